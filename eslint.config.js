@@ -1,0 +1,75 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const noCapacitor = {
+  patterns: [
+    {
+      group: ['@capacitor/*'],
+      message: 'Only src/platform talks to Capacitor; go through the bridge module.',
+    },
+  ],
+};
+const noReact = {
+  patterns: [
+    ...noCapacitor.patterns,
+    { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'Models hold no React.' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/', 'dist-e2e/', 'reports/', 'node_modules/', 'coverage/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-restricted-imports': ['error', noCapacitor],
+    },
+  },
+  {
+    files: [
+      'src/core/**',
+      'src/backend/**',
+      'src/catalog/**',
+      'src/quote/**',
+      'src/lists/**',
+      'src/voice/**',
+      'src/records/**',
+      'src/payments/**',
+      'src/refunds/**',
+      'src/appearance/**',
+      'src/app/**',
+    ],
+    ignores: ['**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', noReact] },
+  },
+  {
+    files: ['src/platform/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'scripts/**'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+);

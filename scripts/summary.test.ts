@@ -1,0 +1,20 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { summarize, summaryLine } from './summary.mjs';
+
+describe('test summary', () => {
+  it('adds up every report and counts todo as skipped, ignoring a missing report', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'summary-'));
+    const a = join(dir, 'a.json');
+    const b = join(dir, 'b.json');
+    writeFileSync(
+      a,
+      JSON.stringify({ numPassedTests: 3, numFailedTests: 1, numPendingTests: 2, numTodoTests: 1 }),
+    );
+    writeFileSync(b, JSON.stringify({ numPassedTests: 4, numFailedTests: 0, numPendingTests: 0 }));
+    const total = summarize([a, b, join(dir, 'absent.json')]);
+    expect(summaryLine(total)).toBe('tests: 7 passed, 1 failed, 3 skipped');
+  });
+});
