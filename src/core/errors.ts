@@ -1,0 +1,154 @@
+// The app's error types and the rules that turn any failure into the text the user reads.
+
+export type OrlenaErrorKind = 'message' | 'customerAccessRequired' | 'documentAccessRequired';
+
+/** The app's own error for anything the user should read; its message is a whole sentence. */
+export class OrlenaError extends Error {
+  override readonly name = 'OrlenaError';
+  readonly kind: OrlenaErrorKind;
+  /** The document kind whose reading Zoho refused (kind "documentAccessRequired" only). */
+  readonly documentKind: string | null;
+
+  constructor(kind: OrlenaErrorKind, message: string, documentKind: string | null = null) {
+    super(message);
+    this.kind = kind;
+    this.documentKind = documentKind;
+  }
+
+  /** The usual way to raise a failure the user reads. */
+  static message(text: string): OrlenaError {
+    return new OrlenaError('message', text);
+  }
+
+  /** `host` is the host name of Casewright's production address. */
+  static customerAccessRequired(host: string): OrlenaError {
+    return new OrlenaError(
+      'customerAccessRequired',
+      `Zoho denied customer access. Reconnect Zoho Books in the Casewright (${host}, Account › Zoho Books) so it may read Inventory customers, and check your customer permissions in Zoho. Item search remains available.`,
+    );
+  }
+
+  /** `host` is the host name of Casewright's production address. */
+  static documentAccessRequired(
+    documentKind: string,
+    kindTitle: string,
+    readScope: string,
+    serviceTitle: string,
+    host: string,
+  ): OrlenaError {
+    return new OrlenaError(
+      'documentAccessRequired',
+      `Zoho denied access to ${kindTitle.toLowerCase()}. Reconnect Zoho Books in the Casewright (${host}, Account › Zoho Books) so it may read them (${readScope}). Check your organization, user permissions, and whether this module is enabled in ${serviceTitle}.`,
+      documentKind,
+    );
+  }
+}
+
+/** An operation stopped because its caller aborted it; never shown to the user. */
+export class CancellationError extends Error {
+  override readonly name = 'CancellationError';
+  constructor() {
+    super('The operation was cancelled.');
+  }
+}
+
+/** A request that could not be completed; the message is the user text. */
+export class NetworkError extends Error {
+  override readonly name = 'NetworkError';
+}
+
+function nameOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null
+    ? (error as { name?: unknown }).name
+    : undefined;
+}
+
+/** True for our cancellation and for the platform's abort error; callers stay silent then. */
+export function isCancellation(error: unknown): boolean {
+  if (error instanceof CancellationError) return true;
+  const name = nameOf(error);
+  return name === 'AbortError' || name === 'CancellationError';
+}
+
+/** The user text of any failure. */
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return String(error);
+}
+
+export function throwIfAborted(signal?: AbortSignal | null): void {
+  if (signal?.aborted) throw new CancellationError();
+}
+
+/** Waits; an abort before or during the wait fails with `CancellationError`. */
+export function sleep(milliseconds: number, signal?: AbortSignal | null): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(new CancellationError());
+      return;
+    }
+    const onAbort = (): void => {
+      clearTimeout(timer);
+      reject(new CancellationError());
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, milliseconds);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+export const timedOutText = 'The request timed out.';
+export const connectionLostText = 'The network connection was lost.';
+export const httpsOnlyText = 'Orlena only connects over HTTPS.';
+
+export type NativeFailureCode = 'timeout' | 'host' | 'refused' | 'offline' | 'tls' | 'size';
+
+/** The user text for each failure code of the native plugin's requests. */
+export const networkFailureTexts: Readonly<Record<NativeFailureCode, string>> = {
+  timeout: timedOutText,
+  host: 'A server with the specified hostname could not be found.',
+  refused: 'Could not connect to the server.',
+  offline: 'The Internet connection appears to be offline.',
+  tls: 'An SSL error has occurred and a secure connection to the server cannot be made.',
+  size: 'The response was too large.',
+};
+
+/** The text of a native failure code, or the lost-connection text for any other. */
+export function nativeFailureText(code: unknown): string {
+  return typeof code === 'string' && Object.hasOwn(networkFailureTexts, code)
+    ? networkFailureTexts[code as NativeFailureCode]
+    : connectionLostText;
+}
+
+const timeoutMarks = new Set([
+  'TimeoutError',
+  'ETIMEDOUT',
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+]);
+
+/** The user text for a failure of the web view's request API, read from its chain of causes. */
+export function networkFailureText(error: unknown): string {
+  const marks: string[] = [];
+  let current: unknown = error;
+  for (let depth = 0; depth < 4 && typeof current === 'object' && current !== null; depth++) {
+    const { code, name, cause } = current as { code?: unknown; name?: unknown; cause?: unknown };
+    if (typeof code === 'string') marks.push(code);
+    if (typeof name === 'string') marks.push(name);
+    current = cause;
+  }
+  const has = (...wanted: string[]): boolean => marks.some((mark) => wanted.includes(mark));
+  if (marks.some((mark) => timeoutMarks.has(mark))) return timedOutText;
+  if (has('ENOTFOUND', 'EAI_AGAIN')) return networkFailureTexts.host;
+  if (has('ECONNREFUSED')) return networkFailureTexts.refused;
+  if (has('ENETUNREACH', 'ENETDOWN', 'EHOSTUNREACH')) return networkFailureTexts.offline;
+  if (marks.some((mark) => /cert|ssl|tls/i.test(mark))) return networkFailureTexts.tls;
+  return connectionLostText;
+}

@@ -1,0 +1,51 @@
+import { isCancellation } from './errors';
+
+/** The current time in epoch milliseconds; models keep one in a replaceable field. */
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+/**
+ * An operation with its own abort signal. It starts on the next microtask, so the creator can
+ * store the task before it runs. `done` never rejects: a cancellation ends it silently, any
+ * other failure is written to the console log.
+ */
+export class CancellableTask {
+  readonly done: Promise<void>;
+  private readonly controller = new AbortController();
+
+  constructor(operation: (signal: AbortSignal) => unknown) {
+    const signal = this.controller.signal;
+    this.done = Promise.resolve()
+      .then(() => operation(signal))
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          if (!isCancellation(error)) console.error(error);
+        },
+      );
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get isCancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  /** Aborts the signal; the operation decides what to stop. */
+  cancel(): void {
+    this.controller.abort();
+  }
+}
+
+let generation = 0;
+
+/** The next value of the one counter shared by the whole page: 1, 2, 3, … */
+export function nextGeneration(): number {
+  generation += 1;
+  return generation;
+}
