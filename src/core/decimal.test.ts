@@ -348,6 +348,19 @@ describe('agrees with big.js', () => {
     );
   });
 
+  it('parse of plain texts, short and long', () => {
+    const digits = fc.string({ unit: fc.constantFrom(...'0123456789'.split('')), maxLength: 45 });
+    fc.assert(
+      fc.property(fc.constantFrom('', '-', '+'), digits, fc.boolean(), digits, (sign, w, p, f) => {
+        fc.pre(w.length + (p ? f.length : 0) > 0);
+        const text = sign + w + (p ? '.' : '') + (p ? f : '');
+        const exact = new Big((sign === '-' ? '-' : '') + (w || '0') + '.' + (p ? f || '0' : '0'));
+        expect(big(d(text)).eq(bounded(exact))).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
   it('compare', () => {
     fc.assert(
       fc.property(decimal, decimal, (a, b) => {

@@ -279,8 +279,43 @@ export class Decimal {
 
 const GRAMMAR = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 
+// Short plain texts (most amounts) are read without the pattern: at most 15
+// digits always fit a double exactly. Gives undefined for any other text.
+function parseShort(text: string): Decimal | null | undefined {
+  const n = text.length;
+  if (n > 17) return undefined;
+  let i = 0;
+  let negative = false;
+  let ch = text.charCodeAt(0);
+  if (ch === 45 || ch === 43) {
+    negative = ch === 45;
+    i = 1;
+  }
+  let value = 0;
+  let digits = 0;
+  let point = false;
+  let places = 0;
+  for (; i < n; i++) {
+    ch = text.charCodeAt(i);
+    if (ch >= 48 && ch <= 57) {
+      value = value * 10 + (ch - 48);
+      digits++;
+      if (point) places++;
+    } else if (ch === 46 && !point) {
+      point = true;
+    } else {
+      return undefined;
+    }
+  }
+  if (digits === 0) return null;
+  if (digits > 15) return undefined;
+  return new Decimal(BigInt(negative ? -value : value), 0 - places);
+}
+
 function parseDecimal(text: string): Decimal | null {
   if (typeof text !== 'string') return null;
+  const short = parseShort(text);
+  if (short !== undefined) return short;
   const m = GRAMMAR.exec(text);
   if (m === null) return null;
   const whole = m[2] ?? '';
