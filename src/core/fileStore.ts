@@ -1,0 +1,168 @@
+// Named JSON records and byte files under a root folder, over the in-memory file tree.
+//
+// Crash safety: a write goes to the name + ".tmp-0" and is renamed over the file, and a flushed
+// write keeps the old file as ".prev" until the new one reads back. All of that happens in one
+// synchronous run in memory, so the device sees one write of the file itself, which the device
+// write contract (memoryFiles.ts) makes atomic and durable: after any crash the device holds the
+// old record or the new one. A ".prev" that stays because its write was not confirmed is an
+// ordinary file of the tree and reaches the device before the new file does.
+
+import type { ByteBuffer } from './bytes';
+import { readFileJson, writeFileJson } from './json';
+import { FileMissingError, joinPath, memoryFiles, type MemoryFiles } from './memoryFiles';
+import { systemClock, type Clock } from './task';
+
+const temporarySuffix = '.tmp-0';
+const backupSuffix = '.prev';
+const setAsideSuffix = '.corrupt-';
+
+export interface WriteOptions {
+  /** Keep the old file as ".prev" until the new one reads back. */
+  flush?: boolean;
+}
+
+export interface FileStoreOptions {
+  files?: MemoryFiles;
+  clock?: Clock;
+}
+
+function isMissing(error: unknown): boolean {
+  return error instanceof FileMissingError;
+}
+
+/** The time of a set-aside name: the UTC time as YYYY-MM-DDTHH-MM-SSZ. */
+export function setAsideStamp(epochMilliseconds: number): string {
+  return new Date(epochMilliseconds)
+    .toISOString()
+    .replace(/\.\d+Z$/, 'Z')
+    .replaceAll(':', '-');
+}
+
+export class FileStore {
+  readonly root: string;
+  /** Names whose last flushed write could not be confirmed. */
+  readonly unconfirmed = new Set<string>();
+  /** Kept replaceable, like the clock of every model. */
+  clock: Clock;
+  /**
+   * Whether the named file is durable. By default, unless its last flushed write went
+   * unconfirmed; start-up makes it the device's answer (`deviceDurable`).
+   */
+  durable: (name: string) => Promise<boolean> = (name) =>
+    Promise.resolve(!this.unconfirmed.has(name));
+  /** Whether the replaced file now holds exactly this text. */
+  confirmReplaced: (fullPath: string, text: string) => boolean = (fullPath, text) =>
+    this.files.readFileSync(fullPath, 'utf8') === text;
+
+  private readonly files: MemoryFiles;
+
+  constructor(root: string, options: FileStoreOptions = {}) {
+    this.root = root;
+    this.files = options.files ?? memoryFiles;
+    this.clock = options.clock ?? systemClock;
+  }
+
+  path(...parts: string[]): string {
+    return joinPath(this.root, ...parts);
+  }
+
+  /** The record in the file, or null when it is missing or not JSON; never throws. */
+  read(name: string): unknown {
+    try {
+      return readFileJson(this.files.readFileSync(this.path(name), 'utf8'));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Fails only for a value that file JSON cannot hold. */
+  write(name: string, value: unknown, options: WriteOptions = {}): void {
+    const file = this.path(name);
+    const text = writeFileJson(value);
+    this.files.writeFileSync(file + temporarySuffix, text, { mode: 0o600 });
+    if (options.flush === true && !this.files.existsSync(file + backupSuffix)) {
+      // An earlier unconfirmed backup is kept: it is the last confirmed version.
+      const old = this.currentBytes(file);
+      if (old !== null) {
+        this.files.writeFileSync(file + backupSuffix + temporarySuffix, old, { mode: 0o600 });
+        this.files.renameSync(file + backupSuffix + temporarySuffix, file + backupSuffix);
+      }
+    }
+    this.files.renameSync(file + temporarySuffix, file);
+    if (options.flush !== true) return;
+    let confirmed: boolean;
+    try {
+      confirmed = this.confirmReplaced(file, text);
+      if (confirmed) this.files.rmSync(file + backupSuffix, { force: true });
+    } catch {
+      confirmed = false;
+    }
+    if (confirmed) this.unconfirmed.delete(name);
+    else this.unconfirmed.add(name);
+  }
+
+  writeBytes(name: string, bytes: Uint8Array): void {
+    const file = this.path(name);
+    this.files.writeFileSync(file + temporarySuffix, bytes, { mode: 0o600 });
+    this.files.renameSync(file + temporarySuffix, file);
+  }
+
+  /** The file's bytes, or null when it is missing; other failures pass through. */
+  readBytes(name: string): ByteBuffer | null {
+    try {
+      return this.files.readFileSync(this.path(name));
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  exists(name: string): boolean {
+    return this.files.existsSync(this.path(name));
+  }
+
+  /** A missing source throws the "ENOENT" error. */
+  rename(from: string, to: string): void {
+    this.files.renameSync(this.path(from), this.path(to));
+  }
+
+  /** Removes the file, or the folder with everything below it; a missing name is no error. */
+  remove(name: string): void {
+    const file = this.path(name);
+    if (this.files.existsSync(file)) this.files.rmSync(file, { recursive: true, force: true });
+  }
+
+  /** The names directly below a folder, or none when nothing is there. */
+  list(folder: string): string[] {
+    try {
+      return this.files.readdirSync(this.path(folder));
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+  }
+
+  /**
+   * Moves an unreadable file aside to its name + ".corrupt-" + the time, for the stores that keep
+   * a damaged file instead of treating it as absent; gives the new name. Failures pass through.
+   */
+  setAside(name: string): string {
+    const aside = name + setAsideSuffix + setAsideStamp(this.clock.now());
+    this.rename(name, aside);
+    return aside;
+  }
+
+  /** Whether the named file's latest bytes are on the device; start-up makes this `durable`. */
+  deviceDurable(name: string): Promise<boolean> {
+    return this.files.flushed(this.path(name));
+  }
+
+  private currentBytes(file: string): ByteBuffer | null {
+    try {
+      return this.files.readFileSync(file);
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+}
