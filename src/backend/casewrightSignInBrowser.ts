@@ -1,0 +1,104 @@
+// The browser step of the Casewright sign-in: one attempt at a time, waiting for the
+// callback address, a time-out or a cancel.
+
+import { CancellationError, OrlenaError } from '../core/errors';
+import { parseQuery } from '../core/transport';
+
+/** Starts a timer and gives the function that stops it. */
+export type StartTimer = (milliseconds: number, callback: () => void) => () => void;
+
+const systemTimer: StartTimer = (milliseconds, callback) => {
+  const timer = setTimeout(callback, milliseconds);
+  return () => clearTimeout(timer);
+};
+
+interface PendingAttempt {
+  state: string;
+  resolve: (callback: string) => void;
+  reject: (error: unknown) => void;
+  stopTimer: () => void;
+}
+
+export class SignInBrowser {
+  static readonly timeout = 600_000;
+
+  private readonly openBrowser: (address: string) => Promise<unknown>;
+  private readonly startTimer: StartTimer;
+  private pending: PendingAttempt | null = null;
+  private attempt = 0;
+
+  constructor(openBrowser: (address: string) => Promise<unknown>, startTimer = systemTimer) {
+    this.openBrowser = openBrowser;
+    this.startTimer = startTimer;
+  }
+
+  get inProgress(): boolean {
+    return this.pending !== null;
+  }
+
+  /** Opens the sign-in page and waits for the callback address of this attempt. */
+  authenticate(address: string, state: string): Promise<string> {
+    if (this.pending !== null) {
+      return Promise.reject(OrlenaError.message('A Casewright sign-in is already in progress.'));
+    }
+    const number = ++this.attempt;
+    return new Promise<string>((resolve, reject) => {
+      const stopTimer = this.startTimer(SignInBrowser.timeout, () => {
+        if (this.attempt === number) {
+          this.finish(OrlenaError.message('The Casewright sign-in timed out. Please try again.'));
+        }
+      });
+      this.pending = { state, resolve, reject, stopTimer };
+      let opening: Promise<unknown>;
+      try {
+        opening = this.openBrowser(address);
+      } catch (error) {
+        opening = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+      // Opening the page says nothing: the attempt waits for a callback, the time-out or a cancel.
+      opening.then(
+        () => undefined,
+        () => {
+          if (this.attempt === number) {
+            this.finish(
+              OrlenaError.message(
+                'Could not open the Casewright sign-in. Try again from Settings.',
+              ),
+            );
+          }
+        },
+      );
+    });
+  }
+
+  /** Settles the running attempt when the callback carries its state; answers whether it did. */
+  deliverCallback(callback: string): boolean {
+    const pending = this.pending;
+    if (pending === null) return false;
+    const question = callback.indexOf('?');
+    let query = '';
+    if (question >= 0) {
+      const hash = callback.indexOf('#', question + 1);
+      query = callback.slice(question + 1, hash >= 0 ? hash : undefined);
+    }
+    const state = parseQuery(query).find((member) => member.name === 'state');
+    // A stray or old callback leaves the attempt waiting.
+    if (state === undefined || state.value !== pending.state) return false;
+    this.pending = null;
+    pending.stopTimer();
+    pending.resolve(callback);
+    return true;
+  }
+
+  cancel(): void {
+    this.finish(new CancellationError());
+  }
+
+  finish(error: unknown): void {
+    const pending = this.pending;
+    if (pending === null) return;
+    this.pending = null;
+    pending.stopTimer();
+    pending.reject(error);
+  }
+}
