@@ -216,6 +216,20 @@ describe('failures and retries', () => {
     expect(files.retryDelay).toBe(8_000);
   });
 
+  it('tries a failed file again at once when any file changes', async () => {
+    const { timers, device, files } = await mounted();
+    device.refuseAll('Disk full');
+    files.writeFileSync('/orlena/a.json', 'x');
+    await settle();
+    expect(files.retryPending).toBe(true);
+    device.refuse = null;
+    files.writeFileSync('/orlena/b.json', 'y');
+    expect(await files.flushed()).toBe(true);
+    expect(device.operations.map((o) => o.path)).toEqual(['/orlena/a.json', '/orlena/b.json']);
+    expect(timers.count).toBe(0);
+    expect(files.retryDelay).toBe(0);
+  });
+
   it('tries the other dirty files in a pass when one fails, and not the failed one again', async () => {
     const { device, files } = await mounted();
     device.refuse = (operation) =>
