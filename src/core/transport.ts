@@ -1,4 +1,16 @@
 // The one way every request leaves the app, and the small helpers that build request texts.
+import type { NativeRequestOptions, OrlenaNative } from '../platform/orlenaNative';
+import { ByteBuffer } from './bytes';
+import {
+  CancellationError,
+  NetworkError,
+  httpsOnlyText,
+  isCancellation,
+  nativeFailureText,
+  networkFailureText,
+  throwIfAborted,
+  timedOutText,
+} from './errors';
 
 /** One HTTP request. `bodyBytes`, when present, takes the place of `body`. */
 export interface TransportRequest {
@@ -20,7 +32,7 @@ export interface TransportResponse {
   /** The body decoded as UTF-8. */
   text: string;
   /** The body's bytes; present only when the request was binary. */
-  bytes?: Uint8Array;
+  bytes?: ByteBuffer;
 }
 
 /**
@@ -98,4 +110,121 @@ export function parseQuery(text: string): QueryMember[] {
     if (equals < 0) return { name: decodePart(part), value: null };
     return { name: decodePart(part.slice(0, equals)), value: decodePart(part.slice(equals + 1)) };
   });
+}
+
+// Transports over the web view's request API
+
+export const browserBlockedText =
+  'The browser blocked this request. Zoho needs the Android or iPhone app.';
+
+function requestInit(request: TransportRequest, signal: AbortSignal | undefined): RequestInit {
+  return {
+    method: request.method,
+    headers: request.headers,
+    body: (request.bodyBytes as Uint8Array<ArrayBuffer> | undefined) ?? request.body ?? null,
+    redirect: 'manual',
+    cache: 'no-store',
+    credentials: 'omit',
+    ...(signal ? { signal } : {}),
+  };
+}
+
+async function readAnswer(
+  response: Response,
+  binary: boolean | undefined,
+): Promise<TransportResponse> {
+  const header = (name: string): string | null => response.headers.get(name);
+  if (!binary) return { status: response.status, header, text: await response.text() };
+  const bytes = ByteBuffer.make(await response.arrayBuffer());
+  return { status: response.status, header, text: bytes.toString(), bytes };
+}
+
+/** Over the web view's request API, with a time-out (45,000 ms unless given) over the whole answer. */
+export const fetchTransport: HttpTransport = async (request, signal) => {
+  throwIfAborted(signal);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeout ?? defaultTimeout);
+  const onAbort = (): void => controller.abort();
+  signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    const response = await fetch(request.url, requestInit(request, controller.signal));
+    return await readAnswer(response, request.binary);
+  } catch (error) {
+    if (signal?.aborted) throw new CancellationError();
+    if (timedOut) throw new NetworkError(timedOutText);
+    throw new NetworkError(networkFailureText(error));
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  }
+};
+
+/** For builds outside the phone shell: no time-out of its own and no abort. */
+export const browserTransport: HttpTransport = async (request) => {
+  try {
+    const response = await fetch(request.url, requestInit(request, undefined));
+    return await readAnswer(response, request.binary);
+  } catch {
+    throw new NetworkError(browserBlockedText);
+  }
+};
+
+// Transport over the native plugin
+
+/** Header look-up over the answer's headers, names compared in lower case. */
+export function headerLookup(
+  headers: Record<string, string> | undefined,
+): (name: string) => string | null {
+  const map = new Map<string, string>();
+  for (const [name, value] of Object.entries(headers ?? {})) map.set(name.toLowerCase(), value);
+  return (name) => map.get(name.toLowerCase()) ?? null;
+}
+
+/**
+ * Over the native plugin, which accepts HTTPS only. The time-out is capped at two minutes; an
+ * abort detaches the caller at once (the plugin may still finish, and its answer is dropped).
+ */
+export function nativeTransport(
+  plugin: Pick<OrlenaNative, 'request'>,
+  maxBytes?: number,
+): HttpTransport {
+  return async (request, signal) => {
+    throwIfAborted(signal);
+    if (!request.url.startsWith('https://')) throw new NetworkError(httpsOnlyText);
+    let onAbort = (): void => {};
+    const aborted = new Promise<never>((_resolve, reject) => {
+      onAbort = () => reject(new CancellationError());
+    });
+    aborted.catch(() => {});
+    signal?.addEventListener('abort', onAbort, { once: true });
+    try {
+      const options: NativeRequestOptions = {
+        url: request.url,
+        method: request.method,
+        headers: request.headers,
+        timeout: Math.min(request.timeout ?? defaultTimeout, nativeTimeoutCap),
+      };
+      if (request.bodyBytes !== undefined) {
+        options.bodyBase64 = ByteBuffer.make(request.bodyBytes).toString('base64');
+      } else if (request.body !== undefined) {
+        options.body = request.body;
+      }
+      if (maxBytes !== undefined) options.maxBytes = maxBytes;
+      if (request.binary) options.binary = true;
+      const answer = await Promise.race([plugin.request(options), aborted]);
+      const header = headerLookup(answer.headers);
+      if (!request.binary) return { status: answer.status, header, text: answer.body };
+      const bytes = ByteBuffer.make(answer.body, 'base64');
+      return { status: answer.status, header, text: bytes.toString(), bytes };
+    } catch (error) {
+      if (isCancellation(error) || signal?.aborted) throw new CancellationError();
+      throw new NetworkError(nativeFailureText((error as { code?: unknown } | null)?.code));
+    } finally {
+      signal?.removeEventListener('abort', onAbort);
+    }
+  };
 }

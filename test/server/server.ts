@@ -67,6 +67,8 @@ export interface TestServer {
   /** Every request so far, in arrival order. */
   readonly requests: RecordedRequest[];
   route(method: string, path: string | RegExp, handler: RouteHandler): () => void;
+  /** Resolves with the first request to this path, already arrived or still to come. */
+  received(path: string | RegExp): Promise<RecordedRequest>;
   use(module: TestServerModule): void;
   clearRequests(): void;
   close(): Promise<void>;
@@ -120,6 +122,9 @@ export function writeReply(response: ServerResponse, reply: TestReply): void {
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const routes: Route[] = [];
   const requests: RecordedRequest[] = [];
+  const waiters = new Set<(request: RecordedRequest) => boolean>();
+  const pathMatches = (path: string | RegExp, request: RecordedRequest): boolean =>
+    typeof path === 'string' ? path === request.path : path.test(request.path);
   const closing = new AbortController();
   const { key, cert } = testCertificate();
 
@@ -143,6 +148,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         secure,
       };
       requests.push(recorded);
+      for (const waiter of [...waiters]) if (waiter(recorded)) waiters.delete(waiter);
       let match: RegExpMatchArray | null = null;
       const route = routes.findLast((candidate) => {
         if (candidate.method !== '*' && candidate.method !== recorded.method) return false;
@@ -199,6 +205,17 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         const index = routes.indexOf(route);
         if (index >= 0) routes.splice(index, 1);
       };
+    },
+    received(path) {
+      const seen = requests.find((request) => pathMatches(path, request));
+      if (seen) return Promise.resolve(seen);
+      return new Promise((resolve) => {
+        waiters.add((request) => {
+          if (!pathMatches(path, request)) return false;
+          resolve(request);
+          return true;
+        });
+      });
     },
     use(module) {
       module(server);

@@ -1,0 +1,447 @@
+// The app's own native plugin, as the app calls it, and our stand-in that runs outside the phone
+// shell (Node tests, a plain browser) and does the network calls with real HTTP.
+
+import type * as NodeHttp from 'node:http';
+import type * as NodeHttps from 'node:https';
+import type * as NodeTls from 'node:tls';
+import { ByteBuffer } from '../core/bytes';
+
+// Network calls
+
+export interface NativeRequestOptions {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** Milliseconds for the whole request. */
+  timeout: number;
+  body?: string;
+  /** The body's bytes in base64; takes the place of `body`. */
+  bodyBase64?: string;
+  /** A larger answer fails with code "size". */
+  maxBytes?: number;
+  /** The answer's body is wanted as base64. */
+  binary?: true;
+}
+
+export interface NativeResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** Text, or the bytes in base64 when the request was binary. */
+  body: string;
+}
+
+export interface NativeStreamOptions {
+  /** Names the stream in its "requestStream" events. */
+  id: string;
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeout: number;
+}
+
+/** One event of the "requestStream" channel: the head, or the next text chunk. */
+export type NativeStreamEvent =
+  | { id: string; kind: 'head'; status: number; headers: Record<string, string> }
+  | { id: string; kind: 'chunk'; text: string };
+
+export interface NativeListenerHandle {
+  remove(): Promise<void>;
+}
+
+/**
+ * The app's own native plugin. A failed call rejects with an error that may carry a text `code`
+ * ("timeout", "host", "refused", "offline", "tls", "size"; "cancelled" for a cancelled stream).
+ * Each area of the app adds the calls it makes here (storage, secure store, pictures, ...), and
+ * the stand-in below gains the matching part.
+ */
+export interface OrlenaNative {
+  request(options: NativeRequestOptions): Promise<NativeResponse>;
+  /** Resolves once the plugin has sent every chunk, with their number. */
+  streamRequest(options: NativeStreamOptions): Promise<{ chunks: number }>;
+  cancelStream(options: { id: string }): Promise<void>;
+  addListener(
+    eventName: 'requestStream',
+    listener: (event: NativeStreamEvent) => void,
+  ): Promise<NativeListenerHandle>;
+}
+
+/** An error of the plugin, with its failure code. */
+export class NativeCallError extends Error {
+  readonly code: string | undefined;
+  constructor(message: string, code?: string) {
+    super(message);
+    this.name = 'NativeCallError';
+    this.code = code;
+  }
+}
+
+// Stand-in
+
+export interface StandInNativeOptions {
+  /** A further certificate authority to trust, PEM (the local test server's); Node only. */
+  ca?: string;
+  /** Lets plain http through; the phone's plugin accepts HTTPS only. */
+  allowHttp?: boolean;
+  /** Node's own HTTP client in Node (the default there), else the web view's request API. */
+  engine?: 'node' | 'fetch';
+}
+
+type Emit = (event: NativeStreamEvent) => void;
+
+interface HttpEngine {
+  request(options: NativeRequestOptions): Promise<NativeResponse>;
+  stream(options: NativeStreamOptions, emit: Emit, cancel: AbortSignal): Promise<number>;
+}
+
+function failure(error: unknown, code?: string): NativeCallError {
+  const message = error instanceof Error ? error.message : String(error);
+  return new NativeCallError(message, code);
+}
+
+/** The failure code the phone's plugin reports for a Node network error, if any. */
+export function nodeFailureCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return undefined;
+  if (code === 'ECONNREFUSED') return 'refused';
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return 'host';
+  if (code === 'ENETUNREACH' || code === 'ENETDOWN' || code === 'EHOSTUNREACH') return 'offline';
+  if (code === 'ETIMEDOUT') return 'timeout';
+  if (/cert|ssl|tls/i.test(code)) return 'tls';
+  return undefined;
+}
+
+function headerRecord(
+  headers: Record<string, string | string[] | undefined>,
+): Record<string, string> {
+  const record: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) record[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return record;
+}
+
+const sizeText = 'The response was too large.';
+
+async function nodeEngine(options: StandInNativeOptions): Promise<HttpEngine> {
+  // Held in variables so that a browser build leaves these imports alone.
+  const httpName = 'node:http';
+  const httpsName = 'node:https';
+  const tlsName = 'node:tls';
+  const http = (await import(/* @vite-ignore */ httpName)) as typeof NodeHttp;
+  const https = (await import(/* @vite-ignore */ httpsName)) as typeof NodeHttps;
+  const tls = (await import(/* @vite-ignore */ tlsName)) as typeof NodeTls;
+  const ca = options.ca ? [...tls.rootCertificates, options.ca] : undefined;
+
+  /** Starts a request; resolves with the response once its head has come. */
+  function open(
+    url: string,
+    method: string,
+    headers: Record<string, string>,
+    body: Uint8Array | string | undefined,
+    timeout: number,
+    cancel: AbortSignal | undefined,
+  ): Promise<{
+    response: NodeHttp.IncomingMessage;
+    fail: (error: NativeCallError) => void;
+    failed: Promise<never>;
+  }> {
+    return new Promise((resolve, reject) => {
+      const target = new URL(url);
+      const module = target.protocol === 'https:' ? https : http;
+      let rejectFailed: (error: NativeCallError) => void = () => {};
+      const failed = new Promise<never>((_resolve, rejectLater) => (rejectFailed = rejectLater));
+      failed.catch(() => {});
+      let settled = false;
+      const fail = (error: NativeCallError): void => {
+        clearTimeout(timer);
+        request.destroy();
+        if (!settled) reject(error);
+        settled = true;
+        rejectFailed(error);
+      };
+      const request = module.request(target, { method, headers, ...(ca ? { ca } : {}) });
+      const timer = setTimeout(
+        () => fail(new NativeCallError('The request timed out.', 'timeout')),
+        timeout,
+      );
+      const onCancel = (): void =>
+        fail(new NativeCallError('The stream was cancelled.', 'cancelled'));
+      cancel?.addEventListener('abort', onCancel, { once: true });
+      request.on('error', (error) => fail(failure(error, nodeFailureCode(error))));
+      request.on('response', (response) => {
+        response.on('error', (error) => fail(failure(error, nodeFailureCode(error))));
+        response.on('close', () => {
+          if (!response.complete) fail(new NativeCallError('The connection was lost.'));
+        });
+        response.on('end', () => {
+          clearTimeout(timer);
+          cancel?.removeEventListener('abort', onCancel);
+        });
+        settled = true;
+        resolve({ response, fail, failed });
+      });
+      if (body !== undefined) request.write(body);
+      request.end();
+    });
+  }
+
+  return {
+    async request(request) {
+      const body =
+        request.bodyBase64 !== undefined
+          ? ByteBuffer.make(request.bodyBase64, 'base64')
+          : request.body;
+      const { response, fail, failed } = await open(
+        request.url,
+        request.method,
+        request.headers,
+        body,
+        request.timeout,
+        undefined,
+      );
+      const parts: Buffer[] = [];
+      let size = 0;
+      const declared = Number(response.headers['content-length']);
+      if (request.maxBytes !== undefined && declared > request.maxBytes) {
+        fail(new NativeCallError(sizeText, 'size'));
+      }
+      const ended = new Promise<void>((resolve) => {
+        response.on('data', (part: Buffer) => {
+          size += part.length;
+          if (request.maxBytes !== undefined && size > request.maxBytes) {
+            fail(new NativeCallError(sizeText, 'size'));
+          }
+          parts.push(part);
+        });
+        response.on('end', () => resolve());
+      });
+      await Promise.race([ended, failed]);
+      const all = Buffer.concat(parts);
+      return {
+        status: response.statusCode ?? 0,
+        headers: headerRecord(response.headers),
+        body: request.binary ? all.toString('base64') : ByteBuffer.make(all).toString(),
+      };
+    },
+
+    async stream(request, emit, cancel) {
+      const { response, failed } = await open(
+        request.url,
+        request.method,
+        request.headers,
+        request.body,
+        request.timeout,
+        cancel,
+      );
+      emit({
+        id: request.id,
+        kind: 'head',
+        status: response.statusCode ?? 0,
+        headers: headerRecord(response.headers),
+      });
+      const decoder = new TextDecoder();
+      let chunks = 0;
+      const send = (text: string): void => {
+        if (text === '') return;
+        chunks += 1;
+        emit({ id: request.id, kind: 'chunk', text });
+      };
+      const ended = new Promise<void>((resolve) => {
+        response.on('data', (part: Buffer) => send(decoder.decode(part, { stream: true })));
+        response.on('end', () => {
+          send(decoder.decode());
+          resolve();
+        });
+      });
+      await Promise.race([ended, failed]);
+      return chunks;
+    },
+  };
+}
+
+function fetchEngine(): HttpEngine {
+  async function send(
+    url: string,
+    method: string,
+    headers: Record<string, string>,
+    body: BodyInit | undefined,
+    timeout: number,
+    cancel: AbortSignal | undefined,
+  ): Promise<{ response: Response; timedOut: () => boolean; done: () => void }> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeout);
+    const onCancel = (): void => controller.abort();
+    cancel?.addEventListener('abort', onCancel, { once: true });
+    const done = (): void => {
+      clearTimeout(timer);
+      cancel?.removeEventListener('abort', onCancel);
+    };
+    try {
+      const response = await fetch(url, {
+        method,
+        headers,
+        body: body ?? null,
+        redirect: 'manual',
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: controller.signal,
+      });
+      return { response, timedOut: () => timedOut, done };
+    } catch (error) {
+      done();
+      if (timedOut) throw new NativeCallError('The request timed out.', 'timeout');
+      if (cancel?.aborted) throw new NativeCallError('The stream was cancelled.', 'cancelled');
+      throw failure(error);
+    }
+  }
+
+  const headersOf = (response: Response): Record<string, string> => {
+    const record: Record<string, string> = {};
+    response.headers.forEach((value, name) => (record[name] = value));
+    return record;
+  };
+
+  return {
+    async request(request) {
+      const body =
+        request.bodyBase64 !== undefined
+          ? ByteBuffer.make(request.bodyBase64, 'base64')
+          : request.body;
+      const { response, timedOut, done } = await send(
+        request.url,
+        request.method,
+        request.headers,
+        body,
+        request.timeout,
+        undefined,
+      );
+      try {
+        const bytes = ByteBuffer.make(await response.arrayBuffer());
+        if (request.maxBytes !== undefined && bytes.length > request.maxBytes) {
+          throw new NativeCallError(sizeText, 'size');
+        }
+        return {
+          status: response.status,
+          headers: headersOf(response),
+          body: request.binary ? bytes.toString('base64') : bytes.toString(),
+        };
+      } catch (error) {
+        if (error instanceof NativeCallError) throw error;
+        throw timedOut()
+          ? new NativeCallError('The request timed out.', 'timeout')
+          : failure(error);
+      } finally {
+        done();
+      }
+    },
+
+    async stream(request, emit, cancel) {
+      const { response, timedOut, done } = await send(
+        request.url,
+        request.method,
+        request.headers,
+        request.body,
+        request.timeout,
+        cancel,
+      );
+      try {
+        emit({
+          id: request.id,
+          kind: 'head',
+          status: response.status,
+          headers: headersOf(response),
+        });
+        let chunks = 0;
+        const sendText = (text: string): void => {
+          if (text === '') return;
+          chunks += 1;
+          emit({ id: request.id, kind: 'chunk', text });
+        };
+        const decoder = new TextDecoder();
+        const reader = response.body?.getReader();
+        for (;;) {
+          const part = reader ? await reader.read() : { done: true as const, value: undefined };
+          if (part.done) break;
+          sendText(decoder.decode(part.value, { stream: true }));
+        }
+        sendText(decoder.decode());
+        return chunks;
+      } catch (error) {
+        if (timedOut()) throw new NativeCallError('The request timed out.', 'timeout');
+        if (cancel.aborted) throw new NativeCallError('The stream was cancelled.', 'cancelled');
+        throw failure(error);
+      } finally {
+        done();
+      }
+    },
+  };
+}
+
+const runsInNode =
+  typeof process !== 'undefined' && typeof process.versions === 'object' && !!process.versions.node;
+
+/** The network part of the stand-in: requests and streamed requests over real HTTP. */
+function standInNetwork(options: StandInNativeOptions): OrlenaNative {
+  let engine: Promise<HttpEngine> | undefined;
+  const engineOf = (): Promise<HttpEngine> =>
+    (engine ??=
+      (options.engine ?? (runsInNode ? 'node' : 'fetch')) === 'node'
+        ? nodeEngine(options)
+        : Promise.resolve(fetchEngine()));
+  const listeners = new Set<(event: NativeStreamEvent) => void>();
+  const streams = new Map<string, AbortController>();
+  const emit: Emit = (event) => {
+    for (const listener of [...listeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        console.error(error);
+      }
+    }
+  };
+  const checkScheme = (url: string): void => {
+    if (url.startsWith('https://')) return;
+    if (options.allowHttp && url.startsWith('http://')) return;
+    throw new NativeCallError('Orlena only connects over HTTPS.');
+  };
+
+  return {
+    async request(request) {
+      checkScheme(request.url);
+      return (await engineOf()).request(request);
+    },
+    async streamRequest(request) {
+      checkScheme(request.url);
+      const cancel = new AbortController();
+      streams.set(request.id, cancel);
+      try {
+        return { chunks: await (await engineOf()).stream(request, emit, cancel.signal) };
+      } finally {
+        streams.delete(request.id);
+      }
+    },
+    cancelStream({ id }) {
+      streams.get(id)?.abort();
+      return Promise.resolve();
+    },
+    addListener(_eventName, listener) {
+      listeners.add(listener);
+      return Promise.resolve({
+        remove: () => {
+          listeners.delete(listener);
+          return Promise.resolve();
+        },
+      });
+    },
+  };
+}
+
+/** Our stand-in for the native plugin, for Node tests and plain browsers. */
+export function createStandInNative(options: StandInNativeOptions = {}): OrlenaNative {
+  return { ...standInNetwork(options) };
+}
