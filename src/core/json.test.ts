@@ -189,7 +189,7 @@ describe('JsonReader values', () => {
 
   it('reads repeated records whose names vary in place and escapes', () => {
     const text =
-      '[{"a":1,"b":2},{"b":3,"a":4},{"a\\u0062":5},{"ab":6},{"a":7,"b\\"":8},{"a":9,"b":10}]';
+      '[{"a":1,"b":2},{"b":3,"a":4},{"a\\u0062":5},{"ab":6},{"a":7,"b\\"":8},{"a":9,"b":10},{"abc":11,"b":12},{"ab":13}]';
     expect(JSON.stringify(plain(parseJson(text)))).toBe(JSON.stringify(JSON.parse(text)));
     expect(() => parseJson('[{"a\\"b":1},{"a"b":1}]')).toThrow('Invalid JSON at 17');
   });

@@ -223,17 +223,30 @@ export class JsonReader {
     }
     const slot = (depth & 15) << 5;
     for (let index = 0; ; index++) {
-      this.space();
-      if (text.charCodeAt(this.position) !== 34) this.fail();
+      if (text.charCodeAt(this.position) !== 34) {
+        this.space();
+        if (text.charCodeAt(this.position) !== 34) this.fail();
+      }
       const name = this.memberName(slot | (index & 31));
-      this.space();
-      this.expect(58);
+      // Compact texts put ":" right after the name; anything else takes the general path.
+      if (text.charCodeAt(this.position) === 58) this.position++;
+      else {
+        this.space();
+        this.expect(58);
+      }
       this.space();
       const member = this.value(depth + 1);
       if (name === '__proto__') defineMember(result, name, member);
       else result[name] = member;
-      this.space();
-      if (this.expect(44, 125) === 125) return result;
+      const c = text.charCodeAt(this.position);
+      if (c === 44) this.position++;
+      else if (c === 125) {
+        this.position++;
+        return result;
+      } else {
+        this.space();
+        if (this.expect(44, 125) === 125) return result;
+      }
     }
   }
 
@@ -249,8 +262,15 @@ export class JsonReader {
     for (;;) {
       this.space();
       result.push(this.value(depth + 1));
-      this.space();
-      if (this.expect(44, 93) === 93) return result;
+      const c = text.charCodeAt(this.position);
+      if (c === 44) this.position++;
+      else if (c === 93) {
+        this.position++;
+        return result;
+      } else {
+        this.space();
+        if (this.expect(44, 93) === 93) return result;
+      }
     }
   }
 
@@ -271,9 +291,14 @@ export class JsonReader {
     if (known !== undefined) {
       const start = this.position + 1;
       const end = start + known.length;
-      if (this.text.charCodeAt(end) === 34 && this.text.startsWith(known, start)) {
-        this.position = end + 1;
-        return known;
+      const text = this.text;
+      if (text.charCodeAt(end) === 34) {
+        let i = 0;
+        while (i < known.length && known.charCodeAt(i) === text.charCodeAt(start + i)) i++;
+        if (i === known.length) {
+          this.position = end + 1;
+          return known;
+        }
       }
     }
     const start = this.position;
