@@ -1,4 +1,5 @@
 // The app's error types and the rules that turn any failure into the text the user reads.
+import type { DocumentKind } from '../catalog/documentKind';
 
 export type OrlenaErrorKind = 'message' | 'customerAccessRequired' | 'documentAccessRequired';
 
@@ -7,9 +8,9 @@ export class OrlenaError extends Error {
   override readonly name = 'OrlenaError';
   readonly kind: OrlenaErrorKind;
   /** The document kind whose reading Zoho refused (kind "documentAccessRequired" only). */
-  readonly documentKind: string | null;
+  readonly documentKind: DocumentKind | null;
 
-  constructor(kind: OrlenaErrorKind, message: string, documentKind: string | null = null) {
+  constructor(kind: OrlenaErrorKind, message: string, documentKind: DocumentKind | null = null) {
     super(message);
     this.kind = kind;
     this.documentKind = documentKind;
@@ -30,7 +31,7 @@ export class OrlenaError extends Error {
 
   /** `host` is the host name of Casewright's production address. */
   static documentAccessRequired(
-    documentKind: string,
+    documentKind: DocumentKind,
     kindTitle: string,
     readScope: string,
     serviceTitle: string,
