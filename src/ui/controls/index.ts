@@ -1,0 +1,54 @@
+// The UI kit: every screen is put together from these.
+export {
+  Button,
+  Card,
+  IconButton,
+  Notice,
+  RowLine,
+  SearchBar,
+  SegmentedControl,
+  Select,
+  Spinner,
+  Stepper,
+  TextField,
+  Toggle,
+} from './controls';
+export type {
+  ButtonKind,
+  ButtonProps,
+  CardProps,
+  ChoiceOption,
+  IconButtonProps,
+  NoticeKind,
+  NoticeProps,
+  RowLineProps,
+  SearchBarProps,
+  SegmentedControlProps,
+  SelectProps,
+  StepperProps,
+  TextFieldProps,
+  ToggleProps,
+} from './controls';
+export { leadingNumber, steppedQuantity, useTypedValue } from './typedValue';
+export { Sheet, closeTopSheet, openSheetCount, useBackHandler } from './sheet';
+export type { SheetProps } from './sheet';
+export {
+  ChangingIcon,
+  Icon,
+  SwapIcon,
+  SymbolIcon,
+  fallbackIconName,
+  iconGlyphs,
+  iconSwapMilliseconds,
+  smallIcons,
+  symbolIcons,
+} from './icons';
+export type {
+  ChangingIconProps,
+  IconDrawProps,
+  IconProps,
+  SwapIconProps,
+  SymbolIconProps,
+} from './icons';
+export { ProductPhoto, photoRetryInterval, placeholderSize, productPhotoFor } from './productPhoto';
+export type { ProductPhotoProps, ProductPhotoSource } from './productPhoto';

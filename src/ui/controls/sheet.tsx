@@ -1,0 +1,162 @@
+import {
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { IconButton } from './controls';
+
+type BackHandler = () => void;
+
+/** Close handlers of the sheets on the screen, oldest first; the back button unwinds it. */
+const backHandlers: BackHandler[] = [];
+
+/** How many sheets are on the back stack now. */
+export function openSheetCount(): number {
+  return backHandlers.length;
+}
+
+/** Registers the component's close action on the back stack while it is on the screen. */
+export function useBackHandler(onClose: () => void): void {
+  const latest = useRef(onClose);
+  useLayoutEffect(() => {
+    latest.current = onClose;
+  });
+  useLayoutEffect(() => {
+    const handler: BackHandler = () => latest.current();
+    backHandlers.push(handler);
+    return () => {
+      const index = backHandlers.lastIndexOf(handler);
+      if (index >= 0) backHandlers.splice(index, 1);
+    };
+  }, []);
+}
+
+/** Asks the newest sheet to close; false when no sheet is open. The entry stays until its sheet goes. */
+export function closeTopSheet(): boolean {
+  const top = backHandlers.at(-1);
+  if (!top) return false;
+  top();
+  return true;
+}
+
+const focusableSelector = [
+  'button:not([disabled])',
+  '[href]',
+  'input:not([disabled])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+].join(', ');
+
+function isTextEntry(element: Element): boolean {
+  if (element instanceof HTMLInputElement) return true;
+  if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
+function canTakeFocus(element: Element): element is HTMLElement {
+  if (!(element instanceof HTMLElement) || !element.isConnected) return false;
+  if (element === document.body || element === document.documentElement) return false;
+  if ('disabled' in element && (element as HTMLButtonElement).disabled) return false;
+  return element.tabIndex >= 0 || element.matches(focusableSelector);
+}
+
+export interface SheetProps {
+  title: string;
+  onClose: () => void;
+  children?: ReactNode;
+  actions?: ReactNode;
+  full?: boolean;
+  titleClass?: string;
+}
+
+export function Sheet({
+  title,
+  onClose,
+  children,
+  actions,
+  full,
+  titleClass,
+}: SheetProps): ReactElement {
+  const panel = useRef<HTMLDivElement>(null);
+  const pressStartedInside = useRef(false);
+  useBackHandler(onClose);
+
+  useLayoutEffect(() => {
+    const sheet = panel.current;
+    const opener = document.activeElement;
+    if (sheet && !(opener && sheet.contains(opener))) sheet.focus({ preventScroll: true });
+    return () => {
+      // Focus goes back to a button that opened the sheet, never into a text entry.
+      if (opener && canTakeFocus(opener) && !isTextEntry(opener)) {
+        opener.focus({ preventScroll: true });
+      }
+    };
+  }, []);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const sheet = panel.current;
+    if (!sheet) return;
+    if (event.key === 'Escape') {
+      if (event.nativeEvent.isComposing || event.keyCode === 229 || event.defaultPrevented) return;
+      event.preventDefault();
+      event.stopPropagation();
+      onClose();
+      return;
+    }
+    if (event.key !== 'Tab' || event.defaultPrevented) return;
+    // An inner sheet handles its own Tab.
+    const target = event.target as Element;
+    if (target !== sheet && target.closest('.sheet') !== sheet) return;
+    const focusable = Array.from(sheet.querySelectorAll<HTMLElement>(focusableSelector));
+    const first = focusable[0];
+    const last = focusable.at(-1);
+    if (!first || !last) {
+      event.preventDefault();
+      return;
+    }
+    const active = document.activeElement;
+    if (event.shiftKey) {
+      if (active === first || active === sheet) {
+        event.preventDefault();
+        last.focus();
+      }
+    } else if (active === last || !active || !sheet.contains(active)) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
+  return (
+    <div
+      className="sheet-backdrop"
+      onPointerDown={(event) => {
+        pressStartedInside.current = event.target !== event.currentTarget;
+      }}
+      onClick={(event) => {
+        // A press that began on the panel and ended outside it (a text selection) is not a dismissal.
+        const startedInside = pressStartedInside.current;
+        pressStartedInside.current = false;
+        if (event.target === event.currentTarget && !startedInside) onClose();
+      }}
+    >
+      <div
+        ref={panel}
+        className={full ? 'sheet full' : 'sheet'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+      >
+        <header className="sheet-header">
+          <IconButton symbol="xmark" label="Close" onClick={onClose} />
+          <h2 className={titleClass}>{title}</h2>
+          <span className="sheet-actions">{actions}</span>
+        </header>
+        <div className="sheet-body">{children}</div>
+      </div>
+    </div>
+  );
+}
