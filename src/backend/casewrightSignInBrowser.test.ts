@@ -1,24 +1,30 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { CancellationError, OrlenaError } from '../core/errors';
-import { SignInBrowser, type StartTimer } from './casewrightSignInBrowser';
+import type { Timers } from '../core/task';
+import { SignInBrowser } from './casewrightSignInBrowser';
 
 /** Timers that fire only when the test says so. */
-function manualTimers(): { start: StartTimer; fire: () => void; running: () => number } {
-  const timers = new Set<{ ms: number; callback: () => void }>();
+function manualTimers(): Timers & { fire: () => void; running: () => number; asked: number[] } {
+  const timers = new Set<() => void>();
+  const asked: number[] = [];
   return {
-    start(ms, callback) {
-      const timer = { ms, callback };
-      timers.add(timer);
-      return () => timers.delete(timer);
+    setTimeout(callback, milliseconds) {
+      asked.push(milliseconds);
+      timers.add(callback);
+      return callback;
+    },
+    clearTimeout(handle) {
+      timers.delete(handle as () => void);
     },
     fire() {
-      for (const timer of [...timers]) {
-        timers.delete(timer);
-        timer.callback();
+      for (const callback of [...timers]) {
+        timers.delete(callback);
+        callback();
       }
     },
     running: () => timers.size,
+    asked,
   };
 }
 
@@ -29,10 +35,7 @@ describe('SignInBrowser', () => {
   it('opens the page and resolves with the callback of its state', async () => {
     const opened: string[] = [];
     const timers = manualTimers();
-    const browser = new SignInBrowser(
-      (url) => Promise.resolve(void opened.push(url)),
-      timers.start,
-    );
+    const browser = new SignInBrowser((url) => Promise.resolve(void opened.push(url)), timers);
     const attempt = browser.authenticate('https://casewright.example/oauth/authorize', 'abc');
     expect(opened).toEqual(['https://casewright.example/oauth/authorize']);
     expect(browser.inProgress).toBe(true);
@@ -46,7 +49,7 @@ describe('SignInBrowser', () => {
   });
 
   it('refuses a second attempt and lets the first one go on', async () => {
-    const browser = new SignInBrowser(() => Promise.resolve(), manualTimers().start);
+    const browser = new SignInBrowser(() => Promise.resolve(), manualTimers());
     const first = browser.authenticate('https://a.example', 's1');
     await expect(browser.authenticate('https://a.example', 's2')).rejects.toThrow(
       OrlenaError.message('A Casewright sign-in is already in progress.'),
@@ -57,16 +60,9 @@ describe('SignInBrowser', () => {
 
   it('times out after 600 seconds', async () => {
     const timers = manualTimers();
-    let asked = 0;
-    const browser = new SignInBrowser(
-      () => Promise.resolve(),
-      (ms, callback) => {
-        asked = ms;
-        return timers.start(ms, callback);
-      },
-    );
+    const browser = new SignInBrowser(() => Promise.resolve(), timers);
     const attempt = browser.authenticate('https://a.example', 's');
-    expect(asked).toBe(600_000);
+    expect(timers.asked).toEqual([600_000]);
     timers.fire();
     await expect(attempt).rejects.toThrow('The Casewright sign-in timed out. Please try again.');
     expect(browser.inProgress).toBe(false);
@@ -76,7 +72,7 @@ describe('SignInBrowser', () => {
     let failOpen: (() => void) | null = null;
     const browser = new SignInBrowser(
       () => new Promise((_resolve, reject) => (failOpen = () => reject(new Error('no')))),
-      manualTimers().start,
+      manualTimers(),
     );
     const first = browser.authenticate('https://a.example', 's1');
     const failFirst = failOpen!;

@@ -2,34 +2,27 @@
 // callback address, a time-out or a cancel.
 
 import { CancellationError, OrlenaError } from '../core/errors';
+import { systemTimers, type Timers } from '../core/task';
 import { parseQuery } from '../core/transport';
-
-/** Starts a timer and gives the function that stops it. */
-export type StartTimer = (milliseconds: number, callback: () => void) => () => void;
-
-const systemTimer: StartTimer = (milliseconds, callback) => {
-  const timer = setTimeout(callback, milliseconds);
-  return () => clearTimeout(timer);
-};
 
 interface PendingAttempt {
   state: string;
   resolve: (callback: string) => void;
   reject: (error: unknown) => void;
-  stopTimer: () => void;
+  timer: unknown;
 }
 
 export class SignInBrowser {
   static readonly timeout = 600_000;
 
   private readonly openBrowser: (address: string) => Promise<unknown>;
-  private readonly startTimer: StartTimer;
+  private readonly timers: Timers;
   private pending: PendingAttempt | null = null;
   private attempt = 0;
 
-  constructor(openBrowser: (address: string) => Promise<unknown>, startTimer = systemTimer) {
+  constructor(openBrowser: (address: string) => Promise<unknown>, timers: Timers = systemTimers) {
     this.openBrowser = openBrowser;
-    this.startTimer = startTimer;
+    this.timers = timers;
   }
 
   get inProgress(): boolean {
@@ -43,12 +36,12 @@ export class SignInBrowser {
     }
     const number = ++this.attempt;
     return new Promise<string>((resolve, reject) => {
-      const stopTimer = this.startTimer(SignInBrowser.timeout, () => {
+      const timer = this.timers.setTimeout(() => {
         if (this.attempt === number) {
           this.finish(OrlenaError.message('The Casewright sign-in timed out. Please try again.'));
         }
-      });
-      this.pending = { state, resolve, reject, stopTimer };
+      }, SignInBrowser.timeout);
+      this.pending = { state, resolve, reject, timer };
       let opening: Promise<unknown>;
       try {
         opening = this.openBrowser(address);
@@ -85,7 +78,7 @@ export class SignInBrowser {
     // A stray or old callback leaves the attempt waiting.
     if (state === undefined || state.value !== pending.state) return false;
     this.pending = null;
-    pending.stopTimer();
+    this.timers.clearTimeout(pending.timer);
     pending.resolve(callback);
     return true;
   }
@@ -98,7 +91,7 @@ export class SignInBrowser {
     const pending = this.pending;
     if (pending === null) return;
     this.pending = null;
-    pending.stopTimer();
+    this.timers.clearTimeout(pending.timer);
     pending.reject(error);
   }
 }
