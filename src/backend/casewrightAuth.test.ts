@@ -46,6 +46,8 @@ describe('CasewrightAuth settings', () => {
     ['http://casewright.example', false, false],
     ['https://casewright.example/path', false, false],
     ['https://casewright.example:8443', false, false],
+    ['https://casewright.example:443', false, false],
+    ['https://casewright.example:', false, false],
     ['https://user:secret@casewright.example', false, false],
     ['https://casewright.example?x=1', false, false],
     ['https://casewright.example?', false, false],

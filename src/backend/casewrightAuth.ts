@@ -63,7 +63,8 @@ function validateBaseURL(address: string, allowLocalHTTP = false): void {
     refuse();
   }
   if (url.pathname !== '' && url.pathname !== '/') refuse();
-  if (!local && url.port !== '') refuse();
+  // The parser drops a default port such as ":443", so the text is checked as well.
+  if (!local && (url.port !== '' || /^[^:]+:\/\/[^/?#@]*:\d*(?:\/|$)/.test(address))) refuse();
 }
 
 function authorizationURL(address: string, state: string, challenge: string): string {
