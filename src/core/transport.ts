@@ -28,7 +28,7 @@ export interface TransportRequest {
 export interface TransportResponse {
   status: number;
   /** The header's text, or null; names are compared without regard to letter case. */
-  header(name: string): string | null;
+  header: (name: string) => string | null;
   /** The body decoded as UTF-8. */
   text: string;
   /** The body's bytes; present only when the request was binary. */

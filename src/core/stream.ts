@@ -1,0 +1,424 @@
+// Streamed answers: the streaming transports, the server-sent-events reader, the AI service's
+// events and the scanner that gives each quote line as soon as its JSON object has closed.
+import type { NativeListenerHandle, OrlenaNative } from '../platform/orlenaNative';
+import {
+  CancellationError,
+  NetworkError,
+  connectionLostText,
+  httpsOnlyText,
+  nativeFailureText,
+  networkFailureText,
+  throwIfAborted,
+  timedOutText,
+} from './errors';
+import { JsonNumber, isJsonObject, parseJson, type JsonObject } from './json';
+import { systemClock, systemTimers, type Clock, type Timers } from './task';
+import { defaultTimeout, headerLookup, nativeTimeoutCap, type TransportRequest } from './transport';
+
+export interface StreamHead {
+  status: number;
+  /** The header's text, or null; names are compared without regard to letter case. */
+  header: (name: string) => string | null;
+}
+
+export interface StreamAnswer extends StreamHead {
+  /** The whole body. */
+  text: string;
+}
+
+/**
+ * Calls onHead once when the head arrives, onText with each piece of the body in order, and
+ * gives the whole answer; fails only with `NetworkError` or `CancellationError`.
+ */
+export type StreamTransport = (
+  request: TransportRequest,
+  onHead: (head: StreamHead) => void,
+  onText: (text: string) => void,
+  signal?: AbortSignal,
+) => Promise<StreamAnswer>;
+
+/** Over the web view's request API, with the time-out and errors of `fetchTransport`. */
+export const fetchStreamTransport: StreamTransport = async (request, onHead, onText, signal) => {
+  throwIfAborted(signal);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeout ?? defaultTimeout);
+  const onAbort = (): void => controller.abort();
+  signal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body ?? null,
+      redirect: 'manual',
+      cache: 'no-store',
+      credentials: 'omit',
+      signal: controller.signal,
+    });
+    const header = (name: string): string | null => response.headers.get(name);
+    onHead({ status: response.status, header });
+    const decoder = new TextDecoder();
+    let whole = '';
+    const take = (text: string): void => {
+      if (text === '') return;
+      whole += text;
+      onText(text);
+    };
+    const reader = response.body?.getReader();
+    if (reader) {
+      for (;;) {
+        const part = await reader.read();
+        if (part.done) break;
+        take(decoder.decode(part.value, { stream: true }));
+      }
+    }
+    take(decoder.decode());
+    return { status: response.status, header, text: whole };
+  } catch (error) {
+    if (signal?.aborted) throw new CancellationError();
+    if (timedOut) throw new NetworkError(timedOutText);
+    throw new NetworkError(networkFailureText(error));
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener('abort', onAbort);
+  }
+};
+
+/** How long a native stream may wait for chunks still on their way once the request has ended. */
+export const missingChunkWait = 5_000;
+
+let streamsStarted = 0;
+
+export interface NativeStreamOptions {
+  clock?: Clock;
+  timers?: Timers;
+}
+
+/** Over the native plugin's streaming request and its "requestStream" events. */
+export function nativeStreamTransport(
+  plugin: Pick<OrlenaNative, 'streamRequest' | 'cancelStream' | 'addListener'>,
+  options: NativeStreamOptions = {},
+): StreamTransport {
+  const clock = options.clock ?? systemClock;
+  const timers = options.timers ?? systemTimers;
+  return async (request, onHead, onText, signal) => {
+    throwIfAborted(signal);
+    if (!request.url.startsWith('https://')) throw new NetworkError(httpsOnlyText);
+    streamsStarted += 1;
+    const id = `stream-${clock.now().toString(36)}-${streamsStarted}`;
+    // Written by the event listener, so held in one object the compiler does not narrow.
+    const state = {
+      ended: false,
+      head: null as StreamHead | null,
+      chunks: 0,
+      expected: 0,
+      wake: null as (() => void) | null,
+    };
+    const parts: string[] = [];
+    let timer: unknown = null;
+    let listener: NativeListenerHandle | null = null;
+    const complete = (): boolean => state.head !== null && state.chunks >= state.expected;
+
+    let onAbort = (): void => {};
+    const aborted = new Promise<never>((_resolve, reject) => {
+      onAbort = () => {
+        plugin.cancelStream({ id }).catch(() => {});
+        reject(new CancellationError());
+      };
+    });
+    aborted.catch(() => {});
+    signal?.addEventListener('abort', onAbort, { once: true });
+    try {
+      listener = await plugin.addListener('requestStream', (event) => {
+        if (state.ended || event.id !== id) return;
+        if (event.kind === 'head') {
+          state.head = { status: event.status, header: headerLookup(event.headers) };
+          onHead(state.head);
+        } else if (state.head) {
+          state.chunks += 1;
+          parts.push(event.text);
+          onText(event.text);
+        }
+        state.wake?.();
+      });
+      throwIfAborted(signal);
+      const answer = await Promise.race([
+        plugin.streamRequest({
+          id,
+          url: request.url,
+          method: request.method,
+          headers: request.headers,
+          ...(request.body === undefined ? {} : { body: request.body }),
+          timeout: Math.min(request.timeout ?? defaultTimeout, nativeTimeoutCap),
+        }),
+        aborted,
+      ]);
+      state.expected = typeof answer?.chunks === 'number' ? answer.chunks : 0;
+      if (!complete()) {
+        const arrived = new Promise<void>((resolve) => {
+          state.wake = () => {
+            if (complete()) resolve();
+          };
+          timer = timers.setTimeout(resolve, missingChunkWait);
+        });
+        await Promise.race([arrived, aborted]);
+      }
+      const head = state.head;
+      if (head === null || !complete()) throw new NetworkError(connectionLostText);
+      return { status: head.status, header: head.header, text: parts.join('') };
+    } catch (error) {
+      if (error instanceof CancellationError || signal?.aborted) throw new CancellationError();
+      if (error instanceof NetworkError) throw error;
+      const code = (error as { code?: unknown } | null)?.code;
+      if (code === 'cancelled') throw new CancellationError();
+      throw new NetworkError(nativeFailureText(code));
+    } finally {
+      state.ended = true;
+      state.wake = null;
+      if (timer !== null) timers.clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      listener?.remove().catch(() => {});
+    }
+  };
+}
+
+// Server-sent events
+
+export interface ServerSentEvent {
+  event: string;
+  data: string;
+}
+
+/** Reads server-sent events piece by piece; one reader per streamed answer. */
+export class ServerSentEventReader {
+  private unfinished = '';
+  private endedWithCarriageReturn = false;
+  private started = false;
+  private type = '';
+  private data: string[] = [];
+  private decoder: TextDecoder | null = null;
+
+  /** The events completed by this text, in order. */
+  push(text: string): ServerSentEvent[] {
+    if (text === '') return [];
+    if (!this.started) {
+      this.started = true;
+      if (text.startsWith('\uFEFF')) text = text.slice(1);
+    }
+    if (this.endedWithCarriageReturn && text.startsWith('\n')) text = text.slice(1);
+    this.endedWithCarriageReturn = text.endsWith('\r');
+    const events: ServerSentEvent[] = [];
+    let start = 0;
+    for (let index = 0; index < text.length; index++) {
+      const char = text.charCodeAt(index);
+      if (char !== 13 && char !== 10) continue;
+      const line = this.unfinished + text.slice(start, index);
+      this.unfinished = '';
+      if (char === 13 && text.charCodeAt(index + 1) === 10) index += 1;
+      start = index + 1;
+      const event = this.take(line);
+      if (event) events.push(event);
+    }
+    this.unfinished += text.slice(start);
+    return events;
+  }
+
+  /** Decodes UTF-8 incrementally, so a character split between pushes stays whole. */
+  pushBytes(bytes: Uint8Array): ServerSentEvent[] {
+    this.decoder ??= new TextDecoder('utf-8', { ignoreBOM: true });
+    return this.push(this.decoder.decode(bytes, { stream: true }));
+  }
+
+  /** Ends the stream; an event whose closing empty line never came is dropped. */
+  finish(): ServerSentEvent[] {
+    const events = this.decoder ? this.push(this.decoder.decode()) : [];
+    this.unfinished = '';
+    this.type = '';
+    this.data = [];
+    return events;
+  }
+
+  /** Handles one line; an empty line dispatches the collected event. */
+  take(line: string): ServerSentEvent | null {
+    if (line === '') {
+      const event =
+        this.data.length > 0 ? { event: this.type || 'message', data: this.data.join('\n') } : null;
+      this.type = '';
+      this.data = [];
+      return event;
+    }
+    if (line.startsWith(':')) return null;
+    const colon = line.indexOf(':');
+    const field = colon < 0 ? line : line.slice(0, colon);
+    let value = colon < 0 ? '' : line.slice(colon + 1);
+    if (value.startsWith(' ')) value = value.slice(1);
+    if (field === 'event') this.type = value;
+    else if (field === 'data') this.data.push(value);
+    return null;
+  }
+}
+
+// The AI service's events
+
+export type AssistantStreamEvent =
+  | { kind: 'delta'; text: string }
+  | { kind: 'done'; answer: JsonObject }
+  | { kind: 'error'; error: JsonObject }
+  | { kind: 'unreadable' };
+
+/** The decoded event, or null for an event of a type the AI service does not send. */
+export function decodeAssistantEvent(event: ServerSentEvent): AssistantStreamEvent | null {
+  if (event.event !== 'delta' && event.event !== 'done' && event.event !== 'error') return null;
+  let value: unknown;
+  try {
+    value = parseJson(event.data);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  if (!isJsonObject(value)) return { kind: 'unreadable' };
+  if (event.event === 'delta') {
+    const text = value.text;
+    return typeof text === 'string' ? { kind: 'delta', text } : { kind: 'unreadable' };
+  }
+  return event.event === 'done' ? { kind: 'done', answer: value } : { kind: 'error', error: value };
+}
+
+/** The HTTP status under which a stream error code is reported. */
+export function assistantErrorStatus(code: string): number {
+  switch (code) {
+    case 'busy':
+    case 'not_configured':
+      return 503;
+    case 'timeout':
+      return 504;
+    case 'rate_limited':
+      return 429;
+    default:
+      return 502;
+  }
+}
+
+export function isEventStream(contentType: string | null | undefined): boolean {
+  if (contentType == null) return false;
+  return contentType.split(';', 1)[0]!.trim().toLowerCase() === 'text/event-stream';
+}
+
+// Quote lines of a streamed answer
+
+export interface StreamedLine {
+  action: 'add' | 'set';
+  sku: string;
+  quantity: number;
+  area: string;
+  reason: string;
+  source: 'assumed' | 'said';
+}
+
+/** The quote line in a JSON object text, or null. */
+export function readStreamedLine(text: string): StreamedLine | null {
+  let value: unknown;
+  try {
+    value = parseJson(text);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value)) return null;
+  const { action, sku, quantity, area, reason, source } = value;
+  if (action !== 'add' && action !== 'set') return null;
+  if (typeof sku !== 'string' || sku.trim() === '') return null;
+  if (!(quantity instanceof JsonNumber)) return null;
+  const count = quantity.doubleValue;
+  if (!Number.isInteger(count) || count < 0) return null;
+  return {
+    action,
+    sku: sku.trim(),
+    quantity: count,
+    area: typeof area === 'string' ? area : '',
+    reason: typeof reason === 'string' ? reason : '',
+    source: source === 'assumed' ? 'assumed' : 'said',
+  };
+}
+
+/**
+ * Picks the objects directly inside the "lines" member of the answer object out of a streamed
+ * JSON text, each as soon as its closing brace arrives. One scanner per streamed answer.
+ */
+export class StreamedLinesScanner {
+  readonly lines: StreamedLine[] = [];
+  private text = '';
+  private depth = 0;
+  private inLiteral = false;
+  private escaped = false;
+  private literalStart: number | null = null;
+  private lastLiteral: string | null = null;
+  private memberName: string | null = null;
+  private linesDepth: number | null = null;
+  private lineStart: number | null = null;
+
+  /** The quote lines completed by this text. */
+  push(text: string): StreamedLine[] {
+    const found: StreamedLine[] = [];
+    const from = this.text.length;
+    this.text += text;
+    for (let index = from; index < this.text.length; index++) {
+      const char = this.text[index];
+      if (this.inLiteral) {
+        if (this.escaped) this.escaped = false;
+        else if (char === '\\') this.escaped = true;
+        else if (char === '"') {
+          this.inLiteral = false;
+          if (this.literalStart !== null) {
+            this.lastLiteral = this.text.slice(this.literalStart + 1, index);
+            this.literalStart = null;
+          }
+        }
+        continue;
+      }
+      switch (char) {
+        case '"':
+          this.inLiteral = true;
+          if (this.depth === 1) {
+            this.lastLiteral = null;
+            this.literalStart = index;
+          }
+          break;
+        case ':':
+          if (this.depth === 1) this.memberName = this.lastLiteral;
+          break;
+        case ',':
+          if (this.depth === 1) {
+            this.memberName = null;
+            this.lastLiteral = null;
+          }
+          break;
+        case '{':
+          if (this.depth === this.linesDepth) this.lineStart = index;
+          this.depth += 1;
+          break;
+        case '[':
+          if (this.depth === 1 && this.memberName === 'lines') this.linesDepth = 2;
+          this.depth += 1;
+          break;
+        case '}':
+        case ']':
+          if (this.depth === 0) break;
+          this.depth -= 1;
+          if (char === '}' && this.depth === this.linesDepth && this.lineStart !== null) {
+            const line = readStreamedLine(this.text.slice(this.lineStart, index + 1));
+            this.lineStart = null;
+            if (line) {
+              this.lines.push(line);
+              found.push(line);
+            }
+          } else if (char === ']' && this.linesDepth !== null && this.depth < this.linesDepth) {
+            this.linesDepth = null;
+          }
+          break;
+      }
+    }
+    return found;
+  }
+}
