@@ -5,6 +5,7 @@ import type * as NodeHttp from 'node:http';
 import type * as NodeHttps from 'node:https';
 import type * as NodeTls from 'node:tls';
 import { ByteBuffer } from '../core/bytes';
+import { StandInStorage, storageCalls } from './standInStorage';
 
 // Network calls
 
@@ -49,13 +50,43 @@ export interface NativeListenerHandle {
   remove(): Promise<void>;
 }
 
+// App storage and the secure store
+
+/** One file of the app's storage folder. */
+export interface NativeStoredFile {
+  /** Relative to the folder, "/" between sub-folders. */
+  name: string;
+  /** The bytes in base64. */
+  data: string;
+}
+
+/**
+ * The plugin's storage calls. A file write or removal keeps the device write contract
+ * (src/core/memoryFiles.ts): atomic, and resolved only once it is on the device.
+ */
+export interface NativeStorage {
+  /** Every file of the app's storage folder. */
+  readFiles(): Promise<{ files: NativeStoredFile[] }>;
+  writeFile(options: { name: string; data: string }): Promise<void>;
+  deleteFile(options: { name: string }): Promise<void>;
+  /** The text kept in the system's secure store under the name, or null when there is none. */
+  readSecret(options: { name: string }): Promise<{ value: string | null }>;
+  writeSecret(options: { name: string; value: string }): Promise<void>;
+  deleteSecret(options: { name: string }): Promise<void>;
+  /** Deletes the AI key an earlier version kept in the secure store. */
+  removeLegacyAssistantKey(): Promise<void>;
+}
+
 /**
  * The app's own native plugin. A failed call rejects with an error that may carry a text `code`
  * ("timeout", "host", "refused", "offline", "tls", "size"; "cancelled" for a cancelled stream).
  * Each area of the app adds the calls it makes here (storage, secure store, pictures, ...), and
  * the stand-in below gains the matching part.
  */
-export interface OrlenaNative {
+export interface OrlenaNative extends NativeNetwork, NativeStorage {}
+
+/** The plugin's HTTP requests and streamed requests. */
+export interface NativeNetwork {
   request(options: NativeRequestOptions): Promise<NativeResponse>;
   /** Resolves once the plugin has sent every chunk, with their number. */
   streamRequest(options: NativeStreamOptions): Promise<{ chunks: number }>;
@@ -85,6 +116,8 @@ export interface StandInNativeOptions {
   allowHttp?: boolean;
   /** Node's own HTTP client in Node (the default there), else the web view's request API. */
   engine?: 'node' | 'fetch';
+  /** The files and secrets the stand-in keeps in memory; a fresh, empty one by default. */
+  storage?: StandInStorage;
 }
 
 type Emit = (event: NativeStreamEvent) => void;
@@ -386,7 +419,7 @@ const runsInNode =
   typeof process !== 'undefined' && typeof process.versions === 'object' && !!process.versions.node;
 
 /** The network part of the stand-in: requests and streamed requests over real HTTP. */
-function standInNetwork(options: StandInNativeOptions): OrlenaNative {
+function standInNetwork(options: StandInNativeOptions): NativeNetwork {
   let engine: Promise<HttpEngine> | undefined;
   const engineOf = (): Promise<HttpEngine> =>
     (engine ??=
@@ -443,5 +476,5 @@ function standInNetwork(options: StandInNativeOptions): OrlenaNative {
 
 /** Our stand-in for the native plugin, for Node tests and plain browsers. */
 export function createStandInNative(options: StandInNativeOptions = {}): OrlenaNative {
-  return { ...standInNetwork(options) };
+  return { ...standInNetwork(options), ...storageCalls(options.storage ?? new StandInStorage()) };
 }

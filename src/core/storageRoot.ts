@@ -1,0 +1,2 @@
+/** The folder of every app file. */
+export const storageRoot = '/orlena';

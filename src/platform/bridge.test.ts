@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { isNativeApp, nativePlugin, orlenaNative, platformName } from './bridge';
+
+describe('the bridge in a plain browser', () => {
+  it('says the page is not native and runs on the web', () => {
+    expect(isNativeApp()).toBe(false);
+    expect(platformName()).toBe('web');
+  });
+
+  it('serves the plugin from our web implementation, registered once', async () => {
+    expect(orlenaNative()).toBe(orlenaNative());
+    await orlenaNative().writeSecret({ name: 'n', value: 'v' });
+    await expect(orlenaNative().readSecret({ name: 'n' })).resolves.toEqual({ value: 'v' });
+  });
+
+  it('makes the web implementation of a plugin only on its first call', async () => {
+    let made = 0;
+    const plugin = nativePlugin<{ ping(): Promise<string> }>('TestPing', () => {
+      made += 1;
+      return { ping: () => Promise.resolve('pong') };
+    });
+    expect(made).toBe(0);
+    await expect(plugin.ping()).resolves.toBe('pong');
+    await plugin.ping();
+    expect(made).toBe(1);
+  });
+});
