@@ -1,0 +1,615 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import {
+  customerPlaceholder,
+  exemptionPlaceholder,
+  locationPlaceholder,
+  taxPlaceholder,
+  type BooksCustomer,
+  type BooksItem,
+  type BooksPriceList,
+  type BooksTax,
+  type BooksTaxExemption,
+} from '../catalog/booksReference';
+import { CatalogSkuTable } from '../catalog/skuRules';
+import { testCatalogItem } from '../catalog/testCatalogItem';
+import { Decimal } from '../core/decimal';
+import { writeJson } from '../core/json';
+import { isUUID } from '../core/text';
+import { QuoteDraft, makeQuoteDraft } from './quoteDraft';
+import type { QuoteDraftValidationKind } from './quoteDraftValidationError';
+import { lineAmount, normalizeQuoteLine, type QuoteLine } from './quoteLine';
+
+const d = (text: string): Decimal => Decimal.requireDecimal(text);
+const uuid = 'C0FFEE00-1234-4ABC-8DEF-0123456789AB';
+
+function customer(fields: Partial<BooksCustomer> = {}): BooksCustomer {
+  return { ...customerPlaceholder('Ada Stone', 'USD'), id: '100', ...fields };
+}
+
+function tax(fields: Partial<BooksTax> = {}): BooksTax {
+  return { ...taxPlaceholder('Sales Tax', d('7.5'), null), id: '5', ...fields };
+}
+
+function exemption(fields: Partial<BooksTaxExemption> = {}): BooksTaxExemption {
+  return { ...exemptionPlaceholder('RESALE', null), id: '8', ...fields };
+}
+
+function priceList(fields: Partial<BooksPriceList> = {}): BooksPriceList {
+  return { id: '44', name: 'Trade', currencyCode: 'USD', isActive: true, isSales: true, ...fields };
+}
+
+function line(fields: Partial<QuoteLine> = {}): QuoteLine {
+  return normalizeQuoteLine({ sourceItemID: '11', name: 'Base 36', rate: d('100'), ...fields });
+}
+
+function draftOf(lines: QuoteLine[], fields: Partial<QuoteDraft> = {}): QuoteDraft {
+  return makeQuoteDraft({ customer: customer(), lines, ...fields });
+}
+
+const text = (value: Decimal | null): string | null => value?.toString() ?? null;
+
+describe('totals', () => {
+  it.each([
+    ['10.005', '30'],
+    ['10.015', '30.06'],
+    ['0.125', '0.36'],
+  ])('rounds the rate %s to cents before multiplying by 3: %s', (rate, amount) => {
+    expect(text(lineAmount(line({ rate: d(rate), quantity: d('3') })))).toBe(amount);
+  });
+
+  it('gives an empty draft a subtotal and total of 0', () => {
+    const empty = makeQuoteDraft();
+    expect(text(QuoteDraft.subtotal(empty))).toBe('0');
+    expect(text(QuoteDraft.total(empty))).toBe('0');
+    expect(QuoteDraft.validationErrors(empty).map((error) => error.kind)).toEqual([
+      'customerRequired',
+      'lineItemsRequired',
+    ]);
+  });
+
+  it('computes discount, tax before shipping, and the total', () => {
+    const draft = draftOf([line({ rate: d('50'), quantity: d('2') })], {
+      discount: { kind: 'percentage', value: d('10') },
+      tax: tax(),
+      shippingCharge: d('10.005'),
+    });
+    expect(text(QuoteDraft.subtotal(draft))).toBe('100');
+    expect(text(QuoteDraft.discountAmount(draft))).toBe('10');
+    expect(text(QuoteDraft.discountedSubtotal(draft))).toBe('90');
+    expect(text(QuoteDraft.estimatedTax(draft))).toBe('6.75');
+    expect(text(QuoteDraft.preTaxTotal(draft))).toBe('100');
+    expect(text(QuoteDraft.total(draft))).toBe('106.75');
+    expect(text(QuoteDraft.itemCount(draft))).toBe('2');
+  });
+
+  it('charges no tax with an exemption and gives no tax for a tax without percentage', () => {
+    const exempt = draftOf([line()], { taxExemption: exemption() });
+    expect(text(QuoteDraft.estimatedTax(exempt))).toBe('0');
+    const unknown = draftOf([line()], { tax: tax({ percentage: null }) });
+    expect(QuoteDraft.estimatedTax(unknown)).toBeNull();
+    expect(QuoteDraft.total(unknown)).toBeNull();
+  });
+
+  it('makes every total null when one line has no rate, and reports only that line', () => {
+    const draft = draftOf([line(), line({ sourceItemID: '12', name: 'Wall', rate: null })], {
+      tax: tax(),
+    });
+    for (const figure of [
+      QuoteDraft.subtotal,
+      QuoteDraft.discountAmount,
+      QuoteDraft.discountedSubtotal,
+      QuoteDraft.estimatedTax,
+      QuoteDraft.preTaxTotal,
+      QuoteDraft.total,
+    ]) {
+      expect(figure(draft)).toBeNull();
+    }
+    expect(QuoteDraft.validationErrors(draft).map((error) => error.message)).toEqual([
+      'Wall has no selling rate. Enter a rate before creating the quote.',
+    ]);
+  });
+
+  it.each([
+    ['percentage', '100', '0', true],
+    ['percentage', '100.5', null, false],
+    ['amount', '100', '0', true],
+    ['amount', '100.01', null, false],
+    ['amount', '-1', null, false],
+  ] as const)('a %s discount of %s leaves %j and is valid: %s', (kind, value, rest, valid) => {
+    const draft = draftOf([line()], { discount: { kind, value: d(value) } });
+    expect(text(QuoteDraft.discountedSubtotal(draft))).toBe(rest);
+    expect(QuoteDraft.isValid(draft)).toBe(valid);
+    if (!valid)
+      expect(QuoteDraft.validationErrors(draft).map((error) => error.kind)).toEqual([
+        'invalidDiscount',
+      ]);
+  });
+});
+
+describe('customer and tax', () => {
+  it('clears the deal when the customer changes, and keeps it for the same customer', () => {
+    const draft = draftOf([], { crmDealID: '77' });
+    QuoteDraft.assignCustomer(draft, customer());
+    expect(draft.crmDealID).toBe('77');
+    QuoteDraft.assignCustomer(draft, customer({ id: '101' }));
+    expect(draft.crmDealID).toBeNull();
+    QuoteDraft.setCRMDealID(draft, '78');
+    QuoteDraft.assignCustomer(draft, null);
+    expect(draft.crmDealID).toBeNull();
+  });
+
+  it('keeps tax and exemption apart', () => {
+    const draft = draftOf([], { taxExemption: exemption() });
+    QuoteDraft.setTax(draft, null);
+    expect(draft.taxExemption).not.toBeNull();
+    QuoteDraft.setTax(draft, tax());
+    expect(draft.taxExemption).toBeNull();
+    QuoteDraft.setTaxExemption(draft, exemption());
+    expect(draft.tax).toBeNull();
+    expect(makeQuoteDraft({ tax: tax(), taxExemption: exemption() }).tax).toBeNull();
+  });
+
+  const taxes = [tax()];
+  const exemptions = [exemption()];
+  it.each([
+    [null, true, null, null],
+    [customer({ isTaxable: false }), true, null, null],
+    [customer({ isTaxable: false, taxExemptionID: '8' }), true, null, '8'],
+    [customer({ isTaxable: false, taxExemptionID: '9' }), false, null, null],
+    [customer({ isTaxable: true, taxID: '5', taxExemptionID: '8' }), true, '5', null],
+    [customer({ isTaxable: true, taxID: '6' }), false, null, null],
+    [customer({ taxExemptionID: '8', taxID: '5' }), true, null, '8'],
+    [customer({ taxExemptionID: '9', taxID: '5' }), true, '5', null],
+    [customer({ taxID: '6' }), false, null, null],
+    [customer(), true, null, null],
+  ])('applies the Books tax defaults of %j', (who, settled, taxID, exemptionID) => {
+    const draft = draftOf([], { tax: tax({ id: '1' }) });
+    expect(QuoteDraft.setCustomer(draft, who, taxes, exemptions)).toBe(settled);
+    expect(draft.customer).toBe(who);
+    expect(draft.tax?.id ?? null).toBe(taxID);
+    expect(draft.taxExemption?.id ?? null).toBe(exemptionID);
+  });
+});
+
+describe('line operations', () => {
+  const a = line({ sourceItemID: '1', name: 'A' });
+  const b = line({ sourceItemID: '2', name: 'B' });
+  const c = line({ sourceItemID: '3', name: 'C' });
+  const ids = (draft: QuoteDraft): string[] => draft.lines.map((entry) => entry.sourceItemID);
+
+  it('adds to the line of the same item, taking a Books item ID only when it had none', () => {
+    const draft = draftOf([]);
+    const item = testCatalogItem({
+      id: '42',
+      name: 'Base',
+      sku: 'B42_HN',
+      rate: '343',
+      invoiceDescription: 'Maple',
+    });
+    expect(QuoteDraft.add(draft, item)).toBe('42');
+    QuoteDraft.add(draft, item, '900', d('2'));
+    QuoteDraft.add(draft, item, '901');
+    expect(draft.lines).toEqual([
+      {
+        sourceItemID: '42',
+        booksItemID: '900',
+        name: 'Base',
+        sku: 'B42_HN',
+        description: 'Maple',
+        unit: '',
+        quantity: d('4'),
+        rate: d('343'),
+      },
+    ]);
+  });
+
+  it('moves a line within the list, clamped, and refuses a move to its own place', () => {
+    const draft = draftOf([a, b, c]);
+    expect(QuoteDraft.moveLine(draft, '1', 99)).toBe(true);
+    expect(ids(draft)).toEqual(['2', '3', '1']);
+    expect(QuoteDraft.moveLine(draft, '1', 2)).toBe(false);
+    expect(QuoteDraft.moveLine(draft, '1', -5)).toBe(true);
+    expect(ids(draft)).toEqual(['1', '2', '3']);
+    expect(QuoteDraft.moveLine(draft, '9', 0)).toBe(false);
+  });
+
+  it('takes one away, removing a line of 1 or less', () => {
+    const draft = draftOf([
+      line({ quantity: d('0.5') }),
+      line({ sourceItemID: '12', quantity: d('2.5') }),
+    ]);
+    expect(text(QuoteDraft.subtractOne(draft, '11'))).toBe('0');
+    expect(text(QuoteDraft.subtractOne(draft, '12'))).toBe('1.5');
+    expect(ids(draft)).toEqual(['12']);
+    expect(QuoteDraft.subtractOne(draft, '99')).toBeNull();
+  });
+
+  it('reports a line that is not there and changes nothing', () => {
+    const draft = draftOf([a]);
+    const before = QuoteDraft.copy(draft);
+    expect(QuoteDraft.updateLine(draft, line({ sourceItemID: '9' }))).toBe(false);
+    expect(QuoteDraft.setQuantity(draft, d('2'), '9')).toBe(false);
+    expect(QuoteDraft.setRate(draft, null, '9')).toBe(false);
+    expect(QuoteDraft.removeLine(draft, '9')).toBe(false);
+    expect(draft).toEqual(before);
+    expect(QuoteDraft.setRate(draft, null, '1')).toBe(true);
+    expect(draft.lines[0]?.rate).toBeNull();
+    expect(QuoteDraft.removeLine(draft, '1')).toBe(true);
+    expect(draft.lines).toEqual([]);
+  });
+
+  it('copies deeply, sharing the decimals', () => {
+    const draft = draftOf([a]);
+    const copy = QuoteDraft.copy(draft);
+    QuoteDraft.setQuantity(copy, d('5'), '1');
+    expect(draft.lines[0]?.quantity.toString()).toBe('1');
+    expect(copy.shippingCharge).toBe(draft.shippingCharge);
+  });
+
+  it('replaces two lines by an item that is a third line of the draft', () => {
+    const draft = draftOf([a, b, c]);
+    const item = testCatalogItem({ id: '3', name: 'C' });
+    expect(
+      QuoteDraft.replaceLines(draft, ['1', '2'], [{ item, booksItemID: '7', quantity: d('2') }]),
+    ).toEqual(['3']);
+    expect(draft.lines).toEqual([{ ...c, quantity: d('3'), booksItemID: '7' }]);
+  });
+
+  it('inserts new replacements where the first named line stood', () => {
+    const draft = draftOf([a, b, c]);
+    const four = testCatalogItem({ id: '4' });
+    const five = testCatalogItem({ id: '5' });
+    const received = QuoteDraft.replaceLines(
+      draft,
+      ['2'],
+      [
+        { item: four, booksItemID: null, quantity: d('1') },
+        { item: five, booksItemID: null, quantity: d('1') },
+        { item: four, booksItemID: '9', quantity: d('1') },
+      ],
+    );
+    expect(received).toEqual(['4', '5']);
+    expect(ids(draft)).toEqual(['1', '4', '5', '3']);
+    expect(draft.lines[1]).toMatchObject({ quantity: d('2'), booksItemID: '9' });
+  });
+
+  it.each([
+    ['no named lines', [], '1'],
+    ['a line that is not there', ['1', '9'], '1'],
+    ['a quantity of zero', ['1'], '0'],
+  ])('refuses a replacement with %s', (_, named, quantity) => {
+    const draft = draftOf([a, b]);
+    const item = testCatalogItem({ id: '4' });
+    expect(
+      QuoteDraft.replaceLines(draft, named, [{ item, booksItemID: null, quantity: d(quantity) }]),
+    ).toBeNull();
+    expect(QuoteDraft.replaceLines(draft, ['1'], [])).toBeNull();
+    expect(ids(draft)).toEqual(['1', '2']);
+  });
+});
+
+describe('convertAssembly', () => {
+  const table = new CatalogSkuTable([
+    ['B42_HN', 'base'],
+    ['TK10_HN', 'accessories'],
+  ]);
+  const books: BooksItem[] = [
+    {
+      id: '900',
+      name: 'B',
+      sku: 'B42_HNx',
+      description: '',
+      unit: '',
+      rate: null,
+      status: 'active',
+      canBeSold: true,
+    },
+  ];
+
+  it('gives the first line the twin ID and the second an import ID', () => {
+    const twin = testCatalogItem({
+      id: '2',
+      sku: 'B42_HNx',
+      name: 'Base assembled',
+      rate: '400',
+      unit: 'ea',
+      invoiceDescription: 'Built',
+    });
+    const draft = draftOf([
+      line({ sourceItemID: '1', sku: 'B42_HN', quantity: d('2') }),
+      line({ sourceItemID: `import-${uuid}`, sku: 'B42_HN' }),
+      line({ sourceItemID: '3', sku: 'TK10_HN' }),
+    ]);
+    expect(QuoteDraft.convertAssembly(draft, 'assembled', [twin], books, table)).toBe(2);
+    const [first, second, third] = draft.lines;
+    expect(first).toEqual({
+      sourceItemID: '2',
+      booksItemID: '900',
+      name: 'Base assembled',
+      sku: 'B42_HNx',
+      description: 'Built',
+      unit: 'ea',
+      quantity: d('2'),
+      rate: d('400'),
+    });
+    expect(second?.sourceItemID.startsWith('import-')).toBe(true);
+    expect(second?.sourceItemID).not.toBe(`import-${uuid}`);
+    expect(isUUID(second?.sourceItemID.slice('import-'.length) ?? '')).toBe(true);
+    expect(third?.sku).toBe('TK10_HN');
+  });
+
+  it('does not take a twin ID that a line it leaves alone already has', () => {
+    const twin = testCatalogItem({ id: '2', sku: 'B42_HN' });
+    const draft = draftOf([
+      line({ sourceItemID: '5', sku: 'B42_HNx' }),
+      line({ sourceItemID: '2', sku: 'OTHER' }),
+    ]);
+    expect(QuoteDraft.convertAssembly(draft, 'unassembled', [twin], [], table)).toBe(1);
+    expect(draft.lines[0]?.sourceItemID.startsWith('import-')).toBe(true);
+    expect(draft.lines[0]?.booksItemID).toBeNull();
+  });
+
+  it('fails with every problem in one message and changes nothing', () => {
+    const draft = draftOf([
+      line({ sourceItemID: '1', sku: 'B42_HN' }),
+      line({ sourceItemID: '2', sku: 'W30_HN' }),
+      line({ sourceItemID: '3', sku: 'B42_HN' }),
+      line({ sourceItemID: '4', sku: 'V30_HN' }),
+    ]);
+    const before = QuoteDraft.copy(draft);
+    const catalog = [
+      testCatalogItem({ id: '7', sku: 'W30_HNx', status: 'Inactive' }),
+      testCatalogItem({ id: '8', sku: 'V30_HNx' }),
+      testCatalogItem({ id: '9', sku: 'V30_HNx' }),
+    ];
+    expect(() => QuoteDraft.convertAssembly(draft, 'assembled', catalog, [], table)).toThrow(
+      'Could not convert to assembled. Missing catalog item: B42_HNx. Catalog item W30_HNx is inactive. Multiple catalog items have SKU V30_HNx. No items were changed.',
+    );
+    expect(draft).toEqual(before);
+  });
+
+  it('gives 0 when no line has a twin', () => {
+    const draft = draftOf([line({ sku: 'TK10_HN' }), line({ sourceItemID: '12', sku: '' })]);
+    expect(QuoteDraft.convertAssembly(draft, 'assembled', [], [], table)).toBe(0);
+  });
+});
+
+describe('validation', () => {
+  const cases: [QuoteDraftValidationKind, QuoteDraft, string][] = [
+    [
+      'customerRequired',
+      makeQuoteDraft({ lines: [line()] }),
+      'Choose a Zoho Books customer before creating the quote.',
+    ],
+    [
+      'invalidCustomerID',
+      draftOf([line()], { customer: customer({ id: '' }) }),
+      'The selected Zoho Books customer has an invalid ID. Refresh the customer list.',
+    ],
+    ['lineItemsRequired', draftOf([]), 'Add at least one item before creating the quote.'],
+    [
+      'invalidSourceItemID',
+      draftOf([line({ sourceItemID: 'import-123' })]),
+      'Base 36 no longer has a valid source item ID. Remove it and add it again.',
+    ],
+    [
+      'invalidBooksItemID',
+      draftOf([line({ booksItemID: '' })]),
+      'Base 36 has an invalid Zoho Books item mapping.',
+    ],
+    [
+      'itemNameRequired',
+      draftOf([line({ name: ' \u3000', sku: 'B36_HN' })]),
+      'The item named B36_HN needs a name.',
+    ],
+    [
+      'invalidQuantity',
+      draftOf([line({ quantity: d('0') })]),
+      'Base 36 needs a quantity greater than zero.',
+    ],
+    [
+      'rateRequired',
+      draftOf([line({ rate: null })]),
+      'Base 36 has no selling rate. Enter a rate before creating the quote.',
+    ],
+    ['invalidRate', draftOf([line({ rate: d('-1') })]), 'Base 36 needs a rate of zero or greater.'],
+    [
+      'invalidDiscount',
+      draftOf([line()], { discount: { kind: 'percentage', value: d('101') } }),
+      'Enter a nonnegative discount no greater than the item subtotal (percentage: 0–100).',
+    ],
+    [
+      'invalidPriceList',
+      draftOf([line()], { priceList: priceList({ currencyCode: 'CAD' }) }),
+      'Choose an active sales price list in the quote currency.',
+    ],
+    [
+      'invalidShippingCharge',
+      draftOf([line()], { shippingCharge: d('-0.01') }),
+      'Shipping must be zero or greater.',
+    ],
+    [
+      'invalidTaxID',
+      draftOf([line()], { tax: tax({ id: '' }) }),
+      'Sales Tax has an invalid Zoho Books tax ID.',
+    ],
+    [
+      'invalidTaxExemptionID',
+      draftOf([line()], { taxExemption: exemption({ id: 'x' }) }),
+      'RESALE has an invalid Zoho Books tax exemption ID.',
+    ],
+    [
+      'invalidTaxAuthorityID',
+      draftOf([line()], { tax: tax({ taxAuthorityID: 'a1' }) }),
+      'The selected tax authority has an invalid Zoho Books ID.',
+    ],
+    [
+      'invalidTaxPercentage',
+      draftOf([line()], { tax: tax({ percentage: d('-1') }) }),
+      'Sales Tax has no valid percentage, so the quote total cannot be estimated.',
+    ],
+    [
+      'invalidLocationID',
+      draftOf([line()], { location: locationPlaceholder('Showroom', null) }),
+      'Showroom has an invalid Zoho Books location ID.',
+    ],
+    [
+      'invalidCRMDealID',
+      draftOf([line()], { crmDealID: '٧٧' }),
+      'The quote has an invalid Zoho CRM deal ID.',
+    ],
+  ];
+
+  it.each(cases)('reports %s with its message', (kind, draft, message) => {
+    const errors = QuoteDraft.validationErrors(draft);
+    expect(errors.map((error) => [error.kind, error.message])).toEqual([[kind, message]]);
+    expect(QuoteDraft.validationMessage(draft)).toBe(message);
+    expect(() => QuoteDraft.validate(draft)).toThrow(message);
+    expect(errors[0]?.name).toBe('QuoteDraftValidationError');
+  });
+
+  it('names a line by its name, else its SKU, else "This item"', () => {
+    const draft = draftOf([line({ name: '', sku: '', quantity: d('0') })]);
+    expect(QuoteDraft.validationErrors(draft).map((error) => error.subject)).toEqual([
+      'This item',
+      'This item',
+    ]);
+  });
+
+  it('reports every error in order', () => {
+    const draft = makeQuoteDraft({
+      customer: customer({ id: 'x', taxAuthorityID: '' }),
+      lines: [
+        line({ sourceItemID: 'estimate-1', booksItemID: 'b', name: '', rate: null }),
+        line({ sourceItemID: '12', quantity: d('-1'), rate: d('-2') }),
+      ],
+      priceList: priceList({ isSales: false }),
+      shippingCharge: d('-1'),
+      tax: tax({ id: 'x', taxAuthorityID: 'y', percentage: null }),
+      location: locationPlaceholder('Shop', null),
+      crmDealID: 'deal',
+    });
+    expect(QuoteDraft.validationErrors(draft).map((error) => error.kind)).toEqual([
+      'invalidCustomerID',
+      'invalidTaxAuthorityID',
+      'invalidSourceItemID',
+      'invalidBooksItemID',
+      'itemNameRequired',
+      'rateRequired',
+      'invalidQuantity',
+      'invalidRate',
+      'invalidPriceList',
+      'invalidShippingCharge',
+      'invalidTaxID',
+      'invalidTaxAuthorityID',
+      'invalidTaxPercentage',
+      'invalidLocationID',
+      'invalidCRMDealID',
+    ]);
+  });
+
+  it.each([`import-${uuid.toLowerCase()}`, 'estimate-46000-0', '٤٢'])(
+    'accepts the source item ID %j',
+    (id) => {
+      expect(QuoteDraft.isValid(draftOf([line({ sourceItemID: id })]))).toBe(true);
+    },
+  );
+
+  it('takes non-ASCII digits in Books record IDs but not in a price list ID', () => {
+    const arabic = '٤٢';
+    const draft = draftOf([line({ sourceItemID: arabic, booksItemID: arabic })], {
+      customer: customer({ id: arabic }),
+      tax: tax({ id: arabic }),
+      location: { ...locationPlaceholder('Shop', null), id: arabic },
+    });
+    expect(QuoteDraft.isValid(draft)).toBe(true);
+    draft.priceList = priceList({ id: arabic });
+    expect(QuoteDraft.validationErrors(draft).map((error) => error.kind)).toEqual([
+      'invalidPriceList',
+    ]);
+  });
+
+  it.each([
+    [priceList({ isActive: false }), false],
+    [priceList({ currencyCode: 'usd' }), true],
+    [priceList({ currencyCode: null }), true],
+  ])('checks the price list %j', (list, valid) => {
+    expect(QuoteDraft.isValid(draftOf([line()], { priceList: list }))).toBe(valid);
+  });
+});
+
+describe('estimate body', () => {
+  it('sends the smallest draft with its rate as a plain number', () => {
+    const draft = draftOf([line({ rate: d('343.00') })]);
+    expect(writeJson(QuoteDraft.createEstimatePayload(draft))).toBe(
+      '{"customer_id":"100","line_items":[{"name":"Base 36","quantity":1,"rate":343}],"shipping_charge":0}',
+    );
+  });
+
+  it('writes every member in order', () => {
+    const draft = draftOf(
+      [
+        line({
+          booksItemID: '900',
+          sku: 'B36_HN',
+          description: 'Maple',
+          unit: 'ea',
+          quantity: d('2'),
+          rate: d('343.00'),
+        }),
+        line({
+          sourceItemID: `import-${uuid}`,
+          name: 'Filler',
+          sku: 'BF3_HN',
+          description: 'Maple',
+          quantity: d('1.50'),
+          rate: d('10.005'),
+        }),
+      ],
+      {
+        customer: customer({ taxAuthorityID: '77' }),
+        discount: { kind: 'percentage', value: d('10.0') },
+        priceList: priceList(),
+        tax: tax(),
+        shippingCharge: d('25.505'),
+        location: { ...locationPlaceholder('Showroom', null), id: '3' },
+        crmDealID: '123',
+        designLink: { id: 'abc-1', name: 'Kitchen', cloud: true },
+      },
+    );
+    expect(writeJson(QuoteDraft.createEstimatePayload(draft))).toBe(
+      '{"customer_id":"100","line_items":[' +
+        '{"name":"Base 36","quantity":2,"rate":343,"item_id":"900","description":"Maple","unit":"ea","tax_id":"5","location_id":"3"},' +
+        '{"name":"Filler","quantity":1.5,"rate":10,"description":"SKU: BF3_HN\\nMaple","tax_id":"5","location_id":"3"}],' +
+        '"shipping_charge":25.5,"discount":"10%","discount_type":"entity_level","is_discount_before_tax":true,' +
+        '"pricebook_id":"44","tax_id":"5","tax_authority_id":"77","location_id":"3","zcrm_potential_id":"123","reference_number":"CW-abc-1"}',
+    );
+  });
+
+  it('sends an exemption, an amount discount and a line of SKU alone', () => {
+    const draft = draftOf([line({ sku: 'B36_HN' })], {
+      taxExemption: exemption(),
+      discount: { kind: 'amount', value: d('25') },
+      designLink: { id: 'local', name: '', cloud: false },
+    });
+    expect(writeJson(QuoteDraft.createEstimatePayload(draft))).toBe(
+      '{"customer_id":"100","line_items":[{"name":"Base 36","quantity":1,"rate":100,"description":"SKU: B36_HN"}],' +
+        '"shipping_charge":0,"discount":"25.00","discount_type":"entity_level","is_discount_before_tax":true,"tax_exemption_id":"8"}',
+    );
+  });
+
+  it("prefers the tax's authority over the customer's", () => {
+    const draft = draftOf([line()], {
+      customer: customer({ taxAuthorityID: '77' }),
+      tax: tax({ taxAuthorityID: '66' }),
+    });
+    expect(QuoteDraft.createEstimatePayload(draft).tax_authority_id).toBe('66');
+  });
+
+  it('validates first', () => {
+    expect(() => QuoteDraft.createEstimatePayload(draftOf([]))).toThrow(
+      'Add at least one item before creating the quote.',
+    );
+  });
+});

@@ -1,0 +1,552 @@
+// The one local quote as plain data, and the operations every part of the app uses to
+// read and change it: line edits, customer and tax, totals, validation, the Books body.
+// Operations change the given draft in place; the editor applies them to a copy.
+import {
+  booksItemForSKU,
+  type BooksCustomer,
+  type BooksItem,
+  type BooksLocation,
+  type BooksPriceList,
+  type BooksTax,
+  type BooksTaxExemption,
+} from '../catalog/booksReference';
+import { isActive, type CatalogItem } from '../catalog/catalogItem';
+import { shippedSkuTable } from '../catalog/shippedSkuTable';
+import type { CatalogSkuTable } from '../catalog/skuRules';
+import { Decimal } from '../core/decimal';
+import { deepCopy } from '../core/deep';
+import { OrlenaError } from '../core/errors';
+import {
+  equalsIgnoringCase,
+  isAsciiDigits,
+  isDigits,
+  isUUID,
+  newUUID,
+  trimWhitespace,
+} from '../core/text';
+import { Assembly } from './assembly';
+import { BooksQuoteRef, DesignLink } from './designLink';
+import { QuoteDiscount } from './quoteDiscount';
+import { QuoteDraftValidationError } from './quoteDraftValidationError';
+import { lineAmount, lineSubject, quoteLineFromItem, type QuoteLine } from './quoteLine';
+
+export interface QuoteDraft {
+  lines: QuoteLine[];
+  customer: BooksCustomer | null;
+  crmDealID: string | null;
+  tax: BooksTax | null;
+  /** Never set together with `tax`. */
+  taxExemption: BooksTaxExemption | null;
+  discount: QuoteDiscount | null;
+  priceList: BooksPriceList | null;
+  /** 0 when none. */
+  shippingCharge: Decimal;
+  location: BooksLocation | null;
+  designLink: DesignLink | null;
+  booksQuote: BooksQuoteRef | null;
+}
+
+/** A replacement of `replaceLines`. */
+export interface LineReplacement {
+  item: CatalogItem;
+  booksItemID: string | null;
+  quantity: Decimal;
+}
+
+/** A draft from any subset of its fields; a given exemption drops a given tax. */
+export function makeQuoteDraft(fields: Partial<QuoteDraft> = {}): QuoteDraft {
+  const taxExemption = fields.taxExemption ?? null;
+  return {
+    lines: fields.lines ?? [],
+    customer: fields.customer ?? null,
+    crmDealID: fields.crmDealID ?? null,
+    tax: taxExemption === null ? (fields.tax ?? null) : null,
+    taxExemption,
+    discount: fields.discount ?? null,
+    priceList: fields.priceList ?? null,
+    shippingCharge: fields.shippingCharge ?? Decimal.zero,
+    location: fields.location ?? null,
+    designLink: fields.designLink ?? null,
+    booksQuote: fields.booksQuote ?? null,
+  };
+}
+
+/** A stored draft whose design link and Books quote pass their own decoders. */
+export function decodeQuoteDraft(stored: QuoteDraft): QuoteDraft {
+  return {
+    ...stored,
+    designLink: DesignLink.decode(stored.designLink),
+    booksQuote: BooksQuoteRef.decode(stored.booksQuote),
+  };
+}
+
+function lineIndex(draft: QuoteDraft, sourceItemID: string): number {
+  return draft.lines.findIndex((line) => line.sourceItemID === sourceItemID);
+}
+
+function isSourceItemID(id: string): boolean {
+  if (isDigits(id)) return true;
+  if (id.startsWith('import-')) return isUUID(id.slice('import-'.length));
+  const parts = id.split('-');
+  return (
+    parts.length === 3 &&
+    parts[0] === 'estimate' &&
+    isDigits(parts[1] ?? '') &&
+    isDigits(parts[2] ?? '')
+  );
+}
+
+function assignCustomer(draft: QuoteDraft, customer: BooksCustomer | null): void {
+  if ((draft.customer?.id ?? null) !== (customer?.id ?? null)) draft.crmDealID = null;
+  draft.customer = customer;
+}
+
+function subtotal(draft: QuoteDraft): Decimal | null {
+  let sum = Decimal.zero;
+  for (const line of draft.lines) {
+    const amount = lineAmount(line);
+    if (amount === null) return null;
+    sum = sum.plus(amount);
+  }
+  return sum;
+}
+
+function discountAmount(draft: QuoteDraft): Decimal | null {
+  const items = subtotal(draft);
+  if (items === null) return null;
+  return draft.discount === null ? Decimal.zero : QuoteDiscount.amount(draft.discount, items);
+}
+
+function discountedSubtotal(draft: QuoteDraft): Decimal | null {
+  const items = subtotal(draft);
+  const discount = discountAmount(draft);
+  return items === null || discount === null ? null : items.minus(discount);
+}
+
+/** Tax is never charged on shipping. */
+function estimatedTax(draft: QuoteDraft): Decimal | null {
+  if (draft.taxExemption !== null || draft.tax === null) return Decimal.zero;
+  const percentage = draft.tax.percentage;
+  const base = discountedSubtotal(draft);
+  if (percentage === null || percentage.isNegative() || base === null) return null;
+  return base.times(percentage).dividedBy(Decimal.hundred).rounded(2);
+}
+
+function preTaxTotal(draft: QuoteDraft): Decimal | null {
+  const base = discountedSubtotal(draft);
+  return base === null ? null : base.plus(draft.shippingCharge.rounded(2));
+}
+
+function total(draft: QuoteDraft): Decimal | null {
+  const beforeTax = preTaxTotal(draft);
+  const tax = estimatedTax(draft);
+  return beforeTax === null || tax === null ? null : beforeTax.plus(tax);
+}
+
+function validationErrors(draft: QuoteDraft): QuoteDraftValidationError[] {
+  const errors: QuoteDraftValidationError[] = [];
+  const fail = (kind: QuoteDraftValidationError['kind'], subject: string | null = null): void => {
+    errors.push(new QuoteDraftValidationError(kind, subject));
+  };
+  const { customer } = draft;
+  if (customer !== null) {
+    if (!isDigits(customer.id)) fail('invalidCustomerID');
+    if (customer.taxAuthorityID !== null && !isDigits(customer.taxAuthorityID)) {
+      fail('invalidTaxAuthorityID');
+    }
+  } else {
+    fail('customerRequired');
+  }
+  if (draft.lines.length === 0) fail('lineItemsRequired');
+  for (const line of draft.lines) {
+    const subject = lineSubject(line);
+    if (!isSourceItemID(line.sourceItemID)) fail('invalidSourceItemID', subject);
+    if (line.booksItemID !== null && !isDigits(line.booksItemID))
+      fail('invalidBooksItemID', subject);
+    if (trimWhitespace(line.name) === '') fail('itemNameRequired', subject);
+    if (!line.quantity.gt(Decimal.zero)) fail('invalidQuantity', subject);
+    if (line.rate === null) fail('rateRequired', subject);
+    else if (line.rate.isNegative()) fail('invalidRate', subject);
+  }
+  const { discount } = draft;
+  if (discount !== null) {
+    const items = subtotal(draft);
+    if (
+      discount.value.isNegative() ||
+      (discount.kind === 'percentage' && discount.value.gt(Decimal.hundred)) ||
+      (items !== null && QuoteDiscount.amount(discount, items) === null)
+    ) {
+      fail('invalidDiscount');
+    }
+  }
+  const { priceList } = draft;
+  if (priceList !== null) {
+    const listCurrency = priceList.currencyCode;
+    const customerCurrency = customer?.currencyCode ?? null;
+    if (
+      !isAsciiDigits(priceList.id) ||
+      !priceList.isActive ||
+      !priceList.isSales ||
+      (listCurrency !== null &&
+        customerCurrency !== null &&
+        !equalsIgnoringCase(listCurrency, customerCurrency))
+    ) {
+      fail('invalidPriceList');
+    }
+  }
+  if (draft.shippingCharge.isNegative()) fail('invalidShippingCharge');
+  const { tax } = draft;
+  if (tax !== null) {
+    if (!isDigits(tax.id)) fail('invalidTaxID', tax.name);
+    if (tax.taxAuthorityID !== null && !isDigits(tax.taxAuthorityID)) fail('invalidTaxAuthorityID');
+    if (tax.percentage === null || tax.percentage.isNegative()) {
+      fail('invalidTaxPercentage', tax.name);
+    }
+  }
+  const exemption = draft.taxExemption;
+  if (exemption !== null && !isDigits(exemption.id)) {
+    fail('invalidTaxExemptionID', exemption.code);
+  }
+  const { location } = draft;
+  if (location !== null && !isDigits(location.id)) fail('invalidLocationID', location.name);
+  if (draft.crmDealID !== null && !isAsciiDigits(draft.crmDealID)) fail('invalidCRMDealID');
+  return errors;
+}
+
+function validate(draft: QuoteDraft): void {
+  const [first] = validationErrors(draft);
+  if (first !== undefined) throw first;
+}
+
+/** The Zoho Books estimate body; members in Books' order, each only when it applies. */
+export type EstimatePayload = Record<string, unknown>;
+
+function createEstimatePayload(draft: QuoteDraft): EstimatePayload {
+  validate(draft);
+  const customer = draft.customer as BooksCustomer;
+  const { tax, location, discount } = draft;
+  const lineItems = draft.lines.map((line) => {
+    const item: Record<string, unknown> = {
+      name: line.name,
+      quantity: line.quantity,
+      rate: (line.rate as Decimal).rounded(2),
+    };
+    if (line.booksItemID !== null) item.item_id = line.booksItemID;
+    // Without a Books item, Books would not know the SKU; it travels in the description.
+    let description = line.description;
+    if (line.booksItemID === null && line.sku !== '') {
+      description = `SKU: ${line.sku}${line.description === '' ? '' : `\n${line.description}`}`;
+    }
+    if (description !== '') item.description = description;
+    if (line.unit !== '') item.unit = line.unit;
+    if (tax !== null) item.tax_id = tax.id;
+    if (location !== null) item.location_id = location.id;
+    return item;
+  });
+  const body: EstimatePayload = {
+    customer_id: customer.id,
+    line_items: lineItems,
+    shipping_charge: draft.shippingCharge.rounded(2),
+  };
+  if (discount !== null) {
+    body.discount = QuoteDiscount.zohoValue(discount);
+    body.discount_type = 'entity_level';
+    body.is_discount_before_tax = true;
+  }
+  if (draft.priceList !== null) body.pricebook_id = draft.priceList.id;
+  if (tax !== null) body.tax_id = tax.id;
+  if (draft.taxExemption !== null) body.tax_exemption_id = draft.taxExemption.id;
+  const taxAuthorityID = tax?.taxAuthorityID ?? customer.taxAuthorityID;
+  if (taxAuthorityID !== null) body.tax_authority_id = taxAuthorityID;
+  if (location !== null) body.location_id = location.id;
+  if (draft.crmDealID !== null) body.zcrm_potential_id = draft.crmDealID;
+  const reference = draft.designLink === null ? null : DesignLink.booksReference(draft.designLink);
+  if (reference !== null) body.reference_number = reference;
+  return body;
+}
+
+function convertAssembly(
+  draft: QuoteDraft,
+  target: Assembly,
+  catalogItems: readonly CatalogItem[],
+  booksItems: readonly BooksItem[],
+  table: CatalogSkuTable = shippedSkuTable,
+): number {
+  const targets = draft.lines.map((line) => table.replacementSKU(target, line.sku));
+  if (targets.every((sku) => sku === null)) return 0;
+
+  const bySku = new Map<string, CatalogItem[]>();
+  for (const item of catalogItems) {
+    const list = bySku.get(item.sku);
+    if (list === undefined) bySku.set(item.sku, [item]);
+    else list.push(item);
+  }
+  const problems: string[] = [];
+  const twins = new Map<string, CatalogItem>();
+  const checked = new Set<string>();
+  for (const sku of targets) {
+    if (sku === null || checked.has(sku)) continue;
+    checked.add(sku);
+    const found = bySku.get(sku) ?? [];
+    const [only] = found;
+    if (only === undefined) problems.push(`Missing catalog item: ${sku}.`);
+    else if (found.length > 1) problems.push(`Multiple catalog items have SKU ${sku}.`);
+    else if (!isActive(only)) problems.push(`Catalog item ${sku} is inactive.`);
+    else twins.set(sku, only);
+  }
+  if (problems.length > 0) {
+    throw OrlenaError.message(
+      `Could not convert to ${Assembly.title(target).toLowerCase()}. ${problems.join(' ')} No items were changed.`,
+    );
+  }
+
+  // A twin's ID goes to the first line that needs it and is not already another line's.
+  const taken = new Set(
+    draft.lines.filter((_, index) => targets[index] === null).map((line) => line.sourceItemID),
+  );
+  const inUse = (id: string): boolean =>
+    draft.lines.some((line) => line.sourceItemID === id) || taken.has(id);
+  let converted = 0;
+  draft.lines = draft.lines.map((line, index) => {
+    const sku = targets[index];
+    const twin = sku === null || sku === undefined ? undefined : twins.get(sku);
+    if (twin === undefined) return line;
+    let id = twin.id;
+    if (taken.has(id)) {
+      do id = `import-${newUUID()}`;
+      while (inUse(id));
+    }
+    taken.add(id);
+    converted += 1;
+    return {
+      sourceItemID: id,
+      booksItemID: booksItemForSKU(booksItems, twin.sku)?.id ?? null,
+      name: twin.name,
+      sku: twin.sku,
+      description: twin.invoiceDescription,
+      unit: twin.unit,
+      quantity: line.quantity,
+      rate: twin.rate,
+    };
+  });
+  return converted;
+}
+
+function replaceLines(
+  draft: QuoteDraft,
+  sourceItemIDs: Iterable<string>,
+  replacements: readonly LineReplacement[],
+): string[] | null {
+  const named = new Set(sourceItemIDs);
+  if (named.size === 0 || replacements.length === 0) return null;
+  if (replacements.some((replacement) => !replacement.quantity.gt(Decimal.zero))) return null;
+  for (const id of named) if (lineIndex(draft, id) < 0) return null;
+
+  let insertAt = draft.lines.findIndex((line) => named.has(line.sourceItemID));
+  const lines = draft.lines.filter((line) => !named.has(line.sourceItemID));
+  const received: string[] = [];
+  for (const { item, booksItemID, quantity } of replacements) {
+    const index = lines.findIndex((line) => line.sourceItemID === item.id);
+    const existing = lines[index];
+    if (existing !== undefined) {
+      lines[index] = {
+        ...existing,
+        quantity: existing.quantity.plus(quantity),
+        booksItemID: existing.booksItemID ?? booksItemID,
+      };
+    } else {
+      lines.splice(insertAt, 0, quoteLineFromItem(item, booksItemID, quantity));
+      insertAt += 1;
+    }
+    if (!received.includes(item.id)) received.push(item.id);
+  }
+  draft.lines = lines;
+  return received;
+}
+
+function replaceLine(draft: QuoteDraft, index: number, line: QuoteLine): void {
+  draft.lines = draft.lines.map((old, at) => (at === index ? line : old));
+}
+
+export const QuoteDraft = {
+  make: makeQuoteDraft,
+
+  /** A deep copy; decimals are shared, being immutable. */
+  copy(draft: QuoteDraft): QuoteDraft {
+    return deepCopy(draft);
+  },
+
+  /** Clears the CRM deal whenever the customer's ID changes. */
+  assignCustomer,
+
+  setTax(draft: QuoteDraft, tax: BooksTax | null): void {
+    draft.tax = tax;
+    if (tax !== null) draft.taxExemption = null;
+  },
+
+  setTaxExemption(draft: QuoteDraft, exemption: BooksTaxExemption | null): void {
+    draft.taxExemption = exemption;
+    if (exemption !== null) draft.tax = null;
+  },
+
+  setCRMDealID(draft: QuoteDraft, dealID: string | null): void {
+    draft.crmDealID = dealID;
+  },
+
+  setShippingCharge(draft: QuoteDraft, charge: Decimal): void {
+    draft.shippingCharge = charge;
+  },
+
+  setLocation(draft: QuoteDraft, location: BooksLocation | null): void {
+    draft.location = location;
+  },
+
+  /**
+   * Assigns the customer and applies its Books tax defaults. False tells the caller the
+   * customer's tax treatment waits for the Books taxes or exemptions to be read.
+   */
+  setCustomer(
+    draft: QuoteDraft,
+    customer: BooksCustomer | null,
+    taxes: readonly BooksTax[],
+    exemptions: readonly BooksTaxExemption[],
+  ): boolean {
+    assignCustomer(draft, customer);
+    draft.tax = null;
+    draft.taxExemption = null;
+    if (customer === null) return true;
+    const exemption = (): BooksTaxExemption | undefined =>
+      exemptions.find((entry) => entry.id === customer.taxExemptionID);
+    const tax = (): BooksTax | undefined => taxes.find((entry) => entry.id === customer.taxID);
+    if (customer.isTaxable === false) {
+      if (customer.taxExemptionID === null) return true;
+      const found = exemption();
+      if (found === undefined) return false;
+      draft.taxExemption = found;
+      return true;
+    }
+    if (customer.isTaxable === true) {
+      if (customer.taxID === null) return true;
+      const found = tax();
+      if (found === undefined) return false;
+      draft.tax = found;
+      return true;
+    }
+    const namedExemption = customer.taxExemptionID === null ? undefined : exemption();
+    if (namedExemption !== undefined) {
+      draft.taxExemption = namedExemption;
+      return true;
+    }
+    const namedTax = customer.taxID === null ? undefined : tax();
+    if (namedTax !== undefined) {
+      draft.tax = namedTax;
+      return true;
+    }
+    return customer.taxExemptionID === null && customer.taxID === null;
+  },
+
+  itemCount(draft: QuoteDraft): Decimal {
+    return Decimal.sum(draft.lines.map((line) => line.quantity));
+  },
+
+  subtotal,
+  discountAmount,
+  discountedSubtotal,
+  estimatedTax,
+  preTaxTotal,
+  total,
+
+  /** Adds to the item's line or appends one; gives the line's `sourceItemID`. */
+  add(
+    draft: QuoteDraft,
+    item: CatalogItem,
+    booksItemID: string | null = null,
+    quantity: Decimal = Decimal.one,
+  ): string {
+    const index = lineIndex(draft, item.id);
+    const existing = draft.lines[index];
+    if (existing === undefined) {
+      draft.lines = [...draft.lines, quoteLineFromItem(item, booksItemID, quantity)];
+    } else {
+      replaceLine(draft, index, {
+        ...existing,
+        quantity: existing.quantity.plus(quantity),
+        booksItemID: existing.booksItemID ?? booksItemID,
+      });
+    }
+    return item.id;
+  },
+
+  convertAssembly,
+
+  updateLine(draft: QuoteDraft, line: QuoteLine): boolean {
+    const index = lineIndex(draft, line.sourceItemID);
+    if (index < 0) return false;
+    replaceLine(draft, index, line);
+    return true;
+  },
+
+  setQuantity(draft: QuoteDraft, quantity: Decimal, sourceItemID: string): boolean {
+    const index = lineIndex(draft, sourceItemID);
+    const line = draft.lines[index];
+    if (line === undefined) return false;
+    replaceLine(draft, index, { ...line, quantity });
+    return true;
+  },
+
+  setRate(draft: QuoteDraft, rate: Decimal | null, sourceItemID: string): boolean {
+    const index = lineIndex(draft, sourceItemID);
+    const line = draft.lines[index];
+    if (line === undefined) return false;
+    replaceLine(draft, index, { ...line, rate });
+    return true;
+  },
+
+  /** Moves the line to the index, clamped to the list; false when not found or already there. */
+  moveLine(draft: QuoteDraft, sourceItemID: string, targetIndex: number): boolean {
+    const index = lineIndex(draft, sourceItemID);
+    if (index < 0) return false;
+    const target = Math.min(Math.max(targetIndex, 0), draft.lines.length - 1);
+    if (target === index) return false;
+    const lines = [...draft.lines];
+    const [line] = lines.splice(index, 1);
+    lines.splice(target, 0, line as QuoteLine);
+    draft.lines = lines;
+    return true;
+  },
+
+  /** Null when not found; a line of 1 or less is removed (0); else the lowered quantity. */
+  subtractOne(draft: QuoteDraft, sourceItemID: string): Decimal | null {
+    const index = lineIndex(draft, sourceItemID);
+    const line = draft.lines[index];
+    if (line === undefined) return null;
+    if (line.quantity.lte(Decimal.one)) {
+      draft.lines = draft.lines.filter((_, at) => at !== index);
+      return Decimal.zero;
+    }
+    const quantity = line.quantity.minus(Decimal.one);
+    replaceLine(draft, index, { ...line, quantity });
+    return quantity;
+  },
+
+  removeLine(draft: QuoteDraft, sourceItemID: string): boolean {
+    const index = lineIndex(draft, sourceItemID);
+    if (index < 0) return false;
+    draft.lines = draft.lines.filter((_, at) => at !== index);
+    return true;
+  },
+
+  replaceLines,
+  validationErrors,
+
+  isValid(draft: QuoteDraft): boolean {
+    return validationErrors(draft).length === 0;
+  },
+
+  validationMessage(draft: QuoteDraft): string | null {
+    return validationErrors(draft)[0]?.message ?? null;
+  },
+
+  validate,
+  createEstimatePayload,
+};
