@@ -76,9 +76,14 @@ export function skuCore(sku: string): string {
 }
 
 const nonWordCharacters = /[^\p{L}\p{M}\p{N}]+/gu;
+const outsidePrintableAscii = /[^ -~]/;
+const nonAsciiWordCharacters = /[^a-z0-9]+/g;
 
 /** The search form of a text: folded, with only letters, marks and numbers kept. */
 export function normalizeCatalogText(text: string): string {
+  // Plain ASCII has nothing to decompose or fold but its case; most SKUs and names are.
+  if (!outsidePrintableAscii.test(text))
+    return text.toLowerCase().replace(nonAsciiWordCharacters, '');
   return foldForSearch(text).replace(nonWordCharacters, '');
 }
 
