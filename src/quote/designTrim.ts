@@ -1,0 +1,168 @@
+// The trim roles and Casewright's exact trim counts fitted to a design's floor plan.
+import { skuShape } from '../catalog/skuShapes';
+import { Decimal } from '../core/decimal';
+import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
+import { graphemeCount, graphemePrefix, trimWhitespace } from '../core/text';
+import { JsonValue } from '../core/values';
+
+export type TrimRole = 'toe-kick' | 'crown' | 'light-rail' | 'shoe' | 'base' | 'corner' | 'scribe';
+
+const roles: readonly TrimRole[] = [
+  'toe-kick',
+  'crown',
+  'light-rail',
+  'shoe',
+  'base',
+  'corner',
+  'scribe',
+];
+
+const titles: Readonly<Record<TrimRole, string>> = {
+  'toe-kick': 'Toe kick',
+  crown: 'Crown',
+  'light-rail': 'Light rail',
+  shoe: 'Shoe',
+  base: 'Base molding',
+  corner: 'Outside corners',
+  scribe: 'Scribe',
+};
+
+/** Everything that lists roles uses this order. */
+export const TrimRole = {
+  all: roles,
+  title: (role: TrimRole): string => titles[role],
+  isRole: (value: unknown): value is TrimRole =>
+    typeof value === 'string' && (roles as readonly string[]).includes(value),
+} as const;
+
+/** The SKU family that serves each role. */
+export const TrimRoleFamilies: ReadonlyMap<string, TrimRole> = new Map([
+  ['TK', 'toe-kick'],
+  ['CM', 'crown'],
+  ['LRM', 'light-rail'],
+  ['TLR', 'light-rail'],
+  ['SHOE', 'shoe'],
+  ['SBM', 'base'],
+  ['OCM', 'corner'],
+  ['SM', 'scribe'],
+]);
+
+export function trimRoleOfSku(sku: string): TrimRole | null {
+  return TrimRoleFamilies.get(skuShape(sku).family) ?? null;
+}
+
+export interface DesignTrimLine {
+  role: TrimRole;
+  sku: string;
+  name: string;
+  /** Inches. */
+  stockLength: number;
+  installedLength: number;
+  cuts: number[];
+  quantity: number;
+}
+
+export interface DesignTrim {
+  designID: string;
+  designName: string;
+  wastePercent: number;
+  lines: DesignTrimLine[];
+  notes: string[];
+}
+
+const limits = {
+  lines: 200,
+  skuGraphemes: 200,
+  stockLength: 3_000,
+  installedLength: 1_000_000,
+  quantity: 10_000,
+  cuts: 2_000,
+  nameGraphemes: 300,
+  notes: 20,
+  noteGraphemes: 500,
+  designNameGraphemes: 150,
+  wastePercent: 100,
+} as const;
+
+const defaultWastePercent = 10;
+
+/** A number from 0 to the bound, inclusive, else null. */
+function bounded(value: unknown, bound: number): Decimal | null {
+  const number = JsonValue.number(value);
+  if (number === null || !Number.isFinite(number.doubleValue)) return null;
+  return number.isNegative() || number.gt(Decimal.of(bound)) ? null : number;
+}
+
+function isWhole(value: Decimal): boolean {
+  return value.eq(value.rounded(0, 'down'));
+}
+
+/** A line, null to refuse the whole answer, or undefined to skip it. */
+function readLine(entry: JsonObject): DesignTrimLine | null | undefined {
+  const role = entry.role;
+  if (!TrimRole.isRole(role)) return undefined;
+  if (typeof entry.sku !== 'string') return null;
+  const sku = trimWhitespace(entry.sku);
+  const skuLength = graphemeCount(sku);
+  if (skuLength < 1 || skuLength > limits.skuGraphemes || trimRoleOfSku(sku) !== role) return null;
+  const stockLength = bounded(entry.stockLength, limits.stockLength);
+  const installedLength = bounded(entry.installedLength, limits.installedLength);
+  const quantity = bounded(entry.quantity, limits.quantity);
+  if (stockLength === null || stockLength.isZero() || installedLength === null) return null;
+  if (quantity === null || !isWhole(quantity)) return null;
+  const cuts: number[] = [];
+  if (Array.isArray(entry.cuts)) {
+    for (const cut of entry.cuts.slice(0, limits.cuts)) {
+      const length = bounded(cut, limits.stockLength);
+      if (length !== null) cuts.push(length.doubleValue);
+    }
+  }
+  const name = graphemePrefix(
+    trimWhitespace(JsonValue.string(entry.name) ?? ''),
+    limits.nameGraphemes,
+  );
+  return {
+    role,
+    sku,
+    name,
+    stockLength: stockLength.doubleValue,
+    installedLength: installedLength.doubleValue,
+    cuts,
+    quantity: quantity.intValue,
+  };
+}
+
+function readNotes(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const notes: string[] = [];
+  for (const note of value) {
+    if (notes.length >= limits.notes) break;
+    if (typeof note !== 'string') continue;
+    const text = trimWhitespace(note);
+    if (text !== '') notes.push(graphemePrefix(text, limits.noteGraphemes));
+  }
+  return notes;
+}
+
+/** Casewright's counts for the asked design, or null when the answer can't be used whole. */
+export function decodeDesignTrim(answer: unknown, designID: string): DesignTrim | null {
+  if (!isJsonObject(answer)) return null;
+  const design = answer.design;
+  if (!isJsonObject(design) || JsonValue.string(design.id) !== designID) return null;
+  const entries = jsonObjects(answer.lines);
+  if (entries === null || entries.length > limits.lines) return null;
+  const lines: DesignTrimLine[] = [];
+  for (const entry of entries) {
+    const line = readLine(entry);
+    if (line === null) return null;
+    if (line !== undefined) lines.push(line);
+  }
+  const waste = bounded(answer.wastePercent, limits.wastePercent);
+  return {
+    designID,
+    designName: graphemePrefix(JsonValue.string(design.name) ?? '', limits.designNameGraphemes),
+    wastePercent: waste === null ? defaultWastePercent : waste.doubleValue,
+    lines,
+    notes: readNotes(answer.notes),
+  };
+}
