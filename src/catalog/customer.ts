@@ -5,6 +5,7 @@ import { Format } from '../core/format';
 import { jsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
+import { ZohoRegion } from './zohoRegion';
 
 export interface ContactPerson {
   readonly id: string;
@@ -124,7 +125,7 @@ export function zohoContactURL(
   contactID: string,
 ): string | null {
   if (!/^[0-9]+$/.test(organizationID) || !/^[0-9]+$/.test(contactID)) return null;
-  if (!/^[a-z]{2,3}(?:\.[a-z]{2,3})?$/.test(region)) return null;
+  if (!ZohoRegion.isRegion(region)) return null;
   return `https://inventory.zoho.${region}/app/${organizationID}#/contacts/${contactID}`;
 }
 

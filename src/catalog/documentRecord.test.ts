@@ -314,11 +314,11 @@ describe('zohoDocumentURL', () => {
     );
   });
 
-  it('gives null for IDs that are not ASCII digits or a region that is not a Zoho suffix', () => {
+  it('gives null for IDs that are not ASCII digits or a region Zoho does not have', () => {
     expect(zohoDocumentURL('com', '', invoice)).toBeNull();
     expect(zohoDocumentURL('com', '77a', invoice)).toBeNull();
     expect(zohoDocumentURL('com', '777', { ...invoice, id: '\u0661' })).toBeNull();
-    expect(zohoDocumentURL('evil.example/x', '777', invoice)).toBeNull();
+    expect(zohoDocumentURL('co', '777', invoice)).toBeNull();
   });
 });
 

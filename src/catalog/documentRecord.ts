@@ -7,6 +7,7 @@ import { jsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { isDigits, titleCase, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import { DocumentKind } from './documentKind';
+import { ZohoRegion } from './zohoRegion';
 
 export interface DocumentLine {
   /** Position from 0, a colon and Zoho's line item ID (empty when missing). */
@@ -379,12 +380,11 @@ export const DocumentDisplay = {
   copySummary,
 } as const;
 
-const regionPattern = /^[a-z]{2,3}(?:\.[a-z]{2,3})?$/;
 const asciiDigits = /^[0-9]+$/;
 
 /**
  * The record's page in Zoho's web app, or null. The IDs go into the address's path,
- * so only ASCII digits pass; the region must look like a Zoho data-centre suffix.
+ * so only ASCII digits pass, and only a known Zoho region names its host.
  */
 export function zohoDocumentURL(
   region: string,
@@ -392,7 +392,7 @@ export function zohoDocumentURL(
   record: DocumentRecord,
 ): string | null {
   if (!asciiDigits.test(organizationID) || !asciiDigits.test(record.id)) return null;
-  if (!regionPattern.test(region)) return null;
+  if (!ZohoRegion.isRegion(region)) return null;
   const info = DocumentKind.info(record.kind);
   return `https://${info.service}.zoho.${region}/app/${organizationID}#/${info.webEndpoint}/${record.id}`;
 }
