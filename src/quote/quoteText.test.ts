@@ -333,6 +333,15 @@ describe('readQuoteText round trips', () => {
 });
 
 describe('readQuoteText', () => {
+  it('refuses with an OrlenaError of kind message that begins "Unable to import quote. "', () => {
+    expect(() => readQuoteText('Hello')).toThrow(
+      new OrlenaError(
+        'message',
+        'Unable to import quote. Paste the complete text produced by Copy text, starting with Quote.',
+      ),
+    );
+  });
+
   it('reads a text whose spaces became no-break spaces', () => {
     const text = plainText(example()).replaceAll(' ', '\u00a0');
     const imported = readQuoteText(text);
