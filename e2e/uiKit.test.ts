@@ -101,6 +101,10 @@ describe('the UI kit in a phone browser', () => {
     const { context, page } = await phone(scheme);
     await open(page);
     await page.screenshot({ path: join(shots, `uiKit-controls-${scheme}.png`), fullPage: true });
+    const boxes = await page
+      .locator('.photo > svg')
+      .evaluateAll((svgs) => svgs.map((svg) => svg.getBoundingClientRect().width));
+    expect(boxes).toEqual([26]);
     const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(background).toBe(scheme === 'light' ? 'rgb(242, 242, 247)' : 'rgb(16, 17, 19)');
     await page.getByRole('button', { name: 'Open sheet' }).tap();
@@ -201,8 +205,10 @@ describe('the UI kit in a phone browser', () => {
   it.each(['light', 'dark'] as const)('draws the icon contact sheet in %s', async (scheme) => {
     const { context, page } = await phone(scheme);
     await open(page, 'icons');
-    const drawn = await page.locator('.gallery-icon svg').count();
-    expect(drawn).toBe(97 + 12);
+    const sizes = await page
+      .locator('.gallery-icon svg')
+      .evaluateAll((svgs) => svgs.map((svg) => svg.getBoundingClientRect().width));
+    expect(sizes).toEqual(new Array(97 + 12).fill(20));
     await page.screenshot({ path: join(shots, `uiKit-icons-${scheme}.png`), fullPage: true });
     expect(errorsOf(page)).toEqual([]);
     await context.close();
