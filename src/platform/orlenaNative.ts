@@ -4,6 +4,7 @@
 import type * as NodeHttp from 'node:http';
 import type * as NodeHttps from 'node:https';
 import type * as NodeTls from 'node:tls';
+import { imageType } from '../catalog/storefrontPhotos';
 import { ByteBuffer } from '../core/bytes';
 import { StandInStorage, storageCalls } from './standInStorage';
 
@@ -83,7 +84,22 @@ export interface NativeStorage {
  * Each area of the app adds the calls it makes here (storage, secure store, pictures, ...), and
  * the stand-in below gains the matching part.
  */
-export interface OrlenaNative extends NativeNetwork, NativeStorage {}
+export interface OrlenaNative extends NativeNetwork, NativeStorage, NativePhotos {}
+
+/** The plugin's folder of product photos, apart from the app's storage folder. */
+export interface NativePhotos {
+  /**
+   * Downloads the address (HTTPS only, at most `maxBytes`, status 200) into the photo folder
+   * under the name and gives the stored file's path. The file is kept only when its bytes begin
+   * with a PNG, JPEG or WebP signature; anything else is dropped and the call fails with code
+   * "type". A name is a plain file name ("<32 hex digits>.<png|jpg|webp>").
+   */
+  download(options: { url: string; name: string; maxBytes: number }): Promise<{ path: string }>;
+  /** The path of a photo already in the folder, or null. */
+  photoPath(options: { name: string }): Promise<{ path: string | null }>;
+  /** Empties the photo folder. */
+  removePhotos(): Promise<void>;
+}
 
 /** The plugin's HTTP requests and streamed requests. */
 export interface NativeNetwork {
@@ -118,6 +134,8 @@ export interface StandInNativeOptions {
   engine?: 'node' | 'fetch';
   /** The files and secrets the stand-in keeps in memory; a fresh, empty one by default. */
   storage?: StandInStorage;
+  /** The photo folder the stand-in keeps in memory; a fresh, empty one by default. */
+  photos?: StandInPhotos;
 }
 
 type Emit = (event: NativeStreamEvent) => void;
@@ -474,7 +492,58 @@ function standInNetwork(options: StandInNativeOptions): NativeNetwork {
   };
 }
 
+/** The stand-in's photo folder: file name to bytes. */
+export class StandInPhotos {
+  readonly folder = '/stand-in/photos/';
+  readonly files = new Map<string, ByteBuffer>();
+}
+
+const photoName = /^[0-9a-f]{32}\.(?:png|jpg|webp)$/;
+
+/** The photo half of the stand-in, downloading over its own network part. */
+function standInPhotoCalls(network: NativeNetwork, photos: StandInPhotos): NativePhotos {
+  const checkName = (name: string): void => {
+    if (!photoName.test(name)) throw new NativeCallError('The photo name is not allowed.');
+  };
+  return {
+    async download({ url, name, maxBytes }) {
+      checkName(name);
+      const answer = await network.request({
+        url,
+        method: 'GET',
+        headers: { Accept: 'image/*' },
+        timeout: 45_000,
+        maxBytes,
+        binary: true,
+      });
+      if (answer.status !== 200) {
+        throw new NativeCallError(`The photo download answered ${answer.status}.`, 'status');
+      }
+      const bytes = ByteBuffer.make(answer.body, 'base64');
+      if (imageType(bytes) === null)
+        throw new NativeCallError('The photo could not be read.', 'type');
+      photos.files.set(name, bytes);
+      return { path: photos.folder + name };
+    },
+    photoPath({ name }) {
+      return Promise.resolve().then(() => {
+        checkName(name);
+        return { path: photos.files.has(name) ? photos.folder + name : null };
+      });
+    },
+    removePhotos() {
+      photos.files.clear();
+      return Promise.resolve();
+    },
+  };
+}
+
 /** Our stand-in for the native plugin, for Node tests and plain browsers. */
 export function createStandInNative(options: StandInNativeOptions = {}): OrlenaNative {
-  return { ...standInNetwork(options), ...storageCalls(options.storage ?? new StandInStorage()) };
+  const network = standInNetwork(options);
+  return {
+    ...network,
+    ...storageCalls(options.storage ?? new StandInStorage()),
+    ...standInPhotoCalls(network, options.photos ?? new StandInPhotos()),
+  };
 }

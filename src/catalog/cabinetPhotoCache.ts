@@ -1,0 +1,295 @@
+// The phone's product photos by SKU: the storefront index kept in a file, and each photo
+// downloaded once into the photo folder, at most four downloads at a time.
+//
+// The clear count and the index generation guard every result: a load or a refresh compares
+// them after each wait and drops its result when either changed, so no photo of an older index
+// or from before a removal is shown.
+import { errorMessage, OrlenaError } from '../core/errors';
+import type { FileStore } from '../core/fileStore';
+import { systemClock, type Clock } from '../core/task';
+import type { HttpTransport } from '../core/transport';
+import type { NativePhotos } from '../platform/orlenaNative';
+import {
+  listTooLargeText,
+  photoCount,
+  photoFileName,
+  photoIndexFileName,
+  readPhotoIndex,
+  StorefrontPhotos,
+  utf8Length,
+  type PhotoIndex,
+} from './storefrontPhotos';
+
+/** The cache's file operations: natively the plugin's photo folder, in a browser pass-through. */
+export interface PhotoFiles {
+  /** Downloads the sized address under the name; gives the saved file's source. */
+  download(address: string, name: string): Promise<string>;
+  /** The source of a saved file, or null. */
+  existing(name: string): Promise<string | null>;
+  /** An address the page can show for a source. */
+  display(source: string): string;
+  removeAll(): Promise<void>;
+}
+
+/** Photo files over the plugin's photo folder; `display` turns a stored path into a page address. */
+export function nativePhotoFiles(
+  native: NativePhotos,
+  display: (path: string) => string,
+): PhotoFiles {
+  return {
+    download: async (url, name) =>
+      (await native.download({ url, name, maxBytes: StorefrontPhotos.maxPhotoBytes })).path,
+    existing: async (name) => (await native.photoPath({ name })).path,
+    display,
+    removeAll: () => native.removePhotos(),
+  };
+}
+
+export const refreshFailureText =
+  'Cabinet photos could not be updated. Saved photos stay available. ';
+export const removalFailureText = 'Saved photos could not be removed. ';
+
+export interface CabinetPhotoCacheOptions {
+  storefront?: StorefrontPhotos;
+  clock?: Clock;
+}
+
+export class CabinetPhotoCache {
+  static readonly maxDownloads = 4;
+  /** A failed photo is not asked again for this long. */
+  static readonly failurePause = 60_000;
+  static readonly maxMissed = 2_000;
+
+  /** Set by the phone controller to its own `notify`. */
+  notify: () => void = () => undefined;
+  clock: Clock;
+  readonly storefront: StorefrontPhotos;
+
+  isRefreshing = false;
+  isClearing = false;
+  /** Shown on the Settings screen. */
+  notice: string | null = null;
+
+  private currentIndex: PhotoIndex | null;
+  private indexCount = 0;
+  /** SKU key to display address. */
+  private readonly shown = new Map<string, string>();
+  /** Loads in flight, by generation and SKU key. */
+  private readonly pending = new Map<string, Promise<string | null>>();
+  /** SKU key to the time of its last failed load. */
+  private readonly failed = new Map<string, number>();
+  /** SKU keys asked for that the index lacks. */
+  private readonly missed = new Set<string>();
+  private active = 0;
+  private readonly waiting: Array<() => void> = [];
+  private removals = 0;
+  private generation = 0;
+
+  constructor(
+    private readonly storage: FileStore,
+    private readonly transport: HttpTransport,
+    private readonly files: PhotoFiles,
+    options: CabinetPhotoCacheOptions = {},
+  ) {
+    this.storefront = options.storefront ?? new StorefrontPhotos();
+    this.clock = options.clock ?? systemClock;
+    this.currentIndex = null;
+    this.setIndex(readPhotoIndex(storage.read(photoIndexFileName)));
+  }
+
+  get index(): PhotoIndex | null {
+    return this.currentIndex;
+  }
+
+  /** Number of SKUs in the index. */
+  get count(): number {
+    return this.indexCount;
+  }
+
+  get needsRefresh(): boolean {
+    const index = this.currentIndex;
+    return index === null || this.clock.now() - index.fetchedAt > StorefrontPhotos.refreshInterval;
+  }
+
+  /** Downloads running now, and loads waiting for a download place. */
+  get downloads(): { active: number; waiting: number } {
+    return { active: this.active, waiting: this.waiting.length };
+  }
+
+  /** Number of SKUs noted as missing from the index. */
+  get missedCount(): number {
+    return this.missed.size;
+  }
+
+  /** The display address of a photo already loaded, or null; no side effect. */
+  peek(sku: string): string | null {
+    return this.shown.get(this.storefront.key(sku)) ?? null;
+  }
+
+  /**
+   * The display address when loaded; otherwise starts (or joins) a load of a SKU the index has
+   * and that did not fail in the last 60 s, or notes it as missed, and gives null.
+   */
+  displayURL(sku: string): string | null {
+    const key = this.storefront.key(sku);
+    if (key === '') return null;
+    const shown = this.shown.get(key);
+    if (shown !== undefined) return shown;
+    if (this.storefront.source(this.photos(), key) !== null) {
+      const failedAt = this.failed.get(key);
+      if (failedAt === undefined || this.clock.now() - failedAt > CabinetPhotoCache.failurePause) {
+        void this.load(key);
+      }
+    } else if (this.missed.size < CabinetPhotoCache.maxMissed) {
+      this.missed.add(key);
+    }
+    return null;
+  }
+
+  /** The display address of the photo, or null; never rejects. */
+  load(sku: string): Promise<string | null> {
+    const key = this.storefront.key(sku);
+    if (this.isClearing || key === '') return Promise.resolve(null);
+    const address = this.storefront.source(this.photos(), key);
+    if (address === null) return Promise.resolve(null);
+    const shown = this.shown.get(key);
+    if (shown !== undefined) return Promise.resolve(shown);
+    const slot = `${this.generation}\u0000${key}`;
+    const running = this.pending.get(slot);
+    if (running !== undefined) return running;
+    const promise = this.fetchPhoto(key, address).finally(() => {
+      if (this.pending.get(slot) === promise) this.pending.delete(slot);
+      try {
+        this.notify();
+      } catch (error) {
+        console.error(error);
+      }
+    });
+    this.pending.set(slot, promise);
+    return promise;
+  }
+
+  /** Reads the storefront's product list again and saves it as the index. */
+  async refresh(): Promise<void> {
+    if (this.isRefreshing || this.isClearing) return;
+    const removals = this.removals;
+    this.isRefreshing = true;
+    this.notice = null;
+    this.notify();
+    try {
+      const entries: Array<[string, string]> = [];
+      for (let page = 1; page <= StorefrontPhotos.maxPages; page++) {
+        const answer = await this.transport({
+          url: this.storefront.pageURL(page),
+          method: 'GET',
+          headers: { Accept: 'application/json' },
+        });
+        if (this.removals !== removals) return;
+        if (answer.status !== 200) {
+          throw OrlenaError.message(`The storefront answered ${answer.status}.`);
+        }
+        if (utf8Length(answer.text) > StorefrontPhotos.maxPhotoBytes) {
+          throw OrlenaError.message(listTooLargeText);
+        }
+        const parsed = this.storefront.parsePage(answer.text);
+        entries.push(...parsed.entries);
+        if (parsed.count < StorefrontPhotos.pageSize) break;
+      }
+      const index: PhotoIndex = {
+        fetchedAt: this.clock.now(),
+        photos: this.storefront.photos(entries),
+      };
+      this.storage.write(photoIndexFileName, index);
+      this.setIndex(index);
+      this.generation += 1;
+      this.shown.clear();
+      this.failed.clear();
+      for (const key of [...this.missed]) {
+        if (this.storefront.source(index.photos, key) === null) continue;
+        this.missed.delete(key);
+        void this.load(key);
+      }
+    } catch (error) {
+      if (this.removals === removals) this.notice = refreshFailureText + errorMessage(error);
+    } finally {
+      this.isRefreshing = false;
+      this.notify();
+    }
+  }
+
+  /** Forgets the index and removes every saved photo once the loads in flight have settled. */
+  async clear(): Promise<void> {
+    if (this.isClearing) return;
+    this.isClearing = true;
+    this.removals += 1;
+    this.notice = null;
+    this.setIndex(null);
+    this.shown.clear();
+    this.failed.clear();
+    this.missed.clear();
+    this.notify();
+    try {
+      await Promise.all([...this.pending.values()]);
+      await this.files.removeAll();
+      this.storage.remove(photoIndexFileName);
+    } catch (error) {
+      this.notice = removalFailureText + errorMessage(error);
+    } finally {
+      this.isClearing = false;
+      this.notify();
+    }
+  }
+
+  private photos(): PhotoIndex['photos'] | null {
+    return this.currentIndex?.photos ?? null;
+  }
+
+  private setIndex(index: PhotoIndex | null): void {
+    this.currentIndex = index;
+    this.indexCount = index === null ? 0 : photoCount(index.photos);
+  }
+
+  private async fetchPhoto(key: string, address: string): Promise<string | null> {
+    const removals = this.removals;
+    const generation = this.generation;
+    const current = (): boolean => this.removals === removals && this.generation === generation;
+    try {
+      const sized = this.storefront.sizedURL(address);
+      const name = photoFileName(sized);
+      let source = await this.files.existing(name);
+      if (this.removals !== removals) return null;
+      if (source === null) {
+        await this.takePlace();
+        try {
+          if (this.removals !== removals) return null;
+          source = await this.files.download(sized, name);
+        } finally {
+          this.releasePlace();
+        }
+      }
+      if (!current()) return null;
+      const url = this.files.display(source);
+      this.shown.set(key, url);
+      return url;
+    } catch {
+      if (current()) this.failed.set(key, this.clock.now());
+      return null;
+    }
+  }
+
+  /** One of the download places, first come, first served. */
+  private takePlace(): Promise<void> {
+    if (this.active < CabinetPhotoCache.maxDownloads) {
+      this.active += 1;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Hands the place to the next waiting load, or frees it. */
+  private releasePlace(): void {
+    const next = this.waiting.shift();
+    if (next !== undefined) next();
+    else this.active -= 1;
+  }
+}
