@@ -1,0 +1,440 @@
+// Casewright's app endpoints on the local test server, behind the bearer check of
+// test/server/casewright.ts, each with a scripted answer that speaks of what was asked: the
+// asked quote, organization, customer, amount, link, design or lines.
+//
+// `install(server)` installs the Casewright sign-in too unless a fake is given; a test switches
+// one answer with `casewright.answerNext(handler, path)` (handlers of `casewrightAnswers`).
+import { install as installCasewright, type CasewrightFake } from './casewright';
+import type { RouteHandler, TestRequest, TestServer } from './server';
+
+type Json = Record<string, unknown>;
+
+export interface CasewrightEndpointsFake {
+  casewright: CasewrightFake;
+  /** The HTTPS form of the Casewright origin, where document links point. */
+  secureOrigin: string;
+  /** Requests that reached an endpoint of this module (past the bearer check). */
+  readonly calls: TestRequest[];
+}
+
+export const fakeOrganizationID = '90';
+export const fakeOrigin = 'Brindmoor Showroom, Salem MA';
+
+const ok = (json: unknown): { status: number; json: unknown } => ({ status: 200, json });
+
+function bodyOf(request: TestRequest): Json {
+  const value = request.body === '' ? {} : request.json();
+  return typeof value === 'object' && value !== null ? (value as Json) : {};
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** A payment link of one quote, open on Square. */
+export function fakeLink(fields: Json = {}): Json {
+  return {
+    id: 'L-1',
+    organizationId: fakeOrganizationID,
+    estimateId: '7001',
+    estimateNumber: 'QT-7001',
+    customerId: '55',
+    customerName: 'Marsh Kitchen',
+    currency: 'USD',
+    amount: 250,
+    quoteTotal: 1000,
+    state: 'open',
+    url: 'https://squareup.com/pay/L-1',
+    retainerId: 'R-1',
+    retainerNumber: 'RET-1',
+    payments: [],
+    ...fields,
+  };
+}
+
+/** A sales-order check view of one quote. */
+export function fakeCheckView(fields: Json = {}): Json {
+  return {
+    organizationId: fakeOrganizationID,
+    estimateId: '7001',
+    estimateNumber: 'QT-7001',
+    customerName: 'Marsh Kitchen',
+    state: 'ready',
+    result: {
+      checks: [{ id: 'retainer', level: 'pass', title: 'Retainer', summary: '', detail: [] }],
+      fingerprint: 'fp-1',
+      checkedAt: 1_700_000_000_000,
+    },
+    canOverride: true,
+    ...fields,
+  };
+}
+
+/** A pickup of one sales order. */
+export function fakePickup(fields: Json = {}): Json {
+  return {
+    salesorderId: '500',
+    salesorderNumber: 'SO-500',
+    customerName: 'Marsh Kitchen',
+    shipmentDate: '2024-03-01',
+    total: 4280,
+    section: 'today',
+    state: 'scheduled',
+    revision: 1,
+    ...fields,
+  };
+}
+
+/** One design behind a quote, on the Casewright's own host. */
+export function fakeDesign(origin: string, n: number, fields: Json = {}): Json {
+  return {
+    id: `design-${n}`,
+    name: `Kitchen ${n}`,
+    match: 'estimate',
+    url: `${origin}/designs/design-${n}`,
+    customer: 'Marsh',
+    updatedAt: '2024-03-01T10:00:00Z',
+    room: { width: 150, depth: 126, height: 96 },
+    itemCount: 14,
+    ...fields,
+  };
+}
+
+const trimFamilies: Readonly<Record<string, string>> = {
+  'toe-kick': 'TK8',
+  crown: 'CM8',
+  'light-rail': 'LRM8',
+  shoe: 'SHOE8',
+  base: 'SBM8',
+  corner: 'OCM8',
+  scribe: 'SM8',
+};
+
+export function install(
+  server: TestServer,
+  casewright: CasewrightFake = installCasewright(server),
+): CasewrightEndpointsFake {
+  const calls: TestRequest[] = [];
+  const fake: CasewrightEndpointsFake = {
+    casewright,
+    secureOrigin: casewright.baseURL.replace(/^http:/, 'https:'),
+    calls,
+  };
+  const api = (
+    method: string,
+    path: string | RegExp,
+    handler: RouteHandler,
+    scope = 'payments',
+  ): void => {
+    casewright.api(
+      method,
+      path,
+      (request, response) => {
+        calls.push(request);
+        return handler(request, response);
+      },
+      scope,
+    );
+  };
+
+  // Record and Square paths first, so that the endpoints below win over them.
+  const echo: RouteHandler = (request) =>
+    ok({ method: request.method, path: request.path, search: request.search });
+  api('*', /^\/api\/orlena\/[a-z-]+(\/[a-z0-9-]+)*$/, echo);
+
+  api('GET', '/api/orlena/account', () =>
+    ok({
+      email: 'ana@brindmoor.example',
+      booksOrganizationId: fakeOrganizationID,
+      booksOrganizationName: 'Brindmoor Cabinets',
+      configured: true,
+      canOverride: true,
+      assistant: "Brindmoor's AI",
+      rep: { name: 'Ana Ruiz', phone: '555-0100', email: 'ana@brindmoor.example' },
+    }),
+  );
+
+  // Payment links.
+  api('GET', '/api/orlena/payment-links', (request) => {
+    const organizationId = request.query.get('organizationId') ?? '';
+    const estimateId = request.query.get('estimateId') ?? '';
+    return ok({ configured: true, links: [fakeLink({ organizationId, estimateId })], asked: 250 });
+  });
+  api('POST', '/api/orlena/payment-links', (request) => {
+    const { organizationId, estimateId, customerId, amount } = bodyOf(request);
+    return ok({
+      link: fakeLink({
+        organizationId,
+        estimateId,
+        customerId,
+        amount,
+        state: 'creating',
+        url: null,
+      }),
+    });
+  });
+  api('GET', '/api/orlena/payment-links/combined', (request) => {
+    const ids = (request.query.get('estimateIds') ?? '').split(',').filter((id) => id !== '');
+    return ok({
+      configured: true,
+      currency: 'usd',
+      quotes: ids.map((id) => ({ estimateId: id, number: `QT-${id}`, total: 500, asked: 0 })),
+      deposits: [{ retainerId: 'R-9', number: 'RET-9', total: 200, available: 150 }],
+      credits: [{ kind: 'creditnote', creditId: '31', number: 'CN-31', total: 40, available: 40 }],
+      other: [],
+    });
+  });
+  api('POST', '/api/orlena/payment-links/combined', (request) => {
+    const body = bodyOf(request);
+    const quotes = (body.quotes as Json[] | undefined) ?? [];
+    const deposits = (body.deposits as Json[] | undefined) ?? [];
+    const credits = (body.credits as Json[] | undefined) ?? [];
+    const first = quotes[0] ?? {};
+    const combined = {
+      amount: quotes.reduce((sum, quote) => sum + Number(quote.amount), 0),
+      quotes: quotes.map((quote) => ({
+        estimateId: quote.estimateId,
+        amount: quote.amount,
+        deposits: deposits.filter((entry) => entry.estimateId === quote.estimateId),
+        credits: credits.filter((entry) => entry.estimateId === quote.estimateId),
+      })),
+    };
+    return ok({
+      link: fakeLink({
+        id: 'L-C',
+        organizationId: body.organizationId,
+        customerId: body.customerId,
+        estimateId: first.estimateId,
+        amount: first.amount,
+        combined,
+      }),
+    });
+  });
+  api('POST', '/api/orlena/payment-links/combined/gift-card', (request) => {
+    const gan = text(bodyOf(request).gan);
+    return ok({
+      credit: {
+        kind: 'giftcard',
+        creditId: `gc-${gan.slice(-4)}`,
+        number: gan.slice(-4),
+        total: 50,
+        available: 50,
+      },
+    });
+  });
+  api('POST', '/api/orlena/payment-links/actions', (request) => {
+    const { id, action } = bodyOf(request);
+    if (action === 'payable') {
+      return ok({
+        link: fakeLink({ id }),
+        payable: {
+          url: 'https://squareup.com/pay/L-1',
+          amountDue: 250,
+          retainerId: 'R-1',
+          retainerNumber: 'RET-1',
+        },
+      });
+    }
+    return ok({ link: fakeLink({ id, state: action === 'check' ? 'open' : 'cancelled' }) });
+  });
+
+  // Appearance: the account keeps nothing until a save.
+  api('GET', '/api/orlena/appearance', () => ok({ account: null }));
+  api('PUT', '/api/orlena/appearance', (request) => {
+    const body = bodyOf(request);
+    return ok({
+      account: { appearance: body.appearance, revision: Number(body.baseRevision) + 1 },
+    });
+  });
+  api('DELETE', '/api/orlena/appearance', () => ok({ removed: true }));
+
+  api(
+    'POST',
+    '/api/orlena/document-links',
+    (request) =>
+      ok({
+        url: `${fake.secureOrigin}/watch/document/${text(bodyOf(request).id)}-pdf`,
+        expiresAt: '2030-01-01T00:00:00Z',
+        number: 'QT-7001',
+        customerId: '55',
+      }),
+    'zoho',
+  );
+
+  api(
+    'GET',
+    '/api/orlena/designs',
+    () =>
+      ok({
+        designs: [
+          fakeDesign(casewright.baseURL, 1),
+          fakeDesign(casewright.baseURL, 2, { match: 'customer' }),
+        ],
+      }),
+    'designs.read',
+  );
+  api(
+    'GET',
+    '/api/orlena/trim',
+    (request) => {
+      const design = request.query.get('design') ?? '';
+      const lines = Object.keys(trimFamilies)
+        .filter((role) => request.query.has(role))
+        .map((role) => ({
+          role,
+          sku: role === 'toe-kick' ? trimFamilies[role] : request.query.get(role),
+          name: role,
+          stockLength: 96,
+          installedLength: 126,
+          cuts: [96, 30],
+          quantity: 2,
+        }));
+      return ok({ design: { id: design, name: 'Kitchen' }, lines, wastePercent: 10, notes: [] });
+    },
+    'designs.read',
+  );
+
+  api('POST', '/api/orlena/shipping', (request) =>
+    ok({
+      currency: 'USD',
+      origin: fakeOrigin,
+      destination: bodyOf(request).destination,
+      miles: 12.5,
+      dollarsPerMile: 3,
+      minimum: null,
+      minimumApplied: false,
+      amount: 37.5,
+    }),
+  );
+  api('POST', '/api/orlena/address', (request) => {
+    const body = bodyOf(request);
+    if (body.placeId !== undefined) {
+      return ok({
+        address: {
+          address: '12 Main St',
+          street2: '',
+          city: 'Salem',
+          state: 'MA',
+          zip: '01970',
+          country: 'US',
+        },
+      });
+    }
+    return ok({
+      suggestions: [
+        { placeId: 'place_000001', main: '12 Main St', secondary: 'Salem, MA' },
+        { placeId: 'place_000002', main: '12 Main Ave', secondary: 'Peabody, MA' },
+      ],
+    });
+  });
+
+  api(
+    'POST',
+    '/api/orlena/assistant',
+    (request, response) => {
+      if (bodyOf(request).stream !== true)
+        return ok({ text: 'Two base cabinets.', stopReason: 'end_turn' });
+      response.writeHead(200, { 'content-type': 'text/event-stream' });
+      response.end(
+        'event: delta\ndata: {"text":"Two base"}\n\n' +
+          'event: delta\ndata: {"text":" cabinets."}\n\n' +
+          'event: done\ndata: {"text":"Two base cabinets.","stopReason":"end_turn"}\n\n',
+      );
+      return undefined;
+    },
+    'assistant',
+  );
+
+  // Order desk.
+  api(
+    'GET',
+    '/api/orlena/sales-orders',
+    (request) =>
+      ok({
+        organizationId: request.query.get('organizationId'),
+        entries: [{ estimateId: '7001', estimateNumber: 'QT-7001', state: 'ready' }],
+        canOverride: true,
+      }),
+    'sales.orders',
+  );
+  api(
+    'POST',
+    '/api/orlena/sales-orders',
+    (request) => {
+      const body = bodyOf(request);
+      const fields: Json = { organizationId: body.organizationId };
+      if (body.estimateId !== undefined) fields.estimateId = body.estimateId;
+      if (body.number !== undefined) fields.estimateNumber = body.number;
+      return ok({ salesOrder: fakeCheckView(fields) });
+    },
+    'sales.orders',
+  );
+  api(
+    'GET',
+    '/api/orlena/pickups',
+    (request) =>
+      ok({
+        organizationId: request.query.get('organizationId'),
+        today: '2024-03-01',
+        timeZone: 'America/New_York',
+        fulfillHour: 18,
+        pickups: [fakePickup()],
+      }),
+    'sales.orders',
+  );
+  api(
+    'POST',
+    '/api/orlena/pickups',
+    (request) => {
+      const body = bodyOf(request);
+      const states: Json = {
+        hold: 'held',
+        release: 'scheduled',
+        picked_up: 'picked_up',
+        undo: 'scheduled',
+        fulfill: 'fulfilled',
+      };
+      return ok({
+        pickup: fakePickup({
+          salesorderId: body.salesorderId,
+          state: states[text(body.action)],
+          revision: Number(body.revision) + 1,
+        }),
+      });
+    },
+    'sales.orders',
+  );
+
+  // Price lists.
+  api('GET', '/api/orlena/price-lists', () =>
+    ok({
+      priceLists: [
+        { id: '3001', name: 'Contractor', currency: 'USD' },
+        { id: '3002', name: 'Retail', currency: null },
+      ],
+    }),
+  );
+  api('POST', '/api/orlena/price-list-rates', (request) => {
+    const lines = (bodyOf(request).lines as Json[] | undefined) ?? [];
+    return ok({
+      rates: lines.map((line) => ({ itemId: line.itemId, quantity: line.quantity, rate: 10 })),
+    });
+  });
+
+  // Requests whose answers their features read: each answer names what it was asked.
+  for (const [path, scope] of [
+    ['/api/orlena/checkouts', 'payments'],
+    ['/api/orlena/checkouts/actions', 'payments'],
+    ['/api/orlena/history', 'payments'],
+    ['/api/orlena/refunds', 'payments'],
+    ['/api/orlena/refunds/plan', 'payments'],
+    ['/api/orlena/refunds/actions', 'payments'],
+    ['/api/orlena/shopify-orders', 'payments'],
+    ['/api/orlena/customers', 'payments'],
+    ['/api/orlena/zoho', 'zoho'],
+    ['/api/orlena/texts', 'zoho'],
+  ] as const) {
+    api('*', path, echo, scope);
+  }
+  return fake;
+}
