@@ -123,7 +123,7 @@ export function customersRequest(
   });
 }
 
-export function recordsRequest(
+export async function recordsRequest(
   client: CasewrightClient,
   path: string,
   method: 'GET' | 'PUT',
@@ -146,7 +146,7 @@ export function recordsRequest(
   );
 }
 
-export function squareRequest(
+export async function squareRequest(
   client: CasewrightClient,
   path: string,
   method: 'GET' | 'POST',
