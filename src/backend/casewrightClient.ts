@@ -170,6 +170,11 @@ export class CasewrightClient {
     this.now = options.now ?? (() => Date.now());
   }
 
+  /** Whether answers can arrive piece by piece (natively only). */
+  get hasStreamTransport(): boolean {
+    return this.streamTransport !== null;
+  }
+
   /** Exchanges an authorization code for the first tokens of a sign-in. */
   static async exchange(
     code: string,

@@ -641,8 +641,7 @@ export function assistantRequest(
 }
 
 function canStream(client: CasewrightClient): boolean {
-  // The client keeps its stream transport to itself; a stream is asked for only when it has one.
-  return client['streamTransport'] !== null;
+  return client.hasStreamTransport;
 }
 
 /** The answer text of the company's AI, streamed to `onText` when the client can stream. */
