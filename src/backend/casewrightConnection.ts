@@ -1,0 +1,794 @@
+// The one holder of the Casewright sign-in: signs in through the browser step, reads the
+// account, and decides feature by feature whether a Casewright-backed operation may run now
+// and what to tell the user when it may not. It is the only maker of Casewright clients.
+//
+// Late answers are compared with the number taken when their operation began: an account read
+// with `signInVersion`, a sign-in with `signInAttempt`, feature answers with `salesOrderKey` or
+// `generation`; renewed sign-ins reach the store only through the save gate of their client,
+// which is closed before the next client is used.
+import type { Organization } from '../catalog/organization';
+import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
+import type { LegacyLinkLeftover } from '../core/legacyPaymentLinks';
+import { fetchStreamTransport, type StreamTransport } from '../core/stream';
+import { CancellableTask, nextGeneration, systemTimers, type Timers } from '../core/task';
+import { fetchTransport, type HttpTransport } from '../core/transport';
+import type { QuoteLinks } from '../payments/paymentLinks';
+import type { SalesRep } from '../quote/salesRep';
+import { RecordKind } from '../records/recordKinds';
+import { CasewrightAuth, PkcePair } from './casewrightAuth';
+import { CasewrightClient } from './casewrightClient';
+import {
+  account as readAccount,
+  assistantDisplayName,
+  defaultAssistantName,
+  type CasewrightAccount,
+  type DesignEntry,
+} from './casewrightEndpoints';
+import { CasewrightError, casewrightTexts } from './casewrightError';
+import { productionBaseURL } from './casewrightSettings';
+import type { SavedSignIn } from './casewrightSignIn';
+import { SignInBrowser } from './casewrightSignInBrowser';
+import type { ZohoClient } from './zohoClient';
+
+/** The sign-in store: the secure store's one sign-in file. */
+export interface SignInStore {
+  read(): SavedSignIn | null;
+  save(signIn: SavedSignIn): void;
+  delete(): void;
+  removeLegacySquareToken(): void;
+}
+
+/** The read-only listing of payment links an earlier version kept. */
+export interface LegacyLinkListing {
+  unfinished(organizationID: string, region: string): LegacyLinkLeftover[];
+}
+
+export interface ConnectionPlatform {
+  copy(text: string): unknown;
+  openURL(address: string): Promise<unknown>;
+}
+
+export interface CasewrightConnectionOptions {
+  credentials: SignInStore;
+  legacy: LegacyLinkListing;
+  platform: ConnectionPlatform;
+  /** A preview build: demo data only. */
+  preview: boolean;
+  transport?: HttpTransport;
+  streamTransport?: StreamTransport | null;
+  baseURL?: string;
+  /** Opens the sign-in page; `platform.openURL` by default. */
+  openBrowser?: (address: string) => Promise<unknown>;
+  /** The browser step's time-out timer. */
+  timers?: Timers;
+}
+
+/** The access record of one Casewright-backed operation. */
+export interface FeatureAccess {
+  client: CasewrightClient;
+  organizationID: string;
+  /** The `salesOrderKey` when the record was made. */
+  key: string;
+}
+
+/** The quote package's access record. */
+export interface PackageAccess {
+  casewright: CasewrightClient;
+  zoho: ZohoClient;
+  organization: Organization;
+  /** The `generation` when the record was made. */
+  version: number;
+}
+
+export const connectionTexts = {
+  preview: 'PR previews use demo data only.',
+  unreadableSaved: 'The saved Casewright sign-in could not be read. Sign in again. ',
+  noPayments:
+    'The Casewright signed Orlena in without payment links. Sign in again and approve Brindmoor Orlena.',
+  checking: 'Checking your Casewright sign-in…',
+  connectZoho: 'Connect Zoho and choose an organization first.',
+  connectBooks:
+    'Connect Zoho Books in the Casewright, then choose Refresh in Settings → Casewright.',
+  accountUnchecked:
+    "Orlena couldn't check your Casewright sign-in. Choose Refresh in Settings → Casewright.",
+  signedInBrindmoor: 'Signed in to Brindmoor',
+  signedInCasewright: 'Signed in to the Casewright',
+} as const;
+
+const signInTo = (what: string): string =>
+  `Sign in to the Casewright in Settings → Casewright to ${what}.`;
+
+type SaveGate = { open: boolean };
+
+export class CasewrightConnection {
+  client: CasewrightClient | null = null;
+  isConnected = false;
+  isSigningIn = false;
+  settingsMessage: string | null = null;
+  saveProblem: string | null = null;
+  account: CasewrightAccount | null = null;
+  isLoadingAccount = false;
+  isAccountCurrent = false;
+  accountReadFailed = false;
+  accountChecks = 0;
+  /** The sign-in version whose first account read is still to come. */
+  freshSignIn: number | null = null;
+  hasDesigns = false;
+  hasSalesOrders = false;
+  hasLeadloomCapture = false;
+  customerEditSignIn: string | null = null;
+  recordEditSignIn: string | null = null;
+  moneyEditSignIn: string | null = null;
+  receiptEditSignIn: string | null = null;
+  catalogEditSignIn: string | null = null;
+  isDemo = false;
+  zoho: ZohoClient | null = null;
+  organization: Organization | null = null;
+  /** Unfinished legacy payment links of the organization, for Settings. */
+  leftovers: LegacyLinkLeftover[] = [];
+  generation = nextGeneration();
+  signInVersion = nextGeneration();
+  signInAttempt = nextGeneration();
+  /** Running tasks by key: "load:<quote>", "new:<quote>", "designs:<quote>", a link ID. */
+  readonly tasks = new Map<string, CancellableTask>();
+  accountTask: CancellableTask | null = null;
+  saveGate: SaveGate | null = null;
+  readonly browser: SignInBrowser;
+
+  // What is kept per quote for its payment links and designs, keyed by Books quote ID.
+  readonly quotes = new Map<string, QuoteLinks>();
+  readonly loadingQuotes = new Set<string>();
+  readonly quoteReads = new Map<string, number>();
+  readCount = 0;
+  readonly busyIDs = new Set<string>();
+  readonly notices = new Map<string, string>();
+  formQuoteID: string | null = null;
+  amountText = '';
+  readonly shownQuotes = new Set<string>();
+  readonly designs = new Map<string, DesignEntry[]>();
+  readonly loadingDesigns = new Set<string>();
+  readonly designNotices = new Map<string, string>();
+  readonly designLinkage = new Map<string, string>();
+  readonly shownDesigns = new Set<string>();
+
+  onStatus: ((text: string) => void) | null = null;
+  onAccount: ((fresh: boolean) => void) | null = null;
+  onSignInChanged: (() => void) | null = null;
+  onSignInEnded: (() => void) | null = null;
+  notify: () => void = () => undefined;
+
+  readonly credentials: SignInStore;
+  readonly legacy: LegacyLinkListing;
+  readonly platform: ConnectionPlatform;
+  readonly preview: boolean;
+  readonly baseURL: string;
+  private readonly transport: HttpTransport;
+  private readonly streamTransport: StreamTransport | null;
+
+  constructor(options: CasewrightConnectionOptions) {
+    this.credentials = options.credentials;
+    this.legacy = options.legacy;
+    this.platform = options.platform;
+    this.preview = options.preview;
+    this.baseURL = options.baseURL ?? productionBaseURL;
+    this.transport = options.transport ?? fetchTransport;
+    this.streamTransport =
+      options.streamTransport ?? (options.transport === undefined ? fetchStreamTransport : null);
+    const platform = options.platform;
+    this.browser = new SignInBrowser(
+      options.openBrowser ?? ((address) => platform.openURL(address)),
+      options.timers ?? systemTimers,
+    );
+    if (this.preview) return;
+    try {
+      this.credentials.removeLegacySquareToken();
+    } catch {
+      // tried again at the next start
+    }
+    let saved: SavedSignIn | null;
+    try {
+      saved = this.credentials.read();
+    } catch (error) {
+      this.settingsMessage = connectionTexts.unreadableSaved + errorMessage(error);
+      return;
+    }
+    // A sign-in of another address stays in the store untouched.
+    if (saved !== null && saved.baseURL === this.baseURL) this.use(saved);
+  }
+
+  // Sign-in
+
+  private use(signIn: SavedSignIn): void {
+    const version = nextGeneration();
+    const gate: SaveGate = { open: true };
+    this.saveGate = gate;
+    this.client = new CasewrightClient(signIn, {
+      transport: this.transport,
+      streamTransport: this.streamTransport,
+      save: (value) => {
+        if (value !== null && !value.payments) {
+          queueMicrotask(() => {
+            if (this.signInVersion === version) this.notify();
+          });
+        }
+        if (!gate.open) return;
+        if (value === null) this.credentials.delete();
+        else this.credentials.save(value);
+      },
+      saveProblem: (text) => this.showSaveProblem(text, version),
+    });
+    this.isConnected = true;
+    this.signInVersion = version;
+    this.hasDesigns = signIn.designs;
+    this.hasSalesOrders = signIn.salesOrders;
+    this.hasLeadloomCapture = signIn.leadloomCapture === true;
+    this.clearRefusals();
+    this.accountTask?.cancel();
+    this.accountTask = null;
+    this.isLoadingAccount = false;
+    this.generation = nextGeneration();
+    this.cancelTasks();
+    this.busyIDs.clear();
+    this.loadingQuotes.clear();
+    this.clearDesigns();
+  }
+
+  /** Revokes a sign-in no client keeps, without waiting. */
+  private revokeUnused(signIn: SavedSignIn): void {
+    const throwaway = new CasewrightClient(signIn, {
+      transport: this.transport,
+      save: () => undefined,
+    });
+    void throwaway.revoke();
+  }
+
+  async signIn(): Promise<void> {
+    if (this.preview) {
+      this.settingsMessage = connectionTexts.preview;
+      this.notify();
+      return;
+    }
+    if (this.isSigningIn) return;
+    const attempt = nextGeneration();
+    this.signInAttempt = attempt;
+    this.isSigningIn = true;
+    this.settingsMessage = null;
+    this.notify();
+    try {
+      const pair = new PkcePair();
+      const address = CasewrightAuth.authorizationURL(this.baseURL, pair.state, pair.challenge);
+      const callback = await this.browser.authenticate(address, pair.state);
+      if (this.signInAttempt !== attempt) throw new CancellationError();
+      const code = CasewrightAuth.authorizationCode(callback, pair.state, this.baseURL);
+      const signIn = await CasewrightClient.exchange(
+        code,
+        pair.verifier,
+        this.baseURL,
+        this.transport,
+      );
+      if (this.signInAttempt !== attempt) {
+        this.revokeUnused(signIn);
+        return;
+      }
+      if (!signIn.payments) {
+        this.revokeUnused(signIn);
+        throw OrlenaError.message(connectionTexts.noPayments);
+      }
+      try {
+        this.credentials.save(signIn);
+      } catch (error) {
+        // Kept nowhere, so it is no use to anyone.
+        this.revokeUnused(signIn);
+        throw error;
+      }
+      const old = this.client;
+      if (this.saveGate !== null) this.saveGate.open = false;
+      this.use(signIn);
+      if (old !== null) void old.revoke();
+      this.account = null;
+      this.isAccountCurrent = false;
+      this.accountReadFailed = false;
+      this.quotes.clear();
+      this.notices.clear();
+      this.freshSignIn = this.signInVersion;
+      this.refreshAccount();
+      this.onSignInEnded?.();
+      this.onSignInChanged?.();
+      this.onStatus?.(
+        signIn.zoho ? connectionTexts.signedInBrindmoor : connectionTexts.signedInCasewright,
+      );
+    } catch (error) {
+      if (this.signInAttempt === attempt && !isCancellation(error)) {
+        this.settingsMessage = errorMessage(error);
+      }
+    } finally {
+      this.isSigningIn = false;
+      this.notify();
+    }
+  }
+
+  cancelSignIn(): void {
+    this.signInAttempt = nextGeneration();
+    this.browser.cancel();
+  }
+
+  /** Passes the callback address to the browser step; true when it matched the running attempt. */
+  deliverSignInCallback(address: string): boolean {
+    return this.browser.deliverCallback(address);
+  }
+
+  disconnect(): void {
+    try {
+      this.credentials.delete();
+    } catch (error) {
+      // The sign-in stays in place with the store's message.
+      this.settingsMessage = errorMessage(error);
+      this.notify();
+      return;
+    }
+    this.signInAttempt = nextGeneration();
+    this.browser.cancel();
+    if (this.saveGate !== null) this.saveGate.open = false;
+    const old = this.client;
+    this.signedOut(null);
+    if (old !== null) void old.revoke();
+  }
+
+  /** Ends the sign-in in the app; the stored one is left to the client or `disconnect`. */
+  signedOut(message: string | null): void {
+    this.generation = nextGeneration();
+    this.cancelTasks();
+    this.accountTask?.cancel();
+    this.accountTask = null;
+    this.busyIDs.clear();
+    this.loadingQuotes.clear();
+    this.formQuoteID = null;
+    this.amountText = '';
+    this.clearDesigns();
+    this.quotes.clear();
+    this.hasDesigns = false;
+    this.hasSalesOrders = false;
+    this.hasLeadloomCapture = false;
+    if (this.saveGate !== null) this.saveGate.open = false;
+    this.saveGate = null;
+    this.client = null;
+    this.isConnected = false;
+    this.account = null;
+    this.isAccountCurrent = false;
+    this.accountReadFailed = false;
+    this.isLoadingAccount = false;
+    this.signInVersion = nextGeneration();
+    this.clearRefusals();
+    this.saveProblem = null;
+    this.settingsMessage = message;
+    this.notify();
+    this.onSignInEnded?.();
+    this.onSignInChanged?.();
+  }
+
+  refreshAccount(): void {
+    const client = this.client;
+    if (client === null || this.accountTask !== null) return;
+    const version = this.signInVersion;
+    const noted = this.settingsMessage;
+    this.isLoadingAccount = true;
+    this.isAccountCurrent = false;
+    this.accountChecks += 1;
+    this.notify();
+    const task = new CancellableTask(async () => {
+      try {
+        const read = await readAccount(client);
+        if (this.signInVersion !== version) return;
+        this.account = read;
+        this.isAccountCurrent = true;
+        this.accountReadFailed = false;
+        // A quote's links come back with its next load.
+        this.quotes.clear();
+        if (this.settingsMessage === noted) this.settingsMessage = null;
+        const fresh = this.freshSignIn === version;
+        if (fresh) this.freshSignIn = null;
+        queueMicrotask(() => {
+          if (this.signInVersion === version) this.onAccount?.(fresh);
+        });
+      } catch (error) {
+        if (this.signInVersion !== version) return;
+        this.accountReadFailed = true;
+        this.handle(error, null);
+      } finally {
+        if (this.accountTask === task) this.accountTask = null;
+        if (this.signInVersion === version) {
+          this.isLoadingAccount = false;
+          this.notify();
+        }
+      }
+    });
+    this.accountTask = task;
+  }
+
+  /** Puts a failure where it belongs: a signed-out one ends the sign-in. */
+  handle(error: unknown, quoteID: string | null): void {
+    if (error instanceof CasewrightError && error.kind === 'signedOut') {
+      this.signedOut(error.message);
+      if (quoteID !== null) this.notices.set(quoteID, error.message);
+      this.notify();
+      return;
+    }
+    if (isCancellation(error)) return;
+    if (quoteID !== null) this.notices.set(quoteID, errorMessage(error));
+    else this.settingsMessage = errorMessage(error);
+    this.notify();
+  }
+
+  private showSaveProblem(text: string | null, version: number): void {
+    if (this.signInVersion !== version) return;
+    if (text !== null) this.settingsMessage = text;
+    else if (this.settingsMessage === this.saveProblem) this.settingsMessage = null;
+    this.saveProblem = text;
+    this.notify();
+  }
+
+  // Setting up
+
+  configure(zoho: ZohoClient | null, organization: Organization | null, region: string): void {
+    this.reset();
+    this.zoho = zoho;
+    this.organization = organization;
+    if (!this.preview && organization !== null) {
+      this.leftovers = this.legacy.unfinished(organization.id, region);
+    }
+    if (this.isConnected && this.account === null) this.refreshAccount();
+    this.notify();
+  }
+
+  useDemo(): void {
+    this.reset();
+    this.isDemo = true;
+    this.notify();
+  }
+
+  reset(): void {
+    this.generation = nextGeneration();
+    this.cancelTasks();
+    this.busyIDs.clear();
+    this.quotes.clear();
+    this.loadingQuotes.clear();
+    this.notices.clear();
+    this.leftovers = [];
+    this.formQuoteID = null;
+    this.amountText = '';
+    this.clearDesigns();
+    this.shownQuotes.clear();
+    this.shownDesigns.clear();
+    this.isDemo = false;
+    this.zoho = null;
+    this.organization = null;
+    this.notify();
+  }
+
+  /** Waits until every task and the account read are done. */
+  async idle(): Promise<void> {
+    for (let round = 0; round < 100; round++) {
+      const running = [...this.tasks.values()].map((task) => task.done);
+      if (this.accountTask !== null) running.push(this.accountTask.done);
+      if (running.length === 0) return;
+      await Promise.all(running);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+
+  private cancelTasks(): void {
+    for (const task of this.tasks.values()) task.cancel();
+    this.tasks.clear();
+  }
+
+  private clearDesigns(): void {
+    this.designs.clear();
+    this.loadingDesigns.clear();
+    this.designNotices.clear();
+    this.designLinkage.clear();
+  }
+
+  private clearRefusals(): void {
+    this.customerEditSignIn = null;
+    this.recordEditSignIn = null;
+    this.moneyEditSignIn = null;
+    this.receiptEditSignIn = null;
+    this.catalogEditSignIn = null;
+  }
+
+  // Status
+
+  get signedInEmail(): string | null {
+    const email = this.account?.email ?? '';
+    return email === '' ? null : email;
+  }
+
+  get salesRep(): SalesRep | null {
+    return this.accountReadFailed ? null : (this.account?.rep ?? null);
+  }
+
+  get hasZoho(): boolean {
+    return !this.preview && this.client !== null && this.client.hasZoho;
+  }
+
+  get needsZohoSignIn(): boolean {
+    return !this.preview && this.client !== null && !this.client.hasZoho;
+  }
+
+  get assistantAvailable(): boolean {
+    return !this.preview && !this.isDemo && this.client !== null && this.client.hasAssistant;
+  }
+
+  get assistantName(): string {
+    return this.isAccountCurrent ? assistantDisplayName(this.account) : defaultAssistantName;
+  }
+
+  get assistantVersion(): number {
+    return this.signInVersion;
+  }
+
+  get shippingAvailable(): boolean {
+    return !this.preview && !this.isDemo && this.isConnected && this.client !== null;
+  }
+
+  get squareOrganizationID(): string | null {
+    return this.isConnected ? (this.organization?.id ?? null) : null;
+  }
+
+  get chatgptAccount(): string | null {
+    if (this.preview || !this.isConnected || this.client === null) return null;
+    return this.signedInEmail ?? '';
+  }
+
+  // Gates: null when the feature may run, else the sentence to show in its place.
+
+  private get checking(): string {
+    if (this.isLoadingAccount) return connectionTexts.checking;
+    return this.settingsMessage ?? connectionTexts.checking;
+  }
+
+  private get accountNotSettled(): boolean {
+    return this.account === null || !this.isAccountCurrent || this.isLoadingAccount;
+  }
+
+  /** Connect Books or Other organization, when the account's Books organization is not ours. */
+  private get booksProblem(): string | null {
+    const account = this.account;
+    const organization = this.organization;
+    if (account === null || organization === null) return null;
+    if (account.booksOrganizationID === null) return connectionTexts.connectBooks;
+    if (account.booksOrganizationID === organization.id) return null;
+    const theirs = account.booksOrganizationName ?? 'another organization';
+    return `Your Casewright Zoho Books connection uses ${theirs}, not ${organization.name}. Choose ${organization.name} in the Casewright, then choose Refresh in Settings → Casewright.`;
+  }
+
+  private get zohoMissing(): boolean {
+    return this.zoho === null || this.organization === null;
+  }
+
+  private setupProblem(needsSquare: boolean): string | null {
+    if (this.isDemo) return 'Square payment links are not available with demo data.';
+    if (this.preview) return "PR previews don't make payment links.";
+    if (this.zohoMissing) return connectionTexts.connectZoho;
+    if (!this.isConnected) return signInTo('request payments');
+    const account = this.account;
+    if (account === null) return this.checking;
+    if (needsSquare && !account.configured) {
+      return "The Casewright isn't set up for Square payments yet. Ask your administrator to add its Square settings.";
+    }
+    if (needsSquare && (!this.isAccountCurrent || this.isLoadingAccount)) return this.checking;
+    return this.booksProblem;
+  }
+
+  get setupMessage(): string | null {
+    return this.setupProblem(true);
+  }
+
+  get packageMessage(): string | null {
+    return this.setupProblem(false);
+  }
+
+  get salesOrdersMessage(): string | null {
+    if (this.isDemo) return 'Sales orders are not available with demo data.';
+    if (this.preview) return "PR previews don't make sales orders.";
+    if (this.zohoMissing) return connectionTexts.connectZoho;
+    if (!this.isConnected) return signInTo('make sales orders');
+    if (!this.hasSalesOrders) return casewrightTexts.noSalesOrdersGrant;
+    if (this.account === null) return this.checking;
+    return this.booksProblem;
+  }
+
+  get checkoutMessage(): string | null {
+    if (this.isDemo) return null;
+    if (this.preview) return "PR previews don't take payments.";
+    return this.setupMessage;
+  }
+
+  get squareSalesMessage(): string | null {
+    if (this.isDemo) return null;
+    if (this.preview) return "PR previews don't show Square sales.";
+    if (this.zohoMissing) return connectionTexts.connectZoho;
+    if (!this.isConnected) return signInTo('see Square sales');
+    const account = this.account;
+    if (account === null) return this.checking;
+    if (!account.configured) {
+      return "The Casewright isn't set up for Square yet. Ask your administrator to add its Square settings.";
+    }
+    return this.booksProblem;
+  }
+
+  get shopifyOrdersMessage(): string | null {
+    if (this.isDemo) return null;
+    if (this.preview) return "PR previews don't read Shopify orders.";
+    if (this.zohoMissing) return connectionTexts.connectZoho;
+    if (!this.isConnected || this.client === null) return signInTo('see Shopify orders');
+    if (!this.client.connection.payments) return casewrightTexts.noShopifyGrant;
+    if (this.accountNotSettled) return this.checking;
+    return this.booksProblem;
+  }
+
+  get designsMessage(): string | null {
+    if (this.isDemo) return "Casewright designs aren't listed with demo data.";
+    if (this.preview) return "PR previews don't read Casewright designs.";
+    if (this.zohoMissing) return connectionTexts.connectZoho;
+    if (!this.isConnected) return signInTo('see the designs behind a quote');
+    if (!this.hasDesigns) {
+      return 'Sign in again in Settings → Casewright to see the designs behind a quote.';
+    }
+    return null;
+  }
+
+  get trimMessage(): string | null {
+    if (this.isDemo) return "Exact counts from a design aren't available with demo data.";
+    if (this.preview) return "PR previews don't read Casewright designs.";
+    if (!this.isConnected || this.client === null) return signInTo("get a design's exact counts");
+    if (!this.hasDesigns) {
+      return "Sign in again in Settings → Casewright to get a design's exact counts.";
+    }
+    return null;
+  }
+
+  private booksEditMessage(what: string): string | null {
+    if (this.preview) return `PR previews don't edit Zoho ${what}.`;
+    if (this.zohoMissing) return connectionTexts.connectZoho;
+    if (!this.isConnected || this.client === null) return signInTo(`edit ${what}`);
+    if (this.accountNotSettled) return this.checking;
+    return this.booksProblem;
+  }
+
+  get customerEditMessage(): string | null {
+    if (this.isDemo) return null;
+    return this.customerEditSignIn ?? this.booksEditMessage('customers');
+  }
+
+  recordEditMessage(kind: RecordKind): string | null {
+    if (this.isDemo) return null;
+    if (this.recordEditSignIn !== null) return this.recordEditSignIn;
+    if (kind !== 'quote' && kind !== 'salesOrder' && this.moneyEditSignIn !== null) {
+      return this.moneyEditSignIn;
+    }
+    return this.booksEditMessage(RecordKind.plural(kind));
+  }
+
+  get catalogEditMessage(): string | null {
+    if (this.isDemo) return null;
+    return (
+      this.catalogEditSignIn ?? this.recordEditSignIn ?? this.booksEditMessage('items and packages')
+    );
+  }
+
+  get appearanceBlocker(): string | null {
+    if (this.preview) return "PR previews don't sync appearance.";
+    if (this.isDemo) return "Appearance doesn't sync while Orlena shows demo data.";
+    if (!this.isConnected || this.client === null) return signInTo('sync appearance');
+    return null;
+  }
+
+  get squareAccountProblem(): string | null {
+    if (
+      this.isDemo ||
+      this.isLoadingAccount ||
+      this.isAccountCurrent ||
+      this.account === null ||
+      !this.accountReadFailed
+    ) {
+      return null;
+    }
+    return this.settingsMessage ?? connectionTexts.accountUnchecked;
+  }
+
+  // Access records
+
+  /** The generation and the sign-in version joined by a colon. */
+  get salesOrderKey(): string {
+    return `${this.generation}:${this.signInVersion}`;
+  }
+
+  private access(allowed: boolean): FeatureAccess | null {
+    const client = this.client;
+    const organization = this.organization;
+    if (!allowed || client === null || organization === null) return null;
+    return { client, organizationID: organization.id, key: this.salesOrderKey };
+  }
+
+  salesOrderAccess(): FeatureAccess | null {
+    return this.access(this.salesOrdersMessage === null);
+  }
+
+  checkoutAccess(): FeatureAccess | null {
+    return this.access(!this.isDemo && this.checkoutMessage === null);
+  }
+
+  squareAccess(): FeatureAccess | null {
+    return this.access(
+      !this.isDemo &&
+        this.squareSalesMessage === null &&
+        this.isAccountCurrent &&
+        !this.isLoadingAccount,
+    );
+  }
+
+  shopifyOrdersAccess(): FeatureAccess | null {
+    return this.access(!this.isDemo && this.shopifyOrdersMessage === null);
+  }
+
+  packageAccess(): PackageAccess | null {
+    const { client, zoho, organization } = this;
+    if (this.packageMessage !== null || client === null || zoho === null || organization === null) {
+      return null;
+    }
+    return { casewright: client, zoho, organization, version: this.generation };
+  }
+
+  /** A check of whether the client and the generation are both still the connection's. */
+  stillCurrent(client: CasewrightClient, generation: number): () => boolean {
+    return () => this.client === client && this.generation === generation;
+  }
+
+  // Hooks for features
+
+  private endIfCurrent(client: CasewrightClient, text: string): void {
+    if (this.client === client) this.signedOut(text);
+  }
+
+  checkoutSignedOut(client: CasewrightClient, text: string): void {
+    this.endIfCurrent(client, text);
+  }
+
+  salesOrdersSignedOut(client: CasewrightClient, text: string): void {
+    this.endIfCurrent(client, text);
+  }
+
+  squareSignedOut(client: CasewrightClient, text: string): void {
+    this.endIfCurrent(client, text);
+  }
+
+  shopifyOrdersSignedOut(client: CasewrightClient, text: string): void {
+    this.endIfCurrent(client, text);
+  }
+
+  salesOrdersNotAllowed(client: CasewrightClient): void {
+    if (this.client !== client) return;
+    this.hasSalesOrders = false;
+    this.notify();
+  }
+
+  keepShopifyOrdersSignInSaved(client: CasewrightClient): Promise<void> {
+    return client.savePending();
+  }
+
+  async renewShopifyOrdersSignIn(client: CasewrightClient): Promise<string> {
+    try {
+      return await client.renewSignIn();
+    } catch (error) {
+      if (error instanceof CasewrightError && error.kind === 'signedOut') {
+        this.endIfCurrent(client, error.message);
+      }
+      throw error;
+    }
+  }
+
+  savePendingSignIn(): Promise<void> | null {
+    return this.client?.settleAndSavePending() ?? null;
+  }
+}
