@@ -1,0 +1,67 @@
+// The web view's image decoder and canvas JPEG encoder, and display addresses of picture bytes.
+import type { DecodedImage, ImageEncoder, PicturePreview } from '../backend/leadloomCapture';
+
+type DrawingCanvas = OffscreenCanvas | HTMLCanvasElement;
+
+function makeCanvas(width: number, height: number): DrawingCanvas {
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function jpegBlob(canvas: DrawingCanvas, quality: number): Promise<Blob> {
+  if (!('toBlob' in canvas)) return canvas.convertToBlob({ type: 'image/jpeg', quality });
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded.'))),
+      'image/jpeg',
+      quality,
+    );
+  });
+}
+
+function releaseCanvas(canvas: DrawingCanvas): void {
+  // A zero-sized canvas gives its memory back at once rather than at collection.
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
+/** Decodes with the platform's image decoder and draws on a canvas for each encoding. */
+export const canvasImageEncoder: ImageEncoder = {
+  async decode(blob: Blob): Promise<DecodedImage> {
+    const bitmap = await createImageBitmap(blob);
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      async encodeJpeg(width, height, quality) {
+        const canvas = makeCanvas(width, height);
+        try {
+          const context = canvas.getContext('2d') as
+            OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+          if (context === null) throw new Error('No drawing canvas is available.');
+          // JPEG has no transparency: a transparent picture is drawn over white.
+          context.fillStyle = '#ffffff';
+          context.fillRect(0, 0, width, height);
+          context.imageSmoothingQuality = 'high';
+          context.drawImage(bitmap, 0, 0, width, height);
+          const blob = await jpegBlob(canvas, quality);
+          return new Uint8Array(await blob.arrayBuffer());
+        } finally {
+          releaseCanvas(canvas);
+        }
+      },
+      release: () => bitmap.close(),
+    };
+  },
+};
+
+/** Object addresses of the picture bytes, typed "image/<type>". */
+export const objectURLPreview: PicturePreview = {
+  make: (picture) =>
+    URL.createObjectURL(
+      new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: `image/${picture.type}` }),
+    ),
+  release: (url) => URL.revokeObjectURL(url),
+};
