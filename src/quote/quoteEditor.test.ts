@@ -1,0 +1,911 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { CRMRequestError } from '../backend/crmRequestError';
+import type { Decimal } from '../core/decimal';
+import type { CreatedEstimate } from './createdEstimate';
+import { emptyPictureSheet } from './pictureSheet';
+import { QuoteEditor, quoteEditorTexts, type QuoteZohoClient } from './quoteEditor';
+import type { QuoteDraft } from './quoteDraft';
+import { normalizeQuoteLine } from './quoteLine';
+import {
+  booksItem,
+  chooseCustomer,
+  configuredEditor,
+  customer,
+  d,
+  flush,
+  item,
+  memoryDependencies,
+  references,
+  trade,
+} from './testQuoteEditor';
+
+const created: CreatedEstimate = {
+  id: '9001',
+  number: 'QT-0042',
+  status: 'draft',
+  crmDealID: null,
+};
+
+/** A client whose answers the test hands out one at a time. */
+class HeldClient implements QuoteZohoClient {
+  rates: Array<{ itemID: string; quantity: Decimal; answer: (rate: Decimal | null) => void }> = [];
+  creations: Array<{
+    draft: QuoteDraft;
+    signal: AbortSignal | undefined;
+    answer: (estimate: CreatedEstimate) => void;
+    fail: (error: unknown) => void;
+  }> = [];
+
+  booksPriceListRate(
+    _priceListID: string,
+    itemID: string,
+    quantity: Decimal,
+  ): Promise<Decimal | null> {
+    return new Promise((answer) => this.rates.push({ itemID, quantity, answer }));
+  }
+
+  createEstimate(draft: QuoteDraft, _organizationID: string, signal?: AbortSignal) {
+    return new Promise<CreatedEstimate>((answer, fail) =>
+      this.creations.push({ draft, signal, answer, fail }),
+    );
+  }
+}
+
+function lineIDs(editor: QuoteEditor): string[] {
+  return editor.lines.map((line) => `${line.sourceItemID}×${line.quantity.toString()}`);
+}
+
+describe('line edits', () => {
+  it('merges the same item into one line and says it was added both times', () => {
+    const { editor } = configuredEditor(null);
+    const base = item('11', 'B30_HN');
+    editor.add(base);
+    expect(editor.notice).toBe('Added B30_HN to the quote.');
+    editor.notice = null;
+    editor.add(base);
+    expect(lineIDs(editor)).toEqual(['11×2']);
+    expect(editor.notice).toBe('Added B30_HN to the quote.');
+    editor.add(item('12', '', null));
+    expect(editor.notice).toBe('Added Item 12. Enter a selling rate before creating the quote.');
+  });
+
+  it.each([
+    ['1', '0', 'Removed B30_HN from the quote.', []],
+    ['0.5', '0', 'Removed B30_HN from the quote.', []],
+    ['1.5', '0.5', 'Removed one B30_HN from the quote.', ['11×0.5']],
+  ])('subtractOne on a quantity of %s leaves %s', async (quantity, remaining, notice, lines) => {
+    const { editor } = configuredEditor(null);
+    const base = item('11', 'B30_HN');
+    editor.addLines([{ item: base, quantity: d(quantity) }], false);
+    await flush();
+    expect(editor.subtractOne(base)?.toString()).toBe(remaining);
+    expect(editor.notice).toBe(notice);
+    expect(lineIDs(editor)).toEqual(lines);
+    expect(editor.subtractOne(item('99', 'X'))).toBeNull();
+  });
+
+  it('setTrim removes every line of a piece at zero and leaves one line of a positive piece', () => {
+    const { editor } = configuredEditor(null);
+    const toe = item('30', 'TK8');
+    editor.restore({
+      ...editor.undoState(),
+      draft: {
+        ...editor.draft,
+        lines: [
+          normalizeQuoteLine({ sourceItemID: '30', name: 'Toe', sku: 'TK8', rate: d('5') }),
+          normalizeQuoteLine({
+            sourceItemID: 'estimate-1-0',
+            name: 'Toe',
+            sku: 'TK8',
+            rate: d('5'),
+          }),
+          normalizeQuoteLine({ sourceItemID: '31', name: 'Crown', sku: 'CM8', rate: d('9') }),
+        ],
+      },
+    });
+    const results: boolean[] = [];
+    editor.setTrim([{ item: toe, quantity: d('4') }], ['SM8'], (landed) => results.push(landed));
+    expect(lineIDs(editor)).toEqual(['30×4', '31×1']);
+    expect(editor.notice).toBe('Set 4 TK8 on the quote. Left off SM8: not in the catalog here.');
+    editor.setTrim([{ item: item('31', 'CM8'), quantity: d('0') }], [], (landed) =>
+      results.push(landed),
+    );
+    expect(lineIDs(editor)).toEqual(['30×4']);
+    expect(editor.notice).toBe('Set no CM8 on the quote.');
+    editor.setTrim([], [], (landed) => results.push(landed));
+    expect(results).toEqual([true, true, false]);
+  });
+
+  it.each([
+    [['1', '2', '3'], ['9'], 'Combined S1, S2, S3 into S9'],
+    [['1', '2', '3', '4'], ['9'], 'Combined S1, S2 and 2 more into S9'],
+    [['1', '2'], ['8', '9'], 'Replaced S1, S2 with S8, S9'],
+    [['1'], ['9'], 'Replaced S1 with S9'],
+  ])('replacing %j with %j is titled "%s"', async (ticked, picks, title) => {
+    const { editor } = configuredEditor(null);
+    for (const id of ['1', '2', '3', '4']) editor.add(item(id, `S${id}`));
+    await flush();
+    let landed: boolean | null = null;
+    editor.replaceLines(
+      ticked,
+      picks.map((id) => ({ item: item(id, `S${id}`), quantity: d('1') })),
+      (result) => (landed = result),
+    );
+    expect(landed).toBe(true);
+    expect(editor.notice).toBe(`${title}.`);
+    await flush();
+    expect(editor.undoTitle).toBe(title);
+  });
+
+  it.each([
+    [['1', '77'], [{ item: item('9', 'S9'), quantity: d('1') }]],
+    [['1'], []],
+  ])('replaceLines with %j and %j changes nothing and reports false', (ticked, picks) => {
+    const { editor } = configuredEditor(null);
+    editor.add(item('1', 'S1'));
+    const before = editor.revision;
+    let landed: boolean | null = null;
+    editor.replaceLines(ticked, picks, (result) => (landed = result));
+    expect(landed).toBe(false);
+    expect(editor.revision).toBe(before);
+  });
+
+  it('moves a line past the end to the last place and changes nothing in its own place', () => {
+    const { editor } = configuredEditor(null);
+    for (const id of ['1', '2', '3']) editor.add(item(id, `S${id}`));
+    editor.moveLine('1', 10);
+    expect(lineIDs(editor)).toEqual(['2×1', '3×1', '1×1']);
+    const revision = editor.revision;
+    editor.moveLine('2', 0);
+    expect(editor.revision).toBe(revision);
+  });
+
+  it('links a SKU ending in lower-case "hn" through its search form, a product-line SKU only exactly', () => {
+    const stored = references({
+      items: [booksItem('3001', 'B30-HN'), booksItem('3002', 'W12_HN')],
+    });
+    const { editor } = configuredEditor(null, stored);
+    editor.add(item('1', 'b30_hn'));
+    editor.add(item('2', 'B30_HN'));
+    editor.add(item('3', 'W12_HN'));
+    expect(editor.lines.map((line) => line.booksItemID)).toEqual(['3001', null, '3002']);
+  });
+
+  it('lands every edit and runs done before the method returns without a price list', () => {
+    const { editor } = configuredEditor(new HeldClient());
+    const calls: string[] = [];
+    editor.addLines([{ item: item('1', 'S1'), quantity: d('2') }], false, (landed) =>
+      calls.push(`added ${landed}`),
+    );
+    editor.setQuantity(d('3'), '1', (landed) => calls.push(`quantity ${landed}`));
+    calls.push('returned');
+    expect(calls).toEqual(['added true', 'quantity true', 'returned']);
+    expect(editor.notice).toBe('Added 1 item from the list.');
+  });
+
+  it('refuses a conversion with a missing twin and names it', () => {
+    const { editor } = configuredEditor(null);
+    editor.add(item('1', 'B30_HN'));
+    const statuses: string[] = [];
+    editor.onStatus = (text) => statuses.push(text);
+    editor.convertAssembly('assembled', [item('1', 'B30_HN')]);
+    expect(statuses).toEqual([
+      'Could not convert to assembled. Missing catalog item: B30_HNx. No items were changed.',
+    ]);
+    editor.convertAssembly('unassembled', []);
+    expect(editor.notice).toBe('No items need converting to unassembled.');
+    editor.convertAssembly('assembled', [item('1', 'B30_HN'), item('2', 'B30_HNx', null)]);
+    expect(lineIDs(editor)).toEqual(['2×1']);
+    expect(editor.notice).toBe(
+      'Converted 1 line to assembled. Quantities kept; replacement catalog prices applied. Enter missing selling rates before creating the quote.',
+    );
+  });
+});
+
+describe('blockers', () => {
+  it('gives the picture blockers in order', () => {
+    const { editor } = configuredEditor(null, references({ taxes: [] }));
+    const seen: Array<string | null> = [];
+    const step = (change: () => void): void => {
+      change();
+      seen.push(editor.pictureBlocker);
+    };
+    editor.isPricing = true;
+    editor.isLoadingQuote = true;
+    editor.isResolvingCustomer = true;
+    editor.isEstimatingShipping = true;
+    editor.isSyncing = true;
+    editor.isCreating = true;
+    seen.push(editor.pictureBlocker);
+    step(() => (editor.isPricing = false));
+    step(() => (editor.isLoadingQuote = false));
+    step(() => (editor.isResolvingCustomer = false));
+    step(() => (editor.isEstimatingShipping = false));
+    step(() => (editor.isSyncing = false));
+    step(() => (editor.isCreating = false));
+    step(() => editor.updateSheet({ customTax: { name: 'Tax', percentageText: 'x' } }));
+    step(() => {
+      for (let id = 1; id <= 201; id++) editor.add(item(String(id), `S${id}`));
+    });
+    step(() => editor.removeLine('201'));
+    step(() => editor.updateSheet({ prospectName: ' Ada ' }));
+    step(() => {
+      editor.setDiscountKind('amount');
+      editor.setDiscountText('-1');
+    });
+    step(() => {
+      editor.setDiscountText('0');
+      editor.setShippingText('free');
+    });
+    step(() => editor.setShippingText(''));
+    step(() => {
+      editor.updateSheet({ customTax: { name: 'Tax', percentageText: '6' } });
+      editor.setRate(null, '1');
+    });
+    step(() => editor.setRate(d('-1'), '1'));
+    step(() => editor.setRate(d('1'), '1'));
+    expect(seen).toEqual([
+      quoteEditorTexts.waitPricing,
+      quoteEditorTexts.waitLoading,
+      quoteEditorTexts.waitCustomer,
+      quoteEditorTexts.waitShipping,
+      quoteEditorTexts.waitSyncing,
+      quoteEditorTexts.waitCreating,
+      "Choose this quote's tax treatment, or a Picture only rate, before making a picture.",
+      'Add at least one item to make a quote picture.',
+      'A quote picture holds up to 200 lines. Use Copy text for a longer quote.',
+      "Enter the customer's name for the quote picture.",
+      'Enter a tax rate from 0 to 100%.',
+      'Enter a nonnegative discount (percentage: 0–100).',
+      'Enter a non-negative shipping amount.',
+      'Enter a tax rate from 0 to 100%.',
+      'Enter a rate for every line.',
+      'Item 1 needs a rate of zero or greater.',
+      null,
+    ]);
+  });
+
+  it('says a picture needs a tax rate when the Books tax has none', () => {
+    const { editor } = configuredEditor(null);
+    editor.add(item('1', 'S1'));
+    editor.updateSheet({ prospectName: 'Ada' });
+    const noRate = { ...editor.draft.tax!, percentage: null };
+    editor.restore({ ...editor.undoState(), draft: { ...editor.draft, tax: noRate } });
+    expect(editor.pictureBlocker).toBe(
+      "The quote's tax has no rate. Choose a Books tax with a rate, or a Picture only rate.",
+    );
+  });
+
+  it('gives the creation blockers in order', () => {
+    const { editor } = configuredEditor(new HeldClient());
+    const seen: Array<string | null> = [];
+    editor.isPricing = true;
+    editor.discountError = 'Enter a nonnegative discount (percentage: 0–100).';
+    editor.isLoadingQuote = true;
+    editor.isResolvingCustomer = true;
+    editor.isEstimatingShipping = true;
+    editor.isSyncing = true;
+    const steps: Array<() => void> = [
+      () => (editor.isPricing = false),
+      () => (editor.discountError = null),
+      () => (editor.isLoadingQuote = false),
+      () => (editor.isResolvingCustomer = false),
+      () => (editor.isEstimatingShipping = false),
+      () => (editor.isSyncing = false),
+      () => (editor.pendingCustomerTaxDefaultsForID = '500'),
+      () => {
+        editor.pendingCustomerTaxDefaultsForID = null;
+        editor.updateSheet({ assemblyFeeText: '25' });
+      },
+      () => {
+        editor.updateSheet({ assemblyFeeText: '' });
+        editor.setShippingText('x');
+      },
+      () => editor.setShippingText(''),
+      () => chooseCustomer(editor),
+      () => editor.add(item('1', 'S1')),
+    ];
+    seen.push(editor.creationBlocker);
+    for (const step of steps) {
+      step();
+      seen.push(editor.creationBlocker);
+    }
+    expect(seen).toEqual([
+      quoteEditorTexts.waitPricing,
+      'Enter a nonnegative discount (percentage: 0–100).',
+      quoteEditorTexts.waitLoading,
+      quoteEditorTexts.waitCustomer,
+      quoteEditorTexts.waitShipping,
+      quoteEditorTexts.waitSyncing,
+      'Choose a Zoho Books customer before creating the quote.',
+      "The quote's Zoho Books tax setting is not available. Sync Books quote choices or select a tax treatment before creating this quote.",
+      'Books drafts have no assembly fee. Clear the fee, or use Assembled to switch cabinets to their assembled SKUs.',
+      'Enter a non-negative shipping amount.',
+      'Choose a Zoho Books customer before creating the quote.',
+      'Add at least one item before creating the quote.',
+      null,
+    ]);
+  });
+
+  it.each([
+    [
+      { customer: customer({ id: '' }) },
+      'Choose the matching Books customer for the imported quote.',
+    ],
+    [
+      {
+        location: {
+          id: '',
+          name: 'X',
+          status: 'active',
+          type: '',
+          isPrimary: null,
+          expectedBooksID: null,
+        },
+      },
+      'Choose the matching Books location for the imported quote.',
+    ],
+    [
+      { customer: customer({ currencyCode: 'CAD' }) },
+      'This Books customer uses a different currency from the Inventory catalog. Choose a matching customer so item rates are not silently relabeled.',
+    ],
+  ])('blocks a draft with %j', (fields, blocker) => {
+    const { editor } = configuredEditor(new HeldClient());
+    editor.add(item('1', 'S1'));
+    editor.restore({ ...editor.undoState(), draft: { ...editor.draft, ...fields } });
+    expect(editor.creationBlocker).toBe(blocker);
+  });
+
+  it('says a demo quote can be totaled and copied but not created, and links demo item 101 to 3101', () => {
+    const editor = new QuoteEditor(memoryDependencies());
+    editor.useDemo([item('101', 'B30_HN'), item('kit', 'KIT-1')]);
+    expect(editor.booksItems.map((entry) => [entry.id, entry.sku])).toEqual([
+      ['3101', 'B30_HN'],
+      ['3000', 'KIT-1'],
+    ]);
+    expect(editor.draft.location?.id).toBe('601');
+    editor.add(item('101', 'B30_HN'));
+    expect(editor.lines[0]?.booksItemID).toBe('3101');
+    chooseCustomer(editor, editor.customers[0]);
+    editor.restore({
+      ...editor.undoState(),
+      draft: { ...editor.draft, tax: editor.taxes[0]! },
+      usesDefaultTax: false,
+    });
+    expect(editor.creationBlocker).toBe(
+      'Demo quotes can be totaled and copied, but not created in Zoho.',
+    );
+    editor.createOrOpen();
+    expect(editor.isCreating).toBe(false);
+    expect(editor.notice).toBe('Demo quotes can be totaled and copied, but not created in Zoho.');
+  });
+});
+
+describe('discount and shipping texts', () => {
+  it.each([
+    ['12.5', '12.5', null],
+    ['101', '5', 'Enter a nonnegative discount (percentage: 0–100).'],
+    ['', '0', null],
+  ])('a percentage text %j gives %s %', (text, value, error) => {
+    const { editor } = configuredEditor(null);
+    editor.setDiscountKind('percentage');
+    editor.setDiscountText('5');
+    editor.setDiscountText(text);
+    expect(editor.draft.discount?.value.toString()).toBe(value);
+    expect(editor.discountError).toBe(error);
+  });
+
+  it('writes a typed shipping charge with two decimals when the field is left, and empty as zero', () => {
+    const { editor } = configuredEditor(null);
+    editor.setShippingText('12.5');
+    editor.finishEditingShipping();
+    expect(editor.shippingText).toBe('12.50');
+    expect(editor.draft.shippingCharge.toString()).toBe('12.5');
+    editor.setShippingText(' ');
+    expect(editor.draft.shippingCharge.isZero()).toBe(true);
+  });
+});
+
+describe('the automatic quote number', () => {
+  it('fills an empty sheet number from a created draft and empties it once the printed quote changes', async () => {
+    const client = new HeldClient();
+    const { editor } = configuredEditor(client);
+    editor.add(item('1', 'S1'));
+    chooseCustomer(editor);
+    editor.createOrOpen();
+    await flush();
+    client.creations[0]?.answer(created);
+    await flush();
+    expect(editor.sheet.number).toBe('QT-0042');
+    expect(editor.filledInNumber).toBe('QT-0042');
+    editor.updateSheet({ project: 'Kitchen' });
+    expect(editor.sheet.number).toBe('QT-0042');
+    expect(editor.hasCreatedCurrentDraft).toBe(true);
+    editor.setQuantity(d('2'), '1');
+    expect(editor.sheet.number).toBe('');
+    expect(editor.filledInNumber).toBeNull();
+    expect(editor.createButtonTitle).toBe('Create & open in Quotes');
+  });
+
+  it('keeps a number the user typed', () => {
+    const { editor } = configuredEditor(null);
+    editor.updateSheet({ number: 'MINE' });
+    editor.fillQuoteNumber('QT-1');
+    expect(editor.sheet.number).toBe('MINE');
+    expect(editor.filledInNumber).toBeNull();
+  });
+});
+
+describe('creation in Zoho Books', () => {
+  async function readyToCreate() {
+    const client = new HeldClient();
+    const world = configuredEditor(client);
+    world.editor.add(item('1', 'S1'));
+    chooseCustomer(world.editor);
+    const opened: CreatedEstimate[] = [];
+    const statuses: string[] = [];
+    world.editor.onOpenCreated = (estimate) => opened.push(estimate);
+    world.editor.onStatus = (text) => statuses.push(text);
+    await flush();
+    return { ...world, client, opened, statuses };
+  }
+
+  it('creates once, ignores a second tap while creating, then opens the same draft', async () => {
+    const { editor, client, opened, statuses } = await readyToCreate();
+    editor.createOrOpen();
+    expect(editor.createButtonTitle).toBe('Working in Zoho…');
+    editor.createOrOpen();
+    await flush();
+    expect(client.creations).toHaveLength(1);
+    client.creations[0]?.answer(created);
+    await flush();
+    expect(editor.notice).toBe('Draft QT-0042 created in Zoho Books.');
+    expect(statuses).toEqual(['Draft QT-0042 created in Zoho Books.']);
+    expect(editor.createButtonTitle).toBe('Open in Quotes');
+    expect(editor.createdQuoteURL).toBe('https://books.zoho.com/app/700#/quotes/9001');
+    editor.createOrOpen();
+    await flush();
+    expect(client.creations).toHaveLength(1);
+    expect(opened).toEqual([created, created]);
+  });
+
+  it('brings back the created draft when the edit after it is undone', async () => {
+    const { editor, client } = await readyToCreate();
+    editor.createOrOpen();
+    await flush();
+    client.creations[0]?.answer(created);
+    await flush();
+    editor.setQuantity(d('4'), '1');
+    await flush();
+    expect(editor.createButtonTitle).toBe('Create & open in Quotes');
+    editor.undo();
+    expect(editor.createButtonTitle).toBe('Open in Quotes');
+    expect(editor.notice).toBe('Undid: Changed S1 quantity.');
+  });
+
+  it('keeps the quote and makes no retry when Zoho does not confirm', async () => {
+    const { editor, client } = await readyToCreate();
+    editor.createOrOpen();
+    await flush();
+    client.creations[0]?.fail(
+      CRMRequestError.uncertain('Zoho did not confirm the result. Check Zoho before trying again.'),
+    );
+    await flush();
+    expect(editor.notice).toBe(
+      'Could not confirm draft creation. No automatic retry was made; check Zoho Books Quotes before trying again. Zoho did not confirm the result. Check Zoho before trying again.',
+    );
+    expect(editor.isCreating).toBe(false);
+    expect(editor.createdEstimate).toBeNull();
+    expect(client.creations).toHaveLength(1);
+    expect(editor.lines).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      CRMRequestError.uncertain('Zoho did not confirm the result. Check Zoho before trying again.'),
+      'Could not confirm draft creation. No automatic retry was made; check Zoho Books Quotes before trying again. Zoho did not confirm the result. Check Zoho before trying again.',
+    ],
+    [created, 'Draft QT-0042 created in Zoho Books.'],
+    [CRMRequestError.rejected('Nothing was sent.'), null],
+  ])(
+    'after a sign-out during creation, reports an answer that may mean a draft (%j)',
+    async (outcome, said) => {
+      const { editor, client, statuses, opened } = await readyToCreate();
+      editor.createOrOpen();
+      await flush();
+      const creation = client.creations[0]!;
+      editor.reset();
+      expect(creation.signal?.aborted).toBe(true);
+      if (outcome instanceof Error) creation.fail(outcome);
+      else creation.answer(outcome);
+      await flush();
+      expect(statuses).toEqual(said === null ? [] : [said]);
+      expect(editor.notice).toBe(said);
+      expect(editor.createdEstimate).toBeNull();
+      expect(opened).toEqual([]);
+    },
+  );
+
+  it("sends lines unlinked while no Books items are known, keeping the editor's own links", async () => {
+    const { editor, client } = await readyToCreate();
+    editor.restore({
+      ...editor.undoState(),
+      draft: {
+        ...editor.draft,
+        lines: editor.lines.map((line) => ({ ...line, booksItemID: '3001' })),
+      },
+    });
+    editor.createOrOpen();
+    await flush();
+    expect(client.creations[0]?.draft.lines[0]?.booksItemID).toBeNull();
+    expect(editor.lines[0]?.booksItemID).toBe('3001');
+  });
+});
+
+describe('re-pricing from a price list', () => {
+  function pricedEditor() {
+    const client = new HeldClient();
+    const stored = references({ items: [booksItem('3001', 'S1'), booksItem('3002', 'S2')] });
+    const world = configuredEditor(client, stored);
+    return { ...world, client };
+  }
+
+  it('lands at once with a worked-out title on a quote without lines', async () => {
+    const { editor } = pricedEditor();
+    editor.selectPriceList(trade.id);
+    expect(editor.draft.priceList?.id).toBe('88');
+    await flush();
+    expect(editor.undoTitle).toBe('Chose Trade');
+  });
+
+  it('re-prices every line line by line, notes the lines without a rate, and ignores edits meanwhile', async () => {
+    const { editor, client } = pricedEditor();
+    editor.add(item('1', 'S1'));
+    editor.add(item('2', 'S2'));
+    editor.add(item('3', 'CUSTOM'));
+    editor.selectPriceList(trade.id);
+    expect(editor.isPricing).toBe(true);
+    expect(editor.canEditDraft).toBe(false);
+    editor.add(item('4', 'S4'));
+    await flush();
+    client.rates[0]?.answer(d('80'));
+    await flush();
+    client.rates[1]?.answer(null);
+    await flush();
+    expect(client.rates.map((rate) => rate.itemID)).toEqual(['3001', '3002']);
+    expect(editor.lines.map((line) => line.rate?.toString())).toEqual(['80', '100', '100']);
+    expect(editor.notice).toBe(
+      'Books price-list rates applied. Custom lines keep their rates. Trade has no rate for S2, so it keeps its rate.',
+    );
+    expect(editor.isPricing).toBe(false);
+    expect(editor.undoTitle).toBe('Applied Trade');
+  });
+
+  it('drops the rates when the quote changed meanwhile and says to apply the list again', async () => {
+    const { editor, client } = pricedEditor();
+    editor.add(item('1', 'S1'));
+    editor.selectPriceList(trade.id);
+    await flush();
+    editor.booksItems = [booksItem('3009', 'S1')];
+    editor.remapLinesToBooksItems();
+    client.rates[0]?.answer(d('80'));
+    await flush();
+    expect(editor.notice).toBe(quoteEditorTexts.quoteChanged);
+    expect(editor.lines[0]?.rate?.toString()).toBe('100');
+  });
+
+  it('says Books must be connected and keeps the quote without a client', () => {
+    const stored = references({ items: [booksItem('3001', 'S1')] });
+    const { editor } = configuredEditor(null, stored);
+    editor.selectPriceList(trade.id);
+    editor.add(item('1', 'S1'));
+    expect(editor.notice).toBe(quoteEditorTexts.connectBooks);
+    expect(editor.lines).toEqual([]);
+  });
+
+  it('keeps every rate when the price list is removed', async () => {
+    const { editor, client } = pricedEditor();
+    editor.add(item('1', 'S1'));
+    editor.selectPriceList(trade.id);
+    await flush();
+    client.rates[0]?.answer(d('80'));
+    await flush();
+    editor.selectPriceList('');
+    expect(editor.draft.priceList).toBeNull();
+    expect(editor.lines[0]?.rate?.toString()).toBe('80');
+  });
+
+  it.each([
+    [['A', 'B'], ' Trade has no rate for A, B, so they keep their rates.'],
+    [
+      ['A', 'B', 'C', 'D', 'E'],
+      ' Trade has no rate for A, B, C and 2 more, so they keep their rates.',
+    ],
+    [[], ''],
+  ])('notes the lines %j without a rate', (labels, note) => {
+    expect(QuoteEditor.unpricedNote(labels, 'Trade')).toBe(note);
+  });
+});
+
+describe('configure', () => {
+  it('restores a saved new-customer quote with its number and notice', () => {
+    const dependencies = memoryDependencies(references());
+    const line = normalizeQuoteLine({ sourceItemID: '1', name: 'Base', rate: d('10') });
+    dependencies.checkpoints.push({
+      booksID: '700',
+      inventoryID: '700',
+      region: 'com',
+      form: { ...new QuoteEditor(memoryDependencies()).newCustomerForm, firstName: 'Ada' },
+      progress: { lead: { id: '77' }, estimate: created, linkVerified: true, pendingStep: null },
+      draft: { ...new QuoteEditor(memoryDependencies()).draft, lines: [line] },
+      pendingTaxCustomerID: null,
+      invalidatedTaxSelection: false,
+      usesDefaultTax: null,
+      preservesImportedChoices: true,
+      preservedRateLineIDs: null,
+      sheet: emptyPictureSheet({ project: 'Bath' }),
+    });
+    const editor = new QuoteEditor(dependencies);
+    editor.configure(
+      null,
+      { id: '700', name: 'B', currencyCode: 'USD', pricePrecision: 2 },
+      { id: '700', name: 'B', currencyCode: 'USD', pricePrecision: 2 },
+      'com',
+    );
+    expect(editor.isNewCustomer).toBe(true);
+    expect(editor.sheet).toEqual(emptyPictureSheet({ project: 'Bath', number: 'QT-0042' }));
+    expect(editor.keepsRate('1')).toBe(true);
+    expect(editor.hasCreatedCurrentDraft).toBe(true);
+    expect(editor.notice).toBe(
+      'Your new-customer quote is ready to continue. Completed Zoho steps will be reused.',
+    );
+    expect(editor.canUndo).toBe(false);
+  });
+
+  it('takes the stored Books choices and saves them again without customers', () => {
+    const dependencies = memoryDependencies(references({ customers: [customer()] }));
+    const editor = new QuoteEditor(dependencies);
+    editor.configure(
+      null,
+      null,
+      { id: '700', name: 'B', currencyCode: 'USD', pricePrecision: 2 },
+      'com',
+    );
+    expect(editor.draft.tax?.id).toBe('41');
+    expect(editor.draft.location?.id).toBe('61');
+    expect(dependencies.references?.customers).toEqual([]);
+    expect(editor.hasDraftChanges).toBe(false);
+  });
+});
+
+describe('undo and redo', () => {
+  type Edit = [string, (editor: QuoteEditor) => void, (editor: QuoteEditor) => void, string];
+  const s1 = item('1', 'S1');
+  const withLine = (editor: QuoteEditor): void => editor.add(s1);
+  const twoOfS1 = (editor: QuoteEditor): void => {
+    editor.add(s1);
+    editor.add(s1);
+  };
+  const edits: Edit[] = [
+    ['add', () => undefined, (e) => e.add(s1), 'Added S1'],
+    [
+      'addLines',
+      () => undefined,
+      (e) =>
+        e.addLines(
+          [
+            { item: s1, quantity: d('2') },
+            { item: item('2', 'S2'), quantity: d('1') },
+          ],
+          false,
+        ),
+      'Added 2 items',
+    ],
+    [
+      'setTrim',
+      withLine,
+      (e) => e.setTrim([{ item: s1, quantity: d('4') }]),
+      'Changed S1 quantity',
+    ],
+    [
+      'convertAssembly',
+      (e) => e.add(item('1', 'B30_HN')),
+      (e) => e.convertAssembly('assembled', [item('2', 'B30_HNx')]),
+      'Converted 1 line to assembled',
+    ],
+    ['subtractOne of two', twoOfS1, (e) => e.subtractOne(s1), 'Changed S1 quantity'],
+    ['subtractOne of the last', withLine, (e) => e.subtractOne(s1), 'Removed S1'],
+    ['setQuantity', withLine, (e) => e.setQuantity(d('3'), '1'), 'Changed S1 quantity'],
+    ['setRate', withLine, (e) => e.setRate(d('75'), '1'), 'Changed S1 rate'],
+    ['removeLine', withLine, (e) => e.removeLine('1'), 'Removed S1'],
+    [
+      'moveLine',
+      (e) => {
+        e.add(s1);
+        e.add(item('2', 'S2'));
+      },
+      (e) => e.moveLine('2', -1),
+      'Reordered the lines',
+    ],
+    [
+      'restoreLine',
+      withLine,
+      (e) =>
+        e.restoreLine(
+          normalizeQuoteLine({ sourceItemID: '9', name: 'N', sku: 'S9', rate: d('1') }),
+          0,
+          true,
+        ),
+      'Added S9',
+    ],
+    ['keepRate', withLine, (e) => e.keepRate('1'), 'Edited the quote'],
+    [
+      'replaceLines',
+      withLine,
+      (e) => e.replaceLines(['1'], [{ item: item('9', 'S9'), quantity: d('2') }]),
+      'Replaced S1 with S9',
+    ],
+    [
+      'setDiscountKind',
+      () => undefined,
+      (e) => e.setDiscountKind('percentage'),
+      'Chose a discount',
+    ],
+    [
+      'setDiscountText',
+      (e) => e.setDiscountKind('amount'),
+      (e) => e.setDiscountText('10'),
+      'Changed the discount',
+    ],
+    ['selectPriceList', () => undefined, (e) => e.selectPriceList(trade.id), 'Chose Trade'],
+    ['setShippingText', () => undefined, (e) => e.setShippingText('12'), 'Changed shipping'],
+    ['updateSheet', () => undefined, (e) => e.updateSheet({ phone: '555' }), 'Edited the phone'],
+  ];
+
+  it.each(edits)('undoes and redoes %s as "%s"', async (_, setup, edit, title) => {
+    const { editor, clock } = configuredEditor(null);
+    setup(editor);
+    await flush();
+    clock.advance(5_000);
+    const before = editor.undoState();
+    edit(editor);
+    await flush();
+    const after = editor.undoState();
+    expect(editor.undoTitle).toBe(title);
+    editor.undo();
+    expect(editor.notice).toBe(`Undid: ${title}.`);
+    expect(editor.undoState()).toEqual(before);
+    expect(editor.redoTitle).toBe(title);
+    editor.redo();
+    expect(editor.notice).toBe(`Redid: ${title}.`);
+    expect(editor.undoState()).toEqual(after);
+  });
+
+  it('merges keystrokes of one quantity within 1,500 ms and starts a new step after a pause', async () => {
+    const { editor, clock } = configuredEditor(null);
+    editor.add(s1);
+    await flush();
+    clock.advance(5_000);
+    for (const typed of ['1', '12']) {
+      editor.setQuantity(d(typed), '1');
+      await flush();
+      clock.advance(1_000);
+    }
+    editor.setQuantity(d('125'), '1');
+    await flush();
+    expect(editor.history.undoEntries.map((entry) => entry.title)).toEqual([
+      'Added S1',
+      'Changed S1 quantity',
+    ]);
+    clock.advance(2_000);
+    editor.setQuantity(d('7'), '1');
+    await flush();
+    expect(editor.history.undoEntries).toHaveLength(3);
+    editor.undo();
+    editor.undo();
+    expect(editor.lines[0]?.quantity.toString()).toBe('1');
+  });
+
+  it('keeps the quantities of two lines as two steps within the window', async () => {
+    const { editor, clock } = configuredEditor(null);
+    editor.add(s1);
+    editor.add(item('2', 'S2'));
+    await flush();
+    clock.advance(5_000);
+    editor.setQuantity(d('3'), '1');
+    await flush();
+    editor.setQuantity(d('3'), '2');
+    await flush();
+    expect(editor.history.undoEntries.map((entry) => entry.title)).toEqual([
+      'Added 2 items',
+      'Changed S1 quantity',
+      'Changed S2 quantity',
+    ]);
+  });
+
+  it('leaves no step for a name typed and deleted within the window', async () => {
+    const { editor } = configuredEditor(null);
+    editor.updateSheet({ prospectName: 'A' });
+    expect(editor.pendingEditTitle).toBe("Edited who it's for");
+    expect(editor.undoTitle).toBe("Edited who it's for");
+    await flush();
+    editor.updateSheet({ prospectName: '' });
+    await flush();
+    expect(editor.undoTitle).toBeNull();
+  });
+
+  it('records a wrong discount text as a step of its own', async () => {
+    const { editor, clock } = configuredEditor(null);
+    editor.setDiscountKind('amount');
+    await flush();
+    clock.advance(5_000);
+    editor.setDiscountText('x');
+    await flush();
+    expect(editor.undoTitle).toBe('Changed the discount');
+    editor.undo();
+    expect(editor.discountText).toBe('');
+    expect(editor.discountError).toBeNull();
+  });
+
+  it('shows the pending title before it settles and no redo title meanwhile; a new step empties redo', async () => {
+    const { editor, clock } = configuredEditor(null);
+    editor.add(s1);
+    await flush();
+    editor.undo();
+    expect(editor.redoTitle).toBe('Added S1');
+    clock.advance(5_000);
+    editor.add(item('2', 'S2'));
+    expect(editor.undoTitle).toBe('Added S2');
+    expect(editor.redoTitle).toBeNull();
+    await flush();
+    expect(editor.redoTitle).toBeNull();
+    expect(editor.canRedo).toBe(false);
+  });
+
+  it('names its own steps and keeps them from merging with a worked-out one', async () => {
+    const { editor } = configuredEditor(null);
+    editor.add(s1);
+    editor.add(item('2', 'S2'));
+    await flush();
+    editor.removeLine('1');
+    await flush();
+    expect(editor.offersUndo).toBe(true);
+    editor.setQuantity(d('4'), '2');
+    await flush();
+    expect(editor.offersUndo).toBe(false);
+  });
+
+  it('ends the history when new Books items arrive, and while a new customer has started', async () => {
+    const { editor } = configuredEditor(null);
+    editor.add(s1);
+    await flush();
+    editor.booksItems = [booksItem('3001', 'S1')];
+    await flush();
+    expect(editor.undoTitle).toBeNull();
+    editor.isNewCustomer = true;
+    editor.newCustomerProgress = { ...editor.newCustomerProgress, lead: { id: '77' } };
+    editor.setQuantity(d('2'), '1');
+    await flush();
+    expect(editor.canUndo).toBe(false);
+    expect(editor.undoTitle).toBeNull();
+  });
+
+  it('refuses undo while a re-pricing runs', async () => {
+    const client = new HeldClient();
+    const { editor } = configuredEditor(client, references({ items: [booksItem('3001', 'S1')] }));
+    editor.add(s1);
+    await flush();
+    editor.selectPriceList(trade.id);
+    expect(editor.historyPaused).toBe(true);
+    editor.undo();
+    expect(editor.lines).toHaveLength(1);
+    await flush();
+    client.rates[0]?.answer(d('90'));
+    await flush();
+    expect(editor.canUndo).toBe(true);
+    editor.undo();
+    expect(editor.draft.priceList).toBeNull();
+    expect(editor.lines[0]?.rate?.toString()).toBe('100');
+  });
+});

@@ -1,0 +1,2224 @@
+// The model of the one local quote the phone builds: its lines and money, the picture details,
+// the Zoho Books choices it is built from, undo and redo, re-pricing from a Books price list,
+// shipping, and its creation in Zoho Books as a draft. Every change is made on a copy of the
+// draft and landed through `commitPrices`, which re-prices where needed, records one undo step
+// and raises the revision.
+import type { ShippingEstimate } from '../backend/casewrightEndpoints';
+import { oneLineAddress } from '../backend/casewrightEndpoints';
+import { CRMRequestError } from '../backend/crmRequestError';
+import { isCasewrightRateQuantity, type PriceListRateLine } from '../backend/priceLists';
+import {
+  defaultLocation,
+  defaultTax,
+  isActiveBooksRecord,
+  type BooksCustomer,
+  type BooksItem,
+  type BooksLocation,
+  type BooksPriceList,
+  type BooksTax,
+  type BooksTaxExemption,
+} from '../catalog/booksReference';
+import type { CatalogItem } from '../catalog/catalogItem';
+import { readDocumentRecord, zohoDocumentURL } from '../catalog/documentRecord';
+import type { Organization } from '../catalog/organization';
+import { shippedSkuTable } from '../catalog/shippedSkuTable';
+import type { QuoteReferencesRecord } from '../core/cacheStores';
+import { Decimal } from '../core/decimal';
+import { deepCopy, deepEqual } from '../core/deep';
+import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
+import { Format } from '../core/format';
+import { writeJson } from '../core/json';
+import type { NewCustomerCheckpoint } from '../core/newCustomerCheckpoints';
+import {
+  CancellableTask,
+  nextGeneration,
+  systemClock,
+  systemTimers,
+  type Clock,
+  type Timers,
+} from '../core/task';
+import { equalsIgnoringCase, trimWhitespace } from '../core/text';
+import { JsonValue } from '../core/values';
+import { Assembly } from './assembly';
+import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
+import type { BooksQuoteRef } from './designLink';
+import { NewCustomerForm } from './newCustomerForm';
+import {
+  creatingBooksQuoteStep,
+  decodeNewCustomerProgress,
+  emptyNewCustomerProgress,
+  newCustomerStarted,
+  type NewCustomerProgress,
+} from './newCustomerProgress';
+import { emptyPictureSheet, samePictureSheet, type PictureSheet } from './pictureSheet';
+import { pictureBooksBlocker, pictureTotals, type PictureTotals } from './pictureTotals';
+import { QuoteDraft } from './quoteDraft';
+import { lineLabel, type QuoteLine } from './quoteLine';
+import { applyBooksMappings, labelList, matchingBooksItemID, unpricedNote } from './quotePricing';
+import { plainText, simpleText } from './quoteText';
+import {
+  describeDraftEdit,
+  describeEdit,
+  describeLineEdit,
+  mergeKey,
+  sameUndoState,
+  type QuoteUndoState,
+} from './quoteUndoState';
+import { demoBooksChoices } from './demoBooksChoices';
+import { UndoHistory } from './undoHistory';
+
+/** The Zoho operations the editor calls. */
+export interface QuoteZohoClient {
+  /** The list's rate of the item at that quantity, or null when the list has none. */
+  booksPriceListRate(
+    priceListID: string,
+    itemID: string,
+    quantity: Decimal,
+    organizationID: string,
+    signal?: AbortSignal,
+  ): Promise<Decimal | null>;
+  /** Posts the draft's estimate body with send=false and reads the created draft. */
+  createEstimate(
+    draft: QuoteDraft,
+    organizationID: string,
+    signal?: AbortSignal,
+  ): Promise<CreatedEstimate>;
+}
+
+export interface QuoteEditorDependencies {
+  saveCheckpoint(checkpoint: NewCustomerCheckpoint): void;
+  loadCheckpoint(
+    booksID: string,
+    inventoryID: string,
+    region: string,
+  ): NewCustomerCheckpoint | null;
+  clearCheckpoint(booksID: string, inventoryID: string, region: string): void;
+  openURL(url: string): void;
+  loadReferences(organizationID: string, region: string): QuoteReferencesRecord | null;
+  saveReferences(references: QuoteReferencesRecord): void;
+}
+
+export interface QuoteEditorOptions {
+  clock?: Clock;
+  timers?: Timers;
+}
+
+export interface QuotePick {
+  item: CatalogItem;
+  quantity: Decimal;
+}
+
+type Done = (landed: boolean) => void;
+type StillWanted = () => boolean;
+
+interface PendingEdit {
+  before: QuoteUndoState;
+  title: string | null;
+  key?: string;
+}
+
+export const quoteEditorTexts = {
+  enterRates: ' Enter selling rates for the lines without one before creating the quote.',
+  connectBooks: 'Connect Books before applying a price list. The quote was kept.',
+  quoteChanged: 'The quote changed while Books prices loaded. Apply the price list again.',
+  ratesApplied: 'Books price-list rates applied. Custom lines keep their rates.',
+  ratesFailed: 'Price-list rates could not be applied. The quote was kept. ',
+  unreadableRates: 'The Casewright returned price-list rates Orlena could not read.',
+  discountError: 'Enter a nonnegative discount (percentage: 0–100).',
+  shippingError: 'Enter a non-negative shipping amount.',
+  shippingInDemo: "Shipping by the mile isn't available in the demo.",
+  shippingSignIn:
+    'Sign in to the Casewright (Settings → Casewright) to work out shipping by the mile.',
+  shippingDestination: 'Enter a delivery address of 3 to 300 characters.',
+  shippingBusy:
+    "Zoho was still working on the quote, so shipping wasn't put on. Calculate again in a moment.",
+  uncertainCreation:
+    'Could not confirm draft creation. No automatic retry was made; check Zoho Books Quotes before trying again. ',
+  demo: 'Demo quotes can be totaled and copied, but not created in Zoho.',
+  checkpointReady:
+    'Your new-customer quote is ready to continue. Completed Zoho steps will be reused.',
+  checkpointUnconfirmed:
+    'A previous Zoho request has an unconfirmed result. Check the saved record details before retrying.',
+  waitPricing: 'Wait for Books price-list rates to finish loading.',
+  waitLoading: 'Wait for the selected quote to finish loading.',
+  waitCustomer: 'Wait for the selected customer to finish matching in Zoho Books.',
+  waitShipping: 'Wait for shipping by the mile to be worked out.',
+  waitSyncing: 'Wait for Zoho Books choices to finish syncing.',
+  waitCreating: 'Wait for Zoho to finish creating the quote.',
+} as const;
+
+/** The most lines a quote picture holds. */
+export const maxPictureLines = 200;
+
+const hour = 3_600_000;
+const booksChoicesMaxAge = hour / 2;
+const shippingPatience = 60_000;
+const shippingPoll = 100;
+
+function itemLabel(item: CatalogItem): string {
+  return item.sku === '' ? item.name : item.sku;
+}
+
+function plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
+}
+
+function nullable(text: string): string | null {
+  return text === '' ? null : text;
+}
+
+/** A draft's lines, totals and customer as a picture prints them; it ignores the sheet. */
+function printedContent(draft: QuoteDraft): string {
+  const totals = pictureTotals(draft, emptyPictureSheet());
+  return writeJson({
+    customer: draft.customer?.name ?? '',
+    lines: draft.lines.map((line) => [
+      line.name,
+      line.sku,
+      line.description,
+      line.quantity,
+      line.unit,
+      line.rate === null ? null : Format.roundedAmount(line.rate),
+    ]),
+    totals: [
+      totals.subtotal,
+      totals.discountLabel,
+      totals.discount,
+      totals.tax,
+      totals.delivery,
+      totals.total,
+    ],
+  });
+}
+
+export class QuoteEditor {
+  // The quote.
+  private _draft: QuoteDraft = QuoteDraft.make();
+  private _sheet: PictureSheet = emptyPictureSheet();
+  notice: string | null = null;
+  designNotes: string[] = [];
+  preservedRateLineIDs = new Set<string>();
+  discountText = '';
+  discountError: string | null = null;
+  shippingText = '';
+  shippingError: string | null = null;
+  shippingDestination = '';
+  shippingEstimate: ShippingEstimate | null = null;
+  estimatedShipping: Decimal | null = null;
+  shippingEstimateError: string | null = null;
+  isEstimatingShipping = false;
+  shippingTask: CancellableTask | null = null;
+  unpricedByList = '';
+
+  // The organization and its Books choices.
+  client: QuoteZohoClient | null = null;
+  inventoryOrganization: Organization | null = null;
+  booksOrganization: Organization | null = null;
+  region = 'com';
+  defaultLocationID: string | null = null;
+  defaultTaxID: string | null = null;
+  isDemo = false;
+  customers: BooksCustomer[] = [];
+  private _booksItems: BooksItem[] = [];
+  private _taxes: BooksTax[] = [];
+  private _taxExemptions: BooksTaxExemption[] = [];
+  private _locations: BooksLocation[] = [];
+  private _priceLists: BooksPriceList[] = [];
+  lastSync: number | null = null;
+  lastAttempt = -Infinity;
+
+  // The directory customer behind the Books customer, and tax and import state.
+  sourceCustomerID: string | null = null;
+  sourceCustomerPhone = '';
+  sourceCustomerAddress = '';
+  usesDefaultTax = true;
+  pendingCustomerTaxDefaultsForID: string | null = null;
+  invalidatedTaxSelection = false;
+  importedCurrencyCode: string | null = null;
+  preservesImportedChoices = false;
+
+  // The new customer through Zoho CRM.
+  isNewCustomer = false;
+  private _newCustomerForm: NewCustomerForm = NewCustomerForm.empty();
+  private _newCustomerProgress: NewCustomerProgress = emptyNewCustomerProgress();
+  workflowStatus: string | null = null;
+
+  // Busy flags and their tasks.
+  isPricing = false;
+  isSyncing = false;
+  isResolvingCustomer = false;
+  isCreating = false;
+  isLoadingQuote = false;
+  isSyncingPipelines = false;
+  isPresented = false;
+  pricingTask: CancellableTask | null = null;
+  syncTask: CancellableTask | null = null;
+  pipelineTask: CancellableTask | null = null;
+  customerTask: CancellableTask | null = null;
+  createTask: CancellableTask | null = null;
+  quoteLoadTask: CancellableTask | null = null;
+
+  // Counters that drop late answers.
+  generation = nextGeneration();
+  revision = 0;
+  quoteIdentity = 0;
+  quoteLoadRequestID = nextGeneration();
+  customerRequestID = nextGeneration();
+
+  private _createdEstimate: CreatedEstimate | null = null;
+  createdRevision: number | null = null;
+  automaticNumber: string | null = null;
+  automaticContent: string | null = null;
+  holdsSheetCheckpoint = false;
+
+  // Undo.
+  readonly history: UndoHistory<QuoteUndoState>;
+  baseline: QuoteUndoState | null = null;
+  pendingEdit: PendingEdit | null = null;
+  settleScheduled = false;
+  landingUndo = false;
+
+  // Hooks the app model sets.
+  notify: () => void = () => undefined;
+  onOpenCreated: ((created: CreatedEstimate) => void) | null = null;
+  onStatus: ((text: string) => void) | null = null;
+  estimateShipping: ((address: string, signal: AbortSignal) => Promise<ShippingEstimate>) | null =
+    null;
+  casewrightPriceLists:
+    ((organizationID: string, signal: AbortSignal) => Promise<BooksPriceList[] | null>) | null =
+    null;
+  casewrightPriceListRates:
+    | ((
+        organizationID: string,
+        priceListID: string,
+        lines: PriceListRateLine[],
+        signal: AbortSignal,
+      ) => Promise<(Decimal | null)[] | null>)
+    | null = null;
+
+  readonly dependencies: QuoteEditorDependencies;
+  readonly clock: Clock;
+  readonly timers: Timers;
+
+  constructor(dependencies: QuoteEditorDependencies, options: QuoteEditorOptions = {}) {
+    this.dependencies = dependencies;
+    this.clock = options.clock ?? systemClock;
+    this.timers = options.timers ?? systemTimers;
+    this.history = new UndoHistory<QuoteUndoState>(50, 1_500, this.clock);
+    this.baseline = this.undoState();
+  }
+
+  static readCreatedEstimate = readCreatedEstimate;
+  static unpricedNote = unpricedNote;
+  static describeEdit = describeEdit;
+  static mergeKey = mergeKey;
+
+  // Accessors with side effects.
+
+  get draft(): QuoteDraft {
+    return this._draft;
+  }
+
+  set draft(value: QuoteDraft) {
+    this._draft = value;
+  }
+
+  get sheet(): PictureSheet {
+    return this._sheet;
+  }
+
+  set sheet(value: PictureSheet) {
+    const differs = !samePictureSheet(value, this._sheet);
+    this._sheet = value;
+    if (!differs) return;
+    if (this.hasStartedNewCustomer && !this.holdsSheetCheckpoint) this.saveCheckpointQuietly();
+    this.recordEdit();
+  }
+
+  get createdEstimate(): CreatedEstimate | null {
+    return this._createdEstimate;
+  }
+
+  set createdEstimate(value: CreatedEstimate | null) {
+    this._createdEstimate = value;
+    if (value === null || this.landingUndo) return;
+    this.absorb(() => this.fillQuoteNumber(value.number));
+    this.history.endRun();
+  }
+
+  get newCustomerForm(): NewCustomerForm {
+    return this._newCustomerForm;
+  }
+
+  set newCustomerForm(value: NewCustomerForm) {
+    const differs = !deepEqual(value, this._newCustomerForm);
+    this._newCustomerForm = value;
+    if (differs) this.recordEdit();
+  }
+
+  get newCustomerProgress(): NewCustomerProgress {
+    return this._newCustomerProgress;
+  }
+
+  set newCustomerProgress(value: NewCustomerProgress) {
+    const wasStarted = newCustomerStarted(this._newCustomerProgress);
+    this._newCustomerProgress = value;
+    if (wasStarted && !newCustomerStarted(value)) this.endUndo();
+  }
+
+  get booksItems(): BooksItem[] {
+    return this._booksItems;
+  }
+
+  set booksItems(value: BooksItem[]) {
+    if (this.replacesList(this._booksItems, value)) this._booksItems = value;
+  }
+
+  get taxes(): BooksTax[] {
+    return this._taxes;
+  }
+
+  set taxes(value: BooksTax[]) {
+    if (this.replacesList(this._taxes, value)) this._taxes = value;
+  }
+
+  get taxExemptions(): BooksTaxExemption[] {
+    return this._taxExemptions;
+  }
+
+  set taxExemptions(value: BooksTaxExemption[]) {
+    if (this.replacesList(this._taxExemptions, value)) this._taxExemptions = value;
+  }
+
+  get locations(): BooksLocation[] {
+    return this._locations;
+  }
+
+  set locations(value: BooksLocation[]) {
+    if (this.replacesList(this._locations, value)) this._locations = value;
+  }
+
+  get priceLists(): BooksPriceList[] {
+    return this._priceLists;
+  }
+
+  set priceLists(value: BooksPriceList[]) {
+    if (this.replacesList(this._priceLists, value)) this._priceLists = value;
+  }
+
+  /** A different list of Books choices ends the undo history; an equal one is kept. */
+  private replacesList<T>(current: readonly T[], next: readonly T[]): boolean {
+    if (deepEqual(current, next)) return false;
+    this.booksDataChanged();
+    return true;
+  }
+
+  // Lifecycle.
+
+  configure(
+    client: QuoteZohoClient | null,
+    inventoryOrganization: Organization | null,
+    booksOrganization: Organization | null,
+    region: string,
+    defaultLocationID: string | null = null,
+    defaultTaxID: string | null = null,
+  ): void {
+    this.reset();
+    this.client = client;
+    this.inventoryOrganization = inventoryOrganization;
+    this.booksOrganization = booksOrganization;
+    this.region = region;
+    this.defaultLocationID = defaultLocationID;
+    this.defaultTaxID = defaultTaxID;
+
+    if (booksOrganization !== null) {
+      const references = this.dependencies.loadReferences(booksOrganization.id, region);
+      if (references !== null) {
+        this.customers = [];
+        this._booksItems = references.items;
+        this._taxes = references.taxes;
+        this._taxExemptions = references.taxExemptions;
+        this._locations = references.locations;
+        this._priceLists = references.priceLists ?? [];
+        this.lastSync = references.syncedAt;
+        this.chooseDefaultLocation();
+        this.applyDefaultTax();
+        if (references.customers.length > 0) {
+          try {
+            this.dependencies.saveReferences({ ...references, customers: [] });
+          } catch {
+            // Only a smaller file is lost.
+          }
+        }
+      }
+    }
+
+    if (booksOrganization !== null && inventoryOrganization !== null) {
+      const checkpoint = this.dependencies.loadCheckpoint(
+        booksOrganization.id,
+        inventoryOrganization.id,
+        region,
+      );
+      if (checkpoint !== null) this.restoreCheckpoint(checkpoint);
+    }
+    this.startHistory();
+    this.notify();
+  }
+
+  private restoreCheckpoint(checkpoint: NewCustomerCheckpoint): void {
+    this.holdsSheetCheckpoint = true;
+    try {
+      this.isNewCustomer = true;
+      this._newCustomerForm = checkpoint.form;
+      const progress = decodeNewCustomerProgress(checkpoint.progress);
+      this._newCustomerProgress = progress;
+      this._draft = checkpoint.draft;
+      this._sheet = checkpoint.sheet ?? emptyPictureSheet();
+      const saved = progress.estimate;
+      if (saved !== null && saved.number !== '') {
+        this.remember(saved.number);
+        this._sheet = { ...this._sheet, number: saved.number };
+      }
+      const discount = checkpoint.draft.discount;
+      this.discountText = discount === null ? '' : discount.value.toString();
+      this.usesDefaultTax = checkpoint.usesDefaultTax ?? false;
+      this.preservesImportedChoices = checkpoint.preservesImportedChoices ?? false;
+      this.preservedRateLineIDs = new Set(
+        checkpoint.preservedRateLineIDs ??
+          (this.preservesImportedChoices
+            ? checkpoint.draft.lines.map((line) => line.sourceItemID)
+            : []),
+      );
+      this.pendingCustomerTaxDefaultsForID = checkpoint.pendingTaxCustomerID;
+      this.invalidatedTaxSelection = checkpoint.invalidatedTaxSelection;
+      const charge = checkpoint.draft.shippingCharge;
+      this.shippingText = charge.isZero() ? '' : Format.amountText(charge);
+      if (saved !== null && progress.linkVerified) {
+        this._createdEstimate = saved;
+        this.createdRevision = this.revision;
+      }
+      this.notice =
+        progress.pendingStep === null
+          ? quoteEditorTexts.checkpointReady
+          : quoteEditorTexts.checkpointUnconfirmed;
+    } finally {
+      this.holdsSheetCheckpoint = false;
+    }
+  }
+
+  reset(): void {
+    for (const task of [
+      this.pricingTask,
+      this.quoteLoadTask,
+      this.pipelineTask,
+      this.syncTask,
+      this.customerTask,
+      this.createTask,
+    ]) {
+      task?.cancel();
+    }
+    this.pricingTask = null;
+    this.quoteLoadTask = null;
+    this.pipelineTask = null;
+    this.syncTask = null;
+    this.customerTask = null;
+    this.createTask = null;
+    this.resetShippingCalculator();
+
+    this.generation = nextGeneration();
+    this.quoteLoadRequestID = nextGeneration();
+    this.customerRequestID = nextGeneration();
+    this.quoteIdentity += 1;
+    this.revision = 0;
+
+    this._draft = QuoteDraft.make();
+    this._sheet = emptyPictureSheet();
+    this.notice = null;
+    this.designNotes = [];
+    this.preservedRateLineIDs = new Set();
+    this.discountText = '';
+    this.discountError = null;
+    this.shippingText = '';
+    this.shippingError = null;
+    this.unpricedByList = '';
+    this.client = null;
+    this.inventoryOrganization = null;
+    this.booksOrganization = null;
+    this.region = 'com';
+    this.defaultLocationID = null;
+    this.defaultTaxID = null;
+    this.isDemo = false;
+    this.customers = [];
+    this._booksItems = [];
+    this._taxes = [];
+    this._taxExemptions = [];
+    this._locations = [];
+    this._priceLists = [];
+    this.lastSync = null;
+    this.lastAttempt = -Infinity;
+    this.sourceCustomerID = null;
+    this.sourceCustomerPhone = '';
+    this.sourceCustomerAddress = '';
+    this.usesDefaultTax = true;
+    this.pendingCustomerTaxDefaultsForID = null;
+    this.invalidatedTaxSelection = false;
+    this.importedCurrencyCode = null;
+    this.preservesImportedChoices = false;
+    this.isNewCustomer = false;
+    this._newCustomerForm = NewCustomerForm.empty();
+    this._newCustomerProgress = emptyNewCustomerProgress();
+    this.workflowStatus = null;
+    this.resetCustomerWorkflowState();
+    this.isPricing = false;
+    this.isSyncing = false;
+    this.isResolvingCustomer = false;
+    this.isCreating = false;
+    this.isLoadingQuote = false;
+    this.isSyncingPipelines = false;
+    this._createdEstimate = null;
+    this.createdRevision = null;
+    this.automaticNumber = null;
+    this.automaticContent = null;
+    this.holdsSheetCheckpoint = false;
+
+    this.startHistory();
+    this.notify();
+  }
+
+  /**
+   * `catalogItems` are the demo catalog's items; each becomes a Books item whose ID is 3000
+   * plus the item's numeric ID.
+   */
+  useDemo(catalogItems: readonly CatalogItem[] = []): void {
+    this.reset();
+    this.isDemo = true;
+    const demo = demoBooksChoices(catalogItems);
+    this.inventoryOrganization = demo.inventoryOrganization;
+    this.booksOrganization = demo.booksOrganization;
+    this.customers = demo.customers;
+    this._booksItems = demo.booksItems;
+    this._taxes = demo.taxes;
+    this._taxExemptions = demo.taxExemptions;
+    this._locations = demo.locations;
+    this.lastSync = this.clock.now();
+    this.chooseDefaultLocation();
+    this.applyDefaultTax();
+    this.startHistory();
+    this.notify();
+  }
+
+  show(): void {
+    this.isPresented = true;
+    this.shown();
+    this.notify();
+  }
+
+  hide(): void {
+    this.isPresented = false;
+    this.notify();
+  }
+
+  shown(): void {
+    if (this.isDemo) return;
+    if (this.isNewCustomer) this.syncCRMPipelines();
+    if (this.lastSync === null || this.clock.now() - this.lastSync > booksChoicesMaxAge) {
+      this.syncBooksChoices();
+    }
+  }
+
+  hidden(): void {
+    // Nothing stops when the quote goes off screen.
+  }
+
+  /** Resolves when no pricing, sync, pipeline, customer, creation or quote-load task runs. */
+  async idle(): Promise<void> {
+    for (let round = 0; round < 50; round++) {
+      const tasks = this.runningTasks();
+      if (tasks.length === 0) return;
+      await Promise.all(tasks.map((task) => task.done));
+      await this.wait(0);
+      const now = this.runningTasks();
+      if (now.length === tasks.length && now.every((task, index) => task === tasks[index])) return;
+    }
+  }
+
+  private runningTasks(): CancellableTask[] {
+    return [
+      this.pricingTask,
+      this.syncTask,
+      this.pipelineTask,
+      this.customerTask,
+      this.createTask,
+      this.quoteLoadTask,
+    ].filter((task): task is CancellableTask => task !== null);
+  }
+
+  publish(text: string): void {
+    this.notice = text;
+    this.onStatus?.(text);
+    this.notify();
+  }
+
+  // Hooks of the customer, tax and location rules and of the new-customer workflow, which
+  // arrive with their own features. Until then they keep the plain default behaviour.
+
+  /** Reads the Books choices again from Zoho; not wired yet. */
+  protected syncBooksChoices(): void {}
+
+  /** Reads the CRM pipelines and campaigns of a new customer; not wired yet. */
+  protected syncCRMPipelines(): void {}
+
+  /** Runs the new-customer workflow of Zoho writes; not wired yet. */
+  protected createNewCustomerQuote(): void {}
+
+  /** Clears the customer-match and new-customer state that those features add. */
+  protected resetCustomerWorkflowState(): void {}
+
+  /** The pipeline, campaign or lead and deal input blocker of a new customer, or null. */
+  protected newCustomerInputBlocker(): string | null {
+    return null;
+  }
+
+  /** A new customer whose Books import can be found again after a lost answer. */
+  get canRecoverBooksImport(): boolean {
+    return false;
+  }
+
+  /** The quote follows the default tax, or the customer's own treatment still has to be found. */
+  get needsCustomerTaxSelection(): boolean {
+    return (
+      this.pendingCustomerTaxDefaultsForID !== null ||
+      this.invalidatedTaxSelection ||
+      (this.usesDefaultTax &&
+        !this.preservesImportedChoices &&
+        this.defaultTaxID !== '' &&
+        defaultTax(this._taxes, this.defaultTaxID) === null)
+    );
+  }
+
+  get activeLocations(): BooksLocation[] {
+    return this._locations.filter(isActiveBooksRecord);
+  }
+
+  get needsLocationSelection(): boolean {
+    return (
+      !this.preservesImportedChoices &&
+      (this.activeLocations.length > 1 || this.defaultLocationID !== null) &&
+      this._draft.location === null
+    );
+  }
+
+  /** Puts the default tax on a quote that follows it. */
+  applyDefaultTax(): void {
+    if (
+      !this.usesDefaultTax ||
+      this.preservesImportedChoices ||
+      this.invalidatedTaxSelection ||
+      this.pendingCustomerTaxDefaultsForID !== null
+    ) {
+      return;
+    }
+    const tax = defaultTax(this._taxes, this.defaultTaxID);
+    if (tax !== null) QuoteDraft.setTax(this._draft, tax);
+    else this._draft.tax = null;
+  }
+
+  /** Refreshes a still active location, else takes the default one; true when it changed. */
+  chooseDefaultLocation(): boolean {
+    const before = this._draft.location;
+    if (this.preservesImportedChoices) return false;
+    const active = this.activeLocations;
+    const current = before === null ? undefined : active.find((entry) => entry.id === before.id);
+    const next = current ?? defaultLocation(this._locations, this.defaultLocationID);
+    QuoteDraft.setLocation(this._draft, next);
+    return !deepEqual(before, next);
+  }
+
+  get hasStartedNewCustomer(): boolean {
+    return newCustomerStarted(this._newCustomerProgress);
+  }
+
+  private checkpoint(): NewCustomerCheckpoint | null {
+    const books = this.booksOrganization;
+    const inventory = this.inventoryOrganization;
+    if (books === null || inventory === null) return null;
+    return {
+      booksID: books.id,
+      inventoryID: inventory.id,
+      region: this.region,
+      form: this._newCustomerForm,
+      progress: this._newCustomerProgress,
+      draft: this._draft,
+      pendingTaxCustomerID: this.pendingCustomerTaxDefaultsForID,
+      invalidatedTaxSelection: this.invalidatedTaxSelection,
+      usesDefaultTax: this.usesDefaultTax,
+      preservesImportedChoices: this.preservesImportedChoices,
+      preservedRateLineIDs: [...this.preservedRateLineIDs],
+      sheet: this._sheet,
+    };
+  }
+
+  /** Best effort: the workflow saves for itself before each of its writes. */
+  protected saveCheckpointQuietly(): void {
+    const checkpoint = this.checkpoint();
+    if (checkpoint === null) return;
+    try {
+      this.dependencies.saveCheckpoint(checkpoint);
+    } catch {
+      // Ignored: the next step saves again and stops if that fails.
+    }
+  }
+
+  // Reading.
+
+  get lines(): QuoteLine[] {
+    return this._draft.lines;
+  }
+
+  get linkedLineCount(): number {
+    return this._draft.lines.filter((line) => line.booksItemID !== null).length;
+  }
+
+  get itemCount(): Decimal {
+    return QuoteDraft.itemCount(this._draft);
+  }
+
+  quantity(itemID: string): Decimal | null {
+    return this._draft.lines.find((line) => line.sourceItemID === itemID)?.quantity ?? null;
+  }
+
+  get hasBooksOrganization(): boolean {
+    return this.booksOrganization !== null;
+  }
+
+  get booksOrganizationID(): string | null {
+    return this.booksOrganization?.id ?? null;
+  }
+
+  get demoMode(): boolean {
+    return this.isDemo;
+  }
+
+  get precision(): number {
+    return 2;
+  }
+
+  get currencyCode(): string {
+    return (
+      nullable(this.inventoryOrganization?.currencyCode ?? '') ??
+      nullable(this.booksOrganization?.currencyCode ?? '') ??
+      nullable(this.importedCurrencyCode ?? '') ??
+      nullable(this._draft.customer?.currencyCode ?? '') ??
+      ''
+    );
+  }
+
+  get sheetTotals(): PictureTotals {
+    return pictureTotals(this._draft, this._sheet);
+  }
+
+  private price(value: Decimal | null): string {
+    return Format.price(value, this.currencyCode, this.precision);
+  }
+
+  get formattedSubtotal(): string {
+    return this.price(QuoteDraft.subtotal(this._draft));
+  }
+
+  get formattedDiscount(): string {
+    return this.price(QuoteDraft.discountAmount(this._draft));
+  }
+
+  get formattedShipping(): string {
+    return this.price(this._draft.shippingCharge);
+  }
+
+  get formattedTax(): string {
+    return this.price(this.sheetTotals.tax.amount);
+  }
+
+  get formattedTotal(): string {
+    return this.price(this.sheetTotals.total);
+  }
+
+  get formattedAssembly(): string | null {
+    const fee = this.sheetTotals.assembly;
+    return fee === null || fee.isZero() ? null : this.price(fee);
+  }
+
+  get plainText(): string | null {
+    return this._draft.lines.length === 0 ? null : plainText(this._draft, this.currencyCode);
+  }
+
+  get simpleText(): string | null {
+    return this._draft.lines.length === 0 ? null : simpleText(this._draft, this.currencyCode);
+  }
+
+  get pictureCustomerName(): string {
+    const typed = trimWhitespace(this._sheet.prospectName);
+    if (typed !== '') return typed;
+    const customer = this._draft.customer?.name ?? '';
+    if (customer !== '') return customer;
+    if (!this.isNewCustomer) return '';
+    return [this._newCustomerForm.firstName, this._newCustomerForm.lastName]
+      .map(trimWhitespace)
+      .filter((part) => part !== '')
+      .join(' ');
+  }
+
+  get pictureCustomerPhone(): string {
+    const typed = trimWhitespace(this._sheet.phone);
+    if (typed !== '') return typed;
+    return trimWhitespace(
+      this.isNewCustomer ? this._newCustomerForm.phone : this.sourceCustomerPhone,
+    );
+  }
+
+  get pictureSheet(): PictureSheet {
+    return {
+      ...this._sheet,
+      prospectName: this.pictureCustomerName,
+      phone: this.pictureCustomerPhone,
+    };
+  }
+
+  get hasUnsavedPictureDetails(): boolean {
+    return !samePictureSheet(this._sheet, emptyPictureSheet()) && !this.hasStartedNewCustomer;
+  }
+
+  get filledInNumber(): string | null {
+    return this.automaticNumber;
+  }
+
+  canConvertAssembly(to: Assembly): boolean {
+    return (
+      this.canEditDraft &&
+      this._draft.lines.some((line) => shippedSkuTable.replacementSKU(to, line.sku) !== null)
+    );
+  }
+
+  get awaitsBooksItems(): boolean {
+    return this.isSyncing && this._booksItems.length === 0;
+  }
+
+  get canEditDraft(): boolean {
+    if (this.isPricing || this.isLoadingQuote || this.isCreating) return false;
+    if (this._draft.priceList !== null && (this.awaitsBooksItems || this.isResolvingCustomer)) {
+      return false;
+    }
+    if (this.isNewCustomer) {
+      const progress = this._newCustomerProgress;
+      if (progress.estimate !== null && !progress.linkVerified) return false;
+      if (progress.pendingStep === creatingBooksQuoteStep) return false;
+    }
+    return true;
+  }
+
+  get pictureBlocker(): string | null {
+    const texts = quoteEditorTexts;
+    if (this.isPricing) return texts.waitPricing;
+    if (this.isLoadingQuote) return texts.waitLoading;
+    if (this.isResolvingCustomer) return texts.waitCustomer;
+    if (this.isEstimatingShipping) return texts.waitShipping;
+    if (this.isSyncing) return texts.waitSyncing;
+    if (this.isCreating) return texts.waitCreating;
+    if (this.needsCustomerTaxSelection && this._sheet.customTax === null) {
+      return "Choose this quote's tax treatment, or a Picture only rate, before making a picture.";
+    }
+    const lines = this._draft.lines;
+    if (lines.length === 0) return 'Add at least one item to make a quote picture.';
+    if (lines.length > maxPictureLines) {
+      return `A quote picture holds up to ${maxPictureLines} lines. Use Copy text for a longer quote.`;
+    }
+    if (this.pictureCustomerName === '') return "Enter the customer's name for the quote picture.";
+    if (this.discountError !== null) return this.discountError;
+    if (this.shippingError !== null) return this.shippingError;
+    const totals = this.sheetTotals;
+    const [firstError] = totals.errors;
+    if (firstError !== undefined) return firstError;
+    if (lines.some((line) => line.rate === null)) return 'Enter a rate for every line.';
+    const invalid = QuoteDraft.validationErrors(this._draft).find(
+      (error) => error.kind === 'invalidQuantity' || error.kind === 'invalidRate',
+    );
+    if (invalid !== undefined) return invalid.message;
+    if (totals.total === null) {
+      return "The quote's tax has no rate. Choose a Books tax with a rate, or a Picture only rate.";
+    }
+    return null;
+  }
+
+  get hasDraftChanges(): boolean {
+    const draft = this._draft;
+    if (this.isNewCustomer || this.isResolvingCustomer || this.isPricing) return true;
+    if (
+      draft.discount !== null ||
+      draft.priceList !== null ||
+      draft.lines.length > 0 ||
+      draft.customer !== null ||
+      !draft.shippingCharge.isZero() ||
+      draft.designLink !== null
+    ) {
+      return true;
+    }
+    if (this.discountText !== '' || this.shippingText !== '') return true;
+    if (this.discountError !== null || this.shippingError !== null) return true;
+    if (!deepEqual(draft.tax, defaultTax(this._taxes, this.defaultTaxID))) return true;
+    if (draft.taxExemption !== null) return true;
+    if (this.pendingCustomerTaxDefaultsForID !== null || this.invalidatedTaxSelection) return true;
+    if (!deepEqual(draft.location, defaultLocation(this.activeLocations, this.defaultLocationID))) {
+      return true;
+    }
+    return !samePictureSheet(this._sheet, emptyPictureSheet());
+  }
+
+  // Picture details and the automatic quote number.
+
+  updateSheet(fields: Partial<PictureSheet>): void {
+    this.sheet = { ...this._sheet, ...fields };
+    this.notify();
+  }
+
+  restoreSheet(sheet: PictureSheet, filledInNumber: string | null): void {
+    this.sheet = sheet;
+    if (filledInNumber !== null && filledInNumber === sheet.number) this.remember(filledInNumber);
+    else this.forgetNumber();
+    this.notify();
+  }
+
+  /** A number the user typed wins over a filled one. */
+  fillQuoteNumber(number: string): void {
+    if (number === '') return;
+    if (this._sheet.number !== '' && this._sheet.number !== this.automaticNumber) return;
+    this.sheet = { ...this._sheet, number };
+    this.remember(number);
+  }
+
+  private remember(number: string): void {
+    this.automaticNumber = number;
+    this.automaticContent = printedContent(this._draft);
+  }
+
+  private forgetNumber(): void {
+    this.automaticNumber = null;
+    this.automaticContent = null;
+  }
+
+  /** A filled number stays only while the picture prints what its Books quote holds. */
+  private checkAutomaticNumber(): void {
+    const number = this.automaticNumber;
+    if (number === null || printedContent(this._draft) === this.automaticContent) return;
+    this.forgetNumber();
+    if (this._sheet.number !== number) return;
+    const held = this.holdsSheetCheckpoint;
+    this.holdsSheetCheckpoint = true;
+    try {
+      this.sheet = { ...this._sheet, number: '' };
+    } finally {
+      this.holdsSheetCheckpoint = held;
+    }
+  }
+
+  // Line edits.
+
+  private notKept(ids: Iterable<string>): Set<string> {
+    return new Set([...ids].filter((id) => !this.preservedRateLineIDs.has(id)));
+  }
+
+  /** Sets the edit's notice when it lands, then tells the caller. */
+  private landingNotice(notice: () => string, done?: Done): Done {
+    return (landed) => {
+      if (landed) this.notice = notice();
+      done?.(landed);
+    };
+  }
+
+  add(item: CatalogItem): void {
+    if (!this.canEditDraft) return;
+    const copy = QuoteDraft.copy(this._draft);
+    const id = QuoteDraft.add(copy, item, this.matchingBooksItemID(item.sku), Decimal.one);
+    const label = itemLabel(item);
+    this.notice =
+      item.rate === null
+        ? `Added ${label}. Enter a selling rate before creating the quote.`
+        : `Added ${label} to the quote.`;
+    this.commitPrices(copy, this.notKept([id]));
+    this.notify();
+  }
+
+  addLines(picks: readonly QuotePick[], replace: boolean, done?: Done, stillWanted?: StillWanted) {
+    if (!this.canEditDraft || picks.length === 0) {
+      done?.(false);
+      return;
+    }
+    const copy = QuoteDraft.copy(this._draft);
+    let released = new Set<string>();
+    if (replace) {
+      copy.lines = [];
+      released = new Set(this.preservedRateLineIDs);
+    }
+    const reprice = new Set<string>();
+    for (const { item, quantity } of picks) {
+      const id = QuoteDraft.add(copy, item, this.matchingBooksItemID(item.sku), quantity);
+      if (replace || !this.preservedRateLineIDs.has(id)) reprice.add(id);
+    }
+    const unrated = picks.some((pick) => pick.item.rate === null);
+    const count = plural(picks.length, 'item');
+    const notice = (): string =>
+      (replace
+        ? `Replaced the quote's lines with ${count} from the list.`
+        : `Added ${count} from the list.`) +
+      (unrated ? quoteEditorTexts.enterRates : '') +
+      this.unpricedByList;
+    this.commitPrices(
+      copy,
+      reprice,
+      this.landingNotice(notice, done),
+      stillWanted,
+      undefined,
+      released,
+    );
+  }
+
+  setTrim(
+    pieces: readonly QuotePick[],
+    missing: readonly string[] = [],
+    done?: Done,
+    stillWanted?: StillWanted,
+  ): void {
+    if (!this.canEditDraft || pieces.length === 0) {
+      done?.(false);
+      return;
+    }
+    const copy = QuoteDraft.copy(this._draft);
+    const reprice = new Set<string>();
+    for (const { item, quantity } of pieces) {
+      const matches = copy.lines.filter(
+        (line) => line.sourceItemID === item.id || (item.sku !== '' && line.sku === item.sku),
+      );
+      if (!quantity.gt(Decimal.zero)) {
+        const gone = new Set(matches.map((line) => line.sourceItemID));
+        copy.lines = copy.lines.filter((line) => !gone.has(line.sourceItemID));
+        continue;
+      }
+      const [first, ...rest] = matches;
+      let id: string;
+      if (first !== undefined) {
+        const extra = new Set(rest.map((line) => line.sourceItemID));
+        copy.lines = copy.lines.filter((line) => !extra.has(line.sourceItemID));
+        if (!QuoteDraft.setQuantity(copy, quantity, first.sourceItemID)) continue;
+        id = first.sourceItemID;
+      } else {
+        id = QuoteDraft.add(copy, item, this.matchingBooksItemID(item.sku), quantity);
+      }
+      if (!this.preservedRateLineIDs.has(id)) reprice.add(id);
+    }
+    const summary = pieces
+      .map(({ item, quantity }) =>
+        quantity.gt(Decimal.zero)
+          ? `${Format.quantity(quantity)} ${itemLabel(item)}`
+          : `no ${itemLabel(item)}`,
+      )
+      .join(', ');
+    const unrated = pieces.some(
+      (piece) => piece.quantity.gt(Decimal.zero) && piece.item.rate === null,
+    );
+    const notice = (): string =>
+      `Set ${summary} on the quote.` +
+      (missing.length > 0 ? ` Left off ${missing.join(', ')}: not in the catalog here.` : '') +
+      (unrated ? quoteEditorTexts.enterRates : '') +
+      this.unpricedByList;
+    this.commitPrices(copy, reprice, this.landingNotice(notice, done), stillWanted);
+  }
+
+  convertAssembly(to: Assembly, catalogItems: readonly CatalogItem[]): void {
+    if (!this.canEditDraft) return;
+    const copy = QuoteDraft.copy(this._draft);
+    let converted: number;
+    try {
+      converted = QuoteDraft.convertAssembly(copy, to, catalogItems, this._booksItems);
+    } catch (error) {
+      this.publish(errorMessage(error));
+      return;
+    }
+    const title = Assembly.title(to).toLowerCase();
+    if (converted === 0) {
+      this.publish(`No items need converting to ${title}.`);
+      return;
+    }
+    const reprice = new Set(
+      copy.lines
+        .filter((line) => {
+          const old = this._draft.lines.find((other) => other.sourceItemID === line.sourceItemID);
+          return !deepEqual(old, line);
+        })
+        .map((line) => line.sourceItemID),
+    );
+    const lines = plural(converted, 'line');
+    this.commitPrices(copy, reprice, undefined, undefined, `Converted ${lines} to ${title}`);
+    const unrated = this._draft.lines.some((line) => line.rate === null);
+    this.publish(
+      `Converted ${lines} to ${title}. Quantities kept; replacement catalog prices applied.` +
+        (unrated ? ' Enter missing selling rates before creating the quote.' : ''),
+    );
+  }
+
+  /** The remaining quantity (zero when the line went), or null when nothing changed. */
+  subtractOne(item: CatalogItem): Decimal | null {
+    if (!this.canEditDraft) return null;
+    const line = this._draft.lines.find((entry) => entry.sourceItemID === item.id);
+    if (line === undefined) return null;
+    const copy = QuoteDraft.copy(this._draft);
+    const remaining = QuoteDraft.subtractOne(copy, item.id);
+    if (remaining === null) return null;
+    const label = lineLabel(line);
+    if (remaining.isZero()) {
+      this.notice = `Removed ${label} from the quote.`;
+      this.commitPrices(copy, new Set(), undefined, undefined, `Removed ${label}`);
+    } else {
+      this.notice = `Removed one ${label} from the quote.`;
+      this.commitPrices(copy, this.notKept([item.id]));
+    }
+    this.notify();
+    return remaining;
+  }
+
+  setQuantity(quantity: Decimal, lineID: string, done?: Done, stillWanted?: StillWanted): void {
+    if (!this.canEditDraft) {
+      done?.(false);
+      return;
+    }
+    const copy = QuoteDraft.copy(this._draft);
+    if (!QuoteDraft.setQuantity(copy, quantity, lineID)) {
+      done?.(false);
+      return;
+    }
+    this.commitPrices(copy, this.notKept([lineID]), done, stillWanted);
+  }
+
+  /** A typed rate is not kept: the next re-pricing of the line replaces it. */
+  setRate(rate: Decimal | null, lineID: string): void {
+    if (!this.canEditDraft) return;
+    const copy = QuoteDraft.copy(this._draft);
+    if (QuoteDraft.setRate(copy, rate, lineID)) this.commitPrices(copy, new Set());
+  }
+
+  removeLine(lineID: string): void {
+    if (!this.canEditDraft) return;
+    const line = this._draft.lines.find((entry) => entry.sourceItemID === lineID);
+    if (line === undefined) return;
+    const copy = QuoteDraft.copy(this._draft);
+    QuoteDraft.removeLine(copy, lineID);
+    this.commitPrices(copy, new Set(), undefined, undefined, `Removed ${lineLabel(line)}`);
+  }
+
+  moveLine(lineID: string, offset: number): void {
+    if (!this.canEditDraft) return;
+    const index = this._draft.lines.findIndex((line) => line.sourceItemID === lineID);
+    if (index < 0) return;
+    const copy = QuoteDraft.copy(this._draft);
+    if (QuoteDraft.moveLine(copy, lineID, index + offset)) this.commitPrices(copy, new Set());
+  }
+
+  restoreLine(line: QuoteLine, index: number, keepRate: boolean): void {
+    if (!this.canEditDraft) return;
+    if (this._draft.lines.some((entry) => entry.sourceItemID === line.sourceItemID)) return;
+    const copy = QuoteDraft.copy(this._draft);
+    const at = Math.min(Math.max(index, 0), copy.lines.length);
+    copy.lines = [...copy.lines.slice(0, at), deepCopy(line), ...copy.lines.slice(at)];
+    if (keepRate) this.preservedRateLineIDs.add(line.sourceItemID);
+    this.commitPrices(copy, new Set());
+    this.notify();
+  }
+
+  keepRate(lineID: string): void {
+    if (!this.canEditDraft) return;
+    const exists = this._draft.lines.some((line) => line.sourceItemID === lineID);
+    if (exists && !this.preservedRateLineIDs.has(lineID)) {
+      this.preservedRateLineIDs.add(lineID);
+      this.markEdited();
+    }
+    this.notify();
+  }
+
+  replaceLines(
+    lineIDs: readonly string[],
+    picks: readonly QuotePick[],
+    done?: Done,
+    stillWanted?: StillWanted,
+  ): void {
+    if (!this.canEditDraft) {
+      done?.(false);
+      return;
+    }
+    this.notice = null;
+    const ticked = this._draft.lines.filter((line) => lineIDs.includes(line.sourceItemID));
+    const named = new Set(lineIDs);
+    if (named.size === 0 || [...named].some((id) => !ticked.some((l) => l.sourceItemID === id))) {
+      done?.(false);
+      return;
+    }
+    const copy = QuoteDraft.copy(this._draft);
+    const received = QuoteDraft.replaceLines(
+      copy,
+      lineIDs,
+      picks.map(({ item, quantity }) => ({
+        item,
+        quantity,
+        booksItemID: this.matchingBooksItemID(item.sku),
+      })),
+    );
+    if (received === null) {
+      done?.(false);
+      return;
+    }
+    const released = new Set(received.filter((id) => named.has(id)));
+    const reprice = new Set(
+      received.filter((id) => released.has(id) || !this.preservedRateLineIDs.has(id)),
+    );
+    const tickedLabels = labelList(
+      [...named].map((id) => lineLabel(ticked.find((l) => l.sourceItemID === id) as QuoteLine)),
+    );
+    const pickLabels = labelList(picks.map((pick) => itemLabel(pick.item)));
+    const title =
+      named.size > 1 && picks.length === 1
+        ? `Combined ${tickedLabels} into ${pickLabels}`
+        : `Replaced ${tickedLabels} with ${pickLabels}`;
+    const unrated = picks.some((pick) => pick.item.rate === null);
+    const notice = (): string =>
+      `${title}.` + (unrated ? quoteEditorTexts.enterRates : '') + this.unpricedByList;
+    this.commitPrices(
+      copy,
+      reprice,
+      this.landingNotice(notice, done),
+      stillWanted,
+      title,
+      released,
+    );
+  }
+
+  // Books links and kept rates.
+
+  matchingBooksItemID(sku: string): string | null {
+    return matchingBooksItemID(this._booksItems, sku);
+  }
+
+  applyBooksMappings(draft: QuoteDraft): void {
+    applyBooksMappings(draft, this._booksItems);
+  }
+
+  /** Re-links the lines after the Books items were read; never an undoable step. */
+  remapLinesToBooksItems(): void {
+    const copy = QuoteDraft.copy(this._draft);
+    this.applyBooksMappings(copy);
+    if (deepEqual(copy, this._draft)) return;
+    const reprice = new Set(
+      copy.lines
+        .filter((line) => {
+          const old = this._draft.lines.find((other) => other.sourceItemID === line.sourceItemID);
+          return (
+            line.booksItemID !== null &&
+            line.booksItemID !== (old?.booksItemID ?? null) &&
+            !this.preservedRateLineIDs.has(line.sourceItemID)
+          );
+        })
+        .map((line) => line.sourceItemID),
+    );
+    if (copy.priceList !== null && reprice.size > 0) {
+      this.commitPrices(copy, reprice, undefined, undefined, undefined, new Set(), true);
+      return;
+    }
+    this._draft = copy;
+    this.markEdited();
+    this.endUndo();
+  }
+
+  keepsRate(lineID: string): boolean {
+    return this.preservedRateLineIDs.has(lineID);
+  }
+
+  pricesFromList(sku: string, lineID: string): boolean {
+    if (this._draft.priceList === null || this.preservedRateLineIDs.has(lineID)) return false;
+    const line = this._draft.lines.find((entry) => entry.sourceItemID === lineID);
+    if (line !== undefined) return line.booksItemID !== null;
+    return this.matchingBooksItemID(sku) !== null;
+  }
+
+  // Discount.
+
+  setDiscountKind(kind: string): void {
+    if (!this.canEditDraft) return;
+    const copy = QuoteDraft.copy(this._draft);
+    copy.discount =
+      kind === 'amount' || kind === 'percentage' ? { kind, value: Decimal.zero } : null;
+    this.discountText = '';
+    this.discountError = null;
+    this.commitPrices(copy, new Set());
+  }
+
+  setDiscountText(text: string): void {
+    const discount = this._draft.discount;
+    if (!this.canEditDraft || discount === null) return;
+    if (text !== this.discountText) this.recordEdit();
+    this.discountText = text;
+    const trimmed = trimWhitespace(text);
+    const value = trimmed === '' ? Decimal.zero : JsonValue.number(trimmed);
+    if (
+      value === null ||
+      value.isNegative() ||
+      (discount.kind === 'percentage' && value.gt(Decimal.hundred))
+    ) {
+      this.discountError = quoteEditorTexts.discountError;
+      this.notify();
+      return;
+    }
+    this.discountError = null;
+    const copy = QuoteDraft.copy(this._draft);
+    copy.discount = { kind: discount.kind, value };
+    this.commitPrices(copy, new Set());
+  }
+
+  // Price lists.
+
+  get availablePriceLists(): BooksPriceList[] {
+    const code = this.currencyCode;
+    return this._priceLists.filter(
+      (list) => list.currencyCode === null || equalsIgnoringCase(list.currencyCode, code),
+    );
+  }
+
+  get selectedPriceListID(): string {
+    return this._draft.priceList?.id ?? '';
+  }
+
+  get priceListSyncHint(): string | null {
+    if (!this.awaitsBooksItems) return null;
+    return this._draft.priceList === null
+      ? 'Loading Books items. Price lists can be chosen once they load.'
+      : "Loading Books items. This quote's price list and lines can be changed once they load.";
+  }
+
+  selectPriceList(priceListID: string): void {
+    if (!this.canEditDraft || this.awaitsBooksItems || this.isResolvingCustomer) return;
+    const copy = QuoteDraft.copy(this._draft);
+    if (priceListID === '') {
+      copy.priceList = null;
+      this.commitPrices(copy, new Set());
+      return;
+    }
+    const list = this.availablePriceLists.find((entry) => entry.id === priceListID);
+    if (list === undefined) return;
+    copy.priceList = list;
+    const every = new Set(copy.lines.map((line) => line.sourceItemID));
+    const title = copy.lines.length > 0 ? `Applied ${list.name}` : undefined;
+    this.commitPrices(copy, every, undefined, undefined, title);
+  }
+
+  /** Resolves once a running re-pricing has ended. */
+  pricingSettled(): Promise<void> {
+    return this.pricingTask?.done ?? Promise.resolve();
+  }
+
+  /**
+   * Lands a changed draft, first re-pricing the named lines from the chosen price list when
+   * any of them has a Books item.
+   */
+  commitPrices(
+    draft: QuoteDraft,
+    repriceIDs: ReadonlySet<string>,
+    done?: Done,
+    stillWanted?: StillWanted,
+    title?: string,
+    releaseIDs: ReadonlySet<string> = new Set(),
+    endUndoAfter = false,
+  ): void {
+    this.unpricedByList = '';
+    const priceList = draft.priceList;
+    const priced = draft.lines.filter(
+      (line) => repriceIDs.has(line.sourceItemID) && line.booksItemID !== null,
+    );
+    if (priceList === null || priced.length === 0) {
+      if (stillWanted !== undefined && !stillWanted()) {
+        done?.(false);
+        return;
+      }
+      this.land(draft, releaseIDs, new Set(), title, endUndoAfter);
+      done?.(true);
+      return;
+    }
+    const client = this.client;
+    const organization = this.booksOrganization;
+    if (client === null || organization === null) {
+      this.publish(quoteEditorTexts.connectBooks);
+      done?.(false);
+      return;
+    }
+    const generation = this.generation;
+    const revision = this.revision;
+    this.isPricing = true;
+    const task = new CancellableTask(async (signal) => {
+      let landed = false;
+      try {
+        landed = await this.reprice(draft, priced, priceList, client, organization.id, {
+          signal,
+          generation,
+          revision,
+          stillWanted,
+          title,
+          releaseIDs,
+          endUndoAfter,
+        });
+      } catch (error) {
+        if (
+          !isCancellation(error) &&
+          this.generation === generation &&
+          this.revision === revision
+        ) {
+          this.publish(quoteEditorTexts.ratesFailed + errorMessage(error));
+        }
+      } finally {
+        if (this.generation === generation) {
+          this.isPricing = false;
+          if (this.pricingTask === task) this.pricingTask = null;
+        }
+        this.notify();
+        done?.(landed);
+      }
+    });
+    this.pricingTask = task;
+    this.notify();
+  }
+
+  private async reprice(
+    draft: QuoteDraft,
+    lines: readonly QuoteLine[],
+    priceList: BooksPriceList,
+    client: QuoteZohoClient,
+    organizationID: string,
+    run: {
+      signal: AbortSignal;
+      generation: number;
+      revision: number;
+      stillWanted: StillWanted | undefined;
+      title: string | undefined;
+      releaseIDs: ReadonlySet<string>;
+      endUndoAfter: boolean;
+    },
+  ): Promise<boolean> {
+    const { signal } = run;
+    const stopIfCancelled = (): void => {
+      if (signal.aborted) throw new CancellationError();
+    };
+    let rates: (Decimal | null)[] | null = null;
+    const hook = this.casewrightPriceListRates;
+    if (hook !== null && lines.every((line) => isCasewrightRateQuantity(line.quantity))) {
+      rates = await hook(
+        organizationID,
+        priceList.id,
+        lines.map((line) => ({ itemID: line.booksItemID as string, quantity: line.quantity })),
+        signal,
+      );
+      stopIfCancelled();
+      if (rates !== null && rates.length !== lines.length) {
+        throw OrlenaError.message(quoteEditorTexts.unreadableRates);
+      }
+    }
+    const copy = QuoteDraft.copy(draft);
+    const noted: string[] = [];
+    const fromList = new Set<string>();
+    for (const [index, line] of lines.entries()) {
+      stopIfCancelled();
+      const rate =
+        rates !== null
+          ? (rates[index] ?? null)
+          : await client.booksPriceListRate(
+              priceList.id,
+              line.booksItemID as string,
+              line.quantity,
+              organizationID,
+              signal,
+            );
+      stopIfCancelled();
+      if (rate === null) {
+        noted.push(lineLabel(line));
+      } else {
+        QuoteDraft.setRate(copy, rate, line.sourceItemID);
+        fromList.add(line.sourceItemID);
+      }
+    }
+    if (this.generation !== run.generation) return false;
+    if (this.revision !== run.revision) {
+      this.publish(quoteEditorTexts.quoteChanged);
+      return false;
+    }
+    if (run.stillWanted !== undefined && !run.stillWanted()) return false;
+    this.land(copy, run.releaseIDs, fromList, run.title, run.endUndoAfter);
+    this.unpricedByList = unpricedNote(noted, priceList.name);
+    this.notice = quoteEditorTexts.ratesApplied + this.unpricedByList;
+    return true;
+  }
+
+  private land(
+    draft: QuoteDraft,
+    releaseIDs: ReadonlySet<string>,
+    pricedIDs: ReadonlySet<string>,
+    title: string | undefined,
+    endUndoAfter: boolean,
+  ): void {
+    const present = new Set(draft.lines.map((line) => line.sourceItemID));
+    this.preservedRateLineIDs = new Set(
+      [...this.preservedRateLineIDs].filter(
+        (id) => present.has(id) && !releaseIDs.has(id) && !pricedIDs.has(id),
+      ),
+    );
+    this._draft = draft;
+    this.landUndo(title, () => this.markEdited());
+    if (endUndoAfter) this.endUndo();
+  }
+
+  // Shipping.
+
+  setShippingText(text: string): void {
+    if (!this.canEditDraft) return;
+    if (text !== this.shippingText) this.recordEdit();
+    this.cancelShippingEstimate();
+    this.shippingEstimate = null;
+    this.estimatedShipping = null;
+    this.shippingText = text;
+    const trimmed = trimWhitespace(text);
+    if (trimmed === '') {
+      this.shippingError = null;
+      if (!this._draft.shippingCharge.isZero()) this.landShipping(Decimal.zero);
+      this.notify();
+      return;
+    }
+    const charge = JsonValue.number(trimmed);
+    if (charge === null || charge.isNegative()) {
+      this.shippingError = quoteEditorTexts.shippingError;
+      this.notify();
+      return;
+    }
+    this.shippingError = null;
+    if (!charge.eq(this._draft.shippingCharge)) this.landShipping(charge);
+    this.notify();
+  }
+
+  private landShipping(charge: Decimal): void {
+    const copy = QuoteDraft.copy(this._draft);
+    QuoteDraft.setShippingCharge(copy, charge);
+    this.commitPrices(copy, new Set());
+  }
+
+  finishEditingShipping(): void {
+    if (
+      this.canEditDraft &&
+      this.shippingError === null &&
+      trimWhitespace(this.shippingText) !== ''
+    ) {
+      this.shippingText = Format.amountText(this._draft.shippingCharge);
+    }
+    this.notify();
+  }
+
+  prepareShippingCalculator(): void {
+    if (trimWhitespace(this.shippingDestination) === '') {
+      this.setShippingDestination(this.sourceCustomerAddress);
+    }
+    this.notify();
+  }
+
+  setShippingDestination(text: string): void {
+    if (text !== this.shippingDestination) {
+      this.recordEdit();
+      if (this.shippingEstimate !== null || this.isEstimatingShipping) {
+        this.cancelShippingEstimate();
+        this.shippingEstimate = null;
+      }
+    }
+    this.shippingDestination = text;
+    this.notify();
+  }
+
+  private cancelShippingEstimate(): void {
+    this.shippingTask?.cancel();
+    this.shippingTask = null;
+    this.isEstimatingShipping = false;
+  }
+
+  resetShippingCalculator(): void {
+    this.cancelShippingEstimate();
+    this.shippingEstimate = null;
+    this.shippingEstimateError = null;
+    this.estimatedShipping = null;
+    this.shippingDestination = '';
+    this.sourceCustomerAddress = '';
+  }
+
+  calculateShipping(): void {
+    if (!this.canEditDraft || this.isEstimatingShipping) return;
+    const hook = this.estimateShipping;
+    if (hook === null) {
+      this.shippingEstimateError = this.isDemo
+        ? quoteEditorTexts.shippingInDemo
+        : quoteEditorTexts.shippingSignIn;
+      this.notify();
+      return;
+    }
+    const currency = this.currencyCode.toUpperCase();
+    if (currency !== 'USD') {
+      this.shippingEstimateError = `Shipping by the mile is in US dollars, and this quote is in ${this.currencyCode}. Enter the shipping charge by hand.`;
+      this.notify();
+      return;
+    }
+    const address = oneLineAddress(this.shippingDestination);
+    // eslint-disable-next-line no-control-regex -- control characters are what is refused
+    if (address.length < 3 || address.length > 300 || /[\u0000-\u001f\u007f]/.test(address)) {
+      this.shippingEstimateError = quoteEditorTexts.shippingDestination;
+      this.notify();
+      return;
+    }
+    this.isEstimatingShipping = true;
+    this.shippingEstimateError = null;
+    this.shippingEstimate = null;
+    const generation = this.generation;
+    const task: CancellableTask = new CancellableTask(async (signal) => {
+      const current = (): boolean =>
+        !signal.aborted && this.generation === generation && this.shippingTask === task;
+      try {
+        const estimate = await hook(address, signal);
+        if (!current()) return;
+        const arrived = this.clock.now();
+        while (!this.canEditDraft && this.clock.now() - arrived < shippingPatience) {
+          await this.wait(shippingPoll, signal);
+          if (!current()) return;
+        }
+        this.isEstimatingShipping = false;
+        this.shippingTask = null;
+        if (this.canEditDraft) {
+          this.recordEdit();
+          this.setShippingText(Format.amountText(estimate.amount));
+          this.finishEditingShipping();
+          this.shippingEstimate = estimate;
+          this.estimatedShipping = this._draft.shippingCharge;
+          this.nameEdit('Calculated shipping', false);
+        } else {
+          this.shippingEstimateError = quoteEditorTexts.shippingBusy;
+        }
+        this.notify();
+      } catch (error) {
+        if (isCancellation(error) || !current()) return;
+        this.isEstimatingShipping = false;
+        this.shippingTask = null;
+        this.shippingEstimateError = errorMessage(error);
+        this.notify();
+      }
+    });
+    this.shippingTask = task;
+    this.notify();
+  }
+
+  private wait(milliseconds: number, signal?: AbortSignal): Promise<void> {
+    return new Promise((resolve, reject) => {
+      if (signal?.aborted) {
+        reject(new CancellationError());
+        return;
+      }
+      const onAbort = (): void => {
+        this.timers.clearTimeout(handle);
+        reject(new CancellationError());
+      };
+      const handle = this.timers.setTimeout(() => {
+        signal?.removeEventListener('abort', onAbort);
+        resolve();
+      }, milliseconds);
+      signal?.addEventListener('abort', onAbort, { once: true });
+    });
+  }
+
+  // Creation in Zoho Books.
+
+  get currencyMismatch(): boolean {
+    const inventory = this.inventoryOrganization?.currencyCode ?? '';
+    const books = this.booksOrganization?.currencyCode ?? '';
+    return inventory !== '' && books !== '' && inventory !== books;
+  }
+
+  get customerCurrencyMismatch(): boolean {
+    const inventory = this.inventoryOrganization?.currencyCode ?? '';
+    const customer = this._draft.customer?.currencyCode ?? '';
+    return inventory !== '' && customer !== '' && inventory !== customer;
+  }
+
+  get hasCreatedCurrentDraft(): boolean {
+    return this._createdEstimate !== null && this.createdRevision === this.revision;
+  }
+
+  get currentBooksQuote(): BooksQuoteRef | null {
+    const created = this._createdEstimate;
+    if (created !== null && this.hasCreatedCurrentDraft) {
+      return { id: created.id, number: created.number };
+    }
+    return this._draft.booksQuote;
+  }
+
+  get createdQuoteURL(): string | null {
+    const created = this._createdEstimate;
+    const organization = this.booksOrganization;
+    if (created === null || !this.hasCreatedCurrentDraft || organization === null) return null;
+    try {
+      const record = readDocumentRecord(
+        { estimate_id: created.id, estimate_number: created.number, status: 'draft' },
+        'quotes',
+        this.clock.now(),
+      );
+      return zohoDocumentURL(this.region, organization.id, record);
+    } catch {
+      return null;
+    }
+  }
+
+  openCreatedInZoho(): void {
+    const url = this.createdQuoteURL;
+    if (url !== null) this.dependencies.openURL(url);
+  }
+
+  get creationBlocker(): string | null {
+    const texts = quoteEditorTexts;
+    const draft = this._draft;
+    const progress = this._newCustomerProgress;
+    if (this.isPricing) return texts.waitPricing;
+    if (this.discountError !== null) return this.discountError;
+    if (this.isLoadingQuote) return texts.waitLoading;
+    if (this.isResolvingCustomer) return texts.waitCustomer;
+    if (this.isEstimatingShipping) return texts.waitShipping;
+    if (this.hasCreatedCurrentDraft) return null;
+    if (this.isNewCustomer && progress.pendingStep !== null && !this.canRecoverBooksImport) {
+      return `The result of ${progress.pendingStep} is unconfirmed. Check Zoho before retrying that step.`;
+    }
+    if (this.isNewCustomer && progress.estimate !== null) {
+      return this.client === null || this.booksOrganization === null
+        ? 'Reconnect to verify the saved quote in Books.'
+        : null;
+    }
+    if (this.isSyncing) return texts.waitSyncing;
+    if (draft.customer !== null && draft.customer.id === '') {
+      return 'Choose the matching Books customer for the imported quote.';
+    }
+    if ((draft.tax !== null && draft.tax.id === '') || draft.taxExemption?.id === '') {
+      return 'Choose the matching Books tax treatment for the imported quote. Its pasted tax is included in the estimate.';
+    }
+    if (draft.location !== null && draft.location.id === '') {
+      return 'Choose the matching Books location for the imported quote.';
+    }
+    if (this.needsCustomerTaxSelection) {
+      return "The quote's Zoho Books tax setting is not available. Sync Books quote choices or select a tax treatment before creating this quote.";
+    }
+    const sheetBlocker = pictureBooksBlocker(this._sheet);
+    if (sheetBlocker !== null) return sheetBlocker;
+    if (this.isDemo) return texts.demo;
+    if (this.booksOrganization === null) return 'Connect your Zoho organization in Settings.';
+    if (this.client === null) return 'Connect Zoho before creating a draft.';
+    if (this.currencyMismatch) {
+      return 'The Inventory and Books organizations use different base currencies. Choose matching organizations before creating this quote.';
+    }
+    if (this.customerCurrencyMismatch) {
+      return 'This Books customer uses a different currency from the Inventory catalog. Choose a matching customer so item rates are not silently relabeled.';
+    }
+    if (this.shippingError !== null) return this.shippingError;
+    if (this.needsLocationSelection) return 'Choose the Zoho Books location for this quote.';
+    if (this.isNewCustomer) {
+      return (
+        this.newCustomerInputBlocker() ??
+        QuoteDraft.validationErrors(draft).find((error) => error.kind !== 'customerRequired')
+          ?.message ??
+        null
+      );
+    }
+    return QuoteDraft.validationMessage(draft);
+  }
+
+  get canCreateOrOpen(): boolean {
+    return !this.isCreating && this.creationBlocker === null;
+  }
+
+  get createButtonTitle(): string {
+    if (this.isCreating) return 'Working in Zoho…';
+    if (this.hasCreatedCurrentDraft) return 'Open in Quotes';
+    if (this.canRecoverBooksImport) return 'Find customer & continue';
+    if (this.isNewCustomer) {
+      return this.hasStartedNewCustomer ? 'Continue & open in Quotes' : 'Create customer & quote';
+    }
+    return 'Create & open in Quotes';
+  }
+
+  /** Creates the Books draft once, or opens the one created from the current revision. */
+  createOrOpen(): void {
+    if (this.isLoadingQuote || this.isResolvingCustomer) {
+      this.notice = this.creationBlocker;
+      this.notify();
+      return;
+    }
+    const created = this._createdEstimate;
+    if (created !== null && this.hasCreatedCurrentDraft) {
+      this.onOpenCreated?.(created);
+      return;
+    }
+    if (this.isCreating) return;
+    const blocker = this.creationBlocker;
+    if (blocker !== null) {
+      this.notice = blocker;
+      this.notify();
+      return;
+    }
+    if (this.isNewCustomer) {
+      this.createNewCustomerQuote();
+      return;
+    }
+    const client = this.client;
+    const organization = this.booksOrganization;
+    if (client === null || organization === null) return;
+    const copy = QuoteDraft.copy(this._draft);
+    this.applyBooksMappings(copy);
+    try {
+      QuoteDraft.validate(copy);
+    } catch (error) {
+      this.notice = errorMessage(error);
+      this.notify();
+      return;
+    }
+    const generation = this.generation;
+    const revision = this.revision;
+    this.isCreating = true;
+    this.notice = null;
+    const task = new CancellableTask(async (signal) => {
+      let answer: CreatedEstimate;
+      try {
+        answer = await client.createEstimate(copy, organization.id, signal);
+      } catch (error) {
+        if (this.generation !== generation) {
+          this.reportCreationAfterReset(error);
+          return;
+        }
+        this.isCreating = false;
+        if (this.createTask === task) this.createTask = null;
+        if (!isCancellation(error) && this.revision === revision) {
+          this.notice = quoteEditorTexts.uncertainCreation + errorMessage(error);
+        }
+        this.notify();
+        return;
+      }
+      if (this.generation !== generation) {
+        this.publish(`Draft ${answer.number || answer.id} created in Zoho Books.`);
+        return;
+      }
+      this.isCreating = false;
+      if (this.createTask === task) this.createTask = null;
+      if (this.revision !== revision) {
+        this.notify();
+        return;
+      }
+      // The revision first, so that the step the filled number settles into holds the draft.
+      this.createdRevision = revision;
+      this.createdEstimate = answer;
+      const text = `Draft ${answer.number || answer.id} created in Zoho Books.`;
+      this.notice = text;
+      this.notify();
+      this.onOpenCreated?.(answer);
+      this.onStatus?.(text);
+    });
+    this.createTask = task;
+    this.notify();
+  }
+
+  /**
+   * A sign-out or another organization cancels a running creation, but a write already on its
+   * way may have made a draft: only an answer that nothing was sent stays unsaid.
+   */
+  private reportCreationAfterReset(error: unknown): void {
+    if (isCancellation(error)) return;
+    if (error instanceof CRMRequestError && error.outcome === 'rejected') return;
+    this.publish(quoteEditorTexts.uncertainCreation + errorMessage(error));
+  }
+
+  // Undo.
+
+  undoState(): QuoteUndoState {
+    return deepCopy({
+      draft: this._draft,
+      preservedRateLineIDs: this.preservedRateLineIDs,
+      discountText: this.discountText,
+      discountError: this.discountError,
+      shippingText: this.shippingText,
+      shippingError: this.shippingError,
+      shippingDestination: this.shippingDestination,
+      shippingEstimate: this.shippingEstimate,
+      estimatedShipping: this.estimatedShipping,
+      sourceCustomerAddress: this.sourceCustomerAddress,
+      sourceCustomerID: this.sourceCustomerID,
+      sourceCustomerPhone: this.sourceCustomerPhone,
+      sheet: this._sheet,
+      automaticNumber: this.automaticNumber,
+      automaticContent: this.automaticContent,
+      designNotes: this.designNotes,
+      usesDefaultTax: this.usesDefaultTax,
+      pendingCustomerTaxDefaultsForID: this.pendingCustomerTaxDefaultsForID,
+      invalidatedTaxSelection: this.invalidatedTaxSelection,
+      importedCurrencyCode: this.importedCurrencyCode,
+      preservesImportedChoices: this.preservesImportedChoices,
+      isNewCustomer: this.isNewCustomer && !this.hasStartedNewCustomer,
+      newCustomerForm: this._newCustomerForm,
+      createdEstimate: this.hasCreatedCurrentDraft ? this._createdEstimate : null,
+    });
+  }
+
+  /** A change is being made; it settles into one step in a microtask. */
+  recordEdit(): void {
+    if (this.landingUndo) return;
+    if (this.hasStartedNewCustomer) {
+      this.endUndo();
+      return;
+    }
+    if (this.pendingEdit === null && this.baseline !== null) {
+      this.pendingEdit = { before: this.baseline, title: null };
+    }
+    this.scheduleSettle();
+  }
+
+  /** How every change of the quote lands. */
+  markEdited(): void {
+    this.recordEdit();
+    this.revision += 1;
+    this._createdEstimate = null;
+    this.createdRevision = null;
+    const progress = this._newCustomerProgress;
+    if (progress.estimate !== null && progress.linkVerified) {
+      this._newCustomerProgress = { ...progress, estimate: null, linkVerified: false };
+    }
+    this.checkAutomaticNumber();
+    if (this.hasStartedNewCustomer) this.saveCheckpointQuietly();
+    this.notify();
+  }
+
+  nameEdit(title: string, mergeable = true): void {
+    const pending = this.pendingEdit;
+    if (pending === null) return;
+    pending.title = title;
+    if (!mergeable) pending.key = `${title}:${nextGeneration()}`;
+  }
+
+  landUndo(title: string | undefined, change: () => void): void {
+    change();
+    if (title !== undefined) this.nameEdit(title);
+  }
+
+  /** Runs a change that is to be part of every later step's "before", never a step itself. */
+  absorb(change: () => void): void {
+    this.settleEdits();
+    const was = this.landingUndo;
+    this.landingUndo = true;
+    try {
+      change();
+    } finally {
+      this.landingUndo = was;
+    }
+    if (this.baseline !== null) this.baseline = this.undoState();
+    this.scheduleSettle();
+  }
+
+  endUndo(): void {
+    if (this.landingUndo) return;
+    this.history.clear();
+    this.pendingEdit = null;
+    this.baseline = null;
+    this.scheduleSettle();
+  }
+
+  startHistory(): void {
+    this.history.clear();
+    this.pendingEdit = null;
+    this.baseline = this.undoState();
+  }
+
+  /** Ends the history when the change would also rewrite a recorded step. */
+  endUndoIfStepsChange(transform: (state: QuoteUndoState) => QuoteUndoState): void {
+    this.settleEdits();
+    const entries = [...this.history.undoEntries, ...this.history.redoEntries];
+    if (entries.some((entry) => !sameUndoState(transform(deepCopy(entry.state)), entry.state))) {
+      this.endUndo();
+    }
+  }
+
+  booksDataChanged(): void {
+    this.endUndo();
+  }
+
+  scheduleSettle(): void {
+    if (this.settleScheduled) return;
+    this.settleScheduled = true;
+    queueMicrotask(() => {
+      if (!this.settleScheduled) return;
+      this.settleEdits();
+      this.notify();
+    });
+  }
+
+  settleEdits(): void {
+    this.settleScheduled = false;
+    const current = this.undoState();
+    const pending = this.pendingEdit;
+    if (pending !== null) {
+      this.pendingEdit = null;
+      if (!sameUndoState(pending.before, current)) {
+        const title = pending.title ?? describeEdit(pending.before, current);
+        this.history.record(
+          title,
+          pending.before,
+          pending.title !== null,
+          this.clock.now(),
+          pending.key ?? mergeKey(title, pending.before, current),
+        );
+        const newest = this.history.undoEntries.at(-1);
+        if (newest !== undefined && sameUndoState(newest.state, current)) {
+          this.history.dropLastStep();
+        }
+      }
+    }
+    this.baseline = current;
+  }
+
+  undo(): void {
+    this.settleEdits();
+    if (!this.canUndo) return;
+    const entry = this.history.undo(this.undoState());
+    if (entry === null) return;
+    this.restore(entry.state);
+    this.notice = `Undid: ${entry.title}.`;
+    this.notify();
+  }
+
+  redo(): void {
+    this.settleEdits();
+    if (!this.canRedo) return;
+    const entry = this.history.redo(this.undoState());
+    if (entry === null) return;
+    this.restore(entry.state);
+    this.notice = `Redid: ${entry.title}.`;
+    this.notify();
+  }
+
+  restore(state: QuoteUndoState): void {
+    this.quoteIdentity += 1;
+    const was = this.landingUndo;
+    this.landingUndo = true;
+    try {
+      this.cancelShippingEstimate();
+      this.shippingEstimateError = null;
+      const copy = deepCopy(state);
+      this.usesDefaultTax = copy.usesDefaultTax;
+      this.pendingCustomerTaxDefaultsForID = copy.pendingCustomerTaxDefaultsForID;
+      this.invalidatedTaxSelection = copy.invalidatedTaxSelection;
+      this.importedCurrencyCode = copy.importedCurrencyCode;
+      this.preservesImportedChoices = copy.preservesImportedChoices;
+      this.sourceCustomerID = copy.sourceCustomerID;
+      this.sourceCustomerPhone = copy.sourceCustomerPhone;
+      this.sourceCustomerAddress = copy.sourceCustomerAddress;
+      if (!this.hasStartedNewCustomer) {
+        this.isNewCustomer = copy.isNewCustomer;
+        this._newCustomerForm = copy.newCustomerForm;
+      }
+      this._draft = copy.draft;
+      this.preservedRateLineIDs = copy.preservedRateLineIDs;
+      this.discountText = copy.discountText;
+      this.discountError = copy.discountError;
+      this.shippingText = copy.shippingText;
+      this.shippingError = copy.shippingError;
+      this.shippingDestination = copy.shippingDestination;
+      this.shippingEstimate = copy.shippingEstimate;
+      this.estimatedShipping = copy.estimatedShipping;
+      const held = this.holdsSheetCheckpoint;
+      this.holdsSheetCheckpoint = true;
+      try {
+        this.sheet = copy.sheet;
+      } finally {
+        this.holdsSheetCheckpoint = held;
+      }
+      this.designNotes = copy.designNotes;
+      this.automaticNumber = copy.automaticNumber;
+      this.automaticContent = copy.automaticContent;
+      this.markEdited();
+      this.automaticNumber = copy.automaticNumber;
+      this.automaticContent = copy.automaticContent;
+      if (copy.createdEstimate !== null) {
+        this._createdEstimate = copy.createdEstimate;
+        this.createdRevision = this.revision;
+      }
+      this.baseline = this.undoState();
+    } finally {
+      this.landingUndo = was;
+    }
+  }
+
+  get pendingEditTitle(): string | null {
+    const pending = this.pendingEdit;
+    if (pending === null) return null;
+    const current = this.undoState();
+    if (sameUndoState(pending.before, current)) return null;
+    return pending.title ?? describeEdit(pending.before, current);
+  }
+
+  get undoTitle(): string | null {
+    return this.pendingEditTitle ?? this.history.undoTitle;
+  }
+
+  get redoTitle(): string | null {
+    return this.pendingEditTitle === null ? this.history.redoTitle : null;
+  }
+
+  get historyPaused(): boolean {
+    return (
+      this.isSyncing ||
+      this.isResolvingCustomer ||
+      this.isSyncingPipelines ||
+      this.isLoadingQuote ||
+      this.isCreating ||
+      this.isPricing
+    );
+  }
+
+  get canUndo(): boolean {
+    return (
+      this.undoTitle !== null &&
+      this.canEditDraft &&
+      !this.hasStartedNewCustomer &&
+      !this.historyPaused
+    );
+  }
+
+  get canRedo(): boolean {
+    return (
+      this.redoTitle !== null &&
+      this.canEditDraft &&
+      !this.hasStartedNewCustomer &&
+      !this.historyPaused
+    );
+  }
+
+  get offersUndo(): boolean {
+    if (this.redoTitle !== null) return true;
+    const pending = this.pendingEdit;
+    if (pending !== null && this.pendingEditTitle !== null) return pending.title !== null;
+    return this.history.undoIsNotable;
+  }
+
+  describeDraftEdit(
+    before: QuoteDraft,
+    after: QuoteDraft,
+    beforeSheet: PictureSheet = emptyPictureSheet(),
+    afterSheet: PictureSheet = emptyPictureSheet(),
+  ): string | null {
+    return describeDraftEdit(before, after, beforeSheet, afterSheet);
+  }
+
+  describeLineEdit(before: readonly QuoteLine[], after: readonly QuoteLine[]): string {
+    return describeLineEdit(before, after);
+  }
+}
