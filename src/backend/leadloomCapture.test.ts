@@ -4,6 +4,7 @@ import { ByteBuffer } from '../core/bytes';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { fetchTransport } from '../core/transport';
+import { install as installCasewright } from '../../test/server/casewright';
 import { install, leadloomAnswers, type LeadloomFake } from '../../test/server/leadloom';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import {
@@ -15,7 +16,10 @@ import {
   type ImageEncoder,
   type LeadloomCaptureOptions,
 } from './leadloomCapture';
+import { CasewrightConnection } from './casewrightConnection';
+import type { SavedSignIn } from './casewrightSignIn';
 import type { LeadloomCaptureError } from './leadloomCaptureError';
+import { allGrants, signInOn } from './testZohoRelay';
 
 const brindmoorToken = 'brindmoor-access-1';
 const hour = 3_600_000;
@@ -428,6 +432,36 @@ describe('the Leadloom token', () => {
     expect(leadloom.revoked).toEqual([token]);
     expect(made.tokenChanges).toBe(changes + 1);
     expect(await made.tokenExpiry()).toBeNull();
+  });
+
+  it('is forgotten when the Casewright connection ends the sign-in', async () => {
+    const casewright = installCasewright(server);
+    let saved: SavedSignIn | null = signInOn(casewright, allGrants);
+    const connection = new CasewrightConnection({
+      credentials: {
+        read: () => saved,
+        save: (signIn) => void (saved = signIn),
+        delete: () => void (saved = null),
+        removeLegacySquareToken: () => undefined,
+      },
+      legacy: { unfinished: () => [] },
+      platform: { copy: () => undefined, openURL: () => Promise.resolve() },
+      preview: false,
+      transport: fetchTransport,
+      baseURL: casewright.baseURL,
+    });
+    expect(connection.isConnected).toBe(true);
+    const made = confirmedCapture();
+    made.followSignIn(connection);
+    const token = leadloom.issue();
+    await made.tokens.save({
+      accessToken: token,
+      expiresAt: clock + hour,
+      leadloom: leadloom.baseURL,
+    });
+    connection.disconnect();
+    await expect.poll(() => leadloom.revoked).toEqual([token]);
+    expect(await made.tokens.read()).toBeNull();
   });
 
   it('revokes nothing when there is no token', async () => {

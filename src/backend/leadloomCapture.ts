@@ -488,6 +488,11 @@ export class LeadloomCapture {
   signOut(): Promise<void> {
     return this.forgetToken();
   }
+
+  /** Every end of the Brindmoor sign-in makes the capture forget its Leadloom token. */
+  followSignIn(connection: { onSignInEnded: (() => void) | null }): void {
+    connection.onSignInEnded = () => void this.forgetToken();
+  }
 }
 
 /** The warning about pictures that were not added, or null. */

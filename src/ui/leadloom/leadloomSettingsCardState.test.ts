@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import {
+  brindmoorSignInState,
   leadloomSettingsCardState,
   secureStoreName,
   type LeadloomSettingsInput,
@@ -61,6 +62,17 @@ describe('leadloomSettingsCardState', () => {
         'Leave empty for https://leadloom.brindmoor.com. A sign-in is kept for one Leadloom and never sent to another.',
     });
   });
+
+  it.each([
+    [false, true, 'signedOut'],
+    [true, false, 'noLeadloomGrant'],
+    [true, true, 'leadloomGrant'],
+  ] as const)(
+    'reads connected %s with the grant %s as %s',
+    (isConnected, hasLeadloomCapture, state) => {
+      expect(brindmoorSignInState({ isConnected, hasLeadloomCapture })).toBe(state);
+    },
+  );
 
   it.each([
     ['ios', 'Keychain'],

@@ -19,6 +19,15 @@ export const leadloomCardTexts = {
     'New lead for Leadloom is in the Zoho tab. In the Shortcuts app, “New lead from picture” opens it with pictures from a shortcut, including one shown in the share sheet.',
 } as const;
 
+/** The state of the connection's sign-in: whether there is one and whether it has the grant. */
+export function brindmoorSignInState(connection: {
+  readonly isConnected: boolean;
+  readonly hasLeadloomCapture: boolean;
+}): BrindmoorSignInState {
+  if (!connection.isConnected) return 'signedOut';
+  return connection.hasLeadloomCapture ? 'leadloomGrant' : 'noLeadloomGrant';
+}
+
 /** The name of the secure store on the platform. */
 export function secureStoreName(platform: string): string {
   return platform === 'ios' ? 'Keychain' : 'Android Keystore–protected storage';
