@@ -377,3 +377,14 @@ describe('demo', () => {
     expect(await directory.pdf('1')).toEqual(demoDocumentPdf(demo[0]!));
   });
 });
+
+describe('demo documents', () => {
+  it('gives the first demo quote a PDF that starts with its kind and number', async () => {
+    const directory = new DocumentDirectory('quotes', memoryStores().documents);
+    directory.useDemo();
+    const first = directory.directory.find((each) => each.number === 'QT-001')!;
+    const text = Buffer.from(await directory.pdf(first.id)).toString('latin1');
+    expect(text.startsWith('%PDF-1.4\n')).toBe(true);
+    expect(text).toContain('BT\n/F1 20 Tf 1 0 0 1 56 712 Tm (Quote QT-001) Tj\n');
+  });
+});

@@ -6,6 +6,7 @@
 // Late answers: every read notes the generation it started in and is dropped after a reset;
 // a detail answer is also dropped once another record is selected, and detail answers of one
 // record are ordered by request number, not by arrival.
+import { DemoDocuments } from '../app/demoData';
 import type { ByteBuffer } from '../core/bytes';
 import type { Decimal } from '../core/decimal';
 import { errorMessage, isCancellation, OrlenaError, sleep } from '../core/errors';
@@ -83,7 +84,7 @@ export interface DirectoryOptions {
 }
 
 export interface DocumentDirectoryOptions extends DirectoryOptions {
-  /** The demo records of a kind, read now. */
+  /** The demo records of a kind, read now; the app's demo documents by default. */
   demoRecords?: (kind: DocumentKind) => readonly DocumentRecord[];
   forms?: DocumentEditForms;
 }
@@ -223,7 +224,8 @@ export class DocumentDirectory {
     this.store = store;
     this.clock = options.clock ?? systemClock;
     this.waitFor = options.wait ?? sleep;
-    this.demoRecords = options.demoRecords ?? (() => []);
+    this.demoRecords =
+      options.demoRecords ?? ((kind) => DemoDocuments.records(kind, this.clock.now()));
     // The host's getters read the directory's live state.
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;

@@ -1,0 +1,262 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { settle, TestTime } from '../backend/testTime';
+import { OrlenaError } from '../core/errors';
+import type { Customer } from './customer';
+import {
+  CustomerDirectory,
+  CustomerSearchIndex,
+  type CustomerEditForms,
+  type CustomerReads,
+  type SavedCustomerEdit,
+} from './customerDirectory';
+import { customer, memoryStores, organization, Pending } from './directoryTestKit';
+
+class FakeCustomerReads implements CustomerReads {
+  readonly lists: Pending<readonly Customer[]>[] = [];
+  readonly details: { id: string; pending: Pending<Customer> }[] = [];
+
+  customers(_organizationID: string, signal?: AbortSignal): Promise<readonly Customer[]> {
+    const pending = new Pending<readonly Customer[]>(signal);
+    this.lists.push(pending);
+    return pending.promise;
+  }
+
+  customerDetail(id: string, _organizationID: string, signal?: AbortSignal): Promise<Customer> {
+    const pending = new Pending<Customer>(signal);
+    this.details.push({ id, pending });
+    return pending.promise;
+  }
+}
+
+interface NameEdit extends SavedCustomerEdit {
+  name: string;
+}
+
+const forms: CustomerEditForms = {
+  afterEdit: (edit: NameEdit, current, now) =>
+    current === null ? null : { ...current, name: edit.name, fetchedAt: now, isDetail: true },
+  editableFromZoho: (row) =>
+    ({ id: String(row.contact_id), name: String(row.contact_name) }) as NameEdit,
+};
+
+const people = [
+  customer('1', 'Ann Lee', { email: 'ann@harbor.test', phone: '(555) 010-2000' }),
+  customer('2', 'Harbor Kitchens', {
+    email: 'orders@harbor.test',
+    company_name: 'Harbor Kitchens LLC',
+  }),
+  customer('3', 'Annex Builders', { email: 'office@annex.test' }),
+  customer('4', 'Bea Stone', { status: 'inactive', email: 'bea@stone.test' }),
+  customer('10', 'Twin', {}),
+  customer('9', 'Twin', {}),
+];
+
+const names = (list: readonly Customer[]) => list.map((each) => `${each.name}#${each.id}`);
+
+describe('customer search', () => {
+  const index = new CustomerSearchIndex(people);
+
+  it('lists every active customer by name for a query without letters or digits', () => {
+    expect(names(index.search(' -- ', false))).toEqual([
+      'Ann Lee#1',
+      'Annex Builders#3',
+      'Harbor Kitchens#2',
+      'Twin#10',
+      'Twin#9',
+    ]);
+  });
+
+  it.each([
+    ['Ann Lee', ['Ann Lee#1']],
+    ['Lee Ann', ['Ann Lee#1']],
+    ['555-010-2000', ['Ann Lee#1']],
+    ['(555) 0102000', ['Ann Lee#1']],
+    ['orders@', ['Harbor Kitchens#2']],
+    ['ann', ['Ann Lee#1', 'Annex Builders#3']],
+    ['harbor', ['Harbor Kitchens#2', 'Ann Lee#1']],
+    ['bea stone', []],
+  ])('finds %j as %j', (query, expected) => {
+    expect(names(index.search(query, false))).toEqual(expected);
+  });
+
+  it('ranks exact names 0, name prefixes 1, e-mail prefixes 2, other matches 3', () => {
+    const ranked = new CustomerSearchIndex([
+      customer('1', 'Zed', { email: 'lee@x.test' }),
+      customer('2', 'Lee Ann', {}),
+      customer('3', 'Leeward', {}),
+      customer('4', 'Ann Lee', {}),
+    ]);
+    expect(names(ranked.search('lee', false))).toEqual([
+      'Lee Ann#2',
+      'Leeward#3',
+      'Zed#1',
+      'Ann Lee#4',
+    ]);
+    expect(names(ranked.search('Ann Lee', false))).toEqual(['Ann Lee#4', 'Lee Ann#2']);
+  });
+
+  it('finds an inactive customer only with the switch on, ranked like any other', () => {
+    expect(names(index.search('Bea Stone', true))).toEqual(['Bea Stone#4']);
+    expect(index.search('x', true, 0)).toEqual([]);
+  });
+});
+
+function setup() {
+  const time = new TestTime(90_000_000);
+  const stores = memoryStores();
+  const reads = new FakeCustomerReads();
+  const directory = new CustomerDirectory(stores.customers, {
+    clock: { now: time.now },
+    wait: time.wait,
+    forms,
+  });
+  directory.configure(reads, organization, 'com');
+  return { time, stores, reads, directory };
+}
+
+async function synced(list: readonly Customer[] = people) {
+  const context = setup();
+  context.directory.sync();
+  await settle();
+  context.reads.lists[0]!.resolve(list);
+  await settle();
+  return context;
+}
+
+describe('customer directory', () => {
+  it('replaces a selection that left the results by the first result, or by nothing', async () => {
+    const { directory } = await synced();
+    directory.select(directory.results.find((each) => each.id === '3')!);
+    directory.query = 'harbor';
+    expect(directory.selectedID).toBe('2');
+    directory.query = 'nobody';
+    expect(directory.selected).toBeNull();
+  });
+
+  it('drops a detail answer after the user moved on; the spinner follows the new selection', async () => {
+    const { time, reads, directory } = await synced();
+    directory.shown();
+    await time.advance(250);
+    const first = reads.details[0]!;
+    expect(first.id).toBe('1');
+    directory.moveSelection(1);
+    expect(directory.isRefreshing).toBe(true);
+    first.pending.resolve({ ...people[0]!, name: 'Late', fetchedAt: time.now(), isDetail: true });
+    await settle();
+    expect(directory.customer('1')?.name).toBe('Ann Lee');
+    await time.advance(250);
+    reads.details[1]!.pending.resolve({
+      ...people[2]!,
+      email: 'new@annex.test',
+      fetchedAt: time.now(),
+    });
+    await settle();
+    expect(directory.selected?.email).toBe('new@annex.test');
+    expect(directory.isRefreshing).toBe(false);
+  });
+
+  it('starts a running read over on an unforced refresh, unless the details are under 30 s old', async () => {
+    const { time, reads, directory } = await synced();
+    directory.shown();
+    await time.advance(200);
+    directory.refreshVisible();
+    await time.advance(200);
+    expect(reads.details).toHaveLength(0);
+    await time.advance(50);
+    expect(reads.details).toHaveLength(1);
+    reads.details[0]!.pending.resolve({ ...people[0]!, fetchedAt: time.now(), isDetail: true });
+    await settle();
+    await time.advance(29_000);
+    directory.refreshVisible();
+    await time.advance(250);
+    expect(reads.details).toHaveLength(1);
+    await time.advance(1_000);
+    directory.refreshVisible();
+    await time.advance(250);
+    expect(reads.details).toHaveLength(2);
+  });
+
+  it('keeps an edit saved during a sync after that sync ends', async () => {
+    const { time, reads, directory } = await synced();
+    directory.sync();
+    await time.advance(1_000);
+    expect(directory.applyEdit({ id: '3', name: 'Annex Homes' } as NameEdit)?.name).toBe(
+      'Annex Homes',
+    );
+    reads.lists[1]!.resolve(people.map((each) => ({ ...each, fetchedAt: time.now() })));
+    await settle();
+    expect(directory.directory.find((each) => each.id === '3')?.name).toBe('Annex Homes');
+  });
+
+  it('finishes a sync after the mode is left, writing the cache; only the detail read stops', async () => {
+    const { time, reads, directory, stores } = setup();
+    directory.shown();
+    await settle();
+    directory.hidden();
+    reads.lists[0]!.resolve(people);
+    await settle();
+    expect(directory.count).toBe(people.length);
+    expect(stores.customers.load(organization.id, 'com')?.customers).toHaveLength(people.length);
+    await time.advance(250);
+    expect(reads.details).toHaveLength(0);
+  });
+
+  it('never loads the cache of another organization or region, and then syncs when shown', async () => {
+    const { stores } = await synced();
+    const reads = new FakeCustomerReads();
+    const other = new CustomerDirectory(stores.customers);
+    other.configure(reads, organization, 'com');
+    expect(other.count).toBe(people.length);
+    for (const [org, region] of [
+      [{ ...organization, id: '701' }, 'com'],
+      [organization, 'eu'],
+    ] as const) {
+      other.configure(reads, org, region);
+      expect([other.count, other.lastSync]).toEqual([0, null]);
+    }
+    other.shown();
+    expect(other.isSyncing).toBe(true);
+  });
+
+  it('sets needsAccess on a refusal, stops unforced detail reads, and clears it at the next sync', async () => {
+    const { time, reads, directory } = await synced();
+    directory.shown();
+    await time.advance(250);
+    reads.details[0]!.pending.reject(OrlenaError.customerAccessRequired('casewright.test'));
+    await settle();
+    expect(directory.needsAccess).toBe(true);
+    expect(directory.detailError).toMatch(/^Could not refresh\. Zoho denied customer access\./);
+    directory.refreshVisible();
+    await time.advance(250);
+    expect(reads.details).toHaveLength(1);
+    directory.sync();
+    expect(directory.needsAccess).toBe(false);
+  });
+
+  it('keeps the previous list and shows the message when a sync fails', async () => {
+    const { reads, directory } = await synced();
+    directory.sync();
+    await settle();
+    reads.lists[1]!.reject(OrlenaError.message('Zoho returned an incomplete customer directory.'));
+    await settle();
+    expect(directory.notice).toBe('Zoho returned an incomplete customer directory.');
+    expect(directory.count).toBe(people.length);
+  });
+
+  it('runs the demo without reads and keeps demo edits', async () => {
+    const { reads, directory } = setup();
+    directory.useDemo();
+    directory.shown();
+    directory.sync();
+    directory.refreshSelected();
+    await settle();
+    expect([reads.lists.length, reads.details.length]).toEqual([0, 0]);
+    expect(directory.count).toBeGreaterThan(0);
+    const first = directory.directory[0]!;
+    expect(directory.demoEditable(first.id)).toEqual({ id: first.id, name: first.name });
+    directory.applyEdit({ id: first.id, name: 'Renamed' } as NameEdit);
+    expect(directory.demoEditable(first.id)).toEqual({ id: first.id, name: 'Renamed' });
+    expect(directory.customer(first.id)?.name).toBe('Renamed');
+  });
+});

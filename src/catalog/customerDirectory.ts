@@ -1,0 +1,537 @@
+// The customers behind the Customers search mode: every Zoho Inventory contact of type customer
+// of the chosen organization, kept in memory and in one cache file, searched on the phone, with
+// one selected customer whose details are read again while it is on screen.
+//
+// Late answers: every read notes the generation it started in and is dropped after a reset; a
+// detail answer is also dropped once another customer is selected. An edit saved while a list
+// read runs is kept in `savedEdits`, so that read cannot bring back the old version.
+import { DemoCustomers } from '../app/demoData';
+import type { CustomerCache } from '../core/cacheStores';
+import { errorMessage, isCancellation, OrlenaError, sleep } from '../core/errors';
+import type { JsonObject } from '../core/json';
+import { CancellableTask, nextGeneration, systemClock, type Clock } from '../core/task';
+import { naturalCompare, words } from '../core/text';
+import { isActiveCustomer, type Customer } from './customer';
+import {
+  attemptPause,
+  detailFreshness,
+  DirectoryTiming,
+  listStaleAfter,
+  type DirectoryOptions,
+  type Wait,
+} from './documentDirectory';
+import type { Organization } from './organization';
+import { normalizeCatalogText } from './skuRules';
+
+/** The Zoho reads a customer directory makes; the Zoho client gives them. */
+export interface CustomerReads {
+  customers(organizationID: string, signal?: AbortSignal): Promise<readonly Customer[]>;
+  customerDetail(
+    customerID: string,
+    organizationID: string,
+    signal?: AbortSignal,
+  ): Promise<Customer>;
+}
+
+/** A customer saved by the customer editor; the field used here. */
+export interface SavedCustomerEdit {
+  readonly id: string;
+}
+
+/** What the customer editor makes of a save and of a Zoho contact row; the app model passes its functions. */
+export interface CustomerEditForms {
+  afterEdit(edit: SavedCustomerEdit, current: Customer | null, now: number): Customer | null;
+  editableFromZoho(row: JsonObject): SavedCustomerEdit | null;
+}
+
+export interface CustomerDirectoryOptions extends DirectoryOptions {
+  /** The demo customers, read now as details. */
+  demoCustomers?: (now: number) => readonly Customer[];
+  /** The demo contact rows. */
+  demoRows?: () => readonly JsonObject[];
+  forms?: CustomerEditForms;
+}
+
+interface CustomerEntry {
+  customer: Customer;
+  names: string[];
+  emails: string[];
+  fields: string[];
+}
+
+function forms(texts: readonly string[]): string[] {
+  return texts.map(normalizeCatalogText).filter((form) => form !== '');
+}
+
+/** The customers ranked for a query; search forms are made once per build. */
+export class CustomerSearchIndex {
+  private readonly entries: CustomerEntry[];
+
+  constructor(customers: readonly Customer[]) {
+    this.entries = customers.map((customer) => {
+      const names = forms([
+        customer.name,
+        customer.company,
+        customer.contactName,
+        ...customer.people.map((person) => person.name),
+      ]);
+      const emails = forms([customer.email, ...customer.people.map((person) => person.email)]);
+      const phones = forms([
+        customer.phone,
+        customer.mobile,
+        ...customer.people.flatMap((person) => [person.phone, person.mobile]),
+      ]);
+      return { customer, names, emails, fields: [...names, ...emails, ...phones] };
+    });
+  }
+
+  search(query: string, includeInactive: boolean, limit = 100): Customer[] {
+    const key = normalizeCatalogText(query);
+    const queryWords = words(query)
+      .map(normalizeCatalogText)
+      .filter((word) => word !== '');
+    const ranked: { customer: Customer; rank: number }[] = [];
+    for (const entry of this.entries) {
+      if (!includeInactive && !isActiveCustomer(entry.customer)) continue;
+      if (
+        key !== '' &&
+        !queryWords.every((word) => entry.fields.some((field) => field.includes(word)))
+      ) {
+        continue;
+      }
+      let rank = 3;
+      if (key === '') rank = 4;
+      else if (entry.names.includes(key) || entry.emails.includes(key)) rank = 0;
+      else if (entry.names.some((name) => name.startsWith(key))) rank = 1;
+      else if (entry.emails.some((email) => email.startsWith(key))) rank = 2;
+      ranked.push({ customer: entry.customer, rank });
+    }
+    ranked.sort(
+      (a, b) =>
+        a.rank - b.rank ||
+        naturalCompare(a.customer.name, b.customer.name) ||
+        (a.customer.id < b.customer.id ? -1 : a.customer.id > b.customer.id ? 1 : 0),
+    );
+    return ranked.slice(0, Math.max(0, limit)).map(({ customer }) => customer);
+  }
+}
+
+function isAccessRefusal(error: unknown): boolean {
+  return error instanceof OrlenaError && error.kind === 'customerAccessRequired';
+}
+
+export class CustomerDirectory {
+  readonly store: CustomerCache;
+  notify: () => void = () => {};
+  clock: Clock;
+  forms: CustomerEditForms | null;
+
+  private readonly waitFor: Wait;
+  private readonly demoCustomers: (now: number) => readonly Customer[];
+  private readonly demoRows: () => readonly JsonObject[];
+
+  private queryText = '';
+  private inactiveShown = false;
+  private _results: Customer[] = [];
+  private _selected: Customer | null = null;
+  private _selectedID: string | null = null;
+  private _count = 0;
+  private _isSyncing = false;
+  private _isRefreshing = false;
+  private _lastSync: number | null = null;
+  private _notice: string | null = null;
+  private _detailError: string | null = null;
+  private _needsAccess = false;
+  private _isDemo = false;
+
+  private allCustomers: Customer[] = [];
+  private readonly details = new Map<string, Customer>();
+  private index = new CustomerSearchIndex([]);
+  private _client: CustomerReads | null = null;
+  private _organization: Organization | null = null;
+  private _region = 'com';
+  private visible = false;
+  private generation = nextGeneration();
+  private syncTask: CancellableTask | null = null;
+  private detailTask: CancellableTask | null = null;
+  private lastAttempt = -Infinity;
+  /** Customers made from edits saved in Zoho since the last list read began. */
+  readonly savedEdits = new Map<string, Customer>();
+  private readonly demoEdits = new Map<string, SavedCustomerEdit>();
+
+  constructor(store: CustomerCache, options: CustomerDirectoryOptions = {}) {
+    this.store = store;
+    this.clock = options.clock ?? systemClock;
+    this.waitFor = options.wait ?? sleep;
+    this.demoCustomers = options.demoCustomers ?? ((now) => DemoCustomers.customers(now));
+    this.demoRows = options.demoRows ?? (() => DemoCustomers.rows());
+    this.forms = options.forms ?? null;
+  }
+
+  get query(): string {
+    return this.queryText;
+  }
+  set query(text: string) {
+    this.queryText = text;
+    this.updateResults();
+    this.notify();
+  }
+
+  get includeInactive(): boolean {
+    return this.inactiveShown;
+  }
+  set includeInactive(value: boolean) {
+    this.inactiveShown = value;
+    this.updateResults();
+    this.notify();
+  }
+
+  get results(): readonly Customer[] {
+    return this._results;
+  }
+  get selected(): Customer | null {
+    return this._selected;
+  }
+  get selectedID(): string | null {
+    return this._selectedID;
+  }
+  get count(): number {
+    return this._count;
+  }
+  get isSyncing(): boolean {
+    return this._isSyncing;
+  }
+  get isRefreshing(): boolean {
+    return this._isRefreshing;
+  }
+  get lastSync(): number | null {
+    return this._lastSync;
+  }
+  get notice(): string | null {
+    return this._notice;
+  }
+  get detailError(): string | null {
+    return this._detailError;
+  }
+  get needsAccess(): boolean {
+    return this._needsAccess;
+  }
+  get isDemo(): boolean {
+    return this._isDemo;
+  }
+  get client(): CustomerReads | null {
+    return this._client;
+  }
+  get organization(): Organization | null {
+    return this._organization;
+  }
+  get region(): string {
+    return this._region;
+  }
+
+  private preferred(customer: Customer): Customer {
+    const detail = this.details.get(customer.id);
+    return detail !== undefined && detail.fetchedAt >= customer.fetchedAt ? detail : customer;
+  }
+
+  /** Every customer of the list in list order, each as its preferred version. */
+  get directory(): Customer[] {
+    return this.allCustomers.map((customer) => this.preferred(customer));
+  }
+
+  /** The detail version of the ID whatever its age, else the list version. */
+  customer(id: string): Customer | null {
+    return this.details.get(id) ?? this.allCustomers.find((each) => each.id === id) ?? null;
+  }
+
+  // Lifecycle
+
+  configure(client: CustomerReads | null, organization: Organization | null, region: string): void {
+    this.reset();
+    this._client = client;
+    this._organization = organization;
+    this._region = region;
+    if (organization !== null) {
+      const cached = this.store.load(organization.id, region);
+      if (cached !== null) {
+        this.allCustomers = cached.customers;
+        this._lastSync = cached.syncedAt;
+        this.rebuildIndex();
+      }
+    }
+    this.notify();
+  }
+
+  reset(): void {
+    this.generation = nextGeneration();
+    this.syncTask?.cancel();
+    this.detailTask?.cancel();
+    this.syncTask = null;
+    this.detailTask = null;
+    this._client = null;
+    this._organization = null;
+    this.allCustomers = [];
+    this.details.clear();
+    this.savedEdits.clear();
+    this.demoEdits.clear();
+    this.index = new CustomerSearchIndex([]);
+    this._count = 0;
+    this._selected = null;
+    this._selectedID = null;
+    this._lastSync = null;
+    this._notice = null;
+    this._detailError = null;
+    this._needsAccess = false;
+    this._isSyncing = false;
+    this._isRefreshing = false;
+    this.queryText = '';
+    this.inactiveShown = false;
+    this.lastAttempt = -Infinity;
+    this._isDemo = false;
+    this.visible = false;
+    this.updateResults();
+    this.notify();
+  }
+
+  useDemo(): void {
+    this.reset();
+    this._isDemo = true;
+    const now = this.clock.now();
+    this.allCustomers = [...this.demoCustomers(now)];
+    this._lastSync = now;
+    for (const customer of this.allCustomers) this.details.set(customer.id, customer);
+    this.rebuildIndex();
+    this.notify();
+  }
+
+  shown(): void {
+    this.visible = true;
+    if (!this._isDemo) {
+      const now = this.clock.now();
+      const stale = this._lastSync === null || now - this._lastSync > listStaleAfter;
+      if (stale && now - this.lastAttempt > attemptPause) this.sync();
+    }
+    this.refreshSelected(false);
+  }
+
+  hidden(): void {
+    this.visible = false;
+    this.cancelDetailRead();
+    this.notify();
+  }
+
+  refreshVisible(): void {
+    if (this.visible) this.refreshSelected(false);
+  }
+
+  async idle(): Promise<void> {
+    for (;;) {
+      const tasks = [this.syncTask, this.detailTask].filter(
+        (task): task is CancellableTask => task !== null,
+      );
+      if (tasks.length === 0) return;
+      await Promise.all(tasks.map((task) => task.done));
+    }
+  }
+
+  // Results and selection
+
+  private rebuildIndex(): void {
+    this.index = new CustomerSearchIndex(this.directory);
+    this._count = this.allCustomers.length;
+    this.updateResults();
+  }
+
+  private updateResults(): void {
+    this._results = this.index.search(this.queryText, this.inactiveShown, 100);
+    const kept =
+      this._selectedID === null
+        ? undefined
+        : this._results.find((customer) => customer.id === this._selectedID);
+    if (kept !== undefined) this._selected = kept;
+    else this.choose(this._results[0] ?? null);
+  }
+
+  private cancelDetailRead(): void {
+    this.detailTask?.cancel();
+    this.detailTask = null;
+    this._isRefreshing = false;
+  }
+
+  private choose(customer: Customer | null): void {
+    this.cancelDetailRead();
+    this._detailError = null;
+    this._selectedID = customer?.id ?? null;
+    this._selected = customer === null ? null : this.preferred(customer);
+    if (this.visible) this.refreshSelected(false);
+  }
+
+  select(customer: Customer | null): void {
+    this.choose(customer);
+    this.notify();
+  }
+
+  /** Ignored when no result has the ID. */
+  selectByID(id: string): void {
+    const customer = this._results.find((each) => each.id === id);
+    if (customer !== undefined) this.select(customer);
+  }
+
+  moveSelection(step: number): void {
+    if (this._results.length === 0) return;
+    const at = this._results.findIndex((customer) => customer.id === this._selectedID);
+    const to = Math.min(this._results.length - 1, Math.max(0, (at < 0 ? 0 : at) + step));
+    const customer = this._results[to];
+    if (customer !== undefined) this.select(customer);
+  }
+
+  // List reads
+
+  sync(): void {
+    const client = this._client;
+    const organization = this._organization;
+    if (this._isDemo || this._isSyncing || client === null || organization === null) return;
+    this._isSyncing = true;
+    const start = this.clock.now();
+    this.lastAttempt = start;
+    this._notice = null;
+    this._needsAccess = false;
+    const generation = this.generation;
+    const region = this._region;
+    const current = (): boolean => this.generation === generation;
+    const task = new CancellableTask(async (signal) => {
+      try {
+        const answer = await client.customers(organization.id, signal);
+        if (signal.aborted || !current()) return;
+        this.takeList(answer, start, organization, region);
+      } catch (error) {
+        if (isCancellation(error) || signal.aborted || !current()) return;
+        this._notice = errorMessage(error);
+        if (isAccessRefusal(error)) this._needsAccess = true;
+      } finally {
+        if (current() && !signal.aborted) {
+          if (this.syncTask === task) this.syncTask = null;
+          this._isSyncing = false;
+          this.notify();
+        }
+      }
+    });
+    this.syncTask = task;
+    this.notify();
+  }
+
+  private takeList(
+    answer: readonly Customer[],
+    start: number,
+    organization: Organization,
+    region: string,
+  ): void {
+    for (const [id, edited] of this.savedEdits) {
+      if (edited.fetchedAt < start) this.savedEdits.delete(id);
+    }
+    const list = answer.map((customer) => this.savedEdits.get(customer.id) ?? customer);
+    const listed = new Map(list.map((customer) => [customer.id, customer]));
+    for (const [id, detail] of [...this.details]) {
+      const version = listed.get(id);
+      if (version === undefined || detail.fetchedAt < version.fetchedAt) this.details.delete(id);
+    }
+    this.allCustomers = list;
+    this._lastSync = this.clock.now();
+    this.rebuildIndex();
+    try {
+      this.store.save({
+        organizationID: organization.id,
+        region,
+        customers: list,
+        syncedAt: this._lastSync,
+      });
+    } catch (error) {
+      this._notice = errorMessage(error);
+    }
+    if (this.visible) this.refreshSelected(false);
+  }
+
+  // Detail reads
+
+  /** Re-reads the selected customer's details; the directory itself asks unforced. */
+  refreshSelected(force = true): void {
+    const id = this._selectedID;
+    const client = this._client;
+    const organization = this._organization;
+    if (this._isDemo || id === null || client === null || organization === null) return;
+    if (!force) {
+      if (this._needsAccess) return;
+      const detail = this.details.get(id);
+      if (detail !== undefined && this.clock.now() - detail.fetchedAt < detailFreshness) return;
+    }
+    this.cancelDetailRead();
+    this._isRefreshing = true;
+    this._detailError = null;
+    const generation = this.generation;
+    const current = (): boolean => this.generation === generation && this._selectedID === id;
+    const task = new CancellableTask(async (signal) => {
+      try {
+        await this.waitFor(DirectoryTiming.detailDelay, signal);
+        const customer = await client.customerDetail(id, organization.id, signal);
+        if (signal.aborted || !current()) return;
+        this.details.set(id, customer);
+        this._isRefreshing = false;
+        this._needsAccess = false;
+        this.rebuildIndex();
+      } catch (error) {
+        if (isCancellation(error) || signal.aborted || !current()) return;
+        this._isRefreshing = false;
+        this._detailError = `Could not refresh. ${errorMessage(error)}`;
+        if (isAccessRefusal(error)) this._needsAccess = true;
+      } finally {
+        if (this.detailTask === task) this.detailTask = null;
+        if (this.generation === generation && !signal.aborted) this.notify();
+      }
+    });
+    this.detailTask = task;
+    this.notify();
+  }
+
+  // Edits
+
+  /** The editable customer of a demo customer; null outside the demo. */
+  demoEditable(id: string): SavedCustomerEdit | null {
+    if (!this._isDemo) return null;
+    const saved = this.demoEdits.get(id);
+    if (saved !== undefined) return saved;
+    const row = this.demoRows().find((each) => String(each.contact_id) === id);
+    return row === undefined || this.forms === null ? null : this.forms.editableFromZoho(row);
+  }
+
+  /** Takes a customer edit saved in Zoho; gives the updated customer, or null. */
+  applyEdit(edit: SavedCustomerEdit): Customer | null {
+    if (this.forms === null) return null;
+    const updated = this.forms.afterEdit(edit, this.customer(edit.id), this.clock.now());
+    if (updated === null) return null;
+    this.details.set(updated.id, updated);
+    this.allCustomers = this.allCustomers.map((each) => (each.id === updated.id ? updated : each));
+    this.rebuildIndex();
+    if (this._isDemo) {
+      this.demoEdits.set(edit.id, edit);
+      this.notify();
+      return updated;
+    }
+    this.savedEdits.set(updated.id, updated);
+    const organization = this._organization;
+    if (organization !== null && this._lastSync !== null) {
+      try {
+        this.store.save({
+          organizationID: organization.id,
+          region: this._region,
+          customers: this.allCustomers,
+          syncedAt: this._lastSync,
+        });
+      } catch {
+        // The edit stands in memory; the next sync writes the file again.
+      }
+    }
+    if (this._selectedID === updated.id) this.refreshSelected(true);
+    this.notify();
+    return updated;
+  }
+}
