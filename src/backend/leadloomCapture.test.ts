@@ -16,6 +16,7 @@ import {
   type ImageEncoder,
   type LeadloomCaptureOptions,
 } from './leadloomCapture';
+import { createStandInNative } from '../platform/orlenaNative';
 import { CasewrightConnection } from './casewrightConnection';
 import type { SavedSignIn } from './casewrightSignIn';
 import type { LeadloomCaptureError } from './leadloomCaptureError';
@@ -205,6 +206,15 @@ describe('adding pictures', () => {
     expect(made.isOpen).toBe(true);
     expect(made.items[0]!.picture.type).toBe('png');
     expect(await made.addShared([])).toBe(0);
+  });
+
+  it("takes the plugin's shared pictures once", async () => {
+    const native = createStandInNative({
+      sharedPictures: [ByteBuffer.make(pngBytes(1)).toString('base64')],
+    });
+    const made = capture();
+    expect(await made.addShared((await native.takeCapturePictures()).pictures)).toBe(1);
+    expect((await native.takeCapturePictures()).pictures).toEqual([]);
   });
 });
 

@@ -84,7 +84,14 @@ export interface NativeStorage {
  * Each area of the app adds the calls it makes here (storage, secure store, pictures, ...), and
  * the stand-in below gains the matching part.
  */
-export interface OrlenaNative extends NativeNetwork, NativeStorage, NativePhotos {}
+export interface OrlenaNative
+  extends NativeNetwork, NativeStorage, NativePhotos, NativeSharedPictures {}
+
+/** Pictures shared into the app from another app or a shortcut, waiting to be taken. */
+export interface NativeSharedPictures {
+  /** The waiting pictures, each as base64; once taken they are gone from the plugin. */
+  takeCapturePictures(): Promise<{ pictures: string[] }>;
+}
 
 /** The plugin's folder of product photos, apart from the app's storage folder. */
 export interface NativePhotos {
@@ -136,6 +143,8 @@ export interface StandInNativeOptions {
   storage?: StandInStorage;
   /** The photo folder the stand-in keeps in memory; a fresh, empty one by default. */
   photos?: StandInPhotos;
+  /** Pictures shared into the app, as base64, waiting to be taken; none by default. */
+  sharedPictures?: string[];
 }
 
 type Emit = (event: NativeStreamEvent) => void;
@@ -545,5 +554,9 @@ export function createStandInNative(options: StandInNativeOptions = {}): OrlenaN
     ...network,
     ...storageCalls(options.storage ?? new StandInStorage()),
     ...standInPhotoCalls(network, options.photos ?? new StandInPhotos()),
+    takeCapturePictures() {
+      const pictures = options.sharedPictures ?? [];
+      return Promise.resolve({ pictures: pictures.splice(0) });
+    },
   };
 }
