@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { settle, TestTime } from '../backend/testTime';
 import { OrlenaError } from '../core/errors';
-import type { Customer } from './customer';
+import { contactText, type Customer } from './customer';
 import {
   CustomerDirectory,
   CustomerSearchIndex,
@@ -37,7 +37,7 @@ const forms: CustomerEditForms = {
   afterEdit: (edit: NameEdit, current, now) =>
     current === null ? null : { ...current, name: edit.name, fetchedAt: now, isDetail: true },
   editableFromZoho: (row) =>
-    ({ id: String(row.contact_id), name: String(row.contact_name) }) as NameEdit,
+    ({ id: contactText(row.contact_id), name: contactText(row.contact_name) }) as NameEdit,
 };
 
 const people = [

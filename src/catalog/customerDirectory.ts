@@ -9,6 +9,7 @@ import { DemoCustomers } from '../app/demoData';
 import type { CustomerCache } from '../core/cacheStores';
 import { errorMessage, isCancellation, OrlenaError, sleep } from '../core/errors';
 import type { JsonObject } from '../core/json';
+import { JsonValue } from '../core/values';
 import { CancellableTask, nextGeneration, systemClock, type Clock } from '../core/task';
 import { naturalCompare, words } from '../core/text';
 import { isActiveCustomer, type Customer } from './customer';
@@ -499,7 +500,7 @@ export class CustomerDirectory {
     if (!this._isDemo) return null;
     const saved = this.demoEdits.get(id);
     if (saved !== undefined) return saved;
-    const row = this.demoRows().find((each) => String(each.contact_id) === id);
+    const row = this.demoRows().find((each) => JsonValue.string(each.contact_id) === id);
     return row === undefined || this.forms === null ? null : this.forms.editableFromZoho(row);
   }
 
