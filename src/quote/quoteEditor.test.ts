@@ -497,8 +497,29 @@ describe('creation in Zoho Books', () => {
     );
     expect(editor.isCreating).toBe(false);
     expect(editor.createdEstimate).toBeNull();
-    expect(client.creations).toHaveLength(1);
     expect(editor.lines).toHaveLength(1);
+    editor.createOrOpen();
+    await flush();
+    expect(client.creations).toHaveLength(1);
+    expect(editor.notice).toBe(quoteEditorTexts.uncertainCreation.trimEnd());
+    editor.setQuantity(d('2'), '1');
+    editor.createOrOpen();
+    await flush();
+    expect(client.creations).toHaveLength(2);
+  });
+
+  it('lets a refused creation be tried again at once', async () => {
+    const { editor, client } = await readyToCreate();
+    editor.createOrOpen();
+    await flush();
+    client.creations[0]?.fail(
+      CRMRequestError.rejected('Zoho: Invalid customer (HTTP 400, code 4).'),
+    );
+    await flush();
+    expect(editor.creationBlocker).toBeNull();
+    editor.createOrOpen();
+    await flush();
+    expect(client.creations).toHaveLength(2);
   });
 
   it.each([

@@ -163,6 +163,11 @@ function plural(count: number, word: string): string {
   return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
+/** Zoho or Casewright refused the write: nothing was made. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof CRMRequestError && error.outcome === 'rejected';
+}
+
 function nullable(text: string): string | null {
   return text === '' ? null : text;
 }
@@ -267,6 +272,8 @@ export class QuoteEditor {
 
   private _createdEstimate: CreatedEstimate | null = null;
   createdRevision: number | null = null;
+  /** The revision whose creation Zoho did not confirm; it is not sent again. */
+  uncertainCreationRevision: number | null = null;
   automaticNumber: string | null = null;
   automaticContent: string | null = null;
   holdsSheetCheckpoint = false;
@@ -577,6 +584,7 @@ export class QuoteEditor {
     this.isSyncingPipelines = false;
     this._createdEstimate = null;
     this.createdRevision = null;
+    this.uncertainCreationRevision = null;
     this.automaticNumber = null;
     this.automaticContent = null;
     this.holdsSheetCheckpoint = false;
@@ -1791,6 +1799,9 @@ export class QuoteEditor {
     if (this.isResolvingCustomer) return texts.waitCustomer;
     if (this.isEstimatingShipping) return texts.waitShipping;
     if (this.hasCreatedCurrentDraft) return null;
+    if (this.uncertainCreationRevision === this.revision) {
+      return quoteEditorTexts.uncertainCreation.trimEnd();
+    }
     if (this.isNewCustomer && progress.pendingStep !== null && !this.canRecoverBooksImport) {
       return `The result of ${progress.pendingStep} is unconfirmed. Check Zoho before retrying that step.`;
     }
@@ -1902,6 +1913,8 @@ export class QuoteEditor {
         if (this.createTask === task) this.createTask = null;
         if (!isCancellation(error) && this.revision === revision) {
           this.notice = quoteEditorTexts.uncertainCreation + errorMessage(error);
+          // A draft may exist: the same quote is not sent again until it changes.
+          if (!isRefusal(error)) this.uncertainCreationRevision = revision;
         }
         this.notify();
         return;
@@ -1934,8 +1947,7 @@ export class QuoteEditor {
    * way may have made a draft: only an answer that nothing was sent stays unsaid.
    */
   private reportCreationAfterReset(error: unknown): void {
-    if (isCancellation(error)) return;
-    if (error instanceof CRMRequestError && error.outcome === 'rejected') return;
+    if (isCancellation(error) || isRefusal(error)) return;
     this.publish(quoteEditorTexts.uncertainCreation + errorMessage(error));
   }
 
