@@ -140,3 +140,30 @@ export function configuredEditor(
 export function chooseCustomer(editor: QuoteEditor, chosen: BooksCustomer = customer()): void {
   editor.restore({ ...editor.undoState(), draft: { ...editor.draft, customer: chosen } });
 }
+
+/** Timers that run only when the test says so. */
+export class ManualTimers {
+  private pending = new Map<number, () => void>();
+  private next = 1;
+
+  setTimeout(callback: () => void): number {
+    const handle = this.next++;
+    this.pending.set(handle, callback);
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+
+  get waiting(): number {
+    return this.pending.size;
+  }
+
+  /** Runs the timers set so far. */
+  runDue(): void {
+    const due = [...this.pending.values()];
+    this.pending.clear();
+    for (const callback of due) callback();
+  }
+}
