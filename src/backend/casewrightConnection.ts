@@ -28,6 +28,7 @@ import { CasewrightError, casewrightTexts } from './casewrightError';
 import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
 import { SignInBrowser } from './casewrightSignInBrowser';
+import { GuardedCalls, mixMethods } from './guardedCalls';
 import type { ZohoClient } from './zohoClient';
 
 /** The sign-in store: the secure store's one sign-in file. */
@@ -792,3 +793,6 @@ export class CasewrightConnection {
     return this.client?.settleAndSavePending() ?? null;
   }
 }
+
+// The guarded calls are written beside this file.
+mixMethods(CasewrightConnection, GuardedCalls);
