@@ -19,6 +19,7 @@ import {
 } from './assistantConnection';
 import { CasewrightClient } from './casewrightClient';
 import { assistant, defaultAssistantName } from './casewrightEndpoints';
+import { connectedWorld } from './connectionTestKit';
 
 /** Timers the test fires by hand. */
 class HandTimers implements Timers {
@@ -385,5 +386,33 @@ describe('installListAssistant', () => {
     const model = host(false);
     installListAssistant(model, null, demo);
     expect(model.listAssistant()).toBeNull();
+  });
+});
+
+describe('AssistantConnection over the Casewright connection', () => {
+  it('streams through the connection and refuses a retry after a sign-out, sending nothing', async () => {
+    const world = await connectedWorld(server);
+    const service = installAi(server, world.casewright);
+    const connection = new AssistantConnection(world.connection, timers);
+    expect(connection.isConfigured).toBe(true);
+
+    service.answerNext(aiAnswers.text(['Two ', 'B12.']));
+    const pieces: string[] = [];
+    await expect(
+      connection.ask(conversation, new AbortController().signal, undefined, (text) =>
+        pieces.push(text),
+      ),
+    ).resolves.toBe('Two B12.');
+    expect(pieces).toEqual(['Two ', 'B12.']);
+
+    service.answerNext(aiAnswers.busy());
+    const answer = connection.ask(conversation, new AbortController().signal);
+    await untilWaiting();
+    world.connection.disconnect();
+    timers.fire();
+    expect((await failure(answer)).message).toBe(
+      "The Casewright sign-in changed while Brindmoor's AI was drafting. Try again.",
+    );
+    expect(service.requests).toHaveLength(2);
   });
 });
