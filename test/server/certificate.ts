@@ -63,7 +63,8 @@ export function testCertificate(): TestCertificate {
     tlv(0x31, sequence(objectId('2.5.4.3'), tlv(0x0c, Buffer.from('Orlena test server', 'utf8')))),
   );
   const serial = randomBytes(8);
-  serial[0] = (serial[0] ?? 0) & 0x7f;
+  // Positive and minimal in DER: a leading zero byte would be refused as padding.
+  serial[0] = ((serial[0] ?? 0) & 0x7f) | 0x40;
   const now = Date.now();
   const day = 86_400_000;
   const alternativeNames = sequence(
