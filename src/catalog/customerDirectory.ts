@@ -6,6 +6,7 @@
 // detail answer is also dropped once another customer is selected. An edit saved while a list
 // read runs is kept in `savedEdits`, so that read cannot bring back the old version.
 import { DemoCustomers } from '../app/demoData';
+import { oneLineAddress } from '../backend/casewrightEndpoints';
 import type { CustomerCache } from '../core/cacheStores';
 import { errorMessage, isCancellation, OrlenaError, sleep } from '../core/errors';
 import type { JsonObject } from '../core/json';
@@ -23,6 +24,28 @@ import {
 } from './documentDirectory';
 import type { Organization } from './organization';
 import { normalizeCatalogText } from './skuRules';
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
+/**
+ * A customer's one-line delivery address: its own `deliveryAddress`, else its shipping (or,
+ * when that is empty, its billing) address on one line when that is 3 to 300 characters
+ * without control characters, else the empty text.
+ */
+export function deliveryAddress(customer: Customer): string {
+  if (customer.deliveryAddress !== null && customer.deliveryAddress !== '') {
+    return customer.deliveryAddress;
+  }
+  const text = customer.shippingAddress !== '' ? customer.shippingAddress : customer.billingAddress;
+  const line = oneLineAddress(text);
+  return line.length >= 3 && line.length <= 300 && !hasControlCharacter(line) ? line : '';
+}
 
 /** The Zoho reads a customer directory makes; the Zoho client gives them. */
 export interface CustomerReads {

@@ -22,6 +22,7 @@ import {
   references,
   trade,
 } from './testQuoteEditor';
+import { NoBooksChoices } from './testQuoteCustomer';
 
 const created: CreatedEstimate = {
   id: '9001',
@@ -31,7 +32,7 @@ const created: CreatedEstimate = {
 };
 
 /** A client whose answers the test hands out one at a time. */
-class HeldClient implements QuoteZohoClient {
+class HeldClient extends NoBooksChoices implements QuoteZohoClient {
   rates: Array<{ itemID: string; quantity: Decimal; answer: (rate: Decimal | null) => void }> = [];
   creations: Array<{
     draft: QuoteDraft;

@@ -66,9 +66,12 @@ import {
 } from './quoteUndoState';
 import { demoBooksChoices } from './demoBooksChoices';
 import { UndoHistory } from './undoHistory';
+import { QuoteCustomer, type QuoteCustomerZoho, type TaxMode } from './quoteCustomer';
+import type { Customer } from '../catalog/customer';
+import type { PictureTax } from './pictureSheet';
 
 /** The Zoho operations the editor calls. */
-export interface QuoteZohoClient {
+export interface QuoteZohoClient extends QuoteCustomerZoho {
   /** The list's rate of the item at that quantity, or null when the list has none. */
   booksPriceListRate(
     priceListID: string,
@@ -670,8 +673,10 @@ export class QuoteEditor {
   // Hooks of the customer, tax and location rules and of the new-customer workflow, which
   // arrive with their own features. Until then they keep the plain default behaviour.
 
-  /** Reads the Books choices again from Zoho; not wired yet. */
-  protected syncBooksChoices(): void {}
+  /** Reads the Books choices again from Zoho (quoteCustomer.ts), at most once a minute. */
+  protected syncBooksChoices(): void {
+    QuoteCustomer.syncReferences(this);
+  }
 
   /** Reads the CRM pipelines and campaigns of a new customer; not wired yet. */
   protected syncCRMPipelines(): void {}
@@ -734,7 +739,7 @@ export class QuoteEditor {
   /** Refreshes a still active location, else takes the default one; true when it changed. */
   chooseDefaultLocation(): boolean {
     const before = this._draft.location;
-    if (this.preservesImportedChoices) return false;
+    if (this.preservesImportedChoices) return QuoteCustomer.matchImportedLocation(this);
     const active = this.activeLocations;
     const current = before === null ? undefined : active.find((entry) => entry.id === before.id);
     const next = current ?? defaultLocation(this._locations, this.defaultLocationID);
@@ -2232,5 +2237,130 @@ export class QuoteEditor {
 
   describeLineEdit(before: readonly QuoteLine[], after: readonly QuoteLine[]): string {
     return describeLineEdit(before, after);
+  }
+
+  // Customer, tax and location: the rules are in quoteCustomer.ts.
+
+  static sameImportedLabel = QuoteCustomer.sameImportedLabel;
+  static follow(state: QuoteUndoState, customer: Customer): QuoteUndoState {
+    return QuoteCustomer.follow(state, customer);
+  }
+
+  get selectedCustomerID(): string {
+    return QuoteCustomer.selectedCustomerID(this);
+  }
+
+  get selectedTaxID(): string {
+    return QuoteCustomer.selectedTaxID(this);
+  }
+
+  get selectedTaxExemptionID(): string {
+    return QuoteCustomer.selectedTaxExemptionID(this);
+  }
+
+  get selectedLocationID(): string {
+    return QuoteCustomer.selectedLocationID(this);
+  }
+
+  get taxMode(): TaxMode {
+    return QuoteCustomer.taxMode(this);
+  }
+
+  get taxChoice(): string {
+    return QuoteCustomer.taxChoice(this);
+  }
+
+  get referenceSummary(): string {
+    return QuoteCustomer.referenceSummary(this);
+  }
+
+  selectCustomer(customer: Customer, stillWanted?: StillWanted): void {
+    QuoteCustomer.selectCustomer(this, customer, stillWanted);
+  }
+
+  useDirectoryCustomer(customer: Customer | null): void {
+    QuoteCustomer.takeDirectoryCustomer(this, customer);
+  }
+
+  customerEdited(customer: Customer): void {
+    QuoteCustomer.customerEdited(this, customer);
+  }
+
+  clearCustomer(): void {
+    QuoteCustomer.clearCustomer(this);
+  }
+
+  cancelNewCustomer(): void {
+    QuoteCustomer.clearCustomer(this);
+  }
+
+  restoreCustomer(customer: BooksCustomer | null, crmDealID: string | null): void {
+    QuoteCustomer.restoreCustomer(this, customer, crmDealID);
+  }
+
+  restoreCRMDeal(crmDealID: string | null): void {
+    QuoteCustomer.restoreCRMDeal(this, crmDealID);
+  }
+
+  replaceCustomer(customer: BooksCustomer | null, sourceCustomerID: string | null): boolean {
+    return QuoteCustomer.replaceCustomer(this, customer, sourceCustomerID);
+  }
+
+  assignCustomer(
+    customer: BooksCustomer | null,
+    draft: QuoteDraft,
+    keepChosenTax = false,
+  ): boolean {
+    return QuoteCustomer.assignCustomer(this, customer, draft, keepChosenTax);
+  }
+
+  setTaxMode(mode: TaxMode): void {
+    QuoteCustomer.setTaxMode(this, mode);
+  }
+
+  selectTax(taxID: string): void {
+    QuoteCustomer.selectTax(this, taxID);
+  }
+
+  selectTaxExemption(exemptionID: string): void {
+    QuoteCustomer.selectTaxExemption(this, exemptionID);
+  }
+
+  usePictureTax(): void {
+    QuoteCustomer.startPictureTax(this);
+  }
+
+  updatePictureTax(fields: Partial<PictureTax>): void {
+    QuoteCustomer.updatePictureTax(this, fields);
+  }
+
+  preferredTax(): BooksTax | null {
+    return QuoteCustomer.preferredTax(this);
+  }
+
+  preferredExemption(): BooksTaxExemption | null {
+    return QuoteCustomer.preferredExemption(this);
+  }
+
+  setDefaultTax(taxID: string | null): void {
+    QuoteCustomer.setDefaultTax(this, taxID);
+  }
+
+  setDefaultLocation(locationID: string | null): void {
+    QuoteCustomer.setDefaultLocation(this, locationID);
+  }
+
+  selectLocation(locationID: string): void {
+    QuoteCustomer.selectLocation(this, locationID);
+  }
+
+  /** A new customer's CRM pipelines first, then the Books quote choices. */
+  syncReferences(force = false): void {
+    if (this.isNewCustomer) this.syncCRMPipelines();
+    QuoteCustomer.syncReferences(this, force);
+  }
+
+  reconcileCustomerTaxSelection(taxesRead: boolean, exemptionsRead: boolean): void {
+    QuoteCustomer.reconcileCustomerTaxSelection(this, taxesRead, exemptionsRead);
   }
 }

@@ -1,0 +1,793 @@
+// The customer side of the one local quote: which Zoho Books customer it is for, that
+// customer's tax treatment (a Books tax, a Books exemption or none), the default tax and
+// location, the user's tax and location choices, and the Books quote choices read from Zoho
+// Books and kept in "quote-references-v1.json". The state lives on the editor; these rules
+// work on it, and `QuoteEditor` offers them as its own methods.
+//
+// Late answers: a customer match is used only while the editor's generation and its
+// `customerRequestID` are unchanged; a sync's lists only while the generation is unchanged.
+import {
+  defaultLocation,
+  defaultTax,
+  isActiveBooksRecord,
+  locationPlaceholder,
+  taxPlaceholder,
+  exemptionPlaceholder,
+  type BooksCustomer,
+  type BooksItem,
+  type BooksLocation,
+  type BooksPriceList,
+  type BooksTax,
+  type BooksTaxExemption,
+} from '../catalog/booksReference';
+import type { Customer } from '../catalog/customer';
+import { deliveryAddress } from '../catalog/customerDirectory';
+import { Decimal } from '../core/decimal';
+import { deepCopy, deepEqual } from '../core/deep';
+import { errorMessage, isCancellation } from '../core/errors';
+import { Format } from '../core/format';
+import { CancellableTask, nextGeneration } from '../core/task';
+import { foldedEquals, naturalCompare, trimWhitespace } from '../core/text';
+import { NewCustomerForm } from './newCustomerForm';
+import { emptyNewCustomerProgress } from './newCustomerProgress';
+import type { PictureTax } from './pictureSheet';
+import { defaultPictureTax } from './pictureTotals';
+import { QuoteDraft } from './quoteDraft';
+import type { QuoteEditor } from './quoteEditor';
+import type { QuoteUndoState } from './quoteUndoState';
+
+/** The Zoho operations of the customer side. */
+export interface QuoteCustomerZoho {
+  /** The one active Books customer that is the directory customer. */
+  booksCustomer(
+    customer: Customer,
+    organizationID: string,
+    signal?: AbortSignal,
+  ): Promise<BooksCustomer>;
+  booksItems(organizationID: string, signal?: AbortSignal): Promise<BooksItem[]>;
+  booksTaxes(organizationID: string, signal?: AbortSignal): Promise<BooksTax[]>;
+  booksTaxExemptions(organizationID: string, signal?: AbortSignal): Promise<BooksTaxExemption[]>;
+  booksLocations(organizationID: string, signal?: AbortSignal): Promise<BooksLocation[]>;
+  booksPriceLists(organizationID: string, signal?: AbortSignal): Promise<BooksPriceList[]>;
+}
+
+export type TaxMode = 'none' | 'tax' | 'exempt';
+
+export const TaxMode = {
+  allCases: ['none', 'tax', 'exempt'] as readonly TaxMode[],
+  title(mode: TaxMode): string {
+    return mode === 'tax' ? 'Tax rate' : mode === 'exempt' ? 'Tax exempt' : 'No tax';
+  },
+} as const;
+
+export const quoteCustomerTexts = {
+  demoCustomerMissing: 'This demo customer is not available for a demo quote.',
+  connectZoho: 'Connect Zoho before selecting a quote customer.',
+  chooseOrganization:
+    'Choose a Zoho Books organization in Settings before selecting a quote customer.',
+  checkpointNotCleared:
+    'The saved quote could not be cleared on this PC. Check folder permissions and try again.',
+  noTaxes: 'No Zoho Books tax rates are available. Sync Books quote choices and try again.',
+  noExemptions:
+    'No Zoho Books tax exemptions are available. Sync Books quote choices and try again.',
+  cleared: 'Quote customer cleared; items were kept.',
+  clearedNewCustomer: ' Existing records remain in Zoho.',
+  selectedNewCustomer: ' Quote items were kept; existing records remain in Zoho.',
+  syncing: 'Syncing Books items, price lists, taxes, exemptions, and locations…',
+  synced: 'Zoho Books quote choices synced ',
+  neverSynced: 'Zoho Books quote choices have not synced yet.',
+  someFailed: 'Some Zoho Books choices could not sync — ',
+  already: (name: string) => `${name} is already the quote customer.`,
+  matching: (name: string) => `Matching ${name} in the selected Zoho Books organization…`,
+  selected: (name: string) => `${name} selected for the quote.`,
+  // The same words for every caller that may give up waiting: voice, drafting, design hand-offs.
+  givenUp: (name: string) =>
+    `${name} wasn't made the quote's customer: the request was stopped before Books answered.`,
+} as const;
+
+/** Within this time of the last attempt an unforced sync does not start. */
+export const referencesAttemptPause = 60_000;
+
+type StillWanted = () => boolean;
+
+/** Both texts, trimmed, equal after folding case, accents and compatibility forms. */
+export function sameImportedLabel(a: string, b: string): boolean {
+  return foldedEquals(trimWhitespace(a).normalize('NFKC'), trimWhitespace(b).normalize('NFKC'));
+}
+
+function customerPhone(customer: Customer): string {
+  return customer.mobile !== '' ? customer.mobile : customer.phone;
+}
+
+function samePercentage(a: Decimal | null, b: Decimal | null): boolean {
+  return a === null || b === null ? a === b : a.eq(b);
+}
+
+/** The imported record's Books ID: the one the import named, else its own when not empty. */
+function importedID(record: { id: string; expectedBooksID: string | null }): string | null {
+  return record.expectedBooksID ?? (record.id !== '' ? record.id : null);
+}
+
+/** Exactly one match by ID, else exactly one by label; null otherwise. */
+function singleMatch<T>(
+  candidates: readonly T[],
+  byID: (candidate: T) => boolean,
+  byLabel: (candidate: T) => boolean,
+): T | null {
+  const withID = candidates.filter(byID);
+  if (withID.length > 0) return withID.length === 1 ? (withID[0] ?? null) : null;
+  const labelled = candidates.filter(byLabel);
+  return labelled.length === 1 ? (labelled[0] ?? null) : null;
+}
+
+/** Resolves true once no re-pricing runs any more and the generation is still current. */
+async function pricingSettled(editor: QuoteEditor, generation: number): Promise<boolean> {
+  for (let round = 0; round < 100; round++) {
+    if (editor.generation !== generation) return false;
+    if (!editor.isPricing || editor.pricingTask === null) return true;
+    await editor.pricingSettled();
+  }
+  return editor.generation === generation && !editor.isPricing;
+}
+
+function cancelMatch(editor: QuoteEditor): void {
+  editor.customerTask?.cancel();
+  editor.customerTask = null;
+  editor.customerRequestID = nextGeneration();
+  editor.isResolvingCustomer = false;
+}
+
+function busy(editor: QuoteEditor): boolean {
+  return editor.isPricing || editor.isCreating || editor.isLoadingQuote;
+}
+
+/** Takes the directory customer's phone and delivery address beside the Books customer. */
+function keepContact(editor: QuoteEditor, customer: Customer): void {
+  editor.sourceCustomerPhone = customerPhone(customer);
+  editor.sourceCustomerAddress = deliveryAddress(customer);
+}
+
+/** The rule of a changed default tax, applied to a draft that follows it. */
+function withDefaultTax(draft: QuoteDraft, tax: BooksTax | null): void {
+  if (tax !== null) QuoteDraft.setTax(draft, tax);
+  else draft.tax = null;
+}
+
+function followsDefault(state: {
+  usesDefaultTax: boolean;
+  preservesImportedChoices: boolean;
+  invalidatedTaxSelection: boolean;
+  pendingCustomerTaxDefaultsForID: string | null;
+}): boolean {
+  return (
+    state.usesDefaultTax &&
+    !state.preservesImportedChoices &&
+    !state.invalidatedTaxSelection &&
+    state.pendingCustomerTaxDefaultsForID === null
+  );
+}
+
+export const QuoteCustomer = {
+  sameImportedLabel,
+
+  // Derived values.
+
+  selectedCustomerID: (editor: QuoteEditor): string => editor.draft.customer?.id ?? '',
+  selectedTaxID: (editor: QuoteEditor): string => editor.draft.tax?.id ?? '',
+  selectedTaxExemptionID: (editor: QuoteEditor): string => editor.draft.taxExemption?.id ?? '',
+  selectedLocationID: (editor: QuoteEditor): string => editor.draft.location?.id ?? '',
+
+  taxMode(editor: QuoteEditor): TaxMode {
+    if (editor.draft.tax !== null) return 'tax';
+    return editor.draft.taxExemption !== null ? 'exempt' : 'none';
+  },
+
+  taxChoice(editor: QuoteEditor): string {
+    const draft = editor.draft;
+    if (editor.sheet.customTax !== null) return 'custom';
+    if (draft.taxExemption !== null) return `exempt:${draft.taxExemption.id}`;
+    if (draft.tax !== null) return `tax:${draft.tax.id}`;
+    return 'none';
+  },
+
+  referenceSummary(editor: QuoteEditor): string {
+    if (editor.isSyncing) return quoteCustomerTexts.syncing;
+    if (editor.lastSync !== null) {
+      return quoteCustomerTexts.synced + Format.dateTimeShort(editor.lastSync);
+    }
+    return quoteCustomerTexts.neverSynced;
+  },
+
+  // Choosing, replacing and clearing the customer.
+
+  selectCustomer(editor: QuoteEditor, customer: Customer, stillWanted?: StillWanted): void {
+    if (busy(editor)) return;
+    cancelMatch(editor);
+    editor.notify();
+    if (
+      !editor.isNewCustomer &&
+      editor.sourceCustomerID === customer.id &&
+      editor.draft.customer !== null
+    ) {
+      editor.publish(quoteCustomerTexts.already(customer.name));
+      return;
+    }
+    if (editor.isDemo) {
+      const books = editor.customers.find((entry) => entry.id === customer.id);
+      if (books === undefined) {
+        editor.publish(quoteCustomerTexts.demoCustomerMissing);
+        return;
+      }
+      if (stillWanted !== undefined && !stillWanted()) return;
+      if (!QuoteCustomer.replaceCustomer(editor, books, customer.id)) return;
+      keepContact(editor, customer);
+      editor.publish(quoteCustomerTexts.selected(books.name));
+      return;
+    }
+    const client = editor.client;
+    const organization = editor.booksOrganization;
+    if (client === null) {
+      editor.publish(quoteCustomerTexts.connectZoho);
+      return;
+    }
+    if (organization === null) {
+      editor.publish(quoteCustomerTexts.chooseOrganization);
+      return;
+    }
+    editor.isResolvingCustomer = true;
+    editor.publish(quoteCustomerTexts.matching(customer.name));
+    const generation = editor.generation;
+    const requestID = editor.customerRequestID;
+    const current = (): boolean =>
+      editor.generation === generation && editor.customerRequestID === requestID;
+    const end = (): void => {
+      editor.isResolvingCustomer = false;
+      if (editor.customerTask === task) editor.customerTask = null;
+    };
+    const task: CancellableTask = new CancellableTask(async (signal) => {
+      try {
+        const books = await client.booksCustomer(customer, organization.id, signal);
+        if (!current()) return;
+        end();
+        if (stillWanted !== undefined && !stillWanted()) {
+          editor.publish(quoteCustomerTexts.givenUp(customer.name));
+          return;
+        }
+        const hadStarted = editor.hasStartedNewCustomer;
+        if (!QuoteCustomer.replaceCustomer(editor, books, customer.id)) {
+          editor.notify();
+          return;
+        }
+        editor.customers = [books];
+        keepContact(editor, customer);
+        editor.publish(
+          quoteCustomerTexts.selected(books.name) +
+            (hadStarted ? quoteCustomerTexts.selectedNewCustomer : ''),
+        );
+      } catch (error) {
+        if (isCancellation(error) || !current()) return;
+        end();
+        editor.publish(errorMessage(error));
+      }
+    });
+    editor.customerTask = task;
+    editor.notify();
+  },
+
+  /** After a Books quote was loaded: phone and address from the directory record of its customer. */
+  takeDirectoryCustomer(editor: QuoteEditor, customer: Customer | null): void {
+    const books = editor.draft.customer;
+    if (customer === null || books === null || books.id === '' || books.id !== customer.id) return;
+    if (!sameImportedLabel(books.name, customer.name)) return;
+    editor.absorb(() => keepContact(editor, customer));
+    editor.notify();
+  },
+
+  /**
+   * Puts the customer (or none) on the draft with its own tax treatment; gives whether that
+   * treatment could be applied from the loaded choices.
+   */
+  assignCustomer(
+    editor: QuoteEditor,
+    customer: BooksCustomer | null,
+    draft: QuoteDraft,
+    keepChosenTax = false,
+  ): boolean {
+    if (
+      editor.preservesImportedChoices ||
+      (keepChosenTax && customer !== null && !editor.usesDefaultTax)
+    ) {
+      QuoteDraft.assignCustomer(draft, customer);
+      return true;
+    }
+    const applied = QuoteDraft.setCustomer(draft, customer, editor.taxes, editor.taxExemptions);
+    editor.usesDefaultTax =
+      applied &&
+      customer?.isTaxable !== false &&
+      (customer?.taxID ?? null) === null &&
+      (customer?.taxExemptionID ?? null) === null;
+    if (editor.usesDefaultTax) withDefaultTax(draft, defaultTax(editor.taxes, editor.defaultTaxID));
+    return applied;
+  },
+
+  /** Makes the Books customer (or none) the quote's customer; false when nothing changed. */
+  replaceCustomer(
+    editor: QuoteEditor,
+    customer: BooksCustomer | null,
+    sourceCustomerID: string | null,
+  ): boolean {
+    const books = editor.booksOrganization;
+    const inventory = editor.inventoryOrganization;
+    if (books !== null && inventory !== null) {
+      try {
+        editor.dependencies.clearCheckpoint(books.id, inventory.id, editor.region);
+      } catch {
+        editor.publish(quoteCustomerTexts.checkpointNotCleared);
+        return false;
+      }
+    }
+    const copy = QuoteDraft.copy(editor.draft);
+    copy.crmDealID = null;
+    const applied = QuoteCustomer.assignCustomer(editor, customer, copy);
+    editor.isNewCustomer = false;
+    editor.newCustomerForm = NewCustomerForm.empty();
+    editor.newCustomerProgress = emptyNewCustomerProgress();
+    editor.workflowStatus = null;
+    editor.invalidatedTaxSelection = false;
+    const estimated = editor.estimatedShipping;
+    if (estimated !== null && copy.shippingCharge.eq(estimated)) {
+      copy.shippingCharge = Decimal.zero;
+      editor.shippingText = '';
+      editor.shippingError = null;
+    }
+    editor.resetShippingCalculator();
+    editor.draft = copy;
+    editor.sourceCustomerID = sourceCustomerID;
+    editor.sourceCustomerPhone = '';
+    editor.pendingCustomerTaxDefaultsForID = applied ? null : (customer?.id ?? null);
+    editor.markEdited();
+    if (!applied) QuoteCustomer.syncReferences(editor, true);
+    return true;
+  },
+
+  clearCustomer(editor: QuoteEditor): void {
+    if (busy(editor)) return;
+    const hadStarted = editor.hasStartedNewCustomer;
+    if (!QuoteCustomer.replaceCustomer(editor, null, null)) return;
+    cancelMatch(editor);
+    editor.publish(
+      quoteCustomerTexts.cleared + (hadStarted ? quoteCustomerTexts.clearedNewCustomer : ''),
+    );
+  },
+
+  /** Voice undo: the customer and its CRM deal back, without a match. */
+  restoreCustomer(
+    editor: QuoteEditor,
+    customer: BooksCustomer | null,
+    crmDealID: string | null,
+  ): void {
+    if (busy(editor)) return;
+    cancelMatch(editor);
+    if (!QuoteCustomer.replaceCustomer(editor, customer, null)) return;
+    editor.draft.crmDealID = crmDealID;
+    editor.notify();
+  },
+
+  restoreCRMDeal(editor: QuoteEditor, crmDealID: string | null): void {
+    if (editor.draft.crmDealID === crmDealID) return;
+    editor.draft.crmDealID = crmDealID;
+    editor.notify();
+  },
+
+  /** The quote follows a customer saved through the customer editor. */
+  customerEdited(editor: QuoteEditor, customer: Customer): void {
+    editor.endUndoIfStepsChange((state) => QuoteCustomer.follow(state, customer));
+    const books = editor.draft.customer;
+    if (editor.isNewCustomer || busy(editor) || books === null || books.id === '') return;
+    if (customer.id !== editor.sourceCustomerID && customer.id !== books.id) return;
+    editor.absorb(() => {
+      if (books.name !== customer.name || books.company !== customer.company) {
+        editor.draft.customer = { ...books, name: customer.name, company: customer.company };
+        editor.markEdited();
+      }
+      const oldAddress = editor.sourceCustomerAddress;
+      const newAddress = deliveryAddress(customer);
+      editor.sourceCustomerPhone = customerPhone(customer);
+      editor.sourceCustomerAddress = newAddress;
+      if (oldAddress !== '' && editor.shippingDestination === oldAddress) {
+        editor.setShippingDestination(newAddress);
+      }
+    });
+    editor.notify();
+  },
+
+  /** What following an edited customer does to an undo state. */
+  follow(state: QuoteUndoState, customer: Customer): QuoteUndoState {
+    const books = state.draft.customer;
+    if (state.isNewCustomer || books === null || books.id === '') return state;
+    if (customer.id !== state.sourceCustomerID && customer.id !== books.id) return state;
+    const next = deepCopy(state);
+    if (books.name !== customer.name || books.company !== customer.company) {
+      next.draft.customer = { ...books, name: customer.name, company: customer.company };
+      next.createdEstimate = null;
+    }
+    const oldAddress = state.sourceCustomerAddress;
+    const newAddress = deliveryAddress(customer);
+    next.sourceCustomerPhone = customerPhone(customer);
+    next.sourceCustomerAddress = newAddress;
+    if (
+      oldAddress !== '' &&
+      state.shippingDestination === oldAddress &&
+      newAddress !== oldAddress
+    ) {
+      next.shippingDestination = newAddress;
+      next.shippingEstimate = null;
+    }
+    return next;
+  },
+
+  // Tax choices.
+
+  preferredTax(editor: QuoteEditor): BooksTax | null {
+    const taxes = editor.taxes;
+    const own = editor.draft.customer?.taxID ?? null;
+    return (
+      (own === null ? undefined : taxes.find((tax) => tax.id === own)) ??
+      defaultTax(taxes, editor.defaultTaxID) ??
+      taxes[0] ??
+      null
+    );
+  },
+
+  preferredExemption(editor: QuoteEditor): BooksTaxExemption | null {
+    const exemptions = editor.taxExemptions;
+    const own = editor.draft.customer?.taxExemptionID ?? null;
+    return (
+      (own === null ? undefined : exemptions.find((entry) => entry.id === own)) ??
+      exemptions[0] ??
+      null
+    );
+  },
+
+  setTaxMode(editor: QuoteEditor, mode: TaxMode): void {
+    if (!editor.canEditDraft) return;
+    if (
+      editor.sheet.customTax !== null &&
+      mode === QuoteCustomer.taxMode(editor) &&
+      !editor.needsCustomerTaxSelection
+    ) {
+      editor.sheet = { ...editor.sheet, customTax: null };
+      editor.notify();
+      return;
+    }
+    const copy = QuoteDraft.copy(editor.draft);
+    copy.tax = null;
+    copy.taxExemption = null;
+    if (mode === 'tax') {
+      const tax = QuoteCustomer.preferredTax(editor);
+      if (tax === null) {
+        editor.publish(quoteCustomerTexts.noTaxes);
+        return;
+      }
+      QuoteDraft.setTax(copy, tax);
+    } else if (mode === 'exempt') {
+      const exemption = QuoteCustomer.preferredExemption(editor);
+      if (exemption === null) {
+        editor.publish(quoteCustomerTexts.noExemptions);
+        return;
+      }
+      QuoteDraft.setTaxExemption(copy, exemption);
+    }
+    landTaxChoice(editor, copy);
+  },
+
+  selectTax(editor: QuoteEditor, taxID: string): void {
+    if (!editor.canEditDraft) return;
+    const copy = QuoteDraft.copy(editor.draft);
+    QuoteDraft.setTax(copy, editor.taxes.find((tax) => tax.id === taxID) ?? null);
+    if (taxID === '') copy.taxExemption = null;
+    landTaxChoice(editor, copy);
+  },
+
+  selectTaxExemption(editor: QuoteEditor, exemptionID: string): void {
+    if (!editor.canEditDraft) return;
+    const copy = QuoteDraft.copy(editor.draft);
+    QuoteDraft.setTaxExemption(
+      copy,
+      editor.taxExemptions.find((entry) => entry.id === exemptionID) ?? null,
+    );
+    if (exemptionID === '') copy.tax = null;
+    landTaxChoice(editor, copy);
+  },
+
+  startPictureTax(editor: QuoteEditor): void {
+    if (!editor.canEditDraft || editor.sheet.customTax !== null) return;
+    editor.sheet = { ...editor.sheet, customTax: { ...defaultPictureTax } };
+    editor.notify();
+  },
+
+  updatePictureTax(editor: QuoteEditor, fields: Partial<PictureTax>): void {
+    const tax = editor.sheet.customTax;
+    if (tax === null) return;
+    editor.sheet = { ...editor.sheet, customTax: { ...tax, ...fields } };
+    editor.notify();
+  },
+
+  // Defaults.
+
+  setDefaultTax(editor: QuoteEditor, taxID: string | null): void {
+    editor.defaultTaxID = taxID;
+    const tax = defaultTax(editor.taxes, taxID);
+    editor.endUndoIfStepsChange((state) => {
+      if (!followsDefault(state)) return state;
+      const next = deepCopy(state);
+      withDefaultTax(next.draft, tax);
+      return next;
+    });
+    if (editor.canEditDraft && followsDefault(editor)) {
+      const before = QuoteDraft.copy(editor.draft);
+      editor.absorb(() => {
+        editor.applyDefaultTax();
+        if (!deepEqual(before, editor.draft)) editor.markEdited();
+      });
+    }
+    editor.notify();
+  },
+
+  setDefaultLocation(editor: QuoteEditor, locationID: string | null): void {
+    const oldDefault = defaultLocation(editor.activeLocations, editor.defaultLocationID);
+    const trimmed = locationID === null ? '' : trimWhitespace(locationID);
+    editor.defaultLocationID = trimmed === '' ? null : trimmed;
+    const newDefault = defaultLocation(editor.activeLocations, editor.defaultLocationID);
+    editor.endUndoIfStepsChange((state) => {
+      if (state.preservesImportedChoices || !deepEqual(state.draft.location, oldDefault)) {
+        return state;
+      }
+      const next = deepCopy(state);
+      next.draft.location = newDefault;
+      return next;
+    });
+    if (
+      editor.canEditDraft &&
+      !editor.preservesImportedChoices &&
+      deepEqual(editor.draft.location, oldDefault) &&
+      !deepEqual(oldDefault, newDefault)
+    ) {
+      editor.absorb(() => {
+        QuoteDraft.setLocation(editor.draft, newDefault);
+        editor.markEdited();
+      });
+    }
+    editor.notify();
+  },
+
+  selectLocation(editor: QuoteEditor, locationID: string): void {
+    if (!editor.canEditDraft) return;
+    const copy = QuoteDraft.copy(editor.draft);
+    QuoteDraft.setLocation(
+      copy,
+      editor.activeLocations.find((location) => location.id === locationID) ?? null,
+    );
+    editor.draft = copy;
+    editor.markEdited();
+  },
+
+  /** Matches an imported location to the active locations; true when the draft changed. */
+  matchImportedLocation(editor: QuoteEditor): boolean {
+    const imported = editor.draft.location;
+    if (imported === null) return false;
+    const id = importedID(imported);
+    const match = singleMatch(
+      editor.activeLocations,
+      (location) => id !== null && location.id === id,
+      (location) => sameImportedLabel(location.name, imported.name),
+    );
+    const next = match ?? locationPlaceholder(imported.name, id);
+    if (deepEqual(imported, next)) return false;
+    QuoteDraft.setLocation(editor.draft, next);
+    return true;
+  },
+
+  // The Books quote choices.
+
+  /** Reads the Books quote choices again; unforced at most once a minute. */
+  syncReferences(editor: QuoteEditor, force = false): void {
+    const client = editor.client;
+    const organization = editor.booksOrganization;
+    const now = editor.clock.now();
+    if (editor.isDemo || editor.isSyncing || editor.hasCreatedCurrentDraft) return;
+    if (!editor.canEditDraft || client === null || organization === null) return;
+    if (!force && now - editor.lastAttempt < referencesAttemptPause) return;
+    editor.lastAttempt = now;
+    editor.notice = null;
+    editor.isSyncing = true;
+    const generation = editor.generation;
+    const region = editor.region;
+    const current = (): boolean => editor.generation === generation;
+    const task = new CancellableTask(async (signal) => {
+      const failures: string[] = [];
+      let read = 0;
+      const reads = { taxes: false, exemptions: false };
+      /** The list, or null after a failure; a cancellation ends the whole sync. */
+      const attempt = async <T>(label: string, load: () => Promise<T>): Promise<T | null> => {
+        try {
+          const list = await load();
+          if (!current() || signal.aborted) throw new CancelledSync();
+          read += 1;
+          return list;
+        } catch (error) {
+          if (error instanceof CancelledSync || isCancellation(error) || !current()) {
+            throw new CancelledSync();
+          }
+          failures.push(`${label}: ${errorMessage(error)}`);
+          return null;
+        }
+      };
+      try {
+        const items = await attempt('items', () => client.booksItems(organization.id, signal));
+        if (items !== null) {
+          if (!(await pricingSettled(editor, generation))) return;
+          editor.booksItems = items.filter(
+            (item) => isActiveBooksRecord(item) && item.canBeSold !== false,
+          );
+          editor.remapLinesToBooksItems();
+          editor.notify();
+        }
+        const taxes = await attempt('taxes', () => client.booksTaxes(organization.id, signal));
+        if (taxes !== null) {
+          reads.taxes = true;
+          editor.taxes = taxes
+            .filter(isActiveBooksRecord)
+            .sort((a, b) => naturalCompare(a.name, b.name));
+          editor.notify();
+        }
+        const exemptions = await attempt('tax exemptions', () =>
+          client.booksTaxExemptions(organization.id, signal),
+        );
+        if (exemptions !== null) {
+          reads.exemptions = true;
+          editor.taxExemptions = exemptions
+            .filter((entry) => entry.type === '' || entry.type.toLowerCase() === 'customer')
+            .sort((a, b) => naturalCompare(a.code, b.code));
+          editor.notify();
+        }
+        const locations = await attempt('locations', () =>
+          client.booksLocations(organization.id, signal),
+        );
+        if (locations !== null) {
+          if (!(await pricingSettled(editor, generation))) return;
+          editor.locations = locations
+            .filter(isActiveBooksRecord)
+            .sort((a, b) => naturalCompare(a.name, b.name));
+          if (editor.chooseDefaultLocation()) {
+            editor.markEdited();
+            editor.endUndo();
+          }
+          editor.notify();
+        }
+        const priceLists = await attempt('price lists', async () => {
+          const hook = editor.casewrightPriceLists;
+          const fromCasewright = hook === null ? null : await hook(organization.id, signal);
+          return fromCasewright ?? (await client.booksPriceLists(organization.id, signal));
+        });
+        if (priceLists !== null) {
+          editor.priceLists = [...priceLists].sort((a, b) => naturalCompare(a.name, b.name));
+          editor.notify();
+        }
+        if (!(await pricingSettled(editor, generation))) return;
+        QuoteCustomer.reconcileCustomerTaxSelection(editor, reads.taxes, reads.exemptions);
+        if (read > 0) {
+          const syncedAt = editor.clock.now();
+          editor.lastSync = syncedAt;
+          try {
+            editor.dependencies.saveReferences({
+              organizationID: organization.id,
+              region,
+              customers: [],
+              items: editor.booksItems,
+              taxes: editor.taxes,
+              taxExemptions: editor.taxExemptions,
+              locations: editor.locations,
+              syncedAt,
+              priceLists: editor.priceLists,
+            });
+          } catch {
+            // The choices stand in memory; the next sync writes the file again.
+          }
+        }
+        if (failures.length > 0) {
+          const summary = quoteCustomerTexts.someFailed + failures.join('; ');
+          editor.notice = editor.notice === null ? summary : `${editor.notice} ${summary}`;
+        }
+      } catch (error) {
+        if (!(error instanceof CancelledSync)) throw error;
+      } finally {
+        if (current()) {
+          editor.isSyncing = false;
+          if (editor.syncTask === task) editor.syncTask = null;
+          editor.notify();
+        }
+      }
+    });
+    editor.syncTask = task;
+    editor.notify();
+  },
+
+  /** After a sync: the imported, pending or chosen tax treatment against the fresh lists. */
+  reconcileCustomerTaxSelection(
+    editor: QuoteEditor,
+    taxesRead: boolean,
+    exemptionsRead: boolean,
+  ): void {
+    const before = QuoteDraft.copy(editor.draft);
+    const copy = QuoteDraft.copy(editor.draft);
+    const pending = editor.pendingCustomerTaxDefaultsForID;
+    if (editor.preservesImportedChoices) {
+      const tax = copy.tax;
+      const exemption = copy.taxExemption;
+      if (tax !== null && taxesRead) {
+        const id = importedID(tax);
+        const match = singleMatch(
+          editor.taxes.filter(isActiveBooksRecord),
+          (candidate) => id !== null && candidate.id === id,
+          (candidate) => sameImportedLabel(candidate.name, tax.name),
+        );
+        copy.tax =
+          match !== null && samePercentage(match.percentage, tax.percentage)
+            ? match
+            : taxPlaceholder(tax.name, tax.percentage, id);
+      } else if (exemption !== null && exemptionsRead) {
+        const id = importedID(exemption);
+        const match = singleMatch(
+          editor.taxExemptions,
+          (candidate) => id !== null && candidate.id === id,
+          (candidate) => sameImportedLabel(candidate.code, exemption.code),
+        );
+        copy.taxExemption = match ?? exemptionPlaceholder(exemption.code, id);
+      }
+    } else if (pending !== null) {
+      if (copy.customer?.id !== pending) {
+        editor.pendingCustomerTaxDefaultsForID = null;
+      } else if (QuoteDraft.setCustomer(copy, copy.customer, editor.taxes, editor.taxExemptions)) {
+        editor.pendingCustomerTaxDefaultsForID = null;
+      }
+    } else if (copy.tax !== null && !editor.usesDefaultTax && !editor.invalidatedTaxSelection) {
+      const chosen = copy.tax;
+      const fresh = editor.taxes.find((tax) => tax.id === chosen.id);
+      if (fresh !== undefined) copy.tax = fresh;
+      else if (taxesRead) {
+        copy.tax = null;
+        editor.invalidatedTaxSelection = true;
+      }
+    } else if (copy.taxExemption !== null && !editor.invalidatedTaxSelection) {
+      const held = copy.taxExemption;
+      const fresh = editor.taxExemptions.find((entry) => entry.id === held.id);
+      if (fresh !== undefined) copy.taxExemption = fresh;
+      else if (exemptionsRead) {
+        copy.taxExemption = null;
+        editor.invalidatedTaxSelection = true;
+      }
+    }
+    editor.draft = copy;
+    editor.applyDefaultTax();
+    if (!deepEqual(before, editor.draft)) {
+      editor.markEdited();
+      editor.endUndo();
+    }
+  },
+} as const;
+
+/** Ends a sync silently: cancelled, or a newer generation took over. */
+class CancelledSync extends Error {
+  override readonly name = 'CancellationError';
+}
+
+/** Lands a tax, exemption or no-tax choice as one undo step; it ends following the default. */
+function landTaxChoice(editor: QuoteEditor, copy: QuoteDraft): void {
+  editor.usesDefaultTax = false;
+  editor.pendingCustomerTaxDefaultsForID = null;
+  editor.invalidatedTaxSelection = false;
+  if (editor.sheet.customTax !== null) editor.sheet = { ...editor.sheet, customTax: null };
+  editor.draft = copy;
+  editor.markEdited();
+}
