@@ -7,6 +7,7 @@ import { Decimal } from '../core/decimal';
 import { Format, type DisplayFormat } from '../core/format';
 import { isWhitespace, trimWhitespace } from '../core/text';
 import { parseEmailList } from '../records/messageTemplates';
+import { repFirstName } from './letterhead';
 import type { QuoteCompany } from './quoteCompany';
 import type { SalesRep } from './salesRep';
 
@@ -122,12 +123,6 @@ export interface MessageDocument extends MessageAmount {
   readonly number: string;
   readonly balance: Decimal | null;
   readonly dueDate: string;
-}
-
-/** The rep's name up to its first space. */
-function repFirstName(rep: SalesRep): string {
-  const space = rep.name.indexOf(' ');
-  return space < 0 ? rep.name : rep.name.slice(0, space);
 }
 
 function repPhone(rep: SalesRep | null): string {
