@@ -159,7 +159,8 @@ describe('reading a quote picture', () => {
       'a damaged CRC',
       () => {
         const bytes = good();
-        bytes[bytes.length - 13] ^= 1;
+        const at = bytes.length - 13;
+        bytes[at] = (bytes[at] ?? 0) ^ 1;
         return bytes;
       },
       texts.quoteUnreadable,
