@@ -1,0 +1,216 @@
+// The app model's table of feature controllers, as data. Each row builds one controller once
+// for the app's life, wires its hooks, and says what the controller does when the model resets
+// its work, hands out a Zoho client and organization, enters the demo, is shown or hidden,
+// settles, or sees the catalog change. The model runs every row for each of these events, in
+// table order, so a new feature adds its row here and nowhere else.
+//
+// Order matters only for building: a row may use the controllers of the rows above it.
+import { CasewrightAssistant } from '../backend/assistantConnection';
+import { CasewrightConnection } from '../backend/casewrightConnection';
+import type { ZohoClient } from '../backend/zohoClient';
+import { customerDetail, customers } from '../backend/zohoCatalog';
+import { documentDetail, documentPdf, documents } from '../backend/zohoDocuments';
+import { CatalogPhotoCache } from '../catalog/catalogPhotoCache';
+import { CustomerDirectory, type CustomerReads } from '../catalog/customerDirectory';
+import { DocumentDirectory, type DocumentReads } from '../catalog/documentDirectory';
+import { DocumentKind } from '../catalog/documentKind';
+import type { Organization } from '../catalog/organization';
+import type { Preferences } from '../core/preferences';
+import { QuoteEditor } from '../quote/quoteEditor';
+import { quoteZohoClient } from '../quote/quoteZohoClient';
+import type { AppModel } from './appModel';
+
+export interface ControllerRow<C> {
+  build(model: AppModel): C;
+  /** Sets the controller's hooks once every row is built. */
+  wire?(controller: C, model: AppModel): void;
+  /** Drops the controller's work (sign-in, organization or demo changed). */
+  reset?(controller: C, model: AppModel): void;
+  /** Hands over the Zoho client, the organization and the region. */
+  configure?(
+    controller: C,
+    model: AppModel,
+    zoho: ZohoClient | null,
+    organization: Organization | null,
+    region: string,
+  ): void;
+  useDemo?(controller: C, model: AppModel): void;
+  /** The app became visible, or went to the background. */
+  appShown?(controller: C, model: AppModel): void;
+  appHidden?(controller: C, model: AppModel): void;
+  /** Settles when the controller's running work has. */
+  idle?(controller: C): Promise<void>;
+  /** The catalog's visible fields may have changed. */
+  catalogChanged?(controller: C, model: AppModel): void;
+  /** The preferences were changed and saved. */
+  preferencesChanged?(controller: C, model: AppModel, before: Preferences): void;
+}
+
+export type DocumentDirectories = Readonly<Record<DocumentKind, DocumentDirectory>>;
+
+/** The controllers, one member per row of the table below. */
+export interface Controllers {
+  readonly customers: CustomerDirectory;
+  readonly quote: QuoteEditor;
+  readonly pictures: CatalogPhotoCache;
+  readonly payments: CasewrightConnection;
+  readonly casewrightReader: CasewrightAssistant;
+  readonly documents: DocumentDirectories;
+}
+
+export type ControllerName = keyof Controllers;
+
+type ControllerTable = { readonly [Name in ControllerName]: ControllerRow<Controllers[Name]> };
+
+export function customerReads(zoho: ZohoClient): CustomerReads {
+  return {
+    customers: (organizationID, signal) => customers(zoho, organizationID, signal),
+    customerDetail: (id, organizationID, signal) =>
+      customerDetail(zoho, id, organizationID, signal),
+  };
+}
+
+export function documentReads(zoho: ZohoClient): DocumentReads {
+  return {
+    documents: (kind, organizationID, signal) => documents(zoho, kind, organizationID, signal),
+    documentDetail: (kind, id, organizationID, signal) =>
+      documentDetail(zoho, kind, id, organizationID, signal),
+    documentPdf: (kind, id, organizationID, signal) =>
+      documentPdf(zoho, kind, id, organizationID, signal),
+  };
+}
+
+const eachDirectory = (directories: DocumentDirectories): DocumentDirectory[] =>
+  DocumentKind.allCases.map((kind) => directories[kind]);
+
+export const controllerTable: ControllerTable = {
+  customers: {
+    build: (model) =>
+      new CustomerDirectory(model.stores.customers, { clock: model.clock, wait: model.wait }),
+    wire: (customers, model) => (customers.notify = () => model.notify()),
+    reset: (customers) => customers.reset(),
+    configure: (customers, _model, zoho, organization, region) =>
+      customers.configure(zoho === null ? null : customerReads(zoho), organization, region),
+    useDemo: (customers) => customers.useDemo(),
+    idle: (customers) => customers.idle(),
+  },
+
+  quote: {
+    build: (model) => {
+      const { checkpoints, references } = model.stores;
+      return new QuoteEditor(
+        {
+          saveCheckpoint: (checkpoint) => checkpoints.save(checkpoint),
+          loadCheckpoint: (booksID, inventoryID, region) =>
+            checkpoints.load(booksID, inventoryID, region),
+          clearCheckpoint: (booksID, inventoryID, region) =>
+            checkpoints.clear(booksID, inventoryID, region),
+          openURL: (url) => void model.platform.openURL(url),
+          loadReferences: (organizationID, region) => references.load(organizationID, region),
+          saveReferences: (record) => references.save(record),
+        },
+        { clock: model.clock, timers: model.timers },
+      );
+    },
+    wire: (quote, model) => {
+      quote.notify = () => model.quoteChanged();
+      quote.onStatus = (text) => model.showToast(text);
+      const payments = model.payments;
+      quote.estimateShipping = (address, signal) => payments.estimateShipping(address, signal);
+      quote.casewrightPriceLists = (organizationID, signal) =>
+        payments.priceLists(organizationID, signal);
+      quote.casewrightPriceListRates = (organizationID, priceListID, lines, signal) =>
+        payments.priceListRates(organizationID, priceListID, lines, signal);
+    },
+    reset: (quote) => quote.reset(),
+    configure: (quote, model, zoho, organization, region) =>
+      quote.configure(
+        zoho === null ? null : quoteZohoClient(zoho),
+        organization,
+        organization,
+        region,
+        model.defaultBooksLocationID === '' ? null : model.defaultBooksLocationID,
+        model.defaultBooksTaxID === 'automatic' ? null : model.defaultBooksTaxID,
+      ),
+    useDemo: (quote, model) => quote.useDemo(model.catalogItems),
+    appShown: (quote) => {
+      if (quote.isPresented) quote.shown();
+    },
+    appHidden: (quote) => quote.hidden(),
+    idle: (quote) => quote.idle(),
+  },
+
+  /** The desktop editions' photo cache; the phone keeps its own. */
+  pictures: {
+    build: (model) =>
+      new CatalogPhotoCache(model.stores.storage, model.photoDownload, { clock: model.clock }),
+    wire: (pictures, model) => (pictures.notify = () => model.notify()),
+  },
+
+  payments: {
+    build: (model) => {
+      const options: ConstructorParameters<typeof CasewrightConnection>[0] = {
+        credentials: model.stores.casewright,
+        legacy: model.stores.legacyPaymentLinks,
+        platform: model.platform,
+        preview: model.isPreview,
+        timers: model.timers,
+      };
+      if (model.transport !== undefined) options.transport = model.transport;
+      if (model.streamTransport !== undefined) options.streamTransport = model.streamTransport;
+      if (model.openBrowser !== undefined) options.openBrowser = model.openBrowser;
+      if (model.casewrightBaseURL !== undefined) options.baseURL = model.casewrightBaseURL;
+      return new CasewrightConnection(options);
+    },
+    wire: (payments, model) => {
+      payments.notify = () => model.notify();
+      payments.onStatus = (text) => model.showToast(text);
+      payments.onSignInChanged = () => model.followCasewrightSignIn();
+    },
+    reset: (payments) => payments.reset(),
+    configure: (payments, _model, zoho, organization, region) =>
+      payments.configure(zoho, organization, region),
+    useDemo: (payments) => payments.useDemo(),
+    idle: (payments) => payments.idle(),
+  },
+
+  /** Brindmoor's AI through the Casewright, for the list reader. */
+  casewrightReader: {
+    build: (model) => new CasewrightAssistant(model.payments, model.timers),
+  },
+
+  documents: {
+    build: (model) => {
+      const built = {} as Record<DocumentKind, DocumentDirectory>;
+      for (const kind of DocumentKind.allCases) {
+        built[kind] = new DocumentDirectory(kind, model.stores.documents, {
+          clock: model.clock,
+          wait: model.wait,
+        });
+      }
+      return built;
+    },
+    wire: (directories, model) => {
+      for (const directory of eachDirectory(directories)) {
+        directory.notify = () => model.notify();
+      }
+    },
+    reset: (directories) => eachDirectory(directories).forEach((directory) => directory.reset()),
+    configure: (directories, _model, zoho, organization, region) => {
+      const reads = zoho === null ? null : documentReads(zoho);
+      for (const directory of eachDirectory(directories)) {
+        directory.configure(reads, organization, region);
+      }
+    },
+    useDemo: (directories) =>
+      eachDirectory(directories).forEach((directory) => directory.useDemo()),
+    appHidden: (directories) =>
+      eachDirectory(directories).forEach((directory) => directory.hidden()),
+    idle: async (directories) => {
+      await Promise.all(eachDirectory(directories).map((directory) => directory.idle()));
+    },
+  },
+};
+
+/** The names in table order. */
+export const controllerNames = Object.keys(controllerTable) as ControllerName[];
