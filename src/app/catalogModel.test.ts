@@ -232,6 +232,24 @@ describe('item detail', () => {
     expect(zoho.detailReads('1000')).toBe(2);
   });
 
+  it('drops a detail answer that lands after a sync', async () => {
+    const [item] = seed(rows(2), time.now() - 10 * minute);
+    model.panelVisible = true;
+    const held = zoho.hold('items/1000');
+    model.select(item ?? null);
+    await until(time, () => zoho.paths.length === 1, 10);
+    await held.arrived;
+    // Hidden, so the landed sync starts no read of its own.
+    model.panelVisible = false;
+    model.sync();
+    await until(time, () => !model.isSyncing, 10);
+    held.release();
+    await until(time, () => model.detailTask === null, 10);
+    expect(zoho.detailReads('1000')).toBe(1);
+    expect(model.details.has('1000')).toBe(false);
+    expect(model.catalogEpoch).toBe(1);
+  });
+
   it('shows "Could not refresh." with the user text of a failed read', async () => {
     const [item] = seed(rows(1), time.now() - 10 * minute);
     model.panelVisible = true;
