@@ -29,6 +29,7 @@ import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
 import { SignInBrowser } from './casewrightSignInBrowser';
 import { GuardedCalls, mixMethods } from './guardedCalls';
+import { QuotePaymentLinks } from './quotePaymentLinks';
 import type { ZohoClient } from './zohoClient';
 
 /** The sign-in store: the secure store's one sign-in file. */
@@ -151,6 +152,8 @@ export class CasewrightConnection {
   readonly designNotices = new Map<string, string>();
   readonly designLinkage = new Map<string, string>();
   readonly shownDesigns = new Set<string>();
+  /** The quote whose links were shown last: the one on screen. */
+  shownQuoteID: string | null = null;
 
   onStatus: ((text: string) => void) | null = null;
   onAccount: ((fresh: boolean) => void) | null = null;
@@ -385,6 +388,7 @@ export class CasewrightConnection {
         this.accountReadFailed = false;
         // A quote's links come back with its next load.
         this.quotes.clear();
+        this.linksForgotten(version);
         if (this.settingsMessage === noted) this.settingsMessage = null;
         const fresh = this.freshSignIn === version;
         if (fresh) this.freshSignIn = null;
@@ -794,5 +798,5 @@ export class CasewrightConnection {
   }
 }
 
-// The guarded calls are written beside this file.
-mixMethods(CasewrightConnection, GuardedCalls);
+// The guarded calls and the payment links and designs of quotes are written beside this file.
+mixMethods(CasewrightConnection, GuardedCalls, QuotePaymentLinks);
