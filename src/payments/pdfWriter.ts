@@ -92,11 +92,62 @@ export function assemblePdf(objects: readonly string[]): ByteBuffer {
     offsets.push(text.length);
     text += `${index + 1} 0 obj\n${body}\nendobj\n`;
   });
-  const table = text.length;
-  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
-  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${table}\n%%EOF\n`;
+  text += pdfFileEnd(offsets, text.length);
   return ByteBuffer.make(text);
+}
+
+/**
+ * The cross-reference table at `table` for objects at the offsets (object 1 first), the
+ * trailer with /Size and /Root 1 0 R (and /Info when given), the start pointer and "%%EOF".
+ */
+function pdfFileEnd(offsets: readonly number[], table: number, info: number | null = null): string {
+  const size = offsets.length + 1;
+  let text = `xref\n0 ${size}\n0000000000 65535 f \n`;
+  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  const infoEntry = info === null ? '' : ` /Info ${info} 0 R`;
+  return `${text}trailer\n<< /Size ${size} /Root 1 0 R${infoEntry} >>\nstartxref\n${table}\n%%EOF\n`;
+}
+
+/** One numbered object of a binary file: its dictionary and, for a stream, its data as they are. */
+export interface PdfBinaryObject {
+  dictionary: string;
+  stream?: Uint8Array;
+}
+
+/** The bytes of the comment line that marks a file as binary: "%", E2 E3 CF D3 and a line feed. */
+const binaryComment = Uint8Array.of(37, 0xe2, 0xe3, 0xcf, 0xd3, 10);
+
+/**
+ * The same file structure in bytes, for objects with binary streams: "%PDF-1.4" and the binary
+ * comment line, each object at its counted byte offset (a stream's data followed by a line feed
+ * and "endstream"), the cross-reference table, the trailer (with /Info when given) and the end.
+ */
+export function assembleBinaryPdf(
+  objects: readonly PdfBinaryObject[],
+  info: number | null = null,
+): ByteBuffer {
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  const append = (part: string | Uint8Array): void => {
+    const bytes = typeof part === 'string' ? ByteBuffer.make(part) : part;
+    parts.push(bytes);
+    length += bytes.length;
+  };
+  append('%PDF-1.4\n');
+  append(binaryComment);
+  const offsets: number[] = [];
+  objects.forEach((object, index) => {
+    offsets.push(length);
+    append(`${index + 1} 0 obj\n${object.dictionary}\n`);
+    if (object.stream !== undefined) {
+      append('stream\n');
+      append(object.stream);
+      append('\nendstream\n');
+    }
+    append('endobj\n');
+  });
+  append(pdfFileEnd(offsets, length, info));
+  return ByteBuffer.concat(parts);
 }
 
 export const helveticaFont =
