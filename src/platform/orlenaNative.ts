@@ -85,7 +85,26 @@ export interface NativeStorage {
  * the stand-in below gains the matching part.
  */
 export interface OrlenaNative
-  extends NativeNetwork, NativeStorage, NativePhotos, NativeSharedPictures {}
+  extends NativeNetwork, NativeStorage, NativePhotos, NativeSharedPictures, NativePictures {}
+
+/** A file handed to the system: its name and its bytes in base64. */
+export interface NativeFile {
+  name: string;
+  data: string;
+}
+
+/**
+ * Saving pictures to the phone, the system share sheet and the print dialog. A rejection whose
+ * message contains "cancel" (any case) is the user's cancel.
+ */
+export interface NativePictures {
+  /** Saves one PNG to the phone's pictures under the name. */
+  saveImage(options: NativeFile): Promise<void>;
+  /** Opens the share sheet for the files under the title. */
+  shareImages(options: { files: NativeFile[]; title: string }): Promise<void>;
+  /** Opens the print dialog for the PDF under the name. */
+  printPdf(options: NativeFile): Promise<void>;
+}
 
 /** Pictures shared into the app from another app or a shortcut, waiting to be taken. */
 export interface NativeSharedPictures {
@@ -145,6 +164,8 @@ export interface StandInNativeOptions {
   photos?: StandInPhotos;
   /** Pictures shared into the app, as base64, waiting to be taken; none by default. */
   sharedPictures?: string[];
+  /** Where the stand-in writes down what was saved, shared and printed; a fresh one by default. */
+  pictures?: StandInPictures;
 }
 
 type Emit = (event: NativeStreamEvent) => void;
@@ -547,6 +568,30 @@ function standInPhotoCalls(network: NativeNetwork, photos: StandInPhotos): Nativ
   };
 }
 
+/** What the stand-in was asked to save, share and print, in order. */
+export class StandInPictures {
+  readonly saved: NativeFile[] = [];
+  readonly shared: { files: NativeFile[]; title: string }[] = [];
+  readonly printed: NativeFile[] = [];
+}
+
+function standInPictureCalls(log: StandInPictures): NativePictures {
+  return {
+    saveImage({ name, data }) {
+      log.saved.push({ name, data });
+      return Promise.resolve();
+    },
+    shareImages({ files, title }) {
+      log.shared.push({ files: files.map(({ name, data }) => ({ name, data })), title });
+      return Promise.resolve();
+    },
+    printPdf({ name, data }) {
+      log.printed.push({ name, data });
+      return Promise.resolve();
+    },
+  };
+}
+
 /** Our stand-in for the native plugin, for Node tests and plain browsers. */
 export function createStandInNative(options: StandInNativeOptions = {}): OrlenaNative {
   const network = standInNetwork(options);
@@ -554,6 +599,7 @@ export function createStandInNative(options: StandInNativeOptions = {}): OrlenaN
     ...network,
     ...storageCalls(options.storage ?? new StandInStorage()),
     ...standInPhotoCalls(network, options.photos ?? new StandInPhotos()),
+    ...standInPictureCalls(options.pictures ?? new StandInPictures()),
     takeCapturePictures() {
       const pictures = options.sharedPictures ?? [];
       return Promise.resolve({ pictures: pictures.splice(0) });
