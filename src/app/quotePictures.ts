@@ -1,0 +1,383 @@
+// The quote picture on the phone: makes the pages while they still show the quote, keeps them,
+// and saves them, shares them, or shares them as one PDF of the paper's size; it also prints
+// and shares other PDFs through the same device. The phone controller owns one and passes it
+// its quote editor, letterhead, paper, sales rep, message and notification.
+import { ByteBuffer } from '../core/bytes';
+import { errorMessage } from '../core/errors';
+import { writeJson } from '../core/json';
+import type { Clock } from '../core/task';
+import { imagePdfWriter } from '../quote/imagePdf';
+import { dayStamp } from '../quote/letterhead';
+import { quotePictureModel } from '../quote/pictureLayout';
+import { defaultQuotePdfName, quotePdfFileName, quotePictureFileName } from '../quote/pictureNames';
+import {
+  naturalImageSize,
+  quotePicturePainter,
+  type PictureAssets,
+  type PictureDrawingCanvas,
+  type PictureImage,
+} from '../quote/picturePainter';
+import { PicturePaper } from '../quote/picturePaper';
+import type { PictureSheet } from '../quote/pictureSheet';
+import type { QuoteCompany } from '../quote/quoteCompany';
+import type { QuoteDraft } from '../quote/quoteDraft';
+import {
+  embedQuoteInPicture,
+  pictureQuotePayload,
+  setPictureDensity,
+  type QuotePicturePayload,
+} from '../quote/quotePicturePng';
+import type { SalesRep } from '../quote/salesRep';
+
+/** A file handed to the device: its name and its bytes in base64. */
+export interface PictureFile {
+  name: string;
+  data: string;
+}
+
+/** A made page: its file, and the PNG as a data address to show. */
+export interface QuotePicturePage extends PictureFile {
+  url: string;
+}
+
+/** A canvas of the device that encodes itself. */
+export interface PictureDeviceCanvas extends PictureDrawingCanvas {
+  toDataURL(type?: string, quality?: number): string;
+}
+
+/** The platform's picture operations: the native plugin in the phone shell, downloads in a browser. */
+export interface PictureDevice {
+  /** Where saved pictures go, shown to the user. */
+  readonly savedPlace: string;
+  save(files: readonly PictureFile[]): Promise<void>;
+  share(files: readonly PictureFile[], title: string): Promise<void>;
+  printPdf(data: string, name: string): Promise<void>;
+  /** Fails with "Image unavailable". */
+  loadImage(address: string): Promise<PictureImage>;
+  makeCanvas(width: number, height: number): PictureDeviceCanvas;
+}
+
+/** What a picture is made of in the quote editor. */
+export interface PictureQuoteEditor {
+  readonly draft: QuoteDraft;
+  /** The sheet with the printed name and phone. */
+  readonly pictureSheet: PictureSheet;
+  /** Empty when the quote has none. */
+  readonly currencyCode: string;
+  readonly pictureBlocker: string | null;
+  readonly pictureCustomerName: string;
+  readonly filledInNumber: string | null;
+  readonly discountText: string;
+  readonly shippingText: string;
+}
+
+/** The phone controller's side of the picture. */
+export interface QuotePictureHost {
+  readonly quote: PictureQuoteEditor;
+  readonly company: QuoteCompany;
+  paper: PicturePaper;
+  readonly salesRep: SalesRep | null;
+  /** Writes the phone preferences, which hold the paper. */
+  savePreferences(): void;
+  /** The phone's short message. */
+  showMessage(text: string): void;
+  notify(): void;
+}
+
+export interface PhotoSource {
+  /** The address of the SKU's product photo, or null. */
+  load(sku: string): Promise<string | null>;
+}
+
+export const quotePictureTexts = {
+  failed: 'The quote picture could not be created. ',
+  saveFailed: 'Could not save the picture. ',
+  shareFailed: 'Could not share the picture. ',
+  pdfFailed: 'Could not share the PDF. ',
+  printFailed: 'Could not print the PDF. ',
+} as const;
+
+/** A failure of the share sheet or the print dialog that is the user's cancel. */
+export function isUserCancel(error: unknown): boolean {
+  return /cancel/i.test(errorMessage(error));
+}
+
+const pngAddress = 'data:image/png;base64,';
+const pdfJpegQuality = 0.92;
+
+function dataURLBytes(address: string): ByteBuffer {
+  const comma = address.indexOf(',');
+  return ByteBuffer.make(comma < 0 ? '' : address.slice(comma + 1), 'base64');
+}
+
+const withoutExtension = (name: string, extension: string): string =>
+  name.toLowerCase().endsWith(extension) ? name.slice(0, -extension.length) : name;
+
+export class QuotePictures {
+  pages: QuotePicturePage[] | null = null;
+  pagesPaper: PicturePaper = 'letter';
+  pdfName = defaultQuotePdfName;
+  isRendering = false;
+  pictureError: string | null = null;
+  /** The key of the picture being made or shown. */
+  private content: string | null = null;
+  /** Raised by every discard; a render that finds another revision drops its result. */
+  private revision = 0;
+
+  constructor(
+    private readonly host: QuotePictureHost,
+    private readonly device: PictureDevice,
+    private readonly clock: Clock,
+    private readonly photos: PhotoSource | null,
+    private readonly logoURL: string,
+  ) {}
+
+  /** The sheet is shown while pages, a render or a failure are there. */
+  get isOpen(): boolean {
+    return this.pages !== null || this.isRendering || this.pictureError !== null;
+  }
+
+  get savedPlace(): string {
+    return this.device.savedPlace;
+  }
+
+  /** What the editor embeds: the quote as printed. */
+  get pictureQuote(): QuotePicturePayload {
+    const quote = this.host.quote;
+    return pictureQuotePayload(
+      quote.draft,
+      quote.pictureSheet,
+      quote.filledInNumber,
+      quote.currencyCode === '' ? null : quote.currencyCode,
+    );
+  }
+
+  /** Equal keys mean the picture still shows the quote. */
+  pictureKey(): string {
+    const { quote, company, salesRep, paper } = this.host;
+    return writeJson({
+      data: quotePictureModel(
+        quote.draft,
+        quote.pictureSheet,
+        company,
+        quote.currencyCode || 'USD',
+        0,
+        salesRep,
+      ),
+      quote: this.pictureQuote,
+      discount: quote.discountText,
+      shipping: quote.shippingText,
+      blocker: quote.pictureBlocker,
+      paper,
+    });
+  }
+
+  pictureName(index: number, count: number, time: number): string {
+    return quotePictureFileName(
+      this.host.quote.pictureCustomerName,
+      dayStamp(time),
+      index + 1,
+      count,
+    );
+  }
+
+  discardPicture(): void {
+    this.pages = null;
+    this.content = null;
+    this.revision += 1;
+    this.isRendering = false;
+    this.pictureError = null;
+  }
+
+  /** After a change of the app: drops a picture that no longer shows the quote. */
+  discardIfChanged(): boolean {
+    if (this.content === null || this.content === this.pictureKey()) return false;
+    this.discardPicture();
+    return true;
+  }
+
+  closePicture(): void {
+    this.discardPicture();
+    this.host.notify();
+  }
+
+  async makePicture(): Promise<void> {
+    const { host, device } = this;
+    const blocker = host.quote.pictureBlocker;
+    if (blocker !== null) {
+      host.showMessage(blocker);
+      return;
+    }
+    if (this.isRendering) return;
+    const key = this.pictureKey();
+    const revision = this.revision;
+    const payload = this.pictureQuote;
+    const paper = host.paper;
+    this.content = key;
+    this.isRendering = true;
+    this.pictureError = null;
+    host.notify();
+    try {
+      const time = this.clock.now();
+      const { quote } = host;
+      const picture = quotePictureModel(
+        quote.draft,
+        quote.pictureSheet,
+        host.company,
+        quote.currencyCode || 'USD',
+        time,
+        host.salesRep,
+      );
+      const assets = await this.loadAssets(quote.draft);
+      if (this.revision !== revision) return;
+      if (this.pictureKey() !== key) {
+        this.content = null;
+        return;
+      }
+      const canvases = quotePicturePainter(
+        picture,
+        assets,
+        (width, height) => device.makeCanvas(width, height),
+        paper,
+      );
+      const density = PicturePaper.pixelsPerMeter(paper);
+      const pages = canvases.map((canvas, index) => {
+        const png = dataURLBytes(canvas.toDataURL('image/png'));
+        const file = embedQuoteInPicture(setPictureDensity(png, density), payload);
+        const data = ByteBuffer.make(file).toString('base64');
+        return {
+          name: this.pictureName(index, canvases.length, time),
+          data,
+          url: pngAddress + data,
+        };
+      });
+      this.pages = pages;
+      this.pagesPaper = paper;
+      this.pdfName = quotePdfFileName(quote.pictureCustomerName, dayStamp(time));
+    } catch (error) {
+      if (this.revision === revision) {
+        this.pictureError = quotePictureTexts.failed + errorMessage(error);
+      }
+    } finally {
+      if (this.revision === revision) this.isRendering = false;
+      host.notify();
+    }
+  }
+
+  /** The logo and the photo of every SKU, all at once; a failure leaves it out. */
+  private async loadAssets(draft: QuoteDraft): Promise<PictureAssets> {
+    const { device, photos } = this;
+    const load = (address: string): Promise<PictureImage | null> =>
+      device.loadImage(address).catch(() => null);
+    const skus = [...new Set(draft.lines.map((line) => line.sku).filter((sku) => sku !== ''))];
+    const [logo, ...images] = await Promise.all([
+      load(this.logoURL),
+      ...skus.map(async (sku) => {
+        const address = await photos?.load(sku).catch(() => null);
+        return address ? load(address) : null;
+      }),
+    ]);
+    const map = new Map<string, PictureImage>();
+    skus.forEach((sku, index) => {
+      const image = images[index];
+      if (image) map.set(sku, image);
+    });
+    return { logo: logo ?? null, photos: map };
+  }
+
+  async savePicture(): Promise<void> {
+    const pages = this.pages;
+    if (pages === null) return;
+    const place = this.device.savedPlace;
+    try {
+      await this.device.save(pages.map(({ name, data }) => ({ name, data })));
+      this.host.showMessage(
+        pages.length === 1 ? `Saved to ${place}` : `Saved ${pages.length} pages to ${place}`,
+      );
+    } catch (error) {
+      this.host.showMessage(quotePictureTexts.saveFailed + errorMessage(error));
+    }
+  }
+
+  async sharePicture(): Promise<boolean> {
+    const pages = this.pages;
+    const first = pages?.[0];
+    if (pages === null || first === undefined) return false;
+    try {
+      await this.device.share(
+        pages.map(({ name, data }) => ({ name, data })),
+        withoutExtension(first.name, '.png'),
+      );
+      return true;
+    } catch (error) {
+      if (isUserCancel(error)) return true;
+      this.host.showMessage(quotePictureTexts.shareFailed + errorMessage(error));
+      return false;
+    }
+  }
+
+  /** Redraws each page as a JPEG and shares one PDF of them, unless the pages changed meanwhile. */
+  async sharePdf(): Promise<boolean> {
+    const pages = this.pages;
+    if (pages === null) return false;
+    const paper = this.pagesPaper;
+    const name = this.pdfName;
+    try {
+      const jpegs: Uint8Array[] = [];
+      for (const page of pages) jpegs.push(await this.jpegOf(page));
+      if (this.pages !== pages) return false;
+      const title = withoutExtension(name, '.pdf');
+      const pdf = imagePdfWriter(jpegs, paper, title);
+      await this.device.share([{ name, data: pdf.toString('base64') }], title);
+      return true;
+    } catch (error) {
+      if (isUserCancel(error)) return true;
+      this.host.showMessage(quotePictureTexts.pdfFailed + errorMessage(error));
+      return false;
+    }
+  }
+
+  private async jpegOf(page: QuotePicturePage): Promise<Uint8Array> {
+    const image = await this.device.loadImage(page.url);
+    const { width, height } = naturalImageSize(image);
+    const canvas = this.device.makeCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('No drawing canvas is available.');
+    context.drawImage(image, 0, 0, width, height);
+    return dataURLBytes(canvas.toDataURL('image/jpeg', pdfJpegQuality));
+  }
+
+  /** The package PDF: true when shared, false when the user cancelled; other failures are thrown. */
+  async sharePackagePdf(bytes: Uint8Array, name: string): Promise<boolean> {
+    const data = ByteBuffer.make(bytes).toString('base64');
+    try {
+      await this.device.share([{ name, data }], withoutExtension(name, '.pdf'));
+      return true;
+    } catch (error) {
+      if (isUserCancel(error)) return false;
+      throw error;
+    }
+  }
+
+  /** A document PDF: true when printed or cancelled. */
+  async printPdf(bytes: Uint8Array, name: string): Promise<boolean> {
+    try {
+      await this.device.printPdf(ByteBuffer.make(bytes).toString('base64'), name);
+      return true;
+    } catch (error) {
+      if (isUserCancel(error)) return true;
+      this.host.showMessage(quotePictureTexts.printFailed + errorMessage(error));
+      return false;
+    }
+  }
+
+  setPicturePaper(paper: PicturePaper): void {
+    if (paper === this.host.paper) return;
+    this.host.paper = paper;
+    this.host.savePreferences();
+    const shown = this.pages !== null || this.pictureError !== null;
+    this.discardPicture();
+    this.host.notify();
+    if (shown) void this.makePicture();
+  }
+}
