@@ -137,6 +137,11 @@ export class QuotePictures {
     return this.pages !== null || this.isRendering || this.pictureError !== null;
   }
 
+  /** The paper pictures are made for. */
+  get paper(): PicturePaper {
+    return this.host.paper;
+  }
+
   get savedPlace(): string {
     return this.device.savedPlace;
   }
