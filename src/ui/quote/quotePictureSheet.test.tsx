@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { QuotePictures, type PictureDevice, type QuotePictureHost } from '../../app/quotePictures';
-import type { PicturePaper } from '../../quote/picturePaper';
 import { defaultQuoteCompany } from '../../quote/quoteCompany';
 import { pictureDraft, pictureSheet } from '../../quote/testQuotePicture';
 import { pagesCaption, QuotePictureSheet } from './quotePictureSheet';
@@ -25,7 +24,7 @@ function pictures(): QuotePictures & Calls {
       shippingText: '',
     },
     company: defaultQuoteCompany,
-    paper: 'letter' as PicturePaper,
+    paper: 'letter',
     salesRep: null,
     savePreferences: () => undefined,
     showMessage: () => undefined,
@@ -59,7 +58,7 @@ describe('QuotePictureSheet', () => {
     render(<QuotePictureSheet pictures={model} />);
     expect(screen.getByRole('dialog', { name: 'Quote picture' })).toBeTruthy();
     expect(screen.getByText('Creating the picture…')).toBeTruthy();
-    expect((screen.getByLabelText('Paper size') as HTMLSelectElement).disabled).toBe(true);
+    expect(screen.getByLabelText<HTMLSelectElement>('Paper size').disabled).toBe(true);
     expect(screen.queryByRole('button', { name: /Share/ })).toBeNull();
   });
 
@@ -97,7 +96,7 @@ describe('QuotePictureSheet', () => {
 
   it('offers the four papers by their titles', () => {
     render(<QuotePictureSheet pictures={pictures()} />);
-    const options = Array.from((screen.getByLabelText('Paper size') as HTMLSelectElement).options);
+    const options = Array.from(screen.getByLabelText<HTMLSelectElement>('Paper size').options);
     expect(options.map((option) => [option.value, option.textContent])).toEqual([
       ['letter', 'Letter (8.5 × 11 in)'],
       ['a4', 'A4 (210 × 297 mm)'],
