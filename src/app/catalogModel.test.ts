@@ -232,6 +232,20 @@ describe('item detail', () => {
     expect(zoho.detailReads('1000')).toBe(2);
   });
 
+  it("stamps a detail with the model's clock, not the system's", async () => {
+    const start = 1_000_000_000_000;
+    time = new TestTime(start);
+    zoho = catalogZoho(server, time);
+    model = new TestModel(stores(), time, zoho.zohoClient);
+    const [item] = seed(rows(1), start - 10 * minute);
+    model.panelVisible = true;
+    model.select(item ?? null);
+    await until(time, () => model.detailTask === null);
+    const stamped = model.details.get('1000')?.fetchedAt ?? 0;
+    expect(stamped).toBeGreaterThanOrEqual(start);
+    expect(stamped).toBeLessThanOrEqual(time.now());
+  });
+
   it('drops a detail answer that lands after a sync', async () => {
     const [item] = seed(rows(2), time.now() - 10 * minute);
     model.panelVisible = true;

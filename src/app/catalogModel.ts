@@ -667,6 +667,7 @@ export abstract class CatalogModel {
       const n = ++this.detailReads;
       entry.answer = await readDetail(client, this.current(of), organizationID, signal, {
         component: componentReader,
+        clock: this.clock,
       });
       return [entry.answer, n];
     };
@@ -1061,6 +1062,7 @@ export abstract class CatalogModel {
         background: !pass.force,
         quoteStock: true,
         handoff: turn.handoff,
+        clock: this.clock,
       });
       const superseded = turn.whenSuperseded.then(() => 'superseded' as const);
       let read: CatalogItem;

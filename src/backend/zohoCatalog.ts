@@ -19,6 +19,7 @@ import {
   throwIfAborted,
 } from '../core/errors';
 import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
+import { systemClock, type Clock } from '../core/task';
 import { isAsciiDigits, trimWhitespace } from '../core/text';
 import type { ZohoClient, ZohoRequestOptions } from './zohoClient';
 import { objectPageContext, readPagedList } from './zohoPagedList';
@@ -93,6 +94,8 @@ export interface ItemReadOptions {
   background?: boolean;
   quoteStock?: boolean;
   handoff?: RequestHandoff;
+  /** Stamps the read's time; the system clock when absent. */
+  clock?: Clock;
 }
 
 function requestOptions(
@@ -131,7 +134,7 @@ export async function itemDetail(
   else throw OrlenaError.message(zohoCatalogTexts.noItemDetails);
   if (!withComponents) delete record.mapped_items;
 
-  const read = readCatalogItem(record, item.kind, Date.now(), true);
+  const read = readCatalogItem(record, item.kind, (options.clock ?? systemClock).now(), true);
   if (read.id !== item.id) throw OrlenaError.message(zohoCatalogTexts.differentItem);
   if (read.comboType === '' && read.catalogFields?.includes('comboType') === false) {
     return { ...read, comboType: item.comboType };
@@ -189,6 +192,7 @@ export async function detail(
         if (options.background !== undefined) readOptions.background = options.background;
         if (options.quoteStock !== undefined) readOptions.quoteStock = options.quoteStock;
         if (handoff !== undefined) readOptions.handoff = handoff;
+        if (options.clock !== undefined) readOptions.clock = options.clock;
         return itemDetail(client, copy, organizationID, false, signal, readOptions);
       };
       try {
