@@ -3,6 +3,10 @@ import type { DecodedImage, ImageEncoder, PicturePreview } from '../backend/lead
 
 type DrawingCanvas = OffscreenCanvas | HTMLCanvasElement;
 
+function isOffscreen(canvas: DrawingCanvas): canvas is OffscreenCanvas {
+  return typeof OffscreenCanvas !== 'undefined' && canvas instanceof OffscreenCanvas;
+}
+
 function makeCanvas(width: number, height: number): DrawingCanvas {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
   const canvas = document.createElement('canvas');
@@ -38,8 +42,7 @@ export const canvasImageEncoder: ImageEncoder = {
       async encodeJpeg(width, height, quality) {
         const canvas = makeCanvas(width, height);
         try {
-          const context = canvas.getContext('2d') as
-            OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+          const context = isOffscreen(canvas) ? canvas.getContext('2d') : canvas.getContext('2d');
           if (context === null) throw new Error('No drawing canvas is available.');
           // JPEG has no transparency: a transparent picture is drawn over white.
           context.fillStyle = '#ffffff';
