@@ -85,7 +85,34 @@ export interface NativeStorage {
  * the stand-in below gains the matching part.
  */
 export interface OrlenaNative
-  extends NativeNetwork, NativeStorage, NativePhotos, NativeSharedPictures, NativePictures {}
+  extends
+    NativeNetwork,
+    NativeStorage,
+    NativePhotos,
+    NativeSharedPictures,
+    NativePictures,
+    NativeSignIn,
+    NativeClipboard {}
+
+/** The plugin's event for pictures shared into the app, apart from the network's stream events. */
+export interface NativeCaptureEvents {
+  /** Fires when pictures have been shared into the app and wait to be taken. */
+  addListener(eventName: 'capturePictures', listener: () => void): Promise<NativeListenerHandle>;
+}
+
+/** The plugin with its events. */
+export type OrlenaNativeWithEvents = OrlenaNative & NativeCaptureEvents;
+
+/** The system's authentication sheet (iOS): opens the address and waits for the app's callback. */
+export interface NativeSignIn {
+  /** Gives the callback address on the scheme; rejects when the user cancels or it fails. */
+  authenticate(options: { url: string; scheme: string }): Promise<{ url: string }>;
+}
+
+/** The system clipboard. */
+export interface NativeClipboard {
+  copy(options: { text: string }): Promise<void>;
+}
 
 /** A file handed to the system: its name and its bytes in base64. */
 export interface NativeFile {
@@ -158,14 +185,20 @@ export interface StandInNativeOptions {
   allowHttp?: boolean;
   /** Node's own HTTP client in Node (the default there), else the web view's request API. */
   engine?: 'node' | 'fetch';
-  /** The files and secrets the stand-in keeps in memory; a fresh, empty one by default. */
-  storage?: StandInStorage;
+  /** The files and secrets the stand-in keeps; a fresh, empty one in memory by default. */
+  storage?: NativeStorage;
   /** The photo folder the stand-in keeps in memory; a fresh, empty one by default. */
   photos?: StandInPhotos;
   /** Pictures shared into the app, as base64, waiting to be taken; none by default. */
   sharedPictures?: string[];
   /** Where the stand-in writes down what was saved, shared and printed; a fresh one by default. */
   pictures?: StandInPictures;
+  /** The listeners of the "capturePictures" event; a test fires them when it shares pictures. */
+  sharing?: StandInSharing;
+  /** Where the stand-in writes down every copied text. */
+  clipboard?: string[];
+  /** The stand-in's requests and streams; real HTTP from here by default. */
+  network?: NativeNetwork;
 }
 
 type Emit = (event: NativeStreamEvent) => void;
@@ -592,17 +625,82 @@ function standInPictureCalls(log: StandInPictures): NativePictures {
   };
 }
 
+/** The listeners of the stand-in's "capturePictures" event. */
+export class StandInSharing {
+  readonly listeners = new Set<() => void>();
+
+  /** Tells the app that pictures wait to be taken. */
+  fire(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** How many redirects the stand-in's authentication sheet follows before it gives up. */
+const mostRedirects = 5;
+
+export const signInCancelledText = 'The sign-in was cancelled.';
+
+/**
+ * The authentication sheet over the stand-in's own requests: it follows the sign-in page's
+ * redirects and hands back the first address on the app's scheme, as the sheet does once the user
+ * has signed in. Anything else counts as the user closing the sheet.
+ */
+export function standInAuthenticate(network: Pick<NativeNetwork, 'request'>): NativeSignIn {
+  return {
+    async authenticate({ url, scheme }) {
+      const prefix = `${scheme.toLowerCase()}:`;
+      let address = url;
+      for (let step = 0; step <= mostRedirects; step++) {
+        if (address.toLowerCase().startsWith(prefix)) return { url: address };
+        const answer = await network.request({
+          url: address,
+          method: 'GET',
+          headers: { Accept: 'text/html' },
+          timeout: 45_000,
+        });
+        const location = Object.entries(answer.headers).find(
+          ([name]) => name.toLowerCase() === 'location',
+        )?.[1];
+        if (answer.status < 300 || answer.status >= 400 || location === undefined) break;
+        address = location.toLowerCase().startsWith(prefix)
+          ? location
+          : new URL(location, address).href;
+      }
+      throw new NativeCallError(signInCancelledText, 'cancelled');
+    },
+  };
+}
+
 /** Our stand-in for the native plugin, for Node tests and plain browsers. */
-export function createStandInNative(options: StandInNativeOptions = {}): OrlenaNative {
-  const network = standInNetwork(options);
+export function createStandInNative(options: StandInNativeOptions = {}): OrlenaNativeWithEvents {
+  const network = options.network ?? standInNetwork(options);
+  const sharing = options.sharing ?? new StandInSharing();
+  const clipboard = options.clipboard ?? [];
+  const addListener = ((eventName: string, listener: (event: NativeStreamEvent) => void) => {
+    if (eventName !== 'capturePictures') return network.addListener('requestStream', listener);
+    const own = (): void => (listener as () => void)();
+    sharing.listeners.add(own);
+    return Promise.resolve({
+      remove: () => {
+        sharing.listeners.delete(own);
+        return Promise.resolve();
+      },
+    });
+  }) as OrlenaNativeWithEvents['addListener'];
   return {
     ...network,
+    addListener,
     ...storageCalls(options.storage ?? new StandInStorage()),
     ...standInPhotoCalls(network, options.photos ?? new StandInPhotos()),
     ...standInPictureCalls(options.pictures ?? new StandInPictures()),
+    ...standInAuthenticate(network),
     takeCapturePictures() {
       const pictures = options.sharedPictures ?? [];
       return Promise.resolve({ pictures: pictures.splice(0) });
+    },
+    copy({ text }) {
+      clipboard.push(text);
+      return Promise.resolve();
     },
   };
 }

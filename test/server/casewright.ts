@@ -46,7 +46,10 @@ interface QueuedAnswer {
 }
 
 export interface CasewrightFake {
-  /** The address the app signs in to: the server's plain HTTP origin. */
+  /**
+   * The address the app signs in to, checked as the `resource` and sent as `iss`: the server's
+   * plain HTTP origin unless a test sets its HTTPS one (the phone's plugin speaks HTTPS only).
+   */
   baseURL: string;
   /** The scope granted in token answers; by default every word asked for. */
   grantedScope: string | null;
@@ -246,7 +249,7 @@ export function install(server: TestServer): CasewrightFake {
       query.get('code_challenge_method') !== 'S256' ||
       challenge === '' ||
       state === '' ||
-      query.get('resource') !== server.httpUrl
+      query.get('resource') !== fake.baseURL
     ) {
       return invalidRequest;
     }
@@ -265,7 +268,7 @@ export function install(server: TestServer): CasewrightFake {
       answer.set('code', code);
     }
     answer.set('state', state);
-    answer.set('iss', server.httpUrl);
+    answer.set('iss', fake.baseURL);
     return { status: 302, headers: { location: `${redirectURI}?${answer.toString()}` }, body: '' };
   });
 
@@ -274,7 +277,7 @@ export function install(server: TestServer): CasewrightFake {
     if (override !== undefined) return override(request, response);
     const form = formOf(request);
     if (form === null || form.get('client_id') !== casewrightClientID) return invalidRequest;
-    if (form.get('resource') !== server.httpUrl)
+    if (form.get('resource') !== fake.baseURL)
       return { status: 400, json: { error: 'invalid_target' } };
     switch (form.get('grant_type')) {
       case 'authorization_code': {
