@@ -1,0 +1,58 @@
+// What the Settings screen reads of the phone controller and the app model, and the methods it
+// calls; the screen acts only through these.
+import type { LeadloomCapture } from '../../backend/leadloomCapture';
+import type { PhotoIndex } from '../../catalog/storefrontPhotos';
+import type { AppIdentity } from '../../core/appIdentity';
+import type { Preferences } from '../../core/preferences';
+import type { QuoteCompany } from '../../quote/quoteCompany';
+import type { SettingsConnection, SettingsModel } from '../../app/settingsState';
+
+export interface SettingsScreenConnection extends SettingsConnection {
+  readonly hasLeadloomCapture: boolean;
+  refreshAccount(): void;
+}
+
+export interface SettingsScreenModel extends SettingsModel {
+  readonly quote: SettingsModel['quote'] & { syncReferences(force: boolean): void };
+  readonly payments: SettingsScreenConnection;
+  setDefaultBooksTax(taxID: string): void;
+  setDefaultBooksLocation(locationID: string): void;
+  mutatePreferences(edit: (preferences: Preferences) => void): void;
+  /** Syncs the catalog. */
+  sync(): void;
+  signIn(): Promise<unknown>;
+  cancelBrowserSignIn(): void;
+  disconnect(): void;
+  useDemo(): void;
+  returnToConnectedCatalog(): void;
+}
+
+/** The phone's cabinet photos. */
+export interface SettingsPhotos {
+  readonly count: number;
+  readonly index: PhotoIndex | null;
+  readonly notice: string | null;
+  readonly isRefreshing: boolean;
+  readonly isClearing: boolean;
+  refresh(): unknown;
+  clear(): unknown;
+}
+
+export interface SettingsPhone {
+  readonly model: SettingsScreenModel;
+  readonly company: QuoteCompany;
+  readonly photos: SettingsPhotos;
+  readonly capture: LeadloomCapture | null;
+  openURL(address: string): void;
+  /** Keeps the quote under Saved quotes before a step that replaces it; false when that failed. */
+  protectQuote(): boolean;
+  setTab(tab: 'catalog'): void;
+  updateCompany(changes: Partial<QuoteCompany>): void;
+  resetCompany(): void;
+  deleteAllSaved(): void;
+}
+
+export type SettingsIdentity = Pick<
+  AppIdentity,
+  'version' | 'revision' | 'build' | 'platform' | 'preview'
+>;

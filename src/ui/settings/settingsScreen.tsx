@@ -1,0 +1,228 @@
+// The Settings tab: the Brindmoor sign-in, quote defaults for Zoho Books, texting, Leadloom, the
+// catalog, cabinet photos, the company on quote pictures, help and the deletion of saved quotes.
+import { useState, type ReactElement } from 'react';
+import { StockBasis } from '../../catalog/catalogItem';
+import { Format } from '../../core/format';
+import {
+  settingsTexts,
+  settingsWindowState,
+  storefrontSiteName,
+  type QuoteDefaultsState,
+  type TextingState,
+} from '../../app/settingsState';
+import {
+  Button,
+  Card,
+  Icon,
+  Notice,
+  SegmentedControl,
+  Select,
+  Sheet,
+  Spinner,
+  Toggle,
+} from '../controls';
+import { HelpSheet } from '../help/helpSheet';
+import { LeadloomSettingsCard } from '../leadloom/leadloomSettingsCard';
+import { brindmoorSignInState, secureStoreName } from '../leadloom/leadloomSettingsCardState';
+import { CompanySheet } from './companySheet';
+import type { SettingsIdentity, SettingsPhone, SettingsScreenModel } from './settingsPhone';
+import { settingsScreenTexts as texts, versionLine } from './settingsScreenTexts';
+import { SignInCard } from './signInCard';
+import './settings.css';
+
+type OpenSheet = 'help' | 'company' | 'clearSaved' | null;
+
+export function TextingCard({ texting }: { texting: TextingState }): ReactElement {
+  return (
+    <Card title={texts.textingCard}>
+      <p className="caption secondary">{texting.summary}</p>
+      <p className="caption secondary">{texts.emails}</p>
+    </Card>
+  );
+}
+
+function QuoteDefaultsCard({
+  model,
+  defaults,
+}: {
+  model: SettingsScreenModel;
+  defaults: QuoteDefaultsState;
+}): ReactElement {
+  return (
+    <Card title={texts.defaultsCard}>
+      <Select
+        label={texts.defaultTax}
+        value={defaults.taxID}
+        options={defaults.taxOptions}
+        disabled={defaults.disabled}
+        onChange={(taxID) => model.setDefaultBooksTax(taxID)}
+      />
+      <Select
+        label={texts.defaultLocation}
+        value={defaults.locationID}
+        options={defaults.locationOptions}
+        disabled={defaults.disabled}
+        onChange={(locationID) => model.setDefaultBooksLocation(locationID)}
+      />
+      {defaults.taxWarning ? <Notice kind="warning" text={settingsTexts.taxWarning} /> : null}
+      <div className="settings-buttons">
+        <Button
+          small
+          disabled={defaults.refreshDisabled}
+          onClick={() => model.quote.syncReferences(true)}
+        >
+          {defaults.syncing ? texts.refreshingChoices : texts.refreshChoices}
+        </Button>
+      </div>
+      {defaults.summary === '' ? null : <p className="caption secondary">{defaults.summary}</p>}
+      <Notice kind="warning" text={defaults.notice} />
+    </Card>
+  );
+}
+
+function photosCaption(phone: SettingsPhone): string {
+  const photos = phone.photos;
+  const known =
+    photos.count > 0 ? texts.photosFrom(photos.count, storefrontSiteName) : texts.photosNotLoaded;
+  const updated =
+    photos.index === null ? '' : texts.photosUpdated + Format.dateShort(photos.index.fetchedAt);
+  return known + updated + texts.photosEnd;
+}
+
+export interface SettingsScreenProps {
+  phone: SettingsPhone;
+  identity: SettingsIdentity;
+}
+
+export function SettingsScreen({ phone, identity }: SettingsScreenProps): ReactElement {
+  const [sheet, setSheet] = useState<OpenSheet>(null);
+  const close = (): void => setSheet(null);
+  const model = phone.model;
+  const state = settingsWindowState(model, { enabled: false, message: null });
+  const secureStore = secureStoreName(identity.platform);
+  const photos = phone.photos;
+  const company = phone.company;
+  const letterhead = [company.name, company.phone, company.email]
+    .filter((part) => part.trim() !== '')
+    .join(' · ');
+
+  return (
+    <div className="settings-screen">
+      <h1 className="settings-title">{texts.header}</h1>
+      <SignInCard phone={phone} state={state} secureStoreName={secureStore} />
+      {state.defaults !== null ? (
+        <QuoteDefaultsCard model={model} defaults={state.defaults} />
+      ) : null}
+      {state.isConnected ? <TextingCard texting={state.texting} /> : null}
+      {phone.capture !== null ? (
+        <LeadloomSettingsCard
+          capture={phone.capture}
+          secureStoreName={secureStore}
+          brindmoor={brindmoorSignInState(model.payments)}
+        />
+      ) : null}
+      <Card title={texts.catalogCard}>
+        <div className="field">
+          <span className="field-label">{texts.stockShown}</span>
+          <SegmentedControl
+            label={texts.stockShown}
+            value={state.basis}
+            options={state.basisOptions}
+            onChange={(value) => {
+              const basis = StockBasis.allCases.find((each) => each === value);
+              if (basis === undefined) return;
+              model.mutatePreferences((preferences) => {
+                preferences.basis = basis;
+              });
+            }}
+          />
+        </div>
+        <Toggle
+          label={texts.includeComposite}
+          checked={state.includeComposite}
+          disabled={state.includeCompositeDisabled}
+          onChange={(checked) => {
+            model.mutatePreferences((preferences) => {
+              preferences.includeComposite = checked;
+            });
+            model.sync();
+          }}
+        />
+        <p className="caption secondary">{texts.catalogCaption}</p>
+      </Card>
+      <Card title={texts.photosCard}>
+        <p className="caption secondary">{photosCaption(phone)}</p>
+        <Notice kind="warning" text={photos.notice} />
+        <div className="settings-buttons">
+          <Button
+            small
+            disabled={photos.isRefreshing || photos.isClearing}
+            onClick={() => void photos.refresh()}
+          >
+            {photos.isRefreshing ? (
+              <>
+                <Spinner />
+                {texts.updatingPhotos}
+              </>
+            ) : (
+              texts.updatePhotos
+            )}
+          </Button>
+          <Button small disabled={photos.isClearing} onClick={() => void photos.clear()}>
+            {photos.isClearing ? texts.removingPhotos : texts.removePhotos}
+          </Button>
+        </div>
+      </Card>
+      <Card title={texts.picturesCard}>
+        <p className="caption secondary">{letterhead}</p>
+        <p className="caption secondary company-note">
+          {texts.note}
+          {company.note}
+        </p>
+        <div className="settings-buttons">
+          <Button small onClick={() => setSheet('company')}>
+            {texts.editCompany}
+          </Button>
+        </div>
+      </Card>
+      <Card title={texts.phoneCard}>
+        <ul className="settings-actions" role="list">
+          <li>
+            <button type="button" className="settings-action" onClick={() => setSheet('help')}>
+              <Icon name="questionmark.circle" />
+              <span>{texts.help}</span>
+            </button>
+          </li>
+          <li>
+            <button
+              type="button"
+              className="settings-action"
+              onClick={() => setSheet('clearSaved')}
+            >
+              <Icon name="trash" />
+              <span>{texts.deleteSaved}</span>
+            </button>
+          </li>
+        </ul>
+        <p className="caption secondary">{versionLine(identity)}</p>
+      </Card>
+      {sheet === 'help' ? <HelpSheet onClose={close} /> : null}
+      {sheet === 'company' ? <CompanySheet phone={phone} onClose={close} /> : null}
+      {sheet === 'clearSaved' ? (
+        <Sheet title={texts.deleteSavedTitle} onClose={close}>
+          <p>{texts.deleteSavedMessage}</p>
+          <Button
+            kind="danger"
+            wide
+            onClick={() => {
+              phone.deleteAllSaved();
+              close();
+            }}
+          >
+            {texts.deleteSavedButton}
+          </Button>
+        </Sheet>
+      ) : null}
+    </div>
+  );
+}
