@@ -19,6 +19,15 @@ import type { Preferences } from '../core/preferences';
 import { QuoteEditor } from '../quote/quoteEditor';
 import { quoteZohoClient } from '../quote/quoteZohoClient';
 import type { AppModel } from './appModel';
+import { CommandPalette } from './commandPalette';
+import { TourState } from './onboardingTour';
+import { PaletteUsageStore } from './paletteUsageStore';
+
+/**
+ * What a controller may hold open over the list: a sheet beside it, the paste-a-list sheet, a
+ * record editor or the message form. Open ones block the panel's shortcuts.
+ */
+export type OpenView = 'sheetBesideList' | 'listSheet' | 'editor' | 'messageForm';
 
 export interface ControllerRow<C> {
   build(model: AppModel): C;
@@ -44,12 +53,20 @@ export interface ControllerRow<C> {
   catalogChanged?(controller: C, model: AppModel): void;
   /** The preferences were changed and saved. */
   preferencesChanged?(controller: C, model: AppModel, before: Preferences): void;
+  /** The Casewright account was read (`fresh` for the first read of a new sign-in). */
+  accountRead?(controller: C, model: AppModel, fresh: boolean): void;
+  /** The user signed out on purpose, before the work is reset. */
+  signedOut?(controller: C, model: AppModel): void;
+  /** What the controller holds open now, if anything. */
+  openView?(controller: C): OpenView | null;
 }
 
 export type DocumentDirectories = Readonly<Record<DocumentKind, DocumentDirectory>>;
 
 /** The controllers, one member per row of the table below. */
 export interface Controllers {
+  readonly palette: CommandPalette;
+  readonly tour: TourState;
   readonly customers: CustomerDirectory;
   readonly quote: QuoteEditor;
   readonly pictures: CatalogPhotoCache;
@@ -84,6 +101,23 @@ const eachDirectory = (directories: DocumentDirectories): DocumentDirectory[] =>
   DocumentKind.allCases.map((kind) => directories[kind]);
 
 export const controllerTable: ControllerTable = {
+  /** The desktop editions' command palette; nothing on the phone opens it. */
+  palette: {
+    build: (model) =>
+      new CommandPalette(
+        new PaletteUsageStore(model.stores.storage),
+        () => model.notify(),
+        model.clock,
+      ),
+    appHidden: (palette) => palette.close(),
+    openView: (palette) => (palette.isOpen ? 'sheetBesideList' : null),
+  },
+
+  /** The desktop editions' first-run tour; the phone finishes it at every start. */
+  tour: {
+    build: (model) => new TourState(model, () => model.notify()),
+  },
+
   customers: {
     build: (model) =>
       new CustomerDirectory(model.stores.customers, { clock: model.clock, wait: model.wait }),
@@ -115,6 +149,7 @@ export const controllerTable: ControllerTable = {
     wire: (quote, model) => {
       quote.notify = () => model.quoteChanged();
       quote.onStatus = (text) => model.showToast(text);
+      quote.onOpenCreated = (created) => model.openCreatedQuote(created);
       const payments = model.payments;
       quote.estimateShipping = (address, signal) => payments.estimateShipping(address, signal);
       quote.casewrightPriceLists = (organizationID, signal) =>
@@ -165,6 +200,7 @@ export const controllerTable: ControllerTable = {
     wire: (payments, model) => {
       payments.notify = () => model.notify();
       payments.onStatus = (text) => model.showToast(text);
+      payments.onAccount = (fresh) => model.accountRead(fresh);
       payments.onSignInChanged = () => model.followCasewrightSignIn();
     },
     reset: (payments) => payments.reset(),

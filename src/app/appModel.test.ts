@@ -1,10 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { casewrightAnswers } from '../../test/server/casewright';
+import { fakeOrganizationID } from '../../test/server/casewrightEndpoints';
+import type { RouteHandler } from '../../test/server/server';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { signInOn } from '../backend/testZohoRelay';
 import { settle, TestTime } from '../backend/testTime';
 import { readCatalogItem } from '../catalog/catalogItem';
 import { LocalStores, plainCredentialBox } from '../core/localStores';
+import { DocumentKind } from '../catalog/documentKind';
+import type { Organization } from '../catalog/organization';
+import { OrlenaError } from '../core/errors';
 import { MemoryFiles } from '../core/memoryFiles';
 import { Preferences } from '../core/preferences';
 import type { Timers } from '../core/task';
@@ -12,7 +18,13 @@ import { fetchTransport } from '../core/transport';
 import { AppModel, appModelTexts, type AppModelOptions } from './appModel';
 import { catalogZoho, itemRow, until, type CatalogZoho } from './testCatalogZoho';
 
-const organization = { id: '700001', name: 'Test Books', currencyCode: 'USD', pricePrecision: 2 };
+// The organization the test Casewright's account names.
+const organization = {
+  id: fakeOrganizationID,
+  name: 'Brindmoor Cabinets',
+  currencyCode: 'USD',
+  pricePrecision: 2,
+};
 const minute = 60_000;
 
 /** Timers on the test clock: a callback runs when the test moves the time past it. */
@@ -32,10 +44,16 @@ function testTimers(time: TestTime): Timers {
 /** The system browser: follows the sign-in page and hands its callback to the model. */
 class Browser {
   model: AppModel | null = null;
+  /** Changes the callback address on its way back. */
+  rewrite: (callback: string) => string = (callback) => callback;
+  /** What the model answered for each callback. */
+  readonly accepted: boolean[] = [];
   readonly open = async (address: string): Promise<void> => {
     const answer = await fetch(address, { redirect: 'manual' });
-    const callback = answer.headers.get('location') ?? '';
-    setTimeout(() => this.model?.payments.deliverSignInCallback(callback), 0);
+    const callback = this.rewrite(answer.headers.get('location') ?? '');
+    setTimeout(() => {
+      if (this.model !== null) this.accepted.push(this.model.deliverSignInCallback(callback));
+    }, 0);
   };
 }
 
@@ -49,25 +67,74 @@ let time: TestTime;
 let zoho: CatalogZoho;
 let stores: LocalStores;
 let browser: Browser;
+let copies: string[];
+let opened: string[];
 
 beforeEach(() => {
+  copies = [];
+  opened = [];
   time = new TestTime(Date.now());
   zoho = catalogZoho(server, time);
   stores = new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() });
   browser = new Browser();
 });
 
-function signedIn(scope?: string): void {
+/** A saved sign-in, and the organization chosen earlier unless none is given. */
+function signedIn(scope?: string, chosen: Organization | null = organization): void {
   stores.casewright.save(signInOn(zoho.casewright, scope));
   const preferences = new Preferences();
-  preferences.organization = organization;
+  preferences.organization = chosen;
   preferences.save(stores.storage);
+}
+
+const accountPath = '/api/orlena/account';
+
+/** The account answer naming a Books organization, or none. */
+function accountNaming(id: string | null, name: string | null = null): RouteHandler {
+  return casewrightAnswers.ok({
+    email: 'ana@brindmoor.example',
+    booksOrganizationId: id,
+    booksOrganizationName: name,
+    configured: true,
+    canOverride: true,
+    assistant: null,
+    rep: null,
+  });
+}
+
+/** Caches a catalog and an empty customer list of an organization. */
+function cacheFor(organizationID: string): void {
+  const item = readCatalogItem(itemRow('1000', 'B30', 3), 'regular', time.now());
+  const syncedAt = time.now() - minute;
+  stores.catalog.save({
+    organizationID,
+    region: 'com',
+    items: [item],
+    syncedAt,
+    includesComposite: true,
+  });
+  stores.customers.save({ organizationID, region: 'com', customers: [], syncedAt });
+}
+
+/** Waits until the account was read and what it started has settled. */
+async function accountSettled(model: AppModel): Promise<void> {
+  await until(
+    time,
+    () =>
+      model.payments.isAccountCurrent && model.payments.accountTask === null && !model.isSyncing,
+  );
 }
 
 function makeModel(options: Partial<AppModelOptions> = {}): AppModel {
   const model = new AppModel({
     stores,
-    platform: { copy: () => undefined, openURL: () => Promise.resolve() },
+    platform: {
+      copy: (text) => void copies.push(text),
+      openURL: (address) => {
+        opened.push(address);
+        return Promise.resolve();
+      },
+    },
     identity: { preview: null },
     transport: fetchTransport,
     casewrightBaseURL: zoho.casewright.baseURL,
@@ -262,5 +329,243 @@ describe('preferences', () => {
     expect(calls).toBe(1);
     expect(model.results).toBe(results);
     expect(Preferences.load(stores.storage).quoteCompany.name).toBe('Other Co');
+  });
+});
+
+describe('sign-in and organization', () => {
+  it('takes the organization the account names and syncs when nothing is cached', async () => {
+    signedIn(undefined, null);
+    zoho.rows = [itemRow('1000', 'B30', 3)];
+    const model = makeModel();
+    expect(model.client).not.toBeNull();
+    expect(model.quote.client).not.toBeNull();
+    expect(model.documentDirectories.every((directory) => directory.client !== null)).toBe(true);
+    await accountSettled(model);
+    expect(model.preferences.organization).toEqual(organization);
+    expect(model.organizations).toEqual([organization]);
+    expect(model.customers.organization?.id).toBe(organization.id);
+    expect(model.quote.booksOrganization?.id).toBe(organization.id);
+    expect(model.payments.organization?.id).toBe(organization.id);
+    expect(model.allItems.map((item) => item.id)).toEqual(['1000']);
+    expect(stores.catalog.load(organization.id, 'com')?.items).toHaveLength(1);
+  });
+
+  it('asks for a Books organization while the account names none, until a read names one', async () => {
+    signedIn();
+    cacheFor(organization.id);
+    zoho.casewright.answerNext(accountNaming(null), accountPath);
+    const model = makeModel();
+    let changing = 0;
+    model.onOrganizationChanging = () => (changing += 1);
+    await accountSettled(model);
+    expect(model.connectionMessage).toBe(
+      `Connect Zoho Books (and Zoho CRM, for new customers) in the Casewright at ${zoho.casewright.baseURL} and choose your company's Books organization, then click Refresh in Settings → Casewright.`,
+    );
+    expect(changing).toBe(1);
+    expect(model.preferences.organization).toBeNull();
+    expect(model.organizations).toEqual([]);
+    expect(model.customers.organization).toBeNull();
+    expect(model.canSearch).toBe(false);
+
+    model.payments.refreshAccount();
+    await accountSettled(model);
+    expect(model.connectionMessage).toBeNull();
+    expect(model.preferences.organization?.id).toBe(organization.id);
+    expect(model.canSearch).toBe(true);
+  });
+
+  it('restores the organization and its caches after a new sign-in of the same account', async () => {
+    signedIn();
+    cacheFor(organization.id);
+    const model = makeModel();
+    await accountSettled(model);
+    const first = model.client;
+
+    await model.signIn();
+    expect(model.preferences.organization).toBeNull();
+    expect(model.preferences.replacedOrganization?.id).toBe(organization.id);
+    await accountSettled(model);
+    expect(model.client).not.toBe(first);
+    expect(model.preferences.organization).toEqual(organization);
+    expect(model.preferences.replacedOrganization).toBeNull();
+    expect(model.allItems.map((item) => item.id)).toEqual(['1000']);
+    expect(stores.customers.load(organization.id, 'com')).not.toBeNull();
+    // The cached catalog came back, so no sync was started.
+    expect(model.lastSync).toBe(stores.catalog.load(organization.id, 'com')?.syncedAt);
+    expect(model.lastAttempt).toBe(-Infinity);
+  });
+
+  it('clears the caches of the old organization and syncs when the account names another', async () => {
+    signedIn();
+    cacheFor(organization.id);
+    zoho.rows = [itemRow('2000', 'W30', 1)];
+    const model = makeModel();
+    await accountSettled(model);
+    zoho.casewright.answerNext(accountNaming('91', 'West'), accountPath);
+
+    await model.signIn();
+    await accountSettled(model);
+    expect(model.preferences.organization).toEqual({
+      id: '91',
+      name: 'West',
+      currencyCode: 'USD',
+      pricePrecision: 2,
+    });
+    expect(stores.catalog.load(organization.id, 'com')).toBeNull();
+    expect(stores.customers.load(organization.id, 'com')).toBeNull();
+    expect(model.allItems.map((item) => item.id)).toEqual(['2000']);
+    expect(stores.catalog.load('91', 'com')).not.toBeNull();
+  });
+
+  it('lets the organization hook of a new sign-in see the quote before the reset', async () => {
+    signedIn();
+    cacheFor(organization.id);
+    const model = makeModel();
+    await accountSettled(model);
+    model.quote.add(model.catalogItem('1000')!);
+    const seen: number[] = [];
+    model.onOrganizationChanging = () => seen.push(model.quote.lines.length);
+    await model.signIn();
+    expect(seen[0]).toBe(1);
+    expect(model.quote.lines).toHaveLength(0);
+  });
+
+  it.each<[string, () => void]>([
+    ['a final 401', () => zoho.casewright.answerAlways(casewrightAnswers.unauthorized())],
+    [
+      'a refused renewal',
+      () => {
+        zoho.casewright.expireAccessTokens();
+        zoho.casewright.tokenAnswers.push(() => ({
+          status: 400,
+          json: { error: 'invalid_grant' },
+        }));
+      },
+    ],
+    [
+      'a lost Zoho grant',
+      () => zoho.casewright.answerNext(casewrightAnswers.insufficientScope(), '/api/orlena/zoho'),
+    ],
+  ])('keeps a copy of the quote before the reset when the sign-in ends by %s', async (_, end) => {
+    signedIn();
+    cacheFor(organization.id);
+    const model = makeModel();
+    await accountSettled(model);
+    model.quote.add(model.catalogItem('1000')!);
+    const kept: { lines: number; onScreen: number; generation: number }[] = [];
+    const generation = model.generation;
+    model.onKeepQuoteCopy = (draft) =>
+      kept.push({
+        lines: draft.lines.length,
+        onScreen: model.quote.lines.length,
+        generation: model.generation,
+      });
+    end();
+    model.sync();
+    await until(time, () => model.client === null);
+    zoho.casewright.answerAlways(null);
+    expect(kept).toEqual([{ lines: 1, onScreen: 1, generation }]);
+    expect(model.quote.lines).toHaveLength(0);
+    expect(model.isConnected).toBe(false);
+  });
+
+  it('takes a callback of a capital scheme but not of a capital host', async () => {
+    signedIn();
+    const model = makeModel();
+    browser.rewrite = (callback) =>
+      callback.replace('com.brindmoor.orlena', 'COM.BRINDMOOR.ORLENA');
+    await model.signIn();
+    expect(browser.accepted).toEqual([true]);
+    expect(model.payments.settingsMessage).toBeNull();
+
+    browser.rewrite = (callback) => callback.replace('//casewright/', '//Casewright/');
+    const signingIn = model.signIn();
+    await until(time, () => browser.accepted.length === 2);
+    expect(browser.accepted[1]).toBe(false);
+    expect(model.payments.isSigningIn).toBe(true);
+    model.cancelBrowserSignIn();
+    await signingIn;
+    expect(model.payments.isSigningIn).toBe(false);
+  });
+});
+
+describe('demo', () => {
+  it('shows the demo organization, the query "B30" and the demo data, and leaves it for the signed-in one', async () => {
+    signedIn();
+    cacheFor(organization.id);
+    const model = makeModel();
+    await accountSettled(model);
+    const paths = zoho.paths.length;
+
+    model.useDemo();
+    expect(model.isDemo).toBe(true);
+    expect(model.organization?.name).toBe('Brindmoor · Demo');
+    expect(model.query).toBe('B30');
+    expect(model.results[0]?.sku).toBe('B30_HN');
+    expect(model.itemCount).toBe(17);
+    expect(model.documents.invoices.results).toHaveLength(3);
+    expect(model.quote.isDemo).toBe(true);
+    expect(zoho.paths).toHaveLength(paths);
+
+    model.returnToConnectedCatalog();
+    expect(model.isDemo).toBe(false);
+    expect(model.organization).toEqual(organization);
+    expect(model.isSyncing).toBe(true);
+  });
+});
+
+describe('disconnect', () => {
+  it('clears the caches in order, each on its own, and shows only the first failure', async () => {
+    signedIn();
+    cacheFor(organization.id);
+    const model = makeModel();
+    await accountSettled(model);
+    let kept = 0;
+    model.onKeepQuoteCopy = () => (kept += 1);
+    const storage = stores.storage;
+    const remove = storage.remove.bind(storage);
+    const removed: string[] = [];
+    storage.remove = (name) => {
+      removed.push(name);
+      if (name === 'customers-v1.json') throw OrlenaError.message('The customers file is locked.');
+      if (name === 'quote-references-v1.json')
+        throw OrlenaError.message('The references are locked.');
+      remove(name);
+    };
+
+    model.disconnect();
+    expect(removed.filter((name) => !name.startsWith('casewright')).slice(0, 13)).toEqual([
+      'catalog-v1.json',
+      'customers-v1.json',
+      ...DocumentKind.allCases.map((kind) => `documents-${kind}-v1.json`),
+      'quote-references-v1.json',
+      'new-customer-quotes',
+      'pending-salespeople-v1.json',
+    ]);
+    expect(model.connectionMessage).toBe('The customers file is locked.');
+    expect(stores.catalog.load(organization.id, 'com')).toBeNull();
+    expect(model.client).toBeNull();
+    expect(model.isConnected).toBe(false);
+    expect(model.preferences.organization).toBeNull();
+    expect(Preferences.load(storage).organization).toBeNull();
+    expect(stores.casewright.read()).toBeNull();
+    expect(kept).toBe(0);
+  });
+
+  it('changes nothing when the sign-in cannot be removed', async () => {
+    signedIn();
+    const model = makeModel();
+    await accountSettled(model);
+    const storage = stores.storage;
+    const remove = storage.remove.bind(storage);
+    storage.remove = (name) => {
+      if (name.startsWith('casewright')) throw new Error('locked');
+      remove(name);
+    };
+    const client = model.client;
+    model.disconnect();
+    expect(model.client).toBe(client);
+    expect(model.isConnected).toBe(true);
+    expect(model.preferences.organization).toEqual(organization);
   });
 });

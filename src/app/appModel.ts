@@ -7,7 +7,7 @@
 // Sign-out, a change of organization and entering or leaving the demo all go through
 // `resetWork`, which reaches every controller through the table and takes a new generation, so
 // every answer still in flight is dropped when it lands.
-import { sleep } from '../core/errors';
+import { errorMessage, sleep } from '../core/errors';
 import { nextGeneration, systemClock, systemTimers, type Clock, type Timers } from '../core/task';
 import type { HttpTransport } from '../core/transport';
 import type { StreamTransport } from '../core/stream';
@@ -17,19 +17,34 @@ import { Preferences } from '../core/preferences';
 import { ZohoClient } from '../backend/zohoClient';
 import type { SlotWait } from '../backend/zohoRequestGate';
 import type { PhotoDownload } from '../catalog/catalogPhotoCache';
-import { DocumentKind, SearchMode } from '../catalog/documentKind';
+import { itemAvailabilityText } from '../catalog/catalogItem';
+import { customerSummaryText, zohoContactURL } from '../catalog/customer';
+import { DocumentKind, hasZohoPdf, SearchMode } from '../catalog/documentKind';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
+import { DocumentDisplay, zohoDocumentURL } from '../catalog/documentRecord';
 import type { Organization } from '../catalog/organization';
 import type { CancellableTask } from '../core/task';
+import type { Assembly } from '../quote/assembly';
+import type { CreatedEstimate } from '../quote/createdEstimate';
+import { DesignHandoff } from '../quote/designHandoff';
+import type { QuoteDraft } from '../quote/quoteDraft';
+import { sameSalesRep, type SalesRep } from '../quote/salesRep';
+import { RecordKind } from '../records/recordKinds';
+import type { PaletteContext } from './commandPalette';
 import { DemoCatalog } from './demoData';
+import { DesktopHelpTopics } from './desktopHelp';
 import {
   controllerNames,
   controllerTable,
   type ControllerName,
   type ControllerRow,
   type Controllers,
+  type OpenView,
 } from './appControllers';
 import { CatalogModel, type CatalogQuote, type Wait } from './catalogModel';
+import { designPromptMessage, designPromptTexts, type DesignPrompt } from './designPrompt';
+import type { TourHost, TourStep } from './onboardingTour';
+import { zohoItemURL } from './zohoItemURL';
 
 /** What the model may ask of the platform. */
 export interface AppPlatform {
@@ -65,7 +80,35 @@ export const appModelTexts = {
   preview: 'PR preview uses demo data. Install the production app to connect to Zoho.',
   zohoSignInNeeded:
     'Sign in to Brindmoor again (Settings → Sign in again) so Orlena can reach Zoho through the Casewright. Orlena no longer signs in to Zoho itself, and the Zoho connection an earlier version kept on this computer has been removed.',
+  organizationNeeded: (casewrightAddress: string): string =>
+    `Connect Zoho Books (and Zoho CRM, for new customers) in the Casewright at ${casewrightAddress} and choose your company's Books organization, then click Refresh in Settings → Casewright.`,
+  appearanceFromAccount:
+    "Using your Brindmoor account's appearance. Settings → Appearance can turn sync off.",
+  waitForShipping: 'Wait for shipping by the mile to be worked out.',
+  createBeforeLink: 'Create this quote in Zoho Books before copying its link.',
+  selectQuoteForLink: 'Select a quote to copy its link.',
+  pinned: 'Pinned: the panel stays up when you click away',
+  unpinned: 'Unpinned: the panel hides when you click away',
+  copied: (label: string): string => `${label} copied`,
 } as const;
+
+/** The app's scheme and the host of the sign-in callback. */
+const callbackScheme = 'com.brindmoor.orlena';
+const callbackHost = 'casewright';
+
+/** A quote sent by an AI assistant, under review (desktop). */
+export interface HandOffReview {
+  readonly serial: number;
+  readonly kind: 'import' | 'list';
+  readonly text: string;
+}
+
+/** The PDF a panel screen is asked to show (desktop). */
+export interface PdfRequest {
+  readonly serial: number;
+  readonly kind: DocumentKind;
+  readonly id: string;
+}
 
 export const toastDuration = 1_600;
 
@@ -85,7 +128,7 @@ const demoQuery = 'B30';
 export interface AppModel extends Controllers {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class AppModel extends CatalogModel {
+export class AppModel extends CatalogModel implements TourHost {
   readonly stores: LocalStores;
   readonly platform: AppPlatform;
   readonly identity: { preview: string | null };
@@ -116,7 +159,28 @@ export class AppModel extends CatalogModel {
   onCreatedQuoteShown: ((id: string) => void) | null = null;
   onSalesOrderShown: ((id: string) => void) | null = null;
   onSalesHistoryShown: ((id: string) => void) | null = null;
+  /** Called before the work is reset for another organization, while the quote is still there. */
   onOrganizationChanging: (() => void) | null = null;
+  /**
+   * Called with the quote being built when the sign-in ends on its own or loses its Zoho grant,
+   * before the reset drops it, so that the phone keeps a copy under Saved quotes.
+   */
+  onKeepQuoteCopy: ((draft: QuoteDraft) => void) | null = null;
+
+  // Desktop state: the panel, its requests and the review of assistant quotes.
+  handOffReview: HandOffReview | null = null;
+  panelPinned = false;
+  canCheckForUpdates = false;
+  shortcutError: string | null = null;
+  listRequest = 0;
+  importRequest = 0;
+  pictureRequest = 0;
+  pdfRequest: PdfRequest = { serial: 0, kind: 'quotes', id: '' };
+  /** The sales rep of the picture accepted last; undefined until one is. */
+  acceptedPictureRep: SalesRep | null | undefined = undefined;
+
+  /** Set while `disconnect` signs out, which the phone has already kept the quote for. */
+  private signingOut = false;
 
   private lastLineKey = '';
   private lastPresented = false;
@@ -307,16 +371,30 @@ export class AppModel extends CatalogModel {
     const changed = this.followedSignIn !== null && this.followedSignIn !== version;
     this.followedSignIn = version;
 
+    // The phone keeps the quote aside while it is still there: once, before the first reset.
+    let heardChange = false;
+    const organizationChanging = (): void => {
+      if (heardChange || this.preferences.organization === null) return;
+      heardChange = true;
+      this.onOrganizationChanging?.();
+    };
+
     if (reachable && changed && this.client !== null) {
+      organizationChanging();
       this.resetWork();
       this.client = null;
     }
     if (reachable && this.client === null) {
       if (changed) {
-        if (this.preferences.organization !== null) this.onOrganizationChanging?.();
+        organizationChanging();
         this.resetWork();
-        this.preferencesValue = this.withOrganizationSetAside(this.preferences);
-        this.preferencesValue.save(this.stores.storage);
+        this.editPreferences((preferences) => {
+          if (preferences.organization !== null) {
+            preferences.replacedOrganization = preferences.organization;
+          }
+          preferences.organization = null;
+          preferences.organizationTargetID = null;
+        });
       }
       this.client = this.makeClient();
       this.isConnected = true;
@@ -326,7 +404,10 @@ export class AppModel extends CatalogModel {
       if (organization !== null) this.loadCachedCatalog(organization.id, this.preferences.region);
       this.configureAll(this.client, organization);
       this.quote.shown();
+      this.applyCasewrightAccount();
     } else if (!reachable && this.client !== null) {
+      // The sign-in ended or lost Zoho; unless the user signed out, nothing kept the quote yet.
+      if (!this.signingOut) this.onKeepQuoteCopy?.(this.quote.draft);
       this.resetWork();
       this.client = null;
       this.isConnected = false;
@@ -338,13 +419,116 @@ export class AppModel extends CatalogModel {
     this.notify();
   }
 
-  /** The organization moves aside until the new sign-in's account names one. */
-  private withOrganizationSetAside(preferences: Preferences): Preferences {
-    const copy = preferences.copy();
-    if (copy.organization !== null) copy.replacedOrganization = copy.organization;
-    copy.organization = null;
-    copy.organizationTargetID = null;
-    return copy;
+  /** The connection read the account: the organization first, then the rows that wait for it. */
+  accountRead(fresh: boolean): void {
+    this.applyCasewrightAccount();
+    this.eachRow((row, controller) => row.accountRead?.(controller, this, fresh));
+  }
+
+  /** The text that asks for a Books organization, naming the Casewright's address. */
+  get organizationNeededText(): string {
+    return appModelTexts.organizationNeeded(this.payments.baseURL);
+  }
+
+  /** Follows the Books organization that the account of the current sign-in names. */
+  applyCasewrightAccount(): void {
+    const payments = this.payments;
+    const account = payments.account;
+    const client = this.client;
+    if (client === null || account === null || !payments.isAccountCurrent) return;
+    const region = this.preferences.region;
+    const booksID = account.booksOrganizationID ?? '';
+
+    if (booksID === '') {
+      if (this.preferences.replacedOrganization !== null) {
+        this.editPreferences((preferences) => (preferences.replacedOrganization = null));
+      }
+      if (this.preferences.organization !== null) {
+        this.onOrganizationChanging?.();
+        this.resetWork();
+        this.editPreferences((preferences) => {
+          preferences.organization = null;
+          preferences.organizationTargetID = null;
+        });
+        this.configureAll(client, null);
+      }
+      this.organizations = [];
+      this.connectionMessage = this.organizationNeededText;
+      this.notify();
+      return;
+    }
+
+    const accountName = account.booksOrganizationName ?? '';
+    const named: Organization = {
+      id: booksID,
+      name: accountName === '' ? booksID : accountName,
+      currencyCode: 'USD',
+      pricePrecision: 2,
+    };
+    this.organizations = [named];
+    if (this.connectionMessage === this.organizationNeededText) this.connectionMessage = null;
+    const replaced = this.preferences.replacedOrganization;
+    if (replaced !== null) {
+      this.editPreferences((preferences) => (preferences.replacedOrganization = null));
+    }
+    const chosen = this.preferences.organization;
+
+    if (chosen === null && replaced?.id === booksID) {
+      // The same organization after a new sign-in: it comes back with its caches.
+      const restored = { ...replaced, name: accountName === '' ? replaced.name : accountName };
+      this.editPreferences((preferences) => {
+        preferences.organization = restored;
+        preferences.organizationTargetID = booksID;
+      });
+      this.loadCachedCatalog(booksID, region);
+      this.configureAll(client, restored);
+      this.quote.shown();
+      if (this.lastSync === null) this.sync();
+      this.notify();
+      return;
+    }
+    if (chosen?.id === booksID) {
+      if (accountName !== '' && accountName !== chosen.name) {
+        this.editPreferences((preferences) => {
+          preferences.organization = { ...chosen, name: accountName };
+        });
+      }
+      if (this.lastSync === null) this.sync();
+      this.notify();
+      return;
+    }
+    this.onOrganizationChanging?.();
+    this.selectOrganization(named);
+  }
+
+  /** Switches to an organization; the caches of the old one are cleared. */
+  selectOrganization(organization: Organization): void {
+    this.resetWork();
+    this.isDemo = false;
+    this.editPreferences((preferences) => {
+      preferences.organization = organization;
+      preferences.organizationTargetID = organization.id;
+    });
+    const stores = this.stores;
+    const clears: (() => void)[] = [
+      () => stores.catalog.clear(),
+      () => stores.customers.clear(),
+      ...DocumentKind.allCases.map((kind) => () => stores.documents.clear(kind)),
+    ];
+    // A cache that stays behind is never read for the new organization.
+    for (const clear of clears) attempt(clear);
+    this.configureAll(this.client, organization);
+    this.quote.shown();
+    this.sync();
+    this.tellActiveListShown();
+    this.notify();
+  }
+
+  /** While shown: the customers (in their mode) or the active document directory re-read. */
+  private tellActiveListShown(): void {
+    if (!this.panelVisible) return;
+    if (this.searchMode === 'customers') this.customers.shown();
+    this.activeDocument?.shown();
   }
 
   /** Enters the demo: built-in records everywhere, nothing contacted. */
@@ -364,11 +548,125 @@ export class AppModel extends CatalogModel {
     this.notify();
   }
 
+  /** Leaves the demo for the signed-in organization; nothing without a connection. */
+  returnToConnectedCatalog(): void {
+    if (!this.isConnected) return;
+    this.resetWork();
+    this.isDemo = false;
+    this.configureAll(this.client, this.preferences.organization);
+    this.quote.shown();
+    this.sync();
+    this.tellActiveListShown();
+    this.notify();
+  }
+
+  /** Signs out, and forgets the organization and every cache. */
+  disconnect(): void {
+    this.signingOut = true;
+    try {
+      this.payments.disconnect();
+    } finally {
+      this.signingOut = false;
+    }
+    if (this.payments.isConnected) {
+      this.notify();
+      return;
+    }
+    this.eachRow((row, controller) => row.signedOut?.(controller, this));
+    this.resetWork();
+    this.client = null;
+    this.isConnected = false;
+    this.isDemo = false;
+    this.editPreferences((preferences) => {
+      preferences.organization = null;
+      preferences.organizationTargetID = null;
+      preferences.replacedOrganization = null;
+    });
+    this.organizations = [];
+    this.connectionMessage = null;
+
+    const stores = this.stores;
+    const clears: (() => void)[] = [
+      () => stores.catalog.clear(),
+      () => stores.customers.clear(),
+      ...DocumentKind.allCases.map((kind) => () => stores.documents.clear(kind)),
+      () => stores.references.clear(),
+      () => stores.checkpoints.clearAll(),
+      () => stores.pendingSalespeople.clear(),
+    ];
+    let first: { error: unknown } | null = null;
+    for (const clear of clears) {
+      const failure = attempt(clear);
+      if (failure !== null) first ??= failure;
+    }
+    if (first !== null) this.connectionMessage = errorMessage(first.error);
+    this.notify();
+  }
+
   /** Drops the work of every controller and of the catalog; the controllers stay. */
   resetWork(): void {
     this.eachRow((row, controller) => row.reset?.(controller, this));
+    this.handOffReview = null;
     this.generation = nextGeneration();
     this.emptyCatalog();
+  }
+
+  // The sign-in itself
+
+  signIn(): Promise<void> {
+    return this.payments.signIn();
+  }
+
+  /** True when the address is Orlena's Casewright callback and the running sign-in took it. */
+  deliverSignInCallback(address: string): boolean {
+    const schemeEnd = address.indexOf('://');
+    if (schemeEnd < 0) return false;
+    if (address.slice(0, schemeEnd).toLowerCase() !== callbackScheme) return false;
+    const rest = address.slice(schemeEnd + 3);
+    const hostEnd = rest.search(/[/?#]/);
+    const host = hostEnd < 0 ? rest : rest.slice(0, hostEnd);
+    if (host !== callbackHost) return false;
+    return this.payments.deliverSignInCallback(address);
+  }
+
+  cancelBrowserSignIn(): void {
+    if (this.payments.isSigningIn) this.payments.cancelSignIn();
+  }
+
+  // Default Books location and tax
+
+  /** The empty text clears the default; any other ID must be an active location. */
+  setDefaultBooksLocation(locationID: string): void {
+    const organization = this.preferences.organization;
+    if (this.isDemo || organization === null) return;
+    if (locationID !== '' && !this.quote.activeLocations.some((each) => each.id === locationID)) {
+      return;
+    }
+    this.mutatePreferences((preferences) =>
+      preferences.setDefaultBooksLocationID(locationID, organization.id),
+    );
+    this.quote.setDefaultLocation(locationID === '' ? null : locationID);
+  }
+
+  /** "automatic" keeps no default; the empty text is the default of no tax. */
+  setDefaultBooksTax(taxID: string): void {
+    if (this.isDemo) return;
+    const known =
+      taxID === 'automatic' || taxID === '' || this.quote.taxes.some((tax) => tax.id === taxID);
+    if (!known) return;
+    const stored = taxID === 'automatic' ? null : taxID;
+    this.mutatePreferences((preferences) =>
+      preferences.setDefaultBooksTaxID(stored, preferences.organizationID),
+    );
+    this.quote.setDefaultTax(stored);
+  }
+
+  /** Changes the preferences quietly: saved, but no notification and no new search. */
+  private editPreferences(edit: (preferences: Preferences) => void): void {
+    const copy = this.preferencesValue.copy();
+    edit(copy);
+    this.preferencesValue = copy;
+    copy.save(this.stores.storage);
   }
 
   // Shown and hidden
@@ -429,6 +727,454 @@ export class AppModel extends CatalogModel {
       else this.cancelQuoteStockRefresh();
     }
     this.notify();
+  }
+
+  // The design hand-off
+
+  /** Why a Casewright design can't open as a quote now, or null. */
+  get designHandoffBlocker(): string | null {
+    const quote = this.quote;
+    if (!this.hasCatalog) return designPromptTexts.noCatalog;
+    if (quote.isPricing || quote.isCreating || quote.isLoadingQuote) return designPromptTexts.busy;
+    if (quote.hasStartedNewCustomer) return designPromptTexts.newCustomer;
+    return null;
+  }
+
+  /** The prompt for a hand-off address: refused with the reason, or a confirmation. */
+  designHandoffPrompt(address: string): DesignPrompt {
+    let handoff;
+    try {
+      handoff = DesignHandoff.parse(address);
+    } catch (error) {
+      return { kind: 'refused', title: designPromptTexts.unreadable, message: errorMessage(error) };
+    }
+    const name = handoff.design.name;
+    const blocker = this.designHandoffBlocker;
+    if (blocker !== null) {
+      return { kind: 'refused', title: designPromptTexts.refusedTitle(name), message: blocker };
+    }
+    return {
+      kind: 'confirm',
+      title: designPromptTexts.confirmTitle(name),
+      message: designPromptMessage(handoff, {
+        hasChanges: this.quote.hasDraftChanges,
+        lineCount: this.quote.lines.length,
+      }),
+      confirm: designPromptTexts.confirm,
+      handoff,
+    };
+  }
+
+  // Quote actions
+
+  /** The quote's history is held while a checkout list or refund editor relies on it. */
+  get quoteHistoryHeld(): boolean {
+    return false;
+  }
+
+  undoQuote(): void {
+    if (!this.quoteHistoryHeld) this.quote.undo();
+  }
+
+  redoQuote(): void {
+    if (!this.quoteHistoryHeld) this.quote.redo();
+  }
+
+  /** Converts with every catalog item in its stored detail when there is one. */
+  convertQuoteAssembly(to: Assembly): void {
+    this.quote.convertAssembly(
+      to,
+      this.allItems.map((item) => this.details.get(item.id) ?? item),
+    );
+  }
+
+  createOrOpenQuoteDraft(): void {
+    this.quote.createOrOpen();
+  }
+
+  copyQuoteDraft(): void {
+    this.copyQuoteText(this.quote.plainText, 'Quote');
+  }
+
+  copyQuoteSimpleText(): void {
+    this.copyQuoteText(this.quote.simpleText, 'Simple quote');
+  }
+
+  private copyQuoteText(text: string | null, label: string): void {
+    if (this.quote.isEstimatingShipping) {
+      this.showToast(appModelTexts.waitForShipping);
+      return;
+    }
+    this.copy(text, label);
+  }
+
+  // Copying
+
+  /** Copies a text and toasts "<label> copied"; an empty text copies nothing. */
+  copy(text: string | null | undefined, label: string): void {
+    if (text === null || text === undefined || text === '') return;
+    this.platform.copy(text);
+    this.showToast(appModelTexts.copied(label));
+  }
+
+  copySelection(): void {
+    const directory = this.activeDocument;
+    if (directory === null) {
+      if (this.searchMode === 'customers') this.copyCustomer();
+      else this.copyDescription();
+      return;
+    }
+    const record = directory.selected;
+    if (record === null) return;
+    this.copy(
+      DocumentDisplay.copySummary(record),
+      `${DocumentKind.singular(directory.kind)} details`,
+    );
+  }
+
+  copyIdentifier(): void {
+    const directory = this.activeDocument;
+    if (directory === null) {
+      if (this.searchMode === 'customers') this.copyCustomerEmail();
+      else this.copySKU();
+      return;
+    }
+    this.copy(directory.selected?.number, `${DocumentKind.singular(directory.kind)} number`);
+  }
+
+  copyCustomer(): void {
+    const customer = this.customers.selected;
+    if (customer !== null) this.copy(customerSummaryText(customer), 'Customer details');
+  }
+
+  copyCustomerEmail(): void {
+    this.copy(this.customers.selected?.email, 'Email');
+  }
+
+  copyDescription(): void {
+    this.copy(this.selected?.invoiceDescription, 'Description');
+  }
+
+  copySKU(): void {
+    this.copy(this.selected?.sku, 'SKU');
+  }
+
+  copyItemSKU(itemID: string): void {
+    this.copy(this.catalogItem(itemID)?.sku, 'SKU');
+  }
+
+  copyAll(): void {
+    const item = this.selected;
+    if (item === null) return;
+    const text = itemAvailabilityText(
+      item,
+      this.currency,
+      this.organization?.pricePrecision ?? 2,
+      this.basis,
+      this.availableForSale(item),
+      this.unassembledStockItem(item),
+    );
+    this.copy(text, 'Item details');
+  }
+
+  /** The Books address of the quote on screen, or of the quote selected in the quotes mode. */
+  get createdQuoteLink(): string | null {
+    const quote = this.quote;
+    if (quote.isPresented) return quote.createdQuoteURL;
+    if (this.isDemo || this.searchMode !== 'quotes') return null;
+    const record = this.documents.quotes.selected;
+    const organization = this.organization;
+    if (record === null || organization === null) return null;
+    return zohoDocumentURL(this.preferences.region, organization.id, record);
+  }
+
+  copyCreatedQuoteLink(): void {
+    const link = this.createdQuoteLink;
+    if (link === null) {
+      this.showToast(
+        this.quote.isPresented ? appModelTexts.createBeforeLink : appModelTexts.selectQuoteForLink,
+      );
+      return;
+    }
+    this.copy(link, 'Quote link');
+  }
+
+  // Opening in Zoho
+
+  /** The selected record's page in Zoho's web app; nothing in the demo. */
+  openSelectedInZoho(): void {
+    const organization = this.organization;
+    if (this.isDemo || organization === null) return;
+    const region = this.preferences.region;
+    const directory = this.activeDocument;
+    let address: string | null = null;
+    if (directory !== null) {
+      const record = directory.selected;
+      if (record !== null) address = zohoDocumentURL(region, organization.id, record);
+    } else if (this.searchMode === 'customers') {
+      const customer = this.customers.selected;
+      if (customer !== null) address = zohoContactURL(region, organization.id, customer.id);
+    } else if (this.selected !== null) {
+      address = zohoItemURL(region, organization.id, this.selected);
+    }
+    if (address !== null) void this.platform.openURL(address);
+  }
+
+  openItemInZoho(itemID: string): void {
+    const organization = this.organization;
+    const item = this.catalogItem(itemID);
+    if (this.isDemo || organization === null || item === null) return;
+    const address = zohoItemURL(this.preferences.region, organization.id, item);
+    if (address !== null) void this.platform.openURL(address);
+  }
+
+  // Revealing records
+
+  /** The quote editor created a quote: it is shown in the quotes directory. */
+  openCreatedQuote(created: CreatedEstimate): void {
+    this.quote.hide();
+    this.reveal('quotes', created.id);
+    this.onCreatedQuoteShown?.(created.id);
+  }
+
+  openSalesOrder(id: string): void {
+    this.reveal('salesOrders', id);
+    this.onSalesOrderShown?.(id);
+  }
+
+  openSalesHistoryTarget(mode: 'quotes' | 'invoices', id: string): void {
+    this.reveal(mode, id);
+    this.onSalesHistoryShown?.(id);
+  }
+
+  private reveal(kind: DocumentKind, id: string): void {
+    this.switchMode(kind);
+    this.documents[kind].reveal(id);
+  }
+
+  // Sheets and editors
+
+  private holdsOpen(view: OpenView): boolean {
+    return controllerNames.some(
+      (name) => this.row(name).openView?.(this.controller(name)) === view,
+    );
+  }
+
+  /** A record, payment, sales-return, customer, item or package editor is open. */
+  get isEditing(): boolean {
+    return this.holdsOpen('editor');
+  }
+
+  /** Records of the current mode have an editor. */
+  get modeEdits(): boolean {
+    const mode = this.searchMode;
+    if (mode === 'customers' || mode === 'items' || mode === 'packages') return true;
+    const kind = SearchMode.documentKind(mode);
+    return kind !== null && RecordKind.fromDocumentKind(kind) !== null;
+  }
+
+  get hasOpenSheetBesideList(): boolean {
+    return this.holdsOpen('sheetBesideList');
+  }
+
+  get hasOpenSheet(): boolean {
+    return this.hasOpenSheetBesideList || this.holdsOpen('listSheet');
+  }
+
+  /** The items mode with the quote presented, while search is possible. */
+  get composerShowing(): boolean {
+    return this.searchMode === 'items' && this.quote.isPresented && this.canSearch;
+  }
+
+  get listSheetShowing(): boolean {
+    return this.composerShowing && this.holdsOpen('listSheet');
+  }
+
+  get handOffReviewShowing(): boolean {
+    return this.handOffReview !== null;
+  }
+
+  /** The panel's shortcuts wait while the tour, a sheet, an editor or a form is open. */
+  get blocksPanelShortcuts(): boolean {
+    return (
+      this.tour.tourStep !== null ||
+      this.hasOpenSheetBesideList ||
+      this.listSheetShowing ||
+      this.isEditing ||
+      this.holdsOpen('messageForm') ||
+      this.handOffReviewShowing
+    );
+  }
+
+  // The sales rep and quote pictures
+
+  /** The rep of the signed-in account; none in the demo. */
+  get salesRep(): SalesRep | null {
+    return this.isDemo ? null : this.payments.salesRep;
+  }
+
+  /** A picture was accepted with a sales rep other than the current one. */
+  get isQuotePictureStale(): boolean {
+    const accepted = this.acceptedPictureRep;
+    return accepted !== undefined && !sameSalesRep(accepted, this.salesRep);
+  }
+
+  // Desktop members: the palette, the tour and the panel
+
+  closePalette(): void {
+    this.palette.close();
+  }
+
+  raiseFocusRequest(): void {
+    this.focusRequest += 1;
+  }
+
+  get tourStep(): number | null {
+    return this.tour.tourStep;
+  }
+
+  get tourSteps(): TourStep[] {
+    return this.tour.tourSteps;
+  }
+
+  get needsTour(): boolean {
+    return this.tour.needsTour;
+  }
+
+  startTour(): void {
+    this.tour.startTour();
+  }
+
+  moveTour(move: number): void {
+    this.tour.moveTour(move);
+  }
+
+  finishTour(): void {
+    this.tour.finishTour();
+  }
+
+  togglePanelPin(): void {
+    this.panelPinned = !this.panelPinned;
+    this.showToast(this.panelPinned ? appModelTexts.pinned : appModelTexts.unpinned);
+  }
+
+  shortcutHidesPanel(hides: boolean, whenAway: boolean): boolean {
+    return hides && (whenAway || this.panelPinned);
+  }
+
+  /** The selected record of the current mode, in whichever list holds it. */
+  private get hasSelection(): boolean {
+    const directory = this.activeDocument;
+    if (directory !== null) return directory.selected !== null;
+    if (this.searchMode === 'customers') return this.customers.selected !== null;
+    return this.selected !== null;
+  }
+
+  get selectedRecordHasPDF(): boolean {
+    const directory = this.activeDocument;
+    return directory !== null && hasZohoPdf(directory.kind) && directory.selected !== null;
+  }
+
+  /** The snapshot the command palette builds its commands from, fresh at each call. */
+  paletteContext(isDark: boolean): PaletteContext {
+    const quote = this.quote;
+    const directory = this.activeDocument;
+    const list = directory ?? (this.searchMode === 'customers' ? this.customers : null);
+    return {
+      canSearch: this.canSearch,
+      isDemo: this.isDemo,
+      mode: this.searchMode,
+      hasSelection: this.hasSelection,
+      composerOpen: quote.isPresented,
+      canEditDraft: quote.canEditDraft,
+      hasLines: quote.lines.length > 0,
+      canCreateOrOpen: quote.canCreateOrOpen,
+      createTitle: quote.createButtonTitle,
+      hasDraftChanges: quote.hasDraftChanges,
+      canUndo: quote.canUndo && !this.quoteHistoryHeld,
+      canRedo: quote.canRedo && !this.quoteHistoryHeld,
+      undoTitle: quote.undoTitle,
+      redoTitle: quote.redoTitle,
+      hasCreatedQuote: quote.createdQuoteURL !== null,
+      hasQuoteLink: this.createdQuoteLink !== null,
+      // The quote's Casewright link, checkouts, refunds, Square claims, quote packages and
+      // themes join the snapshot with the controllers that own them.
+      hasCasewrightLink: false,
+      isSyncing: list?.isSyncing ?? this.isSyncing,
+      isRefreshing: list?.isRefreshing ?? this.isRefreshing,
+      isEditing: this.isEditing,
+      needsAccess: list?.needsAccess ?? false,
+      modeEdits: this.modeEdits,
+      recordHasPDF: this.selectedRecordHasPDF,
+      canCombineQuotes: false,
+      canImportQuote: !quote.isCreating,
+      canShowCheckouts: false,
+      canRefund: false,
+      canClaimSquareSale: false,
+      isPinned: this.panelPinned,
+      canCheckUpdates: this.canCheckForUpdates,
+      isDark,
+      themeDraftUnsaved: false,
+      themes: [],
+      themeInUse: '',
+      helpTopics: DesktopHelpTopics.map((topic) => ({
+        id: topic.id,
+        title: topic.title,
+        terms: topic.keywords,
+      })),
+    };
+  }
+
+  // Desktop panel requests
+
+  /** Asks the panel for a quote picture, unless the quote can't make one now. */
+  makeQuotePicture(): void {
+    const blocker = this.quote.pictureBlocker;
+    if (blocker !== null) {
+      this.showToast(blocker);
+      return;
+    }
+    this.showQuoteInItems();
+    this.pictureRequest += 1;
+    this.notify();
+  }
+
+  requestQuoteImport(): void {
+    if (this.quote.isCreating) return;
+    this.showQuoteInItems();
+    this.importRequest += 1;
+    this.notify();
+  }
+
+  requestPasteList(): void {
+    if (!this.quote.canEditDraft) return;
+    this.showQuoteInItems();
+    this.listRequest += 1;
+    this.notify();
+  }
+
+  requestPDF(): void {
+    const directory = this.activeDocument;
+    const record = directory?.selected ?? null;
+    if (directory === null || record === null || !hasZohoPdf(directory.kind)) return;
+    this.pdfRequest = { serial: this.pdfRequest.serial + 1, kind: directory.kind, id: record.id };
+    this.notify();
+  }
+
+  toggleQuoteComposer(): void {
+    if (this.quote.isPresented) this.hideQuoteComposer();
+    else this.showQuoteInItems();
+  }
+
+  hideQuoteComposer(): void {
+    this.quote.hide();
+    this.focusRequest += 1;
+    this.notify();
+  }
+
+  private showQuoteInItems(): void {
+    this.switchMode('items');
+    this.quote.show();
   }
 
   // Modes
@@ -541,5 +1287,15 @@ export class AppModel extends CatalogModel {
   /** Every document directory, in the kinds' order. */
   get documentDirectories(): DocumentDirectory[] {
     return DocumentKind.allCases.map((kind) => this.documents[kind]);
+  }
+}
+
+/** Runs one step; gives its failure instead of throwing it. */
+function attempt(step: () => void): { error: unknown } | null {
+  try {
+    step();
+    return null;
+  } catch (error) {
+    return { error };
   }
 }
