@@ -57,8 +57,8 @@ export interface ControllerRow<C> {
   accountRead?(controller: C, model: AppModel, fresh: boolean): void;
   /** The user signed out on purpose, before the work is reset. */
   signedOut?(controller: C, model: AppModel): void;
-  /** What the controller holds open now, if anything. */
-  openView?(controller: C): OpenView | null;
+  /** What the controller holds open now; a customer editor, say, is an editor beside the list. */
+  openViews?(controller: C): readonly OpenView[];
 }
 
 export type DocumentDirectories = Readonly<Record<DocumentKind, DocumentDirectory>>;
@@ -110,7 +110,7 @@ export const controllerTable: ControllerTable = {
         model.clock,
       ),
     appHidden: (palette) => palette.close(),
-    openView: (palette) => (palette.isOpen ? 'sheetBesideList' : null),
+    openViews: (palette) => (palette.isOpen ? ['sheetBesideList'] : []),
   },
 
   /** The desktop editions' first-run tour; the phone finishes it at every start. */

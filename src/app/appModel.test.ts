@@ -569,3 +569,237 @@ describe('disconnect', () => {
     expect(model.preferences.organization).toEqual(organization);
   });
 });
+
+describe('design hand-off prompt', () => {
+  const design = { id: 'kitchen_7', name: 'Lane kitchen', cloud: true };
+  const link = (fields: Record<string, unknown> = {}): string =>
+    'com.brindmoor.orlena://quote/open#orlena-design=' +
+    encodeURIComponent(
+      JSON.stringify({ version: 1, design, items: [{ sku: 'B36_HN', quantity: 2 }], ...fields }),
+    );
+  const becomes =
+    "Its 1 item becomes a new quote, priced from Orlena's catalog, for you to add tax, assembly and delivery.";
+
+  it.each<[string, Record<string, unknown>, (model: AppModel) => void, string]>([
+    ['one item over an empty quote', {}, () => undefined, becomes],
+    [
+      'two items with a Books customer over a quote of one line',
+      {
+        items: [
+          { sku: 'B36_HN', quantity: 2 },
+          { sku: 'W3015_HN', quantity: 1 },
+        ],
+        booksOrganizationId: '900',
+        customerId: '4100',
+      },
+      (model) => model.quote.add(model.catalogItems[0]!),
+      "Its 2 items become a new quote, priced from Orlena's catalog, for you to add tax, assembly and delivery. The design's Books customer is chosen when Orlena has them. This replaces the quote you're working on (1 line).",
+    ],
+    [
+      'one item over a quote of two lines',
+      {},
+      (model) => {
+        model.quote.add(model.catalogItems[0]!);
+        model.quote.add(model.catalogItems[2]!);
+      },
+      `${becomes} This replaces the quote you're working on (2 lines).`,
+    ],
+    [
+      'one item over a quote with other changes and no lines',
+      {},
+      (model) => model.quote.updateSheet({ project: 'Lane' }),
+      `${becomes} This replaces the quote you're working on.`,
+    ],
+  ])('asks to open a design of %s', (_, fields, prepare, message) => {
+    const model = makeModel();
+    model.useDemo();
+    prepare(model);
+    const prompt = model.designHandoffPrompt(link(fields));
+    expect(prompt).toMatchObject({
+      kind: 'confirm',
+      title: 'Open “Lane kitchen” from the Casewright?',
+      confirm: 'Open as Quote',
+      message,
+    });
+  });
+
+  it('refuses while the catalog is empty, and names an unreadable link', () => {
+    const model = makeModel();
+    expect(model.designHandoffPrompt(link())).toEqual({
+      kind: 'refused',
+      title: "Couldn't open “Lane kitchen”",
+      message:
+        "Orlena's catalog isn't loaded yet. Sign in to Brindmoor in Settings and let the catalog sync, then use Finish in Orlena again.",
+    });
+    expect(model.designHandoffPrompt('com.brindmoor.orlena://quote/open')).toMatchObject({
+      kind: 'refused',
+      title: "Couldn't open the design",
+      message: expect.stringMatching(/^This Casewright link can't be opened: /),
+    });
+  });
+});
+
+describe('copying and Zoho links', () => {
+  it.each<[string, (model: AppModel) => void, string, string]>([
+    ['copySKU', (model) => model.copySKU(), 'B30_HN', 'SKU copied'],
+    [
+      'copyDescription',
+      (model) => model.copyDescription(),
+      '30″ Harbor Navy Base Cabinet\nPlywood cabinet box with solid wood door. Soft-close hardware.\nReady to assemble.\n\nIllustrative demo data — not your Zoho catalog or actual prices.',
+      'Description copied',
+    ],
+    ['copyItemSKU', (model) => model.copyItemSKU('104'), 'SB30_HN', 'SKU copied'],
+  ])('%s copies through the platform and toasts its label', (_, run, text, toast) => {
+    const model = makeModel();
+    model.useDemo();
+    model.select(model.catalogItem('101'));
+    run(model);
+    expect(copies).toEqual([text]);
+    expect(model.toast).toBe(toast);
+  });
+
+  it('copies nothing and toasts nothing for an item without a description', () => {
+    const model = makeModel();
+    model.useDemo();
+    model.applyItemEdit({ itemID: '101', apply: (item) => ({ ...item, invoiceDescription: '' }) });
+    model.select(model.catalogItem('101'));
+    expect(model.selected?.invoiceDescription).toBe('');
+    model.copyDescription();
+    expect(copies).toEqual([]);
+    expect(model.toast).toBeNull();
+  });
+
+  it('asks for the quote to be created before copying its link, or for a quote to be selected', () => {
+    const model = makeModel();
+    model.useDemo();
+    model.quote.show();
+    model.copyCreatedQuoteLink();
+    expect(model.toast).toBe('Create this quote in Zoho Books before copying its link.');
+    model.quote.hide();
+    model.copyCreatedQuoteLink();
+    expect(model.toast).toBe('Select a quote to copy its link.');
+    expect(copies).toEqual([]);
+  });
+
+  it('opens nothing in Zoho in the demo', () => {
+    const model = makeModel();
+    model.useDemo();
+    model.select(model.catalogItem('101'));
+    model.openSelectedInZoho();
+    model.openItemInZoho('101');
+    expect(opened).toEqual([]);
+  });
+
+  it("opens the selected item's Inventory page of the organization", () => {
+    signedIn();
+    cacheFor(organization.id);
+    const model = makeModel();
+    model.select(model.catalogItem('1000'));
+    model.openSelectedInZoho();
+    expect(opened).toEqual([
+      `https://inventory.zoho.com/app/${organization.id}#/inventory/items/1000`,
+    ]);
+  });
+
+  it('shows a created quote in the quotes directory and tells the phone', () => {
+    const model = makeModel();
+    model.useDemo();
+    const quote = model.documents.quotes.results[0]!;
+    const shown: string[] = [];
+    model.onCreatedQuoteShown = (id) => shown.push(id);
+    model.quote.show();
+    model.openCreatedQuote({
+      id: quote.id,
+      number: quote.number,
+      status: 'draft',
+      crmDealID: null,
+    });
+    expect(model.quote.isPresented).toBe(false);
+    expect(model.searchMode).toBe('quotes');
+    expect(model.documents.quotes.selected?.id).toBe(quote.id);
+    expect(shown).toEqual([quote.id]);
+  });
+});
+
+describe('desktop members', () => {
+  it('counts the open palette as a sheet beside the list and closes it when hidden', () => {
+    const model = makeModel();
+    expect(model.blocksPanelShortcuts).toBe(false);
+    model.palette.open();
+    expect(model.hasOpenSheetBesideList).toBe(true);
+    expect(model.blocksPanelShortcuts).toBe(true);
+    void model.hidden();
+    expect(model.palette.isOpen).toBe(false);
+    expect(model.hasOpenSheet).toBe(false);
+  });
+
+  it('blocks the shortcuts during the tour, which closes the palette, and saves its end once', () => {
+    const model = makeModel();
+    model.palette.open();
+    model.startTour();
+    expect(model.palette.isOpen).toBe(false);
+    expect(model.tourStep).toBe(0);
+    expect(model.blocksPanelShortcuts).toBe(true);
+    const focus = model.focusRequest;
+    model.finishTour();
+    expect(model.tourStep).toBeNull();
+    expect(model.focusRequest).toBe(focus + 1);
+    expect(model.needsTour).toBe(false);
+    expect(Preferences.load(stores.storage).tourCompleted).toBe(true);
+  });
+
+  it('gives the palette a fresh snapshot of the quote and the mode', () => {
+    const model = makeModel();
+    model.useDemo();
+    model.quote.add(model.catalogItems[0]!);
+    const context = model.paletteContext(true);
+    expect(context).toMatchObject({
+      canSearch: true,
+      isDemo: true,
+      mode: 'items',
+      hasLines: true,
+      hasDraftChanges: true,
+      isDark: true,
+      hasQuoteLink: false,
+    });
+    expect(context.helpTopics.length).toBeGreaterThan(0);
+  });
+});
+
+describe('default Books location and tax', () => {
+  const location = (id: string, status = 'active') => ({
+    id,
+    name: `Store ${id}`,
+    status,
+    type: 'general',
+    isPrimary: null,
+    expectedBooksID: null,
+  });
+
+  it('keeps an active location only, and clears the default with the empty text', () => {
+    signedIn();
+    const model = makeModel();
+    model.quote.locations = [location('11'), location('12', 'inactive')];
+    model.setDefaultBooksLocation('12');
+    expect(model.defaultBooksLocationID).toBe('');
+    model.setDefaultBooksLocation('11');
+    expect(model.defaultBooksLocationID).toBe('11');
+    expect(model.quote.defaultLocationID).toBe('11');
+    model.setDefaultBooksLocation('');
+    expect(model.defaultBooksLocationID).toBe('');
+    expect(model.quote.defaultLocationID).toBeNull();
+  });
+
+  it('stores no default for the automatic tax and tells the quote editor none', () => {
+    signedIn();
+    const model = makeModel();
+    model.setDefaultBooksTax('');
+    expect(model.defaultBooksTaxID).toBe('');
+    model.setDefaultBooksTax('automatic');
+    expect(model.defaultBooksTaxID).toBe('automatic');
+    expect(model.preferences.booksTaxDefaults).toBeNull();
+    expect(model.quote.defaultTaxID).toBeNull();
+    model.setDefaultBooksTax('77');
+    expect(model.defaultBooksTaxID).toBe('automatic');
+  });
+});

@@ -82,8 +82,6 @@ export const appModelTexts = {
     'Sign in to Brindmoor again (Settings → Sign in again) so Orlena can reach Zoho through the Casewright. Orlena no longer signs in to Zoho itself, and the Zoho connection an earlier version kept on this computer has been removed.',
   organizationNeeded: (casewrightAddress: string): string =>
     `Connect Zoho Books (and Zoho CRM, for new customers) in the Casewright at ${casewrightAddress} and choose your company's Books organization, then click Refresh in Settings → Casewright.`,
-  appearanceFromAccount:
-    "Using your Brindmoor account's appearance. Settings → Appearance can turn sync off.",
   waitForShipping: 'Wait for shipping by the mile to be worked out.',
   createBeforeLink: 'Create this quote in Zoho Books before copying its link.',
   selectQuoteForLink: 'Select a quote to copy its link.',
@@ -956,7 +954,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   private holdsOpen(view: OpenView): boolean {
     return controllerNames.some(
-      (name) => this.row(name).openView?.(this.controller(name)) === view,
+      (name) => this.row(name).openViews?.(this.controller(name)).includes(view) === true,
     );
   }
 
