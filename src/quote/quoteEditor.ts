@@ -1058,6 +1058,26 @@ export class QuoteEditor {
     this.notify();
   }
 
+  /**
+   * Adds a quantity of one item as a single edit, so a price list re-prices the line once for
+   * the whole quantity; `done` hears whether the edit landed.
+   */
+  addQuantity(item: CatalogItem, quantity: Decimal, done?: Done): void {
+    if (!this.canEditDraft || !quantity.gt(Decimal.zero)) {
+      done?.(false);
+      return;
+    }
+    const copy = QuoteDraft.copy(this._draft);
+    const id = QuoteDraft.add(copy, item, this.matchingBooksItemID(item.sku), quantity);
+    const label = itemLabel(item);
+    this.notice =
+      item.rate === null
+        ? `Added ${label}. Enter a selling rate before creating the quote.`
+        : `Added ${label} to the quote.`;
+    this.commitPrices(copy, this.notKept([id]), done);
+    this.notify();
+  }
+
   addLines(picks: readonly QuotePick[], replace: boolean, done?: Done, stillWanted?: StillWanted) {
     if (!this.canEditDraft || picks.length === 0) {
       done?.(false);

@@ -1,0 +1,253 @@
+// The Catalog tab: search and filter the catalog, see price and stock at a glance, add an item
+// to the quote, and open an item's detail sheet. The screen keeps only the ID of the item whose
+// sheet is open; everything else comes from the window state on each render.
+import { memo, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { CategoryFilter } from '../../catalog/skuRules';
+import { AssemblyFilter } from '../../quote/assembly';
+import {
+  Button,
+  Icon,
+  IconButton,
+  Notice,
+  SearchBar,
+  SegmentedControl,
+  Select,
+  Spinner,
+  type ProductPhotoSource,
+} from '../controls';
+import { addFromRow } from './addToQuote';
+import type { CatalogEmptyState, CatalogWindowState } from './catalogPane';
+import type { CatalogRowState } from './catalogRow';
+import type { CatalogItemEditor, CatalogPhone, CatalogSource } from './catalogSource';
+import { ItemDetailSheet } from './itemDetailSheet';
+import { ItemPhoto } from './itemFigures';
+import { WelcomeBlock } from './welcomeBlock';
+import './catalog.css';
+
+export const catalogScreenTexts = {
+  heading: 'Catalog',
+  update: 'Update catalog and prices',
+  placeholder: 'Search SKU or description',
+  searchLabel: 'Search the catalog',
+  assembly: 'Assembly',
+  category: 'Category',
+  sync: 'Sync catalog',
+  showAll: 'Show all items',
+  add: (sku: string): string => `Add ${sku} to quote`,
+} as const;
+
+interface RowProps {
+  row: CatalogRowState;
+  photos: ProductPhotoSource;
+  /** The photo already shown for the row's SKU, so a new photo redraws the row. */
+  photoURL: string | null;
+  onOpen: (id: string) => void;
+  onAdd: (id: string) => void;
+}
+
+function sameRow(a: RowProps, b: RowProps): boolean {
+  if (a.photos !== b.photos || a.photoURL !== b.photoURL) return false;
+  if (a.onOpen !== b.onOpen || a.onAdd !== b.onAdd) return false;
+  const x = a.row;
+  const y = b.row;
+  return (
+    x.id === y.id &&
+    x.sku === y.sku &&
+    x.name === y.name &&
+    x.quantity === y.quantity &&
+    x.inactive === y.inactive &&
+    x.price === y.price &&
+    x.type === y.type &&
+    x.composite === y.composite &&
+    x.photoSKU === y.photoSKU
+  );
+}
+
+// Typing re-renders the list on every keystroke; rows whose state did not change are skipped.
+const CatalogRow = memo(function CatalogRow({ row, photos, onOpen, onAdd }: RowProps) {
+  const sku = row.sku;
+  return (
+    <li className={row.inactive ? 'catalog-row inactive' : 'catalog-row'}>
+      <button type="button" className="catalog-row-main" onClick={() => onOpen(row.id)}>
+        <ItemPhoto photos={photos} sku={row.photoSKU} alt={row.name} size={58} />
+        <span className="catalog-row-text">
+          <span className="catalog-row-sku">{sku}</span>
+          <span className="catalog-row-name">{row.name}</span>
+          <span className="catalog-row-caption secondary">
+            <strong>{row.price}</strong>
+            {row.inactive && ' · Inactive'}
+            {row.composite && ` · ${row.type}`}
+          </span>
+        </span>
+      </button>
+      {row.quantity !== null && <span className="catalog-badge">{row.quantity}</span>}
+      <IconButton symbol="plus" label={catalogScreenTexts.add(sku)} onClick={() => onAdd(row.id)} />
+    </li>
+  );
+}, sameRow);
+
+function EmptyState({
+  empty,
+  syncDisabled,
+  onSync,
+  onShowAll,
+}: {
+  empty: CatalogEmptyState;
+  syncDisabled: boolean;
+  onSync: () => void;
+  onShowAll: () => void;
+}): ReactElement {
+  return (
+    <div className="catalog-empty">
+      <Icon name={empty.symbol} size={36} />
+      <h2>{empty.title}</h2>
+      <p className="secondary">{empty.message}</p>
+      {empty.showSync && !syncDisabled && (
+        <Button kind="primary" onClick={onSync}>
+          {catalogScreenTexts.sync}
+        </Button>
+      )}
+      {empty.showAllItems && <Button onClick={onShowAll}>{catalogScreenTexts.showAll}</Button>}
+    </div>
+  );
+}
+
+/** Every change of the search text searches again at once. */
+function search(model: CatalogSource, text: string): void {
+  model.query = text;
+}
+
+export interface CatalogScreenProps {
+  phone: CatalogPhone;
+  state: CatalogWindowState;
+  /** Draws the item editor's sheet while it is open. */
+  itemEditSheet?: (editor: CatalogItemEditor) => ReactNode;
+}
+
+export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProps): ReactElement {
+  const [openID, setOpenID] = useState<string | null>(null);
+  const model = phone.model;
+
+  // Another screen may have asked to show an item here: a one-shot request of the phone,
+  // taken after every render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs after every render on purpose
+  useEffect(() => {
+    const requested = phone.takeItemRequest();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the request lives outside React
+    if (requested !== null) setOpenID(requested);
+  });
+
+  const onOpen = useCallback(
+    (id: string) => {
+      phone.model.selectItemByID(id);
+      setOpenID(id);
+    },
+    [phone],
+  );
+  const onAdd = useCallback(
+    (id: string) => {
+      const item = phone.model.results.find((result) => result.id === id);
+      if (item !== undefined) addFromRow(phone, item);
+    },
+    [phone],
+  );
+
+  const pane = state.items;
+  if (!state.canSearch || pane === null) {
+    return (
+      <section className="catalog-screen">
+        <h1 className="catalog-title">{catalogScreenTexts.heading}</h1>
+        <WelcomeBlock phone={phone} />
+      </section>
+    );
+  }
+
+  const photos = phone.photos;
+  const detail = pane.detail;
+  return (
+    <section className="catalog-screen">
+      <header className="catalog-header">
+        <h1 className="catalog-title">{catalogScreenTexts.heading}</h1>
+        {state.activeSyncing ? (
+          <Spinner />
+        ) : (
+          <IconButton
+            symbol="arrow.triangle.2.circlepath"
+            label={catalogScreenTexts.update}
+            disabled={pane.syncDisabled}
+            onClick={() => model.sync()}
+          />
+        )}
+      </header>
+      <SearchBar
+        value={state.query}
+        onChange={(text) => search(model, text)}
+        placeholder={catalogScreenTexts.placeholder}
+        label={catalogScreenTexts.searchLabel}
+        capitalize
+      />
+      <div className="catalog-filters">
+        <SegmentedControl
+          label={catalogScreenTexts.assembly}
+          value={pane.assembly}
+          options={pane.assemblyOptions}
+          onChange={(value) => {
+            if (!AssemblyFilter.isFilter(value)) return;
+            model.mutatePreferences((preferences) => {
+              preferences.catalogAssembly = value;
+            });
+          }}
+        />
+        <Select
+          label={catalogScreenTexts.category}
+          value={pane.category}
+          options={pane.categoryOptions}
+          onChange={(value) => {
+            if (!CategoryFilter.isFilter(value)) return;
+            model.mutatePreferences((preferences) => {
+              preferences.catalogCategory = value;
+            });
+          }}
+        />
+      </div>
+      {state.banners.map((banner) => (
+        <Notice
+          key={banner.symbol + banner.text}
+          kind={banner.symbol === 'theatermasks' ? 'info' : 'warning'}
+          text={banner.text}
+        />
+      ))}
+      {pane.empty !== null ? (
+        <EmptyState
+          empty={pane.empty}
+          syncDisabled={pane.syncDisabled}
+          onSync={() => model.sync()}
+          onShowAll={() =>
+            model.mutatePreferences((preferences) => {
+              preferences.catalogAssembly = 'all';
+              preferences.catalogCategory = 'all';
+            })
+          }
+        />
+      ) : (
+        <ul className="catalog-list" aria-label="Catalog items">
+          {pane.rows.map((row) => (
+            <CatalogRow
+              key={row.id}
+              row={row}
+              photos={photos}
+              photoURL={row.photoSKU === '' ? null : photos.peek(row.photoSKU)}
+              onOpen={onOpen}
+              onAdd={onAdd}
+            />
+          ))}
+        </ul>
+      )}
+      <p className="catalog-footer secondary">{pane.footer}</p>
+      {openID !== null && detail !== null && detail.id === openID && (
+        <ItemDetailSheet key={openID} phone={phone} detail={detail} close={() => setOpenID(null)} />
+      )}
+      {pane.edit !== null && itemEditSheet?.(pane.edit)}
+    </section>
+  );
+}

@@ -1,0 +1,89 @@
+// What the Catalog tab reads and calls of the app model, the quote editor and the phone
+// controller. The real objects satisfy these by shape; tests and pages may hand in their own.
+import type { CatalogItem, StockBasis } from '../../catalog/catalogItem';
+import type { CategoryFilter } from '../../catalog/skuRules';
+import type { Decimal } from '../../core/decimal';
+import type { AssemblyFilter } from '../../quote/assembly';
+import type { ProductPhotoSource } from '../controls';
+
+/** The preferences the catalog screens read and change. */
+export interface CatalogPreferences {
+  catalogAssembly: AssemblyFilter;
+  catalogCategory: CategoryFilter;
+  basis: StockBasis;
+}
+
+/** What the catalog screens use of the quote editor. */
+export interface CatalogQuote {
+  /** The quoted quantity of the item, or null when the quote does not have it. */
+  quantity(itemID: string): Decimal | null;
+  readonly itemCount: Decimal;
+  /** Adds the quantity as one edit; `done` hears whether it landed. */
+  addQuantity(item: CatalogItem, quantity: Decimal, done?: (landed: boolean) => void): void;
+}
+
+/** The item editor, as far as the catalog screen opens it. */
+export interface CatalogItemEditor {
+  readonly isOpen: boolean;
+  open(item: CatalogItem): void;
+}
+
+/** What the catalog screens read and call of the app model. */
+export interface CatalogSource {
+  query: string;
+  readonly results: readonly CatalogItem[];
+  readonly selected: CatalogItem | null;
+  readonly selectedID: string | null;
+  readonly itemCount: number;
+  readonly hasCatalog: boolean;
+  readonly isSyncing: boolean;
+  readonly isRefreshing: boolean;
+  readonly detailError: string | null;
+  readonly isDemo: boolean;
+  readonly isConnected: boolean;
+  readonly canSearch: boolean;
+  readonly searchMode: string;
+  /** The last sync failure, or null. */
+  readonly notice: string | null;
+  readonly currency: string;
+  readonly organization: { readonly pricePrecision: number } | null;
+  readonly preferences: CatalogPreferences;
+  readonly basis: StockBasis;
+  readonly quote: CatalogQuote;
+  readonly quickLook: { readonly itemID: string; readonly canOpen: boolean } | null;
+  readonly quickLookItem: CatalogItem | null;
+  /** The item editor, once the app model has one. */
+  readonly itemEdit?: CatalogItemEditor;
+
+  mutatePreferences(edit: (preferences: CatalogPreferences) => void): void;
+  sync(): void;
+  selectItemByID(id: string): void;
+  refreshSelected(): void;
+  preferredDetail(item: CatalogItem): CatalogItem;
+  availableForSale(item: CatalogItem): Decimal | null;
+  unassembledStockItem(item: CatalogItem): CatalogItem | null;
+  copyDescription(): void;
+  copySKU(): void;
+  copyAll(): void;
+  openItemInZoho(itemID: string): void;
+  closeQuickLook(): void;
+  openQuickLook(itemID: string, canOpen: boolean): void;
+  useDemo(): void;
+}
+
+export type PhoneTab = 'quote' | 'catalog' | 'zoho' | 'settings';
+
+/** What the catalog screens use of the phone controller. */
+export interface CatalogPhone {
+  readonly model: CatalogSource;
+  readonly photos: ProductPhotoSource;
+  /** A phone message, shown for 3,200 ms. */
+  show(text: string): void;
+  setTab(tab: PhoneTab): void;
+  /** Keeps a non-empty quote under Saved quotes; false when that failed. */
+  protectQuote(): boolean;
+  /** Opens the item in the Catalog tab and leaves an item request. */
+  openItem(itemID: string): void;
+  /** The pending item request, given once. */
+  takeItemRequest(): string | null;
+}
