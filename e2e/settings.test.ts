@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { install as installCasewright } from '../test/server/casewright';
+import { install as installEndpoints } from '../test/server/casewrightEndpoints';
+import { startTestServer, type TestServer } from '../test/server/server';
+import { launchBrowser } from './browser';
+
+// The Settings page is served by a dev server that passes Casewright's paths on to the local test
+// server, so the app signs in to Casewright on the page's own origin.
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+let server: TestServer;
+let vite: ViteDevServer;
+let browser: Browser;
+let origin = '';
+
+beforeAll(async () => {
+  mkdirSync(join(root, 'test-results'), { recursive: true });
+  server = await startTestServer();
+  vite = await createServer({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    cacheDir: join(tmpdir(), 'orlena-settings-vite'),
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      hmr: false,
+      watch: null,
+      proxy: {
+        '/oauth': { target: server.httpUrl },
+        '/api': { target: server.httpUrl },
+      },
+    },
+    optimizeDeps: {
+      entries: ['e2e/pages/settings/index.html'],
+      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
+    },
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('The page server has no port.');
+  origin = `http://127.0.0.1:${address.port}`;
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  await server?.close();
+});
+
+beforeEach(() => {
+  const casewright = installCasewright(server);
+  // The app signs in to the page's origin, which the dev server passes on.
+  casewright.baseURL = origin;
+  installEndpoints(server, casewright);
+  server.clearRequests();
+});
+
+interface Opened {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+async function open(query = ''): Promise<Opened> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  // The in-app browser: follows the sign-in page and hands back where it sends the user.
+  await page.exposeFunction('answerSignIn', async (address: string) => {
+    const answer = await fetch(address, { redirect: 'manual' });
+    return answer.headers.get('location') ?? '';
+  });
+  await page.goto(`${origin}/e2e/pages/settings/index.html${query}`);
+  await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
+  return { context, page, errors };
+}
+
+const cardTitles = (page: Page): Promise<string[]> =>
+  page.locator('.card-title > span:first-child').allTextContents();
+const phoneLog = (page: Page): Promise<string[]> => page.evaluate(() => window.phoneLog);
+
+describe('Settings in a phone browser', () => {
+  it('signs in to Brindmoor through the in-app browser and shows the Zoho cards', async () => {
+    const { context, page, errors } = await open();
+    expect(await cardTitles(page)).toEqual([
+      'Brindmoor sign-in',
+      'Catalog',
+      'Cabinet photos',
+      'Quote pictures',
+      'This phone',
+    ]);
+    await page.getByRole('button', { name: 'Sign in to Brindmoor' }).tap();
+    await page.getByText('Signed in to Brindmoor as ana@brindmoor.example.').waitFor();
+    expect(await phoneLog(page)).toEqual(['protectQuote']);
+    const paths = server.requests.map((request) => request.path);
+    expect(paths).toContain('/oauth/authorize');
+    expect(paths).toContain('/api/oauth/token');
+    expect(await cardTitles(page)).toEqual([
+      'Brindmoor sign-in',
+      'Zoho quote defaults',
+      'Texting',
+      'Catalog',
+      'Cabinet photos',
+      'Quote pictures',
+      'This phone',
+    ]);
+    await page.getByRole('button', { name: 'Sign in again' }).waitFor();
+    await page.screenshot({
+      path: join(root, 'test-results', 'settings-signed-in.png'),
+      fullPage: true,
+    });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the quote, starts the demo and switches to the Catalog tab', async () => {
+    const { context, page, errors } = await open();
+    await page.getByRole('button', { name: 'Try the demo' }).tap();
+    await expect.poll(() => page.evaluate(() => window.appModel.isDemo)).toBe(true);
+    expect(await phoneLog(page)).toEqual(['protectQuote', 'tab catalog']);
+    await expect.poll(() => page.getByRole('button', { name: 'Try the demo' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('starts neither the demo nor the sign-in when the quote could not be kept', async () => {
+    const { context, page } = await open('?keep=0');
+    await page.getByRole('button', { name: 'Try the demo' }).tap();
+    await page.getByRole('button', { name: 'Sign in to Brindmoor' }).tap();
+    expect(await phoneLog(page)).toEqual(['protectQuote', 'protectQuote']);
+    expect(await page.evaluate(() => window.appModel.isDemo)).toBe(false);
+    expect(server.requests.filter((request) => request.path === '/oauth/authorize')).toEqual([]);
+    await context.close();
+  });
+
+  it('updates the Quote pictures caption as the company is edited, and opens Help', async () => {
+    const { context, page, errors } = await open();
+    await page.getByRole('button', { name: 'Edit company details and note' }).tap();
+    const sheet = page.getByRole('dialog', { name: 'Company on quotes' });
+    await sheet.getByRole('textbox', { name: 'Phone' }).fill('(617) 555-0100');
+    await sheet.getByRole('button', { name: 'Close' }).tap();
+    await page.getByText('Brindmoor Cabinets · (617) 555-0100 · sales@brindmoor.com').waitFor();
+    await page.getByRole('button', { name: 'Help' }).tap();
+    await page.getByRole('dialog', { name: 'Help' }).waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
