@@ -80,7 +80,7 @@ function model(fields: ModelFields = {}): SettingsModel {
     preferences: new Preferences(),
     shortcutError: null,
     pictures: { index: null, isRefreshing: false, notice: null },
-    organizationNeeded: 'Connect Zoho Books in the Casewright.',
+    organizationNeededText: 'Connect Zoho Books in the Casewright.',
     ...rest,
     quote: {
       taxes: [],

@@ -90,7 +90,7 @@ export interface SettingsModel {
     readonly notice: string | null;
   };
   /** The text shown while the account names no Books organization. */
-  readonly organizationNeeded: string;
+  readonly organizationNeededText: string;
 }
 
 // Texts
@@ -195,7 +195,7 @@ export interface CasewrightSignInState {
 }
 
 export function casewrightSignInState(
-  model: Pick<SettingsModel, 'isDemo' | 'isPreview' | 'payments' | 'organizationNeeded'>,
+  model: Pick<SettingsModel, 'isDemo' | 'isPreview' | 'payments' | 'organizationNeededText'>,
 ): CasewrightSignInState {
   const connection = model.payments;
   const email = connection.signedInEmail;
@@ -206,7 +206,7 @@ export function casewrightSignInState(
     organizationNote =
       booksName !== ''
         ? `Orlena reads and writes Zoho in ${booksName} with your Casewright Zoho connections. Payment links are made there too.`
-        : model.organizationNeeded;
+        : model.organizationNeededText;
   }
   const setup = connection.setupMessage;
   return {

@@ -27,7 +27,7 @@ interface Fixture {
   document?: Partial<WindowDirectory>;
   customers?: Partial<WindowDirectory>;
   pendingHandOff?: boolean;
-  listOpen?: boolean;
+  listReview?: boolean;
   paletteOpen?: boolean;
 }
 
@@ -78,8 +78,7 @@ function model(fixture: Fixture = {}): WindowModel {
       throw new Error('The palette is desktop only.');
     },
     handOffs: { pending: fixture.pendingHandOff ? { id: 'H-1' } : null, note: 'From ChatGPT' },
-    handOffReview: null,
-    list: { isOpen: fixture.listOpen ?? false },
+    handOffReview: fixture.listReview ? { serial: 1, kind: 'list', text: 'B30 x1' } : null,
     preferences: { shortcut: 'optionSpace' },
   };
 }
@@ -242,7 +241,7 @@ describe('the window state', () => {
 
   it('gives no hand-off banner without a pending hand-off, and none to add while a list review is open', () => {
     expect(state().handOff).toBeNull();
-    expect(state({ pendingHandOff: true, listOpen: true }).handOff?.canAdd).toBe(false);
+    expect(state({ pendingHandOff: true, listReview: true }).handOff?.canAdd).toBe(false);
   });
 
   it('labels the quote button with the item count and the build with the version and revision', () => {

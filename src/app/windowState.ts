@@ -91,10 +91,9 @@ export interface WindowModel {
   readonly isQuotePictureStale: boolean;
   readonly palette: { readonly isOpen: boolean; readonly usage: PaletteUsage };
   paletteContext(isDark: boolean): PaletteContext;
-  readonly handOffs: WindowHandOffs;
+  /** The assistant hand-off inbox (desktop); a model without one has nothing pending. */
+  readonly handOffs?: WindowHandOffs;
   readonly handOffReview: HandOffReview | null;
-  /** The paste-a-list review. */
-  readonly list: { readonly isOpen: boolean };
   readonly preferences: { readonly shortcut: string };
 }
 
@@ -118,6 +117,11 @@ export interface PaneViews {
   message: unknown;
 }
 
+/** The pending hand-off of the model's inbox. */
+export type PendingHandOffOf<M extends WindowModel> = NonNullable<
+  NonNullable<M['handOffs']>['pending']
+>;
+
 type Pane<V extends PaneViews, K extends keyof PaneViews> = V[K] | null;
 
 /** Each feature's presenter of its pane or sheet, and the hand-off banner's title. */
@@ -125,7 +129,7 @@ export type WindowPresenters<M extends WindowModel, V extends PaneViews = PaneVi
   readonly [K in keyof PaneViews]: (model: M) => Pane<V, K>;
 } & {
   /** The title of a pending assistant hand-off. */
-  readonly assistantQuoteBanner: (handOff: NonNullable<M['handOffs']['pending']>) => string;
+  readonly assistantQuoteBanner: (handOff: PendingHandOffOf<M>) => string;
 };
 
 // The record
@@ -340,18 +344,19 @@ export function paletteState(model: WindowModel, isDark: boolean): PaletteState 
 
 export function handOffBanner<M extends WindowModel>(
   model: M,
-  title: (handOff: NonNullable<M['handOffs']['pending']>) => string,
+  title: (handOff: PendingHandOffOf<M>) => string,
 ): HandOffBanner | null {
-  const pending = model.handOffs.pending as NonNullable<M['handOffs']['pending']> | null;
-  if (pending === null) return null;
+  const inbox = model.handOffs;
+  const pending = (inbox?.pending ?? null) as PendingHandOffOf<M> | null;
+  if (inbox === undefined || pending === null) return null;
   const n = model.quote.lines.length;
   const clause = n >= 1 ? `, to add to the ${n} line${n === 1 ? '' : 's'} on the quote` : '';
   return {
     id: pending.id,
     title: title(pending),
     detail: `${windowTexts.handOffDetail}${clause}.`,
-    note: model.handOffs.note,
-    canAdd: model.quote.canEditDraft && !model.list.isOpen,
+    note: inbox.note,
+    canAdd: model.quote.canEditDraft && model.handOffReview?.kind !== 'list',
   };
 }
 

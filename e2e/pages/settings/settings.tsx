@@ -1,7 +1,8 @@
 // The Settings screen on its own page over a real app model, which reaches Casewright on the
 // page's own origin (the dev server passes its paths on to the local test server). The sign-in
 // page is opened by the test (`answerSignIn`), which gives back the callback address. The phone
-// is a stand-in over the screen's narrow interface; "keep=0" makes keeping the quote fail.
+// is a stand-in over the screen's phone interface that records what it is asked; "keep=0" makes
+// keeping the quote fail.
 import { useLayoutEffect, useReducer, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppModel } from '../../../src/app/appModel';
@@ -42,32 +43,13 @@ const model = new AppModel({
   casewrightBaseURL: location.origin,
   openBrowser: async (address) => {
     const callback = await window.answerSignIn(address);
-    setTimeout(() => model.payments.deliverSignInCallback(callback), 0);
+    setTimeout(() => model.deliverSignInCallback(callback), 0);
   },
 });
 window.appModel = model;
 
-// Members the app model does not have yet are taken from its connection.
-const missing: Record<string, unknown> = {
-  signIn: () => model.payments.signIn(),
-  cancelBrowserSignIn: () => model.payments.cancelSignIn(),
-  disconnect: () => model.payments.disconnect(),
-  returnToConnectedCatalog: () => undefined,
-  setDefaultBooksTax: () => undefined,
-  setDefaultBooksLocation: () => undefined,
-  shortcutError: null,
-  organizationNeeded: 'Connect Zoho Books in the Casewright.',
-};
-const settingsModel = new Proxy(model, {
-  get(target, key) {
-    if (!(key in target)) return typeof key === 'string' ? missing[key] : undefined;
-    const value: unknown = Reflect.get(target, key, target);
-    return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
-  },
-}) as unknown as SettingsScreenModel;
-
 class PagePhone implements SettingsPhone {
-  readonly model = settingsModel;
+  readonly model: SettingsScreenModel = model;
   company: QuoteCompany = { ...defaultQuoteCompany };
   readonly capture = null;
   readonly photos: SettingsPhotos = {

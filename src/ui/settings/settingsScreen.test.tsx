@@ -84,7 +84,7 @@ class FakePhone implements SettingsPhone {
       preferences: new Preferences(),
       shortcutError: null,
       pictures: { index: null, isRefreshing: false, notice: null },
-      organizationNeeded: 'Connect Zoho Books in the Casewright.',
+      organizationNeededText: 'Connect Zoho Books in the Casewright.',
       setDefaultBooksTax: call('setDefaultBooksTax'),
       setDefaultBooksLocation: call('setDefaultBooksLocation'),
       mutatePreferences: call('mutatePreferences'),
