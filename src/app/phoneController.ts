@@ -1,0 +1,864 @@
+// The phone's own layer over the app model: the four tabs, the phone's short messages, the
+// quote's picture-only tax when no Zoho tax is known, the prompt of a design handed over by link,
+// the automatic saving of the quote and the quotes kept under Saved quotes (phoneAutosave.ts),
+// the company on quote pictures, and one-shot requests that tell a screen what to reveal when it
+// is next drawn. Screens change the phone's state only through these methods.
+//
+// The controller is the app model's first listener and keeps the phone's state in step on every
+// notification of the model (`modelChanged`); its own listeners hear every change after that.
+import type { BooksTax } from '../catalog/booksReference';
+import type { CatalogItem } from '../catalog/catalogItem';
+import type { Customer } from '../catalog/customer';
+import type { DocumentRecord } from '../catalog/documentRecord';
+import type { SearchMode } from '../catalog/documentKind';
+import type { LeadloomCapture } from '../backend/leadloomCapture';
+import type { CabinetPhotoCache } from '../catalog/cabinetPhotoCache';
+import { errorMessage } from '../core/errors';
+import type { FileStore } from '../core/fileStore';
+import type { Preferences } from '../core/preferences';
+import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';
+import { trimWhitespace, words } from '../core/text';
+import { DesignHandoff, type DesignHandoffQuote } from '../quote/designHandoff';
+import type { QuoteDraft } from '../quote/quoteDraft';
+import type { NewCustomerForm } from '../quote/newCustomerForm';
+import type { PicturePaper } from '../quote/picturePaper';
+import { emptyPictureSheet, type PictureSheet } from '../quote/pictureSheet';
+import { defaultPictureTax, pictureBooksBlocker, type PictureTotals } from '../quote/pictureTotals';
+import { defaultQuoteCompany, sameQuoteCompany, type QuoteCompany } from '../quote/quoteCompany';
+import type { TaxMode } from '../quote/quoteCustomer';
+import type { QuotePicturePayload } from '../quote/quotePicturePng';
+import type { SalesRep } from '../quote/salesRep';
+import {
+  PhoneAutosave,
+  quoteHasContent,
+  type AutosaveHost,
+  type AutosaveQuote,
+} from './phoneAutosave';
+import { PhonePreferences, phonePreferencesTexts, readPhoneCompany } from './phonePreferences';
+import type { DesignPrompt } from './designPrompt';
+import {
+  QuotePictures,
+  type PictureDevice,
+  type PictureQuoteEditor,
+  type QuotePictureHost,
+  type QuotePicturePage,
+} from './quotePictures';
+import {
+  automaticPictureTax,
+  isAutomaticPictureTax,
+  type SavedPhoneQuote,
+} from './savedPhoneQuotes';
+
+export type PhoneTab = 'quote' | 'catalog' | 'zoho' | 'settings';
+
+export const phoneControllerTexts = {
+  waitForZoho: 'Wait for the current Zoho request to finish.',
+  copyKept: ' A copy is kept under Saved quotes.',
+  opened: 'Opened ',
+} as const;
+
+/** How long the phone's message stays. */
+export const phoneMessageDuration = 3_200;
+/** The shortest time between two payment re-reads when the app comes back. */
+export const paymentCheckInterval = 60_000;
+
+const appearanceLink = 'com.brindmoor.orlena://appearance';
+
+/** The appearance link, exactly, with or without one closing slash. */
+export function isAppearanceLink(url: string): boolean {
+  return url === appearanceLink || url === `${appearanceLink}/`;
+}
+
+/** What the phone reads of the quote editor and asks of it. */
+export interface PhoneQuoteEditor extends AutosaveQuote, PictureQuoteEditor {
+  /** Assigning a different sheet records an edit. */
+  sheet: PictureSheet;
+  readonly sheetTotals: PictureTotals;
+  readonly taxes: readonly BooksTax[];
+  readonly taxChoice: string;
+  readonly pictureBlocker: string | null;
+  readonly isPresented: boolean;
+  /** The new customer's flow has records in Zoho. */
+  readonly hasStartedNewCustomer: boolean;
+  readonly newCustomerForm: NewCustomerForm;
+  readonly isPricing: boolean;
+  readonly isCreating: boolean;
+  readonly isLoadingQuote: boolean;
+  readonly hasCreatedCurrentDraft: boolean;
+  show(): void;
+  clear(): void;
+  selectCustomer(customer: Customer): void;
+  /** Calls `loaded` only when the Books quote loaded. */
+  loadQuote(record: DocumentRecord, loaded: () => void): void;
+  beginNewCustomer(): void;
+  updateNewCustomerForm(changes: Partial<NewCustomerForm>): void;
+  setTaxMode(mode: TaxMode): void;
+  selectTax(taxID: string): void;
+  selectTaxExemption(exemptionID: string): void;
+}
+
+/** What the phone reads of the app model and asks of it. */
+export interface PhoneAppModel {
+  readonly quote: PhoneQuoteEditor;
+  readonly isDemo: boolean;
+  readonly preferences: Preferences;
+  readonly searchMode: SearchMode;
+  readonly toast: string | null;
+  readonly payments: { load(quoteID: string): void };
+  readonly documents: { readonly quotes: { readonly selected: { readonly id: string } | null } };
+  readonly trimSheet: object | null;
+  readonly replaceSheet: object | null;
+  readonly designHandoffBlocker: string | null;
+  readonly salesRep: SalesRep | null;
+  /** The shown theme's style for a platform; its CSS is empty when none. */
+  readonly themes?: { style(platform: 'phone'): { css: string } };
+  quoteOnScreen: () => boolean;
+  onCreatedQuoteShown: ((id: string) => void) | null;
+  onSalesOrderShown: ((id: string) => void) | null;
+  onSalesHistoryShown: ((id: string) => void) | null;
+  onOrganizationChanging: (() => void) | null;
+  /** Called with the quote before the model resets it on its own (a sign-in that ends by itself). */
+  onKeepQuoteCopy: ((draft: QuoteDraft) => void) | null;
+  subscribe(listener: () => void): () => void;
+  switchMode(mode: SearchMode): void;
+  quoteVisibilityChanged(): void;
+  lineItemFor(id: string | null, sku: string): CatalogItem | null;
+  openItem(item: CatalogItem, hint: string | null): void;
+  mutatePreferences(edit: (preferences: Preferences) => void): void;
+  /** Both throw when the quote does not import. */
+  importQuoteText(text: string): void;
+  importQuotePicture(payload: QuotePicturePayload): void;
+  designHandoffPrompt(url: string): DesignPrompt;
+  openDesignHandoff(handoff: DesignHandoffQuote): void;
+  createOrOpenQuoteDraft(): void;
+  openTrim(): void;
+  closeTrim(): void;
+  openReplace(itemID: string): void;
+  closeReplace(): void;
+}
+
+export interface PhoneControllerOptions {
+  clock?: Clock;
+  timers?: Timers;
+}
+
+export class PhoneController implements AutosaveHost, QuotePictureHost {
+  readonly model: PhoneAppModel;
+  readonly photos: CabinetPhotoCache;
+  readonly autosave: PhoneAutosave;
+  company: QuoteCompany;
+  paper: PicturePaper;
+  message: string | null = null;
+  designPrompt: DesignPrompt | null = null;
+  /** Opens a web address; start-up sets the platform's opener. */
+  openURL: (url: string) => void = () => undefined;
+  /** The phone's Leadloom capture; start-up sets it. */
+  capture: LeadloomCapture | null = null;
+  /** The quote picture and its PDF. */
+  readonly pictures: QuotePictures;
+
+  readonly storage: FileStore;
+  readonly device: PictureDevice;
+  readonly logoURL: string;
+  readonly clock: Clock;
+  readonly timers: Timers;
+
+  private tabValue: PhoneTab = 'quote';
+  private readonly listeners = new Set<() => void>();
+  private wasDemo: boolean;
+  private lastOrganizationScope: string;
+  private offersOfflineTax = false;
+  private lastPaymentCheck = -Infinity;
+  private messageTimer: { handle: unknown } | null = null;
+  private appearanceAsked = false;
+  private documentRequest: string | null = null;
+  private itemRequest: string | null = null;
+  private lastDesignLink: string | null = null;
+  private trimQuote: string | null = null;
+  private replaceQuote: string | null = null;
+
+  constructor(
+    model: PhoneAppModel,
+    storage: FileStore,
+    photos: CabinetPhotoCache,
+    device: PictureDevice,
+    logoURL: string,
+    options: PhoneControllerOptions = {},
+  ) {
+    this.model = model;
+    this.storage = storage;
+    this.photos = photos;
+    this.device = device;
+    this.logoURL = logoURL;
+    this.clock = options.clock ?? systemClock;
+    this.timers = options.timers ?? systemTimers;
+    this.autosave = new PhoneAutosave(this, storage, this.clock, this.timers);
+    this.pictures = new QuotePictures(this, device, this.clock, photos, logoURL);
+
+    const stored = PhonePreferences.read(storage);
+    // One company for pictures and customer messages: an older phone without its own company
+    // takes the app's.
+    this.company = stored.company ?? readPhoneCompany(model.preferences.quoteCompany);
+    this.paper = stored.paper;
+    this.shareCompany();
+
+    this.wasDemo = model.isDemo;
+    this.lastOrganizationScope = this.organizationScope;
+    this.autosave.restoreCurrent();
+    this.applyOfflineTaxDefault();
+
+    model.quoteOnScreen = () => this.tabValue === 'quote';
+    model.subscribe(() => this.modelChanged());
+    photos.notify = () => this.notify();
+    const documentShown = (id: string): void => {
+      this.tab = 'zoho';
+      this.documentRequest = id;
+      this.notify();
+    };
+    model.onCreatedQuoteShown = documentShown;
+    model.onSalesOrderShown = documentShown;
+    model.onSalesHistoryShown = documentShown;
+    // The quote is still in the editor when either hook runs; the reset comes after.
+    model.onOrganizationChanging = () => this.autosave.keepBeforeReset();
+    model.onKeepQuoteCopy = () => this.autosave.keepBeforeReset();
+  }
+
+  // Derived values
+
+  get quote(): PhoneQuoteEditor {
+    return this.model.quote;
+  }
+
+  get sheet(): PictureSheet {
+    return this.quote.sheet;
+  }
+
+  set sheet(value: PictureSheet) {
+    this.quote.sheet = value;
+  }
+
+  get totals(): PictureTotals {
+    return this.quote.sheetTotals;
+  }
+
+  get taxChoice(): string {
+    return this.quote.taxChoice;
+  }
+
+  get pictureBlocker(): string | null {
+    return this.quote.pictureBlocker;
+  }
+
+  get isDemo(): boolean {
+    return this.model.isDemo;
+  }
+
+  get organizationID(): string | null {
+    if (this.model.isDemo) return 'demo';
+    return this.model.preferences.organization?.id ?? null;
+  }
+
+  get organizationScope(): string {
+    return JSON.stringify([this.model.preferences.region, this.organizationID]);
+  }
+
+  get hasBooksTaxes(): boolean {
+    return this.quote.taxes.length > 0;
+  }
+
+  /** Why the picture-only details stop a Books draft, or null. */
+  get booksBlocker(): string | null {
+    return pictureBooksBlocker(this.quote.sheet);
+  }
+
+  get hasContent(): boolean {
+    return quoteHasContent(this.quote);
+  }
+
+  /** Two quotes with equal keys are the same quote for the trim and replace sheets. */
+  get quoteKey(): string {
+    const draft = this.quote.draft;
+    return JSON.stringify([
+      draft.lines.map((line) => [line.sourceItemID, line.sku, line.quantity.toString()]),
+      draft.designLink?.id ?? null,
+    ]);
+  }
+
+  get needsAppearanceShortcut(): boolean {
+    return (this.model.themes?.style('phone').css ?? '') !== '';
+  }
+
+  /** The message on screen: the phone's own wins over the app model's toast. */
+  get shownMessage(): string | null {
+    return this.message ?? this.model.toast;
+  }
+
+  get savedID(): string | null {
+    return this.autosave.savedID;
+  }
+
+  /** The voice assistant writes it too. */
+  set savedID(value: string | null) {
+    this.autosave.savedID = value;
+  }
+
+  get savedQuotes(): SavedPhoneQuote[] {
+    return this.autosave.savedQuotes;
+  }
+
+  private get zohoBusy(): boolean {
+    const quote = this.quote;
+    return quote.isPricing || quote.isCreating || quote.isLoadingQuote;
+  }
+
+  // Listeners and messages
+
+  subscribe(listener: () => void): () => void {
+    const own = (): void => listener();
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
+  }
+
+  notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  /** The text replaces any message; it clears itself 3,200 ms after the last one. */
+  show(text: string): void {
+    if (this.messageTimer !== null) this.timers.clearTimeout(this.messageTimer.handle);
+    this.message = text;
+    const timer = { handle: null as unknown };
+    timer.handle = this.timers.setTimeout(() => {
+      if (this.messageTimer !== timer) return;
+      this.messageTimer = null;
+      this.message = null;
+      this.notify();
+    }, phoneMessageDuration);
+    this.messageTimer = timer;
+    this.notify();
+  }
+
+  // Tabs and navigation
+
+  get tab(): PhoneTab {
+    return this.tabValue;
+  }
+
+  set tab(value: PhoneTab) {
+    if (value === this.tabValue) return;
+    this.tabValue = value;
+    this.model.quoteVisibilityChanged();
+  }
+
+  setTab(tab: PhoneTab): void {
+    if (tab === this.tabValue) return;
+    this.tabValue = tab;
+    const model = this.model;
+    if (tab === 'quote' || tab === 'catalog') {
+      model.switchMode('items');
+      this.quote.show();
+    } else if (tab === 'zoho' && model.searchMode === 'items') {
+      model.switchMode('customers');
+    }
+    model.quoteVisibilityChanged();
+    this.notify();
+  }
+
+  openZoho(mode: SearchMode): void {
+    this.tab = 'zoho';
+    this.model.switchMode(mode);
+    this.notify();
+  }
+
+  openItem(itemID: string): void {
+    const item = this.model.lineItemFor(itemID, '');
+    if (item === null) return;
+    this.model.openItem(item, null);
+    this.tab = 'catalog';
+    this.quote.show();
+    this.itemRequest = item.id;
+    this.notify();
+  }
+
+  openAppearance(): void {
+    this.tab = 'settings';
+    this.appearanceAsked = true;
+    this.notify();
+  }
+
+  /** Whether the Settings screen is to open Appearance; once. */
+  takeAppearanceRequest(): boolean {
+    const asked = this.appearanceAsked;
+    this.appearanceAsked = false;
+    return asked;
+  }
+
+  /** The document whose detail the Zoho screen is to open; once. */
+  takeDocumentRequest(): string | null {
+    const id = this.documentRequest;
+    this.documentRequest = null;
+    return id;
+  }
+
+  /** The item whose detail the Catalog screen is to open; once. */
+  takeItemRequest(): string | null {
+    const id = this.itemRequest;
+    this.itemRequest = null;
+    return id;
+  }
+
+  // Quote actions
+
+  updateSheet(changes: Partial<PictureSheet>): void {
+    const next: PictureSheet = { ...this.quote.sheet, ...changes };
+    const tax = changes.customTax;
+    // A tax the user set is theirs: any automatic mark goes.
+    if (tax !== undefined) {
+      next.customTax = tax === null ? null : { name: tax.name, percentageText: tax.percentageText };
+    }
+    this.quote.sheet = next;
+    this.pictures.discardPicture();
+    this.autosave.scheduleSave();
+    this.notify();
+  }
+
+  chooseTax(choice: string): void {
+    this.offersOfflineTax = false;
+    const quote = this.quote;
+    if (choice === 'custom') {
+      this.updateSheet({ customTax: quote.sheet.customTax ?? defaultPictureTax });
+      return;
+    }
+    if (quote.sheet.customTax !== null) quote.sheet = { ...quote.sheet, customTax: null };
+    if (choice === 'none') quote.setTaxMode('none');
+    else if (choice.startsWith('tax:')) quote.selectTax(choice.slice('tax:'.length));
+    else if (choice.startsWith('exempt:')) quote.selectTaxExemption(choice.slice('exempt:'.length));
+    this.updateSheet({});
+  }
+
+  newQuote(): void {
+    if (this.zohoBusy) {
+      this.show(phoneControllerTexts.waitForZoho);
+      return;
+    }
+    this.closeQuoteSheets();
+    this.quote.clear();
+    this.autosave.savedID = null;
+    this.pictures.discardPicture();
+    this.applyOfflineTaxDefault();
+    this.autosave.scheduleSave();
+    this.notify();
+  }
+
+  /** Throws when the text does not import; nothing of the phone changes then. */
+  importQuoteText(text: string): void {
+    this.model.importQuoteText(text);
+    this.quoteImported();
+  }
+
+  /** Throws when the picture's quote does not import; nothing of the phone changes then. */
+  importQuotePicture(payload: QuotePicturePayload): void {
+    this.model.importQuotePicture(payload);
+    this.quoteImported();
+  }
+
+  /** A saved quote's text, imported by the app model. */
+  importSavedText(text: string): void {
+    this.model.importQuoteText(text);
+  }
+
+  private quoteImported(): void {
+    this.closeQuoteSheets();
+    this.autosave.savedID = null;
+    this.pictures.discardPicture();
+    this.autosave.scheduleSave();
+    this.notify();
+  }
+
+  useCustomer(customer: Customer): void {
+    const quote = this.quote;
+    quote.selectCustomer(customer);
+    this.tab = 'quote';
+    const sheet = quote.sheet;
+    const kept = (text: string): boolean => trimWhitespace(text) !== '';
+    this.updateSheet({
+      prospectName: kept(sheet.prospectName) ? sheet.prospectName : customer.name,
+      phone: kept(sheet.phone) ? sheet.phone : customer.mobile || customer.phone,
+    });
+  }
+
+  loadQuote(record: DocumentRecord): void {
+    this.quote.loadQuote(record, () => {
+      const quote = this.quote;
+      this.closeQuoteSheets();
+      quote.sheet = { ...quote.sheet, prospectName: record.customer };
+      this.autosave.savedID = null;
+      this.pictures.discardPicture();
+      this.tab = 'quote';
+      this.model.switchMode('items');
+      quote.show();
+      this.autosave.scheduleSave();
+      this.notify();
+    });
+  }
+
+  startNewCustomer(): void {
+    const quote = this.quote;
+    quote.beginNewCustomer();
+    const form = quote.newCustomerForm;
+    if (
+      !quote.hasStartedNewCustomer &&
+      trimWhitespace(form.firstName) === '' &&
+      trimWhitespace(form.lastName) === ''
+    ) {
+      const sheet = quote.sheet;
+      const name = words(trimWhitespace(sheet.prospectName));
+      const project = trimWhitespace(sheet.project);
+      quote.updateNewCustomerForm({
+        firstName: name.slice(0, -1).join(' '),
+        lastName: name.at(-1) ?? '',
+        phone: trimWhitespace(sheet.phone),
+        dealName: project !== '' ? project : name.join(' '),
+      });
+    }
+    this.notify();
+  }
+
+  /** Creates the Books draft, or opens the one made; the picture's blocker stops only a new one. */
+  createInZoho(): void {
+    const blocker = this.booksBlocker;
+    if (blocker !== null && !this.quote.hasCreatedCurrentDraft) {
+      this.show(blocker);
+      return;
+    }
+    this.model.createOrOpenQuoteDraft();
+  }
+
+  openTrim(): void {
+    this.trimQuote = this.quoteKey;
+    this.model.openTrim();
+    if (this.model.trimSheet === null) this.trimQuote = null;
+  }
+
+  openReplace(line: { sourceItemID: string }): void {
+    this.replaceQuote = this.quoteKey;
+    this.model.openReplace(line.sourceItemID);
+    if (this.model.replaceSheet === null) this.replaceQuote = null;
+  }
+
+  /** Every step that replaces the quote closes both sheets. */
+  private closeQuoteSheets(): void {
+    const model = this.model;
+    if (model.replaceSheet !== null) {
+      this.replaceQuote = null;
+      model.closeReplace();
+    }
+    if (model.trimSheet !== null) {
+      this.trimQuote = null;
+      model.closeTrim();
+    }
+  }
+
+  // Saved quotes
+
+  scheduleSave(): void {
+    this.autosave.scheduleSave();
+  }
+
+  saveNow(): void {
+    this.autosave.saveNow();
+  }
+
+  keepCopy(): boolean {
+    return this.autosave.keepCopy();
+  }
+
+  protectQuote(): boolean {
+    return this.autosave.protectQuote();
+  }
+
+  /** Replaces the quote being edited by a saved one, without keeping it first. */
+  openSaved(id: string): void {
+    const entry = this.autosave.savedQuotes.find((saved) => saved.id === id);
+    if (entry === undefined) return;
+    if (this.zohoBusy) {
+      this.show(phoneControllerTexts.waitForZoho);
+      return;
+    }
+    const quote = this.quote;
+    if (entry.text !== null) {
+      if (!this.autosave.importSilently(entry.text)) return;
+    } else {
+      quote.clear();
+    }
+    this.closeQuoteSheets();
+    this.autosave.restoreLinks(entry);
+    this.autosave.savedID = entry.id;
+    this.pictures.discardPicture();
+    this.tab = 'quote';
+    quote.restoreSheet(entry.sheet, entry.filledInNumber);
+    this.dropStaleAutomaticTax();
+    this.autosave.scheduleSave();
+    this.show(phoneControllerTexts.opened + entry.title);
+  }
+
+  deleteSaved(id: string): void {
+    this.autosave.deleteSaved(id);
+  }
+
+  deleteAllSaved(): void {
+    this.autosave.deleteAllSaved();
+  }
+
+  // Design links
+
+  /** The address the app was launched with. */
+  receiveLaunchLink(url: string): void {
+    if (isAppearanceLink(url)) {
+      this.openAppearance();
+      return;
+    }
+    if (url === '' || !DesignHandoff.isHandoff(url) || url === this.lastDesignLink) return;
+    this.receiveDesign(url);
+  }
+
+  receiveDesign(url: string): void {
+    this.lastDesignLink = url;
+    const prompt = this.model.designHandoffPrompt(url);
+    this.designPrompt =
+      prompt.kind === 'confirm' && !this.model.isDemo && this.hasContent
+        ? { ...prompt, message: prompt.message + phoneControllerTexts.copyKept }
+        : prompt;
+    this.notify();
+  }
+
+  confirmDesign(): void {
+    const prompt = this.designPrompt;
+    this.designPrompt = null;
+    if (prompt === null || prompt.kind !== 'confirm') {
+      this.notify();
+      return;
+    }
+    const blocker = this.model.designHandoffBlocker;
+    if (blocker !== null) {
+      this.designPrompt = {
+        kind: 'refused',
+        title: `Couldn't open “${prompt.handoff.design.name}”`,
+        message: blocker,
+      };
+      this.notify();
+      return;
+    }
+    // The quote is never replaced before it was kept.
+    if (!this.protectQuote()) {
+      this.notify();
+      return;
+    }
+    this.closeQuoteSheets();
+    this.autosave.savedID = null;
+    this.pictures.discardPicture();
+    this.tab = 'quote';
+    this.offersOfflineTax = true;
+    this.model.openDesignHandoff(prompt.handoff);
+    this.autosave.scheduleSave();
+    this.notify();
+  }
+
+  dismissDesign(): void {
+    this.designPrompt = null;
+    this.notify();
+  }
+
+  // Company and paper
+
+  updateCompany(changes: Partial<QuoteCompany>): void {
+    this.company = { ...this.company, ...changes };
+    this.savePreferences();
+    this.shareCompany();
+    this.pictures.discardPicture();
+    this.notify();
+  }
+
+  resetCompany(): void {
+    this.updateCompany({ ...defaultQuoteCompany });
+  }
+
+  savePreferences(): void {
+    try {
+      PhonePreferences.write(this.storage, { company: this.company, paper: this.paper });
+    } catch (error) {
+      this.show(phonePreferencesTexts.notSaved + errorMessage(error));
+    }
+  }
+
+  /** A change of paper on screen makes the picture again at the new size. */
+  setPicturePaper(paper: PicturePaper): void {
+    this.pictures.setPicturePaper(paper);
+  }
+
+  /** Customer messages read the app's preferences: they hold the same company as the phone. */
+  private shareCompany(): void {
+    const company = this.company;
+    if (sameQuoteCompany(this.model.preferences.quoteCompany, company)) return;
+    this.model.mutatePreferences((preferences) => {
+      preferences.quoteCompany = company;
+    });
+  }
+
+  // The quote picture
+
+  get salesRep(): SalesRep | null {
+    return this.model.salesRep;
+  }
+
+  showMessage(text: string): void {
+    this.show(text);
+  }
+
+  get pages(): QuotePicturePage[] | null {
+    return this.pictures.pages;
+  }
+
+  get pagesPaper(): PicturePaper {
+    return this.pictures.pagesPaper;
+  }
+
+  get pdfName(): string {
+    return this.pictures.pdfName;
+  }
+
+  get isRendering(): boolean {
+    return this.pictures.isRendering;
+  }
+
+  get pictureError(): string | null {
+    return this.pictures.pictureError;
+  }
+
+  /** Where saved pictures go, shown in texts. */
+  get savedPlace(): string {
+    return this.pictures.savedPlace;
+  }
+
+  makePicture(): Promise<void> {
+    return this.pictures.makePicture();
+  }
+
+  savePicture(): Promise<void> {
+    return this.pictures.savePicture();
+  }
+
+  sharePicture(): Promise<boolean> {
+    return this.pictures.sharePicture();
+  }
+
+  sharePdf(): Promise<boolean> {
+    return this.pictures.sharePdf();
+  }
+
+  /** The package PDF of combined quotes; false when the user cancelled. */
+  sharePackagePdf(bytes: Uint8Array, name: string): Promise<boolean> {
+    return this.pictures.sharePackagePdf(bytes, name);
+  }
+
+  printPdf(bytes: Uint8Array, name: string): Promise<boolean> {
+    return this.pictures.printPdf(bytes, name);
+  }
+
+  closePicture(): void {
+    this.pictures.closePicture();
+  }
+
+  // Payments when the app comes back
+
+  resumed(now: number = this.clock.now()): void {
+    if (now - this.lastPaymentCheck < paymentCheckInterval) return;
+    this.lastPaymentCheck = now;
+    const selected = this.model.documents.quotes.selected;
+    if (selected !== null) this.model.payments.load(selected.id);
+  }
+
+  // Keeping step with the app model
+
+  private modelChanged(): void {
+    const model = this.model;
+    const quote = this.quote;
+    const onQuoteTabs = this.tabValue === 'quote' || this.tabValue === 'catalog';
+    if (onQuoteTabs && model.searchMode === 'items' && !quote.isPresented) {
+      // Showing notifies again, and that run goes on.
+      quote.show();
+      return;
+    }
+    if (model.trimSheet !== null && this.trimQuote !== null && this.trimQuote !== this.quoteKey) {
+      this.trimQuote = null;
+      model.closeTrim();
+      return;
+    }
+    if (
+      model.replaceSheet !== null &&
+      this.replaceQuote !== null &&
+      this.replaceQuote !== this.quoteKey
+    ) {
+      this.replaceQuote = null;
+      model.closeReplace();
+      return;
+    }
+    const scope = this.organizationScope;
+    if (model.isDemo !== this.wasDemo || scope !== this.lastOrganizationScope) {
+      const leftDemo = this.wasDemo && !model.isDemo;
+      this.wasDemo = model.isDemo;
+      this.lastOrganizationScope = scope;
+      if (!quote.hasStartedNewCustomer) quote.sheet = emptyPictureSheet();
+      this.autosave.savedID = null;
+      this.pictures.discardPicture();
+      if (leftDemo) this.autosave.restoreCurrent();
+      this.applyOfflineTaxDefault();
+    } else if (this.offersOfflineTax) {
+      this.offerOfflineTax();
+    }
+    this.dropStaleAutomaticTax();
+    this.pictures.discardIfChanged();
+    this.autosave.scheduleSave();
+    this.notify();
+  }
+
+  // The offline default tax: a picture-only tax for a quote built without Zoho taxes
+
+  applyOfflineTaxDefault(): void {
+    this.offersOfflineTax = true;
+    this.offerOfflineTax();
+  }
+
+  private offerOfflineTax(): void {
+    const quote = this.quote;
+    const draft = quote.draft;
+    if (this.hasContent || draft.customer !== null || quote.isNewCustomer) {
+      this.offersOfflineTax = false;
+      return;
+    }
+    if (
+      quote.taxes.length === 0 &&
+      quote.sheet.customTax === null &&
+      draft.tax === null &&
+      draft.taxExemption === null
+    ) {
+      quote.sheet = { ...quote.sheet, customTax: automaticPictureTax() };
+    }
+  }
+
+  /** The automatic tax goes once Books decides the tax; a tax the user chose stays. */
+  dropStaleAutomaticTax(): void {
+    const quote = this.quote;
+    if (!isAutomaticPictureTax(quote.sheet.customTax)) return;
+    const draft = quote.draft;
+    if (
+      (draft.tax !== null && draft.tax.id !== '') ||
+      draft.taxExemption !== null ||
+      draft.customer?.isTaxable === false
+    ) {
+      quote.sheet = { ...quote.sheet, customTax: null };
+    }
+  }
+}
