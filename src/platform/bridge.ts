@@ -2,7 +2,7 @@
 // phone shell, on which platform, and reaches the native plugins.
 //
 // A page that stands in for the phone shell (tests and development) installs its own bridge with
-// `useStandInBridge` before start-up; the production page never does.
+// `installStandInBridge` before start-up; the production page never does.
 
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
@@ -54,7 +54,7 @@ export interface StandInBridge {
 let standIn: StandInBridge | null = null;
 
 /** Makes the page behave as inside the phone shell, over the given stand-ins. */
-export function useStandInBridge(bridge: StandInBridge): void {
+export function installStandInBridge(bridge: StandInBridge): void {
   standIn = bridge;
 }
 
