@@ -247,6 +247,20 @@ describe('Saved quotes', () => {
     expect(model.editor.draft.lines.map((line) => line.sku)).toEqual(['B30']);
   });
 
+  it('opens a quote kept in another organization without its Books customer', () => {
+    const { phone, model } = phoneBench();
+    model.editor.add(item('31', 'B30'));
+    chooseCustomer(model.editor, customer({ id: '500', name: 'Ada Stone' }));
+    phone.keepCopy();
+    const id = phone.savedID!;
+    model.selectOrganization(otherOrganization);
+    phone.openSaved(id);
+    expect([model.editor.draft.customer?.id, model.editor.draft.customer?.name]).toEqual([
+      '',
+      'Ada Stone',
+    ]);
+  });
+
   it('opens no saved quote while a Zoho request of the quote runs', () => {
     const { phone, model } = phoneBench();
     phone.updateSheet({ prospectName: 'Ada' });

@@ -206,10 +206,14 @@ export class PhoneAutosave {
     }
   }
 
-  /** The design, the Books quote and the Books records the text cannot carry. */
+  /**
+   * The design, the Books quote and the Books records the text cannot carry. Books IDs belong to
+   * their organization: a quote kept in another one comes back with the text's customer only.
+   */
   restoreLinks(record: SavedPhoneQuote): void {
     const quote = this.host.quote;
     quote.restoreDesign(record.designLink, record.booksQuote);
+    if (record.organizationID !== this.host.organizationID) return;
     if (record.booksCustomer !== null) {
       quote.restoreCustomer(record.booksCustomer, record.crmDealID);
     }
