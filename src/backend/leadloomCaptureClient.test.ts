@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ByteBuffer } from '../core/bytes';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
-import { fetchTransport, type HttpTransport } from '../core/transport';
+import { fetchTransport, nativeTransport, type HttpTransport } from '../core/transport';
+import { NativeCallError, type NativeRequestOptions } from '../platform/orlenaNative';
 import {
   install,
   leadloomAnswers,
@@ -469,11 +470,23 @@ describe('LeadloomCaptureClient against Leadloom', () => {
       expiresAt: clock + 60 * minute,
       leadloom: baseURL,
     });
-    const error = await failure(() => client({ baseURL }).send(batch));
+    // The plugin's own host-not-found failure, so no name look-up decides the outcome.
+    const asked: string[] = [];
+    const plugin = {
+      request: (options: NativeRequestOptions) => {
+        asked.push(options.url);
+        return Promise.reject(new NativeCallError('Not found.', 'host'));
+      },
+    };
+    const error = await failure(() =>
+      client({ baseURL, transport: nativeTransport(plugin) }).send(batch),
+    );
     expect([error.kind, error.message]).toEqual([
       'offline',
       "Orlena couldn't reach Leadloom (A server with the specified hostname could not be found.) Nothing was sent.",
     ]);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]?.startsWith(`${baseURL}/`)).toBe(true);
   });
 
   it('gives any failed exchange as offline, a time-out included', async () => {
