@@ -1,11 +1,12 @@
 // Test set-up for the catalog model: a catalog of Zoho item rows behind Casewright's relay on the
 // local test server, with the checks a load test needs on the server side (requests in flight at
-// once, and the spacing of their arrivals on the test's clock), held answers and scripted
+// once, and the spacing of their starts on the test's clock), held answers and scripted
 // failures; and the Zoho client over it on that clock.
 import { install as installEndpoints } from '../../test/server/casewrightEndpoints';
 import type { TestServer } from '../../test/server/server';
 import { relayWorld, type RelayWorld } from '../backend/testZohoRelay';
 import { ZohoClient } from '../backend/zohoClient';
+import type { ZohoGateway } from '../backend/zohoGateway';
 import type { TestTime } from '../backend/testTime';
 
 export type Row = Record<string, unknown>;
@@ -24,7 +25,10 @@ export interface CatalogZoho extends RelayWorld {
   compositeRows: Row[];
   /** Every relayed path, in order of arrival. */
   readonly paths: string[];
-  /** The test clock's time at each arrival. */
+  /**
+   * The test clock's time at each call the client hands to the relay, in order. Taken on the
+   * client's side: the clock moves on while a call crosses real HTTP, by more for a slower one.
+   */
   readonly arrivals: number[];
   /** The most relayed calls the server held open at once. */
   readonly maxInFlight: number;
@@ -66,10 +70,20 @@ export function catalogZoho(server: TestServer, time: TestTime): CatalogZoho {
   const failures = new Map<string, { status: number; body: Row }[]>();
   let inFlight = 0;
   let maxInFlight = 0;
+  const gateway = world.gateway;
+  const stamped: ZohoGateway = {
+    zoho: (request, signal) => {
+      arrivals.push(time.now());
+      return gateway.zoho(request, signal);
+    },
+    text: (to, message, signal) => gateway.text(to, message, signal),
+    documentLink: (kind, id, organizationID, signal) =>
+      gateway.documentLink(kind, id, organizationID, signal),
+  };
 
   const fake: CatalogZoho = {
     ...world,
-    zohoClient: new ZohoClient(world.gateway, { slotWait: time.wait, slotClock: time.now }),
+    zohoClient: new ZohoClient(stamped, { slotWait: time.wait, slotClock: time.now }),
     rows: [],
     compositeRows: [],
     paths,
@@ -134,7 +148,6 @@ export function catalogZoho(server: TestServer, time: TestTime): CatalogZoho {
     async (request) => {
       const path = request.query.get('path') ?? '';
       paths.push(path);
-      arrivals.push(time.now());
       inFlight += 1;
       maxInFlight = Math.max(maxInFlight, inFlight);
       try {
