@@ -16,7 +16,8 @@ describe('the built page', () => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(inject('baseUrl'));
-    await expect.poll(() => page.locator('#app').innerText()).toContain('Orlena');
+    expect(await page.title()).toBe('Brindmoor Orlena');
+    await page.locator('#app').getByRole('navigation', { name: 'Sections' }).waitFor();
     expect(errors).toEqual([]);
   });
 });

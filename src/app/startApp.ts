@@ -1,0 +1,337 @@
+// The app's one entry point: it runs once per page load and builds the whole running system in a
+// fixed order, from the build identity and the file tree to the first render of the root view.
+// Inside the phone shell it also answers opened links, app states and the back button. Any
+// failure on the way replaces the page by one sentence that says the app could not start.
+import { AssistantConnection } from '../backend/assistantConnection';
+import { fitPicture, LeadloomCapture } from '../backend/leadloomCapture';
+import { CabinetPhotoCache, nativePhotoFiles } from '../catalog/cabinetPhotoCache';
+import { StorefrontPhotos } from '../catalog/storefrontPhotos';
+import { readAppIdentity, type AppIdentity } from '../core/appIdentity';
+import { BrowserFileStore } from '../core/browserFileStore';
+import { BuildIdentity } from '../core/buildIdentity';
+import { errorMessage } from '../core/errors';
+import { makePhoneStores, type LocalStores } from '../core/localStores';
+import { memoryFiles, type DeviceStore } from '../core/memoryFiles';
+import { NativeFileStore } from '../core/nativeFileStore';
+import { nativeStreamTransport } from '../core/stream';
+import { systemTimers, type Timers } from '../core/task';
+import { browserTransport, nativeTransport, type HttpTransport } from '../core/transport';
+import {
+  appBundleID,
+  appLaunchURL,
+  closeInAppBrowser,
+  isNativeApp,
+  localFileURL,
+  minimizeApp,
+  onAppStateChange,
+  onAppURLOpen,
+  onBackButton,
+  onCapturePictures,
+  openInAppBrowser,
+  orlenaNative,
+  platformName,
+  type PlatformName,
+} from '../platform/bridge';
+import {
+  browserDevice,
+  browserPhotoDevice,
+  loadImage,
+  makeCanvas,
+} from '../platform/browserDevice';
+import { canvasImageEncoder, objectURLPreview } from '../platform/imageEncoder';
+import type { OrlenaNative } from '../platform/orlenaNative';
+import { DesignHandoff } from '../quote/designHandoff';
+import { closeTopSheet } from '../ui/controls/sheet';
+import { renderRootView, type AppPhone } from '../ui/rootView';
+import { AppModel, type AppPlatform } from './appModel';
+import { finishTourOnPhone } from './onboardingTour';
+import { isAppearanceLink, PhoneController, type PhoneAppModel } from './phoneController';
+import type { PictureDevice, PictureFile } from './quotePictures';
+
+export const startFailureText = 'Brindmoor Orlena could not start. ';
+
+/** The app's URL scheme, also the callback scheme of the sign-in sheet. */
+export const appScheme = 'com.brindmoor.orlena';
+
+export const logoPath = 'assets/brindmoor-logo.png';
+
+/** How often the item shown in detail is read again. */
+export const itemRefreshInterval = 30_000;
+
+/** The longest going to the background waits for a sign-in save before writing every file. */
+export const hiddenSaveWait = 2_000;
+
+/** The device name the refund desk gives its starts. */
+export function deviceName(platform: string): string {
+  if (platform === 'ios') return 'iPhone';
+  if (platform === 'android') return 'Android phone';
+  return 'Phone';
+}
+
+/** Opens https addresses in the in-app browser; any other address is ignored without a word. */
+export function httpsOpener(
+  open: (url: string) => Promise<void>,
+): (address: string) => Promise<void> {
+  const isHttps = (address: string): boolean => {
+    try {
+      return new URL(address).protocol === 'https:';
+    } catch {
+      return false;
+    }
+  };
+  return (address) => (isHttps(address) ? open(address) : Promise.resolve());
+}
+
+/** What the sign-in opener hands the authentication sheet's outcome to. */
+export interface SignInReceiver {
+  deliverSignInCallback(address: string): boolean;
+  cancelBrowserSignIn(): void;
+}
+
+/**
+ * The sign-in opener: the authentication sheet on iOS, whose outcome goes straight to the
+ * model; the in-app browser elsewhere, whose callback comes back as an opened link.
+ */
+export function signInOpener(
+  platform: PlatformName,
+  native: () => Pick<OrlenaNative, 'authenticate'>,
+  receiver: () => SignInReceiver | null,
+  openBrowser: (url: string) => Promise<void>,
+): (address: string) => Promise<void> {
+  if (platform !== 'ios') return (address) => openBrowser(address);
+  return (address) => {
+    native()
+      .authenticate({ url: address, scheme: appScheme })
+      .then(
+        ({ url }) => void receiver()?.deliverSignInCallback(url),
+        () => receiver()?.cancelBrowserSignIn(),
+      );
+    return Promise.resolve();
+  };
+}
+
+/**
+ * Runs `then` once the pending work settles or `milliseconds` pass, whichever is first; at once
+ * when nothing is pending.
+ */
+export function runAfterAtMost(
+  pending: Promise<unknown> | null,
+  milliseconds: number,
+  then: () => void,
+  timers: Timers = systemTimers,
+): void {
+  if (pending === null) {
+    then();
+    return;
+  }
+  let done = false;
+  const finish = (): void => {
+    if (done) return;
+    done = true;
+    timers.clearTimeout(timer);
+    then();
+  };
+  const timer = timers.setTimeout(finish, milliseconds);
+  pending.then(finish, finish);
+}
+
+/** The picture device of the phone controller inside the phone shell. */
+export function phonePictureDevice(platform: string, native: OrlenaNative): PictureDevice {
+  const handed = (file: PictureFile) => ({ data: file.data, name: file.name });
+  return {
+    savedPlace: platform === 'ios' ? 'Photos' : 'Pictures › Brindmoor',
+    async save(files) {
+      for (const file of files) await native.saveImage(handed(file));
+    },
+    share: (files, title) => native.shareImages({ files: files.map(handed), title }),
+    printPdf: (data, name) => native.printPdf({ data, name }),
+    loadImage,
+    makeCanvas,
+  };
+}
+
+/** Reads "identity.json" beside the page; any failure gives an empty object. */
+async function readIdentityFile(): Promise<unknown> {
+  try {
+    const response = await fetch(new URL('identity.json', document.baseURI), {
+      cache: 'no-store',
+    });
+    if (!response.ok) return {};
+    return (await response.json()) as unknown;
+  } catch {
+    return {};
+  }
+}
+
+const ignore = (): void => undefined;
+
+export interface StartOptions {
+  /** The Casewright service's address when it is not the production one (the shell page's). */
+  casewrightBaseURL?: string;
+}
+
+/** What start-up built; it lives as long as the page. */
+export interface StartedApp {
+  readonly identity: AppIdentity;
+  readonly stores: LocalStores;
+  readonly model: AppModel;
+  readonly phone: AppPhone;
+  readonly capture: LeadloomCapture;
+  readonly assistant: AssistantConnection | null;
+  readonly files: typeof memoryFiles;
+}
+
+async function start(options: StartOptions): Promise<StartedApp> {
+  // Where the app runs, and what build it is.
+  const native = isNativeApp();
+  const platform = platformName();
+  const bundleID = native ? await appBundleID() : null;
+  const identity = readAppIdentity(await readIdentityFile(), bundleID, platform);
+  const production = identity.preview === null;
+  const plugin = native ? orlenaNative() : null;
+
+  // Every stored file in memory before anything reads one.
+  const device: DeviceStore =
+    plugin !== null
+      ? new NativeFileStore(plugin, BuildIdentity.credentialName(identity.preview))
+      : new BrowserFileStore();
+  await memoryFiles.mount(device);
+  const stores = makePhoneStores();
+  const storage = stores.storage;
+  storage.durable = (name) => storage.deviceDurable(name);
+
+  const transport: HttpTransport = plugin !== null ? nativeTransport(plugin) : browserTransport;
+  const openURL = httpsOpener(openInAppBrowser);
+  const openLink = (address: string): void => void openURL(address).catch(ignore);
+  let built: AppModel | null = null;
+  const openBrowser = signInOpener(
+    platform,
+    () => orlenaNative(),
+    () => built,
+    openInAppBrowser,
+  );
+  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+  const appPlatform: AppPlatform = {
+    copy: (text) => {
+      if (plugin !== null) return plugin.copy({ text });
+      return clipboard?.writeText(text);
+    },
+    openURL,
+  };
+  const model = new AppModel({
+    stores,
+    transport,
+    openBrowser,
+    ...(plugin !== null ? { streamTransport: nativeStreamTransport(plugin) } : {}),
+    platform: appPlatform,
+    identity: { preview: identity.preview },
+    ...(options.casewrightBaseURL !== undefined
+      ? { casewrightBaseURL: options.casewrightBaseURL }
+      : {}),
+  });
+  built = model;
+  finishTourOnPhone(model);
+
+  const photos =
+    plugin !== null
+      ? new CabinetPhotoCache(
+          storage,
+          nativeTransport(plugin, StorefrontPhotos.maxPhotoBytes),
+          nativePhotoFiles(plugin, localFileURL),
+        )
+      : new CabinetPhotoCache(storage, transport, browserPhotoDevice);
+  const pictureDevice = plugin !== null ? phonePictureDevice(platform, plugin) : browserDevice;
+  // Seen through the phone's own view of it: some members the phone calls (the quote's trim and
+  // replace sheets, imports, Books quote loading, the new customer's form, a design's opening)
+  // have not reached the app model and the quote editor yet.
+  const phoneModel = model as unknown as PhoneAppModel;
+  const phone = new PhoneController(
+    phoneModel,
+    storage,
+    photos,
+    pictureDevice,
+    logoPath,
+  ) as unknown as AppPhone;
+  phone.openURL = openLink;
+
+  const capture = new LeadloomCapture({
+    storage,
+    transport,
+    isDemo: () => model.isDemo,
+    openURL: openLink,
+    notify: () => phone.notify(),
+    fit: (blob) => fitPicture(blob, canvasImageEncoder),
+    httpsOnly: native,
+    brindmoorToken: () => model.payments.leadloomSubjectToken(),
+    hasBrindmoorSignIn: () => model.payments.isConnected,
+    preview: objectURLPreview,
+  });
+  phone.capture = capture;
+  capture.followSignIn(model.payments);
+  memoryFiles.onError = (text) => phone.show(text);
+
+  model.switchMode('items');
+  model.quote.show();
+  model.shown();
+  if (photos.needsRefresh) void photos.refresh();
+  if (plugin !== null && production) plugin.removeLegacyAssistantKey().catch(ignore);
+  const assistant = native ? new AssistantConnection(model.payments) : null;
+
+  if (native) {
+    await onAppURLOpen((url) => {
+      if (!production) return;
+      if (isAppearanceLink(url)) phone.openAppearance();
+      else if (DesignHandoff.isHandoff(url)) phone.receiveDesign(url);
+      else if (url.startsWith(`${appScheme}://`) && model.deliverSignInCallback(url)) {
+        closeInAppBrowser().catch(ignore);
+      }
+    });
+    if (production) {
+      const launch = await appLaunchURL().catch(() => null);
+      phone.receiveLaunchLink(launch ?? '');
+    }
+    await onAppStateChange((isActive) => {
+      if (isActive) {
+        memoryFiles.retry();
+        model.shown();
+        phone.resumed();
+        return;
+      }
+      phone.saveNow();
+      runAfterAtMost(model.hidden(), hiddenSaveWait, () => void memoryFiles.flushed());
+    });
+    await onBackButton(() => {
+      if (closeTopSheet()) return;
+      if (phone.tab !== 'quote') phone.setTab('quote');
+      else minimizeApp().catch(ignore);
+    });
+  }
+
+  setInterval(() => model.refreshVisibleItem(), itemRefreshInterval);
+
+  const element = document.getElementById('app');
+  if (element === null) throw new Error('The page has no place for the app.');
+  renderRootView(element, { phone, voice: null, identity });
+
+  if (plugin !== null) {
+    const takePictures = async (): Promise<void> => {
+      const taken = await plugin.takeCapturePictures().catch(() => ({ pictures: [] }));
+      if (taken.pictures.length > 0) await capture.addShared(taken.pictures);
+    };
+    await onCapturePictures(() => void takePictures());
+    void takePictures();
+  }
+
+  return { identity, stores, model, phone, capture, assistant, files: memoryFiles };
+}
+
+/** Starts the app; on any failure the page says it could not start and why. */
+export async function startApp(options: StartOptions = {}): Promise<StartedApp | null> {
+  try {
+    return await start(options);
+  } catch (error) {
+    const element = document.getElementById('app');
+    if (element !== null) element.textContent = startFailureText + errorMessage(error);
+    return null;
+  }
+}

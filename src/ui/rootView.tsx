@@ -1,0 +1,313 @@
+// The one component start-up renders into the page: the screen of the tab in front, the short
+// message, the tab bar with the voice button, and every sheet that can open over any tab. It
+// keeps no state of its own: each render builds the screen state afresh from the models, once
+// for any burst of their notifications.
+//
+// Each tab and each global sheet is one entry below; a feature that has not landed yet shows the
+// words that say what will be there (a tab) or is not drawn (a sheet).
+import { useEffect, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { AppModel } from '../app/appModel';
+import type { PhoneController, PhoneTab } from '../app/phoneController';
+import { panelWindowStateWith, type PanelWindowState } from '../app/windowState';
+import type { CabinetPhotoCache } from '../catalog/cabinetPhotoCache';
+import type { AppIdentity } from '../core/appIdentity';
+import { Format } from '../core/format';
+import { catalogPresenters, catalogTab } from './catalog/catalogTab';
+import { QuickLookSheet } from './catalog/quickLook';
+import { Icon, SymbolIcon } from './controls';
+import { DesignPromptSheet } from './designPromptSheet';
+import { NewLeadSheet } from './leadloom/newLeadSheet';
+import { SettingsScreen } from './settings/settingsScreen';
+import './rootView.css';
+
+/** The phone controller over the whole app model and the photo cache, as start-up builds it. */
+export type AppPhone = PhoneController & {
+  readonly model: AppModel;
+  readonly photos: CabinetPhotoCache;
+};
+
+/** What the root view uses of the voice controller. */
+export interface RootVoice {
+  /** "listening" while speech is being listened to. */
+  readonly state: string;
+  readonly isOpen: boolean;
+  subscribe(listener: () => void): () => void;
+  /** Opens the voice sheet; true starts listening. */
+  open(listen: boolean): void;
+}
+
+/** Anything the root view re-renders for. */
+export interface Notifier {
+  subscribe(listener: () => void): () => void;
+}
+
+export interface PhoneTabEntry {
+  readonly id: PhoneTab;
+  readonly title: string;
+  readonly symbol: string;
+}
+
+/** The four tabs in the order of the tab bar. */
+export const phoneTabs: readonly PhoneTabEntry[] = [
+  { id: 'quote', title: 'Quote', symbol: 'doc.text' },
+  { id: 'catalog', title: 'Catalog', symbol: 'shippingbox' },
+  { id: 'zoho', title: 'Zoho', symbol: 'person.2' },
+  { id: 'settings', title: 'Settings', symbol: 'gearshape' },
+];
+
+export const rootViewTexts = {
+  sections: 'Sections',
+  voice: 'Voice commands',
+} as const;
+
+/**
+ * Re-renders the calling component once after any number of notifications of the phone
+ * controller, its app model and the voice controller in one synchronous run, in a microtask.
+ */
+export function useStoreRefresh(
+  phone: Notifier & { readonly model: Notifier },
+  voice: Notifier | null,
+): void {
+  const [, forceRender] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    let mounted = true;
+    let queued = false;
+    const refresh = (): void => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        if (mounted) forceRender();
+      });
+    };
+    const removers = [phone.subscribe(refresh), phone.model.subscribe(refresh)];
+    if (voice !== null) removers.push(voice.subscribe(refresh));
+    return () => {
+      mounted = false;
+      for (const remove of removers) remove();
+    };
+  }, [phone, voice]);
+}
+
+// The window state over the presenters of the features that have landed.
+
+/** The view of each pane and sheet; null for a feature that has not landed. */
+interface RootPanes {
+  salesOrders: null;
+  checkouts: null;
+  squareSales: null;
+  squareBanner: null;
+  shopifyOrders: null;
+  salesHistory: null;
+  pickups: null;
+  quotePackage: null;
+  items: ReturnType<typeof catalogPresenters.items>;
+  customers: null;
+  documents: null;
+  quote: null;
+  quickLook: ReturnType<typeof catalogPresenters.quickLook>;
+  message: null;
+}
+
+export type RootWindowState = PanelWindowState<RootPanes>;
+
+const none = (): null => null;
+
+const panelWindowState = panelWindowStateWith<AppModel, RootPanes>({
+  salesOrders: none,
+  checkouts: none,
+  squareSales: none,
+  squareBanner: none,
+  shopifyOrders: none,
+  salesHistory: none,
+  pickups: none,
+  quotePackage: none,
+  items: catalogPresenters.items,
+  customers: none,
+  documents: none,
+  quote: none,
+  quickLook: catalogPresenters.quickLook,
+  message: none,
+  assistantQuoteBanner: () => '',
+});
+
+/** What every tab and sheet entry is drawn from. */
+export interface RootContext {
+  readonly phone: AppPhone;
+  readonly voice: RootVoice | null;
+  readonly identity: AppIdentity;
+  readonly state: RootWindowState;
+}
+
+function TabPlaceholder({ title, text }: { title: string; text: string }): ReactElement {
+  return (
+    <section className="tab-placeholder">
+      <h1>{title}</h1>
+      <p className="secondary">{text}</p>
+    </section>
+  );
+}
+
+/** The screen of each tab. */
+const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>> = {
+  quote: () => (
+    <TabPlaceholder
+      title="Quote"
+      text="The quote you are building shows here: its lines, customer, tax, totals and pictures."
+    />
+  ),
+  catalog: ({ phone, state }) => catalogTab(phone, state),
+  zoho: () => (
+    <TabPlaceholder
+      title="Zoho"
+      text="Customers and sales documents from Zoho show here: quotes, orders, invoices, payments and returns."
+    />
+  ),
+  settings: ({ phone, identity }) => <SettingsScreen phone={phone} identity={identity} />,
+};
+
+/** The global sheets, in the order they lie over each other (a later one lies above). */
+const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
+  // The quote picture, customer messages, sales orders, checkouts, Square sales, Shopify orders,
+  // sales history and pickups each take their place here as they land.
+  ({ phone }) => {
+    const capture = phone.capture;
+    if (capture === null || !capture.isOpen) return null;
+    return <NewLeadSheet capture={capture} onOpenSettings={() => phone.setTab('settings')} />;
+  },
+  // The quote package takes its place here as it lands.
+  ({ phone, state }) =>
+    state.quickLook === null ? null : <QuickLookSheet phone={phone} state={state.quickLook} />,
+  ({ phone }) =>
+    phone.designPrompt === null ? null : (
+      <DesignPromptSheet phone={phone} prompt={phone.designPrompt} />
+    ),
+  // The voice sheet takes its place here, above every other sheet, as it lands.
+];
+
+function VoiceButton({ voice }: { voice: RootVoice | null }): ReactElement {
+  const live = voice?.state === 'listening';
+  return (
+    <button
+      type="button"
+      className={live ? 'voice-button live' : 'voice-button'}
+      aria-label={rootViewTexts.voice}
+      aria-pressed={live}
+      onClick={() => voice?.open(true)}
+    >
+      <Icon name="mic" size={24} />
+    </button>
+  );
+}
+
+function TabButton({
+  tab,
+  phone,
+  badge,
+}: {
+  tab: PhoneTabEntry;
+  phone: AppPhone;
+  badge: string | null;
+}): ReactElement {
+  const on = phone.tab === tab.id;
+  return (
+    <button
+      type="button"
+      className={on ? 'tab-button on' : 'tab-button'}
+      aria-current={on ? 'page' : undefined}
+      onClick={() => phone.setTab(tab.id)}
+    >
+      <span className="tab-icon">
+        <SymbolIcon name={tab.symbol} size={24} />
+        {badge !== null ? <span className="tab-badge">{badge}</span> : null}
+      </span>
+      <span>{tab.title}</span>
+    </button>
+  );
+}
+
+function TabBar({ phone, voice }: { phone: AppPhone; voice: RootVoice | null }): ReactElement {
+  const quote = phone.model.quote;
+  const badge = quote.lines.length > 0 ? Format.quantity(quote.itemCount) : null;
+  return (
+    <nav className="tab-bar" aria-label={rootViewTexts.sections}>
+      {phoneTabs.map((tab) => (
+        <TabEntry key={tab.id} tab={tab} phone={phone} voice={voice} badge={badge} />
+      ))}
+    </nav>
+  );
+}
+
+function TabEntry({
+  tab,
+  phone,
+  voice,
+  badge,
+}: {
+  tab: PhoneTabEntry;
+  phone: AppPhone;
+  voice: RootVoice | null;
+  badge: string | null;
+}): ReactElement {
+  const button = <TabButton tab={tab} phone={phone} badge={tab.id === 'quote' ? badge : null} />;
+  if (tab.id !== 'zoho') return button;
+  return (
+    <>
+      <VoiceButton voice={voice} />
+      {button}
+    </>
+  );
+}
+
+/** Scrolls the page to the top whenever the tab in front changes. */
+function useScrollToTopOnTabChange(tab: PhoneTab): void {
+  const shown = useRef(tab);
+  useEffect(() => {
+    if (shown.current === tab) return;
+    shown.current = tab;
+    window.scrollTo(0, 0);
+  }, [tab]);
+}
+
+export interface RootViewProps {
+  phone: AppPhone;
+  voice: RootVoice | null;
+  identity: AppIdentity;
+}
+
+export function RootView({ phone, voice, identity }: RootViewProps): ReactElement {
+  useStoreRefresh(phone, voice);
+  useScrollToTopOnTabChange(phone.tab);
+  const state: RootWindowState = panelWindowState(
+    phone.model,
+    identity.version,
+    identity.revision ?? '',
+  );
+  const context: RootContext = { phone, voice, identity, state };
+  const toast = phone.shownMessage;
+  return (
+    <>
+      <main className="root-content">{tabScreens[phone.tab](context)}</main>
+      {toast !== null ? (
+        <div className="toast" role="status">
+          {toast}
+        </div>
+      ) : null}
+      <TabBar phone={phone} voice={voice} />
+      {globalSheets.map((draw, index) => (
+        <SheetSlot key={index}>{draw(context)}</SheetSlot>
+      ))}
+    </>
+  );
+}
+
+/** Keeps each sheet's place, so one sheet opening never remounts another. */
+function SheetSlot({ children }: { children: ReactNode }): ReactNode {
+  return children;
+}
+
+/** Renders the root view into the page element, once for the page's life. */
+export function renderRootView(element: HTMLElement, props: RootViewProps): void {
+  createRoot(element).render(<RootView {...props} />);
+}
