@@ -70,7 +70,7 @@ interface Opened {
   errors: string[];
 }
 
-async function open(query = ''): Promise<Opened> {
+async function open(): Promise<Opened> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -85,14 +85,19 @@ async function open(query = ''): Promise<Opened> {
     const answer = await fetch(address, { redirect: 'manual' });
     return answer.headers.get('location') ?? '';
   });
-  await page.goto(`${origin}/e2e/pages/settings/index.html${query}`);
+  await page.goto(`${origin}/e2e/pages/settings/index.html`);
   await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
   return { context, page, errors };
 }
 
 const cardTitles = (page: Page): Promise<string[]> =>
   page.locator('.card-title > span:first-child').allTextContents();
-const phoneLog = (page: Page): Promise<string[]> => page.evaluate(() => window.phoneLog);
+
+/** Gives the quote a prospect, so that it has something to keep. */
+const startQuote = (page: Page): Promise<void> =>
+  page.evaluate(() => window.phone.updateSheet({ prospectName: 'Marsh Kitchen' }));
+const savedTitles = (page: Page): Promise<string[]> =>
+  page.evaluate(() => window.phone.savedQuotes.map((quote) => quote.title));
 
 describe('Settings in a phone browser', () => {
   it('signs in to Brindmoor through the in-app browser and shows the Zoho cards', async () => {
@@ -104,9 +109,10 @@ describe('Settings in a phone browser', () => {
       'Quote pictures',
       'This phone',
     ]);
+    await startQuote(page);
     await page.getByRole('button', { name: 'Sign in to Brindmoor' }).tap();
     await page.getByText('Signed in to Brindmoor as ana@brindmoor.example.').waitFor();
-    expect(await phoneLog(page)).toEqual(['protectQuote']);
+    expect(await savedTitles(page)).toEqual(['Marsh Kitchen']);
     const paths = server.requests.map((request) => request.path);
     expect(paths).toContain('/oauth/authorize');
     expect(paths).toContain('/api/oauth/token');
@@ -130,20 +136,30 @@ describe('Settings in a phone browser', () => {
 
   it('keeps the quote, starts the demo and switches to the Catalog tab', async () => {
     const { context, page, errors } = await open();
+    await startQuote(page);
     await page.getByRole('button', { name: 'Try the demo' }).tap();
     await expect.poll(() => page.evaluate(() => window.appModel.isDemo)).toBe(true);
-    expect(await phoneLog(page)).toEqual(['protectQuote', 'tab catalog']);
+    expect(await savedTitles(page)).toEqual(['Marsh Kitchen']);
+    expect(await page.evaluate(() => window.phone.tab)).toBe('catalog');
     await expect.poll(() => page.getByRole('button', { name: 'Try the demo' }).count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('starts neither the demo nor the sign-in when the quote could not be kept', async () => {
-    const { context, page } = await open('?keep=0');
+    const { context, page } = await open();
+    await startQuote(page);
+    await page.evaluate(() => (window.failWrites = true));
     await page.getByRole('button', { name: 'Try the demo' }).tap();
+    await page
+      .getByRole('status')
+      .getByText('The quote could not be saved. The phone is out of space.')
+      .waitFor();
     await page.getByRole('button', { name: 'Sign in to Brindmoor' }).tap();
-    expect(await phoneLog(page)).toEqual(['protectQuote', 'protectQuote']);
-    expect(await page.evaluate(() => window.appModel.isDemo)).toBe(false);
+    expect(await page.evaluate(() => [window.appModel.isDemo, window.phone.tab])).toEqual([
+      false,
+      'quote',
+    ]);
     expect(server.requests.filter((request) => request.path === '/oauth/authorize')).toEqual([]);
     await context.close();
   });

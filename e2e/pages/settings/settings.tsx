@@ -1,44 +1,44 @@
-// The Settings screen on its own page over a real app model, which reaches Casewright on the
-// page's own origin (the dev server passes its paths on to the local test server). The sign-in
-// page is opened by the test (`answerSignIn`), which gives back the callback address. The phone
-// is a stand-in over the screen's phone interface that records what it is asked; "keep=0" makes
-// keeping the quote fail.
+// The Settings screen on its own page over the app model and the phone controller as start-up
+// builds them outside the phone shell, reaching Casewright on the page's own origin (the dev
+// server passes its paths on to the local test server). The sign-in page is opened by the test
+// (`answerSignIn`), which gives back the callback address. `failWrites` makes every write of the
+// phone's files fail, so the quote cannot be kept.
 import { useLayoutEffect, useReducer, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppModel } from '../../../src/app/appModel';
+import { PhoneController, type PhoneAppModel } from '../../../src/app/phoneController';
+import { CabinetPhotoCache } from '../../../src/catalog/cabinetPhotoCache';
+import { FileStore, type WriteOptions } from '../../../src/core/fileStore';
 import { LocalStores, plainCredentialBox } from '../../../src/core/localStores';
 import { MemoryFiles } from '../../../src/core/memoryFiles';
-import { defaultQuoteCompany, type QuoteCompany } from '../../../src/quote/quoteCompany';
-import type {
-  SettingsPhone,
-  SettingsPhotos,
-  SettingsScreenModel,
-} from '../../../src/ui/settings/settingsPhone';
+import { browserTransport } from '../../../src/core/transport';
+import { browserDevice, browserPhotoDevice } from '../../../src/platform/browserDevice';
+import type { AppPhone } from '../../../src/ui/rootView';
 import { SettingsScreen } from '../../../src/ui/settings/settingsScreen';
 
 declare global {
   interface Window {
     /** Opens the sign-in page as the in-app browser would; gives the callback address. */
     answerSignIn(address: string): Promise<string>;
-    /** What the screen asked of the phone, in order. */
-    phoneLog: string[];
+    failWrites: boolean;
     appModel: AppModel;
+    phone: AppPhone;
   }
 }
 
-window.phoneLog = [];
-const query = new URLSearchParams(location.search);
-const log = (entry: string): void => void window.phoneLog.push(entry);
+window.failWrites = false;
 
+class PhoneFiles extends FileStore {
+  override write(name: string, value: unknown, options?: WriteOptions): void {
+    if (window.failWrites) throw new Error('The phone is out of space.');
+    super.write(name, value, options);
+  }
+}
+
+const files = new MemoryFiles();
 const model = new AppModel({
-  stores: new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() }),
-  platform: {
-    copy: () => undefined,
-    openURL: (address) => {
-      log(`open ${address}`);
-      return Promise.resolve();
-    },
-  },
+  stores: new LocalStores('/orlena', plainCredentialBox, { files }),
+  platform: { copy: () => undefined, openURL: () => Promise.resolve() },
   identity: { preview: null },
   casewrightBaseURL: location.origin,
   openBrowser: async (address) => {
@@ -46,50 +46,17 @@ const model = new AppModel({
     setTimeout(() => model.deliverSignInCallback(callback), 0);
   },
 });
+const storage = new PhoneFiles('/orlena', { files });
+const phone = new PhoneController(
+  model as unknown as PhoneAppModel,
+  storage,
+  new CabinetPhotoCache(storage, browserTransport, browserPhotoDevice),
+  browserDevice,
+  'assets/brindmoor-logo.png',
+) as unknown as AppPhone;
 window.appModel = model;
+window.phone = phone;
 
-class PagePhone implements SettingsPhone {
-  readonly model: SettingsScreenModel = model;
-  company: QuoteCompany = { ...defaultQuoteCompany };
-  readonly capture = null;
-  readonly photos: SettingsPhotos = {
-    count: 0,
-    index: null,
-    notice: null,
-    isRefreshing: false,
-    isClearing: false,
-    refresh: () => log('photos.refresh'),
-    clear: () => log('photos.clear'),
-  };
-  readonly listeners = new Set<() => void>();
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  openURL(address: string): void {
-    log(`open ${address}`);
-  }
-  protectQuote(): boolean {
-    log('protectQuote');
-    return query.get('keep') !== '0';
-  }
-  setTab(tab: 'catalog'): void {
-    log(`tab ${tab}`);
-  }
-  updateCompany(changes: Partial<QuoteCompany>): void {
-    this.company = { ...this.company, ...changes };
-    this.listeners.forEach((listener) => listener());
-  }
-  resetCompany(): void {
-    this.updateCompany({ ...defaultQuoteCompany });
-  }
-  deleteAllSaved(): void {
-    log('deleteAllSaved');
-  }
-}
-
-const phone = new PagePhone();
 const identity = {
   version: '1.4.0',
   revision: 'abcdef0123',
@@ -101,14 +68,16 @@ const identity = {
 function Root(): ReactElement {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
-    const fromPhone = phone.subscribe(rerender);
-    const fromModel = model.subscribe(rerender);
-    return () => {
-      fromPhone();
-      fromModel();
-    };
+    const removers = [phone.subscribe(rerender), model.subscribe(rerender)];
+    return () => removers.forEach((remove) => remove());
   }, []);
-  return <SettingsScreen phone={phone} identity={identity} />;
+  const message = phone.shownMessage;
+  return (
+    <>
+      <SettingsScreen phone={phone} identity={identity} />
+      {message === null ? null : <p role="status">{message}</p>}
+    </>
+  );
 }
 
 createRoot(document.getElementById('app')!).render(<Root />);
