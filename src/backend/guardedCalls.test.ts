@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { CancellationError, OrlenaError } from '../core/errors';
@@ -260,9 +260,14 @@ describe('sign-in ends only for the current client', () => {
     await server.received('/api/orlena/shipping');
     // Another sign-in takes its place while the call is on its way; the old one is revoked.
     const old = world.connection.client;
+    const oldRefreshToken = world.store.saved?.refreshToken;
     await world.connection.signIn();
     const newer = world.connection.client;
     expect(newer).not.toBe(old);
+    // The revocation goes out without being waited for; the old client's renewal must meet it.
+    await vi.waitFor(() => expect(world.casewright.revoked).toContain(oldRefreshToken), {
+      timeout: 5_000,
+    });
     held.release();
     expect(await pending).toMatchObject({ name: 'CasewrightError', kind: 'signedOut' });
     expect(world.connection.client).toBe(newer);
