@@ -1,6 +1,5 @@
 // The totals a quote picture, the Quote tab and the quote pane show, worked out from the draft
 // and the picture-only details, and why those details keep a quote from Zoho Books.
-import { defaultTaxRate } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
 import { trimWhitespace } from '../core/text';
@@ -36,10 +35,10 @@ export const pictureTotalsTexts = {
     'Books drafts have no assembly fee. Clear the fee, or use Assembled to switch cabinets to their assembled SKUs.',
 } as const;
 
-/** The state sales tax offered as a picture-only rate: the business's usual rate. */
+/** The state sales tax a new quote's picture carries until a Books tax or customer decides. */
 export const defaultPictureTax: PictureTax = {
-  name: 'Virginia sales tax',
-  percentageText: defaultTaxRate.toString(),
+  name: 'MA Sales Tax',
+  percentageText: '6.25',
 };
 
 /** Zero for a blank text; null when unreadable or negative; else rounded to cents. */
