@@ -69,7 +69,8 @@ const CatalogRow = memo(function CatalogRow({ row, photos, onOpen, onAdd }: RowP
   return (
     <li className={row.inactive ? 'catalog-row inactive' : 'catalog-row'}>
       <button type="button" className="catalog-row-main" onClick={() => onOpen(row.id)}>
-        <ItemPhoto photos={photos} sku={row.photoSKU} alt={row.name} size={58} />
+        {/* The row's own text names it; its photo adds nothing to that name. */}
+        <ItemPhoto photos={photos} sku={row.photoSKU} alt="" size={58} />
         <span className="catalog-row-text">
           <span className="catalog-row-sku">{sku}</span>
           <span className="catalog-row-name">{row.name}</span>

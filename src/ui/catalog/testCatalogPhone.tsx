@@ -1,7 +1,7 @@
 // The Catalog tab over the real app model in the demo, for tests, the browser page and the
 // bench: a stand-in phone controller, a photo source, and a small root that renders once per
 // burst of notifications as the root view does.
-import { useEffect, useReducer, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useReducer, type ReactElement } from 'react';
 import { AppModel } from '../../app/appModel';
 import { windowTexts } from '../../app/windowState';
 import type { CatalogItem } from '../../catalog/catalogItem';
@@ -48,6 +48,9 @@ export function demoWorld(extraItems: readonly CatalogItem[] = []): DemoWorld {
   return { model, phone, copied, opened };
 }
 
+/** How long a phone message stays. */
+export const phoneMessageDuration = 3_200;
+
 /** Photos by SKU; every request is noted. */
 export class TestPhotos implements ProductPhotoSource {
   readonly requested: string[] = [];
@@ -70,6 +73,7 @@ export class StandInPhone implements CatalogPhone {
   protects = true;
   protectCalls = 0;
   private itemRequest: string | null = null;
+  private messageTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(readonly model: AppModel) {}
@@ -86,6 +90,11 @@ export class StandInPhone implements CatalogPhone {
   show(text: string): void {
     this.message = text;
     this.messages.push(text);
+    clearTimeout(this.messageTimer);
+    this.messageTimer = setTimeout(() => {
+      this.message = null;
+      this.notify();
+    }, phoneMessageDuration);
     this.notify();
   }
 
@@ -138,6 +147,7 @@ export function CatalogRoot({
   onRender,
 }: {
   phone: StandInPhone;
+  /** Called after every commit of the root. */
   onRender?: () => void;
 }): ReactElement {
   const [, render] = useReducer((count: number) => count + 1, 0);
@@ -158,7 +168,9 @@ export function CatalogRoot({
       stopPhone();
     };
   }, [phone]);
-  useEffect(() => onRender?.());
+  useLayoutEffect(() => {
+    onRender?.();
+  });
   const model = phone.model;
   const quickLook = quickLookState(model);
   const toast = phone.message ?? model.toast;

@@ -1,0 +1,150 @@
+// The Catalog tab on its own page, over the app model in the demo as the phone runs it.
+// "extra=1" adds two made-up lines (150 "QQ" and 99 "ZX" items) so searches reach the footers;
+// "bench=<n>" builds a catalog of n items and offers the typing measurement to the bench,
+// "reference=1" drawing the same results as a plain list instead of the Catalog tab.
+import { useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { CatalogItem } from '../../../src/catalog/catalogItem';
+import { testCatalogItem } from '../../../src/catalog/testCatalogItem';
+import { CatalogRoot, demoWorld, type DemoWorld } from '../../../src/ui/catalog/testCatalogPhone';
+
+declare global {
+  interface Window {
+    world: DemoWorld;
+    /** Commits of the page's root so far. */
+    renders: number;
+    /** Types each text into the search field in turn; gives each keystroke's milliseconds. */
+    typeSearch(texts: readonly string[]): Promise<number[]>;
+  }
+}
+
+const query = new URLSearchParams(location.search);
+
+function series(prefix: string, count: number, start: number): CatalogItem[] {
+  return Array.from({ length: count }, (_, i) =>
+    testCatalogItem({
+      id: String(start + i),
+      sku: `${prefix}${String(i).padStart(3, '0')}`,
+      name: `${prefix} filler panel ${i + 1}`,
+      invoiceDescription: 'Made-up item of the browser test.',
+      rate: '12.5',
+      unit: 'pcs',
+      isDetail: true,
+    }),
+  );
+}
+
+const families = ['W', 'B', 'DB', 'SB', 'V', 'WDC', 'BBC', 'TK', 'CM', 'LS'];
+const lines = ['HN', 'QD', 'SW', 'GR', 'ES', 'MB'];
+const sizes = ['09', '12', '15', '18', '21', '24', '27', '30', '33', '36', '42', '48'];
+
+/** A large made-up catalog, the same on every run. */
+function benchCatalog(count: number): CatalogItem[] {
+  let state = 7;
+  const next = (): number => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state / 2147483648;
+  };
+  const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  return Array.from({ length: count }, (_, i) => {
+    const family = pick(families);
+    const width = pick(sizes);
+    const line = pick(lines);
+    return testCatalogItem({
+      id: String(4_600_000_000 + i),
+      sku: `${family}${width}${pick(sizes)}_${line}${next() < 0.4 ? 'x' : ''}`,
+      name: `${family} cabinet ${width}″ ${line}`,
+      invoiceDescription: `Cabinet of the ${line} line.`,
+      rate: String(100 + Math.floor(next() * 900)),
+      unit: 'pcs',
+      isDetail: true,
+    });
+  });
+}
+
+/** A square picture with the SKU on it, in place of the storefront's photo. */
+function photo(sku: string, hue: number): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120"><rect width="120" height="120" rx="12" fill="hsl(${hue} 45% 40%)"/><text x="60" y="66" font-family="sans-serif" font-size="15" fill="#fff" text-anchor="middle">${sku}</text></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
+const bench = Number(query.get('bench') ?? '0');
+const extra =
+  bench > 0
+    ? benchCatalog(bench)
+    : query.get('extra') === '1'
+      ? [...series('QQ', 150, 5000), ...series('ZX', 99, 6000)]
+      : [];
+const world = demoWorld(extra);
+window.world = world;
+window.renders = 0;
+world.model.allItems.slice(0, 17).forEach((item, index) => {
+  if (item.sku !== '' && index % 3 !== 2)
+    world.phone.photos.urls.set(item.sku, photo(item.sku, index * 37));
+});
+
+/** The same results as a plain list: the yardstick of the bench. */
+function PlainList(): ReactElement {
+  const [, render] = useReducer((count: number) => count + 1, 0);
+  const [text, setText] = useState(world.model.query);
+  useLayoutEffect(() => world.model.subscribe(render), []);
+  useLayoutEffect(() => {
+    window.renders += 1;
+  });
+  return (
+    <main>
+      <input
+        type="search"
+        aria-label="Search the catalog"
+        value={text}
+        onChange={(event) => {
+          setText(event.currentTarget.value);
+          world.model.query = event.currentTarget.value;
+        }}
+      />
+      <ul>
+        {world.model.results.map((item) => (
+          <li key={item.id}>
+            {item.sku} {item.name}
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}
+
+const nextTask = (): Promise<void> =>
+  new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+
+window.typeSearch = async (texts) => {
+  const input = document.querySelector<HTMLInputElement>('input[type=search]');
+  if (input === null) throw new Error('No search field.');
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+  const times: number[] = [];
+  for (const text of texts) {
+    const before = window.renders;
+    const start = performance.now();
+    setValue?.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    // The keystroke's render is done once the page has committed again and laid out.
+    while (window.renders === before) await nextTask();
+    void document.body.offsetHeight;
+    times.push(performance.now() - start);
+    await nextTask();
+  }
+  return times;
+};
+
+const root = document.getElementById('app');
+if (root === null) throw new Error('No app element.');
+createRoot(root).render(
+  query.get('reference') === '1' ? (
+    <PlainList />
+  ) : (
+    <CatalogRoot phone={world.phone} onRender={() => (window.renders += 1)} />
+  ),
+);
