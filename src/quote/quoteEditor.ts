@@ -41,7 +41,17 @@ import { equalsIgnoringCase, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import { Assembly } from './assembly';
 import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
-import type { BooksQuoteRef } from './designLink';
+import type { BooksEstimateDraft } from './booksEstimateDraft';
+import {
+  casewrightQuoteLink,
+  CasewrightLinkError,
+  type CasewrightQuoteLink,
+} from './designHandoff';
+import type { DesignHandoffQuote } from './designHandoff';
+import { DesignLink, type BooksQuoteRef } from './designLink';
+import type { DocumentRecord } from '../catalog/documentRecord';
+import type { QuotePicturePayload } from './quotePicturePng';
+import { QuoteReplacement, quoteReplacementTexts } from './quoteReplacement';
 import { NewCustomerForm } from './newCustomerForm';
 import {
   creatingBooksQuoteStep,
@@ -86,6 +96,12 @@ export interface QuoteZohoClient extends QuoteCustomerZoho {
     organizationID: string,
     signal?: AbortSignal,
   ): Promise<CreatedEstimate>;
+  /** A Books estimate read back as a draft; without it no Books quote can be loaded. */
+  quoteForEditing?(
+    estimateID: string,
+    organizationID: string,
+    signal?: AbortSignal,
+  ): Promise<BooksEstimateDraft>;
 }
 
 export interface QuoteEditorDependencies {
@@ -1014,6 +1030,12 @@ export class QuoteEditor {
   private forgetNumber(): void {
     this.automaticNumber = null;
     this.automaticContent = null;
+  }
+
+  /** Remembers a number as filled in for what the picture prints now, or forgets it. */
+  setAutomaticNumber(number: string | null): void {
+    if (number === null) this.forgetNumber();
+    else this.remember(number);
   }
 
   /** A filled number stays only while the picture prints what its Books quote holds. */
@@ -2257,6 +2279,124 @@ export class QuoteEditor {
 
   describeLineEdit(before: readonly QuoteLine[], after: readonly QuoteLine[]): string {
     return describeLineEdit(before, after);
+  }
+
+  // Replacing the whole quote: the rules are in quoteReplacement.ts.
+
+  static newCustomerHandoffBlocker = quoteReplacementTexts.newCustomerHandoffBlocker;
+
+  clear(): void {
+    QuoteReplacement.clear(this);
+  }
+
+  startFresh(notice: string): boolean {
+    return QuoteReplacement.startFresh(this, notice);
+  }
+
+  /** No new customer: an empty form and progress, and no workflow status. */
+  forgetNewCustomer(): void {
+    this.isNewCustomer = false;
+    this.newCustomerForm = NewCustomerForm.empty();
+    this.newCustomerProgress = emptyNewCustomerProgress();
+    this.workflowStatus = null;
+    this.resetCustomerWorkflowState();
+  }
+
+  startDesignQuote(
+    handoff: DesignHandoffQuote,
+    catalogItems: readonly CatalogItem[],
+    done?: (landed: boolean) => void,
+  ): void {
+    QuoteReplacement.startDesignQuote(this, handoff, catalogItems, done);
+  }
+
+  addDesignNote(text: string): void {
+    QuoteReplacement.addDesignNote(this, text);
+  }
+
+  restoreDesign(designLink: DesignLink | null, booksQuote: BooksQuoteRef | null): void {
+    QuoteReplacement.restoreDesign(this, designLink, booksQuote);
+  }
+
+  /** Sets the price list without re-pricing: the lines keep the rates they were saved with. */
+  restorePriceList(priceList: BooksPriceList | null): void {
+    QuoteReplacement.restorePriceList(this, priceList);
+  }
+
+  get designLink(): DesignLink | null {
+    return this._draft.designLink;
+  }
+
+  get designURL(): string | null {
+    const link = this._draft.designLink;
+    return link === null ? null : DesignLink.url(link);
+  }
+
+  get casewrightQuoteNote(): string | null {
+    const link = this._draft.designLink;
+    return link === null ? null : DesignLink.casewrightQuoteNote(link);
+  }
+
+  openDesign(): void {
+    const url = this.designURL;
+    if (url !== null) this.dependencies.openURL(url);
+  }
+
+  /** The outbound link that opens the quote's SKUs in the Casewright, or why there is none. */
+  get casewrightLink(): CasewrightQuoteLink | CasewrightLinkError {
+    const organization = this.booksOrganization;
+    const customerID = this._draft.customer?.id ?? '';
+    const context =
+      this.isDemo || organization === null
+        ? null
+        : {
+            booksOrganizationID: organization.id,
+            customerID: customerID === '' ? null : customerID,
+            booksQuote: this.currentBooksQuote,
+          };
+    try {
+      return casewrightQuoteLink(this._draft.lines, context);
+    } catch (error) {
+      if (error instanceof CasewrightLinkError) return error;
+      throw error;
+    }
+  }
+
+  openInCasewright(): void {
+    const link = this.casewrightLink;
+    if (link instanceof CasewrightLinkError) {
+      this.publish(link.message);
+      return;
+    }
+    this.dependencies.openURL(link.url);
+    this.onStatus?.(`Opening ${plural(link.items.length, 'SKU')} in the Casewright`);
+  }
+
+  /** Throws `OrlenaError` when the text does not import; the quote is kept then. */
+  importQuoteText(
+    text: string,
+    catalogItems: readonly CatalogItem[],
+    sheet: PictureSheet = emptyPictureSheet(),
+  ): void {
+    QuoteReplacement.importQuoteText(this, text, catalogItems, sheet);
+  }
+
+  importQuotePicture(payload: QuotePicturePayload, catalogItems: readonly CatalogItem[]): void {
+    QuoteReplacement.importQuotePicture(this, payload, catalogItems);
+  }
+
+  /** Calls `onLoaded` only when the Books quote loaded. */
+  loadQuote(document: DocumentRecord, onLoaded: () => void): void {
+    QuoteReplacement.loadQuote(this, document, onLoaded);
+  }
+
+  replaceDraft(
+    draft: QuoteDraft,
+    currencyCode: string | null,
+    sheet: PictureSheet,
+    title: string,
+  ): void {
+    QuoteReplacement.replaceDraft(this, draft, currencyCode, sheet, title);
   }
 
   // Customer, tax and location: the rules are in quoteCustomer.ts.

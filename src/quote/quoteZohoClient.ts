@@ -7,6 +7,7 @@ import {
   booksTaxes,
   booksTaxExemptions,
   createEstimate,
+  quoteForEditing,
 } from '../backend/zohoBooksQuotes';
 import { booksCustomer } from '../backend/zohoCrm';
 import type { ZohoClient } from '../backend/zohoClient';
@@ -26,5 +27,7 @@ export function quoteZohoClient(zoho: ZohoClient): QuoteZohoClient {
       booksTaxExemptions(zoho, organizationID, signal),
     booksLocations: (organizationID, signal) => booksLocations(zoho, organizationID, signal),
     booksPriceLists: (organizationID, signal) => booksPriceLists(zoho, organizationID, signal),
+    quoteForEditing: (estimateID, organizationID, signal) =>
+      quoteForEditing(zoho, estimateID, organizationID, signal),
   };
 }
