@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { install as installCasewright, type CasewrightFake } from '../../test/server/casewright';
 import { install as installEndpoints } from '../../test/server/casewrightEndpoints';
 import { jsonReply, startTestServer, type TestServer } from '../../test/server/server';
@@ -23,15 +23,14 @@ import { CasewrightZohoGateway } from './zohoGateway';
 let server: TestServer;
 let casewright: CasewrightFake;
 
-beforeAll(async () => {
+// A server of its own for each test, so a request one test leaves on its way (an unawaited
+// revocation or account read) reaches no later test's fakes.
+beforeEach(async () => {
   server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.clearRequests();
   casewright = installCasewright(server);
   installEndpoints(server, casewright);
 });
+afterEach(() => server.close());
 
 /** The sign-in store as the secure store keeps it, with failures to switch on. */
 class MemoryStore implements SignInStore {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { CancellationError, OrlenaError } from '../core/errors';
@@ -12,10 +12,12 @@ import { guardedTexts } from './guardedCalls';
 
 let server: TestServer;
 
-beforeAll(async () => {
+// A server of its own for each test, so a request one test leaves on its way (an unawaited
+// revocation or account read) reaches no later test's fakes.
+beforeEach(async () => {
   server = await startTestServer();
 });
-afterAll(() => server.close());
+afterEach(() => server.close());
 
 async function failure(promise: Promise<unknown>): Promise<Error> {
   try {

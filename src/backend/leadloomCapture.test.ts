@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ByteBuffer } from '../core/bytes';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
@@ -44,12 +44,10 @@ let released: string[];
 let notified: number;
 let signedIn: boolean;
 
-beforeAll(async () => {
+// A server of its own for each test, so a request one test leaves on its way (an unawaited
+// revocation or account read) reaches no later test's fakes.
+beforeEach(async () => {
   server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.clearRequests();
   leadloom = install(server);
   leadloom.acceptsSubject = (subject) => subject === brindmoorToken;
   files = new MemoryFiles();
@@ -60,6 +58,7 @@ beforeEach(() => {
   notified = 0;
   signedIn = true;
 });
+afterEach(() => server.close());
 
 function capture(options: Partial<LeadloomCaptureOptions> = {}): LeadloomCapture {
   let previews = 0;
