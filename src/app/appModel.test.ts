@@ -639,6 +639,58 @@ describe('design hand-off prompt', () => {
   });
 });
 
+describe('opening a design hand-off and importing', () => {
+  const design = { id: 'kitchen_7', name: 'Lane kitchen', cloud: true };
+  const link =
+    'com.brindmoor.orlena://quote/open#orlena-design=' +
+    encodeURIComponent(
+      JSON.stringify({
+        version: 1,
+        design,
+        items: [{ sku: 'B36_HN', quantity: 2 }],
+        booksOrganizationId: '900',
+        customerId: '4100',
+      }),
+    );
+
+  it('opens a confirmed design in the items mode and notes that a demo quote cannot take its customer', async () => {
+    const model = makeModel();
+    model.useDemo();
+    model.switchMode('customers');
+    const prompt = model.designHandoffPrompt(link);
+    if (prompt.kind !== 'confirm') throw new Error(prompt.message);
+    model.openDesignHandoff(prompt.handoff);
+    await settle();
+    expect(model.searchMode).toBe('items');
+    expect(model.quote.isPresented).toBe(true);
+    expect(model.quote.lines.map((line) => [line.sku, line.quantity.toString()])).toEqual([
+      ['B36_HN', '2'],
+    ]);
+    expect(model.quote.designNotes).toEqual([appModelTexts.designCustomerElsewhere]);
+    expect(model.quote.notice).toBe('Opened Lane kitchen from the Casewright: 1 item.');
+  });
+
+  it('imports a quote text against the whole catalog and throws a refusal unchanged', () => {
+    const model = makeModel();
+    model.useDemo();
+    model.importQuoteText(
+      [
+        'Quote',
+        '',
+        'Items:',
+        '1. B36_HN — Base 36: 2 ea × 200.00 = 400.00',
+        '',
+        'Total: USD 400.00',
+      ].join('\n'),
+    );
+    expect(model.quote.lines.map((line) => [line.sourceItemID, line.rate?.toString()])).toEqual([
+      ['103', '200'],
+    ]);
+    expect(() => model.importQuoteText('Hello')).toThrow(/^Unable to import quote\. /);
+    expect(model.quote.lines).toHaveLength(1);
+  });
+});
+
 describe('copying and Zoho links', () => {
   it.each<[string, (model: AppModel) => void, string, string]>([
     ['copySKU', (model) => model.copySKU(), 'B30_HN', 'SKU copied'],

@@ -17,7 +17,7 @@ import { Preferences } from '../core/preferences';
 import { ZohoClient } from '../backend/zohoClient';
 import type { SlotWait } from '../backend/zohoRequestGate';
 import type { PhotoDownload } from '../catalog/catalogPhotoCache';
-import { itemAvailabilityText } from '../catalog/catalogItem';
+import { itemAvailabilityText, type CatalogItem } from '../catalog/catalogItem';
 import { customerSummaryText, zohoContactURL } from '../catalog/customer';
 import { DocumentKind, hasZohoPdf, SearchMode } from '../catalog/documentKind';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
@@ -26,7 +26,8 @@ import type { Organization } from '../catalog/organization';
 import type { CancellableTask } from '../core/task';
 import type { Assembly } from '../quote/assembly';
 import type { CreatedEstimate } from '../quote/createdEstimate';
-import { DesignHandoff } from '../quote/designHandoff';
+import { DesignHandoff, type DesignHandoffQuote } from '../quote/designHandoff';
+import type { QuotePicturePayload } from '../quote/quotePicturePng';
 import type { QuoteDraft } from '../quote/quoteDraft';
 import { sameSalesRep, type SalesRep } from '../quote/salesRep';
 import { RecordKind } from '../records/recordKinds';
@@ -88,6 +89,10 @@ export const appModelTexts = {
   pinned: 'Pinned: the panel stays up when you click away',
   unpinned: 'Unpinned: the panel hides when you click away',
   copied: (label: string): string => `${label} copied`,
+  designCustomerElsewhere:
+    "The design's customer is in another Books organization. Choose the customer here.",
+  designCustomerUnknown:
+    "The design's customer isn't in Orlena's customers. Sync customers, or choose the customer here.",
 } as const;
 
 /** The app's scheme and the host of the sign-in callback. */
@@ -763,7 +768,45 @@ export class AppModel extends CatalogModel implements TourHost {
     };
   }
 
+  /** Opens a confirmed hand-off as a new quote and chooses the design's customer when it can. */
+  openDesignHandoff(handoff: DesignHandoffQuote): void {
+    this.switchMode('items');
+    const quote = this.quote;
+    quote.show();
+    quote.startDesignQuote(handoff, this.detailedItems(), (started) => {
+      const customerID = handoff.customerID;
+      if (!started || customerID === null) return;
+      const books = quote.booksOrganizationID;
+      if (this.isDemo || books === null || books !== handoff.booksOrganizationID) {
+        quote.addDesignNote(appModelTexts.designCustomerElsewhere);
+        return;
+      }
+      const customer = this.customers.customer(customerID);
+      if (customer === null) quote.addDesignNote(appModelTexts.designCustomerUnknown);
+      else quote.selectCustomer(customer);
+    });
+  }
+
+  /** Every catalog item, in its stored detail when there is one. */
+  private detailedItems(): CatalogItem[] {
+    return this.allItems.map((item) => this.details.get(item.id) ?? item);
+  }
+
   // Quote actions
+
+  /** Imports a quote text against the whole catalog; throws when it does not import. */
+  importQuoteText(text: string): void {
+    this.quote.importQuoteText(text, this.allItems);
+  }
+
+  /** Imports a quote picture's quote against the whole catalog; throws when it does not import. */
+  importQuotePicture(payload: QuotePicturePayload): void {
+    this.quote.importQuotePicture(payload, this.allItems);
+  }
+
+  openQuoteInCasewright(): void {
+    this.quote.openInCasewright();
+  }
 
   /** The quote's history is held while a checkout list or refund editor relies on it. */
   get quoteHistoryHeld(): boolean {
@@ -780,10 +823,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Converts with every catalog item in its stored detail when there is one. */
   convertQuoteAssembly(to: Assembly): void {
-    this.quote.convertAssembly(
-      to,
-      this.allItems.map((item) => this.details.get(item.id) ?? item),
-    );
+    this.quote.convertAssembly(to, this.detailedItems());
   }
 
   createOrOpenQuoteDraft(): void {
