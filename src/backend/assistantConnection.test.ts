@@ -85,6 +85,9 @@ beforeEach(() => {
   };
 });
 
+/** Real HTTP can be slow on a busy machine; each wait still ends as soon as its check holds. */
+const patience = { timeout: 10_000 };
+
 const conversation = {
   task: 'draft' as const,
   instructions: 'Draft the quote.',
@@ -110,7 +113,7 @@ async function failure(promise: Promise<unknown>): Promise<Error> {
 async function untilWaiting(): Promise<void> {
   await vi.waitFor(() => {
     expect(timers.pending.map((entry) => entry.milliseconds)).toEqual([2_000]);
-  });
+  }, patience);
 }
 
 describe('AssistantConnection (the phone path)', () => {
@@ -194,11 +197,11 @@ describe('AssistantConnection (the phone path)', () => {
       undefined,
       (text) => pieces.push(text),
     );
-    await vi.waitFor(() => expect(ai.holding).toBe(1));
-    await vi.waitFor(() => expect(pieces).toEqual(['Two ']));
+    await vi.waitFor(() => expect(ai.holding).toBe(1), patience);
+    await vi.waitFor(() => expect(pieces).toEqual(['Two ']), patience);
     ai.release();
-    await vi.waitFor(() => expect(ai.holding).toBe(1));
-    await vi.waitFor(() => expect(pieces).toEqual(['Two ', 'B12']));
+    await vi.waitFor(() => expect(ai.holding).toBe(1), patience);
+    await vi.waitFor(() => expect(pieces).toEqual(['Two ', 'B12']), patience);
     ai.release();
     await expect(answer).resolves.toBe('Two B12.');
     expect(pieces).toEqual(['Two ', 'B12', '.']);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { nativeTransport, type HttpTransport } from '../core/transport';
@@ -28,6 +28,9 @@ let storefront: StorefrontPhotos;
 
 const display = (path: string): string => `local:${path}`;
 
+/** Real HTTP can be slow on a busy machine; each wait still ends as soon as its check holds. */
+const patience = { timeout: 10_000 };
+
 function makeCache(): CabinetPhotoCache {
   return new CabinetPhotoCache(storage, transport, files, {
     storefront,
@@ -43,13 +46,10 @@ function photoProducts(count: number): void {
   });
 }
 
-beforeAll(async () => {
+// A server of its own for each test, so a request one test leaves on its way reaches no later
+// test's fake.
+beforeEach(async () => {
   server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  // One server; a fresh storefront on it for each test (later routes win).
   fake = install(server);
   storefront = new StorefrontPhotos({ store: fake.storeHost, images: fake.imageHost });
   photos = new StandInPhotos();
@@ -59,6 +59,7 @@ beforeEach(() => {
   storage = new FileStore('/orlena', { files: new MemoryFiles() });
   now = 1_700_000_000_000;
 });
+afterEach(() => server.close());
 
 it('satisfies what the photo frames need', () => {
   const source: ProductPhotoSource = makeCache();
@@ -175,7 +176,7 @@ describe('refresh', () => {
     expect(cache.missedCount).toBe(2);
     photoProducts(2);
     await cache.refresh();
-    await vi.waitFor(() => expect(cache.peek('S1')).not.toBeNull());
+    await vi.waitFor(() => expect(cache.peek('S1')).not.toBeNull(), patience);
     expect(cache.missedCount).toBe(1);
     expect(fake.imageRequests.map((request) => request.path)).toEqual(['/images/s1.png']);
   });
@@ -234,7 +235,7 @@ describe('load', () => {
     await vi.waitFor(() => {
       expect(cache.downloads).toEqual({ active: 4, waiting: 6 });
       expect(fake.activeDownloads).toBe(4);
-    });
+    }, patience);
     fake.release();
     const shown = await Promise.all(loads);
     expect(shown.every((url) => url !== null)).toBe(true);
@@ -260,7 +261,7 @@ describe('load', () => {
     fake.images.set('s0.png', photoBytes.webp);
     now += 1;
     cache.displayURL('S0');
-    await vi.waitFor(() => expect(cache.peek('S0')).not.toBeNull());
+    await vi.waitFor(() => expect(cache.peek('S0')).not.toBeNull(), patience);
     expect(fake.imageRequests).toHaveLength(2);
   });
 
@@ -313,7 +314,7 @@ describe('clear', () => {
     await cache.refresh();
     fake.hold();
     const loads = Array.from({ length: 6 }, (_, i) => cache.load(`S${i}`));
-    await vi.waitFor(() => expect(fake.activeDownloads).toBe(4));
+    await vi.waitFor(() => expect(fake.activeDownloads).toBe(4), patience);
     const clearing = cache.clear();
     expect(cache.isClearing).toBe(true);
     expect(cache.count).toBe(0);

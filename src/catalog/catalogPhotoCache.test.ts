@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { nativeTransport } from '../core/transport';
@@ -15,12 +15,13 @@ let storage: FileStore;
 let download: PhotoDownload;
 let now: number;
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+/** Real HTTP can be slow on a busy machine; each wait still ends as soon as its check holds. */
+const patience = { timeout: 10_000 };
 
-beforeEach(() => {
+// A server of its own for each test, so a request one test leaves on its way reaches no later
+// test's fake.
+beforeEach(async () => {
+  server = await startTestServer();
   fake = install(server);
   const transport = nativeTransport(createStandInNative({ ca: server.ca }));
   download = async (address) => {
@@ -30,6 +31,7 @@ beforeEach(() => {
   storage = new FileStore('/orlena', { files: new MemoryFiles() });
   now = 1_700_000_000_000;
 });
+afterEach(() => server.close());
 
 function makeCache(withDownload = true): CatalogPhotoCache {
   const storefront = new StorefrontPhotos({ store: fake.storeHost, images: fake.imageHost });
@@ -96,7 +98,7 @@ describe('CatalogPhotoCache', () => {
     await cache.refresh();
     fake.hold();
     const images = cache.images(Array.from({ length: 7 }, (_, i) => `S${i}`));
-    await vi.waitFor(() => expect(fake.activeDownloads).toBe(4));
+    await vi.waitFor(() => expect(fake.activeDownloads).toBe(4), patience);
     fake.release();
     expect((await images).size).toBe(7);
     expect(fake.maxDownloads).toBe(4);
