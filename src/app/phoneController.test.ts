@@ -266,6 +266,36 @@ describe('quote actions', () => {
   });
 });
 
+describe('features the model does not offer', () => {
+  it('offers no trim, Replace or new-customer action and does nothing when one is asked for', async () => {
+    const { phone, model } = phoneBench();
+    Object.assign(model, {
+      trimSheet: undefined,
+      replaceSheet: undefined,
+      openTrim: undefined,
+      closeTrim: undefined,
+      openReplace: undefined,
+      closeReplace: undefined,
+    });
+    Object.assign(model.editor, { beginNewCustomer: undefined, updateNewCustomerForm: undefined });
+    model.editor.add(item('31', 'B30'));
+    phone.updateSheet({ prospectName: 'Ada Stone' });
+    expect([phone.offersTrim, phone.offersReplace, phone.offersNewCustomer]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    phone.openTrim();
+    phone.openReplace(model.editor.draft.lines[0]!);
+    phone.startNewCustomer();
+    expect(model.editor.isNewCustomer).toBe(false);
+    expect(model.editor.newCustomerForm.firstName).toBe('');
+    phone.newQuote();
+    await flush();
+    expect(model.editor.lines).toEqual([]);
+  });
+});
+
 describe('design links', () => {
   it('ignores a launch link equal to the last design link, and prompts for another', () => {
     const { phone } = phoneBench();

@@ -90,8 +90,9 @@ export interface PhoneQuoteEditor extends AutosaveQuote, PictureQuoteEditor {
   selectCustomer(customer: Customer): void;
   /** Calls `loaded` only when the Books quote loaded. */
   loadQuote(record: DocumentRecord, loaded: () => void): void;
-  beginNewCustomer(): void;
-  updateNewCustomerForm(changes: Partial<NewCustomerForm>): void;
+  /** Absent until the new-customer workflow is offered; then the phone does not start one. */
+  beginNewCustomer?(): void;
+  updateNewCustomerForm?(changes: Partial<NewCustomerForm>): void;
   setTaxMode(mode: TaxMode): void;
   selectTax(taxID: string): void;
   selectTaxExemption(exemptionID: string): void;
@@ -106,8 +107,9 @@ export interface PhoneAppModel {
   readonly toast: string | null;
   readonly payments: { load(quoteID: string): void };
   readonly documents: { readonly quotes: { readonly selected: { readonly id: string } | null } };
-  readonly trimSheet: object | null;
-  readonly replaceSheet: object | null;
+  /** The trim and Replace sheets, absent where the model does not offer them. */
+  readonly trimSheet?: object | null;
+  readonly replaceSheet?: object | null;
   readonly designHandoffBlocker: string | null;
   readonly salesRep: SalesRep | null;
   /** The shown theme's style for a platform; its CSS is empty when none. */
@@ -131,10 +133,10 @@ export interface PhoneAppModel {
   designHandoffPrompt(url: string): DesignPrompt;
   openDesignHandoff(handoff: DesignHandoffQuote): void;
   createOrOpenQuoteDraft(): void;
-  openTrim(): void;
-  closeTrim(): void;
-  openReplace(itemID: string): void;
-  closeReplace(): void;
+  openTrim?(): void;
+  closeTrim?(): void;
+  openReplace?(itemID: string): void;
+  closeReplace?(): void;
 }
 
 export interface PhoneControllerOptions {
@@ -504,8 +506,14 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     });
   }
 
+  /** Whether the quote offers a new customer through Zoho CRM. */
+  get offersNewCustomer(): boolean {
+    return this.quote.beginNewCustomer !== undefined;
+  }
+
   startNewCustomer(): void {
     const quote = this.quote;
+    if (quote.beginNewCustomer === undefined) return;
     quote.beginNewCustomer();
     const form = quote.newCustomerForm;
     if (
@@ -516,7 +524,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
       const sheet = quote.sheet;
       const name = words(trimWhitespace(sheet.prospectName));
       const project = trimWhitespace(sheet.project);
-      quote.updateNewCustomerForm({
+      quote.updateNewCustomerForm?.({
         firstName: name.slice(0, -1).join(' '),
         lastName: name.at(-1) ?? '',
         phone: trimWhitespace(sheet.phone),
@@ -536,28 +544,50 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     this.model.createOrOpenQuoteDraft();
   }
 
+  /** Whether the model offers the Toe kick & molding sheet. */
+  get offersTrim(): boolean {
+    return this.model.openTrim !== undefined;
+  }
+
+  /** Whether the model offers the Replace lines sheet. */
+  get offersReplace(): boolean {
+    return this.model.openReplace !== undefined;
+  }
+
+  private get trimOpen(): boolean {
+    return (this.model.trimSheet ?? null) !== null;
+  }
+
+  private get replaceOpen(): boolean {
+    return (this.model.replaceSheet ?? null) !== null;
+  }
+
   openTrim(): void {
+    const model = this.model;
+    if (model.openTrim === undefined) return;
     this.trimQuote = this.quoteKey;
-    this.model.openTrim();
-    if (this.model.trimSheet === null) this.trimQuote = null;
+    model.openTrim();
+    if (!this.trimOpen) this.trimQuote = null;
   }
 
   openReplace(line: { sourceItemID: string }): void {
+    const model = this.model;
+    if (model.openReplace === undefined) return;
     this.replaceQuote = this.quoteKey;
-    this.model.openReplace(line.sourceItemID);
-    if (this.model.replaceSheet === null) this.replaceQuote = null;
+    model.openReplace(line.sourceItemID);
+    if (!this.replaceOpen) this.replaceQuote = null;
   }
 
   /** Every step that replaces the quote closes both sheets. */
   private closeQuoteSheets(): void {
     const model = this.model;
-    if (model.replaceSheet !== null) {
+    if (this.replaceOpen) {
       this.replaceQuote = null;
-      model.closeReplace();
+      model.closeReplace?.();
     }
-    if (model.trimSheet !== null) {
+    if (this.trimOpen) {
       this.trimQuote = null;
-      model.closeTrim();
+      model.closeTrim?.();
     }
   }
 
@@ -791,18 +821,14 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
       quote.show();
       return;
     }
-    if (model.trimSheet !== null && this.trimQuote !== null && this.trimQuote !== this.quoteKey) {
+    if (this.trimOpen && this.trimQuote !== null && this.trimQuote !== this.quoteKey) {
       this.trimQuote = null;
-      model.closeTrim();
+      model.closeTrim?.();
       return;
     }
-    if (
-      model.replaceSheet !== null &&
-      this.replaceQuote !== null &&
-      this.replaceQuote !== this.quoteKey
-    ) {
+    if (this.replaceOpen && this.replaceQuote !== null && this.replaceQuote !== this.quoteKey) {
       this.replaceQuote = null;
-      model.closeReplace();
+      model.closeReplace?.();
       return;
     }
     const scope = this.organizationScope;

@@ -11,8 +11,6 @@ import { MemoryFiles } from '../core/memoryFiles';
 import { Preferences } from '../core/preferences';
 import type { Clock, Timers } from '../core/task';
 import { DesignHandoff, type DesignHandoffQuote } from '../quote/designHandoff';
-import type { BooksPriceList } from '../catalog/booksReference';
-import type { BooksQuoteRef, DesignLink } from '../quote/designLink';
 import type { NewCustomerForm } from '../quote/newCustomerForm';
 import { QuoteDraft } from '../quote/quoteDraft';
 import type { QuoteEditor } from '../quote/quoteEditor';
@@ -67,21 +65,9 @@ export function memoryStorage(): FileStore {
   return new FileStore('/orlena', { files: new MemoryFiles() });
 }
 
-/** The editor members the phone uses that the tests stand in for. */
+/** The new-customer members the phone uses, which the tests stand in for. */
 function phoneEditor(editor: QuoteEditor): PhoneQuoteEditor {
-  const withDraft = (change: (draft: QuoteDraft) => void): void => {
-    const draft = QuoteDraft.copy(editor.draft);
-    change(draft);
-    editor.restore({ ...editor.undoState(), draft });
-    editor.notify();
-  };
   return Object.assign(editor, {
-    clear: () => {
-      editor.restore({ ...editor.undoState(), draft: QuoteDraft.make() });
-      editor.sheet = { ...editor.sheet, prospectName: '', phone: '', project: '', number: '' };
-      editor.notify();
-    },
-    loadQuote: (_record: unknown, loaded: () => void) => loaded(),
     beginNewCustomer: () => {
       editor.isNewCustomer = true;
       editor.notify();
@@ -90,15 +76,6 @@ function phoneEditor(editor: QuoteEditor): PhoneQuoteEditor {
       editor.newCustomerForm = { ...editor.newCustomerForm, ...changes };
       editor.notify();
     },
-    restoreDesign: (designLink: DesignLink | null, booksQuote: BooksQuoteRef | null) =>
-      withDraft((draft) => {
-        draft.designLink = designLink;
-        draft.booksQuote = booksQuote;
-      }),
-    restorePriceList: (priceList: BooksPriceList | null) =>
-      withDraft((draft) => {
-        draft.priceList = priceList;
-      }),
   });
 }
 
