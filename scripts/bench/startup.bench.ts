@@ -1,0 +1,129 @@
+// Start-up of the built page: the initial JavaScript it loads (gzip), and the time from navigation
+// to the first render of the demo in headless chromium with 4× CPU throttling, the median of 5,
+// beside a blank page loaded the same way in the same run.
+import { readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { findChromium } from '../chromium.mjs';
+
+const RUNS = 5;
+const THROTTLE = 4;
+const AIM_KB = 200;
+const AIM_MS = 1_000;
+
+/** A preview build's identity: it starts in the demo, so its first render shows the demo. */
+const previewIdentity = JSON.stringify({
+  bundleID: 'com.brindmoor.orlena.preview.pr1',
+  version: '0.1.0',
+  build: '1',
+  revision: null,
+});
+
+const blankPage =
+  '<!doctype html><html><head><meta charset="utf-8"><title>Blank</title></head>' +
+  '<body><div id="app"></div><script type="module">' +
+  "document.getElementById('app').textContent = 'Blank';</script></body></html>";
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+/** The scripts the page loads at once: its module entry and the modules it preloads. */
+function initialScripts(html: string): string[] {
+  const sources = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map(
+    (match) => match[1] as string,
+  );
+  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+    (match) => match[1] as string,
+  );
+  return [...new Set([...sources, ...preloads])];
+}
+
+/** Milliseconds from navigation until the selector is in the page, under CPU throttling. */
+async function timeToElement(browser: Browser, url: string, selector: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route(
+    (address) => address.hostname !== '127.0.0.1',
+    (route) => route.abort('internetdisconnected'),
+  );
+  await context.route('**/identity.json', (route) =>
+    route.fulfill({ contentType: 'application/json', body: previewIdentity }),
+  );
+  await context.route('**/blank.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: blankPage }),
+  );
+  const page: Page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  // A text, so that the script reaches the page exactly as written.
+  await page.addInitScript(`
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(${JSON.stringify(selector)}) === null) return;
+      window.shownAt = performance.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  `);
+  await page.goto(url);
+  await page.waitForFunction(() => 'shownAt' in window);
+  const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  await context.close();
+  return shownAt;
+}
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) {
+    console.log('Skipped: no chromium on PATH or in CHROMIUM_PATH.');
+    return;
+  }
+  const outDir = join(tmpdir(), 'orlena-bench-startup');
+  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const scripts = initialScripts(html);
+  const bytes = scripts.map((script) => readFileSync(join(outDir, script.replace(/^\.?\//, ''))));
+  const raw = bytes.reduce((sum, file) => sum + file.length, 0);
+  const gzip = bytes.reduce((sum, file) => sum + gzipSync(file, { level: 9 }).length, 0);
+  const gzipKB = gzip / 1024;
+  console.log(
+    `initial JavaScript: ${scripts.length} file(s), ${(raw / 1024).toFixed(1)} KB, ` +
+      `${gzipKB.toFixed(1)} KB gzip (aim <= ${AIM_KB} KB, ${gzipKB <= AIM_KB ? 'within aim' : 'OVER AIM'})`,
+  );
+
+  const server = await preview({
+    logLevel: 'silent',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const address = server.httpServer.address();
+    if (!address || typeof address === 'string') throw new Error('The preview server has no port.');
+    const base = `http://127.0.0.1:${address.port}/`;
+    const app: number[] = [];
+    const blank: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      blank.push(await timeToElement(browser, `${base}blank.html`, '#app:not(:empty)'));
+      app.push(await timeToElement(browser, base, 'nav[aria-label="Sections"]'));
+    }
+    const ours = median(app);
+    const reference = median(blank);
+    console.log(
+      `first render of the demo, ${THROTTLE}× CPU throttling, median of ${RUNS}: ` +
+        `${ours.toFixed(0)} ms vs blank page ${reference.toFixed(0)} ms, ` +
+        `ratio ${(ours / reference).toFixed(2)} (aim <= ${AIM_MS} ms, ${ours <= AIM_MS ? 'within aim' : 'OVER AIM'})`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
