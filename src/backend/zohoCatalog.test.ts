@@ -58,6 +58,7 @@ describe('paged list reads', () => {
     expect(world.zoho.calls).toHaveLength(2);
   });
 
+  // A thousand real round trips: about a second alone, ten on a crowded machine, so more room.
   it('stops with the did-not-finish text after page 1,000 of new rows', async () => {
     itemPages((number) => ({
       items: itemRows(number, 1),
@@ -67,7 +68,7 @@ describe('paged list reads', () => {
       unfinished,
     );
     expect(world.zoho.calls).toHaveLength(1000);
-  });
+  }, 60_000);
 
   it.each([
     ['a page of 200 rows without page context asks for more', 200, undefined, 2],
