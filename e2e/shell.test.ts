@@ -177,8 +177,7 @@ describe('the app in the stand-in phone shell', () => {
     expect(errors).toEqual([]);
   });
 
-  // Waits for the app model to import a quote's text, which reopening the kept quote needs.
-  it.skip('keeps the quote being built across a reload', async () => {
+  it('keeps the quote being built across a reload', async () => {
     const { page, errors } = await open();
     await signIn(page);
     await tab(page, 'Catalog').click();

@@ -45,7 +45,7 @@ import { closeTopSheet } from '../ui/controls/sheet';
 import { renderRootView, type AppPhone } from '../ui/rootView';
 import { AppModel, type AppPlatform } from './appModel';
 import { finishTourOnPhone } from './onboardingTour';
-import { isAppearanceLink, PhoneController, type PhoneAppModel } from './phoneController';
+import { isAppearanceLink, PhoneController } from './phoneController';
 import type { PictureDevice, PictureFile } from './quotePictures';
 
 export const startFailureText = 'Brindmoor Orlena could not start. ';
@@ -241,17 +241,8 @@ async function start(options: StartOptions): Promise<StartedApp> {
         )
       : new CabinetPhotoCache(storage, transport, browserPhotoDevice);
   const pictureDevice = plugin !== null ? phonePictureDevice(platform, plugin) : browserDevice;
-  // Seen through the phone's own view of it: some members the phone calls (the quote's trim and
-  // replace sheets, imports, Books quote loading, the new customer's form, a design's opening)
-  // have not reached the app model and the quote editor yet.
-  const phoneModel = model as unknown as PhoneAppModel;
-  const phone = new PhoneController(
-    phoneModel,
-    storage,
-    photos,
-    pictureDevice,
-    logoPath,
-  ) as unknown as AppPhone;
+  // Built over this model and this photo cache, which the screens reach through it.
+  const phone = new PhoneController(model, storage, photos, pictureDevice, logoPath) as AppPhone;
   phone.openURL = openLink;
 
   const capture = new LeadloomCapture({

@@ -18,6 +18,7 @@ import { QuickLookSheet } from './catalog/quickLook';
 import { Icon, SymbolIcon } from './controls';
 import { DesignPromptSheet } from './designPromptSheet';
 import { NewLeadSheet } from './leadloom/newLeadSheet';
+import { QuotePictureSheet } from './quote/quotePictureSheet';
 import { SettingsScreen } from './settings/settingsScreen';
 import './rootView.css';
 
@@ -169,8 +170,9 @@ const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>
 
 /** The global sheets, in the order they lie over each other (a later one lies above). */
 const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
-  // The quote picture, customer messages, sales orders, checkouts, Square sales, Shopify orders,
-  // sales history and pickups each take their place here as they land.
+  ({ phone }) => (phone.pictures.isOpen ? <QuotePictureSheet pictures={phone.pictures} /> : null),
+  // Customer messages, sales orders, checkouts, Square sales, Shopify orders, sales history and
+  // pickups each take their place here as they land.
   ({ phone }) => {
     const capture = phone.capture;
     if (capture === null || !capture.isOpen) return null;
