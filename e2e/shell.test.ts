@@ -79,7 +79,10 @@ interface Opened {
 
 type ShellWindow = Window & { orlenaShell: StandInShell & { started: StartedApp } };
 
-async function open(platform: 'android' | 'ios' = 'android'): Promise<Opened> {
+async function open(
+  platform: 'android' | 'ios' = 'android',
+  extra: Record<string, string> = {},
+): Promise<Opened> {
   context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -93,7 +96,7 @@ async function open(platform: 'android' | 'ios' = 'android'): Promise<Opened> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  const query = new URLSearchParams({ platform, casewright: server.httpsUrl });
+  const query = new URLSearchParams({ platform, casewright: server.httpsUrl, ...extra });
   await page.goto(`${origin}/shell.html?${query.toString()}`);
   await started(page);
   return { page, errors };
@@ -242,6 +245,24 @@ describe('the app in the stand-in phone shell', () => {
     expect(await shell(page, (shell) => shell.started.phone.tab)).toBe(
       opens ? 'settings' : 'quote',
     );
+  });
+
+  it('opens Appearance for the launch link of a production build', async () => {
+    const { page } = await open('android', { launch: 'com.brindmoor.orlena://appearance' });
+    expect(await shell(page, (shell) => shell.started.phone.tab)).toBe('settings');
+  });
+
+  it('ignores the launch link and every opened link in a preview build', async () => {
+    const { page } = await open('android', {
+      launch: 'com.brindmoor.orlena://appearance',
+      bundle: 'com.brindmoor.orlena.preview.pr7',
+    });
+    await page.evaluate(() =>
+      (window as ShellWindow).orlenaShell.app.openURL('com.brindmoor.orlena://appearance'),
+    );
+    expect(
+      await shell(page, (shell) => [shell.started.phone.tab, shell.started.model.isDemo]),
+    ).toEqual(['quote', true]);
   });
 
   it('retries the writes, shows the model and re-reads payments when the app becomes active', async () => {
