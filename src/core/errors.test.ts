@@ -86,6 +86,7 @@ describe('errors', () => {
     [[{ name: 'TimeoutError' }], 'The request timed out.'],
     [[{ name: 'TypeError' }, { code: 'UND_ERR_HEADERS_TIMEOUT' }], 'The request timed out.'],
     [[{}, { code: 'ENOTFOUND' }], 'A server with the specified hostname could not be found.'],
+    [[{}, { code: 'EAI_AGAIN' }], 'A server with the specified hostname could not be found.'],
     [[{}, {}, { code: 'ECONNREFUSED' }], 'Could not connect to the server.'],
     [[{}, { code: 'EHOSTUNREACH' }], 'The Internet connection appears to be offline.'],
     [
