@@ -6,7 +6,7 @@
 import { useLayoutEffect, useReducer, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppModel } from '../../../src/app/appModel';
-import { PhoneController, type PhoneAppModel } from '../../../src/app/phoneController';
+import { PhoneController } from '../../../src/app/phoneController';
 import { CabinetPhotoCache } from '../../../src/catalog/cabinetPhotoCache';
 import { FileStore, type WriteOptions } from '../../../src/core/fileStore';
 import { LocalStores, plainCredentialBox } from '../../../src/core/localStores';
@@ -48,7 +48,7 @@ const model = new AppModel({
 });
 const storage = new PhoneFiles('/orlena', { files });
 const phone = new PhoneController(
-  model as unknown as PhoneAppModel,
+  model,
   storage,
   new CabinetPhotoCache(storage, browserTransport, browserPhotoDevice),
   browserDevice,
