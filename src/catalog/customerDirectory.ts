@@ -15,13 +15,14 @@ import { CancellableTask, nextGeneration, systemClock, type Clock } from '../cor
 import { naturalCompare, words } from '../core/text';
 import { isActiveCustomer, type Customer } from './customer';
 import {
-  attemptPause,
-  detailFreshness,
-  DirectoryTiming,
-  listStaleAfter,
-  type DirectoryOptions,
-  type Wait,
-} from './documentDirectory';
+  compareIDs,
+  isFreshDetail,
+  listReadDue,
+  preferredVersion,
+  settleReads,
+  steppedResult,
+} from './directorySync';
+import { DirectoryTiming, type DirectoryOptions, type Wait } from './documentDirectory';
 import type { Organization } from './organization';
 import { normalizeCatalogText } from './skuRules';
 
@@ -134,7 +135,7 @@ export class CustomerSearchIndex {
       (a, b) =>
         a.rank - b.rank ||
         naturalCompare(a.customer.name, b.customer.name) ||
-        (a.customer.id < b.customer.id ? -1 : a.customer.id > b.customer.id ? 1 : 0),
+        compareIDs(a.customer.id, b.customer.id),
     );
     return ranked.slice(0, Math.max(0, limit)).map(({ customer }) => customer);
   }
@@ -254,8 +255,7 @@ export class CustomerDirectory {
   }
 
   private preferred(customer: Customer): Customer {
-    const detail = this.details.get(customer.id);
-    return detail !== undefined && detail.fetchedAt >= customer.fetchedAt ? detail : customer;
+    return preferredVersion(this.details, customer);
   }
 
   /** Every customer of the list in list order, each as its preferred version. */
@@ -330,10 +330,8 @@ export class CustomerDirectory {
 
   shown(): void {
     this.visible = true;
-    if (!this._isDemo) {
-      const now = this.clock.now();
-      const stale = this._lastSync === null || now - this._lastSync > listStaleAfter;
-      if (stale && now - this.lastAttempt > attemptPause) this.sync();
+    if (!this._isDemo && listReadDue(this.clock.now(), this._lastSync, this.lastAttempt)) {
+      this.sync();
     }
     this.refreshSelected(false);
   }
@@ -349,13 +347,7 @@ export class CustomerDirectory {
   }
 
   async idle(): Promise<void> {
-    for (;;) {
-      const tasks = [this.syncTask, this.detailTask].filter(
-        (task): task is CancellableTask => task !== null,
-      );
-      if (tasks.length === 0) return;
-      await Promise.all(tasks.map((task) => task.done));
-    }
+    await settleReads(() => [this.syncTask, this.detailTask]);
   }
 
   // Results and selection
@@ -402,10 +394,7 @@ export class CustomerDirectory {
   }
 
   moveSelection(step: number): void {
-    if (this._results.length === 0) return;
-    const at = this._results.findIndex((customer) => customer.id === this._selectedID);
-    const to = Math.min(this._results.length - 1, Math.max(0, (at < 0 ? 0 : at) + step));
-    const customer = this._results[to];
+    const customer = steppedResult(this._results, this._selectedID, step);
     if (customer !== undefined) this.select(customer);
   }
 
@@ -485,8 +474,7 @@ export class CustomerDirectory {
     if (this._isDemo || id === null || client === null || organization === null) return;
     if (!force) {
       if (this._needsAccess) return;
-      const detail = this.details.get(id);
-      if (detail !== undefined && this.clock.now() - detail.fetchedAt < detailFreshness) return;
+      if (isFreshDetail(this.details.get(id), this.clock.now())) return;
     }
     this.cancelDetailRead();
     this._isRefreshing = true;

@@ -15,6 +15,14 @@ import { CancellableTask, nextGeneration, systemClock, type Clock } from '../cor
 import { foldForSearch, naturalCompare } from '../core/text';
 import { demoDocumentPdf } from './demoDocumentPdf';
 import {
+  compareIDs,
+  isFreshDetail,
+  listReadDue,
+  preferredVersion,
+  settleReads,
+  steppedResult,
+} from './directorySync';
+import {
   DocumentEdits,
   type DocumentEditForms,
   type SavedPackageEdit,
@@ -35,12 +43,7 @@ export const DirectoryTiming = {
   itemsJoinWait: 3_000,
 } as const;
 
-/** A detail read or local edit younger than this is not read again unless forced. */
-export const detailFreshness = 30_000;
-/** A list older than this is read again when shown. */
-export const listStaleAfter = 1_800_000;
-/** No list read starts on its own within this time of the last attempt. */
-export const attemptPause = 60_000;
+export { attemptPause, detailFreshness, listStaleAfter } from './directorySync';
 
 /** Code point by code point; on a common prefix the shorter text first. */
 export function codePointOrder(a: string, b: string): number {
@@ -156,11 +159,7 @@ export class DocumentSearchIndex {
         b.score - a.score ||
         byDescending(a.entry.record.date, b.entry.record.date) ||
         naturalCompare(b.entry.record.number, a.entry.record.number) ||
-        (a.entry.record.id < b.entry.record.id
-          ? -1
-          : a.entry.record.id > b.entry.record.id
-            ? 1
-            : 0),
+        compareIDs(a.entry.record.id, b.entry.record.id),
     );
     return scored.slice(0, limit).map(({ entry }) => entry.record);
   }
@@ -362,8 +361,7 @@ export class DocumentDirectory {
 
   /** The detail when it is not older than the listed record, else the listed record. */
   preferred(record: DocumentRecord): DocumentRecord {
-    const detail = this.details.get(record.id);
-    return detail !== undefined && detail.fetchedAt >= record.fetchedAt ? detail : record;
+    return preferredVersion(this.details, record);
   }
 
   /** Every listed record, each as its preferred version. */
@@ -464,13 +462,7 @@ export class DocumentDirectory {
 
   /** Settles when the list, detail and reveal reads have ended. */
   async idle(): Promise<void> {
-    for (;;) {
-      const tasks = [this.syncTask, this.detailTask, this.revealTask].filter(
-        (task): task is CancellableTask => task !== null,
-      );
-      if (tasks.length === 0) return;
-      await Promise.all(tasks.map((task) => task.done));
-    }
+    await settleReads(() => [this.syncTask, this.detailTask, this.revealTask]);
   }
 
   // Results and selection
@@ -546,20 +538,14 @@ export class DocumentDirectory {
   }
 
   moveSelection(delta: number): void {
-    if (this._results.length === 0) return;
-    const at = this._results.findIndex((record) => record.id === this._selectedID);
-    const from = at < 0 ? 0 : at;
-    const to = Math.min(this._results.length - 1, Math.max(0, from + delta));
-    const record = this._results[to];
+    const record = steppedResult(this._results, this._selectedID, delta);
     if (record !== undefined) this.select(record);
   }
 
   // List reads
 
   private isStale(): boolean {
-    const now = this.clock.now();
-    const stale = this._lastSync === null || now - this._lastSync > listStaleAfter;
-    return stale && now - this.lastAttempt > attemptPause;
+    return listReadDue(this.clock.now(), this._lastSync, this.lastAttempt);
   }
 
   sync(): void {
@@ -679,8 +665,7 @@ export class DocumentDirectory {
     if (this._isDemo || id === null || client === null || organization === null) return;
     if (!force) {
       if (this._needsAccess || this.detailTask !== null) return;
-      const detail = this.details.get(id);
-      if (detail !== undefined && this.clock.now() - detail.fetchedAt < detailFreshness) return;
+      if (isFreshDetail(this.details.get(id), this.clock.now())) return;
     }
     this.cancelDetailRead();
     this._isRefreshing = true;
