@@ -1,47 +1,27 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { install, type LeadloomFake } from '../test/server/leadloom';
 import { startTestServer, type TestServer } from '../test/server/server';
 import { launchBrowser } from './browser';
+import { openPhone, root, startPageServer, type PageServer, type PhonePage } from './pageServer';
 
 // The sheet's page is served by a dev server that passes Leadloom's paths on to the local test
 // server, so the page reaches Leadloom on its own origin.
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
 let server: TestServer;
 let leadloom: LeadloomFake;
-let vite: ViteDevServer;
+let vite: PageServer;
 let browser: Browser;
 let origin = '';
 
 beforeAll(async () => {
   server = await startTestServer();
-  vite = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    cacheDir: join(tmpdir(), 'orlena-new-lead-vite'),
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      watch: null,
-      proxy: { '/api/capture': { target: server.httpUrl } },
-    },
-    optimizeDeps: {
-      entries: ['e2e/pages/newLead/index.html'],
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
-    },
+  vite = await startPageServer({
+    entry: 'e2e/pages/newLead/index.html',
+    cacheName: 'orlena-new-lead-vite',
+    proxy: { '/api/capture': { target: server.httpUrl } },
   });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The page server has no port.');
-  origin = `http://127.0.0.1:${address.port}`;
+  origin = vite.origin;
   browser = await launchBrowser();
 });
 
@@ -66,22 +46,8 @@ const pngBytes = Buffer.from(
 );
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: pngBytes });
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function open(query: Record<string, string> = {}): Promise<Opened> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+async function open(query: Record<string, string> = {}): Promise<PhonePage> {
+  const { context, page, errors } = await openPhone(browser);
   const search = new URLSearchParams({ leadloom: origin, ...query });
   await page.goto(`${origin}/e2e/pages/newLead/index.html?${search.toString()}`);
   await page.getByRole('dialog', { name: 'New lead for Leadloom' }).waitFor();
