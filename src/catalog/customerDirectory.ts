@@ -8,14 +8,15 @@
 import { DemoCustomers } from '../app/demoData';
 import { oneLineAddress } from '../backend/casewrightEndpoints';
 import type { CustomerCache } from '../core/cacheStores';
-import { errorMessage, isCancellation, OrlenaError, sleep } from '../core/errors';
+import { errorMessage, OrlenaError, sleep } from '../core/errors';
 import type { JsonObject } from '../core/json';
 import { JsonValue } from '../core/values';
-import { CancellableTask, nextGeneration, systemClock, type Clock } from '../core/task';
+import { nextGeneration, systemClock, type CancellableTask, type Clock } from '../core/task';
 import { naturalCompare, words } from '../core/text';
 import { isActiveCustomer, type Customer } from './customer';
 import {
   compareIDs,
+  guardedRead,
   isFreshDetail,
   listReadDue,
   preferredVersion,
@@ -412,24 +413,20 @@ export class CustomerDirectory {
     const generation = this.generation;
     const region = this._region;
     const current = (): boolean => this.generation === generation;
-    const task = new CancellableTask(async (signal) => {
-      try {
-        const answer = await client.customers(organization.id, signal);
-        if (signal.aborted || !current()) return;
-        this.takeList(answer, start, organization, region);
-      } catch (error) {
-        if (isCancellation(error) || signal.aborted || !current()) return;
+    this.syncTask = guardedRead(current, (signal) => client.customers(organization.id, signal), {
+      take: (answer) => this.takeList(answer, start, organization, region),
+      fail: (error) => {
         this._notice = errorMessage(error);
         if (isAccessRefusal(error)) this._needsAccess = true;
-      } finally {
+      },
+      end: (task, signal) => {
         if (current() && !signal.aborted) {
           if (this.syncTask === task) this.syncTask = null;
           this._isSyncing = false;
           this.notify();
         }
-      }
+      },
     });
-    this.syncTask = task;
     this.notify();
   }
 
@@ -481,26 +478,27 @@ export class CustomerDirectory {
     this._detailError = null;
     const generation = this.generation;
     const current = (): boolean => this.generation === generation && this._selectedID === id;
-    const task = new CancellableTask(async (signal) => {
-      try {
-        await this.waitFor(DirectoryTiming.detailDelay, signal);
-        const customer = await client.customerDetail(id, organization.id, signal);
-        if (signal.aborted || !current()) return;
+    const read = async (signal: AbortSignal): Promise<Customer> => {
+      await this.waitFor(DirectoryTiming.detailDelay, signal);
+      return client.customerDetail(id, organization.id, signal);
+    };
+    this.detailTask = guardedRead(current, read, {
+      take: (customer) => {
         this.details.set(id, customer);
         this._isRefreshing = false;
         this._needsAccess = false;
         this.rebuildIndex();
-      } catch (error) {
-        if (isCancellation(error) || signal.aborted || !current()) return;
+      },
+      fail: (error) => {
         this._isRefreshing = false;
         this._detailError = `Could not refresh. ${errorMessage(error)}`;
         if (isAccessRefusal(error)) this._needsAccess = true;
-      } finally {
+      },
+      end: (task, signal) => {
         if (this.detailTask === task) this.detailTask = null;
         if (this.generation === generation && !signal.aborted) this.notify();
-      }
+      },
     });
-    this.detailTask = task;
     this.notify();
   }
 

@@ -1,7 +1,8 @@
 // What the customer and document directories do alike: pick the newer of a listed and a
 // detailed version, decide when a list or detail read is due, step the selection and wait for
-// their reads to end.
-import type { CancellableTask } from '../core/task';
+// their reads to end, and drop the answers of reads that are no longer current.
+import { isCancellation } from '../core/errors';
+import { CancellableTask } from '../core/task';
 
 /** A detail read or local edit younger than this is not read again unless forced. */
 export const detailFreshness = 30_000;
@@ -62,4 +63,33 @@ export async function settleReads(
 /** IDs in plain code unit order, the last tie-break of both searches. */
 export function compareIDs(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** What becomes of a directory read; `take` and `fail` only hear a current, unaborted read. */
+export interface ReadHandlers<T> {
+  take(answer: T): void;
+  fail(error: unknown): void;
+  /** After every end, with the read's task. */
+  end(task: CancellableTask, signal: AbortSignal): void;
+}
+
+/** A read whose answer or error is dropped once cancelled or no longer `current`. */
+export function guardedRead<T>(
+  current: () => boolean,
+  read: (signal: AbortSignal) => Promise<T>,
+  handlers: ReadHandlers<T>,
+): CancellableTask {
+  const task: CancellableTask = new CancellableTask(async (signal) => {
+    try {
+      const answer = await read(signal);
+      if (signal.aborted || !current()) return;
+      handlers.take(answer);
+    } catch (error) {
+      if (isCancellation(error) || signal.aborted || !current()) return;
+      handlers.fail(error);
+    } finally {
+      handlers.end(task, signal);
+    }
+  });
+  return task;
 }

@@ -16,6 +16,7 @@ import { foldForSearch, naturalCompare } from '../core/text';
 import { demoDocumentPdf } from './demoDocumentPdf';
 import {
   compareIDs,
+  guardedRead,
   isFreshDetail,
   listReadDue,
   preferredVersion,
@@ -560,16 +561,15 @@ export class DocumentDirectory {
     const generation = this._generation;
     const region = this._region;
     const current = (): boolean => this._generation === generation;
-    const task = new CancellableTask(async (signal) => {
-      try {
-        const list = await client.documents(this.kind, organization.id, signal);
-        if (signal.aborted || !current()) return;
-        this.takeList(list, start, organization, region);
-      } catch (error) {
-        if (isCancellation(error) || signal.aborted || !current()) return;
+    const read = (signal: AbortSignal): Promise<readonly DocumentRecord[]> =>
+      client.documents(this.kind, organization.id, signal);
+    this.syncTask = guardedRead(current, read, {
+      take: (list) => this.takeList(list, start, organization, region),
+      fail: (error) => {
         this._notice = errorMessage(error);
         if (isAccessRefusal(error)) this.refuseAccess();
-      } finally {
+      },
+      end: (task, signal) => {
         if (current() && !signal.aborted) {
           if (this.syncTask === task) this.syncTask = null;
           this._isSyncing = false;
@@ -580,9 +580,8 @@ export class DocumentDirectory {
           }
           this.notify();
         }
-      }
+      },
     });
-    this.syncTask = task;
     this.notify();
   }
 
@@ -672,30 +671,31 @@ export class DocumentDirectory {
     this._detailError = null;
     const generation = this._generation;
     const current = (): boolean => this._generation === generation && this._selectedID === id;
-    const task = new CancellableTask(async (signal) => {
-      let number = 0;
-      try {
-        await this.waitFor(DirectoryTiming.detailDelay, signal);
-        number = this.edits.nextDetailRequest(id);
-        const record = await client.documentDetail(this.kind, id, organization.id, signal);
-        if (signal.aborted || !current()) return;
+    let number = 0;
+    const read = async (signal: AbortSignal): Promise<DocumentRecord> => {
+      await this.waitFor(DirectoryTiming.detailDelay, signal);
+      number = this.edits.nextDetailRequest(id);
+      return client.documentDetail(this.kind, id, organization.id, signal);
+    };
+    this.detailTask = guardedRead(current, read, {
+      take: (record) => {
         this._isRefreshing = false;
         this._needsAccess = false;
         this.edits.keep(record, number);
-      } catch (error) {
-        if (isCancellation(error) || signal.aborted || !current()) return;
+      },
+      fail: (error) => {
         this._isRefreshing = false;
         // A newer read of the record was kept meanwhile: it stands, so say nothing.
         if ((this.edits.keptRequests.get(id) ?? 0) <= number) {
           this._detailError = `Could not refresh. ${errorMessage(error)}`;
           if (isAccessRefusal(error)) this.refuseAccess();
         }
-      } finally {
+      },
+      end: (task, signal) => {
         if (this.detailTask === task) this.detailTask = null;
         if (this._generation === generation && !signal.aborted) this.notify();
-      }
+      },
     });
-    this.detailTask = task;
     this.notify();
   }
 
