@@ -1,52 +1,38 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { install as installCasewright } from '../test/server/casewright';
 import { install as installEndpoints } from '../test/server/casewrightEndpoints';
 import { startTestServer, type TestServer } from '../test/server/server';
 import { launchBrowser } from './browser';
+import {
+  openPhone,
+  shotsFolder,
+  startPageServer,
+  type PageServer,
+  type PhonePage,
+} from './pageServer';
 
 // The Settings page is served by a dev server that passes Casewright's paths on to the local test
 // server, so the app signs in to Casewright on the page's own origin.
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
 let server: TestServer;
-let vite: ViteDevServer;
+let vite: PageServer;
 let browser: Browser;
 let origin = '';
+let shots = '';
 
 beforeAll(async () => {
-  mkdirSync(join(root, 'test-results'), { recursive: true });
+  shots = shotsFolder();
   server = await startTestServer();
-  vite = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    cacheDir: join(tmpdir(), 'orlena-settings-vite'),
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      strictPort: false,
-      hmr: false,
-      watch: null,
-      proxy: {
-        '/oauth': { target: server.httpUrl },
-        '/api': { target: server.httpUrl },
-      },
-    },
-    optimizeDeps: {
-      entries: ['e2e/pages/settings/index.html'],
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
+  vite = await startPageServer({
+    entry: 'e2e/pages/settings/index.html',
+    cacheName: 'orlena-settings-vite',
+    proxy: {
+      '/oauth': { target: server.httpUrl },
+      '/api': { target: server.httpUrl },
     },
   });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The page server has no port.');
-  origin = `http://127.0.0.1:${address.port}`;
+  origin = vite.origin;
   browser = await launchBrowser();
 });
 
@@ -64,22 +50,8 @@ beforeEach(() => {
   server.clearRequests();
 });
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function open(): Promise<Opened> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+async function open(): Promise<PhonePage> {
+  const { context, page, errors } = await openPhone(browser);
   // The in-app browser: follows the sign-in page and hands back where it sends the user.
   await page.exposeFunction('answerSignIn', async (address: string) => {
     const answer = await fetch(address, { redirect: 'manual' });
@@ -127,7 +99,7 @@ describe('Settings in a phone browser', () => {
     ]);
     await page.getByRole('button', { name: 'Sign in again' }).waitFor();
     await page.screenshot({
-      path: join(root, 'test-results', 'settings-signed-in.png'),
+      path: join(shots, 'settings-signed-in.png'),
       fullPage: true,
     });
     expect(errors).toEqual([]);
