@@ -4,6 +4,7 @@
 
 import { SearchMode } from '../catalog/documentKind';
 import { foldForSearch, isWordCharacter } from '../core/text';
+import { firstGroupTitle, topicsInGroupOrder, type HelpGroup } from './helpText';
 
 /** One key row; empty `keys` makes the row a section heading whose text is `action`. */
 export interface HelpShortcut {
@@ -39,10 +40,7 @@ export function helpTopic(
   return { id, title, symbol, summary, paragraphs, shortcuts, keywords };
 }
 
-export interface DesktopHelpGroup {
-  readonly title: string;
-  readonly ids: readonly string[];
-}
+export type DesktopHelpGroup = HelpGroup;
 
 const k = helpShortcut;
 const heading = (title: string): HelpShortcut => helpShortcut('', title);
@@ -2008,12 +2006,10 @@ const topicList: readonly DesktopHelpTopic[] = [
 const topicsById = new Map(topicList.map((topic) => [topic.id, topic]));
 
 /** Every topic, in the groups' order. */
-export const DesktopHelpTopics: readonly DesktopHelpTopic[] = DesktopHelpGroups.flatMap((group) =>
-  group.ids.map((id) => {
-    const topic = topicsById.get(id);
-    if (topic === undefined) throw new Error(`Desktop help topic ${id} is missing.`);
-    return topic;
-  }),
+export const DesktopHelpTopics: readonly DesktopHelpTopic[] = topicsInGroupOrder(
+  DesktopHelpGroups,
+  (id) => topicsById.get(id),
+  (id) => `Desktop help topic ${id} is missing.`,
 );
 
 /** Key symbols and the words that stand for them in search, in replacement order. */
@@ -2118,7 +2114,7 @@ function search(
 }
 
 function groupTitle(id: string): string | null {
-  return DesktopHelpGroups.find((group) => group.ids.includes(id))?.title ?? null;
+  return firstGroupTitle(DesktopHelpGroups, id);
 }
 
 export const DesktopHelp = {

@@ -1,5 +1,8 @@
 // The phone's built-in help: topics, groups, the line markup and the search.
 import { trimWhitespace, words } from '../core/text';
+import { firstGroupTitle, topicsInGroupOrder, type HelpGroup } from './helpText';
+
+export type { HelpGroup };
 
 /** One help topic; `paragraphs` holds its body in the help line markup. */
 export interface HelpTopic {
@@ -8,11 +11,6 @@ export interface HelpTopic {
   readonly summary: string;
   readonly keywords: readonly string[];
   readonly paragraphs: readonly string[];
-}
-
-export interface HelpGroup {
-  readonly title: string;
-  readonly ids: readonly string[];
 }
 
 /** One unit of a rendered body. */
@@ -1550,17 +1548,15 @@ for (const t of [
 }
 
 /** Every topic, in the groups' order. */
-export const HelpTopics: readonly HelpTopic[] = helpGroups.flatMap((group) =>
-  group.ids.map((id) => {
-    const found = topics[id];
-    if (!found) throw new Error(`Help topic ${id} is missing.`);
-    return found;
-  }),
+export const HelpTopics: readonly HelpTopic[] = topicsInGroupOrder(
+  helpGroups,
+  (id) => topics[id],
+  (id) => `Help topic ${id} is missing.`,
 );
 
 /** The title of the first group that holds the topic, or null. */
 export function helpGroupTitle(id: string): string | null {
-  return helpGroups.find((group) => group.ids.includes(id))?.title ?? null;
+  return firstGroupTitle(helpGroups, id);
 }
 
 const stepMarker = /^[0-9]+\.\p{White_Space}+/u;
