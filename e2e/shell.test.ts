@@ -1,8 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { install as installCasewright, type CasewrightFake } from '../test/server/casewright';
 import {
@@ -17,14 +13,13 @@ import type { StartedApp } from '../src/app/startApp';
 import type { StandInShell } from '../src/platform/standInShell';
 import { launchBrowser } from './browser';
 import { nativeRelay } from './nativeRelay';
+import { openPhone, startPageServer, type PageServer } from './pageServer';
 
 // The app as inside the phone shell (shell.html over our stand-ins of the native plugins), against
 // the local test server: its Casewright over HTTPS, reached through the page server's native
 // relay as the phone's plugin would reach it.
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
 let server: TestServer;
-let vite: ViteDevServer;
+let vite: PageServer;
 let browser: Browser;
 let origin = '';
 let casewright: CasewrightFake;
@@ -33,22 +28,12 @@ let context: BrowserContext | null = null;
 
 beforeAll(async () => {
   server = await startTestServer();
-  vite = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    cacheDir: join(tmpdir(), 'orlena-shell-vite'),
+  vite = await startPageServer({
+    entry: 'shell.html',
+    cacheName: 'orlena-shell-vite',
     plugins: [nativeRelay({ ca: server.ca, origins: [server.httpsUrl] })],
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: {
-      entries: ['shell.html'],
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
-    },
   });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The page server has no port.');
-  origin = `http://127.0.0.1:${address.port}`;
+  origin = vite.origin;
   browser = await launchBrowser();
 });
 
@@ -83,19 +68,17 @@ async function open(
   platform: 'android' | 'ios' = 'android',
   extra: Record<string, string> = {},
 ): Promise<Opened> {
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
+  const phone = await openPhone(browser, {
+    deviceScaleFactor: 1,
+    // The phone's requests go through the relay; the page itself reaches nothing else.
+    prepare: (context) =>
+      context.route(
+        (url) => url.origin !== origin,
+        (route) => route.abort('internetdisconnected'),
+      ),
   });
-  // The phone's requests go through the relay; the page itself reaches nothing else.
-  await context.route(
-    (url) => url.origin !== origin,
-    (route) => route.abort('internetdisconnected'),
-  );
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  context = phone.context;
+  const { page, errors } = phone;
   const query = new URLSearchParams({ platform, casewright: server.httpsUrl, ...extra });
   await page.goto(`${origin}/shell.html?${query.toString()}`);
   await started(page);
