@@ -1,37 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
+import { openPhone, shotsFolder, startPageServer, type PageServer } from './pageServer';
 
 // The gallery is its own page, served by a dev server of the app's own configuration.
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const shots = join(root, 'test-results');
-
-let server: ViteDevServer;
+let server: PageServer;
 let browser: Browser;
 let base = '';
+let shots = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  server = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    cacheDir: join(tmpdir(), 'orlena-ui-kit-vite'),
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: {
-      entries: ['e2e/gallery/index.html'],
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
-    },
+  shots = shotsFolder();
+  server = await startPageServer({
+    entry: 'e2e/gallery/index.html',
+    cacheName: 'orlena-ui-kit-vite',
   });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The gallery server has no port.');
-  base = `http://127.0.0.1:${address.port}/e2e/gallery/index.html`;
+  base = server.url;
   browser = await launchBrowser();
 });
 
@@ -41,18 +26,9 @@ afterAll(async () => {
 });
 
 async function phone(scheme: 'light' | 'dark'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+  const { context, page, errors } = await openPhone(browser, {
     colorScheme: scheme,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    consoleErrors: true,
   });
   (page as Page & { errors?: string[] }).errors = errors;
   return { context, page };
