@@ -1,42 +1,34 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { qpdfCheck } from '../src/payments/pdfTestKit';
 import { jpegFrame } from '../src/quote/imagePdf';
 import { dayStamp } from '../src/quote/letterhead';
 import { pngChunks, readQuotePicture } from '../src/quote/quotePicturePng';
 import { launchBrowser } from './browser';
+import {
+  openPhone,
+  shotsFolder,
+  startPageServer,
+  type PageServer,
+  type PhonePage,
+} from './pageServer';
 
 // The sheet's page is served by a dev server of the app's own configuration.
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const shots = join(root, 'test-results');
-
-let server: ViteDevServer;
+let server: PageServer;
 let browser: Browser;
 let base = '';
+let shots = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  server = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    cacheDir: join(tmpdir(), 'orlena-quote-picture-vite'),
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: {
-      entries: ['e2e/pages/quotePicture/index.html'],
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
-    },
+  shots = shotsFolder();
+  server = await startPageServer({
+    entry: 'e2e/pages/quotePicture/index.html',
+    cacheName: 'orlena-quote-picture-vite',
   });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The page server has no port.');
-  base = `http://127.0.0.1:${address.port}/e2e/pages/quotePicture/index.html`;
+  base = server.url;
   browser = await launchBrowser();
 });
 
@@ -45,25 +37,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function open(query: Record<string, string> = {}): Promise<Opened> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
+async function open(query: Record<string, string> = {}): Promise<PhonePage> {
+  const { context, page, errors } = await openPhone(browser, { consoleErrors: true });
   await page.goto(`${base}?${new URLSearchParams(query).toString()}`);
   await page.getByRole('button', { name: 'Make picture' }).waitFor();
   return { context, page, errors };
