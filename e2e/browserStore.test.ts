@@ -1,32 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import type { StorageProbe } from './pages/storage/storage';
 import { launchBrowser } from './browser';
+import { startPageServer, type PageServer } from './pageServer';
 
 // The storage page is served from the sources by a dev server of its own.
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-let server: ViteDevServer;
+let server: PageServer;
 let browser: Browser;
 let address = '';
 
 beforeAll(async () => {
-  server = await createServer({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    cacheDir: join(tmpdir(), 'orlena-storage-vite'),
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: { entries: ['e2e/pages/storage/index.html'], include: ['@capacitor/core'] },
+  server = await startPageServer({
+    entry: 'e2e/pages/storage/index.html',
+    cacheName: 'orlena-storage-vite',
+    appConfig: false,
+    include: ['@capacitor/core'],
   });
-  await server.listen();
-  const bound = server.httpServer?.address();
-  if (!bound || typeof bound === 'string') throw new Error('The storage page server has no port.');
-  address = `http://127.0.0.1:${bound.port}/e2e/pages/storage/index.html`;
+  address = server.url;
   browser = await launchBrowser();
 });
 
