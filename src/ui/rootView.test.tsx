@@ -133,10 +133,11 @@ describe('the root view of the started app', () => {
       await Promise.resolve();
     });
     const sheet = screen.getByRole('dialog', { name: 'Casewright' });
-    expect(within(sheet).getAllByRole('button').map((button) => button.textContent)).toEqual([
-      '',
-      'OK',
-    ]);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['', 'OK']);
     await act(async () => {
       within(sheet).getByRole('button', { name: 'OK' }).click();
       await Promise.resolve();
