@@ -82,10 +82,10 @@ describe('the Catalog tab in a phone browser (demo)', () => {
     await page.screenshot({ path: join(shots, 'catalogTab-list.png') });
     await search(page).fill('QQ');
     await expect.poll(() => footer(page).textContent()).toBe('First 100 matches · refine search');
-    expect(await rows(page).count()).toBe(100);
+    await expect.poll(() => rows(page).count()).toBe(100);
     await search(page).fill('ZX');
     await expect.poll(() => footer(page).textContent()).toBe('99 shown · 266 indexed');
-    expect(await rows(page).count()).toBe(99);
+    await expect.poll(() => rows(page).count()).toBe(99);
     await page.screenshot({ path: join(shots, 'catalogTab-footer.png'), fullPage: false });
     expect(errors).toEqual([]);
     await context.close();

@@ -8,13 +8,21 @@ import type { CatalogItem } from '../../../src/catalog/catalogItem';
 import { testCatalogItem } from '../../../src/catalog/testCatalogItem';
 import { CatalogRoot, demoWorld, type DemoWorld } from '../../../src/ui/catalog/testCatalogPhone';
 
+export interface KeystrokeTime {
+  first: number;
+  full: number;
+}
+
 declare global {
   interface Window {
     world: DemoWorld;
     /** Commits of the page's root so far. */
     renders: number;
-    /** Types each text into the search field in turn; gives each keystroke's milliseconds. */
-    typeSearch(texts: readonly string[]): Promise<number[]>;
+    /**
+     * Types each text into the search field in turn, `between` milliseconds apart; gives each
+     * keystroke's milliseconds to its first render and until every result row is drawn.
+     */
+    typeSearch(texts: readonly string[], between?: number): Promise<KeystrokeTime[]>;
   }
 }
 
@@ -120,12 +128,18 @@ const nextTask = (): Promise<void> =>
     channel.port2.postMessage(null);
   });
 
-window.typeSearch = async (texts) => {
+const drawnRows = (): number => document.querySelectorAll('main li, .catalog-row').length;
+
+const pause = (milliseconds: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, milliseconds));
+
+window.typeSearch = async (texts, between = 0) => {
   const input = document.querySelector<HTMLInputElement>('input[type=search]');
   if (input === null) throw new Error('No search field.');
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-  const times: number[] = [];
+  const times: KeystrokeTime[] = [];
   for (const text of texts) {
+    if (input.value === text) continue;
     const before = window.renders;
     const start = performance.now();
     setValue?.call(input, text);
@@ -133,8 +147,11 @@ window.typeSearch = async (texts) => {
     // The keystroke's render is done once the page has committed again and laid out.
     while (window.renders === before) await nextTask();
     void document.body.offsetHeight;
-    times.push(performance.now() - start);
-    await nextTask();
+    const first = performance.now() - start;
+    while (drawnRows() < world.model.results.length) await nextTask();
+    void document.body.offsetHeight;
+    times.push({ first, full: performance.now() - start });
+    await pause(between);
   }
   return times;
 };

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { testCatalogItem } from '../../catalog/testCatalogItem';
 import type { CatalogItem } from '../../catalog/catalogItem';
-import { CatalogScreen } from './catalogScreen';
+import { CatalogScreen, firstRows } from './catalogScreen';
 import type { CatalogPhone, CatalogSource } from './catalogSource';
 import { CatalogRoot, catalogWindowState, demoWorld, TestPhotos } from './testCatalogPhone';
 import { testSource } from './testCatalogSource';
@@ -67,6 +67,20 @@ describe('CatalogScreen over the demo catalog', () => {
     mount(series(prefix, count));
     await search(prefix);
     expect(footer()).toBe(text);
+  });
+
+  it('draws the first screenful of a new search at once and every row right after', async () => {
+    mount(series('QQ', 150));
+    await search('QQ');
+    const list = (): HTMLElement[] =>
+      within(screen.getByRole('list', { name: 'Catalog items' })).getAllByRole('listitem');
+    expect(list().length).toBe(firstRows);
+    expect(list()[0]?.textContent).toContain('QQ000');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(list().length).toBe(100);
+    expect(list()[99]?.textContent).toContain('QQ099');
   });
 
   it('says "No matching items" without offering a sync in the demo', async () => {

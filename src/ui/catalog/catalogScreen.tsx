@@ -1,7 +1,15 @@
 // The Catalog tab: search and filter the catalog, see price and stock at a glance, add an item
 // to the quote, and open an item's detail sheet. The screen keeps only the ID of the item whose
 // sheet is open; everything else comes from the window state on each render.
-import { memo, useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { CategoryFilter } from '../../catalog/skuRules';
 import { AssemblyFilter } from '../../quote/assembly';
 import {
@@ -70,7 +78,7 @@ const CatalogRow = memo(function CatalogRow({ row, photos, onOpen, onAdd }: RowP
     <li className={row.inactive ? 'catalog-row inactive' : 'catalog-row'}>
       <button type="button" className="catalog-row-main" onClick={() => onOpen(row.id)}>
         {/* The row's own text names it; its photo adds nothing to that name. */}
-        <ItemPhoto photos={photos} sku={row.photoSKU} alt="" size={58} />
+        <ItemPhoto key={row.photoSKU} photos={photos} sku={row.photoSKU} alt="" size={58} />
         <span className="catalog-row-text">
           <span className="catalog-row-sku">{sku}</span>
           <span className="catalog-row-name">{row.name}</span>
@@ -86,6 +94,30 @@ const CatalogRow = memo(function CatalogRow({ row, photos, onOpen, onAdd }: RowP
     </li>
   );
 }, sameRow);
+
+/** Rows drawn with the keystroke that changed the results: more than a phone screen holds. */
+export const firstRows = 20;
+
+/**
+ * How many of the rows to draw. A new search draws the first screenful at once and the rest
+ * in a transition right after, which the next keystroke may interrupt.
+ */
+function useRowWindow(total: number, search: string): number {
+  const [shown, setShown] = useState({ search, count: firstRows });
+  let count = shown.count;
+  if (shown.search !== search) {
+    count = firstRows;
+    setShown({ search, count });
+  }
+  useEffect(() => {
+    if (count >= total) return;
+    const timer = setTimeout(() => {
+      startTransition(() => setShown((current) => ({ ...current, count: total })));
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [count, total]);
+  return Math.min(count, total);
+}
 
 function EmptyState({
   empty,
@@ -154,6 +186,10 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
   );
 
   const pane = state.items;
+  const rowCount = useRowWindow(
+    pane?.rows.length ?? 0,
+    `${state.query}\n${pane?.assembly ?? ''}\n${pane?.category ?? ''}`,
+  );
   if (!state.canSearch || pane === null) {
     return (
       <section className="catalog-screen">
@@ -232,9 +268,11 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
         />
       ) : (
         <ul className="catalog-list" aria-label="Catalog items">
-          {pane.rows.map((row) => (
+          {pane.rows.slice(0, rowCount).map((row, position) => (
+            // Rows are keyed by place: a new search reuses the drawn rows and changes only
+            // their texts, which keeps typing quick over a large catalog.
             <CatalogRow
-              key={row.id}
+              key={position}
               row={row}
               photos={photos}
               photoURL={row.photoSKU === '' ? null : photos.peek(row.photoSKU)}

@@ -40,7 +40,6 @@ export function demoWorld(extraItems: readonly CatalogItem[] = []): DemoWorld {
   model.useDemo();
   if (extraItems.length > 0) {
     model.allItems = [...model.allItems, ...extraItems];
-    for (const item of extraItems) model.details.set(item.id, item);
     model.rebuildIndex();
   }
   model.shown();
