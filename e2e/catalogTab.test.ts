@@ -1,38 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
+import { openPhone, shotsFolder, startPageServer, type PageServer } from './pageServer';
 
 // The Catalog tab's page runs the app model in the demo, served by a dev server of the app's
 // own configuration.
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const shots = join(root, 'test-results');
-
-let server: ViteDevServer;
+let server: PageServer;
 let browser: Browser;
-let base = '';
+let shots = '';
 
 beforeAll(async () => {
-  mkdirSync(shots, { recursive: true });
-  server = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    cacheDir: join(tmpdir(), 'orlena-catalog-tab-vite'),
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: {
-      entries: ['e2e/pages/catalogTab/index.html'],
-      include: ['react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime'],
-    },
+  shots = shotsFolder();
+  server = await startPageServer({
+    entry: 'e2e/pages/catalogTab/index.html',
+    cacheName: 'orlena-catalog-tab-vite',
   });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('The page server has no port.');
-  base = `http://127.0.0.1:${address.port}/e2e/pages/catalogTab/index.html`;
   browser = await launchBrowser();
 });
 
@@ -41,25 +24,11 @@ afterAll(async () => {
   await server?.close();
 });
 
-interface Opened {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
-async function open(query = 'extra=1'): Promise<Opened> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${base}?${query}`);
-  await page.getByRole('list', { name: 'Catalog items' }).waitFor();
-  return { context, page, errors };
+async function open(query = 'extra=1') {
+  const opened = await openPhone(browser);
+  await opened.page.goto(`${server.url}?${query}`);
+  await opened.page.getByRole('list', { name: 'Catalog items' }).waitFor();
+  return opened;
 }
 
 const footer = (page: Page) => page.locator('.catalog-footer');
