@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { casewrightAnswers } from '../../test/server/casewright';
 import { fakeOrganizationID } from '../../test/server/casewrightEndpoints';
 import type { RouteHandler } from '../../test/server/server';
@@ -57,11 +57,9 @@ class Browser {
   };
 }
 
+// A server per test, so a request one test leaves unawaited (a revocation, an account read)
+// cannot take the next test's scripted answers.
 let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 
 let time: TestTime;
 let zoho: CatalogZoho;
@@ -70,7 +68,8 @@ let browser: Browser;
 let copies: string[];
 let opened: string[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  server = await startTestServer();
   copies = [];
   opened = [];
   time = new TestTime(Date.now());
@@ -78,6 +77,7 @@ beforeEach(() => {
   stores = new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() });
   browser = new Browser();
 });
+afterEach(() => server.close());
 
 /** A saved sign-in, and the organization chosen earlier unless none is given. */
 function signedIn(scope?: string, chosen: Organization | null = organization): void {
