@@ -71,10 +71,20 @@ describe('CatalogScreen over the demo catalog', () => {
 
   it('draws the first screenful of a new search at once and every row right after', async () => {
     mount(series('QQ', 150));
-    await search('QQ');
     const list = (): HTMLElement[] =>
       within(screen.getByRole('list', { name: 'Catalog items' })).getAllByRole('listitem');
-    expect(list().length).toBe(firstRows);
+    // Each commit is seen before the next task, so the first count is the first screenful
+    // however fast the rest follows.
+    const counts: number[] = [];
+    const observer = new MutationObserver(() => {
+      const rows = screen.queryByRole('list', { name: 'Catalog items' });
+      const texts = rows ? within(rows).queryAllByRole('listitem') : [];
+      if (texts[0]?.textContent?.includes('QQ000')) counts.push(texts.length);
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    await search('QQ');
+    observer.disconnect();
+    expect(counts[0]).toBe(firstRows);
     expect(list()[0]?.textContent).toContain('QQ000');
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
