@@ -7,13 +7,17 @@ import {
   connectionLostText,
   httpsOnlyText,
   nativeFailureText,
-  networkFailureText,
   throwIfAborted,
-  timedOutText,
 } from './errors';
 import { JsonNumber, isJsonObject, parseJson, type JsonObject } from './json';
 import { systemClock, systemTimers, type Clock, type Timers } from './task';
-import { defaultTimeout, headerLookup, nativeTimeoutCap, type TransportRequest } from './transport';
+import {
+  defaultTimeout,
+  fetchWithTimeout,
+  headerLookup,
+  nativeTimeoutCap,
+  type TransportRequest,
+} from './transport';
 
 export interface StreamHead {
   status: number;
@@ -38,26 +42,8 @@ export type StreamTransport = (
 ) => Promise<StreamAnswer>;
 
 /** Over the web view's request API, with the time-out and errors of `fetchTransport`. */
-export const fetchStreamTransport: StreamTransport = async (request, onHead, onText, signal) => {
-  throwIfAborted(signal);
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, request.timeout ?? defaultTimeout);
-  const onAbort = (): void => controller.abort();
-  signal?.addEventListener('abort', onAbort, { once: true });
-  try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body ?? null,
-      redirect: 'manual',
-      cache: 'no-store',
-      credentials: 'omit',
-      signal: controller.signal,
-    });
+export const fetchStreamTransport: StreamTransport = (request, onHead, onText, signal) =>
+  fetchWithTimeout(request, signal, async (response) => {
     const header = (name: string): string | null => response.headers.get(name);
     onHead({ status: response.status, header });
     const decoder = new TextDecoder();
@@ -77,15 +63,7 @@ export const fetchStreamTransport: StreamTransport = async (request, onHead, onT
     }
     take(decoder.decode());
     return { status: response.status, header, text: whole };
-  } catch (error) {
-    if (signal?.aborted) throw new CancellationError();
-    if (timedOut) throw new NetworkError(timedOutText);
-    throw new NetworkError(networkFailureText(error));
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', onAbort);
-  }
-};
+  });
 
 /** How long a native stream may wait for chunks still on their way once the request has ended. */
 export const missingChunkWait = 5_000;

@@ -139,8 +139,15 @@ async function readAnswer(
   return { status: response.status, header, text: bytes.toString(), bytes };
 }
 
-/** Over the web view's request API, with a time-out (45,000 ms unless given) over the whole answer. */
-export const fetchTransport: HttpTransport = async (request, signal) => {
+/**
+ * One fetch under the request's time-out (45,000 ms unless given) and the caller's abort, over
+ * the whole answer as `read` takes it; failures become the app's network errors.
+ */
+export async function fetchWithTimeout<T>(
+  request: TransportRequest,
+  signal: AbortSignal | undefined,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   throwIfAborted(signal);
   const controller = new AbortController();
   let timedOut = false;
@@ -152,7 +159,7 @@ export const fetchTransport: HttpTransport = async (request, signal) => {
   signal?.addEventListener('abort', onAbort, { once: true });
   try {
     const response = await fetch(request.url, requestInit(request, controller.signal));
-    return await readAnswer(response, request.binary);
+    return await read(response);
   } catch (error) {
     if (signal?.aborted) throw new CancellationError();
     if (timedOut) throw new NetworkError(timedOutText);
@@ -161,7 +168,11 @@ export const fetchTransport: HttpTransport = async (request, signal) => {
     clearTimeout(timer);
     signal?.removeEventListener('abort', onAbort);
   }
-};
+}
+
+/** Over the web view's request API, with a time-out (45,000 ms unless given) over the whole answer. */
+export const fetchTransport: HttpTransport = (request, signal) =>
+  fetchWithTimeout(request, signal, (response) => readAnswer(response, request.binary));
 
 /** For builds outside the phone shell: no time-out of its own and no abort. */
 export const browserTransport: HttpTransport = async (request) => {
