@@ -4,9 +4,10 @@ import { Decimal } from './decimal';
 import { FileStore, setAsideStamp } from './fileStore';
 import { writeFileJson } from './json';
 import { MemoryDeviceStore } from './memoryDeviceStore';
-import { FileMissingError, MemoryFiles, type RetryTimers } from './memoryFiles';
+import { FileMissingError, MemoryFiles } from './memoryFiles';
+import type { Timers } from './task';
 
-const noTimers: RetryTimers = {
+const noTimers: Timers = {
   setTimeout: () => {
     throw new Error('no retry expected');
   },

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { MemoryDeviceStore } from './memoryDeviceStore';
-import { FileMissingError, joinPath, MemoryFiles, type RetryTimers } from './memoryFiles';
+import { FileMissingError, joinPath, MemoryFiles } from './memoryFiles';
+import type { Timers } from './task';
 
 /** Timers under a fake clock: time moves only through `advance`. */
-class FakeTimers implements RetryTimers {
+class FakeTimers implements Timers {
   now = 0;
   private next = 1;
   private readonly pending = new Map<number, { due: number; callback: () => void }>();

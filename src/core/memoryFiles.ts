@@ -3,6 +3,7 @@
 
 import { ByteBuffer } from './bytes';
 import { errorMessage } from './errors';
+import { systemTimers, type Timers } from './task';
 
 /**
  * Device write contract.
@@ -27,17 +28,6 @@ export interface DeviceStore {
   /** Deletes one file (see the device write contract above). */
   remove(path: string): Promise<void>;
 }
-
-/** The timers of the write-back retry; the system's unless a test gives its own. */
-export interface RetryTimers {
-  setTimeout(callback: () => void, milliseconds: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const systemTimers: RetryTimers = {
-  setTimeout: (callback, milliseconds) => globalThis.setTimeout(callback, milliseconds),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export const saveFailureText = "This phone could not save Orlena's data. Check available storage. ";
 
@@ -71,7 +61,7 @@ function folderPrefix(folder: string): string {
 }
 
 export interface MemoryFilesOptions {
-  timers?: RetryTimers;
+  timers?: Timers;
 }
 
 export class MemoryFiles {
@@ -93,7 +83,7 @@ export class MemoryFiles {
   private waiters: (() => void)[] = [];
   private delay = 0;
   private error: string | null = null;
-  private readonly timers: RetryTimers;
+  private readonly timers: Timers;
 
   constructor(options: MemoryFilesOptions = {}) {
     this.timers = options.timers ?? systemTimers;
