@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { qpdfCheck } from '../src/payments/pdfTestKit';
+import { qpdfCheck } from '../test/kits/pdfKit';
 import { jpegFrame } from '../src/quote/imagePdf';
 import { dayStamp } from '../src/quote/letterhead';
 import { pngChunks, readQuotePicture } from '../src/quote/quotePicturePng';

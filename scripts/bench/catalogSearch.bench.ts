@@ -2,7 +2,7 @@
 // same items and queries. MiniSearch is only the yardstick; the app ranks its own way.
 import MiniSearch from 'minisearch';
 import { ItemSearchIndex } from '../../src/catalog/itemSearchIndex';
-import { testCatalogItem } from '../../src/catalog/testCatalogItem';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import type { CatalogItem } from '../../src/catalog/catalogItem';
 import { reportRatio, timeBest } from '../benchKit';
 

@@ -7,21 +7,24 @@
 // Order matters only for building: a row may use the controllers of the rows above it.
 import { CasewrightAssistant } from '../backend/assistantConnection';
 import { CasewrightConnection } from '../backend/casewrightConnection';
+import type { Organization } from '../backend/organization';
 import type { ZohoClient } from '../backend/zohoClient';
-import { customerDetail, customers } from '../backend/zohoCatalog';
-import { documentDetail, documentPdf, documents } from '../backend/zohoDocuments';
 import { CatalogPhotoCache } from '../catalog/catalogPhotoCache';
 import { CustomerDirectory, type CustomerReads } from '../catalog/customerDirectory';
 import { DocumentDirectory, type DocumentReads } from '../catalog/documentDirectory';
 import { DocumentKind } from '../catalog/documentKind';
-import type { Organization } from '../catalog/organization';
-import type { Preferences } from '../core/preferences';
+import { customerDetail, customers } from '../catalog/zohoCatalog';
+import { documentDetail, documentPdf, documents } from '../catalog/zohoDocuments';
+import { QuotePaymentLinks } from '../payments/quotePaymentLinks';
+import { QuoteCalls } from '../quote/quoteCalls';
+import { QuoteDesigns } from '../quote/quoteDesigns';
 import { QuoteEditor } from '../quote/quoteEditor';
 import { quoteZohoClient } from '../quote/quoteZohoClient';
 import type { AppModel } from './appModel';
 import { CommandPalette } from './commandPalette';
 import { TourState } from './onboardingTour';
 import { PaletteUsageStore } from './paletteUsageStore';
+import type { Preferences } from './preferences';
 
 /**
  * What a controller may hold open over the list: a sheet beside it, the paste-a-list sheet, a
@@ -71,6 +74,8 @@ export interface Controllers {
   readonly quote: QuoteEditor;
   readonly pictures: CatalogPhotoCache;
   readonly payments: CasewrightConnection;
+  readonly quoteLinks: QuotePaymentLinks;
+  readonly quoteDesigns: QuoteDesigns;
   readonly casewrightReader: CasewrightAssistant;
   readonly documents: DocumentDirectories;
 }
@@ -150,12 +155,12 @@ export const controllerTable: ControllerTable = {
       quote.notify = () => model.quoteChanged();
       quote.onStatus = (text) => model.showToast(text);
       quote.onOpenCreated = (created) => model.openCreatedQuote(created);
-      const payments = model.payments;
-      quote.estimateShipping = (address, signal) => payments.estimateShipping(address, signal);
+      const calls = new QuoteCalls(model.payments);
+      quote.estimateShipping = (address, signal) => calls.estimateShipping(address, signal);
       quote.casewrightPriceLists = (organizationID, signal) =>
-        payments.priceLists(organizationID, signal);
+        calls.priceLists(organizationID, signal);
       quote.casewrightPriceListRates = (organizationID, priceListID, lines, signal) =>
-        payments.priceListRates(organizationID, priceListID, lines, signal);
+        calls.priceListRates(organizationID, priceListID, lines, signal);
     },
     reset: (quote) => quote.reset(),
     configure: (quote, model, zoho, organization, region) =>
@@ -208,6 +213,18 @@ export const controllerTable: ControllerTable = {
       payments.configure(zoho, organization, region),
     useDemo: (payments) => payments.useDemo(),
     idle: (payments) => payments.idle(),
+  },
+
+  /**
+   * The payment links and the designs of the quote on screen, kept beside the connection, which
+   * resets them with each change of sign-in and organization and waits for them when idle.
+   */
+  quoteLinks: {
+    build: (model) => new QuotePaymentLinks(model.payments),
+  },
+
+  quoteDesigns: {
+    build: (model) => new QuoteDesigns(model.payments),
   },
 
   /** Brindmoor's AI through the Casewright, for the list reader. */

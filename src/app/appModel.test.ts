@@ -4,19 +4,19 @@ import { casewrightAnswers } from '../../test/server/casewright';
 import { fakeOrganizationID } from '../../test/server/casewrightEndpoints';
 import type { RouteHandler } from '../../test/server/server';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { signInOn } from '../backend/testZohoRelay';
-import { settle, TestTime } from '../backend/testTime';
+import { signInOn } from '../../test/kits/zohoRelayKit';
+import { settle, TestTime } from '../../test/kits/timeKit';
 import { readCatalogItem } from '../catalog/catalogItem';
-import { LocalStores, plainCredentialBox } from '../core/localStores';
+import { LocalStores, plainCredentialBox } from './localStores';
 import { DocumentKind } from '../catalog/documentKind';
-import type { Organization } from '../catalog/organization';
+import type { Organization } from '../backend/organization';
 import { OrlenaError } from '../core/errors';
 import { MemoryFiles } from '../core/memoryFiles';
-import { Preferences } from '../core/preferences';
+import { Preferences } from './preferences';
 import type { Timers } from '../core/task';
 import { fetchTransport } from '../core/transport';
 import { AppModel, appModelTexts, type AppModelOptions } from './appModel';
-import { catalogZoho, itemRow, until, type CatalogZoho } from './testCatalogZoho';
+import { catalogZoho, itemRow, until, type CatalogZoho } from '../../test/kits/catalogZohoKit';
 
 // The organization the test Casewright's account names.
 const organization = {

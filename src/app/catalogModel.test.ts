@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { settle, TestTime } from '../backend/testTime';
+import { settle, TestTime } from '../../test/kits/timeKit';
 import type { ZohoClient } from '../backend/zohoClient';
 import { readCatalogItem, type CatalogItem } from '../catalog/catalogItem';
 import type { SearchMode } from '../catalog/documentKind';
-import { plainCredentialBox, LocalStores } from '../core/localStores';
+import { plainCredentialBox, LocalStores } from './localStores';
 import { MemoryFiles } from '../core/memoryFiles';
-import { Preferences } from '../core/preferences';
+import { Preferences } from './preferences';
 import { quoteLineFromItem, type QuoteLine } from '../quote/quoteLine';
 import { CatalogModel, catalogModelTexts, type CatalogQuote } from './catalogModel';
-import { catalogZoho, itemRow, until, type CatalogZoho, type Row } from './testCatalogZoho';
+import { catalogZoho, itemRow, until, type CatalogZoho, type Row } from '../../test/kits/catalogZohoKit';
 
 const organizationID = '700001';
 const minute = 60_000;

@@ -17,15 +17,15 @@ import {
 } from '../catalog/catalogItem';
 import type { SearchMode } from '../catalog/documentKind';
 import { ItemSearchIndex } from '../catalog/itemSearchIndex';
-import { LineCatalog } from '../catalog/lineStock';
+import { LineCatalog } from '../quote/lineStock';
 import type { LineStock } from '../catalog/availableForSale';
-import type { Organization } from '../catalog/organization';
-import type { CatalogCache } from '../core/cacheStores';
+import type { Organization } from '../backend/organization';
+import type { CatalogCache } from '../catalog/cacheStores';
 import type { Decimal } from '../core/decimal';
 import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
-import type { Preferences } from '../core/preferences';
+import type { Preferences } from './preferences';
 import { CancellableTask, type Clock } from '../core/task';
-import { catalog as readCatalog, detail as readDetail } from '../backend/zohoCatalog';
+import { catalog as readCatalog, detail as readDetail } from '../catalog/zohoCatalog';
 import type { ZohoClient } from '../backend/zohoClient';
 import {
   ZohoRequestsLimited,

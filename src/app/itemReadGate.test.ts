@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { settle, TestTime } from '../backend/testTime';
+import { settle, TestTime } from '../../test/kits/timeKit';
 import { CancellationError } from '../core/errors';
 import { ItemReadGate, type ItemTurn } from './itemReadGate';
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FileStore } from '../core/fileStore';
-import { makePhoneStores } from '../core/localStores';
+import { makePhoneStores } from './localStores';
 import { MemoryDeviceStore } from '../core/memoryDeviceStore';
 import { MemoryFiles } from '../core/memoryFiles';
-import { Preferences } from '../core/preferences';
+import { Preferences } from './preferences';
 import { CommandPalette } from './commandPalette';
 import { finishTourOnPhone, OnboardingTour, TourState, type TourHost } from './onboardingTour';
 

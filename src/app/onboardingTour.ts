@@ -2,7 +2,7 @@
 // the tour state the app model keeps. The phone finishes the tour at every start and never shows it.
 
 import { SearchMode } from '../catalog/documentKind';
-import type { Preferences } from '../core/preferences';
+import type { Preferences } from './preferences';
 import { DesktopHelp, helpShortcut, type HelpShortcut } from './desktopHelp';
 
 export interface TourStep {

@@ -2,10 +2,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FileStore } from '../core/fileStore';
 import { defaultPictureTax } from '../quote/pictureTotals';
-import { chooseCustomer, customer, flush, item, trade } from '../quote/testQuoteEditor';
+import { chooseCustomer, customer, flush, item, trade } from '../../test/kits/quoteEditorKit';
 import { phoneAutosaveTexts } from './phoneAutosave';
 import { PhoneQuoteDrafts, type SavedPhoneQuote } from './savedPhoneQuotes';
-import { otherOrganization, phoneBench } from './testPhone';
+import { otherOrganization, phoneBench } from '../../test/kits/phoneKit';
 
 const current = PhoneQuoteDrafts.currentFile;
 const saved = PhoneQuoteDrafts.savedFile;

@@ -15,7 +15,7 @@ import type { LeadloomCapture } from '../backend/leadloomCapture';
 import type { CabinetPhotoCache } from '../catalog/cabinetPhotoCache';
 import { errorMessage } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
-import type { Preferences } from '../core/preferences';
+import type { Preferences } from './preferences';
 import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';
 import { trimWhitespace, words } from '../core/text';
 import { DesignHandoff, type DesignHandoffQuote } from '../quote/designHandoff';
@@ -27,7 +27,7 @@ import { defaultPictureTax, pictureBooksBlocker, type PictureTotals } from '../q
 import { defaultQuoteCompany, sameQuoteCompany, type QuoteCompany } from '../quote/quoteCompany';
 import type { TaxMode } from '../quote/quoteCustomer';
 import type { QuotePicturePayload } from '../quote/quotePicturePng';
-import type { SalesRep } from '../quote/salesRep';
+import type { SalesRep } from '../backend/salesRep';
 import {
   PhoneAutosave,
   quoteHasContent,
@@ -105,7 +105,7 @@ export interface PhoneAppModel {
   readonly preferences: Preferences;
   readonly searchMode: SearchMode;
   readonly toast: string | null;
-  readonly payments: { load(quoteID: string): void };
+  readonly quoteLinks: { load(quoteID: string): void };
   readonly documents: { readonly quotes: { readonly selected: { readonly id: string } | null } };
   /** The trim and Replace sheets, absent where the model does not offer them. */
   readonly trimSheet?: object | null;
@@ -807,7 +807,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     if (now - this.lastPaymentCheck < paymentCheckInterval) return;
     this.lastPaymentCheck = now;
     const selected = this.model.documents.quotes.selected;
-    if (selected !== null) this.model.payments.load(selected.id);
+    if (selected !== null) this.model.quoteLinks.load(selected.id);
   }
 
   // Keeping step with the app model

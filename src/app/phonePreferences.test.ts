@@ -6,7 +6,7 @@ import {
   PhonePreferences,
   readPhoneCompany,
 } from './phonePreferences';
-import { memoryStorage } from './testPhone';
+import { memoryStorage } from '../../test/kits/phoneKit';
 
 describe('PhonePreferences', () => {
   it('writes the company and the paper whole and reads them back', () => {

@@ -16,7 +16,7 @@ import {
   pngChunks,
   readQuotePicture,
 } from '../quote/quotePicturePng';
-import { pictureDraft, pictureSheet } from '../quote/testQuotePicture';
+import { pictureDraft, pictureSheet } from '../../test/kits/quotePictureKit';
 import {
   QuotePictures,
   type PictureDevice,

@@ -27,7 +27,7 @@ import {
   setPictureDensity,
   type QuotePicturePayload,
 } from '../quote/quotePicturePng';
-import type { SalesRep } from '../quote/salesRep';
+import type { SalesRep } from '../backend/salesRep';
 
 /** A file handed to the device: its name and its bytes in base64. */
 export interface PictureFile {

@@ -8,7 +8,7 @@ import {
   readSavedPictureSheet,
   type SavedPhoneQuote,
 } from './savedPhoneQuotes';
-import { memoryStorage } from './testPhone';
+import { memoryStorage } from '../../test/kits/phoneKit';
 
 function record(fields: Partial<SavedPhoneQuote> = {}): SavedPhoneQuote {
   return {

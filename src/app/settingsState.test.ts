@@ -3,8 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import type { BooksLocation, BooksTax } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
-import type { LegacyLinkLeftover } from '../core/legacyPaymentLinks';
-import { Preferences } from '../core/preferences';
+import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
+import { Preferences } from './preferences';
 import { appModelTexts } from './appModel';
 import {
   assistantConnectorConfig,

@@ -13,10 +13,10 @@ import {
 } from '../catalog/booksReference';
 import { StockBasis } from '../catalog/catalogItem';
 import { SearchMode } from '../catalog/documentKind';
-import type { Organization } from '../catalog/organization';
-import type { LegacyLinkLeftover } from '../core/legacyPaymentLinks';
+import type { Organization } from '../backend/organization';
+import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
 import { Format } from '../core/format';
-import type { AppearanceMode, Preferences } from '../core/preferences';
+import type { AppearanceMode, Preferences } from './preferences';
 import {
   defaultQuoteCompany,
   quoteCompanyKeys,

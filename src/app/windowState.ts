@@ -9,7 +9,7 @@ import { DocumentKind, SearchMode, ZohoService } from '../catalog/documentKind';
 import { VersionLabel } from '../catalog/documentRecord';
 import type { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import { defaultBooksOrganizationID } from '../core/preferences';
+import { defaultBooksOrganizationID } from './preferences';
 import {
   paletteCommands,
   type PaletteCommand,

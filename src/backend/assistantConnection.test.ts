@@ -19,7 +19,7 @@ import {
 } from './assistantConnection';
 import { CasewrightClient } from './casewrightClient';
 import { assistant, defaultAssistantName } from './casewrightEndpoints';
-import { connectedWorld } from './connectionTestKit';
+import { connectedWorld } from '../../test/kits/connectionKit';
 
 /** Timers the test fires by hand. */
 class HandTimers implements Timers {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { install as installCasewright, type CasewrightFake } from '../../test/server/casewright';
 import { install as installEndpoints } from '../../test/server/casewrightEndpoints';
 import { jsonReply, startTestServer, type TestServer } from '../../test/server/server';
-import type { Organization } from '../catalog/organization';
+import type { Organization } from './organization';
 import { OrlenaError } from '../core/errors';
 import { fetchTransport } from '../core/transport';
 import { CasewrightClient } from './casewrightClient';
@@ -16,7 +16,7 @@ import {
   type CasewrightConnectionOptions,
   type SignInStore,
 } from './casewrightConnection';
-import { allGrants, signInOn } from './testZohoRelay';
+import { allGrants, signInOn } from '../../test/kits/zohoRelayKit';
 import { ZohoClient } from './zohoClient';
 import { CasewrightZohoGateway } from './zohoGateway';
 
@@ -450,9 +450,9 @@ describe('gate texts', () => {
       case 'customerEdit':
         return connection.customerEditMessage;
       case 'quoteEdit':
-        return connection.recordEditMessage('quote');
+        return connection.recordEditMessage('quotes', true);
       case 'invoiceEdit':
-        return connection.recordEditMessage('invoice');
+        return connection.recordEditMessage('invoices', false);
       case 'catalogEdit':
         return connection.catalogEditMessage;
       case 'appearance':

@@ -6,15 +6,16 @@
 // with `signInVersion`, a sign-in with `signInAttempt`, feature answers with `salesOrderKey` or
 // `generation`; renewed sign-ins reach the store only through the save gate of their client,
 // which is closed before the next client is used.
-import type { Organization } from '../catalog/organization';
+//
+// What a feature keeps per sign-in beside the connection (the payment links and designs of
+// quotes) is a `ConnectionPart`, told of each change of sign-in where the connection's own
+// state changes.
+import type { Organization } from './organization';
 import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
-import type { LegacyLinkLeftover } from '../core/legacyPaymentLinks';
 import { fetchStreamTransport, type StreamTransport } from '../core/stream';
 import { CancellableTask, nextGeneration, systemTimers, type Timers } from '../core/task';
 import { fetchTransport, type HttpTransport } from '../core/transport';
-import type { QuoteLinks } from '../payments/paymentLinks';
-import type { SalesRep } from '../quote/salesRep';
-import { RecordKind } from '../records/recordKinds';
+import type { SalesRep } from './salesRep';
 import { CasewrightAuth, PkcePair } from './casewrightAuth';
 import { CasewrightClient } from './casewrightClient';
 import {
@@ -22,14 +23,15 @@ import {
   assistantDisplayName,
   defaultAssistantName,
   type CasewrightAccount,
-  type DesignEntry,
 } from './casewrightEndpoints';
 import { CasewrightError, casewrightTexts } from './casewrightError';
 import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
 import { SignInBrowser } from './casewrightSignInBrowser';
-import { GuardedCalls, mixMethods } from './guardedCalls';
-import { QuotePaymentLinks } from './quotePaymentLinks';
+import { guardedTexts, isInsufficientScope, isSignedOut } from './guardedCalls';
+import { LeadloomCaptureError, leadloomTexts } from './leadloomCaptureError';
+import { CasewrightZohoGateway, type ZohoGateway } from './zohoGateway';
+import { assistant, type AssistantConversation } from './casewrightEndpoints';
 import type { ZohoClient } from './zohoClient';
 
 /** The sign-in store: the secure store's one sign-in file. */
@@ -40,9 +42,38 @@ export interface SignInStore {
   removeLegacySquareToken(): void;
 }
 
+/** A payment link an earlier version kept and left unfinished, as Settings lists it. */
+export interface LegacyLinkLeftover {
+  id: string;
+  quoteNumber: string;
+  retainerNumber: string;
+  invoiceNumber: string;
+  /** A display amount, or why the link could not be read. */
+  amount: string;
+  waitingForPayment: boolean;
+}
+
 /** The read-only listing of payment links an earlier version kept. */
 export interface LegacyLinkListing {
   unfinished(organizationID: string, region: string): LegacyLinkLeftover[];
+}
+
+/**
+ * Work a feature keeps per sign-in and organization beside the connection. The connection calls
+ * each part, in the order attached, where its own state changes and before it notifies.
+ */
+export interface ConnectionPart {
+  /** Another sign-in was taken into use: running work stops. */
+  signInReplaced(): void;
+  /** The user's sign-in went through, after `signInReplaced`. */
+  signedIn(): void;
+  signedOut(): void;
+  /** The account was read again under the sign-in version. */
+  accountRead(version: number): void;
+  /** The organization or the demo changed. */
+  reset(): void;
+  /** What is running now, for `idle`. */
+  running(): Promise<unknown>[];
 }
 
 export interface ConnectionPlatform {
@@ -131,29 +162,10 @@ export class CasewrightConnection {
   generation = nextGeneration();
   signInVersion = nextGeneration();
   signInAttempt = nextGeneration();
-  /** Running tasks by key: "load:<quote>", "new:<quote>", "designs:<quote>", a link ID. */
-  readonly tasks = new Map<string, CancellableTask>();
   accountTask: CancellableTask | null = null;
   saveGate: SaveGate | null = null;
   readonly browser: SignInBrowser;
-
-  // What is kept per quote for its payment links and designs, keyed by Books quote ID.
-  readonly quotes = new Map<string, QuoteLinks>();
-  readonly loadingQuotes = new Set<string>();
-  readonly quoteReads = new Map<string, number>();
-  readCount = 0;
-  readonly busyIDs = new Set<string>();
-  readonly notices = new Map<string, string>();
-  formQuoteID: string | null = null;
-  amountText = '';
-  readonly shownQuotes = new Set<string>();
-  readonly designs = new Map<string, DesignEntry[]>();
-  readonly loadingDesigns = new Set<string>();
-  readonly designNotices = new Map<string, string>();
-  readonly designLinkage = new Map<string, string>();
-  readonly shownDesigns = new Set<string>();
-  /** The quote whose links were shown last: the one on screen. */
-  shownQuoteID: string | null = null;
+  private readonly parts: ConnectionPart[] = [];
 
   onStatus: ((text: string) => void) | null = null;
   onAccount: ((fresh: boolean) => void) | null = null;
@@ -231,10 +243,7 @@ export class CasewrightConnection {
     this.accountTask = null;
     this.isLoadingAccount = false;
     this.generation = nextGeneration();
-    this.cancelTasks();
-    this.busyIDs.clear();
-    this.loadingQuotes.clear();
-    this.clearDesigns();
+    for (const part of this.parts) part.signInReplaced();
   }
 
   /** Revokes a sign-in no client keeps, without waiting. */
@@ -292,8 +301,7 @@ export class CasewrightConnection {
       this.account = null;
       this.isAccountCurrent = false;
       this.accountReadFailed = false;
-      this.quotes.clear();
-      this.notices.clear();
+      for (const part of this.parts) part.signedIn();
       this.freshSignIn = this.signInVersion;
       this.refreshAccount();
       this.onSignInEnded?.();
@@ -341,15 +349,9 @@ export class CasewrightConnection {
   /** Ends the sign-in in the app; the stored one is left to the client or `disconnect`. */
   signedOut(message: string | null): void {
     this.generation = nextGeneration();
-    this.cancelTasks();
+    for (const part of this.parts) part.signedOut();
     this.accountTask?.cancel();
     this.accountTask = null;
-    this.busyIDs.clear();
-    this.loadingQuotes.clear();
-    this.formQuoteID = null;
-    this.amountText = '';
-    this.clearDesigns();
-    this.quotes.clear();
     this.hasDesigns = false;
     this.hasSalesOrders = false;
     this.hasLeadloomCapture = false;
@@ -386,9 +388,7 @@ export class CasewrightConnection {
         this.account = read;
         this.isAccountCurrent = true;
         this.accountReadFailed = false;
-        // A quote's links come back with its next load.
-        this.quotes.clear();
-        this.linksForgotten(version);
+        for (const part of this.parts) part.accountRead(version);
         if (this.settingsMessage === noted) this.settingsMessage = null;
         const fresh = this.freshSignIn === version;
         if (fresh) this.freshSignIn = null;
@@ -398,7 +398,7 @@ export class CasewrightConnection {
       } catch (error) {
         if (this.signInVersion !== version) return;
         this.accountReadFailed = true;
-        this.handle(error, null);
+        this.handle(error);
       } finally {
         if (this.accountTask === task) this.accountTask = null;
         if (this.signInVersion === version) {
@@ -410,17 +410,15 @@ export class CasewrightConnection {
     this.accountTask = task;
   }
 
-  /** Puts a failure where it belongs: a signed-out one ends the sign-in. */
-  handle(error: unknown, quoteID: string | null): void {
+  /** Shows a failure in Settings; a signed-out one ends the sign-in. */
+  private handle(error: unknown): void {
     if (error instanceof CasewrightError && error.kind === 'signedOut') {
       this.signedOut(error.message);
-      if (quoteID !== null) this.notices.set(quoteID, error.message);
       this.notify();
       return;
     }
     if (isCancellation(error)) return;
-    if (quoteID !== null) this.notices.set(quoteID, errorMessage(error));
-    else this.settingsMessage = errorMessage(error);
+    this.settingsMessage = errorMessage(error);
     this.notify();
   }
 
@@ -453,44 +451,28 @@ export class CasewrightConnection {
 
   reset(): void {
     this.generation = nextGeneration();
-    this.cancelTasks();
-    this.busyIDs.clear();
-    this.quotes.clear();
-    this.loadingQuotes.clear();
-    this.notices.clear();
+    for (const part of this.parts) part.reset();
     this.leftovers = [];
-    this.formQuoteID = null;
-    this.amountText = '';
-    this.clearDesigns();
-    this.shownQuotes.clear();
-    this.shownDesigns.clear();
     this.isDemo = false;
     this.zoho = null;
     this.organization = null;
     this.notify();
   }
 
-  /** Waits until every task and the account read are done. */
+  /** Takes in a part, which it tells of every later change of sign-in. */
+  attach(part: ConnectionPart): void {
+    this.parts.push(part);
+  }
+
+  /** Waits until every task of the parts and the account read are done. */
   async idle(): Promise<void> {
     for (let round = 0; round < 100; round++) {
-      const running = [...this.tasks.values()].map((task) => task.done);
+      const running = this.parts.flatMap((part) => part.running());
       if (this.accountTask !== null) running.push(this.accountTask.done);
       if (running.length === 0) return;
       await Promise.all(running);
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-  }
-
-  private cancelTasks(): void {
-    for (const task of this.tasks.values()) task.cancel();
-    this.tasks.clear();
-  }
-
-  private clearDesigns(): void {
-    this.designs.clear();
-    this.loadingDesigns.clear();
-    this.designNotices.clear();
-    this.designLinkage.clear();
   }
 
   private clearRefusals(): void {
@@ -666,13 +648,15 @@ export class CasewrightConnection {
     return this.customerEditSignIn ?? this.booksEditMessage('customers');
   }
 
-  recordEditMessage(kind: RecordKind): string | null {
+  /**
+   * The gate of a record editor: `what` is the kind's plural ("credit notes"), and a sales
+   * record (a quote or a sales order) is not closed by a refused money edit.
+   */
+  recordEditMessage(what: string, salesRecord: boolean): string | null {
     if (this.isDemo) return null;
     if (this.recordEditSignIn !== null) return this.recordEditSignIn;
-    if (kind !== 'quote' && kind !== 'salesOrder' && this.moneyEditSignIn !== null) {
-      return this.moneyEditSignIn;
-    }
-    return this.booksEditMessage(RecordKind.plural(kind));
+    if (!salesRecord && this.moneyEditSignIn !== null) return this.moneyEditSignIn;
+    return this.booksEditMessage(what);
   }
 
   get catalogEditMessage(): string | null {
@@ -750,6 +734,89 @@ export class CasewrightConnection {
     return () => this.client === client && this.generation === generation;
   }
 
+  // Calls of its own: the Zoho gateway, the AI and the Leadloom token
+
+  /** Ends the sign-in with the failure's text when the failing client is still the current one. */
+  endSignInIfCurrent(client: CasewrightClient, error: unknown): void {
+    if (isSignedOut(error) && this.client === client) this.signedOut(error.message);
+  }
+
+  zohoGatewayForCurrentSignIn(): ZohoGateway {
+    const noted = this.client;
+    const gateway = new CasewrightZohoGateway(
+      () => (this.preview || noted === null || this.client !== noted ? null : noted),
+      (error, client) => this.endSignInIfCurrent(client, error),
+    );
+    // A missing Zoho grant found by a call shows that Zoho needs a new sign-in.
+    const wrapped = async <T>(call: () => Promise<T>): Promise<T> => {
+      const started = this.client;
+      try {
+        return await call();
+      } catch (error) {
+        if (
+          isInsufficientScope(error) &&
+          started !== null &&
+          this.client === started &&
+          !started.hasZoho
+        ) {
+          this.notify();
+          this.onSignInChanged?.();
+        }
+        throw error;
+      }
+    };
+    return {
+      zoho: (request, signal) => wrapped(() => gateway.zoho(request, signal)),
+      text: (to, message, signal) => wrapped(() => gateway.text(to, message, signal)),
+      casewright: (call) => wrapped(() => gateway.casewright(call)),
+    };
+  }
+
+  async askAssistant(
+    request: AssistantConversation,
+    signal?: AbortSignal,
+    onText?: (text: string) => void,
+  ): Promise<string> {
+    const client = this.client;
+    if (client === null || this.preview) throw OrlenaError.message(guardedTexts.assistantSignedOut);
+    try {
+      return await assistant(client, request, signal, onText);
+    } catch (error) {
+      if (isSignedOut(error)) this.endSignInIfCurrent(client, error);
+      // The client has forgotten its assistant grant, so the assistant is no longer available.
+      else if (isInsufficientScope(error)) this.notify();
+      throw error;
+    }
+  }
+
+  async leadloomSubjectToken(): Promise<string> {
+    if (this.preview) {
+      throw new LeadloomCaptureError('signIn', guardedTexts.leadloomPreview, 'preview');
+    }
+    const client = this.client;
+    if (client === null) {
+      throw new LeadloomCaptureError('signIn', leadloomTexts.signedOut, 'brindmoor_signed_out');
+    }
+    const version = this.signInVersion;
+    let token: string;
+    try {
+      token = await client.leadloomSubjectToken();
+    } catch (error) {
+      if (error instanceof CasewrightError && this.client === client) {
+        if (isSignedOut(error)) this.signedOut(error.message);
+        else if (isInsufficientScope(error)) {
+          this.hasLeadloomCapture = false;
+          this.notify();
+        }
+      }
+      throw error;
+    }
+    if (this.client !== client || this.signInVersion !== version) {
+      throw new LeadloomCaptureError('signIn', leadloomTexts.replaced, 'sign_in_replaced');
+    }
+    return token;
+  }
+
   // Hooks for features
 
   private endIfCurrent(client: CasewrightClient, text: string): void {
@@ -797,6 +864,3 @@ export class CasewrightConnection {
     return this.client?.settleAndSavePending() ?? null;
   }
 }
-
-// The guarded calls and the payment links and designs of quotes are written beside this file.
-mixMethods(CasewrightConnection, GuardedCalls, QuotePaymentLinks);

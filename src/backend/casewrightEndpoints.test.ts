@@ -5,34 +5,16 @@ import { OrlenaError } from '../core/errors';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { fakeDesign, fakeOrigin } from '../../test/server/casewrightEndpoints';
 import type { CasewrightClient } from './casewrightClient';
-import {
-  account,
-  addressPlace,
-  addressSuggestions,
-  addressTexts,
-  appearance,
-  assistant,
-  assistantDisplayName,
-  assistantTexts,
-  designEntryLabels,
-  designs,
-  designTexts,
-  documentLink,
-  documentLinkTexts,
-  removeAppearance,
-  saveAppearance,
-  shipping,
-  shippingSummary,
-  shippingTexts,
-  trim,
-  trimTexts,
-  unreadableAppearanceText,
-  type AppearanceCodec,
-  type AssistantConversation,
-} from './casewrightEndpoints';
+import { account, assistant, assistantDisplayName, assistantTexts, type AssistantConversation } from './casewrightEndpoints';
+import { addressPlace, addressSuggestions, addressTexts } from '../catalog/addressSuggestions';
+import { appearance, removeAppearance, saveAppearance, unreadableAppearanceText, type AppearanceCodec } from '../appearance/casewrightAppearance';
+import { designEntryLabels, designs, designTexts } from '../quote/casewrightDesigns';
+import { documentLink, documentLinkTexts } from '../catalog/documentPdfLink';
+import { shipping, shippingSummary, shippingTexts } from '../quote/shippingEstimate';
+import { trim, trimTexts } from '../quote/designTrim';
 import { CasewrightError } from './casewrightError';
-import { failure, endpointServer } from './endpointTestKit';
-import { DocumentPdfLink } from '../records/documentPdfLink';
+import { failure, endpointServer } from '../../test/kits/endpointKit';
+import { DocumentPdfLink } from '../catalog/documentPdfLink';
 
 const harness = endpointServer();
 const session = 'session-1';

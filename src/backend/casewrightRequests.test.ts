@@ -14,7 +14,7 @@ import {
   zohoPdfRequest,
   zohoRequest,
 } from './casewrightRequests';
-import { endpointServer, failure } from './endpointTestKit';
+import { endpointServer, failure } from '../../test/kits/endpointKit';
 
 const harness = endpointServer();
 const query = [

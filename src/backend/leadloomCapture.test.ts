@@ -20,7 +20,7 @@ import { createStandInNative } from '../platform/orlenaNative';
 import { CasewrightConnection } from './casewrightConnection';
 import type { SavedSignIn } from './casewrightSignIn';
 import type { LeadloomCaptureError } from './leadloomCaptureError';
-import { allGrants, signInOn } from './testZohoRelay';
+import { allGrants, signInOn } from '../../test/kits/zohoRelayKit';
 
 const brindmoorToken = 'brindmoor-access-1';
 const hour = 3_600_000;

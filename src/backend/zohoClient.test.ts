@@ -7,7 +7,7 @@ import { CancellationError, OrlenaError } from '../core/errors';
 import { writeJson } from '../core/json';
 import { casewrightTexts } from './casewrightError';
 import { CRMRequestError } from './crmRequestError';
-import { relayWorld, type RelayWorld } from './testZohoRelay';
+import { relayWorld, type RelayWorld } from '../../test/kits/zohoRelayKit';
 import {
   pageContext,
   requireOrganizationID,

@@ -6,7 +6,7 @@ import { parseJson, parseJsonObject } from '../core/json';
 import { fetchTransport } from '../core/transport';
 import { CasewrightClient } from './casewrightClient';
 import { CasewrightError } from './casewrightError';
-import { relayWorld, signInOn, type RelayWorld } from './testZohoRelay';
+import { relayWorld, signInOn, type RelayWorld } from '../../test/kits/zohoRelayKit';
 import {
   CasewrightZohoGateway,
   readRelayAnswer,
@@ -193,14 +193,6 @@ describe('texts and document links', () => {
       ]);
     },
   );
-
-  it('asks Casewright for a document link', async () => {
-    const link = await world.gateway.documentLink('quotes', '4000123', '700001');
-    expect(world.zoho.documentLinks).toEqual([
-      { kind: 'estimate', id: '4000123', organizationId: '700001' },
-    ]);
-    expect(link.customerID).toBe('9001');
-  });
 });
 
 describe('binding to the sign-in', () => {

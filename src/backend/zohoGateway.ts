@@ -1,16 +1,13 @@
 // The road of every Zoho call: one request to Casewright's relay, which calls Zoho with the
 // user's own Zoho connection and answers with Zoho's status, Retry-After and body. The app
 // holds no Zoho credential. Each call is bound to the sign-in that was current when it began.
-import type { DocumentKind } from '../catalog/documentKind';
 import { ByteBuffer } from '../core/bytes';
-import { isJsonObject, writeJson, type JsonObject } from '../core/json';
+import { isJsonObject,writeJson,type JsonObject } from '../core/json';
 import type { TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';
-import type { DocumentPdfLink } from '../records/documentPdfLink';
 import type { CasewrightClient } from './casewrightClient';
-import { documentLink } from './casewrightEndpoints';
 import { CasewrightError } from './casewrightError';
-import { textRequest, zohoPdfRequest, zohoRequest } from './casewrightRequests';
+import { textRequest,zohoPdfRequest,zohoRequest } from './casewrightRequests';
 
 export type ZohoRelayService = 'books' | 'inventory' | 'crm';
 
@@ -35,13 +32,12 @@ export interface ZohoGateway {
   zoho(request: RelayRequest, signal?: AbortSignal): Promise<TransportResponse>;
   /** Fails when the text was not confirmed. */
   text(to: string, message: string, signal?: AbortSignal): Promise<void>;
-  documentLink(
-    kind: DocumentKind,
-    id: string,
-    organizationID: string,
-    signal?: AbortSignal,
-  ): Promise<DocumentPdfLink>;
+  /** A Casewright call bound to the same sign-in, such as the PDF link of a document for a text. */
+  casewright<T>(call: BoundCall<T>): Promise<T>;
 }
+
+/** A call on the bound client; `stillCurrent` tells whether that client is still the one in use. */
+export type BoundCall<T> = (client: CasewrightClient, stillCurrent: () => boolean) => Promise<T>;
 
 export const zohoGatewayTexts = {
   signedOut: 'Sign in to Brindmoor in Settings → Casewright to reach Zoho.',
@@ -124,9 +120,7 @@ export class CasewrightZohoGateway implements ZohoGateway {
     this.onSignedOut = onSignedOut;
   }
 
-  private async bound<T>(
-    call: (client: CasewrightClient, stillCurrent: () => boolean) => Promise<T>,
-  ): Promise<T> {
+  private async bound<T>(call: BoundCall<T>): Promise<T> {
     const client = this.currentClient();
     if (client === null) throw CasewrightError.signedOut(zohoGatewayTexts.signedOut);
     const stillCurrent = (): boolean => this.currentClient() === client;
@@ -171,14 +165,7 @@ export class CasewrightZohoGateway implements ZohoGateway {
     });
   }
 
-  documentLink(
-    kind: DocumentKind,
-    id: string,
-    organizationID: string,
-    signal?: AbortSignal,
-  ): Promise<DocumentPdfLink> {
-    return this.bound((client, stillCurrent) =>
-      documentLink(client, kind, id, organizationID, signal, stillCurrent),
-    );
+  casewright<T>(call: BoundCall<T>): Promise<T> {
+    return this.bound(call);
   }
 }

@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CancellationError } from '../core/errors';
-import { settle, TestTime } from './testTime';
+import { settle, TestTime } from '../../test/kits/timeKit';
 import {
   RequestHandoff,
   retryAfterSeconds,

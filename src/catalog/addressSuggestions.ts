@@ -4,6 +4,10 @@ import { randomBytes } from '../core/bytes';
 import { jsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { trimWhitespace, words } from '../core/text';
 import { JsonValue } from '../core/values';
+import { OrlenaError } from '../core/errors';
+import type { CasewrightClient } from '../backend/casewrightClient';
+import { CasewrightError } from '../backend/casewrightError';
+import { withSignal } from '../backend/casewrightEndpoints';
 
 export interface AddressSuggestion {
   placeId: string;
@@ -101,4 +105,56 @@ export function readAddressPlace(answer: JsonObject): AddressPlace | null {
     place[key] = text;
   }
   return place as AddressPlace;
+}
+
+// Street addresses.
+
+export const addressTexts = {
+  badQuery: `Type ${addressQueryLimits.shortest} to ${addressQueryLimits.longest} characters of the address.`,
+  badPlace: "That isn't a place from the suggestions.",
+  unreadableSuggestions: 'The Casewright returned address suggestions Orlena could not read.',
+  unreadablePlace: 'The Casewright returned an address Orlena could not read.',
+} as const;
+
+export async function addressSuggestions(
+  client: CasewrightClient,
+  typed: string,
+  session: string,
+  signal?: AbortSignal,
+): Promise<AddressSuggestion[]> {
+  const input = cleanAddressQuery(typed);
+  if (input === null || !isSuggestionSession(session))
+    throw OrlenaError.message(addressTexts.badQuery);
+  const answer = await client.send(
+    'POST',
+    '/api/orlena/address',
+    [],
+    { input, session },
+    false,
+    withSignal({ scope: 'address', timeout: 10_000 }, signal),
+  );
+  const suggestions = readAddressSuggestions(answer);
+  if (suggestions === null) throw CasewrightError.unavailable(addressTexts.unreadableSuggestions);
+  return suggestions;
+}
+
+export async function addressPlace(
+  client: CasewrightClient,
+  placeId: string,
+  session: string,
+  signal?: AbortSignal,
+): Promise<AddressPlace> {
+  if (!isPlaceID(placeId) || !isSuggestionSession(session))
+    throw OrlenaError.message(addressTexts.badPlace);
+  const answer = await client.send(
+    'POST',
+    '/api/orlena/address',
+    [],
+    { placeId, session },
+    false,
+    withSignal({ scope: 'address', timeout: 10_000 }, signal),
+  );
+  const place = readAddressPlace(answer);
+  if (place === null) throw CasewrightError.unavailable(addressTexts.unreadablePlace);
+  return place;
 }

@@ -20,7 +20,7 @@ import {
   type CatalogLocation,
   type StockFigures,
 } from './catalogItem';
-import { noStock, testCatalogItem } from './testCatalogItem';
+import { noStock, testCatalogItem } from '../../test/kits/catalogItemKit';
 
 const d = (text: string): Decimal => Decimal.requireDecimal(text);
 

@@ -201,3 +201,12 @@ export function customerSummaryText(customer: Customer): string {
   lines.push('', `Checked: ${Format.iso8601(customer.fetchedAt)}`);
   return lines.join('\n');
 }
+
+/** An address as one line: its lines with single spaces, joined by ", ". */
+export function oneLineAddress(text: string): string {
+  return text
+    .split(/\r\n|\r|\n/)
+    .map((line) => trimWhitespace(line.replace(/[ \t]+/g, ' ')))
+    .filter((line) => line !== '')
+    .join(', ');
+}

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { settle, TestTime } from '../backend/testTime';
+import { settle, TestTime } from '../../test/kits/timeKit';
 import { OrlenaError } from '../core/errors';
 import { contactText, type Customer } from './customer';
 import {
@@ -10,7 +10,7 @@ import {
   type CustomerReads,
   type SavedCustomerEdit,
 } from './customerDirectory';
-import { customer, memoryStores, organization, Pending } from './directoryTestKit';
+import { customer, memoryStores, organization, Pending } from '../../test/kits/directoryKit';
 
 class FakeCustomerReads implements CustomerReads {
   readonly lists: Pending<readonly Customer[]>[] = [];

@@ -5,9 +5,9 @@
 // Late answers: every read notes the generation it started in and is dropped after a reset; a
 // detail answer is also dropped once another customer is selected. An edit saved while a list
 // read runs is kept in `savedEdits`, so that read cannot bring back the old version.
-import { DemoCustomers } from '../app/demoData';
-import { oneLineAddress } from '../backend/casewrightEndpoints';
-import type { CustomerCache } from '../core/cacheStores';
+import { DemoCustomers } from './demoData';
+import { oneLineAddress } from './customer';
+import type { CustomerCache } from './cacheStores';
 import { errorMessage, OrlenaError, sleep } from '../core/errors';
 import type { JsonObject } from '../core/json';
 import { JsonValue } from '../core/values';
@@ -24,7 +24,7 @@ import {
   steppedResult,
 } from './directorySync';
 import { DirectoryTiming, type DirectoryOptions, type Wait } from './documentDirectory';
-import type { Organization } from './organization';
+import type { Organization } from '../backend/organization';
 import { normalizeCatalogText } from './skuRules';
 
 function hasControlCharacter(text: string): boolean {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { requireDecimal } from '../core/decimal';
 import { Format } from '../core/format';
 import type { JsonObject } from '../core/json';
-import { pdfLayout, qpdfCheck } from '../payments/pdfTestKit';
+import { pdfLayout, qpdfCheck } from '../../test/kits/pdfKit';
 import { demoDocumentPdf, demoPdfLines, writeDemoPdf } from './demoDocumentPdf';
 import type { DocumentKind } from './documentKind';
 import { readDocumentRecord } from './documentRecord';

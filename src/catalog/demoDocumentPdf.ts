@@ -3,7 +3,7 @@
 // and the totals, all in Helvetica at the left margin.
 import type { ByteBuffer } from '../core/bytes';
 import { Format } from '../core/format';
-import { assemblePdf, helveticaFont, pdfStreamObject, pdfText } from '../payments/pdfWriter';
+import { assemblePdf, helveticaFont, pdfStreamObject, pdfText } from '../core/pdfWriter';
 import { DocumentKind } from './documentKind';
 import { DocumentDisplay, type DocumentRecord } from './documentRecord';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { settle, TestTime } from '../backend/testTime';
+import { settle, TestTime } from '../../test/kits/timeKit';
 import { OrlenaError } from '../core/errors';
 import { demoDocumentPdf } from './demoDocumentPdf';
 import {
@@ -12,7 +12,7 @@ import {
 } from './documentDirectory';
 import { DocumentKind } from './documentKind';
 import type { DocumentRecord } from './documentRecord';
-import { FakeDocumentReads, memoryStores, organization, quote, record } from './directoryTestKit';
+import { FakeDocumentReads, memoryStores, organization, quote, record } from '../../test/kits/directoryKit';
 
 function setup(kind: DocumentKind = 'quotes', demo: readonly DocumentRecord[] = []) {
   const time = new TestTime(10_000_000);

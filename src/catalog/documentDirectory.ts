@@ -6,11 +6,11 @@
 // Late answers: every read notes the generation it started in and is dropped after a reset;
 // a detail answer is also dropped once another record is selected, and detail answers of one
 // record are ordered by request number, not by arrival.
-import { DemoDocuments } from '../app/demoData';
+import { DemoDocuments } from './demoData';
 import type { ByteBuffer } from '../core/bytes';
 import type { Decimal } from '../core/decimal';
 import { errorMessage, isCancellation, OrlenaError, sleep } from '../core/errors';
-import type { DocumentCache } from '../core/cacheStores';
+import type { DocumentCache } from './cacheStores';
 import { CancellableTask, nextGeneration, systemClock, type Clock } from '../core/task';
 import { foldForSearch, naturalCompare } from '../core/text';
 import { demoDocumentPdf } from './demoDocumentPdf';
@@ -33,7 +33,7 @@ import {
 } from './documentEdits';
 import { DocumentKind, DocumentNumberPrefix } from './documentKind';
 import { DocumentDisplay, type DocumentRecord } from './documentRecord';
-import type { Organization } from './organization';
+import type { Organization } from '../backend/organization';
 
 /** The waits of the directories' reads. */
 export const DirectoryTiming = {

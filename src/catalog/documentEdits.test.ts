@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { settle, TestTime } from '../backend/testTime';
+import { settle, TestTime } from '../../test/kits/timeKit';
 import { Decimal, requireDecimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { DocumentDirectory } from './documentDirectory';
@@ -14,7 +14,7 @@ import {
 } from './documentEdits';
 import type { DocumentKind } from './documentKind';
 import type { DocumentRecord } from './documentRecord';
-import { FakeDocumentReads, memoryStores, organization, record } from './directoryTestKit';
+import { FakeDocumentReads, memoryStores, organization, record } from '../../test/kits/directoryKit';
 
 interface TestRecordEdit extends SavedRecordEdit {
   reference: string;

@@ -9,7 +9,7 @@
 import { Decimal } from '../core/decimal';
 import type { Clock } from '../core/task';
 import { trimWhitespace } from '../core/text';
-import type { Organization } from './organization';
+import type { Organization } from '../backend/organization';
 import { RecordKind } from '../records/recordKinds';
 import type { DocumentKind } from './documentKind';
 import { DocumentDisplay, type DocumentRecord, type PaymentApplication } from './documentRecord';

@@ -4,7 +4,7 @@ import type { CatalogItem } from './catalogItem';
 import { CatalogSkuIndex, searchCatalog } from './catalogSkuIndex';
 import { ItemSearchIndex } from './itemSearchIndex';
 import { CatalogSkuTable } from './skuRules';
-import { testCatalogItem } from './testCatalogItem';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
 
 const table = new CatalogSkuTable(
   [

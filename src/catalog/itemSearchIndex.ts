@@ -1,7 +1,7 @@
 // Typed catalog search on the phone. Every item is normalised once when the index is
 // built; a search normalises only the query, walks the items once and sorts nothing.
 import { naturalCompare, words } from '../core/text';
-import { type Assembly, type AssemblyFilter } from '../quote/assembly';
+import { type Assembly, type AssemblyFilter } from './assembly';
 import { isActive, type CatalogItem } from './catalogItem';
 import { shippedSkuTable } from './shippedSkuTable';
 import {

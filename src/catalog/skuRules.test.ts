@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { AssemblyFilter } from '../quote/assembly';
+import { AssemblyFilter } from './assembly';
 import {
   CatalogSkuTable,
   CategoryFilter,
@@ -8,7 +8,7 @@ import {
   normalizeCatalogText,
   skuParts,
 } from './skuRules';
-import { testCatalogItem } from './testCatalogItem';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
 
 const table = new CatalogSkuTable(
   [

@@ -1,7 +1,7 @@
 // The company's SKU scheme: core, an underscore, the product line, and "x" for the
 // assembled version. Rules that depend on the catalog's SKU table are methods of the table.
 import { foldForSearch, trimWhitespace } from '../core/text';
-import type { Assembly } from '../quote/assembly';
+import type { Assembly } from './assembly';
 import { isActive, type CatalogItem } from './catalogItem';
 
 export type Category = 'base' | 'wall' | 'vanity' | 'accessories' | 'uncategorized';

@@ -3,13 +3,13 @@
 // Zoho data set.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { organizationID, zohoWorld, type ZohoWorld } from '../backend/testZohoData';
+import { organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
 import { CustomerDirectory } from './customerDirectory';
 import { DocumentDirectory } from './documentDirectory';
 import type { DocumentKind } from './documentKind';
-import { memoryStores } from './directoryTestKit';
-import type { Organization } from './organization';
-import { customerReads, documentReads, noPause } from './testZohoReads';
+import { memoryStores } from '../../test/kits/directoryKit';
+import type { Organization } from '../backend/organization';
+import { customerReads, documentReads, noPause } from '../../test/kits/zohoReadsKit';
 
 let server: TestServer;
 let world: ZohoWorld;

@@ -9,7 +9,7 @@ import { isWhitespace, trimWhitespace } from '../core/text';
 import { parseEmailList } from '../records/messageTemplates';
 import { repFirstName } from './letterhead';
 import type { QuoteCompany } from './quoteCompany';
-import type { SalesRep } from './salesRep';
+import type { SalesRep } from '../backend/salesRep';
 
 export type MessageChannel = 'email' | 'text';
 

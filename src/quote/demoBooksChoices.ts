@@ -13,7 +13,7 @@ import {
   type BooksTaxExemption,
 } from '../catalog/booksReference';
 import type { CatalogItem } from '../catalog/catalogItem';
-import type { Organization } from '../catalog/organization';
+import type { Organization } from '../backend/organization';
 import { isAsciiDigits } from '../core/text';
 
 export interface DemoBooksChoices {

@@ -4,6 +4,10 @@ import { Decimal } from '../core/decimal';
 import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { graphemeCount, graphemePrefix, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
+import { OrlenaError } from '../core/errors';
+import type { CasewrightClient } from '../backend/casewrightClient';
+import { CasewrightError } from '../backend/casewrightError';
+import { hasControl, withSignal } from '../backend/casewrightEndpoints';
 
 export type TrimRole = 'toe-kick' | 'crown' | 'light-rail' | 'shoe' | 'base' | 'corner' | 'scribe';
 
@@ -165,4 +169,43 @@ export function decodeDesignTrim(answer: unknown, designID: string): DesignTrim 
     lines,
     notes: readNotes(answer.notes),
   };
+}
+
+// Trim of a design.
+
+export const trimTexts = {
+  badDesign: "This quote's design can't be asked for its trim.",
+  nothingAsked: 'Choose toe kick or a molding first.',
+  unreadable: 'The Casewright returned trim Orlena could not read. Try again, or use the estimate.',
+} as const;
+
+export async function trim(
+  client: CasewrightClient,
+  designID: string,
+  toeKick: boolean,
+  skus: Partial<Record<TrimRole, string>>,
+  signal?: AbortSignal,
+): Promise<DesignTrim> {
+  const length = graphemeCount(designID);
+  if (length < 1 || length > 100 || hasControl(designID))
+    throw OrlenaError.message(trimTexts.badDesign);
+  const query: [string, string][] = [['design', designID]];
+  if (toeKick) query.push(['toe-kick', '1']);
+  for (const role of TrimRole.all) {
+    if (role === 'toe-kick') continue;
+    const sku = trimWhitespace(skus[role] ?? '');
+    if (sku !== '') query.push([role, sku]);
+  }
+  if (query.length === 1) throw OrlenaError.message(trimTexts.nothingAsked);
+  const answer = await client.send(
+    'GET',
+    '/api/orlena/trim',
+    query,
+    null,
+    false,
+    withSignal({ scope: 'trim', timeout: 30_000 }, signal),
+  );
+  const read = decodeDesignTrim(answer, designID);
+  if (read === null) throw CasewrightError.unavailable(trimTexts.unreadable);
+  return read;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { pdfLayout, qpdfCheck } from '../payments/pdfTestKit';
+import { pdfLayout, qpdfCheck } from '../../test/kits/pdfKit';
 import { imagePdfTexts, imagePdfWriter, jpegFrame, pdfNumber, pdfTextString } from './imagePdf';
 
 interface FrameOptions {

@@ -2,7 +2,7 @@
 // a UTF-16 title, on the app's one PDF file structure.
 import { ByteBuffer } from '../core/bytes';
 import { OrlenaError } from '../core/errors';
-import { assembleBinaryPdf, type PdfBinaryObject } from '../payments/pdfWriter';
+import { assembleBinaryPdf, type PdfBinaryObject } from '../core/pdfWriter';
 import { PicturePaper } from './picturePaper';
 
 export const imagePdfTexts = {

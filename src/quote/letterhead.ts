@@ -2,7 +2,7 @@
 import { trimWhitespace } from '../core/text';
 import type { QuoteCompany } from './quoteCompany';
 import { monthAbbreviations } from './quoteStockBanner';
-import type { SalesRep } from './salesRep';
+import type { SalesRep } from '../backend/salesRep';
 
 /** The most lines printed under the company name. */
 export const maxLetterheadLines = 6;

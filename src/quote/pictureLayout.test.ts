@@ -12,7 +12,7 @@ import {
   type QuotePicture,
 } from './pictureLayout';
 import { defaultQuoteCompany, type QuoteCompany } from './quoteCompany';
-import { pictureDraft, pictureLine, pictureSheet } from './testQuotePicture';
+import { pictureDraft, pictureLine, pictureSheet } from '../../test/kits/quotePictureKit';
 
 /** Ten pixels for every character, whatever the font. */
 const measure: MeasureText = (text) => Array.from(text).length * 10;

@@ -10,7 +10,7 @@ import { pictureTotals } from './pictureTotals';
 import type { QuoteCompany } from './quoteCompany';
 import type { QuoteDraft } from './quoteDraft';
 import { lineAmount } from './quoteLine';
-import type { SalesRep } from './salesRep';
+import type { SalesRep } from '../backend/salesRep';
 
 export type { PictureInfoRow } from './letterhead';
 

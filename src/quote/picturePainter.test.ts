@@ -9,7 +9,7 @@ import {
   type PictureImage,
 } from './picturePainter';
 import { defaultQuoteCompany } from './quoteCompany';
-import { pictureDraft, pictureSheet } from './testQuotePicture';
+import { pictureDraft, pictureSheet } from '../../test/kits/quotePictureKit';
 
 type Call = [string, ...unknown[]];
 

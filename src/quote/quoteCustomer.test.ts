@@ -23,7 +23,7 @@ import {
   references,
   salesTax,
   showroom,
-} from './testQuoteEditor';
+} from '../../test/kits/quoteEditorKit';
 
 const stateTax: BooksTax = { ...salesTax, id: '42', name: 'County Tax', percentage: d('5') };
 const resale: BooksTaxExemption = {

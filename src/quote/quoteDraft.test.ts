@@ -12,7 +12,7 @@ import {
   type BooksTaxExemption,
 } from '../catalog/booksReference';
 import { CatalogSkuTable } from '../catalog/skuRules';
-import { testCatalogItem } from '../catalog/testCatalogItem';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { Decimal } from '../core/decimal';
 import { writeJson } from '../core/json';
 import { isUUID } from '../core/text';

@@ -24,7 +24,7 @@ import {
   newUUID,
   trimWhitespace,
 } from '../core/text';
-import { Assembly } from './assembly';
+import { Assembly } from '../catalog/assembly';
 import { BooksQuoteRef, DesignLink } from './designLink';
 import { QuoteDiscount } from './quoteDiscount';
 import { QuoteDraftValidationError } from './quoteDraftValidationError';

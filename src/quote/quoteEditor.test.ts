@@ -21,8 +21,8 @@ import {
   memoryDependencies,
   references,
   trade,
-} from './testQuoteEditor';
-import { NoBooksChoices } from './testQuoteCustomer';
+} from '../../test/kits/quoteEditorKit';
+import { NoBooksChoices } from '../../test/kits/quoteCustomerKit';
 
 const created: CreatedEstimate = {
   id: '9001',

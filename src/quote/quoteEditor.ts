@@ -3,10 +3,10 @@
 // shipping, and its creation in Zoho Books as a draft. Every change is made on a copy of the
 // draft and landed through `commitPrices`, which re-prices where needed, records one undo step
 // and raises the revision.
-import type { ShippingEstimate } from '../backend/casewrightEndpoints';
-import { oneLineAddress } from '../backend/casewrightEndpoints';
+import type { ShippingEstimate } from './shippingEstimate';
+import { oneLineAddress } from '../catalog/customer';
 import { CRMRequestError } from '../backend/crmRequestError';
-import { isCasewrightRateQuantity, type PriceListRateLine } from '../backend/priceLists';
+import { isCasewrightRateQuantity, type PriceListRateLine } from './priceLists';
 import {
   defaultLocation,
   defaultTax,
@@ -20,15 +20,15 @@ import {
 } from '../catalog/booksReference';
 import type { CatalogItem } from '../catalog/catalogItem';
 import { readDocumentRecord, zohoDocumentURL } from '../catalog/documentRecord';
-import type { Organization } from '../catalog/organization';
+import type { Organization } from '../backend/organization';
 import { shippedSkuTable } from '../catalog/shippedSkuTable';
-import type { QuoteReferencesRecord } from '../core/cacheStores';
+import type { QuoteReferencesRecord } from '../catalog/cacheStores';
 import { Decimal } from '../core/decimal';
 import { deepCopy, deepEqual } from '../core/deep';
 import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import { writeJson } from '../core/json';
-import type { NewCustomerCheckpoint } from '../core/newCustomerCheckpoints';
+import type { NewCustomerCheckpoint } from './newCustomerCheckpoints';
 import {
   CancellableTask,
   nextGeneration,
@@ -39,7 +39,7 @@ import {
 } from '../core/task';
 import { equalsIgnoringCase, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
-import { Assembly } from './assembly';
+import { Assembly } from '../catalog/assembly';
 import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
 import type { BooksEstimateDraft } from './booksEstimateDraft';
 import {

@@ -10,7 +10,7 @@ import {
 } from './quoteLineStock';
 import { QuoteStockResolver } from './quoteStockResolver';
 import { StockStatus } from './stockStatus';
-import { stockItem } from './testStockItem';
+import { stockItem } from '../../test/kits/stockItemKit';
 
 const now = Date.parse('2024-03-04T15:00:00Z');
 const minute = 60_000;

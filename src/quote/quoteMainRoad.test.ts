@@ -3,17 +3,17 @@
 // create the quote in Zoho Books and see it revealed in the quotes directory.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { organizationID, zohoWorld, type ZohoWorld } from '../backend/testZohoData';
+import { organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
 import { readCatalogItem } from '../catalog/catalogItem';
 import { CustomerDirectory } from '../catalog/customerDirectory';
 import { DocumentDirectory } from '../catalog/documentDirectory';
-import { memoryStores } from '../catalog/directoryTestKit';
+import { memoryStores } from '../../test/kits/directoryKit';
 import { ItemSearchIndex } from '../catalog/itemSearchIndex';
-import type { Organization } from '../catalog/organization';
-import { customerReads, documentReads, noPause } from '../catalog/testZohoReads';
+import type { Organization } from '../backend/organization';
+import { customerReads, documentReads, noPause } from '../../test/kits/zohoReadsKit';
 import { QuoteEditor } from './quoteEditor';
 import { quoteZohoClient } from './quoteZohoClient';
-import { flush, memoryDependencies } from './testQuoteEditor';
+import { flush, memoryDependencies } from '../../test/kits/quoteEditorKit';
 
 let server: TestServer;
 let world: ZohoWorld;

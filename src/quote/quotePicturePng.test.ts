@@ -22,7 +22,7 @@ import {
   type QuotePicturePayload,
 } from './quotePicturePng';
 import { readQuoteText } from './quoteText';
-import { pictureDraft, pictureSheet } from './testQuotePicture';
+import { pictureDraft, pictureSheet } from '../../test/kits/quotePictureKit';
 
 /** A real 4 × 3 RGB PNG with a text chunk of its own. */
 function testPng(): Uint8Array {

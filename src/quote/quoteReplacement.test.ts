@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { organizationID, zohoWorld, type ZohoWorld } from '../backend/testZohoData';
+import { organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
 import type { BooksLocation, BooksTax } from '../catalog/booksReference';
 import { readDocumentRecord } from '../catalog/documentRecord';
-import type { Organization } from '../catalog/organization';
+import type { Organization } from '../backend/organization';
 import { emptyPictureSheet } from './pictureSheet';
 import { QuoteDraft } from './quoteDraft';
 import { QuoteEditor } from './quoteEditor';
@@ -20,7 +20,7 @@ import {
   salesTax,
   showroom,
   trade,
-} from './testQuoteEditor';
+} from '../../test/kits/quoteEditorKit';
 
 const stateTax: BooksTax = { ...salesTax, id: '42', name: 'State Tax', percentage: d('6.25') };
 const mainStore: BooksLocation = { ...showroom, id: '62', name: 'Main Store', isPrimary: false };

@@ -5,7 +5,7 @@ import { Decimal } from '../core/decimal';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
 import { QuoteStockResolver } from './quoteStockResolver';
 import { StockStatus } from './stockStatus';
-import { stockItem } from './testStockItem';
+import { stockItem } from '../../test/kits/stockItemKit';
 
 const d = (text: string): Decimal => Decimal.requireDecimal(text);
 

@@ -1,6 +1,6 @@
 // What an undo step of the quote holds, and the titles and merge keys of a change between two
 // such states.
-import type { ShippingEstimate } from '../backend/casewrightEndpoints';
+import type { ShippingEstimate } from './shippingEstimate';
 import type { Decimal } from '../core/decimal';
 import { deepEqual } from '../core/deep';
 import { nextGeneration } from '../core/task';

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { casewrightAnswers } from '../../test/server/casewright';
 import { hang, startTestServer, type TestServer } from '../../test/server/server';
 import { zohoSuccess } from '../../test/server/zohoRelay';
-import { fetchPriceListRates } from '../backend/priceLists';
-import { relayWorld, type RelayWorld } from '../backend/testZohoRelay';
+import { fetchPriceListRates } from './priceLists';
+import { relayWorld, type RelayWorld } from '../../test/kits/zohoRelayKit';
 import { ZohoClient } from '../backend/zohoClient';
 import type { Json } from '../core/json';
 import { QuoteEditor, quoteEditorTexts } from './quoteEditor';
@@ -19,7 +19,7 @@ import {
   memoryDependencies,
   references,
   trade,
-} from './testQuoteEditor';
+} from '../../test/kits/quoteEditorKit';
 
 let server: TestServer;
 let world: RelayWorld;

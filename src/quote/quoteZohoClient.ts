@@ -8,8 +8,8 @@ import {
   booksTaxExemptions,
   createEstimate,
   quoteForEditing,
-} from '../backend/zohoBooksQuotes';
-import { booksCustomer } from '../backend/zohoCrm';
+} from './zohoBooksQuotes';
+import { booksCustomer } from './zohoCrm';
 import type { ZohoClient } from '../backend/zohoClient';
 import type { QuoteZohoClient } from './quoteEditor';
 

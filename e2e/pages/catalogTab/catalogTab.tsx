@@ -5,8 +5,8 @@
 import { useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { CatalogItem } from '../../../src/catalog/catalogItem';
-import { testCatalogItem } from '../../../src/catalog/testCatalogItem';
-import { CatalogRoot, demoWorld, type DemoWorld } from '../../../src/ui/catalog/testCatalogPhone';
+import { testCatalogItem } from '../../../test/kits/catalogItemKit';
+import { CatalogRoot, demoWorld, type DemoWorld } from '../../../test/kits/catalogPhoneKit';
 
 export interface KeystrokeTime {
   first: number;

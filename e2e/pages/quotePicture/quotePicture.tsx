@@ -13,7 +13,7 @@ import {
 import { loadImage, makeCanvas } from '../../../src/platform/browserDevice';
 import { PicturePaper } from '../../../src/quote/picturePaper';
 import { defaultQuoteCompany } from '../../../src/quote/quoteCompany';
-import { pictureDraft, pictureSheet } from '../../../src/quote/testQuotePicture';
+import { pictureDraft, pictureSheet } from '../../../test/kits/quotePictureKit';
 import { Button } from '../../../src/ui/controls';
 import { QuotePictureSheet } from '../../../src/ui/quote/quotePictureSheet';
 

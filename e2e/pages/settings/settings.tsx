@@ -9,7 +9,7 @@ import { AppModel } from '../../../src/app/appModel';
 import { PhoneController } from '../../../src/app/phoneController';
 import { CabinetPhotoCache } from '../../../src/catalog/cabinetPhotoCache';
 import { FileStore, type WriteOptions } from '../../../src/core/fileStore';
-import { LocalStores, plainCredentialBox } from '../../../src/core/localStores';
+import { LocalStores, plainCredentialBox } from '../../../src/app/localStores';
 import { MemoryFiles } from '../../../src/core/memoryFiles';
 import { browserTransport } from '../../../src/core/transport';
 import { browserDevice, browserPhotoDevice } from '../../../src/platform/browserDevice';

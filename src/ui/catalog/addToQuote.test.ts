@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Decimal } from '../../core/decimal';
 import type { QuoteZohoClient } from '../../quote/quoteEditor';
-import { NoBooksChoices } from '../../quote/testQuoteCustomer';
+import { NoBooksChoices } from '../../../test/kits/quoteCustomerKit';
 import {
   booksItem,
   configuredEditor,
@@ -11,7 +11,7 @@ import {
   item,
   references,
   trade,
-} from '../../quote/testQuoteEditor';
+} from '../../../test/kits/quoteEditorKit';
 import type { CreatedEstimate } from '../../quote/createdEstimate';
 import { addFromDetail, addFromRow, addTexts, typedQuantity } from './addToQuote';
 

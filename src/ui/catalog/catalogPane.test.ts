@@ -4,7 +4,7 @@ import type { CatalogItem } from '../../catalog/catalogItem';
 import { Format } from '../../core/format';
 import { catalogPane, catalogPaneTexts } from './catalogPane';
 import { catalogRow } from './catalogRow';
-import { d, item, testSource } from './testCatalogSource';
+import { d, item, testSource } from '../../../test/kits/catalogSourceKit';
 
 const many = (count: number): CatalogItem[] =>
   Array.from({ length: count }, (_, i) => item({ id: String(i + 1), sku: `B${i + 1}_HN` }));

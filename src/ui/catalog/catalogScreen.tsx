@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { CategoryFilter } from '../../catalog/skuRules';
-import { AssemblyFilter } from '../../quote/assembly';
+import { AssemblyFilter } from '../../catalog/assembly';
 import {
   Button,
   Icon,

@@ -3,7 +3,7 @@
 import type { CatalogItem, StockBasis } from '../../catalog/catalogItem';
 import type { CategoryFilter } from '../../catalog/skuRules';
 import type { Decimal } from '../../core/decimal';
-import type { AssemblyFilter } from '../../quote/assembly';
+import type { AssemblyFilter } from '../../catalog/assembly';
 import type { ProductPhotoSource } from '../controls';
 
 /** The preferences the catalog screens read and change. */

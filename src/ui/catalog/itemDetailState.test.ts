@@ -4,7 +4,7 @@ import type { CatalogComponent, CatalogItem } from '../../catalog/catalogItem';
 import { Format } from '../../core/format';
 import { QuoteStockResolver } from '../../quote/quoteStockResolver';
 import { itemDetailState, itemDetailTexts } from './itemDetailState';
-import { d, item, stock, testSource } from './testCatalogSource';
+import { d, item, stock, testSource } from '../../../test/kits/catalogSourceKit';
 
 const readAt = Date.parse('2026-03-05T10:00:00Z');
 const base = item({

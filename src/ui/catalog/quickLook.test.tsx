@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactElement } from 'react';
 import { Stepper } from '../controls';
 import { quickLookGesture } from './quickLook';
-import { CatalogRoot, demoWorld, type StandInPhone } from './testCatalogPhone';
+import { CatalogRoot, demoWorld, type StandInPhone } from '../../../test/kits/catalogPhoneKit';
 
 afterEach(() => {
   cleanup();

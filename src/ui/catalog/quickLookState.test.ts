@@ -4,7 +4,7 @@ import type { CatalogItem } from '../../catalog/catalogItem';
 import { Format } from '../../core/format';
 import { itemDetailTexts } from './itemDetailState';
 import { quickLookState } from './quickLookState';
-import { item, stock, testSource, type SourceFields } from './testCatalogSource';
+import { item, stock, testSource, type SourceFields } from '../../../test/kits/catalogSourceKit';
 
 const ten = Date.parse('2026-03-05T10:00:00Z');
 const tenFive = ten + 5 * 60_000;

@@ -3,7 +3,7 @@
 import type { LeadloomCapture } from '../../backend/leadloomCapture';
 import type { PhotoIndex } from '../../catalog/storefrontPhotos';
 import type { AppIdentity } from '../../core/appIdentity';
-import type { Preferences } from '../../core/preferences';
+import type { Preferences } from '../../app/preferences';
 import type { QuoteCompany } from '../../quote/quoteCompany';
 import type { SettingsConnection, SettingsModel } from '../../app/settingsState';
 

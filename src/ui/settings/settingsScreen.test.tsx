@@ -5,7 +5,7 @@ import { LeadloomCapture } from '../../backend/leadloomCapture';
 import { NetworkError } from '../../core/errors';
 import { FileStore } from '../../core/fileStore';
 import { MemoryFiles } from '../../core/memoryFiles';
-import { Preferences } from '../../core/preferences';
+import { Preferences } from '../../app/preferences';
 import { defaultQuoteCompany, type QuoteCompany } from '../../quote/quoteCompany';
 import type { SettingsScreenConnection, SettingsScreenModel, SettingsPhone } from './settingsPhone';
 import { SettingsScreen } from './settingsScreen';

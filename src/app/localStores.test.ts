@@ -1,0 +1,176 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import type { SavedSignIn } from '../backend/casewrightSignIn';
+import { StandInStorage } from '../platform/standInStorage';
+import { ByteBuffer } from '../core/bytes';
+import { DemoCheckoutsStore, DemoRefundsStore } from '../core/demoStores';
+import { FileStore } from '../core/fileStore';
+import {
+  CasewrightSignInStore,
+  LegacyZohoConnection,
+  LocalStores,
+  makePhoneStores,
+  plainCredentialBox,
+  removeLegacyAssistantKeyFile,
+  removeLegacyZohoConnection,
+  type CredentialBox,
+} from './localStores';
+import { MemoryFiles } from '../core/memoryFiles';
+import { NativeFileStore } from '../platform/nativeFileStore';
+
+const formatText = 'The saved Casewright sign-in is not in the expected format.';
+
+const signIn: SavedSignIn = {
+  baseURL: 'https://casewright.brindmoor.com',
+  refreshToken: 'r-1',
+  accessToken: 'a-1',
+  accessExpires: 1_700_000_000_000,
+  payments: true,
+  assistant: false,
+  designs: true,
+  salesOrders: false,
+  zoho: true,
+};
+
+function storage(files = new MemoryFiles()) {
+  return new FileStore('/orlena', { files });
+}
+
+/** A file tree whose every operation fails, as a damaged device might. */
+function brokenFiles(): MemoryFiles {
+  const files = new MemoryFiles();
+  const fail = () => {
+    throw new Error('I/O error');
+  };
+  files.readFileSync = fail;
+  files.writeFileSync = fail;
+  files.renameSync = fail;
+  files.rmSync = fail;
+  files.existsSync = () => true;
+  return files;
+}
+
+describe('CasewrightSignInStore', () => {
+  it('keeps the sign-in as JSON text and reads it back', () => {
+    const files = new MemoryFiles();
+    const store = new CasewrightSignInStore(storage(files), plainCredentialBox);
+    expect(store.read()).toBeNull();
+    store.save(signIn);
+    expect(JSON.parse(files.readFileSync('/orlena/casewright-v1.bin', 'utf8'))).toEqual(signIn);
+    expect(store.read()).toEqual(signIn);
+    store.delete();
+    expect(store.read()).toBeNull();
+  });
+
+  it.each(['', 'not json', '[]', '{"baseURL":"x"}'])('refuses a file holding %j', (text) => {
+    const files = new MemoryFiles();
+    files.writeFileSync('/orlena/casewright-v1.bin', text);
+    expect(() => new CasewrightSignInStore(storage(files), plainCredentialBox).read()).toThrow(
+      formatText,
+    );
+  });
+
+  it('a secure-store entry that cannot be read starts the app and is refused by the reader', async () => {
+    const native = new StandInStorage([], [['com.brindmoor.orlena.zoho.casewright', 'x']]);
+    native.refuseCalls(['readSecret'], 'locked');
+    const files = new MemoryFiles();
+    await files.mount(new NativeFileStore(native, 'com.brindmoor.orlena.zoho'));
+    expect(() => makePhoneStores({ files }).casewright.read()).toThrow(formatText);
+  });
+
+  it('words the failures of a sealing box', () => {
+    const box: CredentialBox = {
+      isAvailable: false,
+      encrypt: () => new Uint8Array(),
+      decrypt: () => {
+        throw new Error('sealed');
+      },
+    };
+    const files = new MemoryFiles();
+    files.writeFileSync('/orlena/casewright-v1.bin', 'sealed bytes');
+    const store = new CasewrightSignInStore(storage(files), box);
+    expect(() => store.read()).toThrow('Windows could not unlock it for this Windows account.');
+    expect(() => store.save(signIn)).toThrow('Windows Data Protection is unavailable');
+    expect(() =>
+      new CasewrightSignInStore(storage(brokenFiles()), plainCredentialBox).read(),
+    ).toThrow('Windows could not read the saved file.');
+  });
+
+  it('removes the Square token of an earlier version', () => {
+    const files = new MemoryFiles();
+    files.writeFileSync('/orlena/square-v1.bin', 'token');
+    new CasewrightSignInStore(storage(files), plainCredentialBox).removeLegacySquareToken();
+    expect(files.existsSync('/orlena/square-v1.bin')).toBe(false);
+  });
+});
+
+describe('what earlier versions left', () => {
+  it('finds and removes the legacy connection, and the assistant key file', () => {
+    const files = new MemoryFiles();
+    files.writeFileSync('/orlena/connection-v2.bin', 'zoho');
+    files.writeFileSync('/orlena/assistant-key.bin', 'key');
+    const stores = makePhoneStores({ files });
+    expect(stores.credentials.exists()).toBe(true);
+    removeLegacyZohoConnection(stores.credentials);
+    removeLegacyAssistantKeyFile(stores.storage);
+    expect(stores.credentials.exists()).toBe(false);
+    expect(files.existsSync('/orlena/assistant-key.bin')).toBe(false);
+  });
+
+  it('the general connection counts an unreadable file as present; the phone one lets it pass', () => {
+    const general = new LegacyZohoConnection(storage(brokenFiles()));
+    expect(general.exists()).toBe(true);
+    expect(() => general.delete()).toThrow(
+      'Windows could not remove the Zoho connection an earlier version saved. Orlena tries again next time it starts.',
+    );
+    const phone = new LegacyZohoConnection(storage(brokenFiles()), true);
+    expect(() => phone.exists()).toThrow('I/O error');
+    expect(() => removeLegacyZohoConnection(phone)).not.toThrow();
+    expect(() => removeLegacyAssistantKeyFile(storage(brokenFiles()))).not.toThrow();
+  });
+});
+
+describe('the bundle', () => {
+  it('puts every store over one file store at the root', () => {
+    const stores = new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() });
+    expect(stores.storage.root).toBe('/orlena');
+    expect(Object.keys(stores)).toEqual([
+      'storage',
+      'credentials',
+      'catalog',
+      'customers',
+      'documents',
+      'references',
+      'checkpoints',
+      'casewright',
+      'legacyPaymentLinks',
+      'pendingSalespeople',
+    ]);
+  });
+});
+
+describe('demo books', () => {
+  it('keep checkouts and refunds across a reload of the tree', () => {
+    const files = new MemoryFiles();
+    const checkouts = new DemoCheckoutsStore(storage(files));
+    const refunds = new DemoRefundsStore(storage(files));
+    expect(checkouts.load()).toBeNull();
+    expect(checkouts.save({ checkouts: [{ id: 'c1' }] })).toBe(true);
+    refunds.save({ refunds: [] });
+    expect(new DemoCheckoutsStore(storage(files)).load()).toEqual({ checkouts: [{ id: 'c1' }] });
+    expect(new DemoRefundsStore(storage(files)).load()).toEqual({ refunds: [] });
+  });
+
+  it('a demo checkout that cannot be written answers false; a demo refund throws', () => {
+    const cycle: Record<string, unknown> = {};
+    cycle.self = cycle;
+    expect(new DemoCheckoutsStore(storage()).save(cycle)).toBe(false);
+    expect(() => new DemoRefundsStore(storage()).save(cycle)).toThrow();
+  });
+});
+
+it('plainCredentialBox keeps text as UTF-8', () => {
+  const bytes = plainCredentialBox.encrypt('é');
+  expect([...bytes]).toEqual([...ByteBuffer.make('é')]);
+  expect(plainCredentialBox.decrypt(bytes)).toBe('é');
+});

@@ -1,0 +1,63 @@
+// Appearance sync's calls over the connection's guard: an answer that outlives the sign-in, or
+// meets a blocker, is dropped without a word.
+import type { CasewrightClient } from '../backend/casewrightClient';
+import type { CasewrightConnection } from '../backend/casewrightConnection';
+import { guardedTexts } from '../backend/guardedCalls';
+import { CancellationError, OrlenaError } from '../core/errors';
+import {
+  appearance,
+  removeAppearance,
+  saveAppearance,
+  type AppearanceCodec,
+  type AppearanceRemoved,
+  type AppearanceSaved,
+} from './casewrightAppearance';
+
+export type AppearanceService<D, R> =
+  | { blocked: string }
+  | {
+      read(): Promise<R | null>;
+      save(document: D, baseRevision: number): Promise<AppearanceSaved<R>>;
+      remove(baseRevision: number): Promise<AppearanceRemoved<R>>;
+    };
+
+export class AppearanceCalls {
+  constructor(private readonly connection: CasewrightConnection) {}
+
+  /** The account's synced appearance, or why it can't be reached now. */
+  appearanceService<D, R>(codec: AppearanceCodec<D, R>): AppearanceService<D, R> {
+    const blocked = this.connection.appearanceBlocker;
+    if (blocked !== null) return { blocked };
+    return {
+      read: () => this.appearanceRequest((client) => appearance(client, codec.readRecord)),
+      save: (document, baseRevision) =>
+        this.appearanceRequest((client) => saveAppearance(client, document, baseRevision, codec)),
+      remove: (baseRevision) =>
+        this.appearanceRequest((client) =>
+          removeAppearance(client, baseRevision, codec.readRecord),
+        ),
+    };
+  }
+
+  /** What outlives a change of sign-in, or meets a blocker, is dropped without a word. */
+  private async appearanceRequest<T>(call: (client: CasewrightClient) => Promise<T>): Promise<T> {
+    const blocker = this.connection.appearanceBlocker;
+    const client = this.connection.client;
+    if (blocker !== null || client === null) {
+      throw OrlenaError.message(blocker ?? guardedTexts.notSignedIn);
+    }
+    const version = this.connection.signInVersion;
+    const dropped = (): boolean =>
+      this.connection.signInVersion !== version || this.connection.appearanceBlocker !== null;
+    let result: T;
+    try {
+      result = await call(client);
+    } catch (error) {
+      if (dropped()) throw new CancellationError();
+      this.connection.endSignInIfCurrent(client, error);
+      throw error;
+    }
+    if (dropped()) throw new CancellationError();
+    return result;
+  }
+}

@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { relayWorld } from '../../test/kits/zohoRelayKit';
+import { startTestServer, type TestServer } from '../../test/server/server';
+import { parseJson, type JsonObject } from '../core/json';
+import { DocumentPdfLink, documentLink } from './documentPdfLink';
+
+const service = 'https://casewright.example';
+const wire = (value: unknown): JsonObject => parseJson(JSON.stringify(value)) as JsonObject;
+const answer = (url: unknown, extra: Record<string, unknown> = {}): JsonObject =>
+  wire({ url, customerId: '4410', number: 'QT-7', ...extra });
+
+describe('DocumentPdfLink.parse', () => {
+  it('reads a link on the Casewright host with its expiry, number and customer', () => {
+    expect(
+      DocumentPdfLink.parse(
+        answer('https://CASEWRIGHT.example/watch/document/abc', {
+          expiresAt: '2026-04-01T12:00:00Z',
+        }),
+        service,
+      ),
+    ).toEqual({
+      url: 'https://casewright.example/watch/document/abc',
+      expiresAt: Date.UTC(2026, 3, 1, 12),
+      number: 'QT-7',
+      customerID: '4410',
+    });
+  });
+
+  it.each([
+    ['plain HTTP', 'http://casewright.example/watch/document/abc'],
+    ['another host', 'https://evil.example/watch/document/abc'],
+    ['another port', 'https://casewright.example:8443/watch/document/abc'],
+    ['a user name', 'https://me@casewright.example/watch/document/abc'],
+    ['a query', 'https://casewright.example/watch/document/abc?x=1'],
+    ['a fragment', 'https://casewright.example/watch/document/abc#x'],
+    ['the bare prefix', 'https://casewright.example/watch/document/'],
+    ['another path', 'https://casewright.example/watch/other/abc'],
+    ['no address', 'not a link'],
+    ['more than 300 characters', `https://casewright.example/watch/document/${'a'.repeat(260)}`],
+    ['a number', 42],
+  ])('refuses %s', (_name, url) => {
+    expect(DocumentPdfLink.parse(answer(url), service)).toBeNull();
+  });
+
+  it('needs a customer and takes an expiry only when it starts with a date and T', () => {
+    const url = 'https://casewright.example/watch/document/abc';
+    expect(DocumentPdfLink.parse(answer(url, { customerId: '' }), service)).toBeNull();
+    expect(
+      DocumentPdfLink.parse(answer(url, { expiresAt: 'tomorrow' }), service)?.expiresAt,
+    ).toBeNull();
+    expect(
+      DocumentPdfLink.parse(answer(url, { expiresAt: '2026-04-01' }), service)?.expiresAt,
+    ).toBeNull();
+  });
+});
+
+describe('the document link over the Zoho gateway', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('asks Casewright for a document link', async () => {
+    const world = relayWorld(server);
+    const link = await world.gateway.casewright((client, stillCurrent) =>
+      documentLink(client, 'quotes', '4000123', '700001', undefined, stillCurrent),
+    );
+    expect(world.zoho.documentLinks).toEqual([
+      { kind: 'estimate', id: '4000123', organizationId: '700001' },
+    ]);
+    expect(link.customerID).toBe('9001');
+  });
+});

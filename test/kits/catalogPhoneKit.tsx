@@ -1,0 +1,187 @@
+// The Catalog tab over the real app model in the demo, for tests, the browser page and the
+// bench: a stand-in phone controller, a photo source, and a small root that renders once per
+// burst of notifications as the root view does.
+import { useEffect, useLayoutEffect, useReducer, type ReactElement } from 'react';
+import { AppModel } from '../../src/app/appModel';
+import { windowTexts } from '../../src/app/windowState';
+import type { CatalogItem } from '../../src/catalog/catalogItem';
+import { LocalStores, plainCredentialBox } from '../../src/app/localStores';
+import { MemoryFiles } from '../../src/core/memoryFiles';
+import type { ProductPhotoSource } from '../../src/ui/controls';
+import { catalogPane, type CatalogBanner, type CatalogWindowState } from '../../src/ui/catalog/catalogPane';
+import { CatalogScreen } from '../../src/ui/catalog/catalogScreen';
+import type { CatalogPhone, CatalogSource, PhoneTab } from '../../src/ui/catalog/catalogSource';
+import { QuickLookSheet } from '../../src/ui/catalog/quickLook';
+import { quickLookState } from '../../src/ui/catalog/quickLookState';
+
+export interface DemoWorld {
+  model: AppModel;
+  phone: StandInPhone;
+  copied: string[];
+  opened: string[];
+}
+
+/** The app model in the demo, shown, in the items mode. */
+export function demoWorld(extraItems: readonly CatalogItem[] = []): DemoWorld {
+  const copied: string[] = [];
+  const opened: string[] = [];
+  const stores = new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() });
+  const model = new AppModel({
+    stores,
+    platform: {
+      copy: (text: string) => void copied.push(text),
+      openURL: (address: string) => {
+        opened.push(address);
+        return Promise.resolve();
+      },
+    },
+    identity: { preview: null },
+  });
+  model.useDemo();
+  if (extraItems.length > 0) {
+    model.allItems = [...model.allItems, ...extraItems];
+    model.rebuildIndex();
+  }
+  model.shown();
+  const phone = new StandInPhone(model);
+  return { model, phone, copied, opened };
+}
+
+/** How long a phone message stays. */
+export const phoneMessageDuration = 3_200;
+
+/** Photos by SKU; every request is noted. */
+export class TestPhotos implements ProductPhotoSource {
+  readonly requested: string[] = [];
+  constructor(readonly urls: Map<string, string> = new Map()) {}
+  peek(sku: string): string | null {
+    return this.urls.get(sku) ?? null;
+  }
+  displayURL(sku: string): string | null {
+    this.requested.push(sku);
+    return this.peek(sku);
+  }
+}
+
+/** The phone controller's catalog members, as the Catalog tab uses them. */
+export class StandInPhone implements CatalogPhone {
+  readonly photos = new TestPhotos();
+  readonly messages: string[] = [];
+  message: string | null = null;
+  tab: PhoneTab = 'catalog';
+  protects = true;
+  protectCalls = 0;
+  private itemRequest: string | null = null;
+  private messageTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly model: AppModel) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  show(text: string): void {
+    this.message = text;
+    this.messages.push(text);
+    clearTimeout(this.messageTimer);
+    this.messageTimer = setTimeout(() => {
+      this.message = null;
+      this.notify();
+    }, phoneMessageDuration);
+    this.notify();
+  }
+
+  setTab(tab: PhoneTab): void {
+    this.tab = tab;
+    this.notify();
+  }
+
+  protectQuote(): boolean {
+    this.protectCalls += 1;
+    return this.protects;
+  }
+
+  openItem(itemID: string): void {
+    const item = this.model.lineItemFor(itemID, '');
+    if (item === null) return;
+    this.model.openItem(item, null);
+    this.tab = 'catalog';
+    this.model.quote.show();
+    this.itemRequest = item.id;
+    this.notify();
+  }
+
+  takeItemRequest(): string | null {
+    const request = this.itemRequest;
+    this.itemRequest = null;
+    return request;
+  }
+}
+
+/** The window state's catalog fields, as the window state gives them in the items mode. */
+export function catalogWindowState(model: CatalogSource): CatalogWindowState {
+  const banners: CatalogBanner[] = [];
+  if (model.isDemo) banners.push({ text: windowTexts.demoBanner, symbol: 'theatermasks' });
+  if (model.notice !== null) {
+    banners.push({ text: model.notice, symbol: 'exclamationmark.triangle' });
+  }
+  return {
+    canSearch: model.canSearch,
+    items: model.canSearch && model.searchMode === 'items' ? catalogPane(model) : null,
+    query: model.query,
+    activeSyncing: model.isSyncing,
+    banners,
+  };
+}
+
+/** Renders the Catalog tab, its toast and Quick Look once per burst of notifications. */
+export function CatalogRoot({
+  phone,
+  onRender,
+}: {
+  phone: StandInPhone;
+  /** Called after every commit of the root. */
+  onRender?: () => void;
+}): ReactElement {
+  const [, render] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    let queued = false;
+    const refresh = (): void => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        render();
+      });
+    };
+    const stopModel = phone.model.subscribe(refresh);
+    const stopPhone = phone.subscribe(refresh);
+    return () => {
+      stopModel();
+      stopPhone();
+    };
+  }, [phone]);
+  useLayoutEffect(() => {
+    onRender?.();
+  });
+  const model = phone.model;
+  const quickLook = quickLookState(model);
+  const toast = phone.message ?? model.toast;
+  return (
+    <>
+      <CatalogScreen phone={phone} state={catalogWindowState(model)} />
+      {toast !== null && (
+        <div role="status" className="toast">
+          {toast}
+        </div>
+      )}
+      {quickLook !== null && <QuickLookSheet phone={phone} state={quickLook} />}
+    </>
+  );
+}

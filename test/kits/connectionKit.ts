@@ -1,0 +1,118 @@
+// Test set-up of a signed-in Casewright connection on the local test server: Casewright with
+// its endpoints and Zoho relay, a kept sign-in, a Zoho client over the connection's gateway
+// without request spacing, and the organization chosen. Also answers a test holds back.
+import { install as installCasewright, type CasewrightFake } from '../server/casewright';
+import {
+  fakeOrganizationID,
+  install as installEndpoints,
+} from '../server/casewrightEndpoints';
+import type { RouteHandler, TestReply, TestServer } from '../server/server';
+import { install as installRelay, type ZohoRelayFake } from '../server/zohoRelay';
+import type { Organization } from '../../src/backend/organization';
+import { fetchStreamTransport } from '../../src/core/stream';
+import { fetchTransport } from '../../src/core/transport';
+import { CasewrightConnection, type SignInStore } from '../../src/backend/casewrightConnection';
+import type { SavedSignIn } from '../../src/backend/casewrightSignIn';
+import { allGrants, signInOn } from './zohoRelayKit';
+import { ZohoClient } from '../../src/backend/zohoClient';
+
+export const east: Organization = {
+  id: fakeOrganizationID,
+  name: 'East',
+  currencyCode: 'USD',
+  pricePrecision: 2,
+};
+
+export const west: Organization = {
+  id: '91',
+  name: 'West',
+  currencyCode: 'USD',
+  pricePrecision: 2,
+};
+
+export class MemorySignInStore implements SignInStore {
+  saved: SavedSignIn | null = null;
+  read(): SavedSignIn | null {
+    return this.saved;
+  }
+  save(signIn: SavedSignIn): void {
+    this.saved = signIn;
+  }
+  delete(): void {
+    this.saved = null;
+  }
+  removeLegacySquareToken(): void {}
+}
+
+export interface ConnectionWorld {
+  casewright: CasewrightFake;
+  relay: ZohoRelayFake;
+  connection: CasewrightConnection;
+  store: MemorySignInStore;
+  copies: string[];
+  opened: string[];
+  statuses: string[];
+  /** Switches the Zoho organization, as the app model does. */
+  choose(organization: Organization): void;
+}
+
+/** A connection signed in with the given grants, its account read and East chosen. */
+export async function connectedWorld(
+  server: TestServer,
+  scope: string = allGrants,
+): Promise<ConnectionWorld> {
+  server.clearRequests();
+  const casewright = installCasewright(server);
+  installEndpoints(server, casewright);
+  const relay = installRelay(server, casewright);
+  const store = new MemorySignInStore();
+  store.saved = signInOn(casewright, scope);
+  const copies: string[] = [];
+  const opened: string[] = [];
+  const statuses: string[] = [];
+  const connection = new CasewrightConnection({
+    credentials: store,
+    legacy: { unfinished: () => [] },
+    platform: {
+      copy: (text) => void copies.push(text),
+      openURL: (address) => {
+        opened.push(address);
+        return Promise.resolve();
+      },
+    },
+    preview: false,
+    transport: fetchTransport,
+    streamTransport: fetchStreamTransport,
+    baseURL: casewright.baseURL,
+    // The system browser: follows the sign-in page and hands back its callback.
+    openBrowser: async (address) => {
+      const answer = await fetch(address, { redirect: 'manual' });
+      const callback = answer.headers.get('location') ?? '';
+      setTimeout(() => connection.deliverSignInCallback(callback), 0);
+    },
+  });
+  connection.onStatus = (text) => void statuses.push(text);
+  const choose = (organization: Organization): void => {
+    const zoho = new ZohoClient(connection.zohoGatewayForCurrentSignIn(), { requestInterval: 0 });
+    connection.configure(zoho, organization, 'com');
+  };
+  choose(east);
+  await connection.idle();
+  return { casewright, relay, connection, store, copies, opened, statuses, choose };
+}
+
+/** An answer the server gives only once the test releases it. */
+export function heldAnswer(answer: RouteHandler | TestReply): {
+  handler: RouteHandler;
+  release: () => void;
+} {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const handler: RouteHandler = async (request, response) => {
+    await gate;
+    return typeof answer === 'function' ? answer(request, response) : answer;
+  };
+  return { handler, release };
+}

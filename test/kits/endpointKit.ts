@@ -1,0 +1,93 @@
+// What the endpoint tests share: the local server with Casewright's endpoints, a signed-in
+// client over real HTTP, and a record of every request with the time-out it was sent with.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { fetchStreamTransport, type StreamTransport } from '../../src/core/stream';
+import { fetchTransport, type HttpTransport, type TransportRequest } from '../../src/core/transport';
+import { install, type CasewrightEndpointsFake } from '../server/casewrightEndpoints';
+import { startTestServer, type RecordedRequest, type TestServer } from '../server/server';
+import { CasewrightClient } from '../../src/backend/casewrightClient';
+import { CasewrightError } from '../../src/backend/casewrightError';
+
+const allGrants = 'payments assistant designs.read sales.orders zoho leadloom.capture';
+
+export interface EndpointHarness {
+  server: TestServer;
+  fake: CasewrightEndpointsFake;
+  /** Requests as the client handed them to the transport, with their time-outs. */
+  sent: TransportRequest[];
+  client(options?: { stream?: boolean }): CasewrightClient;
+  /** The last request that reached the server, as it arrived. */
+  last(): RecordedRequest & { timeout: number | undefined };
+  /** How many API requests reached the server. */
+  apiCount(): number;
+}
+
+/** Installs the server hooks of one test file. */
+export function endpointServer(): EndpointHarness {
+  const sent: TransportRequest[] = [];
+  const harness = {
+    sent,
+    client({ stream = false }: { stream?: boolean } = {}): CasewrightClient {
+      const { accessToken, refreshToken } = harness.fake.casewright.issue(allGrants);
+      const recording: HttpTransport = (request, signal) => {
+        sent.push(request);
+        return fetchTransport(request, signal);
+      };
+      const streaming: StreamTransport = (request, onHead, onText, signal) => {
+        sent.push(request);
+        return fetchStreamTransport(request, onHead, onText, signal);
+      };
+      return new CasewrightClient(
+        {
+          baseURL: harness.fake.casewright.baseURL,
+          refreshToken,
+          accessToken,
+          accessExpires: Date.now() + 3_600_000,
+          payments: true,
+          assistant: true,
+          designs: true,
+          salesOrders: true,
+          zoho: true,
+          leadloomCapture: true,
+        },
+        { transport: recording, streamTransport: stream ? streaming : null, save: () => undefined },
+      );
+    },
+    last() {
+      const arrived = harness.server.requests.filter((request) =>
+        request.path.startsWith('/api/orlena/'),
+      );
+      const request = arrived[arrived.length - 1];
+      if (request === undefined) throw new Error('no API request arrived');
+      return { ...request, timeout: sent[sent.length - 1]?.timeout };
+    },
+    apiCount: () =>
+      harness.server.requests.filter((request) => request.path.startsWith('/api/orlena/')).length,
+  } as EndpointHarness;
+  beforeAll(async () => {
+    harness.server = await startTestServer();
+  });
+  afterAll(() => harness.server.close());
+  beforeEach(() => {
+    harness.server.clearRequests();
+    sent.length = 0;
+    harness.fake = install(harness.server);
+  });
+  return harness;
+}
+
+/** The failure of a call that must fail. */
+export async function failure(promise: Promise<unknown>): Promise<Error> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof Error) return error;
+    throw error;
+  }
+  throw new Error('expected a failure');
+}
+
+/** The kind and text of an unavailable answer check. */
+export function unavailable(message: string): CasewrightError {
+  return CasewrightError.unavailable(message);
+}

@@ -1,0 +1,169 @@
+// A quote editor for tests: a clock moved by hand, stores kept in memory, and Books choices.
+import {
+  customerPlaceholder,
+  type BooksCustomer,
+  type BooksItem,
+  type BooksLocation,
+  type BooksPriceList,
+  type BooksTax,
+} from '../../src/catalog/booksReference';
+import type { CatalogItem } from '../../src/catalog/catalogItem';
+import type { Organization } from '../../src/backend/organization';
+import { testCatalogItem } from './catalogItemKit';
+import type { QuoteReferencesRecord } from '../../src/catalog/cacheStores';
+import { Decimal } from '../../src/core/decimal';
+import type { NewCustomerCheckpoint } from '../../src/quote/newCustomerCheckpoints';
+import { QuoteEditor, type QuoteEditorDependencies, type QuoteZohoClient } from '../../src/quote/quoteEditor';
+
+export const d = (text: string): Decimal => Decimal.requireDecimal(text);
+
+export class ManualClock {
+  time = Date.parse('2026-03-05T15:00:00Z');
+  now(): number {
+    return this.time;
+  }
+  advance(milliseconds: number): void {
+    this.time += milliseconds;
+  }
+}
+
+export interface MemoryDependencies extends QuoteEditorDependencies {
+  references: QuoteReferencesRecord | null;
+  checkpoints: NewCustomerCheckpoint[];
+  opened: string[];
+}
+
+export function memoryDependencies(references: QuoteReferencesRecord | null = null) {
+  const dependencies: MemoryDependencies = {
+    references,
+    checkpoints: [],
+    opened: [],
+    saveCheckpoint: (checkpoint) => void dependencies.checkpoints.push(checkpoint),
+    loadCheckpoint: () => dependencies.checkpoints.at(-1) ?? null,
+    clearCheckpoint: () => void (dependencies.checkpoints = []),
+    openURL: (url) => void dependencies.opened.push(url),
+    loadReferences: () => dependencies.references,
+    saveReferences: (record) => void (dependencies.references = record),
+  };
+  return dependencies;
+}
+
+/** Flushes the microtasks in which undo steps settle. */
+export async function flush(): Promise<void> {
+  for (let round = 0; round < 10; round++) await Promise.resolve();
+}
+
+export function item(id: string, sku: string, rate: string | null = '100'): CatalogItem {
+  return testCatalogItem({ id, sku, name: `Item ${id}`, rate });
+}
+
+export function booksItem(id: string, sku: string, fields: Partial<BooksItem> = {}): BooksItem {
+  return {
+    id,
+    name: `Books ${sku}`,
+    sku,
+    description: '',
+    unit: '',
+    rate: d('100'),
+    status: 'active',
+    canBeSold: true,
+    ...fields,
+  };
+}
+
+export const organization: Organization = {
+  id: '700',
+  name: 'Brindmoor',
+  currencyCode: 'USD',
+  pricePrecision: 2,
+};
+
+export const salesTax: BooksTax = {
+  id: '41',
+  name: 'Sales Tax',
+  percentage: d('7.5'),
+  type: 'tax',
+  status: 'active',
+  taxAuthorityID: null,
+  expectedBooksID: null,
+};
+
+export const showroom: BooksLocation = {
+  id: '61',
+  name: 'Showroom',
+  status: 'active',
+  type: 'warehouse',
+  isPrimary: true,
+  expectedBooksID: null,
+};
+
+export const trade: BooksPriceList = {
+  id: '88',
+  name: 'Trade',
+  currencyCode: 'USD',
+  isActive: true,
+  isSales: true,
+};
+
+export function customer(fields: Partial<BooksCustomer> = {}): BooksCustomer {
+  return { ...customerPlaceholder('Ada Stone', 'USD'), id: '500', ...fields };
+}
+
+export function references(fields: Partial<QuoteReferencesRecord> = {}): QuoteReferencesRecord {
+  return {
+    organizationID: organization.id,
+    region: 'com',
+    customers: [],
+    items: [],
+    taxes: [salesTax],
+    taxExemptions: [],
+    locations: [showroom],
+    priceLists: [trade],
+    syncedAt: 0,
+    ...fields,
+  };
+}
+
+/** An editor configured for the organization, with the stored Books choices. */
+export function configuredEditor(
+  client: QuoteZohoClient | null,
+  stored: QuoteReferencesRecord = references(),
+  clock: ManualClock = new ManualClock(),
+): { editor: QuoteEditor; dependencies: MemoryDependencies; clock: ManualClock } {
+  const dependencies = memoryDependencies(stored);
+  const editor = new QuoteEditor(dependencies, { clock });
+  editor.configure(client, organization, organization, 'com');
+  return { editor, dependencies, clock };
+}
+
+/** Puts a customer on the quote without an undo step. */
+export function chooseCustomer(editor: QuoteEditor, chosen: BooksCustomer = customer()): void {
+  editor.restore({ ...editor.undoState(), draft: { ...editor.draft, customer: chosen } });
+}
+
+/** Timers that run only when the test says so. */
+export class ManualTimers {
+  private pending = new Map<number, () => void>();
+  private next = 1;
+
+  setTimeout(callback: () => void): number {
+    const handle = this.next++;
+    this.pending.set(handle, callback);
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as number);
+  }
+
+  get waiting(): number {
+    return this.pending.size;
+  }
+
+  /** Runs the timers set so far. */
+  runDue(): void {
+    const due = [...this.pending.values()];
+    this.pending.clear();
+    for (const callback of due) callback();
+  }
+}
