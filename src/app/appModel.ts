@@ -352,6 +352,7 @@ export class AppModel extends CatalogModel implements TourHost {
     const options: ConstructorParameters<typeof ZohoClient>[1] = {
       requestInterval: this.requestInterval,
       slotClock: () => this.clock.now(),
+      documentRefusal: (service, path) => DocumentKind.refusal(service, path),
     };
     if (this.slotWait !== undefined) options.slotWait = this.slotWait;
     return new ZohoClient(this.payments.zohoGatewayForCurrentSignIn(), options);

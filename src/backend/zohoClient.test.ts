@@ -187,18 +187,6 @@ describe('request: refused access', () => {
   const denied = (): ZohoAnswer => ({ status: 403, body: { code: 57, message: 'Denied.' } });
 
   it.each([
-    ['books', 'estimates/4000123', 'GET', 'quotes'],
-    ['inventory', 'salesorders/12', 'GET', 'salesOrders'],
-    ['inventory', 'invoices', 'POST', 'invoices'],
-  ] as const)('a %s %s %s gives the access error of %s', async (service, path, method, kind) => {
-    answering(denied());
-    const options: ZohoRequestOptions = { service, organizationID: '700001' };
-    if (method === 'POST') options.method = { name: 'POST', body: '{}' };
-    const error = (await failure(zoho.request(path, options))) as OrlenaError;
-    expect([error.kind, error.documentKind]).toEqual(['documentAccessRequired', kind]);
-  });
-
-  it.each([
     ['books', 'estimates', true, texts.quoteDenied, 'rejected'],
     [
       'books',

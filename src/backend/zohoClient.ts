@@ -4,9 +4,8 @@
 //
 // A write ends done, rejected (nothing happened; it may be tried again) or uncertain (it may
 // have happened; the user looks in Zoho before trying again). Reads fail with a user text.
-import { DocumentKind } from '../catalog/documentKind';
-import { DocumentPdf } from '../catalog/documentRecord';
 import type { ByteBuffer } from '../core/bytes';
+import { hasPdfSignature } from '../core/pdfWriter';
 import { errorMessage, isCancellation, OrlenaError, sleep, throwIfAborted } from '../core/errors';
 import {
   isJsonObject,
@@ -42,7 +41,15 @@ export interface ZohoClientOptions {
   requestInterval?: number;
   slotWait?: SlotWait;
   slotClock?: () => number;
+  /**
+   * The access error of a refused call to the endpoint of a sales document kind, or null for
+   * any other path; the catalog's document kinds give it. Without it such a refusal gets the
+   * general text.
+   */
+  documentRefusal?: DocumentRefusal;
 }
+
+export type DocumentRefusal = (service: ZohoRelayService, path: string) => Error | null;
 
 /** Where a requested PDF's bytes land. */
 export interface PdfBytesHolder {
@@ -172,9 +179,11 @@ const isPath = (path: string, name: string): boolean =>
 export class ZohoClient {
   readonly gateway: ZohoGateway;
   readonly gate: ZohoRequestGate;
+  private readonly documentRefusal: DocumentRefusal;
 
   constructor(gateway: ZohoGateway, options: ZohoClientOptions = {}) {
     this.gateway = gateway;
+    this.documentRefusal = options.documentRefusal ?? (() => null);
     this.gate = new ZohoRequestGate(
       options.requestInterval ?? 750,
       options.slotWait ?? sleep,
@@ -284,7 +293,7 @@ export class ZohoClient {
     }
     if (options.allowMissingRecord === true && (status === 404 || code === 1002)) return {};
     if (answer.bytes !== undefined) {
-      if (options.pdf === undefined || !is2xx(status) || !DocumentPdf.isPdf(answer.bytes)) {
+      if (options.pdf === undefined || !is2xx(status) || !hasPdfSignature(answer.bytes)) {
         throw OrlenaError.message(zohoClientTexts.unreadablePdf);
       }
       options.pdf.data = answer.bytes;
@@ -292,7 +301,7 @@ export class ZohoClient {
     }
     if (is2xx(status) && code === 0) return answerBody;
     if (status === 401 || status === 403 || code === 57) {
-      throw accessRefused(service, path, write, failure);
+      throw accessRefused(service, path, write, failure, this.documentRefusal);
     }
     const message = textOf(answerBody.message);
     const shown = message === null ? zohoClientTexts.unexpected : graphemePrefix(message, 240);
@@ -407,6 +416,7 @@ function accessRefused(
   path: string,
   write: boolean,
   failure: (text: string) => Error,
+  documentRefusal: DocumentRefusal,
 ): Error {
   if (service === 'inventory' && isPath(path, 'contacts')) {
     return OrlenaError.customerAccessRequired(host);
@@ -425,11 +435,8 @@ function accessRefused(
       return OrlenaError.message(zohoClientTexts.referencesDenied);
     }
   }
-  const kind = DocumentKind.allCases.find(
-    (candidate) =>
-      DocumentKind.service(candidate) === service && isPath(path, DocumentKind.endpoint(candidate)),
-  );
-  if (kind !== undefined) return DocumentKind.accessError(kind);
+  const documents = documentRefusal(service, path);
+  if (documents !== null) return documents;
   const first = path.split('/')[0] ?? path;
   return failure(
     `Zoho access was denied for ${first}. ${booksHint} and check your permissions in Zoho.`,

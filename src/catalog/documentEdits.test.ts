@@ -24,6 +24,7 @@ interface TestPackageEdit extends SavedPackageEdit {
 }
 
 const forms: DocumentEditForms = {
+  documentKind: (saved) => (saved.kind === 'quote' ? 'quotes' : 'invoices'),
   afterRecordEdit: (row, saved: TestRecordEdit, now) => ({
     ...row,
     reference: saved.reference,

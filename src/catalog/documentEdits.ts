@@ -10,7 +10,6 @@ import { Decimal } from '../core/decimal';
 import type { Clock } from '../core/task';
 import { trimWhitespace } from '../core/text';
 import type { Organization } from '../backend/organization';
-import { RecordKind } from '../records/recordKinds';
 import type { DocumentKind } from './documentKind';
 import { DocumentDisplay, type DocumentRecord, type PaymentApplication } from './documentRecord';
 import type { DocumentReads } from './documentDirectory';
@@ -18,7 +17,8 @@ import type { DocumentReads } from './documentDirectory';
 /** A quote, sales order, invoice, retainer invoice or credit note saved by the record editor; the fields used here. */
 export interface SavedRecordEdit {
   readonly id: string;
-  readonly kind: RecordKind;
+  /** The record editors' kind of the record ("quote", "salesOrder" …). */
+  readonly kind: string;
 }
 
 /** A package saved by the package editor; the fields used here. */
@@ -74,6 +74,8 @@ export interface SavedSalesReturnEdit {
  * records are not editable.
  */
 export interface DocumentEditForms {
+  /** The document kind of a saved record's kind. */
+  documentKind(saved: SavedRecordEdit): DocumentKind;
   afterRecordEdit(record: DocumentRecord, saved: SavedRecordEdit, now: number): DocumentRecord;
   afterPackageEdit(record: DocumentRecord, saved: SavedPackageEdit): DocumentRecord;
   recordEditable(record: DocumentRecord): SavedRecordEdit | null;
@@ -124,6 +126,15 @@ function afterColon(id: string): string {
   const rest = colon < 0 ? '' : id.slice(colon + 1);
   return rest === '' ? id : rest;
 }
+
+/** The kinds whose demo records the record editor edits; payments and returns have their own. */
+const recordEditorKinds: ReadonlySet<DocumentKind> = new Set([
+  'quotes',
+  'salesOrders',
+  'invoices',
+  'retainerInvoices',
+  'creditNotes',
+]);
 
 const normalWaits = [0, 2_000, 5_000] as const;
 const settlingWaits = [0, 5_000, 20_000, 60_000] as const;
@@ -360,7 +371,7 @@ export class DocumentEdits {
 
   applyRecordEdit(saved: SavedRecordEdit): DocumentRecord | null {
     const host = this.host;
-    if (this.forms === null || RecordKind.documentKind(saved.kind) !== host.kind) return null;
+    if (this.forms === null || this.forms.documentKind(saved) !== host.kind) return null;
     const listed = host.listed(saved.id);
     if (listed === undefined) return null;
     const now = host.clock.now();
@@ -519,8 +530,7 @@ export class DocumentEdits {
   }
 
   demoEditable(id: string): SavedRecordEdit | null {
-    if (RecordKind.fromDocumentKind(this.host.kind) === null) return null;
-    if (this.host.kind === 'paymentsReceived' || this.host.kind === 'salesReturns') return null;
+    if (!recordEditorKinds.has(this.host.kind)) return null;
     return this.demoForm(id, this.demoEdits, (forms, record) => forms.recordEditable(record));
   }
 

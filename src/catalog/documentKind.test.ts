@@ -1,5 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { relayWorld } from '../../test/kits/zohoRelayKit';
+import { startTestServer, type TestServer } from '../../test/server/server';
+import { ZohoClient, type ZohoRequestOptions } from '../backend/zohoClient';
+import type { OrlenaError } from '../core/errors';
 import { DocumentKind, DocumentNumberPrefix, SearchMode, pdfBodyKey } from './documentKind';
 
 describe('DocumentKind', () => {
@@ -139,5 +143,32 @@ describe('DocumentNumberPrefix', () => {
     expect(DocumentNumberPrefix.modes('RMA-7', { salesReturns: new Set() }, 'items')).toEqual([
       'salesReturns',
     ]);
+  });
+});
+
+describe('a refused call to a kind’s endpoint', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['books', 'estimates/4000123', 'GET', 'quotes'],
+    ['inventory', 'salesorders/12', 'GET', 'salesOrders'],
+    ['inventory', 'invoices', 'POST', 'invoices'],
+  ] as const)('a %s %s %s gives the access error of %s', async (service, path, method, kind) => {
+    const world = relayWorld(server);
+    const zoho = new ZohoClient(world.gateway, {
+      requestInterval: 0,
+      documentRefusal: (on, at) => DocumentKind.refusal(on, at),
+    });
+    world.zoho.answerNext({ status: 403, body: { code: 57, message: 'Denied.' } });
+    const options: ZohoRequestOptions = { service, organizationID: '700001' };
+    if (method === 'POST') options.method = { name: 'POST', body: '{}' };
+    const error = (await zoho
+      .request(path, options)
+      .catch((caught: unknown) => caught)) as OrlenaError;
+    expect([error.kind, error.documentKind]).toEqual(['documentAccessRequired', kind]);
   });
 });

@@ -230,6 +230,21 @@ export const DocumentKind = {
     if (!table[kind].hasZohoPdf) return null;
     return kind === 'quotes' ? 'estimate' : table[kind].bodyKey;
   },
+  /**
+   * The access error of a refused call to the endpoint of a kind (the path is the endpoint or
+   * below it), or null when the path is no kind's; the Zoho client takes it as its
+   * `documentRefusal`.
+   */
+  refusal(service: string, path: string): OrlenaError | null {
+    const kind = kindNames.find((candidate) => {
+      const endpoint = table[candidate].endpoint;
+      return (
+        table[candidate].service === service &&
+        (path === endpoint || path.startsWith(`${endpoint}/`))
+      );
+    });
+    return kind === undefined ? null : DocumentKind.accessError(kind);
+  },
   /** The error to throw when Zoho refuses a read of the kind's endpoint. */
   accessError(kind: DocumentKind): OrlenaError {
     const entry = table[kind];

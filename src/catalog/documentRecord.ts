@@ -2,6 +2,7 @@
 // it from Zoho's JSON, and its display texts, web address, PDF name and caption.
 import type { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
+import { hasPdfSignature } from '../core/pdfWriter';
 import { Format } from '../core/format';
 import { jsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { isDigits, titleCase, trimWhitespace } from '../core/text';
@@ -411,9 +412,7 @@ function safeFileNamePart(text: string): string {
 export const DocumentPdf = {
   /** At least five bytes, beginning "%PDF-". */
   isPdf(bytes: ArrayLike<number>): boolean {
-    if (bytes.length < 5) return false;
-    const signature = [0x25, 0x50, 0x44, 0x46, 0x2d];
-    return signature.every((byte, index) => bytes[index] === byte);
+    return hasPdfSignature(bytes);
   },
   fileName(record: DocumentRecord): string {
     const number = record.number !== '' ? record.number : record.id;

@@ -1,17 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/server/server';
+import { afterAll,beforeAll,beforeEach,describe,expect,it } from 'vitest';
+import { startTestServer,type TestServer } from '../../test/server/server';
 import { zohoSuccess } from '../../test/server/zohoRelay';
 import { DocumentKind } from './documentKind';
 import { OrlenaError } from '../core/errors';
-import { failure, organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
+import { failure,organizationID,zohoWorld,type ZohoWorld } from '../../test/kits/zohoDataKit';
 import {
-  documentBasis,
-  documentDetail,
-  documentLink,
-  documentMessageSource,
-  documentPdf,
-  documents,
+documentDetail,
+documentLink,documentPdf,
+documents
 } from './zohoDocuments';
 
 let server: TestServer;
@@ -141,7 +138,7 @@ describe('document detail and PDF', () => {
   });
 });
 
-describe('document links and messages', () => {
+describe('document links', () => {
   it('refuses a link to a sales return with "Invalid Zoho record ID." before a slot', async () => {
     expect(
       await failure(documentLink(world.zohoClient, 'salesReturns', '5701', organizationID)),
@@ -156,50 +153,5 @@ describe('document links and messages', () => {
     const link = await documentLink(world.zohoClient, 'invoices', '5301', organizationID);
     expect(link.url).toContain('/watch/document/');
     expect(world.slots()).toBe(1);
-  });
-
-  it('takes the message’s person from the Books contact', async () => {
-    const source = await documentMessageSource(
-      world.zohoClient,
-      'invoices',
-      '5301',
-      organizationID,
-    );
-    expect(source).toMatchObject({
-      kind: 'invoices',
-      id: '5301',
-      number: 'INV-0001',
-      customerID: '9001',
-      customerName: 'Ann Lee',
-      firstName: 'Ann',
-      email: 'ann@leehomes.example',
-      phone: '(617) 555-0101',
-      dueDate: '2030-02-01',
-    });
-    expect(source.balance?.toString()).toBe('200');
-    expect(world.calls()).toEqual(['GET inventory invoices/5301', 'GET books contacts/9001']);
-  });
-
-  it('refuses a Books contact of another ID, naming the invoice', async () => {
-    world.answer('contacts/9001', zohoSuccess({ contact: { contact_id: '9002' } }));
-    expect(
-      (await failure(documentMessageSource(world.zohoClient, 'invoices', '5301', organizationID)))
-        .message,
-    ).toBe("Zoho Books did not return this invoice's customer.");
-  });
-
-  it('refuses a message about a document without a customer', async () => {
-    expect(
-      (await failure(documentMessageSource(world.zohoClient, 'quotes', '5002', organizationID)))
-        .message,
-    ).toBe('This quote has no customer in Zoho. Add one in Zoho first.');
-  });
-
-  it('gives the basis of a document message', async () => {
-    expect(await documentBasis(world.zohoClient, 'invoices', '5301', organizationID)).toEqual({
-      basis: '9001|INV-0001|700|USD|200|2030-02-01',
-      customerID: '9001',
-      customerName: 'Ann Lee',
-    });
   });
 });

@@ -1,22 +1,19 @@
-// The sales documents of each kind: the list, one document's detail and its Zoho PDF, a watch
-// link to the PDF for texts, and what a customer message about a document needs.
+// The sales documents of each kind: the list, one document's detail and its Zoho PDF, and a
+// watch link to the PDF for texts.
 import { DocumentKind } from './documentKind';
-import { readDocumentRecord, type DocumentRecord } from './documentRecord';
+import { readDocumentRecord,type DocumentRecord } from './documentRecord';
 import type { ByteBuffer } from '../core/bytes';
-import type { Decimal } from '../core/decimal';
-import { OrlenaError, throwIfAborted } from '../core/errors';
-import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
-import { isAsciiDigits, isDigits } from '../core/text';
-import { DocumentMessageBasis } from '../quote/customerMessageWording';
-import { documentLink as casewrightDocumentLink, type DocumentPdfLink } from './documentPdfLink';
-import { primaryContact } from '../quote/zohoBooksQuotes';
+import { OrlenaError,throwIfAborted } from '../core/errors';
+import { isJsonObject,jsonObjects,type JsonObject } from '../core/json';
+import { isAsciiDigits,isDigits } from '../core/text';
+import { documentLink as casewrightDocumentLink,type DocumentPdfLink } from './documentPdfLink';
 import {
-  requireOrganizationID,
-  zohoText,
-  type PdfBytesHolder,
-  type ZohoClient,
+requireOrganizationID,
+zohoText,
+type PdfBytesHolder,
+type ZohoClient,
 } from '../backend/zohoClient';
-import { answeredPageContext, readPagedList } from '../backend/zohoPagedList';
+import { answeredPageContext,readPagedList } from '../backend/zohoPagedList';
 
 export const zohoDocumentTexts = {
   chooseOrganization: 'Choose a valid organization in Settings.',
@@ -152,93 +149,4 @@ export async function documentLink(
   return client.gateway.casewright((casewright, stillCurrent) =>
     casewrightDocumentLink(casewright, kind, id, organizationID, signal, stillCurrent),
   );
-}
-
-/** What a message about a document needs. */
-export interface DocumentMessageSource {
-  kind: DocumentKind;
-  id: string;
-  number: string;
-  customerID: string;
-  customerName: string;
-  firstName: string;
-  email: string;
-  phone: string;
-  total: Decimal | null;
-  balance: Decimal | null;
-  currency: string;
-  dueDate: string;
-  expiryDate: string;
-}
-
-export async function documentMessageSource(
-  client: ZohoClient,
-  kind: DocumentKind,
-  id: string,
-  organizationID: string,
-  signal?: AbortSignal,
-): Promise<DocumentMessageSource> {
-  requireOrganizationID(organizationID);
-  const record = await documentDetail(client, kind, id, organizationID, signal);
-  const customerID = record.customerID;
-  if (customerID === null) {
-    throw OrlenaError.message(`This ${noun(kind)} has no customer in Zoho. Add one in Zoho first.`);
-  }
-  const answer = await client.get(`contacts/${customerID}`, organizationID, [], 'books', signal);
-  const contact = answer.contact;
-  if (
-    !isJsonObject(contact) ||
-    typeof contact.contact_id !== 'string' ||
-    zohoText(contact.contact_id) !== customerID
-  ) {
-    throw OrlenaError.message(`Zoho Books did not return this ${noun(kind)}'s customer.`);
-  }
-  const person = primaryContact(contact);
-  return {
-    kind,
-    id: record.id,
-    number: record.number,
-    customerID,
-    customerName: record.customer,
-    firstName: person.firstName,
-    email: person.email,
-    phone: person.phone,
-    total: record.total,
-    balance: record.balance,
-    currency: record.currency,
-    dueDate: record.dueDate,
-    expiryDate: record.expiryDate,
-  };
-}
-
-/** The basis of a document message: what a fresh read must still give before sending. */
-export interface DocumentBasis {
-  basis: string;
-  /** Empty when none. */
-  customerID: string;
-  customerName: string;
-}
-
-export async function documentBasis(
-  client: ZohoClient,
-  kind: DocumentKind,
-  id: string,
-  organizationID: string,
-  signal?: AbortSignal,
-): Promise<DocumentBasis> {
-  const record = await documentDetail(client, kind, id, organizationID, signal);
-  const customerID = record.customerID ?? '';
-  return {
-    basis: DocumentMessageBasis.basis({
-      kind,
-      customerID,
-      number: record.number,
-      total: record.total,
-      currency: record.currency,
-      balance: record.balance,
-      dueDate: record.dueDate,
-    }),
-    customerID,
-    customerName: record.customer,
-  };
 }

@@ -1,5 +1,4 @@
 // The app's error types and the rules that turn any failure into the text the user reads.
-import type { DocumentKind } from '../catalog/documentKind';
 
 export type OrlenaErrorKind = 'message' | 'customerAccessRequired' | 'documentAccessRequired';
 
@@ -7,10 +6,10 @@ export type OrlenaErrorKind = 'message' | 'customerAccessRequired' | 'documentAc
 export class OrlenaError extends Error {
   override readonly name = 'OrlenaError';
   readonly kind: OrlenaErrorKind;
-  /** The document kind whose reading Zoho refused (kind "documentAccessRequired" only). */
-  readonly documentKind: DocumentKind | null;
+  /** The sales document kind whose reading Zoho refused (kind "documentAccessRequired" only). */
+  readonly documentKind: string | null;
 
-  constructor(kind: OrlenaErrorKind, message: string, documentKind: DocumentKind | null = null) {
+  constructor(kind: OrlenaErrorKind, message: string, documentKind: string | null = null) {
     super(message);
     this.kind = kind;
     this.documentKind = documentKind;
@@ -31,7 +30,7 @@ export class OrlenaError extends Error {
 
   /** `host` is the host name of Casewright's production address. */
   static documentAccessRequired(
-    documentKind: DocumentKind,
+    documentKind: string,
     kindTitle: string,
     readScope: string,
     serviceTitle: string,

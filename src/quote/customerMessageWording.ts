@@ -6,7 +6,6 @@ import { DocumentKind as Kinds } from '../catalog/documentKind';
 import { Decimal } from '../core/decimal';
 import { Format, type DisplayFormat } from '../core/format';
 import { isWhitespace, trimWhitespace } from '../core/text';
-import { parseEmailList } from '../records/messageTemplates';
 import { repFirstName } from './letterhead';
 import type { QuoteCompany } from './quoteCompany';
 import type { SalesRep } from '../backend/salesRep';
@@ -38,6 +37,24 @@ function isPhoneCharacter(character: string): boolean {
     character === '-' ||
     isWhitespace(character)
   );
+}
+
+const mostRecipients = 10;
+const longestAddress = 254;
+const addressShape =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+
+/** 1 to 10 addresses in lower case, first occurrences in order; null when any piece is not one. */
+export function parseEmailList(text: string): string[] | null {
+  const pieces = text.split(/[\s,;]+/u).filter((piece) => piece !== '');
+  if (pieces.length === 0 || pieces.length > mostRecipients) return null;
+  const addresses: string[] = [];
+  for (const piece of pieces) {
+    if (piece.length > longestAddress || !addressShape.test(piece)) return null;
+    const address = piece.toLowerCase();
+    if (!addresses.includes(address)) addresses.push(address);
+  }
+  return addresses;
 }
 
 /** A mobile number in E.164 form ("+" and digits), or null when it cannot be one. */

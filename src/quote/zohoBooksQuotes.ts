@@ -1,34 +1,29 @@
-// Quoting and customer messages in Zoho Books: the reference lists a quote needs, the rate of
-// a price list, the quote created once as a draft, Books estimates read back, e-mails of
-// documents through Books, and texts through Zoho Voice. Writes end done, rejected or
-// uncertain; a write that may have gone out is never sent again on its own.
+// Quoting in Zoho Books: the reference lists a quote needs, the rate of a price list, the quote
+// created once as a draft, and Books estimates read back with their customer's ways to reach
+// them. A write ends done, rejected or uncertain; one that may have gone out is never sent again
+// on its own.
 import {
-  readBooksItem,
-  readBooksLocation,
-  readBooksPriceList,
-  readBooksTax,
-  readBooksTaxExemption,
-  type BooksItem,
-  type BooksLocation,
-  type BooksPriceList,
-  type BooksTax,
-  type BooksTaxExemption,
+readBooksItem,
+readBooksLocation,
+readBooksPriceList,
+readBooksTax,
+readBooksTaxExemption,
+type BooksItem,
+type BooksLocation,
+type BooksPriceList,
+type BooksTax,
+type BooksTaxExemption,
 } from '../catalog/booksReference';
-import { DocumentKind } from '../catalog/documentKind';
 import type { Decimal } from '../core/decimal';
-import { errorMessage, OrlenaError, throwIfAborted } from '../core/errors';
-import { isJsonObject, jsonObjects, writeJson, type Json, type JsonObject } from '../core/json';
-import { isAsciiDigits, isDigits } from '../core/text';
+import { OrlenaError } from '../core/errors';
+import { isJsonObject,jsonObjects,writeJson,type Json,type JsonObject } from '../core/json';
+import { isAsciiDigits,isDigits } from '../core/text';
 import { JsonValue } from '../core/values';
-import { draftFromBooksEstimate, type BooksEstimateDraft } from './booksEstimateDraft';
-import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
-import { normalizePhone } from './customerMessageWording';
+import { draftFromBooksEstimate,type BooksEstimateDraft } from './booksEstimateDraft';
+import { readCreatedEstimate,type CreatedEstimate } from './createdEstimate';
 import { QuoteDraft } from './quoteDraft';
-import { emailHTML, problem } from '../records/messageTemplates';
-import { CasewrightError } from '../backend/casewrightError';
-import { CRMRequestError } from '../backend/crmRequestError';
-import { requireOrganizationID, zohoText, type ZohoClient } from '../backend/zohoClient';
-import { isUncertainCasewrightFailure, type QueryPair } from '../backend/zohoGateway';
+import { requireOrganizationID,zohoText,type ZohoClient } from '../backend/zohoClient';
+import { type QueryPair } from '../backend/zohoGateway';
 import { booksRows } from '../backend/zohoPagedList';
 
 export const booksQuoteTexts = {
@@ -52,15 +47,6 @@ export const booksQuoteTexts = {
   otherCustomer: 'Zoho Books returned a different customer for this quote. Nothing was created.',
   noTotal: "Zoho Books did not return this quote's total. Nothing was created.",
   noCurrency: "Zoho Books did not return this quote's currency. Nothing was created.",
-  noRecipient: "Enter the customer's email address.",
-  emailNotPrepared: 'The email could not be prepared for Zoho Books.',
-  emailUnconfirmed:
-    "Zoho Books did not confirm the email. It may have been sent: check the document's history in Zoho Books before sending again.",
-  invalidEstimateEmailID: "The quote's Books ID is invalid.",
-  invalidRetainerEmailID: "The link's retainer invoice ID is invalid.",
-  noMobile: "Enter the customer's mobile number with its area code.",
-  textUnconfirmed:
-    'Zoho Voice did not confirm the text. It may have been sent: check the SMS log in Zoho Voice before sending again.',
 } as const;
 
 function fail(message: string): never {
@@ -425,146 +411,4 @@ export async function paymentLinkQuote(
   const customer = await client.get(`contacts/${customerID}`, organizationID, [], 'books', signal);
   if (!isJsonObject(customer.contact)) fail(booksQuoteTexts.customerNotReturned);
   return readPaymentLinkQuote(estimate, customer.contact);
-}
-
-/** An e-mail the messenger hands over: plain text that Books sends as HTML. */
-export interface BooksEmailMessage {
-  to: readonly string[];
-  subject: string;
-  body: string;
-}
-
-/** Sends an e-mail of a document through Books. */
-export async function sendBooksEmail(
-  client: ZohoClient,
-  path: string,
-  query: readonly QueryPair[],
-  message: BooksEmailMessage,
-  organizationID: string,
-  signal?: AbortSignal,
-): Promise<void> {
-  requireOrganizationID(organizationID);
-  if (message.to.length === 0) throw CRMRequestError.rejected(booksQuoteTexts.noRecipient);
-  let body: string;
-  try {
-    body = writeJson({
-      to_mail_ids: [...message.to],
-      subject: message.subject,
-      body: emailHTML(message.body),
-    });
-  } catch {
-    throw CRMRequestError.rejected(booksQuoteTexts.emailNotPrepared);
-  }
-  try {
-    await client.request(path, {
-      organizationID,
-      query,
-      service: 'books',
-      method: { name: 'POST', body },
-      ...(signal === undefined ? {} : { signal }),
-    });
-  } catch (error) {
-    if (error instanceof CRMRequestError && error.outcome === 'rejected') throw error;
-    if (error instanceof CRMRequestError) {
-      throw CRMRequestError.uncertain(`${booksQuoteTexts.emailUnconfirmed} ${error.message}`);
-    }
-    throw CRMRequestError.uncertain(booksQuoteTexts.emailUnconfirmed);
-  }
-}
-
-export async function emailEstimate(
-  client: ZohoClient,
-  estimateID: string,
-  message: BooksEmailMessage,
-  organizationID: string,
-  signal?: AbortSignal,
-): Promise<void> {
-  if (!isAsciiDigits(estimateID)) {
-    throw CRMRequestError.rejected(booksQuoteTexts.invalidEstimateEmailID);
-  }
-  return sendBooksEmail(
-    client,
-    `estimates/${estimateID}/email`,
-    [],
-    message,
-    organizationID,
-    signal,
-  );
-}
-
-/** Books attaches the retainer invoice's PDF only when asked to. */
-export async function emailRetainerInvoice(
-  client: ZohoClient,
-  retainerInvoiceID: string,
-  message: BooksEmailMessage,
-  organizationID: string,
-  signal?: AbortSignal,
-): Promise<void> {
-  if (!isAsciiDigits(retainerInvoiceID)) {
-    throw CRMRequestError.rejected(booksQuoteTexts.invalidRetainerEmailID);
-  }
-  return sendBooksEmail(
-    client,
-    `retainerinvoices/${retainerInvoiceID}/email`,
-    [['send_attachment', 'true']],
-    message,
-    organizationID,
-    signal,
-  );
-}
-
-/** The e-mail of any document with a Zoho PDF, always through Books. */
-export async function emailDocument(
-  client: ZohoClient,
-  kind: DocumentKind,
-  id: string,
-  message: BooksEmailMessage,
-  organizationID: string,
-  signal?: AbortSignal,
-): Promise<void> {
-  if (!DocumentKind.hasZohoPdf(kind) || !isAsciiDigits(id)) {
-    const noun = DocumentKind.singular(kind).toLowerCase();
-    throw CRMRequestError.rejected(`The ${noun}'s Zoho ID is invalid.`);
-  }
-  if (kind === 'quotes') return emailEstimate(client, id, message, organizationID, signal);
-  if (kind === 'retainerInvoices') {
-    return emailRetainerInvoice(client, id, message, organizationID, signal);
-  }
-  return sendBooksEmail(
-    client,
-    `${DocumentKind.endpoint(kind)}/${id}/email`,
-    [],
-    message,
-    organizationID,
-    signal,
-  );
-}
-
-/** A text to a customer through Zoho Voice; the number and the message are checked first. */
-export async function sendText(
-  client: ZohoClient,
-  to: string,
-  message: string,
-  signal?: AbortSignal,
-): Promise<{ id: null }> {
-  const phone = normalizePhone(to);
-  if (phone === null) throw CRMRequestError.rejected(booksQuoteTexts.noMobile);
-  const refusal = problem('text', phone, '', message);
-  if (refusal !== null) throw CRMRequestError.rejected(refusal);
-  try {
-    throwIfAborted(signal);
-    const slot = await client.gate.take(signal);
-    client.admitSlot(slot, signal);
-  } catch (error) {
-    throw CRMRequestError.rejected(errorMessage(error));
-  }
-  try {
-    await client.gateway.text(phone, message, signal);
-  } catch (error) {
-    if (error instanceof CasewrightError && !isUncertainCasewrightFailure(error)) {
-      throw CRMRequestError.rejected(error.message);
-    }
-    throw CRMRequestError.uncertain(booksQuoteTexts.textUnconfirmed);
-  }
-  return { id: null };
 }

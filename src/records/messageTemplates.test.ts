@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { emailHTML, MessageTemplates, parseEmailList, problem } from './messageTemplates';
+import { emailHTML, MessageTemplates, problem } from './messageTemplates';
+import { parseEmailList } from '../quote/customerMessageWording';
 
 describe('emailHTML', () => {
   it('links an address without the full stop that ends the sentence', () => {

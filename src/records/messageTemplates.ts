@@ -2,30 +2,14 @@
 // and the reader of a recipient list. Pure functions that never fail.
 import {
   normalizePhone,
+  parseEmailList,
   TextMessageLimits,
   type MessageChannel,
 } from '../quote/customerMessageWording';
 import { trimWhitespace } from '../core/text';
 
-const mostRecipients = 10;
-const longestAddress = 254;
 const longestSubject = 250;
 const longestEmailBody = 20_000;
-const addressShape =
-  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
-
-/** 1 to 10 addresses in lower case, first occurrences in order; null when any piece is not one. */
-export function parseEmailList(text: string): string[] | null {
-  const pieces = text.split(/[\s,;]+/u).filter((piece) => piece !== '');
-  if (pieces.length === 0 || pieces.length > mostRecipients) return null;
-  const addresses: string[] = [];
-  for (const piece of pieces) {
-    if (piece.length > longestAddress || !addressShape.test(piece)) return null;
-    const address = piece.toLowerCase();
-    if (!addresses.includes(address)) addresses.push(address);
-  }
-  return addresses;
-}
 
 const escapes: Readonly<Record<string, string>> = {
   '&': '&amp;',

@@ -2,6 +2,7 @@
 // local test server, with the checks a load test needs on the server side (requests in flight at
 // once, and the spacing of their starts on the test's clock), held answers and scripted
 // failures; and the Zoho client over it on that clock.
+import { DocumentKind } from '../../src/catalog/documentKind';
 import { install as installEndpoints } from '../server/casewrightEndpoints';
 import type { TestServer } from '../server/server';
 import { relayWorld, type RelayWorld } from './zohoRelayKit';
@@ -82,7 +83,11 @@ export function catalogZoho(server: TestServer, time: TestTime): CatalogZoho {
 
   const fake: CatalogZoho = {
     ...world,
-    zohoClient: new ZohoClient(stamped, { slotWait: time.wait, slotClock: time.now }),
+    zohoClient: new ZohoClient(stamped, {
+      slotWait: time.wait,
+      slotClock: time.now,
+      documentRefusal: (service, path) => DocumentKind.refusal(service, path),
+    }),
     rows: [],
     compositeRows: [],
     paths,

@@ -1,6 +1,7 @@
 // Test set-up of a signed-in Casewright connection on the local test server: Casewright with
 // its endpoints and Zoho relay, a kept sign-in, a Zoho client over the connection's gateway
 // without request spacing, and the organization chosen. Also answers a test holds back.
+import { DocumentKind } from '../../src/catalog/documentKind';
 import { install as installCasewright, type CasewrightFake } from '../server/casewright';
 import {
   fakeOrganizationID,
@@ -93,7 +94,10 @@ export async function connectedWorld(
   });
   connection.onStatus = (text) => void statuses.push(text);
   const choose = (organization: Organization): void => {
-    const zoho = new ZohoClient(connection.zohoGatewayForCurrentSignIn(), { requestInterval: 0 });
+    const zoho = new ZohoClient(connection.zohoGatewayForCurrentSignIn(), {
+      requestInterval: 0,
+      documentRefusal: (service, path) => DocumentKind.refusal(service, path),
+    });
     connection.configure(zoho, organization, 'com');
   };
   choose(east);

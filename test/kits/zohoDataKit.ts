@@ -1,6 +1,7 @@
 // Test set-up of a Zoho client over the relay of the local test server, with the Zoho data set
 // behind it. The gate keeps its 750 ms spacing on a clock that a sleep moves on at once, so
 // tests never wait.
+import { DocumentKind } from '../../src/catalog/documentKind';
 import { vi } from 'vitest';
 import type { TestServer } from '../server/server';
 import { install as installZohoData, type ZohoData } from '../server/zohoData';
@@ -29,6 +30,7 @@ export function zohoWorld(server: TestServer): ZohoWorld {
   // A sleep moves the clock on by its length at once.
   let now = 1_800_000_000_000;
   const zohoClient = new ZohoClient(world.gateway, {
+    documentRefusal: (service, path) => DocumentKind.refusal(service, path),
     slotWait: (milliseconds) => {
       now += milliseconds;
       return Promise.resolve();
