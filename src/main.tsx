@@ -1,3 +1,3 @@
-import { startApp } from './app/startApp';
+import { startPage } from './ui/startPage';
 
-void startApp();
+void startPage();

@@ -11,7 +11,7 @@ import { errorMessage, sleep } from '../core/errors';
 import { nextGeneration, systemClock, systemTimers, type Clock, type Timers } from '../core/task';
 import type { HttpTransport } from '../core/transport';
 import type { StreamTransport } from '../core/stream';
-import { removeLegacyAssistantKeyFile, removeLegacyZohoConnection } from './localStores';
+import { removeLegacyAssistantKeyFile, removeLegacyZohoConnection } from '../backend/casewrightSignInStore';
 import type { LocalStores } from './localStores';
 import { Preferences } from './preferences';
 import { ZohoClient } from '../backend/zohoClient';

@@ -3,18 +3,16 @@ import { describe, expect, it } from 'vitest';
 import type { SavedSignIn } from '../backend/casewrightSignIn';
 import { StandInStorage } from '../platform/standInStorage';
 import { ByteBuffer } from '../core/bytes';
-import { DemoCheckoutsStore, DemoRefundsStore } from '../core/demoStores';
 import { FileStore } from '../core/fileStore';
+import { LocalStores, makePhoneStores } from './localStores';
 import {
   CasewrightSignInStore,
   LegacyZohoConnection,
-  LocalStores,
-  makePhoneStores,
   plainCredentialBox,
   removeLegacyAssistantKeyFile,
   removeLegacyZohoConnection,
   type CredentialBox,
-} from './localStores';
+} from '../backend/casewrightSignInStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { NativeFileStore } from '../platform/nativeFileStore';
 
@@ -146,26 +144,6 @@ describe('the bundle', () => {
       'legacyPaymentLinks',
       'pendingSalespeople',
     ]);
-  });
-});
-
-describe('demo books', () => {
-  it('keep checkouts and refunds across a reload of the tree', () => {
-    const files = new MemoryFiles();
-    const checkouts = new DemoCheckoutsStore(storage(files));
-    const refunds = new DemoRefundsStore(storage(files));
-    expect(checkouts.load()).toBeNull();
-    expect(checkouts.save({ checkouts: [{ id: 'c1' }] })).toBe(true);
-    refunds.save({ refunds: [] });
-    expect(new DemoCheckoutsStore(storage(files)).load()).toEqual({ checkouts: [{ id: 'c1' }] });
-    expect(new DemoRefundsStore(storage(files)).load()).toEqual({ refunds: [] });
-  });
-
-  it('a demo checkout that cannot be written answers false; a demo refund throws', () => {
-    const cycle: Record<string, unknown> = {};
-    cycle.self = cycle;
-    expect(new DemoCheckoutsStore(storage()).save(cycle)).toBe(false);
-    expect(() => new DemoRefundsStore(storage()).save(cycle)).toThrow();
   });
 });
 

@@ -1,10 +1,18 @@
-// The stores that name the app's files of core data, bundled for the app model, with the
-// Casewright sign-in store and what earlier versions left behind.
+// The file table: the stores that name the app's files, each kept by the feature that owns its
+// file, bundled over one file store for the app model.
 
-import { readSavedSignIn, type SavedSignIn } from '../backend/casewrightSignIn';
-import { ByteBuffer } from '../core/bytes';
-import { CatalogCache, CustomerCache, DocumentCache, QuoteReferencesStore } from '../catalog/cacheStores';
-import { OrlenaError } from '../core/errors';
+import {
+  CasewrightSignInStore,
+  LegacyZohoConnection,
+  plainCredentialBox,
+  type CredentialBox,
+} from '../backend/casewrightSignInStore';
+import {
+  CatalogCache,
+  CustomerCache,
+  DocumentCache,
+  QuoteReferencesStore,
+} from '../catalog/cacheStores';
 import { FileStore, type FileStoreOptions } from '../core/fileStore';
 import { LegacyPaymentLinks } from '../payments/legacyPaymentLinks';
 import { NewCustomerCheckpoints } from '../quote/newCustomerCheckpoints';
@@ -12,143 +20,6 @@ import { PendingSalespeopleStore } from '../records/pendingSalespeopleStore';
 import { storageRoot } from '../core/storageRoot';
 
 export { storageRoot };
-
-/** Seals the sign-in file where the platform offers it. */
-export interface CredentialBox {
-  readonly isAvailable: boolean;
-  encrypt(text: string): Uint8Array;
-  decrypt(bytes: Uint8Array): string;
-}
-
-/** The phone's box: the file itself lives in the system's secure store, so it is kept as text. */
-export const plainCredentialBox: CredentialBox = {
-  isAvailable: true,
-  encrypt: (text) => ByteBuffer.make(text),
-  decrypt: (bytes) => ByteBuffer.make(bytes).toString(),
-};
-
-const signInFile = 'casewright-v1.bin';
-const legacySquareFile = 'square-v1.bin';
-const legacyConnectionFile = 'connection-v2.bin';
-const legacyAssistantKeyFile = 'assistant-key.bin';
-
-// Texts of desktop builds, kept with the rules they belong to; the phone never reaches them.
-const signInTexts = {
-  unreadable: 'Windows could not read the saved file.',
-  locked: 'Windows could not unlock it for this Windows account.',
-  unprotected:
-    'Windows Data Protection is unavailable, so the Casewright sign-in was not saved. Sign in to Windows normally and try again.',
-  notSaved:
-    'Windows could not save the Casewright sign-in. Check available disk space and folder permissions.',
-  notRemoved: 'Windows could not remove the saved Casewright sign-in.',
-  connectionNotRemoved:
-    'Windows could not remove the Zoho connection an earlier version saved. Orlena tries again next time it starts.',
-} as const;
-
-/** The saved Casewright sign-in. Its tokens are never shown or logged. */
-export class CasewrightSignInStore {
-  constructor(
-    private readonly storage: FileStore,
-    private readonly box: CredentialBox,
-  ) {}
-
-  /** The sign-in, or null without a file; a file that is no sign-in is refused. */
-  read(): SavedSignIn | null {
-    let bytes: Uint8Array | null;
-    try {
-      bytes = this.storage.readBytes(signInFile);
-    } catch {
-      throw OrlenaError.message(signInTexts.unreadable);
-    }
-    if (bytes === null) return null;
-    let text: string;
-    try {
-      text = this.box.decrypt(bytes);
-    } catch {
-      throw OrlenaError.message(signInTexts.locked);
-    }
-    let value: unknown = null;
-    try {
-      value = JSON.parse(text) as unknown;
-    } catch {
-      // not JSON: the reader refuses it below
-    }
-    return readSavedSignIn(value);
-  }
-
-  save(signIn: SavedSignIn): void {
-    if (!this.box.isAvailable) throw OrlenaError.message(signInTexts.unprotected);
-    try {
-      this.storage.writeBytes(signInFile, this.box.encrypt(JSON.stringify(signIn)));
-    } catch {
-      throw OrlenaError.message(signInTexts.notSaved);
-    }
-  }
-
-  delete(): void {
-    try {
-      this.storage.remove(signInFile);
-    } catch {
-      throw OrlenaError.message(signInTexts.notRemoved);
-    }
-  }
-
-  /** Removes an earlier version's Square token; a failure passes through. */
-  removeLegacySquareToken(): void {
-    this.storage.remove(legacySquareFile);
-  }
-}
-
-/** The Zoho connection an earlier version kept; only detected and removed. */
-export class LegacyZohoConnection {
-  /**
-   * On the phone failures pass through (and the file is never in the tree); the general version
-   * takes an unreadable file as present and words a failed removal for the user.
-   */
-  constructor(
-    private readonly storage: FileStore,
-    private readonly phone = false,
-  ) {}
-
-  exists(): boolean {
-    if (this.phone) return this.storage.readBytes(legacyConnectionFile) !== null;
-    try {
-      return this.storage.readBytes(legacyConnectionFile) !== null;
-    } catch {
-      return true;
-    }
-  }
-
-  delete(): void {
-    if (this.phone) {
-      this.storage.remove(legacyConnectionFile);
-      return;
-    }
-    try {
-      this.storage.remove(legacyConnectionFile);
-    } catch {
-      throw OrlenaError.message(signInTexts.connectionNotRemoved);
-    }
-  }
-}
-
-/** Deletes the legacy connection when it exists; every failure is ignored. */
-export function removeLegacyZohoConnection(store: Pick<LegacyZohoConnection, 'exists' | 'delete'>) {
-  try {
-    if (store.exists()) store.delete();
-  } catch {
-    // tried again at the next start
-  }
-}
-
-/** Removes the AI key file of an earlier version; every failure is ignored. */
-export function removeLegacyAssistantKeyFile(storage: FileStore): void {
-  try {
-    storage.remove(legacyAssistantKeyFile);
-  } catch {
-    // tried again at the next start
-  }
-}
 
 /** The stores the app model needs from the start, all over one file store. */
 export class LocalStores {

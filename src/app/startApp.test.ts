@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Timers } from '../core/task';
 import { memoryFiles } from '../core/memoryFiles';
-import { httpsOpener, runAfterAtMost, signInOpener, startApp, startFailureText } from './startApp';
+import {
+  httpsOpener,
+  runAfterAtMost,
+  signInOpener,
+  startApp,
+  startFailureText,
+  type StartView,
+} from './startApp';
+
+/** Start-up fails before anything is drawn, so no view is needed. */
+const noView: StartView = { render: () => undefined, closeTopSheet: () => false };
 
 /** Timers that run only when the test moves the time. */
 class HandTimers implements Timers {
@@ -59,7 +69,7 @@ describe('a failed start', () => {
     ],
   ])('replaces the page with the reason when %s', async (_case, fail, reason) => {
     fail();
-    await expect(startApp()).resolves.toBeNull();
+    await expect(startApp(noView)).resolves.toBeNull();
     expect(document.getElementById('app')!.textContent).toBe(startFailureText + reason);
     expect(startFailureText).toBe('Brindmoor Orlena could not start. ');
   });

@@ -13,9 +13,10 @@ import { errorMessage } from '../core/errors';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { memoryFiles, type DeviceStore } from '../core/memoryFiles';
 import { NativeFileStore } from '../platform/nativeFileStore';
-import { nativeStreamTransport } from '../core/stream';
+import { nativeStreamTransport } from '../platform/nativeStreamTransport';
 import { systemTimers, type Timers } from '../core/task';
-import { browserTransport, nativeTransport, type HttpTransport } from '../core/transport';
+import { browserTransport, type HttpTransport } from '../core/transport';
+import { nativeTransport } from '../platform/nativeTransport';
 import {
   appBundleID,
   appLaunchURL,
@@ -41,8 +42,6 @@ import {
 import { canvasImageEncoder, objectURLPreview } from '../platform/imageEncoder';
 import type { OrlenaNative } from '../platform/orlenaNative';
 import { DesignHandoff } from '../quote/designHandoff';
-import { closeTopSheet } from '../ui/controls/sheet';
-import { renderRootView, type AppPhone } from '../ui/rootView';
 import { AppModel, type AppPlatform } from './appModel';
 import { finishTourOnPhone } from './onboardingTour';
 import { isAppearanceLink, PhoneController } from './phoneController';
@@ -165,6 +164,19 @@ async function readIdentityFile(): Promise<unknown> {
 
 const ignore = (): void => undefined;
 
+/** The phone controller over the whole app model and the photo cache, as start-up builds it. */
+export type AppPhone = PhoneController & {
+  readonly model: AppModel;
+  readonly photos: CabinetPhotoCache;
+};
+
+/** The page the app draws into: its root view, and the top sheet the back button closes. */
+export interface StartView {
+  render(element: HTMLElement, phone: AppPhone, identity: AppIdentity): void;
+  /** Closes the top sheet; false when none is open. */
+  closeTopSheet(): boolean;
+}
+
 export interface StartOptions {
   /** The Casewright service's address when it is not the production one (the shell page's). */
   casewrightBaseURL?: string;
@@ -181,7 +193,7 @@ export interface StartedApp {
   readonly files: typeof memoryFiles;
 }
 
-async function start(options: StartOptions): Promise<StartedApp> {
+async function start(view: StartView, options: StartOptions): Promise<StartedApp> {
   // Where the app runs, and what build it is.
   const native = isNativeApp();
   const platform = platformName();
@@ -292,7 +304,7 @@ async function start(options: StartOptions): Promise<StartedApp> {
       runAfterAtMost(model.hidden(), hiddenSaveWait, () => void memoryFiles.flushed());
     });
     await onBackButton(() => {
-      if (closeTopSheet()) return;
+      if (view.closeTopSheet()) return;
       if (phone.tab !== 'quote') phone.setTab('quote');
       else minimizeApp().catch(ignore);
     });
@@ -302,7 +314,7 @@ async function start(options: StartOptions): Promise<StartedApp> {
 
   const element = document.getElementById('app');
   if (element === null) throw new Error('The page has no place for the app.');
-  renderRootView(element, { phone, voice: null, identity });
+  view.render(element, phone, identity);
 
   if (plugin !== null) {
     const takePictures = async (): Promise<void> => {
@@ -317,9 +329,12 @@ async function start(options: StartOptions): Promise<StartedApp> {
 }
 
 /** Starts the app; on any failure the page says it could not start and why. */
-export async function startApp(options: StartOptions = {}): Promise<StartedApp | null> {
+export async function startApp(
+  view: StartView,
+  options: StartOptions = {},
+): Promise<StartedApp | null> {
   try {
-    return await start(options);
+    return await start(view, options);
   } catch (error) {
     const element = document.getElementById('app');
     if (element !== null) element.textContent = startFailureText + errorMessage(error);

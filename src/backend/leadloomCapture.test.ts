@@ -7,15 +7,8 @@ import { fetchTransport } from '../core/transport';
 import { install as installCasewright } from '../../test/server/casewright';
 import { install, leadloomAnswers, type LeadloomFake } from '../../test/server/leadloom';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import {
-  LeadloomCapture,
-  captureSettingsFile,
-  fitPicture,
-  keptPictureBytes,
-  type DecodedImage,
-  type ImageEncoder,
-  type LeadloomCaptureOptions,
-} from './leadloomCapture';
+import { LeadloomCapture, captureSettingsFile, fitPicture, keptPictureBytes, type LeadloomCaptureOptions } from './leadloomCapture';
+import { type DecodedImage, type ImageEncoder } from '../platform/imageEncoder';
 import { createStandInNative } from '../platform/orlenaNative';
 import { CasewrightConnection } from './casewrightConnection';
 import type { SavedSignIn } from './casewrightSignIn';

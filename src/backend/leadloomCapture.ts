@@ -1,30 +1,31 @@
 // One lead capture for Leadloom: the pictures and the note collected on the New lead sheet, the
 // Leadloom address setting, the user's confirmation of the Leadloom that may receive the
 // Brindmoor sign-in, and the send. The batch itself is never kept on the phone.
+import type { DecodedImage,ImageEncoder,PicturePreview } from '../platform/imageEncoder';
 import { ByteBuffer } from '../core/bytes';
 import { errorMessage } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
-import { systemClock, type Clock } from '../core/task';
+import { systemClock,type Clock } from '../core/task';
 import { trimWhitespace } from '../core/text';
 import type { HttpTransport } from '../core/transport';
 import { leadloomAddress } from './leadloomAddress';
 import {
-  captureLimits,
-  capturePicture,
-  checkCaptureBatch,
-  type CaptureBatch,
-  type CapturePicture,
+captureLimits,
+capturePicture,
+checkCaptureBatch,
+type CaptureBatch,
+type CapturePicture,
 } from './leadloomCaptureBody';
 import {
-  LeadloomCaptureClient,
-  casewrightTokenSignIn,
-  signedOutSignIn,
-  type CaptureReceipt,
-  type CaptureSignIn,
-  type LeadloomCaptureClientOptions,
+LeadloomCaptureClient,
+casewrightTokenSignIn,
+signedOutSignIn,
+type CaptureReceipt,
+type CaptureSignIn,
+type LeadloomCaptureClientOptions,
 } from './leadloomCaptureClient';
-import { LeadloomCaptureError, leadloomTexts } from './leadloomCaptureError';
-import { LeadloomTokenStore, isFreshCaptureToken, type CaptureToken } from './leadloomTokenStore';
+import { LeadloomCaptureError,leadloomTexts } from './leadloomCaptureError';
+import { LeadloomTokenStore,isFreshCaptureToken,type CaptureToken } from './leadloomTokenStore';
 
 export const captureSettingsFile = 'leadloom-capture-v1.json';
 
@@ -63,12 +64,6 @@ export interface OriginConfirmation {
   /** The host name (and port) the question names. */
   host: string;
   question: string;
-}
-
-export interface PicturePreview {
-  /** A display address for the picture's bytes with its image type. */
-  make(picture: CapturePicture): string;
-  release(url: string): void;
 }
 
 /** The client a send or a revocation uses. */
@@ -510,20 +505,6 @@ export function addNotice(unreadable: number, leftOut: number): string | null {
 }
 
 // Fitting a picture under the kept size
-
-export interface DecodedImage {
-  readonly width: number;
-  readonly height: number;
-  /** The image drawn at the size and encoded as JPEG with the quality (0 to 1). */
-  encodeJpeg(width: number, height: number, quality: number): Promise<Uint8Array>;
-  release(): void;
-}
-
-/** The platform's image decoder and JPEG encoder. */
-export interface ImageEncoder {
-  /** Fails when the bytes are no image the platform can read. */
-  decode(blob: Blob): Promise<DecodedImage>;
-}
 
 const targetSides = [4096, 3072, 2048, 1600] as const;
 const qualities = [0.85, 0.7] as const;

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ByteBuffer } from '../core/bytes';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
-import { fetchTransport, nativeTransport, type HttpTransport } from '../core/transport';
+import { fetchTransport, type HttpTransport } from '../core/transport';
+import { nativeTransport } from '../platform/nativeTransport';
 import { NativeCallError, type NativeRequestOptions } from '../platform/orlenaNative';
 import {
   install,

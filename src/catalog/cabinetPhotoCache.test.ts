@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
-import { nativeTransport, type HttpTransport } from '../core/transport';
+import { type HttpTransport } from '../core/transport';
+import { nativeTransport } from '../platform/nativeTransport';
 import { createStandInNative, StandInPhotos, type OrlenaNative } from '../platform/orlenaNative';
 import type { ProductPhotoSource } from '../ui/controls/productPhoto';
 import { startTestServer, type TestServer } from '../../test/server/server';

@@ -1,15 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { sha256, ByteBuffer } from '../core/bytes';
-import {
-  imageDataURL,
-  imageType,
-  photoFileName,
-  readPhotoIndex,
-  StorefrontPhotos,
-  unexpectedListText,
-  utf8Length,
-} from './storefrontPhotos';
+import { photoFileName, readPhotoIndex, StorefrontPhotos, unexpectedListText, utf8Length } from './storefrontPhotos';
+import { imageDataURL, imageType } from '../platform/imageType';
 
 const storefront = new StorefrontPhotos({ store: 'shop.example.com', images: 'cdn.example.net' });
 const shop = (path: string): string => `https://shop.example.com${path}`;

@@ -1,8 +1,8 @@
 // The storefront's public product list as the source of cabinet photos by SKU: its addresses,
 // the hosts a photo may come from, the page reader and the index built from the pages.
-import { ByteBuffer, sha256 } from '../core/bytes';
+import { ByteBuffer,sha256 } from '../core/bytes';
 import { OrlenaError } from '../core/errors';
-import { isJsonObject, jsonObject, parseJson, type Json } from '../core/json';
+import { isJsonObject,jsonObject,parseJson,type Json } from '../core/json';
 import { trimWhitespace } from '../core/text';
 import { parseQuery } from '../core/transport';
 
@@ -180,31 +180,6 @@ export function photoFileName(sizedURL: string): string {
   }
   const extension = /\.(png|jpe?g|webp)$/i.exec(path)?.[1]?.toLowerCase() ?? 'jpg';
   return `${digest}.${extension === 'jpeg' ? 'jpg' : extension}`;
-}
-
-export type ImageType = 'image/png' | 'image/jpeg' | 'image/webp';
-
-const pngSignature = [137, 80, 78, 71, 13, 10, 26, 10];
-
-function hasBytes(bytes: Uint8Array, at: number, expected: readonly number[]): boolean {
-  return expected.every((byte, offset) => bytes[at + offset] === byte);
-}
-
-const ascii = (text: string): number[] => [...text].map((char) => char.charCodeAt(0));
-
-/** The image type of the bytes by their signature, or null. */
-export function imageType(bytes: Uint8Array): ImageType | null {
-  if (hasBytes(bytes, 0, pngSignature)) return 'image/png';
-  if (hasBytes(bytes, 0, [255, 216, 255])) return 'image/jpeg';
-  if (hasBytes(bytes, 0, ascii('RIFF')) && hasBytes(bytes, 8, ascii('WEBP'))) return 'image/webp';
-  return null;
-}
-
-/** A data address of the bytes for a known image type, else null. */
-export function imageDataURL(bytes: Uint8Array): string | null {
-  const type = imageType(bytes);
-  if (type === null) return null;
-  return `data:${type};base64,${ByteBuffer.make(bytes).toString('base64')}`;
 }
 
 /** Bytes of the text in UTF-8, counted without encoding it. */

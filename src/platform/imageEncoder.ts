@@ -1,5 +1,25 @@
-// The web view's image decoder and canvas JPEG encoder, and display addresses of picture bytes.
-import type { DecodedImage, ImageEncoder, PicturePreview } from '../backend/leadloomCapture';
+// The platform's image decoder, JPEG encoder and picture previews: their interfaces, and the web
+// view's canvas implementation with display addresses of picture bytes.
+
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  /** The image drawn at the size and encoded as JPEG with the quality (0 to 1). */
+  encodeJpeg(width: number, height: number, quality: number): Promise<Uint8Array>;
+  release(): void;
+}
+
+/** The platform's image decoder and JPEG encoder. */
+export interface ImageEncoder {
+  /** Fails when the bytes are no image the platform can read. */
+  decode(blob: Blob): Promise<DecodedImage>;
+}
+
+export interface PicturePreview {
+  /** A display address for the picture's bytes with its image type. */
+  make(picture: { readonly bytes: Uint8Array; readonly type: string }): string;
+  release(url: string): void;
+}
 
 type DrawingCanvas = OffscreenCanvas | HTMLCanvasElement;
 

@@ -4,7 +4,7 @@
 import type * as NodeHttp from 'node:http';
 import type * as NodeHttps from 'node:https';
 import type * as NodeTls from 'node:tls';
-import { imageType } from '../catalog/storefrontPhotos';
+import { imageType } from './imageType';
 import { ByteBuffer } from '../core/bytes';
 import { StandInStorage, storageCalls } from './standInStorage';
 

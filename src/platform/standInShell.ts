@@ -7,7 +7,7 @@
 //
 // The production page never loads this module.
 
-import { imageDataURL } from '../catalog/storefrontPhotos';
+import { imageDataURL } from './imageType';
 import type { AppPluginCalls, InAppBrowserCalls, StandInBridge } from './bridge';
 import { installStandInBridge } from './bridge';
 import {

@@ -1,7 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type StartedApp } from '../app/startApp';
+import type { StartedApp } from '../app/startApp';
+import { startPage } from './startPage';
 import { Decimal } from '../core/decimal';
 import { useStoreRefresh, type Notifier } from './rootView';
 
@@ -79,7 +80,7 @@ describe('the root view of the started app', () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
     vi.spyOn(globalThis, 'setInterval').mockImplementation(() => 0 as never);
     await act(async () => {
-      started = (await startApp())!;
+      started = (await startPage())!;
     });
   });
   afterEach(() => {

@@ -8,9 +8,9 @@
 import { useEffect, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppModel } from '../app/appModel';
-import type { PhoneController, PhoneTab } from '../app/phoneController';
+import type { PhoneTab } from '../app/phoneController';
+import type { AppPhone } from '../app/startApp';
 import { panelWindowStateWith, type PanelWindowState } from '../app/windowState';
-import type { CabinetPhotoCache } from '../catalog/cabinetPhotoCache';
 import type { AppIdentity } from '../core/appIdentity';
 import { Format } from '../core/format';
 import { catalogPresenters, catalogTab } from './catalog/catalogTab';
@@ -21,12 +21,6 @@ import { NewLeadSheet } from './leadloom/newLeadSheet';
 import { QuotePictureSheet } from './quote/quotePictureSheet';
 import { SettingsScreen } from './settings/settingsScreen';
 import './rootView.css';
-
-/** The phone controller over the whole app model and the photo cache, as start-up builds it. */
-export type AppPhone = PhoneController & {
-  readonly model: AppModel;
-  readonly photos: CabinetPhotoCache;
-};
 
 /** What the root view uses of the voice controller. */
 export interface RootVoice {

@@ -5,7 +5,8 @@ import { useEffect, useLayoutEffect, useReducer, type ReactElement } from 'react
 import { AppModel } from '../../src/app/appModel';
 import { windowTexts } from '../../src/app/windowState';
 import type { CatalogItem } from '../../src/catalog/catalogItem';
-import { LocalStores, plainCredentialBox } from '../../src/app/localStores';
+import { LocalStores } from '../../src/app/localStores';
+import { plainCredentialBox } from '../../src/backend/casewrightSignInStore';
 import { MemoryFiles } from '../../src/core/memoryFiles';
 import type { ProductPhotoSource } from '../../src/ui/controls';
 import { catalogPane, type CatalogBanner, type CatalogWindowState } from '../../src/ui/catalog/catalogPane';

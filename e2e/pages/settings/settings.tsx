@@ -9,11 +9,12 @@ import { AppModel } from '../../../src/app/appModel';
 import { PhoneController } from '../../../src/app/phoneController';
 import { CabinetPhotoCache } from '../../../src/catalog/cabinetPhotoCache';
 import { FileStore, type WriteOptions } from '../../../src/core/fileStore';
-import { LocalStores, plainCredentialBox } from '../../../src/app/localStores';
+import { LocalStores } from '../../../src/app/localStores';
+import { plainCredentialBox } from '../../../src/backend/casewrightSignInStore';
 import { MemoryFiles } from '../../../src/core/memoryFiles';
 import { browserTransport } from '../../../src/core/transport';
 import { browserDevice, browserPhotoDevice } from '../../../src/platform/browserDevice';
-import type { AppPhone } from '../../../src/ui/rootView';
+import type { AppPhone } from '../../../src/app/startApp';
 import { SettingsScreen } from '../../../src/ui/settings/settingsScreen';
 
 declare global {

@@ -1,6 +1,6 @@
-// The demo's own books of checkouts and refunds, kept on the phone.
+// The demo's own book of checkouts, kept on the phone.
 
-import type { FileStore } from './fileStore';
+import type { FileStore } from '../core/fileStore';
 
 export class DemoCheckoutsStore {
   static readonly file = 'demo-checkouts-v1.json';
@@ -19,19 +19,5 @@ export class DemoCheckoutsStore {
     } catch {
       return false;
     }
-  }
-}
-
-export class DemoRefundsStore {
-  static readonly file = 'demo-refunds-v1.json';
-  constructor(private readonly storage: FileStore) {}
-
-  load(): unknown {
-    return this.storage.read(DemoRefundsStore.file);
-  }
-
-  /** A failure passes through. */
-  save(record: unknown): void {
-    this.storage.write(DemoRefundsStore.file, record);
   }
 }
