@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { ByteBuffer } from '../core/bytes';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import {
@@ -8,6 +9,8 @@ import {
   isFreshCaptureToken,
   type CaptureToken,
 } from './leadloomTokenStore';
+import { NativeFileStore } from '../platform/nativeFileStore';
+import { StandInStorage } from '../platform/standInStorage';
 
 const token: CaptureToken = {
   accessToken: 'llct_' + 'a'.repeat(43),
@@ -53,5 +56,39 @@ describe('isFreshCaptureToken', () => {
     ['another port of the same host', 'https://leads.example.com:8443', 0, false],
   ])('with %s is %s', (_name, address, time, fresh) => {
     expect(isFreshCaptureToken(token, address, time)).toBe(fresh);
+  });
+});
+
+describe('over the native file store', () => {
+  const B = 'com.brindmoor.orlena.zoho';
+  const base64 = (text: string) => ByteBuffer.make(text).toString('base64');
+
+  function store(files: [string, string][] = [], secrets: [string, string][] = []) {
+    const storage = new StandInStorage(
+      files.map(([name, data]) => [name, base64(data)]),
+      secrets,
+    );
+    return { storage, device: new NativeFileStore(storage, B) };
+  }
+
+  it('a Leadloom token that cannot be read from the secure store reads as no token', async () => {
+    const { storage, device } = store([], [[`${B}.leadloom`, '{"accessToken":"t"}']]);
+    storage.refuseCalls(['readSecret'], 'locked');
+    const files = new MemoryFiles();
+    await files.mount(device);
+    await expect(new LeadloomTokenStore(new FileStore('/orlena', { files })).read()).resolves.toBe(
+      null,
+    );
+  });
+
+  it('a token saved through the file tree reaches only the secure store, never app storage', async () => {
+    const { storage, device } = store();
+    const files = new MemoryFiles();
+    await files.mount(device);
+    const token = { accessToken: 'secret', expiresAt: 5, leadloom: 'https://leadloom.example' };
+    await new LeadloomTokenStore(new FileStore('/orlena', { files })).save(token);
+    expect(await files.flushed()).toBe(true);
+    expect(JSON.parse(storage.secrets.get(`${B}.leadloom`) ?? '')).toEqual(token);
+    expect(storage.files.size).toBe(0);
   });
 });

@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { endpointServer, failure } from '../../test/kits/endpointKit';
+import { casewrightAnswers as answers } from '../../test/server/casewright';
+import type { CasewrightClient } from '../backend/casewrightClient';
+import { CasewrightError } from '../backend/casewrightError';
+import { OrlenaError } from '../core/errors';
 import { parseJson, type JsonObject } from '../core/json';
 import {
+  addressPlace,
+  addressSuggestions,
+  addressTexts,
   cleanAddressQuery,
   isPlaceID,
   isSuggestionSession,
@@ -105,5 +113,120 @@ describe('readAddressPlace', () => {
     ['a control character', { address: { ...full, zip: '01970\n' } }],
   ])('refuses the whole place with %s', (_name, answer) => {
     expect(readAddressPlace(wire(answer))).toBeNull();
+  });
+});
+
+const harness = endpointServer();
+
+const session = 'session-1';
+
+async function unavailableFrom(call: Promise<unknown>, text: string): Promise<void> {
+  const error = await failure(call);
+  expect(error).toBeInstanceOf(CasewrightError);
+  expect(error).toMatchObject({ kind: 'unavailable', message: text });
+}
+
+describe('requests as the server records them', () => {
+  it.each<
+    [
+      string,
+      (client: CasewrightClient) => Promise<unknown>,
+      string,
+      string,
+      string,
+      string,
+      number | undefined,
+    ]
+  >([
+    [
+      'address suggestions',
+      (c) => addressSuggestions(c, ' 12   Main\tSt ', session),
+      'POST',
+      '/api/orlena/address',
+      '',
+      '{"input":"12 Main St","session":"session-1"}',
+      10_000,
+    ],
+    [
+      'address place',
+      (c) => addressPlace(c, 'place_000001', session),
+      'POST',
+      '/api/orlena/address',
+      '',
+      '{"placeId":"place_000001","session":"session-1"}',
+      10_000,
+    ],
+  ])('%s', async (_name, call, method, path, search, body, timeout) => {
+    await call(harness.client());
+    const request = harness.last();
+    expect({
+      method: request.method,
+      path: request.path,
+      search: request.search,
+      body: request.body,
+    }).toEqual({
+      method,
+      path,
+      search,
+      body,
+    });
+    expect(request.timeout).toBe(timeout);
+  });
+});
+
+describe('arguments refused before anything is sent', () => {
+  it.each<[string, (client: CasewrightClient) => Promise<unknown>, string]>([
+    [
+      'a query of two characters and spaces',
+      (c) => addressSuggestions(c, '  ab \n ', session),
+      addressTexts.badQuery,
+    ],
+    [
+      'a query of 201 characters',
+      (c) => addressSuggestions(c, 'a'.repeat(201), session),
+      addressTexts.badQuery,
+    ],
+    [
+      'a query with a control character',
+      (c) => addressSuggestions(c, '12 Main\u0000', session),
+      addressTexts.badQuery,
+    ],
+    ['a bad session', (c) => addressSuggestions(c, '12 Main St', 'short'), addressTexts.badQuery],
+    ['a bad place ID', (c) => addressPlace(c, 'place/0001x', session), addressTexts.badPlace],
+    [
+      'a place with a bad session',
+      (c) => addressPlace(c, 'place_000001', 'bad session'),
+      addressTexts.badPlace,
+    ],
+  ])('refuses %s', async (_name, call, text) => {
+    const error = await failure(call(harness.client()));
+    expect(error).toBeInstanceOf(OrlenaError);
+    expect(error.message).toBe(text);
+    expect(harness.apiCount()).toBe(0);
+  });
+});
+
+describe('address answers', () => {
+  it('reads suggestions and places, and refuses unreadable ones', async () => {
+    expect(await addressSuggestions(harness.client(), '12 Main', session)).toHaveLength(2);
+    expect((await addressPlace(harness.client(), 'place_000001', session)).city).toBe('Salem');
+    harness.fake.casewright.answerNext(answers.ok({ suggestions: 'none' }));
+    await unavailableFrom(
+      addressSuggestions(harness.client(), '12 Main', session),
+      addressTexts.unreadableSuggestions,
+    );
+    harness.fake.casewright.answerNext(answers.ok({ address: { city: 5 } }));
+    await unavailableFrom(
+      addressPlace(harness.client(), 'place_000001', session),
+      addressTexts.unreadablePlace,
+    );
+  });
+
+  it('keeps the status and code of an address refusal for the source to see', async () => {
+    harness.fake.casewright.answerNext(
+      answers.busyJson({ error: 'No address service.', code: 'not_configured' }),
+    );
+    const error = await failure(addressSuggestions(harness.client(), '12 Main', session));
+    expect(error).toMatchObject({ kind: 'refused', status: 503, code: 'not_configured' });
   });
 });

@@ -5,7 +5,6 @@ import { MemoryFiles } from '../core/memoryFiles';
 import { type HttpTransport } from '../core/transport';
 import { nativeTransport } from '../platform/nativeTransport';
 import { createStandInNative, StandInPhotos, type OrlenaNative } from '../platform/orlenaNative';
-import type { ProductPhotoSource } from '../ui/controls/productPhoto';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import {
   install,
@@ -61,11 +60,6 @@ beforeEach(async () => {
   now = 1_700_000_000_000;
 });
 afterEach(() => server.close());
-
-it('satisfies what the photo frames need', () => {
-  const source: ProductPhotoSource = makeCache();
-  expect(source.peek('B12')).toBeNull();
-});
 
 describe('refresh', () => {
   it.each([

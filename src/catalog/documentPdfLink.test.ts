@@ -1,9 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpointServer, failure } from '../../test/kits/endpointKit';
 import { relayWorld } from '../../test/kits/zohoRelayKit';
+import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { startTestServer, type TestServer } from '../../test/server/server';
+import type { CasewrightClient } from '../backend/casewrightClient';
+import { CasewrightError } from '../backend/casewrightError';
+import { OrlenaError } from '../core/errors';
 import { parseJson, type JsonObject } from '../core/json';
-import { DocumentPdfLink, documentLink } from './documentPdfLink';
+import { DocumentPdfLink, documentLink, documentLinkTexts } from './documentPdfLink';
 
 const service = 'https://casewright.example';
 const wire = (value: unknown): JsonObject => parseJson(JSON.stringify(value)) as JsonObject;
@@ -71,5 +76,93 @@ describe('the document link over the Zoho gateway', () => {
       { kind: 'estimate', id: '4000123', organizationId: '700001' },
     ]);
     expect(link.customerID).toBe('9001');
+  });
+});
+
+const harness = endpointServer();
+
+async function unavailableFrom(call: Promise<unknown>, text: string): Promise<void> {
+  const error = await failure(call);
+  expect(error).toBeInstanceOf(CasewrightError);
+  expect(error).toMatchObject({ kind: 'unavailable', message: text });
+}
+
+describe('requests as the server records them', () => {
+  it.each<
+    [
+      string,
+      (client: CasewrightClient) => Promise<unknown>,
+      string,
+      string,
+      string,
+      string,
+      number | undefined,
+    ]
+  >([
+    [
+      'document link',
+      (c) => documentLink(c, 'quotes', '7001', '90'),
+      'POST',
+      '/api/orlena/document-links',
+      '',
+      '{"kind":"estimate","id":"7001","organizationId":"90"}',
+      60_000,
+    ],
+  ])('%s', async (_name, call, method, path, search, body, timeout) => {
+    await call(harness.client());
+    const request = harness.last();
+    expect({
+      method: request.method,
+      path: request.path,
+      search: request.search,
+      body: request.body,
+    }).toEqual({
+      method,
+      path,
+      search,
+      body,
+    });
+    expect(request.timeout).toBe(timeout);
+  });
+});
+
+describe('arguments refused before anything is sent', () => {
+  it.each<[string, (client: CasewrightClient) => Promise<unknown>, string]>([
+    [
+      'a kind without a PDF',
+      (c) => documentLink(c, 'packages', '7001', '90'),
+      documentLinkTexts.badIDs,
+    ],
+    [
+      'a record ID of other digits',
+      (c) => documentLink(c, 'invoices', '٧٠٠١', '90'),
+      documentLinkTexts.badIDs,
+    ],
+  ])('refuses %s', async (_name, call, text) => {
+    const error = await failure(call(harness.client()));
+    expect(error).toBeInstanceOf(OrlenaError);
+    expect(error.message).toBe(text);
+    expect(harness.apiCount()).toBe(0);
+  });
+});
+
+describe('document link answers', () => {
+  it('reads a PDF link on the Casewright host', async () => {
+    const link = await documentLink(harness.client(), 'invoices', '7001', '90');
+    expect(link.url).toBe(`${harness.fake.secureOrigin}/watch/document/7001-pdf`);
+    expect(link.customerID).toBe('55');
+  });
+
+  it('says a Casewright without PDF links does not offer them, and refuses a link elsewhere', async () => {
+    harness.fake.casewright.answerNext(answers.notFoundWithoutJson());
+    const error = await failure(documentLink(harness.client(), 'quotes', '7001', '90'));
+    expect(error).toMatchObject({ kind: 'unsupported', message: DocumentPdfLink.notOffered });
+    harness.fake.casewright.answerNext(
+      answers.ok({ url: 'https://evil.example/watch/document/x', customerId: '55' }),
+    );
+    await unavailableFrom(
+      documentLink(harness.client(), 'quotes', '7001', '90'),
+      documentLinkTexts.unreadable,
+    );
   });
 });

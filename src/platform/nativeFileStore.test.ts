@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { LeadloomTokenStore } from '../backend/leadloomTokenStore';
 import { StandInStorage } from './standInStorage';
 import { ByteBuffer } from '../core/bytes';
 import { FileStore } from '../core/fileStore';
@@ -182,26 +181,5 @@ describe('NativeFileStore', () => {
     expect(new FileStore('/orlena', { files: restarted }).read('catalog-v1.json')).toEqual({
       items: [],
     });
-  });
-
-  it('a Leadloom token that cannot be read from the secure store reads as no token', async () => {
-    const { storage, device } = store([], [[`${B}.leadloom`, '{"accessToken":"t"}']]);
-    storage.refuseCalls(['readSecret'], 'locked');
-    const files = new MemoryFiles();
-    await files.mount(device);
-    await expect(new LeadloomTokenStore(new FileStore('/orlena', { files })).read()).resolves.toBe(
-      null,
-    );
-  });
-
-  it('a token saved through the file tree reaches only the secure store, never app storage', async () => {
-    const { storage, device } = store();
-    const files = new MemoryFiles();
-    await files.mount(device);
-    const token = { accessToken: 'secret', expiresAt: 5, leadloom: 'https://leadloom.example' };
-    await new LeadloomTokenStore(new FileStore('/orlena', { files })).save(token);
-    expect(await files.flushed()).toBe(true);
-    expect(JSON.parse(storage.secrets.get(`${B}.leadloom`) ?? '')).toEqual(token);
-    expect(storage.files.size).toBe(0);
   });
 });

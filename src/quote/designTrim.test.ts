@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { endpointServer, failure } from '../../test/kits/endpointKit';
+import { casewrightAnswers as answers } from '../../test/server/casewright';
+import type { CasewrightClient } from '../backend/casewrightClient';
+import { CasewrightError } from '../backend/casewrightError';
+import { OrlenaError } from '../core/errors';
 import { parseJson } from '../core/json';
-import { decodeDesignTrim, TrimRole, trimRoleOfSku } from './designTrim';
+import { decodeDesignTrim, trim, TrimRole, trimRoleOfSku, trimTexts } from './designTrim';
 
 const wire = (value: unknown): unknown => parseJson(JSON.stringify(value));
 
@@ -80,5 +85,98 @@ describe('decodeDesignTrim', () => {
   it('takes a waste percent up to 100 and falls back to 10', () => {
     expect(decodeDesignTrim(answer([], { wastePercent: 12.5 }), 'd-1')?.wastePercent).toBe(12.5);
     expect(decodeDesignTrim(answer([], { wastePercent: 101 }), 'd-1')?.wastePercent).toBe(10);
+  });
+});
+
+const harness = endpointServer();
+
+async function unavailableFrom(call: Promise<unknown>, text: string): Promise<void> {
+  const error = await failure(call);
+  expect(error).toBeInstanceOf(CasewrightError);
+  expect(error).toMatchObject({ kind: 'unavailable', message: text });
+}
+
+describe('requests as the server records them', () => {
+  it.each<
+    [
+      string,
+      (client: CasewrightClient) => Promise<unknown>,
+      string,
+      string,
+      string,
+      string,
+      number | undefined,
+    ]
+  >([
+    [
+      'trim',
+      (c) =>
+        trim(c, 'd-1', true, {
+          scribe: 'SM8',
+          corner: 'OCM8',
+          base: 'SBM8',
+          shoe: ' SHOE8 ',
+          'light-rail': 'LRM8',
+          crown: 'CM8',
+        }),
+      'GET',
+      '/api/orlena/trim',
+      'design=d-1&toe-kick=1&crown=CM8&light-rail=LRM8&shoe=SHOE8&base=SBM8&corner=OCM8&scribe=SM8',
+      '',
+      30_000,
+    ],
+    [
+      'trim without toe kick',
+      (c) => trim(c, 'd-1', false, { crown: 'CM8', shoe: '  ' }),
+      'GET',
+      '/api/orlena/trim',
+      'design=d-1&crown=CM8',
+      '',
+      30_000,
+    ],
+  ])('%s', async (_name, call, method, path, search, body, timeout) => {
+    await call(harness.client());
+    const request = harness.last();
+    expect({
+      method: request.method,
+      path: request.path,
+      search: request.search,
+      body: request.body,
+    }).toEqual({
+      method,
+      path,
+      search,
+      body,
+    });
+    expect(request.timeout).toBe(timeout);
+  });
+});
+
+describe('arguments refused before anything is sent', () => {
+  it.each<[string, (client: CasewrightClient) => Promise<unknown>, string]>([
+    ['an empty design', (c) => trim(c, '', true, {}), trimTexts.badDesign],
+    ['a design with a line break', (c) => trim(c, 'd\n1', true, {}), trimTexts.badDesign],
+    [
+      'nothing but the design',
+      (c) => trim(c, 'd-1', false, { crown: ' ' }),
+      trimTexts.nothingAsked,
+    ],
+  ])('refuses %s', async (_name, call, text) => {
+    const error = await failure(call(harness.client()));
+    expect(error).toBeInstanceOf(OrlenaError);
+    expect(error.message).toBe(text);
+    expect(harness.apiCount()).toBe(0);
+  });
+});
+
+describe('trim answers', () => {
+  it('reads the trim of the asked design and refuses one of another design', async () => {
+    const read = await trim(harness.client(), 'd-1', true, { crown: 'CM8' });
+    expect(read.lines.map((line) => `${line.role}:${line.sku}`)).toEqual([
+      'toe-kick:TK8',
+      'crown:CM8',
+    ]);
+    harness.fake.casewright.answerNext(answers.ok({ design: { id: 'd-2' }, lines: [] }));
+    await unavailableFrom(trim(harness.client(), 'd-1', true, {}), trimTexts.unreadable);
   });
 });

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
+import { CabinetPhotoCache } from '../../catalog/cabinetPhotoCache';
+import { FileStore } from '../../core/fileStore';
+import { MemoryFiles } from '../../core/memoryFiles';
+import { fetchTransport } from '../../core/transport';
+import { browserPhotoDevice } from '../../platform/browserDevice';
 import {
   ProductPhoto,
   photoRetryInterval,
@@ -162,4 +167,14 @@ describe('productPhotoFor', () => {
     expect(productPhotoFor(photos, '  ').url).toBeNull();
     expect(photos.peek).not.toHaveBeenCalled();
   });
+});
+
+it('satisfies what the photo frames need', () => {
+  const cache = new CabinetPhotoCache(
+    new FileStore('/orlena', { files: new MemoryFiles() }),
+    fetchTransport,
+    browserPhotoDevice,
+  );
+  const source: ProductPhotoSource = cache;
+  expect(source.peek('B12')).toBeNull();
 });
