@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layerRule } from './scripts/layers.mjs';
 
 const noCapacitor = {
   patterns: [
@@ -37,6 +38,12 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       'no-restricted-imports': ['error', noCapacitor],
     },
+  },
+  {
+    // Imports run one way through the layers of src/ (the table is in scripts/layers.mjs).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { orlena: { rules: { layers: layerRule(import.meta.dirname) } } },
+    rules: { 'orlena/layers': 'error' },
   },
   {
     files: [

@@ -1,12 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { qpdfCheck } from '../test/kits/pdfKit';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { jpegFrame } from '../src/quote/imagePdf';
 import { dayStamp } from '../src/quote/letterhead';
 import { pngChunks, readQuotePicture } from '../src/quote/quotePicturePng';
+import { qpdfCheck } from '../test/kits/pdfKit';
 import { launchBrowser } from './browser';
 import {
   openPhone,

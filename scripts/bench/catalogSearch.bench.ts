@@ -1,9 +1,9 @@
 // Catalog search as a person types, over a generated catalog, against MiniSearch on the
 // same items and queries. MiniSearch is only the yardstick; the app ranks its own way.
 import MiniSearch from 'minisearch';
+import type { CatalogItem } from '../../src/catalog/catalogItem';
 import { ItemSearchIndex } from '../../src/catalog/itemSearchIndex';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
-import type { CatalogItem } from '../../src/catalog/catalogItem';
 import { reportRatio, timeBest } from '../benchKit';
 
 const ITEMS = 20_000;

@@ -1,23 +1,23 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { catalogZoho, itemRow, until, type CatalogZoho } from '../../test/kits/catalogZohoKit';
+import { settle, TestTime } from '../../test/kits/timeKit';
+import { signInOn } from '../../test/kits/zohoRelayKit';
 import { casewrightAnswers } from '../../test/server/casewright';
 import { fakeOrganizationID } from '../../test/server/casewrightEndpoints';
 import type { RouteHandler } from '../../test/server/server';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { signInOn } from '../../test/kits/zohoRelayKit';
-import { settle, TestTime } from '../../test/kits/timeKit';
-import { readCatalogItem } from '../catalog/catalogItem';
-import { LocalStores } from './localStores';
 import { plainCredentialBox } from '../backend/casewrightSignInStore';
-import { DocumentKind } from '../catalog/documentKind';
 import type { Organization } from '../backend/organization';
+import { readCatalogItem } from '../catalog/catalogItem';
+import { DocumentKind } from '../catalog/documentKind';
 import { OrlenaError } from '../core/errors';
 import { MemoryFiles } from '../core/memoryFiles';
-import { Preferences } from './preferences';
 import type { Timers } from '../core/task';
 import { fetchTransport } from '../core/transport';
 import { AppModel, appModelTexts, type AppModelOptions } from './appModel';
-import { catalogZoho, itemRow, until, type CatalogZoho } from '../../test/kits/catalogZohoKit';
+import { LocalStores } from './localStores';
+import { Preferences } from './preferences';
 
 // The organization the test Casewright's account names.
 const organization = {

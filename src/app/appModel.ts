@@ -7,33 +7,32 @@
 // Sign-out, a change of organization and entering or leaving the demo all go through
 // `resetWork`, which reaches every controller through the table and takes a new generation, so
 // every answer still in flight is dropped when it lands.
-import { errorMessage, sleep } from '../core/errors';
-import { nextGeneration, systemClock, systemTimers, type Clock, type Timers } from '../core/task';
-import type { HttpTransport } from '../core/transport';
-import type { StreamTransport } from '../core/stream';
-import { removeLegacyAssistantKeyFile, removeLegacyZohoConnection } from '../backend/casewrightSignInStore';
-import type { LocalStores } from './localStores';
-import { Preferences } from './preferences';
+import {
+  removeLegacyAssistantKeyFile,
+  removeLegacyZohoConnection,
+} from '../backend/casewrightSignInStore';
+import type { Organization } from '../backend/organization';
+import { sameSalesRep, type SalesRep } from '../backend/salesRep';
 import { ZohoClient } from '../backend/zohoClient';
 import type { SlotWait } from '../backend/zohoRequestGate';
-import type { PhotoDownload } from '../catalog/catalogPhotoCache';
-import { itemAvailabilityText, type CatalogItem } from '../catalog/catalogItem';
-import { customerSummaryText, zohoContactURL } from '../catalog/customer';
-import { DocumentKind, hasZohoPdf, SearchMode } from '../catalog/documentKind';
-import type { DocumentDirectory } from '../catalog/documentDirectory';
-import { DocumentDisplay, zohoDocumentURL } from '../catalog/documentRecord';
-import type { Organization } from '../backend/organization';
-import type { CancellableTask } from '../core/task';
 import type { Assembly } from '../catalog/assembly';
+import { itemAvailabilityText, type CatalogItem } from '../catalog/catalogItem';
+import type { PhotoDownload } from '../catalog/catalogPhotoCache';
+import { customerSummaryText, zohoContactURL } from '../catalog/customer';
+import { DemoCatalog } from '../catalog/demoData';
+import type { DocumentDirectory } from '../catalog/documentDirectory';
+import { DocumentKind, hasZohoPdf, SearchMode } from '../catalog/documentKind';
+import { DocumentDisplay, zohoDocumentURL } from '../catalog/documentRecord';
+import { errorMessage, sleep } from '../core/errors';
+import type { StreamTransport } from '../core/stream';
+import type { CancellableTask } from '../core/task';
+import { nextGeneration, systemClock, systemTimers, type Clock, type Timers } from '../core/task';
+import type { HttpTransport } from '../core/transport';
 import type { CreatedEstimate } from '../quote/createdEstimate';
 import { DesignHandoff, type DesignHandoffQuote } from '../quote/designHandoff';
-import type { QuotePicturePayload } from '../quote/quotePicturePng';
 import type { QuoteDraft } from '../quote/quoteDraft';
-import { sameSalesRep, type SalesRep } from '../backend/salesRep';
+import type { QuotePicturePayload } from '../quote/quotePicturePng';
 import { RecordKind } from '../records/recordKinds';
-import type { PaletteContext } from './commandPalette';
-import { DemoCatalog } from '../catalog/demoData';
-import { DesktopHelpTopics } from './desktopHelp';
 import {
   controllerNames,
   controllerTable,
@@ -43,8 +42,12 @@ import {
   type OpenView,
 } from './appControllers';
 import { CatalogModel, type CatalogQuote, type Wait } from './catalogModel';
+import type { PaletteContext } from './commandPalette';
 import { designPromptMessage, designPromptTexts, type DesignPrompt } from './designPrompt';
+import { DesktopHelpTopics } from './desktopHelp';
+import type { LocalStores } from './localStores';
 import type { TourHost, TourStep } from './onboardingTour';
+import { Preferences } from './preferences';
 import { zohoItemURL } from './zohoItemURL';
 
 /** What the model may ask of the platform. */

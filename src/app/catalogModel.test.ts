@@ -1,17 +1,23 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/server/server';
+import {
+  catalogZoho,
+  itemRow,
+  until,
+  type CatalogZoho,
+  type Row,
+} from '../../test/kits/catalogZohoKit';
 import { settle, TestTime } from '../../test/kits/timeKit';
+import { startTestServer, type TestServer } from '../../test/server/server';
+import { plainCredentialBox } from '../backend/casewrightSignInStore';
 import type { ZohoClient } from '../backend/zohoClient';
 import { readCatalogItem, type CatalogItem } from '../catalog/catalogItem';
 import type { SearchMode } from '../catalog/documentKind';
-import { LocalStores } from './localStores';
-import { plainCredentialBox } from '../backend/casewrightSignInStore';
 import { MemoryFiles } from '../core/memoryFiles';
-import { Preferences } from './preferences';
 import { quoteLineFromItem, type QuoteLine } from '../quote/quoteLine';
 import { CatalogModel, catalogModelTexts, type CatalogQuote } from './catalogModel';
-import { catalogZoho, itemRow, until, type CatalogZoho, type Row } from '../../test/kits/catalogZohoKit';
+import { LocalStores } from './localStores';
+import { Preferences } from './preferences';
 
 const organizationID = '700001';
 const minute = 60_000;

@@ -8,30 +8,29 @@
 // item edit) and the per-item, per-basis answer marks (an answer that already came).
 // Between items the Zoho client's request gate spaces every request; per item the item read
 // gate orders the user's reads and the quote's stock reads (itemReadGate.ts).
-import {
-  isActive,
-  keepCatalogFields,
-  fillCompositeStock,
-  StockBasis,
-  type CatalogItem,
-} from '../catalog/catalogItem';
-import type { SearchMode } from '../catalog/documentKind';
-import { ItemSearchIndex } from '../catalog/itemSearchIndex';
-import { LineCatalog } from '../quote/lineStock';
-import type { LineStock } from '../catalog/availableForSale';
 import type { Organization } from '../backend/organization';
-import type { CatalogCache } from '../catalog/cacheStores';
-import type { Decimal } from '../core/decimal';
-import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
-import type { Preferences } from './preferences';
-import { CancellableTask, type Clock } from '../core/task';
-import { catalog as readCatalog, detail as readDetail } from '../catalog/zohoCatalog';
 import type { ZohoClient } from '../backend/zohoClient';
 import {
   ZohoRequestsLimited,
   ZohoRequestsPaused,
   type RequestHandoff,
 } from '../backend/zohoRequestGate';
+import type { LineStock } from '../catalog/availableForSale';
+import type { CatalogCache } from '../catalog/cacheStores';
+import {
+  fillCompositeStock,
+  isActive,
+  keepCatalogFields,
+  StockBasis,
+  type CatalogItem,
+} from '../catalog/catalogItem';
+import type { SearchMode } from '../catalog/documentKind';
+import { ItemSearchIndex } from '../catalog/itemSearchIndex';
+import { catalog as readCatalog, detail as readDetail } from '../catalog/zohoCatalog';
+import type { Decimal } from '../core/decimal';
+import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
+import { CancellableTask, type Clock } from '../core/task';
+import { LineCatalog } from '../quote/lineStock';
 import type { QuoteLine } from '../quote/quoteLine';
 import {
   lineStockReadTime,
@@ -53,6 +52,7 @@ import {
   kitStockProblem,
   mergeKitDetail,
 } from './kitDetail';
+import type { Preferences } from './preferences';
 
 export const catalogModelTexts = {
   refreshFailed: 'Could not refresh. ',

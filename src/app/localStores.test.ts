@@ -1,10 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { SavedSignIn } from '../backend/casewrightSignIn';
-import { StandInStorage } from '../platform/standInStorage';
-import { ByteBuffer } from '../core/bytes';
-import { FileStore } from '../core/fileStore';
-import { LocalStores, makePhoneStores } from './localStores';
 import {
   CasewrightSignInStore,
   LegacyZohoConnection,
@@ -13,8 +9,12 @@ import {
   removeLegacyZohoConnection,
   type CredentialBox,
 } from '../backend/casewrightSignInStore';
+import { ByteBuffer } from '../core/bytes';
+import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { NativeFileStore } from '../platform/nativeFileStore';
+import { StandInStorage } from '../platform/standInStorage';
+import { LocalStores, makePhoneStores } from './localStores';
 
 const formatText = 'The saved Casewright sign-in is not in the expected format.';
 

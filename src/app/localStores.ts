@@ -14,10 +14,10 @@ import {
   QuoteReferencesStore,
 } from '../catalog/cacheStores';
 import { FileStore, type FileStoreOptions } from '../core/fileStore';
+import { storageRoot } from '../core/storageRoot';
 import { LegacyPaymentLinks } from '../payments/legacyPaymentLinks';
 import { NewCustomerCheckpoints } from '../quote/newCustomerCheckpoints';
 import { PendingSalespeopleStore } from '../records/pendingSalespeopleStore';
-import { storageRoot } from '../core/storageRoot';
 
 export { storageRoot };
 

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { FileStore } from '../core/fileStore';
-import { makePhoneStores } from './localStores';
 import { MemoryDeviceStore } from '../core/memoryDeviceStore';
 import { MemoryFiles } from '../core/memoryFiles';
-import { Preferences } from './preferences';
 import { CommandPalette } from './commandPalette';
+import { makePhoneStores } from './localStores';
 import { finishTourOnPhone, OnboardingTour, TourState, type TourHost } from './onboardingTour';
+import { Preferences } from './preferences';
 
 const preferencesPath = '/orlena/preferences.v1.json';
 

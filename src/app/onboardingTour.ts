@@ -2,8 +2,8 @@
 // the tour state the app model keeps. The phone finishes the tour at every start and never shows it.
 
 import { SearchMode } from '../catalog/documentKind';
-import type { Preferences } from './preferences';
 import { DesktopHelp, helpShortcut, type HelpShortcut } from './desktopHelp';
+import type { Preferences } from './preferences';
 
 export interface TourStep {
   readonly symbol: string;

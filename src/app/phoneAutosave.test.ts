@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { otherOrganization, phoneBench } from '../../test/kits/phoneKit';
+import { chooseCustomer, customer, flush, item, trade } from '../../test/kits/quoteEditorKit';
 import type { FileStore } from '../core/fileStore';
 import { defaultPictureTax } from '../quote/pictureTotals';
-import { chooseCustomer, customer, flush, item, trade } from '../../test/kits/quoteEditorKit';
 import { phoneAutosaveTexts } from './phoneAutosave';
 import { PhoneQuoteDrafts, type SavedPhoneQuote } from './savedPhoneQuotes';
-import { otherOrganization, phoneBench } from '../../test/kits/phoneKit';
 
 const current = PhoneQuoteDrafts.currentFile;
 const saved = PhoneQuoteDrafts.savedFile;

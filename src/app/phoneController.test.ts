@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { Decimal } from '../core/decimal';
-import type { SearchMode } from '../catalog/documentKind';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
+import { phoneBench } from '../../test/kits/phoneKit';
+import { chooseCustomer, customer, flush, item, salesTax } from '../../test/kits/quoteEditorKit';
 import type { Customer } from '../catalog/customer';
+import type { SearchMode } from '../catalog/documentKind';
+import { Decimal } from '../core/decimal';
 import { defaultPictureTax } from '../quote/pictureTotals';
 import { defaultQuoteCompany } from '../quote/quoteCompany';
 import { QuoteDraft } from '../quote/quoteDraft';
-import { chooseCustomer, customer, flush, item, salesTax } from '../../test/kits/quoteEditorKit';
 import { isAppearanceLink, phoneControllerTexts, type PhoneTab } from './phoneController';
 import { formerDefaultCompanyAddress, PhonePreferences } from './phonePreferences';
 import { PhoneQuoteDrafts } from './savedPhoneQuotes';
-import { phoneBench } from '../../test/kits/phoneKit';
 
 const automaticTax = { ...defaultPictureTax, automatic: true };
 const handoff = (name: string): string =>

@@ -6,28 +6,28 @@
 //
 // The controller is the app model's first listener and keeps the phone's state in step on every
 // notification of the model (`modelChanged`); its own listeners hear every change after that.
+import type { LeadloomCapture } from '../backend/leadloomCapture';
+import type { SalesRep } from '../backend/salesRep';
 import type { BooksTax } from '../catalog/booksReference';
+import type { CabinetPhotoCache } from '../catalog/cabinetPhotoCache';
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { Customer } from '../catalog/customer';
-import type { DocumentRecord } from '../catalog/documentRecord';
 import type { SearchMode } from '../catalog/documentKind';
-import type { LeadloomCapture } from '../backend/leadloomCapture';
-import type { CabinetPhotoCache } from '../catalog/cabinetPhotoCache';
+import type { DocumentRecord } from '../catalog/documentRecord';
 import { errorMessage } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
-import type { Preferences } from './preferences';
 import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';
 import { trimWhitespace, words } from '../core/text';
 import { DesignHandoff, type DesignHandoffQuote } from '../quote/designHandoff';
-import type { QuoteDraft } from '../quote/quoteDraft';
 import type { NewCustomerForm } from '../quote/newCustomerForm';
 import type { PicturePaper } from '../quote/picturePaper';
 import { emptyPictureSheet, type PictureSheet } from '../quote/pictureSheet';
 import { defaultPictureTax, pictureBooksBlocker, type PictureTotals } from '../quote/pictureTotals';
 import { defaultQuoteCompany, sameQuoteCompany, type QuoteCompany } from '../quote/quoteCompany';
 import type { TaxMode } from '../quote/quoteCustomer';
+import type { QuoteDraft } from '../quote/quoteDraft';
 import type { QuotePicturePayload } from '../quote/quotePicturePng';
-import type { SalesRep } from '../backend/salesRep';
+import type { DesignPrompt } from './designPrompt';
 import {
   PhoneAutosave,
   quoteHasContent,
@@ -35,7 +35,7 @@ import {
   type AutosaveQuote,
 } from './phoneAutosave';
 import { PhonePreferences, phonePreferencesTexts, readPhoneCompany } from './phonePreferences';
-import type { DesignPrompt } from './designPrompt';
+import type { Preferences } from './preferences';
 import {
   QuotePictures,
   type PictureDevice,

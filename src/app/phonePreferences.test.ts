@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { memoryStorage } from '../../test/kits/phoneKit';
 import { defaultQuoteCompany } from '../quote/quoteCompany';
 import {
   formerDefaultCompanyAddress,
   PhonePreferences,
   readPhoneCompany,
 } from './phonePreferences';
-import { memoryStorage } from '../../test/kits/phoneKit';
 
 describe('PhonePreferences', () => {
   it('writes the company and the paper whole and reads them back', () => {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { defaultQuoteCompany } from '../quote/quoteCompany';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
+import { defaultQuoteCompany } from '../quote/quoteCompany';
 import { defaultBooksOrganizationID, Preferences } from './preferences';
 
 const organization = { id: '700', name: 'Brindmoor', currencyCode: 'USD', pricePrecision: 3 };

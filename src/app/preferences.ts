@@ -1,11 +1,12 @@
 // The app's saved settings. Reading is forgiving: each field is checked on its own and falls
 // back to its default, so a damaged or older file never stops the app.
 
-import type { StockBasis } from '../catalog/catalogItem';
 import type { Organization } from '../backend/organization';
+import { AssemblyFilter } from '../catalog/assembly';
+import type { StockBasis } from '../catalog/catalogItem';
 import { CategoryFilter } from '../catalog/skuRules';
 import { ZohoRegion } from '../catalog/zohoRegion';
-import { AssemblyFilter } from '../catalog/assembly';
+import type { FileStore } from '../core/fileStore';
 import { PicturePaper } from '../quote/picturePaper';
 import {
   decodeQuoteCompany,
@@ -13,7 +14,6 @@ import {
   sameQuoteCompany,
   type QuoteCompany,
 } from '../quote/quoteCompany';
-import type { FileStore } from '../core/fileStore';
 
 export type AppearanceMode = 'system' | 'light' | 'dark' | 'scheduled';
 

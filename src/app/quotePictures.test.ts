@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { pictureDraft, pictureSheet } from '../../test/kits/quotePictureKit';
 import { ByteBuffer } from '../core/bytes';
 import { browserDevice } from '../platform/browserDevice';
 import type { PictureContext, PictureImage } from '../quote/picturePainter';
@@ -16,7 +17,6 @@ import {
   pngChunks,
   readQuotePicture,
 } from '../quote/quotePicturePng';
-import { pictureDraft, pictureSheet } from '../../test/kits/quotePictureKit';
 import {
   QuotePictures,
   type PictureDevice,

@@ -2,6 +2,7 @@
 // and saves them, shares them, or shares them as one PDF of the paper's size; it also prints
 // and shares other PDFs through the same device. The phone controller owns one and passes it
 // its quote editor, letterhead, paper, sales rep, message and notification.
+import type { SalesRep } from '../backend/salesRep';
 import { ByteBuffer } from '../core/bytes';
 import { errorMessage } from '../core/errors';
 import { writeJson } from '../core/json';
@@ -27,7 +28,6 @@ import {
   setPictureDensity,
   type QuotePicturePayload,
 } from '../quote/quotePicturePng';
-import type { SalesRep } from '../backend/salesRep';
 
 /** A file handed to the device: its name and its bytes in base64. */
 export interface PictureFile {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { memoryStorage } from '../../test/kits/phoneKit';
 import { emptyPictureSheet } from '../quote/pictureSheet';
 import { defaultPictureTax } from '../quote/pictureTotals';
 import {
@@ -8,7 +9,6 @@ import {
   readSavedPictureSheet,
   type SavedPhoneQuote,
 } from './savedPhoneQuotes';
-import { memoryStorage } from '../../test/kits/phoneKit';
 
 function record(fields: Partial<SavedPhoneQuote> = {}): SavedPhoneQuote {
   return {

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
+import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
 import type { BooksLocation, BooksTax } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
-import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
-import { Preferences } from './preferences';
 import { appModelTexts } from './appModel';
+import { Preferences } from './preferences';
 import {
   assistantConnectorConfig,
   casewrightSignInState,

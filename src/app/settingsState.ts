@@ -2,8 +2,8 @@
 // small presenters other screens share (the Casewright sign-in, AI list reading, texting). Like
 // the window state it also carries fields of the desktop editions' Settings window, among them
 // the texts that add the desktop app's quoting server to AI assistants.
-import type { PhotoIndex } from '../catalog/storefrontPhotos';
-import { defaultStorefrontHosts } from '../catalog/storefrontPhotos';
+import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
+import type { Organization } from '../backend/organization';
 import {
   defaultTax,
   isActiveBooksRecord,
@@ -13,10 +13,9 @@ import {
 } from '../catalog/booksReference';
 import { StockBasis } from '../catalog/catalogItem';
 import { SearchMode } from '../catalog/documentKind';
-import type { Organization } from '../backend/organization';
-import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
+import type { PhotoIndex } from '../catalog/storefrontPhotos';
+import { defaultStorefrontHosts } from '../catalog/storefrontPhotos';
 import { Format } from '../core/format';
-import type { AppearanceMode, Preferences } from './preferences';
 import {
   defaultQuoteCompany,
   quoteCompanyKeys,
@@ -24,6 +23,7 @@ import {
   type QuoteCompany,
 } from '../quote/quoteCompany';
 import { appModelTexts } from './appModel';
+import type { AppearanceMode, Preferences } from './preferences';
 
 /** The storefront whose product list gives the cabinet photos; a setting of the build. */
 export const storefrontSiteName = defaultStorefrontHosts.store;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Timers } from '../core/task';
 import { memoryFiles } from '../core/memoryFiles';
+import type { Timers } from '../core/task';
 import {
   httpsOpener,
   runAfterAtMost,

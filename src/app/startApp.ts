@@ -10,13 +10,9 @@ import { readAppIdentity, type AppIdentity } from '../core/appIdentity';
 import { BrowserFileStore } from '../core/browserFileStore';
 import { BuildIdentity } from '../core/buildIdentity';
 import { errorMessage } from '../core/errors';
-import { makePhoneStores, type LocalStores } from './localStores';
 import { memoryFiles, type DeviceStore } from '../core/memoryFiles';
-import { NativeFileStore } from '../platform/nativeFileStore';
-import { nativeStreamTransport } from '../platform/nativeStreamTransport';
 import { systemTimers, type Timers } from '../core/task';
 import { browserTransport, type HttpTransport } from '../core/transport';
-import { nativeTransport } from '../platform/nativeTransport';
 import {
   appBundleID,
   appLaunchURL,
@@ -40,9 +36,13 @@ import {
   makeCanvas,
 } from '../platform/browserDevice';
 import { canvasImageEncoder, objectURLPreview } from '../platform/imageEncoder';
+import { NativeFileStore } from '../platform/nativeFileStore';
+import { nativeStreamTransport } from '../platform/nativeStreamTransport';
+import { nativeTransport } from '../platform/nativeTransport';
 import type { OrlenaNative } from '../platform/orlenaNative';
 import { DesignHandoff } from '../quote/designHandoff';
 import { AppModel, type AppPlatform } from './appModel';
+import { makePhoneStores, type LocalStores } from './localStores';
 import { finishTourOnPhone } from './onboardingTour';
 import { isAppearanceLink, PhoneController } from './phoneController';
 import type { PictureDevice, PictureFile } from './quotePictures';

@@ -9,7 +9,6 @@ import { DocumentKind, SearchMode, ZohoService } from '../catalog/documentKind';
 import { VersionLabel } from '../catalog/documentRecord';
 import type { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import { defaultBooksOrganizationID } from './preferences';
 import {
   paletteCommands,
   type PaletteCommand,
@@ -18,6 +17,7 @@ import {
 } from './commandPalette';
 import { DesktopHelp } from './desktopHelp';
 import type { TourStep } from './onboardingTour';
+import { defaultBooksOrganizationID } from './preferences';
 
 // What the window state reads of the app model
 

@@ -1,10 +1,10 @@
 // The account's synced appearance at Casewright: read, save and remove, with a conflict that
 // gives back the account's own record. The records come in as the reader and canonical text of
 // their owner.
-import { isJsonObject, JsonNumber, type Json } from '../core/json';
 import type { CasewrightClient } from '../backend/casewrightClient';
-import { AppearanceConflict, CasewrightError } from '../backend/casewrightError';
 import { withSignal } from '../backend/casewrightEndpoints';
+import { AppearanceConflict, CasewrightError } from '../backend/casewrightError';
+import { isJsonObject, JsonNumber, type Json } from '../core/json';
 
 export const unreadableAppearanceText =
   'The Casewright returned appearance settings Orlena could not read. Try again.';

@@ -1,12 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectedWorld } from '../../test/kits/connectionKit';
+import { aiAnswers, busyText, hold, install as installAi, type AiFake } from '../../test/server/ai';
+import { install as installCasewright, type CasewrightFake } from '../../test/server/casewright';
+import { startTestServer, type TestServer } from '../../test/server/server';
 import { CancellationError } from '../core/errors';
 import { fetchStreamTransport } from '../core/stream';
 import type { Timers } from '../core/task';
 import { fetchTransport } from '../core/transport';
-import { aiAnswers, busyText, hold, install as installAi, type AiFake } from '../../test/server/ai';
-import { install as installCasewright, type CasewrightFake } from '../../test/server/casewright';
-import { startTestServer, type TestServer } from '../../test/server/server';
 import {
   AssistantConnection,
   CasewrightAssistant,
@@ -19,7 +20,6 @@ import {
 } from './assistantConnection';
 import { CasewrightClient } from './casewrightClient';
 import { assistant, defaultAssistantName } from './casewrightEndpoints';
-import { connectedWorld } from '../../test/kits/connectionKit';
 
 /** Timers the test fires by hand. */
 class HandTimers implements Timers {

@@ -1,22 +1,22 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { allGrants, signInOn } from '../../test/kits/zohoRelayKit';
 import { install as installCasewright, type CasewrightFake } from '../../test/server/casewright';
 import { install as installEndpoints } from '../../test/server/casewrightEndpoints';
 import { jsonReply, startTestServer, type TestServer } from '../../test/server/server';
-import type { Organization } from './organization';
 import { OrlenaError } from '../core/errors';
 import { fetchTransport } from '../core/transport';
 import { CasewrightClient } from './casewrightClient';
-import type { CasewrightAccount } from './casewrightEndpoints';
-import { casewrightTexts } from './casewrightError';
-import type { SavedSignIn } from './casewrightSignIn';
 import {
   CasewrightConnection,
   connectionTexts as texts,
   type CasewrightConnectionOptions,
   type SignInStore,
 } from './casewrightConnection';
-import { allGrants, signInOn } from '../../test/kits/zohoRelayKit';
+import type { CasewrightAccount } from './casewrightEndpoints';
+import { casewrightTexts } from './casewrightError';
+import type { SavedSignIn } from './casewrightSignIn';
+import type { Organization } from './organization';
 import { ZohoClient } from './zohoClient';
 import { CasewrightZohoGateway } from './zohoGateway';
 

@@ -10,18 +10,18 @@
 // What a feature keeps per sign-in beside the connection (the payment links and designs of
 // quotes) is a `ConnectionPart`, told of each change of sign-in where the connection's own
 // state changes.
-import type { Organization } from './organization';
 import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { fetchStreamTransport, type StreamTransport } from '../core/stream';
 import { CancellableTask, nextGeneration, systemTimers, type Timers } from '../core/task';
 import { fetchTransport, type HttpTransport } from '../core/transport';
-import type { SalesRep } from './salesRep';
 import { CasewrightAuth, PkcePair } from './casewrightAuth';
 import { CasewrightClient } from './casewrightClient';
 import {
-  account as readAccount,
+  assistant,
   assistantDisplayName,
   defaultAssistantName,
+  account as readAccount,
+  type AssistantConversation,
   type CasewrightAccount,
 } from './casewrightEndpoints';
 import { CasewrightError, casewrightTexts } from './casewrightError';
@@ -30,9 +30,10 @@ import type { SavedSignIn } from './casewrightSignIn';
 import { SignInBrowser } from './casewrightSignInBrowser';
 import { guardedTexts, isInsufficientScope, isSignedOut } from './guardedCalls';
 import { LeadloomCaptureError, leadloomTexts } from './leadloomCaptureError';
-import { CasewrightZohoGateway, type ZohoGateway } from './zohoGateway';
-import { assistant, type AssistantConversation } from './casewrightEndpoints';
+import type { Organization } from './organization';
+import type { SalesRep } from './salesRep';
 import type { ZohoClient } from './zohoClient';
+import { CasewrightZohoGateway, type ZohoGateway } from './zohoGateway';
 
 /** The sign-in store: the secure store's one sign-in file. */
 export interface SignInStore {

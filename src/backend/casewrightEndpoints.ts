@@ -5,9 +5,9 @@
 import { type JsonObject } from '../core/json';
 import { trimWhitespace, words } from '../core/text';
 import { JsonValue } from '../core/values';
-import { decodeSalesRep, type SalesRep } from './salesRep';
 import { newStreamState, type CasewrightClient, type SendOptions } from './casewrightClient';
 import { CasewrightError } from './casewrightError';
+import { decodeSalesRep, type SalesRep } from './salesRep';
 
 // Shared reading rules, also of the features' own Casewright operations.
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { endpointServer, failure } from '../../test/kits/endpointKit';
 import { OrlenaError } from '../core/errors';
 import type { CasewrightClient, DispatchRecord } from './casewrightClient';
 import {
@@ -14,7 +15,6 @@ import {
   zohoPdfRequest,
   zohoRequest,
 } from './casewrightRequests';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
 
 const harness = endpointServer();
 const query = [

@@ -1,11 +1,8 @@
 // @vitest-environment node
-import { afterEach,beforeEach,describe,expect,it } from 'vitest';
-import {
-connectedWorld,
-east
-} from '../../test/kits/connectionKit';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { connectedWorld, east } from '../../test/kits/connectionKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
-import { startTestServer,type TestServer } from '../../test/server/server';
+import { startTestServer, type TestServer } from '../../test/server/server';
 import { guardedTexts } from './guardedCalls';
 
 let server: TestServer;

@@ -1,19 +1,25 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { allGrants, signInOn } from '../../test/kits/zohoRelayKit';
+import { install as installCasewright } from '../../test/server/casewright';
+import { install, leadloomAnswers, type LeadloomFake } from '../../test/server/leadloom';
+import { startTestServer, type TestServer } from '../../test/server/server';
 import { ByteBuffer } from '../core/bytes';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { fetchTransport } from '../core/transport';
-import { install as installCasewright } from '../../test/server/casewright';
-import { install, leadloomAnswers, type LeadloomFake } from '../../test/server/leadloom';
-import { startTestServer, type TestServer } from '../../test/server/server';
-import { LeadloomCapture, captureSettingsFile, fitPicture, keptPictureBytes, type LeadloomCaptureOptions } from './leadloomCapture';
 import { type DecodedImage, type ImageEncoder } from '../platform/imageEncoder';
 import { createStandInNative } from '../platform/orlenaNative';
 import { CasewrightConnection } from './casewrightConnection';
 import type { SavedSignIn } from './casewrightSignIn';
+import {
+  LeadloomCapture,
+  captureSettingsFile,
+  fitPicture,
+  keptPictureBytes,
+  type LeadloomCaptureOptions,
+} from './leadloomCapture';
 import type { LeadloomCaptureError } from './leadloomCaptureError';
-import { allGrants, signInOn } from '../../test/kits/zohoRelayKit';
 
 const brindmoorToken = 'brindmoor-access-1';
 const hour = 3_600_000;

@@ -1,31 +1,31 @@
 // One lead capture for Leadloom: the pictures and the note collected on the New lead sheet, the
 // Leadloom address setting, the user's confirmation of the Leadloom that may receive the
 // Brindmoor sign-in, and the send. The batch itself is never kept on the phone.
-import type { DecodedImage,ImageEncoder,PicturePreview } from '../platform/imageEncoder';
 import { ByteBuffer } from '../core/bytes';
 import { errorMessage } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
-import { systemClock,type Clock } from '../core/task';
+import { systemClock, type Clock } from '../core/task';
 import { trimWhitespace } from '../core/text';
 import type { HttpTransport } from '../core/transport';
+import type { DecodedImage, ImageEncoder, PicturePreview } from '../platform/imageEncoder';
 import { leadloomAddress } from './leadloomAddress';
 import {
-captureLimits,
-capturePicture,
-checkCaptureBatch,
-type CaptureBatch,
-type CapturePicture,
+  captureLimits,
+  capturePicture,
+  checkCaptureBatch,
+  type CaptureBatch,
+  type CapturePicture,
 } from './leadloomCaptureBody';
 import {
-LeadloomCaptureClient,
-casewrightTokenSignIn,
-signedOutSignIn,
-type CaptureReceipt,
-type CaptureSignIn,
-type LeadloomCaptureClientOptions,
+  LeadloomCaptureClient,
+  casewrightTokenSignIn,
+  signedOutSignIn,
+  type CaptureReceipt,
+  type CaptureSignIn,
+  type LeadloomCaptureClientOptions,
 } from './leadloomCaptureClient';
-import { LeadloomCaptureError,leadloomTexts } from './leadloomCaptureError';
-import { LeadloomTokenStore,isFreshCaptureToken,type CaptureToken } from './leadloomTokenStore';
+import { LeadloomCaptureError, leadloomTexts } from './leadloomCaptureError';
+import { LeadloomTokenStore, isFreshCaptureToken, type CaptureToken } from './leadloomTokenStore';
 
 export const captureSettingsFile = 'leadloom-capture-v1.json';
 

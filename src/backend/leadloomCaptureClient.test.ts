@@ -1,11 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ByteBuffer } from '../core/bytes';
-import { FileStore } from '../core/fileStore';
-import { MemoryFiles } from '../core/memoryFiles';
-import { fetchTransport, type HttpTransport } from '../core/transport';
-import { nativeTransport } from '../platform/nativeTransport';
-import { NativeCallError, type NativeRequestOptions } from '../platform/orlenaNative';
 import {
   install,
   leadloomAnswers,
@@ -13,6 +7,12 @@ import {
   type LeadloomFake,
 } from '../../test/server/leadloom';
 import { closedUrl, startTestServer, type TestServer } from '../../test/server/server';
+import { ByteBuffer } from '../core/bytes';
+import { FileStore } from '../core/fileStore';
+import { MemoryFiles } from '../core/memoryFiles';
+import { fetchTransport, type HttpTransport } from '../core/transport';
+import { nativeTransport } from '../platform/nativeTransport';
+import { NativeCallError, type NativeRequestOptions } from '../platform/orlenaNative';
 import { CasewrightError } from './casewrightError';
 import { capturePicture, type CaptureBatch } from './leadloomCaptureBody';
 import {

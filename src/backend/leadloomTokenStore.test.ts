@@ -3,14 +3,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ByteBuffer } from '../core/bytes';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
+import { NativeFileStore } from '../platform/nativeFileStore';
+import { StandInStorage } from '../platform/standInStorage';
 import {
   LeadloomTokenStore,
   captureTokenFile,
   isFreshCaptureToken,
   type CaptureToken,
 } from './leadloomTokenStore';
-import { NativeFileStore } from '../platform/nativeFileStore';
-import { StandInStorage } from '../platform/standInStorage';
 
 const token: CaptureToken = {
   accessToken: 'llct_' + 'a'.repeat(43),

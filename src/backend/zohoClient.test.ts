@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { relayWorld, type RelayWorld } from '../../test/kits/zohoRelayKit';
 import { casewrightAnswers } from '../../test/server/casewright';
 import { hang, startTestServer, type TestServer } from '../../test/server/server';
 import { zohoSuccess, type ZohoAnswer } from '../../test/server/zohoRelay';
@@ -7,12 +8,11 @@ import { CancellationError, OrlenaError } from '../core/errors';
 import { writeJson } from '../core/json';
 import { casewrightTexts } from './casewrightError';
 import { CRMRequestError } from './crmRequestError';
-import { relayWorld, type RelayWorld } from '../../test/kits/zohoRelayKit';
 import {
   pageContext,
   requireOrganizationID,
-  ZohoClient,
   zohoClientTexts as texts,
+  ZohoClient,
   type PdfBytesHolder,
   type ZohoRequestOptions,
 } from './zohoClient';

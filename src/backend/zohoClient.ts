@@ -5,7 +5,6 @@
 // A write ends done, rejected (nothing happened; it may be tried again) or uncertain (it may
 // have happened; the user looks in Zoho before trying again). Reads fail with a user text.
 import type { ByteBuffer } from '../core/bytes';
-import { hasPdfSignature } from '../core/pdfWriter';
 import { errorMessage, isCancellation, OrlenaError, sleep, throwIfAborted } from '../core/errors';
 import {
   isJsonObject,
@@ -15,6 +14,7 @@ import {
   writeJson,
   type JsonObject,
 } from '../core/json';
+import { hasPdfSignature } from '../core/pdfWriter';
 import { graphemePrefix, isAsciiDigits, trimWhitespace } from '../core/text';
 import type { TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';

@@ -2,12 +2,12 @@
 // user's own Zoho connection and answers with Zoho's status, Retry-After and body. The app
 // holds no Zoho credential. Each call is bound to the sign-in that was current when it began.
 import { ByteBuffer } from '../core/bytes';
-import { isJsonObject,writeJson,type JsonObject } from '../core/json';
+import { isJsonObject, writeJson, type JsonObject } from '../core/json';
 import type { TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';
 import type { CasewrightClient } from './casewrightClient';
 import { CasewrightError } from './casewrightError';
-import { textRequest,zohoPdfRequest,zohoRequest } from './casewrightRequests';
+import { textRequest, zohoPdfRequest, zohoRequest } from './casewrightRequests';
 
 export type ZohoRelayService = 'books' | 'inventory' | 'crm';
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { CancellationError } from '../core/errors';
 import { settle, TestTime } from '../../test/kits/timeKit';
+import { CancellationError } from '../core/errors';
 import {
   RequestHandoff,
   retryAfterSeconds,

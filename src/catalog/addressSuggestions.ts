@@ -1,13 +1,13 @@
 // Street address suggestions from Casewright's address service: the typed query, the session
 // and place IDs, and the readers of the two answers.
+import type { CasewrightClient } from '../backend/casewrightClient';
+import { withSignal } from '../backend/casewrightEndpoints';
+import { CasewrightError } from '../backend/casewrightError';
 import { randomBytes } from '../core/bytes';
+import { OrlenaError } from '../core/errors';
 import { jsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { trimWhitespace, words } from '../core/text';
 import { JsonValue } from '../core/values';
-import { OrlenaError } from '../core/errors';
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
-import { withSignal } from '../backend/casewrightEndpoints';
 
 export interface AddressSuggestion {
   placeId: string;

@@ -1,10 +1,5 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FileStore } from '../core/fileStore';
-import { MemoryFiles } from '../core/memoryFiles';
-import { type HttpTransport } from '../core/transport';
-import { nativeTransport } from '../platform/nativeTransport';
-import { createStandInNative, StandInPhotos, type OrlenaNative } from '../platform/orlenaNative';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import {
   install,
@@ -13,6 +8,11 @@ import {
   product,
   type StorefrontFake,
 } from '../../test/server/storefront';
+import { FileStore } from '../core/fileStore';
+import { MemoryFiles } from '../core/memoryFiles';
+import { type HttpTransport } from '../core/transport';
+import { nativeTransport } from '../platform/nativeTransport';
+import { createStandInNative, StandInPhotos, type OrlenaNative } from '../platform/orlenaNative';
 import { CabinetPhotoCache, nativePhotoFiles, type PhotoFiles } from './cabinetPhotoCache';
 import { photoFileName, photoIndexFileName, StorefrontPhotos } from './storefrontPhotos';
 

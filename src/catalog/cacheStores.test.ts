@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { CatalogItem } from './catalogItem';
-import { DocumentKind } from './documentKind';
-import type { DocumentRecord } from './documentRecord';
+import { Decimal } from '../core/decimal';
+import { FileStore } from '../core/fileStore';
+import { MemoryFiles } from '../core/memoryFiles';
 import {
   CatalogCache,
   CustomerCache,
@@ -12,9 +12,9 @@ import {
   type DocumentCacheRecord,
   type QuoteReferencesRecord,
 } from './cacheStores';
-import { Decimal } from '../core/decimal';
-import { FileStore } from '../core/fileStore';
-import { MemoryFiles } from '../core/memoryFiles';
+import type { CatalogItem } from './catalogItem';
+import { DocumentKind } from './documentKind';
+import type { DocumentRecord } from './documentRecord';
 
 function setup() {
   const files = new MemoryFiles();

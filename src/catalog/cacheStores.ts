@@ -1,6 +1,7 @@
 // The caches of Zoho data: catalog, customers, documents per kind and the Books references of
 // quotes. Each belongs to one organization and region and counts as absent for any other.
 
+import type { FileStore } from '../core/fileStore';
 import type {
   BooksCustomer,
   BooksItem,
@@ -13,7 +14,6 @@ import type { CatalogItem } from './catalogItem';
 import type { Customer } from './customer';
 import { DocumentKind } from './documentKind';
 import { numericID, type DocumentRecord } from './documentRecord';
-import type { FileStore } from '../core/fileStore';
 
 export interface CatalogCacheRecord {
   organizationID: string;

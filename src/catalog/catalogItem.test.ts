@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { noStock, testCatalogItem } from '../../test/kits/catalogItemKit';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
@@ -20,7 +21,6 @@ import {
   type CatalogLocation,
   type StockFigures,
 } from './catalogItem';
-import { noStock, testCatalogItem } from '../../test/kits/catalogItemKit';
 
 const d = (text: string): Decimal => Decimal.requireDecimal(text);
 

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FileStore } from '../core/fileStore';
-import { MemoryFiles } from '../core/memoryFiles';
-import { nativeTransport } from '../platform/nativeTransport';
-import { createStandInNative } from '../platform/orlenaNative';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { install, photoBytes, product, type StorefrontFake } from '../../test/server/storefront';
+import { FileStore } from '../core/fileStore';
+import { MemoryFiles } from '../core/memoryFiles';
+import { imageDataURL } from '../platform/imageType';
+import { nativeTransport } from '../platform/nativeTransport';
+import { createStandInNative } from '../platform/orlenaNative';
 import { CatalogPhotoCache, type PhotoDownload } from './catalogPhotoCache';
 import { photoFileName, StorefrontPhotos } from './storefrontPhotos';
-import { imageDataURL } from '../platform/imageType';
 
 let server: TestServer;
 let fake: StorefrontFake;

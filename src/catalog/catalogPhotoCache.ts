@@ -4,9 +4,15 @@ import { ByteBuffer } from '../core/bytes';
 import { errorMessage, OrlenaError } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
 import { systemClock, type Clock } from '../core/task';
-import { refreshFailureText, removalFailureText } from './cabinetPhotoCache';
-import { photoFileName, photoIndexFileName, readPhotoIndex, StorefrontPhotos, type PhotoIndex } from './storefrontPhotos';
 import { imageDataURL, imageType } from '../platform/imageType';
+import { refreshFailureText, removalFailureText } from './cabinetPhotoCache';
+import {
+  photoFileName,
+  photoIndexFileName,
+  readPhotoIndex,
+  StorefrontPhotos,
+  type PhotoIndex,
+} from './storefrontPhotos';
 
 /** Fetches an address; the desktop edition gives one, the phone none. */
 export type PhotoDownload = (address: string) => Promise<{ status: number; bytes: Uint8Array }>;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { customer, memoryStores, organization, Pending } from '../../test/kits/directoryKit';
 import { settle, TestTime } from '../../test/kits/timeKit';
 import { OrlenaError } from '../core/errors';
 import { contactText, type Customer } from './customer';
@@ -10,7 +11,6 @@ import {
   type CustomerReads,
   type SavedCustomerEdit,
 } from './customerDirectory';
-import { customer, memoryStores, organization, Pending } from '../../test/kits/directoryKit';
 
 class FakeCustomerReads implements CustomerReads {
   readonly lists: Pending<readonly Customer[]>[] = [];

@@ -5,15 +5,15 @@
 // Late answers: every read notes the generation it started in and is dropped after a reset; a
 // detail answer is also dropped once another customer is selected. An edit saved while a list
 // read runs is kept in `savedEdits`, so that read cannot bring back the old version.
-import { DemoCustomers } from './demoData';
-import { oneLineAddress } from './customer';
-import type { CustomerCache } from './cacheStores';
+import type { Organization } from '../backend/organization';
 import { errorMessage, OrlenaError, sleep } from '../core/errors';
 import type { JsonObject } from '../core/json';
-import { JsonValue } from '../core/values';
 import { nextGeneration, systemClock, type CancellableTask, type Clock } from '../core/task';
 import { naturalCompare, words } from '../core/text';
-import { isActiveCustomer, type Customer } from './customer';
+import { JsonValue } from '../core/values';
+import type { CustomerCache } from './cacheStores';
+import { isActiveCustomer, oneLineAddress, type Customer } from './customer';
+import { DemoCustomers } from './demoData';
 import {
   compareIDs,
   guardedRead,
@@ -24,7 +24,6 @@ import {
   steppedResult,
 } from './directorySync';
 import { DirectoryTiming, type DirectoryOptions, type Wait } from './documentDirectory';
-import type { Organization } from '../backend/organization';
 import { normalizeCatalogText } from './skuRules';
 
 function hasControlCharacter(text: string): boolean {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { itemAvailable, readCatalogItem } from './catalogItem';
-import { DocumentKind } from './documentKind';
 import { DemoCatalog, DemoCustomers, DemoDocuments, DemoRates, readDemoRows } from './demoData';
+import { DocumentKind } from './documentKind';
 
 const now = 1_790_000_000_000;
 const text = (value: { toString(): string } | null | undefined) => value?.toString() ?? null;

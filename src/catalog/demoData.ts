@@ -1,13 +1,13 @@
 // The demo's built-in records: fictional products, customers and documents, written as the raw
 // JSON Zoho sends and turned into app records by the same readers that read Zoho's answers, so
 // the demo runs the real reading code. A row a reader refuses is left out; the rest still loads.
+import { Decimal } from '../core/decimal';
+import { JsonNumber, type Json, type JsonObject } from '../core/json';
+import { systemClock } from '../core/task';
 import { readCatalogItem, type CatalogItem } from './catalogItem';
 import { readCustomer, type Customer } from './customer';
 import { DocumentKind } from './documentKind';
 import { readDocumentRecord, type DocumentRecord } from './documentRecord';
-import { Decimal } from '../core/decimal';
-import { JsonNumber, type Json, type JsonObject } from '../core/json';
-import { systemClock } from '../core/task';
 
 const num = (text: string): JsonNumber => new JsonNumber(text);
 

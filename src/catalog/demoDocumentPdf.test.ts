@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { pdfLayout, qpdfCheck } from '../../test/kits/pdfKit';
 import { requireDecimal } from '../core/decimal';
 import { Format } from '../core/format';
 import type { JsonObject } from '../core/json';
-import { pdfLayout, qpdfCheck } from '../../test/kits/pdfKit';
 import { demoDocumentPdf, demoPdfLines, writeDemoPdf } from './demoDocumentPdf';
 import type { DocumentKind } from './documentKind';
 import { readDocumentRecord } from './documentRecord';

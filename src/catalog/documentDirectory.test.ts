@@ -1,5 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import {
+  FakeDocumentReads,
+  memoryStores,
+  organization,
+  quote,
+  record,
+} from '../../test/kits/directoryKit';
 import { settle, TestTime } from '../../test/kits/timeKit';
 import { OrlenaError } from '../core/errors';
 import { demoDocumentPdf } from './demoDocumentPdf';
@@ -12,7 +19,6 @@ import {
 } from './documentDirectory';
 import { DocumentKind } from './documentKind';
 import type { DocumentRecord } from './documentRecord';
-import { FakeDocumentReads, memoryStores, organization, quote, record } from '../../test/kits/directoryKit';
 
 function setup(kind: DocumentKind = 'quotes', demo: readonly DocumentRecord[] = []) {
   const time = new TestTime(10_000_000);

@@ -6,13 +6,14 @@
 // Late answers: every read notes the generation it started in and is dropped after a reset;
 // a detail answer is also dropped once another record is selected, and detail answers of one
 // record are ordered by request number, not by arrival.
-import { DemoDocuments } from './demoData';
+import type { Organization } from '../backend/organization';
 import type { ByteBuffer } from '../core/bytes';
 import type { Decimal } from '../core/decimal';
 import { errorMessage, isCancellation, OrlenaError, sleep } from '../core/errors';
-import type { DocumentCache } from './cacheStores';
 import { CancellableTask, nextGeneration, systemClock, type Clock } from '../core/task';
 import { foldForSearch, naturalCompare } from '../core/text';
+import type { DocumentCache } from './cacheStores';
+import { DemoDocuments } from './demoData';
 import { demoDocumentPdf } from './demoDocumentPdf';
 import {
   compareIDs,
@@ -33,7 +34,6 @@ import {
 } from './documentEdits';
 import { DocumentKind, DocumentNumberPrefix } from './documentKind';
 import { DocumentDisplay, type DocumentRecord } from './documentRecord';
-import type { Organization } from '../backend/organization';
 
 /** The waits of the directories' reads. */
 export const DirectoryTiming = {

@@ -1,5 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import {
+  FakeDocumentReads,
+  memoryStores,
+  organization,
+  record,
+} from '../../test/kits/directoryKit';
 import { settle, TestTime } from '../../test/kits/timeKit';
 import { Decimal, requireDecimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
@@ -14,7 +20,6 @@ import {
 } from './documentEdits';
 import type { DocumentKind } from './documentKind';
 import type { DocumentRecord } from './documentRecord';
-import { FakeDocumentReads, memoryStores, organization, record } from '../../test/kits/directoryKit';
 
 interface TestRecordEdit extends SavedRecordEdit {
   reference: string;

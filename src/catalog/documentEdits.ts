@@ -6,13 +6,13 @@
 // every local edit takes one too. A version is kept only with a number above the one kept, so
 // an answer to a read that began before an edit can never replace the edit, whatever the order
 // of arrival.
+import type { Organization } from '../backend/organization';
 import { Decimal } from '../core/decimal';
 import type { Clock } from '../core/task';
 import { trimWhitespace } from '../core/text';
-import type { Organization } from '../backend/organization';
+import type { DocumentReads } from './documentDirectory';
 import type { DocumentKind } from './documentKind';
 import { DocumentDisplay, type DocumentRecord, type PaymentApplication } from './documentRecord';
-import type { DocumentReads } from './documentDirectory';
 
 /** A quote, sales order, invoice, retainer invoice or credit note saved by the record editor; the fields used here. */
 export interface SavedRecordEdit {

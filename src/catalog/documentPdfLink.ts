@@ -1,14 +1,14 @@
 // The link that Casewright makes to a fresh copy of a document's PDF, which texts to customers
 // carry. Only a link on the signed-in Casewright's own host is taken, so an answer can never
 // point a customer at another site.
-import type { JsonObject } from '../core/json';
-import { JsonValue } from '../core/values';
-import { OrlenaError } from '../core/errors';
 import type { CasewrightClient, SendOptions } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
 import { withSignal } from '../backend/casewrightEndpoints';
-import { pdfBodyKey, type DocumentKind } from './documentKind';
+import { CasewrightError } from '../backend/casewrightError';
+import { OrlenaError } from '../core/errors';
+import type { JsonObject } from '../core/json';
 import { isAsciiDigits } from '../core/text';
+import { JsonValue } from '../core/values';
+import { pdfBodyKey, type DocumentKind } from './documentKind';
 
 export interface DocumentPdfLink {
   url: string;

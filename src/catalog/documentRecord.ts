@@ -2,9 +2,9 @@
 // it from Zoho's JSON, and its display texts, web address, PDF name and caption.
 import type { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
-import { hasPdfSignature } from '../core/pdfWriter';
 import { Format } from '../core/format';
 import { jsonObject, jsonObjects, type JsonObject } from '../core/json';
+import { hasPdfSignature } from '../core/pdfWriter';
 import { isDigits, titleCase, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import { DocumentKind } from './documentKind';

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import type { CatalogItem } from './catalogItem';
 import { CatalogSkuIndex, searchCatalog } from './catalogSkuIndex';
 import { ItemSearchIndex } from './itemSearchIndex';
 import { CatalogSkuTable } from './skuRules';
-import { testCatalogItem } from '../../test/kits/catalogItemKit';
 
 const table = new CatalogSkuTable(
   [

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { AssemblyFilter } from './assembly';
 import {
   CatalogSkuTable,
@@ -8,7 +9,6 @@ import {
   normalizeCatalogText,
   skuParts,
 } from './skuRules';
-import { testCatalogItem } from '../../test/kits/catalogItemKit';
 
 const table = new CatalogSkuTable(
   [

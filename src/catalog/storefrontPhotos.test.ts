@@ -1,8 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { sha256, ByteBuffer } from '../core/bytes';
-import { photoFileName, readPhotoIndex, StorefrontPhotos, unexpectedListText, utf8Length } from './storefrontPhotos';
+import { ByteBuffer, sha256 } from '../core/bytes';
 import { imageDataURL, imageType } from '../platform/imageType';
+import {
+  photoFileName,
+  readPhotoIndex,
+  StorefrontPhotos,
+  unexpectedListText,
+  utf8Length,
+} from './storefrontPhotos';
 
 const storefront = new StorefrontPhotos({ store: 'shop.example.com', images: 'cdn.example.net' });
 const shop = (path: string): string => `https://shop.example.com${path}`;

@@ -1,8 +1,8 @@
 // The storefront's public product list as the source of cabinet photos by SKU: its addresses,
 // the hosts a photo may come from, the page reader and the index built from the pages.
-import { ByteBuffer,sha256 } from '../core/bytes';
+import { ByteBuffer, sha256 } from '../core/bytes';
 import { OrlenaError } from '../core/errors';
-import { isJsonObject,jsonObject,parseJson,type Json } from '../core/json';
+import { isJsonObject, jsonObject, parseJson, type Json } from '../core/json';
 import { trimWhitespace } from '../core/text';
 import { parseQuery } from '../core/transport';
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { failure, organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { zohoSuccess, type RelayedCall } from '../../test/server/zohoRelay';
-import { readCatalogItem } from './catalogItem';
 import { OrlenaError } from '../core/errors';
-import { failure, organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
+import { readCatalogItem } from './catalogItem';
 import { catalog, customerDetail, customers, detail, itemDetail, pages } from './zohoCatalog';
 
 let server: TestServer;

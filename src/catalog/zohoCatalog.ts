@@ -1,5 +1,18 @@
 // What the salesperson looks up in Zoho Inventory: the catalog of active items, one item's
 // detail with the stock of its components, and the customer list with one customer.
+import type { ZohoClient, ZohoRequestOptions } from '../backend/zohoClient';
+import { objectPageContext, readPagedList } from '../backend/zohoPagedList';
+import type { RequestHandoff } from '../backend/zohoRequestGate';
+import {
+  CancellationError,
+  errorMessage,
+  isCancellation,
+  OrlenaError,
+  throwIfAborted,
+} from '../core/errors';
+import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
+import { systemClock, type Clock } from '../core/task';
+import { isAsciiDigits, trimWhitespace } from '../core/text';
 import {
   isActive,
   keepCatalogFields,
@@ -11,19 +24,6 @@ import {
 } from './catalogItem';
 import { readCustomer, type Customer } from './customer';
 import { ItemSearchIndex } from './itemSearchIndex';
-import {
-  CancellationError,
-  errorMessage,
-  isCancellation,
-  OrlenaError,
-  throwIfAborted,
-} from '../core/errors';
-import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
-import { systemClock, type Clock } from '../core/task';
-import { isAsciiDigits, trimWhitespace } from '../core/text';
-import type { ZohoClient, ZohoRequestOptions } from '../backend/zohoClient';
-import { objectPageContext, readPagedList } from '../backend/zohoPagedList';
-import type { RequestHandoff } from '../backend/zohoRequestGate';
 
 export const zohoCatalogTexts = {
   unfinished:

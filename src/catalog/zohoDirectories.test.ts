@@ -2,14 +2,14 @@
 // The customer and document directories over the Zoho client, against the local test server's
 // Zoho data set.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/server/server';
+import { memoryStores } from '../../test/kits/directoryKit';
 import { organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
+import { customerReads, documentReads, noPause } from '../../test/kits/zohoReadsKit';
+import { startTestServer, type TestServer } from '../../test/server/server';
+import type { Organization } from '../backend/organization';
 import { CustomerDirectory } from './customerDirectory';
 import { DocumentDirectory } from './documentDirectory';
 import type { DocumentKind } from './documentKind';
-import { memoryStores } from '../../test/kits/directoryKit';
-import type { Organization } from '../backend/organization';
-import { customerReads, documentReads, noPause } from '../../test/kits/zohoReadsKit';
 
 let server: TestServer;
 let world: ZohoWorld;

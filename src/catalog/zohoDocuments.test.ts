@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll,beforeAll,beforeEach,describe,expect,it } from 'vitest';
-import { startTestServer,type TestServer } from '../../test/server/server';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { failure, organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
+import { startTestServer, type TestServer } from '../../test/server/server';
 import { zohoSuccess } from '../../test/server/zohoRelay';
-import { DocumentKind } from './documentKind';
 import { OrlenaError } from '../core/errors';
-import { failure,organizationID,zohoWorld,type ZohoWorld } from '../../test/kits/zohoDataKit';
-import {
-documentDetail,
-documentLink,documentPdf,
-documents
-} from './zohoDocuments';
+import { DocumentKind } from './documentKind';
+import { documentDetail, documentLink, documentPdf, documents } from './zohoDocuments';
 
 let server: TestServer;
 let world: ZohoWorld;

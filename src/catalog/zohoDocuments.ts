@@ -1,19 +1,19 @@
 // The sales documents of each kind: the list, one document's detail and its Zoho PDF, and a
 // watch link to the PDF for texts.
-import { DocumentKind } from './documentKind';
-import { readDocumentRecord,type DocumentRecord } from './documentRecord';
-import type { ByteBuffer } from '../core/bytes';
-import { OrlenaError,throwIfAborted } from '../core/errors';
-import { isJsonObject,jsonObjects,type JsonObject } from '../core/json';
-import { isAsciiDigits,isDigits } from '../core/text';
-import { documentLink as casewrightDocumentLink,type DocumentPdfLink } from './documentPdfLink';
 import {
-requireOrganizationID,
-zohoText,
-type PdfBytesHolder,
-type ZohoClient,
+  requireOrganizationID,
+  zohoText,
+  type PdfBytesHolder,
+  type ZohoClient,
 } from '../backend/zohoClient';
-import { answeredPageContext,readPagedList } from '../backend/zohoPagedList';
+import { answeredPageContext, readPagedList } from '../backend/zohoPagedList';
+import type { ByteBuffer } from '../core/bytes';
+import { OrlenaError, throwIfAborted } from '../core/errors';
+import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
+import { isAsciiDigits, isDigits } from '../core/text';
+import { DocumentKind } from './documentKind';
+import { documentLink as casewrightDocumentLink, type DocumentPdfLink } from './documentPdfLink';
+import { readDocumentRecord, type DocumentRecord } from './documentRecord';
 
 export const zohoDocumentTexts = {
   chooseOrganization: 'Choose a valid organization in Settings.',

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { HelveticaWidths, pdfFixedNumber, pdfText, TextPdfWriter } from './pdfWriter';
 import { pdfLayout, qpdfCheck } from '../../test/kits/pdfKit';
+import { HelveticaWidths, pdfFixedNumber, pdfText, TextPdfWriter } from './pdfWriter';
 
 describe('pdfText', () => {
   it.each([

@@ -1,20 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { OrlenaError } from '../core/errors';
+import { endpointServer, failure } from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { fakeCheckView, fakePickup } from '../../test/server/casewrightEndpoints';
-import { holdReasonText, newPickup } from './pickups';
-import { SalesOrderRefusal, salesOrderTexts } from './salesOrderChecks';
 import type { CasewrightClient } from '../backend/casewrightClient';
 import { CasewrightError } from '../backend/casewrightError';
+import { OrlenaError } from '../core/errors';
 import {
-  orderDeskTexts as texts,
   pickup,
   pickups,
   salesOrder,
   salesOrders,
+  orderDeskTexts as texts,
 } from './casewrightOrderDesk';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
+import { holdReasonText, newPickup } from './pickups';
+import { SalesOrderRefusal, salesOrderTexts } from './salesOrderChecks';
 
 const harness = endpointServer();
 const seen = newPickup('500', 'SO-500', { revision: 3 });

@@ -1,6 +1,8 @@
 // Casewright operations of the order desk: the paid quotes waiting for sales orders, the
 // actions on one quote's checks, and the pickup schedule with its actions. A view about
 // another organization or quote is never shown as this one.
+import type { CasewrightClient } from '../backend/casewrightClient';
+import { CasewrightError, SalesOrderCheckRefusal } from '../backend/casewrightError';
 import { OrlenaError } from '../core/errors';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { trimWhitespace } from '../core/text';
@@ -23,8 +25,6 @@ import {
   type SalesOrderActionRequest,
   type SalesOrderCheck,
 } from './salesOrderChecks';
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError, SalesOrderCheckRefusal } from '../backend/casewrightError';
 
 export const orderDeskTexts = {
   noOrganization: 'Choose a Zoho Books organization first.',

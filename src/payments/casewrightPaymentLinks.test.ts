@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Decimal } from '../core/decimal';
+import { endpointServer, failure } from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { fakeLink } from '../../test/server/casewrightEndpoints';
-import { packageQuote, QuotePackagePlan, type PackageContext } from './packagePlan';
-import { paymentLinkTexts } from './paymentLinks';
 import type { CasewrightClient } from '../backend/casewrightClient';
 import { CasewrightError } from '../backend/casewrightError';
+import { Decimal } from '../core/decimal';
 import {
   act,
   createCombinedLink,
@@ -14,10 +13,11 @@ import {
   giftCard,
   links,
   payable,
-  paymentLinkCallTexts as texts,
   quotePackage,
+  paymentLinkCallTexts as texts,
 } from './casewrightPaymentLinks';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
+import { packageQuote, QuotePackagePlan, type PackageContext } from './packagePlan';
+import { paymentLinkTexts } from './paymentLinks';
 
 const harness = endpointServer();
 const d = (text: string): Decimal => Decimal.parse(text)!;

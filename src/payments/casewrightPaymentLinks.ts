@@ -2,6 +2,8 @@
 // of several quotes with its deposits and credits, gift cards, link actions and what can be paid.
 // Every answer must be about the quote, customer, amount or link that was asked for.
 import { CasewrightAuth } from '../backend/casewrightAuth';
+import type { CasewrightClient } from '../backend/casewrightClient';
+import { CasewrightError } from '../backend/casewrightError';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { isJsonObject, type JsonObject } from '../core/json';
@@ -25,8 +27,6 @@ import {
   type PaymentLink,
   type QuoteLinks,
 } from './paymentLinks';
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
 
 export const paymentLinkCallTexts = {
   anotherQuote: 'The Casewright answered about another quote. Try again.',

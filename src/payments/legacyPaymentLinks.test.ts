@@ -4,8 +4,8 @@ import { Decimal } from '../core/decimal';
 import { FileStore } from '../core/fileStore';
 import { Format } from '../core/format';
 import { writeFileJson } from '../core/json';
-import { LegacyPaymentLinks } from './legacyPaymentLinks';
 import { MemoryFiles } from '../core/memoryFiles';
+import { LegacyPaymentLinks } from './legacyPaymentLinks';
 
 const folder = '/orlena/payment-links/com-700';
 

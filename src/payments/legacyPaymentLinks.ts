@@ -1,8 +1,8 @@
 // Payment links an earlier version kept on the phone: the unfinished ones are listed on the
 // sign-in card, so that no link waiting for its payment is forgotten.
 
-import { ZohoRegion } from '../catalog/zohoRegion';
 import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
+import { ZohoRegion } from '../catalog/zohoRegion';
 import { ByteBuffer } from '../core/bytes';
 import { errorMessage } from '../core/errors';
 import type { FileStore } from '../core/fileStore';

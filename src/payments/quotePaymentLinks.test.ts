@@ -1,17 +1,17 @@
 // @vitest-environment node
-import { afterAll,beforeAll,describe,expect,it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  connectedWorld,
+  heldAnswer,
+  west,
+  type ConnectionWorld,
+} from '../../test/kits/connectionKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { fakeLink } from '../../test/server/casewrightEndpoints';
-import { startTestServer,type RecordedRequest,type TestServer } from '../../test/server/server';
+import { startTestServer, type RecordedRequest, type TestServer } from '../../test/server/server';
 import { zohoSuccess } from '../../test/server/zohoRelay';
 import { Decimal } from '../core/decimal';
-import {
-connectedWorld,
-heldAnswer,
-west,
-type ConnectionWorld,
-} from '../../test/kits/connectionKit';
-import { paymentAmount,QuotePaymentLinks,quoteLinkTexts } from './quotePaymentLinks';
+import { paymentAmount, quoteLinkTexts, QuotePaymentLinks } from './quotePaymentLinks';
 
 let server: TestServer;
 

@@ -5,26 +5,26 @@
 // when it began.
 //
 // The links are kept per sign-in beside the connection, which tells them of each change.
+import type { CasewrightConnection, ConnectionPart } from '../backend/casewrightConnection';
+import { CasewrightError } from '../backend/casewrightError';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
-import { errorMessage,isCancellation,OrlenaError } from '../core/errors';
+import { errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import { CancellableTask } from '../core/task';
 import { trimWhitespace } from '../core/text';
-import { QuotePackagePlan } from './packagePlan';
-import { PaymentLinkInfo,type PaymentLink,type QuoteLinks } from './paymentLinks';
-import type { CasewrightConnection,ConnectionPart } from '../backend/casewrightConnection';
-import { CasewrightError } from '../backend/casewrightError';
+import { paymentLinkQuote, PaymentLinkQuote } from '../quote/zohoBooksQuotes';
 import {
-act,
-createCombinedLink,
-createLink,
-links as readLinks,
-payable,
-type LinkAction,
-type PayableLink,
+  act,
+  createCombinedLink,
+  createLink,
+  payable,
+  links as readLinks,
+  type LinkAction,
+  type PayableLink,
 } from './casewrightPaymentLinks';
-import { paymentLinkQuote,PaymentLinkQuote } from '../quote/zohoBooksQuotes';
+import { QuotePackagePlan } from './packagePlan';
+import { PaymentLinkInfo, type PaymentLink, type QuoteLinks } from './paymentLinks';
 
 export const quoteLinkTexts = {
   enterAmount: 'Enter the amount to charge, such as 1250.00.',
@@ -217,7 +217,8 @@ export class QuotePaymentLinks implements ConnectionPart {
     if (!wasRead) return;
     // After the account read has settled, so the payment gate is open again.
     queueMicrotask(() => {
-      if (this.connection.signInVersion === version && this.shownQuoteID === onScreen) this.shown(onScreen);
+      if (this.connection.signInVersion === version && this.shownQuoteID === onScreen)
+        this.shown(onScreen);
     });
   }
 
@@ -262,11 +263,7 @@ export class QuotePaymentLinks implements ConnectionPart {
   }
 
   /** Copies the text; the status is shown only once the copy went through. */
-  async copyWithStatus(
-    text: string,
-    status: string,
-    quoteID: string,
-  ): Promise<void> {
+  async copyWithStatus(text: string, status: string, quoteID: string): Promise<void> {
     const generation = this.connection.generation;
     try {
       await this.connection.platform.copy(text);
@@ -390,7 +387,8 @@ export class QuotePaymentLinks implements ConnectionPart {
   /** The link the action may act on now, or null. */
   actionable(linkID: string): PaymentLink | null {
     const found = this.link(linkID);
-    if (found === null || this.connection.client === null || this.busyIDs.has(found.id)) return null;
+    if (found === null || this.connection.client === null || this.busyIDs.has(found.id))
+      return null;
     return found;
   }
 
@@ -505,7 +503,8 @@ export class QuotePaymentLinks implements ConnectionPart {
     if (client === null) throw OrlenaError.message(quoteLinkTexts.payableSignedOut);
     const version = this.connection.signInVersion;
     const generation = this.connection.generation;
-    const changed = (): boolean => this.connection.signInVersion !== version || this.connection.generation !== generation;
+    const changed = (): boolean =>
+      this.connection.signInVersion !== version || this.connection.generation !== generation;
     let answer: PayableLink;
     try {
       answer = await payable(client, linkID);

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { StandInStorage } from './standInStorage';
 import { ByteBuffer } from '../core/bytes';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { NativeFileStore } from './nativeFileStore';
+import { StandInStorage } from './standInStorage';
 
 const B = 'com.brindmoor.orlena.zoho';
 const base64 = (text: string) => ByteBuffer.make(text).toString('base64');

@@ -1,10 +1,10 @@
 // The device store inside the phone shell: ordinary files go to the app's storage folder through
 // the native plugin, the files that hold sign-ins and tokens to the system's secure store.
 
-import type { NativeStorage } from './orlenaNative';
 import { ByteBuffer } from '../core/bytes';
 import { joinPath, type DeviceStore } from '../core/memoryFiles';
 import { storageRoot } from '../core/storageRoot';
+import type { NativeStorage } from './orlenaNative';
 
 export const outsideFolderText = 'Orlena only saves inside its own folder.';
 

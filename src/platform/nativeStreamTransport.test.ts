@@ -11,16 +11,16 @@ import {
   streamed,
   type TestServer,
 } from '../../test/server/server';
+import { CancellationError, NetworkError } from '../core/errors';
+import { fetchStreamTransport, type StreamHead, type StreamTransport } from '../core/stream';
+import type { Timers } from '../core/task';
+import { nativeStreamTransport } from './nativeStreamTransport';
 import {
   NativeCallError,
   createStandInNative,
   type NativeStreamEvent,
   type NativeStreamOptions,
 } from './orlenaNative';
-import { CancellationError, NetworkError } from '../core/errors';
-import { fetchStreamTransport, type StreamHead, type StreamTransport } from '../core/stream';
-import { nativeStreamTransport } from './nativeStreamTransport';
-import type { Timers } from '../core/task';
 
 let server: TestServer;
 

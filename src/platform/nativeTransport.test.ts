@@ -10,14 +10,14 @@ import {
   type TestServer,
 } from '../../test/server/server';
 import { CancellationError, NetworkError } from '../core/errors';
+import { type HttpTransport } from '../core/transport';
+import { nativeTransport } from './nativeTransport';
 import {
   NativeCallError,
   createStandInNative,
   type NativeRequestOptions,
   type NativeResponse,
 } from './orlenaNative';
-import { type HttpTransport } from '../core/transport';
-import { nativeTransport } from './nativeTransport';
 
 let server: TestServer;
 

@@ -4,8 +4,8 @@
 import type * as NodeHttp from 'node:http';
 import type * as NodeHttps from 'node:https';
 import type * as NodeTls from 'node:tls';
-import { imageType } from './imageType';
 import { ByteBuffer } from '../core/bytes';
+import { imageType } from './imageType';
 import { StandInStorage, storageCalls } from './standInStorage';
 
 // Network calls

@@ -7,9 +7,9 @@
 //
 // The production page never loads this module.
 
-import { imageDataURL } from './imageType';
 import type { AppPluginCalls, InAppBrowserCalls, StandInBridge } from './bridge';
 import { installStandInBridge } from './bridge';
+import { imageDataURL } from './imageType';
 import {
   createStandInNative,
   NativeCallError,

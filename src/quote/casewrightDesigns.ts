@@ -1,13 +1,13 @@
 // The Casewright designs behind a quote: the read of the list, its entries and their labels.
+import type { CasewrightClient } from '../backend/casewrightClient';
+import { textOf } from '../backend/casewrightEndpoints';
+import { CasewrightError } from '../backend/casewrightError';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { graphemePrefix, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
-import { textOf } from '../backend/casewrightEndpoints';
 
 export type DesignMatch = 'reference' | 'estimate' | 'customer';
 

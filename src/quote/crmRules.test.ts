@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { CRMRequestError } from '../backend/crmRequestError';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { writeJson } from '../core/json';
-import { CRMRequestError } from '../backend/crmRequestError';
 import { CRMCampaign, CRMDealInput, CRMLeadInput, CRMValue, readCRMPipeline } from './crmRules';
 
 const lead = { firstName: ' Ann ', lastName: 'Lee', email: '', phone: '' };

@@ -1,19 +1,19 @@
 // The rules with which a new customer is written into Zoho CRM: readers of CRM values, the
 // lead to create, the deal of its conversion with its closing date and request body, and
 // the readers and order of pipelines and campaigns. Plain functions without state.
+import {
+  CRMRequestError,
+  type CRMCampaign as CampaignRecord,
+  type CRMPipeline,
+  type CRMDealInput as DealInput,
+  type CRMLeadInput as LeadInput,
+} from '../backend/crmRequestError';
+import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import { JsonNumber, type Json, type JsonObject } from '../core/json';
 import { graphemeCount, isAsciiDigits, trimWhitespace, words } from '../core/text';
 import { JsonValue } from '../core/values';
-import { Decimal } from '../core/decimal';
-import {
-  CRMRequestError,
-  type CRMCampaign as CampaignRecord,
-  type CRMDealInput as DealInput,
-  type CRMLeadInput as LeadInput,
-  type CRMPipeline,
-} from '../backend/crmRequestError';
 
 export type CRMLeadInput = LeadInput;
 export type CRMDealInput = DealInput;

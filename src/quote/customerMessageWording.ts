@@ -1,6 +1,7 @@
 // The small pieces of wording that customer e-mails and texts are built from, and the
 // recipient rules: phone numbers in E.164 form, recipient keys and the basis of a document
 // message. Every piece reads only its arguments.
+import type { SalesRep } from '../backend/salesRep';
 import type { DocumentKind } from '../catalog/documentKind';
 import { DocumentKind as Kinds } from '../catalog/documentKind';
 import { Decimal } from '../core/decimal';
@@ -8,7 +9,6 @@ import { Format, type DisplayFormat } from '../core/format';
 import { isWhitespace, trimWhitespace } from '../core/text';
 import { repFirstName } from './letterhead';
 import type { QuoteCompany } from './quoteCompany';
-import type { SalesRep } from '../backend/salesRep';
 
 export type MessageChannel = 'email' | 'text';
 

@@ -1,4 +1,5 @@
 // The made-up Zoho Books choices of the demo, read through the same readers as real answers.
+import type { Organization } from '../backend/organization';
 import {
   readBooksCustomer,
   readBooksItem,
@@ -13,7 +14,6 @@ import {
   type BooksTaxExemption,
 } from '../catalog/booksReference';
 import type { CatalogItem } from '../catalog/catalogItem';
-import type { Organization } from '../backend/organization';
 import { isAsciiDigits } from '../core/text';
 
 export interface DemoBooksChoices {

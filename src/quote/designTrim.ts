@@ -1,13 +1,13 @@
 // The trim roles and Casewright's exact trim counts fitted to a design's floor plan.
+import type { CasewrightClient } from '../backend/casewrightClient';
+import { hasControl, withSignal } from '../backend/casewrightEndpoints';
+import { CasewrightError } from '../backend/casewrightError';
 import { skuShape } from '../catalog/skuShapes';
 import { Decimal } from '../core/decimal';
+import { OrlenaError } from '../core/errors';
 import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { graphemeCount, graphemePrefix, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
-import { OrlenaError } from '../core/errors';
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
-import { hasControl, withSignal } from '../backend/casewrightEndpoints';
 
 export type TrimRole = 'toe-kick' | 'crown' | 'light-rail' | 'shoe' | 'base' | 'corner' | 'scribe';
 

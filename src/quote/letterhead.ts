@@ -1,8 +1,8 @@
 // What the letterhead and the sales rep print on a quote picture, and the two date texts.
+import type { SalesRep } from '../backend/salesRep';
 import { trimWhitespace } from '../core/text';
 import type { QuoteCompany } from './quoteCompany';
 import { monthAbbreviations } from './quoteStockBanner';
-import type { SalesRep } from '../backend/salesRep';
 
 /** The most lines printed under the company name. */
 export const maxLetterheadLines = 6;

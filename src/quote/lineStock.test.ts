@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Decimal } from '../core/decimal';
 import { stockItem } from '../../test/kits/stockItemKit';
+import { Decimal } from '../core/decimal';
 import { LineCatalog, documentShowsStock, editorShowsStock, stockItemId } from './lineStock';
 
 const available = (value: string | null) => ({

@@ -1,10 +1,10 @@
 // The catalog item and available-for-sale stock of a line of a Zoho document or of a record
 // being edited, which names its item by Zoho item ID, by SKU, or both; and which lines show it.
-import { trimWhitespace } from '../core/text';
-import { QuoteStockResolver, type DetailItems } from './quoteStockResolver';
+import type { LineStock } from '../catalog/availableForSale';
 import type { CatalogItem, StockBasis } from '../catalog/catalogItem';
 import type { DocumentRecord } from '../catalog/documentRecord';
-import type { LineStock } from '../catalog/availableForSale';
+import { trimWhitespace } from '../core/text';
+import { QuoteStockResolver, type DetailItems } from './quoteStockResolver';
 
 const noOverrides: DetailItems = new Map();
 

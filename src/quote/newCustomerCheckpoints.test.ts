@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { NewCustomerForm } from './newCustomerForm';
-import { emptyPictureSheet } from './pictureSheet';
-import { makeQuoteDraft } from './quoteDraft';
 import { Decimal } from '../core/decimal';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { NewCustomerCheckpoints, type NewCustomerCheckpoint } from './newCustomerCheckpoints';
+import { NewCustomerForm } from './newCustomerForm';
+import { emptyPictureSheet } from './pictureSheet';
+import { makeQuoteDraft } from './quoteDraft';
 
 const invalidIDs = 'The selected organizations have invalid IDs. Re-select them in Settings.';
 

@@ -1,12 +1,12 @@
 // The recovery checkpoints of the new-customer workflow, one file per pair of organizations.
 
 import { ZohoRegion } from '../catalog/zohoRegion';
-import { NewCustomerForm } from './newCustomerForm';
-import { decodePictureSheet, type PictureSheet } from './pictureSheet';
-import { decodeQuoteDraft, type QuoteDraft } from './quoteDraft';
 import { OrlenaError } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
 import { isAsciiDigits } from '../core/text';
+import { NewCustomerForm } from './newCustomerForm';
+import { decodePictureSheet, type PictureSheet } from './pictureSheet';
+import { decodeQuoteDraft, type QuoteDraft } from './quoteDraft';
 
 export interface NewCustomerCheckpoint {
   booksID: string;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { pictureDraft, pictureLine, pictureSheet } from '../../test/kits/quotePictureKit';
 import { Decimal } from '../core/decimal';
 import {
   firstHeaderHeight,
@@ -12,7 +13,6 @@ import {
   type QuotePicture,
 } from './pictureLayout';
 import { defaultQuoteCompany, type QuoteCompany } from './quoteCompany';
-import { pictureDraft, pictureLine, pictureSheet } from '../../test/kits/quotePictureKit';
 
 /** Ten pixels for every character, whatever the font. */
 const measure: MeasureText = (text) => Array.from(text).length * 10;

@@ -1,5 +1,6 @@
 // What a quote picture prints, its texts wrapped to measured widths, and its rows split into
 // pages of the chosen paper. Everything here is pure; the painter draws what it gives.
+import type { SalesRep } from '../backend/salesRep';
 import type { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
 import { trimWhitespace } from '../core/text';
@@ -10,7 +11,6 @@ import { pictureTotals } from './pictureTotals';
 import type { QuoteCompany } from './quoteCompany';
 import type { QuoteDraft } from './quoteDraft';
 import { lineAmount } from './quoteLine';
-import type { SalesRep } from '../backend/salesRep';
 
 export type { PictureInfoRow } from './letterhead';
 

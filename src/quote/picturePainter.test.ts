@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { pictureDraft, pictureSheet } from '../../test/kits/quotePictureKit';
 import { quotePictureModel } from './pictureLayout';
 import {
   drawImageFitted,
@@ -9,7 +10,6 @@ import {
   type PictureImage,
 } from './picturePainter';
 import { defaultQuoteCompany } from './quoteCompany';
-import { pictureDraft, pictureSheet } from '../../test/kits/quotePictureKit';
 
 type Call = [string, ...unknown[]];
 

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Decimal } from '../core/decimal';
-import { OrlenaError } from '../core/errors';
+import { endpointServer, failure } from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { CasewrightError } from '../backend/casewrightError';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
+import { Decimal } from '../core/decimal';
+import { OrlenaError } from '../core/errors';
 import {
   casewrightPriceList,
   fetchPriceListRates,

@@ -1,15 +1,15 @@
 // Zoho Books price lists and the rates of many quote lines through Casewright, which is quicker
 // than asking Books line by line and spends nothing of the Zoho request gate. Rates are all or
 // nothing: an answer about another item or quantity leaves the quote's rates as they were.
+import type { CasewrightClient } from '../backend/casewrightClient';
+import { CasewrightError } from '../backend/casewrightError';
+import { priceListsRequest } from '../backend/casewrightRequests';
 import { readBooksPriceList, type BooksPriceList } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { isJsonObject, jsonObjects } from '../core/json';
 import { isAsciiDigits, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
-import { priceListsRequest } from '../backend/casewrightRequests';
 
 export interface PriceListRateLine {
   /** The Books item ID. */

@@ -1,14 +1,15 @@
 // @vitest-environment node
-import { afterEach,beforeEach,describe,expect,it,vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-connectedWorld,
-east,
-heldAnswer,type ConnectionWorld
+  connectedWorld,
+  east,
+  heldAnswer,
+  type ConnectionWorld,
 } from '../../test/kits/connectionKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
-import { startTestServer,type TestServer } from '../../test/server/server';
+import { startTestServer, type TestServer } from '../../test/server/server';
 import { casewrightTexts } from '../backend/casewrightError';
-import { QuoteCalls,quoteCallTexts } from './quoteCalls';
+import { QuoteCalls, quoteCallTexts } from './quoteCalls';
 
 let server: TestServer;
 

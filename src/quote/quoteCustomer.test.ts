@@ -1,5 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import {
+  customer as booksCustomer,
+  configuredEditor,
+  d,
+  flush,
+  references,
+  salesTax,
+  showroom,
+} from '../../test/kits/quoteEditorKit';
 import type {
   BooksCustomer,
   BooksItem,
@@ -15,15 +24,6 @@ import type { CreatedEstimate } from './createdEstimate';
 import { defaultPictureTax } from './pictureTotals';
 import { quoteCustomerTexts } from './quoteCustomer';
 import type { QuoteZohoClient } from './quoteEditor';
-import {
-  configuredEditor,
-  customer as booksCustomer,
-  d,
-  flush,
-  references,
-  salesTax,
-  showroom,
-} from '../../test/kits/quoteEditorKit';
 
 const stateTax: BooksTax = { ...salesTax, id: '42', name: 'County Tax', percentage: d('5') };
 const resale: BooksTaxExemption = {

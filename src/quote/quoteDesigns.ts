@@ -3,12 +3,12 @@
 // while the connection's generation and the quote's linkage are the ones taken when it began.
 //
 // The designs are kept per sign-in beside the connection, which tells them of each change.
-import type { CasewrightConnection,ConnectionPart } from '../backend/casewrightConnection';
+import type { CasewrightConnection, ConnectionPart } from '../backend/casewrightConnection';
 import { CasewrightError } from '../backend/casewrightError';
 import type { DocumentRecord } from '../catalog/documentRecord';
-import { errorMessage,isCancellation } from '../core/errors';
+import { errorMessage, isCancellation } from '../core/errors';
 import { CancellableTask } from '../core/task';
-import { designs as readDesigns,type DesignEntry } from './casewrightDesigns';
+import { designs as readDesigns, type DesignEntry } from './casewrightDesigns';
 
 /** The quote whose designs are listed. */
 export type DesignQuote = Pick<DocumentRecord, 'id' | 'kind' | 'reference' | 'customerID'>;

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import {
   customerPlaceholder,
   exemptionPlaceholder,
@@ -12,7 +13,6 @@ import {
   type BooksTaxExemption,
 } from '../catalog/booksReference';
 import { CatalogSkuTable } from '../catalog/skuRules';
-import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { Decimal } from '../core/decimal';
 import { writeJson } from '../core/json';
 import { isUUID } from '../core/text';

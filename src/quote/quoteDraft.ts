@@ -1,6 +1,7 @@
 // The one local quote as plain data, and the operations every part of the app uses to
 // read and change it: line edits, customer and tax, totals, validation, the Books body.
 // Operations change the given draft in place; the editor applies them to a copy.
+import { Assembly } from '../catalog/assembly';
 import {
   booksItemForSKU,
   type BooksCustomer,
@@ -24,7 +25,6 @@ import {
   newUUID,
   trimWhitespace,
 } from '../core/text';
-import { Assembly } from '../catalog/assembly';
 import { BooksQuoteRef, DesignLink } from './designLink';
 import { QuoteDiscount } from './quoteDiscount';
 import { QuoteDraftValidationError } from './quoteDraftValidationError';

@@ -1,28 +1,28 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { CRMRequestError } from '../backend/crmRequestError';
-import type { Decimal } from '../core/decimal';
-import type { CreatedEstimate } from './createdEstimate';
-import { emptyPictureSheet } from './pictureSheet';
-import { QuoteEditor, quoteEditorTexts, type QuoteZohoClient } from './quoteEditor';
-import type { QuoteDraft } from './quoteDraft';
-import { normalizeQuoteLine } from './quoteLine';
+import { NoBooksChoices } from '../../test/kits/quoteCustomerKit';
 import {
   booksItem,
   chooseCustomer,
-  ManualClock,
-  ManualTimers,
-  organization,
   configuredEditor,
   customer,
   d,
   flush,
   item,
+  ManualClock,
+  ManualTimers,
   memoryDependencies,
+  organization,
   references,
   trade,
 } from '../../test/kits/quoteEditorKit';
-import { NoBooksChoices } from '../../test/kits/quoteCustomerKit';
+import { CRMRequestError } from '../backend/crmRequestError';
+import type { Decimal } from '../core/decimal';
+import type { CreatedEstimate } from './createdEstimate';
+import { emptyPictureSheet } from './pictureSheet';
+import type { QuoteDraft } from './quoteDraft';
+import { QuoteEditor, quoteEditorTexts, type QuoteZohoClient } from './quoteEditor';
+import { normalizeQuoteLine } from './quoteLine';
 
 const created: CreatedEstimate = {
   id: '9001',

@@ -3,10 +3,9 @@
 // shipping, and its creation in Zoho Books as a draft. Every change is made on a copy of the
 // draft and landed through `commitPrices`, which re-prices where needed, records one undo step
 // and raises the revision.
-import type { ShippingEstimate } from './shippingEstimate';
-import { oneLineAddress } from '../catalog/customer';
 import { CRMRequestError } from '../backend/crmRequestError';
-import { isCasewrightRateQuantity, type PriceListRateLine } from './priceLists';
+import type { Organization } from '../backend/organization';
+import { Assembly } from '../catalog/assembly';
 import {
   defaultLocation,
   defaultTax,
@@ -18,17 +17,18 @@ import {
   type BooksTax,
   type BooksTaxExemption,
 } from '../catalog/booksReference';
-import type { CatalogItem } from '../catalog/catalogItem';
-import { readDocumentRecord, zohoDocumentURL } from '../catalog/documentRecord';
-import type { Organization } from '../backend/organization';
-import { shippedSkuTable } from '../catalog/shippedSkuTable';
 import type { QuoteReferencesRecord } from '../catalog/cacheStores';
+import type { CatalogItem } from '../catalog/catalogItem';
+import type { Customer } from '../catalog/customer';
+import { oneLineAddress } from '../catalog/customer';
+import type { DocumentRecord } from '../catalog/documentRecord';
+import { readDocumentRecord, zohoDocumentURL } from '../catalog/documentRecord';
+import { shippedSkuTable } from '../catalog/shippedSkuTable';
 import { Decimal } from '../core/decimal';
 import { deepCopy, deepEqual } from '../core/deep';
 import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import { writeJson } from '../core/json';
-import type { NewCustomerCheckpoint } from './newCustomerCheckpoints';
 import {
   CancellableTask,
   nextGeneration,
@@ -39,19 +39,17 @@ import {
 } from '../core/task';
 import { equalsIgnoringCase, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
-import { Assembly } from '../catalog/assembly';
-import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
 import type { BooksEstimateDraft } from './booksEstimateDraft';
+import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
+import { demoBooksChoices } from './demoBooksChoices';
+import type { DesignHandoffQuote } from './designHandoff';
 import {
-  casewrightQuoteLink,
   CasewrightLinkError,
+  casewrightQuoteLink,
   type CasewrightQuoteLink,
 } from './designHandoff';
-import type { DesignHandoffQuote } from './designHandoff';
 import { DesignLink, type BooksQuoteRef } from './designLink';
-import type { DocumentRecord } from '../catalog/documentRecord';
-import type { QuotePicturePayload } from './quotePicturePng';
-import { QuoteReplacement, quoteReplacementTexts } from './quoteReplacement';
+import type { NewCustomerCheckpoint } from './newCustomerCheckpoints';
 import { NewCustomerForm } from './newCustomerForm';
 import {
   creatingBooksQuoteStep,
@@ -60,11 +58,16 @@ import {
   newCustomerStarted,
   type NewCustomerProgress,
 } from './newCustomerProgress';
+import type { PictureTax } from './pictureSheet';
 import { emptyPictureSheet, samePictureSheet, type PictureSheet } from './pictureSheet';
 import { pictureBooksBlocker, pictureTotals, type PictureTotals } from './pictureTotals';
+import { isCasewrightRateQuantity, type PriceListRateLine } from './priceLists';
+import { QuoteCustomer, type QuoteCustomerZoho, type TaxMode } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
+import type { QuotePicturePayload } from './quotePicturePng';
 import { applyBooksMappings, labelList, matchingBooksItemID, unpricedNote } from './quotePricing';
+import { QuoteReplacement, quoteReplacementTexts } from './quoteReplacement';
 import { plainText, simpleText } from './quoteText';
 import {
   describeDraftEdit,
@@ -74,11 +77,8 @@ import {
   sameUndoState,
   type QuoteUndoState,
 } from './quoteUndoState';
-import { demoBooksChoices } from './demoBooksChoices';
+import type { ShippingEstimate } from './shippingEstimate';
 import { UndoHistory } from './undoHistory';
-import { QuoteCustomer, type QuoteCustomerZoho, type TaxMode } from './quoteCustomer';
-import type { Customer } from '../catalog/customer';
-import type { PictureTax } from './pictureSheet';
 
 /** The Zoho operations the editor calls. */
 export interface QuoteZohoClient extends QuoteCustomerZoho {

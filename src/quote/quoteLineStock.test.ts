@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { stockItem } from '../../test/kits/stockItemKit';
 import { Decimal } from '../core/decimal';
 import { normalizeQuoteLine } from './quoteLine';
 import {
@@ -10,7 +11,6 @@ import {
 } from './quoteLineStock';
 import { QuoteStockResolver } from './quoteStockResolver';
 import { StockStatus } from './stockStatus';
-import { stockItem } from '../../test/kits/stockItemKit';
 
 const now = Date.parse('2024-03-04T15:00:00Z');
 const minute = 60_000;

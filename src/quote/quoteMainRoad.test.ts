@@ -2,18 +2,18 @@
 // The main road against the local test server: find an item, add it, choose the customer,
 // create the quote in Zoho Books and see it revealed in the quotes directory.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/server/server';
+import { memoryStores } from '../../test/kits/directoryKit';
+import { flush, memoryDependencies } from '../../test/kits/quoteEditorKit';
 import { organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
+import { customerReads, documentReads, noPause } from '../../test/kits/zohoReadsKit';
+import { startTestServer, type TestServer } from '../../test/server/server';
+import type { Organization } from '../backend/organization';
 import { readCatalogItem } from '../catalog/catalogItem';
 import { CustomerDirectory } from '../catalog/customerDirectory';
 import { DocumentDirectory } from '../catalog/documentDirectory';
-import { memoryStores } from '../../test/kits/directoryKit';
 import { ItemSearchIndex } from '../catalog/itemSearchIndex';
-import type { Organization } from '../backend/organization';
-import { customerReads, documentReads, noPause } from '../../test/kits/zohoReadsKit';
 import { QuoteEditor } from './quoteEditor';
 import { quoteZohoClient } from './quoteZohoClient';
-import { flush, memoryDependencies } from '../../test/kits/quoteEditorKit';
 
 let server: TestServer;
 let world: ZohoWorld;

@@ -1,10 +1,11 @@
 // @vitest-environment node
+import { zlibSync } from 'fflate';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { pictureDraft, pictureSheet } from '../../test/kits/quotePictureKit';
 import { Decimal } from '../core/decimal';
 import {
   concatBytes,
@@ -16,13 +17,12 @@ import {
   pngChunks,
   quotePayloadJson,
   quotePictureSummary,
-  quotePictureTexts as texts,
   readQuotePicture,
   setPictureDensity,
+  quotePictureTexts as texts,
   type QuotePicturePayload,
 } from './quotePicturePng';
 import { readQuoteText } from './quoteText';
-import { pictureDraft, pictureSheet } from '../../test/kits/quotePictureKit';
 
 /** A real 4 × 3 RGB PNG with a text chunk of its own. */
 function testPng(): Uint8Array {

@@ -1,14 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/server/server';
-import { organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
-import type { BooksLocation, BooksTax } from '../catalog/booksReference';
-import { readDocumentRecord } from '../catalog/documentRecord';
-import type { Organization } from '../backend/organization';
-import { emptyPictureSheet } from './pictureSheet';
-import { QuoteDraft } from './quoteDraft';
-import { QuoteEditor } from './quoteEditor';
-import { quoteZohoClient } from './quoteZohoClient';
 import {
   booksItem,
   configuredEditor,
@@ -21,6 +12,15 @@ import {
   showroom,
   trade,
 } from '../../test/kits/quoteEditorKit';
+import { organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
+import { startTestServer, type TestServer } from '../../test/server/server';
+import type { Organization } from '../backend/organization';
+import type { BooksLocation, BooksTax } from '../catalog/booksReference';
+import { readDocumentRecord } from '../catalog/documentRecord';
+import { emptyPictureSheet } from './pictureSheet';
+import { QuoteDraft } from './quoteDraft';
+import { QuoteEditor } from './quoteEditor';
+import { quoteZohoClient } from './quoteZohoClient';
 
 const stateTax: BooksTax = { ...salesTax, id: '42', name: 'State Tax', percentage: d('6.25') };
 const mainStore: BooksLocation = { ...showroom, id: '62', name: 'Main Store', isPrimary: false };

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { stockItem } from '../../test/kits/stockItemKit';
 import type { CatalogItem } from '../catalog/catalogItem';
 import { Decimal } from '../core/decimal';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
 import { QuoteStockResolver } from './quoteStockResolver';
 import { StockStatus } from './stockStatus';
-import { stockItem } from '../../test/kits/stockItemKit';
 
 const d = (text: string): Decimal => Decimal.requireDecimal(text);
 

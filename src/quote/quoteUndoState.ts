@@ -1,6 +1,5 @@
 // What an undo step of the quote holds, and the titles and merge keys of a change between two
 // such states.
-import type { ShippingEstimate } from './shippingEstimate';
 import type { Decimal } from '../core/decimal';
 import { deepEqual } from '../core/deep';
 import { nextGeneration } from '../core/task';
@@ -9,6 +8,7 @@ import type { NewCustomerForm } from './newCustomerForm';
 import { emptyPictureSheet, samePictureSheet, type PictureSheet } from './pictureSheet';
 import type { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
+import type { ShippingEstimate } from './shippingEstimate';
 
 export interface QuoteUndoState {
   draft: QuoteDraft;

@@ -1,14 +1,5 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { casewrightAnswers } from '../../test/server/casewright';
-import { hang, startTestServer, type TestServer } from '../../test/server/server';
-import { zohoSuccess } from '../../test/server/zohoRelay';
-import { fetchPriceListRates } from './priceLists';
-import { relayWorld, type RelayWorld } from '../../test/kits/zohoRelayKit';
-import { ZohoClient } from '../backend/zohoClient';
-import type { Json } from '../core/json';
-import { QuoteEditor, quoteEditorTexts } from './quoteEditor';
-import { quoteZohoClient } from './quoteZohoClient';
 import {
   booksItem,
   chooseCustomer,
@@ -20,6 +11,15 @@ import {
   references,
   trade,
 } from '../../test/kits/quoteEditorKit';
+import { relayWorld, type RelayWorld } from '../../test/kits/zohoRelayKit';
+import { casewrightAnswers } from '../../test/server/casewright';
+import { hang, startTestServer, type TestServer } from '../../test/server/server';
+import { zohoSuccess } from '../../test/server/zohoRelay';
+import { ZohoClient } from '../backend/zohoClient';
+import type { Json } from '../core/json';
+import { fetchPriceListRates } from './priceLists';
+import { QuoteEditor, quoteEditorTexts } from './quoteEditor';
+import { quoteZohoClient } from './quoteZohoClient';
 
 let server: TestServer;
 let world: RelayWorld;

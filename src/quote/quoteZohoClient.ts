@@ -1,4 +1,6 @@
 // The Zoho operations of the quote editor on the app's Zoho client.
+import type { ZohoClient } from '../backend/zohoClient';
+import type { QuoteZohoClient } from './quoteEditor';
 import {
   booksItems,
   booksLocations,
@@ -10,8 +12,6 @@ import {
   quoteForEditing,
 } from './zohoBooksQuotes';
 import { booksCustomer } from './zohoCrm';
-import type { ZohoClient } from '../backend/zohoClient';
-import type { QuoteZohoClient } from './quoteEditor';
 
 export function quoteZohoClient(zoho: ZohoClient): QuoteZohoClient {
   return {

@@ -1,15 +1,15 @@
 // Shipping by the mile through Casewright: the delivery address asked for, the answer's
 // estimate and its one-line summary.
+import type { CasewrightClient } from '../backend/casewrightClient';
+import { hasControl, withSignal } from '../backend/casewrightEndpoints';
+import { CasewrightError } from '../backend/casewrightError';
+import { oneLineAddress } from '../catalog/customer';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import { type JsonObject } from '../core/json';
 import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
-import { hasControl, withSignal } from '../backend/casewrightEndpoints';
-import { oneLineAddress } from '../catalog/customer';
 
 export interface ShippingEstimate {
   origin: string;

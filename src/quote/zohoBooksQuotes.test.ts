@@ -1,27 +1,28 @@
 // @vitest-environment node
-import { afterAll,beforeAll,beforeEach,describe,expect,it } from 'vitest';
-import { startTestServer,type TestServer } from '../../test/server/server';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { failure, organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
+import { startTestServer, type TestServer } from '../../test/server/server';
 import { zohoSuccess } from '../../test/server/zohoRelay';
-import { readBooksCustomer,readBooksTax } from '../catalog/booksReference';
+import { CRMRequestError } from '../backend/crmRequestError';
+import { readBooksCustomer, readBooksTax } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import type { JsonObject } from '../core/json';
 import { makeQuoteDraft } from './quoteDraft';
 import { normalizeQuoteLine } from './quoteLine';
-import { CRMRequestError } from '../backend/crmRequestError';
-import { failure,organizationID,zohoWorld,type ZohoWorld } from '../../test/kits/zohoDataKit';
 import {
-booksItems,
-booksLocations,
-booksPriceListRate,
-booksPriceLists,
-booksTaxExemptions,
-booksTaxes,
-createEstimate,paymentLinkQuote,
-PaymentLinkQuote,
-primaryContact,
-quoteForEditing,
-quoteTerms
+  booksItems,
+  booksLocations,
+  booksPriceListRate,
+  booksPriceLists,
+  booksTaxes,
+  booksTaxExemptions,
+  createEstimate,
+  paymentLinkQuote,
+  PaymentLinkQuote,
+  primaryContact,
+  quoteForEditing,
+  quoteTerms,
 } from './zohoBooksQuotes';
 
 let server: TestServer;

@@ -2,29 +2,29 @@
 // created once as a draft, and Books estimates read back with their customer's ways to reach
 // them. A write ends done, rejected or uncertain; one that may have gone out is never sent again
 // on its own.
+import { requireOrganizationID, zohoText, type ZohoClient } from '../backend/zohoClient';
+import { type QueryPair } from '../backend/zohoGateway';
+import { booksRows } from '../backend/zohoPagedList';
 import {
-readBooksItem,
-readBooksLocation,
-readBooksPriceList,
-readBooksTax,
-readBooksTaxExemption,
-type BooksItem,
-type BooksLocation,
-type BooksPriceList,
-type BooksTax,
-type BooksTaxExemption,
+  readBooksItem,
+  readBooksLocation,
+  readBooksPriceList,
+  readBooksTax,
+  readBooksTaxExemption,
+  type BooksItem,
+  type BooksLocation,
+  type BooksPriceList,
+  type BooksTax,
+  type BooksTaxExemption,
 } from '../catalog/booksReference';
 import type { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
-import { isJsonObject,jsonObjects,writeJson,type Json,type JsonObject } from '../core/json';
-import { isAsciiDigits,isDigits } from '../core/text';
+import { isJsonObject, jsonObjects, writeJson, type Json, type JsonObject } from '../core/json';
+import { isAsciiDigits, isDigits } from '../core/text';
 import { JsonValue } from '../core/values';
-import { draftFromBooksEstimate,type BooksEstimateDraft } from './booksEstimateDraft';
-import { readCreatedEstimate,type CreatedEstimate } from './createdEstimate';
+import { draftFromBooksEstimate, type BooksEstimateDraft } from './booksEstimateDraft';
+import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
 import { QuoteDraft } from './quoteDraft';
-import { requireOrganizationID,zohoText,type ZohoClient } from '../backend/zohoClient';
-import { type QueryPair } from '../backend/zohoGateway';
-import { booksRows } from '../backend/zohoPagedList';
 
 export const booksQuoteTexts = {
   priceListInput: 'The price list needs a valid Books item and quantity.',

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { failure, organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { zohoSuccess, type RelayedCall } from '../../test/server/zohoRelay';
+import { CRMRequestError } from '../backend/crmRequestError';
 import { readCustomer, type Customer } from '../catalog/customer';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
-import { CRMRequestError } from '../backend/crmRequestError';
-import { failure, organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
 import {
   booksCustomer,
   booksCustomerForCRMAccount,
@@ -18,8 +18,8 @@ import {
   ensureNewCRMConversion,
   existingBooksCustomerForCRMAccount,
   importCRMAccount,
-  verifyEstimateCRMDeal,
   zohoCRMTexts as texts,
+  verifyEstimateCRMDeal,
 } from './zohoCrm';
 
 let server: TestServer;

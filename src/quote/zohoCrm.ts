@@ -5,6 +5,18 @@
 //
 // CRM steps fail rejected only when Zoho certainly did nothing; anything that may have reached
 // Zoho is uncertain, and the checks around the steps refuse with rejected errors.
+import { CRMRequestError, type CRMPipeline } from '../backend/crmRequestError';
+import {
+  pageContext,
+  requireOrganizationID,
+  statusText,
+  zohoClientTexts,
+  zohoText,
+  type ZohoClient,
+} from '../backend/zohoClient';
+import type { QueryPair } from '../backend/zohoGateway';
+import { booksRows, lastZohoPage, zohoPageSize } from '../backend/zohoPagedList';
+import { retryAfterSeconds } from '../backend/zohoRequestGate';
 import { readBooksCustomer, type BooksCustomer } from '../catalog/booksReference';
 import { isActiveCustomer, type Customer } from '../catalog/customer';
 import { errorMessage, isCancellation, OrlenaError, throwIfAborted } from '../core/errors';
@@ -27,20 +39,8 @@ import {
 import type { TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';
 import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
-import { CRMRequestError, type CRMPipeline } from '../backend/crmRequestError';
 import { CRMCampaign, CRMDealInput, CRMLeadInput, CRMValue, readCRMPipeline } from './crmRules';
 import { primaryPerson } from './zohoBooksQuotes';
-import {
-  pageContext,
-  requireOrganizationID,
-  statusText,
-  zohoClientTexts,
-  zohoText,
-  type ZohoClient,
-} from '../backend/zohoClient';
-import type { QueryPair } from '../backend/zohoGateway';
-import { booksRows, lastZohoPage, zohoPageSize } from '../backend/zohoPagedList';
-import { retryAfterSeconds } from '../backend/zohoRequestGate';
 
 const unnamedCustomer = 'Unnamed customer';
 const longestLookup = 100;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { emailHTML, MessageTemplates, problem } from './messageTemplates';
 import { parseEmailList } from '../quote/customerMessageWording';
+import { emailHTML, MessageTemplates, problem } from './messageTemplates';
 
 describe('emailHTML', () => {
   it('links an address without the full stop that ends the sentence', () => {

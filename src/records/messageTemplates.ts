@@ -1,12 +1,12 @@
 // Texts and checks of customer messages: the HTML body Zoho Books receives, the send checks
 // and the reader of a recipient list. Pure functions that never fail.
+import { trimWhitespace } from '../core/text';
 import {
   normalizePhone,
   parseEmailList,
   TextMessageLimits,
   type MessageChannel,
 } from '../quote/customerMessageWording';
-import { trimWhitespace } from '../core/text';
 
 const longestSubject = 250;
 const longestEmailBody = 20_000;

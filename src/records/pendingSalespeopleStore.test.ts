@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { SalespersonAttempt } from './salespersonAttempt';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { PendingSalespeopleStore } from './pendingSalespeopleStore';
+import type { SalespersonAttempt } from './salespersonAttempt';
 
 const path = '/orlena/pending-salespeople-v1.json';
 const now = Date.UTC(2026, 2, 5, 10, 20, 30, 456);

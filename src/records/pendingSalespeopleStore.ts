@@ -1,10 +1,10 @@
 // The note of unconfirmed salesperson changes: by organization and record key, the attempts that
 // Zoho Books has not yet shown. Loaded once, kept in memory, written as a whole on every change.
 
+import type { FileStore } from '../core/fileStore';
 import { RecordSaveGuard } from './recordSaveGuard';
 import { Salesperson } from './salesperson';
 import { samePendingSalespeople, type SalespersonAttempt } from './salespersonAttempt';
-import type { FileStore } from '../core/fileStore';
 
 type Note = Map<string, Map<string, SalespersonAttempt[]>>;
 

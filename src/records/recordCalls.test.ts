@@ -8,12 +8,12 @@ import {
 } from '../../test/kits/connectionKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { OrlenaError } from '../core/errors';
 import type { CasewrightClient } from '../backend/casewrightClient';
 import { casewrightTexts } from '../backend/casewrightError';
 import { customersRequest, recordsRequest } from '../backend/casewrightRequests';
-import { CustomerEditError, RecordEditError, RecordKind } from './recordKinds';
+import { OrlenaError } from '../core/errors';
 import { RecordCalls, recordCallTexts } from './recordCalls';
+import { CustomerEditError, RecordEditError, RecordKind } from './recordKinds';
 
 let server: TestServer;
 

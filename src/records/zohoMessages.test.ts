@@ -1,17 +1,17 @@
 // @vitest-environment node
-import { afterAll,beforeAll,beforeEach,describe,expect,it } from 'vitest';
-import { failure,organizationID,zohoWorld,type ZohoWorld } from '../../test/kits/zohoDataKit';
-import { startTestServer,type TestServer } from '../../test/server/server';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { failure, organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
+import { startTestServer, type TestServer } from '../../test/server/server';
 import { zohoSuccess } from '../../test/server/zohoRelay';
 import { CRMRequestError } from '../backend/crmRequestError';
 import {
-documentBasis,
-documentMessageSource,
-emailDocument,
-emailEstimate,
-emailRetainerInvoice,
-sendBooksEmail,
-sendText,
+  documentBasis,
+  documentMessageSource,
+  emailDocument,
+  emailEstimate,
+  emailRetainerInvoice,
+  sendBooksEmail,
+  sendText,
 } from './zohoMessages';
 
 let server: TestServer;

@@ -3,17 +3,17 @@
 // one that may have gone out is never sent again on its own.
 import { CasewrightError } from '../backend/casewrightError';
 import { CRMRequestError } from '../backend/crmRequestError';
-import { requireOrganizationID,zohoText,type ZohoClient } from '../backend/zohoClient';
-import { isUncertainCasewrightFailure,type QueryPair } from '../backend/zohoGateway';
+import { requireOrganizationID, zohoText, type ZohoClient } from '../backend/zohoClient';
+import { isUncertainCasewrightFailure, type QueryPair } from '../backend/zohoGateway';
 import { DocumentKind } from '../catalog/documentKind';
 import { documentDetail } from '../catalog/zohoDocuments';
 import type { Decimal } from '../core/decimal';
-import { errorMessage,OrlenaError,throwIfAborted } from '../core/errors';
-import { isJsonObject,writeJson } from '../core/json';
+import { errorMessage, OrlenaError, throwIfAborted } from '../core/errors';
+import { isJsonObject, writeJson } from '../core/json';
 import { isAsciiDigits } from '../core/text';
-import { DocumentMessageBasis,normalizePhone } from '../quote/customerMessageWording';
+import { DocumentMessageBasis, normalizePhone } from '../quote/customerMessageWording';
 import { primaryContact } from '../quote/zohoBooksQuotes';
-import { emailHTML,problem } from './messageTemplates';
+import { emailHTML, problem } from './messageTemplates';
 
 export const zohoMessageTexts = {
   noRecipient: "Enter the customer's email address.",

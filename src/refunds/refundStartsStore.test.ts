@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MemoryDeviceStore } from '../core/memoryDeviceStore';
 import { FileStore } from '../core/fileStore';
+import { MemoryDeviceStore } from '../core/memoryDeviceStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { RefundStartsStore } from './refundStartsStore';
 

@@ -2,9 +2,9 @@ import { act, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StartedApp } from '../app/startApp';
-import { startPage } from './startPage';
 import { Decimal } from '../core/decimal';
 import { useStoreRefresh, type Notifier } from './rootView';
+import { startPage } from './startPage';
 
 class Store implements Notifier {
   readonly listeners = new Set<() => void>();

@@ -1,6 +1,6 @@
 // A catalog item with plain defaults, for tests and demo fixtures.
-import { Decimal } from '../../src/core/decimal';
 import type { CatalogItem, StockFigures } from '../../src/catalog/catalogItem';
+import { Decimal } from '../../src/core/decimal';
 
 export const noStock: StockFigures = {
   physicalAvailable: null,

@@ -3,17 +3,21 @@
 // burst of notifications as the root view does.
 import { useEffect, useLayoutEffect, useReducer, type ReactElement } from 'react';
 import { AppModel } from '../../src/app/appModel';
-import { windowTexts } from '../../src/app/windowState';
-import type { CatalogItem } from '../../src/catalog/catalogItem';
 import { LocalStores } from '../../src/app/localStores';
+import { windowTexts } from '../../src/app/windowState';
 import { plainCredentialBox } from '../../src/backend/casewrightSignInStore';
+import type { CatalogItem } from '../../src/catalog/catalogItem';
 import { MemoryFiles } from '../../src/core/memoryFiles';
-import type { ProductPhotoSource } from '../../src/ui/controls';
-import { catalogPane, type CatalogBanner, type CatalogWindowState } from '../../src/ui/catalog/catalogPane';
+import {
+  catalogPane,
+  type CatalogBanner,
+  type CatalogWindowState,
+} from '../../src/ui/catalog/catalogPane';
 import { CatalogScreen } from '../../src/ui/catalog/catalogScreen';
 import type { CatalogPhone, CatalogSource, PhoneTab } from '../../src/ui/catalog/catalogSource';
 import { QuickLookSheet } from '../../src/ui/catalog/quickLook';
 import { quickLookState } from '../../src/ui/catalog/quickLookState';
+import type { ProductPhotoSource } from '../../src/ui/controls';
 
 export interface DemoWorld {
   model: AppModel;

@@ -1,10 +1,10 @@
 // A plain catalog source for presenter tests: the given items, stock through the real
 // quote-line stock resolver, and a quote of fixed quantities.
 import type { CatalogItem, StockFigures } from '../../src/catalog/catalogItem';
-import { noStock, testCatalogItem } from './catalogItemKit';
 import { Decimal } from '../../src/core/decimal';
 import { QuoteStockResolver } from '../../src/quote/quoteStockResolver';
 import type { CatalogPreferences, CatalogSource } from '../../src/ui/catalog/catalogSource';
+import { noStock, testCatalogItem } from './catalogItemKit';
 
 export const d = (text: string): Decimal => Decimal.requireDecimal(text);
 

@@ -2,13 +2,13 @@
 // local test server, with the checks a load test needs on the server side (requests in flight at
 // once, and the spacing of their starts on the test's clock), held answers and scripted
 // failures; and the Zoho client over it on that clock.
+import { ZohoClient } from '../../src/backend/zohoClient';
+import type { ZohoGateway } from '../../src/backend/zohoGateway';
 import { DocumentKind } from '../../src/catalog/documentKind';
 import { install as installEndpoints } from '../server/casewrightEndpoints';
 import type { TestServer } from '../server/server';
-import { relayWorld, type RelayWorld } from './zohoRelayKit';
-import { ZohoClient } from '../../src/backend/zohoClient';
-import type { ZohoGateway } from '../../src/backend/zohoGateway';
 import type { TestTime } from './timeKit';
+import { relayWorld, type RelayWorld } from './zohoRelayKit';
 
 export type Row = Record<string, unknown>;
 

@@ -1,21 +1,18 @@
 // Test set-up of a signed-in Casewright connection on the local test server: Casewright with
 // its endpoints and Zoho relay, a kept sign-in, a Zoho client over the connection's gateway
 // without request spacing, and the organization chosen. Also answers a test holds back.
-import { DocumentKind } from '../../src/catalog/documentKind';
-import { install as installCasewright, type CasewrightFake } from '../server/casewright';
-import {
-  fakeOrganizationID,
-  install as installEndpoints,
-} from '../server/casewrightEndpoints';
-import type { RouteHandler, TestReply, TestServer } from '../server/server';
-import { install as installRelay, type ZohoRelayFake } from '../server/zohoRelay';
-import type { Organization } from '../../src/backend/organization';
-import { fetchStreamTransport } from '../../src/core/stream';
-import { fetchTransport } from '../../src/core/transport';
 import { CasewrightConnection, type SignInStore } from '../../src/backend/casewrightConnection';
 import type { SavedSignIn } from '../../src/backend/casewrightSignIn';
-import { allGrants, signInOn } from './zohoRelayKit';
+import type { Organization } from '../../src/backend/organization';
 import { ZohoClient } from '../../src/backend/zohoClient';
+import { DocumentKind } from '../../src/catalog/documentKind';
+import { fetchStreamTransport } from '../../src/core/stream';
+import { fetchTransport } from '../../src/core/transport';
+import { install as installCasewright, type CasewrightFake } from '../server/casewright';
+import { fakeOrganizationID, install as installEndpoints } from '../server/casewrightEndpoints';
+import type { RouteHandler, TestReply, TestServer } from '../server/server';
+import { install as installRelay, type ZohoRelayFake } from '../server/zohoRelay';
+import { allGrants, signInOn } from './zohoRelayKit';
 
 export const east: Organization = {
   id: fakeOrganizationID,

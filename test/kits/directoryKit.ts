@@ -1,15 +1,15 @@
 // Test helpers of the directories: reads that answer only when the test says so, records,
 // and stores over an in-memory file tree.
+import type { Organization } from '../../src/backend/organization';
 import { CustomerCache, DocumentCache } from '../../src/catalog/cacheStores';
-import { CancellationError } from '../../src/core/errors';
-import { FileStore } from '../../src/core/fileStore';
-import type { JsonObject } from '../../src/core/json';
-import { MemoryFiles } from '../../src/core/memoryFiles';
 import { readCustomer, type Customer } from '../../src/catalog/customer';
 import type { DocumentReads } from '../../src/catalog/documentDirectory';
 import { DocumentKind } from '../../src/catalog/documentKind';
 import { readDocumentRecord, type DocumentRecord } from '../../src/catalog/documentRecord';
-import type { Organization } from '../../src/backend/organization';
+import { CancellationError } from '../../src/core/errors';
+import { FileStore } from '../../src/core/fileStore';
+import type { JsonObject } from '../../src/core/json';
+import { MemoryFiles } from '../../src/core/memoryFiles';
 
 export const organization: Organization = {
   id: '700',

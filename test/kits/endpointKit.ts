@@ -1,12 +1,16 @@
 // What the endpoint tests share: the local server with Casewright's endpoints, a signed-in
 // client over real HTTP, and a record of every request with the time-out it was sent with.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { fetchStreamTransport, type StreamTransport } from '../../src/core/stream';
-import { fetchTransport, type HttpTransport, type TransportRequest } from '../../src/core/transport';
-import { install, type CasewrightEndpointsFake } from '../server/casewrightEndpoints';
-import { startTestServer, type RecordedRequest, type TestServer } from '../server/server';
 import { CasewrightClient } from '../../src/backend/casewrightClient';
 import { CasewrightError } from '../../src/backend/casewrightError';
+import { fetchStreamTransport, type StreamTransport } from '../../src/core/stream';
+import {
+  fetchTransport,
+  type HttpTransport,
+  type TransportRequest,
+} from '../../src/core/transport';
+import { install, type CasewrightEndpointsFake } from '../server/casewrightEndpoints';
+import { startTestServer, type RecordedRequest, type TestServer } from '../server/server';
 
 const allGrants = 'payments assistant designs.read sales.orders zoho leadloom.capture';
 

@@ -1,14 +1,22 @@
 // The phone controller's test bench: the real file store on an in-memory file tree, the real
 // quote editor, hand-moved timers, and an app model of just the members the phone uses, which
 // resets the quote the way the app model does (its hooks first, then the reset).
+import type { DesignPrompt } from '../../src/app/designPrompt';
+import {
+  PhoneController,
+  type PhoneAppModel,
+  type PhoneQuoteEditor,
+} from '../../src/app/phoneController';
+import { Preferences } from '../../src/app/preferences';
+import type { PictureDevice, PictureFile } from '../../src/app/quotePictures';
+import type { Organization } from '../../src/backend/organization';
 import { customerPlaceholder } from '../../src/catalog/booksReference';
+import { CabinetPhotoCache } from '../../src/catalog/cabinetPhotoCache';
 import type { CatalogItem } from '../../src/catalog/catalogItem';
 import type { SearchMode } from '../../src/catalog/documentKind';
-import type { Organization } from '../../src/backend/organization';
 import { errorMessage } from '../../src/core/errors';
 import { FileStore } from '../../src/core/fileStore';
 import { MemoryFiles } from '../../src/core/memoryFiles';
-import { Preferences } from '../../src/app/preferences';
 import type { Clock, Timers } from '../../src/core/task';
 import { DesignHandoff, type DesignHandoffQuote } from '../../src/quote/designHandoff';
 import type { NewCustomerForm } from '../../src/quote/newCustomerForm';
@@ -17,10 +25,6 @@ import type { QuoteEditor } from '../../src/quote/quoteEditor';
 import type { QuotePicturePayload } from '../../src/quote/quotePicturePng';
 import { readQuoteText } from '../../src/quote/quoteText';
 import { configuredEditor, organization, references } from './quoteEditorKit';
-import { CabinetPhotoCache } from '../../src/catalog/cabinetPhotoCache';
-import type { DesignPrompt } from '../../src/app/designPrompt';
-import { PhoneController, type PhoneAppModel, type PhoneQuoteEditor } from '../../src/app/phoneController';
-import type { PictureDevice, PictureFile } from '../../src/app/quotePictures';
 
 /** Timers and a clock that move only when the test says so. */
 export class StepTimers implements Timers, Clock {

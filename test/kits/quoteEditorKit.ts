@@ -1,4 +1,5 @@
 // A quote editor for tests: a clock moved by hand, stores kept in memory, and Books choices.
+import type { Organization } from '../../src/backend/organization';
 import {
   customerPlaceholder,
   type BooksCustomer,
@@ -7,13 +8,16 @@ import {
   type BooksPriceList,
   type BooksTax,
 } from '../../src/catalog/booksReference';
-import type { CatalogItem } from '../../src/catalog/catalogItem';
-import type { Organization } from '../../src/backend/organization';
-import { testCatalogItem } from './catalogItemKit';
 import type { QuoteReferencesRecord } from '../../src/catalog/cacheStores';
+import type { CatalogItem } from '../../src/catalog/catalogItem';
 import { Decimal } from '../../src/core/decimal';
 import type { NewCustomerCheckpoint } from '../../src/quote/newCustomerCheckpoints';
-import { QuoteEditor, type QuoteEditorDependencies, type QuoteZohoClient } from '../../src/quote/quoteEditor';
+import {
+  QuoteEditor,
+  type QuoteEditorDependencies,
+  type QuoteZohoClient,
+} from '../../src/quote/quoteEditor';
+import { testCatalogItem } from './catalogItemKit';
 
 export const d = (text: string): Decimal => Decimal.requireDecimal(text);
 

@@ -1,7 +1,7 @@
 // Catalog items with stock figures, for the stock tests.
 import type { CatalogItem, CatalogLocation } from '../../src/catalog/catalogItem';
-import { noStock, testCatalogItem } from './catalogItemKit';
 import { Decimal } from '../../src/core/decimal';
+import { noStock, testCatalogItem } from './catalogItemKit';
 
 const figure = (value: string | null): Decimal | null =>
   value === null ? null : Decimal.requireDecimal(value);

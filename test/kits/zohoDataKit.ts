@@ -1,13 +1,13 @@
 // Test set-up of a Zoho client over the relay of the local test server, with the Zoho data set
 // behind it. The gate keeps its 750 ms spacing on a clock that a sleep moves on at once, so
 // tests never wait.
-import { DocumentKind } from '../../src/catalog/documentKind';
 import { vi } from 'vitest';
+import { ZohoClient } from '../../src/backend/zohoClient';
+import { DocumentKind } from '../../src/catalog/documentKind';
 import type { TestServer } from '../server/server';
 import { install as installZohoData, type ZohoData } from '../server/zohoData';
 import type { RelayedCall, ZohoAnswer } from '../server/zohoRelay';
 import { relayWorld, type RelayWorld } from './zohoRelayKit';
-import { ZohoClient } from '../../src/backend/zohoClient';
 
 export interface ZohoWorld extends RelayWorld {
   data: ZohoData;

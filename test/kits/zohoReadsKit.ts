@@ -1,10 +1,10 @@
 // The directories' reads over the app's Zoho client, for tests against the local test server.
-import { customerDetail, customers } from '../../src/catalog/zohoCatalog';
 import type { ZohoClient } from '../../src/backend/zohoClient';
-import { documentDetail, documentPdf, documents } from '../../src/catalog/zohoDocuments';
-import { CancellationError } from '../../src/core/errors';
 import type { CustomerReads } from '../../src/catalog/customerDirectory';
 import type { DocumentReads, Wait } from '../../src/catalog/documentDirectory';
+import { customerDetail, customers } from '../../src/catalog/zohoCatalog';
+import { documentDetail, documentPdf, documents } from '../../src/catalog/zohoDocuments';
+import { CancellationError } from '../../src/core/errors';
 
 export function documentReads(zoho: ZohoClient): DocumentReads {
   return {

@@ -1,13 +1,13 @@
 // Test set-up of the Zoho relay on the local test server: Casewright with its relay, a
 // signed-in client and the gateway over it.
-import { install as installCasewright, type CasewrightFake } from '../server/casewright';
-import type { TestServer } from '../server/server';
-import { install as installRelay, type ZohoRelayFake } from '../server/zohoRelay';
-import { fetchTransport } from '../../src/core/transport';
 import { CasewrightClient } from '../../src/backend/casewrightClient';
 import type { CasewrightError } from '../../src/backend/casewrightError';
 import type { SavedSignIn } from '../../src/backend/casewrightSignIn';
 import { CasewrightZohoGateway } from '../../src/backend/zohoGateway';
+import { fetchTransport } from '../../src/core/transport';
+import { install as installCasewright, type CasewrightFake } from '../server/casewright';
+import type { TestServer } from '../server/server';
+import { install as installRelay, type ZohoRelayFake } from '../server/zohoRelay';
 
 export const allGrants = 'payments assistant designs.read sales.orders zoho leadloom.capture';
 

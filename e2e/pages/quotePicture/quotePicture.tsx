@@ -13,9 +13,9 @@ import {
 import { loadImage, makeCanvas } from '../../../src/platform/browserDevice';
 import { PicturePaper } from '../../../src/quote/picturePaper';
 import { defaultQuoteCompany } from '../../../src/quote/quoteCompany';
-import { pictureDraft, pictureSheet } from '../../../test/kits/quotePictureKit';
 import { Button } from '../../../src/ui/controls';
 import { QuotePictureSheet } from '../../../src/ui/quote/quotePictureSheet';
+import { pictureDraft, pictureSheet } from '../../../test/kits/quotePictureKit';
 
 declare global {
   interface Window {

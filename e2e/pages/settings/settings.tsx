@@ -6,15 +6,15 @@
 import { useLayoutEffect, useReducer, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppModel } from '../../../src/app/appModel';
+import { LocalStores } from '../../../src/app/localStores';
 import { PhoneController } from '../../../src/app/phoneController';
+import type { AppPhone } from '../../../src/app/startApp';
+import { plainCredentialBox } from '../../../src/backend/casewrightSignInStore';
 import { CabinetPhotoCache } from '../../../src/catalog/cabinetPhotoCache';
 import { FileStore, type WriteOptions } from '../../../src/core/fileStore';
-import { LocalStores } from '../../../src/app/localStores';
-import { plainCredentialBox } from '../../../src/backend/casewrightSignInStore';
 import { MemoryFiles } from '../../../src/core/memoryFiles';
 import { browserTransport } from '../../../src/core/transport';
 import { browserDevice, browserPhotoDevice } from '../../../src/platform/browserDevice';
-import type { AppPhone } from '../../../src/app/startApp';
 import { SettingsScreen } from '../../../src/ui/settings/settingsScreen';
 
 declare global {

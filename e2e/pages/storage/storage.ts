@@ -1,12 +1,12 @@
 // A plain browser page that starts the app's storage the way start-up does outside the phone
 // shell, and reports what it found.
-import { BrowserFileStore } from '../../../src/core/browserFileStore';
-import type { CatalogCacheRecord } from '../../../src/catalog/cacheStores';
 import { makePhoneStores } from '../../../src/app/localStores';
-import { memoryFiles } from '../../../src/core/memoryFiles';
 import { Preferences } from '../../../src/app/preferences';
-import { browserDownload } from '../../../src/platform/browserDevice';
+import type { CatalogCacheRecord } from '../../../src/catalog/cacheStores';
+import { BrowserFileStore } from '../../../src/core/browserFileStore';
+import { memoryFiles } from '../../../src/core/memoryFiles';
 import { isNativeApp, platformName } from '../../../src/platform/bridge';
+import { browserDownload } from '../../../src/platform/browserDevice';
 
 export interface StorageProbe {
   native: boolean;

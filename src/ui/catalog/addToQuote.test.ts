@@ -1,7 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { Decimal } from '../../core/decimal';
-import type { QuoteZohoClient } from '../../quote/quoteEditor';
 import { NoBooksChoices } from '../../../test/kits/quoteCustomerKit';
 import {
   booksItem,
@@ -12,7 +10,9 @@ import {
   references,
   trade,
 } from '../../../test/kits/quoteEditorKit';
+import type { Decimal } from '../../core/decimal';
 import type { CreatedEstimate } from '../../quote/createdEstimate';
+import type { QuoteZohoClient } from '../../quote/quoteEditor';
 import { addFromDetail, addFromRow, addTexts, typedQuantity } from './addToQuote';
 
 /** Price-list rates the test hands out one at a time. */

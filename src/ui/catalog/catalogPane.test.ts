@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { d, item, testSource } from '../../../test/kits/catalogSourceKit';
 import type { CatalogItem } from '../../catalog/catalogItem';
 import { Format } from '../../core/format';
 import { catalogPane, catalogPaneTexts } from './catalogPane';
 import { catalogRow } from './catalogRow';
-import { d, item, testSource } from '../../../test/kits/catalogSourceKit';
 
 const many = (count: number): CatalogItem[] =>
   Array.from({ length: count }, (_, i) => item({ id: String(i + 1), sku: `B${i + 1}_HN` }));

@@ -1,7 +1,7 @@
 // The Catalog tab's pane state: filters, result rows, the empty state, the footer and the
 // selected item's detail; and the part of the window state the Catalog screen reads.
-import { CategoryFilter } from '../../catalog/skuRules';
 import { AssemblyFilter } from '../../catalog/assembly';
+import { CategoryFilter } from '../../catalog/skuRules';
 import type { ChoiceOption } from '../controls';
 import { catalogRow, type CatalogRowState } from './catalogRow';
 import type { CatalogItemEditor, CatalogSource } from './catalogSource';

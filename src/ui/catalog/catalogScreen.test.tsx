@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testCatalogItem } from '../../../test/kits/catalogItemKit';
+import {
+  CatalogRoot,
+  catalogWindowState,
+  demoWorld,
+  TestPhotos,
+} from '../../../test/kits/catalogPhoneKit';
+import { testSource } from '../../../test/kits/catalogSourceKit';
 import type { CatalogItem } from '../../catalog/catalogItem';
 import { CatalogScreen, firstRows } from './catalogScreen';
 import type { CatalogPhone, CatalogSource } from './catalogSource';
-import { CatalogRoot, catalogWindowState, demoWorld, TestPhotos } from '../../../test/kits/catalogPhoneKit';
-import { testSource } from '../../../test/kits/catalogSourceKit';
 
 afterEach(cleanup);
 

@@ -1,9 +1,9 @@
 // What the Catalog tab reads and calls of the app model, the quote editor and the phone
 // controller. The real objects satisfy these by shape; tests and pages may hand in their own.
+import type { AssemblyFilter } from '../../catalog/assembly';
 import type { CatalogItem, StockBasis } from '../../catalog/catalogItem';
 import type { CategoryFilter } from '../../catalog/skuRules';
 import type { Decimal } from '../../core/decimal';
-import type { AssemblyFilter } from '../../catalog/assembly';
 import type { ProductPhotoSource } from '../controls';
 
 /** The preferences the catalog screens read and change. */

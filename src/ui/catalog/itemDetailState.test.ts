@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { d, item, stock, testSource } from '../../../test/kits/catalogSourceKit';
 import type { CatalogComponent, CatalogItem } from '../../catalog/catalogItem';
 import { Format } from '../../core/format';
 import { QuoteStockResolver } from '../../quote/quoteStockResolver';
 import { itemDetailState, itemDetailTexts } from './itemDetailState';
-import { d, item, stock, testSource } from '../../../test/kits/catalogSourceKit';
 
 const readAt = Date.parse('2026-03-05T10:00:00Z');
 const base = item({

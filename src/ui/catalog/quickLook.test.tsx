@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CatalogRoot, demoWorld, type StandInPhone } from '../../../test/kits/catalogPhoneKit';
 import { Stepper } from '../controls';
 import { quickLookGesture } from './quickLook';
-import { CatalogRoot, demoWorld, type StandInPhone } from '../../../test/kits/catalogPhoneKit';
 
 afterEach(() => {
   cleanup();

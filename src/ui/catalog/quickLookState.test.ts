@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { item, stock, testSource, type SourceFields } from '../../../test/kits/catalogSourceKit';
 import type { CatalogItem } from '../../catalog/catalogItem';
 import { Format } from '../../core/format';
 import { itemDetailTexts } from './itemDetailState';
 import { quickLookState } from './quickLookState';
-import { item, stock, testSource, type SourceFields } from '../../../test/kits/catalogSourceKit';
 
 const ten = Date.parse('2026-03-05T10:00:00Z');
 const tenFive = ten + 5 * 60_000;

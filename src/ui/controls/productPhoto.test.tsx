@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CabinetPhotoCache } from '../../catalog/cabinetPhotoCache';
 import { FileStore } from '../../core/fileStore';
 import { MemoryFiles } from '../../core/memoryFiles';

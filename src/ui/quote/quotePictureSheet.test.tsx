@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { pictureDraft, pictureSheet } from '../../../test/kits/quotePictureKit';
 import { QuotePictures, type PictureDevice, type QuotePictureHost } from '../../app/quotePictures';
 import { defaultQuoteCompany } from '../../quote/quoteCompany';
-import { pictureDraft, pictureSheet } from '../../../test/kits/quotePictureKit';
 import { pagesCaption, QuotePictureSheet } from './quotePictureSheet';
 
 afterEach(cleanup);

@@ -1,11 +1,11 @@
 // What the Settings screen reads of the phone controller and the app model, and the methods it
 // calls; the screen acts only through these.
+import type { Preferences } from '../../app/preferences';
+import type { SettingsConnection, SettingsModel } from '../../app/settingsState';
 import type { LeadloomCapture } from '../../backend/leadloomCapture';
 import type { PhotoIndex } from '../../catalog/storefrontPhotos';
 import type { AppIdentity } from '../../core/appIdentity';
-import type { Preferences } from '../../app/preferences';
 import type { QuoteCompany } from '../../quote/quoteCompany';
-import type { SettingsConnection, SettingsModel } from '../../app/settingsState';
 
 export interface SettingsScreenConnection extends SettingsConnection {
   readonly hasLeadloomCapture: boolean;

@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useLayoutEffect, useReducer, type ReactElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Preferences } from '../../app/preferences';
 import { LeadloomCapture } from '../../backend/leadloomCapture';
 import { NetworkError } from '../../core/errors';
 import { FileStore } from '../../core/fileStore';
 import { MemoryFiles } from '../../core/memoryFiles';
-import { Preferences } from '../../app/preferences';
 import { defaultQuoteCompany, type QuoteCompany } from '../../quote/quoteCompany';
-import type { SettingsScreenConnection, SettingsScreenModel, SettingsPhone } from './settingsPhone';
+import type { SettingsPhone, SettingsScreenConnection, SettingsScreenModel } from './settingsPhone';
 import { SettingsScreen } from './settingsScreen';
 
 afterEach(cleanup);

@@ -1,0 +1,4 @@
+import type { Rule } from 'eslint';
+
+export const layers: Readonly<Record<string, readonly string[]>>;
+export function layerRule(root: string): Rule.RuleModule;
