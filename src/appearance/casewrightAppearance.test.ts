@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
+import { endpointServer, itSendsAsRecorded, unavailableFrom } from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
 import {
   appearance,
   removeAppearance,
@@ -25,24 +23,8 @@ const codec: AppearanceCodec<{ themes: string[] }, ThemeRecord> = {
   },
 };
 
-async function unavailableFrom(call: Promise<unknown>, text: string): Promise<void> {
-  const error = await failure(call);
-  expect(error).toBeInstanceOf(CasewrightError);
-  expect(error).toMatchObject({ kind: 'unavailable', message: text });
-}
-
 describe('requests as the server records them', () => {
-  it.each<
-    [
-      string,
-      (client: CasewrightClient) => Promise<unknown>,
-      string,
-      string,
-      string,
-      string,
-      number | undefined,
-    ]
-  >([
+  itSendsAsRecorded(harness, [
     [
       'appearance',
       (c) => appearance(c, codec.readRecord),
@@ -70,22 +52,7 @@ describe('requests as the server records them', () => {
       '{"baseRevision":0}',
       30_000,
     ],
-  ])('%s', async (_name, call, method, path, search, body, timeout) => {
-    await call(harness.client());
-    const request = harness.last();
-    expect({
-      method: request.method,
-      path: request.path,
-      search: request.search,
-      body: request.body,
-    }).toEqual({
-      method,
-      path,
-      search,
-      body,
-    });
-    expect(request.timeout).toBe(timeout);
-  });
+  ]);
 });
 
 describe('appearance answers', () => {

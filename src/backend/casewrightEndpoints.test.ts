@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
+import { endpointServer, failure, itSendsAsRecorded } from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
-import type { CasewrightClient } from './casewrightClient';
 import {
   account,
   assistant,
@@ -24,17 +23,7 @@ const conversation: AssistantConversation = {
 };
 
 describe('requests as the server records them', () => {
-  it.each<
-    [
-      string,
-      (client: CasewrightClient) => Promise<unknown>,
-      string,
-      string,
-      string,
-      string,
-      number | undefined,
-    ]
-  >([
+  itSendsAsRecorded(harness, [
     ['account', (c) => account(c), 'GET', '/api/orlena/account', '', '', undefined],
     [
       'assistant',
@@ -45,22 +34,7 @@ describe('requests as the server records them', () => {
       '{"task":"list","instructions":"Read the list.","catalog":"B24","messages":[{"role":"user","content":"two B24"}],"schema":{"type":"object"}}',
       120_000,
     ],
-  ])('%s', async (_name, call, method, path, search, body, timeout) => {
-    await call(harness.client());
-    const request = harness.last();
-    expect({
-      method: request.method,
-      path: request.path,
-      search: request.search,
-      body: request.body,
-    }).toEqual({
-      method,
-      path,
-      search,
-      body,
-    });
-    expect(request.timeout).toBe(timeout);
-  });
+  ]);
 });
 
 describe('the AI', () => {

@@ -1,10 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
+import {
+  endpointServer,
+  failure,
+  itRefusesBeforeSending,
+  itSendsAsRecorded,
+  unavailableFrom,
+} from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
-import { OrlenaError } from '../core/errors';
 import { parseJson, type JsonObject } from '../core/json';
 import {
   addressPlace,
@@ -120,24 +123,8 @@ const harness = endpointServer();
 
 const session = 'session-1';
 
-async function unavailableFrom(call: Promise<unknown>, text: string): Promise<void> {
-  const error = await failure(call);
-  expect(error).toBeInstanceOf(CasewrightError);
-  expect(error).toMatchObject({ kind: 'unavailable', message: text });
-}
-
 describe('requests as the server records them', () => {
-  it.each<
-    [
-      string,
-      (client: CasewrightClient) => Promise<unknown>,
-      string,
-      string,
-      string,
-      string,
-      number | undefined,
-    ]
-  >([
+  itSendsAsRecorded(harness, [
     [
       'address suggestions',
       (c) => addressSuggestions(c, ' 12   Main\tSt ', session),
@@ -156,26 +143,11 @@ describe('requests as the server records them', () => {
       '{"placeId":"place_000001","session":"session-1"}',
       10_000,
     ],
-  ])('%s', async (_name, call, method, path, search, body, timeout) => {
-    await call(harness.client());
-    const request = harness.last();
-    expect({
-      method: request.method,
-      path: request.path,
-      search: request.search,
-      body: request.body,
-    }).toEqual({
-      method,
-      path,
-      search,
-      body,
-    });
-    expect(request.timeout).toBe(timeout);
-  });
+  ]);
 });
 
 describe('arguments refused before anything is sent', () => {
-  it.each<[string, (client: CasewrightClient) => Promise<unknown>, string]>([
+  itRefusesBeforeSending(harness, [
     [
       'a query of two characters and spaces',
       (c) => addressSuggestions(c, '  ab \n ', session),
@@ -198,12 +170,7 @@ describe('arguments refused before anything is sent', () => {
       (c) => addressPlace(c, 'place_000001', 'bad session'),
       addressTexts.badPlace,
     ],
-  ])('refuses %s', async (_name, call, text) => {
-    const error = await failure(call(harness.client()));
-    expect(error).toBeInstanceOf(OrlenaError);
-    expect(error.message).toBe(text);
-    expect(harness.apiCount()).toBe(0);
-  });
+  ]);
 });
 
 describe('address answers', () => {

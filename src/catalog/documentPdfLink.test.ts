@@ -1,12 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
+import {
+  endpointServer,
+  failure,
+  itRefusesBeforeSending,
+  itSendsAsRecorded,
+  unavailableFrom,
+} from '../../test/kits/endpointKit';
 import { relayWorld } from '../../test/kits/zohoRelayKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
-import { OrlenaError } from '../core/errors';
 import { parseJson, type JsonObject } from '../core/json';
 import { DocumentPdfLink, documentLink, documentLinkTexts } from './documentPdfLink';
 
@@ -81,24 +84,8 @@ describe('the document link over the Zoho gateway', () => {
 
 const harness = endpointServer();
 
-async function unavailableFrom(call: Promise<unknown>, text: string): Promise<void> {
-  const error = await failure(call);
-  expect(error).toBeInstanceOf(CasewrightError);
-  expect(error).toMatchObject({ kind: 'unavailable', message: text });
-}
-
 describe('requests as the server records them', () => {
-  it.each<
-    [
-      string,
-      (client: CasewrightClient) => Promise<unknown>,
-      string,
-      string,
-      string,
-      string,
-      number | undefined,
-    ]
-  >([
+  itSendsAsRecorded(harness, [
     [
       'document link',
       (c) => documentLink(c, 'quotes', '7001', '90'),
@@ -108,26 +95,11 @@ describe('requests as the server records them', () => {
       '{"kind":"estimate","id":"7001","organizationId":"90"}',
       60_000,
     ],
-  ])('%s', async (_name, call, method, path, search, body, timeout) => {
-    await call(harness.client());
-    const request = harness.last();
-    expect({
-      method: request.method,
-      path: request.path,
-      search: request.search,
-      body: request.body,
-    }).toEqual({
-      method,
-      path,
-      search,
-      body,
-    });
-    expect(request.timeout).toBe(timeout);
-  });
+  ]);
 });
 
 describe('arguments refused before anything is sent', () => {
-  it.each<[string, (client: CasewrightClient) => Promise<unknown>, string]>([
+  itRefusesBeforeSending(harness, [
     [
       'a kind without a PDF',
       (c) => documentLink(c, 'packages', '7001', '90'),
@@ -138,12 +110,7 @@ describe('arguments refused before anything is sent', () => {
       (c) => documentLink(c, 'invoices', '٧٠٠١', '90'),
       documentLinkTexts.badIDs,
     ],
-  ])('refuses %s', async (_name, call, text) => {
-    const error = await failure(call(harness.client()));
-    expect(error).toBeInstanceOf(OrlenaError);
-    expect(error.message).toBe(text);
-    expect(harness.apiCount()).toBe(0);
-  });
+  ]);
 });
 
 describe('document link answers', () => {

@@ -53,6 +53,20 @@ export class CancellableTask {
   }
 }
 
+/** Running tasks by key, as a model keeps them to cancel and to wait for. */
+export class TaskMap extends Map<string, CancellableTask> {
+  /** Cancels every task and forgets them. */
+  cancelAll(): void {
+    for (const task of this.values()) task.cancel();
+    this.clear();
+  }
+
+  /** What the tasks are still doing. */
+  running(): Promise<void>[] {
+    return [...this.values()].map((task) => task.done);
+  }
+}
+
 let generation = 0;
 
 /** The next value of the one counter shared by the whole page: 1, 2, 3, … */

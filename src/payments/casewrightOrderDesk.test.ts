@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
+import {
+  endpointServer,
+  failure,
+  itRefusesBeforeSending,
+  unavailableFrom,
+} from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { fakeCheckView, fakePickup } from '../../test/server/casewrightEndpoints';
 import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
-import { OrlenaError } from '../core/errors';
 import {
   pickup,
   pickups,
@@ -99,7 +102,7 @@ describe('requests as the server records them', () => {
 });
 
 describe('arguments refused before anything is sent', () => {
-  it.each<[string, (client: CasewrightClient) => Promise<unknown>, string]>([
+  itRefusesBeforeSending(harness, [
     ['a list without organization', (c) => salesOrders(c, ''), texts.noOrganization],
     ['a list of another script digits', (c) => salesOrders(c, '٩٠'), texts.noOrganization],
     [
@@ -118,19 +121,8 @@ describe('arguments refused before anything is sent', () => {
       salesOrderTexts.badQuoteID,
     ],
     ['a hold without a reason', (c) => pickup(c, 'hold', seen, '90', '  '), holdReasonText],
-  ])('refuses %s', async (_name, call, text) => {
-    const error = await failure(call(harness.client()));
-    expect(error).toBeInstanceOf(OrlenaError);
-    expect(error.message).toBe(text);
-    expect(harness.apiCount()).toBe(0);
-  });
+  ]);
 });
-
-async function unavailableFrom(call: Promise<unknown>, text: string): Promise<void> {
-  const error = await failure(call);
-  expect(error).toBeInstanceOf(CasewrightError);
-  expect(error).toMatchObject({ kind: 'unavailable', message: text });
-}
 
 describe('sales-order answers', () => {
   it('reads the list and refuses a list of another organization', async () => {

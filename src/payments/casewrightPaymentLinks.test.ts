@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
+import { endpointServer, failure, unavailableFrom } from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { fakeLink } from '../../test/server/casewrightEndpoints';
 import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
 import { Decimal } from '../core/decimal';
 import {
   act,
@@ -33,12 +32,6 @@ function twoQuotePlan(): QuotePackagePlan {
     creditsProblem: null,
   };
   return QuotePackagePlan.initial(context);
-}
-
-async function unavailableFrom(call: Promise<unknown>, text: string): Promise<void> {
-  const error = await failure(call);
-  expect(error).toBeInstanceOf(CasewrightError);
-  expect(error).toMatchObject({ kind: 'unavailable', message: text });
 }
 
 describe('requests as the server records them', () => {

@@ -11,7 +11,7 @@ import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
-import { CancellableTask } from '../core/task';
+import { CancellableTask, TaskMap } from '../core/task';
 import { trimWhitespace } from '../core/text';
 import { paymentLinkQuote, PaymentLinkQuote } from '../quote/zohoBooksQuotes';
 import {
@@ -86,7 +86,7 @@ export class QuotePaymentLinks implements ConnectionPart {
   /** The quote whose links were shown last: the one on screen. */
   shownQuoteID: string | null = null;
   /** Running tasks by key: "load:<quote>", "new:<quote>", a link ID. */
-  readonly tasks = new Map<string, CancellableTask>();
+  readonly tasks = new TaskMap();
 
   constructor(readonly connection: CasewrightConnection) {
     connection.attach(this);
@@ -104,7 +104,7 @@ export class QuotePaymentLinks implements ConnectionPart {
   // The connection's changes of sign-in
 
   signInReplaced(): void {
-    this.cancelTasks();
+    this.tasks.cancelAll();
     this.busyIDs.clear();
     this.loadingQuotes.clear();
   }
@@ -115,7 +115,7 @@ export class QuotePaymentLinks implements ConnectionPart {
   }
 
   signedOut(): void {
-    this.cancelTasks();
+    this.tasks.cancelAll();
     this.busyIDs.clear();
     this.loadingQuotes.clear();
     this.formQuoteID = null;
@@ -130,7 +130,7 @@ export class QuotePaymentLinks implements ConnectionPart {
   }
 
   reset(): void {
-    this.cancelTasks();
+    this.tasks.cancelAll();
     this.busyIDs.clear();
     this.quotes.clear();
     this.loadingQuotes.clear();
@@ -141,12 +141,7 @@ export class QuotePaymentLinks implements ConnectionPart {
   }
 
   running(): Promise<unknown>[] {
-    return [...this.tasks.values()].map((task) => task.done);
-  }
-
-  private cancelTasks(): void {
-    for (const task of this.tasks.values()) task.cancel();
-    this.tasks.clear();
+    return this.tasks.running();
   }
 
   /** Puts a failure in the quote's notice; a signed-out one ends the sign-in. */

@@ -1,33 +1,19 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
+import {
+  endpointServer,
+  itRefusesBeforeSending,
+  itSendsAsRecorded,
+  unavailableFrom,
+} from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { fakeDesign } from '../../test/server/casewrightEndpoints';
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
-import { OrlenaError } from '../core/errors';
 import { designEntryLabels, designs, designTexts } from './casewrightDesigns';
 
 const harness = endpointServer();
 
-async function unavailableFrom(call: Promise<unknown>, text: string): Promise<void> {
-  const error = await failure(call);
-  expect(error).toBeInstanceOf(CasewrightError);
-  expect(error).toMatchObject({ kind: 'unavailable', message: text });
-}
-
 describe('requests as the server records them', () => {
-  it.each<
-    [
-      string,
-      (client: CasewrightClient) => Promise<unknown>,
-      string,
-      string,
-      string,
-      string,
-      number | undefined,
-    ]
-  >([
+  itSendsAsRecorded(harness, [
     [
       'designs',
       (c) => designs(c, '7001', ' Kitchen A ', '55', '90'),
@@ -46,38 +32,18 @@ describe('requests as the server records them', () => {
       '',
       undefined,
     ],
-  ])('%s', async (_name, call, method, path, search, body, timeout) => {
-    await call(harness.client());
-    const request = harness.last();
-    expect({
-      method: request.method,
-      path: request.path,
-      search: request.search,
-      body: request.body,
-    }).toEqual({
-      method,
-      path,
-      search,
-      body,
-    });
-    expect(request.timeout).toBe(timeout);
-  });
+  ]);
 });
 
 describe('arguments refused before anything is sent', () => {
-  it.each<[string, (client: CasewrightClient) => Promise<unknown>, string]>([
+  itRefusesBeforeSending(harness, [
     ['a quote ID with letters', (c) => designs(c, '7001a', '', null, '90'), designTexts.badIDs],
     [
       'an organization of 31 digits',
       (c) => designs(c, '7001', '', null, '1'.repeat(31)),
       designTexts.badIDs,
     ],
-  ])('refuses %s', async (_name, call, text) => {
-    const error = await failure(call(harness.client()));
-    expect(error).toBeInstanceOf(OrlenaError);
-    expect(error.message).toBe(text);
-    expect(harness.apiCount()).toBe(0);
-  });
+  ]);
 });
 
 describe('designs answers', () => {

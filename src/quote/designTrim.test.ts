@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
+import {
+  endpointServer,
+  itRefusesBeforeSending,
+  itSendsAsRecorded,
+  unavailableFrom,
+} from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
-import { OrlenaError } from '../core/errors';
 import { parseJson } from '../core/json';
 import { decodeDesignTrim, trim, TrimRole, trimRoleOfSku, trimTexts } from './designTrim';
 
@@ -90,24 +92,8 @@ describe('decodeDesignTrim', () => {
 
 const harness = endpointServer();
 
-async function unavailableFrom(call: Promise<unknown>, text: string): Promise<void> {
-  const error = await failure(call);
-  expect(error).toBeInstanceOf(CasewrightError);
-  expect(error).toMatchObject({ kind: 'unavailable', message: text });
-}
-
 describe('requests as the server records them', () => {
-  it.each<
-    [
-      string,
-      (client: CasewrightClient) => Promise<unknown>,
-      string,
-      string,
-      string,
-      string,
-      number | undefined,
-    ]
-  >([
+  itSendsAsRecorded(harness, [
     [
       'trim',
       (c) =>
@@ -134,26 +120,11 @@ describe('requests as the server records them', () => {
       '',
       30_000,
     ],
-  ])('%s', async (_name, call, method, path, search, body, timeout) => {
-    await call(harness.client());
-    const request = harness.last();
-    expect({
-      method: request.method,
-      path: request.path,
-      search: request.search,
-      body: request.body,
-    }).toEqual({
-      method,
-      path,
-      search,
-      body,
-    });
-    expect(request.timeout).toBe(timeout);
-  });
+  ]);
 });
 
 describe('arguments refused before anything is sent', () => {
-  it.each<[string, (client: CasewrightClient) => Promise<unknown>, string]>([
+  itRefusesBeforeSending(harness, [
     ['an empty design', (c) => trim(c, '', true, {}), trimTexts.badDesign],
     ['a design with a line break', (c) => trim(c, 'd\n1', true, {}), trimTexts.badDesign],
     [
@@ -161,12 +132,7 @@ describe('arguments refused before anything is sent', () => {
       (c) => trim(c, 'd-1', false, { crown: ' ' }),
       trimTexts.nothingAsked,
     ],
-  ])('refuses %s', async (_name, call, text) => {
-    const error = await failure(call(harness.client()));
-    expect(error).toBeInstanceOf(OrlenaError);
-    expect(error.message).toBe(text);
-    expect(harness.apiCount()).toBe(0);
-  });
+  ]);
 });
 
 describe('trim answers', () => {

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
+import { endpointServer, failure, unavailableFrom } from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
-import { CasewrightError } from '../backend/casewrightError';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import {
@@ -18,12 +17,6 @@ const harness = endpointServer();
 const d = (text: string): Decimal => Decimal.parse(text)!;
 const lines = (n: number): PriceListRateLine[] =>
   Array.from({ length: n }, (_, i) => ({ itemID: String(1000 + i), quantity: d('2.50') }));
-
-async function unavailableFrom(call: Promise<unknown>, text: string): Promise<void> {
-  const error = await failure(call);
-  expect(error).toBeInstanceOf(CasewrightError);
-  expect(error).toMatchObject({ kind: 'unavailable', message: text });
-}
 
 describe('price lists', () => {
   it('asks for the organization and reads the lists in their order', async () => {

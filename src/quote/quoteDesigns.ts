@@ -7,7 +7,7 @@ import type { CasewrightConnection, ConnectionPart } from '../backend/casewright
 import { CasewrightError } from '../backend/casewrightError';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { errorMessage, isCancellation } from '../core/errors';
-import { CancellableTask } from '../core/task';
+import { CancellableTask, TaskMap } from '../core/task';
 import { designs as readDesigns, type DesignEntry } from './casewrightDesigns';
 
 /** The quote whose designs are listed. */
@@ -25,7 +25,7 @@ export class QuoteDesigns implements ConnectionPart {
   readonly designLinkage = new Map<string, string>();
   readonly shownDesigns = new Set<string>();
   /** Running reads by key: "designs:<quote>". */
-  readonly tasks = new Map<string, CancellableTask>();
+  readonly tasks = new TaskMap();
 
   constructor(readonly connection: CasewrightConnection) {
     connection.attach(this);
@@ -38,32 +38,27 @@ export class QuoteDesigns implements ConnectionPart {
   // The connection's changes of sign-in
 
   signInReplaced(): void {
-    this.cancelTasks();
+    this.tasks.cancelAll();
     this.clearDesigns();
   }
 
   signedIn(): void {}
 
   signedOut(): void {
-    this.cancelTasks();
+    this.tasks.cancelAll();
     this.clearDesigns();
   }
 
   accountRead(): void {}
 
   reset(): void {
-    this.cancelTasks();
+    this.tasks.cancelAll();
     this.clearDesigns();
     this.shownDesigns.clear();
   }
 
   running(): Promise<unknown>[] {
-    return [...this.tasks.values()].map((task) => task.done);
-  }
-
-  private cancelTasks(): void {
-    for (const task of this.tasks.values()) task.cancel();
-    this.tasks.clear();
+    return this.tasks.running();
   }
 
   private clearDesigns(): void {

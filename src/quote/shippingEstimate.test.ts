@@ -1,34 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { endpointServer, failure } from '../../test/kits/endpointKit';
+import {
+  endpointServer,
+  itRefusesBeforeSending,
+  itSendsAsRecorded,
+  unavailableFrom,
+} from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { fakeOrigin } from '../../test/server/casewrightEndpoints';
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { CasewrightError } from '../backend/casewrightError';
 import { Decimal } from '../core/decimal';
-import { OrlenaError } from '../core/errors';
 import { shipping, shippingSummary, shippingTexts } from './shippingEstimate';
 
 const harness = endpointServer();
 
-async function unavailableFrom(call: Promise<unknown>, text: string): Promise<void> {
-  const error = await failure(call);
-  expect(error).toBeInstanceOf(CasewrightError);
-  expect(error).toMatchObject({ kind: 'unavailable', message: text });
-}
-
 describe('requests as the server records them', () => {
-  it.each<
-    [
-      string,
-      (client: CasewrightClient) => Promise<unknown>,
-      string,
-      string,
-      string,
-      string,
-      number | undefined,
-    ]
-  >([
+  itSendsAsRecorded(harness, [
     [
       'shipping',
       (c) => shipping(c, '12  Main\tSt \r\n\n  Salem   MA '),
@@ -38,26 +24,11 @@ describe('requests as the server records them', () => {
       '{"destination":"12 Main St, Salem MA"}',
       30_000,
     ],
-  ])('%s', async (_name, call, method, path, search, body, timeout) => {
-    await call(harness.client());
-    const request = harness.last();
-    expect({
-      method: request.method,
-      path: request.path,
-      search: request.search,
-      body: request.body,
-    }).toEqual({
-      method,
-      path,
-      search,
-      body,
-    });
-    expect(request.timeout).toBe(timeout);
-  });
+  ]);
 });
 
 describe('arguments refused before anything is sent', () => {
-  it.each<[string, (client: CasewrightClient) => Promise<unknown>, string]>([
+  itRefusesBeforeSending(harness, [
     ['a blank delivery address', (c) => shipping(c, ' \n\t\n'), shippingTexts.destination],
     [
       'a delivery address of 301 characters',
@@ -69,12 +40,7 @@ describe('arguments refused before anything is sent', () => {
       (c) => shipping(c, '12 Main St\u0007'),
       shippingTexts.destination,
     ],
-  ])('refuses %s', async (_name, call, text) => {
-    const error = await failure(call(harness.client()));
-    expect(error).toBeInstanceOf(OrlenaError);
-    expect(error.message).toBe(text);
-    expect(harness.apiCount()).toBe(0);
-  });
+  ]);
 });
 
 describe('shipping answers', () => {

@@ -1,8 +1,9 @@
 // What the endpoint tests share: the local server with Casewright's endpoints, a signed-in
 // client over real HTTP, and a record of every request with the time-out it was sent with.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { CasewrightClient } from '../../src/backend/casewrightClient';
 import { CasewrightError } from '../../src/backend/casewrightError';
+import { OrlenaError } from '../../src/core/errors';
 import { fetchStreamTransport, type StreamTransport } from '../../src/core/stream';
 import {
   fetchTransport,
@@ -94,4 +95,49 @@ export async function failure(promise: Promise<unknown>): Promise<Error> {
 /** The kind and text of an unavailable answer check. */
 export function unavailable(message: string): CasewrightError {
   return CasewrightError.unavailable(message);
+}
+
+/** Fails unless the call fails as unavailable with the text. */
+export async function unavailableFrom(call: Promise<unknown>, text: string): Promise<void> {
+  const error = await failure(call);
+  expect(error).toBeInstanceOf(CasewrightError);
+  expect(error).toMatchObject({ kind: 'unavailable', message: text });
+}
+
+type EndpointCall = (client: CasewrightClient) => Promise<unknown>;
+
+/** One test per call: its method, path, query, body and time-out as the server recorded them. */
+export function itSendsAsRecorded(
+  harness: EndpointHarness,
+  calls: [string, EndpointCall, string, string, string, string, number | undefined][],
+): void {
+  it.each(calls)('%s', async (_name, call, method, path, search, body, timeout) => {
+    await call(harness.client());
+    const request = harness.last();
+    expect({
+      method: request.method,
+      path: request.path,
+      search: request.search,
+      body: request.body,
+    }).toEqual({
+      method,
+      path,
+      search,
+      body,
+    });
+    expect(request.timeout).toBe(timeout);
+  });
+}
+
+/** One test per call: refused with the text before any request reached the server. */
+export function itRefusesBeforeSending(
+  harness: EndpointHarness,
+  calls: [string, EndpointCall, string][],
+): void {
+  it.each(calls)('refuses %s', async (_name, call, text) => {
+    const error = await failure(call(harness.client()));
+    expect(error).toBeInstanceOf(OrlenaError);
+    expect(error.message).toBe(text);
+    expect(harness.apiCount()).toBe(0);
+  });
 }
