@@ -15,6 +15,7 @@ import {
   jsonObjects,
   parseJson,
   parseJsonObject,
+  plainNumbers,
   readFileJson,
   reviveDecimal,
   writeFileJson,
@@ -284,6 +285,16 @@ describe('object helpers', () => {
 
   it('parseJsonObject gives the object of an object text', () => {
     expect(parseJsonObject('{"a":"b"}')).toEqual({ a: 'b' });
+  });
+
+  it('plainNumbers turns exact numbers into doubles, keeping a "__proto__" member a member', () => {
+    const plain = plainNumbers(parseJson('{"a":[1.50,{"b":-0}],"__proto__":{"c":2}}')) as Record<
+      string,
+      unknown
+    >;
+    expect(plain).toEqual({ a: [1.5, { b: -0 }], ['__proto__']: { c: 2 } });
+    expect(Object.getPrototypeOf(plain)).toBe(Object.prototype);
+    expect(Object.keys(plain)).toEqual(['a', '__proto__']);
   });
 });
 
