@@ -11,8 +11,6 @@ import { defaultTheme, ThemeLimits, type Scheme, type Theme } from './theme';
 import { cleanText, isPlainRecord, isThemeId, readTheme } from './themeChecks';
 import { presetById, ThemePresets } from './themePresets';
 
-export type { AppearanceMode };
-
 export interface AppearanceSettings {
   v: 1;
   /** The theme in use: a built-in id or the id of one of `themes`. */
