@@ -4,11 +4,12 @@
 // which copies are compared. Settings are replaced as a whole, always through the reader, so
 // the active id names a theme, the schedule times differ and there are at most 40 themes.
 
+import { isJsonObject } from '../core/json';
 import { randomBytes } from '../core/bytes';
 import type { AppearanceMode } from '../core/preferences';
 import { canonicalJson } from './canonicalJson';
 import { defaultTheme, ThemeLimits, type Scheme, type Theme } from './theme';
-import { cleanText, isPlainRecord, isThemeId, readTheme } from './themeChecks';
+import { cleanText, isThemeId, readTheme } from './themeChecks';
 import { presetById, ThemePresets } from './themePresets';
 
 export interface AppearanceSettings {
@@ -71,13 +72,13 @@ function flag(value: unknown): boolean {
 
 /** Valid settings from any JSON value; what cannot be read takes its default. */
 export function readAppearanceSettings(value: unknown): AppearanceSettings {
-  const record = isPlainRecord(value) ? value : {};
+  const record = isJsonObject(value) ? value : {};
   const settings = defaultAppearanceSettings();
   if (Array.isArray(record.themes)) {
     const kept = new Set<string>();
     for (const element of record.themes as unknown[]) {
       if (settings.themes.length === ThemeLimits.customThemes) break;
-      if (!isPlainRecord(element)) continue;
+      if (!isJsonObject(element)) continue;
       const id = element.id;
       if (!isThemeId(id) || !id.startsWith('custom:') || kept.has(id)) continue;
       const theme = readTheme(element);
@@ -199,7 +200,7 @@ export function readAppearanceMode(value: unknown): AppearanceMode {
 
 /** A document from any JSON object, or null for anything else. */
 export function readAppearanceDocument(value: unknown): AppearanceDocument | null {
-  if (!isPlainRecord(value)) return null;
+  if (!isJsonObject(value)) return null;
   return {
     appearance: readAppearanceSettings(value.appearance),
     mode: readAppearanceMode(value.mode),

@@ -2,13 +2,13 @@
 // account as read back from its file, and the two pure decisions of what to do with a copy:
 // after an ordinary read, and right after a sign-in.
 
+import { isJsonObject } from '../core/json';
 import {
   isDefaultAppearance,
   readAppearanceDocument,
   sameAppearance,
   type AppearanceDocument,
 } from './appearanceSettings';
-import { isPlainRecord } from './themeChecks';
 
 export type AppearanceAuthor = 'casewright' | 'orlena' | 'letterkin' | 'other';
 
@@ -30,7 +30,7 @@ function isCount(value: unknown): value is number {
 
 /** The account's copy, or null when the answer is no object, its document or revision unreadable. */
 export function readAppearanceSyncRecord(value: unknown): AppearanceSyncRecord | null {
-  if (!isPlainRecord(value)) return null;
+  if (!isJsonObject(value)) return null;
   const document = readAppearanceDocument(value.appearance);
   const revision = value.revision;
   if (document === null || !isCount(revision) || revision < 1) return null;
@@ -87,7 +87,7 @@ export function disabledSyncState(account = ''): AppearanceSyncState {
 
 /** The state of the parsed sync file (any JSON value, or null when there is none). */
 export function readAppearanceSyncState(stored: unknown): AppearanceSyncState {
-  if (!isPlainRecord(stored)) return disabledSyncState();
+  if (!isJsonObject(stored)) return disabledSyncState();
   const { enabled, account } = stored;
   if (enabled !== true || typeof account !== 'string' || account === '') {
     return disabledSyncState(enabled === false && typeof account === 'string' ? account : '');
@@ -111,7 +111,7 @@ export function storedSyncState(state: AppearanceSyncState): AppearanceSyncState
 /** The accounts for which the user turned sync off, lower case and sorted by code units. */
 export function turnedOffAccounts(stored: unknown): string[] {
   const accounts = new Set<string>();
-  if (isPlainRecord(stored)) {
+  if (isJsonObject(stored)) {
     if (Array.isArray(stored.off)) {
       for (const account of stored.off as unknown[]) {
         if (typeof account === 'string') accounts.add(account.toLowerCase());

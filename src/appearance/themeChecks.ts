@@ -3,6 +3,7 @@
 // here throws; a bad value is replaced by its default, and only a value that is not a JSON
 // object is refused.
 
+import { isJsonObject } from '../core/json';
 import { sanitizeCustomCss } from './customCss';
 import { checkThemePicture } from './themePicture';
 import {
@@ -21,11 +22,6 @@ import {
   type ThemePalette,
   type ThemeSwitches,
 } from './theme';
-
-/** A JSON object: an object that is neither a list nor null. */
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const collapsedSpace = new Set([
   0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005,
@@ -133,7 +129,7 @@ function positiveZero(value: number): number {
 
 /** A palette with every base colour (the fallback's where unreadable) and the readable optional ones. */
 export function readPalette(value: unknown, fallback: Readonly<ThemePalette>): ThemePalette {
-  const record = isPlainRecord(value) ? value : {};
+  const record = isJsonObject(value) ? value : {};
   const palette: Partial<ThemePalette> = {};
   for (const key of baseColorKeys) palette[key] = normalizeHexColor(record[key]) ?? fallback[key];
   for (const key of optionalColorKeys) {
@@ -168,7 +164,7 @@ const switchNames: readonly (keyof ThemeSwitches)[] = [
  * made gives an equal record.
  */
 export function readTheme(value: unknown): Theme | null {
-  if (!isPlainRecord(value)) return null;
+  if (!isJsonObject(value)) return null;
   const choices = {} as Record<ThemeChoiceOption, string>;
   for (const option of Object.keys(ThemeOptionValues) as ThemeChoiceOption[]) {
     const allowed: readonly string[] = ThemeOptionValues[option];
