@@ -1,6 +1,7 @@
 // The app's saved settings. Reading is forgiving: each field is checked on its own and falls
 // back to its default, so a damaged or older file never stops the app.
 
+import type { AppearanceMode } from '../appearance/appearanceSettings';
 import type { Organization } from '../backend/organization';
 import { AssemblyFilter } from '../catalog/assembly';
 import type { StockBasis } from '../catalog/catalogItem';
@@ -14,8 +15,6 @@ import {
   sameQuoteCompany,
   type QuoteCompany,
 } from '../quote/quoteCompany';
-
-export type AppearanceMode = 'system' | 'light' | 'dark' | 'scheduled';
 
 /** The Books organization used before any is chosen or targeted; a setting of the build. */
 export const defaultBooksOrganizationID = '775328419';

@@ -2,6 +2,7 @@
 // small presenters other screens share (the Casewright sign-in, AI list reading, texting). Like
 // the window state it also carries fields of the desktop editions' Settings window, among them
 // the texts that add the desktop app's quoting server to AI assistants.
+import type { AppearanceMode } from '../appearance/appearanceSettings';
 import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
 import type { Organization } from '../backend/organization';
 import {
@@ -23,7 +24,7 @@ import {
   type QuoteCompany,
 } from '../quote/quoteCompany';
 import { appModelTexts } from './appModel';
-import type { AppearanceMode, Preferences } from './preferences';
+import type { Preferences } from './preferences';
 
 /** The storefront whose product list gives the cabinet photos; a setting of the build. */
 export const storefrontSiteName = defaultStorefrontHosts.store;

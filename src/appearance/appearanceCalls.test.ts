@@ -29,10 +29,7 @@ async function failure(promise: Promise<unknown>): Promise<Error> {
 describe('appearance', () => {
   it('drops an appearance answer that outlived the sign-in without a word', async () => {
     const world = await connectedWorld(server);
-    const service = calls(world).appearanceService({
-      canonicalText: () => '{}',
-      readRecord: (value) => value,
-    });
+    const service = calls(world).appearanceService();
     if ('blocked' in service) throw new Error(service.blocked);
     const held = heldAnswer(answers.ok({ account: null }));
     world.casewright.answerNext(held.handler, '/api/orlena/appearance');

@@ -8,34 +8,33 @@ import {
   appearance,
   removeAppearance,
   saveAppearance,
-  type AppearanceCodec,
   type AppearanceRemoved,
   type AppearanceSaved,
 } from './casewrightAppearance';
+import type { AppearanceDocument } from './appearanceSettings';
+import type { AppearanceSyncRecord } from './appearanceSync';
 
-export type AppearanceService<D, R> =
+export type AppearanceService =
   | { blocked: string }
   | {
-      read(): Promise<R | null>;
-      save(document: D, baseRevision: number): Promise<AppearanceSaved<R>>;
-      remove(baseRevision: number): Promise<AppearanceRemoved<R>>;
+      read(): Promise<AppearanceSyncRecord | null>;
+      save(document: AppearanceDocument, baseRevision: number): Promise<AppearanceSaved>;
+      remove(baseRevision: number): Promise<AppearanceRemoved>;
     };
 
 export class AppearanceCalls {
   constructor(private readonly connection: CasewrightConnection) {}
 
   /** The account's synced appearance, or why it can't be reached now. */
-  appearanceService<D, R>(codec: AppearanceCodec<D, R>): AppearanceService<D, R> {
+  appearanceService(): AppearanceService {
     const blocked = this.connection.appearanceBlocker;
     if (blocked !== null) return { blocked };
     return {
-      read: () => this.appearanceRequest((client) => appearance(client, codec.readRecord)),
+      read: () => this.appearanceRequest((client) => appearance(client)),
       save: (document, baseRevision) =>
-        this.appearanceRequest((client) => saveAppearance(client, document, baseRevision, codec)),
+        this.appearanceRequest((client) => saveAppearance(client, document, baseRevision)),
       remove: (baseRevision) =>
-        this.appearanceRequest((client) =>
-          removeAppearance(client, baseRevision, codec.readRecord),
-        ),
+        this.appearanceRequest((client) => removeAppearance(client, baseRevision)),
     };
   }
 

@@ -6,11 +6,13 @@
 
 import { isJsonObject } from '../core/json';
 import { randomBytes } from '../core/bytes';
-import type { AppearanceMode } from '../core/preferences';
 import { canonicalJson } from './canonicalJson';
 import { defaultTheme, ThemeLimits, type Scheme, type Theme } from './theme';
 import { cleanText, isThemeId, readTheme } from './themeChecks';
 import { presetById, ThemePresets } from './themePresets';
+
+/** The user's choice of light or dark, kept by the preferences, not in the settings. */
+export type AppearanceMode = 'system' | 'light' | 'dark' | 'scheduled';
 
 export interface AppearanceSettings {
   v: 1;

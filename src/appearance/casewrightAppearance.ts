@@ -1,62 +1,36 @@
 // The account's synced appearance at Casewright: read, save and remove, with a conflict that
-// gives back the account's own record. The records come in as the reader and canonical text of
-// their owner.
+// gives back the account's own record.
 import type { CasewrightClient } from '../backend/casewrightClient';
 import { withSignal } from '../backend/casewrightEndpoints';
 import { AppearanceConflict, CasewrightError } from '../backend/casewrightError';
-import { isJsonObject, JsonNumber, type Json } from '../core/json';
+import { plainNumbers, type Json } from '../core/json';
+import { canonicalAppearanceText, type AppearanceDocument } from './appearanceSettings';
+import { readAppearanceSyncRecord, type AppearanceSyncRecord } from './appearanceSync';
 
 export const unreadableAppearanceText =
   'The Casewright returned appearance settings Orlena could not read. Try again.';
 
-/** How the appearance owner writes its document and reads the account's record. */
-export interface AppearanceCodec<Document, AccountRecord> {
-  canonicalText: (document: Document) => string;
-  readRecord: (value: unknown) => AccountRecord | null;
-}
+export type AppearanceSaved =
+  | { kind: 'saved'; record: AppearanceSyncRecord }
+  | { kind: 'conflict'; account: AppearanceSyncRecord | null };
 
-export type AppearanceSaved<AccountRecord> =
-  { kind: 'saved'; record: AccountRecord } | { kind: 'conflict'; account: AccountRecord | null };
+export type AppearanceRemoved =
+  { kind: 'removed' } | { kind: 'conflict'; account: AppearanceSyncRecord | null };
 
-export type AppearanceRemoved<AccountRecord> =
-  { kind: 'removed' } | { kind: 'conflict'; account: AccountRecord | null };
-
-/** A copy of a wire value with its exact numbers turned into plain numbers. */
-export function plainNumbers(value: Json): unknown {
-  if (value instanceof JsonNumber) return value.doubleValue;
-  if (Array.isArray(value)) return value.map(plainNumbers);
-  if (isJsonObject(value)) {
-    const copy: Record<string, unknown> = {};
-    for (const [name, member] of Object.entries(value)) {
-      Object.defineProperty(copy, name, {
-        value: plainNumbers(member),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return copy;
-  }
-  return value;
-}
-
-function readAccountRecord<R>(
+function readAccountRecord(
   value: Json | undefined,
-  readRecord: (value: unknown) => R | null,
   nullAllowed: boolean,
-): R | null {
+): AppearanceSyncRecord | null {
   if (value === null && nullAllowed) return null;
-  const record = value === undefined || value === null ? null : readRecord(plainNumbers(value));
+  const record =
+    value === undefined || value === null ? null : readAppearanceSyncRecord(plainNumbers(value));
   if (record === null) throw CasewrightError.unavailable(unreadableAppearanceText);
   return record;
 }
 
-function conflictOf<R>(
-  error: unknown,
-  readRecord: (value: unknown) => R | null,
-): { kind: 'conflict'; account: R | null } {
+function conflictOf(error: unknown): { kind: 'conflict'; account: AppearanceSyncRecord | null } {
   if (!(error instanceof AppearanceConflict)) throw error;
-  return { kind: 'conflict', account: readAccountRecord(error.account, readRecord, true) };
+  return { kind: 'conflict', account: readAccountRecord(error.account, true) };
 }
 
 function revisionText(baseRevision: number): string {
@@ -65,11 +39,10 @@ function revisionText(baseRevision: number): string {
 }
 
 /** The account's appearance record, or null when the account keeps none. */
-export async function appearance<R>(
+export async function appearance(
   client: CasewrightClient,
-  readRecord: (value: unknown) => R | null,
   signal?: AbortSignal,
-): Promise<R | null> {
+): Promise<AppearanceSyncRecord | null> {
   const answer = await client.send(
     'GET',
     '/api/orlena/appearance',
@@ -78,34 +51,32 @@ export async function appearance<R>(
     false,
     withSignal({ scope: 'appearance', timeout: 30_000 }, signal),
   );
-  return readAccountRecord(answer.account, readRecord, true);
+  return readAccountRecord(answer.account, true);
 }
 
-export async function saveAppearance<D, R>(
+export async function saveAppearance(
   client: CasewrightClient,
-  document: D,
+  document: AppearanceDocument,
   baseRevision: number,
-  codec: AppearanceCodec<D, R>,
-): Promise<AppearanceSaved<R>> {
+): Promise<AppearanceSaved> {
   // The canonical text goes out unchanged, so both sides hash the same bytes.
-  const rawBody = `{"appearance":${codec.canonicalText(document)},"baseRevision":${revisionText(baseRevision)}}`;
+  const rawBody = `{"appearance":${canonicalAppearanceText(document)},"baseRevision":${revisionText(baseRevision)}}`;
   try {
     const answer = await client.send('PUT', '/api/orlena/appearance', [], null, false, {
       scope: 'appearance',
       timeout: 30_000,
       rawBody,
     });
-    return { kind: 'saved', record: readAccountRecord(answer.account, codec.readRecord, false)! };
+    return { kind: 'saved', record: readAccountRecord(answer.account, false)! };
   } catch (error) {
-    return conflictOf(error, codec.readRecord);
+    return conflictOf(error);
   }
 }
 
-export async function removeAppearance<R>(
+export async function removeAppearance(
   client: CasewrightClient,
   baseRevision: number,
-  readRecord: (value: unknown) => R | null,
-): Promise<AppearanceRemoved<R>> {
+): Promise<AppearanceRemoved> {
   try {
     await client.send('DELETE', '/api/orlena/appearance', [], null, false, {
       scope: 'appearance',
@@ -114,6 +85,6 @@ export async function removeAppearance<R>(
     });
     return { kind: 'removed' };
   } catch (error) {
-    return conflictOf(error, readRecord);
+    return conflictOf(error);
   }
 }

@@ -9,7 +9,7 @@ import {
   themeOptionNames,
 } from './theme';
 import { boolOf, choiceOf, cleanText, readPalette, readTheme, steppedNumber } from './themeChecks';
-import { testPng } from '../../test/kits/themePictures';
+import { testPng } from '../../test/kits/themePicturesKit';
 
 describe('cleanText', () => {
   it.each([

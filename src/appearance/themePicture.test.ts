@@ -9,7 +9,7 @@ import {
   webpExtendedBytes,
   webpLosslessBytes,
   webpLossyBytes,
-} from '../../test/kits/themePictures';
+} from '../../test/kits/themePicturesKit';
 import { checkThemePicture, pictureSize } from './themePicture';
 
 describe('pictureSize', () => {

@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ByteBuffer, base64Url } from '../core/bytes';
-import { pngOfLength } from '../../test/kits/themePictures';
+import { pngOfLength } from '../../test/kits/themePicturesKit';
 import { canonicalJson } from './canonicalJson';
 import { defaultTheme, ThemeLimits, type Theme } from './theme';
 import { readTheme } from './themeChecks';
