@@ -812,6 +812,11 @@ export class AppModel extends CatalogModel implements TourHost {
     this.quote.openInCasewright();
   }
 
+  /** A trim estimate would change the quote an assistant's hand-off review holds. */
+  get canOpenTrimOverReview(): boolean {
+    return this.handOffReview === null;
+  }
+
   /** The quote's history is held while a checkout list or refund editor relies on it. */
   get quoteHistoryHeld(): boolean {
     return false;

@@ -14,7 +14,9 @@ import type { CatalogItem } from '../catalog/catalogItem';
 import type { Customer } from '../catalog/customer';
 import type { SearchMode } from '../catalog/documentKind';
 import type { DocumentRecord } from '../catalog/documentRecord';
+import type { Decimal } from '../core/decimal';
 import { errorMessage } from '../core/errors';
+import { Format } from '../core/format';
 import type { FileStore } from '../core/fileStore';
 import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';
 import { trimWhitespace, words } from '../core/text';
@@ -85,6 +87,10 @@ export interface PhoneQuoteEditor extends AutosaveQuote, PictureQuoteEditor {
   readonly isCreating: boolean;
   readonly isLoadingQuote: boolean;
   readonly hasCreatedCurrentDraft: boolean;
+  readonly currencyCode: string;
+  readonly precision: number;
+  /** Runs a change that becomes part of the quote's state without an undo step of its own. */
+  absorb(change: () => void): void;
   show(): void;
   clear(): void;
   selectCustomer(customer: Customer): void;
@@ -275,6 +281,12 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
 
   get hasContent(): boolean {
     return quoteHasContent(this.quote);
+  }
+
+  /** An amount in the quote's currency, or US dollars when it has none; "Not provided" for none. */
+  quoteMoney(amount: Decimal | null): string {
+    const quote = this.quote;
+    return Format.price(amount, quote.currencyCode || 'USD', quote.precision);
   }
 
   /** Two quotes with equal keys are the same quote for the trim and replace sheets. */
@@ -870,7 +882,10 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
       draft.tax === null &&
       draft.taxExemption === null
     ) {
-      quote.sheet = { ...quote.sheet, customTax: automaticPictureTax() };
+      // A default, not the user's edit: no undo step offers to take it away.
+      quote.absorb(() => {
+        quote.sheet = { ...quote.sheet, customTax: automaticPictureTax() };
+      });
     }
   }
 

@@ -20,7 +20,6 @@ import {
 import type { QuoteReferencesRecord } from '../catalog/cacheStores';
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { Customer } from '../catalog/customer';
-import { oneLineAddress } from '../catalog/customer';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { readDocumentRecord, zohoDocumentURL } from '../catalog/documentRecord';
 import { shippedSkuTable } from '../catalog/shippedSkuTable';
@@ -77,7 +76,7 @@ import {
   sameUndoState,
   type QuoteUndoState,
 } from './quoteUndoState';
-import type { ShippingEstimate } from './shippingEstimate';
+import { usableOneLineAddress, type ShippingEstimate } from './shippingEstimate';
 import { UndoHistory } from './undoHistory';
 
 /** The Zoho operations the editor calls. */
@@ -1724,9 +1723,8 @@ export class QuoteEditor {
       this.notify();
       return;
     }
-    const address = oneLineAddress(this.shippingDestination);
-    // eslint-disable-next-line no-control-regex -- control characters are what is refused
-    if (address.length < 3 || address.length > 300 || /[\u0000-\u001f\u007f]/.test(address)) {
+    const address = usableOneLineAddress(this.shippingDestination);
+    if (address === null) {
       this.shippingEstimateError = quoteEditorTexts.shippingDestination;
       this.notify();
       return;

@@ -23,6 +23,12 @@ export interface ShippingEstimate {
 
 export const longestDestination = 300;
 
+/** The one-line address when it is 3 to 300 characters without a control character, else null. */
+export function usableOneLineAddress(text: string): string | null {
+  const line = oneLineAddress(text);
+  return line.length < 3 || line.length > longestDestination || hasControl(line) ? null : line;
+}
+
 export const shippingTexts = {
   destination: `Enter a delivery address of 3 to ${longestDestination} characters.`,
   unreadable:
@@ -84,10 +90,8 @@ export async function shipping(
   destination: string,
   signal?: AbortSignal,
 ): Promise<ShippingEstimate> {
-  const line = oneLineAddress(destination);
-  if (line.length < 3 || line.length > longestDestination || hasControl(line)) {
-    throw OrlenaError.message(shippingTexts.destination);
-  }
+  const line = usableOneLineAddress(destination);
+  if (line === null) throw OrlenaError.message(shippingTexts.destination);
   const answer = await client.send(
     'POST',
     '/api/orlena/shipping',

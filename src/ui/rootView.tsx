@@ -5,12 +5,16 @@
 //
 // Each tab and each global sheet is one entry below; a feature that has not landed yet shows the
 // words that say what will be there (a tab) or is not drawn (a sheet).
-import { useEffect, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppModel } from '../app/appModel';
 import type { PhoneTab } from '../app/phoneController';
 import type { AppPhone } from '../app/startApp';
-import { panelWindowStateWith, type PanelWindowState } from '../app/windowState';
+import {
+  panelWindowStateWith,
+  type PanelWindowState,
+  type WindowPresenters,
+} from '../app/windowState';
 import type { AppIdentity } from '../core/appIdentity';
 import { Format } from '../core/format';
 import { catalogPresenters, catalogTab } from './catalog/catalogTab';
@@ -18,7 +22,9 @@ import { QuickLookSheet } from './catalog/quickLook';
 import { Icon, SymbolIcon } from './controls';
 import { DesignPromptSheet } from './designPromptSheet';
 import { NewLeadSheet } from './leadloom/newLeadSheet';
+import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quote/quotePane';
 import { QuotePictureSheet } from './quote/quotePictureSheet';
+import { QuoteScreen } from './quote/quoteScreen';
 import { SettingsScreen } from './settings/settingsScreen';
 import './rootView.css';
 
@@ -100,7 +106,7 @@ interface RootPanes {
   items: ReturnType<typeof catalogPresenters.items>;
   customers: null;
   documents: null;
-  quote: null;
+  quote: QuotePaneState;
   quickLook: ReturnType<typeof catalogPresenters.quickLook>;
   message: null;
 }
@@ -109,7 +115,7 @@ export type RootWindowState = PanelWindowState<RootPanes>;
 
 const none = (): null => null;
 
-const panelWindowState = panelWindowStateWith<AppModel, RootPanes>({
+const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   salesOrders: none,
   checkouts: none,
   squareSales: none,
@@ -121,11 +127,21 @@ const panelWindowState = panelWindowStateWith<AppModel, RootPanes>({
   items: catalogPresenters.items,
   customers: none,
   documents: none,
-  quote: none,
+  quote: (model) => quotePaneView(model, noPhotos),
   quickLook: catalogPresenters.quickLook,
   message: none,
   assistantQuoteBanner: () => '',
-});
+};
+
+const noPhotos: QuotePanePhotos = { notice: null };
+
+/** The window state's builder, with the quote pane over the phone's own photo cache. */
+function phoneWindowState(photos: QuotePanePhotos) {
+  return panelWindowStateWith<AppModel, RootPanes>({
+    ...rootPresenters,
+    quote: (model) => quotePaneView(model, photos),
+  });
+}
 
 /** What every tab and sheet entry is drawn from. */
 export interface RootContext {
@@ -146,12 +162,7 @@ function TabPlaceholder({ title, text }: { title: string; text: string }): React
 
 /** The screen of each tab. */
 const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>> = {
-  quote: () => (
-    <TabPlaceholder
-      title="Quote"
-      text="The quote you are building shows here: its lines, customer, tax, totals and pictures."
-    />
-  ),
+  quote: ({ phone, state }) => <QuoteScreen phone={phone} pane={state.quote} />,
   catalog: ({ phone, state }) => catalogTab(phone, state),
   zoho: () => (
     <TabPlaceholder
@@ -275,6 +286,7 @@ export interface RootViewProps {
 export function RootView({ phone, voice, identity }: RootViewProps): ReactElement {
   useStoreRefresh(phone, voice);
   useScrollToTopOnTabChange(phone.tab);
+  const panelWindowState = useMemo(() => phoneWindowState(phone.photos), [phone]);
   const state: RootWindowState = panelWindowState(
     phone.model,
     identity.version,

@@ -3,7 +3,7 @@
 // already knows and reads nothing from Zoho.
 import type { MouseEvent, PointerEvent, ReactElement } from 'react';
 import { vibrate } from '../../platform/vibrate';
-import { Button, RowLine, Sheet } from '../controls';
+import { Button, IconButton, RowLine, Sheet } from '../controls';
 import type { CatalogPhone } from './catalogSource';
 import { ItemFigures, ItemPhoto, kindLine, LocationsTable, StockMessages } from './itemFigures';
 import { LongPress } from './longPress';
@@ -55,6 +55,31 @@ export function quickLookGesture(
       event.stopPropagation();
     },
   };
+}
+
+export interface QuickLookButtonProps {
+  phone: CatalogPhone;
+  itemID: string | null;
+  /** The line's SKU, or its name without one. */
+  label: string;
+  canOpen?: boolean;
+}
+
+/** The info button beside a line that opens Quick Look on its item; nothing without an item. */
+export function QuickLookButton({
+  phone,
+  itemID,
+  label,
+  canOpen = true,
+}: QuickLookButtonProps): ReactElement | null {
+  if (itemID === null) return null;
+  return (
+    <IconButton
+      symbol="info.circle"
+      label={quickLookTexts.button(label)}
+      onClick={() => phone.model.openQuickLook(itemID, canOpen)}
+    />
+  );
 }
 
 export interface QuickLookSheetProps {

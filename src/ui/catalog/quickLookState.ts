@@ -20,6 +20,7 @@ export const quickLookTexts = {
   openInCatalog: 'Open in Catalog',
   openInZoho: 'Open in Zoho Inventory',
   standardRate: 'Standard rate',
+  button: (label: string): string => `Quick Look at ${label}`,
 } as const;
 
 export function quickLookState(model: CatalogSource): QuickLookState | null {

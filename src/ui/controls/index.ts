@@ -29,7 +29,13 @@ export type {
   TextFieldProps,
   ToggleProps,
 } from './controls';
-export { leadingNumber, steppedQuantity, useTypedValue } from './typedValue';
+export {
+  isPositiveQuantityText,
+  leadingNumber,
+  readTypedNumber,
+  steppedQuantity,
+  useTypedValue,
+} from './typedValue';
 export { Sheet, closeTopSheet, openSheetCount, useBackHandler } from './sheet';
 export type { SheetProps } from './sheet';
 export {

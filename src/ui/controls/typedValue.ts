@@ -1,4 +1,7 @@
 import { useState } from 'react';
+import { Decimal } from '../../core/decimal';
+import { trimWhitespace } from '../../core/text';
+import { JsonValue } from '../../core/values';
 
 interface TypedState {
   shown: string;
@@ -56,4 +59,15 @@ export function steppedQuantity(text: string, step: 1 | -1): string {
   const number = leadingNumber(text);
   if (number === null) return '1';
   return String(Math.max(Math.floor(number + 0.5) + step, 1));
+}
+
+/** A typed number with its grouping commas dropped and white space trimmed; null when unreadable. */
+export function readTypedNumber(text: string): Decimal | null {
+  return JsonValue.number(trimWhitespace(text.replaceAll(',', '')));
+}
+
+/** Whether the trimmed text is a plain decimal above zero. */
+export function isPositiveQuantityText(text: string): boolean {
+  const quantity = Decimal.parse(trimWhitespace(text));
+  return quantity !== null && quantity.gt(Decimal.zero);
 }

@@ -1,0 +1,136 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { openPhone, shotsFolder } from './pageServer';
+
+// The Quote tab of the built app in a plain browser, signed out and in the demo; the page
+// reaches nothing past this machine.
+let browser: Browser;
+let context: BrowserContext | null = null;
+let shots = '';
+
+beforeAll(async () => {
+  shots = shotsFolder();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+async function open(): Promise<{ page: Page; errors: string[] }> {
+  const phone = await openPhone(browser, {
+    prepare: (opened) =>
+      opened.route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.abort('internetdisconnected'),
+      ),
+  });
+  context = phone.context;
+  await phone.page.goto(inject('baseUrl'));
+  await phone.page.getByRole('navigation', { name: 'Sections' }).waitFor();
+  return phone;
+}
+
+const tab = (page: Page, name: string) =>
+  page
+    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('button', { name: new RegExp(`${name}$`) });
+const card = (page: Page, title: string | RegExp) =>
+  page.locator('section.card').filter({ has: page.locator('.card-title', { hasText: title }) });
+const toast = (page: Page) => page.locator('.toast');
+
+async function shoot(page: Page, name: string, target?: ReturnType<Page['locator']>) {
+  if (target !== undefined) await target.screenshot({ path: join(shots, `quoteTab-${name}.png`) });
+  else await page.screenshot({ path: join(shots, `quoteTab-${name}.png`), fullPage: true });
+}
+
+describe('the Quote tab in a phone browser', () => {
+  it('signed out, says what works without Zoho and disables what needs it', async () => {
+    const { page, errors } = await open();
+    await page
+      .getByText(
+        'Picture quotes work without Zoho. Sign in to Brindmoor in Settings to sync the catalog and prices, choose Zoho customers, load existing quotes, and create Books drafts or new customers.',
+      )
+      .waitFor();
+    await page
+      .getByText(
+        'Sign in to Brindmoor in Settings to choose a Zoho customer or create a new one. A quote picture works without one.',
+      )
+      .waitFor();
+    for (const name of ['Copy quote text', 'Import quote…', 'Open in Casewright']) {
+      expect(await page.getByRole('button', { name }).isDisabled()).toBe(true);
+    }
+    await shoot(page, 'signedOut');
+    expect(errors).toEqual([]);
+  });
+
+  it('builds, prices, keeps, imports and clears a quote in the demo', async () => {
+    const { page, errors } = await open();
+    await tab(page, 'Settings').click();
+    await page.getByRole('button', { name: 'Try the demo' }).click();
+    await page.getByRole('button', { name: 'Add B30_HN to quote' }).click();
+    await tab(page, 'Quote').click();
+    const cabinets = card(page, /^Cabinets/);
+    await expect
+      .poll(() => cabinets.locator('.card-title > span').first().textContent())
+      .toBe('Cabinets · 1 line · 1 item');
+    await page.getByRole('button', { name: 'More B30_HN' }).click();
+    await expect
+      .poll(() => cabinets.locator('.card-title > span').first().textContent())
+      .toBe('Cabinets · 1 line · 2 items');
+    await shoot(page, 'customer', card(page, 'Customer'));
+    await shoot(page, 'cabinets', cabinets);
+
+    const tax = page.getByRole('combobox', { name: 'Sales tax' });
+    const demoTax = await tax
+      .locator('option')
+      .filter({ hasText: 'Harbor County Sales Tax · Demo · 6.25%' })
+      .getAttribute('value');
+    await tax.selectOption(demoTax!);
+    const books = card(page, 'Zoho Books');
+    await books
+      .getByText('Demo quotes can be totaled and copied, but not created in Zoho.')
+      .waitFor();
+    expect(await page.getByRole('button', { name: 'Create & open in Quotes' }).isDisabled()).toBe(
+      true,
+    );
+    await shoot(page, 'pricing', card(page, 'Pricing'));
+    await shoot(page, 'totals', page.locator('section.card').filter({ hasText: 'Subtotal' }));
+    await shoot(page, 'books', books);
+    await shoot(page, 'more', card(page, 'More'));
+
+    await page.getByRole('button', { name: 'Save a copy on this phone' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe('Quote saved on this phone');
+    await page.getByRole('button', { name: 'Saved quotes' }).first().click();
+    const saved = page.getByRole('dialog', { name: 'Saved quotes' });
+    await expect.poll(() => saved.getByRole('listitem').textContent()).toContain('1 line');
+    await shoot(page, 'saved', saved);
+    await saved.getByRole('button', { name: 'Close' }).click();
+
+    await page.getByRole('button', { name: 'Import quote…' }).click();
+    const importing = page.getByRole('dialog', { name: 'Import a quote' });
+    await importing.getByRole('textbox', { name: 'Quote text' }).fill('hello');
+    await importing.getByRole('button', { name: 'Import and replace' }).click();
+    await importing
+      .getByText(
+        'Unable to import quote. Paste the complete text produced by Copy text, starting with Quote.',
+      )
+      .waitFor();
+    expect(await importing.isVisible()).toBe(true);
+    await shoot(page, 'import', importing);
+    await importing.getByRole('button', { name: 'Close' }).click();
+
+    await page.getByRole('button', { name: 'New quote' }).click();
+    const question = page.getByRole('dialog', { name: 'Start a new quote?' });
+    await shoot(page, 'newQuote', question);
+    await question.getByRole('button', { name: 'Clear without saving' }).click();
+    await page.getByText('No cabinets yet.').waitFor();
+    await shoot(page, 'cleared');
+    expect(errors).toEqual([]);
+  });
+});

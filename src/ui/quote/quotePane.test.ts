@@ -1,0 +1,160 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { demoPhone } from '../../../test/kits/demoPhone';
+import {
+  customerPlaceholder,
+  readBooksCustomer,
+  readBooksLocation,
+  taxPlaceholder,
+} from '../../catalog/booksReference';
+import { Decimal } from '../../core/decimal';
+import type { QuoteLine } from '../../quote/quoteLine';
+import type { QuoteLineStockState } from '../../quote/quoteLineStock';
+import { quotePaneView, type QuotePaneModel } from './quotePane';
+
+const noPhotos = { notice: null };
+
+async function flush(): Promise<void> {
+  for (let round = 0; round < 10; round++) await Promise.resolve();
+}
+
+/** The demo with the given SKUs on the quote, one of each. */
+async function demoQuote(...skus: string[]) {
+  const world = demoPhone();
+  const quote = world.model.quote;
+  for (const sku of skus) {
+    const item = world.model.catalogItems.find((entry) => entry.sku === sku);
+    if (item === undefined) throw new Error(`No demo item ${sku}`);
+    quote.add(item);
+  }
+  await flush();
+  return world;
+}
+
+const pane = (model: QuotePaneModel) => quotePaneView(model, noPhotos);
+
+describe('the quote pane', () => {
+  it('counts lines and items, with one item for two halves', async () => {
+    const { model } = await demoQuote('B30_HN', 'B36_HN');
+    expect(pane(model).lineSummary).toBe('2 lines · 2 items');
+    for (const line of model.quote.lines)
+      model.quote.setQuantity(Decimal.parse('0.5')!, line.sourceItemID);
+    await flush();
+    expect(pane(model).lineSummary).toBe('2 lines · 1 item');
+  });
+
+  it('keeps a price list that is no longer offered as its second option', async () => {
+    const { model } = await demoQuote('B30_HN');
+    const quote = model.quote;
+    quote.draft = {
+      ...quote.draft,
+      priceList: { id: '77', name: 'Builders', currencyCode: 'USD', isActive: true, isSales: true },
+    };
+    const view = pane(model);
+    expect(view.priceListOptions.slice(0, 2)).toEqual([
+      { title: 'No price list', value: '' },
+      { title: 'Builders (saved rates)', value: '77' },
+    ]);
+    expect(view.priceListID).toBe('77');
+  });
+
+  it('puts an imported tax without a Books ID first and selects no Books tax', async () => {
+    const { model } = await demoQuote('B30_HN');
+    const quote = model.quote;
+    quote.draft = { ...quote.draft, tax: taxPlaceholder('County Tax', Decimal.of(7), null) };
+    const view = pane(model);
+    expect(view.taxOptions[0]).toEqual({ title: 'Imported: County Tax · 7%', value: '' });
+    expect(view.taxID).toBe('');
+  });
+
+  it('makes a picture-only tax the tax mode whatever the Books tax', async () => {
+    const { model, phone } = await demoQuote('B30_HN');
+    phone.chooseTax('tax:401');
+    phone.chooseTax('custom');
+    const view = pane(model);
+    expect(view.taxMode).toBe('picture');
+    expect(view.totals.taxLabel).toMatch(/ · picture only$/);
+    expect(view.pictureTax).toEqual({ name: 'MA Sales Tax', percentageText: '6.25', error: null });
+  });
+
+  it('shows no picture blocker on an empty quote, though no picture can be made', () => {
+    const { model } = demoPhone();
+    const view = pane(model);
+    expect(view.picture.blocker).toBeNull();
+    expect(view.picture.createDisabled).toBe(true);
+    expect(view.copyDisabled).toBe(true);
+  });
+
+  it.each([
+    ['one active location', 1, 'label'],
+    ['two active locations', 2, 'choose'],
+  ])('with %s the location mode is %s', async (_case, count, mode) => {
+    const { model } = await demoQuote('B30_HN');
+    const quote = model.quote;
+    const locations = Array.from({ length: count }, (_, i) =>
+      readBooksLocation({
+        location_id: `60${i + 1}`,
+        location_name: `Store ${i + 1}`,
+        status: 'active',
+      }),
+    );
+    quote.locations = locations;
+    quote.draft = { ...quote.draft, location: locations[0]! };
+    expect(pane(model).locationMode).toBe(mode);
+  });
+
+  it('names the customer with its currency, and hides a company equal to the name', async () => {
+    const { model } = await demoQuote('B30_HN');
+    const quote = model.quote;
+    expect(pane(model).chooseCustomerLabel).toBe('Choose from Customers');
+    const books = { contact_name: 'Ada Stone', company_name: 'Ada Stone', status: 'active' };
+    quote.draft = {
+      ...quote.draft,
+      customer: readBooksCustomer({ ...books, contact_id: '201', currency_code: 'USD' }),
+    };
+    expect(pane(model).customer).toEqual({
+      name: 'Ada Stone',
+      company: '',
+      caption: 'Matched to this Books organization · USD',
+    });
+    expect(pane(model).chooseCustomerLabel).toBe('Choose another customer');
+    quote.draft = { ...quote.draft, customer: customerPlaceholder('Ada Stone', null) };
+    expect(pane(model).customer?.caption).toBe(
+      'Imported name · choose the matching Books customer',
+    );
+  });
+
+  it('raises an "out" banner for one line out of stock and one short', async () => {
+    const { model } = await demoQuote('B30_HN', 'B36_HN');
+    const asOf = model.clock.now() - 60_000;
+    const stock = (line: QuoteLine): QuoteLineStockState => ({
+      kind: 'figure',
+      stock:
+        line.sku === 'B30_HN'
+          ? { kind: 'out', available: Decimal.zero }
+          : { kind: 'short', available: Decimal.parse('0.5')! },
+      asOf,
+      stale: false,
+    });
+    const held = Object.create(model, { quoteStockStatus: { value: stock } }) as typeof model;
+    const banner = pane(held).stockBanner;
+    expect(banner?.severity).toBe('out');
+    expect(banner?.summary).toBe('1 line out of stock · 1 line short of the quoted quantity');
+    expect(banner?.caption).toMatch(/^Physical stock as of \d{1,2}:\d{2} [AP]M\.$/);
+  });
+
+  it('counts the lines that Open in Casewright leaves out', async () => {
+    const { model } = await demoQuote('B30_HN');
+    const quote = model.quote;
+    quote.draft = {
+      ...quote.draft,
+      lines: [
+        ...quote.draft.lines,
+        { ...quote.draft.lines[0]!, sourceItemID: 'import-1', sku: '', name: 'Delivery to site' },
+      ],
+    };
+    const view = pane(model);
+    expect(view.casewrightDisabled).toBe(false);
+    expect(view.casewrightNote).toBe('Open in Casewright leaves out 1 line without a SKU.');
+  });
+});

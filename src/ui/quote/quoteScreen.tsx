@@ -1,0 +1,664 @@
+// The Quote tab: one scrolling page of cards that shows the quote being built and every action
+// on it. The screen keeps only which of its own sheets is open; everything else is read from
+// the phone controller and the quote pane on each render.
+import { lazy, Suspense, useState, type ReactElement } from 'react';
+import type { Decimal } from '../../core/decimal';
+import { parseAssemblyFee } from '../../quote/pictureTotals';
+import { quoteDateText } from '../../quote/letterhead';
+import type { QuoteEditor } from '../../quote/quoteEditor';
+import {
+  Button,
+  Card,
+  Icon,
+  IconButton,
+  Notice,
+  RowLine,
+  SegmentedControl,
+  Select,
+  Sheet,
+  Spinner,
+  TextField,
+} from '../controls';
+import { CustomerCard } from './customerCard';
+import { QuoteLineRow } from './quoteLineRow';
+import type { QuotePaneState } from './quotePane';
+import type { QuotePhone } from './quotePhone';
+import { salesTaxOptions } from './salesTaxOptions';
+import './quote.css';
+
+// The sheets load on first use.
+const SavedQuotesSheet = lazy(() =>
+  import('./savedQuotesSheet').then((module) => ({ default: module.SavedQuotesSheet })),
+);
+const ImportQuoteSheet = lazy(() =>
+  import('./importQuoteSheet').then((module) => ({ default: module.ImportQuoteSheet })),
+);
+
+export const quoteScreenTexts = {
+  title: 'Quote',
+  demo: ' · Demo',
+  savedQuotes: 'Saved quotes',
+  newQuote: 'New quote',
+  cabinets: 'Cabinets',
+  add: ' Add',
+  noCabinets: 'No cabinets yet.',
+  browse: 'Browse the catalog',
+  undo: 'Undo',
+  redo: 'Redo',
+  undid: 'Undid: ',
+  assembled: 'Assembled (HNx)',
+  unassembled: 'Unassembled (HN)',
+  trim: 'Toe kick & molding…',
+  pricing: 'Pricing',
+  discount: 'Discount',
+  discountPercentage: 'Discount percentage',
+  discountAmount: 'Discount amount',
+  salesTax: 'Sales tax',
+  taxName: 'Tax name',
+  taxRate: 'Rate %',
+  chooseTax: "Choose the customer's Zoho Books tax or exemption.",
+  delivery: 'Delivery fee',
+  assembly: 'Assembly fee',
+  assemblyError: 'Enter zero or more.',
+  feeCaption:
+    'Tax applies to cabinets after the discount. Delivery and assembly are added after tax.',
+  priceList: 'Books price list',
+  loadingRates: ' Loading Books price-list rates…',
+  location: 'Books location',
+  subtotal: 'Subtotal',
+  taxRow: 'Sales tax',
+  deliveryRow: 'Delivery',
+  assemblyRow: 'Assembly',
+  total: 'Total',
+  pictureHeading: 'Quote picture',
+  pictureCaption:
+    'Printed on the picture; left blank, it uses the Zoho customer above. New customer starts from these too.',
+  name: 'Name',
+  phone: 'Phone (optional)',
+  number: 'Quote # (optional)',
+  project: 'Project (optional)',
+  projectPlaceholder: 'Kitchen, bathroom…',
+  createPicture: ' Create quote picture',
+  creatingPicture: ' Creating picture…',
+  openDesign: 'Open design',
+  zoho: 'Zoho',
+  zohoSignedOut:
+    'Picture quotes work without Zoho. Sign in to Brindmoor in Settings to sync the catalog and prices, choose Zoho customers, load existing quotes, and create Books drafts or new customers.',
+  openSettings: 'Open Settings',
+  zohoBooks: 'Zoho Books',
+  refreshChoices: 'Refresh Books choices',
+  chooseOrganization: 'Choose your organization in Settings to use Books.',
+  copyLink: 'Copy Books quote link',
+  openInBooks: 'Open in Zoho Books',
+  referenceTail: '. Books creates a draft; Orlena sends nothing to the customer until you do.',
+  more: 'More',
+  keepCopy: 'Save a copy on this phone',
+  copyText: 'Copy quote text',
+  copySimple: 'Copy simple quote text',
+  importQuote: 'Import quote…',
+  openInCasewright: 'Open in Casewright',
+  newTitle: 'Start a new quote?',
+  newText:
+    'This clears the cabinets, customer, and charges on this quote. Save a copy first to come back to it.',
+  saveThenNew: 'Save a copy, then start new',
+  clearWithoutSaving: 'Clear without saving',
+} as const;
+
+const texts = quoteScreenTexts;
+
+const discountKinds = [
+  { title: 'None', value: 'none' },
+  { title: '%', value: 'percentage' },
+  { title: '$', value: 'amount' },
+];
+
+type LocalSheet = 'saved' | 'import' | 'new' | null;
+
+interface CardProps {
+  phone: QuotePhone;
+  pane: QuotePaneState | null;
+}
+
+function QuoteHeader({
+  phone,
+  onSaved,
+  onNew,
+}: {
+  phone: QuotePhone;
+  onSaved: () => void;
+  onNew: () => void;
+}): ReactElement {
+  const date = quoteDateText(phone.clock.now()) + (phone.isDemo ? texts.demo : '');
+  return (
+    <header className="quote-header">
+      <span className="quote-heading">
+        <h1 className="quote-title">{texts.title}</h1>
+        <span className="secondary">{date}</span>
+      </span>
+      <IconButton symbol="folder" label={texts.savedQuotes} onClick={onSaved} />
+      <IconButton symbol="plus" label={texts.newQuote} onClick={onNew} />
+    </header>
+  );
+}
+
+function StockHeader({ phone, pane }: { phone: QuotePhone; pane: QuotePaneState }) {
+  const header = pane.stockHeader;
+  if (header === null) return null;
+  const symbol = header.tone === 'missing' ? 'questionmark.circle' : 'clock';
+  return (
+    <p className="quote-stock-header caption secondary">
+      {header.tone === 'busy' ? <Spinner /> : <Icon name={symbol} size={16} />}
+      <span>{header.text}</span>
+      {header.refreshTitle !== null && (
+        <Button kind="plain" small onClick={() => phone.model.refreshQuoteStockNow()}>
+          {header.refreshTitle}
+        </Button>
+      )}
+    </p>
+  );
+}
+
+function UndoRow({ phone, quote }: { phone: QuotePhone; quote: QuoteEditor }) {
+  const undo = quote.undoTitle;
+  const redo = quote.redoTitle;
+  if (undo === null && redo === null) return null;
+  const held = phone.model.quoteHistoryHeld;
+  return (
+    <div className="quote-undo">
+      <Icon name="arrow.uturn.backward.circle" size={18} />
+      <span className="quote-undo-title">{undo ?? texts.undid + (redo ?? '')}</span>
+      {undo !== null && (
+        <Button small disabled={!quote.canUndo || held} onClick={() => phone.model.undoQuote()}>
+          {texts.undo}
+        </Button>
+      )}
+      {redo !== null && (
+        <Button small disabled={!quote.canRedo || held} onClick={() => phone.model.redoQuote()}>
+          {texts.redo}
+        </Button>
+      )}
+    </div>
+  );
+}
+
+function CabinetsCard({ phone, pane }: CardProps): ReactElement {
+  const quote = phone.model.quote;
+  const lines = quote.lines;
+  const canEdit = quote.canEditDraft;
+  const title = pane === null ? texts.cabinets : `${texts.cabinets} · ${pane.lineSummary}`;
+  const banner = pane?.stockBanner ?? null;
+  return (
+    <Card
+      title={title}
+      actions={
+        <Button kind="plain" small onClick={() => phone.setTab('catalog')}>
+          <Icon name="plus" size={16} />
+          {texts.add}
+        </Button>
+      }
+    >
+      {lines.length === 0 ? (
+        <div className="quote-empty">
+          <Icon name="shippingbox" size={36} />
+          <p className="secondary">{texts.noCabinets}</p>
+          <Button kind="primary" onClick={() => phone.setTab('catalog')}>
+            {texts.browse}
+          </Button>
+        </div>
+      ) : (
+        <>
+          {pane !== null && <StockHeader phone={phone} pane={pane} />}
+          {banner !== null && (
+            <div className={`quote-stock-banner ${banner.severity}`}>
+              <Icon name="exclamationmark.triangle.fill" size={18} />
+              <span>
+                <strong>{banner.summary}</strong> <span>{banner.caption}</span>
+              </span>
+            </div>
+          )}
+          <ul className="quote-lines" aria-label={texts.cabinets}>
+            {lines.map((line, index) => (
+              <QuoteLineRow
+                key={line.sourceItemID}
+                phone={phone}
+                line={line}
+                index={index}
+                count={lines.length}
+                canEdit={canEdit}
+                view={pane?.lines.find((entry) => entry.id === line.sourceItemID)}
+              />
+            ))}
+          </ul>
+        </>
+      )}
+      <UndoRow phone={phone} quote={quote} />
+      {lines.length > 0 && pane !== null && (
+        <div className="quote-buttons">
+          <Button
+            small
+            disabled={pane.assembledDisabled}
+            onClick={() => phone.model.convertQuoteAssembly('assembled')}
+          >
+            {texts.assembled}
+          </Button>
+          <Button
+            small
+            disabled={pane.unassembledDisabled}
+            onClick={() => phone.model.convertQuoteAssembly('unassembled')}
+          >
+            {texts.unassembled}
+          </Button>
+          {phone.offersTrim && (
+            <Button small disabled={pane.trimDisabled} onClick={() => phone.openTrim()}>
+              <Icon name="ruler" size={16} /> {texts.trim}
+            </Button>
+          )}
+        </div>
+      )}
+    </Card>
+  );
+}
+
+function PricingCard({ phone, pane }: CardProps): ReactElement {
+  const quote = phone.model.quote;
+  const locked = !quote.canEditDraft;
+  const discount = quote.draft.discount;
+  const kind = discount?.kind ?? 'none';
+  const custom = quote.sheet.customTax;
+  const taxError = quote.sheetTotals.errors.find((error) => error.includes('tax rate')) ?? null;
+  const edited = (): void => phone.updateSheet({});
+  return (
+    <Card title={texts.pricing}>
+      <SegmentedControl
+        label={texts.discount}
+        value={kind}
+        options={discountKinds}
+        disabled={locked}
+        onChange={(value) => {
+          quote.setDiscountKind(value);
+          edited();
+        }}
+      />
+      {kind !== 'none' && (
+        <TextField
+          label={kind === 'percentage' ? texts.discountPercentage : texts.discountAmount}
+          inputMode="decimal"
+          value={quote.discountText}
+          error={quote.discountError}
+          disabled={locked}
+          onChange={(text) => {
+            quote.setDiscountText(text);
+            edited();
+          }}
+        />
+      )}
+      <Select
+        label={texts.salesTax}
+        value={phone.taxChoice}
+        options={salesTaxOptions(quote)}
+        disabled={locked}
+        onChange={(choice) => phone.chooseTax(choice)}
+      />
+      {custom !== null && (
+        <div className="quote-field-pair">
+          <TextField
+            label={texts.taxName}
+            value={custom.name}
+            onChange={(name) => phone.updateSheet({ customTax: { ...custom, name } })}
+          />
+          <TextField
+            label={texts.taxRate}
+            inputMode="decimal"
+            value={custom.percentageText}
+            error={taxError}
+            onChange={(percentageText) =>
+              phone.updateSheet({ customTax: { ...custom, percentageText } })
+            }
+          />
+        </div>
+      )}
+      {pane !== null && pane.needsTaxSelection && <Notice kind="warning" text={texts.chooseTax} />}
+      <div className="quote-field-pair">
+        <TextField
+          label={texts.delivery}
+          inputMode="decimal"
+          placeholder="0.00"
+          value={quote.shippingText}
+          error={quote.shippingError}
+          disabled={locked}
+          onChange={(text) => {
+            quote.setShippingText(text);
+            edited();
+          }}
+          onBlur={() => quote.finishEditingShipping()}
+        />
+        <TextField
+          label={texts.assembly}
+          inputMode="decimal"
+          placeholder="0.00"
+          value={quote.sheet.assemblyFeeText}
+          error={
+            parseAssemblyFee(quote.sheet.assemblyFeeText) === null ? texts.assemblyError : null
+          }
+          onChange={(assemblyFeeText) => phone.updateSheet({ assemblyFeeText })}
+        />
+      </div>
+      <p className="caption secondary">{texts.feeCaption}</p>
+      {pane !== null && pane.priceListOptions.length > 1 && (
+        <Select
+          label={texts.priceList}
+          value={pane.priceListID}
+          options={pane.priceListOptions}
+          disabled={pane.priceListDisabled || locked}
+          onChange={(id) => quote.selectPriceList(id)}
+        />
+      )}
+      {pane !== null && pane.pricing && (
+        <p className="caption secondary">
+          <Spinner />
+          {texts.loadingRates}
+        </p>
+      )}
+      {pane !== null && pane.priceListSyncHint !== null && (
+        <p className="caption secondary">
+          <Spinner /> {pane.priceListSyncHint}
+        </p>
+      )}
+      {pane !== null && pane.locationMode === 'choose' && (
+        <Select
+          label={texts.location}
+          value={pane.locationID}
+          options={pane.locationOptions}
+          disabled={locked}
+          onChange={(id) => quote.selectLocation(id)}
+        />
+      )}
+    </Card>
+  );
+}
+
+function TotalsCard({ phone, pane }: CardProps): ReactElement {
+  const quote = phone.model.quote;
+  const totals = quote.sheetTotals;
+  const sheet = quote.sheet;
+  const money = (amount: Decimal | null): string => phone.quoteMoney(amount);
+  const discount = totals.discount;
+  const assembly = totals.assembly;
+  const rendering = phone.isRendering;
+  const blocker = phone.pictureBlocker;
+  return (
+    <Card>
+      <RowLine label={texts.subtotal} value={money(totals.subtotal)} />
+      {discount !== null && !discount.isZero() && (
+        <RowLine
+          label={totals.discountLabel ?? texts.discount}
+          value={`\u2212${money(discount)}`}
+        />
+      )}
+      <RowLine
+        label={totals.tax.shown ? totals.tax.label : texts.taxRow}
+        value={money(totals.tax.amount)}
+        muted={!totals.tax.shown}
+      />
+      {!totals.delivery.isZero() && (
+        <RowLine label={texts.deliveryRow} value={money(totals.delivery)} />
+      )}
+      {assembly !== null && !assembly.isZero() && (
+        <RowLine label={texts.assemblyRow} value={money(assembly)} />
+      )}
+      <RowLine label={texts.total} value={money(totals.total)} strong />
+      <h3 className="quote-subheading">{texts.pictureHeading}</h3>
+      <p className="caption secondary">{texts.pictureCaption}</p>
+      <TextField
+        label={texts.name}
+        autoComplete="name"
+        placeholder={pane?.picture.namePrompt ?? "Customer's name"}
+        value={sheet.prospectName}
+        onChange={(prospectName) => phone.updateSheet({ prospectName })}
+      />
+      <TextField
+        label={texts.phone}
+        type="tel"
+        inputMode="tel"
+        placeholder={pane?.picture.phonePrompt ?? 'Optional'}
+        value={sheet.phone}
+        onChange={(text) => phone.updateSheet({ phone: text })}
+      />
+      <TextField
+        label={texts.number}
+        value={sheet.number}
+        onChange={(number) => phone.updateSheet({ number })}
+      />
+      <TextField
+        label={texts.project}
+        placeholder={texts.projectPlaceholder}
+        value={sheet.project}
+        onChange={(project) => phone.updateSheet({ project })}
+      />
+      <Button kind="primary" wide disabled={rendering} onClick={() => void phone.makePicture()}>
+        {rendering ? (
+          <>
+            <Spinner />
+            {texts.creatingPicture}
+          </>
+        ) : (
+          <>
+            <Icon name="photo" size={18} />
+            {texts.createPicture}
+          </>
+        )}
+      </Button>
+      {quote.lines.length > 0 && blocker !== null && (
+        <p className="caption secondary centred">{blocker}</p>
+      )}
+      <Notice kind="warning" text={pane?.picture.photoNotice} />
+    </Card>
+  );
+}
+
+function DesignCard({ phone, pane }: { phone: QuotePhone; pane: QuotePaneState }) {
+  const design = pane.design;
+  if (design === null) return null;
+  return (
+    <Card
+      title={design.title}
+      actions={
+        design.canOpen ? (
+          <Button kind="plain" small onClick={() => phone.model.quote.openDesign()}>
+            <Icon name="arrow.up.right.square" size={16} /> {texts.openDesign}
+          </Button>
+        ) : null
+      }
+    >
+      {design.notes.map((note) => (
+        <p key={note} className="caption">
+          {note}
+        </p>
+      ))}
+      {design.reference !== null && <p className="caption secondary">{design.reference}</p>}
+    </Card>
+  );
+}
+
+function ZohoBooksCard({ phone, pane }: CardProps): ReactElement {
+  if (!phone.model.canSearch || pane === null) {
+    return (
+      <Card title={texts.zoho}>
+        <p className="caption secondary">{texts.zohoSignedOut}</p>
+        <Button onClick={() => phone.setTab('settings')}>{texts.openSettings}</Button>
+      </Card>
+    );
+  }
+  const quote = phone.model.quote;
+  const created = pane.createdCurrent;
+  const booksBlocker = phone.booksBlocker;
+  const blocker = created ? null : (booksBlocker ?? pane.blocker);
+  return (
+    <Card
+      title={texts.zohoBooks}
+      actions={
+        <IconButton
+          symbol="arrow.triangle.2.circlepath"
+          label={texts.refreshChoices}
+          disabled={pane.syncDisabled}
+          onClick={() => quote.syncReferences(true)}
+        />
+      }
+    >
+      {pane.booksSetup && <Notice kind="warning" text={texts.chooseOrganization} />}
+      <Button
+        kind="primary"
+        wide
+        disabled={pane.createDisabled || (!created && booksBlocker !== null)}
+        onClick={() => phone.createInZoho()}
+      >
+        {quote.isCreating && <Spinner />}
+        {pane.createTitle}
+      </Button>
+      {blocker !== null && <p className="caption secondary">{blocker}</p>}
+      {pane.createdLink && (
+        <>
+          <Button wide onClick={() => phone.model.copyCreatedQuoteLink()}>
+            <Icon name="link" size={18} /> {texts.copyLink}
+          </Button>
+          <Button wide onClick={() => quote.openCreatedInZoho()}>
+            <Icon name="arrow.up.right.square" size={18} /> {texts.openInBooks}
+          </Button>
+        </>
+      )}
+      <Notice text={pane.notice} />
+      <p className="caption secondary">
+        {pane.referenceSummary}
+        {pane.syncing ? '…' : ''}
+        {texts.referenceTail}
+      </p>
+    </Card>
+  );
+}
+
+function MoreButton({
+  symbol,
+  text,
+  disabled,
+  onClick,
+}: {
+  symbol: string;
+  text: string;
+  disabled?: boolean;
+  onClick: () => void;
+}): ReactElement {
+  return (
+    <Button kind="plain" wide disabled={disabled} onClick={onClick}>
+      <Icon name={symbol} size={18} /> {text}
+    </Button>
+  );
+}
+
+function MoreCard({
+  phone,
+  pane,
+  open,
+}: CardProps & { open: (sheet: LocalSheet) => void }): ReactElement {
+  const model = phone.model;
+  const copyDisabled = pane === null || pane.copyDisabled;
+  return (
+    <Card title={texts.more} class="quote-more">
+      <MoreButton
+        symbol="square.and.arrow.down"
+        text={texts.keepCopy}
+        onClick={() => phone.keepCopy()}
+      />
+      <MoreButton symbol="folder" text={texts.savedQuotes} onClick={() => open('saved')} />
+      <MoreButton
+        symbol="doc.on.doc"
+        text={texts.copyText}
+        disabled={copyDisabled}
+        onClick={() => model.copyQuoteDraft()}
+      />
+      <MoreButton
+        symbol="text.alignleft"
+        text={texts.copySimple}
+        disabled={copyDisabled}
+        onClick={() => model.copyQuoteSimpleText()}
+      />
+      <MoreButton
+        symbol="doc.on.clipboard"
+        text={texts.importQuote}
+        disabled={pane === null || pane.importDisabled}
+        onClick={() => open('import')}
+      />
+      <MoreButton
+        symbol="square.grid.2x2"
+        text={texts.openInCasewright}
+        disabled={pane === null || pane.casewrightDisabled}
+        onClick={() => model.openQuoteInCasewright()}
+      />
+      {pane !== null && pane.casewrightNote !== null && (
+        <p className="caption secondary">{pane.casewrightNote}</p>
+      )}
+    </Card>
+  );
+}
+
+function NewQuoteSheet({ phone, onClose }: { phone: QuotePhone; onClose: () => void }) {
+  return (
+    <Sheet title={texts.newTitle} onClose={onClose}>
+      <p>{texts.newText}</p>
+      <Button
+        kind="primary"
+        wide
+        onClick={() => {
+          if (phone.keepCopy()) phone.newQuote();
+          onClose();
+        }}
+      >
+        {texts.saveThenNew}
+      </Button>
+      <Button
+        kind="danger"
+        wide
+        onClick={() => {
+          phone.newQuote();
+          onClose();
+        }}
+      >
+        {texts.clearWithoutSaving}
+      </Button>
+    </Sheet>
+  );
+}
+
+export interface QuoteScreenProps {
+  phone: QuotePhone;
+  /** Null unless the app can search, the items mode is shown and the quote is presented. */
+  pane: QuotePaneState | null;
+}
+
+export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
+  const [sheet, setSheet] = useState<LocalSheet>(null);
+  const close = (): void => setSheet(null);
+  return (
+    <section className="quote-screen">
+      <QuoteHeader
+        phone={phone}
+        onSaved={() => setSheet('saved')}
+        onNew={() => {
+          if (phone.hasContent) setSheet('new');
+          else phone.newQuote();
+        }}
+      />
+      <CustomerCard phone={phone} pane={pane} />
+      <CabinetsCard phone={phone} pane={pane} />
+      <PricingCard phone={phone} pane={pane} />
+      <TotalsCard phone={phone} pane={pane} />
+      {pane !== null && <DesignCard phone={phone} pane={pane} />}
+      <ZohoBooksCard phone={phone} pane={pane} />
+      <MoreCard phone={phone} pane={pane} open={setSheet} />
+      <Suspense fallback={null}>
+        {sheet === 'saved' && <SavedQuotesSheet phone={phone} onClose={close} />}
+        {sheet === 'import' && <ImportQuoteSheet phone={phone} onClose={close} />}
+      </Suspense>
+      {sheet === 'new' && <NewQuoteSheet phone={phone} onClose={close} />}
+    </section>
+  );
+}
