@@ -91,7 +91,7 @@ describe('the Quote tab in a phone browser', () => {
       .locator('option')
       .filter({ hasText: 'Harbor County Sales Tax · Demo · 6.25%' })
       .getAttribute('value');
-    await tax.selectOption(demoTax!);
+    await tax.selectOption(demoTax ?? '');
     const books = card(page, 'Zoho Books');
     await books
       .getByText('Demo quotes can be totaled and copied, but not created in Zoho.')

@@ -301,3 +301,48 @@ describe('the app in the stand-in phone shell', () => {
     expect(await shell(page, (shell) => shell.app.minimized)).toBe(1);
   });
 });
+
+describe('the Quote tab in the stand-in phone shell', () => {
+  it('creates the quote in Zoho Books once and says so', async () => {
+    const { page, errors } = await open();
+    await signIn(page);
+    await tab(page, 'Catalog').click();
+    await page
+      .getByRole('list', { name: 'Catalog items' })
+      .getByRole('button', { name: 'Add B12 to quote' })
+      .click();
+    await tab(page, 'Quote').click();
+    // The Books customer of the data set, as the Zoho tab hands it over.
+    await page.evaluate(() => {
+      const { phone } = (window as ShellWindow).orlenaShell.started;
+      phone.useCustomer({
+        id: '9001',
+        name: 'Ann Lee',
+        company: 'Lee Homes',
+        contactName: 'Ann Lee',
+        email: 'ann@leehomes.example',
+        phone: '',
+        mobile: '(617) 555-0101',
+        status: 'active',
+        billingAddress: '',
+        shippingAddress: '',
+        deliveryAddress: null,
+        people: [],
+        fetchedAt: Date.now(),
+        isDetail: true,
+      });
+    });
+    await page.getByText('Matched to this Books organization · USD').waitFor();
+    const tax = page.getByRole('combobox', { name: 'Sales tax' });
+    await tax.selectOption('tax:6101');
+    const create = page.getByRole('button', { name: 'Create & open in Quotes' });
+    await expect.poll(() => create.isEnabled()).toBe(true);
+    await create.click();
+    await expect
+      .poll(() => page.locator('.toast').textContent())
+      .toMatch(/^Draft QT-\d{4} created in Zoho Books\.$/);
+    const posts = relay.calls.filter((call) => call.method === 'POST' && call.path === 'estimates');
+    expect(posts).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});

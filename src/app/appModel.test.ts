@@ -671,6 +671,42 @@ describe('opening a design hand-off and importing', () => {
     expect(model.quote.notice).toBe('Opened Lane kitchen from the Casewright: 1 item.');
   });
 
+  it("notes a design customer the customers don't hold, and opens the design's page", async () => {
+    signedIn();
+    cacheFor(organization.id);
+    const model = makeModel();
+    await accountSettled(model);
+    const ours = link
+      .replace(encodeURIComponent('"900"'), encodeURIComponent(`"${organization.id}"`))
+      .replace(encodeURIComponent('B36_HN'), 'B30');
+    const prompt = model.designHandoffPrompt(ours);
+    if (prompt.kind !== 'confirm') throw new Error(prompt.message);
+    model.openDesignHandoff(prompt.handoff);
+    await until(time, () => model.quote.designNotes.length > 0);
+    expect(model.quote.designNotes).toEqual([appModelTexts.designCustomerUnknown]);
+    expect(appModelTexts.designCustomerUnknown).toBe(
+      "The design's customer isn't in Orlena's customers. Sync customers, or choose the customer here.",
+    );
+    model.quote.openDesign();
+    expect(opened).toEqual(['https://casewright.brindmoor.com/?project=kitchen_7']);
+  });
+
+  it('opens the quote in the Casewright, or says why it cannot', async () => {
+    const model = makeModel();
+    model.useDemo();
+    const quote = model.quote;
+    quote.add(model.catalogItem('101')!);
+    await settle();
+    model.openQuoteInCasewright();
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatch(/^https:\/\/casewright\.brindmoor\.com\/#orlena-quote=/);
+    expect(model.toast).toBe('Opening 1 SKU in the Casewright');
+    quote.draft = { ...quote.draft, lines: [{ ...quote.lines[0]!, sku: '' }] };
+    model.openQuoteInCasewright();
+    expect(opened).toHaveLength(1);
+    expect(quote.notice).toBe('Add an item with a SKU to open this quote in the Casewright.');
+  });
+
   it('imports a quote text against the whole catalog and throws a refusal unchanged', () => {
     const model = makeModel();
     model.useDemo();

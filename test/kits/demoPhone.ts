@@ -63,7 +63,13 @@ export function demoPhone(demo = true): DemoPhone {
   });
   const photos = new CabinetPhotoCache(stores.storage, offline, browserPhotoDevice);
   const device = pictureDevice(printed);
-  const phone = new PhoneController(model, stores.storage, photos, device, 'logo.svg') as QuotePhone;
+  const phone = new PhoneController(
+    model,
+    stores.storage,
+    photos,
+    device,
+    'logo.svg',
+  ) as QuotePhone;
   phone.openURL = (address) => void opened.push(address);
   if (demo) model.useDemo();
   model.shown();

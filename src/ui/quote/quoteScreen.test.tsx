@@ -61,7 +61,7 @@ describe('a cabinet line', () => {
 
   it('takes a rate once the edit is committed, clears it, and puts a refused one back', async () => {
     const { model } = await quoteTab('B30_HN');
-    const rate = screen.getByRole('textbox', { name: 'Price each' }) as HTMLInputElement;
+    const rate = screen.getByRole<HTMLInputElement>('textbox', { name: 'Price each' });
     await type(rate, '12.5');
     expect(model.quote.lines[0]!.rate?.toString()).toBe('189');
     await type(rate, '12.5', true);
@@ -88,7 +88,7 @@ describe('a cabinet line', () => {
 
   it('leaves only Quick Look while the quote cannot be edited', async () => {
     const { model } = await quoteTab('B30_HN');
-    await act(async () => {
+    act(() => {
       model.quote.isLoadingQuote = true;
       model.quote.notify();
     });
@@ -215,7 +215,7 @@ describe('the Import sheet', () => {
     sheet(null, read);
     fireEvent.click(button('Paste'));
     await settle();
-    const box = screen.getByRole('textbox', { name: 'Quote text' }) as HTMLTextAreaElement;
+    const box = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Quote text' });
     if (error === null) expect(box.value).toBe('Quote\nLines');
     else expect(screen.getByText(error)).toBeTruthy();
   });
