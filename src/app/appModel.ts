@@ -13,6 +13,7 @@ import {
 } from '../backend/casewrightSignInStore';
 import type { Organization } from '../backend/organization';
 import { sameSalesRep, type SalesRep } from '../backend/salesRep';
+import { trimWhitespace } from '../core/text';
 import { ZohoClient } from '../backend/zohoClient';
 import type { SlotWait } from '../backend/zohoRequestGate';
 import type { Assembly } from '../catalog/assembly';
@@ -21,7 +22,12 @@ import type { PhotoDownload } from '../catalog/catalogPhotoCache';
 import { customerSummaryText, zohoContactURL } from '../catalog/customer';
 import { DemoCatalog } from '../catalog/demoData';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
-import { DocumentKind, hasZohoPdf, SearchMode } from '../catalog/documentKind';
+import {
+  DocumentKind,
+  DocumentNumberPrefix,
+  hasZohoPdf,
+  SearchMode,
+} from '../catalog/documentKind';
 import { DocumentDisplay, zohoDocumentURL } from '../catalog/documentRecord';
 import { errorMessage, sleep } from '../core/errors';
 import type { StreamTransport } from '../core/stream';
@@ -49,6 +55,13 @@ import type { LocalStores } from './localStores';
 import type { TourHost, TourStep } from './onboardingTour';
 import { Preferences } from './preferences';
 import { zohoItemURL } from './zohoItemURL';
+
+/** An offer to search another document mode for the query as one of its numbers. */
+export interface NumberSearchOffer {
+  readonly mode: DocumentKind;
+  readonly label: string;
+  readonly symbol: string;
+}
 
 /** What the model may ask of the platform. */
 export interface AppPlatform {
@@ -1253,6 +1266,34 @@ export class AppModel extends CatalogModel implements TourHost {
     else this.query = query;
     this.focusRequest += 1;
     this.notify();
+  }
+
+  /** The other document modes whose number prefixes the text's letters match. */
+  numberModes(text: string): DocumentKind[] {
+    const prefixes: Partial<Record<DocumentKind, ReadonlySet<string>>> = {};
+    for (const kind of DocumentKind.allCases) prefixes[kind] = this.documents[kind].numberPrefixes;
+    return DocumentNumberPrefix.modes(text, prefixes, this.searchMode);
+  }
+
+  /** One offer per mode the query reads as a number of. */
+  numberSearchOffers(query: string): NumberSearchOffer[] {
+    const text = trimWhitespace(query);
+    return this.numberModes(text).map((mode) => ({
+      mode,
+      label: `Search ${SearchMode.title(mode)} for ${text} · ${SearchMode.shortcut(mode)}`,
+      symbol: DocumentKind.symbol(mode),
+    }));
+  }
+
+  /** Searches the same text in a mode it reads as a number of, without its status filter. */
+  searchNumberIn(mode: DocumentKind): void {
+    const shown =
+      this.activeDocument?.query ??
+      (this.searchMode === 'customers' ? this.customers.query : this.query);
+    const text = trimWhitespace(shown);
+    if (!this.numberModes(text).includes(mode)) return;
+    this.documents[mode].statusFilter = '';
+    this.search(text, mode);
   }
 
   syncActiveMode(): void {

@@ -241,7 +241,7 @@ describe('quote actions', () => {
   });
 
   it('takes the customer’s name and mobile or phone only where the sheet has none', () => {
-    const { phone } = phoneBench();
+    const { phone, model } = phoneBench();
     phone.updateSheet({ phone: '555-0199' });
     phone.setTab('zoho');
     phone.useCustomer(directoryCustomer({ mobile: '555-0111' }));
@@ -250,6 +250,8 @@ describe('quote actions', () => {
       'Ada Stone',
       '555-0199',
     ]);
+    // The Quote tab it brings shows the items mode with the quote, as the tab bar's does.
+    expect([model.searchMode, model.editor.isPresented]).toEqual(['items', true]);
   });
 
   it('closes the trim sheet when a line quantity changes under it', async () => {

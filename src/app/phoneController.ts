@@ -494,7 +494,8 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   useCustomer(customer: Customer): void {
     const quote = this.quote;
     quote.selectCustomer(customer);
-    this.tab = 'quote';
+    // As the tab bar does: the Quote tab shows the items mode with the quote presented.
+    this.setTab('quote');
     const sheet = quote.sheet;
     const kept = (text: string): boolean => trimWhitespace(text) !== '';
     this.updateSheet({

@@ -49,11 +49,12 @@ export function demoBooksChoices(
       currencyCode: 'USD',
       pricePrecision: 2,
     },
+    // The directory's demo customers of the same IDs, so choosing one puts that one on the quote.
     customers: [
       readBooksCustomer({
         contact_id: '201',
-        contact_name: 'Harper Lindqvist',
-        company_name: 'Lindqvist Renovations',
+        contact_name: 'Elliot Brandt',
+        company_name: 'Brandt Kitchen Studio · Demo',
         status: 'active',
         currency_code: 'USD',
         is_taxable: true,
@@ -61,8 +62,8 @@ export function demoBooksChoices(
       }),
       readBooksCustomer({
         contact_id: '202',
-        contact_name: 'Marcus Okafor',
-        company_name: 'Okafor Cabinet Resale',
+        contact_name: 'Noa Whitcomb',
+        company_name: 'Whitcomb Renovations · Demo',
         status: 'active',
         currency_code: 'USD',
         is_taxable: false,

@@ -3,9 +3,18 @@
 // keeps no state of its own: each render builds the screen state afresh from the models, once
 // for any burst of their notifications.
 //
-// Each tab and each global sheet is one entry below; a feature that has not landed yet shows the
-// words that say what will be there (a tab) or is not drawn (a sheet).
-import { useEffect, useMemo, useReducer, useRef, type ReactElement, type ReactNode } from 'react';
+// Each tab and each global sheet is one entry below; a sheet whose feature has not landed yet is
+// not drawn.
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppModel } from '../app/appModel';
 import type { PhoneTab } from '../app/phoneController';
@@ -26,6 +35,8 @@ import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quot
 import { QuotePictureSheet } from './quote/quotePictureSheet';
 import { QuoteScreen } from './quote/quoteScreen';
 import { SettingsScreen } from './settings/settingsScreen';
+import { customersPane, type CustomersPaneState } from './zoho/customersPane';
+import { documentsPane, type DocumentsPaneState } from './zoho/documentsPane';
 import './rootView.css';
 
 /** What the root view uses of the voice controller. */
@@ -104,8 +115,8 @@ interface RootPanes {
   pickups: null;
   quotePackage: null;
   items: ReturnType<typeof catalogPresenters.items>;
-  customers: null;
-  documents: null;
+  customers: CustomersPaneState;
+  documents: DocumentsPaneState;
   quote: QuotePaneState;
   quickLook: ReturnType<typeof catalogPresenters.quickLook>;
   message: null;
@@ -125,8 +136,8 @@ const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   pickups: none,
   quotePackage: none,
   items: catalogPresenters.items,
-  customers: none,
-  documents: none,
+  customers: customersPane,
+  documents: documentsPane,
   quote: (model) => quotePaneView(model, noPhotos),
   quickLook: catalogPresenters.quickLook,
   message: none,
@@ -151,24 +162,19 @@ export interface RootContext {
   readonly state: RootWindowState;
 }
 
-function TabPlaceholder({ title, text }: { title: string; text: string }): ReactElement {
-  return (
-    <section className="tab-placeholder">
-      <h1>{title}</h1>
-      <p className="secondary">{text}</p>
-    </section>
-  );
-}
+// Loaded when the Zoho tab is first shown.
+const ZohoScreen = lazy(() =>
+  import('./zoho/zohoScreen').then((module) => ({ default: module.ZohoScreen })),
+);
 
 /** The screen of each tab. */
 const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>> = {
   quote: ({ phone, state }) => <QuoteScreen phone={phone} pane={state.quote} />,
   catalog: ({ phone, state }) => catalogTab(phone, state),
-  zoho: () => (
-    <TabPlaceholder
-      title="Zoho"
-      text="Customers and sales documents from Zoho show here: quotes, orders, invoices, payments and returns."
-    />
+  zoho: ({ phone, state }) => (
+    <Suspense fallback={null}>
+      <ZohoScreen phone={phone} state={state} />
+    </Suspense>
   ),
   settings: ({ phone, identity }) => <SettingsScreen phone={phone} identity={identity} />,
 };

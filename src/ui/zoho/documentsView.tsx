@@ -1,0 +1,432 @@
+// A document mode of the Zoho tab: the status filter, the list, and the selected record's sheet
+// with its amounts, fields, lines with stock, sections, an invoice's payments, the blocks of
+// other features and the actions on the record.
+import type { ReactElement } from 'react';
+import { DocumentKind } from '../../catalog/documentKind';
+import type { DocumentRecord } from '../../catalog/documentRecord';
+import { QuickLookButton, quickLookGesture } from '../catalog/quickLook';
+import { Button, Icon, Notice, Select, Sheet } from '../controls';
+import type {
+  DocumentDetailState,
+  DocumentLineState,
+  DocumentsPaneState,
+  InvoicePaymentsState,
+  PaymentRow,
+} from './documentsPane';
+import { EmptyResults } from './emptyResults';
+import { editorFor, type ZohoPhone, type ZohoSlots } from './zohoSlots';
+
+export const documentsViewTexts = {
+  status: 'Status',
+  load: 'Load into quote',
+  lineItems: 'Line items',
+  payments: 'Payments',
+  refresh: 'Refresh',
+  refreshing: 'Refreshing…',
+  unused: 'Unused payments from this customer',
+  notes: 'Notes',
+  terms: 'Terms',
+  checking: 'Checking Zoho…',
+  edit: (singular: string): string => `Edit ${singular.toLowerCase()}`,
+  editPackage: 'Edit package',
+  copyDetails: 'Copy details and lines',
+  copyNumber: 'Copy number',
+  copyLink: 'Copy quote link',
+  refreshRecord: 'Refresh from Zoho',
+} as const;
+
+const texts = documentsViewTexts;
+
+function LineItem({ phone, line }: { phone: ZohoPhone; line: DocumentLineState }) {
+  const title = line.sku === '' ? line.name : line.sku;
+  const stock = line.stock;
+  return (
+    <li className="record-line" {...quickLookGesture(phone, line.itemID)}>
+      <div className="record-line-head">
+        <strong>{title}</strong>
+        <QuickLookButton phone={phone} itemID={line.itemID} label={title} />
+      </div>
+      {line.sku !== '' && line.name !== '' && <span>{line.name}</span>}
+      {line.description !== '' && <span className="secondary keeps-lines">{line.description}</span>}
+      {line.details.length > 0 && <span className="secondary">{line.details.join(' · ')}</span>}
+      {stock !== null && (
+        <span className={stock.out ? 'record-stock out' : 'record-stock'} title={stock.help}>
+          {stock.note === null ? stock.label : `${stock.label} · ${stock.note}`}
+        </span>
+      )}
+    </li>
+  );
+}
+
+function PaymentLine({
+  row,
+  disabled,
+  onAction,
+}: {
+  row: PaymentRow;
+  disabled: boolean;
+  onAction: () => void;
+}): ReactElement {
+  return (
+    <li className="record-payment">
+      <div className="record-line-head">
+        <strong>{row.number}</strong>
+        <Button small disabled={disabled} label={row.tooltip} onClick={onAction}>
+          {row.action}
+        </Button>
+      </div>
+      {row.details !== '' && <span className="secondary">{row.details}</span>}
+      <span>{[row.received, row.unused].filter((part) => part !== null).join(' · ')}</span>
+    </li>
+  );
+}
+
+function PaymentsBlock({
+  phone,
+  payments,
+  slots,
+}: {
+  phone: ZohoPhone;
+  payments: InvoicePaymentsState;
+  slots: ZohoSlots;
+}): ReactElement {
+  const editor = slots.editors.payment;
+  const action = (row: PaymentRow) => () =>
+    editor?.editPayment(phone, row.id, row.adding ? payments.invoiceId : null);
+  const disabled = payments.disabled || editor === null;
+  return (
+    <section className="record-block" aria-label={texts.payments}>
+      <div className="record-line-head">
+        <h3>{texts.payments}</h3>
+        <Button
+          small
+          kind="plain"
+          disabled={payments.syncDisabled}
+          onClick={() => phone.model.documents.paymentsReceived.syncAndConfirm()}
+        >
+          {payments.syncing ? texts.refreshing : texts.refresh}
+        </Button>
+      </div>
+      {payments.empty !== null && <p className="secondary">{payments.empty}</p>}
+      {payments.unconfirmed !== null && <p className="secondary">{payments.unconfirmed}</p>}
+      <Notice kind="warning" text={payments.confirmNotice} />
+      <ul className="record-lines">
+        {payments.applied.map((row) => (
+          <PaymentLine key={row.id} row={row} disabled={disabled} onAction={action(row)} />
+        ))}
+      </ul>
+      {payments.available.length > 0 && (
+        <>
+          <p className="caption secondary">{texts.unused}</p>
+          <ul className="record-lines">
+            {payments.available.map((row) => (
+              <PaymentLine key={row.id} row={row} disabled={disabled} onAction={action(row)} />
+            ))}
+          </ul>
+        </>
+      )}
+      <Notice kind="warning" text={payments.notice} />
+    </section>
+  );
+}
+
+function Blocks({
+  phone,
+  record,
+  slots,
+  onSettings,
+}: {
+  phone: ZohoPhone;
+  record: DocumentRecord;
+  slots: ZohoSlots;
+  onSettings: () => void;
+}): ReactElement {
+  const blocks = slots.blocks;
+  const order = [
+    blocks.send,
+    blocks.checkout,
+    blocks.refund,
+    blocks.squarePayment,
+    blocks.designs,
+    blocks.salesOrder,
+    blocks.squareSale,
+  ];
+  return (
+    <>
+      {order.map((slot, place) =>
+        slot === null ? null : <div key={place}>{slot.draw({ phone, record, onSettings })}</div>,
+      )}
+    </>
+  );
+}
+
+function DetailActions({
+  phone,
+  detail,
+  record,
+  slots,
+}: {
+  phone: ZohoPhone;
+  detail: DocumentDetailState;
+  record: DocumentRecord | null;
+  slots: ZohoSlots;
+}): ReactElement {
+  const model = phone.model;
+  const editor = editorFor(slots, detail.kind);
+  const singular = DocumentKind.singular(detail.kind);
+  return (
+    <div className="record-actions">
+      <Button
+        kind="plain"
+        wide
+        disabled={editor === null || model.isEditing || record === null}
+        onClick={() => {
+          if (editor !== null && record !== null) editor.open(phone, record);
+        }}
+      >
+        <Icon name="pencil" size={18} />{' '}
+        {detail.packageEdit ? texts.editPackage : texts.edit(singular)}
+      </Button>
+      <Button kind="plain" wide onClick={() => model.copySelection()}>
+        <Icon name="doc.on.doc" size={18} /> {texts.copyDetails}
+      </Button>
+      <Button
+        kind="plain"
+        wide
+        disabled={detail.numberEmpty}
+        onClick={() => model.copyIdentifier()}
+      >
+        <Icon name="doc.on.doc" size={18} /> {texts.copyNumber}
+      </Button>
+      {detail.isQuote && (
+        <Button
+          kind="plain"
+          wide
+          disabled={detail.linkDisabled}
+          onClick={() => model.copyCreatedQuoteLink()}
+        >
+          <Icon name="link" size={18} /> {texts.copyLink}
+        </Button>
+      )}
+      <Button
+        kind="plain"
+        wide
+        disabled={detail.refreshDisabled}
+        onClick={() => model.refreshSelected()}
+      >
+        <Icon name="arrow.clockwise" size={18} /> {texts.refreshRecord}
+      </Button>
+      <Button
+        kind="plain"
+        wide
+        disabled={detail.openDisabled}
+        onClick={() => model.openSelectedInZoho()}
+      >
+        <Icon name="arrow.up.right.square" size={18} /> {detail.openTitle}
+      </Button>
+    </div>
+  );
+}
+
+function DetailSheet({
+  phone,
+  detail,
+  slots,
+  onClose,
+}: {
+  phone: ZohoPhone;
+  detail: DocumentDetailState;
+  slots: ZohoSlots;
+  onClose: () => void;
+}): ReactElement {
+  const model = phone.model;
+  const record = model.documents[detail.kind].selected;
+  const onSettings = (): void => {
+    onClose();
+    phone.setTab('settings');
+  };
+  return (
+    <Sheet title={detail.number} full onClose={onClose}>
+      <div className="record-sheet">
+        <p className="record-heading">{detail.heading}</p>
+        <p>
+          <strong>{detail.customer}</strong>
+        </p>
+        {detail.isQuote && (
+          <Button
+            kind="primary"
+            wide
+            disabled={detail.loadDisabled || record === null}
+            onClick={() => {
+              if (record !== null) phone.loadQuote(record);
+              onClose();
+            }}
+          >
+            {texts.load}
+          </Button>
+        )}
+        <div className="record-metrics">
+          {detail.metrics.map((metric) => (
+            <div key={metric.label} className="record-metric">
+              <span className="caption secondary">{metric.label}</span>
+              <strong className="record-metric-value">{metric.value}</strong>
+              <span className="caption secondary">{metric.caption}</span>
+            </div>
+          ))}
+        </div>
+        {detail.fields.length > 0 && (
+          <dl className="record-fields">
+            {detail.fields.map((field) => (
+              <div key={field.label} className="record-field">
+                <dt className="secondary">{field.label}</dt>
+                <dd className="selectable">{field.value}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
+        {detail.showLines && (
+          <section className="record-block" aria-label={texts.lineItems}>
+            <h3>{texts.lineItems}</h3>
+            {detail.linesEmpty !== null ? (
+              <p className="secondary">{detail.linesEmpty}</p>
+            ) : (
+              <ul className="record-lines">
+                {detail.lines.map((line) => (
+                  <LineItem key={line.id} phone={phone} line={line} />
+                ))}
+              </ul>
+            )}
+          </section>
+        )}
+        {detail.sections.map((section) => (
+          <section key={section.title} className="record-block" aria-label={section.title}>
+            <h3>{section.title}</h3>
+            {section.rows.length === 0 ? (
+              <p className="secondary">{section.emptyText}</p>
+            ) : (
+              <ul className="record-lines">
+                {section.rows.map((row, place) => (
+                  <li key={place} className="record-line">
+                    <div className="record-line-head">
+                      <strong>{row.title}</strong>
+                      <span>{row.trailing}</span>
+                    </div>
+                    {row.details.map((line, index) => (
+                      <span key={index} className="secondary">
+                        {line}
+                      </span>
+                    ))}
+                  </li>
+                ))}
+              </ul>
+            )}
+          </section>
+        ))}
+        {detail.payments !== null && (
+          <PaymentsBlock phone={phone} payments={detail.payments} slots={slots} />
+        )}
+        {detail.notes !== '' && (
+          <section className="record-block">
+            <h3>{texts.notes}</h3>
+            <p className="keeps-lines selectable">{detail.notes}</p>
+          </section>
+        )}
+        {detail.terms !== '' && (
+          <section className="record-block">
+            <h3>{texts.terms}</h3>
+            <p className="keeps-lines selectable">{detail.terms}</p>
+          </section>
+        )}
+        {record !== null && (
+          <Blocks phone={phone} record={record} slots={slots} onSettings={onSettings} />
+        )}
+        <Notice kind="warning" text={detail.detailError} />
+        <p className="caption secondary">{detail.refreshing ? texts.checking : detail.freshness}</p>
+        <DetailActions phone={phone} detail={detail} record={record} slots={slots} />
+      </div>
+    </Sheet>
+  );
+}
+
+/** Choosing a status searches the mode again within it. */
+function filterByStatus(directory: { statusFilter: string }, status: string): void {
+  directory.statusFilter = status;
+}
+
+export interface DocumentsViewProps {
+  phone: ZohoPhone;
+  pane: DocumentsPaneState;
+  detailID: string | null;
+  setDetailID: (id: string | null) => void;
+  slots: ZohoSlots;
+}
+
+export function DocumentsView({
+  phone,
+  pane,
+  detailID,
+  setDetailID,
+  slots,
+}: DocumentsViewProps): ReactElement {
+  const directory = phone.model.documents[pane.kind];
+  const empty = pane.empty;
+  const detail = pane.detail;
+  const editor = editorFor(slots, pane.kind);
+  const payments = pane.kind === 'invoices' ? slots.editors.payment : null;
+  return (
+    <>
+      <Select
+        label={texts.status}
+        value={pane.statusFilter}
+        options={pane.statusOptions}
+        onChange={(status) => filterByStatus(directory, status)}
+      />
+      {empty !== null ? (
+        <EmptyResults
+          title={empty.title}
+          message={empty.message}
+          action={empty.action}
+          syncLabel={empty.syncLabel}
+          syncDisabled={empty.syncDisabled}
+          onSync={() => directory.sync()}
+          onSettings={() => phone.setTab('settings')}
+        />
+      ) : (
+        <ul className="record-list" aria-label={DocumentKind.title(pane.kind)}>
+          {pane.rows.map((row) => (
+            <li key={row.id}>
+              <button
+                type="button"
+                className="record-row"
+                aria-label={row.accessibility}
+                onClick={() => {
+                  directory.selectByID(row.id);
+                  setDetailID(row.id);
+                }}
+              >
+                <span className="record-row-head">
+                  <strong>{row.number}</strong>
+                  <strong>{row.amount}</strong>
+                </span>
+                <span>{row.customer}</span>
+                <span className="secondary">{`${row.date} · ${row.status}`}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <p className="record-footer caption secondary">{pane.footer}</p>
+      {detailID !== null && detail !== null && detail.id === detailID && (
+        <DetailSheet
+          key={detailID}
+          phone={phone}
+          detail={detail}
+          slots={slots}
+          onClose={() => setDetailID(null)}
+        />
+      )}
+      {editor?.draw(phone)}
+      {payments?.draw(phone)}
+    </>
+  );
+}

@@ -1,0 +1,106 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoPhone } from '../../../test/kits/demoPhone';
+import type { AppIdentity } from '../../core/appIdentity';
+import { RootView } from '../rootView';
+
+afterEach(cleanup);
+
+const identity: AppIdentity = {
+  bundleID: 'com.brindmoor.orlena',
+  version: '1.0',
+  build: '1',
+  revision: null,
+  preview: null,
+  platform: 'web',
+};
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/** The app in the demo with its Zoho tab in front. */
+async function zohoTab() {
+  const world = demoPhone();
+  render(<RootView phone={world.phone} voice={null} identity={identity} />);
+  act(() => world.phone.setTab('zoho'));
+  await screen.findByRole('group', { name: 'Zoho records' });
+  await settle();
+  return world;
+}
+
+const chip = (name: string) =>
+  within(screen.getByRole('group', { name: 'Zoho records' })).getByRole('button', { name });
+
+describe('the Zoho tab in the demo', () => {
+  it.each(['Elliot Brandt', 'Noa Whitcomb'])(
+    'puts %s on the quote under their own name',
+    async (name) => {
+      const { model, phone } = await zohoTab();
+      fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
+      const sheet = await screen.findByRole('dialog', { name });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Use for quote' }));
+      await settle();
+      expect(phone.tab).toBe('quote');
+      expect(model.quote.draft.customer?.name).toBe(name);
+      expect(screen.getByText(`${name} selected for the quote.`)).toBeTruthy();
+    },
+  );
+
+  it('closes an open sheet on a change of chip and keeps the query of the mode left', async () => {
+    const { model } = await zohoTab();
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'Noa' } });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /^Noa Whitcomb/ }));
+    await screen.findByRole('dialog', { name: 'Noa Whitcomb' });
+    fireEvent.click(chip('Invoices'));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(model.searchMode).toBe('invoices');
+    fireEvent.click(chip('Customers'));
+    await settle();
+    expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('Noa');
+  });
+
+  it('opens the sheet of a created quote the phone hands over', async () => {
+    const { model } = await zohoTab();
+    const quote = model.documents.quotes.directory[1]!;
+    act(() =>
+      model.openCreatedQuote({
+        id: quote.id,
+        number: quote.number,
+        status: 'draft',
+        crmDealID: null,
+      }),
+    );
+    await settle();
+    const sheet = await screen.findByRole('dialog', { name: quote.number });
+    expect(within(sheet).getByText('QUOTE · SENT')).toBeTruthy();
+  });
+
+  it('copies a quote, loads it into the quote, and leaves the demo-only actions off', async () => {
+    const { model, copied } = await zohoTab();
+    fireEvent.click(chip('Quotes'));
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: /^Quote QT-001/ }));
+    const sheet = await screen.findByRole('dialog', { name: 'QT-001' });
+    for (const name of [
+      'Refresh from Zoho',
+      'Open in Zoho Books',
+      'Copy quote link',
+      'Edit quote',
+    ]) {
+      expect(within(sheet).getByRole<HTMLButtonElement>('button', { name }).disabled).toBe(true);
+    }
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Copy details and lines' }));
+    await settle();
+    expect(copied[0]).toMatch(/^Quote: QT-001\n/);
+    expect(screen.getByText('Quote details copied')).toBeTruthy();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Load into quote' }));
+    await settle();
+    expect(model.quote.lines.map((line) => line.quantity.toString())).toEqual(['6']);
+    expect(screen.getByText('Cabinets · 1 line · 6 items')).toBeTruthy();
+  });
+});
