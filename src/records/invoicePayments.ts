@@ -30,9 +30,7 @@ export function newestFirst<T extends Pick<DocumentRecord, 'date' | 'number'>>(
   records: readonly T[],
 ): T[] {
   const descending = (a: string, b: string): number => (a < b ? 1 : a > b ? -1 : 0);
-  return [...records].sort(
-    (a, b) => descending(a.date, b.date) || descending(a.number, b.number),
-  );
+  return [...records].sort((a, b) => descending(a.date, b.date) || descending(a.number, b.number));
 }
 
 function appliedTo(invoice: DocumentRecord, payment: DocumentRecord): boolean {
