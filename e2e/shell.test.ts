@@ -343,6 +343,48 @@ describe('the Quote tab in the stand-in phone shell', () => {
       .toMatch(/^Draft QT-\d{4} created in Zoho Books\.$/);
     const posts = relay.calls.filter((call) => call.method === 'POST' && call.path === 'estimates');
     expect(posts).toHaveLength(1);
+    // The Zoho tab comes forward with the new quote's sheet.
+    await page
+      .getByRole('dialog', { name: /^QT-\d{4}$/ })
+      .getByText('QUOTE · DRAFT')
+      .waitFor();
+    expect(await tab(page, 'Zoho').getAttribute('aria-current')).toBe('page');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the Zoho tab in the stand-in phone shell', () => {
+  it('asks to enable customer search when Zoho refuses the contacts', async () => {
+    relay.answerNext(
+      { status: 401, body: { code: 57, message: 'Not authorized' } },
+      {
+        path: 'contacts',
+      },
+    );
+    const { page } = await open();
+    await signIn(page);
+    await tab(page, 'Zoho').click();
+    await page.getByText('Enable customer search').waitFor();
+    await page.getByRole('button', { name: 'Open Settings' }).click();
+    await expect.poll(() => tab(page, 'Settings').getAttribute('aria-current')).toBe('page');
+  });
+
+  it('reads a customer again once for Refresh from Zoho', async () => {
+    const { page, errors } = await open();
+    await signIn(page);
+    await tab(page, 'Zoho').click();
+    await page.getByRole('button', { name: /^Ann Lee/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Ann Lee' });
+    await sheet.getByText(/^Customer checked: /).waitFor();
+    const reads = () =>
+      relay.calls.filter((call) => call.method === 'GET' && call.path === 'contacts/9001').length;
+    const before = reads();
+    await sheet.getByRole('button', { name: 'Refresh from Zoho' }).click();
+    // Behind the other reads of the request gate, one every 750 ms.
+    await expect.poll(reads, { timeout: 15_000 }).toBe(before + 1);
+    await sheet.getByText(/^Customer checked: /).waitFor();
+    await page.waitForTimeout(500);
+    expect(reads()).toBe(before + 1);
     expect(errors).toEqual([]);
   });
 });
