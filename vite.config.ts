@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pdfPages } from './scripts/pdfPagesPlugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pdfPages()],
   base: './',
   build: { target: 'es2022', outDir: 'dist' },
   server: { host: '127.0.0.1' },

@@ -95,6 +95,19 @@ export async function run(): Promise<void> {
       `${gzipKB.toFixed(1)} KB gzip (aim <= ${AIM_KB} KB, ${gzipKB <= AIM_KB ? 'within aim' : 'OVER AIM'})`,
   );
 
+  // Loaded on first use only, beside the page: not part of the initial JavaScript.
+  for (const [label, file] of [
+    ['PDF page renderer', 'pdf-pages.js'],
+    ['its worker', 'pdf.worker.mjs'],
+  ] as const) {
+    const bytes = readFileSync(join(outDir, file));
+    const packed = gzipSync(bytes, { level: 9 }).length;
+    console.log(
+      `${label} (${file}, on first use): ${(bytes.length / 1024).toFixed(1)} KB, ` +
+        `${(packed / 1024).toFixed(1)} KB gzip`,
+    );
+  }
+
   const server = await preview({
     logLevel: 'silent',
     build: { outDir },

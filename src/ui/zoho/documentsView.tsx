@@ -1,7 +1,7 @@
 // A document mode of the Zoho tab: the status filter, the list, and the selected record's sheet
 // with its amounts, fields, lines with stock, sections, an invoice's payments, the blocks of
 // other features and the actions on the record.
-import type { ReactElement } from 'react';
+import { lazy, Suspense, useState, type ReactElement } from 'react';
 import { DocumentKind } from '../../catalog/documentKind';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import { QuickLookButton, quickLookGesture } from '../catalog/quickLook';
@@ -14,7 +14,13 @@ import type {
   PaymentRow,
 } from './documentsPane';
 import { EmptyResults } from './emptyResults';
+import type { PdfTarget } from './pdfViewerSheet';
 import { editorFor, type ZohoPhone, type ZohoSlots } from './zohoSlots';
+
+// The viewer and the page renderer load when a PDF is first opened.
+const PdfViewerSheet = lazy(() =>
+  import('./pdfViewerSheet').then((module) => ({ default: module.PdfViewerSheet })),
+);
 
 export const documentsViewTexts = {
   status: 'Status',
@@ -33,6 +39,7 @@ export const documentsViewTexts = {
   copyNumber: 'Copy number',
   copyLink: 'Copy quote link',
   refreshRecord: 'Refresh from Zoho',
+  viewPdf: 'View and print PDF',
 } as const;
 
 const texts = documentsViewTexts;
@@ -165,11 +172,13 @@ function DetailActions({
   detail,
   record,
   slots,
+  onViewPdf,
 }: {
   phone: ZohoPhone;
   detail: DocumentDetailState;
   record: DocumentRecord | null;
   slots: ZohoSlots;
+  onViewPdf: () => void;
 }): ReactElement {
   const model = phone.model;
   const editor = editorFor(slots, detail.kind);
@@ -187,6 +196,11 @@ function DetailActions({
         <Icon name="pencil" size={18} />{' '}
         {detail.packageEdit ? texts.editPackage : texts.edit(singular)}
       </Button>
+      {detail.pdf !== null && (
+        <Button kind="plain" wide onClick={onViewPdf}>
+          <Icon name="doc.richtext" size={18} /> {texts.viewPdf}
+        </Button>
+      )}
       <Button kind="plain" wide onClick={() => model.copySelection()}>
         <Icon name="doc.on.doc" size={18} /> {texts.copyDetails}
       </Button>
@@ -233,11 +247,13 @@ function DetailSheet({
   detail,
   slots,
   onClose,
+  onViewPdf,
 }: {
   phone: ZohoPhone;
   detail: DocumentDetailState;
   slots: ZohoSlots;
   onClose: () => void;
+  onViewPdf: () => void;
 }): ReactElement {
   const model = phone.model;
   const record = model.documents[detail.kind].selected;
@@ -342,7 +358,13 @@ function DetailSheet({
         )}
         <Notice kind="warning" text={detail.detailError} />
         <p className="caption secondary">{detail.refreshing ? texts.checking : detail.freshness}</p>
-        <DetailActions phone={phone} detail={detail} record={record} slots={slots} />
+        <DetailActions
+          phone={phone}
+          detail={detail}
+          record={record}
+          slots={slots}
+          onViewPdf={onViewPdf}
+        />
       </div>
     </Sheet>
   );
@@ -373,6 +395,8 @@ export function DocumentsView({
   const detail = pane.detail;
   const editor = editorFor(slots, pane.kind);
   const payments = pane.kind === 'invoices' ? slots.editors.payment : null;
+  const [pdf, setPdf] = useState<PdfTarget | null>(null);
+  const sender = slots.pdfSend;
   return (
     <>
       <Select
@@ -423,7 +447,30 @@ export function DocumentsView({
           detail={detail}
           slots={slots}
           onClose={() => setDetailID(null)}
+          onViewPdf={() => {
+            if (detail.pdf !== null) setPdf({ ...detail.pdf, id: detail.id });
+          }}
         />
+      )}
+      {pdf !== null && (
+        <Suspense fallback={null}>
+          <PdfViewerSheet
+            phone={phone}
+            target={pdf}
+            onClose={() => setPdf(null)}
+            {...(sender === null
+              ? {}
+              : {
+                  sendUnavailable: sender.unavailable(phone),
+                  onSend: (channel: 'email' | 'text') => {
+                    setPdf(null);
+                    const record = directory.selected;
+                    if (record !== null && record.id === pdf.id)
+                      sender.send(phone, record, channel);
+                  },
+                })}
+          />
+        </Suspense>
       )}
       {editor?.draw(phone)}
       {payments?.draw(phone)}

@@ -46,6 +46,14 @@ export interface CustomerEditorSlot {
   draw(phone: ZohoPhone): ReactNode;
 }
 
+/** Sending a document to the customer from its PDF sheet. */
+export interface PdfSendSlot {
+  /** Why messages can't be sent now, or null. */
+  unavailable(phone: ZohoPhone): string | null;
+  /** Opens the messenger on the record with that channel. */
+  send(phone: ZohoPhone, record: DocumentRecord, channel: 'email' | 'text'): void;
+}
+
 export interface ZohoSlots {
   /** Header entries, in this order, before the sync button. */
   readonly header: {
@@ -72,6 +80,8 @@ export interface ZohoSlots {
     /** Quotes and invoices: the Square sale block. */
     readonly squareSale: DocumentBlockSlot | null;
   };
+  /** The PDF sheet's "Email" and "Text" buttons; none are shown without it. */
+  readonly pdfSend: PdfSendSlot | null;
   readonly editors: {
     /** Quotes, retainer invoices, sales orders, invoices and credit notes. */
     readonly record: DocumentEditorSlot | null;
@@ -94,6 +104,7 @@ export const zohoSlots: ZohoSlots = {
     salesOrder: null,
     squareSale: null,
   },
+  pdfSend: null,
   editors: { record: null, package: null, payment: null, salesReturn: null, customer: null },
 };
 

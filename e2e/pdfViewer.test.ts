@@ -1,0 +1,157 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { TextPdfWriter } from '../src/payments/pdfWriter';
+import { qpdfCheck } from '../src/payments/pdfTestKit';
+import { reply, startTestServer, type TestServer } from '../test/server/server';
+import { launchBrowser } from './browser';
+import { openPhone, shotsFolder, startPageServer, type PageServer } from './pageServer';
+
+// The PDF sheet over the real page renderer: on its own page, whose dev server passes "/docs"
+// on to the local test server, and in the built app's demo.
+let server: TestServer;
+let vite: PageServer;
+let browser: Browser;
+let shots = '';
+
+/** A PDF of that many letter pages, each naming its number. */
+function pages(count: number): Uint8Array {
+  const writer = new TextPdfWriter();
+  for (let page = 1; page <= count; page++) {
+    if (page > 1) writer.newPage();
+    writer.text(`Page ${page} of ${count}`, 72, 700, 36, { bold: true });
+  }
+  return writer.pdf();
+}
+
+beforeAll(async () => {
+  shots = shotsFolder();
+  server = await startTestServer();
+  const thirty = pages(30);
+  const verdict = qpdfCheck(thirty);
+  if (verdict !== null) expect(verdict.ok, verdict.output).toBe(true);
+  server.route(
+    'GET',
+    '/docs/thirty.pdf',
+    reply(200, thirty, { 'content-type': 'application/pdf' }),
+  );
+  vite = await startPageServer({
+    entry: 'e2e/pages/pdfViewer/index.html',
+    cacheName: 'orlena-pdf-viewer-vite',
+    proxy: { '/docs': { target: server.httpUrl } },
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      'pdfjs-dist/legacy/build/pdf.mjs',
+    ],
+  });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await vite?.close();
+  await server?.close();
+});
+
+const log = (page: Page) => page.evaluate(() => window.pdfLog);
+const zoomLabel = (page: Page) => page.getByRole('button', { name: 'Actual size' }).textContent();
+
+describe('the PDF sheet over the page renderer', () => {
+  it('draws only the pages near the view, releases those scrolled away, and pinches', async () => {
+    const { context, page, errors } = await openPhone(browser);
+    await page.goto(`${vite.url}?pdf=/docs/thirty.pdf`);
+    await page.getByRole('img', { name: 'Page 30 of 30' }).waitFor({ state: 'attached' });
+    await expect.poll(async () => (await log(page)).drawn.length).toBeGreaterThan(0);
+    await page.waitForTimeout(400);
+    const first = await log(page);
+    expect(Math.max(...first.drawn)).toBeLessThan(5);
+    expect(first.drawn).toContain(0);
+    await page.screenshot({ path: join(shots, 'pdfViewer-top.png') });
+
+    await page
+      .locator('.pdf-pages')
+      .evaluate((pagesView) => pagesView.scrollTo(0, pagesView.scrollHeight));
+    await expect.poll(async () => (await log(page)).drawn).toContain(29);
+    await expect.poll(async () => (await log(page)).released).toContain(0);
+    const scrolled = await log(page);
+    const held = new Set(scrolled.drawn);
+    for (const index of scrolled.released) held.delete(index);
+    expect(Math.min(...held)).toBeGreaterThan(24);
+    await page.screenshot({ path: join(shots, 'pdfViewer-bottom.png') });
+
+    const fitted = await zoomLabel(page);
+    const cdp = await context.newCDPSession(page);
+    const box = (await page.locator('.pdf-pages').boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints:
+          type === 'touchEnd'
+            ? []
+            : [
+                { x: x - spread, y, id: 0 },
+                { x: x + spread, y, id: 1 },
+              ],
+      });
+    await touch('touchStart', 40);
+    for (const spread of [60, 80, 100, 120]) await touch('touchMove', spread);
+    await touch('touchEnd', 0);
+    await expect.poll(() => zoomLabel(page)).not.toBe(fitted);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the PDF sheet in the demo', () => {
+  it('shows, zooms and prints the made-up quote, loading the renderer only then', async () => {
+    const { context, page, errors } = await openPhone(browser, {
+      acceptDownloads: true,
+      prepare: (opened) =>
+        opened.route(
+          (url) => url.hostname !== '127.0.0.1',
+          (route) => route.abort('internetdisconnected'),
+        ),
+    });
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    const renderer = () =>
+      requested.filter((path) => /pdf-pages\.js$|pdf\.worker\.mjs$/.test(path));
+    await page.goto(inject('baseUrl'));
+    const tab = (name: string) =>
+      page
+        .getByRole('navigation', { name: 'Sections' })
+        .getByRole('button', { name: new RegExp(`${name}$`) });
+    await tab('Settings').click();
+    await page.getByRole('button', { name: 'Try the demo' }).click();
+    await tab('Zoho').click();
+    await page
+      .getByRole('group', { name: 'Zoho records' })
+      .getByRole('button', { name: 'Quotes', exact: true })
+      .click();
+    await page.getByRole('button', { name: /^Quote QT-001/ }).click();
+    const detail = page.getByRole('dialog', { name: 'QT-001' });
+    await detail.waitFor();
+    expect(renderer()).toEqual([]);
+    await detail.getByRole('button', { name: 'View and print PDF' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Quote QT-001' });
+    await sheet
+      .getByText('A made-up demo quote. Connect Zoho to see the PDF Zoho keeps.')
+      .waitFor();
+    await sheet.getByRole('img', { name: 'Page 1 of 1' }).waitFor();
+    expect(renderer().length).toBeGreaterThan(0);
+    await page.screenshot({ path: join(shots, 'pdfViewer-demo.png') });
+    await sheet.getByRole('button', { name: 'Actual size' }).click();
+    await expect.poll(() => zoomLabel(page)).toBe('100%');
+    await sheet.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(() => zoomLabel(page)).toBe('125%');
+    const download = page.waitForEvent('download');
+    await sheet.getByRole('button', { name: 'Print…' }).click();
+    expect((await download).suggestedFilename()).toBe('Quote QT-001.pdf');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
