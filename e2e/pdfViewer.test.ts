@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { TextPdfWriter } from '../src/payments/pdfWriter';
-import { qpdfCheck } from '../src/payments/pdfTestKit';
+import { TextPdfWriter } from '../src/core/pdfWriter';
+import { qpdfCheck } from '../test/kits/pdfKit';
 import { reply, startTestServer, type TestServer } from '../test/server/server';
 import { launchBrowser } from './browser';
 import { openPhone, shotsFolder, startPageServer, type PageServer } from './pageServer';

@@ -1,9 +1,9 @@
 // The Quote tab's Customer card: whom the quote is for, and the way to choose an existing Zoho
 // customer or start a new one.
+import type { AppPhone } from '../../app/startApp';
 import type { ReactElement, ReactNode } from 'react';
 import { Button, Card, Icon, Notice, Spinner } from '../controls';
 import type { QuotePaneState } from './quotePane';
-import type { QuotePhone } from './quotePhone';
 
 export const customerCardTexts = {
   title: 'Customer',
@@ -19,7 +19,7 @@ export const customerCardTexts = {
 } as const;
 
 export interface CustomerCardProps {
-  phone: QuotePhone;
+  phone: AppPhone;
   pane: QuotePaneState | null;
   /** The new customer's form, drawn in place of the customer while the quote is for one. */
   newCustomerForm?: ReactNode;

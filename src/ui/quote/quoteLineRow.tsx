@@ -1,5 +1,6 @@
 // One cabinet line of the Quote tab: what it is, how it stands in stock, and every action on
 // the line (Quick Look, replace, move, remove, quantity and rate).
+import type { AppPhone } from '../../app/startApp';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
@@ -9,7 +10,6 @@ import { ItemPhoto } from '../catalog/itemFigures';
 import { QuickLookButton, quickLookGesture } from '../catalog/quickLook';
 import { IconButton, readTypedNumber, Stepper } from '../controls';
 import type { QuotePaneLine } from './quotePane';
-import type { QuotePhone } from './quotePhone';
 
 export const quoteLineTexts = {
   replace: (label: string): string => `Replace ${label}, or combine lines`,
@@ -79,7 +79,7 @@ export function RateField({ rate, disabled, onRate }: RateFieldProps): ReactElem
 }
 
 export interface QuoteLineRowProps {
-  phone: QuotePhone;
+  phone: AppPhone;
   line: QuoteLine;
   index: number;
   count: number;

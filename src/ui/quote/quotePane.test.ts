@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { demoPhone } from '../../../test/kits/demoPhone';
+import { demoPhone } from '../../../test/kits/demoPhoneKit';
 import {
   customerPlaceholder,
   readBooksCustomer,

@@ -1,6 +1,5 @@
 // The quote pane: every text, option list and enabled state the quote's screens draw, built
 // afresh from the app model and its quote editor on each render. It changes nothing.
-import { usableOneLineAddress, shippingSummary } from '../../backend/casewrightEndpoints';
 import { StockBasis, type CatalogItem } from '../../catalog/catalogItem';
 import { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
@@ -12,6 +11,7 @@ import { TaxMode } from '../../quote/quoteCustomer';
 import type { QuoteEditor } from '../../quote/quoteEditor';
 import { quoteEditorTexts } from '../../quote/quoteEditor';
 import { lineAmount, type QuoteLine } from '../../quote/quoteLine';
+import { shippingSummary, usableOneLineAddress } from '../../quote/shippingEstimate';
 import {
   QuoteLineStock,
   quoteLineStockView,

@@ -1,6 +1,7 @@
 // The Quote tab: one scrolling page of cards that shows the quote being built and every action
 // on it. The screen keeps only which of its own sheets is open; everything else is read from
 // the phone controller and the quote pane on each render.
+import type { AppPhone } from '../../app/startApp';
 import { lazy, Suspense, useState, type ReactElement } from 'react';
 import type { Decimal } from '../../core/decimal';
 import { parseAssemblyFee } from '../../quote/pictureTotals';
@@ -22,7 +23,7 @@ import {
 import { CustomerCard } from './customerCard';
 import { QuoteLineRow } from './quoteLineRow';
 import type { QuotePaneState } from './quotePane';
-import type { QuotePhone } from './quotePhone';
+
 import { salesTaxOptions } from './salesTaxOptions';
 import './quote.css';
 
@@ -115,7 +116,7 @@ const discountKinds = [
 type LocalSheet = 'saved' | 'import' | 'new' | null;
 
 interface CardProps {
-  phone: QuotePhone;
+  phone: AppPhone;
   pane: QuotePaneState | null;
 }
 
@@ -124,7 +125,7 @@ function QuoteHeader({
   onSaved,
   onNew,
 }: {
-  phone: QuotePhone;
+  phone: AppPhone;
   onSaved: () => void;
   onNew: () => void;
 }): ReactElement {
@@ -141,7 +142,7 @@ function QuoteHeader({
   );
 }
 
-function StockHeader({ phone, pane }: { phone: QuotePhone; pane: QuotePaneState }) {
+function StockHeader({ phone, pane }: { phone: AppPhone; pane: QuotePaneState }) {
   const header = pane.stockHeader;
   if (header === null) return null;
   const symbol = header.tone === 'missing' ? 'questionmark.circle' : 'clock';
@@ -158,7 +159,7 @@ function StockHeader({ phone, pane }: { phone: QuotePhone; pane: QuotePaneState 
   );
 }
 
-function UndoRow({ phone, quote }: { phone: QuotePhone; quote: QuoteEditor }) {
+function UndoRow({ phone, quote }: { phone: AppPhone; quote: QuoteEditor }) {
   const undo = quote.undoTitle;
   const redo = quote.redoTitle;
   if (undo === null && redo === null) return null;
@@ -456,7 +457,7 @@ function TotalsCard({ phone, pane }: CardProps): ReactElement {
   );
 }
 
-function DesignCard({ phone, pane }: { phone: QuotePhone; pane: QuotePaneState }) {
+function DesignCard({ phone, pane }: { phone: AppPhone; pane: QuotePaneState }) {
   const design = pane.design;
   if (design === null) return null;
   return (
@@ -600,7 +601,7 @@ function MoreCard({
   );
 }
 
-function NewQuoteSheet({ phone, onClose }: { phone: QuotePhone; onClose: () => void }) {
+function NewQuoteSheet({ phone, onClose }: { phone: AppPhone; onClose: () => void }) {
   return (
     <Sheet title={texts.newTitle} onClose={onClose}>
       <p>{texts.newText}</p>
@@ -629,7 +630,7 @@ function NewQuoteSheet({ phone, onClose }: { phone: QuotePhone; onClose: () => v
 }
 
 export interface QuoteScreenProps {
-  phone: QuotePhone;
+  phone: AppPhone;
   /** Null unless the app can search, the items mode is shown and the quote is presented. */
   pane: QuotePaneState | null;
 }

@@ -16,10 +16,10 @@ import {
   type DocumentLine,
   type DocumentRecord,
 } from '../../catalog/documentRecord';
-import { documentShowsStock } from '../../catalog/lineStock';
 import { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
 import { titleCase } from '../../core/text';
+import { documentShowsStock } from '../../quote/lineStock';
 import { paymentsAppliedToInvoice, paymentsForInvoice } from '../../records/invoicePayments';
 import type { ChoiceOption } from '../controls';
 import type { EmptyAction } from './customersPane';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoPhone } from '../../../test/kits/demoPhone';
+import { demoPhone } from '../../../test/kits/demoPhoneKit';
 import { DocumentKind } from '../../catalog/documentKind';
 import type { PdfPageSize, PdfPagesDocument, PdfPagesRenderer } from '../../platform/pdfPages';
 import { loadPdfPageRenderer } from '../../platform/pdfPages';

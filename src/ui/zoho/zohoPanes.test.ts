@@ -4,7 +4,7 @@ import { DocumentDirectory } from '../../catalog/documentDirectory';
 import { DocumentKind } from '../../catalog/documentKind';
 import { readDocumentRecord, type DocumentRecord } from '../../catalog/documentRecord';
 import type { Customer } from '../../catalog/customer';
-import { DocumentCache } from '../../core/cacheStores';
+import { DocumentCache } from '../../catalog/cacheStores';
 import { Decimal } from '../../core/decimal';
 import type { JsonObject } from '../../core/json';
 import { FileStore } from '../../core/fileStore';

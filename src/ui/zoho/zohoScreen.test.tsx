@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoPhone } from '../../../test/kits/demoPhone';
+import { demoPhone } from '../../../test/kits/demoPhoneKit';
 import type { AppIdentity } from '../../core/appIdentity';
 import { RootView } from '../rootView';
 

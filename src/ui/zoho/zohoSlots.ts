@@ -1,13 +1,13 @@
 // The places on the Zoho tab where other features draw: header entries, the Square sales button,
 // blocks of the document sheet and the record editors. Each stays null, and draws nothing, until
 // its feature fills it here; the screens read this one table.
+import type { AppPhone } from '../../app/startApp';
 import type { ReactNode } from 'react';
 import type { Customer } from '../../catalog/customer';
 import type { DocumentKind } from '../../catalog/documentKind';
 import type { DocumentRecord } from '../../catalog/documentRecord';
-import type { QuotePhone } from '../quote/quotePhone';
 
-export type ZohoPhone = QuotePhone;
+export type ZohoPhone = AppPhone;
 
 /** An entry of the header while the app can search: an icon button that opens its sheet. */
 export interface ZohoHeaderSlot {

@@ -2,18 +2,19 @@
 // real phone controller over it, and platform seams that write down what they were asked.
 import { AppModel } from '../../src/app/appModel';
 import { PhoneController } from '../../src/app/phoneController';
+import type { AppPhone } from '../../src/app/startApp';
 import type { PictureDevice, PictureFile } from '../../src/app/quotePictures';
 import { CabinetPhotoCache } from '../../src/catalog/cabinetPhotoCache';
-import { LocalStores, plainCredentialBox } from '../../src/core/localStores';
+import { LocalStores } from '../../src/app/localStores';
+import { plainCredentialBox } from '../../src/backend/casewrightSignInStore';
 import { MemoryFiles } from '../../src/core/memoryFiles';
 import { NetworkError } from '../../src/core/errors';
 import type { HttpTransport } from '../../src/core/transport';
 import { browserPhotoDevice } from '../../src/platform/browserDevice';
-import type { QuotePhone } from '../../src/ui/quote/quotePhone';
 
 export interface DemoPhone {
   model: AppModel;
-  phone: QuotePhone;
+  phone: AppPhone;
   /** Texts put on the clipboard. */
   copied: string[];
   /** Addresses opened. */
@@ -63,13 +64,7 @@ export function demoPhone(demo = true): DemoPhone {
   });
   const photos = new CabinetPhotoCache(stores.storage, offline, browserPhotoDevice);
   const device = pictureDevice(printed);
-  const phone = new PhoneController(
-    model,
-    stores.storage,
-    photos,
-    device,
-    'logo.svg',
-  ) as QuotePhone;
+  const phone = new PhoneController(model, stores.storage, photos, device, 'logo.svg') as AppPhone;
   phone.openURL = (address) => void opened.push(address);
   if (demo) model.useDemo();
   model.shown();
