@@ -49,6 +49,46 @@ describe('wrapText', () => {
     expect(wrapText(text, width, 'f', measure, maxLines)).toEqual(lines);
   });
 
+  // Letters of unequal widths, so that a piece's end depends on what it holds.
+  const widths: Record<string, number> = { i: 4, l: 4, W: 14, M: 13, ' ': 5, '😀': 18 };
+  const uneven: MeasureText = (text) =>
+    Array.from(text).reduce((sum, character) => sum + (widths[character] ?? 9), 0);
+
+  it.each([
+    ['WiWiWiWiWiWiWiWiWiWi', 40, null, ['WiWi', 'WiWi', 'WiWi', 'WiWi', 'WiWi']],
+    ['Mi'.repeat(20), 50, 2, ['MiMiM', 'iMiMi…']],
+    ['ab WWWWWWWWWWWW cd', 40, null, ['ab', 'WW', 'WW', 'WW', 'WW', 'WW', 'WW', 'cd']],
+    [`ab\n${'x'.repeat(30)}\n\n\n`, 50, 3, ['ab', 'xxxxx', 'xxxx…']],
+    ['ab\ncd\n\n\n', 50, 2, ['ab', 'cd']],
+    ['😀😀😀😀😀😀😀😀😀i', 40, null, ['😀😀', '😀😀', '😀😀', '😀😀', '😀i']],
+    ['iiiiiiiiiiiiiiii l', 30, 3, ['iiiiiii', 'iiiiiii', 'ii l']],
+  ] as const)(
+    'cuts %j at %i wide, at most %s lines, as it always has',
+    (text, width, maxLines, lines) => {
+      expect(wrapText(text, width, 'f', uneven, maxLines)).toEqual(lines);
+    },
+  );
+
+  it.each([1, 5, 20, null])(
+    'wraps one 8,000-letter word with few measures, keeping %s lines at most',
+    (maxLines) => {
+      let calls = 0;
+      const counted: MeasureText = (text, font) => {
+        calls += 1;
+        if (calls > 4_000) throw new Error('measured too often');
+        return measure(text, font);
+      };
+      const lines = wrapText('x'.repeat(8_000), 428, 'f', counted, maxLines);
+      const full = 'x'.repeat(42);
+      expect(lines).toEqual(
+        maxLines === null
+          ? [...Array<string>(190).fill(full), 'x'.repeat(20)]
+          : [...Array<string>(maxLines - 1).fill(full), `${'x'.repeat(41)}…`],
+      );
+      expect(calls).toBeLessThan(maxLines === null ? 4_000 : 20 * (maxLines + 2));
+    },
+  );
+
   it('gives a title that needs three lines two, the second ending in "…"', () => {
     const line = pictureLine(1, { name: 'word '.repeat(30).trim(), description: '' });
     const row = layoutRow(

@@ -172,16 +172,53 @@ export function quotePictureModel(
 
 const ellipsis = '…';
 
-/** The longest leading piece of the characters that fits, never fewer than one character. */
-function fittingPiece(
-  characters: string[],
+/**
+ * The largest n in [1, limit] with `fits(n)`, or 1 when none does; `fits` holds below any n where
+ * it holds. Gallops up from one, then halves the gap, so a piece costs the log of its own length
+ * in measures, whatever the length of the text it is cut from.
+ */
+function longestFitting(limit: number, fits: (n: number) => boolean): number {
+  let good = 1;
+  let bad = limit + 1;
+  while (bad - good > 1) {
+    const probe = bad > limit ? Math.min(good * 2, limit) : Math.floor((good + bad) / 2);
+    if (fits(probe)) good = probe;
+    else bad = probe;
+  }
+  return good;
+}
+
+/** The lines of the text, one at a time, so that a caller who has enough stops the measuring. */
+function* wrappedLines(
+  text: string,
   width: number,
   font: string,
   measure: MeasureText,
-): number {
-  let n = characters.length - 1;
-  while (n > 1 && measure(characters.slice(0, n).join(''), font) > width) n--;
-  return Math.max(1, n);
+): Generator<string, void, undefined> {
+  for (const paragraph of text.split(/\r?\n/)) {
+    let current: string | null = null;
+    for (const word of paragraph.split(/\s+/u).filter((part) => part !== '')) {
+      const joined: string = current === null ? word : `${current} ${word}`;
+      if (measure(joined, font) <= width) {
+        current = joined;
+        continue;
+      }
+      if (current !== null) yield current;
+      // A word wider than the line is cut into the longest pieces that fit, at least a character each.
+      const characters = Array.from(word);
+      let start = 0;
+      for (;;) {
+        const left = characters.length - start;
+        const piece = (n: number): string => characters.slice(start, start + n).join('');
+        const n = left <= 1 ? left : longestFitting(left, (k) => measure(piece(k), font) <= width);
+        if (n === left) break;
+        yield piece(n);
+        start += n;
+      }
+      current = characters.slice(start).join('');
+    }
+    yield current ?? '';
+  }
 }
 
 /**
@@ -196,27 +233,17 @@ export function wrapText(
   maxLines: number | null = null,
 ): string[] {
   const lines: string[] = [];
-  for (const paragraph of text.split(/\r?\n/)) {
-    let current: string | null = null;
-    for (const word of paragraph.split(/\s+/u).filter((part) => part !== '')) {
-      const joined: string = current === null ? word : `${current} ${word}`;
-      if (measure(joined, font) <= width) {
-        current = joined;
-        continue;
-      }
-      if (current !== null) lines.push(current);
-      let rest = Array.from(word);
-      while (rest.length > 1 && measure(rest.join(''), font) > width) {
-        const n = fittingPiece(rest, width, font, measure);
-        lines.push(rest.slice(0, n).join(''));
-        rest = rest.slice(n);
-      }
-      current = rest.join('');
+  let overflows = false;
+  for (const line of wrappedLines(text, width, font, measure)) {
+    lines.push(line);
+    // A written line past the last kept one settles the "…"; empty ones may still be trailing.
+    if (maxLines !== null && lines.length > maxLines && line !== '') {
+      overflows = true;
+      break;
     }
-    lines.push(current ?? '');
   }
   while (lines.length > 1 && lines.at(-1) === '') lines.pop();
-  if (maxLines === null || lines.length <= maxLines) return lines;
+  if (maxLines === null || (!overflows && lines.length <= maxLines)) return lines;
   const kept = lines.slice(0, Math.max(0, maxLines));
   if (kept.length === 0) return kept;
   let last = Array.from(kept.at(-1) ?? '');
