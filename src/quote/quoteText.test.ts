@@ -116,6 +116,20 @@ function expectQuoteOf(imported: ImportedQuote, draft: QuoteDraft, withUnits = t
   expect(imported.locationName).toBe(draft.location?.name ?? null);
 }
 
+/**
+ * The legacy form writes the SKU and the name joined by the dash, so a name alone
+ * reads back as a name, and a dash in a name without SKU reads as SKU and name.
+ */
+function legacyReadings(lines: readonly QuoteLine[]): QuoteLine[] {
+  return lines.map((entry) => {
+    const joined = [entry.sku, entry.name].filter((part) => part !== '').join(' \u2014 ');
+    const dash = joined.indexOf(' \u2014 ');
+    return dash < 0
+      ? { ...entry, sku: '', name: joined }
+      : { ...entry, sku: joined.slice(0, dash), name: joined.slice(dash + 3) };
+  });
+}
+
 describe('plainText', () => {
   it('writes the worked example line for line', () => {
     expect(plainText(example()).split('\n')).toEqual([
@@ -276,16 +290,7 @@ describe('readQuoteText round trips', () => {
 
   it.each(drafts)('reads back the legacy text of %s', (_, draft) => {
     const imported = readQuoteText(legacyText(draft));
-    // The legacy form writes the SKU and the name joined by the dash, so a name alone
-    // reads back as a name, and a dash in a name without SKU reads as SKU and name.
-    const expected = draft.lines.map((entry) => {
-      const joined = [entry.sku, entry.name].filter((part) => part !== '').join(' \u2014 ');
-      const dash = joined.indexOf(' \u2014 ');
-      return dash < 0
-        ? { ...entry, sku: '', name: joined }
-        : { ...entry, sku: joined.slice(0, dash), name: joined.slice(dash + 3) };
-    });
-    expect(carried(imported.lines)).toEqual(carried(expected));
+    expect(carried(imported.lines)).toEqual(carried(legacyReadings(draft.lines)));
     expect(imported.shippingCharge.toString()).toBe(draft.shippingCharge.rounded(2).toString());
     expect(imported.linesWithoutUnits).toEqual([]);
   });
@@ -295,6 +300,42 @@ describe('readQuoteText round trips', () => {
     expectQuoteOf(imported, draft, false);
     expect(imported.linesWithoutUnits).toEqual(imported.lines.map((entry) => entry.sourceItemID));
   });
+
+  // Texts that end in, begin with or hold a piece of a separator, as a name, as a SKU
+  // equal to the name, beside a plain SKU and as the SKU, with and without a line total.
+  const awkward = ['Hinge @', 'Shelf =', '@ Hinge', 'A \u2014 B', '"Lead', 'a: b', 'x:'];
+  const awkwardDraft = (text: string): QuoteDraft =>
+    makeQuoteDraft({
+      lines: [
+        line({ name: text, sku: text, rate: d('5') }),
+        line({ name: text, sku: '', rate: d('5'), quantity: d('2') }),
+        line({ name: text, sku: 'S1', rate: d('5'), quantity: d('2') }),
+        line({ name: 'N', sku: text, rate: d('5') }),
+      ],
+    });
+
+  it.each(awkward)('reads back the plain and simple texts of the identity %j', (text) => {
+    const draft = awkwardDraft(text);
+    expectQuoteOf(readQuoteText(plainText(draft)), draft);
+    expectQuoteOf(readQuoteText(simpleText(draft)), draft, false);
+  });
+
+  it.each(awkward)('reads back the legacy text of the identity %j', (text) => {
+    const draft = awkwardDraft(text);
+    const imported = readQuoteText(legacyText(draft));
+    expect(carried(imported.lines)).toEqual(carried(legacyReadings(draft.lines)));
+  });
+
+  it.each(['box \u00d7', '\u00d7 box', 'pcs =', '= pcs'])(
+    'reads back the plain and legacy texts of the unit %j',
+    (unit) => {
+      const draft = makeQuoteDraft({
+        lines: [line({ name: 'N', sku: 'S', rate: d('5'), quantity: d('2'), unit })],
+      });
+      expectQuoteOf(readQuoteText(plainText(draft)), draft);
+      expectQuoteOf(readQuoteText(legacyText(draft)), draft);
+    },
+  );
 
   it('gives every read line a new import ID and no Books item', () => {
     const { lines } = readQuoteText(plainText(example()));

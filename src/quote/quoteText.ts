@@ -93,15 +93,25 @@ export function lineIdentity(line: QuoteLine): string {
     return shown + noSKUSuffix;
   }
   if (sku === name && !name.includes(emDash) && !name.endsWith(noSKUSuffix)) return sku;
-  return sku + emDash + name;
+  // A SKU holding the dash is quoted, or the reader would end it at that dash.
+  const shownSKU = sku.includes(emDash) || sku.startsWith('"') ? quoteField(sku) : sku;
+  return shownSKU + emDash + name;
+}
+
+/**
+ * Whether a separator shows in the text once it sits between the spaces around it, as in
+ * "Hinge @" before " @ ", which the reader would take for the separator.
+ */
+function meetsSeparator(text: string, separator: string): boolean {
+  return ` ${text} `.includes(separator);
 }
 
 export function simpleLineIdentity(line: QuoteLine): string {
   const identity = lineIdentity(line);
   const quoted =
     identity.startsWith('"') ||
-    identity.includes(rateSeparator) ||
-    identity.includes(totalSeparator);
+    meetsSeparator(identity, rateSeparator) ||
+    meetsSeparator(identity, totalSeparator);
   return quoted ? quoteField(identity) : identity;
 }
 
@@ -110,8 +120,8 @@ export function plainUnit(unit: string): string {
     unit.startsWith('"') ||
     unit.includes(': ') ||
     unit.includes('"') ||
-    unit.includes(times) ||
-    unit.includes(totalSeparator);
+    meetsSeparator(unit, times) ||
+    meetsSeparator(unit, totalSeparator);
   return quoted ? quoteField(unit) : unit;
 }
 
@@ -666,6 +676,16 @@ function restAfter(
   };
 }
 
+/** The closing quote of the quoted field that opens at `open`, or -1. */
+function quotedFieldEnd(text: string, open: number): number {
+  for (let i = open + 1; i < text.length; i++) {
+    if (text[i] !== '"') continue;
+    if (text[i + 1] === '"') i++;
+    else return i;
+  }
+  return -1;
+}
+
 function simpleParts(line: string): ItemParts | null {
   if (!isDigit(line.charCodeAt(0))) return null;
   const space = line.indexOf(' ');
@@ -675,14 +695,9 @@ function simpleParts(line: string): ItemParts | null {
   let end: number;
   let identity: string;
   if (line[start] === '"') {
-    let i = start + 1;
-    for (; i < line.length; i++) {
-      if (line[i] !== '"') continue;
-      if (line[i + 1] === '"') i++;
-      else break;
-    }
-    if (i >= line.length) return null;
-    end = i + 1;
+    const close = quotedFieldEnd(line, start);
+    if (close < 0) return null;
+    end = close + 1;
     identity = unquoteField(line.slice(start, end));
     if (
       end < line.length &&
@@ -711,6 +726,14 @@ function identityParts(identity: string): { name: string; sku: string } {
     const before = identity.slice(0, -noSKUSuffix.length);
     const quoted = before.length >= 2 && before.startsWith('"') && before.endsWith('"');
     if (quoted || !before.includes(emDash)) return { name: unquoteField(before), sku: '' };
+  }
+  if (identity.startsWith('"')) {
+    const close = quotedFieldEnd(identity, 0);
+    if (close >= 0 && identity.startsWith(emDash, close + 1))
+      return {
+        sku: unquoteField(identity.slice(0, close + 1)),
+        name: identity.slice(close + 1 + emDash.length),
+      };
   }
   const dash = identity.indexOf(emDash);
   if (dash >= 0)
