@@ -587,6 +587,64 @@ describe('LeadloomCaptureClient against Leadloom', () => {
   });
 });
 
+describe('Leadloom texts that echo a token', () => {
+  // A subject token whose form encoding differs from itself.
+  const subject = 'brindmoor/access+1=';
+  const echoing = (): LeadloomCaptureClient =>
+    client({ signIn: casewrightTokenSignIn(() => Promise.resolve(subject)) });
+  const shown = (error: LeadloomCaptureError): string[] => [
+    error.message,
+    String(error),
+    JSON.stringify(error),
+    error.code ?? '',
+  ];
+
+  it.each<[number, string, string, string]>([
+    [400, 'invalid_grant', 'signIn', 'Subject token … (…) is not valid.'],
+    [403, 'invalid_grant', 'noAccess', 'Subject token … (…) is not valid.'],
+    [400, 'refused {subject}', 'unexpected', 'Leadloom refused the sign-in (400 refused …).'],
+  ])(
+    'takes the Brindmoor token out of an exchange refusal %i %s',
+    async (status, code, kind, message) => {
+      leadloom.tokenAnswers.push(leadloomAnswers.echoSubject(status, code));
+      const error = await failure(() => echoing().send(batch));
+      expect([error.kind, error.message]).toEqual([kind, message]);
+      for (const text of shown(error)) {
+        for (const form of [subject, encodeURIComponent(subject), 'brindmoor%2Faccess%2B1%3D'])
+          expect(text).not.toContain(form);
+      }
+      expect(leadloom.captures).toHaveLength(0);
+    },
+  );
+
+  it.each<[number, string]>([
+    [403, 'noAccess'],
+    [401, 'signIn'],
+  ])('takes the capture tokens out of an upload refusal %i', async (status, kind) => {
+    leadloom.captureAnswers.push(
+      leadloomAnswers.echoBearer(status),
+      leadloomAnswers.echoBearer(status),
+    );
+    const error = await failure(() => client().send(batch));
+    expect([error.kind, error.message, error.code]).toEqual([
+      kind,
+      'Token … has no access.',
+      'denied:…',
+    ]);
+    expect(leadloom.captures.length).toBeGreaterThan(0);
+    for (const { token } of leadloom.captures)
+      for (const text of shown(error)) expect(text).not.toContain(token);
+  });
+
+  it.each([
+    ['the token cut in two by control characters', 'a-sec\u0000ret-b', 'a-…-b'],
+    ['a token formed again around one taken out', 'se-secret-cret', 'se-…-cret'],
+    ['a token across the 300th code unit', `${'x'.repeat(297)}secret`, `${'x'.repeat(297)}…`],
+  ])('leaves no token in %s', (_case, text, cleaned) => {
+    expect(cleanServerText(text, ['secret', '-secret-'])).toBe(cleaned);
+  });
+});
+
 describe('casewrightTokenSignIn', () => {
   it.each<[string, unknown, string, string, string]>([
     [

@@ -64,11 +64,46 @@ const neverOpenedTexts: ReadonlySet<string> = new Set([
   'Orlena only connects over HTTPS.',
 ]);
 
-/** The text without control characters, trimmed, at most 300 code units; null when empty. */
-export function cleanServerText(value: unknown): string | null {
+/** Stands where one of our tokens stood in a server's text. */
+const hiddenToken = '\u2026';
+
+/**
+ * The text with every one of the tokens taken out, as sent and as a form or an address writes
+ * it, so that a server echoing what it received never shows a token back.
+ */
+export function withoutTokens(text: string, tokens: readonly string[]): string {
+  const written = new Set<string>();
+  for (const token of tokens) {
+    if (token === '') continue;
+    written.add(token);
+    written.add(new URLSearchParams([['t', token]]).toString().slice(2));
+    written.add(encodeURIComponent(token));
+  }
+  let shown = text;
+  for (const form of written) shown = shown.split(form).join(hiddenToken);
+  // Tokens are ASCII, which cannot reach across the mark, so one round does. Any other one is
+  // cut out until the text around it forms none again; each round shortens the text.
+  while ([...written].some((form) => shown.includes(form)))
+    for (const form of written) shown = shown.split(form).join('');
+  return shown;
+}
+
+/**
+ * The text without control characters and without the tokens given, trimmed, at most 300
+ * code units; null when empty. Tokens go before the cut, so that no part of one is left.
+ */
+export function cleanServerText(value: unknown, tokens: readonly string[] = []): string | null {
   if (typeof value !== 'string') return null;
-  const text = trimWhitespace(value.replace(controlCharacters, '')).slice(0, 300);
+  const text = trimWhitespace(withoutTokens(value.replace(controlCharacters, ''), tokens)).slice(
+    0,
+    300,
+  );
   return text === '' ? null : text;
+}
+
+/** A server's text kept as a code, without the tokens given. */
+function serverCode(value: unknown, tokens: readonly string[]): string | null {
+  return typeof value === 'string' ? withoutTokens(value, tokens) : null;
 }
 
 function answerObject(text: string): JsonObject | null {
@@ -132,11 +167,16 @@ export function tokenExchangeRequest(
   };
 }
 
-function exchangeRefusal(status: number, answer: JsonObject | null): LeadloomCaptureError {
+function exchangeRefusal(
+  status: number,
+  answer: JsonObject | null,
+  sentTokens: readonly string[],
+): LeadloomCaptureError {
   const error = typeof answer?.error === 'string' ? answer.error : null;
-  const description = cleanServerText(answer?.error_description);
+  const description = cleanServerText(answer?.error_description, sentTokens);
+  const code = serverCode(error, sentTokens);
   const fail = (kind: LeadloomCaptureError['kind'], message: string): LeadloomCaptureError =>
-    new LeadloomCaptureError(kind, message, error);
+    new LeadloomCaptureError(kind, message, code);
   if (status === 400 && (error === 'unsupported_grant_type' || error === 'unsupported_token_type'))
     return fail('unavailable', leadloomTexts.unsupportedGrant);
   if (status === 400 && error === 'invalid_scope')
@@ -148,22 +188,26 @@ function exchangeRefusal(status: number, answer: JsonObject | null): LeadloomCap
   if (error === 'slow_down') return fail('limit', description ?? leadloomTexts.exchangeSlowDown);
   if (error === 'temporarily_unavailable')
     return fail('unavailable', description ?? leadloomTexts.exchangeUnavailable);
-  const shown = cleanServerText(error);
+  const shown = cleanServerText(error, sentTokens);
   return fail(
     'unexpected',
     `Leadloom refused the sign-in (${status}${shown === null ? '' : ' ' + shown}).`,
   );
 }
 
-/** The capture token of an exchange answer, or the error it stands for. */
+/**
+ * The capture token of an exchange answer, or the error it stands for; the error holds none
+ * of the tokens that were sent for it.
+ */
 export function readTokenExchangeAnswer(
   status: number,
   text: string,
   address: string,
   time: number,
+  sentTokens: readonly string[] = [],
 ): CaptureToken {
   const answer = answerObject(text);
-  if (status !== 200) throw exchangeRefusal(status, answer);
+  if (status !== 200) throw exchangeRefusal(status, answer, sentTokens);
   const unreadable = (): LeadloomCaptureError =>
     new LeadloomCaptureError('unexpected', leadloomTexts.unreadableSignIn);
   const accessToken = answer?.access_token;
@@ -223,7 +267,7 @@ export function casewrightTokenSignIn(
     }
     const request = tokenExchangeRequest(address, subject, subjectTokenType);
     const response = await sendCaptureRequest(transport, request, false);
-    return readTokenExchangeAnswer(response.status, response.text, address, time);
+    return readTokenExchangeAnswer(response.status, response.text, address, time, [subject]);
   };
 }
 
@@ -233,10 +277,14 @@ export const signedOutSignIn: CaptureSignIn = () =>
     new LeadloomCaptureError('signIn', leadloomTexts.signedOut, 'brindmoor_signed_out'),
   );
 
-/** The error of a refused upload. */
-export function captureError(status: number, answer: JsonObject | null): LeadloomCaptureError {
-  const code = typeof answer?.code === 'string' ? answer.code : null;
-  const text = cleanServerText(answer?.error);
+/** The error of a refused upload, holding none of the tokens that were sent for it. */
+export function captureError(
+  status: number,
+  answer: JsonObject | null,
+  sentTokens: readonly string[] = [],
+): LeadloomCaptureError {
+  const code = serverCode(answer?.code, sentTokens);
+  const text = cleanServerText(answer?.error, sentTokens);
   switch (status) {
     case 401:
       return new LeadloomCaptureError(
@@ -264,9 +312,14 @@ export function captureError(status: number, answer: JsonObject | null): Leadloo
 }
 
 /** The receipt of an upload answer, or the error it stands for. */
-export function readCaptureAnswer(status: number, text: string, address: string): CaptureReceipt {
+export function readCaptureAnswer(
+  status: number,
+  text: string,
+  address: string,
+  sentTokens: readonly string[] = [],
+): CaptureReceipt {
   const answer = answerObject(text);
-  if (status !== 200 && status !== 202) throw captureError(status, answer);
+  if (status !== 200 && status !== 202) throw captureError(status, answer, sentTokens);
   const id = answer?.id;
   if (typeof id !== 'string' || !receiptID.test(id)) {
     throw new LeadloomCaptureError('unexpected', leadloomTexts.unreadableReceipt);
@@ -382,6 +435,7 @@ export class LeadloomCaptureClient {
     const origin = this.confirmedOrigin();
     const request = captureRequest(batch, origin, '', this.boundary());
     let response: TransportResponse | null = null;
+    const sent: string[] = [];
     for (let attempt = 0; attempt < 2; attempt++) {
       const token = await this.token(attempt > 0);
       // A sign-in function of the caller's could give a token of another Leadloom.
@@ -392,11 +446,12 @@ export class LeadloomCaptureClient {
         ...request,
         headers: { ...request.headers, Authorization: 'Bearer ' + token.accessToken },
       };
+      sent.push(token.accessToken);
       response = await sendCaptureRequest(this.transport, signed, true, signal);
       if (response.status !== 401) break;
       await this.store.delete().catch(() => undefined);
     }
-    return readCaptureAnswer(response!.status, response!.text, origin);
+    return readCaptureAnswer(response!.status, response!.text, origin, sent);
   }
 
   /** Revokes the token at the Leadloom that issued it; every failure is ignored. */

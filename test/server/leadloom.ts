@@ -160,6 +160,30 @@ export const leadloomAnswers = {
   unsupportedType: (json: unknown = {}): RouteHandler => leadloomAnswers.status(415, json),
   tooMany: (json: unknown = {}): RouteHandler => leadloomAnswers.status(429, json),
   notSetUp: (json: unknown = {}): RouteHandler => leadloomAnswers.status(503, json),
+  /**
+   * A token refusal that echoes the subject token in `error_description`, raw and as the form
+   * carried it, and in `error` where that holds "{subject}".
+   */
+  echoSubject:
+    (status: number, error: string): RouteHandler =>
+    (request) => {
+      const subject = new URLSearchParams(request.body).get('subject_token') ?? '';
+      const written = /subject_token=([^&]*)/.exec(request.body)?.[1] ?? '';
+      return {
+        status,
+        json: {
+          error: error.replace('{subject}', subject),
+          error_description: `Subject token ${subject} (${written}) is not valid.`,
+        },
+      };
+    },
+  /** An upload refusal that echoes the bearer token in `error` and `code`. */
+  echoBearer:
+    (status: number): RouteHandler =>
+    (request) => {
+      const token = bearerOf(request) ?? '';
+      return { status, json: { error: `Token ${token} has no access.`, code: `denied:${token}` } };
+    },
   /** Answers only after a pause (say past the client's time-out). */
   slow: (milliseconds: number, then: RouteHandler = leadloomAnswers.receipt()): RouteHandler =>
     delayed(milliseconds, then),
