@@ -143,7 +143,7 @@ describe('the Settings state', () => {
   it.each([
     ['after a sync that found no matching tax', 1, [tax('101', 'City tax', '1')], true],
     ['before the first sync', null, [], false],
-    ['when the default tax matches', 1, [tax('101', 'Sales Tax', '7.5')], false],
+    ['when the default tax matches', 1, [tax('101', 'MA Sales Tax', '6.25')], false],
   ] as [string, number | null, BooksTax[], boolean][])(
     'raises the tax warning %s',
     (_case, lastSync, taxes, warning) => {

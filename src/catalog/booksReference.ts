@@ -279,9 +279,9 @@ export interface BooksDefaults {
 }
 
 export const shippedBooksDefaults: BooksDefaults = {
-  defaultTaxName: 'Sales Tax',
-  defaultTaxRate: Decimal.requireDecimal('7.5'),
-  defaultTaxStateWords: ['virginia', 'va'],
+  defaultTaxName: 'MA Sales Tax',
+  defaultTaxRate: Decimal.requireDecimal('6.25'),
+  defaultTaxStateWords: ['ma', 'mass', 'massachusetts'],
   defaultOfficeName: 'Brindmoor Showroom',
 };
 

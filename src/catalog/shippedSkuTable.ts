@@ -1,5 +1,6 @@
 // The company's shipped catalog SKU table and the SKUs kept out of browsing.
-// Company data, not logic: the rules read it through `CatalogSkuTable`.
+// Company data, not logic: the rules read it through `CatalogSkuTable`. It holds a row for
+// every SKU of the demo catalog, so that the demo browses and converts as a real one would.
 import { CatalogSkuTable, type CatalogSkuRow } from './skuRules';
 
 export const shippedSkuRows: readonly CatalogSkuRow[] = [
@@ -56,7 +57,7 @@ export const shippedSkuRows: readonly CatalogSkuRow[] = [
   ['ROLLOUT33_HN', 'base'],
   ['FD30_HN', 'base'],
   ['FD36_HN', 'base'],
-  ['GH24_HN', 'base'],
+  ['P24_HN', 'base'],
   ['B06_HN', 'base'],
   ['W0930_HN', 'wall'],
   ['W0936_HN', 'wall'],
@@ -163,7 +164,7 @@ export const shippedSkuRows: readonly CatalogSkuRow[] = [
   ['SP2434.5_HN', 'accessories'],
   ['SP4834.5_HN', 'accessories'],
   ['SP1834.5_HN', 'accessories'],
-  ['BEP2434.5_HN', 'accessories'],
+  ['BEP_HN', 'accessories'],
   ['REP2496_HN', 'accessories'],
   ['REP2484_HN', 'accessories'],
   ['FP30-3_HN', 'accessories'],
@@ -174,12 +175,12 @@ export const shippedSkuRows: readonly CatalogSkuRow[] = [
   ['DP1242_HN', 'accessories'],
   ['DP2434.5_HN', 'accessories'],
   ['OCM96_HN', 'accessories'],
-  ['CM96_HN', 'accessories'],
+  ['CM4_HN', 'accessories'],
   ['LRM96_HN', 'accessories'],
   ['SM96_HN', 'accessories'],
   ['TK96_HN', 'accessories'],
-  ['SHOE96_HN', 'accessories'],
-  ['TLR96_HN', 'accessories'],
+  ['TOUCHUP KIT_HN', 'accessories'],
+  ['SAMPLE DOOR_HN', 'accessories'],
   ['WRC30_HN', 'accessories'],
   ['WRC36_HN', 'accessories'],
   ['BDFF24_HN', 'accessories'],
@@ -199,7 +200,7 @@ export const shippedSkuRows: readonly CatalogSkuRow[] = [
   ['TOUCHUPKIT', 'accessories'],
   ['PAINT', 'accessories'],
   ['TOUCH UP PEN', 'accessories'],
-  ['DOOR BUMPERS', 'accessories'],
+  ['ROLL-OUT18', 'accessories'],
   ['HINGE-SOFT CLOSE', 'accessories'],
   ['SHELF PIN', 'accessories'],
   ['KNOB', 'accessories'],

@@ -8,6 +8,7 @@ import {
   readBooksTaxExemption,
   shippedBooksDefaults,
   type BooksCustomer,
+  type BooksDefaults,
   type BooksItem,
   type BooksLocation,
   type BooksTax,
@@ -32,9 +33,13 @@ export function demoBooksItemID(item: CatalogItem): string {
   return String(3000 + own);
 }
 
+/**
+ * The demo's Books tax is the business's usual one, so that the automatic choice finds it;
+ * the customers are the demo directory's, each by its contact ID.
+ */
 export function demoBooksChoices(
   catalogItems: readonly CatalogItem[],
-  locationName: string = shippedBooksDefaults.defaultOfficeName,
+  defaults: BooksDefaults = shippedBooksDefaults,
 ): DemoBooksChoices {
   return {
     inventoryOrganization: {
@@ -85,8 +90,8 @@ export function demoBooksChoices(
     taxes: [
       readBooksTax({
         tax_id: '401',
-        tax_name: 'Harbor County Sales Tax · Demo',
-        tax_percentage: '6.25',
+        tax_name: defaults.defaultTaxName,
+        tax_percentage: defaults.defaultTaxRate.toString(),
         tax_type: 'tax',
         status: 'active',
       }),
@@ -102,7 +107,7 @@ export function demoBooksChoices(
     locations: [
       readBooksLocation({
         location_id: '601',
-        location_name: `${locationName} · Demo`,
+        location_name: `${defaults.defaultOfficeName} · Demo`,
         status: 'active',
         type: 'warehouse',
         is_primary: true,

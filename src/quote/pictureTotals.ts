@@ -1,5 +1,6 @@
 // The totals a quote picture, the Quote tab and the quote pane show, worked out from the draft
 // and the picture-only details, and why those details keep a quote from Zoho Books.
+import { shippedBooksDefaults } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
 import { trimWhitespace } from '../core/text';
@@ -35,10 +36,13 @@ export const pictureTotalsTexts = {
     'Books drafts have no assembly fee. Clear the fee, or use Assembled to switch cabinets to their assembled SKUs.',
 } as const;
 
-/** The state sales tax a new quote's picture carries until a Books tax or customer decides. */
+/**
+ * The state sales tax a new quote's picture carries until a Books tax or customer decides:
+ * the business's usual tax, the one the automatic Books choice looks for.
+ */
 export const defaultPictureTax: PictureTax = {
-  name: 'MA Sales Tax',
-  percentageText: '6.25',
+  name: shippedBooksDefaults.defaultTaxName,
+  percentageText: shippedBooksDefaults.defaultTaxRate.toString(),
 };
 
 /** Zero for a blank text; null when unreadable or negative; else rounded to cents. */

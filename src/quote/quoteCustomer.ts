@@ -7,8 +7,6 @@
 // Late answers: a customer match is used only while the editor's generation and its
 // `customerRequestID` are unchanged; a sync's lists only while the generation is unchanged.
 import {
-  defaultLocation,
-  defaultTax,
   isActiveBooksRecord,
   locationPlaceholder,
   taxPlaceholder,
@@ -306,7 +304,8 @@ export const QuoteCustomer = {
       customer?.isTaxable !== false &&
       (customer?.taxID ?? null) === null &&
       (customer?.taxExemptionID ?? null) === null;
-    if (editor.usesDefaultTax) withDefaultTax(draft, defaultTax(editor.taxes, editor.defaultTaxID));
+    if (editor.usesDefaultTax)
+      withDefaultTax(draft, editor.defaultTaxOf(editor.taxes, editor.defaultTaxID));
     return applied;
   },
 
@@ -433,7 +432,7 @@ export const QuoteCustomer = {
     const own = editor.draft.customer?.taxID ?? null;
     return (
       (own === null ? undefined : taxes.find((tax) => tax.id === own)) ??
-      defaultTax(taxes, editor.defaultTaxID) ??
+      editor.defaultTaxOf(taxes, editor.defaultTaxID) ??
       taxes[0] ??
       null
     );
@@ -517,7 +516,7 @@ export const QuoteCustomer = {
 
   setDefaultTax(editor: QuoteEditor, taxID: string | null): void {
     editor.defaultTaxID = taxID;
-    const tax = defaultTax(editor.taxes, taxID);
+    const tax = editor.defaultTaxOf(editor.taxes, taxID);
     editor.endUndoIfStepsChange((state) => {
       if (!followsDefault(state)) return state;
       const next = deepCopy(state);
@@ -535,10 +534,10 @@ export const QuoteCustomer = {
   },
 
   setDefaultLocation(editor: QuoteEditor, locationID: string | null): void {
-    const oldDefault = defaultLocation(editor.activeLocations, editor.defaultLocationID);
+    const oldDefault = editor.defaultLocationOf(editor.activeLocations, editor.defaultLocationID);
     const trimmed = locationID === null ? '' : trimWhitespace(locationID);
     editor.defaultLocationID = trimmed === '' ? null : trimmed;
-    const newDefault = defaultLocation(editor.activeLocations, editor.defaultLocationID);
+    const newDefault = editor.defaultLocationOf(editor.activeLocations, editor.defaultLocationID);
     editor.endUndoIfStepsChange((state) => {
       if (state.preservesImportedChoices || !deepEqual(state.draft.location, oldDefault)) {
         return state;

@@ -10,7 +10,9 @@ import {
   defaultLocation,
   defaultTax,
   isActiveBooksRecord,
+  shippedBooksDefaults,
   type BooksCustomer,
+  type BooksDefaults,
   type BooksItem,
   type BooksLocation,
   type BooksPriceList,
@@ -114,6 +116,8 @@ export interface QuoteEditorDependencies {
   openURL(url: string): void;
   loadReferences(organizationID: string, region: string): QuoteReferencesRecord | null;
   saveReferences(references: QuoteReferencesRecord): void;
+  /** The business's usual tax and office; the shipped settings when not given. */
+  booksDefaults?: BooksDefaults;
 }
 
 export interface QuoteEditorOptions {
@@ -618,7 +622,7 @@ export class QuoteEditor {
   useDemo(catalogItems: readonly CatalogItem[] = []): void {
     this.reset();
     this.isDemo = true;
-    const demo = demoBooksChoices(catalogItems);
+    const demo = demoBooksChoices(catalogItems, this.booksDefaults);
     this.inventoryOrganization = demo.inventoryOrganization;
     this.booksOrganization = demo.booksOrganization;
     this.customers = demo.customers;
@@ -720,8 +724,25 @@ export class QuoteEditor {
       (this.usesDefaultTax &&
         !this.preservesImportedChoices &&
         this.defaultTaxID !== '' &&
-        defaultTax(this._taxes, this.defaultTaxID) === null)
+        this.defaultTaxOf(this._taxes, this.defaultTaxID) === null)
     );
+  }
+
+  /** The business's usual tax and office, which the automatic choices look for. */
+  get booksDefaults(): BooksDefaults {
+    return this.dependencies.booksDefaults ?? shippedBooksDefaults;
+  }
+
+  /** The default tax among the taxes for a configured choice (null: the automatic one). */
+  defaultTaxOf(taxes: readonly BooksTax[], choice: string | null): BooksTax | null {
+    return defaultTax(taxes, choice, this.booksDefaults);
+  }
+
+  defaultLocationOf(
+    locations: readonly BooksLocation[],
+    configuredID: string | null,
+  ): BooksLocation | null {
+    return defaultLocation(locations, configuredID, this.booksDefaults);
   }
 
   get activeLocations(): BooksLocation[] {
@@ -746,7 +767,7 @@ export class QuoteEditor {
     ) {
       return;
     }
-    const tax = defaultTax(this._taxes, this.defaultTaxID);
+    const tax = this.defaultTaxOf(this._taxes, this.defaultTaxID);
     if (tax !== null) QuoteDraft.setTax(this._draft, tax);
     else this._draft.tax = null;
   }
@@ -757,7 +778,7 @@ export class QuoteEditor {
     if (this.preservesImportedChoices) return QuoteCustomer.matchImportedLocation(this);
     const active = this.activeLocations;
     const current = before === null ? undefined : active.find((entry) => entry.id === before.id);
-    const next = current ?? defaultLocation(this._locations, this.defaultLocationID);
+    const next = current ?? this.defaultLocationOf(this._locations, this.defaultLocationID);
     QuoteDraft.setLocation(this._draft, next);
     return !deepEqual(before, next);
   }
@@ -990,10 +1011,15 @@ export class QuoteEditor {
     }
     if (this.discountText !== '' || this.shippingText !== '') return true;
     if (this.discountError !== null || this.shippingError !== null) return true;
-    if (!deepEqual(draft.tax, defaultTax(this._taxes, this.defaultTaxID))) return true;
+    if (!deepEqual(draft.tax, this.defaultTaxOf(this._taxes, this.defaultTaxID))) return true;
     if (draft.taxExemption !== null) return true;
     if (this.pendingCustomerTaxDefaultsForID !== null || this.invalidatedTaxSelection) return true;
-    if (!deepEqual(draft.location, defaultLocation(this.activeLocations, this.defaultLocationID))) {
+    if (
+      !deepEqual(
+        draft.location,
+        this.defaultLocationOf(this.activeLocations, this.defaultLocationID),
+      )
+    ) {
       return true;
     }
     return !samePictureSheet(this._sheet, emptyPictureSheet());

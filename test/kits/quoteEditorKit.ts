@@ -3,6 +3,7 @@ import type { Organization } from '../../src/backend/organization';
 import {
   customerPlaceholder,
   type BooksCustomer,
+  type BooksDefaults,
   type BooksItem,
   type BooksLocation,
   type BooksPriceList,
@@ -37,8 +38,17 @@ export interface MemoryDependencies extends QuoteEditorDependencies {
   opened: string[];
 }
 
+/** The usual tax of the tests' organization: `salesTax` is its automatic choice. */
+export const testBooksDefaults: BooksDefaults = {
+  defaultTaxName: 'Sales Tax',
+  defaultTaxRate: Decimal.requireDecimal('7.5'),
+  defaultTaxStateWords: ['virginia', 'va'],
+  defaultOfficeName: 'Brindmoor Showroom',
+};
+
 export function memoryDependencies(references: QuoteReferencesRecord | null = null) {
   const dependencies: MemoryDependencies = {
+    booksDefaults: testBooksDefaults,
     references,
     checkpoints: [],
     opened: [],
