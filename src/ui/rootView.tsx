@@ -233,8 +233,12 @@ function TabButton({
     >
       <span className="tab-icon">
         <SymbolIcon name={tab.symbol} size={24} />
-        {badge !== null ? <span className="tab-badge">{badge}</span> : null}
       </span>
+      {badge !== null ? (
+        <span className="tab-badge">
+          <span>{badge}</span>
+        </span>
+      ) : null}
       <span>{tab.title}</span>
     </button>
   );
