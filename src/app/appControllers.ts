@@ -199,6 +199,7 @@ export const controllerTable: ControllerTable = {
       if (model.transport !== undefined) options.transport = model.transport;
       if (model.streamTransport !== undefined) options.streamTransport = model.streamTransport;
       if (model.openBrowser !== undefined) options.openBrowser = model.openBrowser;
+      if (model.receivesSignIn !== undefined) options.receivesSignIn = model.receivesSignIn;
       if (model.casewrightBaseURL !== undefined) options.baseURL = model.casewrightBaseURL;
       return new CasewrightConnection(options);
     },

@@ -80,6 +80,8 @@ export interface AppModelOptions {
   streamTransport?: StreamTransport;
   /** Opens the sign-in page; the platform's `openURL` when absent. */
   openBrowser?: (address: string) => Promise<unknown>;
+  /** Whether a sign-in callback can come back to this build; a plain browser's cannot. */
+  receivesSignIn?: boolean;
   /** Milliseconds between the starts of Zoho calls; 750 by default. */
   requestInterval?: number;
   slotWait?: SlotWait;
@@ -154,6 +156,7 @@ export class AppModel extends CatalogModel implements TourHost {
   readonly transport: HttpTransport | undefined;
   readonly streamTransport: StreamTransport | undefined;
   readonly openBrowser: ((address: string) => Promise<unknown>) | undefined;
+  readonly receivesSignIn: boolean | undefined;
   readonly casewrightBaseURL: string | undefined;
   readonly requestInterval: number;
   readonly slotWait: SlotWait | undefined;
@@ -217,6 +220,7 @@ export class AppModel extends CatalogModel implements TourHost {
     this.transport = options.transport;
     this.streamTransport = options.streamTransport;
     this.openBrowser = options.openBrowser;
+    this.receivesSignIn = options.receivesSignIn;
     this.casewrightBaseURL = options.casewrightBaseURL;
     this.requestInterval = options.requestInterval ?? 750;
     this.slotWait = options.slotWait;

@@ -12,7 +12,12 @@ import { BuildIdentity } from '../core/buildIdentity';
 import { errorMessage } from '../core/errors';
 import { memoryFiles, type DeviceStore } from '../core/memoryFiles';
 import { systemTimers, type Timers } from '../core/task';
-import { browserTransport, type HttpTransport } from '../core/transport';
+import {
+  browserBlockedPlainText,
+  browserTransport,
+  browserTransportSaying,
+  type HttpTransport,
+} from '../core/transport';
 import {
   appBundleID,
   appLaunchURL,
@@ -213,6 +218,9 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   storage.durable = (name) => storage.deviceDurable(name);
 
   const transport: HttpTransport = plugin !== null ? nativeTransport(plugin) : browserTransport;
+  // Off Zoho's road a blocked request names no service.
+  const nonZohoTransport: HttpTransport =
+    plugin !== null ? transport : browserTransportSaying(browserBlockedPlainText);
   const openURL = httpsOpener(openInAppBrowser);
   const openLink = (address: string): void => void openURL(address).catch(ignore);
   let built: AppModel | null = null;
@@ -234,6 +242,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
     stores,
     transport,
     openBrowser,
+    receivesSignIn: native,
     ...(plugin !== null ? { streamTransport: nativeStreamTransport(plugin) } : {}),
     platform: appPlatform,
     identity: { preview: identity.preview },
@@ -244,14 +253,16 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   built = model;
   finishTourOnPhone(model);
 
+  const photoOptions = { isDemo: () => model.isDemo };
   const photos =
     plugin !== null
       ? new CabinetPhotoCache(
           storage,
           nativeTransport(plugin, StorefrontPhotos.maxPhotoBytes),
           nativePhotoFiles(plugin, localFileURL),
+          photoOptions,
         )
-      : new CabinetPhotoCache(storage, transport, browserPhotoDevice);
+      : new CabinetPhotoCache(storage, nonZohoTransport, browserPhotoDevice, photoOptions);
   const pictureDevice = plugin !== null ? phonePictureDevice(platform, plugin) : browserDevice;
   // Built over this model and this photo cache, which the screens reach through it.
   const phone = new PhoneController(model, storage, photos, pictureDevice, logoPath) as AppPhone;
@@ -259,7 +270,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
 
   const capture = new LeadloomCapture({
     storage,
-    transport,
+    transport: nonZohoTransport,
     isDemo: () => model.isDemo,
     openURL: openLink,
     notify: () => phone.notify(),

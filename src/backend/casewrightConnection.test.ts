@@ -216,6 +216,26 @@ describe('signing in', () => {
     expect(server.requests.filter((request) => request.path.startsWith('/api/'))).toEqual([]);
   });
 
+  it('says at once that a build no callback reaches signs in from the phone app', async () => {
+    const timers = { set: 0 };
+    const { connection, browser } = world({
+      receivesSignIn: false,
+      timers: {
+        setTimeout: () => {
+          timers.set += 1;
+          return 0;
+        },
+        clearTimeout: () => undefined,
+      },
+    });
+    await connection.signIn();
+    expect(connection.settingsMessage).toBe(
+      'Signing in to Brindmoor needs the Orlena app on Android or iPhone. In this browser, try the demo.',
+    );
+    expect([connection.isSigningIn, browser.opened, timers.set]).toEqual([false, 0, 0]);
+    expect(server.requests).toEqual([]);
+  });
+
   it('exchanges nothing when the callback arrives after a cancel', async () => {
     const { connection, browser } = world();
     browser.hold = true;

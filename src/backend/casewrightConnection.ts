@@ -93,6 +93,11 @@ export interface CasewrightConnectionOptions {
   baseURL?: string;
   /** Opens the sign-in page; `platform.openURL` by default. */
   openBrowser?: (address: string) => Promise<unknown>;
+  /**
+   * Whether the sign-in's callback on the app's URL scheme can come back (true by default). A
+   * plain browser has nothing that delivers it, so a sign-in there could only time out.
+   */
+  receivesSignIn?: boolean;
   /** The browser step's time-out timer. */
   timers?: Timers;
 }
@@ -116,6 +121,8 @@ export interface PackageAccess {
 
 export const connectionTexts = {
   preview: 'PR previews use demo data only.',
+  signInNeedsApp:
+    'Signing in to Brindmoor needs the Orlena app on Android or iPhone. In this browser, try the demo.',
   unreadableSaved: 'The saved Casewright sign-in could not be read. Sign in again. ',
   noPayments:
     'The Casewright signed Orlena in without payment links. Sign in again and approve Brindmoor Orlena.',
@@ -178,6 +185,7 @@ export class CasewrightConnection {
   readonly legacy: LegacyLinkListing;
   readonly platform: ConnectionPlatform;
   readonly preview: boolean;
+  readonly receivesSignIn: boolean;
   readonly baseURL: string;
   private readonly transport: HttpTransport;
   private readonly streamTransport: StreamTransport | null;
@@ -187,6 +195,7 @@ export class CasewrightConnection {
     this.legacy = options.legacy;
     this.platform = options.platform;
     this.preview = options.preview;
+    this.receivesSignIn = options.receivesSignIn ?? true;
     this.baseURL = options.baseURL ?? productionBaseURL;
     this.transport = options.transport ?? fetchTransport;
     this.streamTransport =
@@ -257,8 +266,10 @@ export class CasewrightConnection {
   }
 
   async signIn(): Promise<void> {
-    if (this.preview) {
-      this.settingsMessage = connectionTexts.preview;
+    if (this.preview || !this.receivesSignIn) {
+      this.settingsMessage = this.preview
+        ? connectionTexts.preview
+        : connectionTexts.signInNeedsApp;
       this.notify();
       return;
     }

@@ -196,6 +196,35 @@ describe('refresh', () => {
   });
 });
 
+describe('in the demo', () => {
+  it('reads no product list and downloads nothing, yet shows the photos saved before', async () => {
+    photoProducts(2);
+    const saved = await makeCache()
+      .refresh()
+      .then(() => makeCache());
+    const savedPhoto = await saved.load('S0');
+    const before = [fake.pageRequests.length, fake.imageRequests.length];
+    let demo = true;
+    const cache = new CabinetPhotoCache(storage, transport, files, {
+      storefront,
+      clock: { now: () => now + StorefrontPhotos.refreshInterval + 1 },
+      isDemo: () => demo,
+    });
+    expect(cache.needsRefresh).toBe(true);
+    await cache.refresh();
+    expect(cache.isRefreshing).toBe(false);
+    await expect(cache.load('S0')).resolves.toBe(savedPhoto);
+    await expect(cache.load('S1')).resolves.toBeNull();
+    expect(cache.displayURL('S1')).toBeNull();
+    await vi.waitFor(() => expect(cache.downloads).toEqual({ active: 0, waiting: 0 }));
+    expect([fake.pageRequests.length, fake.imageRequests.length]).toEqual(before);
+    demo = false;
+    await expect(cache.load('S1')).resolves.not.toBeNull();
+    await cache.refresh();
+    expect(fake.pageRequests.length).toBe(before[0]! + 1);
+  });
+});
+
 describe('load', () => {
   it('downloads the photo sized to 480 px into the photo folder', async () => {
     photoProducts(1);

@@ -52,6 +52,8 @@ export const removalFailureText = 'Saved photos could not be removed. ';
 export interface CabinetPhotoCacheOptions {
   storefront?: StorefrontPhotos;
   clock?: Clock;
+  /** Whether the app runs on demo data, which contacts nothing: only saved photos show. */
+  isDemo?: () => boolean;
 }
 
 export class CabinetPhotoCache {
@@ -64,6 +66,7 @@ export class CabinetPhotoCache {
   notify: () => void = () => undefined;
   clock: Clock;
   readonly storefront: StorefrontPhotos;
+  private readonly isDemo: () => boolean;
 
   isRefreshing = false;
   isClearing = false;
@@ -93,6 +96,7 @@ export class CabinetPhotoCache {
   ) {
     this.storefront = options.storefront ?? new StorefrontPhotos();
     this.clock = options.clock ?? systemClock;
+    this.isDemo = options.isDemo ?? (() => false);
     this.currentIndex = null;
     this.setIndex(readPhotoIndex(storage.read(photoIndexFileName)));
   }
@@ -171,7 +175,7 @@ export class CabinetPhotoCache {
 
   /** Reads the storefront's product list again and saves it as the index. */
   async refresh(): Promise<void> {
-    if (this.isRefreshing || this.isClearing) return;
+    if (this.isRefreshing || this.isClearing || this.isDemo()) return;
     const removals = this.removals;
     this.isRefreshing = true;
     this.notice = null;
@@ -258,6 +262,8 @@ export class CabinetPhotoCache {
       const name = photoFileName(sized);
       let source = await this.files.existing(name);
       if (this.removals !== removals) return null;
+      // The demo shows what is saved and downloads nothing.
+      if (source === null && this.isDemo()) return null;
       if (source === null) {
         await this.takePlace();
         try {

@@ -112,6 +112,8 @@ export function parseQuery(text: string): QueryMember[] {
 
 export const browserBlockedText =
   'The browser blocked this request. Zoho needs the Android or iPhone app.';
+/** The same failure for a request off Zoho's road (photos, Leadloom): it names no service. */
+export const browserBlockedPlainText = 'The browser blocked this request.';
 
 function requestInit(request: TransportRequest, signal: AbortSignal | undefined): RequestInit {
   return {
@@ -170,15 +172,23 @@ export async function fetchWithTimeout<T>(
 export const fetchTransport: HttpTransport = (request, signal) =>
   fetchWithTimeout(request, signal, (response) => readAnswer(response, request.binary));
 
-/** For builds outside the phone shell: no time-out of its own and no abort. */
-export const browserTransport: HttpTransport = async (request) => {
-  try {
-    const response = await fetch(request.url, requestInit(request, undefined));
-    return await readAnswer(response, request.binary);
-  } catch {
-    throw new NetworkError(browserBlockedText);
-  }
-};
+/**
+ * For builds outside the phone shell: no time-out of its own and no abort. A failure, most
+ * often the origin rules refusing the request, gives the `blocked` text.
+ */
+export function browserTransportSaying(blocked: string): HttpTransport {
+  return async (request) => {
+    try {
+      const response = await fetch(request.url, requestInit(request, undefined));
+      return await readAnswer(response, request.binary);
+    } catch {
+      throw new NetworkError(blocked);
+    }
+  };
+}
+
+/** The browser transport of Casewright and the Zoho calls it relays. */
+export const browserTransport: HttpTransport = browserTransportSaying(browserBlockedText);
 
 // Transport over the native plugin
 

@@ -10,8 +10,8 @@ import {
 
 export interface LeadloomSettingsCardProps {
   capture: LeadloomCapture;
-  /** "Keychain" on iOS, else the Android name (`secureStoreName`). */
-  secureStoreName: string;
+  /** "Keychain" on iOS, else the Android name; null in a plain browser (`signInStore`). */
+  secureStoreName: string | null;
   /** The Brindmoor sign-in, as the connection has it. */
   brindmoor: BrindmoorSignInState;
   formatDate?: (epochMilliseconds: number) => string;

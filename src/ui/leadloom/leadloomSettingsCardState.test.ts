@@ -4,6 +4,7 @@ import {
   brindmoorSignInState,
   leadloomSettingsCardState,
   secureStoreName,
+  signInStore,
   type LeadloomSettingsInput,
 } from './leadloomSettingsCardState';
 
@@ -80,5 +81,21 @@ describe('leadloomSettingsCardState', () => {
     ['web', 'Android Keystore–protected storage'],
   ])('names the secure store on %s', (platform, name) => {
     expect(secureStoreName(platform)).toBe(name);
+  });
+
+  it.each([
+    ['ios', 'Keychain'],
+    ['android', 'Android Keystore–protected storage'],
+    ['web', null],
+  ])('keeps sign-ins on %s in %s', (platform, store) => {
+    expect(signInStore(platform)).toBe(store);
+  });
+
+  it('says a plain browser keeps a Leadloom sign-in only while the page is open', () => {
+    expect(
+      leadloomSettingsCardState(input({ expiry: 42, secureStoreName: null })).expiryCaption,
+    ).toBe(
+      'Signed in to Leadloom until day 42. This browser keeps the sign-in only until the page closes.',
+    );
   });
 });

@@ -10,6 +10,7 @@ export const leadloomCardTexts = {
   addressLabel: 'Leadloom address',
   addressHint: `Leave empty for ${defaultLeadloomAddress}. A sign-in is kept for one Leadloom and never sent to another.`,
   signOut: 'Sign out of Leadloom',
+  keptInPage: 'This browser keeps the sign-in only until the page closes.',
   leadloomGrant: 'Orlena signs in to Leadloom with your Brindmoor sign-in the first time you send.',
   noLeadloomGrant:
     'This Brindmoor sign-in was approved before Orlena sent captures. Tap Sign in again under Brindmoor sign-in, then send.',
@@ -33,12 +34,18 @@ export function secureStoreName(platform: string): string {
   return platform === 'ios' ? 'Keychain' : 'Android Keystore–protected storage';
 }
 
+/** The secure store that keeps sign-ins on the platform; null in a plain browser, which keeps nothing. */
+export function signInStore(platform: string): string | null {
+  return platform === 'web' ? null : secureStoreName(platform);
+}
+
 export interface LeadloomSettingsInput {
   address: string;
   addressProblem: string | null;
   /** When the kept Leadloom sign-in runs out, or null. */
   expiry: number | null;
-  secureStoreName: string;
+  /** Where the sign-in is kept; null where nothing is kept. */
+  secureStoreName: string | null;
   brindmoor: BrindmoorSignInState;
   /** The phone's local date format. */
   formatDate?: (epochMilliseconds: number) => string;
@@ -57,7 +64,10 @@ export function leadloomSettingsCardState(input: LeadloomSettingsInput): Leadloo
   const formatDate = input.formatDate ?? ((time: number) => Format.dateShort(time));
   const expiryCaption =
     input.expiry !== null
-      ? `Signed in to Leadloom until ${formatDate(input.expiry)}. The sign-in is kept in ${input.secureStoreName}.`
+      ? `Signed in to Leadloom until ${formatDate(input.expiry)}. ` +
+        (input.secureStoreName === null
+          ? leadloomCardTexts.keptInPage
+          : `The sign-in is kept in ${input.secureStoreName}.`)
       : leadloomCardTexts[input.brindmoor];
   return {
     address: input.address,

@@ -330,6 +330,24 @@ describe('SettingsScreen', () => {
     expect(screen.queryByRole('button', { name: 'Try the demo' })).toBeNull();
   });
 
+  it('says in a plain browser that nothing is kept, naming no phone store', () => {
+    render(<SettingsScreen phone={new FakePhone()} identity={{ ...identity, platform: 'web' }} />);
+    expect(
+      screen.getByText(
+        /^Orlena has one sign-in: .* This browser keeps nothing once the page closes\.$/,
+      ),
+    ).toBeTruthy();
+    expect(document.body.textContent).not.toMatch(/Keystore|Keychain/);
+  });
+
+  it('offers no photo update in the demo, which contacts nothing', () => {
+    const phone = new FakePhone({ isDemo: true });
+    render(<Live phone={phone} />);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Update photos' }).disabled).toBe(
+      true,
+    );
+  });
+
   it('disables the quote-default selects in the demo and offers to leave it', () => {
     const phone = signedIn();
     Object.assign(phone.model, { isDemo: true });

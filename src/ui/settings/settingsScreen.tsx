@@ -23,7 +23,7 @@ import {
 } from '../controls';
 import { HelpSheet } from '../help/helpSheet';
 import { LeadloomSettingsCard } from '../leadloom/leadloomSettingsCard';
-import { brindmoorSignInState, secureStoreName } from '../leadloom/leadloomSettingsCardState';
+import { brindmoorSignInState, signInStore } from '../leadloom/leadloomSettingsCardState';
 import { CompanySheet } from './companySheet';
 import type { SettingsIdentity, SettingsPhone, SettingsScreenModel } from './settingsPhone';
 import { settingsScreenTexts as texts, versionLine } from './settingsScreenTexts';
@@ -99,7 +99,7 @@ export function SettingsScreen({ phone, identity }: SettingsScreenProps): ReactE
   const close = (): void => setSheet(null);
   const model = phone.model;
   const state = settingsWindowState(model, { enabled: false, message: null });
-  const secureStore = secureStoreName(identity.platform);
+  const secureStore = signInStore(identity.platform);
   const photos = phone.photos;
   const company = phone.company;
   const letterhead = [company.name, company.phone, company.email]
@@ -156,7 +156,7 @@ export function SettingsScreen({ phone, identity }: SettingsScreenProps): ReactE
         <div className="settings-buttons">
           <Button
             small
-            disabled={photos.isRefreshing || photos.isClearing}
+            disabled={photos.isRefreshing || photos.isClearing || model.isDemo}
             onClick={() => void photos.refresh()}
           >
             {photos.isRefreshing ? (

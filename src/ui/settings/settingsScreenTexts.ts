@@ -19,8 +19,11 @@ export const settingsScreenTexts = {
   signingIn: ' Signing in…',
   cancelSignIn: 'Cancel sign-in',
   signOut: 'Sign out',
-  signedOutCaption: (secureStore: string): string =>
-    `Orlena has one sign-in: your Brindmoor account, the one you use for the Casewright. Orlena reaches Zoho Books, Inventory and CRM through the Casewright with your own Casewright Zoho connections, so there's no Zoho sign-in here and Orlena keeps no Zoho password or token. The same sign-in makes Square payment links and gives Orlena Brindmoor's AI. It's kept in this phone's ${secureStore}.`,
+  signedOutCaption: (secureStore: string | null): string =>
+    `Orlena has one sign-in: your Brindmoor account, the one you use for the Casewright. Orlena reaches Zoho Books, Inventory and CRM through the Casewright with your own Casewright Zoho connections, so there's no Zoho sign-in here and Orlena keeps no Zoho password or token. The same sign-in makes Square payment links and gives Orlena Brindmoor's AI. ` +
+    (secureStore === null
+      ? 'This browser keeps nothing once the page closes.'
+      : `It's kept in this phone's ${secureStore}.`),
   appearanceCaption:
     'Signing in also syncs your appearance with your Brindmoor account, unless you turned sync off here: if your account has one, this phone uses it. You can turn sync off in Settings › This phone.',
   signInToBrindmoor: 'Sign in to Brindmoor',

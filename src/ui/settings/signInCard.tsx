@@ -11,7 +11,8 @@ import { settingsScreenTexts as texts } from './settingsScreenTexts';
 export interface SignInCardProps {
   phone: SettingsPhone;
   state: SettingsWindowState;
-  secureStoreName: string;
+  /** Where the sign-in is kept; null in a plain browser, which keeps nothing. */
+  secureStoreName: string | null;
 }
 
 function Caption({ text }: { text: string | null }): ReactElement | null {
