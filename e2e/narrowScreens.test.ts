@@ -1,0 +1,150 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+
+// The built app in the demo on the narrowest phones it meets (320 px up to 390 px): no text runs
+// past its box and every control has a full touch target, whatever the screen is drawn with.
+
+let browser: Browser;
+let context: BrowserContext;
+const base = (): string => inject('baseUrl');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+const sections = (page: Page) => page.getByRole('navigation', { name: 'Sections' });
+const tab = (page: Page, name: string) =>
+  sections(page).getByRole('button', { name: new RegExp(`${name}$`) });
+
+async function demo(width: number): Promise<Page> {
+  context = await browser.newContext({
+    viewport: { width, height: 740 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.abort('internetdisconnected'),
+  );
+  const page = await context.newPage();
+  await page.goto(base());
+  await tab(page, 'Settings').tap();
+  await page.getByRole('button', { name: 'Try the demo' }).tap();
+  await page.getByRole('list', { name: 'Catalog items' }).waitFor();
+  return page;
+}
+
+/** The page, each card and each control whose content is wider than its box. */
+function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > root.clientWidth) found.push(`the page (${root.scrollWidth} px)`);
+    const boxes = document.querySelectorAll<HTMLElement>(
+      '.card, button, a[href], input, select, textarea',
+    );
+    for (const box of boxes) {
+      if (box.getClientRects().length === 0) continue;
+      if (box.scrollWidth > box.clientWidth) {
+        const name = box.getAttribute('aria-label') ?? box.textContent ?? box.tagName;
+        found.push(`${name.trim().slice(0, 40)} (${box.scrollWidth} > ${box.clientWidth} px)`);
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Every button, link and field whose target, measured by where a tap lands on it or on its
+ * label, is under 44 px either way.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, select, textarea',
+    );
+    for (const control of controls) {
+      if (control.getClientRects().length === 0) continue;
+      if (getComputedStyle(control).visibility === 'hidden') continue;
+      control.scrollIntoView({ block: 'center', inline: 'center' });
+      const labels = control instanceof HTMLInputElement ? [...(control.labels ?? [])] : [];
+      const lands = (x: number, y: number): boolean => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (control.contains(hit) || labels.some((l) => l.contains(hit)));
+      };
+      const box = control.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim();
+      if (!lands(x, y)) {
+        found.push(`${name || control.tagName} is covered`);
+        continue;
+      }
+      let [top, bottom, left, right] = [y, y, x, x];
+      while (top > 0 && lands(x, top - 1)) top -= 1;
+      while (bottom < innerHeight - 1 && lands(x, bottom + 1)) bottom += 1;
+      while (left > 0 && lands(left - 1, y)) left -= 1;
+      while (right < innerWidth - 1 && lands(right + 1, y)) right += 1;
+      const [width, height] = [right - left + 1, bottom - top + 1];
+      if (width < 44 || height < 44) {
+        found.push(`${name.slice(0, 40) || control.tagName}: ${width} × ${height}`);
+      }
+    }
+    return found;
+  });
+}
+
+describe('the demo on a narrow phone', () => {
+  it.each([320, 360, 375, 390])(
+    'fits every text and gives every control a full target on Catalog and Settings at %i px',
+    async (width) => {
+      const page = await demo(width);
+      expect(await overflowing(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+
+      await tab(page, 'Settings').tap();
+      await page.getByRole('button', { name: 'Edit company details and note' }).tap();
+      await page.getByRole('textbox', { name: 'Company name' }).fill('Brindmoor'.repeat(14));
+      await page
+        .getByRole('textbox', { name: 'Email' })
+        .fill('kitchen.and.bath.orders.department@showroom.brindmoor-cabinets.example.com');
+      await page.keyboard.press('Escape');
+      await page.getByRole('heading', { name: 'Settings', level: 1 }).waitFor();
+      expect(await page.getByText('Brindmoor'.repeat(14), { exact: false }).count()).toBe(1);
+      expect(await overflowing(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+    },
+  );
+
+  it('keeps a long quantity in the Quote badge inside its tab, the whole count its text', async () => {
+    const page = await demo(320);
+    await page
+      .getByRole('button', { name: /^B30_HN\b/ })
+      .first()
+      .tap();
+    const sheet = page.getByRole('dialog', { name: 'B30_HN' });
+    await sheet.getByRole('textbox', { name: 'B30_HN quantity' }).fill('123456.5');
+    await sheet.getByRole('button', { name: 'Add to quote' }).tap();
+    const badge = tab(page, 'Quote').locator('.tab-badge');
+    await expect.poll(() => badge.textContent()).toBe('123,456.5');
+    const [pill, quoteTab] = await Promise.all([
+      badge.evaluate((element) => {
+        const drawn = element.querySelector('span') ?? element;
+        const box = drawn.getBoundingClientRect();
+        return { left: box.left, right: box.right, top: box.top };
+      }),
+      tab(page, 'Quote').boundingBox(),
+    ]);
+    expect(pill.left).toBeGreaterThanOrEqual(quoteTab!.x);
+    expect(pill.right).toBeLessThanOrEqual(quoteTab!.x + quoteTab!.width);
+    expect(pill.top).toBeGreaterThanOrEqual(quoteTab!.y);
+  });
+});
