@@ -96,11 +96,10 @@ describe('the app in a plain browser', () => {
     await tab(page, 'Zoho').tap();
     await tab(page, 'Settings').tap();
     const update = page.getByRole('button', { name: 'Update photos' });
-    expect(await update.isDisabled()).toBe(true);
-    // Start-up does not wait for its photo refresh; give a request of it time to show.
-    await page.waitForTimeout(1_500);
+    await update.tap({ force: true });
     const origin = new URL(base()).origin;
     expect(requests.filter((address) => new URL(address).origin !== origin)).toEqual([]);
+    expect(await update.isDisabled()).toBe(true);
     expect(errors).toEqual([]);
   });
 
