@@ -89,7 +89,7 @@ describe('the Quote tab in a phone browser', () => {
     const tax = page.getByRole('combobox', { name: 'Sales tax' });
     const demoTax = await tax
       .locator('option')
-      .filter({ hasText: 'Harbor County Sales Tax · Demo · 6.25%' })
+      .filter({ hasText: 'MA Sales Tax · 6.25%' })
       .getAttribute('value');
     await tax.selectOption(demoTax ?? '');
     const books = card(page, 'Zoho Books');
