@@ -300,6 +300,22 @@ describe('the app in the stand-in phone shell', () => {
     await back();
     expect(await shell(page, (shell) => shell.app.minimized)).toBe(1);
   });
+
+  it('lets the voice plugin hear what the page asks, and report no speech when told', async () => {
+    const { page } = await open('android', { heard: 'add two B30|add to B30' });
+    const listen = (shell: ShellWindow['orlenaShell']) =>
+      shell.voice.listen({ contextualStrings: [], mode: 'command' });
+    expect(await shell(page, listen)).toEqual({
+      text: 'add two B30',
+      alternatives: ['add to B30'],
+    });
+    expect(await shell(page, (shell) => shell.voice.status())).toMatchObject({ speech: true });
+    await context?.close();
+    const quiet = await open('ios', { speech: 'off' });
+    expect(await shell(quiet.page, (shell) => shell.voice.status())).toMatchObject({
+      speech: false,
+    });
+  });
 });
 
 describe('the Quote tab in the stand-in phone shell', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isNativeApp, nativePlugin, orlenaNative, platformName } from './bridge';
+import { isNativeApp, nativePlugin, orlenaNative, orlenaVoice, platformName } from './bridge';
 
 describe('the bridge in a plain browser', () => {
   it('says the page is not native and runs on the web', () => {
@@ -23,5 +23,13 @@ describe('the bridge in a plain browser', () => {
     await expect(plugin.ping()).resolves.toBe('pong');
     await plugin.ping();
     expect(made).toBe(1);
+  });
+
+  it('serves a voice plugin that hears nothing outside the phone shell', async () => {
+    expect(orlenaVoice()).toBe(orlenaVoice());
+    await expect(orlenaVoice().status()).resolves.toMatchObject({ speech: false });
+    await expect(orlenaVoice().listen({ contextualStrings: [], mode: 'command' })).rejects.toThrow(
+      'Speech needs the Android or iPhone app.',
+    );
   });
 });

@@ -13,6 +13,7 @@ import {
   type OrlenaNative,
   type OrlenaNativeWithEvents,
 } from './orlenaNative';
+import type { OrlenaVoice } from './orlenaVoice';
 
 export type PlatformName = 'ios' | 'android' | 'web';
 
@@ -45,6 +46,7 @@ export interface InAppBrowserCalls {
 export interface StandInBridge {
   platform: 'ios' | 'android';
   native: OrlenaNativeWithEvents;
+  voice: OrlenaVoice;
   app: AppPluginCalls;
   browser: InAppBrowserCalls;
   /** The page address of a stored file. */
@@ -104,6 +106,44 @@ function nativeWithEvents(): OrlenaNativeWithEvents {
 /** Calls the listener whenever pictures have been shared into the app. */
 export async function onCapturePictures(listener: () => void): Promise<void> {
   await nativeWithEvents().addListener('capturePictures', listener);
+}
+
+const noSpeechHere = 'Speech needs the Android or iPhone app.';
+const noListener: NativeListenerHandle = { remove: () => Promise.resolve() };
+
+/** Outside the phone shell the voice plugin hears and says nothing; the browser's speech serves. */
+function webVoice(): OrlenaVoice {
+  const unavailable = (): Promise<never> => Promise.reject(new Error(noSpeechHere));
+  const done = (): Promise<void> => Promise.resolve();
+  return {
+    status: () =>
+      Promise.resolve({
+        speech: false,
+        onDevice: false,
+        intelligence: false,
+        intelligenceNote: 'Apple Intelligence needs the iPhone app.',
+      }),
+    requestPermission: () => Promise.resolve({ granted: false, message: noSpeechHere }),
+    listen: unavailable,
+    stopListening: done,
+    cancelListening: done,
+    speak: done,
+    stopSpeaking: done,
+    interpret: unavailable,
+    reply: done,
+    ready: done,
+    appearanceShortcut: done,
+    addListener: () => Promise.resolve(noListener),
+  };
+}
+
+// Registered when the page loads, so that the phone shell can deliver the system assistant's
+// requests from the start.
+const voicePlugin = nativePlugin<OrlenaVoice>('OrlenaVoice', webVoice);
+
+/** The app's voice plugin; the stand-in shell's when one is installed. */
+export function orlenaVoice(): OrlenaVoice {
+  return standIn?.voice ?? voicePlugin;
 }
 
 const capacitorApp: AppPluginCalls = App;

@@ -2,8 +2,9 @@
 // reports "android" or "ios", over our stand-ins of the app's plugin (files and secure-store
 // entries in the browser's storage; requests, streams and the authentication sheet through the
 // native relay of the page's server, an HTTP client that like the phone's is not bound by the
-// page's origin), of the app plugin's events and of the in-app browser. The page drives the
-// phone's side through `window.orlenaShell`: opened links, app states, the back button.
+// page's origin), of the voice plugin, of the app plugin's events and of the in-app browser. The
+// page drives the phone's side through `window.orlenaShell`: opened links, app states, the back
+// button, what the voice plugin hears.
 //
 // The production page never loads this module.
 
@@ -25,6 +26,7 @@ import {
   type NativeStreamEvent,
   type NativeStreamOptions,
 } from './orlenaNative';
+import { StandInVoice, type StandInVoiceOptions } from './standInVoice';
 
 export const appScheme = 'com.brindmoor.orlena';
 
@@ -336,6 +338,8 @@ export interface StandInShellOptions {
   followOrigins?: readonly string[];
   /** The browser storage that keeps the phone's files; the page's local storage by default. */
   storage?: Storage;
+  /** What the voice plugin hears and answers. */
+  voice?: StandInVoiceOptions;
 }
 
 export interface StandInShell {
@@ -344,6 +348,8 @@ export interface StandInShell {
   readonly app: StandInApp;
   readonly browser: StandInInAppBrowser;
   readonly storage: ShellStorage;
+  /** The voice plugin: what it hears, and what the app said and replied. */
+  readonly voice: StandInVoice;
   readonly photos: StandInPhotos;
   /** What was saved, shared and printed. */
   readonly pictures: StandInPictures;
@@ -395,9 +401,11 @@ export function installStandInShell(options: StandInShellOptions): StandInShell 
     const origin = originOf(url);
     return origin !== null && follow.has(origin);
   });
+  const voice = new StandInVoice(options.voice);
   const bridge: StandInBridge = {
     platform: options.platform,
     native,
+    voice,
     app,
     browser,
     localFileURL(path) {
@@ -413,6 +421,7 @@ export function installStandInShell(options: StandInShellOptions): StandInShell 
     app,
     browser,
     storage,
+    voice,
     photos,
     pictures,
     clipboard,
