@@ -26,6 +26,7 @@ import {
   type NativeStreamEvent,
   type NativeStreamOptions,
 } from './orlenaNative';
+import { StandInEvents } from './standInEvents';
 import { StandInVoice, type StandInVoiceOptions } from './standInVoice';
 
 export const appScheme = 'com.brindmoor.orlena';
@@ -222,7 +223,7 @@ type AppEvent = 'appUrlOpen' | 'appStateChange' | 'backButton';
 /** The app plugin of the shell: its information, the launch link, and the phone's events. */
 export class StandInApp implements AppPluginCalls {
   minimized = 0;
-  private readonly listeners = new Map<AppEvent, Set<(event: never) => void>>();
+  private readonly events = new StandInEvents<AppEvent>();
 
   constructor(
     public bundleID: string,
@@ -246,26 +247,16 @@ export class StandInApp implements AppPluginCalls {
     eventName: AppEvent,
     listener: (event: never) => void,
   ): Promise<NativeListenerHandle> {
-    const set = this.listeners.get(eventName) ?? new Set();
-    this.listeners.set(eventName, set);
-    set.add(listener);
-    return Promise.resolve({
-      remove: () => {
-        set.delete(listener);
-        return Promise.resolve();
-      },
-    });
+    return this.events.add(eventName, listener);
   }
 
   /** How many listeners the app has for the event. */
   listening(eventName: AppEvent): number {
-    return this.listeners.get(eventName)?.size ?? 0;
+    return this.events.count(eventName);
   }
 
   private fire(eventName: AppEvent, event: unknown): void {
-    for (const listener of [...(this.listeners.get(eventName) ?? [])]) {
-      (listener as (event: unknown) => void)(event);
-    }
+    this.events.fire(eventName, event);
   }
 
   /** The phone hands the app an address to open (a link, or a sign-in callback). */

@@ -10,6 +10,7 @@ import type {
   VoiceReplyMessage,
   VoiceRequest,
 } from './orlenaVoice';
+import { StandInEvents } from './standInEvents';
 
 export interface StandInVoiceOptions {
   status?: Partial<VoicePluginStatus>;
@@ -61,7 +62,7 @@ export class StandInVoice implements OrlenaVoice {
   private scriptAt = 0;
   private current: OpenListen | null = null;
   private speaking: (() => void)[] = [];
-  private readonly listeners = new Map<VoiceEventName, Set<(event: never) => void>>();
+  private readonly events = new StandInEvents<VoiceEventName>();
   private pendingRequest: VoiceRequest | null;
 
   constructor(options: StandInVoiceOptions = {}) {
@@ -194,27 +195,18 @@ export class StandInVoice implements OrlenaVoice {
 
   /** How many listeners the app has for the event. */
   listening(eventName: VoiceEventName): number {
-    return this.listeners.get(eventName)?.size ?? 0;
+    return this.events.count(eventName);
   }
 
   addListener(
     eventName: VoiceEventName,
     listener: (event: never) => void,
   ): Promise<NativeListenerHandle> {
-    const set = this.listeners.get(eventName) ?? new Set();
-    this.listeners.set(eventName, set);
-    set.add(listener);
-    return Promise.resolve({
-      remove: () => {
-        set.delete(listener);
-        return Promise.resolve();
-      },
-    });
+    return this.events.add(eventName, listener);
   }
 
   private fire(eventName: VoiceEventName, event: unknown): void {
-    for (const listener of [...(this.listeners.get(eventName) ?? [])])
-      (listener as (event: unknown) => void)(event);
+    this.events.fire(eventName, event);
   }
 }
 
