@@ -352,7 +352,8 @@ describe('the Quote tab in the stand-in phone shell', () => {
     const tax = page.getByRole('combobox', { name: 'Sales tax' });
     await tax.selectOption('tax:6101');
     const create = page.getByRole('button', { name: 'Create & open in Quotes' });
-    await expect.poll(() => create.isEnabled()).toBe(true);
+    // The Books choices and the line's stock come through the spaced Zoho requests first.
+    await expect.poll(() => create.isEnabled(), { timeout: 10_000 }).toBe(true);
     await create.click();
     await expect
       .poll(() => page.locator('.toast').textContent())
