@@ -47,7 +47,11 @@ describe('requests as the server records them', () => {
     ],
     [
       'a checkout action',
-      (c) => checkoutsRequest(c, 'POST', '/api/orlena/checkouts/actions', [], {}),
+      (c) =>
+        checkoutsRequest(c, 'POST', '/api/orlena/checkouts/actions', [], {
+          id: harness.fake.checkouts.add('90').id,
+          action: 'check',
+        }),
       'POST',
       '/api/orlena/checkouts/actions',
       90_000,

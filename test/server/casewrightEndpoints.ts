@@ -5,6 +5,7 @@
 // `install(server)` installs the Casewright sign-in too unless a fake is given; a test switches
 // one answer with `casewright.answerNext(handler, path)` (handlers of `casewrightAnswers`).
 import { install as installCasewright, type CasewrightFake } from './casewright';
+import { install as installCheckouts, type CheckoutBookFake } from './casewrightCheckouts';
 import type { RouteHandler, TestRequest, TestServer } from './server';
 
 type Json = Record<string, unknown>;
@@ -15,6 +16,8 @@ export interface CasewrightEndpointsFake {
   secureOrigin: string;
   /** Requests that reached an endpoint of this module (past the bearer check). */
   readonly calls: TestRequest[];
+  /** The in-person checkouts (casewrightCheckouts.ts). */
+  checkouts: CheckoutBookFake;
 }
 
 export const fakeOrganizationID = '90';
@@ -115,11 +118,7 @@ export function install(
   casewright: CasewrightFake = installCasewright(server),
 ): CasewrightEndpointsFake {
   const calls: TestRequest[] = [];
-  const fake: CasewrightEndpointsFake = {
-    casewright,
-    secureOrigin: casewright.baseURL.replace(/^http:/, 'https:'),
-    calls,
-  };
+  const secureOrigin = casewright.baseURL.replace(/^http:/, 'https:');
   const api = (
     method: string,
     path: string | RegExp,
@@ -253,7 +252,7 @@ export function install(
     '/api/orlena/document-links',
     (request) =>
       ok({
-        url: `${fake.secureOrigin}/watch/document/${text(bodyOf(request).id)}-pdf`,
+        url: `${secureOrigin}/watch/document/${text(bodyOf(request).id)}-pdf`,
         expiresAt: '2030-01-01T00:00:00Z',
         number: 'QT-7001',
         customerId: '55',
@@ -423,8 +422,6 @@ export function install(
 
   // Requests whose answers their features read: each answer names what it was asked.
   for (const [path, scope] of [
-    ['/api/orlena/checkouts', 'payments'],
-    ['/api/orlena/checkouts/actions', 'payments'],
     ['/api/orlena/history', 'payments'],
     ['/api/orlena/refunds', 'payments'],
     ['/api/orlena/refunds/plan', 'payments'],
@@ -436,5 +433,6 @@ export function install(
   ] as const) {
     api('*', path, echo, scope);
   }
-  return fake;
+  // Last, so that the book's routes win over the echo above.
+  return { casewright, secureOrigin, calls, checkouts: installCheckouts(casewright) };
 }
