@@ -9,6 +9,7 @@ import { DocumentKind } from '../../src/catalog/documentKind';
 import { fetchStreamTransport } from '../../src/core/stream';
 import { fetchTransport } from '../../src/core/transport';
 import { install as installCasewright, type CasewrightFake } from '../server/casewright';
+import type { CheckoutBookFake } from '../server/casewrightCheckouts';
 import { fakeOrganizationID, install as installEndpoints } from '../server/casewrightEndpoints';
 import type { RouteHandler, TestReply, TestServer } from '../server/server';
 import { install as installRelay, type ZohoRelayFake } from '../server/zohoRelay';
@@ -45,6 +46,7 @@ export class MemorySignInStore implements SignInStore {
 export interface ConnectionWorld {
   casewright: CasewrightFake;
   relay: ZohoRelayFake;
+  checkouts: CheckoutBookFake;
   connection: CasewrightConnection;
   store: MemorySignInStore;
   copies: string[];
@@ -61,7 +63,7 @@ export async function connectedWorld(
 ): Promise<ConnectionWorld> {
   server.clearRequests();
   const casewright = installCasewright(server);
-  installEndpoints(server, casewright);
+  const { checkouts } = installEndpoints(server, casewright);
   const relay = installRelay(server, casewright);
   const store = new MemorySignInStore();
   store.saved = signInOn(casewright, scope);
@@ -99,7 +101,7 @@ export async function connectedWorld(
   };
   choose(east);
   await connection.idle();
-  return { casewright, relay, connection, store, copies, opened, statuses, choose };
+  return { casewright, relay, checkouts, connection, store, copies, opened, statuses, choose };
 }
 
 /** An answer the server gives only once the test releases it. */

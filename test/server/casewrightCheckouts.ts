@@ -327,11 +327,11 @@ export function install(casewright: CasewrightFake): CheckoutBookFake {
     const given = text(body.operationKey);
     const key = given === '' ? `internal-${++internalKeys}` : given;
     const known = starts.get(startKey(organizationID, key));
-    if (known !== undefined) {
-      if (known.quoteID !== quoteID)
-        return refusal(409, 'operation_key_reused', fakeCheckoutTexts.reused);
-      return outcome(known);
+    if (known !== undefined && known.quoteID !== quoteID) {
+      return refusal(409, 'operation_key_reused', fakeCheckoutTexts.reused);
     }
+    // A start that failed in a way worth retrying is carried on afresh under its own key.
+    if (known !== undefined && known.error?.retryable !== true) return outcome(known);
     const ofQuote = entries.filter(
       (entry) => entry.organizationID === organizationID && entry.fields.quoteId === quoteID,
     );
@@ -365,6 +365,7 @@ export function install(casewright: CasewrightFake): CheckoutBookFake {
       (other) =>
         other.organizationID === organizationID &&
         other.quoteID === quoteID &&
+        other.operationKey !== key &&
         other.state === 'preparing',
     );
     if (preparing) return refusal(503, 'busy', fakeCheckoutTexts.busy);
