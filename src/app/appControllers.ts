@@ -15,6 +15,8 @@ import { DocumentDirectory, type DocumentReads } from '../catalog/documentDirect
 import { DocumentKind } from '../catalog/documentKind';
 import { customerDetail, customers } from '../catalog/zohoCatalog';
 import { documentDetail, documentPdf, documents } from '../catalog/zohoDocuments';
+import { CheckoutModel } from '../payments/checkoutModel';
+import { DemoCheckoutsStore } from '../payments/demoCheckoutsStore';
 import { QuotePaymentLinks } from '../payments/quotePaymentLinks';
 import { QuoteCalls } from '../quote/quoteCalls';
 import { QuoteDesigns } from '../quote/quoteDesigns';
@@ -76,6 +78,7 @@ export interface Controllers {
   readonly payments: CasewrightConnection;
   readonly quoteLinks: QuotePaymentLinks;
   readonly quoteDesigns: QuoteDesigns;
+  readonly checkouts: CheckoutModel;
   readonly casewrightReader: CasewrightAssistant;
   readonly documents: DocumentDirectories;
 }
@@ -226,6 +229,25 @@ export const controllerTable: ControllerTable = {
 
   quoteDesigns: {
     build: (model) => new QuoteDesigns(model.payments),
+  },
+
+  /** In-person checkout on Square Register; it forgets an older sign-in's work by itself. */
+  checkouts: {
+    build: (model) =>
+      new CheckoutModel(model.payments, new DemoCheckoutsStore(model.stores.storage), {
+        clock: model.clock,
+        uptime: model.uptime,
+        timers: model.timers,
+      }),
+    wire: (checkouts, model) => {
+      checkouts.notify = () => model.notify();
+      checkouts.onStatus = (text) => model.showToast(text);
+    },
+    reset: (checkouts) => {
+      checkouts.listShown = false;
+    },
+    idle: (checkouts) => checkouts.idle(),
+    openViews: (checkouts) => (checkouts.listShown ? ['sheetBesideList'] : []),
   },
 
   /** Brindmoor's AI through the Casewright, for the list reader. */

@@ -90,6 +90,8 @@ export interface AppModelOptions {
   /** The Casewright service's address when it is not the production one. */
   casewrightBaseURL?: string;
   clock?: Clock;
+  /** A monotonic clock in milliseconds since the app started; `performance.now` by default. */
+  uptime?: Clock;
   timers?: Timers;
   /** A cancellable wait for the model's own delays. */
   wait?: Wait;
@@ -162,6 +164,7 @@ export class AppModel extends CatalogModel implements TourHost {
   readonly slotWait: SlotWait | undefined;
   readonly photoDownload: PhotoDownload | null;
   readonly timers: Timers;
+  readonly uptime: Clock;
 
   readonly listeners = new Set<() => void>();
   private preferencesValue: Preferences;
@@ -226,6 +229,7 @@ export class AppModel extends CatalogModel implements TourHost {
     this.slotWait = options.slotWait;
     this.photoDownload = options.photoDownload ?? null;
     this.timers = options.timers ?? systemTimers;
+    this.uptime = options.uptime ?? { now: () => performance.now() };
     this.preferencesValue = Preferences.load(this.stores.storage);
 
     const built = this as unknown as Record<ControllerName, unknown>;
@@ -834,9 +838,9 @@ export class AppModel extends CatalogModel implements TourHost {
     return this.handOffReview === null;
   }
 
-  /** The quote's history is held while a checkout list or refund editor relies on it. */
+  /** The quote's history is held while the checkouts sheet relies on it. */
   get quoteHistoryHeld(): boolean {
-    return false;
+    return this.checkouts.listShown;
   }
 
   undoQuote(): void {
@@ -1172,7 +1176,7 @@ export class AppModel extends CatalogModel implements TourHost {
       recordHasPDF: this.selectedRecordHasPDF,
       canCombineQuotes: false,
       canImportQuote: !quote.isCreating,
-      canShowCheckouts: false,
+      canShowCheckouts: this.checkouts.message === null,
       canRefund: false,
       canClaimSquareSale: false,
       isPinned: this.panelPinned,

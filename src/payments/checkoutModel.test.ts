@@ -10,13 +10,15 @@ import {
   type ConnectionWorld,
 } from '../backend/connectionTestKit';
 import { casewrightTexts } from '../backend/casewrightError';
+import { settle } from '../backend/testTime';
 import { Decimal } from '../core/decimal';
 import { DemoCheckoutsStore } from '../core/demoStores';
 import { FileStore } from '../core/fileStore';
+import { MemoryDeviceStore } from '../core/memoryDeviceStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import type { Timers } from '../core/task';
 import { checkoutRefusalText, checkoutTexts } from './checkout';
-import { CheckoutModel, type CheckoutQuote } from './checkoutModel';
+import { CheckoutModel, checkoutModelTexts, type CheckoutQuote } from './checkoutModel';
 
 /** The wall clock, the uptime clock and one-shot timers, moved only by the test. */
 class FakeTime implements Timers {
@@ -476,5 +478,117 @@ describe('the list of all checkouts', () => {
     await model.idle();
     expect(model.notice('list')).toBe(casewrightTexts.notAnswering);
     expect(model.list?.checkouts).toHaveLength(1);
+  });
+});
+
+describe('the demo', () => {
+  /** Files that refuse every write while `refusing` is set. */
+  class RefusingFiles extends MemoryFiles {
+    refusing = false;
+    override writeFileSync(path: string, data: string | Uint8Array, options?: unknown): void {
+      if (this.refusing) throw new Error('The disk is full.');
+      super.writeFileSync(path, data, options);
+    }
+  }
+
+  async function demoOn(
+    device: MemoryDeviceStore,
+    files = new MemoryFiles(),
+  ): Promise<CheckoutModel> {
+    await files.mount(device);
+    const demo = new CheckoutModel(
+      world.connection,
+      new DemoCheckoutsStore(new FileStore('/orlena', { files })),
+      { clock: time.clock, uptime: time.uptime, timers: time },
+    );
+    demo.onStatus = (text) => void statuses.push(text);
+    return demo;
+  }
+
+  beforeEach(() => world.connection.useDemo());
+
+  const idOf = (demo: CheckoutModel): string => demo.checkout(quote.id)?.id ?? '';
+
+  it('starts, records and keeps a sale across a restart, contacting nothing', async () => {
+    const device = new MemoryDeviceStore();
+    const demo = await demoOn(device);
+    server.clearRequests();
+    demo.start(quote);
+    demo.start(quote);
+    expect(demo.demoCheckouts).toHaveLength(1);
+    demo.check(idOf(demo));
+    time.advance(1_000);
+    demo.check(idOf(demo));
+    expect(statuses).toEqual(['Demo sale for quote QT-7001 recorded']);
+    expect(demo.list?.checkouts.map((checkout) => checkout.state)).toEqual(['completed']);
+    await settle();
+
+    const again = await demoOn(device.restarted());
+    again.load(quote.id);
+    expect(again.checkout(quote.id)).toMatchObject({
+      state: 'completed',
+      salesOrderNumber: demo.checkout(quote.id)?.salesOrderNumber,
+    });
+    expect(server.requests).toEqual([]);
+  });
+
+  it("shows the demo book's refusal under the quote", async () => {
+    const demo = await demoOn(new MemoryDeviceStore());
+    demo.start(quote);
+    const id = idOf(demo);
+    demo.check(id);
+    demo.act('cancel', id);
+    expect(demo.notice(quote.id)).toBeNull();
+    // A card read before the payment still offers Cancel.
+    demo.known.set(id, { ...demo.find(id)!, canCancel: true });
+    demo.cancel(id);
+    expect(demo.notice(quote.id)).toBe(
+      "This checkout has been paid, so it can't be cancelled. Refund it instead.",
+    );
+  });
+
+  it('shows that a save was refused until a later one succeeds', async () => {
+    const files = new RefusingFiles();
+    const demo = await demoOn(new MemoryDeviceStore(), files);
+    files.refusing = true;
+    demo.start(quote);
+    expect(demo.notice(quote.id)).toBe(checkoutModelTexts.saveFailed);
+    demo.check(idOf(demo));
+    expect(demo.notice(quote.id)).toBe(checkoutModelTexts.saveFailed);
+    files.refusing = false;
+    demo.check(idOf(demo));
+    expect(demo.notice(quote.id)).toBeNull();
+  });
+
+  it('reads the book as it was before or after each step when the power goes during it', async () => {
+    const steps: ((demo: CheckoutModel) => void)[] = [
+      (demo) => demo.start(quote),
+      (demo) => demo.check(idOf(demo)),
+      (demo) => demo.check(idOf(demo)),
+    ];
+    for (let step = 0; step < steps.length; step++) {
+      const seen = new Set<string>();
+      for (let powerSteps = 0; ; powerSteps++) {
+        const device = new MemoryDeviceStore();
+        const demo = await demoOn(device);
+        demo.load(quote.id);
+        for (const earlier of steps.slice(0, step)) earlier(demo);
+        await settle();
+        const before = JSON.stringify(demo.demo.toJSON());
+        device.losePowerAfter(powerSteps);
+        steps[step]!(demo);
+        await settle();
+        const after = JSON.stringify(demo.demo.toJSON());
+
+        const again = await demoOn(device.restarted());
+        const read = JSON.stringify(again.demo.toJSON());
+        expect([before, after]).toContain(read);
+        const open = again.demoCheckouts.filter((checkout) => checkout.state !== 'completed');
+        expect(open.length).toBeLessThanOrEqual(1);
+        seen.add(read === before ? 'before' : 'after');
+        if (!device.poweredOff) break;
+      }
+      expect(seen).toEqual(new Set(['before', 'after']));
+    }
   });
 });

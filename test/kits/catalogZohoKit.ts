@@ -5,6 +5,7 @@
 import { ZohoClient } from '../../src/backend/zohoClient';
 import type { ZohoGateway } from '../../src/backend/zohoGateway';
 import { DocumentKind } from '../../src/catalog/documentKind';
+import type { CheckoutBookFake } from '../server/casewrightCheckouts';
 import { install as installEndpoints } from '../server/casewrightEndpoints';
 import type { TestServer } from '../server/server';
 import type { TestTime } from './timeKit';
@@ -21,6 +22,8 @@ export interface HeldCall {
 
 export interface CatalogZoho extends RelayWorld {
   zohoClient: ZohoClient;
+  /** Casewright's in-person checkouts. */
+  checkouts: CheckoutBookFake;
   /** Inventory item rows; details are served from them too. */
   rows: Row[];
   compositeRows: Row[];
@@ -64,7 +67,7 @@ function zohoReply(status: number, body: unknown) {
 export function catalogZoho(server: TestServer, time: TestTime): CatalogZoho {
   const world = relayWorld(server);
   // Casewright's own endpoints first, so that the relay below wins over their catch-all.
-  installEndpoints(server, world.casewright);
+  const { checkouts } = installEndpoints(server, world.casewright);
   const paths: string[] = [];
   const arrivals: number[] = [];
   const holds = new Map<string, { arrived: () => void; released: Promise<void> }[]>();
@@ -83,6 +86,7 @@ export function catalogZoho(server: TestServer, time: TestTime): CatalogZoho {
 
   const fake: CatalogZoho = {
     ...world,
+    checkouts,
     zohoClient: new ZohoClient(stamped, {
       slotWait: time.wait,
       slotClock: time.now,
