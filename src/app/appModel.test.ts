@@ -13,7 +13,6 @@ import { readCatalogItem } from '../catalog/catalogItem';
 import { DocumentKind } from '../catalog/documentKind';
 import { OrlenaError } from '../core/errors';
 import { MemoryFiles } from '../core/memoryFiles';
-import type { Timers } from '../core/task';
 import { fetchTransport } from '../core/transport';
 import { AppModel, appModelTexts, type AppModelOptions } from './appModel';
 import { LocalStores } from './localStores';
@@ -27,20 +26,6 @@ const organization = {
   pricePrecision: 2,
 };
 const minute = 60_000;
-
-/** Timers on the test clock: a callback runs when the test moves the time past it. */
-function testTimers(time: TestTime): Timers {
-  return {
-    setTimeout(callback, milliseconds) {
-      const controller = new AbortController();
-      time.wait(milliseconds, controller.signal).then(callback, () => undefined);
-      return controller;
-    },
-    clearTimeout(handle) {
-      (handle as AbortController).abort();
-    },
-  };
-}
 
 /** The system browser: follows the sign-in page and hands its callback to the model. */
 class Browser {
@@ -141,7 +126,7 @@ function makeModel(options: Partial<AppModelOptions> = {}): AppModel {
     casewrightBaseURL: zoho.casewright.baseURL,
     openBrowser: browser.open,
     clock: { now: time.now },
-    timers: testTimers(time),
+    timers: time.timers,
     wait: time.wait,
     slotWait: time.wait,
     ...options,

@@ -10,7 +10,6 @@ import { Decimal } from '../core/decimal';
 import { LocalStores, plainCredentialBox } from '../core/localStores';
 import { MemoryFiles } from '../core/memoryFiles';
 import { Preferences } from '../core/preferences';
-import type { Timers } from '../core/task';
 import { fetchTransport, type HttpTransport } from '../core/transport';
 import { checkoutRefusalText } from '../payments/checkout';
 import type { CheckoutQuote } from '../payments/checkoutModel';
@@ -47,19 +46,6 @@ afterEach(async () => {
   await server.close();
 });
 
-function testTimers(): Timers {
-  return {
-    setTimeout(callback, milliseconds) {
-      const controller = new AbortController();
-      time.wait(milliseconds, controller.signal).then(callback, () => undefined);
-      return controller;
-    },
-    clearTimeout(handle) {
-      (handle as AbortController).abort();
-    },
-  };
-}
-
 /** A phone's stores with a kept sign-in and the organization chosen. */
 function phone(): LocalStores {
   const stores = new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() });
@@ -92,7 +78,7 @@ async function launch(stores: LocalStores, transport: HttpTransport): Promise<Ap
     casewrightBaseURL: zoho.casewright.baseURL,
     clock: { now: time.now },
     uptime: { now: time.now },
-    timers: testTimers(),
+    timers: time.timers,
     wait: time.wait,
     slotWait: time.wait,
   });

@@ -370,13 +370,8 @@ export class CheckoutModel {
       this.notify();
       return;
     }
-    const access = this.access();
-    if (access === null) {
-      const message = this.message;
-      if (message !== null) this.setNotice(quoteID, message);
-      this.notify();
-      return;
-    }
+    const access = this.accessOrNotice(quoteID);
+    if (access === null) return;
     if (this.startHeld(quoteID)) {
       this.notify();
       return;
@@ -687,13 +682,8 @@ export class CheckoutModel {
       this.notify();
       return;
     }
-    const access = this.access();
-    if (access === null) {
-      const message = this.message;
-      if (message !== null) this.setNotice(subject, message);
-      this.notify();
-      return;
-    }
+    const access = this.accessOrNotice(subject);
+    if (access === null) return;
     const baseline = checkoutSnapshot(checkout);
     const scope = this.scope(access, checkoutID);
     // One action per checkout in flight, also across a reset under this client and organization.
@@ -824,13 +814,8 @@ export class CheckoutModel {
       this.notify();
       return;
     }
-    const access = this.access();
-    if (access === null) {
-      const message = this.message;
-      if (message !== null) this.setNotice(listSubject, message);
-      this.notify();
-      return;
-    }
+    const access = this.accessOrNotice(listSubject);
+    if (access === null) return;
     if (this.loadingList) {
       this.listReload = true;
       return;
@@ -1055,6 +1040,16 @@ export class CheckoutModel {
 
   private access(): FeatureAccess | null {
     return this.payments.checkoutAccess();
+  }
+
+  /** The access of an operation the user asked for; without one, why it can't run shows. */
+  private accessOrNotice(subject: string): FeatureAccess | null {
+    const access = this.access();
+    if (access !== null) return access;
+    const message = this.message;
+    if (message !== null) this.setNotice(subject, message);
+    this.notify();
+    return null;
   }
 
   private forgetKey(scope: string, key: string): void {

@@ -1,5 +1,6 @@
 // A hand-driven clock for tests: sleeps end only when the test moves the time past them.
 import { CancellationError } from '../../src/core/errors';
+import type { Timers } from '../../src/core/task';
 
 interface Sleeper {
   at: number;
@@ -41,6 +42,16 @@ export class TestTime {
         { once: true },
       );
     });
+
+  /** Timers on this clock: a callback runs when the test moves the time past it. */
+  readonly timers: Timers = {
+    setTimeout: (callback, milliseconds) => {
+      const controller = new AbortController();
+      this.wait(milliseconds, controller.signal).then(callback, () => undefined);
+      return controller;
+    },
+    clearTimeout: (handle) => (handle as AbortController).abort(),
+  };
 
   get sleeping(): number {
     return this.sleepers.length;
