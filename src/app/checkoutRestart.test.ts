@@ -4,17 +4,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CheckoutBookFake } from '../../test/server/casewrightCheckouts';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { signInOn } from '../backend/testZohoRelay';
-import { TestTime } from '../backend/testTime';
+import { signInOn } from '../../test/kits/zohoRelayKit';
+import { TestTime } from '../../test/kits/timeKit';
 import { Decimal } from '../core/decimal';
-import { LocalStores, plainCredentialBox } from '../core/localStores';
+import { plainCredentialBox } from '../backend/casewrightSignInStore';
+import { LocalStores } from './localStores';
 import { MemoryFiles } from '../core/memoryFiles';
-import { Preferences } from '../core/preferences';
+import { Preferences } from './preferences';
 import { fetchTransport, type HttpTransport } from '../core/transport';
 import { checkoutRefusalText } from '../payments/checkout';
 import type { CheckoutQuote } from '../payments/checkoutModel';
 import { AppModel } from './appModel';
-import { catalogZoho, until, type CatalogZoho } from './testCatalogZoho';
+import { catalogZoho, until, type CatalogZoho } from '../../test/kits/catalogZohoKit';
 
 const quote: CheckoutQuote = {
   id: '7001',

@@ -8,11 +8,11 @@ import {
   east,
   heldAnswer,
   type ConnectionWorld,
-} from '../backend/connectionTestKit';
+} from '../../test/kits/connectionKit';
 import { casewrightTexts } from '../backend/casewrightError';
-import { settle } from '../backend/testTime';
+import { settle } from '../../test/kits/timeKit';
 import { Decimal } from '../core/decimal';
-import { DemoCheckoutsStore } from '../core/demoStores';
+import { DemoCheckoutsStore } from './demoCheckoutsStore';
 import { FileStore } from '../core/fileStore';
 import { MemoryDeviceStore } from '../core/memoryDeviceStore';
 import { MemoryFiles } from '../core/memoryFiles';

@@ -17,7 +17,7 @@
 import type { CasewrightClient } from '../backend/casewrightClient';
 import type { CasewrightConnection, FeatureAccess } from '../backend/casewrightConnection';
 import { CasewrightError } from '../backend/casewrightError';
-import type { DemoCheckoutsStore } from '../core/demoStores';
+import type { DemoCheckoutsStore } from './demoCheckoutsStore';
 import { Decimal } from '../core/decimal';
 import { errorMessage, isCancellation } from '../core/errors';
 import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';

@@ -3,7 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import type { CheckoutFault } from '../../test/server/casewrightCheckouts';
 import { CasewrightError } from '../backend/casewrightError';
-import { endpointServer, failure } from '../backend/endpointTestKit';
+import {
+  endpointServer,
+  failure,
+  itSendsAsRecorded,
+  unavailableFrom,
+} from '../../test/kits/endpointKit';
 import { checkoutRefusalText, checkoutTexts as texts, startOutcomeUnknown } from './checkout';
 import {
   checkoutAction,
@@ -19,50 +24,77 @@ const key = '3f0c1a52-8d4e-4b7a-9c11-2a6f0e9d7b31';
 const book = () => harness.fake.checkouts;
 
 describe('requests as the server records them', () => {
-  it('asks for a page by organization, quote and cursor, in that order', async () => {
-    await listCheckouts(harness.client(), org, '7001', 41);
-    expect([harness.last().search, harness.last().timeout]).toEqual([
+  const checkouts = '/api/orlena/checkouts';
+  itSendsAsRecorded(harness, [
+    [
+      "a page of a quote's checkouts before a cursor",
+      (c) => listCheckouts(c, org, '7001', 41),
+      'GET',
+      checkouts,
       'organizationId=90&estimateId=7001&before=41',
+      '',
       30_000,
-    ]);
-    await listCheckouts(harness.client(), org, null, null);
-    expect(harness.last().search).toBe('organizationId=90');
-  });
+    ],
+    [
+      'a page of all checkouts',
+      (c) => listCheckouts(c, org, null, null),
+      'GET',
+      checkouts,
+      'organizationId=90',
+      '',
+      30_000,
+    ],
+    [
+      'the status of a start',
+      (c) => checkoutStartStatus(c, org, key),
+      'GET',
+      checkouts,
+      `organizationId=90&operationKey=${key}`,
+      '',
+      30_000,
+    ],
+    [
+      'a start',
+      (c) => startCheckout(c, org, '7001', key),
+      'POST',
+      checkouts,
+      '',
+      `{"organizationId":"90","estimateId":"7001","operationKey":"${key}"}`,
+      90_000,
+    ],
+    [
+      'a start without a key',
+      (c) => startCheckout(c, org, '7002', null),
+      'POST',
+      checkouts,
+      '',
+      '{"organizationId":"90","estimateId":"7002"}',
+      90_000,
+    ],
+    [
+      'a check',
+      (c) => checkoutAction(c, 'check', book().add(org).id as string),
+      'POST',
+      '/api/orlena/checkouts/actions',
+      '',
+      '{"id":"chk_1","action":"check"}',
+      90_000,
+    ],
+  ]);
 
-  it('asks about a start by its key', async () => {
-    expect(await checkoutStartStatus(harness.client(), org, key)).toEqual({
+  it('reads what the book answers', async () => {
+    const client = harness.client();
+    expect(await checkoutStartStatus(client, org, key)).toEqual({
       operationKey: key,
       state: 'none',
       outcome: null,
       checkout: null,
       error: null,
     });
-    expect(harness.last().search).toBe(`organizationId=90&operationKey=${key}`);
-  });
-
-  it('sends the start body in its order, leaving out a missing key', async () => {
-    const made = await startCheckout(harness.client(), org, '7001', key);
-    expect(harness.last()).toMatchObject({
-      method: 'POST',
-      body: `{"organizationId":"90","estimateId":"7001","operationKey":"${key}"}`,
-      timeout: 90_000,
-    });
+    const made = await startCheckout(client, org, '7001', key);
     expect(made.start).toMatchObject({ operationKey: key, state: 'ready', outcome: 'created' });
     expect(made.checkout.quoteID).toBe('7001');
-
-    await startCheckout(harness.client(), org, '7002', null);
-    expect(harness.last().body).toBe('{"organizationId":"90","estimateId":"7002"}');
-  });
-
-  it('sends an action as id and action, and gives the checkout moved on', async () => {
-    const { id } = book().add(org);
-    const checked = await checkoutAction(harness.client(), 'check', id as string);
-    expect(harness.last()).toMatchObject({
-      path: '/api/orlena/checkouts/actions',
-      body: `{"id":"${String(id)}","action":"check"}`,
-      timeout: 90_000,
-    });
-    expect(checked.state).toBe('recording');
+    expect((await checkoutAction(client, 'check', made.checkout.id)).state).toBe('recording');
   });
 
   it('sends nothing once the sign-in it began with was replaced', async () => {
@@ -98,8 +130,7 @@ describe('answer checks', () => {
     ['an unreadable start', () => ({ checkout: checkout(), start: [] }), texts.unreadableStart],
   ])('refuses a start answered with %s', async (_name, answer, text) => {
     harness.fake.casewright.answerNext(answers.ok(answer()));
-    const error = await failure(startCheckout(harness.client(), org, '7001', key));
-    expect(error).toEqual(CasewrightError.unavailable(text));
+    await unavailableFrom(startCheckout(harness.client(), org, '7001', key), text);
   });
 
   it('takes a start record of another key when no key was sent', async () => {
@@ -112,23 +143,18 @@ describe('answer checks', () => {
 
   it('refuses a status about another key, a page about another quote, and an action about another checkout', async () => {
     harness.fake.casewright.answerNext(answers.ok({ start: { operationKey: 'other' } }));
-    expect(await failure(checkoutStartStatus(harness.client(), org, key))).toEqual(
-      CasewrightError.unavailable(texts.anotherStart),
-    );
+    await unavailableFrom(checkoutStartStatus(harness.client(), org, key), texts.anotherStart);
 
     harness.fake.casewright.answerNext(answers.ok({ checkouts: [checkout({ quoteId: '7002' })] }));
-    expect(await failure(listCheckouts(harness.client(), org, '7001', null))).toEqual(
-      CasewrightError.unavailable(texts.anotherQuote),
-    );
+    await unavailableFrom(listCheckouts(harness.client(), org, '7001', null), texts.anotherQuote);
 
     harness.fake.casewright.answerNext(answers.ok({ checkout: checkout({ id: 'chk_other' }) }));
-    expect(await failure(checkoutAction(harness.client(), 'cancel', 'chk_mine'))).toEqual(
-      CasewrightError.unavailable(texts.anotherCheckout),
+    await unavailableFrom(
+      checkoutAction(harness.client(), 'cancel', 'chk_mine'),
+      texts.anotherCheckout,
     );
     harness.fake.casewright.answerNext(answers.ok({ ok: true }));
-    expect(await failure(checkoutAction(harness.client(), 'cancel', 'chk_mine'))).toEqual(
-      CasewrightError.unavailable(texts.noCheckout),
-    );
+    await unavailableFrom(checkoutAction(harness.client(), 'cancel', 'chk_mine'), texts.noCheckout);
   });
 
   it('names a Casewright without the endpoints', async () => {

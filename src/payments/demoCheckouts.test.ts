@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DemoCheckoutsStore } from '../core/demoStores';
+import { DemoCheckoutsStore } from './demoCheckoutsStore';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { FileStore } from '../core/fileStore';
