@@ -32,6 +32,14 @@ function money(m: RuleMatch, name = 'MONEY'): number {
 
 /** The words by which users name the state of the default sales tax, as set for the business. */
 const stateWords = shippedBooksDefaults.defaultTaxStateWords;
+/** The first state word as the default tax's name writes it ("MA" of "MA Sales Tax"). */
+const stateName = ((): string => {
+  const first = stateWords[0] ?? '';
+  const written = shippedBooksDefaults.defaultTaxName
+    .split(/[^\p{L}]+/u)
+    .find((word) => word.toLowerCase() === first.toLowerCase());
+  return written ?? first;
+})();
 const stateSlot: SlotPattern = { pattern: () => `(?:${stateWords.map(literalPattern).join('|')})` };
 
 const pictureVerbs = '{make / create / generate / build / render / do / produce / export / get';
@@ -193,7 +201,7 @@ export const quoteActionRules: readonly VoiceRule[] = [
   ),
   voiceRule(
     '{use / apply / add / set / charge / put} [the] STATE [sales] tax OR STATE [sales] tax',
-    () => pricing({ tax: `${stateWords[0] ?? ''} sales tax` }),
+    () => pricing({ tax: `${stateName} sales tax` }),
     { slots: { STATE: stateSlot } },
   ),
   voiceRule(

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { shippedBooksDefaults } from '../catalog/booksReference';
 import type { VoiceArgument, VoiceCall, VoiceTool } from './voiceCall';
 import { parseVoiceCommand, traceVoiceCommand, VoiceRules } from './voiceGrammar';
 
@@ -17,8 +16,6 @@ const add = (item: string, quantity?: number) =>
   call('addItem', quantity === undefined ? { item } : { item, quantity });
 const lookUp = (args: Args) => call('lookUp', args);
 const settings = (args: Args) => call('appSettings', args);
-
-const stateWord = shippedBooksDefaults.defaultTaxStateWords[0] ?? '';
 
 /** Utterance and the exact calls it reads as; every rule that some text reaches has a line. */
 const table: [string, VoiceCall[] | null][] = [
@@ -73,8 +70,9 @@ const table: [string, VoiceCall[] | null][] = [
   ['no sales tax', [pricing({ tax: 'none' })]],
   ['the customer is tax exempt', [pricing({ tax: 'exempt' })]],
   ['use the exemption resale', [pricing({ tax: 'exempt resale' })]],
-  [`use the ${stateWord} tax`, [pricing({ tax: `${stateWord} sales tax` })]],
-  [`${stateWord.toUpperCase()} sales tax`, [pricing({ tax: `${stateWord} sales tax` })]],
+  ['use the MA tax', [pricing({ tax: 'MA sales tax' })]],
+  ['charge the Massachusetts sales tax', [pricing({ tax: 'MA sales tax' })]],
+  ['mass tax', [pricing({ tax: 'MA sales tax' })]],
   ['add sales tax', [pricing({ tax: 'default' })]],
   ['tax rate 6.25', [pricing({ taxRate: 6.25 })]],
   ['charge 7% tax', [pricing({ taxRate: 7 })]],
