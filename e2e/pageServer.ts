@@ -104,3 +104,28 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   }
   return { context, page, errors };
 }
+
+/**
+ * The page at the address in a phone page with no network: every address but this machine's
+ * is refused, as on a phone without a connection.
+ */
+export async function openOffline(
+  browser: Browser,
+  address: string,
+  options: PhoneOptions = {},
+): Promise<PhonePage> {
+  const { prepare, ...rest } = options;
+  const phone = await openPhone(browser, {
+    ...rest,
+    prepare: async (context) => {
+      await context.route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.abort('internetdisconnected'),
+      );
+      await prepare?.(context);
+    },
+  });
+  await phone.page.goto(address);
+  await phone.page.getByRole('navigation', { name: 'Sections' }).waitFor();
+  return phone;
+}

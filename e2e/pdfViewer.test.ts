@@ -5,7 +5,13 @@ import { TextPdfWriter } from '../src/core/pdfWriter';
 import { qpdfCheck } from '../test/kits/pdfKit';
 import { reply, startTestServer, type TestServer } from '../test/server/server';
 import { launchBrowser } from './browser';
-import { openPhone, shotsFolder, startPageServer, type PageServer } from './pageServer';
+import {
+  openOffline,
+  openPhone,
+  shotsFolder,
+  startPageServer,
+  type PageServer,
+} from './pageServer';
 
 // The PDF sheet over the real page renderer: on its own page, whose dev server passes "/docs"
 // on to the local test server, and in the built app's demo.
@@ -108,19 +114,16 @@ describe('the PDF sheet over the page renderer', () => {
 
 describe('the PDF sheet in the demo', () => {
   it('shows, zooms and prints the made-up quote, loading the renderer only then', async () => {
-    const { context, page, errors } = await openPhone(browser, {
-      acceptDownloads: true,
-      prepare: (opened) =>
-        opened.route(
-          (url) => url.hostname !== '127.0.0.1',
-          (route) => route.abort('internetdisconnected'),
-        ),
-    });
     const requested: string[] = [];
-    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    const { context, page, errors } = await openOffline(browser, inject('baseUrl'), {
+      acceptDownloads: true,
+      prepare: (opened) => {
+        opened.on('request', (request) => void requested.push(new URL(request.url()).pathname));
+        return Promise.resolve();
+      },
+    });
     const renderer = () =>
       requested.filter((path) => /pdf-pages\.js$|pdf\.worker\.mjs$/.test(path));
-    await page.goto(inject('baseUrl'));
     const tab = (name: string) =>
       page
         .getByRole('navigation', { name: 'Sections' })

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
-import { openPhone, shotsFolder } from './pageServer';
+import { openOffline, shotsFolder } from './pageServer';
 
 // The Quote tab of the built app in a plain browser, signed out and in the demo; the page
 // reaches nothing past this machine.
@@ -23,16 +23,8 @@ afterEach(async () => {
 });
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
-  const phone = await openPhone(browser, {
-    prepare: (opened) =>
-      opened.route(
-        (url) => url.hostname !== '127.0.0.1',
-        (route) => route.abort('internetdisconnected'),
-      ),
-  });
+  const phone = await openOffline(browser, inject('baseUrl'));
   context = phone.context;
-  await phone.page.goto(inject('baseUrl'));
-  await phone.page.getByRole('navigation', { name: 'Sections' }).waitFor();
   return phone;
 }
 

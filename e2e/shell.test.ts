@@ -99,6 +99,15 @@ const tab = (page: Page, name: string) =>
     .getByRole('navigation', { name: 'Sections' })
     .getByRole('button', { name: new RegExp(`${name}$`) });
 
+/** Adds the item from the Catalog tab. */
+async function addToQuote(page: Page, sku: string): Promise<void> {
+  await tab(page, 'Catalog').click();
+  await page
+    .getByRole('list', { name: 'Catalog items' })
+    .getByRole('button', { name: `Add ${sku} to quote` })
+    .click();
+}
+
 const signedInText = 'Signed in to Brindmoor as ana@brindmoor.example.';
 
 async function signIn(page: Page): Promise<void> {
@@ -166,11 +175,7 @@ describe('the app in the stand-in phone shell', () => {
   it('keeps the quote being built across a reload', async () => {
     const { page, errors } = await open();
     await signIn(page);
-    await tab(page, 'Catalog').click();
-    await page
-      .getByRole('list', { name: 'Catalog items' })
-      .getByRole('button', { name: 'Add B12 to quote' })
-      .click();
+    await addToQuote(page, 'B12');
     await expect.poll(() => tab(page, 'Quote').locator('.tab-badge').textContent()).toBe('1');
     await expect
       .poll(() => shell(page, (shell) => shell.storage.fileNames()))
@@ -322,11 +327,7 @@ describe('the Quote tab in the stand-in phone shell', () => {
   it('creates the quote in Zoho Books once and says so', async () => {
     const { page, errors } = await open();
     await signIn(page);
-    await tab(page, 'Catalog').click();
-    await page
-      .getByRole('list', { name: 'Catalog items' })
-      .getByRole('button', { name: 'Add B12 to quote' })
-      .click();
+    await addToQuote(page, 'B12');
     await tab(page, 'Quote').click();
     // The Books customer of the data set, as the Zoho tab hands it over.
     await page.evaluate(() => {

@@ -26,8 +26,13 @@ export interface DemoWorld {
   opened: string[];
 }
 
-/** The app model in the demo, shown, in the items mode. */
-export function demoWorld(extraItems: readonly CatalogItem[] = []): DemoWorld {
+/** A signed-out app model on in-memory files, writing down what it copies and opens. */
+export function testAppModel(): {
+  model: AppModel;
+  stores: LocalStores;
+  copied: string[];
+  opened: string[];
+} {
   const copied: string[] = [];
   const opened: string[] = [];
   const stores = new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() });
@@ -42,6 +47,12 @@ export function demoWorld(extraItems: readonly CatalogItem[] = []): DemoWorld {
     },
     identity: { preview: null },
   });
+  return { model, stores, copied, opened };
+}
+
+/** The app model in the demo, shown, in the items mode. */
+export function demoWorld(extraItems: readonly CatalogItem[] = []): DemoWorld {
+  const { model, copied, opened } = testAppModel();
   model.useDemo();
   if (extraItems.length > 0) {
     model.allItems = [...model.allItems, ...extraItems];

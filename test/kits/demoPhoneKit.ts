@@ -1,16 +1,15 @@
 // The Quote and Zoho tabs' test world: the real app model in the demo on in-memory files, the
 // real phone controller over it, and platform seams that write down what they were asked.
-import { AppModel } from '../../src/app/appModel';
+import type { AppModel } from '../../src/app/appModel';
 import { PhoneController } from '../../src/app/phoneController';
-import type { AppPhone } from '../../src/app/startApp';
 import type { PictureDevice, PictureFile } from '../../src/app/quotePictures';
+import type { AppPhone } from '../../src/app/startApp';
 import { CabinetPhotoCache } from '../../src/catalog/cabinetPhotoCache';
-import { LocalStores } from '../../src/app/localStores';
-import { plainCredentialBox } from '../../src/backend/casewrightSignInStore';
-import { MemoryFiles } from '../../src/core/memoryFiles';
+import type { AppIdentity } from '../../src/core/appIdentity';
 import { NetworkError } from '../../src/core/errors';
 import type { HttpTransport } from '../../src/core/transport';
 import { browserPhotoDevice } from '../../src/platform/browserDevice';
+import { testAppModel } from './catalogPhoneKit';
 
 export interface DemoPhone {
   model: AppModel;
@@ -19,15 +18,26 @@ export interface DemoPhone {
   copied: string[];
   /** Addresses opened. */
   opened: string[];
-  /** PDFs sent to the print service, and what it answers. */
+  /** PDFs sent to the print service. */
   printed: { name: string; data: string }[];
+  /** Its print service fails with `printAnswer` when one is set. */
   device: PictureDevice & { printAnswer: Error | null };
 }
+
+/** The identity the root view is drawn with in these tests. */
+export const testIdentity: AppIdentity = {
+  bundleID: 'com.brindmoor.orlena',
+  version: '1.0',
+  build: '1',
+  revision: null,
+  preview: null,
+  platform: 'web',
+};
 
 /** Nothing leaves the test: every request fails as with no network. */
 const offline: HttpTransport = () => Promise.reject(new NetworkError('No network in this test.'));
 
-export function pictureDevice(printed: DemoPhone['printed']): DemoPhone['device'] {
+function pictureDevice(printed: DemoPhone['printed']): DemoPhone['device'] {
   const device = {
     savedPlace: 'Downloads',
     printAnswer: null as Error | null,
@@ -47,21 +57,8 @@ export function pictureDevice(printed: DemoPhone['printed']): DemoPhone['device'
 
 /** A fresh app in the demo, on the Quote tab; `demo` false leaves it signed out. */
 export function demoPhone(demo = true): DemoPhone {
-  const copied: string[] = [];
-  const opened: string[] = [];
+  const { model, stores, copied, opened } = testAppModel();
   const printed: DemoPhone['printed'] = [];
-  const stores = new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() });
-  const model = new AppModel({
-    stores,
-    platform: {
-      copy: (text: string) => void copied.push(text),
-      openURL: (address: string) => {
-        opened.push(address);
-        return Promise.resolve();
-      },
-    },
-    identity: { preview: null },
-  });
   const photos = new CabinetPhotoCache(stores.storage, offline, browserPhotoDevice);
   const device = pictureDevice(printed);
   const phone = new PhoneController(model, stores.storage, photos, device, 'logo.svg') as AppPhone;

@@ -47,6 +47,27 @@ export function Button({
   );
 }
 
+export interface ActionButtonProps {
+  symbol: string;
+  children: ReactNode;
+  disabled?: boolean;
+  onClick: () => void;
+}
+
+/** One entry of a list of actions: a wide plain button with an icon before its text. */
+export function ActionButton({
+  symbol,
+  children,
+  disabled,
+  onClick,
+}: ActionButtonProps): ReactElement {
+  return (
+    <Button kind="plain" wide disabled={disabled} onClick={onClick}>
+      <Icon name={symbol} size={18} /> {children}
+    </Button>
+  );
+}
+
 export interface IconButtonProps {
   symbol: string;
   label: string;

@@ -1,5 +1,6 @@
 // The UI kit: every screen is put together from these.
 export {
+  ActionButton,
   Button,
   Card,
   IconButton,
@@ -14,6 +15,7 @@ export {
   Toggle,
 } from './controls';
 export type {
+  ActionButtonProps,
   ButtonKind,
   ButtonProps,
   CardProps,

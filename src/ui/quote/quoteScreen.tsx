@@ -8,6 +8,7 @@ import { parseAssemblyFee } from '../../quote/pictureTotals';
 import { quoteDateText } from '../../quote/letterhead';
 import type { QuoteEditor } from '../../quote/quoteEditor';
 import {
+  ActionButton,
   Button,
   Card,
   Icon,
@@ -133,7 +134,7 @@ function QuoteHeader({
   return (
     <header className="quote-header">
       <span className="quote-heading">
-        <h1 className="quote-title">{texts.title}</h1>
+        <h1 className="tab-title">{texts.title}</h1>
         <span className="secondary">{date}</span>
       </span>
       <IconButton symbol="folder" label={texts.savedQuotes} onClick={onSaved} />
@@ -537,24 +538,6 @@ function ZohoBooksCard({ phone, pane }: CardProps): ReactElement {
   );
 }
 
-function MoreButton({
-  symbol,
-  text,
-  disabled,
-  onClick,
-}: {
-  symbol: string;
-  text: string;
-  disabled?: boolean;
-  onClick: () => void;
-}): ReactElement {
-  return (
-    <Button kind="plain" wide disabled={disabled} onClick={onClick}>
-      <Icon name={symbol} size={18} /> {text}
-    </Button>
-  );
-}
-
 function MoreCard({
   phone,
   pane,
@@ -564,36 +547,40 @@ function MoreCard({
   const copyDisabled = pane === null || pane.copyDisabled;
   return (
     <Card title={texts.more} class="quote-more">
-      <MoreButton
-        symbol="square.and.arrow.down"
-        text={texts.keepCopy}
-        onClick={() => phone.keepCopy()}
-      />
-      <MoreButton symbol="folder" text={texts.savedQuotes} onClick={() => open('saved')} />
-      <MoreButton
+      <ActionButton symbol="square.and.arrow.down" onClick={() => phone.keepCopy()}>
+        {texts.keepCopy}
+      </ActionButton>
+      <ActionButton symbol="folder" onClick={() => open('saved')}>
+        {texts.savedQuotes}
+      </ActionButton>
+      <ActionButton
         symbol="doc.on.doc"
-        text={texts.copyText}
         disabled={copyDisabled}
         onClick={() => model.copyQuoteDraft()}
-      />
-      <MoreButton
+      >
+        {texts.copyText}
+      </ActionButton>
+      <ActionButton
         symbol="text.alignleft"
-        text={texts.copySimple}
         disabled={copyDisabled}
         onClick={() => model.copyQuoteSimpleText()}
-      />
-      <MoreButton
+      >
+        {texts.copySimple}
+      </ActionButton>
+      <ActionButton
         symbol="doc.on.clipboard"
-        text={texts.importQuote}
         disabled={pane === null || pane.importDisabled}
         onClick={() => open('import')}
-      />
-      <MoreButton
+      >
+        {texts.importQuote}
+      </ActionButton>
+      <ActionButton
         symbol="square.grid.2x2"
-        text={texts.openInCasewright}
         disabled={pane === null || pane.casewrightDisabled}
         onClick={() => model.openQuoteInCasewright()}
-      />
+      >
+        {texts.openInCasewright}
+      </ActionButton>
       {pane !== null && pane.casewrightNote !== null && (
         <p className="caption secondary">{pane.casewrightNote}</p>
       )}
@@ -639,7 +626,7 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
   const [sheet, setSheet] = useState<LocalSheet>(null);
   const close = (): void => setSheet(null);
   return (
-    <section className="quote-screen">
+    <section className="tab-screen">
       <QuoteHeader
         phone={phone}
         onSaved={() => setSheet('saved')}

@@ -1,7 +1,7 @@
 // The Customers mode of the Zoho tab: the list, and the selected customer's sheet with the way
 // to make them the quote's customer.
 import type { ReactElement } from 'react';
-import { Button, Icon, IconButton, Notice, Sheet, Toggle } from '../controls';
+import { ActionButton, Button, Icon, IconButton, Notice, Sheet, Toggle } from '../controls';
 import type { CustomerDetail, CustomersPaneState } from './customersPane';
 import { EmptyResults } from './emptyResults';
 import type { ZohoPhone, ZohoSlots } from './zohoSlots';
@@ -96,36 +96,33 @@ function CustomerSheet({
         <Notice kind="warning" text={detail.detailError} />
         <p className="caption secondary">{detail.refreshing ? texts.checking : detail.freshness}</p>
         <div className="record-actions">
-          <Button
-            kind="plain"
-            wide
+          <ActionButton
+            symbol="pencil"
             disabled={editor === null}
             onClick={() => {
               const customer = model.customers.selected;
               if (editor !== null && customer !== null) editor.open(phone, customer);
             }}
           >
-            <Icon name="pencil" size={18} /> {texts.edit}
-          </Button>
-          <Button kind="plain" wide onClick={() => model.copyCustomer()}>
-            <Icon name="doc.on.doc" size={18} /> {texts.copyDetails}
-          </Button>
-          <Button
-            kind="plain"
-            wide
+            {texts.edit}
+          </ActionButton>
+          <ActionButton symbol="doc.on.doc" onClick={() => model.copyCustomer()}>
+            {texts.copyDetails}
+          </ActionButton>
+          <ActionButton
+            symbol="arrow.clockwise"
             disabled={detail.refreshDisabled}
             onClick={() => model.refreshSelected()}
           >
-            <Icon name="arrow.clockwise" size={18} /> {texts.refresh}
-          </Button>
-          <Button
-            kind="plain"
-            wide
+            {texts.refresh}
+          </ActionButton>
+          <ActionButton
+            symbol="arrow.up.right.square"
             disabled={detail.openDisabled}
             onClick={() => model.openSelectedInZoho()}
           >
-            <Icon name="arrow.up.right.square" size={18} /> {texts.openInZoho}
-          </Button>
+            {texts.openInZoho}
+          </ActionButton>
         </div>
       </div>
     </Sheet>

@@ -5,7 +5,7 @@ import { lazy, Suspense, useState, type ReactElement } from 'react';
 import { DocumentKind } from '../../catalog/documentKind';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import { QuickLookButton, quickLookGesture } from '../catalog/quickLook';
-import { Button, Icon, Notice, Select, Sheet } from '../controls';
+import { ActionButton, Button, Notice, Select, Sheet } from '../controls';
 import type {
   DocumentDetailState,
   DocumentLineState,
@@ -185,59 +185,53 @@ function DetailActions({
   const singular = DocumentKind.singular(detail.kind);
   return (
     <div className="record-actions">
-      <Button
-        kind="plain"
-        wide
+      <ActionButton
+        symbol="pencil"
         disabled={editor === null || model.isEditing || record === null}
         onClick={() => {
           if (editor !== null && record !== null) editor.open(phone, record);
         }}
       >
-        <Icon name="pencil" size={18} />{' '}
         {detail.packageEdit ? texts.editPackage : texts.edit(singular)}
-      </Button>
+      </ActionButton>
       {detail.pdf !== null && (
-        <Button kind="plain" wide onClick={onViewPdf}>
-          <Icon name="doc.richtext" size={18} /> {texts.viewPdf}
-        </Button>
+        <ActionButton symbol="doc.richtext" onClick={onViewPdf}>
+          {texts.viewPdf}
+        </ActionButton>
       )}
-      <Button kind="plain" wide onClick={() => model.copySelection()}>
-        <Icon name="doc.on.doc" size={18} /> {texts.copyDetails}
-      </Button>
-      <Button
-        kind="plain"
-        wide
+      <ActionButton symbol="doc.on.doc" onClick={() => model.copySelection()}>
+        {texts.copyDetails}
+      </ActionButton>
+      <ActionButton
+        symbol="doc.on.doc"
         disabled={detail.numberEmpty}
         onClick={() => model.copyIdentifier()}
       >
-        <Icon name="doc.on.doc" size={18} /> {texts.copyNumber}
-      </Button>
+        {texts.copyNumber}
+      </ActionButton>
       {detail.isQuote && (
-        <Button
-          kind="plain"
-          wide
+        <ActionButton
+          symbol="link"
           disabled={detail.linkDisabled}
           onClick={() => model.copyCreatedQuoteLink()}
         >
-          <Icon name="link" size={18} /> {texts.copyLink}
-        </Button>
+          {texts.copyLink}
+        </ActionButton>
       )}
-      <Button
-        kind="plain"
-        wide
+      <ActionButton
+        symbol="arrow.clockwise"
         disabled={detail.refreshDisabled}
         onClick={() => model.refreshSelected()}
       >
-        <Icon name="arrow.clockwise" size={18} /> {texts.refreshRecord}
-      </Button>
-      <Button
-        kind="plain"
-        wide
+        {texts.refreshRecord}
+      </ActionButton>
+      <ActionButton
+        symbol="arrow.up.right.square"
         disabled={detail.openDisabled}
         onClick={() => model.openSelectedInZoho()}
       >
-        <Icon name="arrow.up.right.square" size={18} /> {detail.openTitle}
-      </Button>
+        {detail.openTitle}
+      </ActionButton>
     </div>
   );
 }
@@ -281,12 +275,12 @@ function DetailSheet({
             {texts.load}
           </Button>
         )}
-        <div className="record-metrics">
+        <div className="item-figures">
           {detail.metrics.map((metric) => (
-            <div key={metric.label} className="record-metric">
-              <span className="caption secondary">{metric.label}</span>
-              <strong className="record-metric-value">{metric.value}</strong>
-              <span className="caption secondary">{metric.caption}</span>
+            <div key={metric.label} className="item-figure">
+              <span className="item-figure-label secondary">{metric.label}</span>
+              <strong className="item-figure-value">{metric.value}</strong>
+              <span className="item-figure-caption secondary">{metric.caption}</span>
             </div>
           ))}
         </div>

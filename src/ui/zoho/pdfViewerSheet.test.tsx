@@ -105,26 +105,18 @@ function fetchingPhone() {
 
 const pdfBytes = new TextEncoder().encode('%PDF-1.4 test');
 
+function sheet(phone: PdfViewerPhone, fake: FakeRenderer, id: string) {
+  return (
+    <PdfViewerSheet phone={phone} target={target(id)} onClose={() => undefined} load={fake.load} />
+  );
+}
+
 describe('the PDF sheet', () => {
   it('drops a fetch that answers for an earlier target, and a document opened after closing', async () => {
     const fake = new FakeRenderer();
     const { phone, reads } = fetchingPhone();
-    const view = render(
-      <PdfViewerSheet
-        phone={phone}
-        target={target('1')}
-        onClose={() => undefined}
-        load={fake.load}
-      />,
-    );
-    view.rerender(
-      <PdfViewerSheet
-        phone={phone}
-        target={target('2')}
-        onClose={() => undefined}
-        load={fake.load}
-      />,
-    );
+    const view = render(sheet(phone, fake, '1'));
+    view.rerender(sheet(phone, fake, '2'));
     reads[0]!.answer.resolve(pdfBytes);
     await settle();
     expect(fake.open).toBe(0);
@@ -142,14 +134,7 @@ describe('the PDF sheet', () => {
   it('closes its document when the sheet closes', async () => {
     const fake = new FakeRenderer();
     const { phone, reads } = fetchingPhone();
-    const view = render(
-      <PdfViewerSheet
-        phone={phone}
-        target={target('1')}
-        onClose={() => undefined}
-        load={fake.load}
-      />,
-    );
+    const view = render(sheet(phone, fake, '1'));
     reads[0]!.answer.resolve(pdfBytes);
     await screen.findByRole('img', { name: 'Page 1 of 1' });
     expect(fake.open).toBe(1);
@@ -160,14 +145,7 @@ describe('the PDF sheet', () => {
   it('shows a failed fetch, and Try again fetches again', async () => {
     const fake = new FakeRenderer();
     const { phone, reads } = fetchingPhone();
-    render(
-      <PdfViewerSheet
-        phone={phone}
-        target={target('1')}
-        onClose={() => undefined}
-        load={fake.load}
-      />,
-    );
+    render(sheet(phone, fake, '1'));
     reads[0]!.answer.reject(new Error('Zoho is unavailable.'));
     await settle();
     expect(screen.getByText('Could not open the PDF. Zoho is unavailable.')).toBeTruthy();
@@ -198,14 +176,7 @@ describe('the PDF sheet', () => {
     ]);
     fake.drawAnswers = [false, true];
     const { phone, reads } = fetchingPhone();
-    render(
-      <PdfViewerSheet
-        phone={phone}
-        target={target('1')}
-        onClose={() => undefined}
-        load={fake.load}
-      />,
-    );
+    render(sheet(phone, fake, '1'));
     reads[0]!.answer.resolve(pdfBytes);
     await settle();
     await act(async () => vi.advanceTimersByTimeAsync(pdfRedrawDelay));

@@ -1,19 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoPhone } from '../../../test/kits/demoPhoneKit';
-import type { AppIdentity } from '../../core/appIdentity';
+import { demoPhone, testIdentity as identity } from '../../../test/kits/demoPhoneKit';
 import { RootView } from '../rootView';
 
 afterEach(cleanup);
-
-const identity: AppIdentity = {
-  bundleID: 'com.brindmoor.orlena',
-  version: '1.0',
-  build: '1',
-  revision: null,
-  preview: null,
-  platform: 'web',
-};
 
 async function settle(): Promise<void> {
   await act(async () => {

@@ -63,10 +63,10 @@ export function ZohoScreen({ phone, state, slots = shippedSlots }: ZohoScreenPro
   const capture = phone.capture;
   const header = slots.header;
   return (
-    <section className="zoho-screen">
+    <section className="tab-screen">
       <header className="zoho-header">
         <span className="zoho-heading">
-          <h1 className="zoho-title">{zohoScreenTexts.title}</h1>
+          <h1 className="tab-title">{zohoScreenTexts.title}</h1>
           <span className="caption secondary">{state.organizationName ?? ''}</span>
         </span>
         {capture !== null && (
