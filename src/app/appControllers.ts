@@ -5,6 +5,7 @@
 // table order, so a new feature adds its row here and nowhere else.
 //
 // Order matters only for building: a row may use the controllers of the rows above it.
+import { AppearanceStore } from '../appearance/appearanceStore';
 import { CasewrightAssistant } from '../backend/assistantConnection';
 import { CasewrightConnection } from '../backend/casewrightConnection';
 import type { Organization } from '../backend/organization';
@@ -70,6 +71,7 @@ export type DocumentDirectories = Readonly<Record<DocumentKind, DocumentDirector
 
 /** The controllers, one member per row of the table below. */
 export interface Controllers {
+  readonly themes: AppearanceStore;
   readonly palette: CommandPalette;
   readonly tour: TourState;
   readonly customers: CustomerDirectory;
@@ -109,6 +111,14 @@ const eachDirectory = (directories: DocumentDirectories): DocumentDirectory[] =>
   DocumentKind.allCases.map((kind) => directories[kind]);
 
 export const controllerTable: ControllerTable = {
+  /**
+   * The appearance, first: it outlives sign-ins, organizations and the demo, so it has no
+   * reset. Appearance sync sets its `onSaved`.
+   */
+  themes: {
+    build: (model) => new AppearanceStore(model.stores.storage, () => model.notify()),
+  },
+
   /** The desktop editions' command palette; nothing on the phone opens it. */
   palette: {
     build: (model) =>

@@ -1165,8 +1165,8 @@ export class AppModel extends CatalogModel implements TourHost {
       redoTitle: quote.redoTitle,
       hasCreatedQuote: quote.createdQuoteURL !== null,
       hasQuoteLink: this.createdQuoteLink !== null,
-      // The quote's Casewright link, checkouts, refunds, Square claims, quote packages and
-      // themes join the snapshot with the controllers that own them.
+      // The quote's Casewright link, checkouts, refunds, Square claims and quote packages join
+      // the snapshot with the controllers that own them.
       hasCasewrightLink: false,
       isSyncing: list?.isSyncing ?? this.isSyncing,
       isRefreshing: list?.isRefreshing ?? this.isRefreshing,
@@ -1182,9 +1182,13 @@ export class AppModel extends CatalogModel implements TourHost {
       isPinned: this.panelPinned,
       canCheckUpdates: this.canCheckForUpdates,
       isDark,
-      themeDraftUnsaved: false,
-      themes: [],
-      themeInUse: '',
+      themeDraftUnsaved: this.themes.hasUnsavedChanges,
+      themes: this.themes.listedThemes.map((theme) => ({
+        id: theme.id,
+        title: theme.name,
+        terms: theme.description === '' ? [] : [theme.description],
+      })),
+      themeInUse: this.themes.settings.active,
       helpTopics: DesktopHelpTopics.map((topic) => ({
         id: topic.id,
         title: topic.title,

@@ -465,7 +465,10 @@ describe('the demo', () => {
   it('shows the appearance shortcut while the theme has its own style', () => {
     const { phone, model } = phoneBench();
     expect(phone.needsAppearanceShortcut).toBe(false);
-    model.themeCSS = 'body { color: red }';
+    model.themes.customize();
+    model.themes.edit((draft) => (draft.customCSS = 'body { color: red }'));
     expect(phone.needsAppearanceShortcut).toBe(true);
+    model.themes.discardDraft();
+    expect(phone.needsAppearanceShortcut).toBe(false);
   });
 });

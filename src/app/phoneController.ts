@@ -6,6 +6,7 @@
 //
 // The controller is the app model's first listener and keeps the phone's state in step on every
 // notification of the model (`modelChanged`); its own listeners hear every change after that.
+import type { AppearanceStore } from '../appearance/appearanceStore';
 import type { LeadloomCapture } from '../backend/leadloomCapture';
 import type { SalesRep } from '../backend/salesRep';
 import type { BooksTax } from '../catalog/booksReference';
@@ -118,8 +119,7 @@ export interface PhoneAppModel {
   readonly replaceSheet?: object | null;
   readonly designHandoffBlocker: string | null;
   readonly salesRep: SalesRep | null;
-  /** The shown theme's style for a platform; its CSS is empty when none. */
-  readonly themes?: { style(platform: 'phone'): { css: string } };
+  readonly themes: AppearanceStore;
   quoteOnScreen: () => boolean;
   onCreatedQuoteShown: ((id: string) => void) | null;
   onSalesOrderShown: ((id: string) => void) | null;
@@ -299,7 +299,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   }
 
   get needsAppearanceShortcut(): boolean {
-    return (this.model.themes?.style('phone').css ?? '') !== '';
+    return this.model.themes.style('phone').css !== '';
   }
 
   /** The message on screen: the phone's own wins over the app model's toast. */

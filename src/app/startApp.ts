@@ -325,6 +325,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
 
   const element = document.getElementById('app');
   if (element === null) throw new Error('The page has no place for the app.');
+  // A built-in theme in use shows from the first render, never after it.
+  await model.themes.ready;
   view.render(element, phone, identity);
 
   if (plugin !== null) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   activeThemeOf,
   appearanceHash,
@@ -24,8 +24,11 @@ import {
   type AppearanceSettings,
 } from './appearanceSettings';
 import { defaultTheme, type Theme } from './theme';
+import { loadBuiltInThemes } from './builtInThemes';
 import { isThemeId, readTheme } from './themeChecks';
 import { presetById } from './themePresets';
+
+beforeAll(() => loadBuiltInThemes());
 
 function custom(n: number, name = `Mine ${n}`): Theme {
   return { ...readTheme({ name })!, id: `custom:${String(n).padStart(12, '0')}` };

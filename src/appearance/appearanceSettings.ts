@@ -7,9 +7,9 @@
 import { isJsonObject } from '../core/json';
 import { randomBytes } from '../core/bytes';
 import { canonicalJson } from './canonicalJson';
-import { defaultTheme, ThemeLimits, type Scheme, type Theme } from './theme';
+import { builtInTheme, builtInThemes, defaultThemeId, isBuiltInThemeId } from './builtInThemes';
+import { ThemeLimits, type Scheme, type Theme } from './theme';
 import { cleanText, isThemeId, readTheme } from './themeChecks';
-import { presetById, ThemePresets } from './themePresets';
 
 /** The user's choice of light or dark, kept by the preferences, not in the settings. */
 export type AppearanceMode = 'system' | 'light' | 'dark' | 'scheduled';
@@ -38,7 +38,7 @@ export interface AppearanceDocument {
   mode: AppearanceMode;
 }
 
-const defaultActive = 'preset:brindmoor';
+const defaultActive = defaultThemeId;
 const lastMinute = 1439;
 
 /** The defaults, with an empty theme list; a new record each call. */
@@ -92,7 +92,7 @@ export function readAppearanceSettings(value: unknown): AppearanceSettings {
   const active = record.active;
   if (
     typeof active === 'string' &&
-    (presetById(active) !== null || settings.themes.some((theme) => theme.id === active))
+    (isBuiltInThemeId(active) || settings.themes.some((theme) => theme.id === active))
   ) {
     settings.active = active;
   }
@@ -118,14 +118,17 @@ export function storedAppearanceSettings(settings: AppearanceSettings): Appearan
   };
 }
 
-/** A built-in theme, else one of the user's, else null. */
+/**
+ * A built-in theme, else one of the user's, else null. Built-in themes other than Brindmoor
+ * need their table loaded (`loadBuiltInThemes`).
+ */
 export function themeById(settings: AppearanceSettings, id: string): Theme | null {
-  return presetById(id) ?? settings.themes.find((theme) => theme.id === id) ?? null;
+  return builtInTheme(id) ?? settings.themes.find((theme) => theme.id === id) ?? null;
 }
 
-/** The theme in use, or a new default theme when the active id names none. */
+/** The theme in use, or the default theme when the active id names none (yet). */
 export function activeThemeOf(settings: AppearanceSettings): Theme {
-  return themeById(settings, settings.active) ?? defaultTheme();
+  return themeById(settings, settings.active) ?? builtInTheme(defaultThemeId)!;
 }
 
 /** "custom:" and 12 random lower-case hexadecimal digits; collisions are not checked. */
@@ -138,7 +141,8 @@ export function newCustomThemeId(random: (n: number) => Uint8Array = randomBytes
 
 /**
  * A name no built-in theme or other custom theme has (ignoring case): the cleaned wanted
- * name, or it with " 2", " 3"… cut to fit 40 code points.
+ * name, or it with " 2", " 3"… cut to fit 40 code points. The built-in names come from their
+ * table, which the Appearance sheet loads before it offers anything that names a theme.
  */
 export function uniqueThemeName(
   settings: AppearanceSettings,
@@ -146,7 +150,9 @@ export function uniqueThemeName(
   leaveOut: string | null = null,
 ): string {
   const taken = new Set<string>();
-  for (const theme of ThemePresets) taken.add(theme.name.toLowerCase());
+  for (const theme of builtInThemes() ?? [builtInTheme(defaultThemeId)!]) {
+    taken.add(theme.name.toLowerCase());
+  }
   for (const theme of settings.themes) {
     if (theme.id !== leaveOut) taken.add(theme.name.toLowerCase());
   }

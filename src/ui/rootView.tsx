@@ -9,6 +9,7 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
@@ -17,6 +18,7 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { AppModel } from '../app/appModel';
+import { ThemeApplier } from '../appearance/themeApplier';
 import type { PhoneTab } from '../app/phoneController';
 import type { AppPhone } from '../app/startApp';
 import {
@@ -35,6 +37,7 @@ import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quot
 import { QuotePictureSheet } from './quote/quotePictureSheet';
 import { QuoteScreen } from './quote/quoteScreen';
 import { SettingsScreen } from './settings/settingsScreen';
+import { pageThemeHost } from './theme/themeHost';
 import { customersPane, type CustomersPaneState } from './zoho/customersPane';
 import { documentsPane, type DocumentsPaneState } from './zoho/documentsPane';
 import './rootView.css';
@@ -287,6 +290,19 @@ function useScrollToTopOnTabChange(tab: PhoneTab): void {
   }, [tab]);
 }
 
+/**
+ * One theme applier for the view's life, made at its first render; after every render it shows
+ * the model's theme before the screen is painted.
+ */
+function useThemeApplier(model: AppModel): void {
+  const applier = useRef<ThemeApplier | null>(null);
+  useLayoutEffect(() => {
+    applier.current ??= new ThemeApplier(pageThemeHost());
+    applier.current.show(model);
+  });
+  useLayoutEffect(() => () => applier.current?.stop(), []);
+}
+
 export interface RootViewProps {
   phone: AppPhone;
   voice: RootVoice | null;
@@ -296,6 +312,7 @@ export interface RootViewProps {
 export function RootView({ phone, voice, identity }: RootViewProps): ReactElement {
   useStoreRefresh(phone, voice);
   useScrollToTopOnTabChange(phone.tab);
+  useThemeApplier(phone.model);
   const panelWindowState = useMemo(() => phoneWindowState(phone.photos), [phone]);
   const state: RootWindowState = panelWindowState(
     phone.model,

@@ -8,6 +8,7 @@ import {
   type PhoneQuoteEditor,
 } from '../../src/app/phoneController';
 import { Preferences } from '../../src/app/preferences';
+import { AppearanceStore } from '../../src/appearance/appearanceStore';
 import type { PictureDevice, PictureFile } from '../../src/app/quotePictures';
 import type { Organization } from '../../src/backend/organization';
 import { customerPlaceholder } from '../../src/catalog/booksReference';
@@ -105,8 +106,7 @@ export class TestPhoneModel implements PhoneAppModel {
   replaceSheet: object | null = null;
   designHandoffBlocker: string | null = null;
   salesRep = null;
-  themeCSS = '';
-  readonly themes = { style: () => ({ css: this.themeCSS }) };
+  readonly themes: AppearanceStore;
   quoteOnScreen: () => boolean = () => true;
   onCreatedQuoteShown: ((id: string) => void) | null = null;
   onSalesOrderShown: ((id: string) => void) | null = null;
@@ -126,6 +126,7 @@ export class TestPhoneModel implements PhoneAppModel {
     readonly storage: FileStore,
     options: { taxes?: boolean } = {},
   ) {
+    this.themes = new AppearanceStore(storage, () => this.notify());
     this.preferences = Preferences.load(storage);
     if (this.preferences.organization === null) {
       this.preferences.organization = organization;

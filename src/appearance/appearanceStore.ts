@@ -1,0 +1,415 @@
+// The user's appearance as the app keeps it in "appearance.v1.json", and the editor of one theme
+// draft that every screen shows while it is edited and that is kept only when it is saved.
+// `update` is the one write path: it reads the changed copy back through the settings reader,
+// so what is stored is always valid, and writes only when a stored value really changed.
+
+import type { FileStore } from '../core/fileStore';
+import {
+  activeThemeOf,
+  newCustomThemeId,
+  readAppearanceSettings,
+  storedAppearanceSettings,
+  themeById,
+  uniqueThemeName,
+  type AppearanceSettings,
+} from './appearanceSettings';
+import {
+  builtInTheme,
+  builtInThemes,
+  defaultThemeId,
+  loadBuiltInThemes,
+  needsBuiltInTable,
+} from './builtInThemes';
+import { canonicalJson } from './canonicalJson';
+import { dominantColor, paletteFromColor } from './derivedColors';
+import {
+  baseColorKeys,
+  normalizeHexColor,
+  normalizeOptionalColor,
+  optionalColorKeys,
+  ThemeLimits,
+  type ColorKey,
+  type OptionalColorKey,
+  type Scheme,
+  type Theme,
+} from './theme';
+import { themeStyle, type ThemeStyle } from './themeStyle';
+
+export const appearanceFileName = 'appearance.v1.json';
+
+export const appearanceStoreTexts = {
+  sameTimes: 'Light and dark need different times.',
+} as const;
+
+function copyTheme(theme: Theme): Theme {
+  return { ...theme, light: { ...theme.light }, dark: { ...theme.dark } };
+}
+
+function copySettings(settings: AppearanceSettings): AppearanceSettings {
+  return { ...settings, themes: settings.themes.map(copyTheme) };
+}
+
+/** Plain JSON and back: what the settings reader sees is what a file would hold. */
+function throughJson(value: unknown): unknown {
+  return JSON.parse(JSON.stringify(value)) as unknown;
+}
+
+const settingsText = (settings: AppearanceSettings): string =>
+  canonicalJson(storedAppearanceSettings(settings));
+
+function isOptionalKey(key: ColorKey): key is OptionalColorKey {
+  return (optionalColorKeys as readonly string[]).includes(key);
+}
+
+interface StyleCacheEntry {
+  theme: Theme;
+  settings: AppearanceSettings;
+  themeText: string;
+  settingsText: string;
+  style: ThemeStyle;
+}
+
+export class AppearanceStore {
+  /** The theme being customized; its id is always a "custom:" id. */
+  draft: Theme | null = null;
+  /** The draft as last saved or opened from a stored theme; null while never saved. */
+  savedDraft: Theme | null = null;
+  /** Rises whenever a draft opens, closes or loses its theme, so late results can tell. */
+  draftSession = 0;
+  /** The one message the Appearance sheet shows above its tabs. */
+  notice: string | null = null;
+  /** Called after every stored change; appearance sync listens here. */
+  onSaved: (() => void) | null = null;
+  notify: () => void;
+  /** Settles once the theme in use can be shown (its built-in table loaded when it needs one). */
+  ready: Promise<void> = Promise.resolve();
+
+  private settingsValue: AppearanceSettings;
+  private readonly storage: FileStore;
+  private active: { settings: AppearanceSettings; theme: Theme } | null = null;
+  private styleCache: StyleCacheEntry | null = null;
+  private tableLoad: Promise<void> | null = null;
+
+  constructor(storage: FileStore, notify: () => void) {
+    this.storage = storage;
+    this.notify = notify;
+    this.settingsValue = readAppearanceSettings(storage.read(appearanceFileName));
+    this.loadTableIfNeeded();
+  }
+
+  /** The stored settings; replaced as a whole by `update` only. */
+  get settings(): AppearanceSettings {
+    return this.settingsValue;
+  }
+
+  /** The theme in use: built-in first, then the user's own, else the default. */
+  get activeTheme(): Theme {
+    const settings = this.settingsValue;
+    if (this.active?.settings !== settings) {
+      this.active = { settings, theme: activeThemeOf(settings) };
+    }
+    return this.active.theme;
+  }
+
+  /** What every screen shows: the draft while there is one. */
+  get shownTheme(): Theme {
+    return this.draft ?? this.activeTheme;
+  }
+
+  get hasUnsavedChanges(): boolean {
+    if (this.draft === null) return false;
+    return this.savedDraft === null || canonicalJson(this.draft) !== canonicalJson(this.savedDraft);
+  }
+
+  get canAddTheme(): boolean {
+    return this.settingsValue.themes.length < ThemeLimits.customThemes;
+  }
+
+  get canSaveDraft(): boolean {
+    const draft = this.draft;
+    if (draft === null) return false;
+    return this.canAddTheme || this.settingsValue.themes.some((theme) => theme.id === draft.id);
+  }
+
+  // Stored changes
+
+  /** The one write path: alters a copy, reads it back, and stores it only when it differs. */
+  update(change: (settings: AppearanceSettings) => void): void {
+    const copy = copySettings(this.settingsValue);
+    change(copy);
+    const result = readAppearanceSettings(throughJson(copy));
+    if (settingsText(result) === settingsText(this.settingsValue)) return;
+    this.settingsValue = result;
+    try {
+      this.storage.write(appearanceFileName, storedAppearanceSettings(result));
+    } catch {
+      // The change stays in memory; the file tree reports a failed device write itself.
+    }
+    this.loadTableIfNeeded();
+    this.notify();
+    this.onSaved?.();
+  }
+
+  /** Takes over every field of other settings, as a synced copy arrives. */
+  replaceSettings(settings: AppearanceSettings): void {
+    this.update((copy) => {
+      Object.assign(copy, settings, { themes: settings.themes.map(copyTheme) });
+    });
+    const draft = this.draft;
+    if (
+      draft !== null &&
+      this.savedDraft !== null &&
+      !this.settingsValue.themes.some((theme) => theme.id === draft.id)
+    ) {
+      this.savedDraft = null;
+      this.notify();
+    }
+  }
+
+  /** Sets when light or dark begins; refuses the other one's time. */
+  setSchedule(key: 'lightFrom' | 'darkFrom', minutes: number): boolean {
+    const other = key === 'lightFrom' ? this.settingsValue.darkFrom : this.settingsValue.lightFrom;
+    if (minutes === other) {
+      this.say(appearanceStoreTexts.sameTimes);
+      return false;
+    }
+    this.update((settings) => {
+      settings[key] = minutes;
+    });
+    return true;
+  }
+
+  use(id: string): void {
+    this.update((settings) => {
+      settings.active = id;
+    });
+  }
+
+  resetAccessibility(): void {
+    this.update((settings) => {
+      settings.textSize = 1;
+      settings.boldText = false;
+      settings.increaseContrast = false;
+      settings.reduceMotion = false;
+      settings.underlineLinks = false;
+    });
+  }
+
+  // The draft
+
+  /** Opens a draft of a theme, or of the theme in use. */
+  customize(theme: Theme | null = null): void {
+    const start = copyTheme(theme ?? this.activeTheme);
+    this.draftSession++;
+    if (start.id.startsWith('custom:')) {
+      this.draft = start;
+      this.savedDraft = copyTheme(start);
+    } else {
+      this.draft = {
+        ...start,
+        id: newCustomThemeId(),
+        name: uniqueThemeName(this.settingsValue, `${start.name} custom`),
+        description: '',
+      };
+      this.savedDraft = null;
+    }
+    this.notify();
+  }
+
+  /** Changes a copy of the draft; values are kept in range by the editor's controls. */
+  edit(change: (draft: Theme) => void): void {
+    if (this.draft === null) return;
+    const copy = copyTheme(this.draft);
+    change(copy);
+    this.draft = copy;
+    this.notify();
+  }
+
+  setColor(look: Scheme, key: ColorKey, text: string): void {
+    const value = isOptionalKey(key) ? normalizeOptionalColor(text) : normalizeHexColor(text);
+    if (value === null || !isKnownKey(key)) return;
+    this.edit((draft) => {
+      draft[look][key] = value;
+    });
+  }
+
+  /** Makes a set optional colour automatic again. */
+  clearColor(look: Scheme, key: ColorKey): void {
+    if (!isOptionalKey(key) || this.draft?.[look][key] === undefined) return;
+    this.edit((draft) => {
+      delete draft[look][key];
+    });
+  }
+
+  /** Both looks generated from one colour; colours set before go with the old palettes. */
+  generate(color: string, strength: number): void {
+    const seed = normalizeHexColor(color);
+    if (seed === null || !Number.isFinite(strength)) return;
+    this.edit((draft) => {
+      draft.light = paletteFromColor(seed, 'light', strength);
+      draft.dark = paletteFromColor(seed, 'dark', strength);
+    });
+  }
+
+  /** Both looks from a picture's main colour; false when the pixels have none. */
+  generateFromPicture(pixels: ArrayLike<number>, strength: number): boolean {
+    const color = dominantColor(pixels);
+    if (color === null) return false;
+    this.generate(color, strength);
+    return true;
+  }
+
+  /** Stores the draft and keeps it open, now saved; false without room or without a draft. */
+  saveDraft(): boolean {
+    const draft = this.draft;
+    if (draft === null || !this.canSaveDraft) return false;
+    const named = {
+      ...copyTheme(draft),
+      name: uniqueThemeName(this.settingsValue, draft.name, draft.id),
+    };
+    this.update((settings) => {
+      const at = settings.themes.findIndex((theme) => theme.id === named.id);
+      if (at >= 0) settings.themes[at] = named;
+      else settings.themes.push(named);
+      settings.active = named.id;
+    });
+    const stored = this.settingsValue.themes.find((theme) => theme.id === named.id) ?? named;
+    this.draft = copyTheme(stored);
+    this.savedDraft = copyTheme(stored);
+    this.notify();
+    return true;
+  }
+
+  discardDraft(): void {
+    if (this.draft === null) return;
+    this.closeDraft();
+    this.notify();
+  }
+
+  /** Closes a draft without unsaved changes; the caller notifies. */
+  closeSavedDraft(): void {
+    if (this.draft === null || this.hasUnsavedChanges) return;
+    this.closeDraft();
+  }
+
+  private closeDraft(): void {
+    this.draft = null;
+    this.savedDraft = null;
+    this.draftSession++;
+  }
+
+  // Themes of the user's own
+
+  /** A copy among the user's themes, put in use; null at 40 themes. */
+  duplicate(theme: Theme): Theme | null {
+    if (!this.canAddTheme) return null;
+    this.closeSavedDraft();
+    const builtIn = !theme.id.startsWith('custom:');
+    const copy: Theme = {
+      ...copyTheme(theme),
+      id: newCustomThemeId(),
+      name: uniqueThemeName(this.settingsValue, builtIn ? theme.name : `${theme.name} copy`),
+      description: builtIn ? '' : theme.description,
+    };
+    return this.append(copy);
+  }
+
+  /** An imported theme among the user's themes, put in use; null at 40 themes. */
+  addImported(theme: Theme): Theme | null {
+    if (!this.canAddTheme) return null;
+    this.closeSavedDraft();
+    const added: Theme = {
+      ...copyTheme(theme),
+      id: newCustomThemeId(),
+      name: uniqueThemeName(this.settingsValue, theme.name),
+    };
+    return this.append(added);
+  }
+
+  private append(theme: Theme): Theme {
+    this.update((settings) => {
+      settings.themes.push(theme);
+      settings.active = theme.id;
+    });
+    return this.settingsValue.themes.find((stored) => stored.id === theme.id) ?? theme;
+  }
+
+  delete(id: string): void {
+    if (this.draft?.id === id) this.closeDraft();
+    this.update((settings) => {
+      settings.themes = settings.themes.filter((theme) => theme.id !== id);
+      if (settings.active === id) settings.active = defaultThemeId;
+    });
+    this.notify();
+  }
+
+  say(text: string | null): void {
+    this.notice = text;
+    this.notify();
+  }
+
+  /**
+   * Built-in themes in their order, then the user's own. Until the built-in table is loaded
+   * only Brindmoor is listed; asking starts the load, and the store notifies when it is in.
+   */
+  get listedThemes(): readonly Theme[] {
+    const builtIn = builtInThemes();
+    if (builtIn === null) {
+      void this.loadTable();
+      return [builtInTheme(defaultThemeId)!, ...this.settingsValue.themes];
+    }
+    return [...builtIn, ...this.settingsValue.themes];
+  }
+
+  /** The draft when it has the id, else the built-in or stored theme, else null. */
+  theme(id: string): Theme | null {
+    if (this.draft?.id === id) return this.draft;
+    return themeById(this.settingsValue, id);
+  }
+
+  /**
+   * The phone's style of the shown theme, the same object while nothing that shows changed.
+   * Its key is the canonical JSON of [shown theme, settings], kept in its two halves: a half is
+   * written out again only when its record is another object than last time (both are replaced
+   * whole, never edited in place), so an unchanged render compares two references.
+   */
+  style(_platform: 'phone' = 'phone'): ThemeStyle {
+    const theme = this.shownTheme;
+    const settings = this.settingsValue;
+    const cached = this.styleCache;
+    if (cached !== null && cached.theme === theme && cached.settings === settings) {
+      return cached.style;
+    }
+    const themeText = cached?.theme === theme ? cached.themeText : canonicalJson(theme);
+    const settingsText =
+      cached?.settings === settings ? cached.settingsText : canonicalJson(settings);
+    const style =
+      cached !== null && cached.themeText === themeText && cached.settingsText === settingsText
+        ? cached.style
+        : themeStyle(theme, settings);
+    this.styleCache = { theme, settings, themeText, settingsText, style };
+    return style;
+  }
+
+  /** A built-in theme in use other than Brindmoor shows once its table is loaded. */
+  private loadTableIfNeeded(): void {
+    if (needsBuiltInTable(this.settingsValue.active)) this.ready = this.loadTable();
+  }
+
+  /** Loads the built-in table, and notifies once when it arrives. */
+  loadTable(): Promise<void> {
+    if (builtInThemes() !== null) return Promise.resolve();
+    this.tableLoad ??= loadBuiltInThemes().then(() => {
+      this.active = null;
+      this.notify();
+    });
+    return this.tableLoad;
+  }
+}
+
+function isKnownKey(key: string): key is ColorKey {
+  return (
+    (baseColorKeys as readonly string[]).includes(key) ||
+    (optionalColorKeys as readonly string[]).includes(key)
+  );
+}

@@ -1,0 +1,67 @@
+// The built-in themes as the rest of the app reaches them. The table itself (themePresets.ts)
+// is a chunk of its own, loaded on first use: the first screen needs it only when the theme in
+// use is a built-in one other than Brindmoor, which is the default theme and is always at hand.
+// The ids are small and kept here, so stored settings are read and checked without the table.
+
+import { defaultTheme, type Theme } from './theme';
+
+/** The slug of every built-in theme, in display order; the table's ids, checked by a test. */
+const slugs =
+  'brindmoor walnut linen maple espresso porcelain sage navy graphite indigo blueprint ' +
+  'high-contrast monochrome midnight aurora nebula starlight ember obsidian deep-sea neon ' +
+  'volcano amethyst galaxy twilight plasma storm eclipse velvet abyss jade copper lagoon cosmos ' +
+  'magma polar-night emerald sunrise meadow blossom seaside citrus lavender peach glacier ' +
+  'sandstone harbor orchard canyon coral-reef tidal prism dune winter';
+
+export const builtInThemeIds: readonly string[] = Object.freeze(
+  slugs.split(' ').map((slug) => `preset:${slug}`),
+);
+
+const idSet = new Set(builtInThemeIds);
+
+export const defaultThemeId = 'preset:brindmoor';
+
+export function isBuiltInThemeId(id: unknown): id is string {
+  return typeof id === 'string' && idSet.has(id);
+}
+
+// Frozen like the table's records, and one object for the page's life, so the style cache
+// sees the same theme each time.
+const brindmoor: Theme = (() => {
+  const theme = defaultTheme();
+  Object.freeze(theme.light);
+  Object.freeze(theme.dark);
+  return Object.freeze(theme);
+})();
+
+let table: readonly Theme[] | null = null;
+let byId: ReadonlyMap<string, Theme> = new Map();
+let loading: Promise<readonly Theme[]> | null = null;
+
+/** The 54 built-in themes in display order, or null while the table is not loaded. */
+export function builtInThemes(): readonly Theme[] | null {
+  return table;
+}
+
+/** Loads the table once; every later call gives the same promise. */
+export function loadBuiltInThemes(): Promise<readonly Theme[]> {
+  loading ??= import('./themePresets').then(({ ThemePresets }) => {
+    table = ThemePresets;
+    byId = new Map(ThemePresets.map((theme) => [theme.id, theme]));
+    return ThemePresets;
+  });
+  return loading;
+}
+
+/**
+ * The built-in theme of an id, compared exactly. Brindmoor is always there; any other one only
+ * once the table is loaded (null before, as for an id that names none).
+ */
+export function builtInTheme(id: string): Theme | null {
+  return byId.get(id) ?? (id === defaultThemeId ? brindmoor : null);
+}
+
+/** Whether showing this id needs the table, which is not loaded yet. */
+export function needsBuiltInTable(id: string): boolean {
+  return table === null && id !== defaultThemeId && idSet.has(id);
+}
