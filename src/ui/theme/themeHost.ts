@@ -1,10 +1,6 @@
 // The theme applier's host on the running page: the document's root element, local time,
 // interval timers, page visibility, the system's preferences and view transitions.
-import type {
-  CustomSheet,
-  SystemPreference,
-  ThemeHost,
-} from '../../appearance/themeApplier';
+import type { CustomSheet, SystemPreference, ThemeHost } from '../../appearance/themeApplier';
 
 function preference(query: string): SystemPreference {
   const list = typeof matchMedia === 'function' ? matchMedia(query) : null;
