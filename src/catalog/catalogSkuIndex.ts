@@ -40,8 +40,10 @@ export class CatalogSkuIndex {
   readonly byCore: ReadonlyMap<string, readonly CatalogSkuGroup[]>;
   /** The distinct product lines of the groups, in natural order. */
   readonly lines: readonly string[];
-  private readonly table: CatalogSkuTable;
+  readonly table: CatalogSkuTable;
   private searchIndex: ItemSearchIndex | null = null;
+  private byFamily: Map<string, CatalogSkuGroup[]> | null = null;
+  private byItem: Map<CatalogItem, CatalogSkuGroup> | null = null;
 
   constructor(items: readonly CatalogItem[], table: CatalogSkuTable = shippedSkuTable) {
     this.items = items;
@@ -109,6 +111,21 @@ export class CatalogSkuIndex {
       this.table,
     );
     return this.searchIndex;
+  }
+
+  /** The groups of a family, in catalog order; the look-up is built when first asked. */
+  familyGroups(family: string): readonly CatalogSkuGroup[] {
+    if (this.byFamily === null) {
+      this.byFamily = new Map();
+      for (const group of this.groups) append(this.byFamily, group.family, group);
+    }
+    return this.byFamily.get(family) ?? [];
+  }
+
+  /** The group whose item this is, for items the search gives back. */
+  groupOf(item: CatalogItem): CatalogSkuGroup | null {
+    this.byItem ??= new Map(this.groups.map((group) => [group.item, group]));
+    return this.byItem.get(item) ?? null;
   }
 }
 

@@ -246,3 +246,24 @@ export const FamilyPhrases: readonly FamilyPhrase[] = [
   phrase('base', ['B']),
   phrase('lower', ['B']),
 ];
+
+/** The family tables together, so a reader can be handed other tables of the same form. */
+export interface FamilyVocabulary {
+  readonly familyAliases: ReadonlyMap<string, readonly FamilyWithTail[]>;
+  readonly tailAliases: ReadonlyMap<string, string>;
+  readonly familyPhrases: readonly FamilyPhrase[];
+  readonly wallFamilies: ReadonlySet<string>;
+  readonly lengthFamilies: ReadonlySet<string>;
+  readonly dimensionRoles: (family: string) => readonly DimensionRole[];
+  readonly familyDefaults: ReadonlyMap<string, FamilyDefault>;
+}
+
+export const shippedFamilyVocabulary: FamilyVocabulary = {
+  familyAliases: FamilyAliases,
+  tailAliases: TailAliases,
+  familyPhrases: FamilyPhrases,
+  wallFamilies: WallFamilies,
+  lengthFamilies: LengthFamilies,
+  dimensionRoles,
+  familyDefaults: FamilyDefaults,
+};
