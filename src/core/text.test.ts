@@ -2,6 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   clipToUnits,
+  collapseSpaces,
+  countNoun,
   equalsIgnoringCase,
   foldForSearch,
   foldedEquals,
@@ -62,6 +64,23 @@ describe('white space', () => {
     ['  two\u00a0words\u2028here ', ['two', 'words', 'here']],
   ])('words of %j', (text, expected) => {
     expect(words(text)).toEqual(expected);
+  });
+});
+
+describe('spaces and counts', () => {
+  it.each([
+    ['  two\u00a0 words\n\u2028here ', 'two words here'],
+    ['', ''],
+  ])('collapseSpaces(%j) is %j', (text, expected) => {
+    expect(collapseSpaces(text)).toBe(expected);
+  });
+
+  it.each([
+    [0, '0 lines'],
+    [1, '1 line'],
+    [2, '2 lines'],
+  ])('countNoun(%i, "line") is %j', (count, expected) => {
+    expect(countNoun(count, 'line')).toBe(expected);
   });
 });
 

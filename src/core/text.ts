@@ -220,3 +220,13 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 export function isUUID(text: string): boolean {
   return uuidPattern.test(text);
 }
+
+/** Every run of white space as one space, trimmed. */
+export function collapseSpaces(text: string): string {
+  return words(text).join(' ');
+}
+
+/** The count, a space and the word, with "s" appended unless the count is 1. */
+export function countNoun(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
+}

@@ -5,7 +5,7 @@ import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import { isJsonObject, type JsonObject } from '../core/json';
-import { trimWhitespace, words } from '../core/text';
+import { collapseSpaces, countNoun, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 
 // Shared ID and date rules.
@@ -588,11 +588,6 @@ export interface SalesOrderActionRequest {
   reason?: string;
 }
 
-/** Trimmed, with the words joined by single spaces. */
-export function collapseSpaces(text: string): string {
-  return words(text).join(' ');
-}
-
 export function isOverrideReason(value: unknown): boolean {
   if (typeof value !== 'string') return false;
   const reason = collapseSpaces(value);
@@ -736,10 +731,6 @@ const stageIDs: readonly (readonly [string, readonly string[]])[] = [
   ['Tax', ['tax']],
 ];
 
-function plural(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
-}
-
 function ofLevel(view: SalesOrderCheck, level: CheckLevel): CheckItem[] {
   return view.checks.filter((check) => check.level === level);
 }
@@ -759,9 +750,9 @@ function blockedBy(view: SalesOrderCheck): string | null {
   if (view.state === 'submitting') return 'It is being submitted.';
   if (view.state === 'unknown') return 'Check again first';
   const errors = ofLevel(view, 'error').length;
-  if (errors > 0) return `${plural(errors, 'error')} to fix`;
+  if (errors > 0) return `${countNoun(errors, 'error')} to fix`;
   const open = waiting(view).length;
-  if (open > 0) return `${plural(open, 'warning')} to acknowledge`;
+  if (open > 0) return `${countNoun(open, 'warning')} to acknowledge`;
   if (view.fingerprint === '') return 'Check again first';
   return null;
 }
@@ -840,8 +831,8 @@ export const PaidQuoteEntryText = {
   summary(entry: PaidQuoteEntry): string {
     const parts = [SalesOrderStates.label(entry.state)];
     if (entry.salesOrderNumber !== null) parts.push(entry.salesOrderNumber);
-    if (entry.errors > 0) parts.push(plural(entry.errors, 'error'));
-    if (entry.warnings > 0) parts.push(plural(entry.warnings, 'warning'));
+    if (entry.errors > 0) parts.push(countNoun(entry.errors, 'error'));
+    if (entry.warnings > 0) parts.push(countNoun(entry.warnings, 'warning'));
     return parts.join(' · ');
   },
 } as const;

@@ -38,7 +38,7 @@ import {
   type Clock,
   type Timers,
 } from '../core/task';
-import { equalsIgnoringCase, trimWhitespace } from '../core/text';
+import { countNoun, equalsIgnoringCase, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import type { BooksEstimateDraft } from './booksEstimateDraft';
 import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
@@ -179,10 +179,6 @@ const shippingPoll = 100;
 
 function itemLabel(item: CatalogItem): string {
   return item.sku === '' ? item.name : item.sku;
-}
-
-function plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
 /** Zoho or Casewright refused the write: nothing was made. */
@@ -1142,7 +1138,7 @@ export class QuoteEditor {
       if (replace || !this.preservedRateLineIDs.has(id)) reprice.add(id);
     }
     const unrated = picks.some((pick) => pick.item.rate === null);
-    const count = plural(picks.length, 'item');
+    const count = countNoun(picks.length, 'item');
     const notice = (): string =>
       (replace
         ? `Replaced the quote's lines with ${count} from the list.`
@@ -1233,7 +1229,7 @@ export class QuoteEditor {
         })
         .map((line) => line.sourceItemID),
     );
-    const lines = plural(converted, 'line');
+    const lines = countNoun(converted, 'line');
     this.commitPrices(copy, reprice, undefined, undefined, `Converted ${lines} to ${title}`);
     const unrated = this._draft.lines.some((line) => line.rate === null);
     this.publish(
@@ -2393,7 +2389,7 @@ export class QuoteEditor {
       return;
     }
     this.dependencies.openURL(link.url);
-    this.onStatus?.(`Opening ${plural(link.items.length, 'SKU')} in the Casewright`);
+    this.onStatus?.(`Opening ${countNoun(link.items.length, 'SKU')} in the Casewright`);
   }
 
   /** Throws `OrlenaError` when the text does not import; the quote is kept then. */

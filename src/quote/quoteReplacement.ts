@@ -22,7 +22,7 @@ import { errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import type { JsonObject } from '../core/json';
 import { CancellableTask, nextGeneration } from '../core/task';
-import { equalsIgnoringCase, newUUID } from '../core/text';
+import { countNoun, equalsIgnoringCase, newUUID } from '../core/text';
 import { draftFromBooksEstimate, type BooksEstimateDraft } from './booksEstimateDraft';
 import type { DesignHandoffQuote } from './designHandoff';
 import type { BooksQuoteRef, DesignLink } from './designLink';
@@ -57,10 +57,6 @@ export const quoteReplacementTexts = {
 
 function nullable(text: string | null | undefined): string | null {
   return text === undefined || text === null || text === '' ? null : text;
-}
-
-function plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
 }
 
 /** A Zoho request that the quote has to wait for. */
@@ -270,7 +266,8 @@ export const QuoteReplacement = {
       if (landed) {
         editor.designNotes = notes;
         editor.notice =
-          `Opened ${name} from the Casewright: ${plural(count, 'item')}.` + editor.unpricedByList;
+          `Opened ${name} from the Casewright: ${countNoun(count, 'item')}.` +
+          editor.unpricedByList;
         editor.notify();
       }
       done?.(landed);
@@ -518,7 +515,7 @@ export const QuoteReplacement = {
     editor.nameEdit(title, false);
     const count = draft.lines.length;
     editor.publish(
-      `Loaded ${plural(count, 'quote line')}, replacing the previous local quote.` +
+      `Loaded ${countNoun(count, 'quote line')}, replacing the previous local quote.` +
         (hadStarted ? quoteReplacementTexts.recordsRemain : ''),
     );
   },

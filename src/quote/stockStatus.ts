@@ -1,14 +1,11 @@
 // Whether a line's available-for-sale stock covers the quantity it asks for.
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
+import { countNoun } from '../core/text';
 
 export type StockStatus =
   | { readonly kind: 'out' | 'short' | 'inStock'; readonly available: Decimal }
   | { readonly kind: 'unknown' | 'untracked' };
-
-function plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
-}
 
 export const StockStatus = {
   unknown: { kind: 'unknown' } as StockStatus,
@@ -43,8 +40,8 @@ export const StockStatus = {
     const out = statuses.filter((status) => status.kind === 'out').length;
     const short = statuses.filter((status) => status.kind === 'short').length;
     const parts: string[] = [];
-    if (out > 0) parts.push(`${plural(out, 'line')} out of stock`);
-    if (short > 0) parts.push(`${plural(short, 'line')} short of the quoted quantity`);
+    if (out > 0) parts.push(`${countNoun(out, 'line')} out of stock`);
+    if (short > 0) parts.push(`${countNoun(short, 'line')} short of the quoted quantity`);
     return parts.length === 0 ? null : parts.join(' · ');
   },
 };
