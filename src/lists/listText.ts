@@ -62,7 +62,7 @@ const pricePatterns = {
     'g',
   ),
   dollarAmount: new RegExp(String.raw`\$ ?${amount}${perEach}`, 'g'),
-  groupedNumber: new RegExp(String.raw`\b\d{1,3}(?:,\d{3})+(?:\.\d+)?\b${perEach}`, 'g'),
+  groupedNumber: new RegExp(String.raw`(?<![\w,])\d{1,3}(?:,\d{3})+(?:\.\d+)?\b${perEach}`, 'g'),
   twoDecimals: new RegExp(String.raw`(?<![^ ])\d+\.\d{2}${perEach}(?![^ ])`, 'g'),
   trailingWord: /(?<![^ ])(?:usd|each|total) ?$/,
   spacedSlash: /(?<=\d) ?\/ ?(?=\d)/g,
