@@ -1,0 +1,163 @@
+// The Paste a list sheet's file intake: a picture decoded and shrunk into a JPEG that fits an
+// AI request, and a PDF drawn page by page by the PDF page reader, a script of its own beside
+// the page that is loaded on the first PDF only.
+import { ByteBuffer } from '../core/bytes';
+import { canvasImageEncoder, NoDrawingContextError, type DecodedPicture } from './imageEncoder';
+
+/** A picture as a request carries it. */
+export interface EncodedPicture {
+  readonly mediaType: string;
+  /** Standard base64. */
+  readonly data: string;
+}
+
+export interface ListPdfPages {
+  readonly pages: ReadonlyArray<{ readonly page: number; readonly image: EncodedPicture }>;
+  /** The PDF's true page count. */
+  readonly pageCount: number;
+  /** Pages left out because they were blank. */
+  readonly blank: readonly number[];
+}
+
+/** The page's global object the PDF page reader installs. */
+export interface ListPdfReader {
+  read(
+    bytes: Uint8Array,
+    progress: (page: number, pages: number) => void,
+    isCurrent: () => boolean,
+  ): Promise<ListPdfPages>;
+}
+
+export const ListFileTexts = {
+  notPictureOrPdf: "That isn't a picture or a PDF. Choose a PNG, JPEG, or PDF of the list.",
+  cannotOpen: "Orlena couldn't open that picture. Try a PNG or JPEG, or a screenshot of it.",
+  tooLarge: 'That picture is too large to send. Try a screenshot of the list instead.',
+  noReader: "Orlena couldn't load its PDF reader. Try a screenshot of the list instead.",
+} as const;
+
+export const ListFileStatusTexts = {
+  picture: 'Preparing the picture…',
+  pdf: 'Opening the PDF…',
+  page: (page: number, count: number): string => `Preparing page ${page} of ${count}…`,
+} as const;
+
+/** The most base64 characters one picture may take in a request. */
+export const maxPictureCharacters = 700_000;
+
+/** Longest side and JPEG quality of each try, smallest last; a picture is never enlarged. */
+export const shrinkSteps: ReadonlyArray<readonly [side: number, quality: number]> = [
+  [1568, 0.85],
+  [1568, 0.7],
+  [1280, 0.7],
+  [1024, 0.6],
+];
+
+export function isPdfFile(file: { readonly type: string; readonly name: string }): boolean {
+  if (file.type === 'application/pdf') return true;
+  return file.type === '' && file.name.toLowerCase().endsWith('.pdf');
+}
+
+/** A chosen picture decoded; fails with the text the sheet shows. */
+export async function decodeImageFile(file: Blob): Promise<DecodedPicture> {
+  let decoded: DecodedPicture;
+  try {
+    decoded = await canvasImageEncoder.decodeFile(file);
+  } catch {
+    throw new Error(ListFileTexts.cannotOpen);
+  }
+  if (decoded.width <= 0 || decoded.height <= 0) {
+    decoded.release();
+    throw new Error(ListFileTexts.cannotOpen);
+  }
+  return decoded;
+}
+
+/** The picture as a JPEG within the request's limit, trying the steps in order. */
+export async function shrinkListPicture(decoded: DecodedPicture): Promise<EncodedPicture> {
+  const longer = Math.max(decoded.width, decoded.height);
+  for (const [side, quality] of shrinkSteps) {
+    const scale = Math.min(1, side / longer);
+    const width = Math.max(1, Math.round(decoded.width * scale));
+    const height = Math.max(1, Math.round(decoded.height * scale));
+    let bytes: Uint8Array;
+    try {
+      bytes = await decoded.encodeJpeg(width, height, quality);
+    } catch (error) {
+      // Without a drawing context no step can draw, and the picture was never too large.
+      if (error instanceof NoDrawingContextError) {
+        throw new Error(ListFileTexts.cannotOpen, { cause: error });
+      }
+      throw error;
+    }
+    const data = ByteBuffer.make(bytes).toString('base64');
+    if (data.length <= maxPictureCharacters) return { mediaType: 'image/jpeg', data };
+  }
+  throw new Error(ListFileTexts.tooLarge);
+}
+
+/** A chosen picture file as the JPEG a request carries. */
+export async function prepareListPicture(file: Blob): Promise<EncodedPicture> {
+  if (file.type !== '' && !file.type.startsWith('image/'))
+    throw new Error(ListFileTexts.notPictureOrPdf);
+  const decoded = await decodeImageFile(file);
+  try {
+    return await shrinkListPicture(decoded);
+  } finally {
+    decoded.release();
+  }
+}
+
+/** The reader's file, beside the app's page. */
+export const listPdfReaderFile = 'orlena-pdf.js';
+
+declare global {
+  interface Window {
+    orlenaListPdf?: ListPdfReader;
+  }
+}
+
+let loading: Promise<ListPdfReader> | null = null;
+
+function addReaderScript(address: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.type = 'module';
+    script.src = address;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(ListFileTexts.noReader));
+    };
+    document.head.appendChild(script);
+  });
+}
+
+/** The PDF page reader, loaded once per app run from the app's own file; a failed load is tried again next time. */
+export function loadListPdfReader(): Promise<ListPdfReader> {
+  const installed = window.orlenaListPdf;
+  if (installed !== undefined) return Promise.resolve(installed);
+  loading ??= (async () => {
+    const address = new URL(listPdfReaderFile, document.baseURI);
+    if (address.origin !== window.location.origin) throw new Error(ListFileTexts.noReader);
+    await addReaderScript(address.href);
+    const reader = window.orlenaListPdf;
+    if (reader === undefined) throw new Error(ListFileTexts.noReader);
+    return reader;
+  })();
+  const attempt = loading;
+  attempt.catch(() => {
+    if (loading === attempt) loading = null;
+  });
+  return attempt;
+}
+
+/** A chosen PDF drawn page by page into pictures by the page reader. */
+export async function prepareListPdf(
+  file: Blob,
+  progress: (page: number, pages: number) => void,
+  isCurrent: () => boolean,
+): Promise<ListPdfPages> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const reader = await loadListPdfReader();
+  return reader.read(bytes, progress, isCurrent);
+}
