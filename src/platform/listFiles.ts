@@ -73,7 +73,10 @@ export async function decodeImageFile(file: Blob): Promise<DecodedPicture> {
 }
 
 /** The picture as a JPEG within the request's limit, trying the steps in order. */
-export async function shrinkListPicture(decoded: DecodedPicture): Promise<EncodedPicture> {
+export async function shrinkListPicture(
+  decoded: DecodedPicture,
+  limit = maxPictureCharacters,
+): Promise<EncodedPicture> {
   const longer = Math.max(decoded.width, decoded.height);
   for (const [side, quality] of shrinkSteps) {
     const scale = Math.min(1, side / longer);
@@ -90,7 +93,7 @@ export async function shrinkListPicture(decoded: DecodedPicture): Promise<Encode
       throw error;
     }
     const data = ByteBuffer.make(bytes).toString('base64');
-    if (data.length <= maxPictureCharacters) return { mediaType: 'image/jpeg', data };
+    if (data.length <= limit) return { mediaType: 'image/jpeg', data };
   }
   throw new Error(ListFileTexts.tooLarge);
 }
