@@ -3,46 +3,27 @@
 // the page that is loaded on the first PDF only.
 import { ByteBuffer } from '../core/bytes';
 import { canvasImageEncoder, NoDrawingContextError, type DecodedPicture } from './imageEncoder';
+import {
+  ListFileTexts,
+  maxPictureCharacters,
+  type EncodedPicture,
+  type ListPdfPages,
+  type ListPdfReader,
+} from './listPdfPages';
 
-/** A picture as a request carries it. */
-export interface EncodedPicture {
-  readonly mediaType: string;
-  /** Standard base64. */
-  readonly data: string;
-}
-
-export interface ListPdfPages {
-  readonly pages: ReadonlyArray<{ readonly page: number; readonly image: EncodedPicture }>;
-  /** The PDF's true page count. */
-  readonly pageCount: number;
-  /** Pages left out because they were blank. */
-  readonly blank: readonly number[];
-}
-
-/** The page's global object the PDF page reader installs. */
-export interface ListPdfReader {
-  read(
-    bytes: Uint8Array,
-    progress: (page: number, pages: number) => void,
-    isCurrent: () => boolean,
-  ): Promise<ListPdfPages>;
-}
-
-export const ListFileTexts = {
-  notPictureOrPdf: "That isn't a picture or a PDF. Choose a PNG, JPEG, or PDF of the list.",
-  cannotOpen: "Orlena couldn't open that picture. Try a PNG or JPEG, or a screenshot of it.",
-  tooLarge: 'That picture is too large to send. Try a screenshot of the list instead.',
-  noReader: "Orlena couldn't load its PDF reader. Try a screenshot of the list instead.",
-} as const;
+export {
+  ListFileTexts,
+  maxPictureCharacters,
+  type EncodedPicture,
+  type ListPdfPages,
+  type ListPdfReader,
+};
 
 export const ListFileStatusTexts = {
   picture: 'Preparing the picture…',
   pdf: 'Opening the PDF…',
   page: (page: number, count: number): string => `Preparing page ${page} of ${count}…`,
 } as const;
-
-/** The most base64 characters one picture may take in a request. */
-export const maxPictureCharacters = 700_000;
 
 /** Longest side and JPEG quality of each try, smallest last; a picture is never enlarged. */
 export const shrinkSteps: ReadonlyArray<readonly [side: number, quality: number]> = [

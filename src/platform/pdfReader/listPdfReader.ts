@@ -3,14 +3,13 @@
 // into JPEGs that fit an AI request, and leaves blank pages out.
 import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
 import workerAddress from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { ByteBuffer } from '../../core/bytes';
 import {
   ListFileTexts,
   maxPictureCharacters,
   type EncodedPicture,
   type ListPdfPages,
   type ListPdfReader,
-} from '../listFiles';
+} from '../listPdfPages';
 
 GlobalWorkerOptions.workerSrc = workerAddress;
 
@@ -46,10 +45,22 @@ function jpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   });
 }
 
+/** The browser's own base64 of the blob, so this script carries none of the app's byte code. */
+function base64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const address = typeof reader.result === 'string' ? reader.result : '';
+      resolve(address.slice(address.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'));
+    reader.readAsDataURL(blob);
+  });
+}
+
 async function encodePage(canvas: HTMLCanvasElement): Promise<EncodedPicture> {
   for (const quality of qualities) {
-    const blob = await jpeg(canvas, quality);
-    const data = ByteBuffer.make(new Uint8Array(await blob.arrayBuffer())).toString('base64');
+    const data = await base64(await jpeg(canvas, quality));
     if (data.length <= maxPictureCharacters) return { mediaType: 'image/jpeg', data };
   }
   throw new Error(ListFileTexts.tooLarge);
