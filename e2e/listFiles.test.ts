@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TextPdfWriter } from '../src/payments/pdfWriter';
+import { TextPdfWriter } from '../src/core/pdfWriter';
 import { launchBrowser } from './browser';
 import {
   openPhone,
@@ -23,14 +23,14 @@ beforeAll(async () => {
   vite = await startPageServer({
     entry: 'e2e/pages/listFiles/index.html',
     cacheName: 'orlena-list-files-vite',
-    appConfig: false,
-    include: ['pdfjs-dist'],
+    // The app's configuration serves the page renderer's script beside the page.
+    include: ['pdfjs-dist/legacy/build/pdf.mjs'],
   });
   browser = await launchBrowser();
   phone = await openPhone(browser);
   page = phone.page;
   page.on('request', (request) => {
-    if (request.url().endsWith('/orlena-pdf.js')) readerLoads.push(request.url());
+    if (request.url().endsWith('/pdf-pages.js')) readerLoads.push(request.url());
   });
   await page.goto(vite.url);
   await page.waitForFunction(() => document.title === 'List files ready');

@@ -2,7 +2,7 @@
 // line's tokens with every item's SKU and core; and hostile pastes of growing length.
 import type { CatalogItem } from '../../src/catalog/catalogItem';
 import { skuCore, normalizeCatalogText } from '../../src/catalog/skuRules';
-import { testCatalogItem } from '../../src/catalog/testCatalogItem';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { matchPastedList } from '../../src/lists/listMatching';
 import { readListRows } from '../../src/lists/listRows';
 import { listTokens, withoutPrices } from '../../src/lists/listText';

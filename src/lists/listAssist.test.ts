@@ -3,10 +3,10 @@ import { Ajv } from 'ajv';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { aiAnswers, install as installAi, type AiFake } from '../../test/server/ai';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { listCatalog, listMatchOptions } from '../../test/lists/listCatalog';
+import { listCatalog, listMatchOptions } from '../../test/kits/listCatalogKit';
 import { AssistantConnection, ListAssistant } from '../backend/assistantConnection';
-import { connectedWorld } from '../backend/connectionTestKit';
-import { testCatalogItem } from '../catalog/testCatalogItem';
+import { connectedWorld } from '../../test/kits/connectionKit';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import type { CatalogItem } from '../catalog/catalogItem';
 import {
   DemoAssistant,

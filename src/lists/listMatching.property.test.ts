@@ -1,8 +1,8 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { listCatalog, listMatchOptions } from '../../test/lists/listCatalog';
-import { anyPaste } from '../../test/lists/pasteArbitraries';
+import { listCatalog, listMatchOptions } from '../../test/kits/listCatalogKit';
+import { anyPaste } from '../../test/kits/pasteKit';
 import { Decimal } from '../core/decimal';
 import { MatchStatus } from './lineReading';
 import { matchPastedList } from './listMatching';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { listCatalog, listMatchOptions, listVocabulary } from '../../test/lists/listCatalog';
+import { listCatalog, listMatchOptions, listVocabulary } from '../../test/kits/listCatalogKit';
 import { readDimensions } from './descriptionReadings';
 import { ListDoubts } from './listDoubts';
 import { catalogIndexFor, matchPastedList, type ListMatchOptions } from './listMatching';

@@ -3,15 +3,15 @@ import { Ajv } from 'ajv';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { aiAnswers, install as installAi } from '../../test/server/ai';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { listCatalog } from '../../test/lists/listCatalog';
+import { listCatalog } from '../../test/kits/listCatalogKit';
 import {
   AssistantConnection,
   ListAssistant,
   type AssistantHandle,
   type AssistantPrompt,
 } from '../backend/assistantConnection';
-import { connectedWorld } from '../backend/connectionTestKit';
-import { testCatalogItem } from '../catalog/testCatalogItem';
+import { connectedWorld } from '../../test/kits/connectionKit';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { CancellationError } from '../core/errors';
 import { NoDrawingContextError } from '../platform/imageEncoder';
 import { shrinkListPicture } from '../platform/listFiles';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testSkus } from '../../test/lists/listTestKit';
+import { testSkus } from '../../test/kits/listSkuKit';
 import { ListDoubts } from './listDoubts';
 import { continuesSku, hasSkuToken, looseCount, readRowQuantity } from './listQuantity';
 

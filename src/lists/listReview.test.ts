@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { listCatalog, listItem, listMatchOptions } from '../../test/lists/listCatalog';
-import { testCatalogItem } from '../catalog/testCatalogItem';
+import { listCatalog, listItem, listMatchOptions } from '../../test/kits/listCatalogKit';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import type { CatalogItem } from '../catalog/catalogItem';
 import { Decimal } from '../core/decimal';
 import { ListReview } from './listReview';

@@ -2,8 +2,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { trimWhitespace } from '../core/text';
-import { testSkus } from '../../test/lists/listTestKit';
-import { anyPaste } from '../../test/lists/pasteArbitraries';
+import { testSkus } from '../../test/kits/listSkuKit';
+import { anyPaste } from '../../test/kits/pasteKit';
 import { readRowQuantity } from './listQuantity';
 import { readListRows, type IgnoredRow } from './listRows';
 import { listTokens, listWords, withoutPrices } from './listText';

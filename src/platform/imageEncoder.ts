@@ -21,8 +21,6 @@ export interface PicturePreview {
   release(url: string): void;
 }
 
-export type { DecodedImage as DecodedPicture };
-
 type DrawingCanvas = OffscreenCanvas | HTMLCanvasElement;
 
 function isOffscreen(canvas: DrawingCanvas): canvas is OffscreenCanvas {

@@ -2,7 +2,8 @@
 // AI request, and a PDF drawn page by page by the PDF page reader, a script of its own beside
 // the page that is loaded on the first PDF only.
 import { ByteBuffer } from '../core/bytes';
-import { canvasImageEncoder, NoDrawingContextError, type DecodedPicture } from './imageEncoder';
+import { canvasImageEncoder, NoDrawingContextError, type DecodedImage } from './imageEncoder';
+import { loadPdfPagesGlobal } from './pdfPages';
 import {
   ListFileTexts,
   maxPictureCharacters,
@@ -39,8 +40,8 @@ export function isPdfFile(file: { readonly type: string; readonly name: string }
 }
 
 /** A chosen picture decoded; fails with the text the sheet shows. */
-export async function decodeImageFile(file: Blob): Promise<DecodedPicture> {
-  let decoded: DecodedPicture;
+export async function decodeImageFile(file: Blob): Promise<DecodedImage> {
+  let decoded: DecodedImage;
   try {
     decoded = await canvasImageEncoder.decodeFile(file);
   } catch {
@@ -55,7 +56,7 @@ export async function decodeImageFile(file: Blob): Promise<DecodedPicture> {
 
 /** The picture as a JPEG within the request's limit, trying the steps in order. */
 export async function shrinkListPicture(
-  decoded: DecodedPicture,
+  decoded: DecodedImage,
   limit = maxPictureCharacters,
 ): Promise<EncodedPicture> {
   const longer = Math.max(decoded.width, decoded.height);
@@ -91,48 +92,20 @@ export async function prepareListPicture(file: Blob): Promise<EncodedPicture> {
   }
 }
 
-/** The reader's file, beside the app's page. */
-export const listPdfReaderFile = 'orlena-pdf.js';
-
-declare global {
-  interface Window {
-    orlenaListPdf?: ListPdfReader;
-  }
+function installedListReader(): ListPdfReader | null {
+  const reader = (globalThis as typeof globalThis & { orlenaListPdf?: unknown }).orlenaListPdf;
+  if (typeof reader !== 'object' || reader === null) return null;
+  return typeof (reader as { read?: unknown }).read === 'function'
+    ? (reader as ListPdfReader)
+    : null;
 }
 
-let loading: Promise<ListPdfReader> | null = null;
-
-function addReaderScript(address: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const script = document.createElement('script');
-    script.type = 'module';
-    script.src = address;
-    script.onload = () => resolve();
-    script.onerror = () => {
-      script.remove();
-      reject(new Error(ListFileTexts.noReader));
-    };
-    document.head.appendChild(script);
-  });
-}
-
-/** The PDF page reader, loaded once per app run from the app's own file; a failed load is tried again next time. */
+/**
+ * The PDF page reader, loaded once per app run with the viewer's page renderer: both come from
+ * the one script beside the page. A failed load is tried again on the next call.
+ */
 export function loadListPdfReader(): Promise<ListPdfReader> {
-  const installed = window.orlenaListPdf;
-  if (installed !== undefined) return Promise.resolve(installed);
-  loading ??= (async () => {
-    const address = new URL(listPdfReaderFile, document.baseURI);
-    if (address.origin !== window.location.origin) throw new Error(ListFileTexts.noReader);
-    await addReaderScript(address.href);
-    const reader = window.orlenaListPdf;
-    if (reader === undefined) throw new Error(ListFileTexts.noReader);
-    return reader;
-  })();
-  const attempt = loading;
-  attempt.catch(() => {
-    if (loading === attempt) loading = null;
-  });
-  return attempt;
+  return loadPdfPagesGlobal(installedListReader, ListFileTexts.noReader);
 }
 
 /** A chosen PDF drawn page by page into pictures by the page reader. */

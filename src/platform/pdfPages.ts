@@ -40,31 +40,21 @@ function installed(): PdfPagesRenderer | null {
     : null;
 }
 
-let loading: Promise<PdfPagesRenderer> | null = null;
+let loading: Promise<void> | null = null;
 
-/**
- * The renderer, shared by every caller. Its script is added to the page's head once; a failed
- * load is forgotten, so the next call tries again.
- */
-export function loadPdfPageRenderer(): Promise<PdfPagesRenderer> {
-  const ready = installed();
-  if (ready !== null) return Promise.resolve(ready);
+/** Adds the renderer's script to the page's head once; a failed load is forgotten. */
+function loadScript(): Promise<void> {
   if (loading !== null) return loading;
-  const attempt = new Promise<PdfPagesRenderer>((resolve, reject) => {
+  const attempt = new Promise<void>((resolve, reject) => {
     const script = document.createElement('script');
     script.type = 'module';
     // Only from beside the page, never from another host.
     script.src = new URL(pdfPagesScriptName, document.baseURI).href;
-    const failed = (): void => {
+    script.addEventListener('load', () => resolve());
+    script.addEventListener('error', () => {
       script.remove();
       reject(new Error(pdfPagesTexts.unavailable));
-    };
-    script.addEventListener('load', () => {
-      const renderer = installed();
-      if (renderer === null) failed();
-      else resolve(renderer);
     });
-    script.addEventListener('error', failed);
     document.head.append(script);
   });
   loading = attempt;
@@ -72,4 +62,31 @@ export function loadPdfPageRenderer(): Promise<PdfPagesRenderer> {
     if (loading === attempt) loading = null;
   });
   return attempt;
+}
+
+/**
+ * A global object the renderer's script installs, loading the script when it isn't there yet.
+ * Every caller shares the one script; a load without the object fails with the caller's text,
+ * and the next call adds the script again.
+ */
+export async function loadPdfPagesGlobal<T>(read: () => T | null, failure: string): Promise<T> {
+  const ready = read();
+  if (ready !== null) return ready;
+  const attempt = loadScript();
+  try {
+    await attempt;
+  } catch (error) {
+    throw new Error(failure, { cause: error });
+  }
+  const found = read();
+  if (found === null) {
+    if (loading === attempt) loading = null;
+    throw new Error(failure);
+  }
+  return found;
+}
+
+/** The viewer's renderer, shared by every caller. */
+export function loadPdfPageRenderer(): Promise<PdfPagesRenderer> {
+  return loadPdfPagesGlobal(installed, pdfPagesTexts.unavailable);
 }

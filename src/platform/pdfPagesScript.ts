@@ -1,7 +1,7 @@
 // The PDF page renderer's own script (pdf-pages.js beside the page), built from this entry and
-// never imported by the app: it installs `orlenaPdfPages` over pdf.js, whose worker file lies
-// beside it. The PDFs come from Zoho, so they are opened with script evaluation, scripting and
-// XFA forms off.
+// never imported by the app: it installs `orlenaPdfPages` and the list reader `orlenaListPdf`
+// over pdf.js, whose worker file lies beside it. PDFs are opened with script evaluation,
+// scripting and XFA forms off.
 import {
   getDocument,
   GlobalWorkerOptions,
@@ -9,6 +9,7 @@ import {
   type PDFDocumentProxy,
   type RenderTask,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { listPdfReader } from './listPdfReader';
 import type { PdfPageSize, PdfPagesDocument, PdfPagesRenderer } from './pdfPages';
 
 GlobalWorkerOptions.workerSrc = new URL('pdf.worker.mjs', import.meta.url).href;
@@ -84,4 +85,5 @@ const renderer: PdfPagesRenderer = {
   },
 };
 
-Object.assign(globalThis, { orlenaPdfPages: renderer });
+// The same script serves the list reader of Paste a list.
+Object.assign(globalThis, { orlenaPdfPages: renderer, orlenaListPdf: listPdfReader });

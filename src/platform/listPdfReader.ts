@@ -1,17 +1,14 @@
-// The PDF page reader: its own script beside the app's page, loaded on the first PDF only. It
-// draws at most the first 10 pages of a PDF, one at a time, each within a fixed pixel budget,
+// The list reader of the PDF page renderer's script (never imported by the app): it draws at
+// most the first 10 pages of a customer's PDF, one at a time, each within a fixed pixel budget,
 // into JPEGs that fit an AI request, and leaves blank pages out.
-import { GlobalWorkerOptions, getDocument, type PDFDocumentProxy } from 'pdfjs-dist';
-import workerAddress from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { getDocument, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import {
   ListFileTexts,
   maxPictureCharacters,
   type EncodedPicture,
   type ListPdfPages,
   type ListPdfReader,
-} from '../listPdfPages';
-
-GlobalWorkerOptions.workerSrc = workerAddress;
+} from './listPdfPages';
 
 const pageLimit = 10;
 /** The longest side a page is drawn at, whatever size the PDF declares. */
@@ -102,7 +99,7 @@ async function read(
   try {
     // A customer's PDF runs no code of its own: no evaluated fonts, no scripting.
     document = await getDocument({
-      data: bytes,
+      data: bytes.slice(),
       isEvalSupported: false,
       enableXfa: false,
       stopAtErrors: false,
@@ -137,5 +134,4 @@ async function read(
   }
 }
 
-const reader: ListPdfReader = { read };
-window.orlenaListPdf = reader;
+export const listPdfReader: ListPdfReader = { read };

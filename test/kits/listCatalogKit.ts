@@ -3,7 +3,7 @@
 import type { CatalogItem } from '../../src/catalog/catalogItem';
 import type { DimensionRole, FamilyVocabulary } from '../../src/catalog/familyVocabulary';
 import { CatalogSkuTable } from '../../src/catalog/skuRules';
-import { testCatalogItem } from '../../src/catalog/testCatalogItem';
+import { testCatalogItem } from './catalogItemKit';
 
 const rows: Array<[string, string]> = [
   ['W3030_HN', 'Harbor wall cabinet 30 x 30'],
