@@ -23,6 +23,8 @@ import { QuoteCalls } from '../quote/quoteCalls';
 import { QuoteDesigns } from '../quote/quoteDesigns';
 import { QuoteEditor } from '../quote/quoteEditor';
 import { quoteZohoClient } from '../quote/quoteZohoClient';
+import { recordDocumentForms } from '../records/amountChanges';
+import type { EditableRecord } from '../records/salesRecord';
 import type { AppModel } from './appModel';
 import { CommandPalette } from './commandPalette';
 import { TourState } from './onboardingTour';
@@ -67,7 +69,7 @@ export interface ControllerRow<C> {
   openViews?(controller: C): readonly OpenView[];
 }
 
-export type DocumentDirectories = Readonly<Record<DocumentKind, DocumentDirectory>>;
+export type DocumentDirectories = Readonly<Record<DocumentKind, DocumentDirectory<EditableRecord>>>;
 
 /** The controllers, one member per row of the table below. */
 export interface Controllers {
@@ -107,7 +109,7 @@ export function documentReads(zoho: ZohoClient): DocumentReads {
   };
 }
 
-const eachDirectory = (directories: DocumentDirectories): DocumentDirectory[] =>
+const eachDirectory = (directories: DocumentDirectories): DocumentDirectory<EditableRecord>[] =>
   DocumentKind.allCases.map((kind) => directories[kind]);
 
 export const controllerTable: ControllerTable = {
@@ -267,11 +269,12 @@ export const controllerTable: ControllerTable = {
 
   documents: {
     build: (model) => {
-      const built = {} as Record<DocumentKind, DocumentDirectory>;
+      const built = {} as Record<DocumentKind, DocumentDirectory<EditableRecord>>;
       for (const kind of DocumentKind.allCases) {
         built[kind] = new DocumentDirectory(kind, model.stores.documents, {
           clock: model.clock,
           wait: model.wait,
+          forms: recordDocumentForms,
         });
       }
       return built;

@@ -498,6 +498,17 @@ describe('demo', () => {
     expect(model.organization).toEqual(organization);
     expect(model.isSyncing).toBe(true);
   });
+
+  it('makes editable copies of the demo sales records, a half-paid invoice still owing half', () => {
+    const model = makeModel();
+    model.useDemo();
+    const invoices = model.documents.invoices;
+    const row = invoices.directory.find((record) => record.number === 'INV-001');
+    const editable = invoices.demoEditable(row?.id ?? '');
+    expect(editable).toMatchObject({ kind: 'invoice', number: 'INV-001', editable: true });
+    expect(editable?.balance?.toString()).toBe('567');
+    expect(model.documents.packages.demoPackage(row?.id ?? '')).toBeNull();
+  });
 });
 
 describe('disconnect', () => {

@@ -87,10 +87,12 @@ export interface DirectoryOptions {
   wait?: Wait;
 }
 
-export interface DocumentDirectoryOptions extends DirectoryOptions {
+export interface DocumentDirectoryOptions<
+  Saved extends SavedRecordEdit = SavedRecordEdit,
+> extends DirectoryOptions {
   /** The demo records of a kind, read now; the app's demo documents by default. */
   demoRecords?: (kind: DocumentKind) => readonly DocumentRecord[];
-  forms?: DocumentEditForms;
+  forms?: DocumentEditForms<Saved>;
 }
 
 const nonWordRuns = /[^\p{L}\p{M}\p{N}]+/gu;
@@ -174,12 +176,13 @@ function isAccessRefusal(error: unknown): boolean {
   return error instanceof OrlenaError && error.kind === 'documentAccessRequired';
 }
 
-export class DocumentDirectory {
+/** `Saved` is the record editor's record, which its saves hand in and its demo copies give. */
+export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> {
   readonly kind: DocumentKind;
   readonly store: DocumentCache;
   notify: () => void = () => {};
   clock: Clock;
-  readonly edits: DocumentEdits;
+  readonly edits: DocumentEdits<Saved>;
 
   private waitFor: Wait;
   private readonly demoRecords: (kind: DocumentKind) => readonly DocumentRecord[];
@@ -219,7 +222,11 @@ export class DocumentDirectory {
   private _revealError: string | null = null;
   private revealTask: CancellableTask | null = null;
 
-  constructor(kind: DocumentKind, store: DocumentCache, options: DocumentDirectoryOptions = {}) {
+  constructor(
+    kind: DocumentKind,
+    store: DocumentCache,
+    options: DocumentDirectoryOptions<Saved> = {},
+  ) {
     this.kind = kind;
     this.store = store;
     this.clock = options.clock ?? systemClock;
@@ -825,7 +832,7 @@ export class DocumentDirectory {
   keepSaved(id: string): void {
     this.edits.keepSaved(id);
   }
-  applyRecordEdit(saved: SavedRecordEdit): DocumentRecord | null {
+  applyRecordEdit(saved: Saved): DocumentRecord | null {
     return this.edits.applyRecordEdit(saved);
   }
   applyPackageEdit(saved: SavedPackageEdit): DocumentRecord | null {
@@ -840,7 +847,7 @@ export class DocumentDirectory {
   invoicesApplied(changes: ReadonlyMap<string, Decimal>, savedAt: number): void {
     this.edits.invoicesApplied(changes, savedAt);
   }
-  demoEditable(id: string): SavedRecordEdit | null {
+  demoEditable(id: string): Saved | null {
     return this.edits.demoEditable(id);
   }
   demoPackage(id: string): SavedPackageEdit | null {

@@ -70,18 +70,19 @@ export interface SavedSalesReturnEdit {
 
 /**
  * What the record editors make of a save and of a cached record; the app model passes the
- * editors' own functions. Without them record and package edits are not applied and demo
- * records are not editable.
+ * editors' own functions, and `Saved` is the record editor's record. Without the forms record and
+ * package edits are not applied and demo records are not editable; each editor's members arrive
+ * with it, and a kind whose member is missing has no editable demo records.
  */
-export interface DocumentEditForms {
+export interface DocumentEditForms<Saved extends SavedRecordEdit = SavedRecordEdit> {
   /** The document kind of a saved record's kind. */
-  documentKind(saved: SavedRecordEdit): DocumentKind;
-  afterRecordEdit(record: DocumentRecord, saved: SavedRecordEdit, now: number): DocumentRecord;
-  afterPackageEdit(record: DocumentRecord, saved: SavedPackageEdit): DocumentRecord;
-  recordEditable(record: DocumentRecord): SavedRecordEdit | null;
-  packageEditable(record: DocumentRecord): SavedPackageEdit | null;
-  paymentEditable(record: DocumentRecord): SavedPaymentEdit | null;
-  salesReturnEditable(record: DocumentRecord): SavedSalesReturnEdit | null;
+  documentKind(saved: Saved): DocumentKind;
+  afterRecordEdit(record: DocumentRecord, saved: Saved, now: number): DocumentRecord;
+  recordEditable(record: DocumentRecord): Saved | null;
+  afterPackageEdit?(record: DocumentRecord, saved: SavedPackageEdit): DocumentRecord;
+  packageEditable?(record: DocumentRecord): SavedPackageEdit | null;
+  paymentEditable?(record: DocumentRecord): SavedPaymentEdit | null;
+  salesReturnEditable?(record: DocumentRecord): SavedSalesReturnEdit | null;
 }
 
 /** What the edits need of their directory. */
@@ -145,7 +146,7 @@ function bump(map: Map<string, number>, id: string, by: number): void {
   else map.delete(id);
 }
 
-export class DocumentEdits {
+export class DocumentEdits<Saved extends SavedRecordEdit = SavedRecordEdit> {
   /** The last detail request number handed out per record. */
   readonly detailRequests = new Map<string, number>();
   /** The request number of the version now kept per record. */
@@ -157,15 +158,15 @@ export class DocumentEdits {
   readonly settling = new Map<string, number>();
   readonly confirming = new Map<string, number>();
   confirmNotice: string | null = null;
-  readonly demoEdits = new Map<string, SavedRecordEdit>();
+  readonly demoEdits = new Map<string, Saved>();
   readonly demoPackageEdits = new Map<string, SavedPackageEdit>();
   readonly demoPaymentEdits = new Map<string, SavedPaymentEdit>();
   readonly demoReturnEdits = new Map<string, SavedSalesReturnEdit>();
-  forms: DocumentEditForms | null;
+  forms: DocumentEditForms<Saved> | null;
 
   constructor(
     private readonly host: DocumentEditsHost,
-    forms: DocumentEditForms | null = null,
+    forms: DocumentEditForms<Saved> | null = null,
   ) {
     this.forms = forms;
   }
@@ -369,7 +370,7 @@ export class DocumentEdits {
     return record;
   }
 
-  applyRecordEdit(saved: SavedRecordEdit): DocumentRecord | null {
+  applyRecordEdit(saved: Saved): DocumentRecord | null {
     const host = this.host;
     if (this.forms === null || this.forms.documentKind(saved) !== host.kind) return null;
     const listed = host.listed(saved.id);
@@ -384,16 +385,18 @@ export class DocumentEdits {
 
   applyPackageEdit(saved: SavedPackageEdit): DocumentRecord | null {
     const host = this.host;
-    if (this.forms === null || host.kind !== 'packages') return null;
+    const forms = this.forms;
+    if (forms?.afterPackageEdit === undefined || host.kind !== 'packages') return null;
+    const after = (record: DocumentRecord): DocumentRecord =>
+      forms.afterPackageEdit?.(record, saved) ?? record;
     const listed = host.listed(saved.id);
     if (listed === undefined) return null;
     if (host.isDemo) this.demoPackageEdits.set(saved.id, saved);
     host.cancelDetailRead();
-    const updated = this.forms.afterPackageEdit(listed, saved);
+    const updated = after(listed);
     host.replaceListed(updated);
     const detail = host.details.get(saved.id);
-    if (detail !== undefined)
-      host.details.set(saved.id, this.forms.afterPackageEdit(detail, saved));
+    if (detail !== undefined) host.details.set(saved.id, after(detail));
     this.landed(saved.id, host.clock.now());
     host.rebuildIndex();
     if (!host.isDemo) host.writeCacheQuietly();
@@ -518,7 +521,7 @@ export class DocumentEdits {
   private demoForm<T>(
     id: string,
     edits: ReadonlyMap<string, T>,
-    make: (forms: DocumentEditForms, record: DocumentRecord) => T | null,
+    make: (forms: DocumentEditForms<Saved>, record: DocumentRecord) => T | null,
   ): T | null {
     const host = this.host;
     if (!host.isDemo) return null;
@@ -529,7 +532,7 @@ export class DocumentEdits {
     return make(this.forms, host.preferred(listed));
   }
 
-  demoEditable(id: string): SavedRecordEdit | null {
+  demoEditable(id: string): Saved | null {
     if (!recordEditorKinds.has(this.host.kind)) return null;
     return this.demoForm(id, this.demoEdits, (forms, record) => forms.recordEditable(record));
   }
@@ -537,21 +540,21 @@ export class DocumentEdits {
   demoPackage(id: string): SavedPackageEdit | null {
     if (this.host.kind !== 'packages') return null;
     return this.demoForm(id, this.demoPackageEdits, (forms, record) =>
-      forms.packageEditable(record),
+      forms.packageEditable === undefined ? null : forms.packageEditable(record),
     );
   }
 
   demoPayment(id: string): SavedPaymentEdit | null {
     if (this.host.kind !== 'paymentsReceived') return null;
     return this.demoForm(id, this.demoPaymentEdits, (forms, record) =>
-      forms.paymentEditable(record),
+      forms.paymentEditable === undefined ? null : forms.paymentEditable(record),
     );
   }
 
   demoSalesReturn(id: string): SavedSalesReturnEdit | null {
     if (this.host.kind !== 'salesReturns') return null;
     return this.demoForm(id, this.demoReturnEdits, (forms, record) =>
-      forms.salesReturnEditable(record),
+      forms.salesReturnEditable === undefined ? null : forms.salesReturnEditable(record),
     );
   }
 }

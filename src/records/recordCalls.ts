@@ -1,9 +1,12 @@
 // The record editors' loads and saves through Casewright over the connection's guard: customers,
-// sales records, payments, items and packages, each with its editing gate.
+// sales records (read, saved and their salespeople), payments, items and packages, each with its
+// editing gate.
 import type { CasewrightConnection } from '../backend/casewrightConnection';
 import { guardedEdit, type EditCall, type RefusalSlot } from '../backend/guardedCalls';
 import { OrlenaError } from '../core/errors';
-import { CustomerEditError, RecordEditError, RecordKind } from './recordKinds';
+import { CustomerEditError, RecordEditError, RecordKind, type Salesperson } from './recordKinds';
+import type { EditableRecord, RecordEditInput } from './salesRecord';
+import { loadRecordEdit, loadSalespeople, saveRecordEdit } from './salesRecordSaves';
 
 export const recordCallTexts = {
   demoCustomers: 'Demo customers are edited on this computer only.',
@@ -77,6 +80,41 @@ export class RecordCalls {
         refusal,
       },
       call,
+    );
+  }
+
+  /** A sales record read for editing. */
+  recordForEditing(
+    kind: RecordKind,
+    recordID: string,
+    number: string | null,
+  ): Promise<EditableRecord> {
+    return this.recordCall(kind, false, (client, organizationID) =>
+      loadRecordEdit(client, kind, organizationID, recordID, number),
+    );
+  }
+
+  /** A sales record saved with the version it was read with. */
+  saveRecord(
+    kind: RecordKind,
+    recordID: string,
+    number: string | null,
+    version: string | null,
+    input: RecordEditInput,
+  ): Promise<EditableRecord> {
+    return this.recordCall(kind, true, (client, organizationID) =>
+      saveRecordEdit(client, kind, organizationID, recordID, number, version, input),
+    );
+  }
+
+  /** The Books salespeople; a refused read leaves the editing gates as they are. */
+  recordSalespeople(kind: RecordKind): Promise<Salesperson[]> {
+    return this.recordCall(
+      kind,
+      false,
+      (client, organizationID) => loadSalespeople(client, organizationID),
+      false,
+      true,
     );
   }
 

@@ -11,6 +11,7 @@ import { fetchTransport } from '../../src/core/transport';
 import { install as installCasewright, type CasewrightFake } from '../server/casewright';
 import type { CheckoutBookFake } from '../server/casewrightCheckouts';
 import { fakeOrganizationID, install as installEndpoints } from '../server/casewrightEndpoints';
+import type { RecordDataFake } from '../server/recordData';
 import type { RouteHandler, TestReply, TestServer } from '../server/server';
 import { install as installRelay, type ZohoRelayFake } from '../server/zohoRelay';
 import { allGrants, signInOn } from './zohoRelayKit';
@@ -47,6 +48,8 @@ export interface ConnectionWorld {
   casewright: CasewrightFake;
   relay: ZohoRelayFake;
   checkouts: CheckoutBookFake;
+  /** The sales records Casewright reads and saves for editing. */
+  records: RecordDataFake;
   connection: CasewrightConnection;
   store: MemorySignInStore;
   copies: string[];
@@ -63,7 +66,7 @@ export async function connectedWorld(
 ): Promise<ConnectionWorld> {
   server.clearRequests();
   const casewright = installCasewright(server);
-  const { checkouts } = installEndpoints(server, casewright);
+  const { checkouts, records } = installEndpoints(server, casewright);
   const relay = installRelay(server, casewright);
   const store = new MemorySignInStore();
   store.saved = signInOn(casewright, scope);
@@ -101,7 +104,18 @@ export async function connectedWorld(
   };
   choose(east);
   await connection.idle();
-  return { casewright, relay, checkouts, connection, store, copies, opened, statuses, choose };
+  return {
+    casewright,
+    relay,
+    checkouts,
+    records,
+    connection,
+    store,
+    copies,
+    opened,
+    statuses,
+    choose,
+  };
 }
 
 /** An answer the server gives only once the test releases it. */

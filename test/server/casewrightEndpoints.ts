@@ -6,6 +6,7 @@
 // one answer with `casewright.answerNext(handler, path)` (handlers of `casewrightAnswers`).
 import { install as installCasewright, type CasewrightFake } from './casewright';
 import { install as installCheckouts, type CheckoutBookFake } from './casewrightCheckouts';
+import { install as installRecords, type RecordDataFake } from './recordData';
 import type { RouteHandler, TestRequest, TestServer } from './server';
 
 type Json = Record<string, unknown>;
@@ -18,6 +19,8 @@ export interface CasewrightEndpointsFake {
   readonly calls: TestRequest[];
   /** The in-person checkouts (casewrightCheckouts.ts). */
   checkouts: CheckoutBookFake;
+  /** The sales records read and saved for editing. */
+  records: RecordDataFake;
 }
 
 export const fakeOrganizationID = '90';
@@ -344,16 +347,20 @@ export function install(
     'assistant',
   );
 
-  // Order desk.
+  const records = installRecords((method, path, handler) => api(method, path, handler));
+
+  // Order desk; a GET that names a sales order is a record read.
   api(
     'GET',
     '/api/orlena/sales-orders',
     (request) =>
-      ok({
-        organizationId: request.query.get('organizationId'),
-        entries: [{ estimateId: '7001', estimateNumber: 'QT-7001', state: 'ready' }],
-        canOverride: true,
-      }),
+      request.query.has('id')
+        ? records.read('salesOrder', request)
+        : ok({
+            organizationId: request.query.get('organizationId'),
+            entries: [{ estimateId: '7001', estimateNumber: 'QT-7001', state: 'ready' }],
+            canOverride: true,
+          }),
     'sales.orders',
   );
   api(
@@ -434,5 +441,5 @@ export function install(
     api('*', path, echo, scope);
   }
   // Last, so that the book's routes win over the echo above.
-  return { casewright, secureOrigin, calls, checkouts: installCheckouts(casewright) };
+  return { casewright, secureOrigin, calls, records, checkouts: installCheckouts(casewright) };
 }
