@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { install as installCasewright, type CasewrightFake } from '../test/server/casewright';
+import type { CheckoutBookFake } from '../test/server/casewrightCheckouts';
 import {
   fakeOrganizationID,
   install as installEndpoints,
@@ -24,6 +25,7 @@ let browser: Browser;
 let origin = '';
 let casewright: CasewrightFake;
 let relay: ZohoRelayFake;
+let checkouts: CheckoutBookFake;
 let context: BrowserContext | null = null;
 
 beforeAll(async () => {
@@ -46,7 +48,7 @@ afterAll(async () => {
 beforeEach(() => {
   casewright = installCasewright(server);
   casewright.baseURL = server.httpsUrl;
-  installEndpoints(server, casewright);
+  checkouts = installEndpoints(server, casewright).checkouts;
   relay = installRelay(server, casewright);
   installZohoData(server, relay).organizationID = fakeOrganizationID;
   server.clearRequests();
@@ -403,6 +405,138 @@ describe('the Zoho tab in the stand-in phone shell', () => {
     await sheet.getByText(/^Customer checked: /).waitFor();
     await page.waitForTimeout(500);
     expect(reads()).toBe(before + 1);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('in-person checkout in the stand-in phone shell', () => {
+  const quoteID = '5001';
+
+  beforeEach(() => {
+    checkouts.quotes.set(quoteID, { number: 'QT-0001', customerName: 'Ann Lee', total: '1200.5' });
+  });
+
+  /** QT-0001's detail sheet, and its checkout section. */
+  async function openQuote(page: Page) {
+    await tab(page, 'Zoho').click();
+    await page
+      .getByRole('group', { name: 'Zoho records' })
+      .getByRole('button', { name: 'Quotes', exact: true })
+      .click();
+    await page.getByRole('button', { name: /^Quote QT-0001/ }).click();
+    return page
+      .getByRole('dialog', { name: 'QT-0001' })
+      .getByRole('region', { name: 'In-person checkout' });
+  }
+
+  /** An answer of the book held until the test lets it go. */
+  function gate(): { until: Promise<void>; open: () => void } {
+    let open: () => void = () => undefined;
+    const until = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return { until, open };
+  }
+
+  const startButton = 'Checkout on Square Register';
+
+  it('says when in-person checkout is not live', async () => {
+    checkouts.live = false;
+    const { page, errors } = await open();
+    await signIn(page);
+    const section = await openQuote(page);
+    await section.getByText("In-person checkout isn't live on the Casewright yet.").waitFor();
+    expect(await section.getByRole('button', { name: startButton }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('settles a start whose answer was cut off by its key, and shows one checkout', async () => {
+    const { page, errors } = await open();
+    await signIn(page);
+    const section = await openQuote(page);
+    checkouts.planNextStart({ hold: true, preparing: 1 });
+    await section.getByRole('button', { name: startButton }).click();
+    const held = await checkouts.nextHeld();
+    await section.getByRole('button', { name: 'Preparing the Square invoice…' }).waitFor();
+    expect(
+      await section.getByRole('button', { name: 'Preparing the Square invoice…' }).isDisabled(),
+    ).toBe(true);
+    held.cut();
+    // What the phone was told, and what it now waits for, side by side until the sale shows.
+    const failure = section.locator('.notice.warning');
+    await failure.waitFor();
+    expect(await failure.textContent()).toBe(
+      'The Casewright could not be reached. Check your connection and try again.',
+    );
+    await section
+      .getByText(
+        "The Casewright is still preparing the last Checkout from here. Orlena checks every few seconds and shows the sale here when it's ready.",
+      )
+      .waitFor();
+    await section.getByText('Ready on Square Register').waitFor({ timeout: 15_000 });
+    await section.getByRole('group', { name: 'Continue on Square Register' }).waitFor();
+    expect(await failure.count()).toBe(0);
+    expect(checkouts.made(quoteID)).toBe(1);
+    const starts = server.requests.filter(
+      (request) => request.method === 'POST' && request.path === '/api/orlena/checkouts',
+    );
+    expect(starts).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('after a restart, waits for the quote’s first read before offering Checkout', async () => {
+    const { page, errors } = await open();
+    await signIn(page);
+    const section = await openQuote(page);
+    checkouts.planNextStart({ hold: true });
+    await section.getByRole('button', { name: startButton }).click();
+    const held = await checkouts.nextHeld();
+    await page.reload();
+    await started(page);
+    // The start is applied at the server after the phone that sent it is gone.
+    held.release();
+    const firstRead = gate();
+    checkouts.failNext('list', { kind: 'wait', until: firstRead.until });
+    const reopened = await openQuote(page);
+    await reopened
+      .getByText('Checking whether in-person checkout is live on the Casewright…')
+      .waitFor();
+    await page.waitForTimeout(300);
+    expect(await reopened.getByRole('button', { name: startButton }).count()).toBe(0);
+    firstRead.open();
+    await reopened.getByText('Ready on Square Register').waitFor();
+    expect(await reopened.getByRole('button', { name: startButton }).count()).toBe(0);
+    expect(checkouts.made(quoteID)).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('adds each older page of checkouts once, until the last', async () => {
+    checkouts.pageSize = 2;
+    for (let n = 1; n <= 5; n++) {
+      checkouts.add(fakeOrganizationID, { quoteId: `60${n}`, number: `QT-060${n}` });
+    }
+    const { page, errors } = await open();
+    await signIn(page);
+    const section = await openQuote(page);
+    await section.getByRole('button', { name: 'All checkouts' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Checkouts' });
+    await sheet.getByText('Newest first, on every device').waitFor();
+    const rows = sheet.getByRole('list', { name: 'All checkouts' }).getByRole('listitem');
+    const older = sheet.getByRole('button', { name: 'Show older checkouts' });
+    await expect.poll(() => rows.count()).toBe(2);
+    await older.click();
+    await expect.poll(() => rows.count()).toBe(4);
+    await older.click();
+    await expect.poll(() => rows.count()).toBe(5);
+    await older.waitFor({ state: 'detached' });
+    const numbers = await rows.locator('strong').allTextContents();
+    expect(numbers.map((title) => title.split(' · ')[0])).toEqual([
+      'QT-0605',
+      'QT-0604',
+      'QT-0603',
+      'QT-0602',
+      'QT-0601',
+    ]);
     expect(errors).toEqual([]);
   });
 });

@@ -29,6 +29,7 @@ import {
 import type { AppIdentity } from '../core/appIdentity';
 import { Format } from '../core/format';
 import { catalogPresenters, catalogTab } from './catalog/catalogTab';
+import { checkoutListView, type CheckoutListSheetView } from './checkout/checkoutViews';
 import { QuickLookSheet } from './catalog/quickLook';
 import { Icon, SymbolIcon } from './controls';
 import { DesignPromptSheet } from './designPromptSheet';
@@ -110,7 +111,7 @@ export function useStoreRefresh(
 /** The view of each pane and sheet; null for a feature that has not landed. */
 interface RootPanes {
   salesOrders: null;
-  checkouts: null;
+  checkouts: CheckoutListSheetView;
   squareSales: null;
   squareBanner: null;
   shopifyOrders: null;
@@ -131,7 +132,7 @@ const none = (): null => null;
 
 const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   salesOrders: none,
-  checkouts: none,
+  checkouts: checkoutListView,
   squareSales: none,
   squareBanner: none,
   shopifyOrders: none,
@@ -170,6 +171,11 @@ const ZohoScreen = lazy(() =>
   import('./zoho/zohoScreen').then((module) => ({ default: module.ZohoScreen })),
 );
 
+// The global sheets each load when first opened.
+const CheckoutsSheet = lazy(() =>
+  import('./checkout/checkoutsSheet').then((module) => ({ default: module.CheckoutsSheet })),
+);
+
 /** The screen of each tab. */
 const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>> = {
   quote: ({ phone, state }) => <QuoteScreen phone={phone} pane={state.quote} />,
@@ -185,8 +191,15 @@ const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>
 /** The global sheets, in the order they lie over each other (a later one lies above). */
 const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
   ({ phone }) => (phone.pictures.isOpen ? <QuotePictureSheet pictures={phone.pictures} /> : null),
-  // Customer messages, sales orders, checkouts, Square sales, Shopify orders, sales history and
-  // pickups each take their place here as they land.
+  // Customer messages and sales orders take their place here as they land.
+  ({ phone, state }) =>
+    state.checkouts === null ? null : (
+      <Suspense fallback={null}>
+        <CheckoutsSheet phone={phone} list={state.checkouts} />
+      </Suspense>
+    ),
+  // Square sales, Shopify orders, sales history and pickups each take their place here as they
+  // land.
   ({ phone }) => {
     const capture = phone.capture;
     if (capture === null || !capture.isOpen) return null;

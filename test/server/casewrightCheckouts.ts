@@ -13,7 +13,8 @@
 //   completed) and "cancel" (while nothing is paid).
 //
 // A test plans the next new start (`planNextStart`: held once registered as preparing, left
-// preparing for some status asks, or failed), switches faults per route (`failNext`), turns
+// preparing for some status asks, or failed), switches faults per route (`failNext`, among them
+// an answer held until the test lets it go), turns
 // `live` or `keysKnown` off, and counts the checkouts made per quote (`made`).
 import type { CasewrightFake } from './casewright';
 import { hang, type RouteHandler, type TestReply, type TestRequest } from './server';
@@ -32,7 +33,9 @@ export type CheckoutFault =
   /** Never answers; the client's time-out ends it. */
   | { kind: 'hang' }
   /** The request is applied, then the connection closes before the answer. */
-  | { kind: 'cut' };
+  | { kind: 'cut' }
+  /** Answered as usual, but only once `until` settles. */
+  | { kind: 'wait'; until: Promise<unknown> };
 
 export interface StartPlan {
   /** Held once registered as preparing, until the test releases or cuts it. */
@@ -264,7 +267,7 @@ export function install(casewright: CasewrightFake): CheckoutBookFake {
 
   /** The answer of a fault met before the request is applied, or null for none or a cut. */
   function before(fault: CheckoutFault | null): RouteHandler | null {
-    if (fault === null || fault.kind === 'cut') return null;
+    if (fault === null || fault.kind === 'cut' || fault.kind === 'wait') return null;
     switch (fault.kind) {
       case 'refuse':
         return () => refusal(fault.status, fault.code, fault.error ?? `Refused: ${fault.code}.`);
@@ -472,6 +475,7 @@ export function install(casewright: CasewrightFake): CheckoutBookFake {
       const fault = takeFault(route(request));
       const early = before(fault);
       if (early !== null) return early(request, response);
+      if (fault?.kind === 'wait') await fault.until.catch(() => undefined);
       const reply = (await run(request, fault?.kind === 'cut')) as TestReply | undefined;
       if (fault?.kind === 'cut' || reply === undefined) return cutOff(request, response);
       return reply;

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { Customer } from '../../catalog/customer';
 import type { DocumentKind } from '../../catalog/documentKind';
 import type { DocumentRecord } from '../../catalog/documentRecord';
+import { checkoutBlock } from '../checkout/checkoutBlock';
 
 export type ZohoPhone = AppPhone;
 
@@ -97,7 +98,7 @@ export const zohoSlots: ZohoSlots = {
   squareSales: null,
   blocks: {
     send: null,
-    checkout: null,
+    checkout: checkoutBlock,
     refund: null,
     squarePayment: null,
     designs: null,
