@@ -125,4 +125,37 @@ describe('the Quote tab in a phone browser', () => {
     await shoot(page, 'cleared');
     expect(errors).toEqual([]);
   });
+
+  it('estimates toe kick from the quote and sets it on the quote in the demo', async () => {
+    const { page, errors } = await open();
+    await tab(page, 'Settings').click();
+    await page.getByRole('button', { name: 'Try the demo' }).click();
+    await page.getByRole('button', { name: 'Add B30_HN to quote' }).click();
+    await tab(page, 'Quote').click();
+    await page.getByRole('button', { name: 'Toe kick & molding…' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Toe kick & molding' });
+    const toeKick = sheet.getByRole('region', { name: 'Toe kick' });
+    const crown = sheet.getByRole('region', { name: 'Crown' });
+    await toeKick.getByText('Fronts of 1 cabinet · 2′ 6″').waitFor();
+    expect(await toeKick.getByText('1 piece').count()).toBe(1);
+    expect(await toeKick.getByText('TK8_HN').count()).toBe(1);
+    await crown.getByText('No cabinets on the quote take it.').waitFor();
+    await sheet.getByText('Sets 1 TK8_HN on the quote, replacing what it has of them.').waitFor();
+    await shoot(page, 'trim', sheet);
+
+    const length = toeKick.getByRole('textbox', { name: 'Length' });
+    await length.fill('abc');
+    await toeKick.getByText('Enter inches, or feet and inches, such as 120 or 10\' 6".').waitFor();
+    const set = sheet.getByRole('button', { name: 'Set on quote' });
+    expect(await set.isDisabled()).toBe(true);
+    await shoot(page, 'trimInvalid', sheet);
+    await length.fill('');
+    await set.click();
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('Set 1 TK8_HN on the quote.').first().waitFor();
+    const cabinets = card(page, /^Cabinets/);
+    await cabinets.getByText('TK8_HN', { exact: true }).waitFor();
+    await shoot(page, 'trimSet', cabinets);
+    expect(errors).toEqual([]);
+  });
 });

@@ -30,6 +30,7 @@ import { CommandPalette } from './commandPalette';
 import { TourState } from './onboardingTour';
 import { PaletteUsageStore } from './paletteUsageStore';
 import type { Preferences } from './preferences';
+import { TrimSheetSlot } from './trimSheetSlot';
 
 /**
  * What a controller may hold open over the list: a sheet beside it, the paste-a-list sheet, a
@@ -82,6 +83,7 @@ export interface Controllers {
   readonly payments: CasewrightConnection;
   readonly quoteLinks: QuotePaymentLinks;
   readonly quoteDesigns: QuoteDesigns;
+  readonly trimSheets: TrimSheetSlot;
   readonly checkouts: CheckoutModel;
   readonly casewrightReader: CasewrightAssistant;
   readonly documents: DocumentDirectories;
@@ -241,6 +243,18 @@ export const controllerTable: ControllerTable = {
 
   quoteDesigns: {
     build: (model) => new QuoteDesigns(model.payments),
+  },
+
+  /** The Toe kick & molding sheet while open; a reset drops it. */
+  trimSheets: {
+    build: (model) => {
+      const calls = new QuoteCalls(model.payments);
+      return new TrimSheetSlot(model, (designID, toeKick, skus, signal) =>
+        calls.designTrim(designID, toeKick, skus, signal),
+      );
+    },
+    reset: (slot) => slot.drop(),
+    openViews: (slot) => (slot.sheet === null ? [] : ['sheetBesideList']),
   },
 
   /** In-person checkout on Square Register; it forgets an older sign-in's work by itself. */

@@ -11,12 +11,14 @@ import { plainCredentialBox } from '../backend/casewrightSignInStore';
 import type { Organization } from '../backend/organization';
 import { readCatalogItem } from '../catalog/catalogItem';
 import { DocumentKind } from '../catalog/documentKind';
+import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { MemoryFiles } from '../core/memoryFiles';
 import { fetchTransport } from '../core/transport';
 import { AppModel, appModelTexts, type AppModelOptions } from './appModel';
 import { LocalStores } from './localStores';
 import { Preferences } from './preferences';
+import { trimSlotTexts } from './trimSheetSlot';
 
 // The organization the test Casewright's account names.
 const organization = {
@@ -886,5 +888,82 @@ describe('default Books location and tax', () => {
     expect(model.quote.defaultTaxID).toBeNull();
     model.setDefaultBooksTax('77');
     expect(model.defaultBooksTaxID).toBe('automatic');
+  });
+});
+
+describe('Toe kick & molding', () => {
+  const demoWithBase = async (): Promise<AppModel> => {
+    const model = makeModel();
+    model.useDemo();
+    const base = model.catalogItems.find((item) => item.sku === 'B30_HN');
+    if (base === undefined) throw new Error('No demo B30_HN');
+    model.quote.add(base);
+    await settle();
+    return model;
+  };
+
+  it('sets the pieces on the quote and closes; the demo has no exact counts', async () => {
+    const model = await demoWithBase();
+    model.switchMode('customers');
+    model.openTrim();
+    expect(model.searchMode).toBe('items');
+    expect(model.quote.isPresented).toBe(true);
+    const sheet = model.trimSheet;
+    expect(sheet?.designUnavailable).toBe(
+      "Exact counts from a design aren't available with demo data.",
+    );
+    model.setTrimOnQuote((sheet?.version ?? 0) - 1);
+    expect(model.trimSheet).toBe(sheet);
+    model.setTrimOnQuote();
+    await until(time, () => model.trimSheet === null);
+    expect(sheet?.pricing).toBe(false);
+    expect(model.quote.lines.map((line) => [line.sku, line.quantity.toString()])).toEqual([
+      ['B30_HN', '1'],
+      ['TK8_HN', '1'],
+    ]);
+    expect(model.quote.notice).toBe('Set 1 TK8_HN on the quote.');
+  });
+
+  it('closes without setting anything when the quote changed since it opened', async () => {
+    const model = await demoWithBase();
+    model.openTrim();
+    const line = model.quote.lines[0];
+    if (line === undefined) throw new Error('No line');
+    model.quote.setQuantity(Decimal.of(3), line.sourceItemID);
+    await settle();
+    model.setTrimOnQuote();
+    expect(model.trimSheet).toBeNull();
+    expect(model.toast).toBe(trimSlotTexts.quoteChanged);
+    expect(model.quote.lines.map((each) => each.sku)).toEqual(['B30_HN']);
+  });
+
+  it('closes without setting anything when a sync brought a new catalog', async () => {
+    signedIn();
+    zoho.rows = [itemRow('1000', 'B30_HN', 3), itemRow('1001', 'TK8_HN', 9)];
+    const model = makeModel();
+    await accountSettled(model);
+    model.quote.add(model.catalogItem('1000')!);
+    await settle();
+    model.openTrim();
+    expect(model.trimSheet?.rows.map((row) => row.item?.sku)).toEqual(['TK8_HN']);
+    zoho.rows = [...zoho.rows, itemRow('1002', 'CM4_HN', 2)];
+    model.sync();
+    await until(time, () => !model.isSyncing);
+    model.setTrimOnQuote();
+    expect(model.trimSheet).toBeNull();
+    expect(model.toast).toBe(trimSlotTexts.catalogUpdated);
+    expect(model.quote.lines.map((line) => line.sku)).toEqual(['B30_HN']);
+  });
+
+  it('does not open over an assistant review and is dropped by a reset', async () => {
+    const model = await demoWithBase();
+    model.handOffReview = { serial: 1, kind: 'import', text: '' };
+    model.openTrim();
+    expect(model.trimSheet).toBeNull();
+    model.handOffReview = null;
+    model.openTrim();
+    expect(model.hasOpenSheetBesideList).toBe(true);
+    model.useDemo();
+    expect(model.trimSheet).toBeNull();
   });
 });

@@ -38,6 +38,7 @@ import type { CreatedEstimate } from '../quote/createdEstimate';
 import { DesignHandoff, type DesignHandoffQuote } from '../quote/designHandoff';
 import type { QuoteDraft } from '../quote/quoteDraft';
 import type { QuotePicturePayload } from '../quote/quotePicturePng';
+import type { TrimSheet } from '../quote/trimSheet';
 import { RecordKind } from '../records/recordKinds';
 import {
   controllerNames,
@@ -795,6 +796,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Opens a confirmed hand-off as a new quote and chooses the design's customer when it can. */
   openDesignHandoff(handoff: DesignHandoffQuote): void {
+    this.closeTrim();
     this.switchMode('items');
     const quote = this.quote;
     quote.show();
@@ -836,6 +838,26 @@ export class AppModel extends CatalogModel implements TourHost {
   /** A trim estimate would change the quote an assistant's hand-off review holds. */
   get canOpenTrimOverReview(): boolean {
     return this.handOffReview === null;
+  }
+
+  // The Toe kick & molding sheet (trimSheetSlot.ts)
+
+  get trimSheet(): TrimSheet | null {
+    return this.trimSheets.sheet;
+  }
+
+  /** Opens the sheet over the quote's lines; with the flag only while the quote is shown. */
+  openTrim(onlyWhenPresented = false): void {
+    this.trimSheets.open(onlyWhenPresented);
+  }
+
+  /** Sets the sheet's pieces on the quote; a version the sheet has moved past only redraws. */
+  setTrimOnQuote(version?: number): void {
+    this.trimSheets.setOnQuote(version);
+  }
+
+  closeTrim(): void {
+    this.trimSheets.close();
   }
 
   /** The quote's history is held while the checkouts sheet relies on it. */

@@ -7,8 +7,34 @@ import {
   unavailableFrom,
 } from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
+import { Decimal } from '../core/decimal';
 import { parseJson } from '../core/json';
-import { decodeDesignTrim, trim, TrimRole, trimRoleOfSku, trimTexts } from './designTrim';
+import {
+  decodeDesignTrim,
+  designTrimText,
+  estimatedLength,
+  estimatePieces,
+  estimateTrim,
+  feetInchesText,
+  inchesText,
+  parseTrimLength,
+  planTrimBoards,
+  roundThousandths,
+  rowCutPlan,
+  trim,
+  trimChoices,
+  trimEstimateText,
+  trimPiecesText,
+  trimQuoteLines,
+  TrimRole,
+  trimRoleOfSku,
+  trimRows,
+  trimTexts,
+  trimWasteText,
+  type DesignTrimLine,
+  type TrimRow,
+} from './designTrim';
 
 const wire = (value: unknown): unknown => parseJson(JSON.stringify(value));
 
@@ -144,5 +170,325 @@ describe('trim answers', () => {
     ]);
     harness.fake.casewright.answerNext(answers.ok({ design: { id: 'd-2' }, lines: [] }));
     await unavailableFrom(trim(harness.client(), 'd-1', true, {}), trimTexts.unreadable);
+  });
+});
+
+const lines = (...entries: [string, string | number][]) =>
+  entries.map(([sku, quantity]) => ({ sku, quantity: Decimal.requireDecimal(String(quantity)) }));
+
+const estimateOf = (role: TrimRole, quoteLines: ReturnType<typeof lines>) => {
+  const estimate = estimateTrim(quoteLines).find((each) => each.role === role);
+  if (estimate === undefined) throw new Error(role);
+  return estimate;
+};
+
+const item = (id: string, sku: string, status = 'active') =>
+  testCatalogItem({ id, sku, name: sku, status, rate: '10' });
+
+const designLine = (role: TrimRole, sku: string, quantity: number): DesignTrimLine => ({
+  role,
+  sku,
+  name: sku,
+  stockLength: 96,
+  installedLength: 126,
+  cuts: [96, 30],
+  quantity,
+});
+
+describe('length texts', () => {
+  it.each([
+    [126, '126″', '10′ 6″'],
+    [96, '96″', '8′ 0″'],
+    [6.5, '6.5″', '0′ 6.5″'],
+    [30.1254, '30.125″', '2′ 6.125″'],
+    [0, '0″', '0′ 0″'],
+  ])('%s in is %s and %s', (length, inches, feetInches) => {
+    expect(inchesText(length)).toBe(inches);
+    expect(feetInchesText(length)).toBe(feetInches);
+  });
+
+  it('rounds halves away from zero', () => {
+    expect(roundThousandths(1.0005)).toBe(1.001);
+    expect(roundThousandths(-2.0005)).toBe(-2.001);
+  });
+});
+
+describe('parseTrimLength', () => {
+  it.each([
+    ['120', 120],
+    ['120 in', 120],
+    ["10'", 120],
+    ['10\' 6"', 126],
+    ['10 ft 6', 126],
+    ['10 feet 6 1/2 inches', 126.5],
+    ['10′ 6½″', 126.5],
+    ['1/2', 0.5],
+    ['10 1/2', 10.5],
+    ['6 in 10 ft', null],
+    ['10.5 1/2', null],
+    ['1 2', null],
+    ['0', null],
+    ['12 cm', null],
+    ['', null],
+    ['.', null],
+    ['1/0', null],
+    ['10000', null],
+    ['abc', null],
+  ])('%j reads as %s', (typed, inches) => {
+    expect(parseTrimLength(typed)).toBe(inches);
+  });
+});
+
+describe('planTrimBoards', () => {
+  it('cuts a long piece into a full board and a rest', () => {
+    expect(planTrimBoards([126])).toEqual({
+      stockLength: 96,
+      installedLength: 126,
+      cuts: [96, 30],
+      boards: [[96], [30]],
+      quantity: 2,
+      remainingLength: 66,
+    });
+  });
+
+  it('orders by length with the allowance when the pieces fit fewer boards', () => {
+    const plan = planTrimBoards([30, 30, 30]);
+    expect(plan.boards).toEqual([[30, 30, 30]]);
+    expect(plan.quantity).toBe(2);
+  });
+
+  it('fits two pieces and the kerf on one board exactly', () => {
+    expect(planTrimBoards([48, 47.875]).boards).toEqual([[48, 47.875]]);
+  });
+
+  it('drops pieces that are not lengths, and plans nothing on a board of no length', () => {
+    expect(planTrimBoards([Number.NaN, -5, 0, 30]).installedLength).toBe(30);
+    expect(planTrimBoards([126], 0)).toEqual({
+      stockLength: 0,
+      installedLength: 0,
+      cuts: [],
+      boards: [],
+      quantity: 0,
+      remainingLength: 0,
+    });
+  });
+});
+
+describe('estimateTrim', () => {
+  it('counts base cabinet fronts as one run of toe kick and shoe', () => {
+    const quote = lines(['B24_HN', 2], ['B36_HN', 1]);
+    for (const role of ['toe-kick', 'shoe'] as const) {
+      const estimate = estimateOf(role, quote);
+      expect(estimate.front).toBe(84);
+      expect(estimate.cabinets).toBe(3);
+    }
+    const toeKick = estimateOf('toe-kick', quote);
+    expect(trimEstimateText(toeKick)).toBe('Fronts of 3 cabinets');
+    const plan = planTrimBoards(estimatePieces(toeKick));
+    expect([plan.installedLength, plan.boards.length, plan.quantity, plan.remainingLength]).toEqual(
+      [84, 1, 1, 12],
+    );
+  });
+
+  it.each([
+    ['2.5', 2],
+    ['1', 1],
+    ['0.5', 0],
+    ['100000', 0],
+    ['99999.9', 99_999],
+  ])('a quantity of %s counts %i cabinets', (quantity, cabinets) => {
+    expect(estimateOf('toe-kick', lines(['B30_HN', quantity])).cabinets).toBe(cabinets);
+  });
+
+  it('gives a tall panel an outside corner as high as the tallest oven cabinet, less the toe kick', () => {
+    const quote = lines(['OVD3084_HN', 1], ['OVD3096_HN', 1], ['SP2496_HN', 1]);
+    const corner = estimateOf('corner', quote);
+    expect(corner.pieces).toEqual([92]);
+    expect(corner.openEnds).toBe(1);
+    const crown = estimateOf('crown', quote);
+    // Two oven fronts, the panel's return, and a piece as wide as the panel plus its overhang.
+    expect(estimatePieces(crown)).toEqual([61, 24.75]);
+  });
+
+  it('counts a short panel as an end panel of its own depth', () => {
+    const quote = lines(['SP1834.5_HN', 2]);
+    expect(estimateOf('base', quote).pieces).toEqual([18, 18]);
+    expect(estimateOf('shoe', quote).front).toBe(0.4);
+    expect(estimateOf('corner', quote).pieces).toEqual([30.5, 30.5]);
+    expect(trimEstimateText(estimateOf('base', quote))).toBe('2 open ends');
+  });
+
+  it('runs corner cabinets along their angled fronts', () => {
+    expect(estimateOf('toe-kick', lines(['SBA36_HN', 1])).front).toBe(22.971);
+    expect(estimateOf('crown', lines(['WDC24_HN', 1])).front).toBe(16.971);
+    expect(estimateOf('toe-kick', lines(['LS24_HN', 1])).front).toBe(0);
+  });
+
+  it('adds light rail under wall cabinets taller than 24″ only', () => {
+    expect(estimateOf('light-rail', lines(['W3030_HN', 1])).front).toBe(30);
+    expect(estimateOf('light-rail', lines(['W3012_HN', 1])).front).toBe(0);
+    expect(estimateOf('light-rail', lines(['WF348_HN', 1])).front).toBe(0);
+  });
+
+  it('estimates nothing without cabinets, and says why per role', () => {
+    const estimates = estimateTrim(lines(['HINGE_SC', 4]));
+    expect(estimates.map((estimate) => estimatedLength(estimate))).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(estimates.map((estimate) => trimEstimateText(estimate))).toEqual([
+      'No cabinets on the quote take it.',
+      'No cabinets on the quote take it.',
+      'No cabinets on the quote take it.',
+      'No cabinets on the quote take it.',
+      'Only at open ends. Add an end panel or skin to count one, or enter a length.',
+      'Only at open ends. Add an end panel or skin to count one, or enter a length.',
+      "Not estimated: it follows the walls. Enter a length, or get the design's counts.",
+    ]);
+  });
+});
+
+describe('catalog choices', () => {
+  const catalog = [
+    item('1', 'TK8_HN'),
+    item('2', 'TK8_HNx'),
+    item('3', 'TK8_SW'),
+    item('4', 'CM10_HN'),
+    item('5', 'CM4_HN'),
+    item('6', 'CM2_HN'),
+    item('7', 'SM8_HN'),
+    item('8', 'SM8_HN'),
+    item('9', 'OCM8_HN', 'inactive'),
+    item('10', 'B30_HN'),
+  ];
+
+  it("never offers the assembled twin of a stock SKU, and keeps to the quote's product line", () => {
+    expect(trimChoices('toe-kick', catalog, ['B30_HN']).map((each) => each.sku)).toEqual([
+      'TK8_HN',
+    ]);
+    expect(trimChoices('toe-kick', catalog, []).map((each) => each.sku)).toEqual([
+      'TK8_HN',
+      'TK8_SW',
+    ]);
+  });
+
+  it('sorts by SKU with numbers by value and leaves out shared and inactive SKUs', () => {
+    expect(trimChoices('crown', catalog, []).map((each) => each.sku)).toEqual([
+      'CM2_HN',
+      'CM4_HN',
+      'CM10_HN',
+    ]);
+    expect(trimChoices('scribe', catalog, [])).toEqual([]);
+    expect(trimChoices('corner', catalog, [])).toEqual([]);
+  });
+
+  it('builds a row per stocked role with its default profile and tick', () => {
+    const quote = lines(['B30_HN', 1], ['CM10_HN', 3]);
+    const rows = trimRows(quote, catalog);
+    expect(
+      rows.map((row) => [row.role, row.item?.sku, row.included, row.onQuote.toString()]),
+    ).toEqual([
+      ['toe-kick', 'TK8_HN', true, '0'],
+      ['crown', 'CM10_HN', true, '3'],
+    ]);
+    // Without the quote having a crown, the 4″ one is chosen and left unticked.
+    const bare = trimRows(lines(['B30_HN', 1]), catalog);
+    expect(bare.map((row) => [row.item?.sku, row.included])).toEqual([
+      ['TK8_HN', true],
+      ['CM4_HN', false],
+    ]);
+  });
+
+  it('leaves toe kick unticked when nothing needs it', () => {
+    expect(trimRows(lines(['HINGE_SC', 1]), catalog)[0]?.included).toBe(false);
+  });
+});
+
+describe('trimQuoteLines', () => {
+  const toeKick = item('1', 'TK8_HN');
+  const otherToeKick = item('2', 'TK4_HN');
+  const rowWith = (fields: Partial<TrimRow>): TrimRow => ({
+    role: 'toe-kick',
+    choices: [toeKick],
+    item: toeKick,
+    included: true,
+    estimate: estimateOf('toe-kick', lines(['B30_HN', 4])),
+    typedLength: null,
+    design: null,
+    onQuote: Decimal.zero,
+    ...fields,
+  });
+
+  it('sets the boards of the estimate, or of a typed length in its place', () => {
+    expect(trimQuoteLines([rowWith({})], [toeKick]).lines.map((line) => line.quantity)).toEqual([
+      2,
+    ]);
+    const typed = rowWith({ typedLength: 300 });
+    expect(rowCutPlan(typed).quantity).toBe(4);
+    expect(trimQuoteLines([typed, rowWith({ included: false })], [toeKick]).lines).toEqual([
+      { item: toeKick, quantity: 4 },
+    ]);
+  });
+
+  it('sets nothing for a ticked row with nothing estimated', () => {
+    const empty = rowWith({ estimate: estimateOf('toe-kick', []) });
+    expect(trimQuoteLines([empty], [toeKick])).toEqual({ lines: [], missing: [] });
+  });
+
+  it("puts the design's own SKUs in place of a chosen profile the quote has", () => {
+    const row = rowWith({
+      design: [designLine('toe-kick', 'TK4_HN', 3)],
+      onQuote: Decimal.of(2),
+    });
+    expect(trimQuoteLines([row], [toeKick, otherToeKick]).lines).toEqual([
+      { item: otherToeKick, quantity: 3 },
+      { item: toeKick, quantity: 0 },
+    ]);
+  });
+
+  it('lists a design SKU that two active items share, or none has, as missing', () => {
+    const twin = item('3', 'TK4_HN');
+    const row = rowWith({
+      design: [designLine('toe-kick', 'TK4_HN', 3), designLine('toe-kick', 'TK9_HN', 1)],
+    });
+    expect(trimQuoteLines([row, row], [toeKick, otherToeKick, twin])).toEqual({
+      lines: [],
+      missing: ['TK4_HN', 'TK9_HN'],
+    });
+  });
+
+  it('merges the pieces of one item from several rows', () => {
+    const row = rowWith({ design: [designLine('toe-kick', 'TK8_HN', 2)] });
+    expect(trimQuoteLines([row, row], [toeKick]).lines).toEqual([{ item: toeKick, quantity: 4 }]);
+  });
+});
+
+describe('sheet texts', () => {
+  it('writes the design lines, pieces and allowance', () => {
+    const design = [
+      designLine('crown', 'CM8_HN', 2),
+      { ...designLine('crown', 'CM4_HN', 1), cuts: [40] },
+    ];
+    expect(designTrimText(design)).toBe(
+      '2 × CM8_HN: 10′ 6″ in 2 cuts · 1 × CM4_HN: 10′ 6″ in 1 cut',
+    );
+    expect(designTrimText([])).toBe('The design needs none.');
+    expect(trimWasteText(10)).toBe('10%');
+    expect(trimWasteText(7.25)).toBe('7.3%');
+  });
+
+  it('counts pieces from the design when it was asked, else from the cut plan', () => {
+    const row: TrimRow = {
+      role: 'toe-kick',
+      choices: [],
+      item: null,
+      included: true,
+      estimate: estimateOf('toe-kick', lines(['B30_HN', 1])),
+      typedLength: null,
+      design: null,
+      onQuote: Decimal.zero,
+    };
+    expect(trimPiecesText(row)).toBe('1 piece');
+    expect(trimPiecesText({ ...row, design: [designLine('toe-kick', 'TK8_HN', 3)] })).toBe(
+      '3 pieces',
+    );
+    expect(trimPiecesText({ ...row, design: [] })).toBe('0 pieces');
   });
 });

@@ -413,12 +413,14 @@ export function RowLine({ label, value, strong, muted }: RowLineProps): ReactEle
 export interface NoticeProps {
   text?: string | null;
   kind?: NoticeKind;
+  /** "alert" or "status" where a reader should hear the notice as it appears. */
+  role?: 'alert' | 'status';
 }
 
-export function Notice({ text, kind = 'info' }: NoticeProps): ReactElement | null {
+export function Notice({ text, kind = 'info', role }: NoticeProps): ReactElement | null {
   if (text === undefined || text === null || text === '') return null;
   return (
-    <p className={classes('notice', kind)}>
+    <p className={classes('notice', kind)} role={role}>
       <Icon name={kind === 'warning' ? 'exclamationmark.triangle' : 'sparkles'} size={16} />
       <span>{text}</span>
     </p>

@@ -22,9 +22,10 @@ import type { QuoteStockBanner } from '../../quote/quoteStockBanner';
 import { StockStatus } from '../../quote/stockStatus';
 import type { ChoiceOption } from '../controls';
 import { taxTitle } from './salesTaxOptions';
+import { trimSheetView, type TrimSheetModel, type TrimSheetState } from './trimSheetView';
 
 /** What the pane reads of the app model. */
-export interface QuotePaneModel {
+export interface QuotePaneModel extends TrimSheetModel {
   readonly quote: QuoteEditor;
   readonly isDemo: boolean;
   readonly clock: Clock;
@@ -183,8 +184,9 @@ export interface QuotePaneState {
   describe: null;
   describeWaiting: null;
   trimDisabled: boolean;
-  /** The Toe kick & molding and Replace lines sheets' states: null until those sheets are offered. */
-  trim: null;
+  /** The Toe kick & molding sheet's state while it is open. */
+  trim: TrimSheetState | null;
+  /** The Replace lines sheet's state: null until that sheet is offered. */
   replace: null;
   casewrightDisabled: boolean;
   casewrightNote: string | null;
@@ -531,7 +533,7 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     describe: null,
     describeWaiting: null,
     trimDisabled: !canEdit || !model.canOpenTrimOverReview,
-    trim: null,
+    trim: trimSheetView(model),
     replace: null,
     casewrightDisabled: editor.casewrightLink instanceof CasewrightLinkError,
     casewrightNote: casewrightNote(editor),

@@ -35,6 +35,9 @@ const SavedQuotesSheet = lazy(() =>
 const ImportQuoteSheet = lazy(() =>
   import('./importQuoteSheet').then((module) => ({ default: module.ImportQuoteSheet })),
 );
+const TrimSheetScreen = lazy(() =>
+  import('./trimSheetScreen').then((module) => ({ default: module.TrimSheetScreen })),
+);
 
 export const quoteScreenTexts = {
   title: 'Quote',
@@ -645,6 +648,7 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
       <Suspense fallback={null}>
         {sheet === 'saved' && <SavedQuotesSheet phone={phone} onClose={close} />}
         {sheet === 'import' && <ImportQuoteSheet phone={phone} onClose={close} />}
+        {pane !== null && pane.trim !== null && <TrimSheetScreen phone={phone} state={pane.trim} />}
       </Suspense>
       {sheet === 'new' && <NewQuoteSheet phone={phone} onClose={close} />}
     </section>
