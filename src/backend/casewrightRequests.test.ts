@@ -21,6 +21,13 @@ const query = [
   ['b', '2'],
   ['a', 'x y+z'],
 ] as const;
+const refundBody = {
+  organizationId: '90',
+  kind: 'refund',
+  invoiceId: '5301',
+  lines: [{ lineItemId: '9301', quantity: 1, uncollected: 0, returned: 1, received: 1 }],
+  charges: 0,
+};
 
 describe('requests as the server records them', () => {
   it.each<[string, (client: CasewrightClient) => Promise<unknown>, string, string, number]>([
@@ -58,14 +65,19 @@ describe('requests as the server records them', () => {
     ],
     [
       'a refund plan',
-      (c) => refundsRequest(c, 'POST', '/api/orlena/refunds/plan', [], {}),
+      (c) => refundsRequest(c, 'POST', '/api/orlena/refunds/plan', [], refundBody),
       'POST',
       '/api/orlena/refunds/plan',
       30_000,
     ],
     [
       'a refund start',
-      (c) => refundsRequest(c, 'POST', '/api/orlena/refunds', [], {}),
+      (c) =>
+        refundsRequest(c, 'POST', '/api/orlena/refunds', [], {
+          ...refundBody,
+          requestId: 'r-1',
+          reason: 'Dented',
+        }),
       'POST',
       '/api/orlena/refunds',
       90_000,

@@ -6,6 +6,7 @@ import { ZohoClient } from '../../src/backend/zohoClient';
 import type { ZohoGateway } from '../../src/backend/zohoGateway';
 import { DocumentKind } from '../../src/catalog/documentKind';
 import type { CheckoutBookFake } from '../server/casewrightCheckouts';
+import type { SquareFake } from '../server/square';
 import { install as installEndpoints } from '../server/casewrightEndpoints';
 import type { TestServer } from '../server/server';
 import type { TestTime } from './timeKit';
@@ -24,6 +25,8 @@ export interface CatalogZoho extends RelayWorld {
   zohoClient: ZohoClient;
   /** Casewright's in-person checkouts. */
   checkouts: CheckoutBookFake;
+  /** Casewright's refunds over the Square and Shopify ledgers. */
+  square: SquareFake;
   /** Inventory item rows; details are served from them too. */
   rows: Row[];
   compositeRows: Row[];
@@ -67,7 +70,7 @@ function zohoReply(status: number, body: unknown) {
 export function catalogZoho(server: TestServer, time: TestTime): CatalogZoho {
   const world = relayWorld(server);
   // Casewright's own endpoints first, so that the relay below wins over their catch-all.
-  const { checkouts } = installEndpoints(server, world.casewright);
+  const { checkouts, square } = installEndpoints(server, world.casewright);
   const paths: string[] = [];
   const arrivals: number[] = [];
   const holds = new Map<string, { arrived: () => void; released: Promise<void> }[]>();
@@ -87,6 +90,7 @@ export function catalogZoho(server: TestServer, time: TestTime): CatalogZoho {
   const fake: CatalogZoho = {
     ...world,
     checkouts,
+    square,
     zohoClient: new ZohoClient(stamped, {
       slotWait: time.wait,
       slotClock: time.now,

@@ -10,6 +10,7 @@ import { fetchStreamTransport } from '../../src/core/stream';
 import { fetchTransport } from '../../src/core/transport';
 import { install as installCasewright, type CasewrightFake } from '../server/casewright';
 import type { CheckoutBookFake } from '../server/casewrightCheckouts';
+import type { SquareFake } from '../server/square';
 import { fakeOrganizationID, install as installEndpoints } from '../server/casewrightEndpoints';
 import type { RecordDataFake } from '../server/recordData';
 import type { RouteHandler, TestReply, TestServer } from '../server/server';
@@ -48,6 +49,8 @@ export interface ConnectionWorld {
   casewright: CasewrightFake;
   relay: ZohoRelayFake;
   checkouts: CheckoutBookFake;
+  /** Casewright's refunds over the Square and Shopify ledgers. */
+  square: SquareFake;
   /** The sales records Casewright reads and saves for editing. */
   records: RecordDataFake;
   connection: CasewrightConnection;
@@ -66,7 +69,7 @@ export async function connectedWorld(
 ): Promise<ConnectionWorld> {
   server.clearRequests();
   const casewright = installCasewright(server);
-  const { checkouts, records } = installEndpoints(server, casewright);
+  const { checkouts, records, square } = installEndpoints(server, casewright);
   const relay = installRelay(server, casewright);
   const store = new MemorySignInStore();
   store.saved = signInOn(casewright, scope);
@@ -108,6 +111,7 @@ export async function connectedWorld(
     casewright,
     relay,
     checkouts,
+    square,
     records,
     connection,
     store,

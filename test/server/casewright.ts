@@ -11,11 +11,20 @@ import type { RecordedRequest, RouteHandler, TestRequest, TestServer } from './s
 export const casewrightClientID = 'brindmoor-orlena';
 export const casewrightCallbackURI = 'com.brindmoor.orlena://casewright/callback';
 
+/** Who a sign-in belongs to. */
+export interface FakeUser {
+  name: string;
+  email: string;
+}
+
+export const defaultUser: FakeUser = { name: 'Ana Ruiz', email: 'ana@brindmoor.example' };
+
 export interface IssuedAccess {
   token: string;
   /** The scope words granted with it. */
   scope: string[];
   expired: boolean;
+  user: FakeUser;
 }
 
 interface IssuedCode {
@@ -30,6 +39,7 @@ interface IssuedRefresh {
   scope: string;
   used: boolean;
   revoked: boolean;
+  user: FakeUser;
 }
 
 interface ApiRoute {
@@ -78,8 +88,12 @@ export interface CasewrightFake {
   answerAlways(handler: RouteHandler | null): void;
   /** Makes every access token given so far count as expired. */
   expireAccessTokens(): void;
+  /** The user of the next sign-in (taken once); by default Ana Ruiz. */
+  nextUser: FakeUser | null;
+  /** The user whose token the request carries; the default user without a known token. */
+  userOf(request: TestRequest): FakeUser;
   /** Issues tokens directly, as a finished sign-in would have. */
-  issue(scope?: string): { accessToken: string; refreshToken: string };
+  issue(scope?: string, user?: FakeUser): { accessToken: string; refreshToken: string };
 }
 
 function token(prefix: string): string {
@@ -207,26 +221,41 @@ export function install(server: TestServer): CasewrightFake {
     expireAccessTokens() {
       for (const issued of fake.access.values()) issued.expired = true;
     },
-    issue(scope = 'payments assistant designs.read sales.orders zoho leadloom.capture') {
-      return grant(scope);
+    nextUser: null,
+    userOf(request) {
+      const bearer = /^Bearer (.+)$/.exec(request.header('authorization') ?? '');
+      const issued = bearer?.[1] === undefined ? undefined : fake.access.get(bearer[1]);
+      return issued?.user ?? defaultUser;
+    },
+    issue(scope = 'payments assistant designs.read sales.orders zoho leadloom.capture', user) {
+      return grant(scope, user);
     },
   };
 
-  function grant(scope: string): { accessToken: string; refreshToken: string } {
+  function grant(scope: string, owner?: FakeUser): { accessToken: string; refreshToken: string } {
+    let user = owner;
+    if (user === undefined) {
+      user = fake.nextUser ?? defaultUser;
+      fake.nextUser = null;
+    }
     const accessToken = token('access');
     const refreshToken = token('refresh');
     fake.access.set(accessToken, {
       token: accessToken,
       scope: scope.split(' ').filter((word) => word !== ''),
       expired: false,
+      user,
     });
-    refreshTokens.set(refreshToken, { scope, used: false, revoked: false });
+    refreshTokens.set(refreshToken, { scope, used: false, revoked: false, user });
     return { accessToken, refreshToken };
   }
 
-  function tokenAnswer(scope: string): { status: number; json: Record<string, unknown> } {
+  function tokenAnswer(
+    scope: string,
+    user?: FakeUser,
+  ): { status: number; json: Record<string, unknown> } {
     const granted = fake.grantedScope ?? scope;
-    const { accessToken, refreshToken } = grant(granted);
+    const { accessToken, refreshToken } = grant(granted, user);
     const json: Record<string, unknown> = {
       access_token: accessToken,
       token_type: fake.tokenType,
@@ -299,7 +328,7 @@ export function install(server: TestServer): CasewrightFake {
         if (issued === undefined || issued.used || issued.revoked) return invalidGrant;
         issued.used = true;
         fake.refreshes += 1;
-        return tokenAnswer(issued.scope);
+        return tokenAnswer(issued.scope, issued.user);
       }
       default:
         return { status: 400, json: { error: 'unsupported_grant_type' } };

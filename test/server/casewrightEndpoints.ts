@@ -7,6 +7,7 @@
 import { install as installCasewright, type CasewrightFake } from './casewright';
 import { install as installCheckouts, type CheckoutBookFake } from './casewrightCheckouts';
 import { install as installRecords, type RecordDataFake } from './recordData';
+import { install as installSquare, type SquareFake } from './square';
 import type { RouteHandler, TestRequest, TestServer } from './server';
 
 type Json = Record<string, unknown>;
@@ -21,6 +22,8 @@ export interface CasewrightEndpointsFake {
   checkouts: CheckoutBookFake;
   /** The sales records read and saved for editing. */
   records: RecordDataFake;
+  /** Refunds over the Square and Shopify ledgers (square.ts). */
+  square: SquareFake;
 }
 
 export const fakeOrganizationID = '90';
@@ -144,17 +147,18 @@ export function install(
     ok({ method: request.method, path: request.path, search: request.search });
   api('*', /^\/api\/orlena\/[a-z-]+(\/[a-z0-9-]+)*$/, echo);
 
-  api('GET', '/api/orlena/account', () =>
-    ok({
-      email: 'ana@brindmoor.example',
+  api('GET', '/api/orlena/account', (request) => {
+    const user = casewright.userOf(request);
+    return ok({
+      email: user.email,
       booksOrganizationId: fakeOrganizationID,
       booksOrganizationName: 'Brindmoor Cabinets',
       configured: true,
       canOverride: true,
       assistant: "Brindmoor's AI",
-      rep: { name: 'Ana Ruiz', phone: '555-0100', email: 'ana@brindmoor.example' },
-    }),
-  );
+      rep: { name: user.name, phone: '555-0100', email: user.email },
+    });
+  });
 
   // Payment links.
   api('GET', '/api/orlena/payment-links', (request) => {
@@ -430,9 +434,6 @@ export function install(
   // Requests whose answers their features read: each answer names what it was asked.
   for (const [path, scope] of [
     ['/api/orlena/history', 'payments'],
-    ['/api/orlena/refunds', 'payments'],
-    ['/api/orlena/refunds/plan', 'payments'],
-    ['/api/orlena/refunds/actions', 'payments'],
     ['/api/orlena/shopify-orders', 'payments'],
     ['/api/orlena/customers', 'payments'],
     ['/api/orlena/zoho', 'zoho'],
@@ -440,6 +441,13 @@ export function install(
   ] as const) {
     api('*', path, echo, scope);
   }
-  // Last, so that the book's routes win over the echo above.
-  return { casewright, secureOrigin, calls, records, checkouts: installCheckouts(casewright) };
+  // Last, so that the books' routes win over the echo above.
+  return {
+    casewright,
+    secureOrigin,
+    calls,
+    records,
+    checkouts: installCheckouts(casewright),
+    square: installSquare(casewright),
+  };
 }
