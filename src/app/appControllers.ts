@@ -24,11 +24,13 @@ import { QuoteDesigns } from '../quote/quoteDesigns';
 import { QuoteEditor } from '../quote/quoteEditor';
 import { quoteZohoClient } from '../quote/quoteZohoClient';
 import { recordDocumentForms } from '../records/amountChanges';
+import { RecordEditor } from '../records/recordEditor';
 import type { EditableRecord } from '../records/salesRecord';
 import type { AppModel } from './appModel';
 import { CommandPalette } from './commandPalette';
 import { TourState } from './onboardingTour';
 import { PaletteUsageStore } from './paletteUsageStore';
+import { wireRecordEditor } from './recordEditWiring';
 import type { Preferences } from './preferences';
 import { TrimSheetSlot } from './trimSheetSlot';
 
@@ -87,6 +89,7 @@ export interface Controllers {
   readonly checkouts: CheckoutModel;
   readonly casewrightReader: CasewrightAssistant;
   readonly documents: DocumentDirectories;
+  readonly recordEdit: RecordEditor;
 }
 
 export type ControllerName = keyof Controllers;
@@ -312,6 +315,17 @@ export const controllerTable: ControllerTable = {
     idle: async (directories) => {
       await Promise.all(eachDirectory(directories).map((directory) => directory.idle()));
     },
+  },
+
+  /** The editor of quotes, sales orders, invoices, retainer invoices and credit notes. */
+  recordEdit: {
+    build: (model) => new RecordEditor({ timers: model.timers }),
+    wire: (editor, model) => wireRecordEditor(editor, model),
+    reset: (editor) => editor.reset(),
+    // The model clears the salesperson notes' file after every row has signed out.
+    signedOut: (editor) => editor.signedOut(),
+    idle: (editor) => editor.idle(),
+    openViews: (editor) => (editor.isOpen ? ['editor'] : []),
   },
 };
 

@@ -1055,6 +1055,20 @@ export class AppModel extends CatalogModel implements TourHost {
     return this.holdsOpen('editor');
   }
 
+  /**
+   * Opens the record editor on the selected quote, sales order, invoice, retainer invoice or
+   * credit note of the mode; never while the quote is presented or an editor is open.
+   */
+  editSelectedRecord(): void {
+    const directory = this.activeDocument;
+    const record = directory?.selected ?? null;
+    if (directory === null || record === null || this.quote.isPresented || this.isEditing) return;
+    const kind = RecordKind.fromDocumentKind(directory.kind);
+    // Payments and sales returns have editors of their own.
+    if (kind === null || kind === 'payment' || kind === 'salesReturn') return;
+    this.recordEdit.open(kind, record);
+  }
+
   /** Records of the current mode have an editor. */
   get modeEdits(): boolean {
     const mode = this.searchMode;

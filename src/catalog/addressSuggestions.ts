@@ -1,13 +1,16 @@
 // Street address suggestions from Casewright's address service: the typed query, the session
-// and place IDs, and the readers of the two answers.
+// and place IDs, the readers of the two answers, the picks that wait for their place, and the
+// filling of an address form from a picked place.
 import type { CasewrightClient } from '../backend/casewrightClient';
 import { withSignal } from '../backend/casewrightEndpoints';
 import { CasewrightError } from '../backend/casewrightError';
 import { randomBytes } from '../core/bytes';
 import { OrlenaError } from '../core/errors';
 import { jsonObject, jsonObjects, type JsonObject } from '../core/json';
+import { systemTimers, type Timers } from '../core/task';
 import { trimWhitespace, words } from '../core/text';
 import { JsonValue } from '../core/values';
+import { StreetDirections, StreetSuffixes } from './streetSuffixes';
 
 export interface AddressSuggestion {
   placeId: string;
@@ -157,4 +160,170 @@ export async function addressPlace(
   const place = readAddressPlace(answer);
   if (place === null) throw CasewrightError.unavailable(addressTexts.unreadablePlace);
   return place;
+}
+
+// Waiting picks and the filling of an address from a picked place.
+
+/** How long a picked suggestion waits for its place before the editor hands back the street. */
+export const pickExpiry = 20_000;
+
+interface WaitingPick {
+  placeId: string;
+  main: string;
+  before: string | null;
+  timer: unknown;
+}
+
+/**
+ * The picks of one editor that wait for their place, at most one per address field. A pick whose
+ * place is late or replaced is refused by `take`, so it never overwrites later typing.
+ */
+export class PendingAddressPicks<Field extends string = string> {
+  private readonly waiting = new Map<Field, WaitingPick>();
+
+  constructor(
+    private readonly expired: (field: Field, pick: { main: string; before: string | null }) => void,
+    private readonly timers: Timers = systemTimers,
+  ) {}
+
+  get pending(): boolean {
+    return this.waiting.size > 0;
+  }
+
+  begin(field: Field, suggestion: AddressSuggestion, before: string | null): void {
+    this.forget(field);
+    const pick: WaitingPick = {
+      placeId: suggestion.placeId,
+      main: suggestion.main,
+      before,
+      timer: null,
+    };
+    pick.timer = this.timers.setTimeout(() => {
+      if (this.waiting.get(field) !== pick) return;
+      this.waiting.delete(field);
+      this.expired(field, { main: pick.main, before: pick.before });
+    }, pickExpiry);
+    this.waiting.set(field, pick);
+  }
+
+  /** Whether this suggestion is the field's waiting pick; it is forgotten when it is. */
+  take(field: Field, suggestion: AddressSuggestion): boolean {
+    const pick = this.waiting.get(field);
+    if (
+      pick === undefined ||
+      pick.placeId !== suggestion.placeId ||
+      pick.main !== suggestion.main
+    ) {
+      return false;
+    }
+    this.forget(field);
+    return true;
+  }
+
+  /** Forgets the pick of one field, or of every field. */
+  forget(field?: Field): void {
+    const fields = field === undefined ? [...this.waiting.keys()] : [field];
+    for (const each of fields) {
+      const pick = this.waiting.get(each);
+      if (pick === undefined) continue;
+      this.timers.clearTimeout(pick.timer);
+      this.waiting.delete(each);
+    }
+  }
+}
+
+/** The comparison form of a street: "123 North Main Street" and "123 N Main St." are both "123 n main st". */
+export function normalizeStreet(street: string): string {
+  const joined = street
+    .toLowerCase()
+    .replace(/(?<![a-z])([ns])\. ?([ew])\.?(?![a-z])/g, '$1$2')
+    .replace(/['\u2018\u2019`]/g, '')
+    .replace(/[.,#]/g, ' ');
+  return words(joined)
+    .map((word) => StreetDirections[word] ?? StreetSuffixes[word] ?? word)
+    .join(' ');
+}
+
+/** White space collapsed, trimmed, lower case. */
+export function sameAddressText(a: string, b: string): boolean {
+  const form = (text: string): string => words(text).join(' ').toLowerCase();
+  return form(a) === form(b);
+}
+
+/** The first five characters of a ZIP code without white space. */
+export function zip5(zip: string): string {
+  return Array.from(words(zip).join('')).slice(0, 5).join('');
+}
+
+/** The fields of an address form that a place fills. */
+export interface StreetForm {
+  address: string;
+  street2: string;
+  city: string;
+  state: string;
+  zip: string;
+  country: string;
+}
+
+export interface PickedPlaceOptions {
+  /** The address as it was when the form was opened, or null. */
+  loaded: StreetForm | null;
+  /** An earlier pick cleared street line 2. */
+  unitCleared: boolean;
+  /** The user typed street line 2 since the form was opened. */
+  line2Typed: boolean;
+  /** False keeps the form's country. */
+  country?: boolean;
+}
+
+const blank = (text: string): boolean => trimWhitespace(text) === '';
+
+function keptStreet2<Form extends StreetForm>(
+  form: Form,
+  place: AddressPlace,
+  street: string,
+  options: PickedPlaceOptions,
+): string {
+  const loaded = options.loaded;
+  if (place.street2 !== '') return place.street2;
+  if (loaded === null || options.line2Typed) return form.street2;
+  const sameStreet = normalizeStreet(street) === normalizeStreet(loaded.address);
+  if (blank(form.street2)) {
+    const back =
+      options.unitCleared &&
+      sameStreet &&
+      sameAddressText(place.city, loaded.city) &&
+      sameAddressText(place.state, loaded.state) &&
+      zip5(place.zip) === zip5(loaded.zip);
+    return back ? loaded.street2 : form.street2;
+  }
+  return sameAddressText(form.street2, loaded.street2) && !sameStreet ? '' : form.street2;
+}
+
+/** The form filled from a picked place; the attention line and anything else stay. */
+export function applyPickedPlace<Form extends StreetForm>(
+  form: Form,
+  place: AddressPlace,
+  suggestion: AddressSuggestion,
+  options: PickedPlaceOptions,
+): Form {
+  const street = place.address === '' ? suggestion.main : place.address;
+  return {
+    ...form,
+    address: street,
+    street2: keptStreet2(form, place, street, options),
+    city: place.city,
+    state: place.state,
+    zip: place.zip,
+    country: options.country === false ? form.country : place.country,
+  };
+}
+
+/** Whether the pick left street line 2 cleared: blank now, and filled or cleared before. */
+export function street2ClearedByPick(
+  before: string,
+  after: string,
+  clearedBefore: boolean,
+): boolean {
+  return blank(after) && (!blank(before) || clearedBefore);
 }
