@@ -14,6 +14,7 @@ import {
   SegmentedControl,
   Select,
   Sheet,
+  Slider,
   Spinner,
   Stepper,
   SwapIcon,
@@ -45,6 +46,7 @@ function Controls(): ReactElement {
   const [paper, setPaper] = useState('letter');
   const [demo, setDemo] = useState(true);
   const [quantity, setQuantity] = useState('2');
+  const [textSize, setTextSize] = useState(100);
   const [listening, setListening] = useState(false);
   const [sheet, setSheet] = useState<'none' | 'sheet' | 'inner' | 'help'>('none');
   return (
@@ -124,6 +126,15 @@ function Controls(): ReactElement {
           checked={false}
           onChange={() => {}}
           disabled
+        />
+        <Slider
+          label="Text size"
+          valueText={`${textSize}%`}
+          value={textSize}
+          min={85}
+          max={140}
+          step={5}
+          onChange={setTextSize}
         />
         <div className="gallery-row">
           <ProductPhoto url={null} request={() => {}} alt="B30" size={58} />

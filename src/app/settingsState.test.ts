@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
+import { customTheme, storeBench } from '../../test/kits/appearanceKit';
+import { loadBuiltInThemes } from '../appearance/builtInThemes';
 import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
 import type { BooksLocation, BooksTax } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
@@ -81,6 +83,7 @@ function model(fields: ModelFields = {}): SettingsModel {
     shortcutError: null,
     pictures: { index: null, isRefreshing: false, notice: null },
     organizationNeededText: 'Connect Zoho Books in the Casewright.',
+    themes: storeBench().store,
     ...rest,
     quote: {
       taxes: [],
@@ -99,6 +102,31 @@ const state = (fields: ModelFields = {}) =>
   settingsWindowState(model(fields), { enabled: false, message: null });
 
 describe('the Settings state', () => {
+  it('lists the built-in themes then the user’s own, names the one in use, and locks on a draft', async () => {
+    await loadBuiltInThemes();
+    const themes = storeBench({ themes: [customTheme(1, 'Evenings')] }).store;
+    themes.use('preset:walnut');
+    const first = state({ themes });
+    expect([first.themeID, first.themeLocked, first.themeOptions.length]).toEqual([
+      'preset:walnut',
+      false,
+      55,
+    ]);
+    expect(first.themeOptions.slice(0, 2)).toEqual([
+      { title: 'Brindmoor', value: 'preset:brindmoor' },
+      { title: 'Walnut', value: 'preset:walnut' },
+    ]);
+    expect(first.themeOptions.at(-1)).toEqual({ title: 'Evenings', value: customTheme(1).id });
+    themes.customize();
+    expect(state({ themes }).themeLocked).toBe(true);
+    expect(first.appearanceOptions.map((option) => option.title)).toEqual([
+      'System',
+      'Light',
+      'Dark',
+      'On a schedule',
+    ]);
+  });
+
   it('labels the organization with its name and id, or says to connect Books', () => {
     expect(organizationLabel(east)).toBe('East · 90');
     expect(state({ organization: null }).organizationLabel).toBe(

@@ -2,7 +2,9 @@
 // small presenters other screens share (the Casewright sign-in, AI list reading, texting). Like
 // the window state it also carries fields of the desktop editions' Settings window, among them
 // the texts that add the desktop app's quoting server to AI assistants.
+import { appearanceModeOptions } from '../appearance/appearancePresenters';
 import type { AppearanceMode } from '../appearance/appearanceSettings';
+import type { AppearanceStore } from '../appearance/appearanceStore';
 import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
 import type { Organization } from '../backend/organization';
 import {
@@ -92,6 +94,7 @@ export interface SettingsModel {
   };
   /** The text shown while the account names no Books organization. */
   readonly organizationNeededText: string;
+  readonly themes: Pick<AppearanceStore, 'settings' | 'listedThemes' | 'draft'>;
 }
 
 // Texts
@@ -299,13 +302,6 @@ export function quoteDefaults(
 
 // Desktop pieces
 
-export const appearanceOptions: readonly { title: string; value: AppearanceMode }[] = [
-  { title: 'System', value: 'system' },
-  { title: 'Light', value: 'light' },
-  { title: 'Dark', value: 'dark' },
-  { title: 'On a schedule', value: 'scheduled' },
-];
-
 export const hotKeyOptions: readonly ChoiceOption[] = [
   { title: 'Alt+Space', value: 'optionSpace' },
   { title: 'Ctrl+Alt+Space', value: 'controlOptionSpace' },
@@ -408,6 +404,12 @@ export interface SettingsWindowState {
   casewrightEditsNote: string;
   appearance: AppearanceMode;
   appearanceOptions: readonly { title: string; value: AppearanceMode }[];
+  /** The theme in use. */
+  themeID: string;
+  /** Built-in themes, then the user's own. */
+  themeOptions: ChoiceOption[];
+  /** A theme draft is open. */
+  themeLocked: boolean;
   shortcut: string;
   shortcutOptions: readonly ChoiceOption[];
   shortcutError: string | null;
@@ -475,7 +477,13 @@ export function settingsWindowState(
     casewrightPayments: signIn,
     casewrightEditsNote: settingsTexts.editsNote,
     appearance: preferences.appearance,
-    appearanceOptions,
+    appearanceOptions: appearanceModeOptions,
+    themeID: model.themes.settings.active,
+    themeOptions: model.themes.listedThemes.map((theme) => ({
+      title: theme.name,
+      value: theme.id,
+    })),
+    themeLocked: model.themes.draft !== null,
     shortcut: preferences.shortcut,
     shortcutOptions: hotKeyOptions,
     shortcutError: model.shortcutError,

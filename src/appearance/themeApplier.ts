@@ -179,6 +179,19 @@ export function applyThemeStyle(
   }
 }
 
+/**
+ * The scheme shown now by the mode, the shown theme, the settings and the local time; null
+ * while the page follows the system's own light or dark.
+ */
+export function shownScheme(model: ThemedModel, now: Date): Scheme | null {
+  return colorScheme(
+    model.preferences.appearance,
+    model.themes.shownTheme,
+    model.themes.settings,
+    now.getHours() * 60 + now.getMinutes(),
+  );
+}
+
 const ignore = (): void => undefined;
 
 /** Runs the update under a view transition where the document offers one, else directly. */
@@ -260,13 +273,7 @@ export class ThemeApplier {
   setScheme(): boolean {
     const model = this.model;
     if (model === null) return false;
-    const now = this.host.now();
-    const scheme = colorScheme(
-      model.preferences.appearance,
-      model.themes.shownTheme,
-      model.themes.settings,
-      now.getHours() * 60 + now.getMinutes(),
-    );
+    const scheme = shownScheme(model, this.host.now());
     const root = this.host.root;
     if (root.getAttribute('data-theme') === scheme) return false;
     if (scheme === null) root.removeAttribute('data-theme');

@@ -425,5 +425,20 @@ export function installStandInShell(options: StandInShellOptions): StandInShell 
     started: null,
   };
   window.orlenaShell = shell;
+  answerClipboardReads(clipboard);
   return shell;
+}
+
+/** The page's clipboard reads answer from the shell's clipboard, as the phone's would. */
+function answerClipboardReads(clipboard: readonly string[]): void {
+  const readText = (): Promise<string> => Promise.resolve(clipboard.at(-1) ?? '');
+  const existing = globalThis.navigator?.clipboard as Clipboard | undefined;
+  if (existing !== undefined) {
+    Object.defineProperty(existing, 'readText', { value: readText, configurable: true });
+  } else if (globalThis.navigator !== undefined) {
+    Object.defineProperty(globalThis.navigator, 'clipboard', {
+      value: { readText },
+      configurable: true,
+    });
+  }
 }

@@ -10,6 +10,7 @@ import {
   SearchBar,
   SegmentedControl,
   Select,
+  Slider,
   Spinner,
   Stepper,
   TextField,
@@ -218,6 +219,29 @@ describe('Select, SegmentedControl and Toggle', () => {
     expect(container.querySelector('label.toggle')).not.toBeNull();
     fireEvent.click(screen.getByRole('switch', { name: 'Use demo data' }));
     expect(onChange).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('Slider', () => {
+  it('shows its label with the value text, is named by the label and reports numbers', () => {
+    const onChange = vi.fn();
+    render(
+      <Slider
+        label="Text size"
+        valueText="100%"
+        value={100}
+        min={85}
+        max={140}
+        step={5}
+        onChange={onChange}
+      />,
+    );
+    const slider = screen.getByRole<HTMLInputElement>('slider', { name: 'Text size' });
+    expect(screen.getByText('Text size · 100%')).not.toBeNull();
+    expect([slider.min, slider.max, slider.step, slider.value]).toEqual(['85', '140', '5', '100']);
+    expect(slider.getAttribute('aria-valuetext')).toBe('100%');
+    fireEvent.change(slider, { target: { value: '115' } });
+    expect(onChange).toHaveBeenCalledWith(115);
   });
 });
 

@@ -330,6 +330,49 @@ export function Toggle({ checked, label, onChange, disabled }: ToggleProps): Rea
   );
 }
 
+export interface SliderProps {
+  label: string;
+  /** The value as the user reads it, shown after the label ("100%", "Soft"). */
+  valueText: string;
+  value: number;
+  min: number;
+  max: number;
+  step: number;
+  onChange: (value: number) => void;
+  disabled?: boolean;
+}
+
+/** A labelled range input; its accessible name is the label, its value the value text. */
+export function Slider({
+  label,
+  valueText,
+  value,
+  min,
+  max,
+  step,
+  onChange,
+  disabled,
+}: SliderProps): ReactElement {
+  return (
+    <label className="slider">
+      <span className="field-label">
+        {label} · {valueText}
+      </span>
+      <input
+        type="range"
+        min={min}
+        max={max}
+        step={step}
+        value={value}
+        disabled={disabled}
+        aria-label={label}
+        aria-valuetext={valueText}
+        onChange={(e) => onChange(Number(e.currentTarget.value))}
+      />
+    </label>
+  );
+}
+
 export interface StepperProps {
   value: string;
   onChange: (text: string) => void;

@@ -1,23 +1,24 @@
 // What the Settings screen reads of the phone controller and the app model, and the methods it
 // calls; the screen acts only through these.
-import type { Preferences } from '../../app/preferences';
 import type { SettingsConnection, SettingsModel } from '../../app/settingsState';
 import type { LeadloomCapture } from '../../backend/leadloomCapture';
 import type { PhotoIndex } from '../../catalog/storefrontPhotos';
 import type { AppIdentity } from '../../core/appIdentity';
 import type { QuoteCompany } from '../../quote/quoteCompany';
+import type { AppearanceSheetModel } from '../theme/appearanceSheet';
 
 export interface SettingsScreenConnection extends SettingsConnection {
   readonly hasLeadloomCapture: boolean;
   refreshAccount(): void;
 }
 
-export interface SettingsScreenModel extends SettingsModel {
+export interface SettingsScreenModel
+  extends SettingsModel, Pick<AppearanceSheetModel, 'mutatePreferences' | 'copy'> {
+  readonly themes: AppearanceSheetModel['themes'];
   readonly quote: SettingsModel['quote'] & { syncReferences(force: boolean): void };
   readonly payments: SettingsScreenConnection;
   setDefaultBooksTax(taxID: string): void;
   setDefaultBooksLocation(locationID: string): void;
-  mutatePreferences(edit: (preferences: Preferences) => void): void;
   /** Syncs the catalog. */
   sync(): void;
   signIn(): Promise<unknown>;
@@ -50,6 +51,8 @@ export interface SettingsPhone {
   updateCompany(changes: Partial<QuoteCompany>): void;
   resetCompany(): void;
   deleteAllSaved(): void;
+  /** Whether Appearance is to open (the appearance link asked); once. */
+  takeAppearanceRequest(): boolean;
 }
 
 export type SettingsIdentity = Pick<

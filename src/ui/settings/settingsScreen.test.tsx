@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { useLayoutEffect, useReducer, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Preferences } from '../../app/preferences';
+import { AppearanceStore } from '../../appearance/appearanceStore';
 import { LeadloomCapture } from '../../backend/leadloomCapture';
 import { NetworkError } from '../../core/errors';
 import { FileStore } from '../../core/fileStore';
@@ -88,6 +89,10 @@ class FakePhone implements SettingsPhone {
       setDefaultBooksTax: call('setDefaultBooksTax'),
       setDefaultBooksLocation: call('setDefaultBooksLocation'),
       mutatePreferences: call('mutatePreferences'),
+      copy: call('copy'),
+      themes: new AppearanceStore(new FileStore('/orlena', { files: new MemoryFiles() }), () =>
+        this.listener(),
+      ),
       sync: call('sync'),
       signIn: () => {
         this.calls.push('signIn');
@@ -127,6 +132,12 @@ class FakePhone implements SettingsPhone {
   }
   deleteAllSaved(): void {
     this.calls.push('deleteAllSaved');
+  }
+  appearanceAsked = false;
+  takeAppearanceRequest(): boolean {
+    const asked = this.appearanceAsked;
+    this.appearanceAsked = false;
+    return asked;
   }
 }
 
@@ -304,6 +315,25 @@ describe('SettingsScreen', () => {
     fireEvent.click(button('Help'));
     expect(screen.getByRole('dialog', { name: 'Help' })).toBeTruthy();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('starts "This phone" with Appearance and its summary, and opens the sheet from the row', async () => {
+    render(<Live phone={new FakePhone()} />);
+    const row = button('Appearance Brindmoor · System');
+    expect(row.closest('ul')?.firstElementChild?.contains(row)).toBe(true);
+    fireEvent.click(row);
+    expect(await screen.findByRole('dialog', { name: 'Appearance' })).toBeTruthy();
+  });
+
+  it('opens Appearance once for a request of the appearance link', async () => {
+    const phone = new FakePhone();
+    phone.appearanceAsked = true;
+    render(<Live phone={phone} />);
+    const sheet = await screen.findByRole('dialog', { name: 'Appearance' });
+    fireEvent.click(within(sheet).getAllByRole('button', { name: 'Close' })[0]!);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    phone.updateCompany({ name: 'Brindmoor' });
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 

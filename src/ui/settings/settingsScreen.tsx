@@ -1,6 +1,8 @@
 // The Settings tab: the Brindmoor sign-in, quote defaults for Zoho Books, texting, Leadloom, the
 // catalog, cabinet photos, the company on quote pictures, help and the deletion of saved quotes.
-import { useState, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { appearanceSummary } from '../../appearance/appearancePresenters';
+import { loadBuiltInThemes } from '../../appearance/builtInThemes';
 import { StockBasis } from '../../catalog/catalogItem';
 import { Format } from '../../core/format';
 import {
@@ -30,7 +32,14 @@ import { settingsScreenTexts as texts, versionLine } from './settingsScreenTexts
 import { SignInCard } from './signInCard';
 import './settings.css';
 
-type OpenSheet = 'help' | 'company' | 'clearSaved' | null;
+type OpenSheet = 'appearance' | 'help' | 'company' | 'clearSaved' | null;
+
+// Loaded, with the table of built-in themes it lists, the first time Appearance opens.
+const AppearanceSheet = lazy(() =>
+  Promise.all([import('../theme/appearanceSheet'), loadBuiltInThemes()]).then(([module]) => ({
+    default: module.AppearanceSheet,
+  })),
+);
 
 export function TextingCard({ texting }: { texting: TextingState }): ReactElement {
   return (
@@ -105,6 +114,13 @@ export function SettingsScreen({ phone, identity }: SettingsScreenProps): ReactE
   const letterhead = [company.name, company.phone, company.email]
     .filter((part) => part.trim() !== '')
     .join(' · ');
+  // The appearance link may have asked for Appearance: a one-shot request of the phone, taken
+  // after every render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs after every render on purpose
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the request lives outside React
+    if (phone.takeAppearanceRequest()) setSheet('appearance');
+  });
 
   return (
     <div className="settings-screen">
@@ -188,6 +204,17 @@ export function SettingsScreen({ phone, identity }: SettingsScreenProps): ReactE
       <Card title={texts.phoneCard}>
         <ul className="settings-actions" role="list">
           <li>
+            <button
+              type="button"
+              className="settings-action"
+              onClick={() => setSheet('appearance')}
+            >
+              <Icon name="paintpalette" />
+              <span>{texts.appearance}</span>
+              <span className="settings-action-value secondary">{appearanceSummary(model)}</span>
+            </button>
+          </li>
+          <li>
             <button type="button" className="settings-action" onClick={() => setSheet('help')}>
               <Icon name="questionmark.circle" />
               <span>{texts.help}</span>
@@ -206,6 +233,11 @@ export function SettingsScreen({ phone, identity }: SettingsScreenProps): ReactE
         </ul>
         <p className="caption secondary">{versionLine(identity)}</p>
       </Card>
+      {sheet === 'appearance' ? (
+        <Suspense fallback={null}>
+          <AppearanceSheet model={model} onClose={close} />
+        </Suspense>
+      ) : null}
       {sheet === 'help' ? <HelpSheet onClose={close} /> : null}
       {sheet === 'company' ? <CompanySheet phone={phone} onClose={close} /> : null}
       {sheet === 'clearSaved' ? (

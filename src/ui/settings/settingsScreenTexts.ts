@@ -74,6 +74,7 @@ export const settingsScreenTexts = {
   editCompany: 'Edit company details and note',
 
   phoneCard: 'This phone',
+  appearance: 'Appearance',
   help: 'Help',
   deleteSaved: 'Delete all saved quotes',
   deleteSavedTitle: 'Delete all saved quotes?',
