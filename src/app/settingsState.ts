@@ -2,7 +2,7 @@
 // small presenters other screens share (the Casewright sign-in, AI list reading, texting). Like
 // the window state it also carries fields of the desktop editions' Settings window, among them
 // the texts that add the desktop app's quoting server to AI assistants.
-import { appearanceModeOptions } from '../appearance/appearancePresenters';
+import { appearanceModeOptions } from '../appearance/appearanceSummary';
 import type { AppearanceMode } from '../appearance/appearanceSettings';
 import type { AppearanceStore } from '../appearance/appearanceStore';
 import type { LegacyLinkLeftover } from '../backend/casewrightConnection';

@@ -4,6 +4,7 @@
 
 import { timeOfDayText, type AppearanceMode } from './appearanceSettings';
 import type { AppearanceStore } from './appearanceStore';
+import { appearanceModeOptions, type AppearanceModel, type ModeOption } from './appearanceSummary';
 import { builtInTheme, builtInThemes, defaultThemeId } from './builtInThemes';
 import { contrastRatioText } from './colorEngine';
 import { colorOf } from './derivedColors';
@@ -27,24 +28,13 @@ import {
 import { checkThemePicture } from './themePicture';
 import { themeShareCode } from './themeShareCode';
 
-/** What the presenters read of the app model. */
-export interface AppearanceModel {
-  readonly themes: AppearanceStore;
-  readonly preferences: { readonly appearance: AppearanceMode };
-}
-
-export interface ModeOption {
-  readonly title: string;
-  readonly value: AppearanceMode;
-}
-
-/** Light or dark, as the sheet, Settings and the summary name them. */
-export const appearanceModeOptions: readonly ModeOption[] = [
-  { title: 'System', value: 'system' },
-  { title: 'Light', value: 'light' },
-  { title: 'Dark', value: 'dark' },
-  { title: 'On a schedule', value: 'scheduled' },
-];
+export {
+  appearanceModeOptions,
+  appearanceSummary,
+  modeTitle,
+  type AppearanceModel,
+  type ModeOption,
+} from './appearanceSummary';
 
 export const appearancePresenterTexts = {
   yourTheme: 'Your theme',
@@ -215,15 +205,6 @@ export function parseTimeField(text: string): number | null {
   const hours = Number(match[1]);
   const minutes = Number(match[2]);
   return hours < 24 && minutes < 60 ? hours * 60 + minutes : null;
-}
-
-export function modeTitle(mode: string): string {
-  return appearanceModeOptions.find((option) => option.value === mode)?.title ?? 'System';
-}
-
-/** The shown theme's name and the mode, as Settings shows them beside "Appearance". */
-export function appearanceSummary(model: AppearanceModel): string {
-  return `${model.themes.shownTheme.name} · ${modeTitle(model.preferences.appearance)}`;
 }
 
 /** A theme's share code and name, the draft first; null when no theme has the id. */

@@ -1,7 +1,7 @@
 // The Settings tab: the Brindmoor sign-in, quote defaults for Zoho Books, texting, Leadloom, the
 // catalog, cabinet photos, the company on quote pictures, help and the deletion of saved quotes.
 import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
-import { appearanceSummary } from '../../appearance/appearancePresenters';
+import { appearanceSummary } from '../../appearance/appearanceSummary';
 import { loadBuiltInThemes } from '../../appearance/builtInThemes';
 import { StockBasis } from '../../catalog/catalogItem';
 import { Format } from '../../core/format';
