@@ -11,6 +11,7 @@ import { fetchTransport } from '../../src/core/transport';
 import { install as installCasewright, type CasewrightFake } from '../server/casewright';
 import type { CheckoutBookFake } from '../server/casewrightCheckouts';
 import type { SquareFake } from '../server/square';
+import type { SquareSalesFake } from '../server/squareSales';
 import { fakeOrganizationID, install as installEndpoints } from '../server/casewrightEndpoints';
 import type { RecordDataFake } from '../server/recordData';
 import type { RouteHandler, TestReply, TestServer } from '../server/server';
@@ -51,6 +52,8 @@ export interface ConnectionWorld {
   checkouts: CheckoutBookFake;
   /** Casewright's refunds over the Square and Shopify ledgers. */
   square: SquareFake;
+  /** Casewright's Square Register sales. */
+  squareSales: SquareSalesFake;
   /** The sales records Casewright reads and saves for editing. */
   records: RecordDataFake;
   connection: CasewrightConnection;
@@ -69,7 +72,7 @@ export async function connectedWorld(
 ): Promise<ConnectionWorld> {
   server.clearRequests();
   const casewright = installCasewright(server);
-  const { checkouts, records, square } = installEndpoints(server, casewright);
+  const { checkouts, records, square, squareSales } = installEndpoints(server, casewright);
   const relay = installRelay(server, casewright);
   const store = new MemorySignInStore();
   store.saved = signInOn(casewright, scope);
@@ -112,6 +115,7 @@ export async function connectedWorld(
     relay,
     checkouts,
     square,
+    squareSales,
     records,
     connection,
     store,

@@ -20,7 +20,11 @@ export interface EndpointHarness {
   fake: CasewrightEndpointsFake;
   /** Requests as the client handed them to the transport, with their time-outs. */
   sent: TransportRequest[];
-  client(options?: { stream?: boolean }): CasewrightClient;
+  /** A signed-in client; `wrap` puts a transport of the test's around the real one. */
+  client(options?: {
+    stream?: boolean;
+    wrap?: (transport: HttpTransport) => HttpTransport;
+  }): CasewrightClient;
   /** The last request that reached the server, as it arrived. */
   last(): RecordedRequest & { timeout: number | undefined };
   /** How many API requests reached the server. */
@@ -32,7 +36,13 @@ export function endpointServer(): EndpointHarness {
   const sent: TransportRequest[] = [];
   const harness = {
     sent,
-    client({ stream = false }: { stream?: boolean } = {}): CasewrightClient {
+    client({
+      stream = false,
+      wrap = (transport: HttpTransport) => transport,
+    }: {
+      stream?: boolean;
+      wrap?: (transport: HttpTransport) => HttpTransport;
+    } = {}): CasewrightClient {
       const { accessToken, refreshToken } = harness.fake.casewright.issue(allGrants);
       const recording: HttpTransport = (request, signal) => {
         sent.push(request);
@@ -55,7 +65,11 @@ export function endpointServer(): EndpointHarness {
           zoho: true,
           leadloomCapture: true,
         },
-        { transport: recording, streamTransport: stream ? streaming : null, save: () => undefined },
+        {
+          transport: wrap(recording),
+          streamTransport: stream ? streaming : null,
+          save: () => undefined,
+        },
       );
     },
     last() {

@@ -8,6 +8,7 @@ import { install as installCasewright, type CasewrightFake } from './casewright'
 import { install as installCheckouts, type CheckoutBookFake } from './casewrightCheckouts';
 import { install as installRecords, type RecordDataFake } from './recordData';
 import { install as installSquare, type SquareFake } from './square';
+import { install as installSquareSales, type SquareSalesFake } from './squareSales';
 import type { RouteHandler, TestRequest, TestServer } from './server';
 
 type Json = Record<string, unknown>;
@@ -24,6 +25,8 @@ export interface CasewrightEndpointsFake {
   records: RecordDataFake;
   /** Refunds over the Square and Shopify ledgers (square.ts). */
   square: SquareFake;
+  /** Square Register sales waiting for a claim, the review queue and health (squareSales.ts). */
+  squareSales: SquareSalesFake;
 }
 
 export const fakeOrganizationID = '90';
@@ -449,5 +452,6 @@ export function install(
     records,
     checkouts: installCheckouts(casewright),
     square: installSquare(casewright),
+    squareSales: installSquareSales(casewright),
   };
 }
