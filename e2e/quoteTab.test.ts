@@ -158,4 +158,29 @@ describe('the Quote tab in a phone browser', () => {
     await shoot(page, 'trimSet', cabinets);
     expect(errors).toEqual([]);
   });
+
+  it('offers a new customer form in the demo, which cannot create in Zoho', async () => {
+    const { page, errors } = await open();
+    await tab(page, 'Settings').click();
+    await page.getByRole('button', { name: 'Try the demo' }).click();
+    await page.getByRole('button', { name: 'Add B30_HN to quote' }).click();
+    await tab(page, 'Quote').click();
+    await page.getByRole('button', { name: 'New customer' }).click();
+    const customer = card(page, 'Customer');
+    await customer.getByText('New customer in Zoho CRM').waitFor();
+    expect(await customer.getByRole('textbox', { name: 'Deal amount (USD)' }).inputValue()).toBe(
+      '189.00',
+    );
+    await customer.getByText(/^Closing date: \d{4}-\d\d-\d\d · one week from creation$/).waitFor();
+    expect(await customer.getByRole('button', { name: 'Refresh pipelines' }).isDisabled()).toBe(
+      true,
+    );
+    const pipeline = customer.getByRole('combobox', { name: 'Pipeline' });
+    expect(await pipeline.locator('option').allTextContents()).toEqual(['Select a pipeline…']);
+    expect(await page.getByRole('button', { name: 'Create customer & quote' }).isDisabled()).toBe(
+      true,
+    );
+    await shoot(page, 'newCustomer', customer);
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { install as installCasewright, type CasewrightFake } from '../test/server/casewright';
 import type { CheckoutBookFake } from '../test/server/casewrightCheckouts';
@@ -14,7 +15,7 @@ import type { StartedApp } from '../src/app/startApp';
 import type { StandInShell } from '../src/platform/standInShell';
 import { launchBrowser } from './browser';
 import { nativeRelay } from './nativeRelay';
-import { openPhone, startPageServer, type PageServer } from './pageServer';
+import { openPhone, shotsFolder, startPageServer, type PageServer } from './pageServer';
 
 // The app as inside the phone shell (shell.html over our stand-ins of the native plugins), against
 // the local test server: its Casewright over HTTPS, reached through the page server's native
@@ -369,6 +370,40 @@ describe('the Quote tab in the stand-in phone shell', () => {
       .getByText('QUOTE · DRAFT')
       .waitFor();
     expect(await tab(page, 'Zoho').getAttribute('aria-current')).toBe('page');
+    expect(errors).toEqual([]);
+  });
+  it('makes a new customer through Zoho CRM and opens the linked quote', async () => {
+    const { page, errors } = await open();
+    await signIn(page);
+    await addToQuote(page, 'B12');
+    await tab(page, 'Quote').click();
+    await page.getByRole('button', { name: 'New customer' }).click();
+    await page.getByText('New customer in Zoho CRM').waitFor();
+    await page.getByRole('textbox', { name: 'First name' }).fill('Nora');
+    await page.getByRole('textbox', { name: 'Last name' }).fill('Quinn');
+    await page.getByRole('textbox', { name: 'Deal name' }).fill('Quinn kitchen');
+    const pipeline = page.getByRole('combobox', { name: 'Pipeline' });
+    await expect
+      .poll(() => pipeline.locator('option:checked').textContent(), { timeout: 10_000 })
+      .toBe('Showroom sales · Standard');
+    await page.getByRole('combobox', { name: 'Sales tax' }).selectOption('tax:6101');
+    const create = page.getByRole('button', { name: 'Create customer & quote' });
+    await expect.poll(() => create.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await page
+      .locator('section.card')
+      .filter({ hasText: 'New customer in Zoho CRM' })
+      .screenshot({ path: join(shotsFolder(), 'shell-newCustomer.png') });
+    await create.click();
+    await page
+      .getByRole('dialog', { name: /^QT-\d{4}$/ })
+      .getByText('QUOTE · DRAFT')
+      .waitFor({ timeout: 20_000 });
+    expect(await tab(page, 'Zoho').getAttribute('aria-current')).toBe('page');
+    const posts = (path: RegExp) =>
+      relay.calls.filter((call) => call.method === 'POST' && path.test(call.path)).length;
+    expect([posts(/^Leads$/), posts(/\/actions\/convert$/), posts(/^estimates$/)]).toEqual([
+      1, 1, 1,
+    ]);
     expect(errors).toEqual([]);
   });
 });

@@ -164,6 +164,8 @@ export const controllerTable: ControllerTable = {
             checkpoints.load(booksID, inventoryID, region),
           clearCheckpoint: (booksID, inventoryID, region) =>
             checkpoints.clear(booksID, inventoryID, region),
+          checkpointWritten: (booksID, inventoryID, region) =>
+            checkpoints.written(booksID, inventoryID, region),
           openURL: (url) => void model.platform.openURL(url),
           loadReferences: (organizationID, region) => references.load(organizationID, region),
           saveReferences: (record) => references.save(record),

@@ -30,3 +30,37 @@ describe('NewCustomerForm.decode', () => {
     });
   });
 });
+
+describe('the lead and deal of a form', () => {
+  const form = (fields: Partial<NewCustomerForm>): NewCustomerForm => ({
+    ...NewCustomerForm.empty(),
+    ...fields,
+  });
+
+  it.each([['1,250.00'], [''], ['-1'], ['abc'], ['12.5.1']])(
+    'refuses the deal amount %j',
+    (amount) => {
+      expect(() => NewCustomerForm.dealInput(form({ amount }))).toThrow(
+        'Enter a non-negative deal amount using numbers and a decimal point.',
+      );
+    },
+  );
+
+  it('reads the amount exactly and leaves a blank pipeline out', () => {
+    const deal = NewCustomerForm.dealInput(
+      form({ amount: ' 1250.5 ', pipeline: '  ', pipelineLayoutID: '4001', campaignID: '7' }),
+    );
+    expect(deal).toMatchObject({ pipeline: null, layoutID: '4001', campaignID: '7' });
+    expect(deal.amount.toString()).toBe('1250.5');
+  });
+
+  it('is a walk-in only with a chosen walk-in campaign, and names the lead', () => {
+    expect(NewCustomerForm.isWalkIn(form({ campaignID: '1', campaignName: 'Walk-In ' }))).toBe(
+      true,
+    );
+    expect(NewCustomerForm.isWalkIn(form({ campaignID: null, campaignName: 'Walk-in' }))).toBe(
+      false,
+    );
+    expect(NewCustomerForm.displayName(form({ firstName: ' Nora ', lastName: '' }))).toBe('Nora');
+  });
+});

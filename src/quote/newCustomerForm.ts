@@ -1,5 +1,10 @@
 // The form of a quote for a customer who is not yet in Zoho: the lead's names and contact, and
 // the deal with its pipeline and campaign.
+import type { CRMDealInput, CRMLeadInput } from '../backend/crmRequestError';
+import { OrlenaError } from '../core/errors';
+import { trimWhitespace } from '../core/text';
+import { JsonValue } from '../core/values';
+import { CRMCampaign, CRMLeadInput as LeadRules } from './crmRules';
 
 export interface NewCustomerForm {
   firstName: string;
@@ -48,8 +53,50 @@ function empty(): NewCustomerForm {
   };
 }
 
+export const newCustomerFormTexts = {
+  badAmount: 'Enter a non-negative deal amount using numbers and a decimal point.',
+} as const;
+
+function leadInput(form: NewCustomerForm): CRMLeadInput {
+  return {
+    firstName: form.firstName,
+    lastName: form.lastName,
+    email: form.email,
+    phone: form.phone,
+  };
+}
+
 export const NewCustomerForm = {
   empty,
+
+  /** The lead as typed. */
+  leadInput,
+
+  /** The deal; throws for an amount that is empty, unreadable or negative. */
+  dealInput(form: NewCustomerForm): CRMDealInput {
+    const amount = JsonValue.number(trimWhitespace(form.amount));
+    if (amount === null || amount.isNegative()) {
+      throw OrlenaError.message(newCustomerFormTexts.badAmount);
+    }
+    return {
+      name: form.dealName,
+      amount,
+      stage: form.stage,
+      pipeline: trimWhitespace(form.pipeline) === '' ? null : form.pipeline,
+      currencyCode: null,
+      layoutID: form.pipelineLayoutID,
+      campaignID: form.campaignID,
+    };
+  },
+
+  /** A chosen campaign whose name is a walk-in one: the deal closes today. */
+  isWalkIn(form: NewCustomerForm): boolean {
+    return form.campaignID !== null && CRMCampaign.isWalkIn(form.campaignName ?? '');
+  },
+
+  displayName(form: NewCustomerForm): string {
+    return LeadRules.displayName(leadInput(form));
+  },
 
   /** A form from a stored value; never fails. */
   decode(json: unknown): NewCustomerForm {

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { NoZohoCRM } from '../../test/kits/quoteCustomerKit';
 import {
   customer as booksCustomer,
   configuredEditor,
@@ -44,7 +45,7 @@ interface Lists {
 }
 
 /** A client whose Books lists answer at once, or fail by label; matches wait for the test. */
-class ChoicesClient implements QuoteZohoClient {
+class ChoicesClient extends NoZohoCRM implements QuoteZohoClient {
   lists: Lists = {
     items: [],
     taxes: [salesTax],

@@ -349,6 +349,9 @@ export const QuoteCustomer = {
     return true;
   },
 
+  /** Cancels a running customer match: a new request ID, not matching. */
+  cancelMatch,
+
   clearCustomer(editor: QuoteEditor): void {
     if (busy(editor)) return;
     const hadStarted = editor.hasStartedNewCustomer;

@@ -3,7 +3,7 @@
 // shipping, and its creation in Zoho Books as a draft. Every change is made on a copy of the
 // draft and landed through `commitPrices`, which re-prices where needed, records one undo step
 // and raises the revision.
-import { CRMRequestError } from '../backend/crmRequestError';
+import { CRMRequestError, type CRMCampaign, type CRMPipeline } from '../backend/crmRequestError';
 import type { Organization } from '../backend/organization';
 import { Assembly } from '../catalog/assembly';
 import {
@@ -42,6 +42,7 @@ import { countNoun, equalsIgnoringCase, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import type { BooksEstimateDraft } from './booksEstimateDraft';
 import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
+import { campaignNotChosen, CRMChoices, type CRMChoicesZoho } from './crmChoices';
 import { demoBooksChoices } from './demoBooksChoices';
 import type { DesignHandoffQuote } from './designHandoff';
 import {
@@ -51,6 +52,7 @@ import {
 } from './designHandoff';
 import { DesignLink, type BooksQuoteRef } from './designLink';
 import type { NewCustomerCheckpoint } from './newCustomerCheckpoints';
+import { NewCustomerWorkflow, type NewCustomerZoho } from './newCustomerWorkflow';
 import { NewCustomerForm } from './newCustomerForm';
 import {
   creatingBooksQuoteStep,
@@ -82,7 +84,7 @@ import { usableOneLineAddress, type ShippingEstimate } from './shippingEstimate'
 import { UndoHistory } from './undoHistory';
 
 /** The Zoho operations the editor calls. */
-export interface QuoteZohoClient extends QuoteCustomerZoho {
+export interface QuoteZohoClient extends QuoteCustomerZoho, CRMChoicesZoho, NewCustomerZoho {
   /** The list's rate of the item at that quantity, or null when the list has none. */
   booksPriceListRate(
     priceListID: string,
@@ -113,6 +115,8 @@ export interface QuoteEditorDependencies {
     region: string,
   ): NewCustomerCheckpoint | null;
   clearCheckpoint(booksID: string, inventoryID: string, region: string): void;
+  /** Whether the device holds the checkpoint's latest form; the workflow sends nothing before. */
+  checkpointWritten(booksID: string, inventoryID: string, region: string): Promise<boolean>;
   openURL(url: string): void;
   loadReferences(organizationID: string, region: string): QuoteReferencesRecord | null;
   saveReferences(references: QuoteReferencesRecord): void;
@@ -265,6 +269,15 @@ export class QuoteEditor {
   private _newCustomerForm: NewCustomerForm = NewCustomerForm.empty();
   private _newCustomerProgress: NewCustomerProgress = emptyNewCustomerProgress();
   workflowStatus: string | null = null;
+
+  // The CRM pipelines and campaigns of a new customer's deal (crmChoices.ts).
+  crmPipelines: CRMPipeline[] = [];
+  pipelineSyncError: string | null = null;
+  pipelinesSyncedAt: number | null = null;
+  lastPipelineAttempt = -Infinity;
+  crmCampaigns: CRMCampaign[] = [];
+  campaignSyncError: string | null = null;
+  campaignsLoaded = false;
 
   // Busy flags and their tasks.
   isPricing = false;
@@ -594,6 +607,7 @@ export class QuoteEditor {
     this._newCustomerProgress = emptyNewCustomerProgress();
     this.workflowStatus = null;
     this.resetCustomerWorkflowState();
+    CRMChoices.reset(this);
     this.isPricing = false;
     this.isSyncing = false;
     this.isResolvingCustomer = false;
@@ -693,23 +707,29 @@ export class QuoteEditor {
     QuoteCustomer.syncReferences(this);
   }
 
-  /** Reads the CRM pipelines and campaigns of a new customer; not wired yet. */
-  protected syncCRMPipelines(): void {}
+  /** Reads the CRM pipelines and campaigns of a new customer (crmChoices.ts). */
+  syncCRMPipelines(force = false): void {
+    CRMChoices.sync(this, force);
+  }
 
-  /** Runs the new-customer workflow of Zoho writes; not wired yet. */
-  protected createNewCustomerQuote(): void {}
+  /** Runs the new-customer workflow of Zoho writes (newCustomerWorkflow.ts). */
+  createNewCustomerQuote(): void {
+    NewCustomerWorkflow.run(this);
+  }
 
-  /** Clears the customer-match and new-customer state that those features add. */
-  protected resetCustomerWorkflowState(): void {}
+  /** Clears the step the new-customer run showed. */
+  protected resetCustomerWorkflowState(): void {
+    this.workflowStatus = null;
+  }
 
   /** The pipeline, campaign or lead and deal input blocker of a new customer, or null. */
   protected newCustomerInputBlocker(): string | null {
-    return null;
+    return NewCustomerWorkflow.inputBlocker(this);
   }
 
   /** A new customer whose Books import can be found again after a lost answer. */
   get canRecoverBooksImport(): boolean {
-    return false;
+    return NewCustomerWorkflow.canRecoverBooksImport(this);
   }
 
   /** The quote follows the default tax, or the customer's own treatment still has to be found. */
@@ -783,7 +803,8 @@ export class QuoteEditor {
     return newCustomerStarted(this._newCustomerProgress);
   }
 
-  private checkpoint(): NewCustomerCheckpoint | null {
+  /** The new customer's checkpoint as it stands, or null without both organizations. */
+  get newCustomerCheckpoint(): NewCustomerCheckpoint | null {
     const books = this.booksOrganization;
     const inventory = this.inventoryOrganization;
     if (books === null || inventory === null) return null;
@@ -804,11 +825,10 @@ export class QuoteEditor {
   }
 
   /** Best effort: the workflow saves for itself before each of its writes. */
-  protected saveCheckpointQuietly(): void {
-    const checkpoint = this.checkpoint();
-    if (checkpoint === null) return;
+  saveCheckpointQuietly(): void {
+    if (this.newCustomerCheckpoint === null) return;
     try {
-      this.dependencies.saveCheckpoint(checkpoint);
+      NewCustomerWorkflow.saveCheckpoint(this);
     } catch {
       // Ignored: the next step saves again and stops if that fails.
     }
@@ -2476,6 +2496,98 @@ export class QuoteEditor {
 
   restoreCustomer(customer: BooksCustomer | null, crmDealID: string | null): void {
     QuoteCustomer.restoreCustomer(this, customer, crmDealID);
+  }
+
+  // The new customer through Zoho CRM: the run is in newCustomerWorkflow.ts, the pipeline and
+  // campaign choices in crmChoices.ts.
+
+  static campaignNotChosen = campaignNotChosen;
+
+  /** Shows the quote and starts a new customer unless one is already being made. */
+  beginNewCustomer(): void {
+    NewCustomerWorkflow.begin(this);
+  }
+
+  /** Starts another new customer on the same items. */
+  changeToNewCustomer(): void {
+    NewCustomerWorkflow.changeToNewCustomer(this);
+  }
+
+  updateNewCustomerForm(fields: Partial<NewCustomerForm>): void {
+    NewCustomerWorkflow.updateForm(this, fields);
+  }
+
+  /** Writes the typed deal amount with two decimals when it reads. */
+  finishEditingDealAmount(): void {
+    NewCustomerWorkflow.finishEditingDealAmount(this);
+  }
+
+  /** After the user checked Zoho: the unconfirmed step may be sent again. */
+  retryCheckedNewCustomerStep(): void {
+    NewCustomerWorkflow.retryCheckedStep(this);
+  }
+
+  /** Throws the checkpoint store's refusal. */
+  saveNewCustomerCheckpoint(): void {
+    NewCustomerWorkflow.saveCheckpoint(this);
+  }
+
+  clearNewCustomerCheckpoint(): boolean {
+    return NewCustomerWorkflow.clearCheckpoint(this);
+  }
+
+  /** Resolves once the pending step is on the device; throws when it is not. */
+  startWorkflowStep(step: string): Promise<void> {
+    return NewCustomerWorkflow.startStep(this, step);
+  }
+
+  finishWorkflowStep(): void {
+    NewCustomerWorkflow.finishStep(this);
+  }
+
+  /** The deal's closing date: the one fixed at the conversion, else today's for the form. */
+  get newCustomerClosingDate(): string {
+    return NewCustomerWorkflow.closingDate(this);
+  }
+
+  get selectedPipelineID(): string {
+    return CRMChoices.selectedPipelineID(this);
+  }
+
+  get selectedCampaignID(): string {
+    return CRMChoices.selectedCampaignID(this);
+  }
+
+  get pipelineSelectionBlocker(): string | null {
+    return CRMChoices.pipelineSelectionBlocker(this);
+  }
+
+  get campaignSelectionBlocker(): string | null {
+    return CRMChoices.campaignSelectionBlocker(this);
+  }
+
+  selectPipeline(pipelineID: string): void {
+    CRMChoices.selectPipeline(this, pipelineID);
+  }
+
+  selectDefaultPipelineIfNeeded(): void {
+    CRMChoices.selectDefaultPipelineIfNeeded(this);
+  }
+
+  selectCampaign(campaignID: string): void {
+    CRMChoices.selectCampaign(this, campaignID);
+  }
+
+  refreshCampaignName(): void {
+    CRMChoices.refreshCampaignName(this);
+  }
+
+  selectDefaultCampaignIfNeeded(): void {
+    CRMChoices.selectDefaultCampaignIfNeeded(this);
+  }
+
+  absorbFormUpdate(update: (form: NewCustomerForm) => NewCustomerForm, asEdit: boolean): void {
+    CRMChoices.absorbFormUpdate(this, update, asEdit);
   }
 
   restoreCRMDeal(crmDealID: string | null): void {

@@ -30,7 +30,7 @@ import { emptyPictureSheet, type PictureSheet } from './pictureSheet';
 import { QuoteDiscount } from './quoteDiscount';
 import { QuoteDraft } from './quoteDraft';
 import type { BooksPriceList } from '../catalog/booksReference';
-import { quoteCustomerTexts, sameImportedLabel } from './quoteCustomer';
+import { QuoteCustomer, quoteCustomerTexts, sameImportedLabel } from './quoteCustomer';
 import type { QuoteEditor } from './quoteEditor';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
 import type { QuotePicturePayload } from './quotePicturePng';
@@ -96,18 +96,10 @@ function clearNewCustomerCheckpoint(editor: QuoteEditor): boolean {
   }
 }
 
-/** Cancels a running customer match: a new request ID, not matching. */
-function cancelCustomerMatch(editor: QuoteEditor): void {
-  editor.customerTask?.cancel();
-  editor.customerTask = null;
-  editor.customerRequestID = nextGeneration();
-  editor.isResolvingCustomer = false;
-}
-
 /** The customer, tax, new-customer and shipping state a replaced quote leaves behind. */
 function forgetQuoteState(editor: QuoteEditor, sheet: PictureSheet): void {
   editor.quoteIdentity += 1;
-  cancelCustomerMatch(editor);
+  QuoteCustomer.cancelMatch(editor);
   editor.sourceCustomerID = null;
   editor.pendingCustomerTaxDefaultsForID = null;
   editor.invalidatedTaxSelection = false;

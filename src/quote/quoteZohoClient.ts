@@ -11,7 +11,17 @@ import {
   createEstimate,
   quoteForEditing,
 } from './zohoBooksQuotes';
-import { booksCustomer } from './zohoCrm';
+import {
+  booksCustomer,
+  booksCustomerForCRMAccount,
+  convertCRMLead,
+  createCRMLead,
+  crmCampaigns,
+  crmPipelines,
+  existingBooksCustomerForCRMAccount,
+  importCRMAccount,
+  verifyEstimateCRMDeal,
+} from './zohoCrm';
 
 export function quoteZohoClient(zoho: ZohoClient): QuoteZohoClient {
   return {
@@ -29,5 +39,18 @@ export function quoteZohoClient(zoho: ZohoClient): QuoteZohoClient {
     booksPriceLists: (organizationID, signal) => booksPriceLists(zoho, organizationID, signal),
     quoteForEditing: (estimateID, organizationID, signal) =>
       quoteForEditing(zoho, estimateID, organizationID, signal),
+    crmPipelines: (signal) => crmPipelines(zoho, signal),
+    crmCampaigns: (signal) => crmCampaigns(zoho, signal),
+    createCRMLead: (input, signal) => createCRMLead(zoho, input, signal),
+    convertCRMLead: (leadID, deal, closingDate, signal) =>
+      convertCRMLead(zoho, leadID, deal, closingDate, signal),
+    importCRMAccount: (accountID, organizationID, customerName, signal) =>
+      importCRMAccount(zoho, accountID, organizationID, customerName, signal),
+    existingBooksCustomerForCRMAccount: (accountID, organizationID, customerName, signal) =>
+      existingBooksCustomerForCRMAccount(zoho, accountID, organizationID, customerName, signal),
+    booksCustomerForCRMAccount: (customerID, accountID, organizationID, signal) =>
+      booksCustomerForCRMAccount(zoho, customerID, accountID, organizationID, signal),
+    verifyEstimateCRMDeal: (estimateID, dealID, organizationID, signal) =>
+      verifyEstimateCRMDeal(zoho, estimateID, dealID, organizationID, signal),
   };
 }

@@ -55,6 +55,7 @@ export function memoryDependencies(references: QuoteReferencesRecord | null = nu
     saveCheckpoint: (checkpoint) => void dependencies.checkpoints.push(checkpoint),
     loadCheckpoint: () => dependencies.checkpoints.at(-1) ?? null,
     clearCheckpoint: () => void (dependencies.checkpoints = []),
+    checkpointWritten: () => Promise.resolve(true),
     openURL: (url) => void dependencies.opened.push(url),
     loadReferences: () => dependencies.references,
     saveReferences: (record) => void (dependencies.references = record),

@@ -158,3 +158,85 @@ describe('the quote pane', () => {
     expect(view.casewrightNote).toBe('Open in Casewright leaves out 1 line without a SKU.');
   });
 });
+
+describe('the new customer part', () => {
+  it('is null until the quote is for a new customer, then fills the deal from the quote', async () => {
+    const world = await demoQuote('B30_HN');
+    expect(pane(world.model).newCustomer).toBeNull();
+    world.phone.startNewCustomer();
+    const view = pane(world.model).newCustomer;
+    expect(view).toMatchObject({
+      amount: '189.00',
+      currency: 'USD',
+      switchLabel: 'Use existing customer',
+      identityDisabled: false,
+      dealDisabled: false,
+      refreshPipelinesDisabled: true,
+      campaignID: 'not-chosen',
+      recovery: null,
+    });
+    expect(view?.pipelineOptions).toEqual([{ title: 'Select a pipeline…', value: '' }]);
+    expect(view?.campaignOptions).toEqual([
+      { title: 'Choose a campaign source…', value: 'not-chosen' },
+      { title: 'None', value: '' },
+    ]);
+    expect(view?.closingDate).toMatch(/^Closing date: \d{4}-\d\d-\d\d · one week from creation$/);
+  });
+
+  it('lists a saved choice CRM no longer has as unavailable, and the records made', async () => {
+    const world = await demoQuote('B30_HN');
+    world.phone.startNewCustomer();
+    const quote = world.model.quote;
+    quote.crmPipelines = [
+      {
+        id: '1',
+        actualValue: 'Showroom',
+        displayName: 'Showroom sales',
+        layoutID: '9',
+        layoutName: 'Standard',
+      },
+    ];
+    quote.pipelinesSyncedAt = 0;
+    quote.crmCampaigns = [{ id: '5', name: 'Spring Show' }];
+    quote.campaignsLoaded = true;
+    quote.absorbFormUpdate(
+      (form) => ({
+        ...form,
+        pipelineID: '2',
+        pipeline: 'Builders',
+        campaignID: '6',
+        campaignName: 'Walk-in',
+      }),
+      false,
+    );
+    quote.newCustomerProgress = {
+      ...quote.newCustomerProgress,
+      lead: { id: '41' },
+      converted: { accountID: '42', contactID: '43', dealID: '44' },
+      pendingStep: 'Linking CRM account to Books',
+    };
+    const view = pane(world.model).newCustomer;
+    expect(view?.pipelineOptions.map((option) => option.title)).toEqual([
+      'Select a pipeline…',
+      'Builders (unavailable)',
+      'Showroom sales · Standard',
+    ]);
+    expect(view?.campaignOptions.map((option) => option.title)).toEqual([
+      'None',
+      'Walk-in (unavailable)',
+      'Spring Show',
+    ]);
+    expect(view).toMatchObject({
+      switchLabel: 'Choose another customer',
+      identityDisabled: true,
+      dealDisabled: true,
+      lead: 'CRM lead: 41',
+      converted: 'Account: 42 · Contact: 43\nDeal: 44',
+      recovery: {
+        note: 'The Books customer import was not confirmed. Use Find customer & continue to look up the existing customer and resume this quote.',
+        button: 'Customer not in Books? Check before retrying…',
+      },
+    });
+    expect(view?.closingDate).toMatch(/today, for a walk-in$/);
+  });
+});

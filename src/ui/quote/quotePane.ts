@@ -21,6 +21,7 @@ import {
 import type { QuoteStockBanner } from '../../quote/quoteStockBanner';
 import { StockStatus } from '../../quote/stockStatus';
 import type { ChoiceOption } from '../controls';
+import { newCustomerPane, type NewCustomerPaneState } from './newCustomerPane';
 import { taxTitle } from './salesTaxOptions';
 import { trimSheetView, type TrimSheetModel, type TrimSheetState } from './trimSheetView';
 
@@ -137,8 +138,8 @@ export interface QuotePaneState {
   stockHeader: QuoteStockBanner | null;
   stockBanner: QuotePaneStockBanner | null;
   linkSummary: string;
-  /** The new-customer form's state; null until the quote offers a new customer through CRM. */
-  newCustomer: null;
+  /** The new-customer form's state while the quote is for a new customer. */
+  newCustomer: NewCustomerPaneState | null;
 
   priceListID: string;
   priceListOptions: ChoiceOption[];
@@ -482,7 +483,7 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     stockHeader: model.quoteStockHeader(now),
     stockBanner: stockBanner(states, model.basis, now),
     linkSummary: `${linked} linked to an exact unique Books SKU · ${plural(lines.length - linked, 'custom line')}`,
-    newCustomer: null,
+    newCustomer: newCustomerPane(editor),
 
     priceListID: editor.selectedPriceListID,
     priceListOptions: priceListOptions(editor),

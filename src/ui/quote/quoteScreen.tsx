@@ -35,6 +35,9 @@ const SavedQuotesSheet = lazy(() =>
 const ImportQuoteSheet = lazy(() =>
   import('./importQuoteSheet').then((module) => ({ default: module.ImportQuoteSheet })),
 );
+const NewCustomerFormView = lazy(() =>
+  import('./newCustomerFormView').then((module) => ({ default: module.NewCustomerFormView })),
+);
 const TrimSheetScreen = lazy(() =>
   import('./trimSheetScreen').then((module) => ({ default: module.TrimSheetScreen })),
 );
@@ -628,6 +631,7 @@ export interface QuoteScreenProps {
 export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
   const [sheet, setSheet] = useState<LocalSheet>(null);
   const close = (): void => setSheet(null);
+  const newCustomer = pane?.newCustomer ?? null;
   return (
     <section className="tab-screen">
       <QuoteHeader
@@ -638,7 +642,17 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
           else phone.newQuote();
         }}
       />
-      <CustomerCard phone={phone} pane={pane} />
+      <CustomerCard
+        phone={phone}
+        pane={pane}
+        newCustomerForm={
+          newCustomer !== null && (
+            <Suspense fallback={null}>
+              <NewCustomerFormView phone={phone} view={newCustomer} />
+            </Suspense>
+          )
+        }
+      />
       <CabinetsCard phone={phone} pane={pane} />
       <PricingCard phone={phone} pane={pane} />
       <TotalsCard phone={phone} pane={pane} />

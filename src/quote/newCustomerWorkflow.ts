@@ -1,0 +1,432 @@
+// A quote for someone who is not yet a Zoho customer: the CRM lead, its conversion into an
+// account, contact and deal, the account's import into Books, the Books quote linked to the deal,
+// and the checks between them, in one run that resumes where it stopped.
+//
+// Sent once: before each write the step is recorded as pending in the checkpoint file, and the
+// write goes out only once the device holds that record. An answer that never came leaves the
+// step pending; nothing sends it again until the user has checked Zoho and confirmed the retry.
+// Every result is recorded as soon as it is known, so a later run (also after a restart) reuses
+// what was made. The state lives on the editor; `QuoteEditor` offers these as its own methods.
+import { CRMRequestError } from '../backend/crmRequestError';
+import type { BooksCustomer } from '../catalog/booksReference';
+import { deepCopy } from '../core/deep';
+import { errorMessage, isCancellation, OrlenaError } from '../core/errors';
+import { Format } from '../core/format';
+import { CancellableTask } from '../core/task';
+import type { CreatedEstimate } from './createdEstimate';
+import { CRMChoices } from './crmChoices';
+import { CRMDealInput, CRMLeadInput } from './crmRules';
+import { checkpointTexts } from './newCustomerCheckpoints';
+import { NewCustomerForm } from './newCustomerForm';
+import {
+  creatingBooksQuoteStep,
+  emptyNewCustomerProgress,
+  type NewCustomerProgress,
+} from './newCustomerProgress';
+import { QuoteCustomer } from './quoteCustomer';
+import { QuoteDraft } from './quoteDraft';
+import type { QuoteEditor } from './quoteEditor';
+import type { ConvertedLead, ImportedAccount } from './zohoCrm';
+
+/** The Zoho writes and checks of the run. */
+export interface NewCustomerZoho {
+  createCRMLead(input: CRMLeadInput, signal?: AbortSignal): Promise<{ id: string }>;
+  convertCRMLead(
+    leadID: string,
+    deal: CRMDealInput,
+    closingDate: string,
+    signal?: AbortSignal,
+  ): Promise<ConvertedLead>;
+  importCRMAccount(
+    accountID: string,
+    organizationID: string,
+    customerName: string | null,
+    signal?: AbortSignal,
+  ): Promise<ImportedAccount>;
+  existingBooksCustomerForCRMAccount(
+    accountID: string,
+    organizationID: string,
+    customerName: string | null,
+    signal?: AbortSignal,
+  ): Promise<BooksCustomer | null>;
+  booksCustomerForCRMAccount(
+    customerID: string,
+    accountID: string,
+    organizationID: string,
+    signal?: AbortSignal,
+  ): Promise<BooksCustomer>;
+  verifyEstimateCRMDeal(
+    estimateID: string,
+    dealID: string,
+    organizationID: string,
+    signal?: AbortSignal,
+  ): Promise<CreatedEstimate>;
+}
+
+/** The four write steps; each name is also the value of a pending step. */
+export const newCustomerSteps = {
+  lead: 'Creating CRM lead',
+  conversion: 'Converting lead to account, contact, and deal',
+  booksImport: 'Linking CRM account to Books',
+  booksQuote: creatingBooksQuoteStep,
+} as const;
+
+export const newCustomerTexts = {
+  keptItems: 'Quote items were kept for a different customer. Existing records remain in Zoho.',
+  connect: 'Connect your Zoho organization before continuing.',
+  findingCustomer: 'Finding the existing Books customer…',
+  notVisible:
+    "The CRM account's customer is not yet visible in Books. Check the CRM–Books sync, then use Find customer & continue again. The customer import has not been repeated.",
+  verifyingCustomer: 'Verifying the Books customer…',
+  currencyDiffers:
+    "The new Books customer's currency differs from the Inventory catalog. No quote was created.",
+  taxNeeded:
+    "The new customer's tax default needs Books quote choices. Sync choices or choose a tax treatment, then continue; the CRM records are already saved.",
+  missingDeal: 'The saved quote is missing its CRM deal. Check the deal in Zoho before continuing.',
+  verifyingLink: 'Verifying the quote’s CRM deal link…',
+  created: 'Customer, deal, and quote created',
+  linked: (number: string): string => `Quote ${number} is linked to the new CRM deal.`,
+  uncheckedStep: 'No automatic retry was made. Check Zoho before retrying. ',
+  stepsSaved: 'Completed steps are saved; continue after resolving this issue. ',
+  readyToRetry: 'Ready to retry the checked step. Completed records will be reused.',
+} as const;
+
+function busy(editor: QuoteEditor): boolean {
+  return editor.isPricing || editor.isCreating || editor.isLoadingQuote;
+}
+
+function progressWith(editor: QuoteEditor, changes: Partial<NewCustomerProgress>): void {
+  editor.newCustomerProgress = { ...editor.newCustomerProgress, ...changes };
+}
+
+/** The run stops without a word when a reset or another organization came meanwhile. */
+class Superseded extends Error {}
+
+export const NewCustomerWorkflow = {
+  /** Shows the quote and starts a new customer, unless it already is one's still being made. */
+  begin(editor: QuoteEditor): void {
+    if (busy(editor)) return;
+    if (editor.isNewCustomer && !editor.hasCreatedCurrentDraft) {
+      editor.show();
+      return;
+    }
+    NewCustomerWorkflow.changeToNewCustomer(editor);
+  },
+
+  /** A new customer on the same items; records a customer made earlier stay in Zoho. */
+  changeToNewCustomer(editor: QuoteEditor): void {
+    if (busy(editor)) return;
+    const hadStarted = editor.hasStartedNewCustomer;
+    if (!editor.replaceCustomer(null, null)) return;
+    QuoteCustomer.cancelMatch(editor);
+    editor.isNewCustomer = true;
+    const total = QuoteDraft.preTaxTotal(editor.draft);
+    editor.newCustomerForm = {
+      ...NewCustomerForm.empty(),
+      amount: total === null ? '' : Format.amountText(total),
+    };
+    editor.newCustomerProgress = emptyNewCustomerProgress();
+    editor.notice = hadStarted ? newCustomerTexts.keptItems : null;
+    CRMChoices.selectDefaultPipelineIfNeeded(editor);
+    CRMChoices.selectDefaultCampaignIfNeeded(editor);
+    editor.markEdited();
+    editor.show();
+  },
+
+  /** Typed fields reach the checkpoint with the next step. */
+  updateForm(editor: QuoteEditor, fields: Partial<NewCustomerForm>): void {
+    editor.newCustomerForm = { ...editor.newCustomerForm, ...fields };
+    editor.notify();
+  },
+
+  finishEditingDealAmount(editor: QuoteEditor): void {
+    if (!editor.canEditDraft || editor.hasStartedNewCustomer) return;
+    let amount: string;
+    try {
+      amount = Format.amountText(NewCustomerForm.dealInput(editor.newCustomerForm).amount);
+    } catch {
+      return;
+    }
+    if (amount === editor.newCustomerForm.amount) return;
+    NewCustomerWorkflow.updateForm(editor, { amount });
+  },
+
+  /** The closing date fixed at the conversion, else the one the form would give today. */
+  closingDate(editor: QuoteEditor): string {
+    return (
+      editor.newCustomerProgress.closingDate ??
+      CRMDealInput.closingDate(NewCustomerForm.isWalkIn(editor.newCustomerForm), editor.clock.now())
+    );
+  },
+
+  canRecoverBooksImport(editor: QuoteEditor): boolean {
+    const progress = editor.newCustomerProgress;
+    return (
+      editor.isNewCustomer &&
+      progress.pendingStep === newCustomerSteps.booksImport &&
+      progress.converted !== null &&
+      progress.importedAccount === null
+    );
+  },
+
+  /** Why creation can't start for the new customer, or null. */
+  inputBlocker(editor: QuoteEditor): string | null {
+    if (editor.newCustomerProgress.converted === null) {
+      const blocker =
+        CRMChoices.pipelineSelectionBlocker(editor) ?? CRMChoices.campaignSelectionBlocker(editor);
+      if (blocker !== null) return blocker;
+    }
+    try {
+      CRMLeadInput.validate(NewCustomerForm.leadInput(editor.newCustomerForm));
+      CRMDealInput.validate(NewCustomerForm.dealInput(editor.newCustomerForm));
+    } catch (error) {
+      return errorMessage(error);
+    }
+    return null;
+  },
+
+  /** Hands a copy of the checkpoint to the store; throws the store's refusal. */
+  saveCheckpoint(editor: QuoteEditor): void {
+    const checkpoint = editor.newCustomerCheckpoint;
+    if (checkpoint === null) throw OrlenaError.message(newCustomerTexts.connect);
+    editor.dependencies.saveCheckpoint(deepCopy(checkpoint));
+  },
+
+  /** True when cleared, or when there are no organizations to name a checkpoint. */
+  clearCheckpoint(editor: QuoteEditor): boolean {
+    const books = editor.booksOrganization;
+    const inventory = editor.inventoryOrganization;
+    if (books === null || inventory === null) return true;
+    try {
+      editor.dependencies.clearCheckpoint(books.id, inventory.id, editor.region);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  /**
+   * Records the step as pending and resolves once the device holds that record; throws when it
+   * could not be saved or did not reach the device, and the write must not be sent.
+   */
+  async startStep(editor: QuoteEditor, step: string): Promise<void> {
+    editor.endUndo();
+    editor.workflowStatus = `${step}…`;
+    progressWith(editor, { pendingStep: step });
+    NewCustomerWorkflow.saveCheckpoint(editor);
+    editor.notify();
+    const books = editor.booksOrganization;
+    const inventory = editor.inventoryOrganization;
+    if (books === null || inventory === null) throw OrlenaError.message(newCustomerTexts.connect);
+    const written = await editor.dependencies.checkpointWritten(
+      books.id,
+      inventory.id,
+      editor.region,
+    );
+    if (!written) throw OrlenaError.message(checkpointTexts.notSaved);
+  },
+
+  finishStep(editor: QuoteEditor): void {
+    progressWith(editor, { pendingStep: null });
+    NewCustomerWorkflow.saveCheckpoint(editor);
+    editor.notify();
+  },
+
+  /** The user has checked Zoho: the pending step may be sent again. */
+  retryCheckedStep(editor: QuoteEditor): void {
+    if (editor.isCreating || editor.isLoadingQuote) return;
+    const progress = editor.newCustomerProgress;
+    if (progress.pendingStep === null) return;
+    progressWith(editor, {
+      pendingStep: null,
+      closingDate: progress.converted === null ? null : progress.closingDate,
+    });
+    CRMChoices.refreshCampaignName(editor);
+    CRMChoices.selectDefaultCampaignIfNeeded(editor);
+    try {
+      NewCustomerWorkflow.saveCheckpoint(editor);
+      editor.notice = newCustomerTexts.readyToRetry;
+    } catch (error) {
+      editor.notice = errorMessage(error);
+    }
+    editor.notify();
+  },
+
+  /** Runs every step whose result is missing; started by `createOrOpen`. */
+  run(editor: QuoteEditor): void {
+    const client = editor.client;
+    const books = editor.booksOrganization;
+    if (client === null || books === null || editor.isCreating) return;
+    const generation = editor.generation;
+    const resumesImport = NewCustomerWorkflow.canRecoverBooksImport(editor);
+    let importFound = false;
+    editor.isCreating = true;
+    editor.notice = null;
+    const task: CancellableTask = new CancellableTask(async (signal) => {
+      /** After every Zoho answer: a reset or another organization ends the run unseen. */
+      const still = <T>(value: T): T => {
+        if (editor.generation !== generation) throw new Superseded();
+        return value;
+      };
+      const status = (text: string): void => {
+        editor.workflowStatus = text;
+        editor.notify();
+      };
+      const progress = (): NewCustomerProgress => editor.newCustomerProgress;
+      try {
+        const form = editor.newCustomerForm;
+        const name = NewCustomerForm.displayName(form);
+        if (resumesImport) {
+          const converted = progress().converted as ConvertedLead;
+          status(newCustomerTexts.findingCustomer);
+          const found = still(
+            await client.existingBooksCustomerForCRMAccount(
+              converted.accountID,
+              books.id,
+              name,
+              signal,
+            ),
+          );
+          if (found === null) throw CRMRequestError.uncertain(newCustomerTexts.notVisible);
+          importFound = true;
+          progressWith(editor, {
+            importedAccount: { customerID: found.id, accountID: converted.accountID },
+          });
+          NewCustomerWorkflow.finishStep(editor);
+        }
+        if (progress().estimate === null) {
+          const lead = NewCustomerForm.leadInput(form);
+          const currency = editor.currencyCode;
+          const deal: CRMDealInput = {
+            ...NewCustomerForm.dealInput(form),
+            currencyCode: currency === '' ? null : currency,
+          };
+          CRMLeadInput.validate(lead);
+          CRMDealInput.validate(deal);
+          if (progress().lead === null) {
+            await NewCustomerWorkflow.startStep(editor, newCustomerSteps.lead);
+            still(undefined);
+            const created = still(await client.createCRMLead(lead, signal));
+            progressWith(editor, { lead: created });
+            NewCustomerWorkflow.finishStep(editor);
+          }
+          if (progress().converted === null) {
+            const leadID = (progress().lead as { id: string }).id;
+            if (progress().closingDate === null) {
+              progressWith(editor, {
+                closingDate: CRMDealInput.closingDate(
+                  NewCustomerForm.isWalkIn(form),
+                  editor.clock.now(),
+                ),
+              });
+            }
+            await NewCustomerWorkflow.startStep(editor, newCustomerSteps.conversion);
+            still(undefined);
+            const closing = progress().closingDate as string;
+            const converted = still(await client.convertCRMLead(leadID, deal, closing, signal));
+            progressWith(editor, { converted });
+            NewCustomerWorkflow.finishStep(editor);
+          }
+          const converted = progress().converted as ConvertedLead;
+          if (progress().importedAccount === null) {
+            await NewCustomerWorkflow.startStep(editor, newCustomerSteps.booksImport);
+            still(undefined);
+            const imported = still(
+              await client.importCRMAccount(converted.accountID, books.id, name, signal),
+            );
+            progressWith(editor, { importedAccount: imported });
+            NewCustomerWorkflow.finishStep(editor);
+          }
+          const imported = progress().importedAccount as ImportedAccount;
+          if (progress().customer === null) {
+            status(newCustomerTexts.verifyingCustomer);
+            const customer = still(
+              await client.booksCustomerForCRMAccount(
+                imported.customerID,
+                imported.accountID,
+                books.id,
+                signal,
+              ),
+            );
+            progressWith(editor, { customer });
+            const copy = QuoteDraft.copy(editor.draft);
+            const applied = editor.assignCustomer(customer, copy, true);
+            copy.crmDealID = converted.dealID;
+            editor.draft = copy;
+            editor.pendingCustomerTaxDefaultsForID = applied ? null : customer.id;
+            NewCustomerWorkflow.finishStep(editor);
+          }
+          if (editor.customerCurrencyMismatch) {
+            throw OrlenaError.message(newCustomerTexts.currencyDiffers);
+          }
+          if (editor.needsCustomerTaxSelection) {
+            throw OrlenaError.message(newCustomerTexts.taxNeeded);
+          }
+          const copy = QuoteDraft.copy(editor.draft);
+          editor.applyBooksMappings(copy);
+          copy.crmDealID = converted.dealID;
+          QuoteDraft.validate(copy);
+          editor.draft = copy;
+          await NewCustomerWorkflow.startStep(editor, newCustomerSteps.booksQuote);
+          still(undefined);
+          const estimate = still(await client.createEstimate(copy, books.id, signal));
+          progressWith(editor, { estimate });
+          NewCustomerWorkflow.finishStep(editor);
+          if (estimate.number !== '') editor.absorb(() => editor.fillQuoteNumber(estimate.number));
+        }
+        const converted = progress().converted;
+        const estimate = progress().estimate as CreatedEstimate;
+        if (converted === null) throw OrlenaError.message(newCustomerTexts.missingDeal);
+        status(newCustomerTexts.verifyingLink);
+        const verified = still(
+          await client.verifyEstimateCRMDeal(estimate.id, converted.dealID, books.id, signal),
+        );
+        progressWith(editor, { estimate: verified, linkVerified: true });
+        editor.createdRevision = editor.revision;
+        editor.createdEstimate = verified;
+        NewCustomerWorkflow.saveCheckpoint(editor);
+        editor.workflowStatus = newCustomerTexts.created;
+        editor.isCreating = false;
+        if (editor.createTask === task) editor.createTask = null;
+        editor.publish(
+          newCustomerTexts.linked(verified.number === '' ? verified.id : verified.number),
+        );
+        editor.onOpenCreated?.(verified);
+      } catch (error) {
+        if (error instanceof Superseded || editor.generation !== generation) return;
+        if (isCancellation(error)) return;
+        NewCustomerWorkflow.failed(editor, error, resumesImport && !importFound);
+      } finally {
+        if (editor.generation === generation) {
+          editor.isCreating = false;
+          if (editor.createTask === task) editor.createTask = null;
+          editor.notify();
+        }
+      }
+    });
+    editor.createTask = task;
+    editor.notify();
+  },
+
+  failed(editor: QuoteEditor, error: unknown, importStillMissing: boolean): void {
+    const rejected = error instanceof CRMRequestError && error.outcome === 'rejected';
+    if (rejected && !importStillMissing) {
+      const progress = editor.newCustomerProgress;
+      progressWith(editor, {
+        pendingStep: null,
+        closingDate: progress.converted === null ? null : progress.closingDate,
+      });
+      try {
+        NewCustomerWorkflow.saveCheckpoint(editor);
+      } catch {
+        // The next run saves again before it sends anything.
+      }
+    }
+    editor.workflowStatus = null;
+    const lead =
+      editor.newCustomerProgress.pendingStep !== null
+        ? newCustomerTexts.uncheckedStep
+        : newCustomerTexts.stepsSaved;
+    editor.notice = lead + errorMessage(error);
+  },
+} as const;
