@@ -7,6 +7,9 @@ export default defineConfig({
     globalSetup: ['e2e/globalSetup.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Each file opens its own browser against the one built page; four at a time keep the run short
+    // without starving the pages of CPU.
+    fileParallelism: true,
+    maxWorkers: 4,
   },
 });
