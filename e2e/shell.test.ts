@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { install as installAi } from '../test/server/ai';
 import { install as installCasewright, type CasewrightFake } from '../test/server/casewright';
 import type { CheckoutBookFake } from '../test/server/casewrightCheckouts';
 import {
@@ -572,6 +573,35 @@ describe('in-person checkout in the stand-in phone shell', () => {
       'QT-0602',
       'QT-0601',
     ]);
+  });
+});
+
+describe('Paste a list in the stand-in phone shell', () => {
+  it('asks the phone’s list assistant once the sign-in has the AI, as task "list"', async () => {
+    const ai = installAi(server, casewright);
+    const { page, errors } = await open();
+    expect(await shell(page, (shell) => shell.started.model.listAssistant())).toBeNull();
+    await signIn(page);
+    await expect
+      .poll(() => shell(page, (shell) => shell.started.model.catalogItems.length), {
+        timeout: 15_000,
+      })
+      .toBeGreaterThan(0);
+    const handle = await shell(page, (shell) => {
+      const model = shell.started.model;
+      const handle = model.listAssistant();
+      return handle === null ? null : [handle.name, handle === model.casewrightReader];
+    });
+    expect(handle).toEqual(["Brindmoor's AI", false]);
+    await shell(page, async (shell) => {
+      const list = shell.started.model.list;
+      await list.loadTools();
+      list.match('W3031');
+      list.ask();
+    });
+    await expect.poll(() => ai.requests.length).toBe(1);
+    expect(ai.requests[0]).toMatchObject({ task: 'list' });
+    await expect.poll(() => shell(page, (shell) => shell.started.model.list.isAsking)).toBe(false);
     expect(errors).toEqual([]);
   });
 });

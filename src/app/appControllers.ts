@@ -14,6 +14,7 @@ import { CatalogPhotoCache } from '../catalog/catalogPhotoCache';
 import { CustomerDirectory, type CustomerReads } from '../catalog/customerDirectory';
 import { DocumentDirectory, type DocumentReads } from '../catalog/documentDirectory';
 import { DocumentKind } from '../catalog/documentKind';
+import { PasteListAssistant } from '../lists/pasteListAssistant';
 import { customerDetail, customers } from '../catalog/zohoCatalog';
 import { documentDetail, documentPdf, documents } from '../catalog/zohoDocuments';
 import { CheckoutModel } from '../payments/checkoutModel';
@@ -81,6 +82,7 @@ export interface Controllers {
   readonly tour: TourState;
   readonly customers: CustomerDirectory;
   readonly quote: QuoteEditor;
+  readonly list: PasteListAssistant;
   readonly pictures: CatalogPhotoCache;
   readonly payments: CasewrightConnection;
   readonly quoteLinks: QuotePaymentLinks;
@@ -200,6 +202,19 @@ export const controllerTable: ControllerTable = {
     },
     appHidden: (quote) => quote.hidden(),
     idle: (quote) => quote.idle(),
+  },
+
+  /** Paste a list; its review counts as the open list sheet. */
+  list: {
+    build: (model) => new PasteListAssistant(() => model.catalogItems, model.quote),
+    wire: (list, model) => {
+      list.notify = () => model.notify();
+      list.assistant = () => model.listAssistant();
+    },
+    reset: (list) => list.reset(),
+    catalogChanged: (list) => list.catalogChanged(),
+    idle: (list) => list.idle(),
+    openViews: (list) => (list.isOpen ? ['listSheet'] : []),
   },
 
   /** The desktop editions' photo cache; the phone keeps its own. */

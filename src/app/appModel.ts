@@ -7,6 +7,7 @@
 // Sign-out, a change of organization and entering or leaving the demo all go through
 // `resetWork`, which reaches every controller through the table and takes a new generation, so
 // every answer still in flight is dropped when it lands.
+import type { AssistantHandle } from '../backend/assistantConnection';
 import {
   removeLegacyAssistantKeyFile,
   removeLegacyZohoConnection,
@@ -34,6 +35,7 @@ import type { StreamTransport } from '../core/stream';
 import type { CancellableTask } from '../core/task';
 import { nextGeneration, systemClock, systemTimers, type Clock, type Timers } from '../core/task';
 import type { HttpTransport } from '../core/transport';
+import { DemoAssistant } from '../lists/demoAssistant';
 import type { CreatedEstimate } from '../quote/createdEstimate';
 import { DesignHandoff, type DesignHandoffQuote } from '../quote/designHandoff';
 import type { QuoteDraft } from '../quote/quoteDraft';
@@ -114,6 +116,7 @@ export const appModelTexts = {
     "The design's customer is in another Books organization. Choose the customer here.",
   designCustomerUnknown:
     "The design's customer isn't in Orlena's customers. Sync customers, or choose the customer here.",
+  listNoLongerOpen: "This list is for a sheet that's no longer open, so nothing was matched.",
 } as const;
 
 /** The app's scheme and the host of the sign-in callback. */
@@ -204,6 +207,15 @@ export class AppModel extends CatalogModel implements TourHost {
   pdfRequest: PdfRequest = { serial: 0, kind: 'quotes', id: '' };
   /** The sales rep of the picture accepted last; undefined until one is. */
   acceptedPictureRep: SalesRep | null | undefined = undefined;
+
+  /**
+   * The AI that Paste a list asks now: the demo's in the demo, Brindmoor's AI through the
+   * Casewright while the sign-in offers it. Start-up replaces it (`installListAssistant`).
+   */
+  listAssistant: () => AssistantHandle | null = () => {
+    if (this.isDemo) return DemoAssistant;
+    return this.payments.assistantAvailable ? this.casewrightReader : null;
+  };
 
   /** Set while `disconnect` signs out, which the phone has already kept the quote for. */
   private signingOut = false;
@@ -1096,6 +1108,60 @@ export class AppModel extends CatalogModel implements TourHost {
 
   get handOffReviewShowing(): boolean {
     return this.handOffReview !== null;
+  }
+
+  /** A serial answers the review when it is none or the review's own. */
+  answersHandOffReview(serial: number | null): boolean {
+    return serial === null || serial === this.handOffReview?.serial;
+  }
+
+  /** Ends the review that a (non-null) serial names. */
+  resolveHandOffReview(serial: number | null): void {
+    if (serial === null || serial !== this.handOffReview?.serial) return;
+    this.handOffReview = null;
+    this.notify();
+  }
+
+  /**
+   * Matches the hand-off review's list in Paste a list: null when a review opened, else why
+   * not. The list reading loads first, so the review is checked again after it has.
+   */
+  async matchList(text: string, serial: number | null, opening: unknown): Promise<string | null> {
+    const answers = (): boolean =>
+      this.answersHandOffReview(serial) &&
+      !(serial === null && this.handOffReview?.kind === 'list');
+    if (answers()) await this.list.loadTools();
+    if (!answers()) {
+      this.notify();
+      return appModelTexts.listNoLongerOpen;
+    }
+    return this.list.match(text, opening, serial) ? null : this.list.error;
+  }
+
+  /** Adds the matched list of the review the serial names; the review ends once it landed. */
+  addList(
+    serial: number | null,
+    options: { stillWanted?: () => boolean; opening?: unknown } = {},
+  ): void {
+    if (!this.answersHandOffReview(serial)) return;
+    const listSerial = this.list.reviewSerial;
+    if (listSerial !== null && listSerial !== serial) return;
+    this.list.add(
+      () => this.resolveHandOffReview(serial),
+      () => this.answersHandOffReview(serial) && (options.stillWanted?.() ?? true),
+      options.opening,
+    );
+  }
+
+  /** Closes the review's list and ends the review; refused while the list is being added. */
+  cancelList(serial: number | null): boolean {
+    if (!this.answersHandOffReview(serial) || this.list.adding) {
+      this.notify();
+      return false;
+    }
+    this.list.close();
+    this.resolveHandOffReview(serial);
+    return true;
   }
 
   /** The panel's shortcuts wait while the tour, a sheet, an editor or a form is open. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryFiles } from '../core/memoryFiles';
+import { DemoAssistant } from '../lists/demoAssistant';
 import type { Timers } from '../core/task';
 import {
   httpsOpener,
@@ -180,5 +181,29 @@ describe('the sign-in opener', () => {
     await Promise.resolve();
     expect(model.cancelBrowserSignIn).toHaveBeenCalledTimes(1);
     expect(model.deliverSignInCallback).not.toHaveBeenCalled();
+  });
+});
+
+describe('a start in a plain browser', () => {
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="app"></div>';
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    vi.useFakeTimers({ toFake: ['setInterval'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it('gives Paste a list only the demo’s assistant, in the demo', async () => {
+    const started = await startApp({ render: () => undefined, closeTopSheet: () => false });
+    expect(started?.assistant).toBeNull();
+    expect(started?.model.listAssistant()).toBeNull();
+    // Even a sign-in with the AI gives none outside the phone shell.
+    vi.spyOn(started!.model.payments, 'assistantAvailable', 'get').mockReturnValue(true);
+    expect(started?.model.listAssistant()).toBeNull();
+    started?.model.useDemo();
+    expect(started?.model.listAssistant()).toBe(DemoAssistant);
   });
 });

@@ -2,7 +2,7 @@
 // fixed order, from the build identity and the file tree to the first render of the root view.
 // Inside the phone shell it also answers opened links, app states and the back button. Any
 // failure on the way replaces the page by one sentence that says the app could not start.
-import { AssistantConnection } from '../backend/assistantConnection';
+import { AssistantConnection, installListAssistant } from '../backend/assistantConnection';
 import { fitPicture, LeadloomCapture } from '../backend/leadloomCapture';
 import { CabinetPhotoCache, nativePhotoFiles } from '../catalog/cabinetPhotoCache';
 import { StorefrontPhotos } from '../catalog/storefrontPhotos';
@@ -45,6 +45,7 @@ import { NativeFileStore } from '../platform/nativeFileStore';
 import { nativeStreamTransport } from '../platform/nativeStreamTransport';
 import { nativeTransport } from '../platform/nativeTransport';
 import type { OrlenaNative } from '../platform/orlenaNative';
+import { DemoAssistant } from '../lists/demoAssistant';
 import { DesignHandoff } from '../quote/designHandoff';
 import { AppModel, type AppPlatform } from './appModel';
 import { makePhoneStores, type LocalStores } from './localStores';
@@ -290,6 +291,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   if (photos.needsRefresh) void photos.refresh();
   if (plugin !== null && production) plugin.removeLegacyAssistantKey().catch(ignore);
   const assistant = native ? new AssistantConnection(model.payments) : null;
+  installListAssistant(model, assistant, DemoAssistant);
 
   if (native) {
     await onAppURLOpen((url) => {

@@ -8,8 +8,8 @@ import { AssistantConnection, ListAssistant } from '../backend/assistantConnecti
 import { connectedWorld } from '../../test/kits/connectionKit';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import type { CatalogItem } from '../catalog/catalogItem';
+import { DemoAssistant } from './demoAssistant';
 import {
-  DemoAssistant,
   askAssistantAboutList,
   buildListAssistRequest,
   demoListAnswer,

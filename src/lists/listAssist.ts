@@ -2,42 +2,17 @@
 // redacted text (and the line after each), the rules' findings, the product line, the
 // assembly, the SKUs already matched and the catalog's SKUs and names leave the phone. An
 // answer changes rows only through the review's `suggest` and `reshape`, after every check.
-import type {
-  AssistantHandle,
-  AssistantPrompt,
-  FrozenAssistant,
-} from '../backend/assistantConnection';
+import type { AssistantHandle, AssistantPrompt } from '../backend/assistantConnection';
 import { isActive, type CatalogItem } from '../catalog/catalogItem';
 import { duplicateSkuMessage, skuLine } from '../catalog/skuRules';
 import { isJsonObject, parseJson, type Json } from '../core/json';
 import { collapseSpaces, countNoun, trimWhitespace } from '../core/text';
+import { ListAssistError, isDemoAssistant } from './demoAssistant';
 import { ListAssistInstructions, ListAssistSchema } from './listAssistInstructions';
 import type { ListMatchLine } from './listMatching';
 import type { ListReview, RowAssist } from './listReview';
 import type { PastedRow } from './pastedLines';
 import { redactCustomerText } from './redaction';
-
-/** The failure of list help and picture reading; its message is the user's text. */
-export class ListAssistError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ListAssistError';
-  }
-}
-
-/**
- * The demo's assistant. List code never sends it anything: it knows the demo by this very
- * object (its frozen copy is itself) and answers from the list.
- */
-export const DemoAssistant: AssistantHandle = {
-  name: 'The demo',
-  ask: () => Promise.reject(new ListAssistError('The demo answers from the list itself.')),
-  frozen: () => DemoAssistant,
-};
-
-export function isDemoAssistant(handle: FrozenAssistant | AssistantHandle): boolean {
-  return handle === DemoAssistant;
-}
 
 /** The most rows one request carries. */
 export const maxAskedRows = 40;

@@ -15,7 +15,7 @@ import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { CancellationError } from '../core/errors';
 import { NoDrawingContextError } from '../platform/imageEncoder';
 import { shrinkListPicture } from '../platform/listFiles';
-import { DemoAssistant } from './listAssist';
+import { DemoAssistant } from './demoAssistant';
 import {
   ListFileReader,
   PictureReadSchema,

@@ -16,7 +16,7 @@ import {
   maxPictureCharacters,
   type ListPdfPages,
 } from '../platform/listFiles';
-import { ListAssistError, isDemoAssistant } from './listAssist';
+import { ListAssistError, isDemoAssistant } from './demoAssistant';
 
 export type { ListPdfPages };
 
