@@ -573,6 +573,7 @@ describe('in-person checkout in the stand-in phone shell', () => {
       'QT-0602',
       'QT-0601',
     ]);
+    expect(errors).toEqual([]);
   });
 });
 
