@@ -26,6 +26,9 @@ import { QuoteEditor } from '../quote/quoteEditor';
 import { quoteZohoClient } from '../quote/quoteZohoClient';
 import { recordDocumentForms } from '../records/amountChanges';
 import { RecordEditor } from '../records/recordEditor';
+import { DemoRefundsStore } from '../refunds/demoRefundsStore';
+import { RefundDesk } from '../refunds/refundDesk';
+import { RefundStartsStore } from '../refunds/refundStartsStore';
 import type { EditableRecord } from '../records/salesRecord';
 import type { AppModel } from './appModel';
 import { CommandPalette } from './commandPalette';
@@ -89,6 +92,7 @@ export interface Controllers {
   readonly quoteDesigns: QuoteDesigns;
   readonly trimSheets: TrimSheetSlot;
   readonly checkouts: CheckoutModel;
+  readonly refunds: RefundDesk;
   readonly casewrightReader: CasewrightAssistant;
   readonly documents: DocumentDirectories;
   readonly recordEdit: RecordEditor;
@@ -294,6 +298,27 @@ export const controllerTable: ControllerTable = {
     },
     idle: (checkouts) => checkouts.idle(),
     openViews: (checkouts) => (checkouts.listShown ? ['sheetBesideList'] : []),
+  },
+
+  /** Refunds and exchanges of invoices; it forgets an older sign-in's work by itself. */
+  refunds: {
+    build: (model) =>
+      new RefundDesk(
+        model.payments,
+        new DemoRefundsStore(model.stores.storage),
+        new RefundStartsStore(model.stores.storage),
+      ),
+    wire: (refunds, model) => {
+      refunds.notify = () => model.notify();
+      refunds.onStatus = (text) => model.showToast(text);
+      refunds.startsWritten = () => refunds.starts.written();
+      refunds.quoteByNumber = (number) => model.quoteByNumber(number);
+    },
+    reset: (refunds) => {
+      refunds.editor = null;
+    },
+    appHidden: (refunds) => refunds.hidden(),
+    idle: (refunds) => refunds.idle(),
   },
 
   /** Brindmoor's AI through the Casewright, for the list reader. */

@@ -42,6 +42,7 @@ import type { QuoteDraft } from '../quote/quoteDraft';
 import type { QuotePicturePayload } from '../quote/quotePicturePng';
 import type { TrimSheet } from '../quote/trimSheet';
 import { RecordKind } from '../records/recordKinds';
+import type { ReplacementQuote } from '../refunds/refundDesk';
 import {
   controllerNames,
   controllerTable,
@@ -872,9 +873,25 @@ export class AppModel extends CatalogModel implements TourHost {
     this.trimSheets.close();
   }
 
-  /** The quote's history is held while the checkouts sheet relies on it. */
+  /** The quote's history is held while the checkouts sheet or the refund editor relies on it. */
   get quoteHistoryHeld(): boolean {
-    return this.checkouts.listShown;
+    return this.checkouts.listShown || this.refunds.editor !== null;
+  }
+
+  /**
+   * The saved quote of the refund editor's customer with this number (trimmed, in any letter
+   * case), when its total is known: an exchange's replacement.
+   */
+  quoteByNumber(number: string): ReplacementQuote | null {
+    const customerID = this.refunds.editor?.record.customerID ?? null;
+    if (customerID === null) return null;
+    const wanted = trimWhitespace(number).toUpperCase();
+    const quote = this.documents.quotes.directory.find(
+      (entry) =>
+        entry.customerID === customerID && trimWhitespace(entry.number).toUpperCase() === wanted,
+    );
+    if (quote === undefined || quote.total === null) return null;
+    return { id: quote.id, number: quote.number, total: quote.total };
   }
 
   undoQuote(): void {

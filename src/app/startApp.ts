@@ -47,6 +47,7 @@ import { nativeTransport } from '../platform/nativeTransport';
 import type { OrlenaNative } from '../platform/orlenaNative';
 import { DemoAssistant } from '../lists/demoAssistant';
 import { DesignHandoff } from '../quote/designHandoff';
+import { RefundStartsStore } from '../refunds/refundStartsStore';
 import { AppModel, type AppPlatform } from './appModel';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { finishTourOnPhone } from './onboardingTour';
@@ -253,6 +254,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   });
   built = model;
   finishTourOnPhone(model);
+  model.refunds.device = deviceName(platform);
+  model.refunds.startsWritten = () => storage.deviceDurable(RefundStartsStore.file);
 
   const photoOptions = { isDemo: () => model.isDemo };
   const photos =

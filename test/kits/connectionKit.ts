@@ -8,7 +8,11 @@ import { ZohoClient } from '../../src/backend/zohoClient';
 import { DocumentKind } from '../../src/catalog/documentKind';
 import { fetchStreamTransport } from '../../src/core/stream';
 import { fetchTransport } from '../../src/core/transport';
-import { install as installCasewright, type CasewrightFake } from '../server/casewright';
+import {
+  install as installCasewright,
+  type CasewrightFake,
+  type FakeUser,
+} from '../server/casewright';
 import type { CheckoutBookFake } from '../server/casewrightCheckouts';
 import type { SquareFake } from '../server/square';
 import type { SquareSalesFake } from '../server/squareSales';
@@ -65,13 +69,15 @@ export interface ConnectionWorld {
   choose(organization: Organization): void;
 }
 
-/** A connection signed in with the given grants, its account read and East chosen. */
+/** A connection signed in with the given grants (as the user given), its account read and East chosen. */
 export async function connectedWorld(
   server: TestServer,
   scope: string = allGrants,
+  user?: FakeUser,
 ): Promise<ConnectionWorld> {
   server.clearRequests();
   const casewright = installCasewright(server);
+  if (user !== undefined) casewright.nextUser = user;
   const { checkouts, records, square, squareSales } = installEndpoints(server, casewright);
   const relay = installRelay(server, casewright);
   const store = new MemorySignInStore();
