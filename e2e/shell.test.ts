@@ -443,6 +443,52 @@ describe('the Zoho tab in the stand-in phone shell', () => {
     expect(reads()).toBe(before + 1);
     expect(errors).toEqual([]);
   });
+
+  it('holds Save and the street details of a quote while a picked street’s place is on its way', async () => {
+    const { page, errors } = await open();
+    await signIn(page);
+    await tab(page, 'Zoho').click();
+    const chips = page.getByRole('group', { name: 'Zoho records' });
+    await chips.getByRole('button', { name: 'Quotes', exact: true }).click();
+    await page.getByRole('button', { name: / QT-0001,/ }).click();
+    await page
+      .getByRole('dialog', { name: 'QT-0001' })
+      .getByRole('button', { name: 'Edit quote' })
+      .click();
+    const sheet = page.getByRole('dialog', { name: 'Edit quote' });
+    const billing = sheet.getByRole('group', { name: 'Billing address' });
+    const street = billing.getByRole('combobox', { name: 'Street' });
+    await expect.poll(() => street.inputValue(), { timeout: 15_000 }).toBe('12 Main St');
+    await street.fill('12 Ma');
+    const suggestions = page.getByRole('listbox', { name: 'Addresses for Street' });
+    await suggestions.getByRole('option', { name: /12 Main Ave/ }).waitFor();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    casewright.answerNext(async () => {
+      await held;
+      const address = { address: '12 Main Ave', street2: '', city: 'Peabody', state: 'MA' };
+      return { status: 200, json: { address: { ...address, zip: '01960', country: 'US' } } };
+    }, '/api/orlena/address');
+    await suggestions.getByRole('option', { name: /12 Main Ave/ }).click();
+    await expect.poll(() => street.inputValue()).toBe('12 Main Ave');
+    const saves = sheet.getByRole('button', { name: 'Save', exact: true });
+    const details = ['Street line 2', 'City', 'State', 'ZIP code', 'Country'].map((name) =>
+      billing.getByRole('textbox', { name }),
+    );
+    const disabled = () =>
+      Promise.all([
+        street.isDisabled(),
+        ...[saves.first(), saves.last(), ...details].map((each) => each.isDisabled()),
+      ]);
+    await expect.poll(disabled).toEqual([false, true, true, true, true, true, true, true]);
+    await page.screenshot({ path: join(shotsFolder(), 'shell-record-street-held.png') });
+    release();
+    await expect
+      .poll(() => billing.getByRole('textbox', { name: 'City' }).inputValue())
+      .toBe('Peabody');
+    await expect.poll(disabled).toEqual([false, false, false, false, false, false, false, false]);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('in-person checkout in the stand-in phone shell', () => {

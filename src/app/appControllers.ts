@@ -10,6 +10,8 @@ import { CasewrightAssistant } from '../backend/assistantConnection';
 import { CasewrightConnection } from '../backend/casewrightConnection';
 import type { Organization } from '../backend/organization';
 import type { ZohoClient } from '../backend/zohoClient';
+import { AddressSuggestionSource } from '../catalog/addressAutocomplete';
+import { AddressCalls } from '../catalog/addressCalls';
 import { CatalogPhotoCache } from '../catalog/catalogPhotoCache';
 import { CustomerDirectory, type CustomerReads } from '../catalog/customerDirectory';
 import { DocumentDirectory, type DocumentReads } from '../catalog/documentDirectory';
@@ -95,6 +97,7 @@ export interface Controllers {
   readonly refunds: RefundDesk;
   readonly casewrightReader: CasewrightAssistant;
   readonly documents: DocumentDirectories;
+  readonly addresses: AddressSuggestionSource;
   readonly recordEdit: RecordEditor;
 }
 
@@ -357,6 +360,14 @@ export const controllerTable: ControllerTable = {
     idle: async (directories) => {
       await Promise.all(eachDirectory(directories).map((directory) => directory.idle()));
     },
+  },
+
+  /**
+   * The street suggestions of every street input, on the connection; never reset: once the
+   * Casewright says it has no address service, it stays off until the app starts again.
+   */
+  addresses: {
+    build: (model) => new AddressSuggestionSource(new AddressCalls(model.payments)),
   },
 
   /** The editor of quotes, sales orders, invoices, retainer invoices and credit notes. */

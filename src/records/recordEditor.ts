@@ -272,11 +272,15 @@ export interface RecordEditCatalog {
   item(id: string): PickedItem | null;
 }
 
-/** The quote's CRM deal link as the editor drives it. */
+/** The quote's CRM deal link as the editor and its sheet drive it. */
 export interface RecordDealLink {
   readonly isChanging: boolean;
   open(quoteID: string, number: string, customer: string, demo: boolean): void;
   close(): void;
+  choose(dealID: string): void;
+  link(): void;
+  unlink(): void;
+  reopen(): void;
 }
 
 export interface RecordPicker {

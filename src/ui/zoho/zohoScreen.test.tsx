@@ -76,14 +76,13 @@ describe('the Zoho tab in the demo', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: /^Quote QT-001/ }));
     const sheet = await screen.findByRole('dialog', { name: 'QT-001' });
-    for (const name of [
-      'Refresh from Zoho',
-      'Open in Zoho Books',
-      'Copy quote link',
-      'Edit quote',
-    ]) {
+    for (const name of ['Refresh from Zoho', 'Open in Zoho Books', 'Copy quote link']) {
       expect(within(sheet).getByRole<HTMLButtonElement>('button', { name }).disabled).toBe(true);
     }
+    // The demo's records are edited on the phone.
+    expect(
+      within(sheet).getByRole<HTMLButtonElement>('button', { name: 'Edit quote' }).disabled,
+    ).toBe(false);
     fireEvent.click(within(sheet).getByRole('button', { name: 'Copy details and lines' }));
     await settle();
     expect(copied[0]).toMatch(/^Quote: QT-001\n/);

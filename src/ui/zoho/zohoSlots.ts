@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { Customer } from '../../catalog/customer';
 import type { DocumentKind } from '../../catalog/documentKind';
 import type { DocumentRecord } from '../../catalog/documentRecord';
+import { recordEditorSlot } from '../records/recordEditorSlot';
 import { checkoutBlock } from '../checkout/checkoutBlock';
 
 export type ZohoPhone = AppPhone;
@@ -106,7 +107,13 @@ export const zohoSlots: ZohoSlots = {
     squareSale: null,
   },
   pdfSend: null,
-  editors: { record: null, package: null, payment: null, salesReturn: null, customer: null },
+  editors: {
+    record: recordEditorSlot,
+    package: null,
+    payment: null,
+    salesReturn: null,
+    customer: null,
+  },
 };
 
 /** The editor of a kind's records, or null while none is offered. */

@@ -1,0 +1,110 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { demoPhone, testIdentity as identity } from '../../../test/kits/demoPhoneKit';
+import { RootView } from '../rootView';
+
+afterEach(cleanup);
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/** The demo's record of a kind opened in its edit sheet from the Zoho tab. */
+async function editing(chip: string, row: RegExp, action: string, heading: string) {
+  const world = demoPhone();
+  render(<RootView phone={world.phone} voice={null} identity={identity} />);
+  act(() => world.phone.setTab('zoho'));
+  const chips = await screen.findByRole('group', { name: 'Zoho records' });
+  fireEvent.click(within(chips).getByRole('button', { name: chip }));
+  await settle();
+  fireEvent.click(screen.getByRole('button', { name: row }));
+  const detail = await screen.findByRole('dialog');
+  fireEvent.click(within(detail).getByRole('button', { name: action }));
+  const sheet = await screen.findByRole('dialog', { name: heading });
+  await settle();
+  return { ...world, sheet };
+}
+
+const field = (sheet: HTMLElement, name: string) =>
+  within(sheet).getByRole<HTMLInputElement>('textbox', { name });
+
+describe('the record edit sheet in the demo', () => {
+  it('confirms the new subtotal of an invoice before it saves on the phone', async () => {
+    const { sheet, model } = await editing(
+      'Invoices',
+      /^Invoice INV-001/,
+      'Edit invoice',
+      'Edit invoice',
+    );
+    within(sheet).getByRole('img', { name: 'Status: Draft' });
+    expect(field(sheet, 'Invoice date').value).toBe('2026-10-22');
+    field(sheet, 'Due date');
+    fireEvent.change(field(sheet, 'Quantity (pcs)'), { target: { value: '7' } });
+    await settle();
+    within(sheet).getByText('$1,323.00');
+    const saves = within(sheet).getAllByRole('button', { name: 'Save' });
+    expect(saves).toHaveLength(2);
+    fireEvent.click(saves[1]!);
+    await settle();
+    const confirm = within(sheet).getByRole('group', { name: 'Confirm the amounts' });
+    within(confirm).getByText('Line 1: B30_HN · 30″ Harbor Navy Base Cabinet');
+    // The line's row and the total's row.
+    expect(within(confirm).getAllByText('$1,134.00 → $1,323.00')).toHaveLength(2);
+    within(confirm).getByText('Subtotal before tax');
+    expect(within(sheet).queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(field(sheet, 'Reference').disabled).toBe(true);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Back to editing' }));
+    await settle();
+    expect(field(sheet, 'Reference').disabled).toBe(false);
+    fireEvent.click(within(sheet).getAllByRole('button', { name: 'Save' })[0]!);
+    await settle();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Confirm amounts and save' }));
+    await settle();
+    within(sheet).getByText(
+      'Saved in the demo only. Nothing was sent to Zoho Books. Total $1,323.00 · balance $756.00.',
+    );
+    within(sheet).getByRole('button', { name: 'Done' });
+    expect(model.documents.invoices.selected?.total?.toString()).toBe('1323');
+  });
+
+  it('keeps the only line of a retainer invoice', async () => {
+    const { sheet } = await editing(
+      'Retainer invoices',
+      /^Retainer invoice RET-001/,
+      'Edit retainer invoice',
+      'Edit retainer invoice',
+    );
+    const remove = within(sheet).getByRole<HTMLButtonElement>('button', { name: 'Remove line' });
+    expect(remove.disabled).toBe(true);
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Add line' }));
+    await settle();
+    const removes = within(sheet).getAllByRole<HTMLButtonElement>('button', {
+      name: 'Remove line',
+    });
+    expect(removes.map((button) => button.disabled)).toEqual([false, false]);
+    expect(within(sheet).queryByText('Shipping address')).toBeNull();
+  });
+
+  it('moves sections and lines only where there is room, and names every button', async () => {
+    const { sheet } = await editing('Quotes', /^Quote QT-001/, 'Edit quote', 'Edit quote');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Add section' }));
+    await settle();
+    const ups = within(sheet).getAllByRole<HTMLButtonElement>('button', { name: 'Move up' });
+    const downs = within(sheet).getAllByRole<HTMLButtonElement>('button', { name: 'Move down' });
+    expect(ups.map((button) => button.disabled)).toEqual([true, false]);
+    expect(downs.map((button) => button.disabled)).toEqual([false, true]);
+    fireEvent.click(ups[1]!);
+    await settle();
+    within(sheet).getByRole('textbox', { name: 'Section name' });
+    const after = within(sheet).getAllByRole<HTMLButtonElement>('button', { name: 'Move up' });
+    expect(after.map((button) => button.disabled)).toEqual([true, false]);
+    for (const button of within(sheet).getAllByRole('button')) {
+      expect(button.getAttribute('aria-label') ?? button.textContent).not.toBe('');
+    }
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(screen.queryByRole('dialog', { name: 'Edit quote' })).toBeNull();
+  });
+});

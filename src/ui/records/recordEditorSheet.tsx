@@ -1,0 +1,16 @@
+// The record editor's sheet as one chunk: its state built from the editor on every render.
+import type { ReactElement } from 'react';
+import type { AppPhone } from '../../app/startApp';
+import { recordEditorView } from '../../records/editorViews';
+import type { DealBlockView } from './crmDealBlock';
+import { EditRecordSheet } from './editRecordSheet';
+
+export default function RecordEditorSheet({ phone }: { phone: AppPhone }): ReactElement | null {
+  const model = phone.model;
+  const state = recordEditorView<DealBlockView>(
+    model.recordEdit,
+    (itemID, sku) => model.lineStock(itemID, sku),
+    (itemID, sku) => model.lineItemFor(itemID, sku),
+  );
+  return state === null ? null : <EditRecordSheet phone={phone} state={state} />;
+}
