@@ -255,15 +255,8 @@ export function zip5(zip: string): string {
   return Array.from(words(zip).join('')).slice(0, 5).join('');
 }
 
-/** The fields of an address form that a place fills. */
-export interface StreetForm {
-  address: string;
-  street2: string;
-  city: string;
-  state: string;
-  zip: string;
-  country: string;
-}
+/** The fields of an address form that a place fills: a place's own. */
+export type StreetForm = AddressPlace;
 
 export interface PickedPlaceOptions {
   /** The address as it was when the form was opened, or null. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { editInput } from '../../test/kits/recordEditorKit';
 import { DemoDocuments } from '../catalog/demoData';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
@@ -69,17 +70,11 @@ const asLine = (line: EditableLine): RecordEditLine => ({
 });
 
 function edit(fields: Partial<RecordEditInput> = {}): RecordEditInput {
-  return {
-    reference: '',
-    notes: '',
-    terms: '',
-    dueDate: '',
-    billing: PostalAddress.empty(),
-    shipping: PostalAddress.empty(),
+  return editInput({
     lines: invoice.lines.map(asLine),
     charges: invoice.charges ?? RecordCharges.empty(),
     ...fields,
-  };
+  });
 }
 
 const [first, second] = invoice.lines.map(asLine) as [RecordEditLine, RecordEditLine];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
 import { writeJson } from '../core/json';
+import { editInput } from '../../test/kits/recordEditorKit';
 import { PostalAddress, RecordCharges, type RecordKind } from './recordKinds';
 import {
   readEditLine,
@@ -31,18 +32,7 @@ function recordJson(fields: Record<string, unknown> = {}): Record<string, unknow
   };
 }
 
-function input(fields: Partial<RecordEditInput> = {}): RecordEditInput {
-  return {
-    reference: '',
-    notes: '',
-    terms: '',
-    dueDate: '',
-    billing: PostalAddress.empty(),
-    shipping: PostalAddress.empty(),
-    lines: [{ lineId: '11', description: '', quantity: d('1'), rate: d('10') }],
-    ...fields,
-  };
-}
+const input = editInput;
 
 describe('reading a record', () => {
   it.each<[string, Record<string, unknown>]>([

@@ -1,14 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectedWorld, type ConnectionWorld } from '../../test/kits/connectionKit';
+import { editInput } from '../../test/kits/recordEditorKit';
+import { failure } from '../../test/kits/zohoDataKit';
 import { recordPaths, type RecordDataKind } from '../../test/server/recordData';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { CasewrightClient } from '../backend/casewrightClient';
 import { CasewrightError } from '../backend/casewrightError';
-import { Decimal } from '../core/decimal';
 import { fetchTransport, type HttpTransport } from '../core/transport';
 import { RecordCalls } from './recordCalls';
-import { PostalAddress, RecordEditError, type RecordKind } from './recordKinds';
+import { RecordEditError, type RecordKind } from './recordKinds';
 import type { EditableRecord, RecordEditInput } from './salesRecord';
 import { saveRecordEdit } from './salesRecordSaves';
 
@@ -18,17 +19,6 @@ beforeEach(async () => {
   server = await startTestServer();
 });
 afterEach(() => server.close());
-
-async function failure(promise: Promise<unknown>): Promise<Error> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a failure');
-}
-
-const d = (text: string): Decimal => Decimal.requireDecimal(text);
 
 const records: readonly [RecordDataKind, string, string][] = [
   ['quote', '5001', 'QT-0001'],
@@ -55,6 +45,22 @@ function editOf(record: EditableRecord, fields: Partial<RecordEditInput> = {}): 
     })),
     ...fields,
   };
+}
+
+/** Saves the record as loaded, with its version and the edit's fields, under its list number. */
+function saveAgain(
+  world: ConnectionWorld,
+  record: EditableRecord,
+  fields: Partial<RecordEditInput> = {},
+  listed: string = record.number,
+): Promise<EditableRecord> {
+  return new RecordCalls(world.connection).saveRecord(
+    record.kind,
+    record.id,
+    listed,
+    record.version,
+    editOf(record, fields),
+  );
 }
 
 async function opened(
@@ -119,15 +125,7 @@ describe('a save is made once', () => {
     const world = await connectedWorld(server);
     const record = await opened(world, 'invoice', '5301', 'INV-0001');
     world.records.record('invoice', '5301').version = 'v9';
-    const error = await failure(
-      new RecordCalls(world.connection).saveRecord(
-        'invoice',
-        '5301',
-        'INV-0001',
-        'v1',
-        editOf(record),
-      ),
-    );
+    const error = await failure(saveAgain(world, record));
     expect(error).toBeInstanceOf(RecordEditError);
     expect(error).toMatchObject({
       kind: 'conflict',
@@ -172,15 +170,7 @@ describe('a save is made once', () => {
     const world = await connectedWorld(server);
     const record = await opened(world, 'salesOrder', '5201', 'SO-0001');
     world.records.cutNextPut();
-    const error = await failure(
-      new RecordCalls(world.connection).saveRecord(
-        'salesOrder',
-        '5201',
-        'SO-0001',
-        record.version,
-        editOf(record),
-      ),
-    );
+    const error = await failure(saveAgain(world, record));
     expect(error).toMatchObject({ name: 'RecordEditError', kind: 'uncertain' });
     expect(error.message).toMatch(/Reopen the sales order to see what Zoho has/);
     await world.connection.idle();
@@ -193,15 +183,7 @@ describe('a save is made once', () => {
     const record = await opened(world, 'invoice', '5301', 'INV-0001');
     world.casewright.expireAccessTokens();
     world.casewright.tokenAnswers.push(() => ({ status: 503 }));
-    const error = await failure(
-      new RecordCalls(world.connection).saveRecord(
-        'invoice',
-        '5301',
-        'INV-0001',
-        record.version,
-        editOf(record),
-      ),
-    );
+    const error = await failure(saveAgain(world, record));
     // The renewal failed, so the retry never left the phone: nothing may have been saved.
     expect(error).toBeInstanceOf(CasewrightError);
     expect(error).not.toBeInstanceOf(RecordEditError);
@@ -241,13 +223,7 @@ describe('the saved record read back', () => {
     const world = await connectedWorld(server);
     world.records.record('salesOrder', '5201').number = 'so-0001';
     const record = await opened(world, 'salesOrder', '5201', 'SO-0001');
-    const saved = await new RecordCalls(world.connection).saveRecord(
-      'salesOrder',
-      '5201',
-      'SO-0001',
-      record.version,
-      editOf(record),
-    );
+    const saved = await saveAgain(world, record, {}, 'SO-0001');
     expect(saved.number).toBe('so-0001');
   });
 
@@ -255,15 +231,7 @@ describe('the saved record read back', () => {
     const world = await connectedWorld(server);
     const record = await opened(world, 'invoice', '5301', 'INV-0001');
     world.records.record('invoice', '5301').number = 'INV-0002';
-    const error = await failure(
-      new RecordCalls(world.connection).saveRecord(
-        'invoice',
-        '5301',
-        'INV-0001',
-        record.version,
-        editOf(record),
-      ),
-    );
+    const error = await failure(saveAgain(world, record));
     expect(error).toMatchObject({
       name: 'RecordEditError',
       kind: 'uncertain',
@@ -279,13 +247,7 @@ describe('the saved record read back', () => {
     world.records.ignores.salesperson = true;
     world.records.ignores.date = true;
     const error = await failure(
-      new RecordCalls(world.connection).saveRecord(
-        'invoice',
-        '5301',
-        'INV-0001',
-        record.version,
-        editOf(record, { salespersonId: '460002', date: '2030-03-04' }),
-      ),
+      saveAgain(world, record, { salespersonId: '460002', date: '2030-03-04' }),
     );
     expect(error).toBeInstanceOf(RecordEditError);
     expect(error.message).toBe(
@@ -312,15 +274,7 @@ describe('the saved record read back', () => {
 });
 
 describe('checks before anything is sent', () => {
-  const bare: RecordEditInput = {
-    reference: '',
-    notes: '',
-    terms: '',
-    dueDate: '',
-    billing: PostalAddress.empty(),
-    shipping: PostalAddress.empty(),
-    lines: [{ lineId: '1', description: '', quantity: d('1'), rate: d('1') }],
-  };
+  const bare = editInput();
   const noClient = null as unknown as CasewrightClient;
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -347,15 +301,7 @@ describe('checks before anything is sent', () => {
     const world = await connectedWorld(server);
     const record = await opened(world, 'quote', '5001', 'QT-0001');
     const before = server.requests.length;
-    const error = await failure(
-      new RecordCalls(world.connection).saveRecord(
-        'quote',
-        '5001',
-        'QT-0001',
-        record.version,
-        editOf(record, { lines: [], dueDate: '31/01/2030' }),
-      ),
-    );
+    const error = await failure(saveAgain(world, record, { lines: [], dueDate: '31/01/2030' }));
     expect(error.message).toBe('Enter the date as YYYY-MM-DD, or leave it empty.');
     expect(server.requests.length).toBe(before);
   });

@@ -2,7 +2,7 @@
 // its salespeople and catalog, and saves that wait until the test answers them.
 import { Decimal } from '../../src/core/decimal';
 import { RecordEditor, type PickedItem } from '../../src/records/recordEditor';
-import type { Salesperson } from '../../src/records/recordKinds';
+import { PostalAddress, type Salesperson } from '../../src/records/recordKinds';
 import {
   readEditRecord,
   type EditableRecord,
@@ -127,4 +127,18 @@ export async function opened(
   editor.open(record.kind, row);
   await editor.idle();
   return { editor, saves, saved, unconfirmed, time };
+}
+
+/** An edit of nothing but one line of 1 × 10, with the fields given. */
+export function editInput(fields: Partial<RecordEditInput> = {}): RecordEditInput {
+  return {
+    reference: '',
+    notes: '',
+    terms: '',
+    dueDate: '',
+    billing: PostalAddress.empty(),
+    shipping: PostalAddress.empty(),
+    lines: [{ lineId: '11', description: '', quantity: d('1'), rate: d('10') }],
+    ...fields,
+  };
 }

@@ -5,7 +5,11 @@ import type { ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import type { AddressPlace, AddressSuggestion } from '../../catalog/addressSuggestions';
 import type { RecordEditorView, RecordLineView } from '../../records/editorViews';
-import type { AddressField, RecordEditor } from '../../records/recordEditor';
+import {
+  recordAddressFields,
+  type AddressField,
+  type RecordEditor,
+} from '../../records/recordEditor';
 import type { PostalAddress } from '../../records/recordKinds';
 import { Button, Icon, Select, Sheet, TextField, useTypedValue } from '../controls';
 import { QuickLookButton } from '../catalog/quickLook';
@@ -604,25 +608,19 @@ export function EditRecordSheet({ phone, state }: EditRecordSheetProps): ReactEl
           disabled={locked}
           onChange={(text) => editor.update('terms', text)}
         />
-        <AddressBlock
-          phone={phone}
-          editor={editor}
-          field="billing"
-          address={state.form.billing}
-          locked={locked}
-          detailsHeld={placePending}
-          suggests={state.suggestsAddresses}
-        />
-        {state.showShipping && (
-          <AddressBlock
-            phone={phone}
-            editor={editor}
-            field="shipping"
-            address={state.form.shipping}
-            locked={locked}
-            detailsHeld={placePending}
-            suggests={state.suggestsAddresses}
-          />
+        {(state.showShipping ? recordAddressFields : recordAddressFields.slice(0, 1)).map(
+          (field) => (
+            <AddressBlock
+              key={field}
+              phone={phone}
+              editor={editor}
+              field={field}
+              address={state.form[field]}
+              locked={locked}
+              detailsHeld={placePending}
+              suggests={state.suggestsAddresses}
+            />
+          ),
         )}
         {confirmation !== null ? (
           <>
