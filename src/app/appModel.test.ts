@@ -835,10 +835,11 @@ describe('desktop members', () => {
     expect(Preferences.load(stores.storage).tourCompleted).toBe(true);
   });
 
-  it('gives the palette a fresh snapshot of the quote and the mode', () => {
+  it('gives the palette a fresh snapshot of the quote and the mode', async () => {
     const model = makeModel();
     model.useDemo();
     model.quote.add(model.catalogItems[0]!);
+    await model.palette.loadTables();
     const context = model.paletteContext(true);
     expect(context).toMatchObject({
       canSearch: true,

@@ -39,7 +39,7 @@ import { DemoAssistant } from '../lists/demoAssistant';
 import type { CreatedEstimate } from '../quote/createdEstimate';
 import { DesignHandoff, type DesignHandoffQuote } from '../quote/designHandoff';
 import type { QuoteDraft } from '../quote/quoteDraft';
-import type { QuotePicturePayload } from '../quote/quotePicturePng';
+import type { QuotePicturePayload } from '../quote/picturePayload';
 import type { TrimSheet } from '../quote/trimSheet';
 import { RecordKind } from '../records/recordKinds';
 import type { ReplacementQuote } from '../refunds/refundDesk';
@@ -54,7 +54,6 @@ import {
 import { CatalogModel, type CatalogQuote, type Wait } from './catalogModel';
 import type { PaletteContext } from './commandPalette';
 import { designPromptMessage, designPromptTexts, type DesignPrompt } from './designPrompt';
-import { DesktopHelpTopics } from './desktopHelp';
 import type { LocalStores } from './localStores';
 import type { TourHost, TourStep } from './onboardingTour';
 import { Preferences } from './preferences';
@@ -1308,11 +1307,7 @@ export class AppModel extends CatalogModel implements TourHost {
         terms: theme.description === '' ? [] : [theme.description],
       })),
       themeInUse: this.themes.settings.active,
-      helpTopics: DesktopHelpTopics.map((topic) => ({
-        id: topic.id,
-        title: topic.title,
-        terms: topic.keywords,
-      })),
+      helpTopics: this.palette.tables?.helpTopics ?? [],
     };
   }
 

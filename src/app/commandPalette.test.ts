@@ -4,12 +4,12 @@ import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import {
   CommandPalette,
-  paletteCommands,
   PaletteUsage,
   usageScore,
   type PaletteContext,
   type PaletteUsageEntry,
 } from './commandPalette';
+import { paletteCommands } from './paletteCommands';
 import { PaletteUsageStore } from './paletteUsageStore';
 
 const hour = 3_600_000;

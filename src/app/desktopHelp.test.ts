@@ -5,10 +5,10 @@ import {
   DesktopHelp,
   DesktopHelpTopics,
   helpSearchScore,
-  helpShortcut,
   helpTopic,
   modeShortcutRows,
 } from './desktopHelp';
+import { helpShortcut } from './desktopKeys';
 import { parseHelpLines } from './help';
 
 // id, title, symbol, key rows

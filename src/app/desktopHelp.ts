@@ -1,20 +1,12 @@
 // The desktop editions' help: topics with their keys, groups, the search form of a text (which
 // folds key names and key symbols together) and the weighted search. The phone carries it and
-// shows none of it; it only asks for the open-search key text.
+// shows none of it: it loads when the command palette first opens, and the open-search key text
+// the phone asks for is in desktopKeys.ts.
 
 import { SearchMode } from '../catalog/documentKind';
 import { foldForSearch, isWordCharacter } from '../core/text';
+import { helpShortcut, openSearchKeys, type HelpShortcut } from './desktopKeys';
 import { firstGroupTitle, topicsInGroupOrder, type HelpGroup } from './helpText';
-
-/** One key row; empty `keys` makes the row a section heading whose text is `action`. */
-export interface HelpShortcut {
-  readonly keys: string;
-  readonly action: string;
-}
-
-export function helpShortcut(keys: string, action: string): HelpShortcut {
-  return { keys, action };
-}
 
 export interface DesktopHelpTopic {
   readonly id: string;
@@ -2122,11 +2114,7 @@ export const DesktopHelp = {
   groups: DesktopHelpGroups,
 
   /** The key text of the `shortcut` preference. */
-  openSearchKeys(shortcut: string): string {
-    if (shortcut === 'controlOptionSpace') return 'Ctrl+Alt+Space';
-    if (shortcut === 'commandShiftSpace') return 'Ctrl+Shift+Space';
-    return 'Alt+Space';
-  },
+  openSearchKeys,
 
   /** The search form: folded, key symbols and key names spelled out, words joined by single spaces. */
   normalize,

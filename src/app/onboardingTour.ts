@@ -2,7 +2,7 @@
 // the tour state the app model keeps. The phone finishes the tour at every start and never shows it.
 
 import { SearchMode } from '../catalog/documentKind';
-import { DesktopHelp, helpShortcut, type HelpShortcut } from './desktopHelp';
+import { helpShortcut, openSearchKeys, type HelpShortcut } from './desktopKeys';
 import type { Preferences } from './preferences';
 
 export interface TourStep {
@@ -116,7 +116,7 @@ export class TourState {
 
   /** The steps for the current open-search preference. */
   get tourSteps(): TourStep[] {
-    return OnboardingTour.steps(DesktopHelp.openSearchKeys(this.host.preferences.shortcut));
+    return OnboardingTour.steps(openSearchKeys(this.host.preferences.shortcut));
   }
 
   get needsTour(): boolean {

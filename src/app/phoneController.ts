@@ -29,7 +29,7 @@ import { defaultPictureTax, pictureBooksBlocker, type PictureTotals } from '../q
 import { defaultQuoteCompany, sameQuoteCompany, type QuoteCompany } from '../quote/quoteCompany';
 import type { TaxMode } from '../quote/quoteCustomer';
 import type { QuoteDraft } from '../quote/quoteDraft';
-import type { QuotePicturePayload } from '../quote/quotePicturePng';
+import type { QuotePicturePayload } from '../quote/picturePayload';
 import type { DesignPrompt } from './designPrompt';
 import {
   PhoneAutosave,

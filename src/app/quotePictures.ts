@@ -1,33 +1,22 @@
 // The quote picture on the phone: makes the pages while they still show the quote, keeps them,
 // and saves them, shares them, or shares them as one PDF of the paper's size; it also prints
 // and shares other PDFs through the same device. The phone controller owns one and passes it
-// its quote editor, letterhead, paper, sales rep, message and notification.
+// its quote editor, letterhead, paper, sales rep, message and notification. The painter, the PNG
+// and the image PDF code load when a picture is first made.
 import type { SalesRep } from '../backend/salesRep';
 import { ByteBuffer } from '../core/bytes';
 import { errorMessage } from '../core/errors';
 import { writeJson } from '../core/json';
 import type { Clock } from '../core/task';
-import { imagePdfWriter } from '../quote/imagePdf';
 import { dayStamp } from '../quote/letterhead';
 import { quotePictureModel } from '../quote/pictureLayout';
 import { defaultQuotePdfName, quotePdfFileName, quotePictureFileName } from '../quote/pictureNames';
-import {
-  naturalImageSize,
-  quotePicturePainter,
-  type PictureAssets,
-  type PictureDrawingCanvas,
-  type PictureImage,
-} from '../quote/picturePainter';
+import type { PictureAssets, PictureDrawingCanvas, PictureImage } from '../quote/picturePainter';
 import { PicturePaper } from '../quote/picturePaper';
 import type { PictureSheet } from '../quote/pictureSheet';
 import type { QuoteCompany } from '../quote/quoteCompany';
 import type { QuoteDraft } from '../quote/quoteDraft';
-import {
-  embedQuoteInPicture,
-  pictureQuotePayload,
-  setPictureDensity,
-  type QuotePicturePayload,
-} from '../quote/quotePicturePng';
+import { pictureQuotePayload, type QuotePicturePayload } from '../quote/picturePayload';
 
 /** A file handed to the device: its name and its bytes in base64. */
 export interface PictureFile {
@@ -233,7 +222,12 @@ export class QuotePictures {
         time,
         host.salesRep,
       );
-      const assets = await this.loadAssets(quote.draft);
+      const [assets, { quotePicturePainter }, { embedQuoteInPicture, setPictureDensity }] =
+        await Promise.all([
+          this.loadAssets(quote.draft),
+          import('../quote/picturePainter'),
+          import('../quote/quotePicturePng'),
+        ]);
       if (this.revision !== revision) return;
       if (this.pictureKey() !== key) {
         this.content = null;
@@ -328,6 +322,7 @@ export class QuotePictures {
     const paper = this.pagesPaper;
     const name = this.pdfName;
     try {
+      const { imagePdfWriter } = await import('../quote/imagePdf');
       const jpegs: Uint8Array[] = [];
       for (const page of pages) jpegs.push(await this.jpegOf(page));
       if (this.pages !== pages) return false;
@@ -343,7 +338,10 @@ export class QuotePictures {
   }
 
   private async jpegOf(page: QuotePicturePage): Promise<Uint8Array> {
-    const image = await this.device.loadImage(page.url);
+    const [image, { naturalImageSize }] = await Promise.all([
+      this.device.loadImage(page.url),
+      import('../quote/picturePainter'),
+    ]);
     const { width, height } = naturalImageSize(image);
     const canvas = this.device.makeCanvas(width, height);
     const context = canvas.getContext('2d');

@@ -429,7 +429,10 @@ export interface SettingsWindowState {
   updates: unknown;
 }
 
-const countFormat = new Intl.NumberFormat();
+// Made on first use, as start-up should not pay for an Intl object.
+let countFormat: Intl.NumberFormat | null = null;
+const countText = (count: number): string =>
+  (countFormat ??= new Intl.NumberFormat()).format(count);
 
 /** The chosen organization's name and id, or what to do without one. */
 export function organizationLabel(organization: Organization | null): string {
@@ -464,13 +467,13 @@ export function settingsWindowState(
     customerSummary:
       customers.lastSync === null
         ? null
-        : `${countFormat.format(customers.count)} indexed customers · Last sync ${Format.dateTime(customers.lastSync)}`,
+        : `${countText(customers.count)} indexed customers · Last sync ${Format.dateTime(customers.lastSync)}`,
     customersSyncing: customers.isSyncing,
     customersNotice: customers.notice,
     catalogSummary:
       model.lastSync === null
         ? null
-        : `${countFormat.format(model.itemCount)} indexed items · Last catalog sync ${Format.dateTime(model.lastSync)}`,
+        : `${countText(model.itemCount)} indexed items · Last catalog sync ${Format.dateTime(model.lastSync)}`,
     catalogSyncing: model.isSyncing,
     catalogNotice: model.notice,
     defaults: model.isConnected ? quoteDefaults(model) : null,

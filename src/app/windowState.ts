@@ -9,13 +9,8 @@ import { DocumentKind, SearchMode, ZohoService } from '../catalog/documentKind';
 import { VersionLabel } from '../catalog/documentRecord';
 import type { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import {
-  paletteCommands,
-  type PaletteCommand,
-  type PaletteContext,
-  type PaletteUsage,
-} from './commandPalette';
-import { DesktopHelp } from './desktopHelp';
+import type { PaletteCommand, PaletteContext, PaletteTables, PaletteUsage } from './commandPalette';
+import { openSearchKeys } from './desktopKeys';
 import type { TourStep } from './onboardingTour';
 import { defaultBooksOrganizationID } from './preferences';
 
@@ -89,7 +84,11 @@ export interface WindowModel {
   readonly importRequest: number;
   readonly pdfRequest: PdfRequest;
   readonly isQuotePictureStale: boolean;
-  readonly palette: { readonly isOpen: boolean; readonly usage: PaletteUsage };
+  readonly palette: {
+    readonly isOpen: boolean;
+    readonly usage: PaletteUsage;
+    readonly tables: PaletteTables | null;
+  };
   paletteContext(isDark: boolean): PaletteContext;
   /** The assistant hand-off inbox (desktop); a model without one has nothing pending. */
   readonly handOffs?: WindowHandOffs;
@@ -339,7 +338,11 @@ export function connectorState(connector: AssistantConnectorState): ConnectorVie
 
 export function paletteState(model: WindowModel, isDark: boolean): PaletteState | null {
   if (!model.palette.isOpen) return null;
-  return { commands: paletteCommands(model.paletteContext(isDark)), usage: model.palette.usage };
+  const tables = model.palette.tables;
+  return {
+    commands: tables === null ? [] : tables.commands(model.paletteContext(isDark)),
+    usage: model.palette.usage,
+  };
 }
 
 export function handOffBanner<M extends WindowModel>(
@@ -371,7 +374,7 @@ export function panelWelcome(model: WindowModel): PanelWelcome {
         ]
       : ['Search items, customers, and sales documents', 'without leaving what you’re doing.'],
     primary: model.isConnected ? 'Choose organization' : 'Connect Zoho Inventory',
-    keys: `${DesktopHelp.openSearchKeys(model.preferences.shortcut)} to open · Esc to close · Ctrl+H for help`,
+    keys: `${openSearchKeys(model.preferences.shortcut)} to open · Esc to close · Ctrl+H for help`,
   };
 }
 

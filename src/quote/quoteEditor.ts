@@ -68,7 +68,7 @@ import { isCasewrightRateQuantity, type PriceListRateLine } from './priceLists';
 import { QuoteCustomer, type QuoteCustomerZoho, type TaxMode } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
-import type { QuotePicturePayload } from './quotePicturePng';
+import type { QuotePicturePayload } from './picturePayload';
 import { applyBooksMappings, labelList, matchingBooksItemID, unpricedNote } from './quotePricing';
 import { QuoteReplacement, quoteReplacementTexts } from './quoteReplacement';
 import { plainText, simpleText } from './quoteText';

@@ -1,17 +1,18 @@
 // The quote picture file: an ordinary PNG that carries the quote in one iTXt chunk right before
 // IEND, and the paper's density in one pHYs chunk right after IHDR. The reader checks every
-// step and refuses with a sentence the user can act on.
+// step and refuses with a sentence the user can act on. What the chunk carries is in
+// picturePayload.ts; this loads when a picture is first made or read.
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
-import { isJsonObject, JsonNumber, parseJson, writeJson } from '../core/json';
-import { trimWhitespace } from '../core/text';
-import { decodePictureSheet, type PictureSheet } from './pictureSheet';
-import { QuoteDraft } from './quoteDraft';
-import { legacyText, readQuoteText } from './quoteText';
+import { isJsonObject, JsonNumber, parseJson } from '../core/json';
+import {
+  decodeQuotePicturePayload,
+  quotePayloadJson,
+  type QuotePicturePayload,
+} from './picturePayload';
 
 export const pngSignature: readonly number[] = [137, 80, 78, 71, 13, 10, 26, 10];
 export const quotePictureKeyword = 'Brindmoor Quote';
-export const quotePictureVersion = 1;
 /** The largest payload JSON, in UTF-8 bytes, that is written or read. */
 export const maxQuoteJsonBytes = 4 * 1024 * 1024;
 /** The largest quote picture that is written or read. */
@@ -28,14 +29,6 @@ export const quotePictureTexts = {
   quoteUnreadable: "This picture's quote could not be read.",
   newer: 'This picture was made by a newer Orlena. Update Orlena, then import it again.',
 } as const;
-
-export interface QuotePicturePayload {
-  /** The quote as its legacy text. */
-  text: string;
-  sheet: PictureSheet;
-  /** The quote number the editor filled in from a Books quote, while the sheet still shows it. */
-  filledInNumber: string | null;
-}
 
 // Bytes of chunks.
 
@@ -160,79 +153,6 @@ export function quoteChunkText(bytes: Uint8Array, chunk: PngChunk): Uint8Array |
   return bytes.subarray(at, end);
 }
 
-// The payload.
-
-export function keptFilledInNumber(number: unknown, sheet: PictureSheet): string | null {
-  return typeof number === 'string' && number !== '' && number === sheet.number ? number : null;
-}
-
-/** The payload of parsed JSON, or null unless it is an object with a text. */
-export function decodeQuotePicturePayload(json: unknown): QuotePicturePayload | null {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-  const record = json as Record<string, unknown>;
-  if (typeof record.text !== 'string') return null;
-  const sheet = decodePictureSheet(record.sheet);
-  return {
-    text: record.text,
-    sheet,
-    filledInNumber: keptFilledInNumber(record.filledInNumber, sheet),
-  };
-}
-
-/**
- * What a picture carries: a copy of the draft without location or price list, the customer
- * only when the picture is made out to it, no Books tax beside a picture-only one.
- */
-export function pictureQuotePayload(
-  draft: QuoteDraft,
-  sheet: PictureSheet,
-  filledInNumber: string | null,
-  currency: string | null = null,
-): QuotePicturePayload {
-  const code =
-    currency !== null && currency !== '' ? currency : (draft.customer?.currencyCode ?? null);
-  const copy = QuoteDraft.copy(draft);
-  copy.location = null;
-  copy.priceList = null;
-  const kept = decodePictureSheet(sheet);
-  const name = trimWhitespace(kept.prospectName);
-  if (copy.customer !== null && (name === '' || name === trimWhitespace(copy.customer.name))) {
-    kept.prospectName = '';
-  } else {
-    QuoteDraft.assignCustomer(copy, null);
-  }
-  if (kept.customTax !== null) {
-    copy.tax = null;
-    copy.taxExemption = null;
-  }
-  return {
-    text: legacyText(copy, code),
-    sheet: kept,
-    filledInNumber: keptFilledInNumber(filledInNumber, kept),
-  };
-}
-
-/** The payload JSON in its fixed key order, without white space. */
-export function quotePayloadJson(payload: QuotePicturePayload): string {
-  const { sheet } = payload;
-  return writeJson({
-    filledInNumber: payload.filledInNumber,
-    sheet: {
-      assemblyFeeText: sheet.assemblyFeeText,
-      customTax:
-        sheet.customTax === null
-          ? null
-          : { name: sheet.customTax.name, percentageText: sheet.customTax.percentageText },
-      number: sheet.number,
-      phone: sheet.phone,
-      project: sheet.project,
-      prospectName: sheet.prospectName,
-    },
-    text: payload.text,
-    version: quotePictureVersion,
-  });
-}
-
 /** The keyword, a zero byte, no compression, empty language and translated keyword, the JSON. */
 function quoteChunk(json: Uint8Array): Uint8Array {
   return makePngChunk('iTXt', concatBytes([keywordBytes, new Uint8Array(5), json]));
@@ -318,21 +238,4 @@ export function readQuotePicture(bytes: Uint8Array): QuotePicturePayload {
   const payload = version?.eq(Decimal.one) ? decodeQuotePicturePayload(json) : null;
   if (payload === null) refuse(texts.quoteUnreadable);
   return payload;
-}
-
-/** One line about the quote a picture carries: name, project, number and item count. */
-export function quotePictureSummary(payload: QuotePicturePayload): string {
-  const quote = readQuoteText(payload.text);
-  const { sheet } = payload;
-  const name = trimWhitespace(sheet.prospectName) || trimWhitespace(quote.customerName ?? '');
-  const number = trimWhitespace(sheet.number);
-  const count = quote.lines.length;
-  return [
-    name,
-    trimWhitespace(sheet.project),
-    number === '' ? '' : `Quote ${number}`,
-    `${count} item${count === 1 ? '' : 's'}`,
-  ]
-    .filter((part) => part !== '')
-    .join(' · ');
 }

@@ -33,7 +33,7 @@ import type { BooksPriceList } from '../catalog/booksReference';
 import { QuoteCustomer, quoteCustomerTexts, sameImportedLabel } from './quoteCustomer';
 import type { QuoteEditor } from './quoteEditor';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
-import type { QuotePicturePayload } from './quotePicturePng';
+import type { QuotePicturePayload } from './picturePayload';
 import { readQuoteText } from './quoteText';
 
 export const quoteReplacementTexts = {

@@ -35,7 +35,8 @@ function demoID(name: string): string {
   return String(hash >>> 0);
 }
 
-const byName = new Intl.Collator(undefined, { sensitivity: 'base' });
+// Made on first use: an Intl object takes a noticeable time to make, which start-up should not pay.
+let byName: Intl.Collator | null = null;
 
 export const Salesperson = {
   parse,
@@ -65,6 +66,8 @@ export const Salesperson = {
       const id = row.salespersonID ?? demoID(name);
       if (!people.has(id)) people.set(id, { id, name, email: '' });
     }
-    return [...people.values()].sort((a, b) => byName.compare(a.name, b.name));
+    byName ??= new Intl.Collator(undefined, { sensitivity: 'base' });
+    const collator = byName;
+    return [...people.values()].sort((a, b) => collator.compare(a.name, b.name));
   },
 } as const;

@@ -6,8 +6,6 @@
 // Each tab and each global sheet is one entry below; a sheet whose feature has not landed yet is
 // not drawn.
 import {
-  lazy,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -16,6 +14,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { AppModel } from '../app/appModel';
 import { ThemeApplier } from '../appearance/themeApplier';
@@ -30,14 +29,10 @@ import type { AppIdentity } from '../core/appIdentity';
 import { Format } from '../core/format';
 import { catalogPresenters, catalogTab } from './catalog/catalogTab';
 import { checkoutListView, type CheckoutListSheetView } from './checkout/checkoutViews';
-import { QuickLookSheet } from './catalog/quickLook';
 import { Icon, SymbolIcon } from './controls';
-import { DesignPromptSheet } from './designPromptSheet';
-import { NewLeadSheet } from './leadloom/newLeadSheet';
+import { lazyChunk } from './lazyChunk';
 import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quote/quotePane';
-import { QuotePictureSheet } from './quote/quotePictureSheet';
 import { QuoteScreen } from './quote/quoteScreen';
-import { SettingsScreen } from './settings/settingsScreen';
 import { pageThemeHost } from './theme/themeHost';
 import { customersPane, type CustomersPaneState } from './zoho/customersPane';
 import { documentsPane, type DocumentsPaneState } from './zoho/documentsPane';
@@ -94,7 +89,9 @@ export function useStoreRefresh(
       queued = true;
       queueMicrotask(() => {
         queued = false;
-        if (mounted) forceRender();
+        // Drawn in the microtask itself, so a keystroke's results are in the frame that first
+        // shows the keystroke, not one frame later.
+        if (mounted) flushSync(forceRender);
       });
     };
     const removers = [phone.subscribe(refresh), phone.model.subscribe(refresh)];
@@ -118,7 +115,7 @@ interface RootPanes {
   salesHistory: null;
   pickups: null;
   quotePackage: null;
-  items: ReturnType<typeof catalogPresenters.items>;
+  items: ReturnType<typeof catalogPresenters.items> | null;
   customers: CustomersPaneState;
   documents: DocumentsPaneState;
   quote: QuotePaneState;
@@ -150,10 +147,14 @@ const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
 
 const noPhotos: QuotePanePhotos = { notice: null };
 
-/** The window state's builder, with the quote pane over the phone's own photo cache. */
-function phoneWindowState(photos: QuotePanePhotos) {
+/**
+ * The window state's builder, with the quote pane over the phone's own photo cache. The
+ * catalog's rows are drawn only on the Catalog tab, so the other tabs leave them out.
+ */
+function phoneWindowState(photos: QuotePanePhotos, catalogShown: boolean) {
   return panelWindowStateWith<AppModel, RootPanes>({
     ...rootPresenters,
+    ...(catalogShown ? {} : { items: none }),
     quote: (model) => quotePaneView(model, photos),
   });
 }
@@ -166,25 +167,32 @@ export interface RootContext {
   readonly state: RootWindowState;
 }
 
-// Loaded when the Zoho tab is first shown.
-const ZohoScreen = lazy(() =>
-  import('./zoho/zohoScreen').then((module) => ({ default: module.ZohoScreen })),
+// Every screen but the first tab's, and every sheet, is a chunk of its own (lazyChunk.tsx).
+const ZohoScreen = lazyChunk(() => import('./zoho/zohoScreen').then((module) => module.ZohoScreen));
+const SettingsScreen = lazyChunk(() =>
+  import('./settings/settingsScreen').then((module) => module.SettingsScreen),
 );
-
-// The global sheets each load when first opened.
-const CheckoutsSheet = lazy(() =>
-  import('./checkout/checkoutsSheet').then((module) => ({ default: module.CheckoutsSheet })),
+const QuotePictureSheet = lazyChunk(() =>
+  import('./quote/quotePictureSheet').then((module) => module.QuotePictureSheet),
+);
+const CheckoutsSheet = lazyChunk(() =>
+  import('./checkout/checkoutsSheet').then((module) => module.CheckoutsSheet),
+);
+const NewLeadSheet = lazyChunk(() =>
+  import('./leadloom/newLeadSheet').then((module) => module.NewLeadSheet),
+);
+const QuickLookSheet = lazyChunk(() =>
+  import('./catalog/quickLook').then((module) => module.QuickLookSheet),
+);
+const DesignPromptSheet = lazyChunk(() =>
+  import('./designPromptSheet').then((module) => module.DesignPromptSheet),
 );
 
 /** The screen of each tab. */
 const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>> = {
   quote: ({ phone, state }) => <QuoteScreen phone={phone} pane={state.quote} />,
   catalog: ({ phone, state }) => catalogTab(phone, state),
-  zoho: ({ phone, state }) => (
-    <Suspense fallback={null}>
-      <ZohoScreen phone={phone} state={state} />
-    </Suspense>
-  ),
+  zoho: ({ phone, state }) => <ZohoScreen phone={phone} state={state} />,
   settings: ({ phone, identity }) => <SettingsScreen phone={phone} identity={identity} />,
 };
 
@@ -193,11 +201,7 @@ const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
   ({ phone }) => (phone.pictures.isOpen ? <QuotePictureSheet pictures={phone.pictures} /> : null),
   // Customer messages and sales orders take their place here as they land.
   ({ phone, state }) =>
-    state.checkouts === null ? null : (
-      <Suspense fallback={null}>
-        <CheckoutsSheet phone={phone} list={state.checkouts} />
-      </Suspense>
-    ),
+    state.checkouts === null ? null : <CheckoutsSheet phone={phone} list={state.checkouts} />,
   // Square sales, Shopify orders, sales history and pickups each take their place here as they
   // land.
   ({ phone }) => {
@@ -326,7 +330,11 @@ export function RootView({ phone, voice, identity }: RootViewProps): ReactElemen
   useStoreRefresh(phone, voice);
   useScrollToTopOnTabChange(phone.tab);
   useThemeApplier(phone.model);
-  const panelWindowState = useMemo(() => phoneWindowState(phone.photos), [phone]);
+  const catalogShown = phone.tab === 'catalog';
+  const panelWindowState = useMemo(
+    () => phoneWindowState(phone.photos, catalogShown),
+    [phone, catalogShown],
+  );
   const state: RootWindowState = panelWindowState(
     phone.model,
     identity.version,

@@ -2,13 +2,16 @@
 // sheet closed by the back button.
 import { startApp, type StartedApp, type StartOptions } from '../app/startApp';
 import { closeTopSheet } from './controls/sheet';
+import { preloadChunksWhenIdle } from './lazyChunk';
 import { renderRootView } from './rootView';
 
 export function startPage(options: StartOptions = {}): Promise<StartedApp | null> {
   return startApp(
     {
-      render: (element, phone, identity) =>
-        renderRootView(element, { phone, voice: null, identity }),
+      render: (element, phone, identity) => {
+        renderRootView(element, { phone, voice: null, identity });
+        preloadChunksWhenIdle();
+      },
       closeTopSheet,
     },
     options,

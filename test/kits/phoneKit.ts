@@ -23,7 +23,7 @@ import { DesignHandoff, type DesignHandoffQuote } from '../../src/quote/designHa
 import type { NewCustomerForm } from '../../src/quote/newCustomerForm';
 import { QuoteDraft } from '../../src/quote/quoteDraft';
 import type { QuoteEditor } from '../../src/quote/quoteEditor';
-import type { QuotePicturePayload } from '../../src/quote/quotePicturePng';
+import type { QuotePicturePayload } from '../../src/quote/picturePayload';
 import { readQuoteText } from '../../src/quote/quoteText';
 import { configuredEditor, organization, references } from './quoteEditorKit';
 

@@ -42,9 +42,11 @@ export const catalogPaneTexts = {
 /** The most results a search shows. */
 export const resultLimit = 100;
 
-const counts = new Intl.NumberFormat();
+// Made on first use: an Intl object takes a noticeable time to make, which start-up should not pay.
+let counts: Intl.NumberFormat | null = null;
 
 function countText(count: number): string {
+  counts ??= new Intl.NumberFormat();
   return counts.format(count);
 }
 

@@ -6,6 +6,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useRef,
   useState,
   type ReactElement,
   type ReactNode,
@@ -23,14 +24,20 @@ import {
   Spinner,
   type ProductPhotoSource,
 } from '../controls';
+import { lazyChunk } from '../lazyChunk';
 import { addFromRow } from './addToQuote';
 import type { CatalogEmptyState, CatalogWindowState } from './catalogPane';
 import type { CatalogRowState } from './catalogRow';
 import type { CatalogItemEditor, CatalogPhone, CatalogSource } from './catalogSource';
-import { ItemDetailSheet } from './itemDetailSheet';
 import { ItemPhoto } from './itemFigures';
 import { WelcomeBlock } from './welcomeBlock';
 import './catalog.css';
+
+const ItemDetailSheet = lazyChunk(() =>
+  import('./itemDetailSheet').then((module) => module.ItemDetailSheet),
+);
+
+const noRows: readonly CatalogRowState[] = [];
 
 export const catalogScreenTexts = {
   heading: 'Catalog',
@@ -95,20 +102,52 @@ const CatalogRow = memo(function CatalogRow({ row, photos, onOpen, onAdd }: RowP
   );
 }, sameRow);
 
-/** Rows drawn with the keystroke that changed the results: more than a phone screen holds. */
+/**
+ * Rows drawn with the keystroke that changed the results: more than a phone screen holds. The
+ * style sheet hides the rows after them while the list is `data-drawing` (catalog.css).
+ */
 export const firstRows = 20;
 
+interface RowWindow {
+  /** The rows to draw: the first screenful of this search, then those drawn before. */
+  rows: readonly CatalogRowState[];
+  /** True while rows after the first screenful are still the previous search's, hidden. */
+  drawing: boolean;
+}
+
+function rowWindow(
+  rows: readonly CatalogRowState[],
+  count: number,
+  inPage: readonly CatalogRowState[],
+): RowWindow {
+  if (count >= rows.length) return { rows, drawing: false };
+  return {
+    rows: [...rows.slice(0, count), ...inPage.slice(count, rows.length)],
+    drawing: inPage.length > count,
+  };
+}
+
 /**
- * How many of the rows to draw. A new search draws the first screenful at once and the rest
- * in a transition right after, which the next keystroke may interrupt.
+ * Which rows to draw. A new search draws the first screenful at once and the rest in a
+ * transition right after, which the next keystroke may interrupt. Meanwhile the rows drawn
+ * further down stay in place, hidden, so that typing changes their texts instead of removing
+ * and adding them.
  */
-function useRowWindow(total: number, search: string): number {
+function useRowWindow(rows: readonly CatalogRowState[], search: string): RowWindow {
   const [shown, setShown] = useState({ search, count: firstRows });
+  const drawn = useRef<readonly CatalogRowState[]>([]);
   let count = shown.count;
   if (shown.search !== search) {
     count = firstRows;
     setShown({ search, count });
   }
+  const total = rows.length;
+  // The rows in the page after the first screenful stay as they are, hidden, until redrawn.
+  // eslint-disable-next-line react-hooks/refs -- the page's rows, read to keep them, never shown
+  const window = rowWindow(rows, count, drawn.current);
+  useEffect(() => {
+    drawn.current = window.rows;
+  });
   useEffect(() => {
     if (count >= total) return;
     const timer = setTimeout(() => {
@@ -116,7 +155,7 @@ function useRowWindow(total: number, search: string): number {
     }, 0);
     return () => clearTimeout(timer);
   }, [count, total]);
-  return Math.min(count, total);
+  return window;
 }
 
 function EmptyState({
@@ -186,8 +225,8 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
   );
 
   const pane = state.items;
-  const rowCount = useRowWindow(
-    pane?.rows.length ?? 0,
+  const rowWindow = useRowWindow(
+    pane?.rows ?? noRows,
     `${state.query}\n${pane?.assembly ?? ''}\n${pane?.category ?? ''}`,
   );
   if (!state.canSearch || pane === null) {
@@ -267,8 +306,12 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
           }
         />
       ) : (
-        <ul className="catalog-list" aria-label="Catalog items">
-          {pane.rows.slice(0, rowCount).map((row, position) => (
+        <ul
+          className="catalog-list"
+          aria-label="Catalog items"
+          data-drawing={rowWindow.drawing ? '' : undefined}
+        >
+          {rowWindow.rows.map((row, position) => (
             // Rows are keyed by place: a new search reuses the drawn rows and changes only
             // their texts, which keeps typing quick over a large catalog.
             <CatalogRow

@@ -2,9 +2,13 @@
 // screen drawn from the app model and the phone controller.
 import type { ReactElement, ReactNode } from 'react';
 import { catalogPane, type CatalogWindowState } from './catalogPane';
-import { CatalogScreen } from './catalogScreen';
 import type { CatalogItemEditor, CatalogPhone } from './catalogSource';
 import { quickLookState } from './quickLookState';
+import { lazyChunk } from '../lazyChunk';
+
+const CatalogScreen = lazyChunk(() =>
+  import('./catalogScreen').then((module) => module.CatalogScreen),
+);
 
 /** The presenters the window state asks for its `items` and `quickLook`. */
 export const catalogPresenters = {

@@ -1,9 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act,cleanup,fireEvent,render,screen,within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CatalogRoot, demoWorld, type StandInPhone } from '../../../test/kits/catalogPhoneKit';
+import { afterEach,beforeAll,describe,expect,it,vi } from 'vitest';
+import { CatalogRoot,demoWorld,type StandInPhone } from '../../../test/kits/catalogPhoneKit';
 import { Stepper } from '../controls';
 import { quickLookGesture } from './quickLook';
+import { loadAllChunks } from '../lazyChunk';
+
+// The sheets these screens open are chunks of their own: here before the first render.
+beforeAll(loadAllChunks);
 
 afterEach(() => {
   cleanup();

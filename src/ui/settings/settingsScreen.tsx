@@ -1,6 +1,6 @@
 // The Settings tab: the Brindmoor sign-in, quote defaults for Zoho Books, texting, Leadloom, the
 // catalog, cabinet photos, the company on quote pictures, help and the deletion of saved quotes.
-import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { appearanceSummary } from '../../appearance/appearanceSummary';
 import { loadBuiltInThemes } from '../../appearance/builtInThemes';
 import { StockBasis } from '../../catalog/catalogItem';
@@ -23,10 +23,9 @@ import {
   Spinner,
   Toggle,
 } from '../controls';
-import { HelpSheet } from '../help/helpSheet';
+import { lazyChunk } from '../lazyChunk';
 import { LeadloomSettingsCard } from '../leadloom/leadloomSettingsCard';
 import { brindmoorSignInState, signInStore } from '../leadloom/leadloomSettingsCardState';
-import { CompanySheet } from './companySheet';
 import type { SettingsIdentity, SettingsPhone, SettingsScreenModel } from './settingsPhone';
 import { settingsScreenTexts as texts, versionLine } from './settingsScreenTexts';
 import { SignInCard } from './signInCard';
@@ -34,11 +33,15 @@ import './settings.css';
 
 type OpenSheet = 'appearance' | 'help' | 'company' | 'clearSaved' | null;
 
-// Loaded, with the table of built-in themes it lists, the first time Appearance opens.
-const AppearanceSheet = lazy(() =>
-  Promise.all([import('../theme/appearanceSheet'), loadBuiltInThemes()]).then(([module]) => ({
-    default: module.AppearanceSheet,
-  })),
+// Each sheet is a chunk of its own; Appearance's comes with the table of built-in themes it lists.
+const AppearanceSheet = lazyChunk(() =>
+  Promise.all([import('../theme/appearanceSheet'), loadBuiltInThemes()]).then(
+    ([module]) => module.AppearanceSheet,
+  ),
+);
+const HelpSheet = lazyChunk(() => import('../help/helpSheet').then((module) => module.HelpSheet));
+const CompanySheet = lazyChunk(() =>
+  import('./companySheet').then((module) => module.CompanySheet),
 );
 
 export function TextingCard({ texting }: { texting: TextingState }): ReactElement {
@@ -233,11 +236,7 @@ export function SettingsScreen({ phone, identity }: SettingsScreenProps): ReactE
         </ul>
         <p className="caption secondary">{versionLine(identity)}</p>
       </Card>
-      {sheet === 'appearance' ? (
-        <Suspense fallback={null}>
-          <AppearanceSheet model={model} onClose={close} />
-        </Suspense>
-      ) : null}
+      {sheet === 'appearance' ? <AppearanceSheet model={model} onClose={close} /> : null}
       {sheet === 'help' ? <HelpSheet onClose={close} /> : null}
       {sheet === 'company' ? <CompanySheet phone={phone} onClose={close} /> : null}
       {sheet === 'clearSaved' ? (

@@ -1,0 +1,76 @@
+// Screens and sheets in chunks of their own. The page loads only what the first screen needs;
+// each chunk loads on first use, and all are fetched ahead while the page is idle after the
+// first render, so that opening one rarely waits. A chunk that fails to load is asked for
+// again until it comes, and shows as nothing meanwhile: a sheet opened before its chunk is here
+// shows once it is.
+import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
+
+type Preload = () => Promise<unknown>;
+
+const preloads: Preload[] = [];
+let preloadAll = false;
+
+const firstRetry = 1_000;
+const longestRetry = 30_000;
+
+async function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
+  for (let wait = firstRetry; ; wait = Math.min(wait * 2, longestRetry)) {
+    try {
+      return await load();
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, wait));
+    }
+  }
+}
+
+/**
+ * A component whose module loads on first use:
+ * `const XSheet = lazyChunk(() => import('./x/xSheet').then((module) => module.XSheet));`
+ * It draws nothing until its module is here, and keeps its own Suspense boundary, so the
+ * screen around it stays as it is while it loads.
+ */
+export function lazyChunk<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): (props: P) => ReactElement {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> =>
+    (loading ??= untilLoaded(load).then((component) => (loaded = component)));
+  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  preloads.push(preload);
+  if (preloadAll) whenIdle(() => void preload());
+  function Chunk(props: P): ReactElement {
+    const Loaded = loaded;
+    if (Loaded !== null) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return Chunk;
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
+  else setTimeout(run, 1);
+}
+
+/**
+ * Fetches every chunk while the page is idle, those inside other chunks as they are defined;
+ * start-up calls it after the first render.
+ */
+export function preloadChunksWhenIdle(): void {
+  if (preloadAll) return;
+  preloadAll = true;
+  for (const preload of preloads) whenIdle(() => void preload());
+}
+
+/** Loads every chunk defined so far, and the ones they define, for a test that needs them all. */
+export async function loadAllChunks(): Promise<void> {
+  for (let done = 0; done < preloads.length;) {
+    const batch = preloads.slice(done);
+    done = preloads.length;
+    await Promise.all(batch.map((preload) => preload()));
+  }
+}
