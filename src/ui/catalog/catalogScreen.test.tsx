@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testCatalogItem } from '../../../test/kits/catalogItemKit';
 import {
   CatalogRoot,
@@ -11,6 +11,10 @@ import { testSource } from '../../../test/kits/catalogSourceKit';
 import type { CatalogItem } from '../../catalog/catalogItem';
 import { CatalogScreen, firstRows } from './catalogScreen';
 import type { CatalogPhone, CatalogSource } from './catalogSource';
+import { loadAllChunks } from '../lazyChunk';
+
+// The sheets the screen opens are chunks of their own: here before the first render.
+beforeAll(loadAllChunks);
 
 afterEach(cleanup);
 
