@@ -1,7 +1,7 @@
 // The Catalog tab over the real app model in the demo, for tests, the browser page and the
 // bench: a stand-in phone controller, a photo source, and a small root that renders once per
 // burst of notifications as the root view does.
-import { useEffect, useLayoutEffect, useReducer, type ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { AppModel } from '../../src/app/appModel';
 import { LocalStores } from '../../src/app/localStores';
 import { windowTexts } from '../../src/app/windowState';
@@ -17,6 +17,7 @@ import { CatalogScreen } from '../../src/ui/catalog/catalogScreen';
 import type { CatalogPhone, CatalogSource, PhoneTab } from '../../src/ui/catalog/catalogSource';
 import { QuickLookSheet } from '../../src/ui/catalog/quickLook';
 import { quickLookState } from '../../src/ui/catalog/quickLookState';
+import { useStoreRefresh } from '../../src/ui/rootView';
 import type { ProductPhotoSource } from '../../src/ui/controls';
 
 export interface DemoWorld {
@@ -165,24 +166,7 @@ export function CatalogRoot({
   /** Called after every commit of the root. */
   onRender?: () => void;
 }): ReactElement {
-  const [, render] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    let queued = false;
-    const refresh = (): void => {
-      if (queued) return;
-      queued = true;
-      queueMicrotask(() => {
-        queued = false;
-        render();
-      });
-    };
-    const stopModel = phone.model.subscribe(refresh);
-    const stopPhone = phone.subscribe(refresh);
-    return () => {
-      stopModel();
-      stopPhone();
-    };
-  }, [phone]);
+  useStoreRefresh(phone, null);
   useLayoutEffect(() => {
     onRender?.();
   });

@@ -144,7 +144,9 @@ window.typeSearch = async (texts, between = 0) => {
     const start = performance.now();
     setValue?.call(input, text);
     input.dispatchEvent(new Event('input', { bubbles: true }));
-    // The keystroke's render is done once the page has committed again and laid out.
+    // The keystroke's render is done once the page has committed again and laid out; a
+    // render in a microtask after the keystroke counts as soon as it has committed.
+    for (let turn = 0; turn < 10 && window.renders === before; turn++) await Promise.resolve();
     while (window.renders === before) await nextTask();
     void document.body.offsetHeight;
     const first = performance.now() - start;

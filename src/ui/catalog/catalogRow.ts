@@ -31,17 +31,42 @@ export function itemPrice(
   return Format.price(item.rate, model.currency, pricePrecision(model));
 }
 
+interface MadeRow {
+  readonly quantity: string | null;
+  readonly currency: string;
+  readonly precision: number;
+  readonly row: CatalogRowState;
+}
+
+// The row last made of each item, used again while the item and what else the row shows are
+// the same: typing builds the rows of up to 100 results on every keystroke.
+const madeRows = new WeakMap<CatalogItem, MadeRow>();
+
 export function catalogRow(model: CatalogSource, item: CatalogItem): CatalogRowState {
   const quoted = model.quote.quantity(item.id);
-  return {
+  const quantity = quoted === null ? null : `×${Format.quantity(quoted)}`;
+  const currency = model.currency;
+  const precision = pricePrecision(model);
+  const made = madeRows.get(item);
+  if (
+    made !== undefined &&
+    made.quantity === quantity &&
+    made.currency === currency &&
+    made.precision === precision
+  ) {
+    return made.row;
+  }
+  const row: CatalogRowState = {
     id: item.id,
     composite: item.kind === 'composite',
     sku: item.sku === '' ? noSku : item.sku,
     name: item.name,
-    quantity: quoted === null ? null : `×${Format.quantity(quoted)}`,
+    quantity,
     inactive: !isActive(item),
-    price: itemPrice(model, item),
+    price: Format.price(item.rate, currency, precision),
     type: itemKindLabel(item),
     photoSKU: item.sku,
   };
+  madeRows.set(item, { quantity, currency, precision, row });
+  return row;
 }

@@ -26,7 +26,7 @@ import {
 } from '../controls';
 import { lazyChunk } from '../lazyChunk';
 import { addFromRow } from './addToQuote';
-import type { CatalogEmptyState, CatalogWindowState } from './catalogPane';
+import type { CatalogEmptyState, CatalogPaneState, CatalogWindowState } from './catalogPane';
 import type { CatalogRowState } from './catalogRow';
 import type { CatalogItemEditor, CatalogPhone, CatalogSource } from './catalogSource';
 import { ItemPhoto } from './itemFigures';
@@ -38,6 +38,77 @@ const ItemDetailSheet = lazyChunk(() =>
 );
 
 const noRows: readonly CatalogRowState[] = [];
+
+/** The sticky header; typing leaves it as it is, so it is drawn only when syncing changes. */
+const CatalogHeader = memo(function CatalogHeader({
+  model,
+  syncing,
+  syncDisabled,
+}: {
+  model: CatalogSource;
+  syncing: boolean;
+  syncDisabled: boolean;
+}): ReactElement {
+  return (
+    <header className="catalog-header">
+      <h1 className="catalog-title">{catalogScreenTexts.heading}</h1>
+      {syncing ? (
+        <Spinner />
+      ) : (
+        <IconButton
+          symbol="arrow.triangle.2.circlepath"
+          label={catalogScreenTexts.update}
+          disabled={syncDisabled}
+          onClick={() => model.sync()}
+        />
+      )}
+    </header>
+  );
+});
+
+/** The filter row; typing leaves it as it is, so it is drawn only when a filter changes. */
+const CatalogFilters = memo(
+  function CatalogFilters({
+    model,
+    pane,
+  }: {
+    model: CatalogSource;
+    pane: CatalogPaneState;
+  }): ReactElement {
+    return (
+      <div className="catalog-filters">
+        <SegmentedControl
+          label={catalogScreenTexts.assembly}
+          value={pane.assembly}
+          options={pane.assemblyOptions}
+          onChange={(value) => {
+            if (!AssemblyFilter.isFilter(value)) return;
+            model.mutatePreferences((preferences) => {
+              preferences.catalogAssembly = value;
+            });
+          }}
+        />
+        <Select
+          label={catalogScreenTexts.category}
+          value={pane.category}
+          options={pane.categoryOptions}
+          onChange={(value) => {
+            if (!CategoryFilter.isFilter(value)) return;
+            model.mutatePreferences((preferences) => {
+              preferences.catalogCategory = value;
+            });
+          }}
+        />
+      </div>
+    );
+  },
+  (a, b) =>
+    a.model === b.model &&
+    a.pane.assembly === b.pane.assembly &&
+    a.pane.category === b.pane.category &&
+    a.pane.assemblyOptions === b.pane.assemblyOptions &&
+    a.pane.categoryOptions === b.pane.categoryOptions,
+);
 
 export const catalogScreenTexts = {
   heading: 'Catalog',
@@ -65,6 +136,7 @@ function sameRow(a: RowProps, b: RowProps): boolean {
   if (a.onOpen !== b.onOpen || a.onAdd !== b.onAdd) return false;
   const x = a.row;
   const y = b.row;
+  if (x === y) return true;
   return (
     x.id === y.id &&
     x.sku === y.sku &&
@@ -85,7 +157,7 @@ const CatalogRow = memo(function CatalogRow({ row, photos, onOpen, onAdd }: RowP
     <li className={row.inactive ? 'catalog-row inactive' : 'catalog-row'}>
       <button type="button" className="catalog-row-main" onClick={() => onOpen(row.id)}>
         {/* The row's own text names it; its photo adds nothing to that name. */}
-        <ItemPhoto key={row.photoSKU} photos={photos} sku={row.photoSKU} alt="" size={58} />
+        <ItemPhoto photos={photos} sku={row.photoSKU} alt="" size={58} />
         <span className="catalog-row-text">
           <span className="catalog-row-sku">{sku}</span>
           <span className="catalog-row-name">{row.name}</span>
@@ -106,7 +178,7 @@ const CatalogRow = memo(function CatalogRow({ row, photos, onOpen, onAdd }: RowP
  * Rows drawn with the keystroke that changed the results: more than a phone screen holds. The
  * style sheet hides the rows after them while the list is `data-drawing` (catalog.css).
  */
-export const firstRows = 20;
+export const firstRows = 12;
 
 interface RowWindow {
   /** The rows to draw: the first screenful of this search, then those drawn before. */
@@ -242,19 +314,7 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
   const detail = pane.detail;
   return (
     <section className="catalog-screen">
-      <header className="catalog-header">
-        <h1 className="catalog-title">{catalogScreenTexts.heading}</h1>
-        {state.activeSyncing ? (
-          <Spinner />
-        ) : (
-          <IconButton
-            symbol="arrow.triangle.2.circlepath"
-            label={catalogScreenTexts.update}
-            disabled={pane.syncDisabled}
-            onClick={() => model.sync()}
-          />
-        )}
-      </header>
+      <CatalogHeader model={model} syncing={state.activeSyncing} syncDisabled={pane.syncDisabled} />
       <SearchBar
         value={state.query}
         onChange={(text) => search(model, text)}
@@ -262,30 +322,7 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
         label={catalogScreenTexts.searchLabel}
         capitalize
       />
-      <div className="catalog-filters">
-        <SegmentedControl
-          label={catalogScreenTexts.assembly}
-          value={pane.assembly}
-          options={pane.assemblyOptions}
-          onChange={(value) => {
-            if (!AssemblyFilter.isFilter(value)) return;
-            model.mutatePreferences((preferences) => {
-              preferences.catalogAssembly = value;
-            });
-          }}
-        />
-        <Select
-          label={catalogScreenTexts.category}
-          value={pane.category}
-          options={pane.categoryOptions}
-          onChange={(value) => {
-            if (!CategoryFilter.isFilter(value)) return;
-            model.mutatePreferences((preferences) => {
-              preferences.catalogCategory = value;
-            });
-          }}
-        />
-      </div>
+      <CatalogFilters model={model} pane={pane} />
       {state.banners.map((banner) => (
         <Notice
           key={banner.symbol + banner.text}

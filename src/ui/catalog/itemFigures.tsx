@@ -19,7 +19,9 @@ export function ItemPhoto({
   size: number;
 }): ReactElement {
   const photo = sku.trim() === '' ? { url: null, request: nothing } : productPhotoFor(photos, sku);
-  return <ProductPhoto url={photo.url} request={photo.request} alt={alt} size={size} />;
+  return (
+    <ProductPhoto url={photo.url} request={photo.request} alt={alt} size={size} subject={sku} />
+  );
 }
 
 export function Figure({

@@ -1,7 +1,7 @@
-import { act,cleanup,fireEvent,render,screen,within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach,beforeAll,describe,expect,it,vi } from 'vitest';
-import { CatalogRoot,demoWorld,type StandInPhone } from '../../../test/kits/catalogPhoneKit';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CatalogRoot, demoWorld, type StandInPhone } from '../../../test/kits/catalogPhoneKit';
 import { Stepper } from '../controls';
 import { quickLookGesture } from './quickLook';
 import { loadAllChunks } from '../lazyChunk';

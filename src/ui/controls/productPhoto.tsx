@@ -35,9 +35,17 @@ export interface ProductPhotoProps {
   request: () => void;
   alt: string;
   size: number;
+  /** What the photo is of (a SKU): a frame given another asks for the new one afresh. */
+  subject?: string;
 }
 
-export function ProductPhoto({ url, request, alt, size }: ProductPhotoProps): ReactElement {
+export function ProductPhoto({
+  url,
+  request,
+  alt,
+  size,
+  subject = '',
+}: ProductPhotoProps): ReactElement {
   const frame = useRef<HTMLSpanElement>(null);
   const latestRequest = useRef(request);
   useLayoutEffect(() => {
@@ -68,12 +76,12 @@ export function ProductPhoto({ url, request, alt, size }: ProductPhotoProps): Re
       watch.disconnect();
       clearInterval(timer);
     };
-  }, [url, alt]);
+  }, [url, alt, subject]);
 
   return (
     <span ref={frame} className="photo" style={{ width: size, height: size }}>
       {url !== null ? (
-        <img src={url} alt={alt} loading="lazy" />
+        <img key={url} src={url} alt={alt} loading="lazy" />
       ) : (
         <Icon name="shippingbox" size={placeholderSize(size)} />
       )}
