@@ -126,7 +126,7 @@ export async function run(): Promise<void> {
       percentile(first, 0.5),
       percentile(plain, 0.5),
       'plain list',
-      2,
+      1.5,
     );
     reportRatio('p95 keystroke', percentile(first, 0.95), percentile(plain, 0.95), 'plain list', 2);
     reportRatio(

@@ -1,7 +1,9 @@
-// Start-up of the built page: the initial JavaScript it loads (gzip), and the time from navigation
-// to the first render of the demo in headless chromium with 4× CPU throttling, the median of 5,
-// beside a blank page loaded the same way in the same run.
-import { readFileSync } from 'node:fs';
+// Start-up of the built page: the initial JavaScript it loads before the first render (gzip), the
+// chunks that load on first use, and the time from navigation to the first render of the demo in
+// headless chromium with 4× CPU throttling, the median of 5, beside a blank page loaded the same
+// way in the same run. The aims hold the page to loading only what its first screen needs: every
+// other screen, sheet and large table is a chunk of its own.
+import { readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,7 +14,8 @@ import { findChromium } from '../chromium.mjs';
 const RUNS = 5;
 const THROTTLE = 4;
 const AIM_KB = 200;
-const AIM_MS = 1_000;
+/** The first render at most this many times the blank page's. */
+const AIM_RATIO = 6;
 
 /** A preview build's identity: it starts in the demo, so its first render shows the demo. */
 const previewIdentity = JSON.stringify({
@@ -32,16 +35,26 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
-/** The scripts the page loads at once: its module entry and the modules it preloads. */
-function initialScripts(html: string): string[] {
-  const sources = [...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g)].map(
-    (match) => match[1] as string,
-  );
-  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
-    (match) => match[1] as string,
-  );
-  return [...new Set([...sources, ...preloads])];
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
 }
+
+/** The scripts loaded before the first render: the entry and what it imports, all the way down. */
+function initialScripts(manifest: Record<string, ManifestChunk>): Set<string> {
+  const files = new Set<string>();
+  const visit = (key: string): void => {
+    const chunk = manifest[key];
+    if (chunk === undefined || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return files;
+}
+
+const kilobytes = (bytes: number): string => (bytes / 1024).toFixed(1);
 
 /** Milliseconds from navigation until the selector is in the page, under CPU throttling. */
 async function timeToElement(browser: Browser, url: string, selector: string): Promise<number> {
@@ -82,18 +95,39 @@ export async function run(): Promise<void> {
     return;
   }
   const outDir = join(tmpdir(), 'orlena-bench-startup');
-  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } });
 
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const scripts = initialScripts(html);
-  const bytes = scripts.map((script) => readFileSync(join(outDir, script.replace(/^\.?\//, ''))));
-  const raw = bytes.reduce((sum, file) => sum + file.length, 0);
-  const gzip = bytes.reduce((sum, file) => sum + gzipSync(file, { level: 9 }).length, 0);
-  const gzipKB = gzip / 1024;
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  const initial = initialScripts(manifest);
+  const chunks = readdirSync(join(outDir, 'assets'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => {
+      const bytes = readFileSync(join(outDir, 'assets', name));
+      return {
+        file: `assets/${name}`,
+        raw: bytes.length,
+        gzip: gzipSync(bytes, { level: 9 }).length,
+      };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
+  const first = chunks.filter((chunk) => initial.has(chunk.file));
+  const raw = first.reduce((sum, chunk) => sum + chunk.raw, 0);
+  const gzipKB = first.reduce((sum, chunk) => sum + chunk.gzip, 0) / 1024;
   console.log(
-    `initial JavaScript: ${scripts.length} file(s), ${(raw / 1024).toFixed(1)} KB, ` +
-      `${gzipKB.toFixed(1)} KB gzip (aim <= ${AIM_KB} KB, ${gzipKB <= AIM_KB ? 'within aim' : 'OVER AIM'})`,
+    `initial JavaScript: ${first.length} file(s), ${kilobytes(raw)} KB, ${gzipKB.toFixed(1)} KB gzip ` +
+      `(aim <= ${AIM_KB} KB so that the screens, sheets and large tables to come load on first use; ` +
+      `${gzipKB <= AIM_KB ? 'within aim' : 'OVER AIM'})`,
   );
+  console.log('chunks (KB, gzip KB):');
+  for (const chunk of chunks) {
+    const when = initial.has(chunk.file) ? 'initial' : 'on first use';
+    console.log(
+      `  ${chunk.file.padEnd(44)} ${kilobytes(chunk.raw).padStart(7)} ${kilobytes(chunk.gzip).padStart(6)}  ${when}`,
+    );
+  }
 
   // Loaded on first use only, beside the page: not part of the initial JavaScript.
   for (const [label, file] of [
@@ -130,10 +164,11 @@ export async function run(): Promise<void> {
     }
     const ours = median(app);
     const reference = median(blank);
+    const ratio = ours / reference;
     console.log(
       `first render of the demo, ${THROTTLE}× CPU throttling, median of ${RUNS}: ` +
         `${ours.toFixed(0)} ms vs blank page ${reference.toFixed(0)} ms, ` +
-        `ratio ${(ours / reference).toFixed(2)} (aim <= ${AIM_MS} ms, ${ours <= AIM_MS ? 'within aim' : 'OVER AIM'})`,
+        `ratio ${ratio.toFixed(2)} (aim <= ${AIM_RATIO}, ${ratio <= AIM_RATIO ? 'within aim' : 'OVER AIM'})`,
     );
   } finally {
     await browser.close();
