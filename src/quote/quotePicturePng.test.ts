@@ -7,8 +7,23 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pictureDraft, pictureSheet } from '../../test/kits/quotePictureKit';
 import { Decimal } from '../core/decimal';
-import { concatBytes, crc32, embedQuoteInPicture, latin1Bytes, makePngChunk, pngChunks, readQuotePicture, setPictureDensity, quotePictureTexts as texts } from './quotePicturePng';
-import { pictureQuotePayload, quotePayloadJson, quotePictureSummary, type QuotePicturePayload } from './picturePayload';
+import {
+  concatBytes,
+  crc32,
+  embedQuoteInPicture,
+  latin1Bytes,
+  makePngChunk,
+  pngChunks,
+  readQuotePicture,
+  setPictureDensity,
+  quotePictureTexts as texts,
+} from './quotePicturePng';
+import {
+  pictureQuotePayload,
+  quotePayloadJson,
+  quotePictureSummary,
+  type QuotePicturePayload,
+} from './picturePayload';
 import { readQuoteText } from './quoteText';
 
 /** A real 4 × 3 RGB PNG with a text chunk of its own. */

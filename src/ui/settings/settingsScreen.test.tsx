@@ -1,14 +1,14 @@
-import { cleanup,fireEvent,render,screen,within } from '@testing-library/react';
-import { useLayoutEffect,useReducer,type ReactElement } from 'react';
-import { afterEach,beforeAll,describe,expect,it } from 'vitest';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useLayoutEffect, useReducer, type ReactElement } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Preferences } from '../../app/preferences';
 import { AppearanceStore } from '../../appearance/appearanceStore';
 import { LeadloomCapture } from '../../backend/leadloomCapture';
 import { NetworkError } from '../../core/errors';
 import { FileStore } from '../../core/fileStore';
 import { MemoryFiles } from '../../core/memoryFiles';
-import { defaultQuoteCompany,type QuoteCompany } from '../../quote/quoteCompany';
-import type { SettingsPhone,SettingsScreenConnection,SettingsScreenModel } from './settingsPhone';
+import { defaultQuoteCompany, type QuoteCompany } from '../../quote/quoteCompany';
+import type { SettingsPhone, SettingsScreenConnection, SettingsScreenModel } from './settingsPhone';
 import { SettingsScreen } from './settingsScreen';
 import { loadAllChunks } from '../lazyChunk';
 
