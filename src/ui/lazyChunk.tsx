@@ -36,12 +36,21 @@ export function lazyChunk<P extends object>(
   let loading: Promise<ComponentType<P>> | null = null;
   const preload = (): Promise<ComponentType<P>> =>
     (loading ??= untilLoaded(load).then((component) => (loaded = component)));
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
+  // A module already here is handed over at once, so that the first drawing after a preload
+  // does not wait a turn; the tree stays the same either way, so nothing drawn is remounted.
+  const Lazy = lazy(() => {
+    const component = loaded;
+    if (component === null) return preload().then((made) => ({ default: made }));
+    // A thenable that answers at once, which React reads before it would suspend.
+    const now = {
+      then: (resolve: (module: { default: ComponentType<P> }) => void) =>
+        resolve({ default: component }),
+    };
+    return now as unknown as Promise<{ default: ComponentType<P> }>;
+  });
   preloads.push(preload);
   if (preloadAll) whenIdle(() => void preload());
   function Chunk(props: P): ReactElement {
-    const Loaded = loaded;
-    if (Loaded !== null) return <Loaded {...props} />;
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />

@@ -7,11 +7,10 @@ import { clipboardTextReader, type ClipboardTextReader } from '../../platform/cl
 import { browserPictureChooser, type PictureChooser } from '../../platform/pictureChooser';
 import {
   maxQuotePictureBytes,
-  quotePictureSummary,
   quotePictureTexts,
   readQuotePicture,
-  type QuotePicturePayload,
 } from '../../quote/quotePicturePng';
+import { quotePictureSummary, type QuotePicturePayload } from '../../quote/picturePayload';
 import { Button, Icon, Notice, Sheet, TextField } from '../controls';
 
 export const importQuoteTexts = {
