@@ -102,9 +102,9 @@ describe('the built app', () => {
     await closeSheet(page, sku);
 
     await tab(page, 'Zoho').tap();
-    await page.getByRole('heading', { name: 'Zoho' }).waitFor();
+    await page.getByRole('heading', { name: 'Zoho', exact: true }).waitFor();
     await tab(page, 'Quote').tap();
-    await page.getByRole('heading', { name: 'Quote' }).waitFor();
+    await page.getByRole('heading', { name: 'Quote', exact: true }).waitFor();
     expect(errors).toEqual([]);
   });
 
@@ -123,7 +123,7 @@ describe('the built app', () => {
       .tap();
     await expect.poll(() => tab(page, 'Quote').locator('.tab-badge').textContent()).toBe('1');
     await tab(page, 'Quote').tap();
-    await page.getByRole('heading', { name: 'Quote' }).waitFor();
+    await page.getByRole('heading', { name: 'Quote', exact: true }).waitFor();
     await tab(page, 'Settings').tap();
     await page.getByRole('button', { name: 'Help' }).tap();
     await dialog(page, 'Help').waitFor();
@@ -141,10 +141,10 @@ describe('the app in the stand-in phone shell', () => {
     return opened;
   }
 
-  it('opens Appearance in Settings for the launch link, its chunk loaded first', async () => {
+  it('opens Appearance over Settings for the launch link, their chunks loaded first', async () => {
     const { page, errors } = await openShell({ launch: 'com.brindmoor.orlena://appearance' });
     expect(await tab(page, 'Settings').getAttribute('aria-current')).toBe('page');
-    await page.getByRole('button', { name: 'Try the demo' }).waitFor();
+    await dialog(page, 'Appearance').waitFor();
     expect(errors).toEqual([]);
   });
 
