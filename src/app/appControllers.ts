@@ -27,6 +27,8 @@ import { QuoteDesigns } from '../quote/quoteDesigns';
 import { QuoteEditor } from '../quote/quoteEditor';
 import { quoteZohoClient } from '../quote/quoteZohoClient';
 import { recordDocumentForms } from '../records/amountChanges';
+import { SquareHoldsFile } from '../refunds/squareHoldsFile';
+import { SquareSalesDesk } from '../refunds/squareSalesDesk';
 import { RecordEditor } from '../records/recordEditor';
 import { DemoRefundsStore } from '../refunds/demoRefundsStore';
 import { RefundDesk } from '../refunds/refundDesk';
@@ -76,6 +78,8 @@ export interface ControllerRow<C> {
   signedOut?(controller: C, model: AppModel): void;
   /** What the controller holds open now; a customer editor, say, is an editor beside the list. */
   openViews?(controller: C): readonly OpenView[];
+  /** The app model is going away: stop timers of its own. */
+  dispose?(controller: C, model: AppModel): void;
 }
 
 export type DocumentDirectories = Readonly<Record<DocumentKind, DocumentDirectory<EditableRecord>>>;
@@ -95,6 +99,7 @@ export interface Controllers {
   readonly trimSheets: TrimSheetSlot;
   readonly checkouts: CheckoutModel;
   readonly refunds: RefundDesk;
+  readonly squareSales: SquareSalesDesk;
   readonly casewrightReader: CasewrightAssistant;
   readonly documents: DocumentDirectories;
   readonly addresses: AddressSuggestionSource;
@@ -322,6 +327,28 @@ export const controllerTable: ControllerTable = {
     },
     appHidden: (refunds) => refunds.hidden(),
     idle: (refunds) => refunds.idle(),
+  },
+
+  /**
+   * Square Register sales: the unclaimed sales, the review queue and the import's health, read
+   * every 15 minutes while the app is shown. It forgets an older sign-in's data by itself.
+   */
+  squareSales: {
+    build: (model) =>
+      new SquareSalesDesk(model.payments, new SquareHoldsFile(model.stores.storage, model.clock), {
+        clock: model.clock,
+        timers: model.timers,
+      }),
+    wire: (desk, model) => {
+      desk.notify = () => model.notify();
+      desk.onStatus = (text) => model.showToast(text);
+    },
+    appShown: (desk) => desk.watchHealth(true),
+    appHidden: (desk) => desk.watchHealth(false),
+    accountRead: (desk) => desk.accountKnown(),
+    idle: (desk) => desk.idle(),
+    dispose: (desk) => desk.watchHealth(false),
+    openViews: (desk) => (desk.shown || desk.claimFor !== null ? ['sheetBesideList'] : []),
   },
 
   /** Brindmoor's AI through the Casewright, for the list reader. */

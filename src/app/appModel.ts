@@ -1483,6 +1483,7 @@ export class AppModel extends CatalogModel implements TourHost {
   dispose(): void {
     this.stopToast();
     this.resetWork();
+    this.eachRow((row, controller) => row.dispose?.(controller, this));
   }
 
   /** The waiters on an item in the read gate. */

@@ -4,30 +4,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CheckoutBookFake } from '../../test/server/casewrightCheckouts';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { signInOn } from '../../test/kits/zohoRelayKit';
 import { TestTime } from '../../test/kits/timeKit';
 import { Decimal } from '../core/decimal';
-import { plainCredentialBox } from '../backend/casewrightSignInStore';
-import { LocalStores } from './localStores';
-import { MemoryFiles } from '../core/memoryFiles';
-import { Preferences } from './preferences';
+import type { LocalStores } from './localStores';
 import { fetchTransport, type HttpTransport } from '../core/transport';
 import { checkoutRefusalText } from '../payments/checkout';
 import type { CheckoutQuote } from '../payments/checkoutModel';
-import { AppModel } from './appModel';
+import type { AppModel } from './appModel';
 import { catalogZoho, until, type CatalogZoho } from '../../test/kits/catalogZohoKit';
+import { killable, launchPhone, phoneStores } from '../../test/kits/casewrightPhoneKit';
 
 const quote: CheckoutQuote = {
   id: '7001',
   number: 'QT-7001',
   customer: 'Marsh Kitchen',
   total: Decimal.of(1000),
-};
-const organization = {
-  id: '90',
-  name: 'Brindmoor Cabinets',
-  currencyCode: 'USD',
-  pricePrecision: 2,
 };
 
 let server: TestServer;
@@ -47,49 +38,14 @@ afterEach(async () => {
   await server.close();
 });
 
-/** A phone's stores with a kept sign-in and the organization chosen. */
-function phone(): LocalStores {
-  const stores = new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() });
-  stores.casewright.save(signInOn(zoho.casewright));
-  const preferences = new Preferences();
-  preferences.organization = organization;
-  preferences.save(stores.storage);
-  return stores;
-}
+const phone = (): LocalStores => phoneStores(zoho);
 
-/** A transport the phone loses when the app is killed: requests in flight break off. */
-function killable(): { transport: HttpTransport; kill: () => void } {
-  const killed = new AbortController();
-  return {
-    transport: (request, signal) => {
-      if (killed.signal.aborted) return Promise.reject(new Error('The app was killed.'));
-      const both = signal === undefined ? killed.signal : AbortSignal.any([signal, killed.signal]);
-      return fetchTransport(request, both);
-    },
-    kill: () => killed.abort(),
-  };
-}
-
-async function launch(stores: LocalStores, transport: HttpTransport): Promise<AppModel> {
-  const model = new AppModel({
-    stores,
-    platform: { copy: () => undefined, openURL: () => Promise.resolve() },
-    identity: { preview: null },
+const launch = (stores: LocalStores, transport: HttpTransport): Promise<AppModel> =>
+  launchPhone(zoho, time, stores, {
     transport,
-    casewrightBaseURL: zoho.casewright.baseURL,
-    clock: { now: time.now },
-    uptime: { now: time.now },
-    timers: time.timers,
-    wait: time.wait,
-    slotWait: time.wait,
+    running,
+    ready: (model) => model.checkouts.message === null,
   });
-  running.push(model);
-  await until(
-    time,
-    () => model.payments.isAccountCurrent && model.checkouts.message === null && !model.isSyncing,
-  );
-  return model;
-}
 
 async function read(model: AppModel): Promise<void> {
   model.checkouts.load(quote.id);

@@ -13,7 +13,7 @@ import { FileMissingError, joinPath, memoryFiles, type MemoryFiles } from './mem
 import { systemClock, type Clock } from './task';
 
 const temporarySuffix = '.tmp-0';
-const backupSuffix = '.prev';
+export const backupSuffix = '.prev';
 const setAsideSuffix = '.corrupt-';
 
 export interface WriteOptions {

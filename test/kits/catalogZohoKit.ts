@@ -7,6 +7,7 @@ import type { ZohoGateway } from '../../src/backend/zohoGateway';
 import { DocumentKind } from '../../src/catalog/documentKind';
 import type { CheckoutBookFake } from '../server/casewrightCheckouts';
 import type { SquareFake } from '../server/square';
+import type { SquareSalesFake } from '../server/squareSales';
 import { install as installEndpoints } from '../server/casewrightEndpoints';
 import type { TestServer } from '../server/server';
 import type { TestTime } from './timeKit';
@@ -27,6 +28,8 @@ export interface CatalogZoho extends RelayWorld {
   checkouts: CheckoutBookFake;
   /** Casewright's refunds over the Square and Shopify ledgers. */
   square: SquareFake;
+  /** Casewright's Square Register sales. */
+  squareSales: SquareSalesFake;
   /** Inventory item rows; details are served from them too. */
   rows: Row[];
   compositeRows: Row[];
@@ -70,7 +73,7 @@ function zohoReply(status: number, body: unknown) {
 export function catalogZoho(server: TestServer, time: TestTime): CatalogZoho {
   const world = relayWorld(server);
   // Casewright's own endpoints first, so that the relay below wins over their catch-all.
-  const { checkouts, square } = installEndpoints(server, world.casewright);
+  const { checkouts, square, squareSales } = installEndpoints(server, world.casewright);
   const paths: string[] = [];
   const arrivals: number[] = [];
   const holds = new Map<string, { arrived: () => void; released: Promise<void> }[]>();
@@ -91,6 +94,7 @@ export function catalogZoho(server: TestServer, time: TestTime): CatalogZoho {
     ...world,
     checkouts,
     square,
+    squareSales,
     zohoClient: new ZohoClient(stamped, {
       slotWait: time.wait,
       slotClock: time.now,
