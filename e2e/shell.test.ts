@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { install as installAi } from '../test/server/ai';
+import { aiAnswers, install as installAi } from '../test/server/ai';
 import { install as installCasewright, type CasewrightFake } from '../test/server/casewright';
 import type { CheckoutBookFake } from '../test/server/casewrightCheckouts';
 import {
@@ -624,8 +624,17 @@ describe('in-person checkout in the stand-in phone shell', () => {
 });
 
 describe('Paste a list in the stand-in phone shell', () => {
-  it('asks the phone’s list assistant once the sign-in has the AI, as task "list"', async () => {
+  it('asks Brindmoor’s AI about an open row once the sign-in has the AI, as task "list"', async () => {
     const ai = installAi(server, casewright);
+    ai.answerNext(
+      aiAnswers.text(
+        JSON.stringify({
+          lines: [
+            { id: 'L1', sku: 'W3030', reason: 'The nearest wall size.', split: null, join: false },
+          ],
+        }),
+      ),
+    );
     const { page, errors } = await open();
     expect(await shell(page, (shell) => shell.started.model.listAssistant())).toBeNull();
     await signIn(page);
@@ -640,15 +649,19 @@ describe('Paste a list in the stand-in phone shell', () => {
       return handle === null ? null : [handle.name, handle === model.casewrightReader];
     });
     expect(handle).toEqual(["Brindmoor's AI", false]);
-    await shell(page, async (shell) => {
-      const list = shell.started.model.list;
-      await list.loadTools();
-      list.match('W3031');
-      list.ask();
-    });
-    await expect.poll(() => ai.requests.length).toBe(1);
+
+    await tab(page, 'Quote').click();
+    await page.getByRole('button', { name: "Paste a customer's list" }).click();
+    const sheet = page.getByRole('dialog', { name: 'Paste a cabinet list' });
+    await sheet.getByRole('textbox', { name: 'Cabinet list' }).fill('W3031');
+    await sheet.getByRole('button', { name: 'Match to catalog' }).click();
+    const row = sheet.locator('li.list-row').first();
+    await row.getByText('No wall cabinet that size for “W3031”. Pick the nearest size.').waitFor();
+    await sheet.getByRole('button', { name: "Ask Brindmoor's AI about 1 line" }).click();
+    await row.getByText('Suggested').waitFor();
+    await row.getByText("Brindmoor's AI: The nearest wall size.").waitFor();
+    expect(ai.requests).toHaveLength(1);
     expect(ai.requests[0]).toMatchObject({ task: 'list' });
-    await expect.poll(() => shell(page, (shell) => shell.started.model.list.isAsking)).toBe(false);
     expect(errors).toEqual([]);
   });
 });

@@ -2,67 +2,22 @@
 // matching, the AI's help, pictures and PDFs, row edits, the add, and the model's hooks.
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoWorld, testAppModel } from '../../test/kits/catalogPhoneKit';
-import type {
-  AssistantHandle,
-  AssistantPrompt,
-  FrozenAssistant,
-} from '../backend/assistantConnection';
-import { CancellationError } from '../core/errors';
+import {
+  asked,
+  HeldAssistant,
+  pageAnswer,
+  pdfPages,
+  tinyPicture,
+} from '../../test/kits/listAssistantKit';
 import { prepareListPdf } from '../platform/listFiles';
-import type { ListPdfPages } from '../platform/listPdfPages';
 import { DemoAssistant } from '../lists/demoAssistant';
 import { listTools } from '../lists/listTools';
 import { pasteListTexts, type PasteListAssistant } from '../lists/pasteListAssistant';
 import type { AppModel } from './appModel';
 
-interface Question {
-  readonly prompt: AssistantPrompt;
-  readonly signal: AbortSignal;
-  answer(text: string): void;
-  fail(error: Error): void;
-}
-
-/**
- * An assistant whose every question waits until the test answers it; an abort fails it. Its
- * frozen copy is a plain object, as the Casewright's is.
- */
-class HeldAssistant implements AssistantHandle {
-  readonly questions: Question[] = [];
-  frozenCopies = 0;
-
-  constructor(readonly name = "Brindmoor's AI") {}
-
-  ask(prompt: AssistantPrompt, signal: AbortSignal): Promise<string> {
-    return new Promise<string>((resolve, reject) => {
-      this.questions.push({ prompt, signal, answer: resolve, fail: reject });
-      signal.addEventListener('abort', () => reject(new CancellationError()), { once: true });
-    });
-  }
-
-  frozen(): FrozenAssistant {
-    this.frozenCopies += 1;
-    return { name: this.name, ask: (prompt, signal) => this.ask(prompt, signal) };
-  }
-
-  get last(): Question {
-    const question = this.questions.at(-1);
-    if (question === undefined) throw new Error('Nothing was asked.');
-    return question;
-  }
-}
-
 /** Lets the tasks' microtasks and the answers' continuations run. */
 async function settle(): Promise<void> {
   for (let round = 0; round < 20; round++) await Promise.resolve();
-}
-
-/** Runs until the held assistant has been asked `count` questions in all. */
-async function asked(assistant: HeldAssistant, count: number): Promise<Question> {
-  for (let round = 0; round < 200 && assistant.questions.length < count; round++) {
-    await Promise.resolve();
-  }
-  expect(assistant.questions).toHaveLength(count);
-  return assistant.last;
 }
 
 function demoList(): { model: AppModel; list: PasteListAssistant } {
@@ -78,21 +33,6 @@ function heldList(): { model: AppModel; list: PasteListAssistant; ai: HeldAssist
   world.model.listAssistant = () => ai;
   return { ...world, ai };
 }
-
-const tinyPicture = { mediaType: 'image/jpeg', data: '/9j/4AAQSkZJRg==' };
-
-function pdfPages(count: number): ListPdfPages {
-  return {
-    pages: Array.from({ length: Math.min(count, 10) }, (_, index) => ({
-      page: index + 1,
-      image: tinyPicture,
-    })),
-    pageCount: count,
-    blank: [],
-  };
-}
-
-const pageAnswer = (...lines: string[]) => JSON.stringify({ lines, note: null });
 
 describe('matching a list', () => {
   it.each([

@@ -15,9 +15,9 @@ import {
   demoListAnswer,
   listAssistCatalog,
   listAssistSummary,
-  rowAssistNote,
   type ListAssistOutcome,
 } from './listAssist';
+import { rowAssistNote } from './rowAssist';
 import { ListAssistSchema } from './listAssistInstructions';
 import { ListReview } from './listReview';
 import { redactCustomerText } from './redaction';

@@ -10,12 +10,10 @@ import { collapseSpaces, countNoun, trimWhitespace } from '../core/text';
 import { ListAssistError, isDemoAssistant } from './demoAssistant';
 import { ListAssistInstructions, ListAssistSchema } from './listAssistInstructions';
 import type { ListMatchLine } from './listMatching';
-import type { ListReview, RowAssist } from './listReview';
+import type { ListReview } from './listReview';
 import type { PastedRow } from './pastedLines';
 import { redactCustomerText } from './redaction';
-
-/** The most rows one request carries. */
-export const maxAskedRows = 40;
+import { maxAskedRows, rowsToAsk } from './rowAssist';
 
 export interface ListAssistRequest {
   /** Review row indexes, in order; the k-th is line "L<k>". */
@@ -41,13 +39,6 @@ export interface ListAssistOutcome {
   readonly unsure: number;
   readonly skipped: number;
   readonly reshaped: number;
-}
-
-/** The rows a request would carry now: those without an AI note first, at most 40. */
-export function rowsToAsk(review: ListReview): number[] {
-  const unsettled = review.unsettled;
-  const fresh = unsettled.filter((index) => review.rows[index]?.assist === null);
-  return (fresh.length > 0 ? fresh : unsettled).slice(0, maxAskedRows);
 }
 
 function rowsFrom(review: ListReview, pasted: PastedRow): number[] {
@@ -419,18 +410,4 @@ export function listAssistSummary(outcome: ListAssistOutcome, name: string): str
     );
   }
   return sentences.join(' ');
-}
-
-/** The note a row shows for the AI's word on it. */
-export function rowAssistNote(assist: RowAssist): string {
-  if (assist.reason !== '') return `${assist.by}: ${assist.reason}`;
-  const fallback =
-    assist.split != null && assist.split.length > 0
-      ? 'These are several items.'
-      : assist.join === true
-        ? 'This goes on with the next line.'
-        : assist.suggested
-          ? 'Suggested this item.'
-          : "Couldn't tell which item this is.";
-  return `${assist.by}: ${fallback}`;
 }

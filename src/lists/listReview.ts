@@ -368,6 +368,11 @@ export class ListReview {
     return choice === null ? null : this.table.assemblyVersion(choice, this.assembled, this.items);
   }
 
+  /** The item in the list's assembly when exactly one active item is that version, else itself. */
+  versionOf(item: CatalogItem): CatalogItem {
+    return this.table.preferAssemblyVersion(item, this.assembled, this.items);
+  }
+
   /** The items to pick the quoted version among, when the catalog has several. */
   variants(index: number): CatalogItem[] {
     const choice = this.rowList[index]?.choice ?? null;

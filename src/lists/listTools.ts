@@ -2,7 +2,7 @@
 // on open rows, and the picture and PDF readings. It is big (the matcher's tables and the AI's
 // instructions), so it loads with the Paste a list sheet, which hands it to the controller.
 import type { CatalogItem } from '../catalog/catalogItem';
-import { askAssistantAboutList, listAssistSummary, rowsToAsk } from './listAssist';
+import { askAssistantAboutList, listAssistSummary } from './listAssist';
 import {
   emptyPdfListReading,
   pdfPagesToRead,
@@ -13,6 +13,7 @@ import {
   readListPicture,
 } from './listPictures';
 import { ListReview } from './listReview';
+import { rowsToAsk } from './rowAssist';
 
 export interface ListTools {
   review(text: string, items: readonly CatalogItem[], quoteSKUs: readonly string[]): ListReview;

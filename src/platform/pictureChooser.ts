@@ -1,4 +1,5 @@
-// The system's picture chooser: one image file, with its size known before its bytes are read.
+// The system's file chooser: one file of the accepted types, with its size known before its
+// bytes are read.
 
 /** A chosen file; its bytes are read only when asked for. */
 export interface ChosenPicture {
@@ -9,23 +10,31 @@ export interface ChosenPicture {
 /** Opens the chooser; gives null when the user picked nothing. */
 export type PictureChooser = () => Promise<ChosenPicture | null>;
 
+/** Opens the chooser; gives the chosen file, or null when the user picked nothing. */
+export type FileChooser = () => Promise<File | null>;
+
 /**
- * The web view's file chooser, images only, one file. Each opening uses a new input, so the
- * same file can be chosen again.
+ * The web view's file chooser for `accept` (an input's accept list), one file. Each opening
+ * uses a new input, so the same file can be chosen again.
  */
-export const browserPictureChooser: PictureChooser = () =>
-  new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.addEventListener('change', () => {
-      const file = input.files?.[0];
-      resolve(
-        file === undefined
-          ? null
-          : { size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) },
-      );
+export function browserFileChooser(accept: string): FileChooser {
+  return () =>
+    new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = accept;
+      input.addEventListener('change', () => resolve(input.files?.[0] ?? null));
+      input.addEventListener('cancel', () => resolve(null));
+      input.click();
     });
-    input.addEventListener('cancel', () => resolve(null));
-    input.click();
-  });
+}
+
+const chooseImage = browserFileChooser('image/*');
+
+/** The web view's chooser for one image. */
+export const browserPictureChooser: PictureChooser = async () => {
+  const file = await chooseImage();
+  return file === null
+    ? null
+    : { size: file.size, bytes: async () => new Uint8Array(await file.arrayBuffer()) };
+};

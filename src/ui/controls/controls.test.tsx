@@ -13,6 +13,7 @@ import {
   Slider,
   Spinner,
   Stepper,
+  TextArea,
   TextField,
   Toggle,
 } from './controls';
@@ -134,6 +135,37 @@ describe('TextField', () => {
     fireEvent.blur(input);
     expect(onChange).toHaveBeenCalledWith('  Ann  ');
     expect(onBlur).toHaveBeenCalledOnce();
+  });
+});
+
+describe('TextArea', () => {
+  function Owned({ readOnly = false }: { readOnly?: boolean }) {
+    const [text, setText] = useState('B30 x2');
+    return (
+      <>
+        <TextArea label="Cabinet list" value={text} readOnly={readOnly} onChange={setText} />
+        <button type="button" onClick={() => setText('SB36\nlazy susan 36')}>
+          Paste
+        </button>
+        <output>{text}</output>
+      </>
+    );
+  }
+
+  it('is named by its label, hands over every change, and shows its owner’s new text at once', () => {
+    render(<Owned />);
+    const box = screen.getByRole('textbox', { name: 'Cabinet list' });
+    fireEvent.change(box, { target: { value: 'B30 x2\nW3030' } });
+    expect(screen.getByRole('status').textContent).toBe('B30 x2\nW3030');
+    fireEvent.click(screen.getByRole('button', { name: 'Paste' }));
+    expect((box as HTMLTextAreaElement).value).toBe('SB36\nlazy susan 36');
+  });
+
+  it('keeps its text read-only while asked', () => {
+    render(<Owned readOnly />);
+    const box = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Cabinet list' });
+    expect(box.readOnly).toBe(true);
+    expect(box.getAttribute('spellcheck')).toBe('false');
   });
 });
 

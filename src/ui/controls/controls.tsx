@@ -197,6 +197,48 @@ export function TextField({
   );
 }
 
+export interface TextAreaProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  placeholder?: string;
+  rows?: number;
+  /** Shown but not editable, as while something else writes into it. */
+  readOnly?: boolean;
+  disabled?: boolean;
+}
+
+/**
+ * A box of several lines whose text is its owner's: every keystroke goes to `onChange`, and a
+ * new `value` (pasted, read from a picture) shows at once.
+ */
+export function TextArea({
+  label,
+  value,
+  onChange,
+  placeholder,
+  rows = 6,
+  readOnly,
+  disabled,
+}: TextAreaProps): ReactElement {
+  return (
+    <label className="field">
+      <span className="field-label">{label}</span>
+      <textarea
+        value={value}
+        placeholder={placeholder}
+        rows={rows}
+        readOnly={readOnly}
+        disabled={disabled}
+        spellCheck={false}
+        autoCapitalize="off"
+        autoComplete="off"
+        onChange={(e) => onChange(e.currentTarget.value)}
+      />
+    </label>
+  );
+}
+
 export interface SearchBarProps {
   value: string;
   onChange: (text: string) => void;

@@ -12,6 +12,7 @@ export {
   Slider,
   Spinner,
   Stepper,
+  TextArea,
   TextField,
   Toggle,
 } from './controls';
@@ -30,6 +31,7 @@ export type {
   SelectProps,
   SliderProps,
   StepperProps,
+  TextAreaProps,
   TextFieldProps,
   ToggleProps,
 } from './controls';

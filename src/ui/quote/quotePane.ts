@@ -4,6 +4,7 @@ import { StockBasis, type CatalogItem } from '../../catalog/catalogItem';
 import { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
 import type { Clock } from '../../core/task';
+import type { PasteListAssistant } from '../../lists/pasteListAssistant';
 import { CasewrightLinkError } from '../../quote/designHandoff';
 import { DesignLink } from '../../quote/designLink';
 import { parseAssemblyFee } from '../../quote/pictureTotals';
@@ -21,6 +22,12 @@ import {
 import type { QuoteStockBanner } from '../../quote/quoteStockBanner';
 import { StockStatus } from '../../quote/stockStatus';
 import type { ChoiceOption } from '../controls';
+import {
+  pasteListPicturePanel,
+  pasteListReview,
+  type PasteListPicturePanel,
+  type PasteListReviewView,
+} from '../lists/pasteListViews';
 import { newCustomerPane, type NewCustomerPaneState } from './newCustomerPane';
 import { taxTitle } from './salesTaxOptions';
 import { trimSheetView, type TrimSheetModel, type TrimSheetState } from './trimSheetView';
@@ -32,6 +39,7 @@ export interface QuotePaneModel extends TrimSheetModel {
   readonly clock: Clock;
   readonly basis: StockBasis;
   readonly payments: { readonly shippingAvailable: boolean };
+  readonly list: PasteListAssistant;
   /** False while an assistant's hand-off review holds the quote. */
   readonly canOpenTrimOverReview: boolean;
   quoteStockStatus(line: QuoteLine, now: number): QuoteLineStockState;
@@ -175,11 +183,11 @@ export interface QuotePaneState {
   importDisabled: boolean;
   clearDisabled: boolean;
   pasteListDisabled: boolean;
-  /** The paste-a-list review, its error, its count of additions and its picture panel: null until list reading is offered. */
-  list: null;
-  listError: null;
-  listAdded: null;
-  listPicture: null;
+  /** The paste-a-list review (null while none is open), its error, its count of additions and its picture panel. */
+  list: PasteListReviewView | null;
+  listError: string | null;
+  listAdded: number;
+  listPicture: PasteListPicturePanel;
   design: QuotePaneDesign | null;
   /** The describe-a-quote sheet's state, and whether a proposal waits: null until AI drafting is offered. */
   describe: null;
@@ -526,10 +534,10 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     importDisabled: editor.isCreating,
     clearDisabled: !editor.hasDraftChanges,
     pasteListDisabled: !canEdit,
-    list: null,
-    listError: null,
-    listAdded: null,
-    listPicture: null,
+    list: pasteListReview(model.list, editor),
+    listError: model.list.error,
+    listAdded: model.list.added,
+    listPicture: pasteListPicturePanel(model.list),
     design: designState(editor),
     describe: null,
     describeWaiting: null,

@@ -35,6 +35,9 @@ const SavedQuotesSheet = lazy(() =>
 const ImportQuoteSheet = lazy(() =>
   import('./importQuoteSheet').then((module) => ({ default: module.ImportQuoteSheet })),
 );
+const PasteListSheet = lazy(() =>
+  import('../lists/pasteListSheet').then((module) => ({ default: module.PasteListSheet })),
+);
 const NewCustomerFormView = lazy(() =>
   import('./newCustomerFormView').then((module) => ({ default: module.NewCustomerFormView })),
 );
@@ -49,8 +52,10 @@ export const quoteScreenTexts = {
   newQuote: 'New quote',
   cabinets: 'Cabinets',
   add: ' Add',
+  pasteList: ' Paste list',
   noCabinets: 'No cabinets yet.',
   browse: 'Browse the catalog',
+  pasteCustomerList: "Paste a customer's list",
   undo: 'Undo',
   redo: 'Redo',
   undid: 'Undid: ',
@@ -120,7 +125,7 @@ const discountKinds = [
   { title: '$', value: 'amount' },
 ];
 
-type LocalSheet = 'saved' | 'import' | 'new' | null;
+type LocalSheet = 'saved' | 'import' | 'paste' | 'new' | null;
 
 interface CardProps {
   phone: AppPhone;
@@ -189,20 +194,27 @@ function UndoRow({ phone, quote }: { phone: AppPhone; quote: QuoteEditor }) {
   );
 }
 
-function CabinetsCard({ phone, pane }: CardProps): ReactElement {
+function CabinetsCard({ phone, pane, onPaste }: CardProps & { onPaste: () => void }): ReactElement {
   const quote = phone.model.quote;
   const lines = quote.lines;
   const canEdit = quote.canEditDraft;
   const title = pane === null ? texts.cabinets : `${texts.cabinets} · ${pane.lineSummary}`;
   const banner = pane?.stockBanner ?? null;
+  const pasteDisabled = pane?.pasteListDisabled ?? !canEdit;
   return (
     <Card
       title={title}
       actions={
-        <Button kind="plain" small onClick={() => phone.setTab('catalog')}>
-          <Icon name="plus" size={16} />
-          {texts.add}
-        </Button>
+        <>
+          <Button kind="plain" small disabled={pasteDisabled} onClick={onPaste}>
+            <Icon name="doc.on.clipboard" size={16} />
+            {texts.pasteList}
+          </Button>
+          <Button kind="plain" small onClick={() => phone.setTab('catalog')}>
+            <Icon name="plus" size={16} />
+            {texts.add}
+          </Button>
+        </>
       }
     >
       {lines.length === 0 ? (
@@ -211,6 +223,9 @@ function CabinetsCard({ phone, pane }: CardProps): ReactElement {
           <p className="secondary">{texts.noCabinets}</p>
           <Button kind="primary" onClick={() => phone.setTab('catalog')}>
             {texts.browse}
+          </Button>
+          <Button disabled={pasteDisabled} onClick={onPaste}>
+            {texts.pasteCustomerList}
           </Button>
         </div>
       ) : (
@@ -653,7 +668,7 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
           )
         }
       />
-      <CabinetsCard phone={phone} pane={pane} />
+      <CabinetsCard phone={phone} pane={pane} onPaste={() => setSheet('paste')} />
       <PricingCard phone={phone} pane={pane} />
       <TotalsCard phone={phone} pane={pane} />
       {pane !== null && <DesignCard phone={phone} pane={pane} />}
@@ -662,6 +677,7 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
       <Suspense fallback={null}>
         {sheet === 'saved' && <SavedQuotesSheet phone={phone} onClose={close} />}
         {sheet === 'import' && <ImportQuoteSheet phone={phone} onClose={close} />}
+        {sheet === 'paste' && <PasteListSheet phone={phone} onClose={close} />}
         {pane !== null && pane.trim !== null && <TrimSheetScreen phone={phone} state={pane.trim} />}
       </Suspense>
       {sheet === 'new' && <NewQuoteSheet phone={phone} onClose={close} />}
