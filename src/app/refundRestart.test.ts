@@ -2,124 +2,41 @@
 // One Start never makes two refunds: not across a power loss at any write of a start, not after
 // a lost answer and a restart, and not when two phones refund one invoice.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { catalogZoho, until, type CatalogZoho } from '../../test/kits/catalogZohoKit';
+import { until } from '../../test/kits/catalogZohoKit';
 import { chooseOne, invoiceRecord } from '../../test/kits/refundKit';
-import { TestTime } from '../../test/kits/timeKit';
-import { signInOn } from '../../test/kits/zohoRelayKit';
-import type { FakeUser } from '../../test/server/casewright';
+import {
+  bo,
+  refundPhones,
+  type RefundPhone as Phone,
+  type RefundPhones,
+} from '../../test/kits/refundPhoneKit';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import type { SquareFake } from '../../test/server/square';
-import { plainCredentialBox } from '../backend/casewrightSignInStore';
 import { DemoDocuments } from '../catalog/demoData';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import { MemoryDeviceStore } from '../core/memoryDeviceStore';
-import { MemoryFiles } from '../core/memoryFiles';
-import { fetchTransport, type HttpTransport } from '../core/transport';
 import { refundDeskTexts } from '../refunds/refundDesk';
 import { refundInProgressText } from '../refunds/refundRequests';
-import { RefundStartsStore } from '../refunds/refundStartsStore';
-import { AppModel } from './appModel';
-import { LocalStores } from './localStores';
-import { Preferences } from './preferences';
 
-const organization = {
-  id: '90',
-  name: 'Brindmoor Cabinets',
-  currencyCode: 'USD',
-  pricePrecision: 2,
-};
 const invoice = invoiceRecord();
-const bo: FakeUser = { name: 'Bo Chen', email: 'bo@brindmoor.example' };
 
 let server: TestServer;
-let time: TestTime;
-let zoho: CatalogZoho;
+let phones: RefundPhones;
 let square: SquareFake;
-const running: AppModel[] = [];
 
 beforeEach(async () => {
   server = await startTestServer();
-  time = new TestTime(Date.now());
-  zoho = catalogZoho(server, time);
-  square = zoho.square;
-  square.quotes.set('7001', { number: 'QT-7001', total: 100 });
+  phones = refundPhones(server);
+  square = phones.square;
 });
 afterEach(async () => {
-  for (const model of running.splice(0)) model.dispose();
+  phones.dispose();
   await server.close();
 });
 
-interface Phone {
-  device: MemoryDeviceStore;
-  model: AppModel;
-  /** The app is killed: requests in flight break off. */
-  kill(): void;
-}
-
-/** A new phone: its device holds a kept sign-in (of the user given) and the organization. */
-async function newDevice(user?: FakeUser): Promise<MemoryDeviceStore> {
-  const device = new MemoryDeviceStore();
-  const files = new MemoryFiles();
-  await files.mount(device);
-  const stores = new LocalStores('/orlena', plainCredentialBox, { files });
-  if (user !== undefined) zoho.casewright.nextUser = user;
-  stores.casewright.save(signInOn(zoho.casewright));
-  const preferences = new Preferences();
-  preferences.organization = organization;
-  preferences.save(stores.storage);
-  expect(await files.flushed()).toBe(true);
-  return device;
-}
-
-/** Starts the app on the device, as start-up does: the starts file is durable once on it. */
-async function launch(device: MemoryDeviceStore): Promise<Phone> {
-  const files = new MemoryFiles();
-  await files.mount(device);
-  const stores = new LocalStores('/orlena', plainCredentialBox, { files });
-  const storage = stores.storage;
-  storage.durable = (name) => storage.deviceDurable(name);
-  const killed = new AbortController();
-  const transport: HttpTransport = (request, signal) => {
-    if (killed.signal.aborted) return Promise.reject(new Error('The app was killed.'));
-    return fetchTransport(
-      request,
-      signal === undefined ? killed.signal : AbortSignal.any([signal, killed.signal]),
-    );
-  };
-  const model = new AppModel({
-    stores,
-    platform: { copy: () => undefined, openURL: () => Promise.resolve() },
-    identity: { preview: null },
-    transport,
-    casewrightBaseURL: zoho.casewright.baseURL,
-    clock: { now: time.now },
-    uptime: { now: time.now },
-    timers: time.timers,
-    wait: time.wait,
-    slotWait: time.wait,
-  });
-  model.refunds.device = 'iPhone';
-  model.refunds.startsWritten = () => storage.deviceDurable(RefundStartsStore.file);
-  model.refunds.quoteByNumber = (number) =>
-    number.toUpperCase() === 'QT-7001'
-      ? { id: '7001', number: 'QT-7001', total: Decimal.of(100) }
-      : null;
-  running.push(model);
-  await until(
-    time,
-    () => model.payments.isAccountCurrent && model.refunds.message === null && !model.isSyncing,
-  );
-  return { device, model, kill: () => killed.abort() };
-}
-
-/** Lets the desk's requests run; a desk stuck on a device without power doesn't hold it up. */
-async function settled(phone: Phone): Promise<void> {
-  let done = false;
-  void phone.model.refunds.idle().then(() => (done = true));
-  await until(time, () => done || phone.device.poweredOff);
-}
-
+const newDevice = (user?: Parameters<RefundPhones['newDevice']>[0]) => phones.newDevice(user);
+const launch = (device: Parameters<RefundPhones['launch']>[0]) => phones.launch(device);
+const settled = (phone: Phone) => phones.settled(phone);
 async function choose(phone: Phone, exchange: boolean, record = invoice): Promise<void> {
   const desk = phone.model.refunds;
   desk.open(record);
@@ -290,7 +207,7 @@ describe('the app model', () => {
     const phone = await launch(await newDevice());
     const model = phone.model;
     model.useDemo();
-    await until(time, () => model.documents.quotes.directory.length > 0);
+    await until(phones.time, () => model.documents.quotes.directory.length > 0);
     const [demoInvoice] = DemoDocuments.records('invoices');
     model.refunds.open(demoInvoice!);
     expect(model.quoteByNumber(' qt-001 ')?.number).toBe('QT-001');
@@ -311,7 +228,7 @@ describe('the app model', () => {
     desk.setReason('Scratched');
     desk.start();
     expect(phone.model.toast).toBe('Demo refund of INV-001 started');
-    await until(time, () => device.files.has('/orlena/demo-refunds-v1.json'));
+    await until(phones.time, () => device.files.has('/orlena/demo-refunds-v1.json'));
     expect(device.files.has('/orlena/refund-starts-v1.json')).toBe(false);
     phone.model.dispose();
     const again = await launch(device.restarted());

@@ -22,8 +22,31 @@ import { Format } from '../core/format';
 import { clipToUnits, newUUID, trimWhitespace } from '../core/text';
 import { DemoRefundBook } from './demoRefundBook';
 import type { DemoRefundsStore } from './demoRefundsStore';
-import { refundsPausedText, type Refund, type RefundPlan } from './refund';
+import {
+  refundsPausedText,
+  type CloseReviewForm,
+  type Refund,
+  type RefundPlan,
+  type RefundTender,
+} from './refund';
 import { RefundDraft, emptyDraftLine, type DraftKind, type DraftLineField } from './refundDraft';
+import {
+  abandonHandBack,
+  act,
+  beginHandBack,
+  closeReview,
+  forgetHandedBack,
+  handBackState,
+  heldElsewhere,
+  holdsClaim,
+  markStopping,
+  noteHandedBack,
+  noteKey,
+  paymentKey,
+  readKeepsMarks,
+  wouldInstruct,
+  type HandBackState,
+} from './refundHandBacks';
 import { RefundInfo } from './refundInfo';
 import {
   answerLost,
@@ -259,7 +282,8 @@ export class RefundDesk {
     return this.payments.checkoutAccess()?.key === access.key;
   }
 
-  private stillCurrent(access: FeatureAccess): boolean {
+  /** Whether an answer under this access still belongs to the desk's state. */
+  stillCurrent(access: FeatureAccess): boolean {
     return access.key === this.currentKey;
   }
 
@@ -427,7 +451,7 @@ export class RefundDesk {
     return [...this.known.values()].filter((refund) => refund.invoiceID === invoiceID);
   }
 
-  protected track<T>(work: Promise<T>): Promise<T> {
+  track<T>(work: Promise<T>): Promise<T> {
     this.running.add(work);
     void work.finally(() => this.running.delete(work)).catch(() => undefined);
     return work;
@@ -534,7 +558,7 @@ export class RefundDesk {
     if (pending !== undefined && list.refunds.some((refund) => refund.id === pending)) {
       this.notePending(invoiceID, null);
     }
-    this.readKeepsMarks(list.refunds, sequence);
+    readKeepsMarks(this, list.refunds, sequence);
     this.settleEditor(invoiceID, sequence, list.refunds);
     if (sequence >= (this.readNoticeAt.get(invoiceID) ?? 0)) {
       this.readNoticeAt.set(invoiceID, sequence);
@@ -546,9 +570,6 @@ export class RefundDesk {
     }
     this.notify();
   }
-
-  /** The hand-back marks follow each read; filled in by the hand-back half. */
-  protected readKeepsMarks(_refunds: readonly Refund[], _sequence: number): void {}
 
   /** A read begun after the editor started settling decides what the earlier start did. */
   private settleEditor(invoiceID: string, sequence: number, refunds: readonly Refund[]): void {
@@ -1186,5 +1207,101 @@ export class RefundDesk {
     }
     editor.starting = false;
     this.notify();
+  }
+
+  // Cash hand-backs and follow-up actions (refundHandBacks.ts)
+
+  handBack(refundID: string, paymentID: string): HandBackState {
+    this.sync();
+    return handBackState(this, refundID, paymentID);
+  }
+
+  /** The instruction to hand the cash back now may show. */
+  instructing(refundID: string, paymentID: string): boolean {
+    this.sync();
+    return (
+      wouldInstruct(this, refundID, paymentID) && (this.isDemo || !this.readFailedAt.has(refundID))
+    );
+  }
+
+  /** The instruction would show, but a read of the refund failed since its last fresh read. */
+  unconfirmedHandBack(refundID: string, paymentID: string): boolean {
+    this.sync();
+    return (
+      wouldInstruct(this, refundID, paymentID) && !this.isDemo && this.readFailedAt.has(refundID)
+    );
+  }
+
+  stopping(refundID: string): boolean {
+    this.sync();
+    return this.stoppingRefunds.has(refundID);
+  }
+
+  confirmStoppedFor(refundID: string, paymentID: string): boolean {
+    this.sync();
+    return this.confirmStopped.has(paymentKey(refundID, paymentID));
+  }
+
+  /** Actions other than confirmations wait while the refund reads as it did when refused. */
+  halted(refundID: string): boolean {
+    this.sync();
+    const halt = this.halts.get(refundID);
+    return halt !== undefined && halt === refundMark(this.known.get(refundID) ?? null);
+  }
+
+  heldElsewhere(refundID: string, tender: RefundTender): boolean {
+    return heldElsewhere(this, refundID, tender);
+  }
+
+  holdsClaim(refundID: string, paymentID: string, key?: string | null): boolean {
+    return key === undefined
+      ? holdsClaim(this, refundID, paymentID)
+      : holdsClaim(this, refundID, paymentID, key);
+  }
+
+  wouldInstruct(refundID: string, paymentID: string): boolean {
+    return wouldInstruct(this, refundID, paymentID);
+  }
+
+  noteKey(refundID: string, paymentID: string): string | null {
+    return noteKey(this, refundID, paymentID);
+  }
+
+  noteHandedBack(refundID: string, paymentID: string, value?: string): boolean {
+    return noteHandedBack(this, refundID, paymentID, value);
+  }
+
+  forgetHandedBack(refundID: string, paymentID: string): void {
+    forgetHandedBack(this, refundID, paymentID);
+  }
+
+  markStopping(refundID: string): void {
+    markStopping(this, refundID);
+  }
+
+  /** "Not yet: I'm handing it back now": claims the cash payment's hand-back for this phone. */
+  beginHandBack(refundID: string, paymentID: string): void {
+    void this.track(beginHandBack(this, refundID, paymentID));
+  }
+
+  /** "It wasn't handed back": calls off this phone's hand-back and forgets its note. */
+  abandonHandBack(refundID: string, paymentID: string): void {
+    void this.track(abandonHandBack(this, refundID, paymentID));
+  }
+
+  /** The cash went back; the screen's note is "Handed back in the store". */
+  confirm(refundID: string, paymentID: string, note: string): void {
+    if (this.canRefund !== true) return;
+    void this.track(act(this, refundID, 'confirm', { paymentId: paymentID, note }));
+  }
+
+  /** Asks Casewright to look at the refund again now. */
+  check(refundID: string): void {
+    if (this.canRefund !== true) return;
+    void this.track(act(this, refundID, 'check'));
+  }
+
+  closeReview(refundID: string, form: CloseReviewForm): void {
+    void this.track(closeReview(this, refundID, form));
   }
 }
