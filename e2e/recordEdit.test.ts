@@ -138,4 +138,33 @@ describe('the record edit sheet in a phone browser (demo)', () => {
     expect(names.filter((name) => name.trim() === '')).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it("shows a demo quote's CRM deal and links the customer's other deal", async () => {
+    const { page, sheet, errors } = await editing('Quotes', 'QT-001', 'quote');
+    const block = sheet.getByRole('group', { name: 'CRM deal' });
+    await block.getByText('Deal ID Number: D-DEMO-1 · Qualification').waitFor();
+    await block.getByText('Fictional demo deals. Linking changes this device only.').waitFor();
+    expect(await block.getByRole('button', { name: 'Open Google Drive folder' }).count()).toBe(1);
+    const picker = block.getByRole('combobox', { name: "Customer's deals" });
+    const laundry = await picker
+      .locator('option')
+      .evaluateAll((options) =>
+        options
+          .map((option) => [(option as HTMLOptionElement).value, option.textContent ?? ''])
+          .find(([, title]) => title?.endsWith('laundry room') === true),
+      );
+    expect(laundry?.[1]).toMatch(/^D-DEMO-2 · .+ laundry room$/);
+    await block.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: shot('quote-deal') });
+    await picker.selectOption(laundry![0]!);
+    await block.getByRole('button', { name: 'Link deal' }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Deal linked');
+    await block.getByText('Deal ID Number: D-DEMO-2 · Proposal').waitFor();
+    await block.getByText('No Google Drive folder').waitFor();
+    await page.screenshot({ path: shot('quote-deal-linked') });
+    await block.getByRole('button', { name: 'Unlink' }).click();
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Deal unlinked');
+    await block.getByText('No CRM deal is linked to this quote.').waitFor();
+    expect(errors).toEqual([]);
+  });
 });

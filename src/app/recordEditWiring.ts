@@ -1,6 +1,7 @@
 // The record editor's hooks: its service over the connection's record calls, the catalog it
 // picks items from, the demo records and salespeople, and where a saved record goes.
 import type { DocumentKind } from '../catalog/documentKind';
+import { QuoteDealLink, quoteDealTexts } from '../records/quoteDeal';
 import { RecordCalls } from '../records/recordCalls';
 import type { RecordEditor } from '../records/recordEditor';
 import { RecordKind, Salesperson } from '../records/recordKinds';
@@ -47,4 +48,20 @@ export function wireRecordEditor(editor: RecordEditor, model: AppModel): void {
     model.showToast(`${RecordKind.title(record.kind)} saved`);
   };
   editor.onSavedUnconfirmed = (record) => void directoryOf(record).applyRecordEdit(record);
+  editor.deal = quoteDealChooser(model, calls);
+}
+
+/** The quote's deal chooser of the record editor, on the connection's record calls. */
+export function quoteDealChooser(model: AppModel, calls: RecordCalls): QuoteDealLink {
+  const chooser = new QuoteDealLink();
+  chooser.notify = () => model.notify();
+  chooser.service = {
+    load: (quoteID) => calls.quoteDeal(quoteID),
+    change: (quoteID, dealID, expected) => calls.changeQuoteDeal(quoteID, dealID, expected),
+  };
+  chooser.onChanged = (state) =>
+    model.showToast(
+      state.dealID === null ? quoteDealTexts.unlinkedToast : quoteDealTexts.linkedToast,
+    );
+  return chooser;
 }

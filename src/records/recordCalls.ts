@@ -4,6 +4,7 @@
 import type { CasewrightConnection } from '../backend/casewrightConnection';
 import { guardedEdit, type EditCall, type RefusalSlot } from '../backend/guardedCalls';
 import { OrlenaError } from '../core/errors';
+import { loadQuoteDeal, saveQuoteDeal, type QuoteDeal } from './quoteDeal';
 import { CustomerEditError, RecordEditError, RecordKind, type Salesperson } from './recordKinds';
 import type { EditableRecord, RecordEditInput } from './salesRecord';
 import { loadRecordEdit, loadSalespeople, saveRecordEdit } from './salesRecordSaves';
@@ -115,6 +116,24 @@ export class RecordCalls {
       (client, organizationID) => loadSalespeople(client, organizationID),
       false,
       true,
+    );
+  }
+
+  /** The CRM deal of a Books quote. */
+  quoteDeal(quoteID: string): Promise<QuoteDeal> {
+    return this.recordCall('quote', false, (client, organizationID) =>
+      loadQuoteDeal(client, organizationID, quoteID),
+    );
+  }
+
+  /** Links the quote to another deal, or to none, if it is still linked to the expected one. */
+  changeQuoteDeal(
+    quoteID: string,
+    dealID: string | null,
+    expectedDealID: string | null,
+  ): Promise<QuoteDeal> {
+    return this.recordCall('quote', true, (client, organizationID) =>
+      saveQuoteDeal(client, organizationID, quoteID, dealID, expectedDealID),
     );
   }
 

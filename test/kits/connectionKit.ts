@@ -17,6 +17,7 @@ import type { CheckoutBookFake } from '../server/casewrightCheckouts';
 import type { SquareFake } from '../server/square';
 import type { SquareSalesFake } from '../server/squareSales';
 import { fakeOrganizationID, install as installEndpoints } from '../server/casewrightEndpoints';
+import type { QuoteDealsFake } from '../server/quoteDeals';
 import type { RecordDataFake } from '../server/recordData';
 import type { RouteHandler, TestReply, TestServer } from '../server/server';
 import { install as installRelay, type ZohoRelayFake } from '../server/zohoRelay';
@@ -60,6 +61,8 @@ export interface ConnectionWorld {
   squareSales: SquareSalesFake;
   /** The sales records Casewright reads and saves for editing. */
   records: RecordDataFake;
+  /** The CRM deals of Books quotes. */
+  quoteDeals: QuoteDealsFake;
   connection: CasewrightConnection;
   store: MemorySignInStore;
   copies: string[];
@@ -78,7 +81,10 @@ export async function connectedWorld(
   server.clearRequests();
   const casewright = installCasewright(server);
   if (user !== undefined) casewright.nextUser = user;
-  const { checkouts, records, square, squareSales } = installEndpoints(server, casewright);
+  const { checkouts, records, quoteDeals, square, squareSales } = installEndpoints(
+    server,
+    casewright,
+  );
   const relay = installRelay(server, casewright);
   const store = new MemorySignInStore();
   store.saved = signInOn(casewright, scope);
@@ -123,6 +129,7 @@ export async function connectedWorld(
     square,
     squareSales,
     records,
+    quoteDeals,
     connection,
     store,
     copies,

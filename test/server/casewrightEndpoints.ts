@@ -6,6 +6,7 @@
 // one answer with `casewright.answerNext(handler, path)` (handlers of `casewrightAnswers`).
 import { install as installCasewright, type CasewrightFake } from './casewright';
 import { install as installCheckouts, type CheckoutBookFake } from './casewrightCheckouts';
+import { install as installQuoteDeals, type QuoteDealsFake } from './quoteDeals';
 import { install as installRecords, type RecordDataFake } from './recordData';
 import { install as installSquare, type SquareFake } from './square';
 import { install as installSquareSales, type SquareSalesFake } from './squareSales';
@@ -23,6 +24,8 @@ export interface CasewrightEndpointsFake {
   checkouts: CheckoutBookFake;
   /** The sales records read and saved for editing. */
   records: RecordDataFake;
+  /** The CRM deals of Books quotes (quoteDeals.ts). */
+  quoteDeals: QuoteDealsFake;
   /** Refunds over the Square and Shopify ledgers (square.ts). */
   square: SquareFake;
   /** Square Register sales waiting for a claim, the review queue and health (squareSales.ts). */
@@ -355,6 +358,7 @@ export function install(
   );
 
   const records = installRecords((method, path, handler) => api(method, path, handler));
+  const quoteDeals = installQuoteDeals((method, path, handler) => api(method, path, handler));
 
   // Order desk; a GET that names a sales order is a record read.
   api(
@@ -450,6 +454,7 @@ export function install(
     secureOrigin,
     calls,
     records,
+    quoteDeals,
     checkouts: installCheckouts(casewright),
     square: installSquare(casewright),
     squareSales: installSquareSales(casewright),

@@ -3,35 +3,12 @@
 // links open only through the phone's link opener, which takes https addresses only.
 import type { ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
+import type { QuoteDealView } from '../../records/quoteDeal';
 import type { RecordDealLink } from '../../records/recordEditor';
 import { Button, Notice, Select, Spinner } from '../controls';
 
 /** The deal block's state, as the quote's deal link presents it. */
-export interface DealBlockView {
-  loading: boolean;
-  linked: {
-    name: string;
-    /** "Deal ID Number: <number or —>" */
-    dealIDNumber: string;
-    stage: string;
-    crmURL: string | null;
-    driveFolderURL: string | null;
-    noDriveFolder: string | null;
-  } | null;
-  none: string | null;
-  crmMessage: string | null;
-  showPicker: boolean;
-  choice: string;
-  options: readonly { title: string; value: string }[];
-  pickerDisabled: boolean;
-  linkLabel: string;
-  linkDisabled: boolean;
-  unlinkDisabled: boolean;
-  empty: string | null;
-  message: string | null;
-  showReopen: boolean;
-  caption: string | null;
-}
+export type DealBlockView = QuoteDealView;
 
 export const dealBlockTexts = {
   group: 'CRM deal',

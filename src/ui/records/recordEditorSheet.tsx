@@ -2,6 +2,7 @@
 import type { ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import { recordEditorView } from '../../records/editorViews';
+import { QuoteDealLink, quoteDealView } from '../../records/quoteDeal';
 import type { DealBlockView } from './crmDealBlock';
 import { EditRecordSheet } from './editRecordSheet';
 
@@ -11,6 +12,7 @@ export default function RecordEditorSheet({ phone }: { phone: AppPhone }): React
     model.recordEdit,
     (itemID, sku) => model.lineStock(itemID, sku),
     (itemID, sku) => model.lineItemFor(itemID, sku),
+    (editor) => (editor.deal instanceof QuoteDealLink ? quoteDealView(editor.deal) : null),
   );
   return state === null ? null : <EditRecordSheet phone={phone} state={state} />;
 }
