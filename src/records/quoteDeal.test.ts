@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectedWorld, type ConnectionWorld } from '../../test/kits/connectionKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
-import { fakeDeal } from '../../test/server/quoteDeals';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { parseJsonObject, type JsonObject } from '../core/json';
 import {
