@@ -9,6 +9,7 @@ import {
   install as installEndpoints,
 } from '../test/server/casewrightEndpoints';
 import { reply, startTestServer, type TestServer } from '../test/server/server';
+import type { SquareFake } from '../test/server/square';
 import { install as installZohoData } from '../test/server/zohoData';
 import { install as installRelay, type ZohoRelayFake } from '../test/server/zohoRelay';
 import { createStandInNative } from '../src/platform/orlenaNative';
@@ -28,6 +29,7 @@ let origin = '';
 let casewright: CasewrightFake;
 let relay: ZohoRelayFake;
 let checkouts: CheckoutBookFake;
+let square: SquareFake;
 let context: BrowserContext | null = null;
 
 beforeAll(async () => {
@@ -50,7 +52,9 @@ afterAll(async () => {
 beforeEach(() => {
   casewright = installCasewright(server);
   casewright.baseURL = server.httpsUrl;
-  checkouts = installEndpoints(server, casewright).checkouts;
+  const endpoints = installEndpoints(server, casewright);
+  checkouts = endpoints.checkouts;
+  square = endpoints.square;
   relay = installRelay(server, casewright);
   installZohoData(server, relay).organizationID = fakeOrganizationID;
   server.clearRequests();
@@ -662,6 +666,121 @@ describe('Paste a list in the stand-in phone shell', () => {
     await row.getByText("Brindmoor's AI: The nearest wall size.").waitFor();
     expect(ai.requests).toHaveLength(1);
     expect(ai.requests[0]).toMatchObject({ task: 'list' });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('refunds in the stand-in phone shell', () => {
+  /** INV-0001's detail sheet, and its refunds section. */
+  async function openInvoice(page: Page) {
+    await tab(page, 'Zoho').click();
+    await page
+      .getByRole('group', { name: 'Zoho records' })
+      .getByRole('button', { name: 'Invoices', exact: true })
+      .click();
+    await page.getByRole('button', { name: /^Invoice INV-0001/ }).click();
+    const section = page
+      .getByRole('dialog', { name: 'INV-0001' })
+      .getByRole('region', { name: 'Refunds and exchanges' });
+    await section.getByRole('button', { name: 'Refund or exchange…' }).waitFor();
+    return section;
+  }
+
+  /** Opens the editor and chooses one unit back, with a reason. */
+  async function plan(section: Awaited<ReturnType<typeof openInvoice>>) {
+    await section.getByRole('button', { name: 'Refund or exchange…' }).click();
+    const editor = section.getByRole('group', { name: 'Refund or exchange' });
+    await editor.getByRole('textbox', { name: 'Refund quantity of Shaker base cabinet' }).fill('1');
+    await editor.getByRole('textbox', { name: 'Reason' }).fill('Dented door');
+    const start = editor.getByRole('button', { name: 'Refund $350.00' });
+    await expect.poll(() => start.isEnabled()).toBe(true);
+    return { editor, start };
+  }
+
+  it('locks the editor while a start is sent, and lets Cancel close it while it settles', async () => {
+    const { page, errors } = await open();
+    await signIn(page);
+    const section = await openInvoice(page);
+    const { editor, start } = await plan(section);
+    square.failNext('start', { kind: 'hold' });
+    await start.click();
+    const held = await square.nextHeld();
+    await editor.getByRole('button', { name: 'Starting…' }).waitFor();
+    const fields = editor.getByRole('textbox');
+    expect(await fields.count()).toBeGreaterThan(4);
+    for (const field of await fields.all()) expect(await field.isDisabled()).toBe(true);
+    for (const radio of await editor.getByRole('radio').all()) {
+      expect(await radio.isDisabled()).toBe(true);
+    }
+    expect(await editor.getByRole('button', { name: 'Everything' }).isDisabled()).toBe(true);
+    expect(await editor.getByRole('button', { name: 'Starting…' }).isDisabled()).toBe(true);
+    expect(await editor.getByRole('button', { name: 'Cancel' }).isDisabled()).toBe(true);
+    await page.screenshot({ path: join(shotsFolder(), 'refund-shell-starting.png') });
+
+    // The answer is lost after the start was made; the read that would settle it hangs.
+    square.failNext('list', { kind: 'hang' });
+    held.cut();
+    const cancel = editor.getByRole('button', { name: 'Cancel' });
+    await expect.poll(() => cancel.isEnabled()).toBe(true);
+    expect(await editor.getByRole('textbox', { name: 'Reason' }).isDisabled()).toBe(true);
+    await cancel.click();
+    await editor.waitFor({ state: 'detached' });
+    expect(square.startsSeen).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('hands cash back from this phone, and closes a refund in review', async () => {
+    const { page, errors } = await open();
+    await signIn(page);
+    const section = await openInvoice(page);
+    const { start } = await plan(section);
+    await start.click();
+    const card = section.getByRole('region', { name: 'INV-0001' });
+    const cash = card.getByRole('listitem').filter({ hasText: /^Cash · \$50\.00/ });
+    await cash.getByRole('button', { name: "Not yet: I'm handing it back now" }).click();
+    await cash.getByText('Hand $50.00 back to the customer now, then confirm it.').waitFor();
+
+    await cash.getByRole('button', { name: "Cash wasn't handed back…" }).click();
+    const question = cash.getByRole('alertdialog', { name: "Cash wasn't handed back?" });
+    await question.waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+      .toBe('Keep the note');
+    expect(await cash.getByRole('button', { name: 'Handed back: confirm it' }).isDisabled()).toBe(
+      true,
+    );
+    await question.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(shotsFolder(), 'refund-shell-abandon.png') });
+    await question.getByRole('button', { name: 'Keep the note' }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+      .toBe("Cash wasn't handed back…");
+
+    // The refund goes to review with the cash claimed and not confirmed.
+    const refundID = String(square.refunds()[0]!.id);
+    square.update(refundID, { state: 'review' });
+    await card.getByRole('button', { name: 'Close in review…' }).click({ timeout: 15_000 });
+    const form = card.getByRole('group', { name: 'Close this refund in review' });
+    const close = form.getByRole('button', { name: 'Close it' });
+    const repaid = form.getByRole('textbox', {
+      name: /^Repaid another way \(0 if nothing\): Cash/,
+    });
+    expect(await close.isDisabled()).toBe(true);
+    await form.getByText('Say in 3 to 500 characters how this refund was settled.').waitFor();
+    await form.getByRole('textbox', { name: 'How was it settled?' }).fill('Paid by check');
+    await form.getByText(/^Say whether Cash · \$50\.00/).waitFor();
+    expect(await repaid.count()).toBe(0);
+    await form.getByRole('radio', { name: 'Not handed back' }).click();
+    await repaid.waitFor();
+    await form.getByText(/^Enter how much of Cash · \$50\.00/).waitFor();
+    expect(await close.isDisabled()).toBe(true);
+    await repaid.fill('50');
+    await expect.poll(() => close.isEnabled()).toBe(true);
+    await form.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(shotsFolder(), 'refund-shell-close.png') });
+    await close.click();
+    await card.getByText('Closed').waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -1261,6 +1261,17 @@ export class AppModel extends CatalogModel implements TourHost {
     return directory !== null && hasZohoPdf(directory.kind) && directory.selected !== null;
   }
 
+  /** The selected invoice's section offers an enabled "Refund or exchange…". */
+  get canStartRefund(): boolean {
+    const directory = this.activeDocument;
+    const selected = directory?.kind === 'invoices' ? directory.selected : null;
+    return (
+      selected !== null &&
+      selected !== undefined &&
+      this.refunds.startOffer(selected.id)?.disabled === false
+    );
+  }
+
   /** The snapshot the command palette builds its commands from, fresh at each call. */
   paletteContext(isDark: boolean): PaletteContext {
     const quote = this.quote;
@@ -1295,7 +1306,7 @@ export class AppModel extends CatalogModel implements TourHost {
       canCombineQuotes: false,
       canImportQuote: !quote.isCreating,
       canShowCheckouts: this.checkouts.message === null,
-      canRefund: false,
+      canRefund: this.canStartRefund,
       canClaimSquareSale: false,
       isPinned: this.panelPinned,
       canCheckUpdates: this.canCheckForUpdates,

@@ -376,6 +376,25 @@ export class RefundDesk {
     return RefundInfo.isShopify(subject) ? shopifyRefundsNotLiveText : refundsNotLiveText;
   }
 
+  /**
+   * What the invoice's "Refund or exchange…" offers now: null when it isn't offered (a blocking
+   * message, the invoice's editor open, or an open refund shown), else whether it is disabled and
+   * why. The section and the palette both ask this.
+   */
+  startOffer(
+    invoiceID: string,
+  ): { disabled: boolean; why: 'notLive' | 'overrideOnly' | null } | null {
+    this.sync();
+    if (this.message !== null) return null;
+    if (this.editor?.record.id === invoiceID) return null;
+    const shown = this.shown(invoiceID);
+    if (shown !== null && RefundInfo.isOpen(shown)) return null;
+    const noneLive = this.noneLive && !this.isDemo;
+    if (noneLive) return { disabled: true, why: 'notLive' };
+    if (this.canRefund === false) return { disabled: true, why: 'overrideOnly' };
+    return { disabled: false, why: null };
+  }
+
   get editorProblem(): string | null {
     const editor = this.editor;
     if (editor === null) return null;

@@ -8,6 +8,7 @@ import type { DocumentKind } from '../../catalog/documentKind';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import { recordEditorSlot } from '../records/recordEditorSlot';
 import { checkoutBlock } from '../checkout/checkoutBlock';
+import { refundBlock } from '../refund/refundBlock';
 
 export type ZohoPhone = AppPhone;
 
@@ -100,7 +101,7 @@ export const zohoSlots: ZohoSlots = {
   blocks: {
     send: null,
     checkout: checkoutBlock,
-    refund: null,
+    refund: refundBlock,
     squarePayment: null,
     designs: null,
     salesOrder: null,
