@@ -150,7 +150,7 @@ describe('a cash row', () => {
     const dialog = screen.getByRole('alertdialog', { name: texts.abandonTitle });
     expect(document.activeElement?.textContent).toBe(texts.abandonKeep);
     expect(
-      (screen.getByRole('button', { name: texts.confirmHandedBack }) as HTMLButtonElement).disabled,
+      screen.getByRole<HTMLButtonElement>('button', { name: texts.confirmHandedBack }).disabled,
     ).toBe(true);
     fireEvent.click(within(dialog).getByRole('button', { name: texts.abandonKeep }));
     expect(screen.queryByRole('alertdialog')).toBeNull();

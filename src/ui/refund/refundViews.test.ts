@@ -72,7 +72,7 @@ function deskWith(
   } = {},
   refunds: Refund[] = [],
 ): RefundDesk {
-  const connection: RefundConnection = {
+  const connection = {
     isDemo: flags.demo ?? false,
     checkoutMessage: flags.message ?? null,
     salesOrderKey: 'key',
