@@ -145,7 +145,10 @@ describe('named SKUs and removals', () => {
     [['w', '30', '36'], ['W3036_HN']],
     [['sink', 'base'], ['SB36_HN']],
     [['base'], []],
-    [['both', 'base'], ['B30_HN', 'SB36_HN']],
+    [
+      ['both', 'base'],
+      ['B30_HN', 'SB36_HN'],
+    ],
   ])('%j names %j', (words, named) => {
     expect(skusNamedBy(words, list, catalog)).toEqual(named);
   });
@@ -158,8 +161,10 @@ describe('named SKUs and removals', () => {
     ['swap the b30 for a b36', true, true],
     ['remove the vanity', false, false],
   ])('%s (a count heard: %s)', (text, countHeard, asked) => {
-    expect(removalWasAsked([text], 'B30_HN', catalog, countHeard) ||
-      removalWasAsked([text], 'SB36_HN', catalog, countHeard)).toBe(asked);
+    expect(
+      removalWasAsked([text], 'B30_HN', catalog, countHeard) ||
+        removalWasAsked([text], 'SB36_HN', catalog, countHeard),
+    ).toBe(asked);
   });
 
   it('compacts SKUs', () => {
@@ -233,7 +238,10 @@ describe('any heard text', () => {
     "'s",
     'a couple of',
   );
-  const text = fc.oneof(fc.array(pieces, { maxLength: 30 }).map((list) => list.join(' ')), fc.string());
+  const text = fc.oneof(
+    fc.array(pieces, { maxLength: 30 }).map((list) => list.join(' ')),
+    fc.string(),
+  );
 
   it('never throws, and every count is whole and names its reading', () => {
     fc.assert(

@@ -141,7 +141,7 @@ function splitClausesWith(text: string, list: readonly string[], extra: RegExp |
     }
     take(sentence.slice(at));
     for (const part of parts) {
-      const no =
+      const no: boolean =
         isNegativeText(part.text, list, extra) ||
         (previousNo &&
           part.joiner !== null &&
@@ -368,11 +368,11 @@ function normalizeHeard(text: string): string[] {
   t = t.replace(/(?<=[0-9]),(?=[0-9]{3}(?![0-9]))/g, '');
   t = t.replace(/([0-9]) ?(?:"|\u201d|'')/g, '$1 inch ');
   t = t.replace(/%/g, ' percent ').replace(/\$/g, ' dollars ');
-  t = t.replace(/[,:]/g, ' \u0001 ').replace(/[;!?]|\.(?![0-9])/g, ' \u0002 ');
-  t = t.replace(/[^a-z0-9.'\s\u0001\u0002-]/g, ' ');
+  t = t.replace(/[,:]/g, ' \ue000 ').replace(/[;!?]|\.(?![0-9])/g, ' \ue001 ');
+  t = t.replace(/[^a-z0-9.'\s\ue000\ue001-]/g, ' ');
   t = t.replace(/([0-9])-(?=[a-z])/g, '$1 ');
   return splitWords(wordsToNumbers(t)).map((word) =>
-    word === '\u0001' ? commaMark : word === '\u0002' ? sentenceMark : word,
+    word === '\ue000' ? commaMark : word === '\ue001' ? sentenceMark : word,
   );
 }
 
@@ -566,11 +566,9 @@ function readOne(
     const reader = new ClauseReader(clause.words, skus);
     const w = clause.words;
     const carries = clause.joiner === 'and' || clause.joiner === 'plus' || clause.joiner === ',';
-    const no =
+    const no: boolean =
       reader.negated() ||
-      (previousNo &&
-        carries &&
-        (isFillerClause(w.join(' ')) || reader.cabinetsOnly()));
+      (previousNo && carries && (isFillerClause(w.join(' ')) || reader.cabinetsOnly()));
     let last: HeardCount | null = null;
     const used = new Set<number>();
     let leading = 0;
@@ -652,7 +650,10 @@ function nameWordsOf(name: string): string[] {
 }
 
 function itemWithSku(items: readonly CatalogItem[], sku: string): CatalogItem | undefined {
-  return items.find((item) => isActive(item) && item.sku === sku) ?? items.find((item) => item.sku === sku);
+  return (
+    items.find((item) => isActive(item) && item.sku === sku) ??
+    items.find((item) => item.sku === sku)
+  );
 }
 
 const everyWords = new Set(['each', 'both', 'all', 'every', 'apiece']);
@@ -679,8 +680,7 @@ export function skusNamedBy(
   const scores = skus.map((sku) => {
     const item = itemWithSku(items, sku);
     if (item === undefined) return 0;
-    return nameWordsOf(item.name).filter((word) => said.has(word) || said.has(`${word}s`))
-      .length;
+    return nameWordsOf(item.name).filter((word) => said.has(word) || said.has(`${word}s`)).length;
   });
   const best = Math.max(0, ...scores);
   if (best === 0) return skus.length === 1 ? [...skus] : [];
@@ -804,10 +804,7 @@ function roleAt(words: readonly string[], k: number): DetailRole | null {
 function isContent(words: readonly string[], k: number): boolean {
   const word = words[k];
   return (
-    word !== undefined &&
-    !isJoiner(word) &&
-    !RoleFillerWords.has(word) &&
-    roleAt(words, k) === null
+    word !== undefined && !isJoiner(word) && !RoleFillerWords.has(word) && roleAt(words, k) === null
   );
 }
 
@@ -835,7 +832,8 @@ function validValueAfter(
     value.push(word);
   }
   const sized = value.filter((word) => CabinetWords.has(word) || SizeWords.has(word)).length;
-  if (role === 'name') return content === 1 && value.length >= 1 && value.length <= 2 && sized === 0;
+  if (role === 'name')
+    return content === 1 && value.length >= 1 && value.length <= 2 && sized === 0;
   return content >= 1 && value.length >= 1 && value.length <= 8 && sized < value.length;
 }
 
