@@ -104,11 +104,26 @@ function fromBase64(text: string): ByteBuffer {
 }
 
 function toBase64(bytes: Uint8Array): string {
-  let binary = '';
+  return btoa(byteString(bytes));
+}
+
+/**
+ * The bytes as a text of one character per byte (character code = byte value). A "latin1"
+ * TextDecoder is no substitute: it decodes windows-1252 and changes the bytes 0x80 to 0x9F.
+ */
+export function byteString(bytes: Uint8Array): string {
+  let text = '';
   for (let i = 0; i < bytes.length; i += BASE64_SLICE) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + BASE64_SLICE));
+    text += String.fromCharCode(...bytes.subarray(i, i + BASE64_SLICE));
   }
-  return btoa(binary);
+  return text;
+}
+
+/** The bytes of a text of one character per byte (each code taken modulo 256). */
+export function byteStringBytes(text: string): ByteBuffer {
+  const out = new ByteBuffer(text.length);
+  for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i) & 0xff;
+  return out;
 }
 
 /** RFC 4648 base64url without padding. */

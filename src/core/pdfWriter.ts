@@ -4,7 +4,7 @@
 //
 // Nothing is compressed or embedded, and every byte of a text file is printable ASCII: strings
 // pass through `pdfText`, so a character count is a byte count.
-import { ByteBuffer } from './bytes';
+import { ByteBuffer, byteStringBytes } from './bytes';
 
 /** At least five bytes, beginning "%PDF-". */
 export function hasPdfSignature(bytes: ArrayLike<number>): boolean {
@@ -107,40 +107,65 @@ export function assemblePdf(objects: readonly string[]): ByteBuffer {
  * The cross-reference table at `table` for objects at the offsets (object 1 first), the
  * trailer with /Size and /Root 1 0 R (and /Info when given), the start pointer and "%%EOF".
  */
-function pdfFileEnd(offsets: readonly number[], table: number, info: number | null = null): string {
+function pdfFileEnd(
+  offsets: readonly number[],
+  table: number,
+  info: number | null = null,
+  compact = false,
+): string {
   const size = offsets.length + 1;
   let text = `xref\n0 ${size}\n0000000000 65535 f \n`;
   for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
   const infoEntry = info === null ? '' : ` /Info ${info} 0 R`;
-  return `${text}trailer\n<< /Size ${size} /Root 1 0 R${infoEntry} >>\nstartxref\n${table}\n%%EOF\n`;
+  const trailer = compact
+    ? `<</Size ${size} /Root 1 0 R${infoEntry}>>`
+    : `<< /Size ${size} /Root 1 0 R${infoEntry} >>`;
+  return `${text}trailer\n${trailer}\nstartxref\n${table}\n%%EOF\n`;
 }
 
-/** One numbered object of a binary file: its dictionary and, for a stream, its data as they are. */
+/**
+ * One numbered object of a binary file: its value (a text of one character per byte) and, for
+ * a stream, its data as they are.
+ */
 export interface PdfBinaryObject {
   dictionary: string;
   stream?: Uint8Array;
+}
+
+export interface PdfBinaryOptions {
+  /** The object number of the information dictionary. */
+  info?: number | null;
+  /** The version in the header; "1.4" unless given. */
+  version?: string;
+  /** The trailer written without blanks inside its brackets: "<</Size n /Root 1 0 R>>". */
+  compactTrailer?: boolean;
 }
 
 /** The bytes of the comment line that marks a file as binary: "%", E2 E3 CF D3 and a line feed. */
 const binaryComment = Uint8Array.of(37, 0xe2, 0xe3, 0xcf, 0xd3, 10);
 
 /**
- * The same file structure in bytes, for objects with binary streams: "%PDF-1.4" and the binary
+ * The same file structure in bytes, for objects with binary streams: the header and the binary
  * comment line, each object at its counted byte offset (a stream's data followed by a line feed
  * and "endstream"), the cross-reference table, the trailer (with /Info when given) and the end.
  */
 export function assembleBinaryPdf(
   objects: readonly PdfBinaryObject[],
-  info: number | null = null,
+  options: number | null | PdfBinaryOptions = null,
 ): ByteBuffer {
+  const {
+    info = null,
+    version = '1.4',
+    compactTrailer = false,
+  } = typeof options === 'object' && options !== null ? options : { info: options };
   const parts: Uint8Array[] = [];
   let length = 0;
   const append = (part: string | Uint8Array): void => {
-    const bytes = typeof part === 'string' ? ByteBuffer.make(part) : part;
+    const bytes = typeof part === 'string' ? byteStringBytes(part) : part;
     parts.push(bytes);
     length += bytes.length;
   };
-  append('%PDF-1.4\n');
+  append(`%PDF-${version}\n`);
   append(binaryComment);
   const offsets: number[] = [];
   objects.forEach((object, index) => {
@@ -153,7 +178,7 @@ export function assembleBinaryPdf(
     }
     append('endobj\n');
   });
-  append(pdfFileEnd(offsets, length, info));
+  append(pdfFileEnd(offsets, length, info, compactTrailer));
   return ByteBuffer.concat(parts);
 }
 

@@ -41,8 +41,12 @@ export function pdfLayout(bytes: Uint8Array): { layout: PdfLayout; problems: str
     offsets.push(offset);
     if (!text.startsWith(`${i} 0 obj\n`, offset)) problems.push(`entry ${i} misses its object`);
   }
-  if (!text.slice(entriesAt + 20 * size).startsWith(`trailer\n<< /Size ${size} /Root 1 0 R >>\n`))
+  const after = text.slice(entriesAt + 20 * size);
+  // The text writers' trailer, or the merger's compact one.
+  const trailers = [`<< /Size ${size} /Root 1 0 R >>`, `<</Size ${size} /Root 1 0 R>>`];
+  if (!trailers.some((trailer) => after.startsWith(`trailer\n${trailer}\n`)))
     problems.push('trailer does not follow the table');
+  if (!/^%PDF-1\.[47]\n/.test(text)) problems.push('no "%PDF-1.4" or "%PDF-1.7" header');
   return { layout: { text, offsets, size, startxref }, problems };
 }
 
