@@ -159,6 +159,49 @@ describe('the Quote tab in a phone browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('replaces a line with another catalog item and takes it back with Undo in the demo', async () => {
+    const { page, errors } = await open();
+    await tab(page, 'Settings').click();
+    await page.getByRole('button', { name: 'Try the demo' }).click();
+    await page.getByRole('button', { name: 'Add B30_HN to quote' }).click();
+    await tab(page, 'Quote').click();
+    const cabinets = card(page, /^Cabinets/);
+    await page.getByRole('button', { name: 'More B30_HN' }).click();
+    await page.getByRole('button', { name: 'More B30_HN' }).click();
+    await expect
+      .poll(() => cabinets.locator('.card-title > span').first().textContent())
+      .toBe('Cabinets · 1 line · 3 items');
+    await page.getByRole('button', { name: 'Replace B30_HN, or combine lines' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Replace lines' });
+    expect(await sheet.getByRole('checkbox', { name: 'Take out B30_HN' }).isChecked()).toBe(true);
+    await sheet.getByText('Search for an item to put in its place.').waitFor();
+    await sheet
+      .getByRole('searchbox', { name: 'Search the catalog for a replacement' })
+      .fill('B36');
+    await sheet
+      .getByRole('button', { name: 'Put in B36_HN, 36″ Harbor Navy Base Cabinet' })
+      .click();
+    expect(await sheet.getByRole('textbox', { name: 'Qty' }).inputValue()).toBe('3');
+    await sheet
+      .getByText(
+        '$567.00 of lines becomes $645.00 at catalog prices. Undo under the cabinets puts the lines back.',
+      )
+      .waitFor();
+    await shoot(page, 'replace', sheet);
+    await sheet.getByRole('button', { name: 'Replace 1 line with 1 item' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await cabinets.getByText('B36_HN', { exact: true }).waitFor();
+    await cabinets.getByText('Replaced B30_HN with B36_HN').waitFor();
+    await shoot(page, 'replaced', cabinets);
+    await cabinets.getByRole('button', { name: 'Undo', exact: true }).click();
+    await cabinets.getByText('B30_HN', { exact: true }).waitFor();
+    await expect
+      .poll(() => cabinets.locator('.card-title > span').first().textContent())
+      .toBe('Cabinets · 1 line · 3 items');
+    expect(await cabinets.getByText('B36_HN', { exact: true }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('offers a new customer form in the demo, which cannot create in Zoho', async () => {
     const { page, errors } = await open();
     await tab(page, 'Settings').click();

@@ -40,6 +40,7 @@ import { TourState } from './onboardingTour';
 import { PaletteUsageStore } from './paletteUsageStore';
 import { wireRecordEditor } from './recordEditWiring';
 import type { Preferences } from './preferences';
+import { ReplaceSheetSlot } from './replaceSheetSlot';
 import { TrimSheetSlot } from './trimSheetSlot';
 
 /**
@@ -97,6 +98,7 @@ export interface Controllers {
   readonly quoteLinks: QuotePaymentLinks;
   readonly quoteDesigns: QuoteDesigns;
   readonly trimSheets: TrimSheetSlot;
+  readonly replaceSheets: ReplaceSheetSlot;
   readonly checkouts: CheckoutModel;
   readonly refunds: RefundDesk;
   readonly squareSales: SquareSalesDesk;
@@ -285,6 +287,14 @@ export const controllerTable: ControllerTable = {
         calls.designTrim(designID, toeKick, skus, signal),
       );
     },
+    reset: (slot) => slot.drop(),
+    openViews: (slot) => (slot.sheet === null ? [] : ['sheetBesideList']),
+  },
+
+  /** The Replace lines sheet while open; a catalog change closes it, a reset drops it. */
+  replaceSheets: {
+    build: (model) => new ReplaceSheetSlot(model),
+    catalogChanged: (slot) => slot.catalogChanged(),
     reset: (slot) => slot.drop(),
     openViews: (slot) => (slot.sheet === null ? [] : ['sheetBesideList']),
   },

@@ -968,3 +968,144 @@ describe('Toe kick & molding', () => {
     expect(model.trimSheet).toBeNull();
   });
 });
+
+describe('Replace lines', () => {
+  /** The demo with B30_HN at 3 on the quote, and a second line when asked. */
+  const demoQuote = async (second?: string): Promise<AppModel> => {
+    const model = makeModel();
+    model.useDemo();
+    for (const sku of second === undefined ? ['B30_HN'] : ['B30_HN', second]) {
+      const found = model.catalogItems.find((item) => item.sku === sku);
+      if (found === undefined) throw new Error(`No demo ${sku}`);
+      model.quote.add(found);
+    }
+    await settle();
+    model.quote.setQuantity(Decimal.of(3), model.quote.lines[0]!.sourceItemID);
+    await settle();
+    return model;
+  };
+  const skus = (model: AppModel) =>
+    model.quote.lines.map((line) => [line.sku, line.quantity.toString()]);
+  const pick = (model: AppModel, query: string, sku: string): void => {
+    model.replaceSheet?.setQuery(query);
+    const found = model.replacementSearch(query).find((item) => item.sku === sku);
+    if (found === undefined) throw new Error(`No ${sku} for ${query}`);
+    model.pickReplacement(found.id);
+  };
+  const quantities = (model: AppModel) =>
+    model.replaceSheet?.picks.map((each) => [each.item.sku, each.quantityText]);
+
+  it('keeps a single line quantity for the first pick, 1 for others and for a combination', async () => {
+    const model = await demoQuote('W3015_HN');
+    const [first, second] = model.quote.lines;
+    model.openReplace(first!.sourceItemID);
+    pick(model, 'B36', 'B36_HN');
+    pick(model, 'B18', 'B18_HN');
+    expect(quantities(model)).toEqual([
+      ['B36_HN', '3'],
+      ['B18_HN', '1'],
+    ]);
+    model.tickReplaceLine(second!.sourceItemID, true);
+    expect(quantities(model)).toEqual([
+      ['B36_HN', '1'],
+      ['B18_HN', '1'],
+    ]);
+    model.unpickReplacement(model.replaceSheet!.picks[0]!.item.id);
+    model.tickReplaceLine('no-such-line', true);
+    expect(model.replaceSheet?.ticked).toEqual([first!.sourceItemID, second!.sourceItemID]);
+    expect(model.replacementSearch('  ')).toEqual([]);
+    model.applyReplace();
+    await until(time, () => model.replaceSheet === null);
+    expect(skus(model)).toEqual([['B18_HN', '1']]);
+    expect(model.quote.undoTitle).toBe('Combined B30_HN, W3015_HN into B18_HN');
+  });
+
+  it('opens once, from a line of the quote, and not over the trim sheet', async () => {
+    const model = await demoQuote();
+    model.openReplace('no-such-line');
+    expect(model.replaceSheet).toBeNull();
+    model.openTrim();
+    model.openReplace(model.quote.lines[0]!.sourceItemID);
+    expect(model.replaceSheet).toBeNull();
+    model.closeTrim();
+    model.openReplace(model.quote.lines[0]!.sourceItemID);
+    const sheet = model.replaceSheet;
+    model.openReplace(model.quote.lines[0]!.sourceItemID);
+    expect(model.replaceSheet).toBe(sheet);
+    expect(model.hasOpenSheetBesideList).toBe(true);
+    model.useDemo();
+    expect(model.replaceSheet).toBeNull();
+  });
+
+  it('drops the sheet without a toast when the quote is replaced', async () => {
+    const model = await demoQuote();
+    model.openReplace(model.quote.lines[0]!.sourceItemID);
+    model.toast = null;
+    model.quote.clear();
+    await settle();
+    expect(model.replaceSheet).toBeNull();
+    expect(model.replacing).toBe(false);
+    expect(model.toast).toBeNull();
+  });
+
+  it('closes when a ticked line is gone at apply time', async () => {
+    const model = await demoQuote('W3015_HN');
+    const [first] = model.quote.lines;
+    model.openReplace(first!.sourceItemID);
+    pick(model, 'B36', 'B36_HN');
+    model.quote.removeLine(first!.sourceItemID);
+    await settle();
+    model.applyReplace();
+    expect(model.replaceSheet).toBeNull();
+    expect(model.toast).toBe(
+      "The quote's lines changed, so Replace closed without changing anything.",
+    );
+    expect(skus(model)).toEqual([['W3015_HN', '1']]);
+  });
+
+  it("shows the editor's notice when it refuses, or a text of its own", async () => {
+    const model = await demoQuote();
+    model.openReplace(model.quote.lines[0]!.sourceItemID);
+    pick(model, 'B36', 'B36_HN');
+    const refuse = (notice: string | null) => {
+      model.quote.replaceLines = (_ids, _picks, done) => {
+        model.quote.notice = notice;
+        done?.(false);
+      };
+    };
+    refuse('The quote is being priced.');
+    model.applyReplace();
+    expect(model.replaceSheet?.error).toBe('The quote is being priced.');
+    expect([model.replaceSheet?.locked, model.replacing]).toEqual([false, false]);
+    refuse(null);
+    model.applyReplace();
+    expect(model.replaceSheet?.error).toBe(
+      "The lines weren't replaced. Check the ticked lines and try again.",
+    );
+  });
+
+  it('waits for a running sync, and closes once the sync brought its catalog', async () => {
+    signedIn();
+    zoho.rows = [itemRow('1000', 'B30_HN', 3), itemRow('1001', 'B36_HN', 9)];
+    const model = makeModel();
+    await accountSettled(model);
+    model.quote.add(model.catalogItem('1000')!);
+    await settle();
+    model.openReplace('1000');
+    pick(model, 'B36', 'B36_HN');
+    zoho.rows = [...zoho.rows, itemRow('1002', 'W3015_HN', 2)];
+    model.sync();
+    expect(model.isSyncing).toBe(true);
+    model.applyReplace();
+    expect(model.replaceSheet?.error).toBe(
+      'The catalog is syncing, so nothing was replaced. Replace once it finishes.',
+    );
+    expect(skus(model)).toEqual([['B30_HN', '1']]);
+    await until(time, () => !model.isSyncing);
+    expect(model.replaceSheet).toBeNull();
+    expect(model.toast).toBe(
+      'The catalog updated, so Replace closed without changing anything. Open it again to use the current items.',
+    );
+    expect(skus(model)).toEqual([['B30_HN', '1']]);
+  });
+});

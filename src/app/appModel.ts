@@ -40,6 +40,8 @@ import type { CreatedEstimate } from '../quote/createdEstimate';
 import { DesignHandoff, type DesignHandoffQuote } from '../quote/designHandoff';
 import type { QuoteDraft } from '../quote/quoteDraft';
 import type { QuotePicturePayload } from '../quote/picturePayload';
+import type { ReplaceLinesSheet } from '../quote/replaceLinesSheet';
+import type { ReplaceSheetSlot } from './replaceSheetSlot';
 import type { TrimSheet } from '../quote/trimSheet';
 import { RecordKind } from '../records/recordKinds';
 import type { ReplacementQuote } from '../refunds/refundDesk';
@@ -767,6 +769,8 @@ export class AppModel extends CatalogModel implements TourHost {
       if (quote.isPresented) this.refreshQuoteStock();
       else this.cancelQuoteStockRefresh();
     }
+    // The editor may notify while the controllers are still being built.
+    (this.replaceSheets as ReplaceSheetSlot | undefined)?.quoteChanged();
     this.notify();
   }
 
@@ -809,6 +813,7 @@ export class AppModel extends CatalogModel implements TourHost {
   /** Opens a confirmed hand-off as a new quote and chooses the design's customer when it can. */
   openDesignHandoff(handoff: DesignHandoffQuote): void {
     this.closeTrim();
+    this.closeReplace();
     this.switchMode('items');
     const quote = this.quote;
     quote.show();
@@ -870,6 +875,51 @@ export class AppModel extends CatalogModel implements TourHost {
 
   closeTrim(): void {
     this.trimSheets.close();
+  }
+
+  // The Replace lines sheet (replaceSheetSlot.ts)
+
+  get replaceSheet(): ReplaceLinesSheet | null {
+    return this.replaceSheets.sheet;
+  }
+
+  /** A replacement runs. */
+  get replacing(): boolean {
+    return this.replaceSheets.replacing;
+  }
+
+  /** Opens the sheet with the line of this item ticked. */
+  openReplace(itemID: string): void {
+    this.replaceSheets.open(itemID);
+  }
+
+  closeReplace(): void {
+    this.replaceSheets.close();
+  }
+
+  tickReplaceLine(itemID: string, ticked: boolean): void {
+    this.replaceSheets.tick(itemID, ticked);
+  }
+
+  replacementSearch(query: string): CatalogItem[] {
+    return this.replaceSheets.search(query);
+  }
+
+  pickReplacement(itemID: string): void {
+    this.replaceSheets.pick(itemID);
+  }
+
+  unpickReplacement(itemID: string): void {
+    this.replaceSheets.unpick(itemID);
+  }
+
+  applyReplace(): void {
+    this.replaceSheets.apply();
+  }
+
+  /** Closes a sheet opened over an older catalog. */
+  replaceCatalogChanged(): void {
+    this.replaceSheets.catalogChanged();
   }
 
   /** The quote's history is held while the checkouts sheet or the refund editor relies on it. */

@@ -30,10 +30,15 @@ import {
 } from '../lists/pasteListViews';
 import { newCustomerPane, type NewCustomerPaneState } from './newCustomerPane';
 import { taxTitle } from './salesTaxOptions';
+import {
+  replaceLinesView,
+  type ReplaceLinesModel,
+  type ReplaceLinesState,
+} from './replaceLinesView';
 import { trimSheetView, type TrimSheetModel, type TrimSheetState } from './trimSheetView';
 
 /** What the pane reads of the app model. */
-export interface QuotePaneModel extends TrimSheetModel {
+export interface QuotePaneModel extends TrimSheetModel, ReplaceLinesModel {
   readonly quote: QuoteEditor;
   readonly isDemo: boolean;
   readonly clock: Clock;
@@ -195,8 +200,8 @@ export interface QuotePaneState {
   trimDisabled: boolean;
   /** The Toe kick & molding sheet's state while it is open. */
   trim: TrimSheetState | null;
-  /** The Replace lines sheet's state: null until that sheet is offered. */
-  replace: null;
+  /** The Replace lines sheet's state while it is open. */
+  replace: ReplaceLinesState | null;
   casewrightDisabled: boolean;
   casewrightNote: string | null;
   createTitle: string;
@@ -543,7 +548,7 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     describeWaiting: null,
     trimDisabled: !canEdit || !model.canOpenTrimOverReview,
     trim: trimSheetView(model),
-    replace: null,
+    replace: replaceLinesView(model),
     casewrightDisabled: editor.casewrightLink instanceof CasewrightLinkError,
     casewrightNote: casewrightNote(editor),
     createTitle: editor.createButtonTitle,

@@ -21,6 +21,7 @@ import {
   Spinner,
   TextField,
 } from '../controls';
+import { lazyChunk } from '../lazyChunk';
 import { CustomerCard } from './customerCard';
 import { QuoteLineRow } from './quoteLineRow';
 import type { QuotePaneState } from './quotePane';
@@ -43,6 +44,9 @@ const NewCustomerFormView = lazy(() =>
 );
 const TrimSheetScreen = lazy(() =>
   import('./trimSheetScreen').then((module) => ({ default: module.TrimSheetScreen })),
+);
+const ReplaceLinesScreen = lazyChunk(() =>
+  import('./replaceLinesScreen').then((module) => module.ReplaceLinesScreen),
 );
 
 export const quoteScreenTexts = {
@@ -680,6 +684,9 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
         {sheet === 'paste' && <PasteListSheet phone={phone} onClose={close} />}
         {pane !== null && pane.trim !== null && <TrimSheetScreen phone={phone} state={pane.trim} />}
       </Suspense>
+      {pane !== null && pane.replace !== null && (
+        <ReplaceLinesScreen phone={phone} state={pane.replace} />
+      )}
       {sheet === 'new' && <NewQuoteSheet phone={phone} onClose={close} />}
     </section>
   );
