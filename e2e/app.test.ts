@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
+import { sections, tab } from './browserSession';
 
 // The built app in a plain browser, served on 127.0.0.1 like `npm start`; the page never reaches
 // past this machine (every other address is refused, as with no network).
@@ -37,10 +38,6 @@ async function open(setUp?: (page: Page) => Promise<unknown>): Promise<Opened> {
   await page.goto(base());
   return { page, errors };
 }
-
-const sections = (page: Page) => page.getByRole('navigation', { name: 'Sections' });
-const tab = (page: Page, name: string) =>
-  sections(page).getByRole('button', { name: new RegExp(`${name}$`) });
 
 async function tabNames(page: Page): Promise<string[]> {
   await sections(page).waitFor();

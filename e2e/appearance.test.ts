@@ -1,36 +1,27 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { defaultTheme } from '../src/appearance/theme';
 import { themeShareCode } from '../src/appearance/themeShareCode';
-import { launchBrowser } from './browser';
 import { openPhone, shotsFolder, startPageServer, type PageServer } from './pageServer';
+import { browserSession, sections } from './browserSession';
 
 // The Appearance sheet on the built page in the demo, every other host refused, at a phone's
 // size in both schemes; and on the stand-in phone shell, opened by the appearance link.
 
-let browser: Browser;
+const session = browserSession();
 let shellServer: PageServer;
-let context: BrowserContext | null = null;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   shellServer = await startPageServer({ entry: 'shell.html', cacheName: 'orlena-appearance-vite' });
 });
 afterAll(async () => {
-  await browser?.close();
   await shellServer?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
 });
 
 type Scheme = 'light' | 'dark';
 
-const sections = (page: Page) => page.getByRole('navigation', { name: 'Sections' });
-
 async function openSettings(scheme: Scheme): Promise<Page> {
-  const phone = await openPhone(browser, {
+  const phone = await openPhone(session.browser, {
     colorScheme: scheme,
     permissions: ['clipboard-read', 'clipboard-write'],
     prepare: (context) =>
@@ -39,7 +30,7 @@ async function openSettings(scheme: Scheme): Promise<Page> {
         (route) => route.abort('internetdisconnected'),
       ),
   });
-  context = phone.context;
+  session.keep(phone);
   const page = phone.page;
   await page.goto(inject('baseUrl'));
   await sections(page)
@@ -166,14 +157,14 @@ describe('custom CSS and the sheet', () => {
 
 describe('the appearance link in the phone shell', () => {
   it('opens Settings with Appearance, and Paste reads the shell’s clipboard', async () => {
-    const phone = await openPhone(browser, {
+    const phone = await openPhone(session.browser, {
       prepare: (context) =>
         context.route(
           (url) => url.origin !== shellServer.origin,
           (route) => route.abort('internetdisconnected'),
         ),
     });
-    context = phone.context;
+    session.keep(phone);
     const page = phone.page;
     const query = new URLSearchParams({ launch: 'com.brindmoor.orlena://appearance' });
     await page.goto(`${shellServer.url}?${query.toString()}`);

@@ -1,28 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { StartedApp } from '../src/app/startApp';
 import type { StandInShell } from '../src/platform/standInShell';
-import { launchBrowser } from './browser';
 import { openPhone, startPageServer, type PageServer } from './pageServer';
+import { browserSession, sections, tab } from './browserSession';
 
 // Every screen but the first tab's and every sheet is a chunk of its own: each opens from a cold
 // page load, also over a slow network and when a link or the app's state opens it before any
 // chunk was fetched, and the demo runs with no network beyond the page's own host.
 
-let browser: Browser;
-let context: BrowserContext | null = null;
+const session = browserSession();
 let shellServer: PageServer | null = null;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 afterAll(async () => {
-  await browser?.close();
   await shellServer?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
 });
 
 /** DevTools' "Slow 3G": 2 s of latency, 50 KB/s each way. */
@@ -41,14 +32,14 @@ interface Opened {
 
 async function openPage(address: string, throttled = false): Promise<Opened> {
   const origin = new URL(address).origin;
-  const phone = await openPhone(browser, {
+  const phone = await openPhone(session.browser, {
     prepare: (made) =>
       made.route(
         (url) => url.origin !== origin,
         (route) => route.abort('internetdisconnected'),
       ),
   });
-  context = phone.context;
+  session.keep(phone);
   const { page } = phone;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -59,7 +50,7 @@ async function openPage(address: string, throttled = false): Promise<Opened> {
     }
   });
   if (throttled) {
-    const cdp = await context.newCDPSession(page);
+    const cdp = await phone.context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', slow3G);
   }
@@ -68,9 +59,6 @@ async function openPage(address: string, throttled = false): Promise<Opened> {
   return { page, errors };
 }
 
-const sections = (page: Page) => page.getByRole('navigation', { name: 'Sections' });
-const tab = (page: Page, name: string) =>
-  sections(page).getByRole('button', { name: new RegExp(`${name}$`) });
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
 
 async function closeSheet(page: Page, name: string): Promise<void> {

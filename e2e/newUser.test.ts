@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
+import { sections, tab } from './browserSession';
 
 // The built app in a plain browser as a new user meets it: what a demo session asks of the
 // network, what a sign-in and a blocked photo list say, and the demo on the narrowest phones
@@ -65,10 +66,6 @@ async function open({ preview = false, width = 390 }: OpenOptions = {}): Promise
   await sections(page).waitFor();
   return { page, requests, errors };
 }
-
-const sections = (page: Page) => page.getByRole('navigation', { name: 'Sections' });
-const tab = (page: Page, name: string) =>
-  sections(page).getByRole('button', { name: new RegExp(`${name}$`) });
 
 /** The demo of a production build, started from Settings as a new user would. */
 async function demo(width: number): Promise<Page> {

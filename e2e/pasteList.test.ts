@@ -1,32 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { TextPdfWriter } from '../src/core/pdfWriter';
-import { launchBrowser } from './browser';
 import { openOffline, shotsFolder } from './pageServer';
+import { browserSession, tab } from './browserSession';
 
 // Paste a cabinet list on the built app in a phone browser, in the demo: the page reaches
 // nothing past this machine, and the demo's assistant answers from the list.
-let browser: Browser;
-let context: BrowserContext | null = null;
+const session = browserSession();
 let shots = '';
 
-beforeAll(async () => {
+beforeAll(() => {
   shots = shotsFolder();
-  browser = await launchBrowser();
 });
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-const tab = (page: Page, name: string) =>
-  page
-    .getByRole('navigation', { name: 'Sections' })
-    .getByRole('button', { name: new RegExp(`${name}$`) });
 
 async function shoot(target: Locator, name: string): Promise<void> {
   await target.screenshot({ path: join(shots, `pasteList-${name}.png`) });
@@ -34,8 +20,8 @@ async function shoot(target: Locator, name: string): Promise<void> {
 
 /** The demo's Quote tab with the sheet open. */
 async function openSheet(): Promise<{ page: Page; sheet: Locator; errors: string[] }> {
-  const phone = await openOffline(browser, inject('baseUrl'));
-  context = phone.context;
+  const phone = await openOffline(session.browser, inject('baseUrl'));
+  session.keep(phone);
   const { page } = phone;
   await tab(page, 'Settings').click();
   await page.getByRole('button', { name: 'Try the demo' }).click();

@@ -1,37 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
 import { openOffline, shotsFolder } from './pageServer';
+import { browserSession, tab } from './browserSession';
 
 // The Quote tab of the built app in a plain browser, signed out and in the demo; the page
 // reaches nothing past this machine.
-let browser: Browser;
-let context: BrowserContext | null = null;
+const session = browserSession();
 let shots = '';
 
-beforeAll(async () => {
+beforeAll(() => {
   shots = shotsFolder();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
 });
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
-  const phone = await openOffline(browser, inject('baseUrl'));
-  context = phone.context;
+  const phone = await openOffline(session.browser, inject('baseUrl'));
+  session.keep(phone);
   return phone;
 }
 
-const tab = (page: Page, name: string) =>
-  page
-    .getByRole('navigation', { name: 'Sections' })
-    .getByRole('button', { name: new RegExp(`${name}$`) });
 const card = (page: Page, title: string | RegExp) =>
   page.locator('section.card').filter({ has: page.locator('.card-title', { hasText: title }) });
 const toast = (page: Page) => page.locator('.toast');

@@ -1,31 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import type { Locator, Page } from 'playwright-core';
 import { openOffline, shotsFolder } from './pageServer';
+import { browserSession, tab } from './browserSession';
 
 // The record edit sheet of the built app in a phone browser at 390×844, in the demo; the page
 // reaches nothing past this machine.
-let browser: Browser;
-let context: BrowserContext | null = null;
+const session = browserSession();
 let shots = '';
 
-beforeAll(async () => {
+beforeAll(() => {
   shots = shotsFolder();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
 });
 
-const tab = (page: Page, name: string) =>
-  page
-    .getByRole('navigation', { name: 'Sections' })
-    .getByRole('button', { name: new RegExp(`${name}$`) });
 const shot = (name: string) => join(shots, `recordEdit-${name}.png`);
 
 /** The demo's record opened in its edit sheet from the Zoho tab. */
@@ -34,8 +21,8 @@ async function editing(
   number: string,
   singular: string,
 ): Promise<{ page: Page; sheet: Locator; errors: string[] }> {
-  const phone = await openOffline(browser, inject('baseUrl'));
-  context = phone.context;
+  const phone = await openOffline(session.browser, inject('baseUrl'));
+  session.keep(phone);
   const { page, errors } = phone;
   await tab(page, 'Settings').click();
   await page.getByRole('button', { name: 'Try the demo' }).click();

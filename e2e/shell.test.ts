@@ -18,6 +18,7 @@ import type { StandInShell } from '../src/platform/standInShell';
 import { launchBrowser } from './browser';
 import { nativeRelay } from './nativeRelay';
 import { openPhone, shotsFolder, startPageServer, type PageServer } from './pageServer';
+import { tab } from './browserSession';
 
 // The app as inside the phone shell (shell.html over our stand-ins of the native plugins), against
 // the local test server: its Casewright over HTTPS, reached through the page server's native
@@ -101,11 +102,6 @@ async function started(page: Page): Promise<void> {
 /** Reads the shell's state in the page; `read` runs there and may use only its argument. */
 const shell = <T>(page: Page, read: (shell: ShellWindow['orlenaShell']) => T): Promise<T> =>
   page.evaluate<T>(`(${read.toString()})(window.orlenaShell)`);
-
-const tab = (page: Page, name: string) =>
-  page
-    .getByRole('navigation', { name: 'Sections' })
-    .getByRole('button', { name: new RegExp(`${name}$`) });
 
 /** Adds the item from the Catalog tab. */
 async function addToQuote(page: Page, sku: string): Promise<void> {

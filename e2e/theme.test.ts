@@ -1,28 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { StartedApp } from '../src/app/startApp';
-import { launchBrowser } from './browser';
 import { openPhone, startPageServer, type PageServer } from './pageServer';
+import { browserSession } from './browserSession';
 
 // The chosen theme on the page: the built app in a plain browser for what the system's
 // preferences do, and the stand-in phone shell, whose model the tests can reach, for the mode,
 // the schedule under the page's clock and custom CSS.
 
-let browser: Browser;
+const session = browserSession();
 let shellServer: PageServer;
-let context: BrowserContext | null = null;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   shellServer = await startPageServer({ entry: 'shell.html', cacheName: 'orlena-theme-vite' });
 });
 afterAll(async () => {
-  await browser?.close();
   await shellServer?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
 });
 
 type ShellWindow = Window & { orlenaShell: { started: StartedApp } };
@@ -42,7 +35,7 @@ async function tryTheDemo(page: Page): Promise<void> {
 
 async function openBuilt(colorScheme: 'light' | 'dark'): Promise<Page> {
   const base = inject('baseUrl');
-  const phone = await openPhone(browser, {
+  const phone = await openPhone(session.browser, {
     colorScheme,
     prepare: (context) =>
       context.route(
@@ -50,21 +43,21 @@ async function openBuilt(colorScheme: 'light' | 'dark'): Promise<Page> {
         (route) => route.abort('internetdisconnected'),
       ),
   });
-  context = phone.context;
+  session.keep(phone);
   await phone.page.goto(base);
   await tryTheDemo(phone.page);
   return phone.page;
 }
 
 async function openShell(setUp?: (page: Page) => Promise<unknown>): Promise<Page> {
-  const phone = await openPhone(browser, {
+  const phone = await openPhone(session.browser, {
     prepare: (context) =>
       context.route(
         (url) => url.origin !== shellServer.origin,
         (route) => route.abort('internetdisconnected'),
       ),
   });
-  context = phone.context;
+  session.keep(phone);
   await setUp?.(phone.page);
   await phone.page.goto(shellServer.url);
   await phone.page.waitForFunction(() => (window as ShellWindow).orlenaShell?.started != null);

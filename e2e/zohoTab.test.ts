@@ -1,30 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
 import { openOffline, shotsFolder } from './pageServer';
+import { browserSession, tab } from './browserSession';
 
 // The Zoho tab of the built app in a plain browser, in the demo; the page reaches nothing past
 // this machine.
-let browser: Browser;
-let context: BrowserContext | null = null;
+const session = browserSession();
 let shots = '';
 
-beforeAll(async () => {
+beforeAll(() => {
   shots = shotsFolder();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
 });
 
 async function openDemo(): Promise<{ page: Page; errors: string[] }> {
-  const phone = await openOffline(browser, inject('baseUrl'));
-  context = phone.context;
+  const phone = await openOffline(session.browser, inject('baseUrl'));
+  session.keep(phone);
   const { page } = phone;
   await tab(page, 'Settings').click();
   await page.getByRole('button', { name: 'Try the demo' }).click();
@@ -33,10 +24,6 @@ async function openDemo(): Promise<{ page: Page; errors: string[] }> {
   return phone;
 }
 
-const tab = (page: Page, name: string) =>
-  page
-    .getByRole('navigation', { name: 'Sections' })
-    .getByRole('button', { name: new RegExp(`${name}$`) });
 const chip = (page: Page, name: string) =>
   page.getByRole('group', { name: 'Zoho records' }).getByRole('button', { name, exact: true });
 const toast = (page: Page) => page.locator('.toast');
