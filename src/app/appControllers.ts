@@ -29,7 +29,9 @@ import { quoteZohoClient } from '../quote/quoteZohoClient';
 import { recordDocumentForms } from '../records/amountChanges';
 import { SquareHoldsFile } from '../refunds/squareHoldsFile';
 import { SquareSalesDesk } from '../refunds/squareSalesDesk';
+import { CustomerMessenger } from '../records/customerMessenger';
 import { RecordEditor } from '../records/recordEditor';
+import { SentMessageLog } from '../records/sentMessageLog';
 import { DemoRefundsStore } from '../refunds/demoRefundsStore';
 import { RefundDesk } from '../refunds/refundDesk';
 import { RefundStartsStore } from '../refunds/refundStartsStore';
@@ -95,6 +97,7 @@ export interface Controllers {
   readonly list: PasteListAssistant;
   readonly pictures: CatalogPhotoCache;
   readonly payments: CasewrightConnection;
+  readonly messages: CustomerMessenger;
   readonly quoteLinks: QuotePaymentLinks;
   readonly quoteDesigns: QuoteDesigns;
   readonly trimSheets: TrimSheetSlot;
@@ -265,6 +268,30 @@ export const controllerTable: ControllerTable = {
       payments.configure(zoho, organization, region),
     useDemo: (payments) => payments.useDemo(),
     idle: (payments) => payments.idle(),
+  },
+
+  /** Messages to customers by e-mail or text, with the sent log on the phone. */
+  messages: {
+    build: (model) =>
+      new CustomerMessenger({
+        store: new SentMessageLog(model.stores.storage),
+        // The links are built after this row; asked for only when a message is filled or sent.
+        payments: { payableLink: (linkID) => model.quoteLinks.payableLink(linkID) },
+        company: () => model.preferences.quoteCompany,
+        rep: () => model.salesRep,
+        clock: model.clock,
+      }),
+    wire: (messages, model) => {
+      messages.notify = () => model.notify();
+      messages.onStatus = (text) => model.showToast(text);
+      messages.onSent = (target) => model.messageSent(target);
+    },
+    reset: (messages) => messages.reset(),
+    configure: (messages, _model, zoho, organization, region) =>
+      messages.configure(zoho, organization, region),
+    useDemo: (messages) => messages.useDemo(),
+    idle: (messages) => messages.idle(),
+    openViews: (messages) => (messages.form === null ? [] : ['messageForm']),
   },
 
   /**

@@ -29,7 +29,7 @@ import {
   hasZohoPdf,
   SearchMode,
 } from '../catalog/documentKind';
-import { DocumentDisplay, zohoDocumentURL } from '../catalog/documentRecord';
+import { DocumentDisplay, zohoDocumentURL, type DocumentRecord } from '../catalog/documentRecord';
 import { errorMessage, sleep } from '../core/errors';
 import type { StreamTransport } from '../core/stream';
 import type { CancellableTask } from '../core/task';
@@ -43,6 +43,8 @@ import type { QuotePicturePayload } from '../quote/picturePayload';
 import type { ReplaceLinesSheet } from '../quote/replaceLinesSheet';
 import type { ReplaceSheetSlot } from './replaceSheetSlot';
 import type { TrimSheet } from '../quote/trimSheet';
+import type { MessageChannel } from '../quote/customerMessageWording';
+import { MessageTarget } from '../records/messageTarget';
 import { RecordKind } from '../records/recordKinds';
 import type { ReplacementQuote } from '../refunds/refundDesk';
 import {
@@ -1126,6 +1128,55 @@ export class AppModel extends CatalogModel implements TourHost {
     return controllerNames.some(
       (name) => this.row(name).openViews?.(this.controller(name)).includes(view) === true,
     );
+  }
+
+  // Customer messages
+
+  /** Opens the message composer for a quote, sales order, invoice, retainer invoice or credit note. */
+  messageDocument(record: DocumentRecord, channel: MessageChannel): void {
+    const kind = record.kind;
+    if (!hasZohoPdf(kind)) return;
+    const number = DocumentDisplay.displayNumber(record);
+    if (kind === 'quotes') {
+      this.messages.open(
+        {
+          kind: 'quote',
+          estimateID: record.id,
+          number,
+          customer: record.customer,
+          total: record.total,
+          currency: record.currency,
+          expiryDate: record.expiryDate,
+        },
+        channel,
+      );
+    } else if (
+      kind === 'salesOrders' ||
+      kind === 'invoices' ||
+      kind === 'retainerInvoices' ||
+      kind === 'creditNotes'
+    ) {
+      this.messages.open({ kind: 'document', documentKind: kind, id: record.id, number }, channel);
+    }
+  }
+
+  /** Opens the message composer for a payment link the connection knows. */
+  messagePaymentLink(linkID: string, channel: MessageChannel): void {
+    const link = this.quoteLinks.link(linkID);
+    if (link === null) return;
+    const number = link.estimateNumber !== '' ? link.estimateNumber : link.estimateID;
+    this.messages.open(
+      { kind: 'paymentLink', requestID: link.id, estimateID: link.estimateID, number },
+      channel,
+    );
+  }
+
+  /** After a confirmed send, the document's detail is read again when it is the selected one. */
+  messageSent(target: MessageTarget): void {
+    if (target.kind === 'paymentLink') return;
+    const id = target.kind === 'quote' ? target.estimateID : target.id;
+    const directory = this.documents[MessageTarget.documentKind(target)];
+    if (directory.selectedID === id) directory.refreshSelected();
   }
 
   /** A record, payment, sales-return, customer, item or package editor is open. */

@@ -733,5 +733,16 @@ function build(): { data: ZohoData; script: (call: RelayedCall) => ZohoAnswer | 
 export function install(_server: TestServer, relay: ZohoRelayFake): ZohoData {
   const { data, script } = build();
   relay.handle(script);
+  relay.linkedDocument = (kind, id) => {
+    const endpoint = documentEndpoints.find((entry) => entry.bodyKey === kind && entry.hasPdf);
+    if (endpoint === undefined) return null;
+    const row = (data.documents[endpoint.endpoint] ?? []).find(
+      (candidate) => text(candidate[endpoint.idKey]) === id,
+    );
+    if (row === undefined) return null;
+    const number =
+      endpoint.bodyKey === 'estimate' ? 'estimate_number' : `${endpoint.bodyKey}_number`;
+    return { number: text(row[number]), customerId: text(row.customer_id) };
+  };
   return data;
 }

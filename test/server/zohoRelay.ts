@@ -69,10 +69,18 @@ export interface ZohoRelayFake {
   readonly texts: TextSent[];
   /** Casewright's answer to the next texts; by default {sent: true}. */
   textAnswers: TestReply[];
+  /** The next texts are taken (and kept in `texts`) but the connection closes unanswered. */
+  dropTextAnswers: number;
   /** Document-link requests received, in order. */
   readonly documentLinks: unknown[];
   /** Casewright's answer to the next document-link requests; by default a link on its host. */
   documentLinkAnswers: TestReply[];
+  /**
+   * The number and customer of a document by its body key ("estimate", "invoice", ...) and ID,
+   * which the default document-link answer names; a Zoho data set sets it.
+   */
+  linkedDocument:
+    ((kind: string, id: string) => { number: string; customerId: string } | null) | null;
 }
 
 /** A Zoho success body: {code: 0, message: "success", ...members}. */
@@ -191,7 +199,9 @@ export function install(server: TestServer, casewright: CasewrightFake): ZohoRel
     },
     texts: [],
     textAnswers: [],
+    dropTextAnswers: 0,
     documentLinks: [],
+    linkedDocument: null,
     documentLinkAnswers: [],
   };
 
@@ -221,9 +231,14 @@ export function install(server: TestServer, casewright: CasewrightFake): ZohoRel
   casewright.api(
     'POST',
     '/api/orlena/texts',
-    (request) => {
+    (request, response) => {
       const body = request.json() as Record<string, unknown>;
       fake.texts.push({ to: body.to, message: body.message });
+      if (fake.dropTextAnswers > 0) {
+        fake.dropTextAnswers -= 1;
+        response.socket?.destroy();
+        return undefined;
+      }
       return fake.textAnswers.shift() ?? { status: 200, json: { sent: true } };
     },
     'zoho',
@@ -235,17 +250,22 @@ export function install(server: TestServer, casewright: CasewrightFake): ZohoRel
     (request) => {
       const body = request.json() as Record<string, unknown>;
       fake.documentLinks.push(body);
-      return (
-        fake.documentLinkAnswers.shift() ?? {
-          status: 200,
-          json: {
-            url: `https://127.0.0.1:${port}/watch/document/${text(body.kind)}-${text(body.id)}`,
-            expiresAt: '2030-01-01T00:00:00Z',
-            number: 'QT-0001',
-            customerId: '9001',
-          },
-        }
-      );
+      const queued = fake.documentLinkAnswers.shift();
+      if (queued !== undefined) return queued;
+      const known =
+        fake.linkedDocument === null
+          ? { number: 'QT-0001', customerId: '9001' }
+          : fake.linkedDocument(text(body.kind), text(body.id));
+      if (known === null) return { status: 404, json: { error: 'not_found' } };
+      // Each link is new, as a fresh copy of the PDF is made for every request.
+      return {
+        status: 200,
+        json: {
+          url: `https://127.0.0.1:${port}/watch/document/${text(body.kind)}-${text(body.id)}-${fake.documentLinks.length}`,
+          expiresAt: '2030-01-01T00:00:00Z',
+          ...known,
+        },
+      };
     },
     'zoho',
   );

@@ -1,0 +1,40 @@
+// The app model's customer messages: opening the composer from a record and what follows a send.
+import { describe, expect, it, vi } from 'vitest';
+import { demoPhone } from '../../test/kits/demoPhoneKit';
+import { messengerTexts } from '../records/customerMessenger';
+
+describe('customer messages in the app model', () => {
+  it('says why nothing opens in the demo and while signed out', () => {
+    const demo = demoPhone();
+    const quote = demo.model.documents.quotes.directory[0]!;
+    demo.model.messageDocument(quote, 'email');
+    expect(demo.model.messages.form).toBeNull();
+    expect(demo.model.toast).toBe(messengerTexts.demo);
+    const signedOut = demoPhone(false);
+    expect(signedOut.model.messages.unavailableReason).toBe(messengerTexts.notConnected);
+  });
+
+  it('reads the sent document again when it is the selected one, never for a payment link', () => {
+    const { model } = demoPhone();
+    const directory = model.documents.invoices;
+    const invoice = directory.directory[0]!;
+    directory.select(invoice);
+    const refresh = vi.spyOn(directory, 'refreshSelected');
+    model.messageSent({ kind: 'document', documentKind: 'invoices', id: 'other', number: 'X' });
+    expect(refresh).not.toHaveBeenCalled();
+    model.messageSent({
+      kind: 'paymentLink',
+      requestID: 'L-1',
+      estimateID: invoice.id,
+      number: 'Q',
+    });
+    expect(refresh).not.toHaveBeenCalled();
+    model.messageSent({
+      kind: 'document',
+      documentKind: 'invoices',
+      id: invoice.id,
+      number: invoice.number,
+    });
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
