@@ -515,3 +515,26 @@ export function Notice({ text, kind = 'info', role }: NoticeProps): ReactElement
 export function Spinner(): ReactElement {
   return <span className="spinner" aria-label="Working" />;
 }
+
+export interface ColorWellProps {
+  label: string;
+  /** "#rrggbb". */
+  value: string;
+  onChange: (color: string) => void;
+  disabled?: boolean;
+}
+
+/** The system's colour picker behind a swatch; every pick reports "#rrggbb" at once. */
+export function ColorWell({ label, value, onChange, disabled }: ColorWellProps): ReactElement {
+  return (
+    <input
+      type="color"
+      className="color-well"
+      aria-label={label}
+      title={label}
+      value={value}
+      disabled={disabled}
+      onChange={(e) => onChange(e.currentTarget.value.toLowerCase())}
+    />
+  );
+}

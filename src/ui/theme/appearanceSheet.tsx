@@ -35,6 +35,7 @@ import {
   Select,
   Sheet,
   Slider,
+  Spinner,
   TextField,
   Toggle,
 } from '../controls';
@@ -136,6 +137,12 @@ type Dialog =
   | { kind: 'switch'; id: string; name: string }
   | { kind: 'delete'; id: string; name: string }
   | { kind: 'close'; name: string };
+
+// Loaded the first time the Customize tab shows a draft, and not before: most people never
+// open the editor.
+const ThemeEditor = lazy(() =>
+  import('./themeEditor').then((module) => ({ default: module.ThemeEditor })),
+);
 
 // Loaded the first time the import sheet opens.
 const ImportThemeSheet = lazy(() =>
@@ -689,7 +696,17 @@ export function AppearanceSheet({ model, onClose }: AppearanceSheetProps): React
           state.editor === null ? (
             <CustomizeEmptyState state={state} onCustomize={() => customize(null)} />
           ) : (
-            <EditorFooter model={model} onSave={() => void save()} />
+            <>
+              <Suspense fallback={<Spinner />}>
+                <ThemeEditor
+                  model={model}
+                  editor={state.editor}
+                  scheme={scheme}
+                  onCopyShareCode={copyShareCode}
+                />
+              </Suspense>
+              <EditorFooter model={model} onSave={() => void save()} />
+            </>
           )
         ) : (
           <AutoAccessTab model={model} state={state} />
