@@ -3,6 +3,9 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { TextPdfWriter } from '../src/core/pdfWriter';
 import { qpdfCheck } from '../test/kits/pdfKit';
+import { Decimal } from '../src/core/decimal';
+import { DepositCredit, packageQuote } from '../src/payments/packagePlan';
+import { summaryPdf } from '../src/payments/packagePdf';
 import { reply, startTestServer, type TestServer } from '../test/server/server';
 import { launchBrowser } from './browser';
 import {
@@ -40,6 +43,11 @@ beforeAll(async () => {
     'GET',
     '/docs/thirty.pdf',
     reply(200, thirty, { 'content-type': 'application/pdf' }),
+  );
+  server.route(
+    'GET',
+    '/docs/package.pdf',
+    reply(200, packageSummary(), { 'content-type': 'application/pdf' }),
   );
   vite = await startPageServer({
     entry: 'e2e/pages/pdfViewer/index.html',
@@ -107,6 +115,55 @@ describe('the PDF sheet over the page renderer', () => {
     for (const spread of [60, 80, 100, 120]) await touch('touchMove', spread);
     await touch('touchEnd', 0);
     await expect.poll(() => zoomLabel(page)).not.toBe(fitted);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+/** A package summary of three quotes with a deposit and a credit deducted. */
+function packageSummary(): Uint8Array {
+  const amount = (value: number) => Decimal.of(value);
+  const quotes = [
+    packageQuote('5001', 'QT-0001', amount(1200), amount(200)),
+    packageQuote('5003', 'QT-0003', amount(800)),
+    packageQuote('5004', 'QT-0004', amount(2450)),
+  ];
+  const deposit = DepositCredit.deposit('R-9', 'RET-9', '2024-02-01', amount(300), amount(300));
+  const credit = DepositCredit.credit('creditnote', '31', 'CN-31', amount(40), amount(40), '');
+  return summaryPdf({
+    company: 'Brindmoor Cabinets',
+    customer: 'Ann Lee',
+    date: 'March 1, 2024',
+    plan: {
+      quotes,
+      currency: 'USD',
+      charges: new Map([
+        ['5001', amount(500)],
+        ['5003', amount(760)],
+        ['5004', amount(1000)],
+      ]),
+      deductions: [
+        { retainerID: 'R-9', estimateID: '5001', amount: amount(300) },
+        { retainerID: credit.retainerID, estimateID: '5003', amount: amount(40) },
+      ],
+    },
+    deposits: [deposit, credit],
+    startPages: new Map([
+      ['5001', 2],
+      ['5003', 4],
+      ['5004', 7],
+    ]),
+    link: 'https://squareup.com/pay/L-C',
+  });
+}
+
+describe('the quote package summary', () => {
+  it('is drawn by the page renderer', async () => {
+    const { context, page, errors } = await openPhone(browser);
+    await page.goto(`${vite.url}?pdf=/docs/package.pdf`);
+    await page.getByRole('img', { name: 'Page 1 of 1' }).waitFor({ state: 'attached' });
+    await expect.poll(async () => (await log(page)).drawn).toContain(0);
+    await page.screenshot({ path: join(shots, 'packageSummary.png') });
     expect(errors).toEqual([]);
     await context.close();
   });

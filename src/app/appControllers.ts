@@ -22,6 +22,7 @@ import { documentDetail, documentPdf, documents } from '../catalog/zohoDocuments
 import { CheckoutModel } from '../payments/checkoutModel';
 import { DemoCheckoutsStore } from '../payments/demoCheckoutsStore';
 import { QuotePaymentLinks } from '../payments/quotePaymentLinks';
+import { connectionPackageHost, QuotePackageModel } from '../payments/quotePackageModel';
 import { QuoteCalls } from '../quote/quoteCalls';
 import { QuoteDesigns } from '../quote/quoteDesigns';
 import { QuoteEditor } from '../quote/quoteEditor';
@@ -99,6 +100,7 @@ export interface Controllers {
   readonly payments: CasewrightConnection;
   readonly messages: CustomerMessenger;
   readonly quoteLinks: QuotePaymentLinks;
+  readonly packages: QuotePackageModel;
   readonly quoteDesigns: QuoteDesigns;
   readonly trimSheets: TrimSheetSlot;
   readonly replaceSheets: ReplaceSheetSlot;
@@ -300,6 +302,20 @@ export const controllerTable: ControllerTable = {
    */
   quoteLinks: {
     build: (model) => new QuotePaymentLinks(model.payments),
+  },
+
+  /**
+   * The quote package beside the payment links of quotes. A new organization or the demo
+   * closes its draft; a sign-out only voids the answers of its calls.
+   */
+  packages: {
+    build: (model) =>
+      new QuotePackageModel(connectionPackageHost(model.payments, model.quoteLinks), {
+        clock: model.clock,
+      }),
+    reset: (packages) => packages.close(),
+    idle: (packages) => packages.idle(),
+    openViews: (packages) => (packages.isOpen ? ['sheetBesideList'] : []),
   },
 
   quoteDesigns: {

@@ -1357,6 +1357,13 @@ export class AppModel extends CatalogModel implements TourHost {
     return this.selected !== null;
   }
 
+  /** Quotes mode, the selected quote has a customer, and packages have nothing to say first. */
+  private get canCombineQuotes(): boolean {
+    if (this.searchMode !== 'quotes') return false;
+    const customerID = this.documents.quotes.selected?.customerID ?? null;
+    return customerID !== null && customerID !== '' && this.payments.packageMessage === null;
+  }
+
   get selectedRecordHasPDF(): boolean {
     const directory = this.activeDocument;
     return directory !== null && hasZohoPdf(directory.kind) && directory.selected !== null;
@@ -1404,7 +1411,7 @@ export class AppModel extends CatalogModel implements TourHost {
       needsAccess: list?.needsAccess ?? false,
       modeEdits: this.modeEdits,
       recordHasPDF: this.selectedRecordHasPDF,
-      canCombineQuotes: false,
+      canCombineQuotes: this.canCombineQuotes,
       canImportQuote: !quote.isCreating,
       canShowCheckouts: this.checkouts.message === null,
       canRefund: this.canStartRefund,

@@ -113,6 +113,8 @@ export interface PhoneAppModel {
   readonly searchMode: SearchMode;
   readonly toast: string | null;
   readonly quoteLinks: { load(quoteID: string): void };
+  /** The quote package, whose PDF goes to the share sheet. */
+  readonly packages?: { save: ((bytes: Uint8Array, name: string) => Promise<boolean>) | null };
   readonly documents: { readonly quotes: { readonly selected: { readonly id: string } | null } };
   /** The trim and Replace sheets, absent where the model does not offer them. */
   readonly trimSheet?: object | null;
@@ -216,6 +218,9 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     this.applyOfflineTaxDefault();
 
     model.quoteOnScreen = () => this.tabValue === 'quote';
+    if (model.packages !== undefined) {
+      model.packages.save = (bytes, name) => this.sharePackagePdf(bytes, name);
+    }
     model.subscribe(() => this.modelChanged());
     photos.notify = () => this.notify();
     const documentShown = (id: string): void => {

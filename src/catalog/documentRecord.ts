@@ -404,7 +404,7 @@ export function zohoDocumentURL(
 const reservedInFileName = /[/\\:*?"<>|\r\n]/g;
 const strippedFromFileName = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/gu;
 
-function safeFileNamePart(text: string): string {
+export function safeFileNamePart(text: string): string {
   return text.replace(reservedInFileName, '-').replace(strippedFromFileName, '');
 }
 

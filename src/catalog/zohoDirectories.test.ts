@@ -143,7 +143,7 @@ describe('document directory over Zoho', () => {
     expect(quotes.notice).toBe(
       "The new quote is in Zoho Books, but Orlena couldn't show it. Zoho: Busy (HTTP 400, code 1002). Sync to try again.",
     );
-    expect(quotes.selected?.number).toBe('QT-0002');
+    expect(quotes.selected?.number).toBe('QT-0003');
   });
 
   it('reveals and selects a quote that the list does not hold yet', async () => {

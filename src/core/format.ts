@@ -19,6 +19,8 @@ export interface DisplayFormat {
   dateTime(epochMilliseconds: number): string;
   dateTimeShort(epochMilliseconds: number): string;
   dateShort(epochMilliseconds: number): string;
+  /** The day in the long style, such as "March 1, 2024". */
+  dateLong(epochMilliseconds: number): string;
 }
 
 function numeric(value: Decimal): Intl.StringNumericLiteral {
@@ -45,6 +47,7 @@ export function createFormat(locale?: string, timeZone?: string): DisplayFormat 
   let moneyFormat: Intl.NumberFormat | undefined;
   const currencyFormats = new Map<string, Intl.NumberFormat | null>();
   const dates = new Map<string, Intl.DateTimeFormat>();
+  let longDate: Intl.DateTimeFormat | undefined;
   const money = {
     minimumFractionDigits: 2,
     maximumFractionDigits: 2,
@@ -102,6 +105,10 @@ export function createFormat(locale?: string, timeZone?: string): DisplayFormat 
     dateTime: (time) => dateFormat('medium').format(time),
     dateTimeShort: (time) => dateFormat('short').format(time),
     dateShort: (time) => dateFormat(undefined).format(time),
+    dateLong: (time) => {
+      longDate ??= new Intl.DateTimeFormat(locale, { dateStyle: 'long', timeZone });
+      return longDate.format(time);
+    },
   };
 }
 

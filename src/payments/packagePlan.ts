@@ -1,6 +1,7 @@
 // The exact arithmetic of one combined payment link over several quotes of a customer: which
 // quotes, how much is due now on each, and which deposit or credit comes off which quote.
 // Nothing here rounds; amounts are rounded only where they are shown or compared as text.
+import { safeFileNamePart, type DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
 import type { JsonObject } from '../core/json';
@@ -187,7 +188,88 @@ export interface QuotePackagePlan {
 export const QuotePackage = {
   maxQuotes: 20,
   closedStatuses: ['declined', 'expired', 'invoiced'] as readonly string[],
+  candidates,
+  rows,
+  startPages,
+  fileName,
 } as const;
+
+/** One quote's row of the package summary. */
+export interface PackageSummaryRow {
+  number: string;
+  total: Decimal;
+  earlier: Decimal;
+  deposits: { number: string; amount: Decimal }[];
+  dueNow: Decimal;
+  page: number | null;
+}
+
+/** The anchor quote first, then the customer's other open quotes in its currency, newest first. */
+function candidates(anchor: DocumentRecord, records: readonly DocumentRecord[]): DocumentRecord[] {
+  const customerID = anchor.customerID;
+  if (anchor.kind !== 'quotes' || customerID === null || customerID === '') return [];
+  const others = records.filter(
+    (record) =>
+      record.kind === 'quotes' &&
+      record.id !== anchor.id &&
+      record.customerID === customerID &&
+      !QuotePackage.closedStatuses.includes(record.status.toLowerCase()) &&
+      (record.currency === '' || anchor.currency === '' || record.currency === anchor.currency),
+  );
+  const descending = (a: string, b: string): number => (a < b ? 1 : a > b ? -1 : 0);
+  others.sort((a, b) => descending(a.date, b.date) || descending(a.number, b.number));
+  return [anchor, ...others];
+}
+
+function rows(
+  plan: QuotePackagePlan,
+  records: readonly DepositCredit[],
+  startPages: ReadonlyMap<string, number> = new Map(),
+): PackageSummaryRow[] {
+  return plan.quotes.map((quote) => ({
+    number: PackageQuoteText.displayNumber(quote),
+    total: quote.total,
+    earlier: quote.asked,
+    deposits: plan.deductions
+      .filter((entry) => entry.estimateID === quote.estimateID)
+      .map((entry) => {
+        const record = records.find((candidate) => candidate.retainerID === entry.retainerID);
+        const text =
+          record === undefined
+            ? DepositCredit.less(
+                DeductionKey.isCredit(entry.retainerID) ? 'creditnote' : 'deposit',
+                entry.retainerID,
+              )
+            : DepositCredit.less(kindOf(record), displayNumber(record));
+        return { number: text, amount: entry.amount };
+      }),
+    dueNow: charge(plan, quote.estimateID),
+    page: startPages.get(quote.estimateID) ?? null,
+  }));
+}
+
+/** Where each quote's PDF begins after the summary; a quote counts at least one page. */
+function startPages(
+  summaryPages: number,
+  quotes: readonly { estimateID: string; pageCount: number }[],
+): Map<string, number> {
+  const pages = new Map<string, number>();
+  let next = summaryPages + 1;
+  for (const quote of quotes) {
+    pages.set(quote.estimateID, next);
+    next += Math.max(1, quote.pageCount);
+  }
+  return pages;
+}
+
+// Characters a file name can't hold become hyphens; then the rule of document PDF names
+// drops the other control characters and the bidirectional overrides.
+const unsafeInPackageName = /[/\\:*?"<>|\r\n\u2028\u2029\u0085\v\f]/g;
+
+function fileName(customer: string, date: string): string {
+  const name = customer === '' ? `Quote package ${date}` : `Quote package ${customer} ${date}`;
+  return `${safeFileNamePart(name.replace(unsafeInPackageName, '-'))}.pdf`;
+}
 
 export interface CombinedLinkBody {
   organizationId: string;

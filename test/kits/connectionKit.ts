@@ -16,7 +16,11 @@ import {
 import type { CheckoutBookFake } from '../server/casewrightCheckouts';
 import type { SquareFake } from '../server/square';
 import type { SquareSalesFake } from '../server/squareSales';
-import { fakeOrganizationID, install as installEndpoints } from '../server/casewrightEndpoints';
+import {
+  fakeOrganizationID,
+  install as installEndpoints,
+  type CasewrightEndpointsFake,
+} from '../server/casewrightEndpoints';
 import type { QuoteDealsFake } from '../server/quoteDeals';
 import type { RecordDataFake } from '../server/recordData';
 import type { RouteHandler, TestReply, TestServer } from '../server/server';
@@ -53,6 +57,8 @@ export class MemorySignInStore implements SignInStore {
 
 export interface ConnectionWorld {
   casewright: CasewrightFake;
+  /** Casewright's app endpoints. */
+  endpoints: CasewrightEndpointsFake;
   relay: ZohoRelayFake;
   checkouts: CheckoutBookFake;
   /** Casewright's refunds over the Square and Shopify ledgers. */
@@ -81,11 +87,28 @@ export async function connectedWorld(
   server.clearRequests();
   const casewright = installCasewright(server);
   if (user !== undefined) casewright.nextUser = user;
-  const { checkouts, records, quoteDeals, square, squareSales } = installEndpoints(
-    server,
-    casewright,
-  );
+  const endpoints = installEndpoints(server, casewright);
   const relay = installRelay(server, casewright);
+  return worldOn(casewright, endpoints, relay, scope);
+}
+
+/** Another phone signed in as `user` on the same Casewright and Zoho, with East chosen. */
+export function anotherSignIn(
+  world: ConnectionWorld,
+  user: FakeUser,
+  scope: string = allGrants,
+): Promise<ConnectionWorld> {
+  world.casewright.nextUser = user;
+  return worldOn(world.casewright, world.endpoints, world.relay, scope);
+}
+
+async function worldOn(
+  casewright: CasewrightFake,
+  endpoints: CasewrightEndpointsFake,
+  relay: ZohoRelayFake,
+  scope: string,
+): Promise<ConnectionWorld> {
+  const { checkouts, records, quoteDeals, square, squareSales } = endpoints;
   const store = new MemorySignInStore();
   store.saved = signInOn(casewright, scope);
   const copies: string[] = [];
@@ -124,6 +147,7 @@ export async function connectedWorld(
   await connection.idle();
   return {
     casewright,
+    endpoints,
     relay,
     checkouts,
     square,

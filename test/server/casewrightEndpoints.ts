@@ -30,6 +30,10 @@ export interface CasewrightEndpointsFake {
   square: SquareFake;
   /** Square Register sales waiting for a claim, the review queue and health (squareSales.ts). */
   squareSales: SquareSalesFake;
+  /** The combined payment links made, oldest first. */
+  readonly combinedLinks: Json[];
+  /** The next combined link is made, then its answer is cut off. */
+  cutNextCombinedLink(): void;
 }
 
 export const fakeOrganizationID = '90';
@@ -166,11 +170,27 @@ export function install(
     });
   });
 
-  // Payment links.
+  // Payment links. Combined links are kept, and later reads of their quotes show them.
+  const combinedLinks: Json[] = [];
+  let cutCombined = false;
+  const combinedQuotes = (link: Json): Json[] => ((link.combined as Json).quotes as Json[]) ?? [];
+  const sameQuotes = (link: Json, ids: readonly string[]): boolean => {
+    const quotes = combinedQuotes(link).map((quote) => text(quote.estimateId));
+    return quotes.length === ids.length && quotes.every((id, at) => id === ids[at]);
+  };
   api('GET', '/api/orlena/payment-links', (request) => {
     const organizationId = request.query.get('organizationId') ?? '';
     const estimateId = request.query.get('estimateId') ?? '';
-    return ok({ configured: true, links: [fakeLink({ organizationId, estimateId })], asked: 250 });
+    const parts = combinedLinks.flatMap((link) => {
+      const part = combinedQuotes(link).find((quote) => text(quote.estimateId) === estimateId);
+      if (link.organizationId !== organizationId || part === undefined) return [];
+      return [{ ...link, estimateId, estimateNumber: `QT-${estimateId}`, amount: part.amount }];
+    });
+    return ok({
+      configured: true,
+      links: [...parts, fakeLink({ organizationId, estimateId })],
+      asked: 250,
+    });
   });
   api('POST', '/api/orlena/payment-links', (request) => {
     const { organizationId, estimateId, customerId, amount } = bodyOf(request);
@@ -187,7 +207,14 @@ export function install(
   });
   api('GET', '/api/orlena/payment-links/combined', (request) => {
     const ids = (request.query.get('estimateIds') ?? '').split(',').filter((id) => id !== '');
+    const made = combinedLinks.findLast(
+      (link) =>
+        link.organizationId === request.query.get('organizationId') &&
+        link.customerId === request.query.get('customerId') &&
+        sameQuotes(link, ids),
+    );
     return ok({
+      link: made ?? null,
       configured: true,
       currency: 'usd',
       quotes: ids.map((id) => ({ estimateId: id, number: `QT-${id}`, total: 500, asked: 0 })),
@@ -196,7 +223,7 @@ export function install(
       other: [],
     });
   });
-  api('POST', '/api/orlena/payment-links/combined', (request) => {
+  api('POST', '/api/orlena/payment-links/combined', (request, response) => {
     const body = bodyOf(request);
     const quotes = (body.quotes as Json[] | undefined) ?? [];
     const deposits = (body.deposits as Json[] | undefined) ?? [];
@@ -211,16 +238,21 @@ export function install(
         credits: credits.filter((entry) => entry.estimateId === quote.estimateId),
       })),
     };
-    return ok({
-      link: fakeLink({
-        id: 'L-C',
-        organizationId: body.organizationId,
-        customerId: body.customerId,
-        estimateId: first.estimateId,
-        amount: first.amount,
-        combined,
-      }),
+    const link = fakeLink({
+      id: combinedLinks.length === 0 ? 'L-C' : `L-C${combinedLinks.length + 1}`,
+      organizationId: body.organizationId,
+      customerId: body.customerId,
+      estimateId: first.estimateId,
+      amount: first.amount,
+      combined,
     });
+    combinedLinks.push(link);
+    if (cutCombined) {
+      cutCombined = false;
+      response.socket?.destroy();
+      return undefined;
+    }
+    return ok({ link });
   });
   api('POST', '/api/orlena/payment-links/combined/gift-card', (request) => {
     const gan = text(bodyOf(request).gan);
@@ -458,5 +490,9 @@ export function install(
     checkouts: installCheckouts(casewright),
     square: installSquare(casewright),
     squareSales: installSquareSales(casewright),
+    combinedLinks,
+    cutNextCombinedLink() {
+      cutCombined = true;
+    },
   };
 }

@@ -9,6 +9,7 @@
 // matching write take effect while its answer is lost on the way back (Casewright answers 502
 // with an HTML page).
 import type { RelayedCall, RelayMatch, ZohoAnswer, ZohoRelayFake } from './zohoRelay';
+import { textPdf } from '../kits/pdfFixtureKit';
 import type { TestServer } from './server';
 
 export type Row = Record<string, unknown>;
@@ -96,8 +97,10 @@ export interface ZohoData {
   contacts: Row[];
   /** Document rows by endpoint ("estimates" holds the Books estimates). */
   documents: Record<string, Row[]>;
-  /** The bytes every document PDF answers with. */
+  /** The bytes every document PDF answers with... */
   pdf: Uint8Array;
+  /** ...unless the document has its own here, by ID. */
+  pdfs: Map<string, Uint8Array>;
   /** Books. */
   booksItems: Row[];
   pricebooks: Row[];
@@ -314,6 +317,16 @@ function build(): { data: ZohoData; script: (call: RelayedCall) => ZohoAnswer | 
           ],
         },
         {
+          estimate_id: '5003',
+          estimate_number: 'QT-0003',
+          customer_id: '9001',
+          customer_name: 'Ann Lee',
+          status: 'sent',
+          total: 800,
+          currency_code: 'USD',
+          date: '2024-02-20',
+        },
+        {
           estimate_id: '5002',
           estimate_number: 'QT-0002',
           customer_id: '',
@@ -401,6 +414,10 @@ function build(): { data: ZohoData; script: (call: RelayedCall) => ZohoAnswer | 
       ],
     },
     pdf: pdfBytes,
+    pdfs: new Map([
+      ['5001', textPdf(2, 'QT-0001')],
+      ['5003', textPdf(3, 'QT-0003')],
+    ]),
     booksItems: [
       {
         item_id: '7001',
@@ -535,7 +552,7 @@ function build(): { data: ZohoData; script: (call: RelayedCall) => ZohoAnswer | 
     const row = rows.find((candidate) => text(candidate[kind.idKey]) === parts[1]);
     if (parts.length !== 2) return undefined;
     if (row === undefined) return missing();
-    if (call.pdf) return kind.hasPdf ? { pdf: data.pdf } : missing();
+    if (call.pdf) return kind.hasPdf ? { pdf: data.pdfs.get(parts[1]!) ?? data.pdf } : missing();
     return success({ [kind.bodyKey]: row });
   }
 
