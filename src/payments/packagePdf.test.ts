@@ -106,6 +106,23 @@ describe('quotePackageSummary', () => {
     );
   });
 
+  it('prints a gift card by the last four characters of its number', () => {
+    const card = DepositCredit.credit(
+      'giftcard',
+      'gc-1',
+      '7783 0012 9981 1234',
+      usd(50),
+      usd(50),
+      '',
+    );
+    const withCard = {
+      ...plan(2),
+      deductions: [{ retainerID: card.retainerID, estimateID: '7001', amount: usd(50) }],
+    };
+    const [row] = QuotePackage.rows(withCard, [card]);
+    expect(row!.deposits).toEqual([{ number: 'Less gift card 1234', amount: usd(50) }]);
+  });
+
   it('speaks of credits, and draws the balance only when something is left', () => {
     const two = plan(2);
     const credit = DepositCredit.credit('creditnote', '31', 'CN-31', usd(40), usd(40), '');

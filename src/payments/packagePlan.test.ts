@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
-import { parseJson, writeJson, type JsonObject } from '../core/json';
+import { record } from '../../test/kits/directoryKit';
+import { parseJson, parseJsonObject, writeJson, type JsonObject } from '../core/json';
 import {
   DepositCredit,
   packageQuote,
+  QuotePackage,
   QuotePackagePlan,
   readCredit,
   type PackageContext,
@@ -220,5 +222,46 @@ describe('readCredit', () => {
     expect(DepositCredit.label(card)).toBe('Gift card ID G');
     expect(DepositCredit.less('deposit', 'RET-1')).toBe('Less deposit RET-1 already paid');
     expect(DepositCredit.less('creditnote', 'CN-1')).toBe('Less credit note CN-1');
+  });
+});
+
+describe('QuotePackage.candidates', () => {
+  const row = (id: string, fields: Record<string, unknown> = {}) =>
+    record(
+      'quotes',
+      id,
+      `QT-${id}`,
+      parseJsonObject(
+        JSON.stringify({ customer_id: '55', status: 'sent', currency_code: 'USD', ...fields }),
+      ),
+    );
+  const ids = (list: readonly { id: string }[]) => list.map((entry) => entry.id);
+
+  it('offers the anchor first, then open quotes of its customer and currency, newest first', () => {
+    const anchor = row('1', { status: 'declined' });
+    const list = [
+      row('2', { date: '2024-03-01' }),
+      row('3', { date: '2024-03-01' }),
+      row('4', { date: '2024-03-05' }),
+      row('5', { status: 'Declined' }),
+      row('6', { currency_code: 'EUR' }),
+      row('7', { currency_code: '' }),
+      row('8', { customer_id: '56' }),
+      record('invoices', '9', 'INV-9', parseJsonObject('{"customer_id":"55"}')),
+    ];
+    expect(ids(QuotePackage.candidates(anchor, [anchor, ...list]))).toEqual([
+      '1',
+      '4',
+      '3',
+      '2',
+      '7',
+    ]);
+  });
+
+  it('offers nothing for an anchor without a customer or of another kind', () => {
+    const lone = row('1', { customer_id: '' });
+    const invoice = record('invoices', '9', 'INV-9', parseJsonObject('{"customer_id":"55"}'));
+    expect(QuotePackage.candidates(lone, [lone, row('2')])).toEqual([]);
+    expect(QuotePackage.candidates(invoice, [row('2')])).toEqual([]);
   });
 });

@@ -240,12 +240,23 @@ function rows(
                 DeductionKey.isCredit(entry.retainerID) ? 'creditnote' : 'deposit',
                 entry.retainerID,
               )
-            : DepositCredit.less(kindOf(record), displayNumber(record));
+            : DepositCredit.less(kindOf(record), printedNumber(record));
         return { number: text, amount: entry.amount };
       }),
     dueNow: charge(plan, quote.estimateID),
     page: startPages.get(quote.estimateID) ?? null,
   }));
+}
+
+/**
+ * A gift card number spends like cash and the summary goes to the customer: a card is printed
+ * by the last four characters of a longer number.
+ */
+function printedNumber(record: DepositCredit): string {
+  const number = displayNumber(record);
+  if (kindOf(record) !== 'giftcard') return number;
+  const characters = Array.from(number);
+  return characters.length > 4 ? characters.slice(-4).join('') : number;
 }
 
 /** Where each quote's PDF begins after the summary; a quote counts at least one page. */
