@@ -22,6 +22,7 @@ import { documentDetail, documentPdf, documents } from '../catalog/zohoDocuments
 import { CheckoutModel } from '../payments/checkoutModel';
 import { DemoCheckoutsStore } from '../payments/demoCheckoutsStore';
 import { QuotePaymentLinks } from '../payments/quotePaymentLinks';
+import { SalesOrderChecks } from '../payments/salesOrderChecksModel';
 import { connectionPackageHost, QuotePackageModel } from '../payments/quotePackageModel';
 import { QuoteCalls } from '../quote/quoteCalls';
 import { QuoteDesigns } from '../quote/quoteDesigns';
@@ -105,6 +106,7 @@ export interface Controllers {
   readonly trimSheets: TrimSheetSlot;
   readonly replaceSheets: ReplaceSheetSlot;
   readonly checkouts: CheckoutModel;
+  readonly salesOrders: SalesOrderChecks;
   readonly refunds: RefundDesk;
   readonly squareSales: SquareSalesDesk;
   readonly casewrightReader: CasewrightAssistant;
@@ -359,6 +361,21 @@ export const controllerTable: ControllerTable = {
     },
     idle: (checkouts) => checkouts.idle(),
     openViews: (checkouts) => (checkouts.listShown ? ['sheetBesideList'] : []),
+  },
+
+  /**
+   * Paid quotes waiting for their sales orders; it forgets an older sign-in's, organization's
+   * or demo's state by itself, so it has no reset.
+   */
+  salesOrders: {
+    build: (model) => new SalesOrderChecks(model.payments, model.clock),
+    wire: (desk, model) => {
+      desk.notify = () => model.notify();
+      desk.onStatus = (text) => model.showToast(text);
+      desk.onOpenSalesOrder = (id) => model.openSalesOrder(id);
+    },
+    idle: (desk) => desk.idle(),
+    openViews: (desk) => (desk.pipelineShown ? ['sheetBesideList'] : []),
   },
 
   /** Refunds and exchanges of invoices; it forgets an older sign-in's work by itself. */

@@ -8,6 +8,7 @@ import { install as installCasewright, type CasewrightFake } from './casewright'
 import { install as installCheckouts, type CheckoutBookFake } from './casewrightCheckouts';
 import { install as installQuoteDeals, type QuoteDealsFake } from './quoteDeals';
 import { install as installRecords, type RecordDataFake } from './recordData';
+import { install as installOrderBook, paidQuotes, type SalesOrderBookFake } from './salesOrderBook';
 import { install as installSquare, type SquareFake } from './square';
 import { install as installSquareSales, type SquareSalesFake } from './squareSales';
 import type { RouteHandler, TestRequest, TestServer } from './server';
@@ -30,6 +31,8 @@ export interface CasewrightEndpointsFake {
   square: SquareFake;
   /** Square Register sales waiting for a claim, the review queue and health (squareSales.ts). */
   squareSales: SquareSalesFake;
+  /** The sales-order desk's book of check views (salesOrderBook.ts). */
+  salesOrders: SalesOrderBookFake;
   /** The combined payment links made, oldest first. */
   readonly combinedLinks: Json[];
   /** The next combined link is made, then its answer is cut off. */
@@ -392,32 +395,18 @@ export function install(
   const records = installRecords((method, path, handler) => api(method, path, handler));
   const quoteDeals = installQuoteDeals((method, path, handler) => api(method, path, handler));
 
-  // Order desk; a GET that names a sales order is a record read.
+  // Order desk: the book of check views; a GET that names a sales order is a record read.
+  const salesOrders = installOrderBook(casewright, fakeOrganizationID);
   api(
     'GET',
     '/api/orlena/sales-orders',
     (request) =>
       request.query.has('id')
         ? records.read('salesOrder', request)
-        : ok({
-            organizationId: request.query.get('organizationId'),
-            entries: [{ estimateId: '7001', estimateNumber: 'QT-7001', state: 'ready' }],
-            canOverride: true,
-          }),
+        : ok(paidQuotes(salesOrders, request.query.get('organizationId') ?? '')),
     'sales.orders',
   );
-  api(
-    'POST',
-    '/api/orlena/sales-orders',
-    (request) => {
-      const body = bodyOf(request);
-      const fields: Json = { organizationId: body.organizationId };
-      if (body.estimateId !== undefined) fields.estimateId = body.estimateId;
-      if (body.number !== undefined) fields.estimateNumber = body.number;
-      return ok({ salesOrder: fakeCheckView(fields) });
-    },
-    'sales.orders',
-  );
+  api('POST', '/api/orlena/sales-orders', salesOrders.handle, 'sales.orders');
   api(
     'GET',
     '/api/orlena/pickups',
@@ -490,6 +479,7 @@ export function install(
     checkouts: installCheckouts(casewright),
     square: installSquare(casewright),
     squareSales: installSquareSales(casewright),
+    salesOrders,
     combinedLinks,
     cutNextCombinedLink() {
       cutCombined = true;
