@@ -21,6 +21,7 @@ import { customerDetail, customers } from '../catalog/zohoCatalog';
 import { documentDetail, documentPdf, documents } from '../catalog/zohoDocuments';
 import { CheckoutModel } from '../payments/checkoutModel';
 import { DemoCheckoutsStore } from '../payments/demoCheckoutsStore';
+import { PickupsScreen } from '../payments/pickupsScreen';
 import { QuotePaymentLinks } from '../payments/quotePaymentLinks';
 import { SalesOrderChecks } from '../payments/salesOrderChecksModel';
 import { connectionPackageHost, QuotePackageModel } from '../payments/quotePackageModel';
@@ -109,6 +110,7 @@ export interface Controllers {
   readonly salesOrders: SalesOrderChecks;
   readonly refunds: RefundDesk;
   readonly squareSales: SquareSalesDesk;
+  readonly pickups: PickupsScreen;
   readonly casewrightReader: CasewrightAssistant;
   readonly documents: DocumentDirectories;
   readonly addresses: AddressSuggestionSource;
@@ -419,6 +421,20 @@ export const controllerTable: ControllerTable = {
     idle: (desk) => desk.idle(),
     dispose: (desk) => desk.watchHealth(false),
     openViews: (desk) => (desk.shown || desk.claimFor !== null ? ['sheetBesideList'] : []),
+  },
+
+  /**
+   * The store's pickup schedule; it forgets an older sign-in's, organization's or demo's schedule
+   * by itself, so it has no reset.
+   */
+  pickups: {
+    build: (model) => new PickupsScreen(model.payments, model.isPreview),
+    wire: (pickups, model) => {
+      pickups.notify = () => model.notify();
+      pickups.onStatus = (text) => model.showToast(text);
+    },
+    idle: (pickups) => pickups.idle(),
+    openViews: (pickups) => (pickups.shown ? ['sheetBesideList'] : []),
   },
 
   /** Brindmoor's AI through the Casewright, for the list reader. */

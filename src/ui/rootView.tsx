@@ -31,6 +31,7 @@ import { catalogPresenters, catalogTab } from './catalog/catalogTab';
 import { checkoutListView, type CheckoutListSheetView } from './checkout/checkoutViews';
 import { Icon, SymbolIcon } from './controls';
 import { lazyChunk } from './lazyChunk';
+import { pickupScheduleView, type PickupScheduleView } from './pickups/pickupsViews';
 import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quote/quotePane';
 import { QuoteScreen } from './quote/quoteScreen';
 import { pageThemeHost } from './theme/themeHost';
@@ -113,7 +114,7 @@ interface RootPanes {
   squareBanner: null;
   shopifyOrders: null;
   salesHistory: null;
-  pickups: null;
+  pickups: PickupScheduleView;
   quotePackage: null;
   items: ReturnType<typeof catalogPresenters.items> | null;
   customers: CustomersPaneState;
@@ -134,7 +135,7 @@ const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   squareBanner: none,
   shopifyOrders: none,
   salesHistory: none,
-  pickups: none,
+  pickups: pickupScheduleView,
   quotePackage: none,
   items: catalogPresenters.items,
   customers: customersPane,
@@ -178,6 +179,9 @@ const QuotePictureSheet = lazyChunk(() =>
 const CheckoutsSheet = lazyChunk(() =>
   import('./checkout/checkoutsSheet').then((module) => module.CheckoutsSheet),
 );
+const PickupsSheet = lazyChunk(() =>
+  import('./pickups/pickupsSheet').then((module) => module.PickupsSheet),
+);
 const NewLeadSheet = lazyChunk(() =>
   import('./leadloom/newLeadSheet').then((module) => module.NewLeadSheet),
 );
@@ -202,8 +206,9 @@ const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
   // Customer messages and sales orders take their place here as they land.
   ({ phone, state }) =>
     state.checkouts === null ? null : <CheckoutsSheet phone={phone} list={state.checkouts} />,
-  // Square sales, Shopify orders, sales history and pickups each take their place here as they
-  // land.
+  // Square sales, Shopify orders and sales history each take their place here as they land.
+  ({ phone, state }) =>
+    state.pickups === null ? null : <PickupsSheet phone={phone} schedule={state.pickups} />,
   ({ phone }) => {
     const capture = phone.capture;
     if (capture === null || !capture.isOpen) return null;

@@ -21,6 +21,7 @@ import {
   install as installEndpoints,
   type CasewrightEndpointsFake,
 } from '../server/casewrightEndpoints';
+import type { PickupsFake } from '../server/pickups';
 import type { QuoteDealsFake } from '../server/quoteDeals';
 import type { RecordDataFake } from '../server/recordData';
 import type { RouteHandler, TestReply, TestServer } from '../server/server';
@@ -65,6 +66,8 @@ export interface ConnectionWorld {
   square: SquareFake;
   /** Casewright's Square Register sales. */
   squareSales: SquareSalesFake;
+  /** Casewright's pickup schedule. */
+  pickups: PickupsFake;
   /** The sales records Casewright reads and saves for editing. */
   records: RecordDataFake;
   /** The CRM deals of Books quotes. */
@@ -108,7 +111,7 @@ async function worldOn(
   relay: ZohoRelayFake,
   scope: string,
 ): Promise<ConnectionWorld> {
-  const { checkouts, records, quoteDeals, square, squareSales } = endpoints;
+  const { checkouts, records, quoteDeals, square, squareSales, pickups } = endpoints;
   const store = new MemorySignInStore();
   store.saved = signInOn(casewright, scope);
   const copies: string[] = [];
@@ -152,6 +155,7 @@ async function worldOn(
     checkouts,
     square,
     squareSales,
+    pickups,
     records,
     quoteDeals,
     connection,

@@ -6,6 +6,7 @@
 // one answer with `casewright.answerNext(handler, path)` (handlers of `casewrightAnswers`).
 import { install as installCasewright, type CasewrightFake } from './casewright';
 import { install as installCheckouts, type CheckoutBookFake } from './casewrightCheckouts';
+import { install as installPickups, type PickupsFake } from './pickups';
 import { install as installQuoteDeals, type QuoteDealsFake } from './quoteDeals';
 import { install as installRecords, type RecordDataFake } from './recordData';
 import { install as installOrderBook, paidQuotes, type SalesOrderBookFake } from './salesOrderBook';
@@ -27,6 +28,8 @@ export interface CasewrightEndpointsFake {
   records: RecordDataFake;
   /** The CRM deals of Books quotes (quoteDeals.ts). */
   quoteDeals: QuoteDealsFake;
+  /** The store's pickup schedule with revisions (pickups.ts). */
+  pickups: PickupsFake;
   /** Refunds over the Square and Shopify ledgers (square.ts). */
   square: SquareFake;
   /** Square Register sales waiting for a claim, the review queue and health (squareSales.ts). */
@@ -407,40 +410,8 @@ export function install(
     'sales.orders',
   );
   api('POST', '/api/orlena/sales-orders', salesOrders.handle, 'sales.orders');
-  api(
-    'GET',
-    '/api/orlena/pickups',
-    (request) =>
-      ok({
-        organizationId: request.query.get('organizationId'),
-        today: '2024-03-01',
-        timeZone: 'America/New_York',
-        fulfillHour: 18,
-        pickups: [fakePickup()],
-      }),
-    'sales.orders',
-  );
-  api(
-    'POST',
-    '/api/orlena/pickups',
-    (request) => {
-      const body = bodyOf(request);
-      const states: Json = {
-        hold: 'held',
-        release: 'scheduled',
-        picked_up: 'picked_up',
-        undo: 'scheduled',
-        fulfill: 'fulfilled',
-      };
-      return ok({
-        pickup: fakePickup({
-          salesorderId: body.salesorderId,
-          state: states[text(body.action)],
-          revision: Number(body.revision) + 1,
-        }),
-      });
-    },
-    'sales.orders',
+  const pickups = installPickups((method, path, handler) =>
+    api(method, path, handler, 'sales.orders'),
   );
 
   // Price lists.
@@ -476,6 +447,7 @@ export function install(
     calls,
     records,
     quoteDeals,
+    pickups,
     checkouts: installCheckouts(casewright),
     square: installSquare(casewright),
     squareSales: installSquareSales(casewright),
