@@ -38,6 +38,7 @@ import { SentMessageLog } from '../records/sentMessageLog';
 import { DemoRefundsStore } from '../refunds/demoRefundsStore';
 import { RefundDesk } from '../refunds/refundDesk';
 import { RefundStartsStore } from '../refunds/refundStartsStore';
+import { SalesHistoryScreen } from '../refunds/salesHistory';
 import type { EditableRecord } from '../records/salesRecord';
 import type { AppModel } from './appModel';
 import { CommandPalette } from './commandPalette';
@@ -109,6 +110,7 @@ export interface Controllers {
   readonly checkouts: CheckoutModel;
   readonly salesOrders: SalesOrderChecks;
   readonly refunds: RefundDesk;
+  readonly salesHistory: SalesHistoryScreen;
   readonly squareSales: SquareSalesDesk;
   readonly pickups: PickupsScreen;
   readonly casewrightReader: CasewrightAssistant;
@@ -399,6 +401,22 @@ export const controllerTable: ControllerTable = {
     },
     appHidden: (refunds) => refunds.hidden(),
     idle: (refunds) => refunds.idle(),
+  },
+
+  /** Every checkout, refund and exchange of the organization; the demo's come from the rows above. */
+  salesHistory: {
+    build: (model) =>
+      new SalesHistoryScreen(model.payments, {
+        checkouts: () => model.checkouts.demoCheckouts,
+        refunds: () => model.refunds.demoRefunds,
+      }),
+    wire: (history, model) => {
+      history.notify = () => model.notify();
+      history.onOpen = (target) =>
+        model.openSalesHistoryTarget(target.kind === 'quote' ? 'quotes' : 'invoices', target.id);
+    },
+    idle: (history) => history.idle(),
+    openViews: (history) => (history.shown ? ['sheetBesideList'] : []),
   },
 
   /**

@@ -31,6 +31,7 @@ import { catalogPresenters, catalogTab } from './catalog/catalogTab';
 import { checkoutListView, type CheckoutListSheetView } from './checkout/checkoutViews';
 import { Icon, SymbolIcon } from './controls';
 import { lazyChunk } from './lazyChunk';
+import { salesHistoryView, type SalesHistoryView } from './salesHistory/salesHistoryViews';
 import { pickupScheduleView, type PickupScheduleView } from './pickups/pickupsViews';
 import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quote/quotePane';
 import { QuoteScreen } from './quote/quoteScreen';
@@ -113,7 +114,7 @@ interface RootPanes {
   squareSales: null;
   squareBanner: null;
   shopifyOrders: null;
-  salesHistory: null;
+  salesHistory: SalesHistoryView;
   pickups: PickupScheduleView;
   quotePackage: null;
   items: ReturnType<typeof catalogPresenters.items> | null;
@@ -134,7 +135,7 @@ const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   squareSales: none,
   squareBanner: none,
   shopifyOrders: none,
-  salesHistory: none,
+  salesHistory: (model) => salesHistoryView(model, Date.now()),
   pickups: pickupScheduleView,
   quotePackage: none,
   items: catalogPresenters.items,
@@ -182,6 +183,9 @@ const CheckoutsSheet = lazyChunk(() =>
 const PickupsSheet = lazyChunk(() =>
   import('./pickups/pickupsSheet').then((module) => module.PickupsSheet),
 );
+const SalesHistorySheet = lazyChunk(() =>
+  import('./salesHistory/salesHistorySheet').then((module) => module.SalesHistorySheet),
+);
 const NewLeadSheet = lazyChunk(() =>
   import('./leadloom/newLeadSheet').then((module) => module.NewLeadSheet),
 );
@@ -206,7 +210,11 @@ const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
   // Customer messages and sales orders take their place here as they land.
   ({ phone, state }) =>
     state.checkouts === null ? null : <CheckoutsSheet phone={phone} list={state.checkouts} />,
-  // Square sales, Shopify orders and sales history each take their place here as they land.
+  // Square sales and Shopify orders each take their place here as they land.
+  ({ phone, state }) =>
+    state.salesHistory === null ? null : (
+      <SalesHistorySheet phone={phone} history={state.salesHistory} />
+    ),
   ({ phone, state }) =>
     state.pickups === null ? null : <PickupsSheet phone={phone} schedule={state.pickups} />,
   ({ phone }) => {

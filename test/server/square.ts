@@ -22,6 +22,7 @@
 import { defaultUser, type CasewrightFake, type FakeUser } from './casewright';
 import { LedgerRefusal, PaymentLedger } from './paymentLedger';
 import { hang, type RouteHandler, type TestReply, type TestRequest } from './server';
+import { createSalesHistory, type SalesHistoryFake } from './salesHistory';
 import { createShopify, type ShopifyFake } from './shopify';
 
 type Json = Record<string, unknown>;
@@ -138,6 +139,8 @@ interface StoredRefund {
 
 export interface SquareFake {
   readonly ledger: PaymentLedger;
+  /** The sales history over the refunds below and scripted checkouts (salesHistory.ts). */
+  readonly history: SalesHistoryFake;
   readonly shopify: ShopifyFake;
   live: boolean;
   shopifyLive: boolean;
@@ -859,8 +862,10 @@ export function install(
       return run(request, user);
     };
 
+  const history = createSalesHistory((organizationID) => fake.refunds(organizationID));
   const fake: SquareFake = {
     ledger,
+    history: history.fake,
     shopify,
     live: true,
     shopifyLive: true,
@@ -916,5 +921,6 @@ export function install(
   casewright.api('POST', '/api/orlena/refunds', answer('start', start), 'payments');
   casewright.api('GET', '/api/orlena/refunds', answer('list', list), 'payments');
   casewright.api('POST', '/api/orlena/refunds/actions', answer('action', act), 'payments');
+  casewright.api('GET', '/api/orlena/history', history.route, 'payments');
   return fake;
 }

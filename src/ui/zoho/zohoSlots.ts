@@ -9,6 +9,7 @@ import type { DocumentRecord } from '../../catalog/documentRecord';
 import { recordEditorSlot } from '../records/recordEditorSlot';
 import { checkoutBlock } from '../checkout/checkoutBlock';
 import { refundBlock } from '../refund/refundBlock';
+import { salesHistoryButton } from '../salesHistory/salesHistoryButton';
 import { pickupsButton } from '../pickups/pickupsButton';
 
 export type ZohoPhone = AppPhone;
@@ -97,7 +98,7 @@ export interface ZohoSlots {
 }
 
 export const zohoSlots: ZohoSlots = {
-  header: { shopifyOrders: null, salesHistory: null, pickups: pickupsButton },
+  header: { shopifyOrders: null, salesHistory: salesHistoryButton, pickups: pickupsButton },
   squareSales: null,
   blocks: {
     send: null,

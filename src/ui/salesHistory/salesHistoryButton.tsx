@@ -1,0 +1,13 @@
+// The Zoho tab header's "Sales history" button, which opens the sales history sheet.
+import type { ZohoHeaderSlot } from '../zoho/zohoSlots';
+import { IconButton } from '../controls';
+
+export const salesHistoryButton: ZohoHeaderSlot = {
+  draw: (phone) => (
+    <IconButton
+      symbol="clock"
+      label="Sales history"
+      onClick={() => phone.model.salesHistory.show()}
+    />
+  ),
+};
