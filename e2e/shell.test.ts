@@ -10,6 +10,7 @@ import {
 } from '../test/server/casewrightEndpoints';
 import { reply, startTestServer, type TestServer } from '../test/server/server';
 import type { SquareFake } from '../test/server/square';
+import type { SquareSalesFake } from '../test/server/squareSales';
 import { install as installZohoData } from '../test/server/zohoData';
 import { install as installRelay, type ZohoRelayFake } from '../test/server/zohoRelay';
 import { createStandInNative } from '../src/platform/orlenaNative';
@@ -31,6 +32,7 @@ let casewright: CasewrightFake;
 let relay: ZohoRelayFake;
 let checkouts: CheckoutBookFake;
 let square: SquareFake;
+let squareSales: SquareSalesFake;
 let context: BrowserContext | null = null;
 
 beforeAll(async () => {
@@ -56,6 +58,7 @@ beforeEach(() => {
   const endpoints = installEndpoints(server, casewright);
   checkouts = endpoints.checkouts;
   square = endpoints.square;
+  squareSales = endpoints.squareSales;
   relay = installRelay(server, casewright);
   installZohoData(server, relay).organizationID = fakeOrganizationID;
   server.clearRequests();
@@ -777,6 +780,31 @@ describe('refunds in the stand-in phone shell', () => {
     await page.screenshot({ path: join(shotsFolder(), 'refund-shell-close.png') });
     await close.click();
     await card.getByText('Closed').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('Square sales in the stand-in phone shell', () => {
+  it('shows the red banner above every tab while sales aren’t recorded, and opens the review', async () => {
+    squareSales.health = { ...squareSales.health, level: 'red', reasons: ['Payouts stopped.'] };
+    const { page, errors } = await open();
+    await signIn(page);
+    const banner = page.getByRole('alert').getByRole('button', {
+      name: "Square sales aren't being recorded. Payouts stopped. Review",
+    });
+    await banner.waitFor({ timeout: 15_000 });
+    for (const name of ['Quote', 'Catalog', 'Zoho', 'Settings']) {
+      await tab(page, name).click();
+      await banner.waitFor();
+    }
+    await page.screenshot({ path: join(shotsFolder(), 'squareSales-shell-banner.png') });
+    await banner.click();
+    const sheet = page.getByRole('dialog', { name: 'Square sales' });
+    await sheet.getByText('Waiting for a person, oldest first.').waitFor();
+    await sheet
+      .getByRole('region', { name: 'Square import health' })
+      .getByText('Payouts stopped.')
+      .waitFor();
     expect(errors).toEqual([]);
   });
 });

@@ -47,6 +47,8 @@ import type { MessageChannel } from '../quote/customerMessageWording';
 import { MessageTarget } from '../records/messageTarget';
 import { RecordKind } from '../records/recordKinds';
 import type { ReplacementQuote } from '../refunds/refundDesk';
+import { squareClaimTarget } from '../refunds/squareSale';
+import { squareDeskTexts } from '../refunds/squareSalesDesk';
 import {
   controllerNames,
   controllerTable,
@@ -1380,6 +1382,30 @@ export class AppModel extends CatalogModel implements TourHost {
     );
   }
 
+  /** The selected invoice or quote can take a claim of a Square sale. */
+  get canClaimSquareSale(): boolean {
+    const selected = this.activeDocument?.selected ?? null;
+    return (
+      selected !== null &&
+      this.squareSales.message === null &&
+      squareClaimTarget(selected, this.isDemo) !== null
+    );
+  }
+
+  /** Opens the claim picker for the selected invoice or quote, or says why it can't. */
+  openSquareClaim(): void {
+    const selected = this.activeDocument?.selected ?? null;
+    const target = selected === null ? null : squareClaimTarget(selected, this.isDemo);
+    if (target === null) {
+      this.showToast(
+        'Open an invoice or quote with a Books customer to claim a Square sale for it.',
+      );
+      return;
+    }
+    const desk = this.squareSales;
+    if (!desk.openClaim(target)) this.showToast(desk.message ?? squareDeskTexts.unavailable);
+  }
+
   /** The snapshot the command palette builds its commands from, fresh at each call. */
   paletteContext(isDark: boolean): PaletteContext {
     const quote = this.quote;
@@ -1415,7 +1441,7 @@ export class AppModel extends CatalogModel implements TourHost {
       canImportQuote: !quote.isCreating,
       canShowCheckouts: this.checkouts.message === null,
       canRefund: this.canStartRefund,
-      canClaimSquareSale: false,
+      canClaimSquareSale: this.canClaimSquareSale,
       isPinned: this.panelPinned,
       canCheckUpdates: this.canCheckForUpdates,
       isDark,

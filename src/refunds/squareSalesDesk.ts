@@ -65,6 +65,7 @@ export interface SquareSalesDeskOptions {
 export const squareDeskTexts = {
   checking: 'Checking your Casewright sign-in…',
   unavailable: "Square sales aren't available right now.",
+  noTarget: 'Open an invoice or quote with a Books customer to claim a Square sale for it.',
 } as const;
 
 /** How often the import's health is read while the app is shown. */

@@ -31,6 +31,12 @@ import { catalogPresenters, catalogTab } from './catalog/catalogTab';
 import { checkoutListView, type CheckoutListSheetView } from './checkout/checkoutViews';
 import { Icon, SymbolIcon } from './controls';
 import { lazyChunk } from './lazyChunk';
+import {
+  squareBannerView,
+  squareSalesView,
+  type SquareBannerView,
+  type SquareSalesView,
+} from './squareSales/squareSalesViews';
 import { salesHistoryView, type SalesHistoryView } from './salesHistory/salesHistoryViews';
 import { pickupScheduleView, type PickupScheduleView } from './pickups/pickupsViews';
 import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quote/quotePane';
@@ -111,8 +117,8 @@ export function useStoreRefresh(
 interface RootPanes {
   salesOrders: null;
   checkouts: CheckoutListSheetView;
-  squareSales: null;
-  squareBanner: null;
+  squareSales: SquareSalesView;
+  squareBanner: SquareBannerView;
   shopifyOrders: null;
   salesHistory: SalesHistoryView;
   pickups: PickupScheduleView;
@@ -132,8 +138,8 @@ const none = (): null => null;
 const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   salesOrders: none,
   checkouts: checkoutListView,
-  squareSales: none,
-  squareBanner: none,
+  squareSales: squareSalesView,
+  squareBanner: squareBannerView,
   shopifyOrders: none,
   salesHistory: (model) => salesHistoryView(model, Date.now()),
   pickups: pickupScheduleView,
@@ -186,6 +192,12 @@ const PickupsSheet = lazyChunk(() =>
 const SalesHistorySheet = lazyChunk(() =>
   import('./salesHistory/salesHistorySheet').then((module) => module.SalesHistorySheet),
 );
+const SquareSalesSheet = lazyChunk(() =>
+  import('./squareSales/squareSalesSheet').then((module) => module.SquareSalesSheet),
+);
+const SquareSalesBanner = lazyChunk(() =>
+  import('./squareSales/squareSalesBanner').then((module) => module.SquareSalesBanner),
+);
 const NewLeadSheet = lazyChunk(() =>
   import('./leadloom/newLeadSheet').then((module) => module.NewLeadSheet),
 );
@@ -210,7 +222,11 @@ const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
   // Customer messages and sales orders take their place here as they land.
   ({ phone, state }) =>
     state.checkouts === null ? null : <CheckoutsSheet phone={phone} list={state.checkouts} />,
-  // Square sales and Shopify orders each take their place here as they land.
+  ({ phone, state }) =>
+    state.squareSales === null ? null : (
+      <SquareSalesSheet phone={phone} sales={state.squareSales} />
+    ),
+  // The Shopify orders sheet takes its place here as it lands.
   ({ phone, state }) =>
     state.salesHistory === null ? null : (
       <SalesHistorySheet phone={phone} history={state.salesHistory} />
@@ -357,6 +373,9 @@ export function RootView({ phone, voice, identity }: RootViewProps): ReactElemen
   const toast = phone.shownMessage;
   return (
     <>
+      {state.squareBanner !== null ? (
+        <SquareSalesBanner phone={phone} banner={state.squareBanner} />
+      ) : null}
       <main className="root-content">{tabScreens[phone.tab](context)}</main>
       {toast !== null ? (
         <div className="toast" role="status">

@@ -11,6 +11,7 @@ import { checkoutBlock } from '../checkout/checkoutBlock';
 import { refundBlock } from '../refund/refundBlock';
 import { salesHistoryButton } from '../salesHistory/salesHistoryButton';
 import { pickupsButton } from '../pickups/pickupsButton';
+import { squareSaleBlock, squareSalesButton } from '../squareSales/squareSaleBlock';
 
 export type ZohoPhone = AppPhone;
 
@@ -99,7 +100,7 @@ export interface ZohoSlots {
 
 export const zohoSlots: ZohoSlots = {
   header: { shopifyOrders: null, salesHistory: salesHistoryButton, pickups: pickupsButton },
-  squareSales: null,
+  squareSales: squareSalesButton,
   blocks: {
     send: null,
     checkout: checkoutBlock,
@@ -107,7 +108,7 @@ export const zohoSlots: ZohoSlots = {
     squarePayment: null,
     designs: null,
     salesOrder: null,
-    squareSale: null,
+    squareSale: squareSaleBlock,
   },
   pdfSend: null,
   editors: {

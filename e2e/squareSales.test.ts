@@ -1,0 +1,97 @@
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { openPhone, shotsFolder } from './pageServer';
+
+// Square Register sales of the built app in a plain browser, in the demo: the made-up sales and
+// review queue, and the claim picker of an invoice, with nothing contacted.
+let browser: Browser;
+let context: BrowserContext | null = null;
+let shots = '';
+
+beforeAll(async () => {
+  shots = shotsFolder();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+const tab = (page: Page, name: string) =>
+  page
+    .getByRole('navigation', { name: 'Sections' })
+    .getByRole('button', { name: new RegExp(`${name}$`) });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ path: join(shots, `squareSales-${name}.png`) });
+
+async function openDemo(): Promise<{ page: Page; errors: string[] }> {
+  const phone = await openPhone(browser, {
+    prepare: (opened) =>
+      opened.route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => route.abort('internetdisconnected'),
+      ),
+  });
+  context = phone.context;
+  const { page } = phone;
+  await page.goto(inject('baseUrl'));
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: 'Try the demo' }).click();
+  await tab(page, 'Zoho').click();
+  return phone;
+}
+
+describe('Square sales in the demo', () => {
+  it('shows the made-up sales, the review queue and the import’s health', async () => {
+    const { page, errors } = await openDemo();
+    await page.getByRole('button', { name: /^Square sales/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Square sales' });
+    await sheet.getByText('Demo · Fictional Square sales, changed on this phone only.').waitFor();
+    const health = sheet.getByRole('region', { name: 'Square import health' });
+    await health.getByText('Square sales need a look').waitFor();
+    await sheet.getByRole('radio', { name: 'Unclaimed' }).waitFor();
+    await sheet.getByRole('radio', { name: 'Review · 3' }).click();
+    await sheet.getByText('Waiting for a person, oldest first.').waitFor();
+    await sheet.getByText(/^Payout 2026-12-03 · /).waitFor();
+    await shot(page, 'review');
+    await sheet.getByRole('radio', { name: 'Unclaimed' }).click();
+    await sheet.getByText('Sale 4QTM').waitFor();
+    await shot(page, 'unclaimed');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the claim picker of INV-001, and closes it back to the invoice', async () => {
+    const { page, errors } = await openDemo();
+    await page
+      .getByRole('group', { name: 'Zoho records' })
+      .getByRole('button', { name: 'Invoices', exact: true })
+      .click();
+    await page.getByRole('button', { name: /^Invoice INV-001/ }).click();
+    const invoice = page.getByRole('dialog', { name: 'INV-001' });
+    const block = invoice.getByRole('region', { name: 'Square sale' });
+    await block.scrollIntoViewIfNeeded();
+    await block.getByRole('button', { name: 'Claim Square sale' }).click();
+    const picker = page.getByRole('dialog', { name: 'Claim Square sale' });
+    await picker.getByText('Claim a Square sale for invoice INV-001').waitFor();
+    await picker.getByText(/ · Still owed: \$567\.00$/).waitFor();
+    await shot(page, 'picker');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await invoice.waitFor();
+
+    await block.getByRole('button', { name: 'All Square sales' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Square sales' });
+    await sheet.getByRole('radio', { name: 'Unclaimed' }).waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await invoice.waitFor();
+    expect(errors).toEqual([]);
+  });
+});
