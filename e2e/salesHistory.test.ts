@@ -1,44 +1,31 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
 import { openPhone, shotsFolder } from './pageServer';
+import { browserSession, tab } from './browserSession';
 
 // The sales history of the built app in a plain browser, in the demo: this phone's demo refund
 // and the made-up past sales, with nothing contacted.
-let browser: Browser;
-let context: BrowserContext | null = null;
+const session = browserSession();
 let shots = '';
 
-beforeAll(async () => {
+beforeAll(() => {
   shots = shotsFolder();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
 });
 
-const tab = (page: Page, name: string) =>
-  page
-    .getByRole('navigation', { name: 'Sections' })
-    .getByRole('button', { name: new RegExp(`${name}$`) });
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(shots, `salesHistory-${name}.png`) });
 
 /** The demo with a refund of one unit of INV-001 started. */
 async function refunded(): Promise<{ page: Page; errors: string[] }> {
-  const phone = await openPhone(browser, {
+  const phone = await openPhone(session.browser, {
     prepare: (opened) =>
       opened.route(
         (url) => url.hostname !== '127.0.0.1',
         (route) => route.abort('internetdisconnected'),
       ),
   });
-  context = phone.context;
+  session.keep(phone);
   const { page } = phone;
   await page.goto(inject('baseUrl'));
   await tab(page, 'Settings').click();

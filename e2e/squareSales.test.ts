@@ -1,43 +1,30 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
 import { openPhone, shotsFolder } from './pageServer';
+import { browserSession, tab } from './browserSession';
 
 // Square Register sales of the built app in a plain browser, in the demo: the made-up sales and
 // review queue, and the claim picker of an invoice, with nothing contacted.
-let browser: Browser;
-let context: BrowserContext | null = null;
+const session = browserSession();
 let shots = '';
 
-beforeAll(async () => {
+beforeAll(() => {
   shots = shotsFolder();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
 });
 
-const tab = (page: Page, name: string) =>
-  page
-    .getByRole('navigation', { name: 'Sections' })
-    .getByRole('button', { name: new RegExp(`${name}$`) });
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(shots, `squareSales-${name}.png`) });
 
 async function openDemo(): Promise<{ page: Page; errors: string[] }> {
-  const phone = await openPhone(browser, {
+  const phone = await openPhone(session.browser, {
     prepare: (opened) =>
       opened.route(
         (url) => url.hostname !== '127.0.0.1',
         (route) => route.abort('internetdisconnected'),
       ),
   });
-  context = phone.context;
+  session.keep(phone);
   const { page } = phone;
   await page.goto(inject('baseUrl'));
   await tab(page, 'Settings').click();
