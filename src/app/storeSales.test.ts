@@ -1,0 +1,39 @@
+// The palette's Refund and Claim Square sale, and the claim picker opened for the selected
+// document, on the real app model in the demo.
+import { describe, expect, it } from 'vitest';
+import { demoPhone } from '../../test/kits/demoPhoneKit';
+
+function demoInvoice() {
+  const { model } = demoPhone();
+  model.switchMode('invoices');
+  const directory = model.documents.invoices;
+  const invoice = directory.results.find((record) => record.number === 'INV-001')!;
+  directory.select(invoice);
+  return { model, invoice };
+}
+
+describe('store sales of the selected document', () => {
+  it('offers a refund of the invoice until its refund is open', () => {
+    const { model, invoice } = demoInvoice();
+    expect(model.paletteContext(false).canRefund).toBe(true);
+    model.refunds.open(invoice);
+    expect(model.paletteContext(false).canRefund).toBe(false);
+    model.refunds.close();
+    model.switchMode('customers');
+    expect(model.paletteContext(false).canRefund).toBe(false);
+  });
+
+  it('opens the claim picker for the selected invoice, and says why it can’t without one', () => {
+    const { model } = demoInvoice();
+    expect(model.paletteContext(false).canClaimSquareSale).toBe(true);
+    model.openSquareClaim();
+    expect(model.squareSales.claimFor).toMatchObject({ kind: 'invoice', number: 'INV-001' });
+    model.squareSales.closeClaim();
+    model.switchMode('customers');
+    model.openSquareClaim();
+    expect(model.squareSales.claimFor).toBeNull();
+    expect(model.toast).toBe(
+      'Open an invoice or quote with a Books customer to claim a Square sale for it.',
+    );
+  });
+});
