@@ -17,7 +17,8 @@ export type AiAnswer =
   | { kind: 'text'; pieces: ReadonlyArray<string | Hold>; stopReason: string }
   | { kind: 'busy'; message: string }
   | { kind: 'busyAfterText'; pieces: readonly string[]; message: string }
-  | { kind: 'status'; status: number; json: unknown };
+  | { kind: 'status'; status: number; json: unknown }
+  | { kind: 'drop'; pieces: readonly string[] };
 
 export const busyText = "Brindmoor's AI is busy. Try again in a moment.";
 
@@ -37,6 +38,8 @@ export const aiAnswers = {
     message,
   }),
   status: (status: number, json: unknown): AiAnswer => ({ kind: 'status', status, json }),
+  /** The connection cut off after the pieces (streamed) or before any answer. */
+  drop: (pieces: readonly string[] = []): AiAnswer => ({ kind: 'drop', pieces }),
 } as const;
 
 export interface AiFake {
@@ -100,6 +103,15 @@ export function install(server: TestServer, casewright: CasewrightFake): AiFake 
           return { status: 503, json: { error: answer.message, code: 'busy' } } satisfies TestReply;
         case 'status':
           return { status: answer.status, json: answer.json };
+        case 'drop': {
+          if (stream) {
+            response.writeHead(200, { 'content-type': 'text/event-stream' });
+            response.flushHeaders();
+            for (const piece of answer.pieces) await write(response, pieceEvent(piece));
+          }
+          response.socket?.destroy();
+          return undefined;
+        }
         case 'busyAfterText': {
           const events = [
             ...answer.pieces.map(pieceEvent),
