@@ -16,6 +16,7 @@ import { CatalogPhotoCache } from '../catalog/catalogPhotoCache';
 import { CustomerDirectory, type CustomerReads } from '../catalog/customerDirectory';
 import { DocumentDirectory, type DocumentReads } from '../catalog/documentDirectory';
 import { DocumentKind } from '../catalog/documentKind';
+import { DraftSession } from '../lists/draftSession';
 import { PasteListAssistant } from '../lists/pasteListAssistant';
 import { customerDetail, customers } from '../catalog/zohoCatalog';
 import { documentDetail, documentPdf, documents } from '../catalog/zohoDocuments';
@@ -99,6 +100,7 @@ export interface Controllers {
   readonly customers: CustomerDirectory;
   readonly quote: QuoteEditor;
   readonly list: PasteListAssistant;
+  readonly draftSession: DraftSession;
   readonly pictures: CatalogPhotoCache;
   readonly payments: CasewrightConnection;
   readonly messages: CustomerMessenger;
@@ -240,6 +242,14 @@ export const controllerTable: ControllerTable = {
     catalogChanged: (list) => list.catalogChanged(),
     idle: (list) => list.idle(),
     openViews: (list) => (list.isOpen ? ['listSheet'] : []),
+  },
+
+  /** The desktop editions' describe-a-quote conversation; no phone screen opens it. */
+  draftSession: {
+    build: (model) => new DraftSession(model),
+    wire: (session, model) => (session.notify = () => model.notify()),
+    reset: (session) => session.reset(),
+    openViews: (session) => (session.isOpen ? ['sheetBesideList'] : []),
   },
 
   /** The desktop editions' photo cache; the phone keeps its own. */

@@ -230,6 +230,8 @@ export function draftCatalogConflicts(
     if (!change.included) continue;
     const line = lineOf(quote, change.lineID);
     if (line !== undefined) {
+      // A line that already holds the drafted quantity needs no pricing.
+      if (change.price === null && line.quantity.eq(change.after)) continue;
       if (!lineStillPricedAsDrafted(change, quote, line)) skus.push(change.sku);
     } else if (change.item !== null && change.after.gt(Decimal.zero)) {
       if (catalogItemUnchanged(change, quote, items) === null) skus.push(change.item.sku);
