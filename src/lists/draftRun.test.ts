@@ -121,8 +121,9 @@ describe('drafting through the AI', () => {
       undefined,
       (lines: StreamedLine[], attempt) => seen.push([lines.map((entry) => entry.sku), attempt]),
     );
-    await vi.waitFor(() => expect(ai.holding).toBe(1), patience);
-    expect(seen).toEqual([[['B30_HN'], 1]]);
+    // The first line shows while the rest of the answer is still held on the server.
+    await vi.waitFor(() => expect(seen).toEqual([[['B30_HN'], 1]]), patience);
+    expect(ai.holding).toBe(1);
     ai.release();
     const proposal = await drafting;
     expect(seen).toEqual([
