@@ -105,6 +105,7 @@ export async function run(): Promise<void> {
     browser = await launchBrowser();
     const reference = await keystrokes(browser, `${page}&reference=1`);
     const ours = await keystrokes(browser, page);
+    const moving = await keystrokes(browser, `${page}&backdrop=aurora`);
     if (process.env.BENCH_DETAIL) {
       typed.forEach((text, i) =>
         console.log(
@@ -135,6 +136,16 @@ export async function run(): Promise<void> {
       percentile(plain, 0.95),
       'plain list',
       4,
+    );
+    reportRatio(
+      'median keystroke over a moving background',
+      percentile(
+        moving.map((time) => time.first),
+        0.5,
+      ),
+      percentile(first, 0.5),
+      'without one',
+      1.2,
     );
     const slowest = Math.max(...first);
     console.log(

@@ -1,7 +1,8 @@
 // The Catalog tab on its own page, over the app model in the demo as the phone runs it.
 // "extra=1" adds two made-up lines (150 "QQ" and 99 "ZX" items) so searches reach the footers;
 // "bench=<n>" builds a catalog of n items and offers the typing measurement to the bench,
-// "reference=1" drawing the same results as a plain list instead of the Catalog tab.
+// "reference=1" drawing the same results as a plain list instead of the Catalog tab;
+// "backdrop=<name>" draws that moving background over a drifting wallpaper, as a theme does.
 import { useLayoutEffect, useReducer, useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { CatalogItem } from '../../../src/catalog/catalogItem';
@@ -27,6 +28,17 @@ declare global {
 }
 
 const query = new URLSearchParams(location.search);
+const backdrop = query.get('backdrop');
+if (backdrop !== null) {
+  Object.assign(document.documentElement.dataset, {
+    backdrop,
+    wallpaper: 'gradient',
+    wallpaperGradient: 'linear',
+    wallpaperMotion: 'drift',
+    shift: '0',
+  });
+  document.documentElement.style.setProperty('--wallpaper-strength', '0.35');
+}
 
 function series(prefix: string, count: number, start: number): CatalogItem[] {
   return Array.from({ length: count }, (_, i) =>
