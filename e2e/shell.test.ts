@@ -138,7 +138,13 @@ async function record(
       const log: string[] = [];
       Object.assign(window, { callLog: log });
       for (const [entry, [path, method]] of Object.entries(targets)) {
-        const target = app[path]!;
+        // A dotted path reaches a controller the app model holds ("model.appearanceSync").
+        const target = path
+          .split('.')
+          .reduce<Record<string, unknown>>(
+            (object, key) => object[key] as Record<string, unknown>,
+            app as unknown as Record<string, unknown>,
+          ) as Record<string, (...args: unknown[]) => unknown>;
         const original = target[method]!.bind(target);
         target[method] = (...args: unknown[]) => {
           log.push(entry);
@@ -260,15 +266,16 @@ describe('the app in the stand-in phone shell', () => {
     ).toEqual(['quote', true]);
   });
 
-  it('retries the writes, shows the model and re-reads payments when the app becomes active', async () => {
+  it('retries the writes, shows the model, re-reads payments and checks appearance sync when the app becomes active', async () => {
     const { page } = await open();
     await record(page, {
       retry: ['files', 'retry'],
       shown: ['model', 'shown'],
       resumed: ['phone', 'resumed'],
+      check: ['model.appearanceSync', 'check'],
     });
     await page.evaluate(() => (window as ShellWindow).orlenaShell.app.setActive(true));
-    expect(await callLog(page)).toEqual(['retry', 'shown', 'resumed']);
+    expect(await callLog(page)).toEqual(['retry', 'shown', 'resumed', 'check']);
   });
 
   it('saves the quote at once when the app goes inactive, then writes every file', async () => {

@@ -5,7 +5,9 @@
 // table order, so a new feature adds its row here and nowhere else.
 //
 // Order matters only for building: a row may use the controllers of the rows above it.
+import { AppearanceCalls } from '../appearance/appearanceCalls';
 import { AppearanceStore } from '../appearance/appearanceStore';
+import { AppearanceSync, appearanceSyncTexts } from '../appearance/appearanceSyncModel';
 import { CasewrightAssistant } from '../backend/assistantConnection';
 import { CasewrightConnection } from '../backend/casewrightConnection';
 import type { Organization } from '../backend/organization';
@@ -115,6 +117,7 @@ export interface Controllers {
   readonly salesHistory: SalesHistoryScreen;
   readonly squareSales: SquareSalesDesk;
   readonly pickups: PickupsScreen;
+  readonly appearanceSync: AppearanceSync;
   readonly casewrightReader: CasewrightAssistant;
   readonly documents: DocumentDirectories;
   readonly addresses: AddressSuggestionSource;
@@ -463,6 +466,44 @@ export const controllerTable: ControllerTable = {
     },
     idle: (pickups) => pickups.idle(),
     openViews: (pickups) => (pickups.shown ? ['sheetBesideList'] : []),
+  },
+
+  /**
+   * The appearance kept with the Brindmoor account. It follows the sign-in by itself, so it has
+   * no reset; it comes after the Square sales desk, whose `accountKnown` runs first.
+   */
+  appearanceSync: {
+    build: (model) => {
+      const calls = new AppearanceCalls(model.payments);
+      return new AppearanceSync({
+        storage: model.stores.storage,
+        themes: model.themes,
+        notify: () => model.notify(),
+        mode: () => model.preferences.appearance,
+        setMode: (mode) =>
+          model.mutatePreferences((preferences) => {
+            preferences.appearance = mode;
+          }),
+        service: () => calls.appearanceService(),
+        email: () => model.payments.signedInEmail,
+        schedule: (run, milliseconds) => {
+          const handle = model.timers.setTimeout(run, milliseconds);
+          return () => model.timers.clearTimeout(handle);
+        },
+      });
+    },
+    wire: (sync, model) => {
+      model.themes.onSaved = () => sync.localChanged();
+    },
+    accountRead: (sync, model) => {
+      void sync.accountKnown().then(() => {
+        if (sync.signInNotice !== null) model.showToast(appearanceSyncTexts.signInToast);
+      });
+    },
+    preferencesChanged: (sync, model, before) => {
+      if (before.appearance !== model.preferences.appearance) sync.localChanged();
+    },
+    idle: (sync) => sync.current,
   },
 
   /** Brindmoor's AI through the Casewright, for the list reader. */

@@ -2,6 +2,11 @@
 // small presenters other screens share (the Casewright sign-in, AI list reading, texting). Like
 // the window state it also carries fields of the desktop editions' Settings window, among them
 // the texts that add the desktop app's quoting server to AI assistants.
+import {
+  appearanceSyncCard,
+  type AppearanceSyncCardState,
+  type AppearanceSyncView,
+} from '../appearance/appearancePresenters';
 import { appearanceModeOptions } from '../appearance/appearanceSummary';
 import type { AppearanceMode } from '../appearance/appearanceSettings';
 import type { AppearanceStore } from '../appearance/appearanceStore';
@@ -95,6 +100,8 @@ export interface SettingsModel {
   /** The text shown while the account names no Books organization. */
   readonly organizationNeededText: string;
   readonly themes: Pick<AppearanceStore, 'settings' | 'listedThemes' | 'draft'>;
+  /** Appearance sync with the Brindmoor account; the phone's app model always has one. */
+  readonly appearanceSync?: AppearanceSyncView;
 }
 
 // Texts
@@ -404,6 +411,8 @@ export interface SettingsWindowState {
   casewrightEditsNote: string;
   appearance: AppearanceMode;
   appearanceOptions: readonly { title: string; value: AppearanceMode }[];
+  /** The sync part of the "This phone" card; null without appearance sync. */
+  appearanceSync: AppearanceSyncCardState | null;
   /** The theme in use. */
   themeID: string;
   /** Built-in themes, then the user's own. */
@@ -481,6 +490,10 @@ export function settingsWindowState(
     casewrightEditsNote: settingsTexts.editsNote,
     appearance: preferences.appearance,
     appearanceOptions: appearanceModeOptions,
+    appearanceSync:
+      model.appearanceSync === undefined
+        ? null
+        : appearanceSyncCard({ appearanceSync: model.appearanceSync }),
     themeID: model.themes.settings.active,
     themeOptions: model.themes.listedThemes.map((theme) => ({
       title: theme.name,

@@ -2,6 +2,7 @@
 // fixed order, from the build identity and the file tree to the first render of the root view.
 // Inside the phone shell it also answers opened links, app states and the back button. Any
 // failure on the way replaces the page by one sentence that says the app could not start.
+import { appearanceCheckInterval } from '../appearance/appearanceSyncModel';
 import { AssistantConnection, installListAssistant } from '../backend/assistantConnection';
 import { fitPicture, LeadloomCapture } from '../backend/leadloomCapture';
 import { CabinetPhotoCache, nativePhotoFiles } from '../catalog/cabinetPhotoCache';
@@ -314,6 +315,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
         memoryFiles.retry();
         model.shown();
         phone.resumed();
+        void model.appearanceSync.check();
         return;
       }
       phone.saveNow();
@@ -327,6 +329,10 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   }
 
   setInterval(() => model.refreshVisibleItem(), itemRefreshInterval);
+  // The account's appearance may change on another device: read it now and then while shown.
+  setInterval(() => {
+    if (document.visibilityState === 'visible') void model.appearanceSync.check();
+  }, appearanceCheckInterval);
 
   const element = document.getElementById('app');
   if (element === null) throw new Error('The page has no place for the app.');

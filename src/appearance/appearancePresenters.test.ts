@@ -4,6 +4,8 @@ import { customTheme, customThemes, storeBench } from '../../test/kits/appearanc
 import { testPng } from '../../test/kits/themePicturesKit';
 import {
   appearanceSummary,
+  appearanceSyncCard,
+  appearanceSyncCardTexts as syncTexts,
   appearanceWindowState,
   baseColorRows,
   contrastIssues,
@@ -16,8 +18,10 @@ import {
   themeDescription,
   timeFieldText,
   type AppearanceModel,
+  type AppearanceSyncView,
 } from './appearancePresenters';
 import type { AppearanceMode, AppearanceSettings } from './appearanceSettings';
+import { defaultAppearanceDocument } from './appearanceSettings';
 import { builtInTheme, loadBuiltInThemes } from './builtInThemes';
 import { defaultTheme, type Theme } from './theme';
 import { importTheme } from './themeShareCode';
@@ -256,5 +260,67 @@ describe('setThemeField', () => {
     expect([draft.picture, draft.wallpaper]).toEqual([picture, 'picture']);
     setThemeField(draft, 'picture', '');
     expect([draft.picture, draft.wallpaper]).toEqual(['', 'none']);
+  });
+});
+
+describe('appearanceSyncCard', () => {
+  const view = (fields: Partial<AppearanceSyncView>) => ({
+    appearanceSync: {
+      isOn: false,
+      blocker: null,
+      isWorking: false,
+      isRemoving: false,
+      isOnForSomeoneElse: false,
+      status: null,
+      question: null,
+      canRemove: false,
+      signInNotice: null,
+      ...fields,
+    } satisfies AppearanceSyncView,
+  });
+  const signedOut = 'Sign in to the Casewright in Settings → Casewright to sync appearance.';
+  const demo = "Appearance doesn't sync while Orlena shows demo data.";
+  const preview = "PR previews don't sync appearance.";
+  const notice = { previous: defaultAppearanceDocument() };
+
+  it.each([
+    ['signed out', { blocker: signedOut }, { on: false, disabled: true, caption: signedOut }],
+    ['in the demo', { blocker: demo }, { on: false, disabled: true, caption: demo }],
+    ['in a preview build', { blocker: preview }, { on: false, disabled: true, caption: preview }],
+    ['off', {}, { on: false, disabled: false, caption: syncTexts.offCaption }],
+    [
+      'on for another account',
+      { isOnForSomeoneElse: true },
+      { on: false, disabled: false, caption: syncTexts.otherAccount },
+    ],
+    [
+      'on, and blocked meanwhile: it can still be turned off',
+      { isOn: true, blocker: signedOut },
+      { on: true, disabled: false, caption: syncTexts.onCaption },
+    ],
+    ['on while working', { isOn: true, isWorking: true }, { disabled: true, working: true }],
+    ['on while removing', { isOn: true, isRemoving: true }, { disabled: true, working: false }],
+    [
+      'on after a sign-in',
+      { isOn: true, signInNotice: notice },
+      { signInNotice: syncTexts.signInNotice },
+    ],
+    ['off with a notice still held', { signInNotice: notice }, { signInNotice: null }],
+  ] as const)('%s', (_, fields, expected) => {
+    expect(appearanceSyncCard(view(fields))).toMatchObject(expected);
+  });
+
+  it('puts the question in words with the app that saved the copy', () => {
+    const account = {
+      document: defaultAppearanceDocument(),
+      revision: 3,
+      updatedAt: null,
+      updatedBy: 'letterkin' as const,
+    };
+    expect(
+      appearanceSyncCard(view({ isOn: true, question: { reason: 'conflict', account } })).question,
+    ).toBe(
+      "Your appearance changed in Letterkin while this device had changes that weren't sent. Which do you want to keep?",
+    );
   });
 });

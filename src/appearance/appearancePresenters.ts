@@ -1,9 +1,11 @@
 // The view states of the Appearance sheet, its theme editor and the Settings rows, as pure
-// functions of the appearance store and the preferences' mode, rebuilt at every render; and the
-// one setter through which the editor changes a field of the draft within its limits.
+// functions of the appearance store, the preferences' mode and appearance sync, rebuilt at every
+// render; and the one setter through which the editor changes a field of the draft within its
+// limits.
 
 import { timeOfDayText, type AppearanceMode } from './appearanceSettings';
 import type { AppearanceStore } from './appearanceStore';
+import { syncQuestionText, type AppearanceSync } from './appearanceSyncModel';
 import { appearanceModeOptions, type AppearanceModel, type ModeOption } from './appearanceSummary';
 import { builtInTheme, builtInThemes, defaultThemeId } from './builtInThemes';
 import { contrastRatioText } from './colorEngine';
@@ -390,4 +392,62 @@ export function setThemeField(draft: Theme, field: string, value: unknown): void
     const { lowest, highest, step } = themeFieldSteps[field];
     draft[field] = roundToStep(Math.min(highest, Math.max(lowest, value)), step);
   }
+}
+
+// The sync part of Settings
+
+export const appearanceSyncCardTexts = {
+  onCaption:
+    'Your themes, the theme in use, light or dark, the schedule, and accessibility are kept with your Brindmoor account, so Orlena on your other devices and the Casewright show the same look.',
+  otherAccount: 'Sync is on for another Casewright account. Turn it on to sync this one.',
+  offCaption:
+    'Keep your appearance with your Brindmoor account, so Orlena on your other devices and the Casewright show the same look.',
+  signInNotice:
+    "Signing in put your Brindmoor account's appearance in use here. Turn off puts back this device's and stops syncing; it stays off until you turn it on again.",
+} as const;
+
+export interface AppearanceSyncCardState {
+  readonly on: boolean;
+  readonly disabled: boolean;
+  readonly working: boolean;
+  readonly caption: string;
+  readonly status: string | null;
+  readonly question: string | null;
+  readonly canRemove: boolean;
+  readonly signInNotice: string | null;
+}
+
+export type AppearanceSyncView = Pick<
+  AppearanceSync,
+  | 'isOn'
+  | 'blocker'
+  | 'isWorking'
+  | 'isRemoving'
+  | 'isOnForSomeoneElse'
+  | 'status'
+  | 'question'
+  | 'canRemove'
+  | 'signInNotice'
+>;
+
+/** The sync part of Settings' "This phone" card. */
+export function appearanceSyncCard(model: {
+  readonly appearanceSync: AppearanceSyncView;
+}): AppearanceSyncCardState {
+  const sync = model.appearanceSync;
+  const texts = appearanceSyncCardTexts;
+  const on = sync.isOn;
+  const blocker = sync.blocker;
+  return {
+    on,
+    disabled: (!on && blocker !== null) || sync.isWorking || sync.isRemoving,
+    working: sync.isWorking,
+    caption: on
+      ? texts.onCaption
+      : (blocker ?? (sync.isOnForSomeoneElse ? texts.otherAccount : texts.offCaption)),
+    status: sync.status,
+    question: sync.question === null ? null : syncQuestionText(sync.question),
+    canRemove: sync.canRemove,
+    signInNotice: on && sync.signInNotice !== null ? texts.signInNotice : null,
+  };
 }

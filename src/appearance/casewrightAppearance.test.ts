@@ -75,12 +75,14 @@ describe('requests as the server records them', () => {
 
 describe('appearance answers', () => {
   it('reads null as no copy, the saved copy after a save, and a removal', async () => {
+    harness.fake.appearance.copy = null;
     expect(await appearance(harness.client())).toBeNull();
-    expect(await saveAppearance(harness.client(), walnut, 4)).toEqual({
+    expect(await saveAppearance(harness.client(), walnut, 0)).toEqual({
       kind: 'saved',
-      record: { document: walnut, revision: 5, updatedAt: null, updatedBy: 'other' },
+      record: { document: walnut, revision: 1, updatedAt: expect.any(Number), updatedBy: 'orlena' },
     });
-    expect(await removeAppearance(harness.client(), 4)).toEqual({ kind: 'removed' });
+    expect(await removeAppearance(harness.client(), 1)).toEqual({ kind: 'removed' });
+    expect(await appearance(harness.client())).toBeNull();
   });
 
   it('reads the account copy of an answer', async () => {

@@ -22,6 +22,7 @@ import {
   type CasewrightEndpointsFake,
 } from '../server/casewrightEndpoints';
 import type { PickupsFake } from '../server/pickups';
+import type { AppearanceAccountFake } from '../server/appearanceAccount';
 import type { QuoteDealsFake } from '../server/quoteDeals';
 import type { RecordDataFake } from '../server/recordData';
 import type { RouteHandler, TestReply, TestServer } from '../server/server';
@@ -68,6 +69,8 @@ export interface ConnectionWorld {
   squareSales: SquareSalesFake;
   /** Casewright's pickup schedule. */
   pickups: PickupsFake;
+  /** The account's appearance copy. */
+  appearance: AppearanceAccountFake;
   /** The sales records Casewright reads and saves for editing. */
   records: RecordDataFake;
   /** The CRM deals of Books quotes. */
@@ -111,7 +114,7 @@ async function worldOn(
   relay: ZohoRelayFake,
   scope: string,
 ): Promise<ConnectionWorld> {
-  const { checkouts, records, quoteDeals, square, squareSales, pickups } = endpoints;
+  const { checkouts, records, quoteDeals, square, squareSales, pickups, appearance } = endpoints;
   const store = new MemorySignInStore();
   store.saved = signInOn(casewright, scope);
   const copies: string[] = [];
@@ -156,6 +159,7 @@ async function worldOn(
     square,
     squareSales,
     pickups,
+    appearance,
     records,
     quoteDeals,
     connection,

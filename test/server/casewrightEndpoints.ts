@@ -4,6 +4,7 @@
 //
 // `install(server)` installs the Casewright sign-in too unless a fake is given; a test switches
 // one answer with `casewright.answerNext(handler, path)` (handlers of `casewrightAnswers`).
+import { install as installAppearance, type AppearanceAccountFake } from './appearanceAccount';
 import { install as installCasewright, type CasewrightFake } from './casewright';
 import { install as installCheckouts, type CheckoutBookFake } from './casewrightCheckouts';
 import { install as installPickups, type PickupsFake } from './pickups';
@@ -40,6 +41,8 @@ export interface CasewrightEndpointsFake {
   readonly combinedLinks: Json[];
   /** The next combined link is made, then its answer is cut off. */
   cutNextCombinedLink(): void;
+  /** The account's one appearance copy (appearanceAccount.ts). */
+  appearance: AppearanceAccountFake;
 }
 
 export const fakeOrganizationID = '90';
@@ -289,14 +292,7 @@ export function install(
   });
 
   // Appearance: the account keeps nothing until a save.
-  api('GET', '/api/orlena/appearance', () => ok({ account: null }));
-  api('PUT', '/api/orlena/appearance', (request) => {
-    const body = bodyOf(request);
-    return ok({
-      account: { appearance: body.appearance, revision: Number(body.baseRevision) + 1 },
-    });
-  });
-  api('DELETE', '/api/orlena/appearance', () => ok({ removed: true }));
+  const appearance = installAppearance((method, path, handler) => api(method, path, handler));
 
   api(
     'POST',
@@ -456,5 +452,6 @@ export function install(
     cutNextCombinedLink() {
       cutCombined = true;
     },
+    appearance,
   };
 }

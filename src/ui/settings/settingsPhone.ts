@@ -5,6 +5,8 @@ import type { LeadloomCapture } from '../../backend/leadloomCapture';
 import type { PhotoIndex } from '../../catalog/storefrontPhotos';
 import type { AppIdentity } from '../../core/appIdentity';
 import type { QuoteCompany } from '../../quote/quoteCompany';
+import type { AppearanceSyncView } from '../../appearance/appearancePresenters';
+import type { AppearanceSync } from '../../appearance/appearanceSyncModel';
 import type { AppearanceSheetModel } from '../theme/appearanceSheet';
 
 export interface SettingsScreenConnection extends SettingsConnection {
@@ -17,6 +19,16 @@ export interface SettingsScreenModel
   readonly themes: AppearanceSheetModel['themes'];
   readonly quote: SettingsModel['quote'] & { syncReferences(force: boolean): void };
   readonly payments: SettingsScreenConnection;
+  readonly appearanceSync: AppearanceSyncView &
+    Pick<
+      AppearanceSync,
+      | 'turnOn'
+      | 'turnOff'
+      | 'dismissSignInNotice'
+      | 'turnOffAfterSignIn'
+      | 'answer'
+      | 'removeFromAccount'
+    >;
   setDefaultBooksTax(taxID: string): void;
   setDefaultBooksLocation(locationID: string): void;
   /** Syncs the catalog. */

@@ -3,6 +3,7 @@ import { useLayoutEffect, useReducer, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Preferences } from '../../app/preferences';
 import { AppearanceStore } from '../../appearance/appearanceStore';
+import { AppearanceSync } from '../../appearance/appearanceSyncModel';
 import { LeadloomCapture } from '../../backend/leadloomCapture';
 import { NetworkError } from '../../core/errors';
 import { FileStore } from '../../core/fileStore';
@@ -62,6 +63,8 @@ class FakePhone implements SettingsPhone {
       refreshAccount: call('refreshAccount'),
       ...payments,
     };
+    const storage = new FileStore('/orlena', { files: new MemoryFiles() });
+    const themes = new AppearanceStore(storage, () => this.listener());
     this.model = {
       isPreview: false,
       isConnected: false,
@@ -94,9 +97,18 @@ class FakePhone implements SettingsPhone {
       setDefaultBooksLocation: call('setDefaultBooksLocation'),
       mutatePreferences: call('mutatePreferences'),
       copy: call('copy'),
-      themes: new AppearanceStore(new FileStore('/orlena', { files: new MemoryFiles() }), () =>
-        this.listener(),
-      ),
+      themes,
+      appearanceSync: new AppearanceSync({
+        storage,
+        themes,
+        notify: () => this.listener(),
+        mode: () => 'system',
+        setMode: () => undefined,
+        service: () => ({
+          blocked: 'Sign in to the Casewright in Settings → Casewright to sync appearance.',
+        }),
+        email: () => null,
+      }),
       sync: call('sync'),
       signIn: () => {
         this.calls.push('signIn');

@@ -5,6 +5,7 @@ import { appearanceSummary } from '../../appearance/appearanceSummary';
 import { loadBuiltInThemes } from '../../appearance/builtInThemes';
 import { StockBasis } from '../../catalog/catalogItem';
 import { Format } from '../../core/format';
+import type { AppearanceSyncCardState } from '../../appearance/appearancePresenters';
 import {
   settingsTexts,
   settingsWindowState,
@@ -31,7 +32,7 @@ import { settingsScreenTexts as texts, versionLine } from './settingsScreenTexts
 import { SignInCard } from './signInCard';
 import './settings.css';
 
-type OpenSheet = 'appearance' | 'help' | 'company' | 'clearSaved' | null;
+type OpenSheet = 'appearance' | 'help' | 'company' | 'removeAppearance' | 'clearSaved' | null;
 
 // Each sheet is a chunk of its own; Appearance's comes with the table of built-in themes it lists.
 const AppearanceSheet = lazyChunk(() =>
@@ -99,6 +100,68 @@ function photosCaption(phone: SettingsPhone): string {
   const updated =
     photos.index === null ? '' : texts.photosUpdated + Format.dateShort(photos.index.fetchedAt);
   return known + updated + texts.photosEnd;
+}
+
+/** Appearance sync in the "This phone" card: the switch, its caption, notice, question and status. */
+function AppearanceSyncPart({
+  model,
+  card,
+  onRemove,
+}: {
+  model: SettingsScreenModel;
+  card: AppearanceSyncCardState;
+  onRemove: () => void;
+}): ReactElement {
+  const sync = model.appearanceSync;
+  return (
+    <div className="appearance-sync">
+      <Toggle
+        label={texts.syncAppearance}
+        checked={card.on}
+        disabled={card.disabled}
+        onChange={(checked) => {
+          if (checked) void sync.turnOn();
+          else sync.turnOff();
+        }}
+      />
+      <p className="caption secondary">{card.caption}</p>
+      {card.signInNotice !== null ? (
+        <>
+          <Notice text={card.signInNotice} />
+          <div className="settings-buttons">
+            <Button wide onClick={() => sync.dismissSignInNotice()}>
+              {texts.syncOK}
+            </Button>
+            <Button wide onClick={() => sync.turnOffAfterSignIn()}>
+              {texts.syncTurnOff}
+            </Button>
+          </div>
+        </>
+      ) : null}
+      {card.question !== null ? (
+        <>
+          <Notice kind="warning" text={card.question} />
+          <div className="settings-buttons">
+            <Button wide disabled={card.working} onClick={() => void sync.answer(true)}>
+              {texts.useThisDevice}
+            </Button>
+            <Button wide disabled={card.working} onClick={() => void sync.answer(false)}>
+              {texts.useAccount}
+            </Button>
+          </div>
+        </>
+      ) : null}
+      {card.working ? <Spinner /> : null}
+      <Notice text={card.status} role="status" />
+      {card.canRemove ? (
+        <div className="settings-buttons">
+          <Button small disabled={card.working} onClick={onRemove}>
+            {texts.removeAppearance}
+          </Button>
+        </div>
+      ) : null}
+    </div>
+  );
 }
 
 export interface SettingsScreenProps {
@@ -234,11 +297,33 @@ export function SettingsScreen({ phone, identity }: SettingsScreenProps): ReactE
             </button>
           </li>
         </ul>
+        {state.appearanceSync !== null ? (
+          <AppearanceSyncPart
+            model={model}
+            card={state.appearanceSync}
+            onRemove={() => setSheet('removeAppearance')}
+          />
+        ) : null}
         <p className="caption secondary">{versionLine(identity)}</p>
       </Card>
       {sheet === 'appearance' ? <AppearanceSheet model={model} onClose={close} /> : null}
       {sheet === 'help' ? <HelpSheet onClose={close} /> : null}
       {sheet === 'company' ? <CompanySheet phone={phone} onClose={close} /> : null}
+      {sheet === 'removeAppearance' ? (
+        <Sheet title={texts.removeAppearanceTitle} onClose={close}>
+          <p>{texts.removeAppearanceMessage}</p>
+          <Button
+            kind="danger"
+            wide
+            onClick={() => {
+              void model.appearanceSync.removeFromAccount();
+              close();
+            }}
+          >
+            {texts.removeAppearance}
+          </Button>
+        </Sheet>
+      ) : null}
       {sheet === 'clearSaved' ? (
         <Sheet title={texts.deleteSavedTitle} onClose={close}>
           <p>{texts.deleteSavedMessage}</p>

@@ -77,6 +77,15 @@ export const settingsScreenTexts = {
   appearance: 'Appearance',
   help: 'Help',
   deleteSaved: 'Delete all saved quotes',
+  syncAppearance: 'Sync appearance with my Brindmoor account',
+  syncOK: 'OK',
+  syncTurnOff: 'Turn off',
+  useThisDevice: "Use this device's",
+  useAccount: "Use my account's",
+  removeAppearance: 'Remove from my account',
+  removeAppearanceTitle: 'Remove from your Brindmoor account?',
+  removeAppearanceMessage:
+    'This removes your appearance from your Brindmoor account and turns sync off here. Every device keeps its own settings.',
   deleteSavedTitle: 'Delete all saved quotes?',
   deleteSavedMessage:
     'This deletes every saved quote on this phone. The quote you are editing stays.',
