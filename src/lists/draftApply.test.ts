@@ -326,6 +326,23 @@ describe('undo', () => {
     expect(w.editor.sheet.customTax?.percentageText).toBe('6.25');
   });
 
+  it.each([
+    ['done', 'QT-0042'],
+    ['kept', ''],
+  ] as const)(
+    'puts the filled-in number back last when the customer step gives %s',
+    async (customer, number) => {
+      const w = await world([['1', '1']]);
+      w.editor.fillQuoteNumber('QT-0042');
+      const proposal = readDraftedAnswer(w.context, answer([['set', 'B30_HN', 3]]), null);
+      const undo = draftUndoSnapshot(w.editor);
+      await applyDraftLines(w.editor, () => catalog, proposal, undo, undefined, w.timing);
+      expect(w.editor.sheet.number).toBe('');
+      const undone = await revertDraft(w.editor, undo, undefined, () => customer, w.timing);
+      expect([undone.finished, w.editor.sheet.number]).toEqual([true, number]);
+    },
+  );
+
   it('is offered only while the quote is as the apply left it', async () => {
     const w = await world([['1', '1']], true);
     const scope = '["700",false]';
