@@ -96,10 +96,15 @@ describe('conversions', () => {
         const theirs = referenceOklch(color);
         expect(Math.abs(ours.l - theirs.l)).toBeLessThan(1e-6);
         expect(Math.abs(ours.c - theirs.c)).toBeLessThan(1e-6);
-        if (theirs.c > 1e-4) {
-          const turn = Math.abs(ours.h - theirs.h);
-          expect(Math.min(turn, 360 - turn)).toBeLessThan(1e-3);
-        }
+        // Near grey the hue turns a lot for a tiny difference in a and b, so compare the
+        // hue as the point it gives in the a-b plane.
+        const radians = (degrees: number) => (degrees * Math.PI) / 180;
+        expect(
+          Math.hypot(
+            ours.c * Math.cos(radians(ours.h)) - theirs.c * Math.cos(radians(theirs.h)),
+            ours.c * Math.sin(radians(ours.h)) - theirs.c * Math.sin(radians(theirs.h)),
+          ),
+        ).toBeLessThan(1e-6);
       }),
     );
   });
