@@ -7,6 +7,7 @@ import type { CheckoutBookFake } from '../test/server/casewrightCheckouts';
 import {
   fakeOrganizationID,
   install as installEndpoints,
+  type CasewrightEndpointsFake,
 } from '../test/server/casewrightEndpoints';
 import { reply, startTestServer, type TestServer } from '../test/server/server';
 import type { SquareFake } from '../test/server/square';
@@ -33,6 +34,7 @@ let relay: ZohoRelayFake;
 let checkouts: CheckoutBookFake;
 let square: SquareFake;
 let squareSales: SquareSalesFake;
+let endpoints: CasewrightEndpointsFake;
 let context: BrowserContext | null = null;
 
 beforeAll(async () => {
@@ -55,7 +57,7 @@ afterAll(async () => {
 beforeEach(() => {
   casewright = installCasewright(server);
   casewright.baseURL = server.httpsUrl;
-  const endpoints = installEndpoints(server, casewright);
+  endpoints = installEndpoints(server, casewright);
   checkouts = endpoints.checkouts;
   square = endpoints.square;
   squareSales = endpoints.squareSales;
@@ -812,6 +814,60 @@ describe('Square sales in the stand-in phone shell', () => {
       .getByRole('region', { name: 'Square import health' })
       .getByText('Payouts stopped.')
       .waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe("a quote's Square payment block in the stand-in phone shell", () => {
+  it('makes, copies and cancels a link, then combines two quotes into one package', async () => {
+    endpoints.madeLink.fields = {
+      state: 'open',
+      url: 'https://squareup.com/pay/L-2',
+      checkable: true,
+      canCancel: true,
+    };
+    endpoints.quoteNumbers.set('5001', 'QT-0001');
+    endpoints.quoteNumbers.set('5003', 'QT-0003');
+    const { page, errors } = await open();
+    await signIn(page);
+    await tab(page, 'Zoho').click();
+    await page
+      .getByRole('group', { name: 'Zoho records' })
+      .getByRole('button', { name: 'Quotes', exact: true })
+      .click();
+    await page.getByRole('button', { name: / QT-0001,/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'QT-0001' });
+    const block = sheet.getByRole('region', { name: 'Square payment' });
+    await block.scrollIntoViewIfNeeded();
+
+    await block.getByRole('button', { name: 'Request payment with Square…' }).click();
+    const amount = block.getByRole('textbox', { name: 'Amount (USD)' });
+    expect(await amount.inputValue()).toBe('950.50');
+    await amount.fill('abc');
+    await block.getByRole('button', { name: 'Create link' }).click();
+    await block.getByText('Enter the amount to charge, such as 1250.00.').waitFor();
+    await amount.fill('250');
+    await block.getByRole('button', { name: 'Create link' }).click();
+    await page.getByText('Square link for quote QT-0001 copied').waitFor();
+    await page.screenshot({ path: join(shotsFolder(), 'shell-square-link.png') });
+
+    const made = block.getByRole('listitem').filter({ hasText: 'RET-2' });
+    await made.getByRole('button', { name: 'Cancel link…' }).click();
+    const question = page.getByRole('dialog', { name: 'Cancel this payment link?' });
+    await question.getByRole('button', { name: 'Cancel link' }).click();
+    await made.getByText('Cancelled').waitFor();
+
+    await block.getByRole('button', { name: 'Combine quotes…' }).first().click();
+    const combine = page.getByRole('dialog', { name: 'Combine quotes' });
+    await combine.getByText("Tick at least one more of the customer's quotes.").waitFor();
+    await combine.getByRole('checkbox', { name: 'Include quote QT-0003' }).check();
+    await combine.getByRole('textbox', { name: 'Due now for QT-0001' }).waitFor();
+    await page.screenshot({ path: join(shotsFolder(), 'shell-combine-quotes.png') });
+    await combine.getByRole('button', { name: /Create payment link/ }).click();
+    await page.getByText('Square link for quotes QT-0001, QT-0003 copied').waitFor();
+    await combine.getByRole('button', { name: /Save package PDF/ }).click();
+    await page.getByText('Quote package saved').waitFor();
+    await page.screenshot({ path: join(shotsFolder(), 'shell-package-saved.png') });
     expect(errors).toEqual([]);
   });
 });

@@ -283,6 +283,12 @@ export class QuotePaymentLinks implements ConnectionPart {
     this.notify();
   }
 
+  /** The amount as the user types it in the new-link form. */
+  setAmountText(text: string): void {
+    this.amountText = text;
+    this.notify();
+  }
+
   cancelRequest(): void {
     this.formQuoteID = null;
     this.amountText = '';

@@ -29,6 +29,7 @@ import type { AppIdentity } from '../core/appIdentity';
 import { Format } from '../core/format';
 import { catalogPresenters, catalogTab } from './catalog/catalogTab';
 import { checkoutListView, type CheckoutListSheetView } from './checkout/checkoutViews';
+import { combineQuotesView, type CombineQuotesView } from './quotePackageView';
 import { Icon, SymbolIcon } from './controls';
 import { lazyChunk } from './lazyChunk';
 import {
@@ -122,7 +123,7 @@ interface RootPanes {
   shopifyOrders: null;
   salesHistory: SalesHistoryView;
   pickups: PickupScheduleView;
-  quotePackage: null;
+  quotePackage: CombineQuotesView | null;
   items: ReturnType<typeof catalogPresenters.items> | null;
   customers: CustomersPaneState;
   documents: DocumentsPaneState;
@@ -143,7 +144,7 @@ const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   shopifyOrders: none,
   salesHistory: (model) => salesHistoryView(model, Date.now()),
   pickups: pickupScheduleView,
-  quotePackage: none,
+  quotePackage: combineQuotesView,
   items: catalogPresenters.items,
   customers: customersPane,
   documents: documentsPane,
@@ -198,6 +199,9 @@ const SquareSalesSheet = lazyChunk(() =>
 const SquareSalesBanner = lazyChunk(() =>
   import('./squareSales/squareSalesBanner').then((module) => module.SquareSalesBanner),
 );
+const CombineQuotesSheet = lazyChunk(() =>
+  import('./quotePackage').then((module) => module.CombineQuotesSheet),
+);
 const NewLeadSheet = lazyChunk(() =>
   import('./leadloom/newLeadSheet').then((module) => module.NewLeadSheet),
 );
@@ -238,7 +242,10 @@ const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
     if (capture === null || !capture.isOpen) return null;
     return <NewLeadSheet capture={capture} onOpenSettings={() => phone.setTab('settings')} />;
   },
-  // The quote package takes its place here as it lands.
+  ({ phone, state }) =>
+    state.quotePackage === null ? null : (
+      <CombineQuotesSheet phone={phone} view={state.quotePackage} />
+    ),
   ({ phone, state }) =>
     state.quickLook === null ? null : <QuickLookSheet phone={phone} state={state.quickLook} />,
   ({ phone }) =>

@@ -37,6 +37,10 @@ export interface CasewrightEndpointsFake {
   squareSales: SquareSalesFake;
   /** The sales-order desk's book of check views (salesOrderBook.ts). */
   salesOrders: SalesOrderBookFake;
+  /** Quote numbers by estimate ID, for answers that name quotes ("QT-<ID>" otherwise). */
+  readonly quoteNumbers: Map<string, string>;
+  /** Fields every link made for one quote gets (it is "creating" without a page by default). */
+  readonly madeLink: { fields: Json };
   /** The combined payment links made, oldest first. */
   readonly combinedLinks: Json[];
   /** The next combined link is made, then its answer is cut off. */
@@ -181,11 +185,33 @@ export function install(
 
   // Payment links. Combined links are kept, and later reads of their quotes show them.
   const combinedLinks: Json[] = [];
+  const quoteNumbers = new Map<string, string>();
+  const madeLink: { fields: Json } = { fields: {} };
   let cutCombined = false;
   const combinedQuotes = (link: Json): Json[] => ((link.combined as Json).quotes as Json[]) ?? [];
   const sameQuotes = (link: Json, ids: readonly string[]): boolean => {
     const quotes = combinedQuotes(link).map((quote) => text(quote.estimateId));
     return quotes.length === ids.length && quotes.every((id, at) => id === ids[at]);
+  };
+  // Each quote's own links, kept so that an action's answer is what the next read shows; a
+  // quote nothing was made for has the one open link L-1.
+  const quoteLinks = new Map<string, Json[]>();
+  let madeLinks = 0;
+  const linksOf = (organizationId: string, estimateId: string): Json[] => {
+    const key = `${organizationId}/${estimateId}`;
+    let list = quoteLinks.get(key);
+    if (list === undefined) {
+      list = [fakeLink({ organizationId, estimateId })];
+      quoteLinks.set(key, list);
+    }
+    return list;
+  };
+  const keptLink = (id: unknown): Json | undefined => {
+    for (const list of quoteLinks.values()) {
+      const found = list.find((link) => link.id === id);
+      if (found !== undefined) return found;
+    }
+    return undefined;
   };
   api('GET', '/api/orlena/payment-links', (request) => {
     const organizationId = request.query.get('organizationId') ?? '';
@@ -193,27 +219,34 @@ export function install(
     const parts = combinedLinks.flatMap((link) => {
       const part = combinedQuotes(link).find((quote) => text(quote.estimateId) === estimateId);
       if (link.organizationId !== organizationId || part === undefined) return [];
-      return [{ ...link, estimateId, estimateNumber: `QT-${estimateId}`, amount: part.amount }];
+      return [{ ...link, estimateId, estimateNumber: numberOf(estimateId), amount: part.amount }];
     });
     return ok({
       configured: true,
-      links: [...parts, fakeLink({ organizationId, estimateId })],
+      links: [...parts, ...linksOf(organizationId, estimateId)],
       asked: 250,
     });
   });
   api('POST', '/api/orlena/payment-links', (request) => {
     const { organizationId, estimateId, customerId, amount } = bodyOf(request);
-    return ok({
-      link: fakeLink({
-        organizationId,
-        estimateId,
-        customerId,
-        amount,
-        state: 'creating',
-        url: null,
-      }),
+    madeLinks += 1;
+    const link = fakeLink({
+      id: `L-${madeLinks + 1}`,
+      organizationId,
+      estimateId,
+      estimateNumber: numberOf(text(estimateId)),
+      customerId,
+      amount,
+      retainerNumber: `RET-${madeLinks + 1}`,
+      state: 'creating',
+      url: null,
+      ...madeLink.fields,
     });
+    linksOf(text(organizationId), text(estimateId)).unshift(link);
+    return ok({ link });
   });
+  const numberOf = (estimateId: string): string =>
+    quoteNumbers.get(estimateId) ?? `QT-${estimateId}`;
   api('GET', '/api/orlena/payment-links/combined', (request) => {
     const ids = (request.query.get('estimateIds') ?? '').split(',').filter((id) => id !== '');
     const made = combinedLinks.findLast(
@@ -226,7 +259,7 @@ export function install(
       link: made ?? null,
       configured: true,
       currency: 'usd',
-      quotes: ids.map((id) => ({ estimateId: id, number: `QT-${id}`, total: 500, asked: 0 })),
+      quotes: ids.map((id) => ({ estimateId: id, number: numberOf(id), total: 500, asked: 0 })),
       deposits: [{ retainerId: 'R-9', number: 'RET-9', total: 200, available: 150 }],
       credits: [{ kind: 'creditnote', creditId: '31', number: 'CN-31', total: 40, available: 40 }],
       other: [],
@@ -288,7 +321,13 @@ export function install(
         },
       });
     }
-    return ok({ link: fakeLink({ id, state: action === 'check' ? 'open' : 'cancelled' }) });
+    const state = action === 'check' ? 'open' : 'cancelled';
+    const kept = keptLink(id);
+    if (kept === undefined) return ok({ link: fakeLink({ id, state }) });
+    kept.state = state;
+    if (action === 'close')
+      kept.closedByHand = { name: 'Ana Ruiz', note: text(bodyOf(request).note) };
+    return ok({ link: kept });
   });
 
   // Appearance: the account keeps nothing until a save.
@@ -448,6 +487,8 @@ export function install(
     square: installSquare(casewright),
     squareSales: installSquareSales(casewright),
     salesOrders,
+    quoteNumbers,
+    madeLink,
     combinedLinks,
     cutNextCombinedLink() {
       cutCombined = true;

@@ -8,6 +8,7 @@ import type { DocumentKind } from '../../catalog/documentKind';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import { recordEditorSlot } from '../records/recordEditorSlot';
 import { checkoutBlock } from '../checkout/checkoutBlock';
+import { designsBlock, squarePaymentBlock } from '../payments/quoteBlockSlots';
 import { refundBlock } from '../refund/refundBlock';
 import { salesHistoryButton } from '../salesHistory/salesHistoryButton';
 import { pickupsButton } from '../pickups/pickupsButton';
@@ -105,8 +106,8 @@ export const zohoSlots: ZohoSlots = {
     send: null,
     checkout: checkoutBlock,
     refund: refundBlock,
-    squarePayment: null,
-    designs: null,
+    squarePayment: squarePaymentBlock,
+    designs: designsBlock,
     salesOrder: null,
     squareSale: squareSaleBlock,
   },
