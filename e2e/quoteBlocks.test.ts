@@ -26,7 +26,7 @@ const tab = (page: Page, name: string) =>
     .getByRole('navigation', { name: 'Sections' })
     .getByRole('button', { name: new RegExp(`${name}$`) });
 
-describe("a quote's payment and designs blocks in the demo", () => {
+describe("a quote's payment, designs and sales-order blocks in the demo", () => {
   it('say that payment links need real data, and show the designs header alone', async () => {
     const phone = await openPhone(browser, {
       prepare: (opened) =>
@@ -55,6 +55,9 @@ describe("a quote's payment and designs blocks in the demo", () => {
     await designs.waitFor();
     expect(await designs.getByRole('button').count()).toBe(0);
     expect((await designs.textContent())?.trim()).toBe('Casewright');
+    const salesOrder = sheet.getByRole('region', { name: 'Sales order' });
+    await salesOrder.getByText('Sales orders are not available with demo data.').waitFor();
+    expect(await salesOrder.getByRole('button').count()).toBe(0);
     await page.screenshot({ path: join(shots, 'quoteBlocks-demo.png') });
     expect(errors).toEqual([]);
   });

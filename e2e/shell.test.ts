@@ -871,3 +871,66 @@ describe("a quote's Square payment block in the stand-in phone shell", () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the sales-order checks in the stand-in phone shell', () => {
+  it('checks a quote, overrides, acknowledges and submits it, then finds it from the sheet', async () => {
+    const book = endpoints.salesOrders;
+    book.listed = ['5001'];
+    const { page, errors } = await open();
+    await signIn(page);
+    await tab(page, 'Zoho').click();
+    await page
+      .getByRole('group', { name: 'Zoho records' })
+      .getByRole('button', { name: 'Quotes', exact: true })
+      .click();
+    await page.getByRole('button', { name: / QT-0001,/ }).click();
+    const detail = page.getByRole('dialog', { name: 'QT-0001' });
+    const section = detail.getByRole('region', { name: 'Sales order' });
+    await section.scrollIntoViewIfNeeded();
+    await section.getByRole('button', { name: 'Check for a sales order' }).click();
+    await section.getByText('Blocked', { exact: true }).waitFor();
+    await section.getByRole('list', { name: 'Checks by stage' }).waitFor();
+    await section.getByText('1 of 2').waitFor();
+    await page.screenshot({ path: join(shotsFolder(), 'shell-sales-order-run.png') });
+
+    // The override group refuses Ana: the card then says who may override.
+    await section.getByRole('button', { name: /Credit/, expanded: false }).click();
+    await section
+      .getByRole('textbox', { name: 'Reason for overriding Credit' })
+      .fill('Paid by check today');
+    book.overrideGroup.clear();
+    await section.getByRole('button', { name: 'Override Credit' }).click();
+    await section.getByText('Only someone in the override group can override this.').waitFor();
+
+    book.overrideGroup.add('ana@brindmoor.example');
+    // The card stays open through the recheck, and offers the form again.
+    await section.getByRole('button', { name: '↻ Recheck' }).click();
+    await section.getByRole('button', { name: 'Override Credit' }).waitFor();
+    await section
+      .getByRole('textbox', { name: 'Reason for overriding Credit' })
+      .fill('Paid by check today');
+    await section.getByRole('button', { name: 'Override Credit' }).click();
+    await section.getByText('1 of 1').waitFor();
+    await section.getByRole('button', { name: /Contact/, expanded: false }).click();
+    await section.getByRole('button', { name: 'Acknowledge and continue' }).click();
+    await section.getByRole('button', { name: '✓ Acknowledged · undo' }).waitFor();
+    await section.getByRole('button', { name: 'Submit sales order' }).click();
+    await section.getByText('Sales order SO-0001 is in Zoho Books').waitFor();
+    expect(await section.getByRole('button', { name: 'Submit sales order' }).count()).toBe(0);
+    await page.screenshot({ path: join(shotsFolder(), 'shell-sales-order-done.png') });
+
+    await section.getByRole('button', { name: 'All sales orders' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Sales orders' });
+    const tiles = sheet.getByRole('group', { name: 'Pipeline' });
+    for (const label of ['Paid, to check', 'Blocked', 'Ready to submit', 'Submitted']) {
+      await tiles.getByText(label).waitFor();
+    }
+    await sheet.getByText('Your quotes').waitFor();
+    await page.screenshot({ path: join(shotsFolder(), 'shell-sales-orders-sheet.png') });
+    await sheet.getByRole('textbox', { name: 'Quote number' }).fill('qt-0001');
+    await sheet.getByRole('button', { name: 'Check', exact: true }).click();
+    await page.getByRole('button', { name: '← All quotes' }).waitFor();
+    await page.getByText('Sales order SO-0001 is in Zoho Books').last().waitFor();
+    expect(errors).toEqual([]);
+  });
+});

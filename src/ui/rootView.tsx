@@ -30,6 +30,7 @@ import { Format } from '../core/format';
 import { catalogPresenters, catalogTab } from './catalog/catalogTab';
 import { checkoutListView, type CheckoutListSheetView } from './checkout/checkoutViews';
 import { combineQuotesView, type CombineQuotesView } from './quotePackageView';
+import { salesOrdersSheetView, type SalesOrdersSheetView } from './salesOrders/salesOrderViews';
 import { Icon, SymbolIcon } from './controls';
 import { lazyChunk } from './lazyChunk';
 import {
@@ -116,7 +117,7 @@ export function useStoreRefresh(
 
 /** The view of each pane and sheet; null for a feature that has not landed. */
 interface RootPanes {
-  salesOrders: null;
+  salesOrders: SalesOrdersSheetView | null;
   checkouts: CheckoutListSheetView;
   squareSales: SquareSalesView;
   squareBanner: SquareBannerView;
@@ -137,7 +138,7 @@ export type RootWindowState = PanelWindowState<RootPanes>;
 const none = (): null => null;
 
 const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
-  salesOrders: none,
+  salesOrders: salesOrdersSheetView,
   checkouts: checkoutListView,
   squareSales: squareSalesView,
   squareBanner: squareBannerView,
@@ -199,6 +200,9 @@ const SquareSalesSheet = lazyChunk(() =>
 const SquareSalesBanner = lazyChunk(() =>
   import('./squareSales/squareSalesBanner').then((module) => module.SquareSalesBanner),
 );
+const SalesOrdersSheet = lazyChunk(() =>
+  import('./salesOrders/salesOrderScreens').then((module) => module.SalesOrdersSheet),
+);
 const CombineQuotesSheet = lazyChunk(() =>
   import('./quotePackage').then((module) => module.CombineQuotesSheet),
 );
@@ -223,7 +227,11 @@ const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>
 /** The global sheets, in the order they lie over each other (a later one lies above). */
 const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
   ({ phone }) => (phone.pictures.isOpen ? <QuotePictureSheet pictures={phone.pictures} /> : null),
-  // Customer messages and sales orders take their place here as they land.
+  // Customer messages take their place here as they land.
+  ({ phone, state }) =>
+    state.salesOrders === null ? null : (
+      <SalesOrdersSheet phone={phone} sheet={state.salesOrders} />
+    ),
   ({ phone, state }) =>
     state.checkouts === null ? null : <CheckoutsSheet phone={phone} list={state.checkouts} />,
   ({ phone, state }) =>

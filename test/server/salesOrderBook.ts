@@ -30,6 +30,8 @@ const quotes: Record<string, { number: string; customer: string; overridable?: t
   '7001': { number: 'QT-7001', customer: 'Marsh Kitchen' },
   '7002': { number: 'QT-7002', customer: 'Ann Lee', overridable: true },
   '7003': { number: 'QT-7003', customer: 'Bo Chen' },
+  // The first quote of the Zoho data set (zohoData.ts).
+  '5001': { number: 'QT-0001', customer: 'Ann Lee', overridable: true },
 };
 
 function text(value: unknown): string {

@@ -9,6 +9,7 @@ import type { DocumentRecord } from '../../catalog/documentRecord';
 import { recordEditorSlot } from '../records/recordEditorSlot';
 import { checkoutBlock } from '../checkout/checkoutBlock';
 import { designsBlock, squarePaymentBlock } from '../payments/quoteBlockSlots';
+import { salesOrderBlock } from '../salesOrders/salesOrderBlock';
 import { refundBlock } from '../refund/refundBlock';
 import { salesHistoryButton } from '../salesHistory/salesHistoryButton';
 import { pickupsButton } from '../pickups/pickupsButton';
@@ -108,7 +109,7 @@ export const zohoSlots: ZohoSlots = {
     refund: refundBlock,
     squarePayment: squarePaymentBlock,
     designs: designsBlock,
-    salesOrder: null,
+    salesOrder: salesOrderBlock,
     squareSale: squareSaleBlock,
   },
   pdfSend: null,
