@@ -16,6 +16,7 @@ import {
 import type { CheckoutBookFake } from '../server/casewrightCheckouts';
 import type { SquareFake } from '../server/square';
 import type { SquareSalesFake } from '../server/squareSales';
+import type { AddressServiceFake } from '../server/addresses';
 import {
   fakeOrganizationID,
   install as installEndpoints,
@@ -75,6 +76,8 @@ export interface ConnectionWorld {
   records: RecordDataFake;
   /** The CRM deals of Books quotes. */
   quoteDeals: QuoteDealsFake;
+  /** Casewright's street address service. */
+  addresses: AddressServiceFake;
   connection: CasewrightConnection;
   store: MemorySignInStore;
   copies: string[];
@@ -114,7 +117,8 @@ async function worldOn(
   relay: ZohoRelayFake,
   scope: string,
 ): Promise<ConnectionWorld> {
-  const { checkouts, records, quoteDeals, square, squareSales, pickups, appearance } = endpoints;
+  const { addresses, checkouts, records, quoteDeals, square, squareSales, pickups, appearance } =
+    endpoints;
   const store = new MemorySignInStore();
   store.saved = signInOn(casewright, scope);
   const copies: string[] = [];
@@ -162,6 +166,7 @@ async function worldOn(
     appearance,
     records,
     quoteDeals,
+    addresses,
     connection,
     store,
     copies,

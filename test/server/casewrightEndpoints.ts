@@ -4,6 +4,7 @@
 //
 // `install(server)` installs the Casewright sign-in too unless a fake is given; a test switches
 // one answer with `casewright.answerNext(handler, path)` (handlers of `casewrightAnswers`).
+import { install as installAddresses, type AddressServiceFake } from './addresses';
 import { install as installAppearance, type AppearanceAccountFake } from './appearanceAccount';
 import { install as installCasewright, type CasewrightFake } from './casewright';
 import { install as installCheckouts, type CheckoutBookFake } from './casewrightCheckouts';
@@ -23,6 +24,8 @@ export interface CasewrightEndpointsFake {
   secureOrigin: string;
   /** Requests that reached an endpoint of this module (past the bearer check). */
   readonly calls: TestRequest[];
+  /** The street address service (addresses.ts). */
+  addresses: AddressServiceFake;
   /** The in-person checkouts (casewrightCheckouts.ts). */
   checkouts: CheckoutBookFake;
   /** The sales records read and saved for editing. */
@@ -391,27 +394,7 @@ export function install(
       amount: 37.5,
     }),
   );
-  api('POST', '/api/orlena/address', (request) => {
-    const body = bodyOf(request);
-    if (body.placeId !== undefined) {
-      return ok({
-        address: {
-          address: '12 Main St',
-          street2: '',
-          city: 'Salem',
-          state: 'MA',
-          zip: '01970',
-          country: 'US',
-        },
-      });
-    }
-    return ok({
-      suggestions: [
-        { placeId: 'place_000001', main: '12 Main St', secondary: 'Salem, MA' },
-        { placeId: 'place_000002', main: '12 Main Ave', secondary: 'Peabody, MA' },
-      ],
-    });
-  });
+  const addresses = installAddresses((path, handler) => api('POST', path, handler));
 
   api(
     'POST',
@@ -480,6 +463,7 @@ export function install(
     casewright,
     secureOrigin,
     calls,
+    addresses,
     records,
     quoteDeals,
     pickups,

@@ -19,6 +19,7 @@ import {
   type AddressSuggestionSource,
 } from '../../catalog/addressAutocomplete';
 import type { AddressPlace, AddressSuggestion } from '../../catalog/addressSuggestions';
+import { useTypedValue } from '../controls/typedValue';
 import './address.css';
 
 /** The wait after the input loses focus before its list is dismissed. */
@@ -235,6 +236,33 @@ export function LabelledStreetField(props: LabelledStreetFieldProps): ReactEleme
         onPick={props.onPick}
       />
     </div>
+  );
+}
+
+export interface CustomerStreetFieldProps {
+  source: AddressSuggestionSource;
+  value: string;
+  disabled?: boolean;
+  onChange: (text: string) => void;
+  onPick?: (suggestion: AddressSuggestion, before: string) => void;
+  onPlace: (place: AddressPlace, suggestion: AddressSuggestion) => void;
+}
+
+export const customerStreetLabel = 'Street';
+
+/** The customer forms' street: the echo of its own change never resets what is being typed. */
+export function CustomerStreetField(props: CustomerStreetFieldProps): ReactElement {
+  const [shown, setShown] = useTypedValue(props.value, props.onChange);
+  return (
+    <LabelledStreetField
+      source={props.source}
+      label={customerStreetLabel}
+      value={shown}
+      disabled={props.disabled}
+      onChange={setShown}
+      onPick={props.onPick}
+      onPlace={props.onPlace}
+    />
   );
 }
 
