@@ -28,6 +28,7 @@ import { PickupsScreen } from '../payments/pickupsScreen';
 import { QuotePaymentLinks } from '../payments/quotePaymentLinks';
 import { SalesOrderChecks } from '../payments/salesOrderChecksModel';
 import { connectionPackageHost, QuotePackageModel } from '../payments/quotePackageModel';
+import { AssistantQuoteInbox } from '../quote/assistantQuote';
 import { QuoteCalls } from '../quote/quoteCalls';
 import { QuoteDesigns } from '../quote/quoteDesigns';
 import { QuoteEditor } from '../quote/quoteEditor';
@@ -111,6 +112,7 @@ export interface Controllers {
   readonly quoteDesigns: QuoteDesigns;
   readonly trimSheets: TrimSheetSlot;
   readonly replaceSheets: ReplaceSheetSlot;
+  readonly handOffs: AssistantQuoteInbox;
   readonly checkouts: CheckoutModel;
   readonly salesOrders: SalesOrderChecks;
   readonly refunds: RefundDesk;
@@ -351,6 +353,14 @@ export const controllerTable: ControllerTable = {
     },
     reset: (slot) => slot.drop(),
     openViews: (slot) => (slot.sheet === null ? [] : ['sheetBesideList']),
+  },
+
+  /**
+   * Quotes an AI assistant handed over (desktop): kept in memory only, never reset; nothing on
+   * the phone hands one over.
+   */
+  handOffs: {
+    build: () => new AssistantQuoteInbox(),
   },
 
   /** The Replace lines sheet while open; a catalog change closes it, a reset drops it. */

@@ -19,6 +19,8 @@ import { AppModel, appModelTexts, type AppModelOptions } from './appModel';
 import { LocalStores } from './localStores';
 import { Preferences } from './preferences';
 import { trimSlotTexts } from './trimSheetSlot';
+import { handOffBanner } from './windowState';
+import { AssistantQuote, assistantQuoteBanner } from '../quote/assistantQuote';
 
 // The organization the test Casewright's account names.
 const organization = {
@@ -1107,5 +1109,57 @@ describe('Replace lines', () => {
       'The catalog updated, so Replace closed without changing anything. Open it again to use the current items.',
     );
     expect(skus(model)).toEqual([['B30_HN', '1']]);
+  });
+});
+
+describe('quotes handed over by an assistant', () => {
+  const text = 'Quote for Ann Lee\n\n2 \u00d7 B36 @ 5.00\n1 \u00d7 W3030 @ 7\n\nTotal: 17.00';
+  const request = () =>
+    AssistantQuote.parse(
+      JSON.stringify({
+        quoteText: text,
+        lines: [
+          { sku: 'B36', quantity: '2' },
+          { sku: 'W3030', quantity: '1' },
+        ],
+      }),
+    );
+
+  it('holds the latest in its banner and opens it for review as a list or an import', () => {
+    const model = makeModel();
+    model.useDemo();
+    expect(handOffBanner(model, assistantQuoteBanner)).toBeNull();
+    expect(model.receiveHandOff(request())).toEqual({ status: 'shown' });
+    time.time += 2_000;
+    expect(model.receiveHandOff(request())).toEqual({ status: 'replaced' });
+    const banner = handOffBanner(model, assistantQuoteBanner);
+    expect(banner).toMatchObject({
+      id: 2,
+      title: 'An AI assistant sent a quote with 2 lines for Ann Lee.',
+      note: 'This replaced an earlier quote from the assistant that was still waiting.',
+    });
+    expect(model.reviewHandOff(1, 'list')).toBe(false);
+    model.switchMode('customers');
+    expect(model.reviewHandOff(2, 'list')).toBe(true);
+    expect(model.searchMode).toBe('items');
+    expect(model.handOffReview).toEqual({ serial: 1, kind: 'list', text: 'B36 x2\nW3030 x1' });
+    expect(model.pendingHandOff).toBeNull();
+    expect(() => model.acceptHandOffImport(1)).toThrow(
+      "This Import is for an assistant's quote that's no longer under review, so the quote didn't change.",
+    );
+    model.handOffReviewClosed(1);
+    expect(model.handOffReview).toBeNull();
+
+    time.time += 2_000;
+    model.receiveHandOff(request());
+    model.reviewHandOff(3, 'import');
+    expect(model.handOffReview).toEqual({ serial: 2, kind: 'import', text });
+    expect(model.acceptHandOffImport(2)).toBe(text);
+    expect(model.acceptHandOffImport()).toBeNull();
+    expect(() => model.acceptHandOffImport(1)).toThrow(OrlenaError);
+    time.time += 2_000;
+    model.receiveHandOff(request());
+    model.dismissHandOff();
+    expect(model.pendingHandOff).toBeNull();
   });
 });

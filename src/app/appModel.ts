@@ -30,7 +30,7 @@ import {
   SearchMode,
 } from '../catalog/documentKind';
 import { DocumentDisplay, zohoDocumentURL, type DocumentRecord } from '../catalog/documentRecord';
-import { errorMessage, sleep } from '../core/errors';
+import { errorMessage, OrlenaError, sleep } from '../core/errors';
 import type { StreamTransport } from '../core/stream';
 import type { CancellableTask } from '../core/task';
 import { nextGeneration, systemClock, systemTimers, type Clock, type Timers } from '../core/task';
@@ -40,6 +40,12 @@ import type { CreatedEstimate } from '../quote/createdEstimate';
 import { DesignHandoff, type DesignHandoffQuote } from '../quote/designHandoff';
 import type { QuoteDraft } from '../quote/quoteDraft';
 import type { QuotePicturePayload } from '../quote/picturePayload';
+import {
+  AssistantQuote,
+  type AssistantQuoteRequest,
+  type AssistantQuoteStatus,
+  type PendingAssistantQuote,
+} from '../quote/assistantQuote';
 import type { ReplaceLinesSheet } from '../quote/replaceLinesSheet';
 import type { ReplaceSheetSlot } from './replaceSheetSlot';
 import type { TrimSheet } from '../quote/trimSheet';
@@ -123,6 +129,8 @@ export const appModelTexts = {
   designCustomerUnknown:
     "The design's customer isn't in Orlena's customers. Sync customers, or choose the customer here.",
   listNoLongerOpen: "This list is for a sheet that's no longer open, so nothing was matched.",
+  importNoLongerUnderReview:
+    "This Import is for an assistant's quote that's no longer under review, so the quote didn't change.",
 } as const;
 
 /** The app's scheme and the host of the sign-in callback. */
@@ -204,6 +212,8 @@ export class AppModel extends CatalogModel implements TourHost {
 
   // Desktop state: the panel, its requests and the review of assistant quotes.
   handOffReview: HandOffReview | null = null;
+  /** The serial of the latest hand-off review. */
+  handOffSerial = 0;
   panelPinned = false;
   canCheckForUpdates = false;
   shortcutError: string | null = null;
@@ -1223,6 +1233,57 @@ export class AppModel extends CatalogModel implements TourHost {
 
   get listSheetShowing(): boolean {
     return this.composerShowing && this.holdsOpen('listSheet');
+  }
+
+  // Quotes handed over by an AI assistant (desktop; nothing on the phone hands one over)
+
+  /** The inbox's quote waiting for review. */
+  get pendingHandOff(): PendingAssistantQuote | null {
+    return this.handOffs.pending;
+  }
+
+  receiveHandOff(request: AssistantQuoteRequest): { status: AssistantQuoteStatus } {
+    const answer = this.handOffs.receive(request, this.clock.now());
+    this.notify();
+    return answer;
+  }
+
+  dismissHandOff(): void {
+    this.handOffs.dismiss();
+    this.notify();
+  }
+
+  /** Opens the banner's quote for review, as a quote to import or as a list; false when gone. */
+  reviewHandOff(id: number, kind: 'import' | 'list'): boolean {
+    const pending = this.handOffs.take(id);
+    if (pending === null) return false;
+    this.switchMode('items');
+    this.quote.show();
+    if (kind === 'list' || this.handOffReview?.kind === 'list') this.list.close();
+    this.handOffSerial += 1;
+    const request = pending.request;
+    this.handOffReview = {
+      serial: this.handOffSerial,
+      kind,
+      text: kind === 'import' ? request.quoteText : AssistantQuote.listText(request),
+    };
+    this.notify();
+    return true;
+  }
+
+  /** The reviewed text an Import with this serial brings, none without a serial; else throws. */
+  acceptHandOffImport(serial: number | null = null): string | null {
+    const review = this.handOffReview;
+    if (!this.answersHandOffReview(serial) || (serial !== null && review?.kind !== 'import')) {
+      this.notify();
+      throw OrlenaError.message(appModelTexts.importNoLongerUnderReview);
+    }
+    return serial === null ? null : (review?.text ?? null);
+  }
+
+  /** The sheet of the review closed. */
+  handOffReviewClosed(serial: number | null): void {
+    this.resolveHandOffReview(serial);
   }
 
   get handOffReviewShowing(): boolean {

@@ -77,7 +77,7 @@ function model(fixture: Fixture = {}): WindowModel {
     paletteContext: () => {
       throw new Error('The palette is desktop only.');
     },
-    handOffs: { pending: fixture.pendingHandOff ? { id: 'H-1' } : null, note: 'From ChatGPT' },
+    handOffs: { pending: fixture.pendingHandOff ? { id: 1 } : null, note: 'From ChatGPT' },
     handOffReview: fixture.listReview ? { serial: 1, kind: 'list', text: 'B30 x1' } : null,
     preferences: { shortcut: 'optionSpace' },
   };
@@ -232,8 +232,8 @@ describe('the window state', () => {
     const handOff = state({ pendingHandOff: true, lines }).handOff;
     expect(handOff?.detail.endsWith(ending)).toBe(true);
     expect(handOff).toMatchObject({
-      id: 'H-1',
-      title: 'Quote H-1 from ChatGPT',
+      id: 1,
+      title: 'Quote 1 from ChatGPT',
       note: 'From ChatGPT',
       canAdd: true,
     });

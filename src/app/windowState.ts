@@ -39,7 +39,7 @@ export interface WindowQuote {
 
 /** A quote an AI assistant handed over, waiting in the inbox (desktop). */
 export interface PendingHandOff {
-  readonly id: string;
+  readonly id: number;
 }
 
 export interface WindowHandOffs {
@@ -192,7 +192,7 @@ export interface PaletteState {
 }
 
 export interface HandOffBanner {
-  id: string;
+  id: number;
   title: string;
   detail: string;
   note: string | null;

@@ -41,6 +41,7 @@ import {
 } from './squareSales/squareSalesViews';
 import { salesHistoryView, type SalesHistoryView } from './salesHistory/salesHistoryViews';
 import { pickupScheduleView, type PickupScheduleView } from './pickups/pickupsViews';
+import { assistantQuoteBanner } from '../quote/assistantQuote';
 import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quote/quotePane';
 import { QuoteScreen } from './quote/quoteScreen';
 import { pageThemeHost } from './theme/themeHost';
@@ -152,7 +153,7 @@ const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   quote: (model) => quotePaneView(model, noPhotos),
   quickLook: catalogPresenters.quickLook,
   message: none,
-  assistantQuoteBanner: () => '',
+  assistantQuoteBanner,
 };
 
 const noPhotos: QuotePanePhotos = { notice: null };
