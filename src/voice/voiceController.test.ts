@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Decimal } from '../core/decimal';
 import type { FileStore } from '../core/fileStore';
 import { speakableText } from '../core/spokenText';
 import { StandInVoice, type StandInVoiceOptions } from '../platform/standInVoice';
@@ -23,7 +24,7 @@ const testTools: VoiceToolTable = {
     const item = host.phone.model.catalogItems.find((entry) => entry.sku === `${sku}_HN`);
     if (item === undefined) return `No ${sku}.`;
     const count = typeof args.quantity === 'number' ? args.quantity : 1;
-    for (let i = 0; i < count; i++) host.phone.model.quote.add(item);
+    host.phone.model.quote.addQuantity(item, Decimal.of(count));
     return `Added ${count} ${sku}. ${summary(host)}`;
   },
   changeItem(host, args) {

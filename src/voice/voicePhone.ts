@@ -15,7 +15,7 @@ export type VoiceQuoteEditor = Pick<
   | 'canEditDraft'
   | 'lines'
   | 'quantity'
-  | 'add'
+  | 'addQuantity'
   | 'setQuantity'
   | 'setRate'
   | 'removeLine'

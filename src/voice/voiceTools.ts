@@ -1,5 +1,7 @@
 // The voice tools by name, and the runner that the controller calls for each voice call.
 import { collapseSpaces, trimWhitespace } from '../core/text';
+import { addItem, changeItem } from './itemTools';
+import { setPricing } from './pricingTool';
 import type { VoiceTool } from './voiceCall';
 import type { VoiceToolHost } from './voiceQuestions';
 import type { VoiceArguments } from './voiceReplies';
@@ -21,7 +23,11 @@ export const QuoteChangingTools: ReadonlySet<VoiceTool> = new Set<VoiceTool>([
   'openQuote',
 ]);
 
-export const VoiceTools: VoiceToolTable = {};
+export const VoiceTools: VoiceToolTable = {
+  addItem,
+  changeItem,
+  setPricing,
+};
 
 export const voiceToolTexts = {
   unknown: (tool: string) => `Orlena has no “${tool}” command.`,
