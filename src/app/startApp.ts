@@ -32,6 +32,7 @@ import {
   onCapturePictures,
   openInAppBrowser,
   orlenaNative,
+  orlenaVoice,
   platformName,
   type PlatformName,
 } from '../platform/bridge';
@@ -49,6 +50,8 @@ import type { OrlenaNative } from '../platform/orlenaNative';
 import { DemoAssistant } from '../lists/demoAssistant';
 import { DesignHandoff } from '../quote/designHandoff';
 import { RefundStartsStore } from '../refunds/refundStartsStore';
+import { VoiceController } from '../voice/voiceController';
+import { browserVoiceEngine, nativeVoiceEngine } from '../voice/voiceEngine';
 import { AppModel, type AppPlatform } from './appModel';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { finishTourOnPhone } from './onboardingTour';
@@ -180,7 +183,12 @@ export type AppPhone = PhoneController & {
 
 /** The page the app draws into: its root view, and the top sheet the back button closes. */
 export interface StartView {
-  render(element: HTMLElement, phone: AppPhone, identity: AppIdentity): void;
+  render(
+    element: HTMLElement,
+    phone: AppPhone,
+    identity: AppIdentity,
+    voice: VoiceController,
+  ): void;
   /** Closes the top sheet; false when none is open. */
   closeTopSheet(): boolean;
 }
@@ -198,6 +206,7 @@ export interface StartedApp {
   readonly phone: AppPhone;
   readonly capture: LeadloomCapture;
   readonly assistant: AssistantConnection | null;
+  readonly voice: VoiceController;
   readonly files: typeof memoryFiles;
 }
 
@@ -296,6 +305,11 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   if (plugin !== null && production) plugin.removeLegacyAssistantKey().catch(ignore);
   const assistant = native ? new AssistantConnection(model.payments) : null;
   installListAssistant(model, assistant, DemoAssistant);
+  const voiceEngine =
+    native && (platform === 'ios' || platform === 'android')
+      ? await nativeVoiceEngine(orlenaVoice(), platform)
+      : browserVoiceEngine();
+  const voice = new VoiceController(phone, voiceEngine, storage, assistant);
 
   if (native) {
     await onAppURLOpen((url) => {
@@ -318,6 +332,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
         void model.appearanceSync.check();
         return;
       }
+      if (voice.state === 'listening') voice.close();
       phone.saveNow();
       runAfterAtMost(model.hidden(), hiddenSaveWait, () => void memoryFiles.flushed());
     });
@@ -338,7 +353,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   if (element === null) throw new Error('The page has no place for the app.');
   // A built-in theme in use shows from the first render, never after it.
   await model.themes.ready;
-  view.render(element, phone, identity);
+  view.render(element, phone, identity, voice);
 
   if (plugin !== null) {
     const takePictures = async (): Promise<void> => {
@@ -349,7 +364,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
     void takePictures();
   }
 
-  return { identity, stores, model, phone, capture, assistant, files: memoryFiles };
+  return { identity, stores, model, phone, capture, assistant, voice, files: memoryFiles };
 }
 
 /** Starts the app; on any failure the page says it could not start and why. */

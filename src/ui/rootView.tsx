@@ -27,6 +27,7 @@ import {
 } from '../app/windowState';
 import type { AppIdentity } from '../core/appIdentity';
 import { Format } from '../core/format';
+import type { VoiceController } from '../voice/voiceController';
 import { catalogPresenters, catalogTab } from './catalog/catalogTab';
 import { checkoutListView, type CheckoutListSheetView } from './checkout/checkoutViews';
 import { combineQuotesView, type CombineQuotesView } from './quotePackageView';
@@ -42,22 +43,19 @@ import {
 import { salesHistoryView, type SalesHistoryView } from './salesHistory/salesHistoryViews';
 import { pickupScheduleView, type PickupScheduleView } from './pickups/pickupsViews';
 import { assistantQuoteBanner } from '../quote/assistantQuote';
+import type { SettingsVoice } from './settings/settingsPhone';
 import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quote/quotePane';
 import { QuoteScreen } from './quote/quoteScreen';
 import { pageThemeHost } from './theme/themeHost';
+import type { SheetVoice } from './voice/voiceSheet';
 import { customersPane, type CustomersPaneState } from './zoho/customersPane';
 import { documentsPane, type DocumentsPaneState } from './zoho/documentsPane';
 import './rootView.css';
 
-/** What the root view uses of the voice controller. */
-export interface RootVoice {
-  /** "listening" while speech is being listened to. */
-  readonly state: string;
-  readonly isOpen: boolean;
-  subscribe(listener: () => void): () => void;
-  /** Opens the voice sheet; true starts listening. */
-  open(listen: boolean): void;
-}
+/** What the root view, the Voice sheet and the Voice card use of the voice controller. */
+export type RootVoice = Pick<VoiceController, 'state' | 'isOpen' | 'subscribe' | 'open'> &
+  SheetVoice &
+  SettingsVoice;
 
 /** Anything the root view re-renders for. */
 export interface Notifier {
@@ -216,13 +214,18 @@ const QuickLookSheet = lazyChunk(() =>
 const DesignPromptSheet = lazyChunk(() =>
   import('./designPromptSheet').then((module) => module.DesignPromptSheet),
 );
+const VoiceSheet = lazyChunk(() =>
+  import('./voice/voiceSheet').then((module) => module.VoiceSheet),
+);
 
 /** The screen of each tab. */
 const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>> = {
   quote: ({ phone, state }) => <QuoteScreen phone={phone} pane={state.quote} />,
   catalog: ({ phone, state }) => catalogTab(phone, state),
   zoho: ({ phone, state }) => <ZohoScreen phone={phone} state={state} />,
-  settings: ({ phone, identity }) => <SettingsScreen phone={phone} identity={identity} />,
+  settings: ({ phone, identity, voice }) => (
+    <SettingsScreen phone={phone} identity={identity} voice={voice} />
+  ),
 };
 
 /** The global sheets, in the order they lie over each other (a later one lies above). */
@@ -261,7 +264,7 @@ const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
     phone.designPrompt === null ? null : (
       <DesignPromptSheet phone={phone} prompt={phone.designPrompt} />
     ),
-  // The voice sheet takes its place here, above every other sheet, as it lands.
+  ({ voice }) => (voice !== null && voice.isOpen ? <VoiceSheet voice={voice} /> : null),
 ];
 
 function VoiceButton({ voice }: { voice: RootVoice | null }): ReactElement {

@@ -8,9 +8,11 @@ import { renderRootView } from './rootView';
 export function startPage(options: StartOptions = {}): Promise<StartedApp | null> {
   return startApp(
     {
-      render: (element, phone, identity) => {
-        renderRootView(element, { phone, voice: null, identity });
+      render: (element, phone, identity, voice) => {
+        renderRootView(element, { phone, voice, identity });
         preloadChunksWhenIdle();
+        // The grammar and the voice tools, fetched ahead of the first request.
+        voice.prepare();
       },
       closeTopSheet,
     },

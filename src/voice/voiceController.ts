@@ -278,8 +278,9 @@ export class VoiceController implements VoiceToolHost {
       this.error = null;
       this.notify();
     }
-    if (wasClosed || this.status === null) void this.loadStatus();
-    if (listen) void this.listen();
+    // Listening waits for the status, so a phone without speech says so at the first tap.
+    const loading = wasClosed || this.status === null ? this.loadStatus() : Promise.resolve(null);
+    if (listen) void loading.then(() => this.listen());
   }
 
   close(): void {

@@ -7,6 +7,7 @@ import type { AppIdentity } from '../../core/appIdentity';
 import type { QuoteCompany } from '../../quote/quoteCompany';
 import type { AppearanceSyncView } from '../../appearance/appearancePresenters';
 import type { AppearanceSync } from '../../appearance/appearanceSyncModel';
+import type { VoiceController } from '../../voice/voiceController';
 import type { AppearanceSheetModel } from '../theme/appearanceSheet';
 
 export interface SettingsScreenConnection extends SettingsConnection {
@@ -66,6 +67,19 @@ export interface SettingsPhone {
   /** Whether Appearance is to open (the appearance link asked); once. */
   takeAppearanceRequest(): boolean;
 }
+
+/** What the Voice card reads of the voice controller and calls. */
+export type SettingsVoice = Pick<
+  VoiceController,
+  | 'status'
+  | 'preferences'
+  | 'connection'
+  | 'drafter'
+  | 'usesIntelligence'
+  | 'loadStatus'
+  | 'setPreferences'
+  | 'open'
+>;
 
 export type SettingsIdentity = Pick<
   AppIdentity,

@@ -27,7 +27,12 @@ import {
 import { lazyChunk } from '../lazyChunk';
 import { LeadloomSettingsCard } from '../leadloom/leadloomSettingsCard';
 import { brindmoorSignInState, signInStore } from '../leadloom/leadloomSettingsCardState';
-import type { SettingsIdentity, SettingsPhone, SettingsScreenModel } from './settingsPhone';
+import type {
+  SettingsIdentity,
+  SettingsPhone,
+  SettingsScreenModel,
+  SettingsVoice,
+} from './settingsPhone';
 import { settingsScreenTexts as texts, versionLine } from './settingsScreenTexts';
 import { SignInCard } from './signInCard';
 import './settings.css';
@@ -39,6 +44,9 @@ const AppearanceSheet = lazyChunk(() =>
   Promise.all([import('../theme/appearanceSheet'), loadBuiltInThemes()]).then(
     ([module]) => module.AppearanceSheet,
   ),
+);
+const VoiceSettingsSection = lazyChunk(() =>
+  import('../voice/voiceSettingsSection').then((module) => module.VoiceSettingsSection),
 );
 const HelpSheet = lazyChunk(() => import('../help/helpSheet').then((module) => module.HelpSheet));
 const CompanySheet = lazyChunk(() =>
@@ -167,9 +175,15 @@ function AppearanceSyncPart({
 export interface SettingsScreenProps {
   phone: SettingsPhone;
   identity: SettingsIdentity;
+  /** The voice assistant, for its Voice card. */
+  voice?: SettingsVoice | null;
 }
 
-export function SettingsScreen({ phone, identity }: SettingsScreenProps): ReactElement {
+export function SettingsScreen({
+  phone,
+  identity,
+  voice = null,
+}: SettingsScreenProps): ReactElement {
   const [sheet, setSheet] = useState<OpenSheet>(null);
   const close = (): void => setSheet(null);
   const model = phone.model;
@@ -267,6 +281,13 @@ export function SettingsScreen({ phone, identity }: SettingsScreenProps): ReactE
           </Button>
         </div>
       </Card>
+      {voice !== null ? (
+        <VoiceSettingsSection
+          voice={voice}
+          platform={identity.platform}
+          listReading={state.listReading}
+        />
+      ) : null}
       <Card title={texts.phoneCard}>
         <ul className="settings-actions" role="list">
           <li>
