@@ -630,6 +630,11 @@ export class VoiceController implements VoiceToolHost {
     });
   }
 
+  async waitFor(condition: () => boolean, milliseconds: number, step = 100): Promise<void> {
+    for (let waited = 0; !condition() && waited < milliseconds; waited += step)
+      await new Promise<void>((resolve) => this.timers.setTimeout(resolve, step));
+  }
+
   /** Every step of the question (its runs, answer and declined step) goes through `wrap`. */
   wrapAnswer(question: PendingQuestion, wrap: (step: () => Promise<string>) => Promise<string>) {
     const lift = (step: () => Reply) => (): Promise<string> => wrap(async () => step());

@@ -1,8 +1,10 @@
 // What the voice controller and its tools read of the phone controller, the app model and the
 // quote editor, and the methods they call; the voice acts on the app only through these.
-import type { CatalogItem } from '../catalog/catalogItem';
+import type { CatalogItem, StockBasis } from '../catalog/catalogItem';
 import type { Customer } from '../catalog/customer';
+import type { DocumentKind, SearchMode } from '../catalog/documentKind';
 import type { DocumentRecord } from '../catalog/documentRecord';
+import type { Decimal } from '../core/decimal';
 import type { PictureSheet } from '../quote/pictureSheet';
 import type { PictureTotals } from '../quote/pictureTotals';
 import type { QuoteEditor } from '../quote/quoteEditor';
@@ -41,7 +43,36 @@ export type VoiceQuoteEditor = Pick<
   | 'isCreating'
   | 'isLoadingQuote'
   | 'isPricing'
+  | 'sheet'
+  | 'selectedCustomerID'
+  | 'isNewCustomer'
+  | 'hasStartedNewCustomer'
+  | 'updateNewCustomerForm'
+  | 'syncReferences'
 >;
+
+/** The customer directory's members that voice look-ups read and set. */
+export interface VoiceCustomers {
+  readonly directory: readonly Customer[];
+  readonly count: number;
+  readonly isSyncing: boolean;
+  readonly selected: Customer | null;
+  readonly includeInactive: boolean;
+  query: string;
+  sync(): void;
+}
+
+/** One document kind's directory as voice look-ups read and set it. */
+export interface VoiceDocuments {
+  readonly directory: readonly DocumentRecord[];
+  readonly count: number;
+  readonly isSyncing: boolean;
+  readonly selected: DocumentRecord | null;
+  readonly statuses: readonly string[];
+  query: string;
+  statusFilter: string;
+  sync(): void;
+}
 
 /** The app model's members that voice requests read. */
 export interface VoiceModel {
@@ -52,8 +83,25 @@ export interface VoiceModel {
   readonly isSyncing: boolean;
   readonly catalogItems: readonly CatalogItem[];
   readonly defaultBooksTaxID: string;
-  readonly customers: { readonly directory: readonly Customer[] };
-  readonly documents: { readonly quotes: { readonly directory: readonly DocumentRecord[] } };
+  readonly isDemo: boolean;
+  readonly isConnected: boolean;
+  readonly currency: string;
+  readonly basis: StockBasis;
+  /** The catalog's search text. */
+  query: string;
+  readonly selectedID: string | null;
+  readonly isRefreshing: boolean;
+  readonly detailError: string | null;
+  readonly customers: VoiceCustomers;
+  readonly documents: Readonly<Record<DocumentKind, VoiceDocuments>>;
+  selectItemByID(id: string): void;
+  unassembledStockItem(item: CatalogItem): CatalogItem | null;
+  availableForSale(item: CatalogItem): Decimal | null;
+  /** Syncs the catalog. */
+  sync(): void;
+  mutatePreferences(edit: (preferences: { appearance: string }) => void): void;
+  useDemo(): void;
+  returnToConnectedCatalog(): void;
 }
 
 /** The phone controller's members that voice requests read and call. */
@@ -65,7 +113,12 @@ export interface VoicePhone {
   readonly hasBooksTaxes: boolean;
   /** The phone's short message on screen, or null. */
   readonly message: string | null;
+  readonly savedQuotes: readonly { readonly title: string; readonly sheet: PictureSheet }[];
   setTab(tab: VoiceTab): void;
+  openZoho(mode: SearchMode): void;
+  useCustomer(customer: Customer): void;
+  /** Keeps the quote under Saved quotes before a step that replaces it; false when that failed. */
+  protectQuote(): boolean;
   /** Also drops the picture and schedules the autosave. */
   updateSheet(changes: Partial<PictureSheet>): void;
   /** "none", "custom", "tax:<id>" or "exempt:<id>". */

@@ -31,5 +31,7 @@ export interface VoiceToolHost {
   ask(question: string, answer: (text: string) => Reply): string;
   /** Waits for the promise or the time, whichever comes first; never fails. */
   settle(promise: Promise<unknown>, milliseconds: number): Promise<void>;
+  /** Checks the condition every `step` milliseconds until it holds or the time is up; never fails. */
+  waitFor(condition: () => boolean, milliseconds: number, step?: number): Promise<void>;
   runCalls(calls: readonly VoiceCall[]): Promise<string>;
 }

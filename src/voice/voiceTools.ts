@@ -1,7 +1,10 @@
 // The voice tools by name, and the runner that the controller calls for each voice call.
 import { collapseSpaces, trimWhitespace } from '../core/text';
+import { setQuoteDetails, zohoCustomerTool } from './customerTools';
 import { addItem, changeItem } from './itemTools';
+import { lookUp } from './lookUpTools';
 import { setPricing } from './pricingTool';
+import { appSettings, goTo } from './screenTools';
 import type { VoiceTool } from './voiceCall';
 import type { VoiceToolHost } from './voiceQuestions';
 import type { VoiceArguments } from './voiceReplies';
@@ -27,6 +30,11 @@ export const VoiceTools: VoiceToolTable = {
   addItem,
   changeItem,
   setPricing,
+  setQuoteDetails,
+  useZohoCustomer: zohoCustomerTool,
+  lookUp,
+  goTo,
+  appSettings,
 };
 
 export const voiceToolTexts = {
