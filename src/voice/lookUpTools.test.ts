@@ -71,7 +71,7 @@ describe('customers on the quote by voice', () => {
       .then((text) => (reply = text));
     // Each step waits until the tool has set its next timer, then moves the time on.
     const step = async (): Promise<void> => {
-      for (let i = 0; i < 200 && timers.waiting === 0; i++)
+      for (const end = Date.now() + 10_000; timers.waiting === 0 && Date.now() < end;)
         await new Promise((resolve) => setTimeout(resolve, 0));
       timers.advance(100);
     };

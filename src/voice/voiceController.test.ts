@@ -76,7 +76,8 @@ const turn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0
 
 /** Waits, a task at a time, until the condition holds. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i++) await turn();
+  // Bounded generously: the first request loads the grammar, which takes a while on a busy machine.
+  for (const end = Date.now() + 10_000; !condition() && Date.now() < end;) await turn();
   expect(condition()).toBe(true);
 }
 

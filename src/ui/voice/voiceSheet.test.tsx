@@ -118,8 +118,9 @@ async function answered(voice: VoiceController, step: () => void): Promise<void>
   const before = voice.history.length;
   await act(async () => {
     step();
-    for (let i = 0; i < 500 && (voice.history.length === before || voice.state !== 'idle'); i++)
-      await turn();
+    const waiting = (): boolean => voice.history.length === before || voice.state !== 'idle';
+    // Bounded generously: the first request loads the grammar, slow on a busy machine.
+    for (const end = Date.now() + 10_000; waiting() && Date.now() < end;) await turn();
   });
   expect(voice.history.length).toBe(before + 1);
 }
