@@ -738,12 +738,14 @@ describe('copying and Zoho links', () => {
       'Description copied',
     ],
     ['copyItemSKU', (model) => model.copyItemSKU('104'), 'SB30_HN', 'SKU copied'],
-  ])('%s copies through the platform and toasts its label', (_, run, text, toast) => {
+  ])('%s copies through the platform and toasts its label', async (_, run, text, toast) => {
     const model = makeModel();
     model.useDemo();
     model.select(model.catalogItem('101'));
     run(model);
     expect(copies).toEqual([text]);
+    // The toast follows the platform's answer.
+    await Promise.resolve();
     expect(model.toast).toBe(toast);
   });
 

@@ -124,6 +124,7 @@ export const appModelTexts = {
   pinned: 'Pinned: the panel stays up when you click away',
   unpinned: 'Unpinned: the panel hides when you click away',
   copied: (label: string): string => `${label} copied`,
+  nothingToCopy: 'Add cabinets before copying the quote.',
   designCustomerElsewhere:
     "The design's customer is in another Books organization. Choose the customer here.",
   designCustomerUnknown:
@@ -978,6 +979,21 @@ export class AppModel extends CatalogModel implements TourHost {
     this.copyQuoteText(this.quote.plainText, 'Quote');
   }
 
+  /**
+   * Copies the quote's text and says how it went: null once copied, else why nothing was
+   * copied (the same text is toasted); fails when the platform's copy fails.
+   */
+  async copyQuoteDraftText(): Promise<string | null> {
+    if (this.quote.isEstimatingShipping) {
+      this.showToast(appModelTexts.waitForShipping);
+      return appModelTexts.waitForShipping;
+    }
+    const text = this.quote.plainText;
+    if (text === null || text === '') return appModelTexts.nothingToCopy;
+    await this.copyNow(text, 'Quote');
+    return null;
+  }
+
   copyQuoteSimpleText(): void {
     this.copyQuoteText(this.quote.simpleText, 'Simple quote');
   }
@@ -995,7 +1011,13 @@ export class AppModel extends CatalogModel implements TourHost {
   /** Copies a text and toasts "<label> copied"; an empty text copies nothing. */
   copy(text: string | null | undefined, label: string): void {
     if (text === null || text === undefined || text === '') return;
-    this.platform.copy(text);
+    // A copy that failed says nothing, rather than that it copied.
+    this.copyNow(text, label).catch(() => undefined);
+  }
+
+  /** Copies the text, then toasts "<label> copied"; fails when the platform's copy fails. */
+  private async copyNow(text: string, label: string): Promise<void> {
+    await this.platform.copy(text);
     this.showToast(appModelTexts.copied(label));
   }
 
@@ -1079,6 +1101,20 @@ export class AppModel extends CatalogModel implements TourHost {
       return;
     }
     this.copy(link, 'Quote link');
+  }
+
+  /** Copies the Books quote link: null once copied, else why not; fails when the copy fails. */
+  async copyCreatedQuoteLinkText(): Promise<string | null> {
+    const link = this.createdQuoteLink;
+    if (link === null) {
+      const refusal = this.quote.isPresented
+        ? appModelTexts.createBeforeLink
+        : appModelTexts.selectQuoteForLink;
+      this.showToast(refusal);
+      return refusal;
+    }
+    await this.copyNow(link, 'Quote link');
+    return null;
   }
 
   // Opening in Zoho

@@ -49,6 +49,15 @@ export type VoiceQuoteEditor = Pick<
   | 'hasStartedNewCustomer'
   | 'updateNewCustomerForm'
   | 'syncReferences'
+  | 'draft'
+  | 'casewrightLink'
+  | 'canConvertAssembly'
+  | 'clearCustomer'
+  | 'referenceSummary'
+  | 'hasCreatedCurrentDraft'
+  | 'createdEstimate'
+  | 'creationBlocker'
+  | 'workflowStatus'
 >;
 
 /** The customer directory's members that voice look-ups read and set. */
@@ -102,6 +111,23 @@ export interface VoiceModel {
   mutatePreferences(edit: (preferences: { appearance: string }) => void): void;
   useDemo(): void;
   returnToConnectedCatalog(): void;
+  /** Copies the quote's text: null once copied, else why it wasn't; fails when the copy fails. */
+  copyQuoteDraftText(): Promise<string | null>;
+  readonly createdQuoteLink: string | null;
+  /** Copies the Books link: null once copied, else why it wasn't; fails when the copy fails. */
+  copyCreatedQuoteLinkText(): Promise<string | null>;
+  openQuoteInCasewright(): void;
+  convertQuoteAssembly(to: 'assembled' | 'unassembled'): void;
+}
+
+/** A quote kept under Saved quotes. */
+export interface VoiceSavedQuote {
+  readonly id: string;
+  readonly title: string;
+  readonly savedAt: number;
+  /** The total as a price; empty when it cannot be worked out. */
+  readonly total: string;
+  readonly sheet: PictureSheet;
 }
 
 /** The phone controller's members that voice requests read and call. */
@@ -113,7 +139,24 @@ export interface VoicePhone {
   readonly hasBooksTaxes: boolean;
   /** The phone's short message on screen, or null. */
   readonly message: string | null;
-  readonly savedQuotes: readonly { readonly title: string; readonly sheet: PictureSheet }[];
+  readonly savedQuotes: readonly VoiceSavedQuote[];
+  readonly savedID: string | null;
+  readonly hasContent: boolean;
+  readonly booksBlocker: string | null;
+  readonly pictureBlocker: string | null;
+  readonly pictureError: string | null;
+  readonly pages: readonly unknown[] | null;
+  readonly savedPlace: string;
+  /** Keeps the quote under Saved quotes; false when that failed (the message says why). */
+  keepCopy(): boolean;
+  newQuote(): void;
+  openSaved(id: string): void;
+  deleteSaved(id: string): void;
+  loadQuote(record: DocumentRecord): void;
+  createInZoho(): void;
+  makePicture(): Promise<void>;
+  sharePicture(): Promise<boolean>;
+  savePicture(): Promise<void>;
   setTab(tab: VoiceTab): void;
   openZoho(mode: SearchMode): void;
   useCustomer(customer: Customer): void;

@@ -3,6 +3,7 @@ import { collapseSpaces, trimWhitespace } from '../core/text';
 import { setQuoteDetails, zohoCustomerTool } from './customerTools';
 import { addItem, changeItem } from './itemTools';
 import { lookUp } from './lookUpTools';
+import { deleteSavedQuote, openQuote, quoteAction } from './quoteTools';
 import { setPricing } from './pricingTool';
 import { appSettings, goTo } from './screenTools';
 import type { VoiceTool } from './voiceCall';
@@ -35,6 +36,9 @@ export const VoiceTools: VoiceToolTable = {
   lookUp,
   goTo,
   appSettings,
+  quoteAction,
+  openQuote,
+  deleteSavedQuote,
 };
 
 export const voiceToolTexts = {
