@@ -162,6 +162,32 @@ describe('the Voice sheet in the phone shell', () => {
     expect(await inShell(page, (shell) => shell.voice.cancelListeningCalls)).toBe(1);
   });
 
+  it('answers the system assistant in a preview build, and opens Appearance for it', async () => {
+    const request = {
+      id: 'r1',
+      conversation: 'c1',
+      tool: 'addItems',
+      arguments: { items: 'B30', quantity: 3 },
+    };
+    const { page, errors } = await openShell({
+      bundle: 'com.brindmoor.orlena.preview.pr7',
+      voiceRequest: JSON.stringify(request),
+    });
+    const sheet = voiceSheet(page);
+    await sheet.getByText(/^Added 3 B30_HN\./u).waitFor();
+    await expect
+      .poll(() => inShell(page, (shell) => shell.voice.replies.map((reply) => reply.id)))
+      .toEqual(['r1']);
+    const reply = await inShell(page, (shell) => shell.voice.replies[0]!);
+    expect(reply.text).toMatch(/^Added 3 B30 HN\. /u);
+    expect(await inShell(page, (shell) => shell.voice.readyCalls)).toBe(1);
+    await shoot(page, 'shell-request');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await inShell(page, (shell) => shell.voice.raiseRequest({ id: 'a1', appearance: true }));
+    await page.getByRole('dialog', { name: 'Appearance' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it('without speech disables Talk and says so', async () => {
     const { page } = await openShell({ speech: 'off' });
     await page.getByRole('button', { name: 'Voice commands' }).click();

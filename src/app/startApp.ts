@@ -50,6 +50,7 @@ import type { OrlenaNative } from '../platform/orlenaNative';
 import { DemoAssistant } from '../lists/demoAssistant';
 import { DesignHandoff } from '../quote/designHandoff';
 import { RefundStartsStore } from '../refunds/refundStartsStore';
+import { relayVoiceRequests } from '../voice/relayVoiceRequests';
 import { VoiceController } from '../voice/voiceController';
 import { browserVoiceEngine, nativeVoiceEngine } from '../voice/voiceEngine';
 import { AppModel, type AppPlatform } from './appModel';
@@ -354,6 +355,19 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // A built-in theme in use shows from the first render, never after it.
   await model.themes.ready;
   view.render(element, phone, identity, voice);
+
+  if (native) {
+    const voicePlugin = orlenaVoice();
+    await relayVoiceRequests(voicePlugin, voice, () => phone.openAppearance());
+    let shortcut = phone.needsAppearanceShortcut;
+    voicePlugin.appearanceShortcut({ show: shortcut }).catch(ignore);
+    phone.subscribe(() => {
+      const needed = phone.needsAppearanceShortcut;
+      if (needed === shortcut) return;
+      shortcut = needed;
+      voicePlugin.appearanceShortcut({ show: needed }).catch(ignore);
+    });
+  }
 
   if (plugin !== null) {
     const takePictures = async (): Promise<void> => {

@@ -12,8 +12,11 @@ import type { VoicePhone } from './voicePhone';
 import type { ChoiceOption } from './voiceQuestions';
 import { listText, quoteSummaryLine } from './voiceReplies';
 import { runVoiceTool, VoiceTools } from './voiceTools';
+import { external, interpret } from './systemAssistant';
 
 export {
+  external,
+  interpret,
   isNo,
   isYes,
   normalizeUtterance,

@@ -11,6 +11,7 @@ import { errorMessage } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
 import { systemTimers, type Timers } from '../core/task';
 import { trimWhitespace } from '../core/text';
+import type { VoiceReply, VoiceRequest } from '../platform/orlenaVoice';
 import type { VoiceCall } from './voiceCall';
 import type * as VoiceCommandsModule from './voiceCommands';
 import type { VoiceEngine, VoiceListenMode, VoiceStatus } from './voiceEngine';
@@ -595,8 +596,40 @@ export class VoiceController implements VoiceToolHost {
         said: reading,
       };
     }
+    if (calls !== null && (!this.usesIntelligence || !calls.some((call) => call.loose === true)))
+      return { reply: await this.runCalls(calls), said: reading };
+    if (this.usesIntelligence) {
+      const read = await commands.interpret(this, text);
+      if (read !== null) return { reply: read, intelligence: true };
+    }
     if (calls !== null) return { reply: await this.runCalls(calls), said: reading };
     return { reply: texts.notUnderstood(heard) };
+  }
+
+  // The system assistant
+
+  /** Answers a request of the phone's system assistant; never fails. */
+  async external(request: VoiceRequest): Promise<VoiceReply> {
+    const commands = await this.commands();
+    return commands.external(this, request);
+  }
+
+  /** Runs a request of the system assistant in the sheet, as a shortcut. */
+  runInApp(
+    text: string,
+    calls: readonly VoiceCall[] | null,
+    confirmChanges: boolean,
+  ): Promise<string> {
+    this.open(false);
+    if (this.state === 'listening') {
+      this.listening++;
+      this.partial = '';
+      this.engine.cancelListening();
+    } else if (this.state === 'speaking') this.engine.stopSpeaking();
+    return this.respond(text, 'shortcut', {
+      ...(calls === null ? {} : { calls }),
+      confirmChanges,
+    });
   }
 
   // Questions
