@@ -8,7 +8,9 @@ import type { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
 import { QuoteActionPhrases } from '../core/spokenWords';
 import { trimWhitespace } from '../core/text';
+import { NewCustomerForm } from '../quote/newCustomerForm';
 import { documentSummary, filled, isPronoun } from './lookUpTools';
+import { continueNewCustomer, differentNewCustomer } from './newCustomerTool';
 import type { Reply, VoiceToolHost } from './voiceQuestions';
 import type { VoicePhone, VoiceSavedQuote } from './voicePhone';
 import {
@@ -23,6 +25,7 @@ import {
   textArgument,
   type VoiceArguments,
 } from './voiceReplies';
+import { newCustomerDetails } from './voiceWords';
 
 export const quoteToolTexts = {
   emptyReadBack: 'The quote is empty. Say “add” and a SKU to start.',
@@ -45,8 +48,6 @@ export const quoteToolTexts = {
   noCustomer: 'The quote has no Zoho customer.',
   customerCleared: 'Quote customer cleared.',
   noCabinets: 'The quote has no cabinets.',
-  newCustomerLater:
-    'New customers are made on the Quote tab for now: tap New customer in the Customer card.',
   alreadyWorking: 'Orlena is already working in Zoho.',
   createNoLines: 'Add cabinets before creating the quote in Zoho.',
   notConfirmed: "Zoho didn't confirm the quote. Check the Zoho Books card on the Quote tab.",
@@ -164,26 +165,29 @@ export function createInZohoByVoice(host: VoiceToolHost): string {
   const total = phone.totals.total;
   const forTotal = total === null ? '' : ` for ${priceText(phone, total)}`;
   const customer = quote.draft.customer?.name ?? 'this customer';
-  return host.confirm(
-    `Create a Zoho Books draft quote for ${customer}${forTotal}? Orlena never sends it.`,
-    async () => {
-      // Checked again: the answer may come long after the question.
-      if (quote.hasCreatedCurrentDraft || quote.isCreating) return quoteToolTexts.alreadyWorking;
-      const before = quote.notice;
-      phone.createInZoho();
-      await host.settle(quote.idle(), quoteToolWaits.creation);
-      if (quote.hasCreatedCurrentDraft) {
-        const number = quote.createdEstimate?.number ?? '';
-        return `Done. ${number !== '' ? number : 'The quote'} is a draft in Zoho Books.`;
-      }
-      if (quote.isCreating) {
-        const status = quote.workflowStatus;
-        return `Still working in Zoho${status !== null && status !== '' ? `: ${status}` : ''}. Don't create it again; the Zoho Books card on the Quote tab shows when it finishes.`;
-      }
-      const notice = quote.notice;
-      return notice !== null && notice !== before ? notice : quoteToolTexts.notConfirmed;
-    },
-  );
+  const who = NewCustomerForm.displayName(quote.newCustomerForm);
+  const question = !quote.isNewCustomer
+    ? `Create a Zoho Books draft quote for ${customer}${forTotal}? Orlena never sends it.`
+    : quote.hasStartedNewCustomer
+      ? `Continue creating ${who}'s records and the Books draft quote${forTotal} in Zoho?`
+      : `Create ${who} in Zoho CRM with the deal “${quote.newCustomerForm.dealName}”, and a Books draft quote${forTotal}?`;
+  return host.confirm(question, async () => {
+    // Checked again: the answer may come long after the question.
+    if (quote.hasCreatedCurrentDraft || quote.isCreating) return quoteToolTexts.alreadyWorking;
+    const before = quote.notice;
+    phone.createInZoho();
+    await host.settle(quote.idle(), quoteToolWaits.creation);
+    if (quote.hasCreatedCurrentDraft) {
+      const number = quote.createdEstimate?.number ?? '';
+      return `Done. ${number !== '' ? number : 'The quote'} is a draft in Zoho Books.`;
+    }
+    if (quote.isCreating) {
+      const status = quote.workflowStatus;
+      return `Still working in Zoho${status !== null && status !== '' ? `: ${status}` : ''}. Don't create it again; the Zoho Books card on the Quote tab shows when it finishes.`;
+    }
+    const notice = quote.notice;
+    return notice !== null && notice !== before ? notice : quoteToolTexts.notConfirmed;
+  });
 }
 
 // Zoho quotes by number
@@ -467,8 +471,9 @@ async function runAction(host: VoiceToolHost, action: string): Promise<string> {
       await host.settle(quote.idle(), quoteToolWaits.references);
       return `${quote.referenceSummary}.`;
     case 'continue new customer':
+      return continueNewCustomer(host);
     case 'different new customer':
-      return texts.newCustomerLater;
+      return differentNewCustomer(host, (answer) => ({ ...newCustomerDetails(answer) }));
     case 'clear items':
       return clearItems(host);
   }

@@ -58,6 +58,17 @@ export type VoiceQuoteEditor = Pick<
   | 'createdEstimate'
   | 'creationBlocker'
   | 'workflowStatus'
+  | 'newCustomerForm'
+  | 'newCustomerProgress'
+  | 'canRecoverBooksImport'
+  | 'changeToNewCustomer'
+  | 'finishEditingDealAmount'
+  | 'syncCRMPipelines'
+  | 'selectPipeline'
+  | 'retryCheckedNewCustomerStep'
+  | 'pipelinesSyncedAt'
+  | 'isSyncingPipelines'
+  | 'crmPipelines'
 >;
 
 /** The customer directory's members that voice look-ups read and set. */
@@ -154,6 +165,8 @@ export interface VoicePhone {
   deleteSaved(id: string): void;
   loadQuote(record: DocumentRecord): void;
   createInZoho(): void;
+  /** Opens the quote's new-customer form, filled from the sheet. */
+  startNewCustomer(): void;
   makePicture(): Promise<void>;
   sharePicture(): Promise<boolean>;
   savePicture(): Promise<void>;

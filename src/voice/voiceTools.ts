@@ -3,6 +3,7 @@ import { collapseSpaces, trimWhitespace } from '../core/text';
 import { setQuoteDetails, zohoCustomerTool } from './customerTools';
 import { addItem, changeItem } from './itemTools';
 import { lookUp } from './lookUpTools';
+import { newZohoCustomer } from './newCustomerTool';
 import { deleteSavedQuote, openQuote, quoteAction } from './quoteTools';
 import { setPricing } from './pricingTool';
 import { appSettings, goTo } from './screenTools';
@@ -33,6 +34,7 @@ export const VoiceTools: VoiceToolTable = {
   setPricing,
   setQuoteDetails,
   useZohoCustomer: zohoCustomerTool,
+  newZohoCustomer,
   lookUp,
   goTo,
   appSettings,
