@@ -46,6 +46,7 @@ import { assistantQuoteBanner } from '../quote/assistantQuote';
 import type { SettingsVoice } from './settings/settingsPhone';
 import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quote/quotePane';
 import { QuoteScreen } from './quote/quoteScreen';
+import { messageComposerView, type MessageComposerView } from './records/messageViews';
 import { pageThemeHost } from './theme/themeHost';
 import type { SheetVoice } from './voice/voiceSheet';
 import { customersPane, type CustomersPaneState } from './zoho/customersPane';
@@ -129,7 +130,7 @@ interface RootPanes {
   documents: DocumentsPaneState;
   quote: QuotePaneState;
   quickLook: ReturnType<typeof catalogPresenters.quickLook>;
-  message: null;
+  message: MessageComposerView | null;
 }
 
 export type RootWindowState = PanelWindowState<RootPanes>;
@@ -150,7 +151,7 @@ const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   documents: documentsPane,
   quote: (model) => quotePaneView(model, noPhotos),
   quickLook: catalogPresenters.quickLook,
-  message: none,
+  message: messageComposerView,
   assistantQuoteBanner,
 };
 
@@ -183,6 +184,9 @@ const SettingsScreen = lazyChunk(() =>
 );
 const QuotePictureSheet = lazyChunk(() =>
   import('./quote/quotePictureSheet').then((module) => module.QuotePictureSheet),
+);
+const MessageComposerSheet = lazyChunk(() =>
+  import('./records/messageComposerSheet').then((module) => module.MessageComposerSheet),
 );
 const CheckoutsSheet = lazyChunk(() =>
   import('./checkout/checkoutsSheet').then((module) => module.CheckoutsSheet),
@@ -231,7 +235,8 @@ const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>
 /** The global sheets, in the order they lie over each other (a later one lies above). */
 const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
   ({ phone }) => (phone.pictures.isOpen ? <QuotePictureSheet pictures={phone.pictures} /> : null),
-  // Customer messages take their place here as they land.
+  ({ phone, state }) =>
+    state.message === null ? null : <MessageComposerSheet phone={phone} state={state.message} />,
   ({ phone, state }) =>
     state.salesOrders === null ? null : (
       <SalesOrdersSheet phone={phone} sheet={state.salesOrders} />

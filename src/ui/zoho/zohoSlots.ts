@@ -10,6 +10,7 @@ import { recordEditorSlot } from '../records/recordEditorSlot';
 import { checkoutBlock } from '../checkout/checkoutBlock';
 import { designsBlock, squarePaymentBlock } from '../payments/quoteBlockSlots';
 import { salesOrderBlock } from '../salesOrders/salesOrderBlock';
+import { pdfSendSlot, sendBlockSlot } from '../records/sendBlockSlot';
 import { refundBlock } from '../refund/refundBlock';
 import { salesHistoryButton } from '../salesHistory/salesHistoryButton';
 import { pickupsButton } from '../pickups/pickupsButton';
@@ -104,7 +105,7 @@ export const zohoSlots: ZohoSlots = {
   header: { shopifyOrders: null, salesHistory: salesHistoryButton, pickups: pickupsButton },
   squareSales: squareSalesButton,
   blocks: {
-    send: null,
+    send: sendBlockSlot,
     checkout: checkoutBlock,
     refund: refundBlock,
     squarePayment: squarePaymentBlock,
@@ -112,7 +113,7 @@ export const zohoSlots: ZohoSlots = {
     salesOrder: salesOrderBlock,
     squareSale: squareSaleBlock,
   },
-  pdfSend: null,
+  pdfSend: pdfSendSlot,
   editors: {
     record: recordEditorSlot,
     package: null,
