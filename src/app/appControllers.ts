@@ -35,6 +35,7 @@ import { QuoteEditor } from '../quote/quoteEditor';
 import { quoteZohoClient } from '../quote/quoteZohoClient';
 import { recordDocumentForms } from '../records/amountChanges';
 import { SquareHoldsFile } from '../refunds/squareHoldsFile';
+import { ShopifyOrdersScreen } from '../refunds/shopifyOrdersScreen';
 import { SquareSalesDesk } from '../refunds/squareSalesDesk';
 import { CustomerMessenger } from '../records/customerMessenger';
 import { RecordEditor } from '../records/recordEditor';
@@ -120,6 +121,7 @@ export interface Controllers {
   readonly squareSales: SquareSalesDesk;
   readonly pickups: PickupsScreen;
   readonly appearanceSync: AppearanceSync;
+  readonly shopifyOrders: ShopifyOrdersScreen;
   readonly casewrightReader: CasewrightAssistant;
   readonly documents: DocumentDirectories;
   readonly addresses: AddressSuggestionSource;
@@ -514,6 +516,14 @@ export const controllerTable: ControllerTable = {
       if (before.appearance !== model.preferences.appearance) sync.localChanged();
     },
     idle: (sync) => sync.current,
+  },
+
+  /** The Shopify orders of the last 60 days, read-only; it follows the sign-in by itself. */
+  shopifyOrders: {
+    build: (model) => new ShopifyOrdersScreen(model.payments, { clock: model.clock }),
+    wire: (screen, model) => (screen.notify = () => model.notify()),
+    idle: (screen) => screen.idle(),
+    openViews: (screen) => (screen.shown ? ['sheetBesideList'] : []),
   },
 
   /** Brindmoor's AI through the Casewright, for the list reader. */

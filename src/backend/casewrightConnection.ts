@@ -857,11 +857,15 @@ export class CasewrightConnection {
     this.notify();
   }
 
+  /** Saves a renewed sign-in that could not be saved before; nothing for an older client. */
   keepShopifyOrdersSignInSaved(client: CasewrightClient): Promise<void> {
+    if (client !== this.client) return Promise.resolve();
     return client.savePending();
   }
 
-  async renewShopifyOrdersSignIn(client: CasewrightClient): Promise<string> {
+  /** Renews the access token; nothing (null) for a client that is no longer the current one. */
+  async renewShopifyOrdersSignIn(client: CasewrightClient): Promise<string | null> {
+    if (client !== this.client) return null;
     try {
       return await client.renewSignIn();
     } catch (error) {

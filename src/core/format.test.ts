@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Decimal } from './decimal';
-import { Format, createFormat } from './format';
+import { Format, createFormat, timeAgo } from './format';
 
 const d = (text: string) => Decimal.requireDecimal(text);
 // Newer ICU data puts a narrow no-break space before AM/PM.
@@ -75,5 +75,22 @@ describe('Format', () => {
     const system = createFormat();
     expect(Format.dateTime(may1)).toBe(system.dateTime(may1));
     expect(Format.quantity(d('1234.5'))).toBe(new Intl.NumberFormat().format(1234.5));
+  });
+});
+
+describe('timeAgo', () => {
+  const now = Date.UTC(2026, 5, 1, 12);
+  it.each([
+    [null, ''],
+    [now - 59_000, 'just now'],
+    [now - 5 * 60_000 - 20_000, '5 min ago'],
+    [now - 90 * 60_000, '2 h ago'],
+    [now - 23 * 3_600_000, '23 h ago'],
+  ])('describes %s', (time, expected) => {
+    expect(timeAgo(time, now)).toBe(expected);
+  });
+  it('gives the day after a day', () => {
+    const time = now - 25 * 3_600_000;
+    expect(timeAgo(time, now)).toBe(Format.dateShort(time));
   });
 });

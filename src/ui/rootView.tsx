@@ -47,6 +47,7 @@ import type { SettingsVoice } from './settings/settingsPhone';
 import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quote/quotePane';
 import { QuoteScreen } from './quote/quoteScreen';
 import { messageComposerView, type MessageComposerView } from './records/messageViews';
+import { shopifyOrdersView, type ShopifyOrdersView } from './shopifyOrders/shopifyOrdersViews';
 import { pageThemeHost } from './theme/themeHost';
 import type { SheetVoice } from './voice/voiceSheet';
 import { customersPane, type CustomersPaneState } from './zoho/customersPane';
@@ -121,7 +122,7 @@ interface RootPanes {
   checkouts: CheckoutListSheetView;
   squareSales: SquareSalesView;
   squareBanner: SquareBannerView;
-  shopifyOrders: null;
+  shopifyOrders: ShopifyOrdersView;
   salesHistory: SalesHistoryView;
   pickups: PickupScheduleView;
   quotePackage: CombineQuotesView | null;
@@ -142,7 +143,7 @@ const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   checkouts: checkoutListView,
   squareSales: squareSalesView,
   squareBanner: squareBannerView,
-  shopifyOrders: none,
+  shopifyOrders: (model) => shopifyOrdersView(model, model.clock.now()),
   salesHistory: (model) => salesHistoryView(model, Date.now()),
   pickups: pickupScheduleView,
   quotePackage: combineQuotesView,
@@ -209,6 +210,9 @@ const SalesOrdersSheet = lazyChunk(() =>
 const CombineQuotesSheet = lazyChunk(() =>
   import('./quotePackage').then((module) => module.CombineQuotesSheet),
 );
+const ShopifyOrdersSheet = lazyChunk(() =>
+  import('./shopifyOrders/shopifyOrdersSheet').then((module) => module.ShopifyOrdersSheet),
+);
 const NewLeadSheet = lazyChunk(() =>
   import('./leadloom/newLeadSheet').then((module) => module.NewLeadSheet),
 );
@@ -247,7 +251,10 @@ const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
     state.squareSales === null ? null : (
       <SquareSalesSheet phone={phone} sales={state.squareSales} />
     ),
-  // The Shopify orders sheet takes its place here as it lands.
+  ({ phone, state }) =>
+    state.shopifyOrders === null ? null : (
+      <ShopifyOrdersSheet phone={phone} orders={state.shopifyOrders} />
+    ),
   ({ phone, state }) =>
     state.salesHistory === null ? null : (
       <SalesHistorySheet phone={phone} history={state.salesHistory} />

@@ -14,6 +14,7 @@ import {
   type FakeUser,
 } from '../server/casewright';
 import type { CheckoutBookFake } from '../server/casewrightCheckouts';
+import type { ShopifyFake } from '../server/shopify';
 import type { SquareFake } from '../server/square';
 import type { SquareSalesFake } from '../server/squareSales';
 import type { AddressServiceFake } from '../server/addresses';
@@ -72,6 +73,8 @@ export interface ConnectionWorld {
   pickups: PickupsFake;
   /** The account's appearance copy. */
   appearance: AppearanceAccountFake;
+  /** The Shopify ledger and the store's orders. */
+  shopify: ShopifyFake;
   /** The sales records Casewright reads and saves for editing. */
   records: RecordDataFake;
   /** The CRM deals of Books quotes. */
@@ -117,8 +120,17 @@ async function worldOn(
   relay: ZohoRelayFake,
   scope: string,
 ): Promise<ConnectionWorld> {
-  const { addresses, checkouts, records, quoteDeals, square, squareSales, pickups, appearance } =
-    endpoints;
+  const {
+    addresses,
+    checkouts,
+    records,
+    quoteDeals,
+    square,
+    squareSales,
+    pickups,
+    appearance,
+    shopify,
+  } = endpoints;
   const store = new MemorySignInStore();
   store.saved = signInOn(casewright, scope);
   const copies: string[] = [];
@@ -164,6 +176,7 @@ async function worldOn(
     squareSales,
     pickups,
     appearance,
+    shopify,
     records,
     quoteDeals,
     addresses,

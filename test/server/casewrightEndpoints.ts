@@ -12,6 +12,7 @@ import { install as installPickups, type PickupsFake } from './pickups';
 import { install as installQuoteDeals, type QuoteDealsFake } from './quoteDeals';
 import { install as installRecords, type RecordDataFake } from './recordData';
 import { install as installOrderBook, paidQuotes, type SalesOrderBookFake } from './salesOrderBook';
+import { createShopify, installShopifyOrders, type ShopifyFake } from './shopify';
 import { install as installSquare, type SquareFake } from './square';
 import { install as installSquareSales, type SquareSalesFake } from './squareSales';
 import type { RouteHandler, TestRequest, TestServer } from './server';
@@ -36,6 +37,8 @@ export interface CasewrightEndpointsFake {
   pickups: PickupsFake;
   /** Refunds over the Square and Shopify ledgers (square.ts). */
   square: SquareFake;
+  /** The Shopify ledger and the store's orders (shopify.ts). */
+  shopify: ShopifyFake;
   /** Square Register sales waiting for a claim, the review queue and health (squareSales.ts). */
   squareSales: SquareSalesFake;
   /** The sales-order desk's book of check views (salesOrderBook.ts). */
@@ -459,6 +462,8 @@ export function install(
     api('*', path, echo, scope);
   }
   // Last, so that the books' routes win over the echo above.
+  const shopify = createShopify();
+  installShopifyOrders(casewright, shopify);
   return {
     casewright,
     secureOrigin,
@@ -468,7 +473,7 @@ export function install(
     quoteDeals,
     pickups,
     checkouts: installCheckouts(casewright),
-    square: installSquare(casewright),
+    square: installSquare(casewright, shopify),
     squareSales: installSquareSales(casewright),
     salesOrders,
     quoteNumbers,
@@ -478,5 +483,6 @@ export function install(
       cutCombined = true;
     },
     appearance,
+    shopify,
   };
 }

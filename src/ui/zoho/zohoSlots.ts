@@ -15,6 +15,7 @@ import { refundBlock } from '../refund/refundBlock';
 import { salesHistoryButton } from '../salesHistory/salesHistoryButton';
 import { pickupsButton } from '../pickups/pickupsButton';
 import { squareSaleBlock, squareSalesButton } from '../squareSales/squareSaleBlock';
+import { shopifyOrdersButton } from '../shopifyOrders/shopifyOrdersButton';
 
 export type ZohoPhone = AppPhone;
 
@@ -102,7 +103,11 @@ export interface ZohoSlots {
 }
 
 export const zohoSlots: ZohoSlots = {
-  header: { shopifyOrders: null, salesHistory: salesHistoryButton, pickups: pickupsButton },
+  header: {
+    shopifyOrders: shopifyOrdersButton,
+    salesHistory: salesHistoryButton,
+    pickups: pickupsButton,
+  },
   squareSales: squareSalesButton,
   blocks: {
     send: sendBlockSlot,

@@ -1,0 +1,13 @@
+// The Zoho tab's header button that opens the Shopify orders sheet.
+import { IconButton } from '../controls';
+import type { ZohoHeaderSlot } from '../zoho/zohoSlots';
+
+export const shopifyOrdersButton: ZohoHeaderSlot = {
+  draw: (phone) => (
+    <IconButton
+      symbol="bag"
+      label="Shopify orders"
+      onClick={() => phone.model.shopifyOrders.show()}
+    />
+  ),
+};
