@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { heldAnswer } from '../test/kits/connectionKit';
 import { install as installCasewright, type CasewrightFake } from '../test/server/casewright';
 import {
@@ -12,7 +12,7 @@ import { install as installZohoData, type ZohoData } from '../test/server/zohoDa
 import { install as installRelay, type ZohoRelayFake } from '../test/server/zohoRelay';
 import type { StandInShell } from '../src/platform/standInShell';
 import type { StartedApp } from '../src/app/startApp';
-import { launchBrowser } from './browser';
+import { browserSession, tab } from './browserSession';
 import { nativeRelay } from './nativeRelay';
 import { openPhone, shotsFolder, startPageServer, type PageServer } from './pageServer';
 
@@ -20,13 +20,12 @@ import { openPhone, shotsFolder, startPageServer, type PageServer } from './page
 // "Send to the customer" block of a quote's detail and the composer over it.
 let server: TestServer;
 let vite: PageServer;
-let browser: Browser;
+const session = browserSession();
 let origin = '';
 let shots = '';
 let casewright: CasewrightFake;
 let relay: ZohoRelayFake;
 let data: ZohoData;
-let context: BrowserContext | null = null;
 
 type ShellWindow = Window & { orlenaShell: StandInShell & { started: StartedApp } };
 
@@ -39,11 +38,9 @@ beforeAll(async () => {
     plugins: [nativeRelay({ ca: server.ca, origins: [server.httpsUrl] })],
   });
   origin = vite.origin;
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
   await vite?.close();
   await server?.close();
 });
@@ -58,28 +55,18 @@ beforeEach(() => {
   server.clearRequests();
 });
 
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
-
-const tab = (page: Page, name: string) =>
-  page
-    .getByRole('navigation', { name: 'Sections' })
-    .getByRole('button', { name: new RegExp(`${name}$`) });
 const shot = (name: string) => join(shots, `messages-${name}.png`);
 
 /** Signed in, on the Zoho tab with QT-0001's detail open; gives its block. */
 async function quoteDetail(): Promise<{ page: Page; block: Locator; errors: string[] }> {
-  const phone = await openPhone(browser, {
+  const phone = await openPhone(session.browser, {
     prepare: (context) =>
       context.route(
         (url) => url.origin !== origin,
         (route) => route.abort('internetdisconnected'),
       ),
   });
-  context = phone.context;
-  const { page, errors } = phone;
+  const { page, errors } = session.keep(phone);
   const query = new URLSearchParams({ platform: 'android', casewright: server.httpsUrl });
   await page.goto(`${origin}/shell.html?${query.toString()}`);
   await page.getByRole('navigation', { name: 'Sections' }).waitFor();

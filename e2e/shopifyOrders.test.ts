@@ -1,38 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { browserSession, tab as tabOf } from './browserSession';
 import { openOffline, shotsFolder } from './pageServer';
 
 // The Shopify orders sheet of the built app in a phone browser, in the demo; the page reaches
 // nothing past this machine.
-let browser: Browser;
-let context: BrowserContext | null = null;
+const session = browserSession();
 let shots = '';
 
-beforeAll(async () => {
+beforeAll(() => {
   shots = shotsFolder();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = null;
 });
 
 const shot = (name: string) => join(shots, `shopifyOrders-${name}.png`);
 
 describe('the Shopify orders sheet in a phone browser (demo)', () => {
   it('lists the demo orders, opens one and goes back', async () => {
-    const phone = await openOffline(browser, inject('baseUrl'));
-    context = phone.context;
-    const { page, errors } = phone;
-    const tab = (name: string) =>
-      page
-        .getByRole('navigation', { name: 'Sections' })
-        .getByRole('button', { name: new RegExp(`${name}$`) });
+    const { page, errors } = session.keep(await openOffline(session.browser, inject('baseUrl')));
+    const tab = (name: string) => tabOf(page, name);
     await tab('Settings').click();
     await page.getByRole('button', { name: 'Try the demo' }).click();
     await tab('Zoho').click();
