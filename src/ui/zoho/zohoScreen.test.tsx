@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoPhone, testIdentity as identity } from '../../../test/kits/demoPhoneKit';
+import { loadAllChunks } from '../lazyChunk';
 import { RootView } from '../rootView';
 
+// Every sheet's chunk is here before the first test, so none waits on a slow import.
+beforeAll(loadAllChunks);
 afterEach(cleanup);
 
 async function settle(): Promise<void> {
