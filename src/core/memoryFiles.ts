@@ -184,6 +184,8 @@ export class MemoryFiles {
     if (failing.size === 0) {
       this.error = null;
       this.delay = 0;
+      // A change made while the pass was ending found it still running: write it now.
+      this.start();
       return;
     }
     if (this.delay === 0 && this.error !== null) this.onError(this.error);

@@ -537,7 +537,8 @@ function unreadableOperation(): CasewrightError {
   return CasewrightError.unavailable(texts.unreadableOperation);
 }
 
-const sameKey = (echo: SquareOperationEcho | null, key: string): boolean =>
+/** Whether the echo is of the operation under this key, ignoring case. */
+export const sameKey = (echo: SquareOperationEcho | null, key: string): boolean =>
   echo !== null && echo.key.toLowerCase() === key.toLowerCase();
 
 /** What Casewright knows of the operation under this key. */

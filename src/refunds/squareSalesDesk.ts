@@ -7,7 +7,7 @@
 // `loadToken` (which load ends `loading` and owns the notice), `healthSeq`/`healthShown` (health
 // in order), and `timeline` (a finished action's result against list reads begun before it).
 import type { CasewrightConnection, FeatureAccess } from '../backend/casewrightConnection';
-import { CasewrightError } from '../backend/casewrightError';
+import { CasewrightError, casewrightTexts } from '../backend/casewrightError';
 import { isCancellation } from '../core/errors';
 import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';
 import {
@@ -18,6 +18,8 @@ import {
   type SquareSalesPage,
 } from './squareCalls';
 import type { SquareHoldsFile } from './squareHoldsFile';
+import * as holds from './squareHolds';
+import type { HeldOperation, OrganizationHolds } from './squareHolds';
 import {
   isSquareClaimTarget,
   recoveryActions,
@@ -241,6 +243,19 @@ export class SquareSalesDesk {
   healthTimer: unknown = null;
   epoch = 0;
 
+  // Held claims and review actions
+  /** The current organization's holds with what is known of its Casewright. */
+  mine: OrganizationHolds = holds.noHolds();
+  heldOrganization: string | null = null;
+  readonly parked = new Map<string, OrganizationHolds>();
+  readonly unread = new Set<string>();
+  runs = 0;
+  readonly resolving = new Set<string>();
+  readonly asked = new Map<string, { count: number; next: number }>();
+  readonly clearing = new Set<HeldOperation>();
+  clears: Promise<unknown> = Promise.resolve();
+  clearsOut = 0;
+
   private readonly timers: Timers;
   private readonly running = new Set<Promise<unknown>>();
 
@@ -279,9 +294,36 @@ export class SquareSalesDesk {
     return recoveryActions.includes(action) ? review.can.recover : review.can.resolve;
   }
 
-  /** Whether the row may be offered in the picker now open. */
-  forOpenDocument(_key: string): boolean {
-    return true;
+  get held(): Map<string, HeldOperation> {
+    return this.mine.held;
+  }
+
+  get operationsKnown(): boolean {
+    return this.mine.operations;
+  }
+
+  get legacyKnown(): boolean {
+    return this.mine.legacy;
+  }
+
+  /** The row text of each held sale or item. */
+  get busy(): Map<string, string> {
+    return holds.busyRows(this);
+  }
+
+  /** Whether Try again is offered: the hold's request never reached Casewright. */
+  resendable(key: string): boolean {
+    return holds.resendable(this, key);
+  }
+
+  /** Whether Clear is offered. */
+  clearable(key: string): boolean {
+    return holds.clearable(this, key);
+  }
+
+  /** Whether the row may be offered in the picker now open: not held for another document. */
+  forOpenDocument(key: string): boolean {
+    return holds.forOpenDocument(this, key);
   }
 
   /** The sales the picker offers: those of exactly the document's balance first. */
@@ -331,12 +373,21 @@ export class SquareSalesDesk {
     this.salesOrderUnconfirmed.clear();
     this.claimFor = null;
     this.fresh = new Map();
+    holds.switchOrganization(this, this.payments.squareOrganizationID);
     if (this.isDemo) {
       this.sales = demoSquareSales();
       this.demoItems = demoSquareItems();
-      this.health = demoSquareHealth(this.demoItems.length, this.now());
+      this.health = this.demoHealth();
       this.review = this.demoQueue();
     }
+  }
+
+  demoHealth(): SquareHealth {
+    return demoSquareHealth(this.demoItems.length, this.now());
+  }
+
+  pausedText(): string {
+    return casewrightTexts.squarePaused;
   }
 
   /** The demo queue of the view shown: no resolved items, the open ones otherwise. */
@@ -401,6 +452,34 @@ export class SquareSalesDesk {
   closeClaim(): void {
     this.claimFor = null;
     this.notify();
+  }
+
+  // Claims, review actions, Try again and Clear
+
+  /** Claims the sale for the document of the open picker; the claimed sale, or null. */
+  claim(paymentID: unknown): Promise<SquareSale | null> {
+    return this.track(holds.claim(this, paymentID));
+  }
+
+  /** Takes a review action; true when an answer came back. */
+  act(
+    itemID: unknown,
+    action: unknown,
+    reason: unknown,
+    booksRecord: unknown = '',
+    noSalesOrder: unknown = false,
+  ): Promise<boolean> {
+    return this.track(holds.act(this, itemID, action, reason, booksRecord, noSalesOrder));
+  }
+
+  /** Sends a held request again under its key; true when an answer came back. */
+  retry(key: unknown): Promise<boolean> {
+    return this.track(holds.retry(this, key));
+  }
+
+  /** Drops a hold once the holds file without it is safely written; true when it was. */
+  forget(key: unknown): Promise<boolean> {
+    return holds.forget(this, key);
   }
 
   // Reading the lists
@@ -536,16 +615,22 @@ export class SquareSalesDesk {
   }
 
   /** Where the holds join a refresh, before its lists are read. */
-  protected beforeLists(_access: SquareDeskAccess): void {}
+  protected beforeLists(access: SquareDeskAccess): void {
+    const organization = this.heldOrganization;
+    if (organization !== null) holds.recoverHolds(this, organization);
+    holds.resolveOperations(this, access);
+  }
 
   /** Where the holds join each list page that was applied. */
   protected listApplied(
-    _list: SquareList,
-    _began: number,
-    _sales: SquareSalesPage | null,
-    _review: SquareReviewPage | null,
-    _paged: boolean,
-  ): void {}
+    list: SquareList,
+    began: number,
+    sales: SquareSalesPage | null,
+    review: SquareReviewPage | null,
+    paged: boolean,
+  ): void {
+    holds.reconciled(this, list, began, sales, review, paged);
+  }
 
   // The list overlay
 
@@ -703,7 +788,7 @@ export class SquareSalesDesk {
     if (isSignedOut(error)) this.payments.squareSignedOut(client, (error as Error).message);
   }
 
-  protected track<T>(work: Promise<T>): Promise<T> {
+  track<T>(work: Promise<T>): Promise<T> {
     const running: Promise<unknown> = work.then(
       () => this.running.delete(running),
       () => this.running.delete(running),
