@@ -80,7 +80,12 @@ async function phone(
 /** The holds file as it is on the device. */
 function onDevice(device: MemoryDeviceStore): Record<string, { holds: Record<string, unknown>[] }> {
   const bytes = device.files.get(`/orlena/${squareHoldsFileName}`);
-  return bytes === undefined ? {} : JSON.parse(new TextDecoder().decode(bytes));
+  return bytes === undefined
+    ? {}
+    : (JSON.parse(new TextDecoder().decode(bytes)) as Record<
+        string,
+        { holds: Record<string, unknown>[] }
+      >);
 }
 
 const claimPosts = () =>
@@ -105,12 +110,11 @@ async function picking(given?: Phone): Promise<Phone & { paymentID: string }> {
 describe('a claim under a hold', () => {
   it('is on the device before the request goes, and one tap while held does nothing', async () => {
     const { desk, device, paymentID, statuses } = await picking();
-    let onDeviceAtPost: unknown = null;
     let open: () => void = () => undefined;
     book.nextWrite({ kind: 'wait', until: new Promise<void>((resolve) => (open = resolve)) });
     const first = desk.claim(paymentID);
     await until(() => claimPosts().length === 1);
-    onDeviceAtPost = onDevice(device)[org]?.holds.map((hold) => hold.key);
+    const onDeviceAtPost = onDevice(device)[org]?.holds.map((hold) => hold.key);
     expect(desk.busy.get(paymentID)).toBe('Claiming…');
     expect(await desk.claim(paymentID)).toBeNull();
     open();

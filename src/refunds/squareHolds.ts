@@ -10,7 +10,7 @@
 import { CasewrightError } from '../backend/casewrightError';
 import { durableBeforeSend } from '../core/durableSend';
 import { isCancellation, OrlenaError } from '../core/errors';
-import { isJsonObject, type JsonObject } from '../core/json';
+import type { JsonObject } from '../core/json';
 import { newUUID, trimWhitespace } from '../core/text';
 import {
   fetchSquareOperation,
@@ -1021,7 +1021,7 @@ export function reconciled(
     if (legacy === null || legacy.after >= began) continue;
     const undo = hold.action === 'undo_claim';
     if (hold.list !== list && !(undo && list === 'sales')) continue;
-    let ends = false;
+    let ends: boolean;
     if (undo) {
       if (list === 'review') {
         const item = review?.items.find((shown) => shown.id === key);
