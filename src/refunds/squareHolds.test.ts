@@ -311,6 +311,105 @@ describe('after a restart', () => {
   });
 });
 
+describe('recovery', () => {
+  /** A phone whose holds file already holds these holds for the organization. */
+  function heldPhone(holds: Record<string, unknown>[], entry: Record<string, unknown> = {}) {
+    const file = JSON.stringify({ [org]: { operations: true, holds, ...entry } });
+    return phone(new MemoryDeviceStore([[`/orlena/${squareHoldsFileName}`, file]]));
+  }
+  const request = (key: string) => ({
+    operationKey: key,
+    expected: null,
+    reason: '',
+    booksRecord: '',
+    allowMatched: false,
+    customerID: '201',
+    target: { kind: 'invoice', id: '4001', number: 'INV-001' },
+  });
+  const keyA = '3f0c1a52-8d4e-4b7a-9c11-2a6f0e9d7b31';
+  const keyB = '4f0c1a52-8d4e-4b7a-9c11-2a6f0e9d7b32';
+
+  it('makes a never-received hold whose ask fails "unavailable", and leaves "uncertain" as it was', async () => {
+    const { desk } = await heldPhone([
+      { key: 'SQ-A', list: 'sales', at: 1, request: request(keyA), state: 'not_received' },
+      { key: 'SQ-B', list: 'sales', at: 1, request: request(keyB), state: 'uncertain' },
+    ]);
+    book.failNext('operation', { kind: 'status', status: 500 });
+    book.failNext('operation', { kind: 'status', status: 500 });
+    await desk.refresh();
+    await desk.idle();
+    expect(desk.held.get('SQ-A')?.operation?.state).toBe('unavailable');
+    expect(desk.held.get('SQ-B')?.operation?.state).toBe('uncertain');
+    expect([desk.resendable('SQ-A'), desk.clearable('SQ-A')]).toEqual([false, true]);
+  });
+
+  it('drops a hold whose operation failed on a changed record, says so and reads again', async () => {
+    const { desk, paymentID } = await picking();
+    book.nextWrite({ kind: 'stay', state: 'pending' });
+    await desk.claim(paymentID);
+    await desk.idle();
+    Object.assign(book.sale(org, paymentID)!, { version: 'v-moved' });
+    book.finish(keyOf(claimPosts()[0]!.body));
+    const reads = server.requests.length;
+    await time.advance(askAgain(1));
+    await desk.refresh();
+    await desk.idle();
+    expect(desk.held.size).toBe(0);
+    expect(desk.notices.get(paymentID)).toBe(texts.changed);
+    const salesReads = server.requests
+      .slice(reads)
+      .filter((one) => one.method === 'GET' && one.path === '/api/orlena/square-sales');
+    expect(salesReads.length).toBe(2);
+  });
+
+  it('ends an older-form claim when a later read lists the sale claimed', async () => {
+    const paymentID = book.addSale(org).paymentId as string;
+    const { desk } = await heldPhone(
+      [{ key: paymentID, list: 'sales', at: 1, outcome: 'confirmed' }],
+      { operations: false, legacy: true },
+    );
+    await desk.refresh();
+    expect(desk.busy.get(paymentID)).toBe('Done, not shown yet: refresh to see where it stands');
+    Object.assign(book.sale(org, paymentID)!, { state: 'claimed' });
+    book.listsClaimed = true;
+    await desk.refresh();
+    expect(desk.held.size).toBe(0);
+  });
+
+  it('ends an older-form undo only once the item reads resolved and the sale unclaimed', async () => {
+    const sale = book.addSale(org, { state: 'claimed' });
+    const item = book.addItem(org, {
+      kind: 'payment',
+      subjectId: sale.paymentId,
+      subject: { kind: 'payment', amount: 42500, currency: 'USD', state: 'claiming' },
+      actions: ['finish_claim', 'undo_claim', 'settle_claim'],
+    });
+    const id = item.id as string;
+    const { desk } = await heldPhone(
+      [
+        {
+          key: id,
+          list: 'review',
+          at: 1,
+          action: 'undo_claim',
+          subject: sale.paymentId,
+          outcome: 'confirmed',
+        },
+      ],
+      { operations: false, legacy: true },
+    );
+    book.listsClaimed = true;
+    await desk.refresh();
+    Object.assign(book.item(org, id)!, { resolvedAt: Date.parse('2026-03-05T16:00:00Z') });
+    desk.toggleResolved();
+    await desk.idle();
+    expect(desk.held.has(id)).toBe(true);
+    Object.assign(book.sale(org, sale.paymentId as string)!, { state: 'unclaimed', claim: null });
+    await desk.refresh();
+    expect(desk.held.has(id)).toBe(false);
+  });
+});
+
 describe('Clear', () => {
   it('drops a hold only once the file without it is on the device, one clear at a time', async () => {
     const one = await picking();
@@ -425,3 +524,20 @@ async function until(holds: () => boolean): Promise<void> {
   }
   throw new Error('the condition never held');
 }
+
+describe('the demo', () => {
+  it('holds nothing and claims on this device only', async () => {
+    world.connection.useDemo();
+    const { desk } = await phone();
+    expect(desk.openClaim(target)).toBe(true);
+    const sale = desk.sales[0]!;
+    const statuses: string[] = [];
+    desk.onStatus = (text) => void statuses.push(text);
+    expect((await desk.claim(sale.paymentID))?.claim?.byMe).toBe(true);
+    expect(statuses).toEqual([
+      `Demo sale ${sale.receipt} claimed for invoice INV-001 on this device only`,
+    ]);
+    expect(desk.busy.size).toBe(0);
+    expect(claimPosts()).toHaveLength(0);
+  });
+});
