@@ -816,6 +816,44 @@ describe('Square sales in the stand-in phone shell', () => {
       .waitFor();
     expect(errors).toEqual([]);
   });
+
+  it('sends a review action Casewright never got again under the same key', async () => {
+    squareSales.addItem(fakeOrganizationID);
+    squareSales.nextWrite({
+      kind: 'refuse',
+      status: 409,
+      code: 'sale_busy',
+      error: 'This sale is being changed right now.',
+    });
+    const { page, errors } = await open();
+    await signIn(page);
+    await tab(page, 'Zoho').click();
+    await page.getByRole('button', { name: /^Square sales/ }).click({ timeout: 15_000 });
+    const sheet = page.getByRole('dialog', { name: 'Square sales' });
+    await sheet.getByRole('radio', { name: /^Review/ }).click();
+    const row = sheet.getByRole('listitem', { name: /^Payout/ });
+    await row
+      .getByRole('group', { name: 'Actions' })
+      .getByRole('button', { name: 'Resolve' })
+      .click();
+    const form = row.getByRole('form', { name: 'Resolve' });
+    await form.getByRole('textbox', { name: 'Reason' }).fill('Checked the payout');
+    await form.getByRole('button', { name: 'Resolve' }).click();
+    await row.getByText('The Casewright never got this: try again, or clear it').waitFor();
+    await row.getByText('This sale is being changed right now.').waitFor();
+    await row.getByRole('button', { name: 'Clear' }).waitFor();
+    await page.screenshot({ path: join(shotsFolder(), 'squareSales-shell-held.png') });
+    await row.getByRole('button', { name: 'Try again' }).click();
+    await row.waitFor({ state: 'detached' });
+    const keys = server.requests
+      .filter(
+        (request) => request.method === 'POST' && request.path === '/api/orlena/square-review',
+      )
+      .map((request) => (JSON.parse(request.body) as { operationKey: string }).operationKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe("a quote's Square payment block in the stand-in phone shell", () => {

@@ -54,6 +54,31 @@ describe('Square sales in the demo', () => {
     expect(errors).toEqual([]);
   });
 
+  it('resolves the payout item with a reason, on this device only', async () => {
+    const { page, errors } = await openDemo();
+    await page.getByRole('button', { name: /^Square sales/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Square sales' });
+    await sheet.getByRole('radio', { name: 'Review · 3' }).click();
+    const row = sheet.getByRole('listitem', { name: /^Payout 2026-12-03/ });
+    await row
+      .getByRole('group', { name: 'Actions' })
+      .getByRole('button', { name: 'Resolve' })
+      .click();
+    const form = row.getByRole('form', { name: 'Resolve' });
+    const submit = form.getByRole('button', { name: 'Resolve' });
+    await form.getByRole('textbox', { name: 'Reason' }).fill('ok');
+    expect(await submit.isDisabled()).toBe(true);
+    await form.getByRole('textbox', { name: 'Reason' }).fill('Refund paid back to Square');
+    await expect.poll(() => submit.isEnabled()).toBe(true);
+    await shot(page, 'resolve-form');
+    await submit.click();
+    await page.getByText('Review item resolved on this device only').waitFor();
+    await sheet.getByRole('radio', { name: 'Review · 2' }).waitFor();
+    expect(await row.count()).toBe(0);
+    await shot(page, 'resolved');
+    expect(errors).toEqual([]);
+  });
+
   it('opens the claim picker of INV-001, and closes it back to the invoice', async () => {
     const { page, errors } = await openDemo();
     await page
@@ -78,6 +103,17 @@ describe('Square sales in the demo', () => {
     await sheet.getByRole('radio', { name: 'Unclaimed' }).waitFor();
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
+    await invoice.waitFor();
+
+    await block.getByRole('button', { name: 'Claim Square sale' }).click();
+    await picker
+      .getByRole('listitem', { name: 'Sale 4QTM' })
+      .getByRole('button', { name: 'Claim this sale' })
+      .click();
+    await page
+      .getByText('Demo sale 4QTM claimed for invoice INV-001 on this device only')
+      .waitFor();
+    await picker.waitFor({ state: 'detached' });
     await invoice.waitFor();
     expect(errors).toEqual([]);
   });

@@ -1,9 +1,12 @@
 // The Square sales sheet: the claim picker of a document, or the Unclaimed and Review tabs under
 // the import's health card; every row as the desk holds it.
-import { useId, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
+import { trimWhitespace } from '../../core/text';
+import type { SquareSalesDesk } from '../../refunds/squareSalesDesk';
 import { Button, Notice, SegmentedControl, Sheet, Spinner } from '../controls';
 import type {
+  SquareActionView,
   SquareHealthView,
   SquareReviewRowView,
   SquareSaleRowView,
@@ -36,7 +39,23 @@ export const squareSalesSheetTexts = {
   health: 'Square import health',
   payouts: 'Payouts, last 30 days',
   exactly: ' · exactly what it owes',
+  claimThis: 'Claim this sale',
+  tryAgain: 'Try again',
+  clear: 'Clear',
+  booksRecord: 'Zoho Books record',
+  booksRecordOptional: 'Books record (optional)',
+  booksRecordExample: 'Books record, e.g. CN-00042',
+  reason: 'Reason',
+  reasonPlaceholder: 'Why (saved with your name)',
+  actions: 'Actions',
 } as const;
+
+const longestReason = 500;
+const longestBooksRecord = 200;
+
+/** The first `limit` characters (not code units) of a text. */
+const upTo = (text: string, limit: number): string => [...text].slice(0, limit).join('');
+const characters = (text: string): number => [...text].length;
 
 const texts = squareSalesSheetTexts;
 
@@ -75,11 +94,42 @@ export function SquareHealthCard({ health }: { health: SquareHealthView }): Reac
   );
 }
 
+/** The row text of a held row with Try again (when the request never got there) and Clear. */
+export function SquareHoldActions({
+  desk,
+  id,
+  text,
+  resendable,
+}: {
+  desk: SquareSalesDesk;
+  id: string;
+  text: string | null;
+  resendable: boolean;
+}): ReactElement {
+  return (
+    <div className="square-hold">
+      {text !== null && <p className="caption secondary">{text}</p>}
+      <div className="square-buttons">
+        {resendable && (
+          <Button small kind="primary" onClick={() => void desk.retry(id)}>
+            {texts.tryAgain}
+          </Button>
+        )}
+        <Button small onClick={() => void desk.forget(id)}>
+          {texts.clear}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
 export function SquareSaleRow({
+  desk,
   row,
   picker,
   loading,
 }: {
+  desk: SquareSalesDesk;
   row: SquareSaleRowView;
   picker: boolean;
   loading: boolean;
@@ -101,12 +151,120 @@ export function SquareSaleRow({
           <p className="caption secondary">{row.note}</p>
         ))}
       {!picker && loading && row.reviewing && <Spinner />}
+      {picker && row.claimable && !row.clearable && (
+        <Button
+          wide
+          kind="primary"
+          disabled={row.busy !== null}
+          onClick={() => void desk.claim(row.id)}
+        >
+          {row.busy ?? texts.claimThis}
+        </Button>
+      )}
+      {!picker && row.busy !== null && !row.clearable && (
+        <p className="square-busy caption secondary">
+          <Spinner />
+          {row.busy}
+        </p>
+      )}
+      {row.clearable && (
+        <SquareHoldActions desk={desk} id={row.id} text={row.busy} resendable={row.resendable} />
+      )}
       <Notice kind="warning" text={row.notice} />
     </li>
   );
 }
 
-export function SquareReviewRow({ row }: { row: SquareReviewRowView }): ReactElement {
+/** The form of the action chosen on a review row. */
+function SquareActionForm({
+  desk,
+  row,
+  action,
+  onDone,
+}: {
+  desk: SquareSalesDesk;
+  row: SquareReviewRowView;
+  action: SquareActionView;
+  onDone: () => void;
+}): ReactElement {
+  const [reason, setReason] = useState('');
+  const [record, setRecord] = useState('');
+  const [noSalesOrder, setNoSalesOrder] = useState(false);
+  const why = trimWhitespace(reason);
+  const books = trimWhitespace(record);
+  const ready =
+    characters(why) >= 3 &&
+    (!action.booksRecord || action.booksRecordOptional || characters(books) >= 2) &&
+    row.busy === null;
+  const submit = (): void => {
+    if (!ready) return;
+    const asked = action.noSalesOrder !== null && noSalesOrder;
+    void desk.act(row.id, action.id, why, books, asked).then((answered) => {
+      if (answered) onDone();
+    });
+  };
+  return (
+    <form
+      className="square-action-form"
+      aria-label={action.label}
+      onSubmit={(event) => {
+        event.preventDefault();
+        submit();
+      }}
+    >
+      {action.detail !== '' && <p className="caption secondary">{action.detail}</p>}
+      {action.booksRecord && (
+        <label className="field">
+          <input
+            type="text"
+            value={record}
+            aria-label={texts.booksRecord}
+            placeholder={
+              action.booksRecordOptional ? texts.booksRecordOptional : texts.booksRecordExample
+            }
+            autoCapitalize="characters"
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(event) => setRecord(upTo(event.currentTarget.value, longestBooksRecord))}
+          />
+        </label>
+      )}
+      <label className="field">
+        <input
+          type="text"
+          value={reason}
+          aria-label={texts.reason}
+          placeholder={texts.reasonPlaceholder}
+          autoComplete="off"
+          onChange={(event) => setReason(upTo(event.currentTarget.value, longestReason))}
+        />
+      </label>
+      {action.noSalesOrder !== null && (
+        <label className="square-check">
+          <input
+            type="checkbox"
+            checked={noSalesOrder}
+            onChange={(event) => setNoSalesOrder(event.currentTarget.checked)}
+          />
+          <span>{action.noSalesOrder}</span>
+        </label>
+      )}
+      <Button wide kind="primary" disabled={!ready} onClick={submit}>
+        {row.busy ?? action.label}
+      </Button>
+    </form>
+  );
+}
+
+export function SquareReviewRow({
+  desk,
+  row,
+}: {
+  desk: SquareSalesDesk;
+  row: SquareReviewRowView;
+}): ReactElement {
+  const [chosen, setChosen] = useState<string | null>(null);
+  const action = row.actions.find((offered) => offered.id === chosen) ?? null;
   return (
     <li className="square-row" aria-label={row.title}>
       <p>
@@ -120,6 +278,39 @@ export function SquareReviewRow({ row }: { row: SquareReviewRowView }): ReactEle
             {line}
           </p>
         ),
+      )}
+      {row.actions.length > 0 && (
+        <div className="square-actions" role="group" aria-label={texts.actions}>
+          {row.actions.map((offered) => (
+            <Button
+              key={offered.id}
+              small
+              kind={offered.id === chosen ? 'primary' : 'secondary'}
+              disabled={row.busy !== null}
+              onClick={() => setChosen(offered.id === chosen ? null : offered.id)}
+            >
+              {offered.label}
+            </Button>
+          ))}
+        </div>
+      )}
+      {action !== null && !row.clearable && (
+        <SquareActionForm
+          key={action.id}
+          desk={desk}
+          row={row}
+          action={action}
+          onDone={() => setChosen(null)}
+        />
+      )}
+      {row.busy !== null && !row.clearable && action === null && (
+        <p className="square-busy caption secondary">
+          <Spinner />
+          {row.busy}
+        </p>
+      )}
+      {row.clearable && (
+        <SquareHoldActions desk={desk} id={row.id} text={row.busy} resendable={row.resendable} />
       )}
       <Notice kind="warning" text={row.notice} />
     </li>
@@ -184,7 +375,7 @@ export function SquareSalesSheet({ phone, sales }: SquareSalesSheetProps): React
             <p className="caption secondary">{texts.claimCaption}</p>
             <ul className="square-rows">
               {claim.sales.map((row) => (
-                <SquareSaleRow key={row.id} row={row} picker loading={sales.loading} />
+                <SquareSaleRow key={row.id} desk={desk} row={row} picker loading={sales.loading} />
               ))}
             </ul>
             {claim.sales.length === 0 && claim.empty !== null && (
@@ -195,7 +386,7 @@ export function SquareSalesSheet({ phone, sales }: SquareSalesSheetProps): React
                 <p className="caption secondary">{texts.inReview}</p>
                 <ul className="square-rows">
                   {claim.items.map((row) => (
-                    <SquareReviewRow key={row.id} row={row} />
+                    <SquareReviewRow key={row.id} desk={desk} row={row} />
                   ))}
                 </ul>
               </>
@@ -234,7 +425,13 @@ export function SquareSalesSheet({ phone, sales }: SquareSalesSheetProps): React
                 <p className="caption secondary">{texts.unclaimedCaption}</p>
                 <ul className="square-rows">
                   {sales.sales.map((row) => (
-                    <SquareSaleRow key={row.id} row={row} picker={false} loading={sales.loading} />
+                    <SquareSaleRow
+                      key={row.id}
+                      desk={desk}
+                      row={row}
+                      picker={false}
+                      loading={sales.loading}
+                    />
                   ))}
                 </ul>
                 {sales.salesEmpty !== null && <p className="secondary">{sales.salesEmpty}</p>}
@@ -256,7 +453,7 @@ export function SquareSalesSheet({ phone, sales }: SquareSalesSheetProps): React
                 </div>
                 <ul className="square-rows">
                   {review.items.map((row) => (
-                    <SquareReviewRow key={row.id} row={row} />
+                    <SquareReviewRow key={row.id} desk={desk} row={row} />
                   ))}
                 </ul>
                 {review.empty !== null && <p className="secondary">{review.empty}</p>}

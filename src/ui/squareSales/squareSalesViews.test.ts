@@ -6,6 +6,7 @@ import {
   demoSquareSales,
   type SquareSalesDesk,
 } from '../../refunds/squareSalesDesk';
+import { squareHoldText } from '../../refunds/squareCalls';
 import type { SquareHealth, SquareReviewItem, SquareSale } from '../../refunds/squareSale';
 import {
   squareBannerView,
@@ -50,6 +51,9 @@ function desk(fields: Record<string, unknown> = {}, can = { resolve: true, recov
     notices: new Map<string, string>(),
     salesOrderUnconfirmed: new Set<string>(),
     banner: null,
+    busy: new Map<string, string>(),
+    resendable: () => false,
+    clearable: () => false,
     allowed: (item: SquareReviewItem, action: string) =>
       item.actions.includes(action as never) &&
       (['finish_claim', 'undo_claim', 'settle_claim'].includes(action) ? can.recover : can.resolve),
@@ -64,6 +68,31 @@ const model = (squareSales: SquareSalesDesk, fields: Record<string, unknown> = {
   isPreview: false,
   canSearch: true,
   ...fields,
+});
+
+describe('held rows', () => {
+  const held = [
+    { state: 'not_received', resendable: true, clearable: true },
+    { state: 'pending', resendable: false, clearable: false },
+  ] as const;
+  it.each(held)(
+    'a $state row shows its text, with Try again and Clear only when they apply',
+    (hold) => {
+      const text = squareHoldText(hold.state);
+      const source = desk({
+        busy: new Map([
+          [cardSale.paymentID, text],
+          [payout.id, text],
+        ]),
+        resendable: () => hold.resendable,
+        clearable: () => hold.clearable,
+      });
+      const shown = { busy: text, resendable: hold.resendable, clearable: hold.clearable };
+      expect(squareSaleRowView(source, cardSale, null, null)).toMatchObject(shown);
+      expect(squareReviewRowView(source, payout)).toMatchObject(shown);
+      expect(squareSaleRowView(desk(), cardSale, null, null).busy).toBeNull();
+    },
+  );
 });
 
 describe('sale rows', () => {

@@ -78,7 +78,29 @@ export type SquareDeskSource = Pick<
   | 'notices'
   | 'salesOrderUnconfirmed'
   | 'banner'
+  | 'busy'
+  | 'resendable'
+  | 'clearable'
 >;
+
+type HoldSource = Pick<SquareDeskSource, 'notices' | 'busy' | 'resendable' | 'clearable'>;
+
+/** What a row shows of its hold: the row text while held, and whether Try again and Clear show. */
+export interface SquareHoldView {
+  busy: string | null;
+  resendable: boolean;
+  clearable: boolean;
+  notice: string | null;
+}
+
+function holdView(desk: HoldSource, key: string): SquareHoldView {
+  return {
+    busy: desk.busy.get(key) ?? null,
+    resendable: desk.resendable(key),
+    clearable: desk.clearable(key),
+    notice: desk.notices.get(key) ?? null,
+  };
+}
 
 export interface SquareSalesViewModel {
   readonly squareSales: SquareDeskSource;
@@ -89,7 +111,7 @@ export interface SquareSalesViewModel {
 
 // Rows
 
-export interface SquareSaleRowView {
+export interface SquareSaleRowView extends SquareHoldView {
   id: string;
   title: string;
   amount: string;
@@ -99,11 +121,10 @@ export interface SquareSaleRowView {
   note: string | null;
   reviewing: boolean;
   claimable: boolean;
-  notice: string | null;
 }
 
 export function squareSaleRowView(
-  desk: Pick<SquareDeskSource, 'notices'>,
+  desk: HoldSource,
   sale: SquareSale,
   balance: number | null,
   currency: string | null,
@@ -141,7 +162,7 @@ export function squareSaleRowView(
     note,
     reviewing: sale.review !== null,
     claimable: sale.claim === null && sale.review === null,
-    notice: desk.notices.get(sale.paymentID) ?? null,
+    ...holdView(desk, sale.paymentID),
   };
 }
 
@@ -154,7 +175,7 @@ export interface SquareActionView {
   noSalesOrder: string | null;
 }
 
-export interface SquareReviewRowView {
+export interface SquareReviewRowView extends SquareHoldView {
   id: string;
   code: string;
   message: string;
@@ -165,11 +186,10 @@ export interface SquareReviewRowView {
   selfClearing: string | null;
   actions: SquareActionView[];
   restricted: string | null;
-  notice: string | null;
 }
 
 export function squareReviewRowView(
-  desk: Pick<SquareDeskSource, 'allowed' | 'notices' | 'claimFor' | 'salesOrderUnconfirmed'>,
+  desk: Pick<SquareDeskSource, 'allowed' | 'claimFor' | 'salesOrderUnconfirmed'> & HoldSource,
   item: SquareReviewItem,
 ): SquareReviewRowView {
   const pickerOpen = desk.claimFor !== null;
@@ -212,7 +232,7 @@ export function squareReviewRowView(
           : null,
     })),
     restricted,
-    notice: desk.notices.get(item.id) ?? null,
+    ...holdView(desk, item.id),
   };
 }
 
