@@ -87,7 +87,8 @@ describe('fflateInflater', () => {
         expect(output.equals(reference.subarray(0, output.length))).toBe(true);
         expect(output.length).toBe(reference.length);
       }),
-      { numRuns: 40 },
+      // Enough runs that the damaged streams compared never fall short by chance.
+      { numRuns: 160 },
     );
     expect(compared).toBeGreaterThan(10);
   });
