@@ -33,13 +33,18 @@ import { QuoteCalls } from '../quote/quoteCalls';
 import { QuoteDesigns } from '../quote/quoteDesigns';
 import { QuoteEditor } from '../quote/quoteEditor';
 import { quoteZohoClient } from '../quote/quoteZohoClient';
-import { recordDocumentForms } from '../records/amountChanges';
 import { SquareHoldsFile } from '../refunds/squareHoldsFile';
 import { ShopifyOrdersScreen } from '../refunds/shopifyOrdersScreen';
 import { SquareSalesDesk } from '../refunds/squareSalesDesk';
 import { CustomerMessenger } from '../records/customerMessenger';
 import { RecordEditor } from '../records/recordEditor';
 import { SentMessageLog } from '../records/sentMessageLog';
+import { CustomerEditor } from '../records/customerEditor';
+import {
+  customerAfterEdit,
+  customerEditFromZoho,
+  type EditableCustomer,
+} from '../records/customerEdit';
 import { DemoRefundsStore } from '../refunds/demoRefundsStore';
 import { RefundDesk } from '../refunds/refundDesk';
 import { RefundStartsStore } from '../refunds/refundStartsStore';
@@ -49,7 +54,18 @@ import type { AppModel } from './appModel';
 import { CommandPalette } from './commandPalette';
 import { TourState } from './onboardingTour';
 import { PaletteUsageStore } from './paletteUsageStore';
-import { wireRecordEditor } from './recordEditWiring';
+import {
+  documentEditForms,
+  wireCustomerEditor,
+  wireItemEditor,
+  wirePackageEditor,
+  wirePaymentEditor,
+  wireSalesReturnEditor,
+  wireRecordEditor,
+} from './recordEditWiring';
+import { ItemEditor, PackageEditor } from '../records/inventoryEditor';
+import { PaymentEditor } from '../records/paymentEditor';
+import { SalesReturnEditor } from '../records/salesReturnEditor';
 import type { Preferences } from './preferences';
 import { ReplaceSheetSlot } from './replaceSheetSlot';
 import { TrimSheetSlot } from './trimSheetSlot';
@@ -101,7 +117,7 @@ export interface Controllers {
   readonly themes: AppearanceStore;
   readonly palette: CommandPalette;
   readonly tour: TourState;
-  readonly customers: CustomerDirectory;
+  readonly customers: CustomerDirectory<EditableCustomer>;
   readonly quote: QuoteEditor;
   readonly list: PasteListAssistant;
   readonly draftSession: DraftSession;
@@ -126,6 +142,11 @@ export interface Controllers {
   readonly documents: DocumentDirectories;
   readonly addresses: AddressSuggestionSource;
   readonly recordEdit: RecordEditor;
+  readonly customerEdit: CustomerEditor;
+  readonly itemEdit: ItemEditor;
+  readonly packageEdit: PackageEditor;
+  readonly paymentEdit: PaymentEditor;
+  readonly salesReturnEdit: SalesReturnEditor;
 }
 
 export type ControllerName = keyof Controllers;
@@ -181,7 +202,11 @@ export const controllerTable: ControllerTable = {
 
   customers: {
     build: (model) =>
-      new CustomerDirectory(model.stores.customers, { clock: model.clock, wait: model.wait }),
+      new CustomerDirectory<EditableCustomer>(model.stores.customers, {
+        clock: model.clock,
+        wait: model.wait,
+        forms: { afterEdit: customerAfterEdit, editableFromZoho: customerEditFromZoho },
+      }),
     wire: (customers, model) => (customers.notify = () => model.notify()),
     reset: (customers) => customers.reset(),
     configure: (customers, _model, zoho, organization, region) =>
@@ -538,7 +563,7 @@ export const controllerTable: ControllerTable = {
         built[kind] = new DocumentDirectory(kind, model.stores.documents, {
           clock: model.clock,
           wait: model.wait,
-          forms: recordDocumentForms,
+          forms: documentEditForms,
         });
       }
       return built;
@@ -579,6 +604,51 @@ export const controllerTable: ControllerTable = {
     reset: (editor) => editor.reset(),
     // The model clears the salesperson notes' file after every row has signed out.
     signedOut: (editor) => editor.signedOut(),
+    idle: (editor) => editor.idle(),
+    openViews: (editor) => (editor.isOpen ? ['editor'] : []),
+  },
+
+  /** The customer editor, drawn as a sheet beside the customer list while open. */
+  customerEdit: {
+    build: (model) => new CustomerEditor({ timers: model.timers }),
+    wire: (editor, model) => wireCustomerEditor(editor, model),
+    reset: (editor) => editor.close(),
+    idle: (editor) => editor.idle(),
+    openViews: (editor) => (editor.isOpen ? ['editor', 'sheetBesideList'] : []),
+  },
+
+  /** The editor of catalog items and composite items, from the Catalog tab's item detail. */
+  itemEdit: {
+    build: () => new ItemEditor(),
+    wire: (editor, model) => wireItemEditor(editor, model),
+    reset: (editor) => editor.close(),
+    idle: (editor) => editor.idle(),
+    openViews: (editor) => (editor.isOpen ? ['editor'] : []),
+  },
+
+  /** The editor of packages, from a package's sheet on the Zoho tab. */
+  packageEdit: {
+    build: () => new PackageEditor(),
+    wire: (editor, model) => wirePackageEditor(editor, model),
+    reset: (editor) => editor.close(),
+    idle: (editor) => editor.idle(),
+    openViews: (editor) => (editor.isOpen ? ['editor'] : []),
+  },
+
+  /** The editor of payments received, from a payment's sheet or an invoice's Payments block. */
+  paymentEdit: {
+    build: () => new PaymentEditor(),
+    wire: (editor, model) => wirePaymentEditor(editor, model),
+    reset: (editor) => editor.close(),
+    idle: (editor) => editor.idle(),
+    openViews: (editor) => (editor.isOpen ? ['editor'] : []),
+  },
+
+  /** The editor of sales returns and their receipts, from a sales return's sheet. */
+  salesReturnEdit: {
+    build: () => new SalesReturnEditor(),
+    wire: (editor, model) => wireSalesReturnEditor(editor, model),
+    reset: (editor) => editor.close(),
     idle: (editor) => editor.idle(),
     openViews: (editor) => (editor.isOpen ? ['editor'] : []),
   },

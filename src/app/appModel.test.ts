@@ -511,7 +511,7 @@ describe('demo', () => {
     const editable = invoices.demoEditable(row?.id ?? '');
     expect(editable).toMatchObject({ kind: 'invoice', number: 'INV-001', editable: true });
     expect(editable?.balance?.toString()).toBe('567');
-    expect(model.documents.packages.demoPackage(row?.id ?? '')).toBeNull();
+    expect(invoices.demoPackage(row?.id ?? '')).toBeNull();
   });
 });
 

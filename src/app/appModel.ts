@@ -52,6 +52,7 @@ import type { TrimSheet } from '../quote/trimSheet';
 import type { MessageChannel } from '../quote/customerMessageWording';
 import { MessageTarget } from '../records/messageTarget';
 import { RecordKind } from '../records/recordKinds';
+import { invoiceChoice } from '../records/paymentEdit';
 import type { ReplacementQuote } from '../refunds/refundDesk';
 import { squareClaimTarget } from '../refunds/squareSale';
 import { squareDeskTexts } from '../refunds/squareSalesDesk';
@@ -1242,8 +1243,54 @@ export class AppModel extends CatalogModel implements TourHost {
     if (directory === null || record === null || this.quote.isPresented || this.isEditing) return;
     const kind = RecordKind.fromDocumentKind(directory.kind);
     // Payments and sales returns have editors of their own.
+    if (kind === 'payment') this.paymentEdit.open(record);
+    if (kind === 'salesReturn') this.salesReturnEdit.open(record);
     if (kind === null || kind === 'payment' || kind === 'salesReturn') return;
     this.recordEdit.open(kind, record);
+  }
+
+  /**
+   * Opens the payment editor on a payment received, offering the invoice when one is named (an
+   * invoice's unused payments open it so); never over the quote or another editor.
+   */
+  editPayment(paymentID: string, invoiceID: string | null): void {
+    if (this.quote.isPresented || this.isEditing) return;
+    const payments = this.documents.paymentsReceived;
+    const payment = payments.directory.find((record) => record.id === paymentID);
+    if (payment === undefined) return;
+    const invoices = this.documents.invoices;
+    const invoice =
+      invoiceID === null ? undefined : invoices.directory.find((record) => record.id === invoiceID);
+    this.paymentEdit.open(
+      payments.preferred(payment),
+      invoice === undefined ? null : invoiceChoice(invoices.preferred(invoice)),
+    );
+  }
+
+  /**
+   * Opens the customer editor on the selected customer of the customers mode; never while the
+   * quote is presented or an editor is open.
+   */
+  editSelectedCustomer(): void {
+    const customer = this.customers.selected;
+    if (this.searchMode !== 'customers' || customer === null) return;
+    if (this.quote.isPresented || this.customerEdit.isOpen) return;
+    this.customerEdit.open(customer);
+  }
+
+  /** Opens the item editor on the selected catalog item; never over the quote or another editor. */
+  editSelectedItem(): void {
+    const item = this.selected;
+    if (this.searchMode !== 'items' || item === null) return;
+    if (this.quote.isPresented || this.isEditing) return;
+    this.itemEdit.open(item);
+  }
+
+  /** Opens the package editor on the selected package; never while another editor is open. */
+  editSelectedPackage(): void {
+    const record = this.documents.packages.selected;
+    if (this.searchMode !== 'packages' || record === null || this.isEditing) return;
+    this.packageEdit.open(record);
   }
 
   /** Records of the current mode have an editor. */

@@ -1,7 +1,26 @@
-// The record editor's hooks: its service over the connection's record calls, the catalog it
-// picks items from, the demo records and salespeople, and where a saved record goes.
+// The record editors' hooks: their services over the connection's record calls, the catalog the
+// record editor picks items from, the demo records, and where a saved record goes.
+import type { DocumentEditForms } from '../catalog/documentEdits';
 import type { DocumentKind } from '../catalog/documentKind';
 import { QuoteDealLink, quoteDealTexts } from '../records/quoteDeal';
+import type { CustomerEditor } from '../records/customerEditor';
+import { recordDocumentForms } from '../records/amountChanges';
+import {
+  catalogItemAfterEdit,
+  documentAfterPackageEdit,
+  isPackageEdit,
+  packageEditFromDocument,
+} from '../records/inventoryEdit';
+import type { ItemEditor, PackageEditor } from '../records/inventoryEditor';
+import {
+  isPaymentEdit,
+  openInvoicesForPayment,
+  paymentEditFromDocument,
+} from '../records/paymentEdit';
+import type { PaymentEditor } from '../records/paymentEditor';
+import { isSalesReturnEdit, salesReturnEditFromDocument } from '../records/salesReturnEdit';
+import type { SalesReturnEditor } from '../records/salesReturnEditor';
+import { DemoRates } from '../catalog/demoData';
 import { RecordCalls } from '../records/recordCalls';
 import type { RecordEditor } from '../records/recordEditor';
 import { RecordKind, Salesperson } from '../records/recordKinds';
@@ -64,4 +83,129 @@ export function quoteDealChooser(model: AppModel, calls: RecordCalls): QuoteDeal
       state.dealID === null ? quoteDealTexts.unlinkedToast : quoteDealTexts.linkedToast,
     );
   return chooser;
+}
+
+export function wireCustomerEditor(editor: CustomerEditor, model: AppModel): void {
+  const calls = new RecordCalls(model.payments);
+  editor.notify = () => model.notify();
+  editor.service = {
+    blocker: () => model.payments.customerEditMessage,
+    load: (customerID) => calls.customerForEditing(customerID),
+    save: (customerID, updatedAt, fields) => calls.saveCustomer(customerID, updatedAt, fields),
+  };
+  editor.demo = () => model.isDemo;
+  editor.demoCustomer = (customerID) => model.customers.demoEditable(customerID);
+  editor.onSaved = (customer) => {
+    const updated = model.customers.applyEdit(customer);
+    if (updated !== null) model.quote.customerEdited(updated);
+    model.showToast('Customer saved');
+  };
+}
+
+/** What the document directories make of the editors' saves and of their cached records. */
+export const documentEditForms: DocumentEditForms<EditableRecord> = {
+  ...recordDocumentForms,
+  afterPackageEdit: documentAfterPackageEdit,
+  packageEditable: packageEditFromDocument,
+  paymentEditable: paymentEditFromDocument,
+  salesReturnEditable: (record) => salesReturnEditFromDocument(record, DemoRates),
+};
+
+export function wireItemEditor(editor: ItemEditor, model: AppModel): void {
+  const calls = new RecordCalls(model.payments);
+  editor.notify = () => model.notify();
+  editor.service = {
+    blocker: () => model.payments.catalogEditMessage,
+    load: (itemID, kind) => calls.itemForEditing(itemID, kind),
+    save: (itemID, kind, version, input) => calls.saveItem(itemID, kind, version, input),
+  };
+  editor.demo = () => model.isDemo;
+  editor.demoItem = (itemID) => {
+    const item = model.catalogItem(itemID);
+    return item === null ? null : model.preferredDetail(item);
+  };
+  editor.ratePrecision = () => model.organization?.pricePrecision ?? 2;
+  editor.onSaved = (saved) => {
+    model.applyItemEdit({ itemID: saved.id, apply: (item) => catalogItemAfterEdit(item, saved) });
+    model.showToast('Item saved');
+  };
+}
+
+export function wirePackageEditor(editor: PackageEditor, model: AppModel): void {
+  const calls = new RecordCalls(model.payments);
+  const packages = model.documents.packages;
+  editor.notify = () => model.notify();
+  editor.service = {
+    blocker: () => model.payments.catalogEditMessage,
+    load: (packageID) => calls.packageForEditing(packageID),
+    save: (packageID, version, input) => calls.savePackage(packageID, version, input),
+  };
+  editor.demo = () => model.isDemo;
+  editor.demoPackage = (packageID) => {
+    const saved = packages.demoPackage(packageID);
+    return saved !== null && isPackageEdit(saved) ? saved : null;
+  };
+  editor.onSaved = (saved) => {
+    packages.applyPackageEdit(saved);
+    model.showToast('Package saved');
+  };
+}
+
+export function wirePaymentEditor(editor: PaymentEditor, model: AppModel): void {
+  const calls = new RecordCalls(model.payments);
+  const received = model.documents.paymentsReceived;
+  const invoices = model.documents.invoices;
+  editor.notify = () => model.notify();
+  editor.service = {
+    blocker: () => calls.recordEditMessage('payment'),
+    load: (paymentID) => calls.paymentForEditing(paymentID),
+    save: (paymentID, version, amount, input) =>
+      calls.savePayment(paymentID, version, amount, input),
+  };
+  editor.demo = () => model.isDemo;
+  editor.now = () => model.clock.now();
+  editor.demoPayment = (paymentID) => {
+    const saved = received.demoPayment(paymentID);
+    return saved !== null && isPaymentEdit(saved) ? saved : null;
+  };
+  editor.invoiceChoices = (payment) =>
+    openInvoicesForPayment(payment, invoices.directory, invoices.unconfirmed);
+  editor.invoicesState = () => ({
+    loading: invoices.isSyncing,
+    loaded: invoices.hasDirectory,
+    unconfirmed: invoices.unconfirmed.size > 0,
+  });
+  editor.loadInvoices = () => invoices.syncIfStale();
+  editor.onSaved = (saved) => {
+    received.applyPaymentEdit(saved);
+    model.showToast('Payment saved');
+  };
+  editor.onApplied = (changes, savedAt) => invoices.invoicesApplied(changes, savedAt);
+  editor.onUncertain = (paymentID, invoiceIDs) => {
+    received.confirm([paymentID], true);
+    invoices.confirm(invoiceIDs, true);
+    received.resync();
+    invoices.resync();
+  };
+}
+
+export function wireSalesReturnEditor(editor: SalesReturnEditor, model: AppModel): void {
+  const calls = new RecordCalls(model.payments);
+  const returns = model.documents.salesReturns;
+  editor.notify = () => model.notify();
+  editor.service = {
+    blocker: () => calls.recordEditMessage('salesReturn'),
+    receiptsBlocker: () => model.payments.receiptEditSignIn,
+    load: (returnID, currency) => calls.salesReturnForEditing(returnID, currency),
+    save: (loaded, input) => calls.saveSalesReturn(loaded, input),
+  };
+  editor.demo = () => model.isDemo;
+  editor.demoReturn = (returnID) => {
+    const saved = returns.demoSalesReturn(returnID);
+    return saved !== null && isSalesReturnEdit(saved) ? saved : null;
+  };
+  editor.onSaved = (saved) => {
+    returns.applySalesReturnEdit(saved);
+    model.showToast('Sales return saved');
+  };
 }

@@ -1,22 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signInOn } from '../../test/kits/zohoRelayKit';
-import { install as installCasewright } from '../../test/server/casewright';
-import {
-  fakeOrganizationID,
-  install as installEndpoints,
-} from '../../test/server/casewrightEndpoints';
+import { demoModel, signedInModel as signedIn } from '../../test/kits/editingModelKit';
 import type { RecordDataFake } from '../../test/server/recordData';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { install as installZohoData } from '../../test/server/zohoData';
-import { install as installRelay } from '../../test/server/zohoRelay';
-import { plainCredentialBox } from '../backend/casewrightSignInStore';
 import type { DocumentKind } from '../catalog/documentKind';
-import { MemoryFiles } from '../core/memoryFiles';
-import { fetchTransport } from '../core/transport';
-import { AppModel } from './appModel';
-import { LocalStores } from './localStores';
-import { Preferences } from './preferences';
+import type { AppModel } from './appModel';
 
 let server: TestServer;
 let records: RecordDataFake;
@@ -28,40 +16,9 @@ afterEach(() => server.close());
 
 /** A model signed in on the test Casewright, with its Books organization chosen. */
 async function signedInModel(): Promise<AppModel> {
-  const casewright = installCasewright(server);
-  records = installEndpoints(server, casewright).records;
-  installZohoData(server, installRelay(server, casewright)).organizationID = fakeOrganizationID;
-  const stores = new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() });
-  stores.casewright.save(signInOn(casewright));
-  const preferences = new Preferences();
-  preferences.organization = {
-    id: fakeOrganizationID,
-    name: 'Brindmoor Cabinets',
-    currencyCode: 'USD',
-    pricePrecision: 2,
-  };
-  preferences.save(stores.storage);
-  const model = new AppModel({
-    stores,
-    platform: { copy: () => undefined, openURL: () => Promise.resolve() },
-    identity: { preview: null },
-    transport: fetchTransport,
-    casewrightBaseURL: casewright.baseURL,
-    requestInterval: 0,
-  });
-  await model.idle();
-  return model;
-}
-
-function demoModel(): AppModel {
-  const stores = new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() });
-  const model = new AppModel({
-    stores,
-    platform: { copy: () => undefined, openURL: () => Promise.resolve() },
-    identity: { preview: null },
-  });
-  model.useDemo();
-  return model;
+  const world = await signedIn(server);
+  records = world.endpoints.records;
+  return world.model;
 }
 
 /** Shows the kind's list, selects the record and opens the editor on it. */

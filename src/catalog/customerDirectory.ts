@@ -64,17 +64,19 @@ export interface SavedCustomerEdit {
 }
 
 /** What the customer editor makes of a save and of a Zoho contact row; the app model passes its functions. */
-export interface CustomerEditForms {
-  afterEdit(edit: SavedCustomerEdit, current: Customer | null, now: number): Customer | null;
-  editableFromZoho(row: JsonObject): SavedCustomerEdit | null;
+export interface CustomerEditForms<Saved extends SavedCustomerEdit = SavedCustomerEdit> {
+  afterEdit(edit: Saved, current: Customer | null, now: number): Customer | null;
+  editableFromZoho(row: JsonObject): Saved | null;
 }
 
-export interface CustomerDirectoryOptions extends DirectoryOptions {
+export interface CustomerDirectoryOptions<
+  Saved extends SavedCustomerEdit = SavedCustomerEdit,
+> extends DirectoryOptions {
   /** The demo customers, read now as details. */
   demoCustomers?: (now: number) => readonly Customer[];
   /** The demo contact rows. */
   demoRows?: () => readonly JsonObject[];
-  forms?: CustomerEditForms;
+  forms?: CustomerEditForms<Saved>;
 }
 
 interface CustomerEntry {
@@ -145,11 +147,12 @@ function isAccessRefusal(error: unknown): boolean {
   return error instanceof OrlenaError && error.kind === 'customerAccessRequired';
 }
 
-export class CustomerDirectory {
+/** `Saved` is the customer editor's customer, which the app model's forms read and write. */
+export class CustomerDirectory<Saved extends SavedCustomerEdit = SavedCustomerEdit> {
   readonly store: CustomerCache;
   notify: () => void = () => {};
   clock: Clock;
-  forms: CustomerEditForms | null;
+  forms: CustomerEditForms<Saved> | null;
 
   private readonly waitFor: Wait;
   private readonly demoCustomers: (now: number) => readonly Customer[];
@@ -182,9 +185,9 @@ export class CustomerDirectory {
   private lastAttempt = -Infinity;
   /** Customers made from edits saved in Zoho since the last list read began. */
   readonly savedEdits = new Map<string, Customer>();
-  private readonly demoEdits = new Map<string, SavedCustomerEdit>();
+  private readonly demoEdits = new Map<string, Saved>();
 
-  constructor(store: CustomerCache, options: CustomerDirectoryOptions = {}) {
+  constructor(store: CustomerCache, options: CustomerDirectoryOptions<Saved> = {}) {
     this.store = store;
     this.clock = options.clock ?? systemClock;
     this.waitFor = options.wait ?? sleep;
@@ -504,7 +507,7 @@ export class CustomerDirectory {
   // Edits
 
   /** The editable customer of a demo customer; null outside the demo. */
-  demoEditable(id: string): SavedCustomerEdit | null {
+  demoEditable(id: string): Saved | null {
     if (!this._isDemo) return null;
     const saved = this.demoEdits.get(id);
     if (saved !== undefined) return saved;
@@ -513,7 +516,7 @@ export class CustomerDirectory {
   }
 
   /** Takes a customer edit saved in Zoho; gives the updated customer, or null. */
-  applyEdit(edit: SavedCustomerEdit): Customer | null {
+  applyEdit(edit: Saved): Customer | null {
     if (this.forms === null) return null;
     const updated = this.forms.afterEdit(edit, this.customer(edit.id), this.clock.now());
     if (updated === null) return null;

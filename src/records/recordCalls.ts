@@ -3,8 +3,39 @@
 // editing gate.
 import type { CasewrightConnection } from '../backend/casewrightConnection';
 import { guardedEdit, type EditCall, type RefusalSlot } from '../backend/guardedCalls';
+import type { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { loadQuoteDeal, saveQuoteDeal, type QuoteDeal } from './quoteDeal';
+import {
+  loadCustomerEdit,
+  saveCustomerEdit,
+  type CustomerFields,
+  type CustomerSaveResult,
+  type LoadedCustomerEdit,
+} from './customerEdit';
+import {
+  loadItemEdit,
+  loadPackageEdit,
+  saveItemEdit,
+  savePackageEdit,
+  type ItemEdit,
+  type ItemEditInput,
+  type ItemKind,
+  type PackageEdit,
+  type PackageEditInput,
+} from './inventoryEdit';
+import {
+  loadPaymentEdit,
+  savePaymentEdit,
+  type PaymentEdit,
+  type PaymentEditInput,
+} from './paymentEdit';
+import {
+  loadSalesReturnEdit,
+  saveSalesReturnEdit,
+  type SalesReturnEdit,
+  type SalesReturnEditInput,
+} from './salesReturnEdit';
 import { CustomerEditError, RecordEditError, RecordKind, type Salesperson } from './recordKinds';
 import type { EditableRecord, RecordEditInput } from './salesRecord';
 import { loadRecordEdit, loadSalespeople, saveRecordEdit } from './salesRecordSaves';
@@ -58,6 +89,24 @@ export class RecordCalls {
     );
   }
 
+  /** A customer read for the customer editor, with what Casewright says of its CRM records. */
+  customerForEditing(customerID: string): Promise<LoadedCustomerEdit> {
+    return this.customerCall(false, (client, organizationID) =>
+      loadCustomerEdit(client, organizationID, customerID),
+    );
+  }
+
+  /** A customer saved with the change time it was read with. */
+  saveCustomer(
+    customerID: string,
+    updatedAt: string | null,
+    fields: CustomerFields,
+  ): Promise<CustomerSaveResult> {
+    return this.customerCall(true, (client, organizationID) =>
+      saveCustomerEdit(client, organizationID, customerID, updatedAt, fields),
+    );
+  }
+
   /** A record load or save of the record editors. */
   recordCall<T>(
     kind: RecordKind,
@@ -108,6 +157,42 @@ export class RecordCalls {
     );
   }
 
+  /** A payment received read for editing. */
+  paymentForEditing(paymentID: string): Promise<PaymentEdit> {
+    return this.recordCall('payment', false, (client, organizationID) =>
+      loadPaymentEdit(client, organizationID, paymentID),
+    );
+  }
+
+  /** A payment saved with the version it was read with; the amount received is checked again. */
+  savePayment(
+    paymentID: string,
+    version: string | null,
+    amount: Decimal | null,
+    input: PaymentEditInput,
+  ): Promise<PaymentEdit> {
+    return this.recordCall('payment', true, (client, organizationID) =>
+      savePaymentEdit(client, organizationID, paymentID, version, amount, input),
+    );
+  }
+
+  /** A sales return read for editing, in the currency of its cached record. */
+  salesReturnForEditing(returnID: string, currency = ''): Promise<SalesReturnEdit> {
+    return this.recordCall('salesReturn', false, (client, organizationID) =>
+      loadSalesReturnEdit(client, organizationID, returnID, currency),
+    );
+  }
+
+  /** A sales return saved; one that corrects receipts remembers a sign-in that may not. */
+  saveSalesReturn(loaded: SalesReturnEdit, input: SalesReturnEditInput): Promise<SalesReturnEdit> {
+    return this.recordCall(
+      'salesReturn',
+      true,
+      (client, organizationID) => saveSalesReturnEdit(client, organizationID, loaded, input),
+      input.receipts !== null,
+    );
+  }
+
   /** The Books salespeople; a refused read leaves the editing gates as they are. */
   recordSalespeople(kind: RecordKind): Promise<Salesperson[]> {
     return this.recordCall(
@@ -134,6 +219,40 @@ export class RecordCalls {
   ): Promise<QuoteDeal> {
     return this.recordCall('quote', true, (client, organizationID) =>
       saveQuoteDeal(client, organizationID, quoteID, dealID, expectedDealID),
+    );
+  }
+
+  /** A catalog item or composite item read for editing. */
+  itemForEditing(itemID: string, kind: ItemKind): Promise<ItemEdit> {
+    return this.editThroughCasewright('item', false, (client, organizationID) =>
+      loadItemEdit(client, organizationID, itemID, kind),
+    );
+  }
+
+  saveItem(
+    itemID: string,
+    kind: ItemKind,
+    version: string | null,
+    input: ItemEditInput,
+  ): Promise<ItemEdit> {
+    return this.editThroughCasewright('item', true, (client, organizationID) =>
+      saveItemEdit(client, organizationID, itemID, kind, version, input),
+    );
+  }
+
+  packageForEditing(packageID: string): Promise<PackageEdit> {
+    return this.editThroughCasewright('package', false, (client, organizationID) =>
+      loadPackageEdit(client, organizationID, packageID),
+    );
+  }
+
+  savePackage(
+    packageID: string,
+    version: string | null,
+    input: PackageEditInput,
+  ): Promise<PackageEdit> {
+    return this.editThroughCasewright('package', true, (client, organizationID) =>
+      savePackageEdit(client, organizationID, packageID, version, input),
     );
   }
 

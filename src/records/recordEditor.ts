@@ -45,6 +45,7 @@ import {
   type RecordEditLine,
   type SectionCategory,
 } from './salesRecord';
+import { SaveOrder } from './editorWork';
 import {
   attemptOutcome,
   SalespersonRecovery,
@@ -295,11 +296,6 @@ export type RecordLineField = 'quantity' | 'rate' | 'description' | 'name';
 
 export type RecordChargeField = 'discount' | 'shipping' | 'adjustment' | 'adjustmentDescription';
 
-interface NumberedSave {
-  key: string;
-  number: number;
-}
-
 export const recordEditorTexts = {
   unavailable: (plural: string): string => `Editing ${plural} isn't available right now.`,
   noDemo: (noun: string): string => `This demo ${noun} can't be edited.`,
@@ -355,8 +351,7 @@ export class RecordEditor {
   generation = nextGeneration();
   session = nextGeneration();
   private demoLines = 0;
-  private saveCount = 0;
-  private readonly newestShown = new Map<string, number>();
+  private readonly saves = new SaveOrder();
   readonly picks: PendingAddressPicks<AddressField>;
   readonly unitCleared = new Set<AddressField>();
   readonly line2Typed = new Set<AddressField>();
@@ -946,18 +941,6 @@ export class RecordEditor {
     this.notify();
   }
 
-  private nextSave(key: string): NumberedSave {
-    this.saveCount += 1;
-    return { key, number: this.saveCount };
-  }
-
-  /** True for the newest save of its key to be passed on; records it. */
-  private isNewest(save: NumberedSave): boolean {
-    if (save.number <= (this.newestShown.get(save.key) ?? 0)) return false;
-    this.newestShown.set(save.key, save.number);
-    return true;
-  }
-
   /** " Total $1,323.00 · balance $756.00." for money records. */
   savedAmounts(record: EditableRecord): string {
     if (!RecordKind.isMoney(record.kind)) return '';
@@ -1011,7 +994,7 @@ export class RecordEditor {
     this.isSaving = true;
     this.message = null;
     this.result = null;
-    const numbered = this.nextSave(`${organization ?? ''}\n${recordKey}`);
+    const numbered = this.saves.next(`${organization ?? ''}\n${recordKey}`);
     const loadedDescription = trimWhitespace(original.charges?.adjustmentDescription ?? '');
     const sent: RecordEditInput =
       input.charges !== undefined &&
@@ -1033,7 +1016,7 @@ export class RecordEditor {
         error.kind === 'uncertain' &&
         unconfirmed !== null &&
         session === this.session &&
-        this.isNewest(numbered)
+        this.saves.isNewest(numbered)
       ) {
         this.onSavedUnconfirmed(unconfirmed);
       }
@@ -1052,7 +1035,7 @@ export class RecordEditor {
       return;
     }
     if (running !== null) this.recovery.settle(running, 'confirmed');
-    if (session === this.session && this.isNewest(numbered)) this.onSaved(saved);
+    if (session === this.session && this.saves.isNewest(numbered)) this.onSaved(saved);
     if (generation === this.generation) {
       this.isSaving = false;
       this.message = null;

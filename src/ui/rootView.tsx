@@ -216,6 +216,9 @@ const ShopifyOrdersSheet = lazyChunk(() =>
 const NewLeadSheet = lazyChunk(() =>
   import('./leadloom/newLeadSheet').then((module) => module.NewLeadSheet),
 );
+const ItemEditorSheet = lazyChunk(() =>
+  import('./records/itemEditorSheet').then((module) => module.default),
+);
 const QuickLookSheet = lazyChunk(() =>
   import('./catalog/quickLook').then((module) => module.QuickLookSheet),
 );
@@ -229,7 +232,7 @@ const VoiceSheet = lazyChunk(() =>
 /** The screen of each tab. */
 const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>> = {
   quote: ({ phone, state }) => <QuoteScreen phone={phone} pane={state.quote} />,
-  catalog: ({ phone, state }) => catalogTab(phone, state),
+  catalog: ({ phone, state }) => catalogTab(phone, state, () => <ItemEditorSheet phone={phone} />),
   zoho: ({ phone, state }) => <ZohoScreen phone={phone} state={state} />,
   settings: ({ phone, identity, voice }) => (
     <SettingsScreen phone={phone} identity={identity} voice={voice} />

@@ -27,6 +27,10 @@ import type { PickupsFake } from '../server/pickups';
 import type { AppearanceAccountFake } from '../server/appearanceAccount';
 import type { QuoteDealsFake } from '../server/quoteDeals';
 import type { RecordDataFake } from '../server/recordData';
+import type { CustomerDataFake } from '../server/customerData';
+import type { InventoryDataFake } from '../server/inventoryData';
+import type { PaymentDataFake } from '../server/paymentData';
+import type { SalesReturnDataFake } from '../server/salesReturnData';
 import type { RouteHandler, TestReply, TestServer } from '../server/server';
 import { install as installRelay, type ZohoRelayFake } from '../server/zohoRelay';
 import { allGrants, signInOn } from './zohoRelayKit';
@@ -81,6 +85,14 @@ export interface ConnectionWorld {
   quoteDeals: QuoteDealsFake;
   /** Casewright's street address service. */
   addresses: AddressServiceFake;
+  /** The customers Casewright reads and saves for the customer editor. */
+  customers: CustomerDataFake;
+  /** The items and packages Casewright reads and saves for their editors. */
+  inventory: InventoryDataFake;
+  /** The payments received Casewright reads and saves for the payment editor. */
+  paymentEdits: PaymentDataFake;
+  /** The sales returns Casewright reads and saves for the sales-return editor. */
+  salesReturns: SalesReturnDataFake;
   connection: CasewrightConnection;
   store: MemorySignInStore;
   copies: string[];
@@ -125,6 +137,10 @@ async function worldOn(
     checkouts,
     records,
     quoteDeals,
+    customers,
+    inventory,
+    paymentEdits,
+    salesReturns,
     square,
     squareSales,
     pickups,
@@ -180,6 +196,10 @@ async function worldOn(
     records,
     quoteDeals,
     addresses,
+    customers,
+    inventory,
+    paymentEdits,
+    salesReturns,
     connection,
     store,
     copies,

@@ -10,6 +10,10 @@ import { install as installCasewright, type CasewrightFake } from './casewright'
 import { install as installCheckouts, type CheckoutBookFake } from './casewrightCheckouts';
 import { install as installPickups, type PickupsFake } from './pickups';
 import { install as installQuoteDeals, type QuoteDealsFake } from './quoteDeals';
+import { install as installCustomers, type CustomerDataFake } from './customerData';
+import { install as installInventory, type InventoryDataFake } from './inventoryData';
+import { install as installPayments, type PaymentDataFake } from './paymentData';
+import { install as installSalesReturns, type SalesReturnDataFake } from './salesReturnData';
 import { install as installRecords, type RecordDataFake } from './recordData';
 import { install as installOrderBook, paidQuotes, type SalesOrderBookFake } from './salesOrderBook';
 import { createShopify, installShopifyOrders, type ShopifyFake } from './shopify';
@@ -35,6 +39,14 @@ export interface CasewrightEndpointsFake {
   quoteDeals: QuoteDealsFake;
   /** The store's pickup schedule with revisions (pickups.ts). */
   pickups: PickupsFake;
+  /** The customers read and saved by the customer editor. */
+  customers: CustomerDataFake;
+  /** The items and packages read and saved by their editors. */
+  inventory: InventoryDataFake;
+  /** The payments received read and saved by the payment editor. */
+  paymentEdits: PaymentDataFake;
+  /** The sales returns read and saved by the sales-return editor. */
+  salesReturns: SalesReturnDataFake;
   /** Refunds over the Square and Shopify ledgers (square.ts). */
   square: SquareFake;
   /** The Shopify ledger and the store's orders (shopify.ts). */
@@ -455,12 +467,15 @@ export function install(
   for (const [path, scope] of [
     ['/api/orlena/history', 'payments'],
     ['/api/orlena/shopify-orders', 'payments'],
-    ['/api/orlena/customers', 'payments'],
     ['/api/orlena/zoho', 'zoho'],
     ['/api/orlena/texts', 'zoho'],
   ] as const) {
     api('*', path, echo, scope);
   }
+  const customers = installCustomers((method, path, handler) => api(method, path, handler));
+  const inventory = installInventory((method, path, handler) => api(method, path, handler));
+  const paymentEdits = installPayments((method, path, handler) => api(method, path, handler));
+  const salesReturns = installSalesReturns((method, path, handler) => api(method, path, handler));
   // Last, so that the books' routes win over the echo above.
   const shopify = createShopify();
   installShopifyOrders(casewright, shopify);
@@ -472,6 +487,10 @@ export function install(
     records,
     quoteDeals,
     pickups,
+    customers,
+    inventory,
+    paymentEdits,
+    salesReturns,
     checkouts: installCheckouts(casewright),
     square: installSquare(casewright, shopify),
     squareSales: installSquareSales(casewright),

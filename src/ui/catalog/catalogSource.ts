@@ -54,6 +54,8 @@ export interface CatalogSource {
   readonly quickLookItem: CatalogItem | null;
   /** The item editor, once the app model has one. */
   readonly itemEdit?: CatalogItemEditor;
+  /** Another editor is open, so this one waits. */
+  readonly isEditing?: boolean;
 
   mutatePreferences(edit: (preferences: CatalogPreferences) => void): void;
   sync(): void;

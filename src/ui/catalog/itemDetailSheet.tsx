@@ -120,7 +120,9 @@ export function ItemDetailSheet({ phone, detail, close }: ItemDetailSheetProps):
         )}
         <div className="item-actions">
           <Button
-            disabled={editor === undefined || editor.isOpen || selected === null}
+            disabled={
+              editor === undefined || editor.isOpen || model.isEditing === true || selected === null
+            }
             onClick={() => {
               if (selected !== null) editor?.open(selected);
             }}

@@ -108,7 +108,8 @@ export function EditorStreetField({
   );
 }
 
-function AddressBlock({
+/** An address of the record and customer sheets: attention, street, and the street's details. */
+export function AddressBlock({
   phone,
   editor,
   field,
@@ -118,7 +119,7 @@ function AddressBlock({
   suggests,
 }: {
   phone: AppPhone;
-  editor: RecordEditor;
+  editor: Pick<RecordEditor, 'update' | 'beginPick' | 'fillAddress'>;
   field: AddressField;
   address: PostalAddress;
   locked: boolean;

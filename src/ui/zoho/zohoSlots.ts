@@ -7,6 +7,10 @@ import type { Customer } from '../../catalog/customer';
 import type { DocumentKind } from '../../catalog/documentKind';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import { recordEditorSlot } from '../records/recordEditorSlot';
+import { customerEditorSlot } from '../records/customerEditorSlot';
+import { packageEditorSlot } from '../records/packageEditorSlot';
+import { paymentEditorSlot } from '../records/paymentEditorSlot';
+import { salesReturnEditorSlot } from '../records/salesReturnEditorSlot';
 import { checkoutBlock } from '../checkout/checkoutBlock';
 import { designsBlock, squarePaymentBlock } from '../payments/quoteBlockSlots';
 import { salesOrderBlock } from '../salesOrders/salesOrderBlock';
@@ -121,10 +125,10 @@ export const zohoSlots: ZohoSlots = {
   pdfSend: pdfSendSlot,
   editors: {
     record: recordEditorSlot,
-    package: null,
-    payment: null,
-    salesReturn: null,
-    customer: null,
+    package: packageEditorSlot,
+    payment: paymentEditorSlot,
+    salesReturn: salesReturnEditorSlot,
+    customer: customerEditorSlot,
   },
 };
 
