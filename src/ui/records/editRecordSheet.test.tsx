@@ -23,13 +23,15 @@ async function editing(chip: string, row: RegExp, action: string, heading: strin
   const world = demoPhone();
   render(<RootView phone={world.phone} voice={null} identity={identity} />);
   act(() => world.phone.setTab('zoho'));
-  const chips = await screen.findByRole('group', { name: 'Zoho records' });
+  // The tab and the sheet are chunks of their own, which may take a while on a busy machine.
+  const wait = { timeout: 5_000 };
+  const chips = await screen.findByRole('group', { name: 'Zoho records' }, wait);
   fireEvent.click(within(chips).getByRole('button', { name: chip }));
   await settle();
   fireEvent.click(screen.getByRole('button', { name: row }));
-  const detail = await screen.findByRole('dialog');
+  const detail = await screen.findByRole('dialog', {}, wait);
   fireEvent.click(within(detail).getByRole('button', { name: action }));
-  const sheet = await screen.findByRole('dialog', { name: heading });
+  const sheet = await screen.findByRole('dialog', { name: heading }, wait);
   await settle();
   return { ...world, sheet };
 }
