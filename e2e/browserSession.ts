@@ -1,8 +1,9 @@
 // The frame of a browser test file: one browser for the file, the contexts each test opens
 // closed after it, and the tab bar's buttons by name.
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
+import { openOffline, type PhonePage } from './pageServer';
 
 export interface BrowserSession {
   /** The file's browser, launched before its first test. */
@@ -40,3 +41,13 @@ export const sections = (page: Page): Locator => page.getByRole('navigation', { 
 /** A tab of the tab bar; its accessible name may start with a badge. */
 export const tab = (page: Page, name: string): Locator =>
   sections(page).getByRole('button', { name: new RegExp(`${name}$`) });
+
+/** The built app in the demo on a phone with no network, on the Zoho tab. */
+export async function openDemoOnZoho(session: BrowserSession): Promise<PhonePage> {
+  const phone = session.keep(await openOffline(session.browser, inject('baseUrl')));
+  const { page } = phone;
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: 'Try the demo' }).click();
+  await tab(page, 'Zoho').click();
+  return phone;
+}

@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openPhone, shotsFolder } from './pageServer';
-import { browserSession, tab } from './browserSession';
+import { shotsFolder } from './pageServer';
+import { browserSession, openDemoOnZoho } from './browserSession';
 
 // In-person checkout of the built app in a plain browser, in the demo: the whole sale runs on
 // the phone and the page reaches nothing past this machine.
@@ -18,19 +18,8 @@ const shot = (page: Page, name: string) =>
 
 /** The demo's QT-001 sheet, scrolled to its checkout section. */
 async function openQuote(): Promise<{ page: Page; errors: string[] }> {
-  const phone = await openPhone(session.browser, {
-    prepare: (opened) =>
-      opened.route(
-        (url) => url.hostname !== '127.0.0.1',
-        (route) => route.abort('internetdisconnected'),
-      ),
-  });
-  session.keep(phone);
+  const phone = await openDemoOnZoho(session);
   const { page } = phone;
-  await page.goto(inject('baseUrl'));
-  await tab(page, 'Settings').click();
-  await page.getByRole('button', { name: 'Try the demo' }).click();
-  await tab(page, 'Zoho').click();
   await page
     .getByRole('group', { name: 'Zoho records' })
     .getByRole('button', { name: 'Quotes', exact: true })

@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openPhone, shotsFolder } from './pageServer';
-import { browserSession, tab } from './browserSession';
+import { shotsFolder } from './pageServer';
+import { browserSession, openDemoOnZoho } from './browserSession';
 
 // The pickups sheet of the built app in a plain browser, in the demo: the schedule is made and
 // changed on the phone, and the page reaches nothing past this machine.
@@ -17,22 +17,7 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(shots, `pickups-${name}.png`) });
 const toast = (page: Page) => page.locator('.toast');
 
-async function openDemo(): Promise<{ page: Page; errors: string[] }> {
-  const phone = await openPhone(session.browser, {
-    prepare: (opened) =>
-      opened.route(
-        (url) => url.hostname !== '127.0.0.1',
-        (route) => route.abort('internetdisconnected'),
-      ),
-  });
-  session.keep(phone);
-  const { page } = phone;
-  await page.goto(inject('baseUrl'));
-  await tab(page, 'Settings').click();
-  await page.getByRole('button', { name: 'Try the demo' }).click();
-  await tab(page, 'Zoho').click();
-  return phone;
-}
+const openDemo = () => openDemoOnZoho(session);
 
 describe('pickups in the demo', () => {
   it('shows the schedule, marks an order picked up and holds another', async () => {

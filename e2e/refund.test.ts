@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openPhone, shotsFolder } from './pageServer';
-import { browserSession, tab } from './browserSession';
+import { shotsFolder } from './pageServer';
+import { browserSession, openDemoOnZoho } from './browserSession';
 
 // Refunds and exchanges of the built app in a plain browser, in the demo: the refund runs on the
 // phone's demo book and the page reaches nothing past this machine.
@@ -21,19 +21,8 @@ const section = (page: Page) => sheet(page).getByRole('region', { name: 'Refunds
 
 /** The demo's INV-001 sheet, scrolled to its refunds section. */
 async function openInvoice(): Promise<{ page: Page; errors: string[] }> {
-  const phone = await openPhone(session.browser, {
-    prepare: (opened) =>
-      opened.route(
-        (url) => url.hostname !== '127.0.0.1',
-        (route) => route.abort('internetdisconnected'),
-      ),
-  });
-  session.keep(phone);
+  const phone = await openDemoOnZoho(session);
   const { page } = phone;
-  await page.goto(inject('baseUrl'));
-  await tab(page, 'Settings').click();
-  await page.getByRole('button', { name: 'Try the demo' }).click();
-  await tab(page, 'Zoho').click();
   await page
     .getByRole('group', { name: 'Zoho records' })
     .getByRole('button', { name: 'Invoices', exact: true })

@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openPhone, shotsFolder } from './pageServer';
-import { browserSession, tab } from './browserSession';
+import { shotsFolder } from './pageServer';
+import { browserSession, openDemoOnZoho } from './browserSession';
 
 // The sales history of the built app in a plain browser, in the demo: this phone's demo refund
 // and the made-up past sales, with nothing contacted.
@@ -18,19 +18,8 @@ const shot = (page: Page, name: string) =>
 
 /** The demo with a refund of one unit of INV-001 started. */
 async function refunded(): Promise<{ page: Page; errors: string[] }> {
-  const phone = await openPhone(session.browser, {
-    prepare: (opened) =>
-      opened.route(
-        (url) => url.hostname !== '127.0.0.1',
-        (route) => route.abort('internetdisconnected'),
-      ),
-  });
-  session.keep(phone);
+  const phone = await openDemoOnZoho(session);
   const { page } = phone;
-  await page.goto(inject('baseUrl'));
-  await tab(page, 'Settings').click();
-  await page.getByRole('button', { name: 'Try the demo' }).click();
-  await tab(page, 'Zoho').click();
   await page
     .getByRole('group', { name: 'Zoho records' })
     .getByRole('button', { name: 'Invoices', exact: true })

@@ -1,8 +1,8 @@
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openPhone, shotsFolder } from './pageServer';
-import { browserSession, tab } from './browserSession';
+import { shotsFolder } from './pageServer';
+import { browserSession, openDemoOnZoho } from './browserSession';
 
 // Square Register sales of the built app in a plain browser, in the demo: the made-up sales and
 // review queue, and the claim picker of an invoice, with nothing contacted.
@@ -16,22 +16,7 @@ beforeAll(() => {
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: join(shots, `squareSales-${name}.png`) });
 
-async function openDemo(): Promise<{ page: Page; errors: string[] }> {
-  const phone = await openPhone(session.browser, {
-    prepare: (opened) =>
-      opened.route(
-        (url) => url.hostname !== '127.0.0.1',
-        (route) => route.abort('internetdisconnected'),
-      ),
-  });
-  session.keep(phone);
-  const { page } = phone;
-  await page.goto(inject('baseUrl'));
-  await tab(page, 'Settings').click();
-  await page.getByRole('button', { name: 'Try the demo' }).click();
-  await tab(page, 'Zoho').click();
-  return phone;
-}
+const openDemo = () => openDemoOnZoho(session);
 
 describe('Square sales in the demo', () => {
   it('shows the made-up sales, the review queue and the import’s health', async () => {
