@@ -3,15 +3,8 @@
 // which also updates the linked Zoho CRM records and says how that went. A display name another
 // customer has leaves the form editable; a change elsewhere or an uncertain outcome locks it
 // until the customer is reopened. The demo changes the customer on the phone only.
-import {
-  applyPickedPlace,
-  PendingAddressPicks,
-  street2ClearedByPick,
-  type AddressPlace,
-  type AddressSuggestion,
-} from '../catalog/addressSuggestions';
+import type { AddressPlace, AddressSuggestion } from '../catalog/addressSuggestions';
 import type { Customer } from '../catalog/customer';
-import { errorMessage, isCancellation } from '../core/errors';
 import { nextGeneration, systemTimers, type Timers } from '../core/task';
 import {
   CustomerFields,
@@ -23,7 +16,8 @@ import {
   type EditableCustomer,
   type LoadedCustomerEdit,
 } from './customerEdit';
-import { RunningWork, SaveOrder } from './editorWork';
+import { EditorAddressPicks } from './editorAddressPicks';
+import { loadRecord, RunningWork, saveFailed, SaveOrder } from './editorWork';
 import { CustomerEditError, PostalAddress } from './recordKinds';
 
 export type CustomerAddressField = 'billing' | 'shipping';
@@ -72,9 +66,7 @@ export class CustomerEditor {
   result: CustomerEditResult | null = null;
   isDemo = false;
   generation = nextGeneration();
-  readonly picks: PendingAddressPicks<CustomerAddressField>;
-  readonly unitCleared = new Set<CustomerAddressField>();
-  readonly line2Typed = new Set<CustomerAddressField>();
+  readonly picks: EditorAddressPicks<CustomerAddressField>;
 
   // Hooks set by the app model.
   service: CustomerEditService | null = null;
@@ -87,7 +79,7 @@ export class CustomerEditor {
   private readonly work = new RunningWork();
 
   constructor(options: { timers?: Timers } = {}) {
-    this.picks = new PendingAddressPicks<CustomerAddressField>(
+    this.picks = new EditorAddressPicks<CustomerAddressField>(
       (field, { main, before }) => this.pickExpired(field, main, before),
       options.timers ?? systemTimers,
     );
@@ -142,12 +134,6 @@ export class CustomerEditor {
 
   // Opening and closing
 
-  private forgetPicks(): void {
-    this.picks.forget();
-    this.unitCleared.clear();
-    this.line2Typed.clear();
-  }
-
   private clearOpenCustomer(): void {
     this.original = null;
     this.fields = CustomerFields.empty();
@@ -163,7 +149,7 @@ export class CustomerEditor {
 
   open(row: Pick<Customer, 'id' | 'name'>): void {
     this.generation = nextGeneration();
-    this.forgetPicks();
+    this.picks.forget();
     this.customerID = row.id;
     this.title = row.name;
     this.isDemo = this.demo();
@@ -175,7 +161,7 @@ export class CustomerEditor {
   reopen(): void {
     if (!this.isOpen || this.isSaving) return;
     this.generation = nextGeneration();
-    this.forgetPicks();
+    this.picks.forget();
     this.original = null;
     this.message = null;
     this.needsReopen = false;
@@ -187,7 +173,7 @@ export class CustomerEditor {
 
   close(): void {
     this.generation = nextGeneration();
-    this.forgetPicks();
+    this.picks.forget();
     this.customerID = null;
     this.title = '';
     this.clearOpenCustomer();
@@ -217,36 +203,20 @@ export class CustomerEditor {
       this.blocker = blocker;
       return;
     }
-    this.isLoading = true;
-    const generation = this.generation;
-    this.work.track(
-      service.load(customerID).then(
-        (loaded) => {
-          if (generation !== this.generation) return;
-          this.isLoading = false;
-          this.show(loaded.customer);
-          this.crmCaption = loaded.crmMessage === '' ? null : loaded.crmMessage;
-          this.notify();
-        },
-        (error: unknown) => {
-          if (generation !== this.generation) return;
-          this.isLoading = false;
-          if (!isCancellation(error)) {
-            this.message = errorMessage(error);
-            const now = service.blocker();
-            if (now !== null) {
-              this.blocker = now;
-              this.message = null;
-            }
-          }
-          this.notify();
-        },
-      ),
+    loadRecord(
+      this,
+      (work) => this.work.track(work),
+      service.load(customerID),
+      () => service.blocker(),
+      (loaded) => {
+        this.show(loaded.customer);
+        this.crmCaption = loaded.crmMessage === '' ? null : loaded.crmMessage;
+      },
     );
   }
 
   private show(customer: EditableCustomer): void {
-    this.unitCleared.clear();
+    this.picks.shown();
     this.original = customer;
     if (customer.fields.name !== '') this.title = customer.fields.name;
     this.fields = CustomerFields.copy(customer.fields);
@@ -281,11 +251,7 @@ export class CustomerEditor {
     if (!PostalAddress.fields.includes(field as keyof PostalAddress)) return;
     const part = field as keyof PostalAddress;
     this.fields[address] = { ...this.fields[address], [part]: value };
-    if (part === 'address') this.picks.forget(address);
-    if (part === 'street2') {
-      this.unitCleared.delete(address);
-      this.line2Typed.add(address);
-    }
+    this.picks.typed(address, part);
     this.edited();
   }
 
@@ -319,18 +285,14 @@ export class CustomerEditor {
   ): void {
     const original = this.original;
     if (!this.picksAllowed() || original === null) return;
-    if (!this.picks.take(field, suggestion)) return;
-    const address = this.fields[field];
-    if (address.address !== suggestion.main) return;
-    const wasCleared = this.unitCleared.has(field);
-    const filled = applyPickedPlace(address, place, suggestion, {
-      loaded: original.fields[field],
-      unitCleared: wasCleared,
-      line2Typed: this.line2Typed.has(field),
-    });
-    if (street2ClearedByPick(address.street2, filled.street2, wasCleared))
-      this.unitCleared.add(field);
-    else this.unitCleared.delete(field);
+    const filled = this.picks.fill(
+      field,
+      this.fields[field],
+      original.fields[field],
+      place,
+      suggestion,
+    );
+    if (filled === null) return;
     this.fields[field] = filled;
     this.edited();
   }
@@ -388,14 +350,8 @@ export class CustomerEditor {
       }
     } catch (error) {
       if (generation === this.generation) {
-        this.isSaving = false;
-        this.message = isCancellation(error) ? null : errorMessage(error);
-        this.needsReopen = error instanceof CustomerEditError && error.needsReopen;
-        const blocker = service.blocker();
-        if (blocker !== null) {
-          this.blocker = blocker;
-          if (!this.needsReopen) this.message = null;
-        }
+        const needsReopen = error instanceof CustomerEditError && error.needsReopen;
+        saveFailed(this, error, needsReopen, service.blocker());
       }
     }
     this.notify();

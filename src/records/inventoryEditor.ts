@@ -4,9 +4,8 @@
 // phone only.
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { DocumentRecord } from '../catalog/documentRecord';
-import { errorMessage, isCancellation } from '../core/errors';
 import { nextGeneration } from '../core/task';
-import { RunningWork, SaveOrder } from './editorWork';
+import { loadRecord, RunningWork, saveFailed, SaveOrder } from './editorWork';
 import {
   itemAfterEdit,
   itemChanges,
@@ -186,30 +185,12 @@ export abstract class InventoryEditor<Saved extends InventoryRecord, Form, Input
       this.blocker = texts.unavailable(this.noun);
       return;
     }
-    this.isLoading = true;
-    const generation = this.generation;
-    this.work.track(
-      fetching.then(
-        (record) => {
-          if (generation !== this.generation) return;
-          this.isLoading = false;
-          this.show(record);
-          this.notify();
-        },
-        (error: unknown) => {
-          if (generation !== this.generation) return;
-          this.isLoading = false;
-          if (!isCancellation(error)) {
-            this.message = errorMessage(error);
-            const now = this.blockerNow();
-            if (now !== null) {
-              this.blocker = now;
-              this.message = null;
-            }
-          }
-          this.notify();
-        },
-      ),
+    loadRecord(
+      this,
+      (work) => this.work.track(work),
+      fetching,
+      () => this.blockerNow(),
+      (record) => this.show(record),
     );
   }
 
@@ -249,14 +230,7 @@ export abstract class InventoryEditor<Saved extends InventoryRecord, Form, Input
       }
     } catch (error) {
       if (generation === this.generation) {
-        this.isSaving = false;
-        this.message = isCancellation(error) ? null : errorMessage(error);
-        this.needsReopen = error instanceof RecordEditError;
-        const blocker = this.blockerNow();
-        if (blocker !== null) {
-          this.blocker = blocker;
-          if (!this.needsReopen) this.message = null;
-        }
+        saveFailed(this, error, error instanceof RecordEditError, this.blockerNow());
       }
     }
     this.notify();

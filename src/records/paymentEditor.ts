@@ -5,11 +5,10 @@
 // again. The demo changes the payment on the phone only.
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
-import { errorMessage, isCancellation } from '../core/errors';
 import { Format } from '../core/format';
 import { nextGeneration } from '../core/task';
 import type { AmountChangeSummary } from './amountChanges';
-import { RunningWork, SaveOrder } from './editorWork';
+import { loadRecord, RunningWork, saveFailed, SaveOrder } from './editorWork';
 import {
   addPaymentInvoice,
   appliedChanges,
@@ -251,30 +250,12 @@ export class PaymentEditor {
       this.blocker = blocker;
       return;
     }
-    this.isLoading = true;
-    const generation = this.generation;
-    this.work.track(
-      service.load(paymentID).then(
-        (payment) => {
-          if (generation !== this.generation) return;
-          this.isLoading = false;
-          this.show(payment);
-          this.notify();
-        },
-        (error: unknown) => {
-          if (generation !== this.generation) return;
-          this.isLoading = false;
-          if (!isCancellation(error)) {
-            this.message = errorMessage(error);
-            const now = service.blocker();
-            if (now !== null) {
-              this.blocker = now;
-              this.message = null;
-            }
-          }
-          this.notify();
-        },
-      ),
+    loadRecord(
+      this,
+      (work) => this.work.track(work),
+      service.load(paymentID),
+      () => service.blocker(),
+      (payment) => this.show(payment),
     );
   }
 
@@ -441,20 +422,13 @@ export class PaymentEditor {
       }
     } catch (error) {
       if (generation === this.generation) {
-        this.isSaving = false;
-        this.message = isCancellation(error) ? null : errorMessage(error);
-        this.needsReopen = error instanceof RecordEditError;
+        saveFailed(this, error, error instanceof RecordEditError, service.blocker());
         if (error instanceof RecordEditError && error.kind === 'uncertain') {
           const ids = [
             ...original.applications.map((entry) => entry.invoiceId),
             ...input.applications.map((entry) => entry.invoiceId),
           ];
           this.onUncertain(paymentID, [...new Set(ids)]);
-        }
-        const blocker = service.blocker();
-        if (blocker !== null) {
-          this.blocker = blocker;
-          if (!this.needsReopen) this.message = null;
         }
       }
     }

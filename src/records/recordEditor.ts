@@ -3,13 +3,7 @@
 // picks, the confirmation of changed amounts, and a save made once through Casewright with the
 // three outcomes of every editor (done, refused, or uncertain and locked until reopened). The app
 // model owns one and sets its hooks; the demo changes the record on the phone only.
-import {
-  applyPickedPlace,
-  PendingAddressPicks,
-  street2ClearedByPick,
-  type AddressPlace,
-  type AddressSuggestion,
-} from '../catalog/addressSuggestions';
+import type { AddressPlace, AddressSuggestion } from '../catalog/addressSuggestions';
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
@@ -45,7 +39,8 @@ import {
   type RecordEditLine,
   type SectionCategory,
 } from './salesRecord';
-import { SaveOrder } from './editorWork';
+import { EditorAddressPicks } from './editorAddressPicks';
+import { loadRecord, saveFailed, SaveOrder } from './editorWork';
 import {
   attemptOutcome,
   SalespersonRecovery,
@@ -352,14 +347,12 @@ export class RecordEditor {
   session = nextGeneration();
   private demoLines = 0;
   private readonly saves = new SaveOrder();
-  readonly picks: PendingAddressPicks<AddressField>;
-  readonly unitCleared = new Set<AddressField>();
-  readonly line2Typed = new Set<AddressField>();
+  readonly picks: EditorAddressPicks<AddressField>;
   private loadedInput: { record: EditableRecord; input: FormInput } | null = null;
   private readonly running = new Set<Promise<unknown>>();
 
   constructor(options: { timers?: Timers } = {}) {
-    this.picks = new PendingAddressPicks<AddressField>(
+    this.picks = new EditorAddressPicks<AddressField>(
       (field, { main, before }) => this.pickExpired(field, main, before),
       options.timers ?? systemTimers,
     );
@@ -507,19 +500,13 @@ export class RecordEditor {
     this.readingSalespeople = false;
   }
 
-  private forgetPicks(): void {
-    this.picks.forget();
-    this.unitCleared.clear();
-    this.line2Typed.clear();
-  }
-
   open(kind: RecordKind, row: DocumentRecord): void {
     this.generation = nextGeneration();
     this.recovery.recoveryDamage = null;
     const name = trimWhitespace(row.salesperson ?? '');
     this.knownSalesperson =
       name === '' ? null : { id: row.salespersonID ?? Salesperson.demoID(name), name, email: '' };
-    this.forgetPicks();
+    this.picks.forget();
     this.kind = kind;
     this.recordID = row.id;
     this.number = row.number === '' ? null : row.number;
@@ -541,7 +528,7 @@ export class RecordEditor {
   reopen(): void {
     if (!this.isOpen || this.isSaving) return;
     this.generation = nextGeneration();
-    this.forgetPicks();
+    this.picks.forget();
     this.clearOpenRecord();
     this.recovery.retryNotes();
     this.load();
@@ -550,7 +537,7 @@ export class RecordEditor {
 
   close(): void {
     this.generation = nextGeneration();
-    this.forgetPicks();
+    this.picks.forget();
     this.kind = null;
     this.recordID = null;
     this.number = null;
@@ -588,30 +575,13 @@ export class RecordEditor {
       this.blocker = blocker;
       return;
     }
-    this.isLoading = true;
-    const generation = this.generation;
-    const loading = service.load(kind, recordID, this.number).then(
-      (record) => {
-        if (generation !== this.generation) return;
-        this.isLoading = false;
-        this.show(record);
-        this.notify();
-      },
-      (error: unknown) => {
-        if (generation !== this.generation) return;
-        this.isLoading = false;
-        if (!isCancellation(error)) {
-          this.message = errorMessage(error);
-          const now = service.blocker(kind);
-          if (now !== null) {
-            this.blocker = now;
-            this.message = null;
-          }
-        }
-        this.notify();
-      },
+    loadRecord(
+      this,
+      (work) => this.track(work),
+      service.load(kind, recordID, this.number),
+      () => service.blocker(kind),
+      (record) => this.show(record),
     );
-    this.track(loading);
   }
 
   private show(given: EditableRecord): void {
@@ -621,7 +591,7 @@ export class RecordEditor {
     const key = this.recordKey;
     if (key !== null) this.recovery.trim(this.organization(), key, record);
     this.knownSalesperson = record.salesperson;
-    this.unitCleared.clear();
+    this.picks.shown();
     this.original = record;
     this.form = recordToForm(record);
     if (this.salespeople === null && !this.readingSalespeople) this.loadSalespeople();
@@ -698,11 +668,7 @@ export class RecordEditor {
     if (!PostalAddress.fields.includes(field as keyof PostalAddress)) return;
     const part = field as keyof PostalAddress;
     form[address] = { ...form[address], [part]: value };
-    if (part === 'address') this.picks.forget(address);
-    if (part === 'street2') {
-      this.unitCleared.delete(address);
-      this.line2Typed.add(address);
-    }
+    this.picks.typed(address, part);
     this.edited();
   }
 
@@ -882,18 +848,8 @@ export class RecordEditor {
   fillAddress(field: AddressField, place: AddressPlace, suggestion: AddressSuggestion): void {
     const original = this.original;
     if (!this.picksAllowed() || original === null) return;
-    if (!this.picks.take(field, suggestion)) return;
-    const address = this.form[field];
-    if (address.address !== suggestion.main) return;
-    const wasCleared = this.unitCleared.has(field);
-    const filled = applyPickedPlace(address, place, suggestion, {
-      loaded: original[field],
-      unitCleared: wasCleared,
-      line2Typed: this.line2Typed.has(field),
-    });
-    if (street2ClearedByPick(address.street2, filled.street2, wasCleared))
-      this.unitCleared.add(field);
-    else this.unitCleared.delete(field);
+    const filled = this.picks.fill(field, this.form[field], original[field], place, suggestion);
+    if (filled === null) return;
     this.form[field] = filled;
     this.edited();
   }
@@ -1022,14 +978,7 @@ export class RecordEditor {
       }
       if (generation === this.generation) {
         if (unconfirmed?.salespersonGiven === true) this.knownSalesperson = unconfirmed.salesperson;
-        this.isSaving = false;
-        this.message = isCancellation(error) ? null : errorMessage(error);
-        this.needsReopen = error instanceof RecordEditError;
-        const blocker = service.blocker(kind);
-        if (blocker !== null) {
-          this.blocker = blocker;
-          if (!this.needsReopen) this.message = null;
-        }
+        saveFailed(this, error, error instanceof RecordEditError, service.blocker(kind));
       }
       this.notify();
       return;

@@ -3,9 +3,8 @@
 // receipts to record again confirmed before a save made once through Casewright. A sign-in that
 // may not replace receipts still saves the return itself. The demo changes it on the phone only.
 import type { DocumentRecord } from '../catalog/documentRecord';
-import { errorMessage, isCancellation } from '../core/errors';
 import { nextGeneration } from '../core/task';
-import { RunningWork, SaveOrder } from './editorWork';
+import { loadRecord, RunningWork, saveFailed, SaveOrder } from './editorWork';
 import { RecordEditError } from './recordKinds';
 import {
   receiptsCorrectable,
@@ -230,30 +229,12 @@ export class SalesReturnEditor {
       this.blocker = blocker;
       return;
     }
-    this.isLoading = true;
-    const generation = this.generation;
-    this.work.track(
-      service.load(returnID, this.currency).then(
-        (ret) => {
-          if (generation !== this.generation) return;
-          this.isLoading = false;
-          this.show(ret);
-          this.notify();
-        },
-        (error: unknown) => {
-          if (generation !== this.generation) return;
-          this.isLoading = false;
-          if (!isCancellation(error)) {
-            this.message = errorMessage(error);
-            const now = service.blocker();
-            if (now !== null) {
-              this.blocker = now;
-              this.message = null;
-            }
-          }
-          this.notify();
-        },
-      ),
+    loadRecord(
+      this,
+      (work) => this.work.track(work),
+      service.load(returnID, this.currency),
+      () => service.blocker(),
+      (ret) => this.show(ret),
     );
   }
 
@@ -379,9 +360,7 @@ export class SalesReturnEditor {
       }
     } catch (error) {
       if (generation === this.generation) {
-        this.isSaving = false;
-        this.message = isCancellation(error) ? null : errorMessage(error);
-        this.needsReopen = error instanceof RecordEditError;
+        saveFailed(this, error, error instanceof RecordEditError, service.blocker());
         if (
           !(error instanceof RecordEditError) &&
           input.receipts !== null &&
@@ -389,11 +368,6 @@ export class SalesReturnEditor {
         ) {
           // The corrections can't be made with this sign-in; the rest of the form stays.
           this.form = { ...this.form, receipts: salesReturnForm(original).receipts };
-        }
-        const blocker = service.blocker();
-        if (blocker !== null) {
-          this.blocker = blocker;
-          if (!this.needsReopen) this.message = null;
         }
       }
     }
