@@ -281,22 +281,7 @@ export function recordEditorView<Deal = unknown>(
   const currency = original?.currency ?? '';
   const form = editor.form;
   const frame = editorFrameView(
-    {
-      isOpen: editor.isOpen,
-      isLoading: editor.isLoading,
-      isSaving: editor.isSaving,
-      message: editor.message,
-      needsReopen: editor.needsReopen,
-      blocker: editor.blocker,
-      result: editor.result,
-      isDemo: editor.isDemo,
-      canSave: editor.canSave,
-      hasChanges: editor.hasChanges,
-      problems: editor.problems,
-      loaded: original !== null,
-      notEditable: editor.notEditable,
-      isBusy: editor.isBusy,
-    },
+    editor,
     { caption: recordViewTexts.caption(noun), note: recordViewTexts.note(noun) },
     (original !== null && !original.editable) || editor.confirmation !== null,
   );

@@ -26,21 +26,7 @@ export function inventoryEditorView<Saved extends InventoryRecord, Form, Input>(
   noun: string,
 ): EditorFrameView {
   return editorFrameView(
-    {
-      isOpen: editor.isOpen,
-      isLoading: editor.isLoading,
-      isSaving: editor.isSaving,
-      message: editor.message,
-      needsReopen: editor.needsReopen,
-      blocker: editor.blocker,
-      result: editor.result,
-      isDemo: editor.isDemo,
-      canSave: editor.canSave,
-      hasChanges: editor.hasChanges,
-      problems: editor.problems,
-      loaded: editor.loaded,
-      notEditable: editor.notEditable,
-    },
+    editor,
     { caption: inventoryViewTexts.caption(noun), note: inventoryViewTexts.note },
     editor.original !== null && !editor.original.editable,
   );

@@ -55,21 +55,7 @@ export function paymentEditorView(editor: PaymentEditor): PaymentEditorView | nu
   const price = (value: Parameters<typeof editorAmount>[0]): string =>
     editorAmount(value, currency);
   const frame = editorFrameView(
-    {
-      isOpen: editor.isOpen,
-      isLoading: editor.isLoading,
-      isSaving: editor.isSaving,
-      message: editor.message,
-      needsReopen: editor.needsReopen,
-      blocker: editor.blocker,
-      result: editor.result,
-      isDemo: editor.isDemo,
-      canSave: editor.canSave,
-      hasChanges: editor.hasChanges,
-      problems: editor.problems,
-      loaded: original !== null,
-      notEditable: editor.notEditable,
-    },
+    editor,
     { caption: t.caption, note: t.note },
     (original !== null && !original.editable) || editor.confirmation !== null,
   );

@@ -392,6 +392,10 @@ export class RecordEditor {
     return original === null || original.editable ? null : original.blocked;
   }
 
+  get loaded(): boolean {
+    return this.original !== null;
+  }
+
   get isBusy(): boolean {
     return this.isSaving || this.deal?.isChanging === true;
   }

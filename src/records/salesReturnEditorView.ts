@@ -65,21 +65,7 @@ export function salesReturnEditorView(editor: SalesReturnEditor): SalesReturnEdi
   const original = editor.original;
   const currency = editor.currency;
   const frame = editorFrameView(
-    {
-      isOpen: editor.isOpen,
-      isLoading: editor.isLoading,
-      isSaving: editor.isSaving,
-      message: editor.message,
-      needsReopen: editor.needsReopen,
-      blocker: editor.blocker,
-      result: editor.result,
-      isDemo: editor.isDemo,
-      canSave: editor.canSave,
-      hasChanges: editor.hasChanges,
-      problems: editor.problems,
-      loaded: original !== null,
-      notEditable: editor.notEditable,
-    },
+    editor,
     { caption: t.caption, note: t.saveNote },
     (original !== null && !original.editable) || editor.confirmation !== null,
   );
