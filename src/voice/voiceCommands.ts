@@ -13,8 +13,10 @@ import type { ChoiceOption } from './voiceQuestions';
 import { listText, quoteSummaryLine } from './voiceReplies';
 import { runVoiceTool, VoiceTools } from './voiceTools';
 import { external, interpret } from './systemAssistant';
+import * as drafts from './voiceDrafting';
 
 export {
+  drafts,
   external,
   interpret,
   isNo,

@@ -9,12 +9,19 @@
 import type { AssistantConnection } from '../backend/assistantConnection';
 import { errorMessage } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
-import { systemTimers, type Timers } from '../core/task';
+import type { StreamedLine } from '../core/stream';
+import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';
 import { trimWhitespace } from '../core/text';
+import type { Customer } from '../catalog/customer';
+import type { DraftTiming, DraftUndoState } from '../lists/draftApply';
+import type { Drafter, DraftTurn } from '../lists/draftRun';
+import type { DraftProposal } from '../lists/draftTypes';
 import type { VoiceReply, VoiceRequest } from '../platform/orlenaVoice';
+import type { BooksCustomer } from '../catalog/booksReference';
 import type { VoiceCall } from './voiceCall';
 import type * as VoiceCommandsModule from './voiceCommands';
 import type { VoiceEngine, VoiceListenMode, VoiceStatus } from './voiceEngine';
+import { ServiceDrafter, VoiceDemoDrafter } from './voiceDrafters';
 import { VoiceExamples } from './voiceExamples';
 import type { VoicePhone } from './voicePhone';
 import { VoicePreferencesFile, type VoicePreferences } from './voicePreferences';
@@ -51,6 +58,41 @@ export interface VoiceRequestOptions {
   owner?: string;
   /** The request says it answers an open question. */
   answering?: boolean;
+  /** The text of the draft question that an option button answers. */
+  option?: string;
+}
+
+/** A draft being made; the sheet shows its progress and streamed lines. */
+export interface VoiceDraftingState {
+  started: number;
+  controller: AbortController;
+  lines: StreamedLine[];
+  /** 1, or 2 on the engine's retry. */
+  attempt: number;
+}
+
+/** Set after a draft was applied; the summary is empty after a partial apply or undo. */
+export interface VoiceAppliedDraft {
+  summary: string;
+}
+
+/** The Describe a quote panel. */
+export interface VoiceDescribing {
+  stage: 'recording' | 'editing';
+  text: string;
+  /** Other transcripts of a single recording. */
+  alternatives: readonly string[];
+}
+
+/** The undo record of the last applied draft, with the quote's earlier customer. */
+export interface VoiceUndoState extends DraftUndoState {
+  customerID: string | null;
+  /** The customer directory's record of the earlier customer. */
+  customer: Customer | null;
+  booksCustomer: BooksCustomer | null;
+  crmDealID: string | null;
+  /** The saved-quote link before a start-over draft. */
+  savedID?: string | null;
 }
 
 interface Answer {
@@ -64,6 +106,7 @@ interface Answer {
 
 export interface VoiceControllerOptions {
   timers?: Timers;
+  clock?: Clock;
   /** The tools in place of the built ones. */
   tools?: VoiceToolTable;
   /** Loads the grammar and the tools. */
@@ -81,6 +124,7 @@ export const voiceControllerTexts = {
   didNotDo: "OK, I didn't do that.",
   ok: 'OK.',
   failed: 'Something went wrong: ',
+  nothingDescribed: "I didn't hear anything. Tap Keep talking and try again, or type the quote.",
   noDrafter:
     "To describe a quote in your own words, sign in to Brindmoor in Settings to connect Brindmoor's AI through the Casewright. Settings › Voice shows whether it's available.",
   notUnderstood: (heard: string) =>
@@ -92,6 +136,7 @@ export const voiceControllerTexts = {
 export type VoiceCommands = typeof VoiceCommandsModule;
 
 const historyLength = 12;
+const quietDelay = 4_000;
 const vocabularyLength = 100;
 const catalogVocabularyLength = 75;
 
@@ -156,6 +201,23 @@ export class VoiceController implements VoiceToolHost {
   /** Depth of running draft applies and undos; closing waits for none. */
   changing = 0;
 
+  // Drafting
+  readonly serviceDrafter: ServiceDrafter | null;
+  readonly demoDrafter: Drafter = new VoiceDemoDrafter();
+  /** The waiting draft. */
+  proposal: DraftProposal | null = null;
+  /** The quote's state key when the waiting draft was made or last brought up to date. */
+  proposalBase: string | null = null;
+  drafting: VoiceDraftingState | null = null;
+  applied: VoiceAppliedDraft | null = null;
+  describing: VoiceDescribing | null = null;
+  /** The last turns of the current draft conversation. */
+  draftTurns: DraftTurn[] = [];
+  undoState: VoiceUndoState | null = null;
+  /** No new words for a while in the Describe panel. */
+  quiet = false;
+  private quietTimer: unknown = null;
+
   private work: Promise<void> = Promise.resolve();
   private batches = 0;
   private listening = 0;
@@ -163,6 +225,8 @@ export class VoiceController implements VoiceToolHost {
   private readonly listeners = new Set<() => void>();
   private readonly levelListeners = new Set<(level: number) => void>();
   private readonly timers: Timers;
+  /** The clock and timers of the drafts' waits. */
+  readonly timing: DraftTiming;
   private readonly tools: VoiceToolTable | null;
   private readonly loadCommands: () => Promise<VoiceCommands>;
   private loaded: Promise<VoiceCommands> | null = null;
@@ -179,6 +243,8 @@ export class VoiceController implements VoiceToolHost {
     this.storage = storage;
     this.connection = connection;
     this.timers = options.timers ?? systemTimers;
+    this.timing = { clock: options.clock ?? systemClock, timers: this.timers };
+    this.serviceDrafter = connection === null ? null : new ServiceDrafter(connection);
     this.tools = options.tools ?? null;
     this.loadCommands = options.loadCommands ?? loadVoiceCommands;
     this.preferences = VoicePreferencesFile.read(storage);
@@ -242,9 +308,15 @@ export class VoiceController implements VoiceToolHost {
     return this.status?.intelligence === true && this.preferences.useIntelligence;
   }
 
-  /** Voice drafting is not offered on this build yet. */
-  get drafter(): null {
-    return null;
+  /** The demo's drafter in the demo; Brindmoor's AI while it is connected and wanted. */
+  get drafter(): Drafter | null {
+    if (this.phone.model.isDemo) return this.demoDrafter;
+    const service = this.serviceDrafter;
+    return service !== null &&
+      this.connection?.isConfigured === true &&
+      this.preferences.useDrafting
+      ? service
+      : null;
   }
 
   /** The open question when the app may answer it. */
@@ -291,9 +363,13 @@ export class VoiceController implements VoiceToolHost {
       this.engine.cancelListening();
     }
     this.engine.stopSpeaking();
+    // A waiting draft and its undo record stay; only a draft being made stops.
+    this.drafting?.controller.abort();
+    this.setQuiet(false);
     this.isOpen = false;
     this.state = 'idle';
     this.partial = '';
+    this.describing = null;
     this.error = null;
     if (this.pending !== null && this.pending.kind !== 'proposal') this.pending = null;
     this.notify();
@@ -324,6 +400,7 @@ export class VoiceController implements VoiceToolHost {
     }
     if (!permission.granted) {
       this.error = permission.message ?? voiceControllerTexts.refused;
+      if (mode === 'describe') this.describeEditing();
       this.notify();
       return;
     }
@@ -336,6 +413,8 @@ export class VoiceController implements VoiceToolHost {
     this.partial = '';
     this.level(0);
     this.notify();
+    const describing = mode === 'describe';
+    if (describing) this.setQuiet(false, true);
 
     let heard: string[];
     try {
@@ -344,6 +423,7 @@ export class VoiceController implements VoiceToolHost {
         (text) => {
           if (run !== this.listening) return;
           this.partial = text;
+          if (describing) this.setQuiet(false, true);
           this.notify();
         },
         (level) => {
@@ -355,6 +435,8 @@ export class VoiceController implements VoiceToolHost {
       if (run !== this.listening) return;
       this.state = 'idle';
       this.partial = '';
+      this.setQuiet(false);
+      if (describing) this.describeEditing();
       const message = errorMessage(error);
       if (!message.toLowerCase().includes('cancel')) this.error = message;
       this.notify();
@@ -362,7 +444,12 @@ export class VoiceController implements VoiceToolHost {
     }
     if (run !== this.listening) return;
     this.partial = '';
+    this.setQuiet(false);
     const transcripts = heard.map(trimWhitespace).filter((text) => text !== '');
+    if (describing) {
+      this.described(transcripts);
+      return;
+    }
     const [best, ...alternatives] = transcripts;
     if (best === undefined) {
       this.state = 'idle';
@@ -385,6 +472,7 @@ export class VoiceController implements VoiceToolHost {
     const model = this.phone.model;
     for (const word of fixedVocabulary) add(word);
     for (const line of model.quote.lines) add(spokenSku(line.sku));
+    for (const change of this.proposal?.changes ?? []) add(spokenSku(change.sku));
     for (const item of model.catalogItems) {
       if (out.length >= catalogVocabularyLength) break;
       const spoken = spokenSku(item.sku);
@@ -517,6 +605,11 @@ export class VoiceController implements VoiceToolHost {
       this.pending = null;
     } else if (this.pending === null && this.answering) return { reply: texts.noLongerOpen };
 
+    const source = options.source;
+    const mayDraft = options.confirmChanges !== true && (source === 'voice' || source === 'typed');
+    const drafter = mayDraft ? this.drafter : null;
+    const drafts = commands.drafts;
+
     const question = this.pending;
     if (question !== null) {
       this.pending = null;
@@ -549,14 +642,28 @@ export class VoiceController implements VoiceToolHost {
           break;
         }
         case 'proposal':
-          break;
+          return drafts.answerWaitingDraft(
+            this,
+            question,
+            text,
+            heard,
+            options,
+            drafter,
+            commands.isStopWords,
+          );
       }
     }
 
     if (commands.isStopWords(heard)) return { reply: texts.ok };
     if (commands.isHelpPhrase(heard)) return { reply: this.help() };
-    if (commands.isThanksWords(heard)) return { reply: texts.ok };
-    if (options.draft === true) return { reply: texts.noDrafter };
+    if (mayDraft && drafts.isUndoWords(heard)) return { reply: await this.undoDraft() };
+    if (this.proposal === null && commands.isThanksWords(heard)) return { reply: texts.ok };
+    if (this.proposal !== null && drafter !== null && drafts.isApplyWords(heard))
+      return { reply: await this.applyProposal() };
+    if (options.draft === true) {
+      if (drafter === null) return { reply: texts.noDrafter };
+      return this.drafted(text, options.alternatives ?? [], drafter);
+    }
 
     let calls = commands.parseVoiceCommand(heard);
     let reading = text;
@@ -596,6 +703,12 @@ export class VoiceController implements VoiceToolHost {
         said: reading,
       };
     }
+    if (
+      drafter !== null &&
+      drafter.kind !== 'demo' &&
+      commands.needsDrafting(this.phone, heard, calls)
+    )
+      return this.drafted(text, alternatives, drafter);
     if (calls !== null && (!this.usesIntelligence || !calls.some((call) => call.loose === true)))
       return { reply: await this.runCalls(calls), said: reading };
     if (this.usesIntelligence) {
@@ -604,6 +717,234 @@ export class VoiceController implements VoiceToolHost {
     }
     if (calls !== null) return { reply: await this.runCalls(calls), said: reading };
     return { reply: texts.notUnderstood(heard) };
+  }
+
+  // Describing a quote
+
+  /** The no-speech hint: `quiet` turns true when listening goes on 4 s without new words. */
+  private setQuiet(value: boolean, arm = false): void {
+    if (this.quietTimer !== null) {
+      this.timers.clearTimeout(this.quietTimer);
+      this.quietTimer = null;
+    }
+    if (this.quiet !== value) {
+      this.quiet = value;
+      this.notify();
+    }
+    if (!arm) return;
+    this.quietTimer = this.timers.setTimeout(() => {
+      this.quietTimer = null;
+      if (this.state !== 'listening') return;
+      this.quiet = true;
+      this.notify();
+    }, quietDelay);
+  }
+
+  /** Ends the current listening run without a result. */
+  private dropListening(): void {
+    if (this.state !== 'listening') return;
+    this.listening++;
+    this.engine.cancelListening();
+    this.state = 'idle';
+  }
+
+  /** A failed or refused recording leaves the panel's text to edit. */
+  private describeEditing(): void {
+    const describing = this.describing;
+    if (describing !== null)
+      this.describing = { stage: 'editing', text: describing.text, alternatives: [] };
+  }
+
+  /** What a describe-mode recording heard, appended to the panel's text. */
+  private described(transcripts: readonly string[]): void {
+    this.state = 'idle';
+    const describing = this.describing;
+    if (describing !== null) {
+      const old = trimWhitespace(describing.text);
+      const [first = '', ...others] = transcripts;
+      this.describing = {
+        stage: 'editing',
+        text: [old, first].filter((part) => part !== '').join(' '),
+        alternatives: old === '' ? others : [],
+      };
+      if (first === '' && old === '') this.error = voiceControllerTexts.nothingDescribed;
+    }
+    this.notify();
+  }
+
+  describe(): void {
+    if (this.state === 'working') return;
+    if (this.drafter === null) {
+      this.open(false);
+      this.error = voiceControllerTexts.noDrafter;
+      this.notify();
+      return;
+    }
+    if (this.state === 'listening') {
+      this.dropListening();
+      this.partial = '';
+    }
+    this.engine.stopSpeaking();
+    this.open(false);
+    const text = this.describing?.text ?? '';
+    if (this.status !== null && !this.status.speech) {
+      this.describing = { stage: 'editing', text, alternatives: [] };
+      this.notify();
+      return;
+    }
+    this.describing = { stage: 'recording', text, alternatives: [] };
+    this.notify();
+    void this.listen('describe');
+  }
+
+  keepTalking(text: string): void {
+    if (this.describing === null || this.state !== 'idle') return;
+    this.describing = { stage: 'recording', text, alternatives: [] };
+    this.notify();
+    void this.listen('describe');
+  }
+
+  finishDescribing(): void {
+    if (this.state === 'listening') this.engine.stopListening();
+  }
+
+  typeDescription(): void {
+    const describing = this.describing;
+    if (describing === null) return;
+    const text = [describing.text, this.partial]
+      .map(trimWhitespace)
+      .filter((part) => part !== '')
+      .join(' ');
+    this.dropListening();
+    this.partial = '';
+    this.setQuiet(false);
+    this.describing = { stage: 'editing', text, alternatives: [] };
+    this.notify();
+  }
+
+  async draftDescription(text: string): Promise<void> {
+    const describing = this.describing;
+    if (describing === null || trimWhitespace(text) === '' || this.state !== 'idle') return;
+    const alternatives = text === describing.text ? describing.alternatives : [];
+    const before = this.proposal;
+    this.describing = null;
+    await this.respond(trimWhitespace(text), 'typed', { draft: true, alternatives });
+    // A draft that didn't come puts the user back to the text, with the reason.
+    if (this.proposal === before && this.isOpen && this.describing === null) {
+      this.describing = { stage: 'editing', text, alternatives: [] };
+      this.error = this.history.at(-1)?.reply ?? null;
+      this.notify();
+    }
+  }
+
+  cancelDescribing(): void {
+    this.dropListening();
+    this.partial = '';
+    this.describing = null;
+    this.setQuiet(false);
+    this.notify();
+  }
+
+  // Drafts
+
+  private drafts(): Promise<VoiceCommands['drafts']> {
+    return this.commands().then((commands) => commands.drafts);
+  }
+
+  async drafted(
+    text: string,
+    alternatives: readonly string[],
+    drafter: Drafter,
+    answered?: string,
+  ): Promise<Answer> {
+    return (await this.drafts()).drafted(this, text, alternatives, drafter, answered);
+  }
+
+  async applyProposal(): Promise<string> {
+    return (await this.drafts()).applyProposal(this);
+  }
+
+  async undoDraft(): Promise<string> {
+    return (await this.drafts()).undoDraft(this);
+  }
+
+  async discardProposal(): Promise<void> {
+    (await this.drafts()).discardProposal(this);
+  }
+
+  async answersQuestion(text: string): Promise<boolean> {
+    return (await this.drafts()).answersQuestion(this, text);
+  }
+
+  async keepWaiting(text: string): Promise<string> {
+    return (await this.drafts()).keepWaiting(this, text);
+  }
+
+  async toggleChange(sku: string): Promise<void> {
+    (await this.drafts()).toggleChange(this, sku);
+  }
+
+  async addSuggestion(sku: string): Promise<void> {
+    (await this.drafts()).addSuggestion(this, sku);
+  }
+
+  cancelDrafting(): void {
+    this.drafting?.controller.abort();
+  }
+
+  answerQuestion(text: string, question: string): Promise<string | null> {
+    if (trimWhitespace(text) === '' || this.state === 'working') return Promise.resolve(null);
+    if (this.state === 'listening') {
+      this.listening++;
+      this.partial = '';
+      this.engine.cancelListening();
+    } else if (this.state === 'speaking') this.engine.stopSpeaking();
+    this.isOpen = true;
+    this.error = null;
+    return this.respond(text, 'typed', { option: question });
+  }
+
+  applyDraft(): Promise<void> {
+    return this.draftButton('Apply', () => this.applyProposal());
+  }
+
+  discardDraft(): Promise<void> {
+    return this.draftButton('Discard', async () => {
+      await this.discardProposal();
+      return this.drafts().then((drafts) => drafts.voiceDraftTexts.discarded);
+    });
+  }
+
+  undoLastDraft(): Promise<void> {
+    return this.draftButton('Undo', () => this.undoDraft());
+  }
+
+  /** A draft button; a draft that still waits afterwards gets its question back. */
+  private draftButton(label: string, action: () => Promise<string>): Promise<void> {
+    return this.button(label, async () => {
+      const reply = await action();
+      return this.keepWaiting(reply);
+    });
+  }
+
+  /** Runs a quote change of a draft; the sheet can't close meanwhile. */
+  async changingQuote<T>(step: () => Promise<T>): Promise<T> {
+    this.changing++;
+    try {
+      return await step();
+    } finally {
+      this.changing--;
+    }
+  }
+
+  /** Runs the calls as one batch: no quote summary of their own. */
+  async runBatch(calls: readonly VoiceCall[]): Promise<string> {
+    this.batches++;
+    try {
+      return await this.runCalls(calls);
+    } finally {
+      this.batches--;
+    }
   }
 
   // The system assistant

@@ -182,3 +182,15 @@ export interface VoicePhone {
   /** The phone's short message. */
   show(text: string): void;
 }
+
+/**
+ * What drafting needs of the phone controller beyond the tools: the whole quote editor for the
+ * drafting engine, the organization for the drafts' scope, and the saved-quote link.
+ */
+export interface VoiceDraftPhone extends VoicePhone {
+  readonly model: VoiceModel & { readonly quote: QuoteEditor };
+  readonly organizationID: string | null;
+  savedID: string | null;
+  /** Writes the autosave at once. */
+  saveNow(): void;
+}

@@ -159,7 +159,9 @@ describe('the Voice sheet', () => {
     const { voice } = await controller({ status: { speech: false } });
     await sheet(voice);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Talk' }).disabled).toBe(true);
-    expect(screen.getByText("Speech recognition isn't available; type instead")).toBeTruthy();
+    expect(
+      screen.getByText("Demo drafting · Speech recognition isn't available; type instead"),
+    ).toBeTruthy();
     await typeInto(voice, 'cancel');
     expect(voice.history.at(-1)?.reply).toBe('OK.');
   });
@@ -180,7 +182,8 @@ describe('the Voice sheet', () => {
     ];
     await sheet(voice);
     expect(screen.getByText('Apple Intelligence', { exact: false })).toBeTruthy();
-    expect(screen.getByText('Demo drafting', { exact: false })).toBeTruthy();
+    // The badge, and the status line of the demo's drafter.
+    expect(screen.getAllByText('Demo drafting', { exact: false })).toHaveLength(2);
     expect(screen.getByText('Drafted by Assistant', { exact: false })).toBeTruthy();
   });
 });
@@ -224,7 +227,9 @@ describe('the Voice card of Settings', () => {
     expect([toggle.checked, toggle.disabled]).toEqual([false, true]);
     expect(screen.getByText('Turn on Apple Intelligence first.')).toBeTruthy();
     expect(
-      screen.getByText(/^Speech is recognized on this iPhone\. Tap the microphone/u),
+      screen.getByText(
+        /^Demo drafting · Speech is recognized on this iPhone\. Tap the microphone/u,
+      ),
     ).toBeTruthy();
   });
 
