@@ -98,7 +98,9 @@ describe('the Voice sheet in a plain browser', () => {
     await tab(page, 'Settings').click();
     const voice = card(page, 'Voice');
     await voice
-      .getByText(/^Speech is recognized by the phone's speech service\. Tap the microphone/u)
+      .getByText(
+        /^Demo drafting · Speech is recognized by the phone's speech service\. Tap the microphone/u,
+      )
       .waitFor();
     expect(await voice.getByRole('switch', { name: 'Use Apple Intelligence' }).count()).toBe(0);
     await shoot(page, 'settings', voice);

@@ -111,6 +111,8 @@ export interface VoiceControllerOptions {
   tools?: VoiceToolTable;
   /** Loads the grammar and the tools. */
   loadCommands?: () => Promise<VoiceCommands>;
+  /** The demo's drafter in place of the built one. */
+  demoDrafter?: Drafter;
 }
 
 export const voiceControllerTexts = {
@@ -203,7 +205,7 @@ export class VoiceController implements VoiceToolHost {
 
   // Drafting
   readonly serviceDrafter: ServiceDrafter | null;
-  readonly demoDrafter: Drafter = new VoiceDemoDrafter();
+  readonly demoDrafter: Drafter;
   /** The waiting draft. */
   proposal: DraftProposal | null = null;
   /** The quote's state key when the waiting draft was made or last brought up to date. */
@@ -245,6 +247,7 @@ export class VoiceController implements VoiceToolHost {
     this.timers = options.timers ?? systemTimers;
     this.timing = { clock: options.clock ?? systemClock, timers: this.timers };
     this.serviceDrafter = connection === null ? null : new ServiceDrafter(connection);
+    this.demoDrafter = options.demoDrafter ?? new VoiceDemoDrafter();
     this.tools = options.tools ?? null;
     this.loadCommands = options.loadCommands ?? loadVoiceCommands;
     this.preferences = VoicePreferencesFile.read(storage);

@@ -1,0 +1,269 @@
+import { describe, expect, it } from 'vitest';
+import { Decimal } from '../core/decimal';
+import { emptyDraftedAnswer, readDraftedAnswer } from '../lists/draftReading';
+import { draftReadingsHeard, type Drafter, type DraftRequest } from '../lists/draftRun';
+import type { DraftedAnswer } from '../lists/draftTypes';
+import { StandInVoice, type StandInVoiceOptions } from '../platform/standInVoice';
+import { demoPhone } from '../../test/kits/demoPhoneKit';
+import { StepTimers } from '../../test/kits/phoneKit';
+import { stateKey, voiceDraftTexts } from './voiceDrafting';
+import { VoiceController, voiceControllerTexts } from './voiceController';
+import { nativeVoiceEngine } from './voiceEngine';
+
+type Answer = Partial<Omit<DraftedAnswer, 'customer' | 'pricing'>> & {
+  customer?: Record<string, unknown>;
+  pricing?: Record<string, unknown>;
+};
+
+function answerOf(fields: Answer): DraftedAnswer {
+  const empty = emptyDraftedAnswer();
+  return {
+    ...empty,
+    ...fields,
+    customer: { ...(empty.customer as object), ...fields.customer },
+    pricing: { ...(empty.pricing as object), ...fields.pricing },
+  };
+}
+
+const add = (sku: string, quantity = 1) => ({
+  action: 'add',
+  sku,
+  quantity,
+  price: null,
+  usualPrice: false,
+  reason: '',
+  source: 'said',
+  area: '',
+});
+
+/** Drafts the given answers in turn, read against what was said as the AI's are. */
+function scripted(
+  ...answers: Array<Answer | ((request: DraftRequest) => Answer)>
+): Drafter & { requests: DraftRequest[] } {
+  const requests: DraftRequest[] = [];
+  return {
+    kind: 'demo',
+    requests,
+    draft(context, request) {
+      requests.push(request);
+      const next = answers.shift();
+      if (next === undefined) return Promise.reject(new Error('No answer left.'));
+      const fields = typeof next === 'function' ? next(request) : next;
+      return Promise.resolve(
+        readDraftedAnswer(context, answerOf(fields), request.pending, {
+          heard: draftReadingsHeard(request),
+          latest: request.readings,
+        }),
+      );
+    },
+  };
+}
+
+async function world(drafter?: Drafter, plugin: StandInVoiceOptions = {}) {
+  const demo = demoPhone();
+  const voicePlugin = new StandInVoice(plugin);
+  const engine = await nativeVoiceEngine(voicePlugin, 'ios');
+  const timers = new StepTimers();
+  const voice = new VoiceController(demo.phone, engine, demo.phone.storage, null, {
+    timers,
+    clock: timers,
+    ...(drafter === undefined ? {} : { demoDrafter: drafter }),
+  });
+  voice.open(false);
+  return { voice, demo, timers, plugin: voicePlugin };
+}
+
+/** Drafts the text from the Describe panel, as the sheet's Draft quote button does. */
+async function describeQuote(voice: VoiceController, text: string): Promise<string | undefined> {
+  voice.describing = { stage: 'editing', text: '', alternatives: [] };
+  await voice.draftDescription(text);
+  return voice.history.at(-1)?.reply;
+}
+
+const lines = (voice: VoiceController) =>
+  voice.phone.model.quote.lines.map((line) => `${line.sku} × ${line.quantity.toString()}`);
+
+const turn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function until(condition: () => boolean): Promise<void> {
+  for (const end = Date.now() + 10_000; !condition() && Date.now() < end;) await turn();
+  expect(condition()).toBe(true);
+}
+
+describe('a waiting draft', () => {
+  it('waits through wait and undo, is discarded by no, applied by yes and undone by undo', async () => {
+    const { voice } = await world();
+    expect(voice.drafter?.kind).toBe('demo');
+    const drafted = await describeQuote(voice, 'two drawer bases');
+    expect(drafted?.startsWith("Here's a draft: 1 new line, cabinets ")).toBe(true);
+    expect(voice.history.at(-1)).toMatchObject({ said: 'two drawer bases', drafter: 'demo' });
+    expect(voice.history.at(-1)?.drafterName).toBeUndefined();
+    expect(voice.question).toMatchObject({ kind: 'proposal', question: drafted });
+    await expect(voice.type('wait')).resolves.toBe(voiceDraftTexts.stillWaiting);
+    await expect(voice.type('undo')).resolves.toBe(voiceDraftTexts.applyFirst);
+    await expect(voice.type('no')).resolves.toBe(voiceDraftTexts.discarded);
+    expect([voice.proposal, voice.pending]).toEqual([null, null]);
+
+    await describeQuote(voice, 'two drawer bases');
+    const applied = await voice.type('yes');
+    expect(applied?.startsWith('Applied the draft: added 1 line.')).toBe(true);
+    expect(lines(voice)).toEqual(['DB12_HN × 2']);
+    expect(voice.applied?.summary).toBe('Applied the draft: added 1 line.');
+    expect([voice.proposal, voice.pending]).toEqual([null, null]);
+
+    await describeQuote(voice, 'a pantry');
+    await expect(voice.type('undo')).resolves.toBe(voiceDraftTexts.discardFirst);
+    expect(voice.proposal).not.toBeNull();
+    await expect(voice.type('discard the draft')).resolves.toBe(voiceDraftTexts.discarded);
+    await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
+    expect(lines(voice)).toEqual([]);
+    expect([voice.applied, voice.undoState]).toEqual([null, null]);
+    await expect(voice.type('undo')).resolves.toBe(voiceDraftTexts.nothingToUndo);
+  });
+
+  it('is dropped at apply after a hand edit, and not kept when the quote changed while drafting', async () => {
+    const { voice, demo } = await world();
+    await describeQuote(voice, 'a pantry');
+    const item = demo.model.catalogItems.find((entry) => entry.sku === 'B30_HN')!;
+    demo.model.quote.addQuantity(item, Decimal.one);
+    await expect(voice.type('apply it')).resolves.toBe(voiceDraftTexts.stale);
+    expect([voice.proposal, voice.pending]).toEqual([null, null]);
+    expect(lines(voice)).toEqual(['B30_HN × 1']);
+
+    let edited = demo;
+    const editing = scripted(() => {
+      edited.model.quote.addQuantity(item, Decimal.one);
+      return { lines: [add('DB12_HN')] };
+    });
+    const other = await world(editing);
+    edited = other.demo;
+    await describeQuote(other.voice, 'a drawer base');
+    expect(other.voice.history.at(-1)?.reply).toBe(voiceDraftTexts.changedWhileDrafting);
+    expect(other.voice.proposal).toBeNull();
+  });
+
+  it('updates on more words', async () => {
+    const { voice } = await world();
+    await describeQuote(voice, 'a drawer base');
+    const updated = await voice.type('and a pantry');
+    expect(updated?.startsWith('Updated the draft: 2 new lines')).toBe(true);
+    expect(voice.draftTurns.map((entry) => entry.said)).toEqual(['a drawer base', 'and a pantry']);
+  });
+
+  it('is discarded by a redraft that leaves nothing in it', async () => {
+    const drafter = scripted(
+      { lines: [add('DB12_HN')] },
+      { lines: [{ ...add('DB12_HN', 0), action: 'set' }] },
+    );
+    const { voice } = await world(drafter);
+    await describeQuote(voice, 'a drawer base');
+    await expect(voice.type('remove the drawer base')).resolves.toBe(voiceDraftTexts.leavesNothing);
+    expect([voice.proposal, voice.pending]).toEqual([null, null]);
+    expect(drafter.requests[1]?.pending).not.toBeNull();
+  });
+});
+
+describe('applying a draft', () => {
+  it('answers with the summary, the pricing, the quote summary and the picture, in order', async () => {
+    const drafter = scripted({
+      lines: [add('B30_HN'), add('SB30_HN'), add('W0936_HN')],
+      pricing: { discountPercent: 10 },
+      then: ['make picture'],
+    });
+    const { voice } = await world(drafter);
+    await describeQuote(voice, 'a B30, an SB30 and a W0936, 10 percent off, and make the picture');
+    await expect(voice.type('yes')).resolves.toBe(
+      'Applied the draft: added 3 lines. 10% discount. 3 items, total $570.88. ' +
+        "Enter the customer's name for the quote picture.",
+    );
+    expect(lines(voice)).toEqual(['B30_HN × 1', 'SB30_HN × 1', 'W0936_HN × 1']);
+    expect(voice.undoState?.key).toBe(stateKey(voice));
+  });
+
+  it('asks for the Zoho customer and runs the pricing after the answer; undo puts the customer back', async () => {
+    const drafter = scripted({
+      lines: [add('B30_HN', 2)],
+      customer: { zohoCustomer: 'demo' },
+      pricing: { discountPercent: 10 },
+    });
+    const { voice, demo } = await world(drafter);
+    const quote = demo.model.quote;
+    const earlier = demo.model.customers.directory.find((entry) => entry.name === 'Noa Whitcomb')!;
+    demo.phone.useCustomer(earlier);
+    await quote.idle();
+    await describeQuote(voice, 'two B30 for the Zoho customer demo, 10 percent off');
+    await expect(voice.type('yes')).resolves.toBe(
+      'Applied the draft: added 1 line. Which customer: Elliot Brandt (Brandt Kitchen Studio · Demo) ' +
+        'or Noa Whitcomb (Whitcomb Renovations · Demo)?',
+    );
+    expect(lines(voice)).toEqual(['B30_HN × 2']);
+    expect(quote.draft.discount).toBeNull();
+    await expect(voice.type('Elliot Brandt')).resolves.toBe(
+      'Elliot Brandt selected for the quote. 10% discount. 2 items, total $361.46.',
+    );
+    expect(quote.draft.customer?.name).toBe('Elliot Brandt');
+    await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
+    expect([quote.draft.customer?.name, quote.draft.discount]).toEqual(['Noa Whitcomb', null]);
+  });
+});
+
+describe('the Describe a quote panel', () => {
+  it('reopens editing with the no-speech text when nothing was heard', async () => {
+    const { voice, plugin } = await world(undefined, { heard: [''] });
+    voice.describe();
+    await until(() => voice.describing?.stage === 'editing');
+    expect(voice.describing).toEqual({ stage: 'editing', text: '', alternatives: [] });
+    expect(voice.error).toBe(voiceControllerTexts.nothingDescribed);
+    expect(plugin.listens.at(-1)?.mode).toBe('describe');
+  });
+
+  it('joins what is heard, hints after 4 s of quiet, and takes the live words when typing', async () => {
+    const { voice, plugin, timers } = await world(undefined, {
+      heard: ['a kitchen for Robin Hale|a kitten for Robin Hale'],
+    });
+    voice.describe();
+    await until(() => voice.describing?.stage === 'editing');
+    expect(voice.describing).toEqual({
+      stage: 'editing',
+      text: 'a kitchen for Robin Hale',
+      alternatives: ['a kitten for Robin Hale'],
+    });
+
+    plugin.holdListening = true;
+    voice.keepTalking('a kitchen for Robin Hale,');
+    await until(() => voice.state === 'listening');
+    timers.advance(3_000);
+    plugin.partial('with a pantry');
+    timers.advance(3_000);
+    expect(voice.quiet).toBe(false);
+    timers.advance(1_000);
+    expect(voice.quiet).toBe(true);
+    voice.typeDescription();
+    expect(voice.describing).toEqual({
+      stage: 'editing',
+      text: 'a kitchen for Robin Hale, with a pantry',
+      alternatives: [],
+    });
+    expect([voice.state, voice.quiet, voice.partial]).toEqual(['idle', false, '']);
+    voice.cancelDescribing();
+    expect(voice.describing).toBeNull();
+  });
+
+  it('puts the text back with the reason when no draft came', async () => {
+    const { voice } = await world(scripted());
+    await describeQuote(voice, 'a drawer base');
+    expect(voice.describing).toEqual({ stage: 'editing', text: 'a drawer base', alternatives: [] });
+    expect(voice.error).toBe('No answer left.');
+    expect(voice.isOpen).toBe(true);
+  });
+
+  it('leaves loose commands in the demo to the grammar', async () => {
+    const drafter = scripted({ lines: [add('W0936_HN')] });
+    const { voice } = await world(drafter);
+    await expect(voice.type('add some wall cabinets')).resolves.toBe(
+      'Which one: W0936_HN or W3015_HN?',
+    );
+    expect(drafter.requests).toEqual([]);
+    expect(voice.history.at(-1)?.drafter).toBeUndefined();
+  });
+});
