@@ -1,0 +1,225 @@
+// @vitest-environment node
+// Voice drafting with Brindmoor's AI: drafts asked through the phone's assistant connection of
+// the local test server, streamed piece by piece, on a phone outside the demo.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
+import { demoPhone } from '../../test/kits/demoPhoneKit';
+import { StepTimers } from '../../test/kits/phoneKit';
+import { aiAnswers, hold, install as installAi, type AiFake } from '../../test/server/ai';
+import { install as installCasewright } from '../../test/server/casewright';
+import { startTestServer, type TestServer } from '../../test/server/server';
+import { AssistantConnection, type AssistantSource } from '../backend/assistantConnection';
+import { CasewrightClient } from '../backend/casewrightClient';
+import { assistant, defaultAssistantName } from '../backend/casewrightEndpoints';
+import { fetchStreamTransport } from '../core/stream';
+import { fetchTransport } from '../core/transport';
+import { emptyDraftedAnswer } from '../lists/draftReading';
+import { StandInVoice } from '../platform/standInVoice';
+import { VoiceController } from './voiceController';
+import { ServiceDrafter, voiceDrafterTexts } from './voiceDrafters';
+import { draftContext, voiceDraftTexts } from './voiceDrafting';
+import { nativeVoiceEngine } from './voiceEngine';
+
+const catalog = [
+  testCatalogItem({ id: '1', sku: 'B30_HN', name: 'Base cabinet 30', rate: '200' }),
+  testCatalogItem({ id: '2', sku: 'B36_HN', name: 'Base cabinet 36', rate: '220' }),
+];
+
+let server: TestServer;
+let ai: AiFake;
+let source: { -readonly [K in keyof AssistantSource]: AssistantSource[K] };
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.clearRequests();
+  const casewright = installCasewright(server);
+  ai = installAi(server, casewright);
+  const { accessToken, refreshToken } = casewright.issue();
+  const client = new CasewrightClient(
+    {
+      baseURL: casewright.baseURL,
+      refreshToken,
+      accessToken,
+      accessExpires: Date.now() + 3_600_000,
+      payments: true,
+      assistant: true,
+      designs: true,
+      salesOrders: true,
+      zoho: true,
+      leadloomCapture: true,
+    },
+    { transport: fetchTransport, streamTransport: fetchStreamTransport, save: () => undefined },
+  );
+  source = {
+    assistantAvailable: true,
+    assistantName: defaultAssistantName,
+    assistantVersion: 1,
+    askAssistant: (body, signal, onText) => assistant(client, body, signal, onText),
+  };
+});
+
+/** A phone outside the demo with a small catalog, and its voice controller on the AI. */
+async function world() {
+  const demo = demoPhone(false);
+  demo.model.allItems = [...catalog];
+  demo.model.rebuildIndex();
+  const engine = await nativeVoiceEngine(new StandInVoice(), 'ios');
+  const timers = new StepTimers();
+  const connection = new AssistantConnection(source);
+  const voice = new VoiceController(demo.phone, engine, demo.phone.storage, connection, {
+    timers,
+    clock: timers,
+  });
+  voice.open(false);
+  return { voice, demo, connection };
+}
+
+const line = (sku: string, quantity: number) => ({
+  action: 'add',
+  sku,
+  quantity,
+  price: null,
+  usualPrice: false,
+  reason: '',
+  source: 'said',
+  area: '',
+});
+
+function answer(fields: Record<string, unknown>): string {
+  return JSON.stringify({ ...emptyDraftedAnswer(), ...fields });
+}
+
+async function describeQuote(voice: VoiceController, text: string): Promise<void> {
+  voice.describing = { stage: 'editing', text: '', alternatives: [] };
+  await voice.draftDescription(text);
+}
+
+const turn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function until(condition: () => boolean): Promise<void> {
+  for (const end = Date.now() + 10_000; !condition() && Date.now() < end;) await turn();
+  expect(condition()).toBe(true);
+}
+
+const lines = (voice: VoiceController) =>
+  voice.phone.model.quote.lines.map((entry) => `${entry.sku} × ${entry.quantity.toString()}`);
+
+describe('drafting with the AI', () => {
+  it('shows the streamed lines piece by piece, and a stopped draft changes nothing', async () => {
+    const { voice } = await world();
+    expect(voice.drafter?.kind).toBe('claude');
+    const text = answer({ lines: [line('B30_HN', 2), line('B36_HN', 1)] });
+    const second = text.indexOf('{"action"', 12);
+    const end = text.indexOf('}]') + 2;
+    ai.answerNext(
+      aiAnswers.text([text.slice(0, second), hold, text.slice(second, end), hold, text.slice(end)]),
+    );
+    const drafting = describeQuote(voice, 'two B30 and a B36');
+    await until(() => voice.drafting?.lines.length === 1);
+    expect(voice.drafting?.lines[0]).toMatchObject({ sku: 'B30_HN', quantity: 2 });
+    ai.release();
+    await until(() => voice.drafting?.lines.length === 2);
+    ai.release();
+    await drafting;
+    expect(voice.drafting).toBeNull();
+    expect(voice.history.at(-1)).toMatchObject({
+      reply: "Here's a draft: 2 new lines, cabinets $620.00. Apply it, or tell me what to change.",
+      drafter: 'claude',
+      drafterName: defaultAssistantName,
+    });
+    expect(ai.requests[0]).toMatchObject({ task: 'draft', messages: [{ role: 'user' }] });
+    const waiting = voice.proposal;
+
+    ai.answerNext(aiAnswers.text([text.slice(0, second), hold, text.slice(second)]));
+    const more = voice.type('and one more B36');
+    await until(() => voice.drafting?.lines.length === 1);
+    voice.close();
+    await expect(more).resolves.toBe(voiceDraftTexts.stopped);
+    ai.release();
+    await until(() => ai.holding === 0);
+    await turn();
+    expect([voice.drafting, voice.proposal]).toEqual([null, waiting]);
+    expect(voice.pending).toMatchObject({ kind: 'proposal' });
+  });
+
+  it('keeps the old quote under Saved quotes before a start-over, and refuses when that fails', async () => {
+    const { voice, demo } = await world();
+    demo.model.quote.add(catalog[0]!);
+    const startOver = answer({ startOver: true, lines: [line('B36_HN', 1)] });
+    ai.answerNext(aiAnswers.text(startOver));
+    await describeQuote(voice, 'start over with a B36');
+    const storage = demo.phone.storage;
+    const write = storage.write.bind(storage);
+    storage.write = () => {
+      throw new Error('The disk is full.');
+    };
+    const refused = await voice.type('yes');
+    expect(refused).toBe(`${demo.phone.message ?? ''}${voiceDraftTexts.notApplied}`);
+    expect(refused).toContain('The disk is full.');
+    expect(voice.pending).toMatchObject({ kind: 'proposal' });
+    expect(lines(voice)).toEqual(['B30_HN × 1']);
+
+    storage.write = write;
+    const applied = await voice.type('apply');
+    expect(applied).toBe(
+      'Applied the draft: added 1 line, removed 1. The old quote is under Saved quotes. 1 item, total $233.75.',
+    );
+    expect(lines(voice)).toEqual(['B36_HN × 1']);
+    const kept = demo.phone.savedQuotes[0];
+    expect([demo.phone.savedQuotes.length, kept?.total]).toEqual([1, '212.50']);
+    expect(demo.phone.savedID).toBeNull();
+    await expect(voice.type('undo')).resolves.toBe('Undid the draft. 1 item, total $212.50.');
+    expect(lines(voice)).toEqual(['B30_HN × 1']);
+    expect(demo.phone.savedID).toBe(kept?.id);
+  });
+
+  it('stops an apply when the organization changes, leaving the rest of the quote alone', async () => {
+    const { voice, demo } = await world();
+    ai.answerNext(aiAnswers.text(answer({ lines: [line('B30_HN', 1), line('B36_HN', 1)] })));
+    await describeQuote(voice, 'a B30 and a B36');
+    const quote = demo.model.quote;
+    const added = quote.add.bind(quote);
+    quote.add = (item) => {
+      added(item);
+      demo.model.preferences.organization = {
+        id: '91',
+        name: 'Elsewhere',
+        currencyCode: 'USD',
+        pricePrecision: 2,
+      };
+    };
+    await expect(voice.type('yes')).resolves.toBe(voiceDraftTexts.stale);
+    expect(lines(voice)).toEqual(['B30_HN × 1']);
+    expect([voice.proposal, voice.undoState, voice.applied]).toEqual([null, null, null]);
+  });
+});
+
+describe('the service drafter', () => {
+  it('fails when another account answers before the draft is sent', async () => {
+    source.assistantName = 'Assistant';
+    const { voice, connection } = await world();
+    const drafter = new ServiceDrafter(connection);
+    const request = { readings: ['two B30'], earlier: [], pending: null };
+    const drafting = drafter.draft(draftContext(voice), request);
+    source.assistantName = 'Another';
+    await expect(drafting).rejects.toThrow(voiceDrafterTexts.accountChanged('Assistant'));
+    expect(ai.requests).toEqual([]);
+  });
+
+  it('asks nobody else again when the sign-in changed after the first answer', async () => {
+    const { voice, connection } = await world();
+    const drafter = new ServiceDrafter(connection);
+    ai.answerNext(aiAnswers.text([answer({ lines: [line('X99', 1)] }), hold]));
+    const request = { readings: ['an X99'], earlier: [], pending: null };
+    const drafting = drafter.draft(draftContext(voice), request, undefined, () => undefined);
+    await until(() => ai.holding === 1);
+    source.assistantVersion = 2;
+    ai.release();
+    const proposal = await drafting;
+    expect(proposal.unknown).toEqual(['X99']);
+    expect(ai.requests).toHaveLength(1);
+  });
+});
