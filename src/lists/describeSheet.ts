@@ -2,7 +2,7 @@
 // Closed (always so on the phone) the sheet is null.
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import type { DraftChange, DraftProposal } from './draftTypes';
+import type { DraftChange, DraftProposal, DraftSuggestion } from './draftTypes';
 import {
   describeSetupText,
   dictationHintText,
@@ -82,16 +82,32 @@ export interface DescribeSheetView {
   } | null;
 }
 
+/** The quote's currency for a draft's prices; "USD" when the quote has none. */
+export function draftCurrency(currencyCode: string): string {
+  return currencyCode === '' ? 'USD' : currencyCode;
+}
+
 function currencyOf(host: DraftSessionHost): string {
-  return host.quote.currencyCode === '' ? 'USD' : host.quote.currencyCode;
+  return draftCurrency(host.quote.currencyCode);
 }
 
 function lineTotal(rate: Decimal, quantity: Decimal, currency: string): string {
   return Format.price(rate.times(quantity).rounded(2), currency);
 }
 
+/** The amount of a drafted line: rate times quantity, else whether the price list prices it. */
+function draftAmount(
+  rate: Decimal | null,
+  listed: boolean,
+  quantity: Decimal,
+  currency: string,
+): string {
+  if (rate !== null) return lineTotal(rate, quantity, currency);
+  return listed ? 'price list' : 'no price';
+}
+
 export function streamedDraftLineView(
-  host: DraftSessionHost,
+  host: Pick<DraftSessionHost, 'catalogItems'>,
   line: { sku: string; quantity: number; action: 'add' | 'set'; area: string; source: string },
 ): StreamedDraftLineView {
   const item = host.catalogItems.find((entry) => entry.sku === line.sku);
@@ -105,34 +121,41 @@ export function streamedDraftLineView(
   };
 }
 
+export type DraftChangeFigures = Pick<DraftChangeRowView, 'mark' | 'sign' | 'quantity' | 'price'>;
+
+/** How a change reads: its mark, its quantities, and its amount (none for a removal). */
+export function draftChangeFigures(change: DraftChange, currency: string): DraftChangeFigures {
+  const before = Format.quantity(change.before);
+  const after = Format.quantity(change.after);
+  if (change.before.isZero())
+    return { mark: 'add', sign: '+', quantity: `× ${after}`, price: figure(change, currency) };
+  if (change.after.isZero())
+    return { mark: 'remove', sign: '−', quantity: `remove (was ${before})`, price: null };
+  if (change.before.eq(change.after))
+    return {
+      mark: 'keep',
+      sign: '=',
+      quantity: `× ${after}, kept`,
+      price: figure(change, currency),
+    };
+  return {
+    mark: 'change',
+    sign: '→',
+    quantity: `${before} → ${after}`,
+    price: figure(change, currency),
+  };
+}
+
+function figure(change: DraftChange, currency: string): string {
+  return draftAmount(change.rate, change.listed, change.after, currency);
+}
+
 export function draftChangeRow(
   host: DescribeHost,
   change: DraftChange,
   proposal: DraftProposal,
   currency: string,
 ): DraftChangeRowView {
-  const before = Format.quantity(change.before);
-  const after = Format.quantity(change.after);
-  let mark: DraftChangeRowView['mark'];
-  let sign: DraftChangeRowView['sign'];
-  let quantity: string;
-  if (change.before.isZero()) {
-    [mark, sign, quantity] = ['add', '+', `× ${after}`];
-  } else if (change.after.isZero()) {
-    [mark, sign, quantity] = ['remove', '−', `remove (was ${before})`];
-  } else if (change.before.eq(change.after)) {
-    [mark, sign, quantity] = ['keep', '=', `× ${after}, kept`];
-  } else {
-    [mark, sign, quantity] = ['change', '→', `${before} → ${after}`];
-  }
-  const price =
-    mark === 'remove'
-      ? null
-      : change.rate === null
-        ? change.listed
-          ? 'price list'
-          : 'no price'
-        : lineTotal(change.rate, change.after, currency);
   const engine = host.draftSession.engine;
   const stock =
     engine === null
@@ -149,15 +172,76 @@ export function draftChangeRow(
     fresh: change.fresh,
     assumed: change.assumed,
     reason: change.reason,
-    mark,
-    sign,
-    quantity,
-    price,
+    ...draftChangeFigures(change, currency),
     stock,
   };
 }
 
-function detailTexts(proposal: DraftProposal, currency: string): string[] {
+/** The changes grouped by area, in the order of each group's first change. */
+export function draftChangeAreas<T>(
+  changes: readonly DraftChange[],
+  row: (change: DraftChange) => T,
+): { title: string; lines: T[] }[] {
+  const areas: { title: string; lines: T[] }[] = [];
+  for (const change of changes) {
+    const title = change.area !== '' ? change.area : change.after.isZero() ? 'Removed' : 'Lines';
+    let group = areas.find((entry) => entry.title === title);
+    if (group === undefined) {
+      group = { title, lines: [] };
+      areas.push(group);
+    }
+    group.lines.push(row(change));
+  }
+  return areas;
+}
+
+export function draftSuggestionView(
+  suggestion: DraftSuggestion,
+  currency: string,
+): DraftProposalCardView['suggestions'][number] {
+  return {
+    sku: suggestion.sku,
+    name: suggestion.name,
+    quantity: `× ${Format.quantity(suggestion.quantity)}`,
+    price: draftAmount(suggestion.rate, suggestion.listed, suggestion.quantity, currency),
+    reason: suggestion.reason !== '' ? suggestion.reason : suggestion.name,
+  };
+}
+
+/** Whether an included change takes its rate from the price list. */
+export function draftUsesPriceList(proposal: DraftProposal): boolean {
+  return proposal.changes.some(
+    (change) => change.included && change.listed && change.rate === null,
+  );
+}
+
+/** The cabinet subtotal after the draft, after the one before it when the quote has lines. */
+export function draftSubtotalText(
+  subtotals: { before: Decimal | null; after: Decimal | null },
+  hasLines: boolean,
+  currency: string,
+): string {
+  const { before, after } = subtotals;
+  const afterText = after === null ? '' : Format.price(after, currency);
+  const showBefore =
+    before !== null && hasLines && (after === null ? !before.isZero() : !before.eq(after));
+  return showBefore ? `${Format.price(before, currency)} → ${afterText}` : afterText;
+}
+
+export function draftPricesNote(listed: boolean, priceList: string | undefined): string {
+  return listed
+    ? `Lines marked “price list” get their rates from ${priceList ?? 'the Books price list'} when it's applied. Tax, discounts, and fees are added then too.`
+    : "Prices come from the catalog. Tax, discounts, and fees are added when it's applied.";
+}
+
+/** "Apply" and the count of included changes. */
+export function draftApplyTitle(proposal: DraftProposal): string {
+  const count = proposal.changes.filter((change) => change.included).length;
+  return count === 0 ? 'Apply' : `Apply ${count} change${count === 1 ? '' : 's'}`;
+}
+
+/** The detail chips of a draft: name, customer, phone, project, assembly, pricing, follow-ups. */
+export function draftDetailTexts(proposal: DraftProposal, currency: string): string[] {
   const texts: string[] = [];
   const { details, pricing } = proposal;
   const money = (value: number): string => Format.price(Decimal.fromNumber(value), currency);
@@ -204,30 +288,16 @@ export function draftProposalCard(
 ): DraftProposalCardView {
   const currency = currencyOf(host);
   const engine = session.engine;
-  const included = proposal.changes.filter((change) => change.included);
-  const areas: DraftProposalCardView['areas'] = [];
-  for (const change of proposal.changes) {
-    const title = change.area !== '' ? change.area : change.after.isZero() ? 'Removed' : 'Lines';
-    let group = areas.find((entry) => entry.title === title);
-    if (group === undefined) {
-      group = { title, lines: [] };
-      areas.push(group);
-    }
-    group.lines.push(draftChangeRow(host, change, proposal, currency));
-  }
-  const listed = included.some((change) => change.listed && change.rate === null);
-  let subtotal = '';
-  if (listed) subtotal = 'Set by the price list';
-  else if (engine !== null) {
-    const { before, after } = engine.draftSubtotals(session.context, proposal);
-    const afterText = after === null ? '' : Format.price(after, currency);
-    const showBefore =
-      before !== null &&
-      host.quote.lines.length > 0 &&
-      (after === null ? !before.isZero() : !before.eq(after));
-    subtotal = showBefore ? `${Format.price(before, currency)} → ${afterText}` : afterText;
-  }
-  const priceList = host.quote.draft.priceList?.name ?? 'the Books price list';
+  const listed = draftUsesPriceList(proposal);
+  const subtotal = listed
+    ? 'Set by the price list'
+    : engine === null
+      ? ''
+      : draftSubtotalText(
+          engine.draftSubtotals(session.context, proposal),
+          host.quote.lines.length > 0,
+          currency,
+        );
   const drafting = session.drafting !== null || session.working !== null;
   const stock =
     engine === null
@@ -242,24 +312,17 @@ export function draftProposalCard(
         : proposal.startOver
           ? "Draft · replaces the quote's lines"
           : 'Draft',
-    details: detailTexts(proposal, currency),
+    details: draftDetailTexts(proposal, currency),
     questions: proposal.questions.map((entry) => ({
       question: entry.question,
       options: [...entry.options],
     })),
-    areas,
-    suggestions: proposal.suggestions.map((suggestion) => ({
-      sku: suggestion.sku,
-      name: suggestion.name,
-      quantity: `× ${Format.quantity(suggestion.quantity)}`,
-      price:
-        suggestion.rate === null
-          ? suggestion.listed
-            ? 'price list'
-            : 'no price'
-          : lineTotal(suggestion.rate, suggestion.quantity, currency),
-      reason: suggestion.reason !== '' ? suggestion.reason : suggestion.name,
-    })),
+    areas: draftChangeAreas(proposal.changes, (change) =>
+      draftChangeRow(host, change, proposal, currency),
+    ),
+    suggestions: proposal.suggestions.map((suggestion) =>
+      draftSuggestionView(suggestion, currency),
+    ),
     assumptions: [...proposal.assumptions],
     problems: [...proposal.problems, ...stock],
     lookUps: proposal.commands.map((command) => ({
@@ -268,13 +331,8 @@ export function draftProposalCard(
     })),
     message: proposal.message,
     subtotal,
-    note: listed
-      ? `Lines marked “price list” get their rates from ${priceList} when it's applied. Tax, discounts, and fees are added then too.`
-      : "Prices come from the catalog. Tax, discounts, and fees are added when it's applied.",
-    applyTitle:
-      included.length === 0
-        ? 'Apply'
-        : `Apply ${included.length} change${included.length === 1 ? '' : 's'}`,
+    note: draftPricesNote(listed, host.quote.draft.priceList?.name),
+    applyTitle: draftApplyTitle(proposal),
     applyDisabled: drafting || engine === null || !engine.draftHasChanges(proposal),
     locked: drafting,
   };

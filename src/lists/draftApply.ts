@@ -14,13 +14,7 @@ import { defaultPictureTax } from '../quote/pictureTotals';
 import type { QuoteEditor } from '../quote/quoteEditor';
 import { quoteLineFromItem, type QuoteLine } from '../quote/quoteLine';
 import { StockStatus } from '../quote/stockStatus';
-import type {
-  DraftChange,
-  DraftContext,
-  DraftDetails,
-  DraftPricing,
-  DraftProposal,
-} from './draftTypes';
+import type { DraftChange, DraftDetails, DraftPricing, DraftProposal } from './draftTypes';
 
 export const DraftWaits = { zohoWait: 20_000 } as const;
 
@@ -915,7 +909,7 @@ function subtotal(
 
 /** The lines' subtotal before and after the draft; null when a counted row has no rate. */
 export function draftSubtotals(
-  context: DraftContext,
+  context: { readonly quote: { readonly lines: readonly QuoteLine[] } },
   proposal: DraftProposal,
 ): { before: Decimal | null; after: Decimal | null } {
   const lines = context.quote.lines;
