@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { StartedApp } from '../src/app/startApp';
 import type { StandInShell } from '../src/platform/standInShell';
 import { openPhone, startPageServer, type PageServer } from './pageServer';
@@ -30,14 +30,20 @@ interface Opened {
   errors: string[];
 }
 
-async function openPage(address: string, throttled = false): Promise<Opened> {
+async function openPage(
+  address: string,
+  throttled = false,
+  prepare: (context: BrowserContext) => Promise<unknown> = () => Promise.resolve(),
+): Promise<Opened> {
   const origin = new URL(address).origin;
   const phone = await openPhone(session.browser, {
-    prepare: (made) =>
-      made.route(
+    prepare: async (made) => {
+      await made.route(
         (url) => url.origin !== origin,
         (route) => route.abort('internetdisconnected'),
-      ),
+      );
+      await prepare(made);
+    },
   });
   session.keep(phone);
   const { page } = phone;
@@ -93,6 +99,33 @@ describe('the built app', () => {
     await page.getByRole('heading', { name: 'Zoho', exact: true }).waitFor();
     await tab(page, 'Quote').tap();
     await page.getByRole('heading', { name: 'Quote', exact: true }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the Zoho tab tapped before the sales desks arrived once they have, and they work', async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = (): void => undefined;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    const { page, errors } = await openPage(base(), false, (context) =>
+      context.route(/\/assets\/salesControllers-[^/]*\.js$/, async (route) => {
+        asked();
+        await held;
+        await route.continue();
+      }),
+    );
+    await tab(page, 'Settings').tap();
+    await page.getByRole('button', { name: 'Try the demo' }).tap();
+    await page.getByRole('list', { name: 'Catalog items' }).waitFor();
+    await tab(page, 'Zoho').tap();
+    await requested;
+    const heading = page.getByRole('heading', { name: 'Zoho', exact: true });
+    expect(await heading.count()).toBe(0);
+    release();
+    await heading.waitFor();
+    // Built after the demo was entered, the pickups screen still shows the demo's schedule.
+    await page.getByRole('button', { name: 'Pickups' }).tap();
+    await dialog(page, 'Pickups (demo)').waitFor();
     expect(errors).toEqual([]);
   });
 

@@ -5,6 +5,11 @@
 // table order, so a new feature adds its row here and nowhere else.
 //
 // Order matters only for building: a row may use the controllers of the rows above it.
+//
+// A row may instead name the module that holds it (`load`), so that its code stays out of the
+// first screen's script: the model loads it on first use, builds the controller once it is here
+// and hands it the state of the events it missed (the Zoho client, the demo, shown, the account).
+// Until then the row takes no part in events, holds nothing open and is settled.
 import { AppearanceCalls } from '../appearance/appearanceCalls';
 import { AppearanceStore } from '../appearance/appearanceStore';
 import { AppearanceSync, appearanceSyncTexts } from '../appearance/appearanceSyncModel';
@@ -22,20 +27,18 @@ import { DraftSession } from '../lists/draftSession';
 import { PasteListAssistant } from '../lists/pasteListAssistant';
 import { customerDetail, customers } from '../catalog/zohoCatalog';
 import { documentDetail, documentPdf, documents } from '../catalog/zohoDocuments';
-import { CheckoutModel } from '../payments/checkoutModel';
-import { DemoCheckoutsStore } from '../payments/demoCheckoutsStore';
-import { PickupsScreen } from '../payments/pickupsScreen';
+import type { CheckoutModel } from '../payments/checkoutModel';
+import type { PickupsScreen } from '../payments/pickupsScreen';
 import { QuotePaymentLinks } from '../payments/quotePaymentLinks';
-import { SalesOrderChecks } from '../payments/salesOrderChecksModel';
+import type { SalesOrderChecks } from '../payments/salesOrderChecksModel';
 import { connectionPackageHost, QuotePackageModel } from '../payments/quotePackageModel';
 import { AssistantQuoteInbox } from '../quote/assistantQuote';
 import { QuoteCalls } from '../quote/quoteCalls';
 import { QuoteDesigns } from '../quote/quoteDesigns';
 import { QuoteEditor } from '../quote/quoteEditor';
 import { quoteZohoClient } from '../quote/quoteZohoClient';
-import { SquareHoldsFile } from '../refunds/squareHoldsFile';
-import { ShopifyOrdersScreen } from '../refunds/shopifyOrdersScreen';
-import { SquareSalesDesk } from '../refunds/squareSalesDesk';
+import type { ShopifyOrdersScreen } from '../refunds/shopifyOrdersScreen';
+import type { SquareSalesDesk } from '../refunds/squareSalesDesk';
 import { CustomerMessenger } from '../records/customerMessenger';
 import { RecordEditor } from '../records/recordEditor';
 import { SentMessageLog } from '../records/sentMessageLog';
@@ -45,10 +48,8 @@ import {
   customerEditFromZoho,
   type EditableCustomer,
 } from '../records/customerEdit';
-import { DemoRefundsStore } from '../refunds/demoRefundsStore';
-import { RefundDesk } from '../refunds/refundDesk';
-import { RefundStartsStore } from '../refunds/refundStartsStore';
-import { SalesHistoryScreen } from '../refunds/salesHistory';
+import type { RefundDesk } from '../refunds/refundDesk';
+import type { SalesHistoryScreen } from '../refunds/salesHistory';
 import type { EditableRecord } from '../records/salesRecord';
 import type { AppModel } from './appModel';
 import { CommandPalette } from './commandPalette';
@@ -110,6 +111,17 @@ export interface ControllerRow<C> {
   dispose?(controller: C, model: AppModel): void;
 }
 
+/** A row whose module loads on first use. */
+export interface LazyControllerRow<C> {
+  load(): Promise<ControllerRow<C>>;
+}
+
+export type TableRow<C> = ControllerRow<C> | LazyControllerRow<C>;
+
+export function isLazyRow<C>(row: TableRow<C>): row is LazyControllerRow<C> {
+  return 'load' in row;
+}
+
 export type DocumentDirectories = Readonly<Record<DocumentKind, DocumentDirectory<EditableRecord>>>;
 
 /** The controllers, one member per row of the table below. */
@@ -151,7 +163,7 @@ export interface Controllers {
 
 export type ControllerName = keyof Controllers;
 
-type ControllerTable = { readonly [Name in ControllerName]: ControllerRow<Controllers[Name]> };
+type ControllerTable = { readonly [Name in ControllerName]: TableRow<Controllers[Name]> };
 
 export function customerReads(zoho: ZohoClient): CustomerReads {
   return {
@@ -398,112 +410,13 @@ export const controllerTable: ControllerTable = {
     openViews: (slot) => (slot.sheet === null ? [] : ['sheetBesideList']),
   },
 
-  /** In-person checkout on Square Register; it forgets an older sign-in's work by itself. */
-  checkouts: {
-    build: (model) =>
-      new CheckoutModel(model.payments, new DemoCheckoutsStore(model.stores.storage), {
-        clock: model.clock,
-        uptime: model.uptime,
-        timers: model.timers,
-      }),
-    wire: (checkouts, model) => {
-      checkouts.notify = () => model.notify();
-      checkouts.onStatus = (text) => model.showToast(text);
-    },
-    reset: (checkouts) => {
-      checkouts.listShown = false;
-    },
-    idle: (checkouts) => checkouts.idle(),
-    openViews: (checkouts) => (checkouts.listShown ? ['sheetBesideList'] : []),
-  },
-
-  /**
-   * Paid quotes waiting for their sales orders; it forgets an older sign-in's, organization's
-   * or demo's state by itself, so it has no reset.
-   */
-  salesOrders: {
-    build: (model) => new SalesOrderChecks(model.payments, model.clock),
-    wire: (desk, model) => {
-      desk.notify = () => model.notify();
-      desk.onStatus = (text) => model.showToast(text);
-      desk.onOpenSalesOrder = (id) => model.openSalesOrder(id);
-    },
-    idle: (desk) => desk.idle(),
-    openViews: (desk) => (desk.pipelineShown ? ['sheetBesideList'] : []),
-  },
-
-  /** Refunds and exchanges of invoices; it forgets an older sign-in's work by itself. */
-  refunds: {
-    build: (model) =>
-      new RefundDesk(
-        model.payments,
-        new DemoRefundsStore(model.stores.storage),
-        new RefundStartsStore(model.stores.storage),
-      ),
-    wire: (refunds, model) => {
-      refunds.notify = () => model.notify();
-      refunds.onStatus = (text) => model.showToast(text);
-      refunds.startsWritten = () => refunds.starts.written();
-      refunds.quoteByNumber = (number) => model.quoteByNumber(number);
-    },
-    reset: (refunds) => {
-      refunds.editor = null;
-    },
-    appHidden: (refunds) => refunds.hidden(),
-    idle: (refunds) => refunds.idle(),
-  },
-
-  /** Every checkout, refund and exchange of the organization; the demo's come from the rows above. */
-  salesHistory: {
-    build: (model) =>
-      new SalesHistoryScreen(model.payments, {
-        checkouts: () => model.checkouts.demoCheckouts,
-        refunds: () => model.refunds.demoRefunds,
-      }),
-    wire: (history, model) => {
-      history.notify = () => model.notify();
-      history.onOpen = (target) =>
-        model.openSalesHistoryTarget(target.kind === 'quote' ? 'quotes' : 'invoices', target.id);
-    },
-    idle: (history) => history.idle(),
-    openViews: (history) => (history.shown ? ['sheetBesideList'] : []),
-  },
-
-  /**
-   * Square Register sales: the unclaimed sales, the review queue and the import's health, read
-   * every 15 minutes while the app is shown. It forgets an older sign-in's data by itself.
-   */
-  squareSales: {
-    build: (model) =>
-      new SquareSalesDesk(model.payments, new SquareHoldsFile(model.stores.storage, model.clock), {
-        clock: model.clock,
-        timers: model.timers,
-      }),
-    wire: (desk, model) => {
-      desk.notify = () => model.notify();
-      desk.onStatus = (text) => model.showToast(text);
-    },
-    appShown: (desk) => desk.watchHealth(true),
-    appHidden: (desk) => desk.watchHealth(false),
-    accountRead: (desk) => desk.accountKnown(),
-    idle: (desk) => desk.idle(),
-    dispose: (desk) => desk.watchHealth(false),
-    openViews: (desk) => (desk.shown || desk.claimFor !== null ? ['sheetBesideList'] : []),
-  },
-
-  /**
-   * The store's pickup schedule; it forgets an older sign-in's, organization's or demo's schedule
-   * by itself, so it has no reset.
-   */
-  pickups: {
-    build: (model) => new PickupsScreen(model.payments, model.isPreview),
-    wire: (pickups, model) => {
-      pickups.notify = () => model.notify();
-      pickups.onStatus = (text) => model.showToast(text);
-    },
-    idle: (pickups) => pickups.idle(),
-    openViews: (pickups) => (pickups.shown ? ['sheetBesideList'] : []),
-  },
+  // The sales desks (salesControllers.ts), loaded on first use.
+  checkouts: { load: () => import('./salesControllers').then((rows) => rows.checkouts) },
+  salesOrders: { load: () => import('./salesControllers').then((rows) => rows.salesOrders) },
+  refunds: { load: () => import('./salesControllers').then((rows) => rows.refunds) },
+  salesHistory: { load: () => import('./salesControllers').then((rows) => rows.salesHistory) },
+  squareSales: { load: () => import('./salesControllers').then((rows) => rows.squareSales) },
+  pickups: { load: () => import('./salesControllers').then((rows) => rows.pickups) },
 
   /**
    * The appearance kept with the Brindmoor account. It follows the sign-in by itself, so it has
@@ -543,13 +456,7 @@ export const controllerTable: ControllerTable = {
     idle: (sync) => sync.current,
   },
 
-  /** The Shopify orders of the last 60 days, read-only; it follows the sign-in by itself. */
-  shopifyOrders: {
-    build: (model) => new ShopifyOrdersScreen(model.payments, { clock: model.clock }),
-    wire: (screen, model) => (screen.notify = () => model.notify()),
-    idle: (screen) => screen.idle(),
-    openViews: (screen) => (screen.shown ? ['sheetBesideList'] : []),
-  },
+  shopifyOrders: { load: () => import('./salesControllers').then((rows) => rows.shopifyOrders) },
 
   /** Brindmoor's AI through the Casewright, for the list reader. */
   casewrightReader: {

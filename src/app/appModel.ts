@@ -30,7 +30,7 @@ import {
   SearchMode,
 } from '../catalog/documentKind';
 import { DocumentDisplay, zohoDocumentURL, type DocumentRecord } from '../catalog/documentRecord';
-import { errorMessage, OrlenaError, sleep } from '../core/errors';
+import { errorMessage, OrlenaError, sleep, untilLoaded } from '../core/errors';
 import type { StreamTransport } from '../core/stream';
 import type { CancellableTask } from '../core/task';
 import { nextGeneration, systemClock, systemTimers, type Clock, type Timers } from '../core/task';
@@ -54,15 +54,15 @@ import { MessageTarget } from '../records/messageTarget';
 import { RecordKind } from '../records/recordKinds';
 import { invoiceChoice } from '../records/paymentEdit';
 import type { ReplacementQuote } from '../refunds/refundDesk';
-import { squareClaimTarget } from '../refunds/squareSale';
-import { squareDeskTexts } from '../refunds/squareSalesDesk';
 import {
   controllerNames,
   controllerTable,
+  isLazyRow,
   type ControllerName,
   type ControllerRow,
   type Controllers,
   type OpenView,
+  type TableRow,
 } from './appControllers';
 import { CatalogModel, type CatalogQuote, type Wait } from './catalogModel';
 import type { PaletteContext } from './commandPalette';
@@ -241,6 +241,21 @@ export class AppModel extends CatalogModel implements TourHost {
   private lastLineKey = '';
   private lastPresented = false;
 
+  // Controllers whose rows load on first use (appControllers.ts).
+  /** The rows that have arrived, and the controllers built from them. */
+  private readonly arrivedRows = new Map<ControllerName, ControllerRow<unknown>>();
+  private readonly lazyBuilt = new Map<ControllerName, unknown>();
+  private readonly rowLoads = new Map<ControllerName, Promise<void>>();
+  private readonly readyWaits = new Map<string, Promise<void>>();
+  private readonly loadHooks = new Map<ControllerName, ((controller: unknown) => void)[]>();
+  /** The Zoho client, organization and region handed out last, for a row that arrives later. */
+  private configured: {
+    zoho: ZohoClient | null;
+    organization: Organization | null;
+    region: string;
+  } | null = null;
+  private disposed = false;
+
   constructor(options: AppModelOptions) {
     const clock = options.clock ?? systemClock;
     super({
@@ -265,11 +280,16 @@ export class AppModel extends CatalogModel implements TourHost {
 
     const built = this as unknown as Record<ControllerName, unknown>;
     for (const name of controllerNames) {
-      built[name] = this.row(name).build(this);
+      const row = tableRow(name);
+      if (isLazyRow(row)) {
+        Object.defineProperty(this, name, { get: () => this.builtLazily(name) });
+        continue;
+      }
+      built[name] = row.build(this);
       // A production build forgets the AI key file an earlier version kept.
       if (name === 'quote' && !this.isPreview) removeLegacyAssistantKeyFile(this.stores.storage);
     }
-    for (const name of controllerNames) this.row(name).wire?.(this.controller(name), this);
+    for (const name of controllerNames) this.row(name)?.wire?.(this.controller(name), this);
 
     if (!this.isPreview && this.payments.account === null && this.payments.client !== null) {
       this.payments.refreshAccount();
@@ -285,17 +305,135 @@ export class AppModel extends CatalogModel implements TourHost {
 
   // The controller table
 
-  private row(name: ControllerName): ControllerRow<unknown> {
-    return controllerTable[name];
+  /** The row of a controller that is built; null for one whose module has not arrived. */
+  private row(name: ControllerName): ControllerRow<unknown> | null {
+    const row = tableRow(name);
+    if (!isLazyRow(row)) return row;
+    return this.lazyBuilt.has(name) ? (this.arrivedRows.get(name) ?? null) : null;
   }
 
   private controller(name: ControllerName): unknown {
+    if (isLazyRow(tableRow(name))) return this.lazyBuilt.get(name);
     return (this as unknown as Record<ControllerName, unknown>)[name];
   }
 
-  /** Runs one event of every row that has it, in table order. */
+  /** Runs one event of every built row that has it, in table order. */
   private eachRow(event: (row: ControllerRow<unknown>, controller: unknown) => void): void {
-    for (const name of controllerNames) event(this.row(name), this.controller(name));
+    for (const name of controllerNames) {
+      const row = this.row(name);
+      if (row !== null) event(row, this.controller(name));
+    }
+  }
+
+  private builtLazily(name: ControllerName): unknown {
+    const controller = this.lazyBuilt.get(name);
+    if (controller === undefined) throw new Error(`The ${name} controller is not loaded yet.`);
+    return controller;
+  }
+
+  /** The controller when it is built; null while its module has not arrived. */
+  loaded<Name extends ControllerName>(name: Name): Controllers[Name] | null {
+    return isLazyRow(tableRow(name))
+      ? ((this.lazyBuilt.get(name) as Controllers[Name] | undefined) ?? null)
+      : this[name];
+  }
+
+  /**
+   * Null when every named controller is built; else the one promise (the same for the same
+   * names) that settles once they are, loading their modules now.
+   */
+  whenLoaded(names: readonly ControllerName[]): Promise<void> | null {
+    if (names.every((name) => this.loaded(name) !== null)) return null;
+    const key = names.join(' ');
+    let wait = this.readyWaits.get(key);
+    if (wait === undefined) {
+      wait = this.loadControllers(names);
+      this.readyWaits.set(key, wait);
+    }
+    return wait;
+  }
+
+  /** Loads the named controllers (every one that loads on first use, without names). */
+  async loadControllers(names: readonly ControllerName[] = controllerNames): Promise<void> {
+    await Promise.all(names.map((name) => this.loadRow(name)));
+  }
+
+  /** Runs the hook with the controller once it is built, at once when it is. */
+  afterLoad<Name extends ControllerName>(
+    name: Name,
+    hook: (controller: Controllers[Name]) => void,
+  ): void {
+    const controller = this.loaded(name);
+    if (controller !== null) {
+      hook(controller);
+      return;
+    }
+    const hooks = this.loadHooks.get(name) ?? [];
+    hooks.push(hook as (controller: unknown) => void);
+    this.loadHooks.set(name, hooks);
+  }
+
+  /** Runs at once with a built controller; else once it is. */
+  withController<Name extends ControllerName>(
+    name: Name,
+    run: (controller: Controllers[Name]) => void,
+  ): void {
+    const controller = this.loaded(name);
+    if (controller !== null) run(controller);
+    else void this.loadControllers([name]).then(() => run(this[name]));
+  }
+
+  private loadRow(name: ControllerName): Promise<void> {
+    const row = tableRow(name);
+    if (!isLazyRow(row)) return Promise.resolve();
+    let load = this.rowLoads.get(name);
+    if (load === undefined) {
+      load = untilLoaded(() => row.load()).then((arrived) => {
+        this.arrivedRows.set(name, arrived);
+        this.buildArrived();
+      });
+      this.rowLoads.set(name, load);
+    }
+    return load;
+  }
+
+  /**
+   * Builds the controllers whose rows have arrived, in table order, and brings each up to the
+   * events it missed: its hooks, the Zoho client, the demo, the account read, and shown.
+   */
+  private buildArrived(): void {
+    if (this.disposed) return;
+    const fresh: ControllerName[] = [];
+    for (const name of controllerNames) {
+      const row = this.arrivedRows.get(name);
+      if (row === undefined || this.lazyBuilt.has(name)) continue;
+      this.lazyBuilt.set(name, row.build(this));
+      fresh.push(name);
+    }
+    if (fresh.length === 0) return;
+    for (const name of fresh) {
+      const row = this.arrivedRows.get(name) as ControllerRow<unknown>;
+      const controller = this.lazyBuilt.get(name);
+      row.wire?.(controller, this);
+      for (const hook of this.loadHooks.get(name) ?? []) hook(controller);
+      this.loadHooks.delete(name);
+      const configured = this.configured;
+      if (configured !== null) {
+        row.configure?.(
+          controller,
+          this,
+          configured.zoho,
+          configured.organization,
+          configured.region,
+        );
+      }
+      if (this.isDemo) row.useDemo?.(controller, this);
+      if (this.payments.account !== null && this.payments.isAccountCurrent) {
+        row.accountRead?.(controller, this, false);
+      }
+      if (this.panelVisible) row.appShown?.(controller, this);
+    }
+    this.notify();
   }
 
   // Listeners
@@ -416,6 +554,7 @@ export class AppModel extends CatalogModel implements TourHost {
   /** Hands the client, organization and region to every controller that takes them. */
   configureAll(zoho: ZohoClient | null, organization: Organization | null): void {
     const region = this.preferences.region;
+    this.configured = { zoho, organization, region };
     this.eachRow((row, controller) =>
       row.configure?.(controller, this, zoho, organization, region),
     );
@@ -940,7 +1079,9 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** The quote's history is held while the checkouts sheet or the refund editor relies on it. */
   get quoteHistoryHeld(): boolean {
-    return this.checkouts.listShown || this.refunds.editor !== null;
+    const checkouts = this.loaded('checkouts');
+    const refunds = this.loaded('refunds');
+    return (checkouts?.listShown ?? false) || (refunds !== null && refunds.editor !== null);
   }
 
   /**
@@ -1175,7 +1316,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   private holdsOpen(view: OpenView): boolean {
     return controllerNames.some(
-      (name) => this.row(name).openViews?.(this.controller(name)).includes(view) === true,
+      (name) => this.row(name)?.openViews?.(this.controller(name)).includes(view) === true,
     );
   }
 
@@ -1522,32 +1663,35 @@ export class AppModel extends CatalogModel implements TourHost {
     return (
       selected !== null &&
       selected !== undefined &&
-      this.refunds.startOffer(selected.id)?.disabled === false
+      this.loaded('refunds')?.startOffer(selected.id)?.disabled === false
     );
   }
 
   /** The selected invoice or quote can take a claim of a Square sale. */
   get canClaimSquareSale(): boolean {
     const selected = this.activeDocument?.selected ?? null;
+    const desk = this.loaded('squareSales');
     return (
       selected !== null &&
-      this.squareSales.message === null &&
-      squareClaimTarget(selected, this.isDemo) !== null
+      desk !== null &&
+      desk.message === null &&
+      desk.claimTarget(selected, this.isDemo) !== null
     );
   }
 
   /** Opens the claim picker for the selected invoice or quote, or says why it can't. */
   openSquareClaim(): void {
     const selected = this.activeDocument?.selected ?? null;
-    const target = selected === null ? null : squareClaimTarget(selected, this.isDemo);
-    if (target === null) {
-      this.showToast(
-        'Open an invoice or quote with a Books customer to claim a Square sale for it.',
-      );
-      return;
-    }
-    const desk = this.squareSales;
-    if (!desk.openClaim(target)) this.showToast(desk.message ?? squareDeskTexts.unavailable);
+    this.withController('squareSales', (desk) => {
+      const target = selected === null ? null : desk.claimTarget(selected, this.isDemo);
+      if (target === null) {
+        this.showToast(
+          'Open an invoice or quote with a Books customer to claim a Square sale for it.',
+        );
+        return;
+      }
+      if (!desk.openClaim(target)) this.showToast(desk.message ?? desk.unavailableText);
+    });
   }
 
   /** The snapshot the command palette builds its commands from, fresh at each call. */
@@ -1583,7 +1727,7 @@ export class AppModel extends CatalogModel implements TourHost {
       recordHasPDF: this.selectedRecordHasPDF,
       canCombineQuotes: this.canCombineQuotes,
       canImportQuote: !quote.isCreating,
-      canShowCheckouts: this.checkouts.message === null,
+      canShowCheckouts: this.loaded('checkouts')?.message === null,
       canRefund: this.canStartRefund,
       canClaimSquareSale: this.canClaimSquareSale,
       isPinned: this.panelPinned,
@@ -1761,15 +1905,18 @@ export class AppModel extends CatalogModel implements TourHost {
       ];
       const waits: Promise<unknown>[] = tasks.flatMap((task) => (task === null ? [] : [task.done]));
       for (const name of controllerNames) {
-        const idle = this.row(name).idle?.(this.controller(name));
+        const idle = this.row(name)?.idle?.(this.controller(name));
         if (idle !== undefined) waits.push(idle);
       }
+      // A module on its way counts as running work.
+      waits.push(...this.rowLoads.values());
       await Promise.all(waits);
       await Promise.resolve();
     }
   }
 
   dispose(): void {
+    this.disposed = true;
     this.stopToast();
     this.resetWork();
     this.eachRow((row, controller) => row.dispose?.(controller, this));
@@ -1792,6 +1939,10 @@ export class AppModel extends CatalogModel implements TourHost {
   get documentDirectories(): DocumentDirectory[] {
     return DocumentKind.allCases.map((kind) => this.documents[kind]);
   }
+}
+
+function tableRow(name: ControllerName): TableRow<unknown> {
+  return controllerTable[name];
 }
 
 /** Runs one step; gives its failure instead of throwing it. */

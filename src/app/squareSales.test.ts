@@ -33,9 +33,12 @@ const launch = (): Promise<AppModel> =>
 const healthReads = (): number =>
   server.requests.filter((request) => request.path === '/api/orlena/square-health').length;
 
-async function pass(milliseconds: number, model: AppModel): Promise<void> {
+async function pass(
+  milliseconds: number,
+  model: Pick<AppModel, 'squareSales'> | AppModel['payments'],
+): Promise<void> {
   await time.advance(milliseconds);
-  await model.squareSales.idle();
+  await ('squareSales' in model ? model.squareSales : model).idle();
   await settle();
 }
 
@@ -59,6 +62,19 @@ describe('the Square sales desk of the app model', () => {
     model.dispose();
     await pass(3 * healthInterval, model);
     expect(healthReads()).toBe(4);
+  });
+
+  it('arriving after the account was read and the app shown, reads the health and keeps watching', async () => {
+    const model = await launchPhone(zoho, time, phoneStores(zoho), { running, unloaded: true });
+    model.shown();
+    await pass(healthInterval, model.payments);
+    expect([model.loaded('squareSales'), healthReads()]).toEqual([null, 0]);
+    expect(model.hasOpenSheetBesideList).toBe(false);
+    await model.loadControllers(['squareSales']);
+    await pass(0, model);
+    expect(healthReads()).toBe(1);
+    await pass(healthInterval, model);
+    expect(healthReads()).toBe(2);
   });
 
   it('counts the Square sales sheet and the claim picker as open beside the list', async () => {

@@ -265,8 +265,10 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   });
   built = model;
   finishTourOnPhone(model);
-  model.refunds.device = deviceName(platform);
-  model.refunds.startsWritten = () => storage.deviceDurable(RefundStartsStore.file);
+  model.afterLoad('refunds', (refunds) => {
+    refunds.device = deviceName(platform);
+    refunds.startsWritten = () => storage.deviceDurable(RefundStartsStore.file);
+  });
 
   const photoOptions = { isDemo: () => model.isDemo };
   const photos =

@@ -1,10 +1,10 @@
 // The palette's Refund and Claim Square sale, and the claim picker opened for the selected
 // document, on the real app model in the demo.
 import { describe, expect, it } from 'vitest';
-import { demoPhone } from '../../test/kits/demoPhoneKit';
+import { loadedDemoPhone } from '../../test/kits/demoPhoneKit';
 
-function demoInvoice() {
-  const { model } = demoPhone();
+async function demoInvoice() {
+  const { model } = await loadedDemoPhone();
   model.switchMode('invoices');
   const directory = model.documents.invoices;
   const invoice = directory.results.find((record) => record.number === 'INV-001')!;
@@ -13,8 +13,8 @@ function demoInvoice() {
 }
 
 describe('store sales of the selected document', () => {
-  it('offers a refund of the invoice until its refund is open', () => {
-    const { model, invoice } = demoInvoice();
+  it('offers a refund of the invoice until its refund is open', async () => {
+    const { model, invoice } = await demoInvoice();
     expect(model.paletteContext(false).canRefund).toBe(true);
     model.refunds.open(invoice);
     expect(model.paletteContext(false).canRefund).toBe(false);
@@ -23,8 +23,8 @@ describe('store sales of the selected document', () => {
     expect(model.paletteContext(false).canRefund).toBe(false);
   });
 
-  it('opens the claim picker for the selected invoice, and says why it can’t without one', () => {
-    const { model } = demoInvoice();
+  it('opens the claim picker for the selected invoice, and says why it can’t without one', async () => {
+    const { model } = await demoInvoice();
     expect(model.paletteContext(false).canClaimSquareSale).toBe(true);
     model.openSquareClaim();
     expect(model.squareSales.claimFor).toMatchObject({ kind: 'invoice', number: 'INV-001' });

@@ -84,6 +84,20 @@ export function throwIfAborted(signal?: AbortSignal | null): void {
   if (signal?.aborted) throw new CancellationError();
 }
 
+/**
+ * Loads a module (or anything that may fail on the network), asking again after a failure,
+ * later each time, until it comes.
+ */
+export async function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
+  for (let wait = 1_000; ; wait = Math.min(wait * 2, 30_000)) {
+    try {
+      return await load();
+    } catch {
+      await sleep(wait);
+    }
+  }
+}
+
 /** Waits; an abort before or during the wait fails with `CancellationError`. */
 export function sleep(milliseconds: number, signal?: AbortSignal | null): Promise<void> {
   return new Promise<void>((resolve, reject) => {

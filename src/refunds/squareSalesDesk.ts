@@ -22,6 +22,8 @@ import * as holds from './squareHolds';
 import type { HeldOperation, OrganizationHolds } from './squareHolds';
 import {
   isSquareClaimTarget,
+  squareClaimTarget,
+  type SquareClaimRecord,
   recoveryActions,
   type SquareClaimTarget,
   type SquareHealth,
@@ -432,6 +434,16 @@ export class SquareSalesDesk {
     this.review = null;
     this.notify();
     void this.refresh();
+  }
+
+  /** What an invoice or quote can claim a sale as, or null when it can't take a claim. */
+  claimTarget(record: SquareClaimRecord, demo: boolean): SquareClaimTarget | null {
+    return squareClaimTarget(record, demo);
+  }
+
+  /** Said when Square sales can't open and the desk has no message of its own. */
+  get unavailableText(): string {
+    return squareDeskTexts.unavailable;
   }
 
   openClaim(target: unknown): boolean {

@@ -3,25 +3,15 @@
 // first render, so that opening one rarely waits. A chunk that fails to load is asked for
 // again until it comes, and shows as nothing meanwhile: a sheet opened before its chunk is here
 // shows once it is.
-import { Suspense, lazy, type ComponentType, type ReactElement } from 'react';
+import { Suspense, lazy, use, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { untilLoaded } from '../core/errors';
+
+export { untilLoaded };
 
 type Preload = () => Promise<unknown>;
 
 const preloads: Preload[] = [];
 let preloadAll = false;
-
-const firstRetry = 1_000;
-const longestRetry = 30_000;
-
-async function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
-  for (let wait = firstRetry; ; wait = Math.min(wait * 2, longestRetry)) {
-    try {
-      return await load();
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, wait));
-    }
-  }
-}
 
 /**
  * A component whose module loads on first use:
@@ -31,6 +21,13 @@ async function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
  */
 export function lazyChunk<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  options: {
+    /**
+     * What else it waits for before it draws (the controllers it reads, say): null when that is
+     * here, else a promise that is the same object on every call until it settles.
+     */
+    awaits?: (props: P) => Promise<unknown> | null;
+  } = {},
 ): (props: P) => ReactElement {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
@@ -53,11 +50,31 @@ export function lazyChunk<P extends object>(
   function Chunk(props: P): ReactElement {
     return (
       <Suspense fallback={null}>
-        <Lazy {...props} />
+        <Awaiting wait={options.awaits?.(props) ?? null}>
+          <Lazy {...props} />
+        </Awaiting>
       </Suspense>
     );
   }
   return Chunk;
+}
+
+/** Draws its children once the wait has settled; the tree is the same either way. */
+function Awaiting({
+  wait,
+  children,
+}: {
+  wait: Promise<unknown> | null;
+  children: ReactNode;
+}): ReactNode {
+  if (wait !== null) use(wait);
+  return children;
+}
+
+/** Something else to fetch ahead with the chunks: the controllers a screen reads, say. */
+export function preloadWhenIdle(preload: () => Promise<unknown>): void {
+  preloads.push(preload);
+  if (preloadAll) whenIdle(() => void preload());
 }
 
 function whenIdle(run: () => void): void {

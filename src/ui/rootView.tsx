@@ -29,25 +29,21 @@ import type { AppIdentity } from '../core/appIdentity';
 import { Format } from '../core/format';
 import type { VoiceController } from '../voice/voiceController';
 import { catalogPresenters, catalogTab } from './catalog/catalogTab';
-import { checkoutListView, type CheckoutListSheetView } from './checkout/checkoutViews';
+import type { CheckoutListSheetView } from './checkout/checkoutViews';
 import { combineQuotesView, type CombineQuotesView } from './quotePackageView';
-import { salesOrdersSheetView, type SalesOrdersSheetView } from './salesOrders/salesOrderViews';
+import type { SalesOrdersSheetView } from './salesOrders/salesOrderViews';
 import { Icon, SymbolIcon } from './controls';
 import { lazyChunk } from './lazyChunk';
-import {
-  squareBannerView,
-  squareSalesView,
-  type SquareBannerView,
-  type SquareSalesView,
-} from './squareSales/squareSalesViews';
-import { salesHistoryView, type SalesHistoryView } from './salesHistory/salesHistoryViews';
-import { pickupScheduleView, type PickupScheduleView } from './pickups/pickupsViews';
+import { salesPanes, salesReady } from './salesPanes';
+import type { SquareBannerView, SquareSalesView } from './squareSales/squareSalesViews';
+import type { SalesHistoryView } from './salesHistory/salesHistoryViews';
+import type { PickupScheduleView } from './pickups/pickupsViews';
 import { assistantQuoteBanner } from '../quote/assistantQuote';
 import type { SettingsVoice } from './settings/settingsPhone';
 import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quote/quotePane';
 import { QuoteScreen } from './quote/quoteScreen';
 import { messageComposerView, type MessageComposerView } from './records/messageViews';
-import { shopifyOrdersView, type ShopifyOrdersView } from './shopifyOrders/shopifyOrdersViews';
+import type { ShopifyOrdersView } from './shopifyOrders/shopifyOrdersViews';
 import { pageThemeHost } from './theme/themeHost';
 import type { SheetVoice } from './voice/voiceSheet';
 import { customersPane, type CustomersPaneState } from './zoho/customersPane';
@@ -119,12 +115,12 @@ export function useStoreRefresh(
 /** The view of each pane and sheet; null for a feature that has not landed. */
 interface RootPanes {
   salesOrders: SalesOrdersSheetView | null;
-  checkouts: CheckoutListSheetView;
-  squareSales: SquareSalesView;
-  squareBanner: SquareBannerView;
-  shopifyOrders: ShopifyOrdersView;
-  salesHistory: SalesHistoryView;
-  pickups: PickupScheduleView;
+  checkouts: CheckoutListSheetView | null;
+  squareSales: SquareSalesView | null;
+  squareBanner: SquareBannerView | null;
+  shopifyOrders: ShopifyOrdersView | null;
+  salesHistory: SalesHistoryView | null;
+  pickups: PickupScheduleView | null;
   quotePackage: CombineQuotesView | null;
   items: ReturnType<typeof catalogPresenters.items> | null;
   customers: CustomersPaneState;
@@ -138,14 +134,15 @@ export type RootWindowState = PanelWindowState<RootPanes>;
 
 const none = (): null => null;
 
+// The sales desks' sheets are drawn once their controllers and presenters are here.
 const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
-  salesOrders: salesOrdersSheetView,
-  checkouts: checkoutListView,
-  squareSales: squareSalesView,
-  squareBanner: squareBannerView,
-  shopifyOrders: (model) => shopifyOrdersView(model, model.clock.now()),
-  salesHistory: (model) => salesHistoryView(model, Date.now()),
-  pickups: pickupScheduleView,
+  salesOrders: (model) => salesPanes(model)?.salesOrders(model) ?? null,
+  checkouts: (model) => salesPanes(model)?.checkouts(model) ?? null,
+  squareSales: (model) => salesPanes(model)?.squareSales(model) ?? null,
+  squareBanner: (model) => salesPanes(model)?.squareBanner(model) ?? null,
+  shopifyOrders: (model) => salesPanes(model)?.shopifyOrders(model) ?? null,
+  salesHistory: (model) => salesPanes(model)?.salesHistory(model) ?? null,
+  pickups: (model) => salesPanes(model)?.pickups(model) ?? null,
   quotePackage: combineQuotesView,
   items: catalogPresenters.items,
   customers: customersPane,
@@ -179,7 +176,11 @@ export interface RootContext {
 }
 
 // Every screen but the first tab's, and every sheet, is a chunk of its own (lazyChunk.tsx).
-const ZohoScreen = lazyChunk(() => import('./zoho/zohoScreen').then((module) => module.ZohoScreen));
+// The Zoho tab reaches the sales desks as it draws: it shows once they are here.
+const ZohoScreen = lazyChunk(
+  () => import('./zoho/zohoScreen').then((module) => module.ZohoScreen),
+  { awaits: ({ phone }) => salesReady(phone.model) },
+);
 const SettingsScreen = lazyChunk(() =>
   import('./settings/settingsScreen').then((module) => module.SettingsScreen),
 );

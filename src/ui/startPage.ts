@@ -2,17 +2,20 @@
 // sheet closed by the back button.
 import { startApp, type StartedApp, type StartOptions } from '../app/startApp';
 import { closeTopSheet } from './controls/sheet';
-import { preloadChunksWhenIdle } from './lazyChunk';
+import { preloadChunksWhenIdle, preloadWhenIdle } from './lazyChunk';
 import { renderRootView } from './rootView';
+import { salesReady } from './salesPanes';
 
 export function startPage(options: StartOptions = {}): Promise<StartedApp | null> {
   return startApp(
     {
       render: (element, phone, identity, voice) => {
         renderRootView(element, { phone, voice, identity });
+        preloadWhenIdle(async () => await salesReady(phone.model));
+        // The grammar and the voice tools, fetched ahead of the first request once the first
+        // screen is drawn.
+        preloadWhenIdle(() => Promise.resolve(voice.prepare()));
         preloadChunksWhenIdle();
-        // The grammar and the voice tools, fetched ahead of the first request.
-        voice.prepare();
       },
       closeTopSheet,
     },

@@ -41,7 +41,10 @@ export function killable(): { transport: HttpTransport; kill: () => void } {
   };
 }
 
-/** The app model over the stores, once its account is read and `ready` holds. */
+/**
+ * The app model over the stores, once its account is read and `ready` holds; every controller
+ * is built unless `unloaded` leaves the ones that load on first use to the test.
+ */
 export async function launchPhone(
   zoho: CatalogZoho,
   time: TestTime,
@@ -50,6 +53,7 @@ export async function launchPhone(
     transport?: HttpTransport;
     running?: AppModel[];
     ready?: (model: AppModel) => boolean;
+    unloaded?: true;
   } = {},
 ): Promise<AppModel> {
   const model = new AppModel({
@@ -65,6 +69,8 @@ export async function launchPhone(
     slotWait: time.wait,
   });
   options.running?.push(model);
+  // A loaded model: every controller built, as on a phone a moment after start.
+  if (options.unloaded === undefined) await model.loadControllers();
   const ready = options.ready ?? (() => true);
   await until(time, () => model.payments.isAccountCurrent && !model.isSyncing && ready(model));
   return model;

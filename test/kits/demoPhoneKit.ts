@@ -67,3 +67,13 @@ export function demoPhone(demo = true): DemoPhone {
   model.shown();
   return { model, phone, copied, opened, printed, device };
 }
+
+/**
+ * `demoPhone` with every controller built: the ones that load on first use have arrived, and
+ * have been brought up to the demo and to being shown.
+ */
+export async function loadedDemoPhone(demo = true): Promise<DemoPhone> {
+  const world = demoPhone(demo);
+  await world.model.loadControllers();
+  return world;
+}

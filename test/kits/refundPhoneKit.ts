@@ -96,6 +96,7 @@ export function refundPhones(server: TestServer): RefundPhones {
         wait: time.wait,
         slotWait: time.wait,
       });
+      await model.loadControllers();
       model.refunds.device = name;
       model.refunds.startsWritten = () => storage.deviceDurable(RefundStartsStore.file);
       model.refunds.quoteByNumber = (number) =>

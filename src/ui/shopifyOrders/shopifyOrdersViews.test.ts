@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { demoPhone } from '../../../test/kits/demoPhoneKit';
+import { loadedDemoPhone } from '../../../test/kits/demoPhoneKit';
 import { shopifyOrder } from '../../../test/server/shopify';
 import { Format } from '../../core/format';
 import { parseJson } from '../../core/json';
@@ -33,8 +33,8 @@ describe('shopifyOrderView', () => {
 });
 
 describe('shopifyOrdersView', () => {
-  it('is none while the sheet is closed, and the demo rows once it is shown', () => {
-    const { model } = demoPhone();
+  it('is none while the sheet is closed, and the demo rows once it is shown', async () => {
+    const { model } = await loadedDemoPhone();
     expect(shopifyOrdersView(model, now)).toBeNull();
     model.shopifyOrders.show();
     const view = shopifyOrdersView(model, model.clock.now())!;
@@ -49,8 +49,8 @@ describe('shopifyOrdersView', () => {
     expect(view.rows[0]!.customer).toBe('');
   });
 
-  it('shows the message instead of rows while signed out', () => {
-    const { model } = demoPhone(false);
+  it('shows the message instead of rows while signed out', async () => {
+    const { model } = await loadedDemoPhone(false);
     model.shopifyOrders.show();
     const view = shopifyOrdersView(model, now)!;
     expect(view.rows).toEqual([]);

@@ -1,0 +1,21 @@
+// The presenters of the sales desks' sheets and banner, loaded with their controllers
+// (salesPanes.ts), so that neither is in the first screen's script.
+import type { AppModel } from '../app/appModel';
+import { checkoutListView } from './checkout/checkoutViews';
+import { pickupScheduleView } from './pickups/pickupsViews';
+import { salesHistoryView } from './salesHistory/salesHistoryViews';
+import { salesOrdersSheetView } from './salesOrders/salesOrderViews';
+import { shopifyOrdersView } from './shopifyOrders/shopifyOrdersViews';
+import { squareBannerView, squareSalesView } from './squareSales/squareSalesViews';
+
+export const salesPresenters = {
+  salesOrders: salesOrdersSheetView,
+  checkouts: checkoutListView,
+  squareSales: squareSalesView,
+  squareBanner: squareBannerView,
+  shopifyOrders: (model: AppModel) => shopifyOrdersView(model, model.clock.now()),
+  salesHistory: (model: AppModel) => salesHistoryView(model, Date.now()),
+  pickups: pickupScheduleView,
+};
+
+export type SalesPresenters = typeof salesPresenters;
