@@ -121,6 +121,28 @@ describe('a waiting draft', () => {
     await expect(voice.type('undo')).resolves.toBe(voiceDraftTexts.nothingToUndo);
   });
 
+  it('runs the card buttons as requests of their own', async () => {
+    const { voice } = await world();
+    await describeQuote(voice, 'a drawer base');
+    await voice.discardDraft();
+    expect(voice.history.at(-1)).toMatchObject({
+      said: 'Discard',
+      reply: voiceDraftTexts.discarded,
+    });
+    await describeQuote(voice, 'a drawer base');
+    await voice.applyDraft();
+    expect(voice.history.at(-1)).toMatchObject({
+      said: 'Apply',
+      reply: 'Applied the draft: added 1 line. 1 item, total $211.44.',
+    });
+    await voice.undoLastDraft();
+    expect(voice.history.at(-1)).toMatchObject({
+      said: 'Undo',
+      reply: 'Undid the draft. The quote is empty.',
+    });
+    expect(voice.state).toBe('idle');
+  });
+
   it('is dropped at apply after a hand edit, and not kept when the quote changed while drafting', async () => {
     const { voice, demo } = await world();
     await describeQuote(voice, 'a pantry');
@@ -204,6 +226,43 @@ describe('applying a draft', () => {
     expect(quote.draft.customer?.name).toBe('Elliot Brandt');
     await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
     expect([quote.draft.customer?.name, quote.draft.discount]).toEqual(['Noa Whitcomb', null]);
+  });
+
+  it('keeps the rest waiting while Zoho stays busy, finishes it later, and undoes both parts', async () => {
+    const drafter = scripted({ lines: [add('B30_HN'), add('B36_HN')] });
+    const { voice, demo, timers } = await world(drafter);
+    const quote = demo.model.quote;
+    await describeQuote(voice, 'a B30 and a B36');
+    const added = quote.add.bind(quote);
+    let adds = 0;
+    quote.add = (item) => {
+      added(item);
+      // Books starts pricing with the second line and doesn't finish in time.
+      if (++adds === 2) quote.isPricing = true;
+    };
+    let reply: string | null | undefined;
+    void voice.type('yes').then((text) => (reply = text));
+    while (reply === undefined) {
+      timers.advance(1_000);
+      await turn();
+    }
+    expect(reply).toBe(
+      'Zoho is still working on the quote, so I applied 1 of 2 line changes (added 1 line) and ' +
+        'kept the rest of the draft waiting. Say apply in a moment to finish it. 2 items, total $429.25.',
+    );
+    expect(voice.question).toMatchObject({
+      kind: 'proposal',
+      question: voiceDraftTexts.restWaiting,
+    });
+    expect(voice.proposal?.changes.map((change) => change.sku)).toEqual(['B36_HN']);
+    expect(voice.applied).toEqual({ summary: '' });
+
+    quote.isPricing = false;
+    await expect(voice.type('apply')).resolves.toBe(
+      'Applied the draft: added 1 line. 2 items, total $429.25.',
+    );
+    expect(lines(voice)).toEqual(['B30_HN × 1', 'B36_HN × 1']);
+    await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
   });
 });
 
