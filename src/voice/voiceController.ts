@@ -232,6 +232,8 @@ export class VoiceController implements VoiceToolHost {
   private readonly tools: VoiceToolTable | null;
   private readonly loadCommands: () => Promise<VoiceCommands>;
   private loaded: Promise<VoiceCommands> | null = null;
+  /** The drafting steps once the commands have loaded, for the card's immediate changes. */
+  private loadedDrafts: VoiceCommands['drafts'] | null = null;
 
   constructor(
     phone: VoicePhone,
@@ -288,6 +290,10 @@ export class VoiceController implements VoiceToolHost {
 
   private commands(): Promise<VoiceCommands> {
     const loading = (this.loaded ??= this.loadCommands());
+    loading.then(
+      (commands) => (this.loadedDrafts = commands.drafts),
+      () => undefined,
+    );
     // A failed load is tried again with the next request.
     loading.catch(() => {
       if (this.loaded === loading) this.loaded = null;
@@ -883,12 +889,18 @@ export class VoiceController implements VoiceToolHost {
     return (await this.drafts()).keepWaiting(this, text);
   }
 
-  async toggleChange(sku: string): Promise<void> {
-    (await this.drafts()).toggleChange(this, sku);
+  /** Takes the change in or out of the waiting draft (and its twin with it). */
+  toggleChange(sku: string): void {
+    const drafts = this.loadedDrafts;
+    if (drafts !== null) drafts.toggleChange(this, sku);
+    else void this.drafts().then((loaded) => loaded.toggleChange(this, sku));
   }
 
-  async addSuggestion(sku: string): Promise<void> {
-    (await this.drafts()).addSuggestion(this, sku);
+  /** Adds one of the waiting draft's suggestions to it. */
+  addSuggestion(sku: string): void {
+    const drafts = this.loadedDrafts;
+    if (drafts !== null) drafts.addSuggestion(this, sku);
+    else void this.drafts().then((loaded) => loaded.addSuggestion(this, sku));
   }
 
   cancelDrafting(): void {

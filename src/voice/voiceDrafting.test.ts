@@ -143,6 +143,20 @@ describe('a waiting draft', () => {
     expect(voice.state).toBe('idle');
   });
 
+  it('leaves out a toggled change and takes in a suggestion', async () => {
+    const { voice } = await world();
+    await describeQuote(voice, 'a small kitchen');
+    voice.toggleChange('SB30_HN');
+    expect(voice.proposal?.changes.find((change) => change.sku === 'SB30_HN')?.included).toBe(
+      false,
+    );
+    voice.addSuggestion('CM4_HN');
+    expect(voice.proposal?.changes.some((change) => change.sku === 'CM4_HN')).toBe(true);
+    await voice.type('apply');
+    expect(lines(voice).some((entry) => entry.startsWith('CM4_HN'))).toBe(true);
+    expect(lines(voice).some((entry) => entry.startsWith('SB30_HN'))).toBe(false);
+  });
+
   it('is dropped at apply after a hand edit, and not kept when the quote changed while drafting', async () => {
     const { voice, demo } = await world();
     await describeQuote(voice, 'a pantry');
