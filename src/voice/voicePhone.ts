@@ -8,6 +8,8 @@ import type { Decimal } from '../core/decimal';
 import type { PictureSheet } from '../quote/pictureSheet';
 import type { PictureTotals } from '../quote/pictureTotals';
 import type { QuoteEditor } from '../quote/quoteEditor';
+import type { QuoteLine } from '../quote/quoteLine';
+import type { StockStatus } from '../quote/stockStatus';
 
 export type VoiceTab = 'quote' | 'catalog' | 'zoho' | 'settings';
 
@@ -117,6 +119,8 @@ export interface VoiceModel {
   selectItemByID(id: string): void;
   unassembledStockItem(item: CatalogItem): CatalogItem | null;
   availableForSale(item: CatalogItem): Decimal | null;
+  /** The line's stock against the given quote lines (the quote's own by default). */
+  quoteStock(line: QuoteLine, lines?: readonly QuoteLine[]): StockStatus;
   /** Syncs the catalog. */
   sync(): void;
   mutatePreferences(edit: (preferences: { appearance: string }) => void): void;

@@ -180,7 +180,8 @@ export function VoiceDraftingProgress({
   return (
     <div className="voice-progress">
       <p className="voice-working">
-        <Spinner /> {draftingProgressText(drafting, now(), voice.drafter?.kind === 'demo')}
+        <Spinner />{' '}
+        <span>{draftingProgressText(drafting, now(), voice.drafter?.kind === 'demo')}</span>
         <span className="spacer" />
         <Button kind="plain" small onClick={() => void voice.cancelDrafting()}>
           {voiceDraftTexts.stop}
@@ -260,7 +261,7 @@ function ChangeRow({
           {row.price !== null ? <span className="voice-amount">{row.price}</span> : null}
         </span>
         <span className="voice-row-name">{row.name}</span>
-        {row.reason !== '' ? <span className="caption secondary">{row.reason}</span> : null}
+        {row.reason !== '' ? <span className="voice-row-note">{row.reason}</span> : null}
         {row.assumed || row.stock !== null ? (
           <span className="voice-flags">
             {row.assumed ? <span className="voice-flag">{texts.assumed}</span> : null}

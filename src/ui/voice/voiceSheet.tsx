@@ -1,11 +1,21 @@
 // The voice assistant's conversation: the exchange so far, what is being heard, the open
-// question's buttons, a typed command and the microphone. It draws the controller's fields and
-// changes nothing itself; every control calls the controller.
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+// question's buttons, an AI draft with its progress, card and buttons, a typed command and the
+// microphone; while a quote is described, the Describe a quote panel instead. It draws the
+// controller's fields and changes nothing itself; every control calls the controller.
+import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { trimWhitespace } from '../../core/text';
 import type { VoiceController, VoiceHistoryEntry } from '../../voice/voiceController';
 import { VoiceExamples } from '../../voice/voiceExamples';
 import { Button, Icon, Notice, Sheet, Spinner, SwapIcon } from '../controls';
+import {
+  useLevelRing,
+  VoiceAppliedButtons,
+  VoiceDescribePanel,
+  VoiceDraftButtons,
+  VoiceDraftCard,
+  VoiceDraftingProgress,
+} from './voiceDraft';
+import { voiceDraftTexts } from './voiceDraftViews';
 import { voiceStatusLine, voiceStatusTexts } from './voiceStatusLine';
 import './voice.css';
 
@@ -43,6 +53,26 @@ export type SheetVoice = Pick<
   | 'type'
   | 'listen'
   | 'onLevel'
+  | 'quiet'
+  | 'proposal'
+  | 'drafting'
+  | 'applied'
+  | 'describing'
+  | 'phone'
+  | 'timing'
+  | 'describe'
+  | 'keepTalking'
+  | 'finishDescribing'
+  | 'typeDescription'
+  | 'draftDescription'
+  | 'cancelDescribing'
+  | 'cancelDrafting'
+  | 'answerQuestion'
+  | 'toggleChange'
+  | 'addSuggestion'
+  | 'applyDraft'
+  | 'discardDraft'
+  | 'undoLastDraft'
 >;
 
 function Badge({ entry }: { entry: VoiceHistoryEntry }): ReactElement | null {
@@ -70,15 +100,7 @@ function Microphone({
   listening: boolean;
   disabled: boolean;
 }): ReactElement {
-  const button = useRef<HTMLButtonElement>(null);
-  useEffect(
-    () =>
-      voice.onLevel((level) => {
-        const ring = 3 + 15 * Math.max(0, Math.min(1, level));
-        button.current?.style.setProperty('--voice-ring', `${ring}px`);
-      }),
-    [voice],
-  );
+  const button = useLevelRing<HTMLButtonElement>(voice);
   return (
     <button
       ref={button}
@@ -101,20 +123,31 @@ export function VoiceSheet({ voice }: { voice: SheetVoice }): ReactElement {
   const listening = voice.state === 'listening';
   const history = voice.history;
   const question = voice.question;
+  const proposal = voice.proposal;
+  const drafting = voice.drafting !== null;
   const noSpeech = voice.status !== null && !voice.status.speech;
   const send = (value: string): void => {
     if (trimWhitespace(value) !== '' && voice.state !== 'working') void voice.type(value);
   };
 
+  // The log keeps its end in view, also while drafted lines stream in.
   useLayoutEffect(() => {
     const element = log.current;
     if (element !== null) element.scrollTop = element.scrollHeight;
-  }, [history.length, voice.partial, voice.state]);
+  }, [history.length, voice.partial, voice.state, proposal, voice.drafting?.lines.length]);
+
+  if (voice.describing !== null) {
+    return (
+      <Sheet title={voiceDraftTexts.describeTitle} onClose={() => voice.close()}>
+        <VoiceDescribePanel voice={voice} />
+      </Sheet>
+    );
+  }
 
   return (
     <Sheet title={texts.title} onClose={() => voice.close()}>
       <div className="voice-log" aria-live="polite" ref={log}>
-        {history.length === 0 && !listening ? (
+        {history.length === 0 && !listening && proposal === null ? (
           <div className="voice-examples">
             <p className="caption secondary">{texts.trySaying}</p>
             <div className="voice-chips">
@@ -147,11 +180,19 @@ export function VoiceSheet({ voice }: { voice: SheetVoice }): ReactElement {
             {voice.partial !== '' ? voice.partial : texts.listening}
           </p>
         ) : null}
-        {working ? (
+        {drafting ? (
+          <VoiceDraftingProgress voice={voice} now={() => voice.timing.clock.now()} />
+        ) : working ? (
           <p className="voice-working">
             <Spinner />
             {texts.working}
           </p>
+        ) : null}
+        {!drafting && proposal !== null ? (
+          <VoiceDraftCard voice={voice} proposal={proposal} />
+        ) : null}
+        {voice.applied !== null && proposal === null && !working ? (
+          <VoiceAppliedButtons voice={voice} send={send} />
         ) : null}
       </div>
       {question !== null && !working ? (
@@ -177,6 +218,9 @@ export function VoiceSheet({ voice }: { voice: SheetVoice }): ReactElement {
           </div>
         ) : null
       ) : null}
+      {!drafting && proposal !== null ? (
+        <VoiceDraftButtons voice={voice} proposal={proposal} />
+      ) : null}
       <Notice kind="warning" text={voice.error} />
       <form
         className="voice-controls"
@@ -191,7 +235,7 @@ export function VoiceSheet({ voice }: { voice: SheetVoice }): ReactElement {
           className="voice-field"
           type="text"
           value={text}
-          placeholder={texts.placeholder}
+          placeholder={proposal !== null ? voiceDraftTexts.draftPlaceholder : texts.placeholder}
           aria-label={texts.field}
           enterKeyHint="send"
           autoComplete="off"
@@ -202,6 +246,14 @@ export function VoiceSheet({ voice }: { voice: SheetVoice }): ReactElement {
         />
         <Microphone voice={voice} listening={listening} disabled={working || noSpeech} />
       </form>
+      {voice.drafter !== null && proposal === null && !listening ? (
+        <div className="voice-wide">
+          <Button wide disabled={working} onClick={() => void voice.describe()}>
+            <Icon name="text.bubble" size={18} />
+            {voiceDraftTexts.describe}
+          </Button>
+        </div>
+      ) : null}
       <p className="caption secondary voice-status">{voiceStatusLine(voice.status, voice)}</p>
     </Sheet>
   );
