@@ -39,10 +39,9 @@ import { QuoteEditor } from '../quote/quoteEditor';
 import { quoteZohoClient } from '../quote/quoteZohoClient';
 import type { ShopifyOrdersScreen } from '../refunds/shopifyOrdersScreen';
 import type { SquareSalesDesk } from '../refunds/squareSalesDesk';
-import { CustomerMessenger } from '../records/customerMessenger';
-import { RecordEditor } from '../records/recordEditor';
-import { SentMessageLog } from '../records/sentMessageLog';
-import { CustomerEditor } from '../records/customerEditor';
+import type { CustomerMessenger } from '../records/customerMessenger';
+import type { RecordEditor } from '../records/recordEditor';
+import type { CustomerEditor } from '../records/customerEditor';
 import {
   customerAfterEdit,
   customerEditFromZoho,
@@ -55,18 +54,10 @@ import type { AppModel } from './appModel';
 import { CommandPalette } from './commandPalette';
 import { TourState } from './onboardingTour';
 import { PaletteUsageStore } from './paletteUsageStore';
-import {
-  documentEditForms,
-  wireCustomerEditor,
-  wireItemEditor,
-  wirePackageEditor,
-  wirePaymentEditor,
-  wireSalesReturnEditor,
-  wireRecordEditor,
-} from './recordEditWiring';
-import { ItemEditor, PackageEditor } from '../records/inventoryEditor';
-import { PaymentEditor } from '../records/paymentEditor';
-import { SalesReturnEditor } from '../records/salesReturnEditor';
+import { documentEditForms } from './documentEditForms';
+import type { ItemEditor, PackageEditor } from '../records/inventoryEditor';
+import type { PaymentEditor } from '../records/paymentEditor';
+import type { SalesReturnEditor } from '../records/salesReturnEditor';
 import type { Preferences } from './preferences';
 import { ReplaceSheetSlot } from './replaceSheetSlot';
 import { TrimSheetSlot } from './trimSheetSlot';
@@ -332,29 +323,8 @@ export const controllerTable: ControllerTable = {
     idle: (payments) => payments.idle(),
   },
 
-  /** Messages to customers by e-mail or text, with the sent log on the phone. */
-  messages: {
-    build: (model) =>
-      new CustomerMessenger({
-        store: new SentMessageLog(model.stores.storage),
-        // The links are built after this row; asked for only when a message is filled or sent.
-        payments: { payableLink: (linkID) => model.quoteLinks.payableLink(linkID) },
-        company: () => model.preferences.quoteCompany,
-        rep: () => model.salesRep,
-        clock: model.clock,
-      }),
-    wire: (messages, model) => {
-      messages.notify = () => model.notify();
-      messages.onStatus = (text) => model.showToast(text);
-      messages.onSent = (target) => model.messageSent(target);
-    },
-    reset: (messages) => messages.reset(),
-    configure: (messages, _model, zoho, organization, region) =>
-      messages.configure(zoho, organization, region),
-    useDemo: (messages) => messages.useDemo(),
-    idle: (messages) => messages.idle(),
-    openViews: (messages) => (messages.form === null ? [] : ['messageForm']),
-  },
+  /** Messages to customers by e-mail or text (messagesController.ts), loaded on first use. */
+  messages: { load: () => import('./messagesController').then((rows) => rows.messages) },
 
   /**
    * The payment links and the designs of the quote on screen, kept beside the connection, which
@@ -504,60 +474,14 @@ export const controllerTable: ControllerTable = {
     build: (model) => new AddressSuggestionSource(new AddressCalls(model.payments)),
   },
 
-  /** The editor of quotes, sales orders, invoices, retainer invoices and credit notes. */
-  recordEdit: {
-    build: (model) => new RecordEditor({ timers: model.timers }),
-    wire: (editor, model) => wireRecordEditor(editor, model),
-    reset: (editor) => editor.reset(),
-    // The model clears the salesperson notes' file after every row has signed out.
-    signedOut: (editor) => editor.signedOut(),
-    idle: (editor) => editor.idle(),
-    openViews: (editor) => (editor.isOpen ? ['editor'] : []),
-  },
-
-  /** The customer editor, drawn as a sheet beside the customer list while open. */
-  customerEdit: {
-    build: (model) => new CustomerEditor({ timers: model.timers }),
-    wire: (editor, model) => wireCustomerEditor(editor, model),
-    reset: (editor) => editor.close(),
-    idle: (editor) => editor.idle(),
-    openViews: (editor) => (editor.isOpen ? ['editor', 'sheetBesideList'] : []),
-  },
-
-  /** The editor of catalog items and composite items, from the Catalog tab's item detail. */
-  itemEdit: {
-    build: () => new ItemEditor(),
-    wire: (editor, model) => wireItemEditor(editor, model),
-    reset: (editor) => editor.close(),
-    idle: (editor) => editor.idle(),
-    openViews: (editor) => (editor.isOpen ? ['editor'] : []),
-  },
-
-  /** The editor of packages, from a package's sheet on the Zoho tab. */
-  packageEdit: {
-    build: () => new PackageEditor(),
-    wire: (editor, model) => wirePackageEditor(editor, model),
-    reset: (editor) => editor.close(),
-    idle: (editor) => editor.idle(),
-    openViews: (editor) => (editor.isOpen ? ['editor'] : []),
-  },
-
-  /** The editor of payments received, from a payment's sheet or an invoice's Payments block. */
-  paymentEdit: {
-    build: () => new PaymentEditor(),
-    wire: (editor, model) => wirePaymentEditor(editor, model),
-    reset: (editor) => editor.close(),
-    idle: (editor) => editor.idle(),
-    openViews: (editor) => (editor.isOpen ? ['editor'] : []),
-  },
-
-  /** The editor of sales returns and their receipts, from a sales return's sheet. */
+  // The record editors (editorControllers.ts), loaded on first use.
+  recordEdit: { load: () => import('./editorControllers').then((rows) => rows.recordEdit) },
+  customerEdit: { load: () => import('./editorControllers').then((rows) => rows.customerEdit) },
+  itemEdit: { load: () => import('./editorControllers').then((rows) => rows.itemEdit) },
+  packageEdit: { load: () => import('./editorControllers').then((rows) => rows.packageEdit) },
+  paymentEdit: { load: () => import('./editorControllers').then((rows) => rows.paymentEdit) },
   salesReturnEdit: {
-    build: () => new SalesReturnEditor(),
-    wire: (editor, model) => wireSalesReturnEditor(editor, model),
-    reset: (editor) => editor.close(),
-    idle: (editor) => editor.idle(),
-    openViews: (editor) => (editor.isOpen ? ['editor'] : []),
+    load: () => import('./editorControllers').then((rows) => rows.salesReturnEdit),
   },
 };
 

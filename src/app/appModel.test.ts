@@ -15,6 +15,7 @@ import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { MemoryFiles } from '../core/memoryFiles';
 import { fetchTransport } from '../core/transport';
+import { messengerTexts } from '../records/customerMessenger';
 import { AppModel, appModelTexts, type AppModelOptions } from './appModel';
 import { LocalStores } from './localStores';
 import { Preferences } from './preferences';
@@ -476,6 +477,62 @@ describe('sign-in and organization', () => {
     model.cancelBrowserSignIn();
     await signingIn;
     expect(model.payments.isSigningIn).toBe(false);
+  });
+});
+
+describe('controllers that load on first use', () => {
+  it('take no part until they arrive, then have the client and organization handed out before them', async () => {
+    signedIn();
+    cacheFor(organization.id);
+    const model = makeModel();
+    await accountSettled(model);
+    expect(model.loaded('messages')).toBeNull();
+    // Not built yet: nothing open, nothing to settle, and a reset passes them by.
+    expect([model.isEditing, model.hasOpenSheet]).toEqual([false, false]);
+    let settled = false;
+    void model.idle().then(() => (settled = true));
+    await until(time, () => settled);
+    model.selectOrganization(organization);
+    expect(model.loaded('messages')).toBeNull();
+
+    await model.loadControllers(['messages']);
+    const messages = model.messages;
+    expect(model.loaded('messages')).toBe(messages);
+    expect(messages.zoho).toBe(model.client);
+    expect(messages.organization?.id).toBe(organization.id);
+    expect(messages.unavailableReason).toBeNull();
+    // Built once: a later load hands back the same messenger, which follows the events now.
+    await model.loadControllers();
+    expect(model.messages).toBe(messages);
+    model.disconnect();
+    expect(messages.zoho).toBeNull();
+  });
+
+  it('arrive in the demo entered before them, and leave it with the model', async () => {
+    signedIn();
+    const model = makeModel();
+    await accountSettled(model);
+    model.useDemo();
+    let built: unknown = null;
+    model.afterLoad('messages', (messages) => (built = messages));
+    await model.loadControllers(['messages']);
+    expect(built).toBe(model.messages);
+    expect(model.messages.isDemo).toBe(true);
+    expect(model.messages.unavailableReason).toBe(messengerTexts.demo);
+    model.returnToConnectedCatalog();
+    expect([model.messages.isDemo, model.messages.zoho]).toEqual([false, model.client]);
+  });
+
+  it('are loaded by the action that needs one, which then runs', async () => {
+    const model = makeModel();
+    model.useDemo();
+    model.switchMode('packages');
+    const packages = model.documents.packages;
+    packages.select(packages.results[0]!);
+    model.editSelectedPackage();
+    expect(model.loaded('packageEdit')).toBeNull();
+    await until(time, () => model.loaded('packageEdit')?.isOpen === true);
+    expect(model.isEditing).toBe(true);
   });
 });
 

@@ -378,9 +378,14 @@ export class AppModel extends CatalogModel implements TourHost {
     name: Name,
     run: (controller: Controllers[Name]) => void,
   ): void {
-    const controller = this.loaded(name);
-    if (controller !== null) run(controller);
-    else void this.loadControllers([name]).then(() => run(this[name]));
+    if (this.here([name], () => this.withController(name, run))) run(this[name]);
+  }
+
+  /** True when the named controllers are built; else loads them and then runs `again`. */
+  private here(names: readonly ControllerName[], again: () => void): boolean {
+    if (this.whenLoaded(names) === null) return true;
+    if (!this.disposed) void this.loadControllers(names).then(() => !this.disposed && again());
+    return false;
   }
 
   private loadRow(name: ControllerName): Promise<void> {
@@ -1324,6 +1329,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Opens the message composer for a quote, sales order, invoice, retainer invoice or credit note. */
   messageDocument(record: DocumentRecord, channel: MessageChannel): void {
+    if (!this.here(['messages'], () => this.messageDocument(record, channel))) return;
     const kind = record.kind;
     if (!hasZohoPdf(kind)) return;
     const number = DocumentDisplay.displayNumber(record);
@@ -1352,6 +1358,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Opens the message composer for a payment link the connection knows. */
   messagePaymentLink(linkID: string, channel: MessageChannel): void {
+    if (!this.here(['messages'], () => this.messagePaymentLink(linkID, channel))) return;
     const link = this.quoteLinks.link(linkID);
     if (link === null) return;
     const number = link.estimateNumber !== '' ? link.estimateNumber : link.estimateID;
@@ -1379,6 +1386,8 @@ export class AppModel extends CatalogModel implements TourHost {
    * credit note of the mode; never while the quote is presented or an editor is open.
    */
   editSelectedRecord(): void {
+    const editors: ControllerName[] = ['recordEdit', 'paymentEdit', 'salesReturnEdit'];
+    if (!this.here(editors, () => this.editSelectedRecord())) return;
     const directory = this.activeDocument;
     const record = directory?.selected ?? null;
     if (directory === null || record === null || this.quote.isPresented || this.isEditing) return;
@@ -1395,6 +1404,7 @@ export class AppModel extends CatalogModel implements TourHost {
    * invoice's unused payments open it so); never over the quote or another editor.
    */
   editPayment(paymentID: string, invoiceID: string | null): void {
+    if (!this.here(['paymentEdit'], () => this.editPayment(paymentID, invoiceID))) return;
     if (this.quote.isPresented || this.isEditing) return;
     const payments = this.documents.paymentsReceived;
     const payment = payments.directory.find((record) => record.id === paymentID);
@@ -1413,6 +1423,7 @@ export class AppModel extends CatalogModel implements TourHost {
    * quote is presented or an editor is open.
    */
   editSelectedCustomer(): void {
+    if (!this.here(['customerEdit'], () => this.editSelectedCustomer())) return;
     const customer = this.customers.selected;
     if (this.searchMode !== 'customers' || customer === null) return;
     if (this.quote.isPresented || this.customerEdit.isOpen) return;
@@ -1421,6 +1432,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Opens the item editor on the selected catalog item; never over the quote or another editor. */
   editSelectedItem(): void {
+    if (!this.here(['itemEdit'], () => this.editSelectedItem())) return;
     const item = this.selected;
     if (this.searchMode !== 'items' || item === null) return;
     if (this.quote.isPresented || this.isEditing) return;
@@ -1429,6 +1441,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Opens the package editor on the selected package; never while another editor is open. */
   editSelectedPackage(): void {
+    if (!this.here(['packageEdit'], () => this.editSelectedPackage())) return;
     const record = this.documents.packages.selected;
     if (this.searchMode !== 'packages' || record === null || this.isEditing) return;
     this.packageEdit.open(record);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoModel, signedInModel, type EditingWorld } from '../../test/kits/editingModelKit';
+import { loadedDemoModel, signedInModel, type EditingWorld } from '../../test/kits/editingModelKit';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import type { AppModel } from './appModel';
 
@@ -131,8 +131,8 @@ describe('the customer editor through the app model', () => {
     expect(editor.original?.fields.company).toBe('Lee Homes Inc');
   });
 
-  it('opens one editor at a time, never over the quote, and closes on a reset', () => {
-    const model = demoModel();
+  it('opens one editor at a time, never over the quote, and closes on a reset', async () => {
+    const model = await loadedDemoModel();
     model.switchMode('customers');
     const elliot = model.customers.results.find((each) => each.name === 'Elliot Brandt')!;
     model.customers.selectByID(elliot.id);

@@ -1,21 +1,21 @@
 // The app model's customer messages: opening the composer from a record and what follows a send.
 import { describe, expect, it, vi } from 'vitest';
-import { demoPhone } from '../../test/kits/demoPhoneKit';
+import { loadedDemoPhone } from '../../test/kits/demoPhoneKit';
 import { messengerTexts } from '../records/customerMessenger';
 
 describe('customer messages in the app model', () => {
-  it('says why nothing opens in the demo and while signed out', () => {
-    const demo = demoPhone();
+  it('says why nothing opens in the demo and while signed out', async () => {
+    const demo = await loadedDemoPhone();
     const quote = demo.model.documents.quotes.directory[0]!;
     demo.model.messageDocument(quote, 'email');
     expect(demo.model.messages.form).toBeNull();
     expect(demo.model.toast).toBe(messengerTexts.demo);
-    const signedOut = demoPhone(false);
+    const signedOut = await loadedDemoPhone(false);
     expect(signedOut.model.messages.unavailableReason).toBe(messengerTexts.notConnected);
   });
 
-  it('reads the sent document again when it is the selected one, never for a payment link', () => {
-    const { model } = demoPhone();
+  it('reads the sent document again when it is the selected one, never for a payment link', async () => {
+    const { model } = await loadedDemoPhone();
     const directory = model.documents.invoices;
     const invoice = directory.directory[0]!;
     directory.select(invoice);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoModel, signedInModel, type EditingWorld } from '../../test/kits/editingModelKit';
+import { loadedDemoModel, signedInModel, type EditingWorld } from '../../test/kits/editingModelKit';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import type { AppModel } from './appModel';
 
@@ -151,7 +151,7 @@ describe('the package editor through the app model', () => {
   });
 
   it('opens a shipped demo package with its own details locked, and one editor at a time', async () => {
-    const model = demoModel();
+    const model = await loadedDemoModel();
     await editPackage(model, 'PKG-001');
     expect(model.packageEdit.original?.detailsEditable).toBe(false);
     model.switchMode('items');

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoModel, signedInModel } from '../../test/kits/editingModelKit';
+import { loadedDemoModel, signedInModel } from '../../test/kits/editingModelKit';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import type { AppModel } from './appModel';
 
@@ -92,8 +92,8 @@ describe('the payment editor through the app model', () => {
     expect(editor.original?.applications[0]?.applied.toString()).toBe('400');
   });
 
-  it('saves a demo payment on the phone only and moves its invoice at once', () => {
-    const model = demoModel();
+  it('saves a demo payment on the phone only and moves its invoice at once', async () => {
+    const model = await loadedDemoModel();
     model.switchMode('paymentsReceived');
     const received = model.documents.paymentsReceived;
     const pay3 = received.directory.find((each) => each.number === 'PAY-003')!;

@@ -1,26 +1,14 @@
 // The record editors' hooks: their services over the connection's record calls, the catalog the
 // record editor picks items from, the demo records, and where a saved record goes.
-import type { DocumentEditForms } from '../catalog/documentEdits';
 import type { DocumentKind } from '../catalog/documentKind';
 import { QuoteDealLink, quoteDealTexts } from '../records/quoteDeal';
 import type { CustomerEditor } from '../records/customerEditor';
-import { recordDocumentForms } from '../records/amountChanges';
-import {
-  catalogItemAfterEdit,
-  documentAfterPackageEdit,
-  isPackageEdit,
-  packageEditFromDocument,
-} from '../records/inventoryEdit';
+import { catalogItemAfterEdit, isPackageEdit } from '../records/inventoryEdit';
 import type { ItemEditor, PackageEditor } from '../records/inventoryEditor';
-import {
-  isPaymentEdit,
-  openInvoicesForPayment,
-  paymentEditFromDocument,
-} from '../records/paymentEdit';
+import { isPaymentEdit, openInvoicesForPayment } from '../records/paymentEdit';
 import type { PaymentEditor } from '../records/paymentEditor';
-import { isSalesReturnEdit, salesReturnEditFromDocument } from '../records/salesReturnEdit';
+import { isSalesReturnEdit } from '../records/salesReturnEdit';
 import type { SalesReturnEditor } from '../records/salesReturnEditor';
-import { DemoRates } from '../catalog/demoData';
 import { RecordCalls } from '../records/recordCalls';
 import type { RecordEditor } from '../records/recordEditor';
 import { RecordKind, Salesperson } from '../records/recordKinds';
@@ -101,15 +89,6 @@ export function wireCustomerEditor(editor: CustomerEditor, model: AppModel): voi
     model.showToast('Customer saved');
   };
 }
-
-/** What the document directories make of the editors' saves and of their cached records. */
-export const documentEditForms: DocumentEditForms<EditableRecord> = {
-  ...recordDocumentForms,
-  afterPackageEdit: documentAfterPackageEdit,
-  packageEditable: packageEditFromDocument,
-  paymentEditable: paymentEditFromDocument,
-  salesReturnEditable: (record) => salesReturnEditFromDocument(record, DemoRates),
-};
 
 export function wireItemEditor(editor: ItemEditor, model: AppModel): void {
   const calls = new RecordCalls(model.payments);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { demoModel, signedInModel as signedIn } from '../../test/kits/editingModelKit';
+import { loadedDemoModel, signedInModel as signedIn } from '../../test/kits/editingModelKit';
 import type { RecordDataFake } from '../../test/server/recordData';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import type { DocumentKind } from '../catalog/documentKind';
@@ -73,8 +73,8 @@ describe('the record editor through the app model', () => {
     expect(records.puts('quote', '5001')).toBe(1);
   });
 
-  it('opens only one editor, never over the quote, and closes it when the work is reset', () => {
-    const model = demoModel();
+  it('opens only one editor, never over the quote, and closes it when the work is reset', async () => {
+    const model = await loadedDemoModel();
     model.switchMode('quotes');
     const quotes = model.documents.quotes;
     quotes.selectByID(quotes.directory[0]!.id);
@@ -92,7 +92,7 @@ describe('the record editor through the app model', () => {
   });
 
   it('saves a demo invoice on the phone only, its balance moved by the change of its total', async () => {
-    const model = demoModel();
+    const model = await loadedDemoModel();
     await edit(model, 'invoices', 'INV-001');
     const editor = model.recordEdit;
     quantityTo(model, '7');

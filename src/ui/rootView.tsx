@@ -34,7 +34,7 @@ import { combineQuotesView, type CombineQuotesView } from './quotePackageView';
 import type { SalesOrdersSheetView } from './salesOrders/salesOrderViews';
 import { Icon, SymbolIcon } from './controls';
 import { lazyChunk } from './lazyChunk';
-import { salesPanes, salesReady } from './salesPanes';
+import { salesPanes, zohoTabReady } from './salesPanes';
 import type { SquareBannerView, SquareSalesView } from './squareSales/squareSalesViews';
 import type { SalesHistoryView } from './salesHistory/salesHistoryViews';
 import type { PickupScheduleView } from './pickups/pickupsViews';
@@ -42,7 +42,7 @@ import { assistantQuoteBanner } from '../quote/assistantQuote';
 import type { SettingsVoice } from './settings/settingsPhone';
 import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quote/quotePane';
 import { QuoteScreen } from './quote/quoteScreen';
-import { messageComposerView, type MessageComposerView } from './records/messageViews';
+import type { MessageComposerView } from './records/messageViews';
 import type { ShopifyOrdersView } from './shopifyOrders/shopifyOrdersViews';
 import { pageThemeHost } from './theme/themeHost';
 import type { SheetVoice } from './voice/voiceSheet';
@@ -149,7 +149,7 @@ const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   documents: documentsPane,
   quote: (model) => quotePaneView(model, noPhotos),
   quickLook: catalogPresenters.quickLook,
-  message: messageComposerView,
+  message: (model) => salesPanes(model)?.message(model) ?? null,
   assistantQuoteBanner,
 };
 
@@ -176,10 +176,11 @@ export interface RootContext {
 }
 
 // Every screen but the first tab's, and every sheet, is a chunk of its own (lazyChunk.tsx).
-// The Zoho tab reaches the sales desks as it draws: it shows once they are here.
+// The Zoho tab reaches the sales desks and the record editors as it draws: it shows once they
+// are here.
 const ZohoScreen = lazyChunk(
   () => import('./zoho/zohoScreen').then((module) => module.ZohoScreen),
-  { awaits: ({ phone }) => salesReady(phone.model) },
+  { awaits: ({ phone }) => zohoTabReady(phone.model) },
 );
 const SettingsScreen = lazyChunk(() =>
   import('./settings/settingsScreen').then((module) => module.SettingsScreen),

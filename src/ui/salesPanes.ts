@@ -1,6 +1,6 @@
-// The sales desks' controllers and the presenters of their sheets load together, on first use:
-// a screen that reaches a desk waits for `salesReady`, and the root view draws a desk's sheet
-// only once both are here.
+// The sales desks' controllers and the customer messenger, and the presenters of their sheets,
+// load together, on first use: a screen that reaches one waits for `salesReady`, and the root
+// view draws their sheets only once both are here.
 import type { ControllerName } from '../app/appControllers';
 import type { AppModel } from '../app/appModel';
 import { untilLoaded } from './lazyChunk';
@@ -14,6 +14,7 @@ export const salesControllerNames: readonly ControllerName[] = [
   'squareSales',
   'pickups',
   'shopifyOrders',
+  'messages',
 ];
 
 let presenters: SalesPresenters | null = null;
@@ -44,6 +45,31 @@ export function salesReady(model: AppModel): Promise<void> | null {
       model.notify(),
     );
     waits.set(model, wait);
+  }
+  return wait;
+}
+
+/** The editors that the Zoho tab's sheets open and draw. */
+export const editorControllerNames: readonly ControllerName[] = [
+  'recordEdit',
+  'customerEdit',
+  'itemEdit',
+  'packageEdit',
+  'paymentEdit',
+  'salesReturnEdit',
+];
+
+const zohoWaits = new WeakMap<AppModel, Promise<void>>();
+
+/** `salesReady` for the Zoho tab, which also reaches every record editor. */
+export function zohoTabReady(model: AppModel): Promise<void> | null {
+  const sales = salesReady(model);
+  const editors = model.whenLoaded(editorControllerNames);
+  if (sales === null && editors === null) return null;
+  let wait = zohoWaits.get(model);
+  if (wait === undefined) {
+    wait = Promise.all([sales, editors]).then(() => undefined);
+    zohoWaits.set(model, wait);
   }
   return wait;
 }

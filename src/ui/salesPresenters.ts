@@ -1,8 +1,9 @@
-// The presenters of the sales desks' sheets and banner, loaded with their controllers
-// (salesPanes.ts), so that neither is in the first screen's script.
+// The presenters of the sales desks' sheets and banner and of the message form, loaded with their
+// controllers (salesPanes.ts), so that neither is in the first screen's script.
 import type { AppModel } from '../app/appModel';
 import { checkoutListView } from './checkout/checkoutViews';
 import { pickupScheduleView } from './pickups/pickupsViews';
+import { messageComposerView } from './records/messageViews';
 import { salesHistoryView } from './salesHistory/salesHistoryViews';
 import { salesOrdersSheetView } from './salesOrders/salesOrderViews';
 import { shopifyOrdersView } from './shopifyOrders/shopifyOrdersViews';
@@ -16,6 +17,7 @@ export const salesPresenters = {
   shopifyOrders: (model: AppModel) => shopifyOrdersView(model, model.clock.now()),
   salesHistory: (model: AppModel) => salesHistoryView(model, Date.now()),
   pickups: pickupScheduleView,
+  message: messageComposerView,
 };
 
 export type SalesPresenters = typeof salesPresenters;

@@ -4,14 +4,14 @@ import { startApp, type StartedApp, type StartOptions } from '../app/startApp';
 import { closeTopSheet } from './controls/sheet';
 import { preloadChunksWhenIdle, preloadWhenIdle } from './lazyChunk';
 import { renderRootView } from './rootView';
-import { salesReady } from './salesPanes';
+import { zohoTabReady } from './salesPanes';
 
 export function startPage(options: StartOptions = {}): Promise<StartedApp | null> {
   return startApp(
     {
       render: (element, phone, identity, voice) => {
         renderRootView(element, { phone, voice, identity });
-        preloadWhenIdle(async () => await salesReady(phone.model));
+        preloadWhenIdle(async () => await zohoTabReady(phone.model));
         // The grammar and the voice tools, fetched ahead of the first request once the first
         // screen is drawn.
         preloadWhenIdle(() => Promise.resolve(voice.prepare()));

@@ -64,6 +64,13 @@ export function demoWorld(extraItems: readonly CatalogItem[] = []): DemoWorld {
   return { model, phone, copied, opened };
 }
 
+/** `demoWorld` with every controller built, the ones that load on first use too. */
+export async function loadedDemoWorld(extraItems: readonly CatalogItem[] = []): Promise<DemoWorld> {
+  const world = demoWorld(extraItems);
+  await world.model.loadControllers();
+  return world;
+}
+
 /** How long a phone message stays. */
 export const phoneMessageDuration = 3_200;
 

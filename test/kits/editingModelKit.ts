@@ -71,6 +71,7 @@ export async function signedInModel(server: TestServer): Promise<EditingWorld> {
     casewrightBaseURL: casewright.baseURL,
     requestInterval: 0,
   });
+  await model.loadControllers();
   await model.idle();
   return { model, endpoints, zoho };
 }
@@ -83,5 +84,12 @@ export function demoModel(): AppModel {
     identity: { preview: null },
   });
   model.useDemo();
+  return model;
+}
+
+/** `demoModel` with every controller built, the ones that load on first use too. */
+export async function loadedDemoModel(): Promise<AppModel> {
+  const model = demoModel();
+  await model.loadControllers();
   return model;
 }

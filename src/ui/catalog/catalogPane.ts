@@ -4,7 +4,7 @@ import { AssemblyFilter } from '../../catalog/assembly';
 import { CategoryFilter } from '../../catalog/skuRules';
 import type { ChoiceOption } from '../controls';
 import { catalogRow, type CatalogRowState } from './catalogRow';
-import type { CatalogItemEditor, CatalogSource } from './catalogSource';
+import { itemEditorOf, type CatalogItemEditor, type CatalogSource } from './catalogSource';
 import { itemDetailState, type ItemDetailState } from './itemDetailState';
 
 export interface CatalogEmptyState {
@@ -79,7 +79,7 @@ export function catalogPane(model: CatalogSource): CatalogPaneState {
   const preferences = model.preferences;
   const results = model.results;
   const selected = model.selected;
-  const editor = model.itemEdit;
+  const editor = itemEditorOf(model);
   return {
     assembly: preferences.catalogAssembly,
     assemblyOptions,
@@ -93,7 +93,7 @@ export function catalogPane(model: CatalogSource): CatalogPaneState {
         : catalogPaneTexts.shown(results.length, model.itemCount),
     syncDisabled: model.isSyncing || model.isDemo,
     detail: selected === null ? null : itemDetailState(model, selected),
-    edit: editor !== undefined && editor.isOpen ? editor : null,
+    edit: editor !== null && editor.isOpen ? editor : null,
   };
 }
 

@@ -4,7 +4,7 @@ import { testCatalogItem } from '../../../test/kits/catalogItemKit';
 import {
   CatalogRoot,
   catalogWindowState,
-  demoWorld,
+  loadedDemoWorld,
   TestPhotos,
 } from '../../../test/kits/catalogPhoneKit';
 import { testSource } from '../../../test/kits/catalogSourceKit';
@@ -37,8 +37,8 @@ async function settle(): Promise<void> {
   });
 }
 
-function mount(extra: CatalogItem[] = []) {
-  const world = demoWorld(extra);
+async function mount(extra: CatalogItem[] = []) {
+  const world = await loadedDemoWorld(extra);
   render(<CatalogRoot phone={world.phone} />);
   return world;
 }
@@ -54,8 +54,8 @@ const footer = (): string => document.querySelector('.catalog-footer')?.textCont
 const status = (): string => screen.queryByRole('status')?.textContent ?? '';
 
 describe('CatalogScreen over the demo catalog', () => {
-  it('shows the demo banner, the results of "B30" and a disabled update button', () => {
-    const { model } = mount();
+  it('shows the demo banner, the results of "B30" and a disabled update button', async () => {
+    const { model } = await mount();
     expect(screen.getByText('Demo · Fictional products, customers, and documents')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Update catalog and prices' })).toHaveProperty(
       'disabled',
@@ -73,13 +73,13 @@ describe('CatalogScreen over the demo catalog', () => {
     ['QQ', 150, 'First 100 matches · refine search'],
     ['ZX', 99, `99 shown · ${17 + 99} indexed`],
   ])('typing %s over %i matches says "%s"', async (prefix, count, text) => {
-    mount(series(prefix, count));
+    await mount(series(prefix, count));
     await search(prefix);
     expect(footer()).toBe(text);
   });
 
   it('draws the first screenful of a new search at once and every row right after', async () => {
-    mount(series('QQ', 150));
+    await mount(series('QQ', 150));
     const list = (): HTMLElement[] =>
       within(screen.getByRole('list', { name: 'Catalog items' })).getAllByRole('listitem');
     // Each commit is seen before the next task, so the first count is the first screenful
@@ -103,7 +103,7 @@ describe('CatalogScreen over the demo catalog', () => {
   });
 
   it('says "No matching items" without offering a sync in the demo', async () => {
-    mount();
+    await mount();
     await search('NOTHING-LIKE-THIS');
     expect(screen.getByText('No matching items')).toBeTruthy();
     expect(screen.getByText('Try a shorter SKU or another word.')).toBeTruthy();
@@ -111,7 +111,7 @@ describe('CatalogScreen over the demo catalog', () => {
   });
 
   it('offers "Show all items" under Assembled and Wall with no match, and it resets both', async () => {
-    const { model } = mount();
+    const { model } = await mount();
     fireEvent.click(screen.getByRole('radio', { name: 'Assembled' }));
     fireEvent.change(screen.getByRole('combobox', { name: 'Category' }), {
       target: { value: 'wall' },
@@ -128,7 +128,7 @@ describe('CatalogScreen over the demo catalog', () => {
   });
 
   it('adds one from a row and says so with the quote count, then shows the badge', async () => {
-    const { phone } = mount();
+    const { phone } = await mount();
     fireEvent.click(screen.getByRole('button', { name: 'Add B30_HN to quote' }));
     await settle();
     expect(status()).toBe('B30_HN added · 1 in quote');
@@ -140,7 +140,7 @@ describe('CatalogScreen over the demo catalog', () => {
 
   it('calls an item without SKU "No SKU" and asks for no photo of it', async () => {
     const plain = testCatalogItem({ id: '990', sku: '', name: 'Custom filler', isDetail: true });
-    const { phone } = mount([plain]);
+    const { phone } = await mount([plain]);
     await search('Custom filler');
     expect(screen.getByRole('button', { name: 'Add No SKU to quote' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: /Custom filler/ }));
@@ -154,7 +154,7 @@ describe('CatalogScreen over the demo catalog', () => {
   });
 
   it('opens the detail sheet of an item another screen asked for', async () => {
-    const { phone } = mount();
+    const { phone } = await mount();
     act(() => phone.openItem('103'));
     await settle();
     expect(screen.getByRole('dialog', { name: 'B36_HN' })).toBeTruthy();
@@ -169,7 +169,7 @@ describe('ItemDetailSheet over the demo catalog', () => {
   }
 
   it('shows price, stock on the chosen basis and the demo freshness', async () => {
-    const { model } = mount();
+    const { model } = await mount();
     const sheet = await openB30();
     expect(sheet.textContent).toContain('BASE');
     expect(sheet.textContent).toContain('Standard rate · USD');
@@ -189,7 +189,7 @@ describe('ItemDetailSheet over the demo catalog', () => {
   });
 
   it('reads "1,5" as 15, adds it and closes, saying so once it landed', async () => {
-    const { model, phone } = mount();
+    const { model, phone } = await mount();
     const sheet = await openB30();
     fireEvent.change(within(sheet).getByRole('textbox', { name: 'B30_HN quantity' }), {
       target: { value: '1,5' },
@@ -205,7 +205,7 @@ describe('ItemDetailSheet over the demo catalog', () => {
   });
 
   it.each(['0', 'abc'])('refuses "%s" and keeps the sheet open', async (text) => {
-    const { model } = mount();
+    const { model } = await mount();
     const sheet = await openB30();
     fireEvent.change(within(sheet).getByRole('textbox', { name: 'B30_HN quantity' }), {
       target: { value: text },
@@ -222,7 +222,7 @@ describe('ItemDetailSheet over the demo catalog', () => {
     ['Copy description', 'Description copied', '30″ Harbor Navy Base Cabinet\n'],
     ['Copy item details', 'Item details copied', 'SKU: B30_HN'],
   ])('%s puts the text on the clipboard with the toast "%s"', async (button, toast, text) => {
-    const { copied } = mount();
+    const { copied } = await mount();
     const sheet = await openB30();
     fireEvent.click(within(sheet).getByRole('button', { name: button }));
     await settle();
@@ -231,7 +231,7 @@ describe('ItemDetailSheet over the demo catalog', () => {
   });
 
   it('shows the kit components of the assembled demo item', async () => {
-    mount();
+    await mount();
     fireEvent.click(screen.getByRole('radio', { name: 'All items' }));
     await settle();
     fireEvent.click(screen.getByRole('button', { name: /^B30_HNx\b/ }));

@@ -33,8 +33,11 @@ import { ItemPhoto } from './itemFigures';
 import { WelcomeBlock } from './welcomeBlock';
 import './catalog.css';
 
-const ItemDetailSheet = lazyChunk(() =>
-  import('./itemDetailSheet').then((module) => module.ItemDetailSheet),
+const itemEditor = ['itemEdit'] as const;
+// Its Edit item reaches the item editor, so it shows once that is here too.
+const ItemDetailSheet = lazyChunk(
+  () => import('./itemDetailSheet').then((module) => module.ItemDetailSheet),
+  { awaits: ({ phone }) => phone.model.whenLoaded?.(itemEditor) ?? null },
 );
 
 const noRows: readonly CatalogRowState[] = [];

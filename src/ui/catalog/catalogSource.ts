@@ -54,6 +54,10 @@ export interface CatalogSource {
   readonly quickLookItem: CatalogItem | null;
   /** The item editor, once the app model has one. */
   readonly itemEdit?: CatalogItemEditor;
+  /** A model whose editors load on first use gives the item editor here, null until built. */
+  loaded?(name: 'itemEdit'): CatalogItemEditor | null;
+  /** Null when the item editor is built; else a promise that settles once it is. */
+  whenLoaded?(names: readonly 'itemEdit'[]): Promise<void> | null;
   /** Another editor is open, so this one waits. */
   readonly isEditing?: boolean;
 
@@ -88,4 +92,9 @@ export interface CatalogPhone {
   openItem(itemID: string): void;
   /** The pending item request, given once. */
   takeItemRequest(): string | null;
+}
+
+/** The model's item editor when it has one built. */
+export function itemEditorOf(model: CatalogSource): CatalogItemEditor | null {
+  return model.loaded !== undefined ? model.loaded('itemEdit') : (model.itemEdit ?? null);
 }

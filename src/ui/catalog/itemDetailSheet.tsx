@@ -4,7 +4,7 @@ import { useState, type ReactElement } from 'react';
 import { StockBasis } from '../../catalog/catalogItem';
 import { Button, Notice, SegmentedControl, Sheet, Stepper, type ChoiceOption } from '../controls';
 import { addFromDetail } from './addToQuote';
-import type { CatalogPhone } from './catalogSource';
+import { itemEditorOf, type CatalogPhone } from './catalogSource';
 import { ItemFigures, ItemPhoto, kindLine, LocationsTable, StockMessages } from './itemFigures';
 import type { ComponentsState, ItemDetailState } from './itemDetailState';
 
@@ -57,7 +57,7 @@ export function ItemDetailSheet({ phone, detail, close }: ItemDetailSheetProps):
   const model = phone.model;
   const [quantity, setQuantity] = useState('1');
   const [refusal, setRefusal] = useState<string | null>(null);
-  const editor = model.itemEdit;
+  const editor = itemEditorOf(model);
   const selected = model.selected;
 
   const add = (): void => {
@@ -121,7 +121,7 @@ export function ItemDetailSheet({ phone, detail, close }: ItemDetailSheetProps):
         <div className="item-actions">
           <Button
             disabled={
-              editor === undefined || editor.isOpen || model.isEditing === true || selected === null
+              editor === null || editor.isOpen || model.isEditing === true || selected === null
             }
             onClick={() => {
               if (selected !== null) editor?.open(selected);

@@ -1,7 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { CatalogRoot, demoWorld, type StandInPhone } from '../../../test/kits/catalogPhoneKit';
+import {
+  CatalogRoot,
+  loadedDemoWorld,
+  type StandInPhone,
+} from '../../../test/kits/catalogPhoneKit';
 import { Stepper } from '../controls';
 import { quickLookGesture } from './quickLook';
 import { loadAllChunks } from '../lazyChunk';
@@ -22,7 +26,7 @@ async function settle(): Promise<void> {
 
 describe('QuickLookSheet', () => {
   it('shows what the app knows of the item and opens it in the Catalog', async () => {
-    const { model, phone } = demoWorld();
+    const { model, phone } = await loadedDemoWorld();
     render(<CatalogRoot phone={phone} />);
     act(() => model.openQuickLook('103', true));
     await settle();
@@ -40,7 +44,7 @@ describe('QuickLookSheet', () => {
   });
 
   it('offers no "Open in Catalog" when opened from a record being edited', async () => {
-    const { model, phone } = demoWorld();
+    const { model, phone } = await loadedDemoWorld();
     render(<CatalogRoot phone={phone} />);
     act(() => model.openQuickLook('101', false));
     await settle();
@@ -51,7 +55,7 @@ describe('QuickLookSheet', () => {
   });
 
   it('lists the kit components by SKU without notes', async () => {
-    const { model, phone } = demoWorld();
+    const { model, phone } = await loadedDemoWorld();
     render(<CatalogRoot phone={phone} />);
     act(() => model.openQuickLook('102', true));
     await settle();
@@ -72,9 +76,9 @@ function Line({ phone, onTap }: { phone: StandInPhone; onTap: () => void }): Rea
 }
 
 describe('quickLookGesture', () => {
-  it('opens Quick Look after a 500 ms hold and keeps the release from tapping the line', () => {
+  it('opens Quick Look after a 500 ms hold and keeps the release from tapping the line', async () => {
     vi.useFakeTimers();
-    const { model, phone } = demoWorld();
+    const { model, phone } = await loadedDemoWorld();
     const onTap = vi.fn();
     render(<Line phone={phone} onTap={onTap} />);
     const line = screen.getByText('B30_HN');
@@ -94,9 +98,9 @@ describe('quickLookGesture', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing for a press on the line’s stepper or one that moved 11 px', () => {
+  it('does nothing for a press on the line’s stepper or one that moved 11 px', async () => {
     vi.useFakeTimers();
-    const { model, phone } = demoWorld();
+    const { model, phone } = await loadedDemoWorld();
     render(<Line phone={phone} onTap={() => undefined} />);
     fireEvent.pointerDown(screen.getByRole('button', { name: 'More B30_HN' }), { button: 0 });
     act(() => {
@@ -111,15 +115,15 @@ describe('quickLookGesture', () => {
     expect(model.quickLook).toBeNull();
   });
 
-  it('keeps the context menu off the line but not off its controls', () => {
-    const { phone } = demoWorld();
+  it('keeps the context menu off the line but not off its controls', async () => {
+    const { phone } = await loadedDemoWorld();
     render(<Line phone={phone} onTap={() => undefined} />);
     expect(fireEvent.contextMenu(screen.getByText('B30_HN'))).toBe(false);
     expect(fireEvent.contextMenu(screen.getByRole('textbox'))).toBe(true);
   });
 
-  it('gives no handlers for a line without an item', () => {
-    const { phone } = demoWorld();
+  it('gives no handlers for a line without an item', async () => {
+    const { phone } = await loadedDemoWorld();
     expect(quickLookGesture(phone, null)).toEqual({});
   });
 });

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { demoPhone, testIdentity as identity } from '../../../test/kits/demoPhoneKit';
+import { loadedDemoPhone, testIdentity as identity } from '../../../test/kits/demoPhoneKit';
 import { Decimal } from '../../core/decimal';
 import { RootView } from '../rootView';
 
@@ -13,7 +13,7 @@ async function settle(): Promise<void> {
 }
 
 it('shows the first option of "Add invoice" again after a choice, and takes the invoice off', async () => {
-  const world = demoPhone();
+  const world = await loadedDemoPhone();
   const editor = world.model.paymentEdit;
   // The demo's customers have no second open invoice, so one is offered here.
   editor.invoiceChoices = () => [

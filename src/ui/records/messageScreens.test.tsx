@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoPhone } from '../../../test/kits/demoPhoneKit';
+import { demoPhone, loadedDemoPhone } from '../../../test/kits/demoPhoneKit';
 import type { MessageForm } from '../../records/customerMessenger';
 import { MessageComposerSheet } from './messageComposerSheet';
 import { messageComposerView } from './messageViews';
@@ -9,8 +9,8 @@ import { SendToCustomerBlock } from './sendToCustomerBlock';
 afterEach(cleanup);
 
 /** The demo phone with a composer form put in place, as a fill would leave it. */
-function composing(changes: Partial<MessageForm>) {
-  const { model, phone } = demoPhone();
+async function composing(changes: Partial<MessageForm>) {
+  const { model, phone } = await loadedDemoPhone();
   model.messages.form = {
     target: { kind: 'document', documentKind: 'invoices', id: '1', number: 'INV-001' },
     channel: 'text',
@@ -32,8 +32,8 @@ function composing(changes: Partial<MessageForm>) {
 }
 
 describe('MessageComposerSheet', () => {
-  it('locks every field and the send button while filling, and Cancel still closes', () => {
-    const { sheet, close, send } = composing({ loading: true, body: '' });
+  it('locks every field and the send button while filling, and Cancel still closes', async () => {
+    const { sheet, close, send } = await composing({ loading: true, body: '' });
     const fields = within(sheet).getAllByRole<HTMLInputElement>('textbox');
     expect(fields.map((field) => field.disabled)).toEqual([true, true]);
     within(sheet).getByText(/Filling in the customer's details from Zoho…/);
@@ -43,8 +43,8 @@ describe('MessageComposerSheet', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a text over the limit as the field error and still lets Send be pressed', () => {
-    const { sheet, send } = composing({});
+  it('shows a text over the limit as the field error and still lets Send be pressed', async () => {
+    const { sheet, send } = await composing({});
     within(sheet).getByText('1001 / 1000 · too long for one text');
     expect(within(sheet).getByRole('textbox', { name: 'Mobile number' })).toHaveProperty(
       'type',

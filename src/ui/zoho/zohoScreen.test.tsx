@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { demoPhone, testIdentity as identity } from '../../../test/kits/demoPhoneKit';
+import { loadedDemoPhone, testIdentity as identity } from '../../../test/kits/demoPhoneKit';
 import { loadAllChunks } from '../lazyChunk';
 import { RootView } from '../rootView';
 
@@ -16,7 +16,7 @@ async function settle(): Promise<void> {
 
 /** The app in the demo with its Zoho tab in front. */
 async function zohoTab() {
-  const world = demoPhone();
+  const world = await loadedDemoPhone();
   render(<RootView phone={world.phone} voice={null} identity={identity} />);
   act(() => world.phone.setTab('zoho'));
   await screen.findByRole('group', { name: 'Zoho records' });

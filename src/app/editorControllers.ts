@@ -1,0 +1,74 @@
+// The rows of the record editors: quotes and sales documents, customers, items, packages,
+// payments received and sales returns. Their module loads on first use (an editor opens only
+// from a screen or sheet that is itself loaded later); the app model builds each editor once it
+// is here.
+import { CustomerEditor } from '../records/customerEditor';
+import { ItemEditor, PackageEditor } from '../records/inventoryEditor';
+import { PaymentEditor } from '../records/paymentEditor';
+import { RecordEditor } from '../records/recordEditor';
+import { SalesReturnEditor } from '../records/salesReturnEditor';
+import type { ControllerRow } from './appControllers';
+import {
+  wireCustomerEditor,
+  wireItemEditor,
+  wirePackageEditor,
+  wirePaymentEditor,
+  wireRecordEditor,
+  wireSalesReturnEditor,
+} from './recordEditWiring';
+
+/** The editor of quotes, sales orders, invoices, retainer invoices and credit notes. */
+export const recordEdit: ControllerRow<RecordEditor> = {
+  build: (model) => new RecordEditor({ timers: model.timers }),
+  wire: (editor, model) => wireRecordEditor(editor, model),
+  reset: (editor) => editor.reset(),
+  // The model clears the salesperson notes' file after every row has signed out.
+  signedOut: (editor) => editor.signedOut(),
+  idle: (editor) => editor.idle(),
+  openViews: (editor) => (editor.isOpen ? ['editor'] : []),
+};
+
+/** The customer editor, drawn as a sheet beside the customer list while open. */
+export const customerEdit: ControllerRow<CustomerEditor> = {
+  build: (model) => new CustomerEditor({ timers: model.timers }),
+  wire: (editor, model) => wireCustomerEditor(editor, model),
+  reset: (editor) => editor.close(),
+  idle: (editor) => editor.idle(),
+  openViews: (editor) => (editor.isOpen ? ['editor', 'sheetBesideList'] : []),
+};
+
+/** The editor of catalog items and composite items, from the Catalog tab's item detail. */
+export const itemEdit: ControllerRow<ItemEditor> = {
+  build: () => new ItemEditor(),
+  wire: (editor, model) => wireItemEditor(editor, model),
+  reset: (editor) => editor.close(),
+  idle: (editor) => editor.idle(),
+  openViews: (editor) => (editor.isOpen ? ['editor'] : []),
+};
+
+/** The editor of packages, from a package's sheet on the Zoho tab. */
+export const packageEdit: ControllerRow<PackageEditor> = {
+  build: () => new PackageEditor(),
+  wire: (editor, model) => wirePackageEditor(editor, model),
+  reset: (editor) => editor.close(),
+  idle: (editor) => editor.idle(),
+  openViews: (editor) => (editor.isOpen ? ['editor'] : []),
+};
+
+/** The editor of payments received, from a payment's sheet or an invoice's Payments block. */
+export const paymentEdit: ControllerRow<PaymentEditor> = {
+  build: () => new PaymentEditor(),
+  wire: (editor, model) => wirePaymentEditor(editor, model),
+  reset: (editor) => editor.close(),
+  idle: (editor) => editor.idle(),
+  openViews: (editor) => (editor.isOpen ? ['editor'] : []),
+};
+
+/** The editor of sales returns and their receipts, from a sales return's sheet. */
+export const salesReturnEdit: ControllerRow<SalesReturnEditor> = {
+  build: () => new SalesReturnEditor(),
+  wire: (editor, model) => wireSalesReturnEditor(editor, model),
+  reset: (editor) => editor.close(),
+  idle: (editor) => editor.idle(),
+  openViews: (editor) => (editor.isOpen ? ['editor'] : []),
+};
