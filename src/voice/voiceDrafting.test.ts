@@ -8,6 +8,7 @@ import { demoPhone } from '../../test/kits/demoPhoneKit';
 import { StepTimers } from '../../test/kits/phoneKit';
 import { stateKey, voiceDraftTexts } from './voiceDrafting';
 import { VoiceController, voiceControllerTexts } from './voiceController';
+import { quoteSummaryLine } from './voiceReplies';
 import { nativeVoiceEngine } from './voiceEngine';
 
 type Answer = Partial<Omit<DraftedAnswer, 'customer' | 'pricing'>> & {
@@ -339,4 +340,127 @@ describe('the Describe a quote panel', () => {
     expect(drafter.requests).toEqual([]);
     expect(voice.history.at(-1)?.drafter).toBeUndefined();
   });
+});
+
+/** Moves the hand-driven timers on until the work answers; gives the answer and the time taken. */
+async function drive<T>(timers: StepTimers, work: Promise<T>): Promise<{ value: T; took: number }> {
+  const start = timers.now();
+  let done: { value: T } | undefined;
+  void work.then((value) => (done = { value }));
+  while (done === undefined) {
+    timers.advance(500);
+    await turn();
+  }
+  return { value: done.value, took: timers.now() - start };
+}
+
+describe('a draft that Zoho keeps busy', () => {
+  it.each([
+    {
+      what: 'pricing',
+      said: 'a B30 for the Zoho customer Elliot Brandt, 10 percent off',
+      fields: { pricing: { discountPercent: 10 } },
+      waits: voiceDraftTexts.pricingWaits,
+      finished: 'Applied the draft. 10% discount. 1 item, total $180.73.',
+    },
+    {
+      what: 'follow-ups',
+      said: 'a B30 for the Zoho customer Elliot Brandt, and make the picture',
+      fields: { then: ['make picture'] },
+      waits: voiceDraftTexts.thenWaits,
+      finished:
+        'Applied the draft. 1 item, total $200.81. The quote picture could not be created. No canvas in this test.',
+    },
+  ])(
+    'keeps the $what waiting while the customer is matched past 20 s',
+    async ({ said, fields, waits, finished }) => {
+      const drafter = scripted({
+        lines: [add('B30_HN')],
+        customer: { zohoCustomer: 'Elliot Brandt' },
+        ...fields,
+      });
+      const { voice, demo, timers } = await world(drafter);
+      const quote = demo.model.quote;
+      await describeQuote(voice, said);
+      const select = quote.selectCustomer.bind(quote);
+      quote.selectCustomer = (customer, stillWanted) => {
+        select(customer, stillWanted);
+        // Books takes its time matching the customer.
+        quote.isResolvingCustomer = true;
+      };
+      const { value: reply, took } = await drive(timers, voice.type('yes'));
+      expect(took).toBeGreaterThanOrEqual(20_000);
+      expect(reply).toBe(
+        `Applied the draft: added 1 line. Matching Elliot Brandt in Zoho Books… ${waits}`,
+      );
+      expect(lines(voice)).toEqual(['B30_HN × 1']);
+      expect(quote.draft.discount).toBeNull();
+      expect(voice.applied).toEqual({ summary: '' });
+      expect(voice.question).toMatchObject({
+        kind: 'proposal',
+        question: voiceDraftTexts.restWaiting,
+      });
+      expect(voice.proposal).toMatchObject({ changes: [], resumes: true, zohoCustomer: null });
+
+      quote.isResolvingCustomer = false;
+      await expect(voice.type('apply')).resolves.toBe(finished);
+      expect([voice.proposal, voice.pending]).toEqual([null, null]);
+      await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
+      expect([quote.draft.customer, quote.draft.discount]).toEqual([null, null]);
+    },
+  );
+
+  it.each([
+    { busy: 'the lines', partly: voiceDraftTexts.partlyUndone, left: ['B30_HN × 1'], held: 1 },
+    { busy: 'the customer', partly: voiceDraftTexts.customerBusyUndo, left: [], held: 0 },
+  ])(
+    'undoes only part while Zoho is busy with $busy, and finishes on the next undo',
+    async ({ busy, partly, left, held }) => {
+      const drafter = scripted({
+        lines: [add('B30_HN'), add('B36_HN')],
+        customer: { zohoCustomer: 'Elliot Brandt' },
+      });
+      const { voice, demo, timers } = await world(drafter);
+      const quote = demo.model.quote;
+      demo.phone.useCustomer(
+        demo.model.customers.directory.find((entry) => entry.name === 'Noa Whitcomb')!,
+      );
+      await quote.idle();
+      await describeQuote(voice, 'a B30 and a B36 for the Zoho customer Elliot Brandt');
+      await voice.type('yes');
+      expect([lines(voice), quote.draft.customer?.name]).toEqual([
+        ['B30_HN × 1', 'B36_HN × 1'],
+        'Elliot Brandt',
+      ]);
+
+      const { removeLine, selectCustomer } = quote;
+      if (busy === 'the lines') {
+        quote.removeLine = (id) => {
+          removeLine.call(quote, id);
+          quote.isPricing = true;
+        };
+      } else {
+        quote.selectCustomer = (customer, stillWanted) => {
+          selectCustomer.call(quote, customer, stillWanted);
+          quote.isResolvingCustomer = true;
+        };
+      }
+      const { value: reply } = await drive(timers, voice.type('undo'));
+      expect(reply).toBe(`${partly}${quoteSummaryLine(demo.phone)}`);
+      expect(lines(voice)).toEqual(left);
+      expect(voice.applied).toEqual({ summary: '' });
+      expect(voice.undoState?.lines).toHaveLength(held);
+      expect(voice.undoState?.key).toBe(stateKey(voice));
+
+      Object.assign(quote, {
+        removeLine,
+        selectCustomer,
+        isPricing: false,
+        isResolvingCustomer: false,
+      });
+      await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
+      expect([lines(voice), quote.draft.customer?.name]).toEqual([[], 'Noa Whitcomb']);
+      expect([voice.applied, voice.undoState]).toEqual([null, null]);
+    },
+  );
 });
