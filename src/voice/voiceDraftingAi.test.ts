@@ -5,8 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { demoPhone } from '../../test/kits/demoPhoneKit';
 import { StepTimers } from '../../test/kits/phoneKit';
+import { organizationID, zohoWorld } from '../../test/kits/zohoDataKit';
 import { aiAnswers, hold, install as installAi, type AiFake } from '../../test/server/ai';
-import { install as installCasewright } from '../../test/server/casewright';
+import { install as installCasewright, type CasewrightFake } from '../../test/server/casewright';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { AssistantConnection, type AssistantSource } from '../backend/assistantConnection';
 import { CasewrightClient } from '../backend/casewrightClient';
@@ -15,9 +16,10 @@ import { fetchStreamTransport } from '../core/stream';
 import { fetchTransport } from '../core/transport';
 import { emptyDraftedAnswer } from '../lists/draftReading';
 import { StandInVoice } from '../platform/standInVoice';
+import { quoteZohoClient } from '../quote/quoteZohoClient';
 import { VoiceController } from './voiceController';
 import { ServiceDrafter, voiceDrafterTexts } from './voiceDrafters';
-import { draftContext, voiceDraftTexts } from './voiceDrafting';
+import { draftContext, stateKey, voiceDraftTexts } from './voiceDrafting';
 import { nativeVoiceEngine } from './voiceEngine';
 
 const catalog = [
@@ -26,6 +28,7 @@ const catalog = [
 ];
 
 let server: TestServer;
+let casewright: CasewrightFake;
 let ai: AiFake;
 let source: { -readonly [K in keyof AssistantSource]: AssistantSource[K] };
 
@@ -35,7 +38,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.clearRequests();
-  const casewright = installCasewright(server);
+  casewright = installCasewright(server);
   ai = installAi(server, casewright);
   const { accessToken, refreshToken } = casewright.issue();
   const client = new CasewrightClient(
@@ -221,5 +224,68 @@ describe('the service drafter', () => {
     const proposal = await drafting;
     expect(proposal.unknown).toEqual(['X99']);
     expect(ai.requests).toHaveLength(1);
+  });
+});
+
+describe('Books refusing line changes', () => {
+  it("keeps the changes Books didn't take waiting, applies them later, and undoes both parts", async () => {
+    const { voice, demo } = await world();
+    const zoho = zohoWorld(server, casewright);
+    const organization = {
+      id: organizationID,
+      name: 'Brindmoor',
+      currencyCode: 'USD',
+      pricePrecision: 2,
+    };
+    const books = [
+      testCatalogItem({ id: '11', sku: 'B12', name: 'Base cabinet B12', rate: '120.5' }),
+      testCatalogItem({ id: '12', sku: 'W3030', name: 'Wall cabinet W3030', rate: '98' }),
+    ];
+    demo.model.allItems = books;
+    demo.model.rebuildIndex();
+    const quote = demo.model.quote;
+    quote.configure(
+      quoteZohoClient(zoho.zohoClient),
+      organization,
+      organization,
+      'com',
+      null,
+      null,
+    );
+    quote.show();
+    await quote.idle();
+    quote.selectPriceList('6001');
+    expect(quote.selectedPriceListID).toBe('6001');
+
+    ai.answerNext(aiAnswers.text(answer({ lines: [line('B12', 1), line('W3030', 1)] })));
+    await describeQuote(voice, 'a B12 and a W3030');
+    // Books won't price the wall cabinet from the list for now, so its line isn't added.
+    const refuse = zoho.zoho.handle((call) =>
+      call.path === 'items/pricebookrate' &&
+      call.query.some(([key, value]) => key === 'item_ids' && value === '7002')
+        ? { status: 400, body: { code: 1001, message: 'The price list is being updated.' } }
+        : undefined,
+    );
+    const partly = await voice.type('yes');
+    expect(partly).toBe(
+      "Zoho Books didn't take one line change, so I applied 1 of 2 line changes (added 1 line) " +
+        'and kept the rest of the draft waiting. Say apply to try the rest. 1 item, total $116.88.',
+    );
+    expect(lines(voice)).toEqual(['B12 × 1']);
+    expect(voice.applied).toEqual({ summary: '' });
+    expect(voice.proposal?.changes.map((change) => change.sku)).toEqual(['W3030']);
+    expect(voice.pending).toMatchObject({
+      kind: 'proposal',
+      question: voiceDraftTexts.restWaiting,
+    });
+    expect(voice.undoState?.key).toBe(stateKey(voice));
+
+    refuse();
+    await expect(voice.type('apply')).resolves.toMatch(
+      /^Applied the draft: added 1 line\. 2 items, total /u,
+    );
+    expect(lines(voice)).toEqual(['B12 × 1', 'W3030 × 1']);
+    await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
+    expect(lines(voice)).toEqual([]);
   });
 });

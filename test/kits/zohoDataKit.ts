@@ -4,6 +4,7 @@
 import { vi } from 'vitest';
 import { ZohoClient } from '../../src/backend/zohoClient';
 import { DocumentKind } from '../../src/catalog/documentKind';
+import type { CasewrightFake } from '../server/casewright';
 import type { TestServer } from '../server/server';
 import { install as installZohoData, type ZohoData } from '../server/zohoData';
 import type { RelayedCall, ZohoAnswer } from '../server/zohoRelay';
@@ -24,8 +25,8 @@ export interface ZohoWorld extends RelayWorld {
 
 export const organizationID = '700001';
 
-export function zohoWorld(server: TestServer): ZohoWorld {
-  const world = relayWorld(server);
+export function zohoWorld(server: TestServer, casewright?: CasewrightFake): ZohoWorld {
+  const world = relayWorld(server, casewright);
   const data = installZohoData(server, world.zoho);
   // A sleep moves the clock on by its length at once.
   let now = 1_800_000_000_000;

@@ -38,9 +38,10 @@ export function signInOn(casewright: CasewrightFake, scope = allGrants): SavedSi
   };
 }
 
-export function relayWorld(server: TestServer): RelayWorld {
-  server.clearRequests();
-  const casewright = installCasewright(server);
+/** `installed` puts the relay on a Casewright already installed (with its other endpoints). */
+export function relayWorld(server: TestServer, installed?: CasewrightFake): RelayWorld {
+  if (installed === undefined) server.clearRequests();
+  const casewright = installed ?? installCasewright(server);
   const zoho = installRelay(server, casewright);
   const client = new CasewrightClient(signInOn(casewright), {
     transport: fetchTransport,
