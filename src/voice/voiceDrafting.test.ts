@@ -390,6 +390,7 @@ describe('a draft that Zoho keeps busy', () => {
       };
       const { value: reply, took } = await drive(timers, voice.type('yes'));
       expect(took).toBeGreaterThanOrEqual(20_000);
+      expect(took).toBeLessThan(30_000);
       expect(reply).toBe(
         `Applied the draft: added 1 line. Matching Elliot Brandt in Zoho Books… ${waits}`,
       );
@@ -463,4 +464,30 @@ describe('a draft that Zoho keeps busy', () => {
       expect([voice.applied, voice.undoState]).toEqual([null, null]);
     },
   );
+
+  it('keeps the draft, or the undo, for later when the quote stays busy for 20 s before it starts', async () => {
+    const { voice, demo, timers } = await world();
+    const quote = demo.model.quote;
+    await describeQuote(voice, 'a drawer base');
+    const waiting = voice.proposal;
+    quote.isPricing = true;
+    const apply = await drive(timers, voice.type('yes'));
+    expect(apply.took).toBeGreaterThanOrEqual(20_000);
+    expect(apply.took).toBeLessThan(30_000);
+    expect(apply.value).toBe(voiceDraftTexts.busy);
+    expect([lines(voice), voice.proposal]).toEqual([[], waiting]);
+    expect(voice.question).toMatchObject({ kind: 'proposal' });
+
+    quote.isPricing = false;
+    await voice.type('apply');
+    quote.isPricing = true;
+    const undo = await drive(timers, voice.type('undo'));
+    expect(undo.value).toBe(voiceDraftTexts.busyUndo);
+    expect(lines(voice)).toEqual(['DB12_HN × 1']);
+    expect(voice.applied).toEqual({ summary: '' });
+    expect(voice.undoState?.key).toBe(stateKey(voice));
+
+    quote.isPricing = false;
+    await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
+  });
 });

@@ -21,6 +21,7 @@ import {
   revertDraft,
   applyDraftLines,
   draftUndoSnapshot,
+  DraftWaits,
   type DraftCustomerRestore,
 } from '../lists/draftApply';
 import { addSuggestionToDraft, draftHasChanges, toggleDraftChange } from '../lists/draftReading';
@@ -81,7 +82,7 @@ export const voiceDraftTexts = {
 } as const;
 
 /** How long a customer restored by undo may take to be matched. */
-const customerWait = 20_000;
+const customerWait = DraftWaits.zohoWait;
 const keptTurns = 6;
 const sentTurns = 4;
 const mostLookUps = 3;
@@ -422,7 +423,7 @@ export async function editable(voice: VoiceController, customer = false): Promis
   const ready = (): boolean => quote.canEditDraft && (!customer || !quote.isResolvingCustomer);
   const start = clock.now();
   while (!ready()) {
-    if (clock.now() - start >= 20_000) return false;
+    if (clock.now() - start >= DraftWaits.zohoWait) return false;
     await voice.settle(quote.idle(), 1_000);
     if (ready()) return true;
     await pause(voice, 100);
