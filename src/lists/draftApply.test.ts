@@ -221,6 +221,29 @@ describe('applying lines', () => {
     expect(quantities(w.editor)).toEqual(['B30_HN×1', 'B36_HN×1', 'W3036_HN×1', 'CM4_HN×1']);
   });
 
+  it('counts a line added while Books still prices it as unconfirmed, with the quantity it was added with', async () => {
+    const w = await world([], true);
+    const proposal = readDraftedAnswer(w.context, answer([['add', 'B30_HN', 2]]), null);
+    const applying = applyDraftLines(
+      w.editor,
+      () => catalog,
+      proposal,
+      draftUndoSnapshot(w.editor),
+      undefined,
+      w.timing,
+    );
+    await w.time.advance(21_000);
+    const result = await applying;
+    expect([result.stopped, result.added, result.done]).toEqual([true, 0, []]);
+    expect(result.unconfirmed.map((change) => [change.sku, change.after.toString()])).toEqual([
+      ['B30_HN', '1'],
+    ]);
+    const expected = pricingStateKeyWith(w.editor, 'scope', result.unconfirmed);
+    await w.client!.answerAll();
+    expect(quantities(w.editor)).toEqual(['B30_HN×1']);
+    expect(pricingStateKey(w.editor, 'scope')).toBe(expected);
+  });
+
   it('leaves a change whose catalog item changed and applies the others', async () => {
     const w = await world([]);
     const proposal = readDraftedAnswer(

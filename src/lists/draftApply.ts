@@ -301,6 +301,10 @@ export interface DraftApplyResult {
   left: DraftProposal;
   gone: string[];
   missed: number;
+  /**
+   * Changes made while the quote then stayed busy, so not confirmed; a change whose later step
+   * stopped is here with the quantity its edits so far give.
+   */
   unconfirmed: DraftChange[];
 }
 
@@ -401,6 +405,8 @@ export async function applyDraftLines(
   const counted = new Map<DraftChange, Counted>();
   const removed: QuoteLine[] = [];
   const gone: string[] = [];
+  // The change in hand when a later step of it stopped, as far as its edits were made.
+  let partly: DraftChange | null = null;
   const record = (id: string, item: CatalogItem | null): void => {
     undo.lines.push(undoLine(quote, id, item));
   };
@@ -445,7 +451,10 @@ export async function applyDraftLines(
         continue;
       }
       const price = change.price;
-      if (price !== null && !(await steps.step(() => quote.setRate(price, id)))) break;
+      if (price !== null && !(await steps.step(() => quote.setRate(price, id)))) {
+        partly = change;
+        break;
+      }
       counted.set(change, 'updated');
       continue;
     }
@@ -464,14 +473,22 @@ export async function applyDraftLines(
       continue;
     }
     const id = added.id;
+    const asAdded = lineOf(quote, id)?.quantity ?? Decimal.one;
     const quantityMade = await steps.step(() => {
       const current = lineOf(quote, id);
       if (current !== undefined && !current.quantity.eq(change.after))
         quote.setQuantity(change.after, id);
     });
-    if (!quantityMade) break;
+    if (!quantityMade) {
+      // The line is added (Books may still be pricing it) with the quantity the add gave.
+      partly = { ...change, after: asAdded };
+      break;
+    }
     const price = change.price;
-    if (price !== null && !(await steps.step(() => quote.setRate(price, id)))) break;
+    if (price !== null && !(await steps.step(() => quote.setRate(price, id)))) {
+      partly = change;
+      break;
+    }
     counted.set(change, 'added');
   }
 
@@ -501,6 +518,7 @@ export async function applyDraftLines(
     } else if (stopped) result.unconfirmed.push(change);
     else result.missed += 1;
   }
+  if (partly !== null) result.unconfirmed.push(partly);
   let removalsLeft = removed.length < removals.length;
   if (!stopped) {
     for (const line of removed) {

@@ -227,36 +227,33 @@ describe('the service drafter', () => {
   });
 });
 
-describe('Books refusing line changes', () => {
-  it("keeps the changes Books didn't take waiting, applies them later, and undoes both parts", async () => {
-    const { voice, demo } = await world();
-    const zoho = zohoWorld(server, casewright);
-    const organization = {
-      id: organizationID,
-      name: 'Brindmoor',
-      currencyCode: 'USD',
-      pricePrecision: 2,
-    };
-    const books = [
-      testCatalogItem({ id: '11', sku: 'B12', name: 'Base cabinet B12', rate: '120.5' }),
-      testCatalogItem({ id: '12', sku: 'W3030', name: 'Wall cabinet W3030', rate: '98' }),
-    ];
-    demo.model.allItems = books;
-    demo.model.rebuildIndex();
-    const quote = demo.model.quote;
-    quote.configure(
-      quoteZohoClient(zoho.zohoClient),
-      organization,
-      organization,
-      'com',
-      null,
-      null,
-    );
-    quote.show();
-    await quote.idle();
-    quote.selectPriceList('6001');
-    expect(quote.selectedPriceListID).toBe('6001');
+/** The AI world with its quote on Zoho Books of the test server, priced from a Books price list. */
+async function booksWorld() {
+  const { voice, demo } = await world();
+  const zoho = zohoWorld(server, casewright);
+  const organization = {
+    id: organizationID,
+    name: 'Brindmoor',
+    currencyCode: 'USD',
+    pricePrecision: 2,
+  };
+  demo.model.allItems = [
+    testCatalogItem({ id: '11', sku: 'B12', name: 'Base cabinet B12', rate: '120.5' }),
+    testCatalogItem({ id: '12', sku: 'W3030', name: 'Wall cabinet W3030', rate: '98' }),
+  ];
+  demo.model.rebuildIndex();
+  const quote = demo.model.quote;
+  quote.configure(quoteZohoClient(zoho.zohoClient), organization, organization, 'com', null, null);
+  quote.show();
+  await quote.idle();
+  quote.selectPriceList('6001');
+  expect(quote.selectedPriceListID).toBe('6001');
+  return { voice, demo, quote, zoho };
+}
 
+describe('a draft on a quote that Books prices', () => {
+  it("keeps the changes Books didn't take waiting, applies them later, and undoes both parts", async () => {
+    const { voice, zoho } = await booksWorld();
     ai.answerNext(aiAnswers.text(answer({ lines: [line('B12', 1), line('W3030', 1)] })));
     await describeQuote(voice, 'a B12 and a W3030');
     // Books won't price the wall cabinet from the list for now, so its line isn't added.
@@ -287,5 +284,49 @@ describe('Books refusing line changes', () => {
     expect(lines(voice)).toEqual(['B12 × 1', 'W3030 × 1']);
     await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
     expect(lines(voice)).toEqual([]);
+  });
+
+  it('renews the waiting rest and the undo once Books prices a line it was still pricing', async () => {
+    const { voice, quote } = await booksWorld();
+    const timers = voice.timing.timers as StepTimers;
+    ai.answerNext(aiAnswers.text(answer({ lines: [line('W3030', 1)] })));
+    await describeQuote(voice, 'a W3030');
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const priced: string[] = [];
+    // Books answers the wall cabinet's list rate only after the apply gave up waiting.
+    casewright.answerNext(async (request) => {
+      priced.push(request.search);
+      await released;
+      return {
+        status: 200,
+        json: {
+          zoho: {
+            status: 200,
+            body: { code: 0, message: 'success', items: [{ item_id: '7002', pricebook_rate: 90 }] },
+          },
+        },
+      };
+    }, '/api/orlena/zoho');
+    let reply: string | null | undefined;
+    void voice.type('yes').then((text) => (reply = text));
+    while (reply === undefined) {
+      timers.advance(500);
+      await turn();
+    }
+    expect(priced[0]).toContain('item_ids=7002');
+    expect(reply).toBe(
+      'Zoho is still working on the quote, so I applied 0 of 1 line changes and kept the rest ' +
+        'of the draft waiting. Say apply in a moment to finish it. The quote is empty.',
+    );
+    release();
+    await until(() => !quote.isPricing && quote.lines.length === 1);
+    await quote.idle();
+    await turn();
+    expect(voice.proposalBase).toBe(stateKey(voice));
+    expect(voice.undoState?.key).toBe(stateKey(voice));
+    await expect(voice.type('apply')).resolves.toMatch(/^Applied the draft: added 1 line\. /u);
+    expect(lines(voice)).toEqual(['W3030 × 1']);
+    await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
   });
 });
