@@ -30,6 +30,7 @@ import {
   draftSubtotals,
   draftUndoSnapshot,
   pricingStateKey,
+  pricingStateKeyUndone,
   pricingStateKeyWith,
   quoteStateKey,
   revertDraft,
@@ -242,6 +243,29 @@ describe('applying lines', () => {
     await w.client!.answerAll();
     expect(quantities(w.editor)).toEqual(['B30_HN×1']);
     expect(pricingStateKey(w.editor, 'scope')).toBe(expected);
+  });
+
+  it('keys the quote as putting back the undo lines leaves it, a removed line at its place', async () => {
+    const w = await world([
+      ['1', '1'],
+      ['2', '1'],
+      ['3', '2'],
+    ]);
+    const before = pricingStateKey(w.editor, 'scope');
+    const proposal = readDraftedAnswer(
+      w.context,
+      answer([
+        ['set', 'B36_HN', 0],
+        ['set', 'W3036_HN', 3],
+        ['add', 'CM4_HN', 1],
+      ]),
+      null,
+    );
+    const undo = draftUndoSnapshot(w.editor);
+    await applyDraftLines(w.editor, () => catalog, proposal, undo, undefined, w.timing);
+    expect(quantities(w.editor)).toEqual(['B30_HN×1', 'W3036_HN×3', 'CM4_HN×1']);
+    expect(pricingStateKeyUndone(w.editor, 'scope', undo.lines)).toBe(before);
+    expect(pricingStateKeyUndone(w.editor, 'scope', [])).toBe(pricingStateKey(w.editor, 'scope'));
   });
 
   it('leaves a change whose catalog item changed and applies the others', async () => {

@@ -171,6 +171,30 @@ export function pricingStateKeyWith(
   return pricingStateKey(quote, scope, lines);
 }
 
+/** The pricing key of the quote's lines as putting back the undo lines (last to first) leaves them. */
+export function pricingStateKeyUndone(
+  quote: QuoteEditor,
+  scope: string,
+  undone: readonly DraftUndoLine[],
+): string {
+  const lines: KeyLine[] = quote.lines.map((line) => [line.sourceItemID, line.quantity.toString()]);
+  for (let at = undone.length - 1; at >= 0; at--) {
+    const entry = undone[at];
+    if (entry === undefined) continue;
+    const index = lines.findIndex(([id]) => id === entry.lineID);
+    if (!entry.existed) {
+      if (index >= 0) lines.splice(index, 1);
+      continue;
+    }
+    const line: KeyLine = [entry.lineID, entry.before.toString()];
+    if (index >= 0) lines[index] = line;
+    else if (entry.line !== null)
+      lines.splice(Math.min(Math.max(entry.index, 0), lines.length), 0, line);
+    else if (entry.item !== null) lines.push(line);
+  }
+  return pricingStateKey(quote, scope, lines);
+}
+
 // Tests and texts.
 
 function sameRate(a: Decimal | null, b: Decimal | null): boolean {
@@ -314,6 +338,8 @@ export interface DraftUndoResult {
   finished: boolean;
   rest: DraftUndoState | null;
   customer: DraftCustomerRestore;
+  /** Undo lines put back while the quote then stayed busy, so not yet seen on it; none when absent. */
+  unconfirmed?: DraftUndoLine[];
 }
 
 function settingUpNewCustomer(quote: QuoteEditor): boolean {
@@ -761,10 +787,20 @@ export async function revertDraft(
     walked = at;
   }
   if (steps.stopped || !isCurrent()) {
-    return { finished: false, rest: { ...undo, lines: lines.slice(0, walked) }, customer: 'done' };
+    return {
+      finished: false,
+      rest: { ...undo, lines: lines.slice(0, walked) },
+      customer: 'done',
+      unconfirmed: lines.slice(walked),
+    };
   }
   if (!(await steps.settle())) {
-    return { finished: false, rest: { ...undo, lines: [...lines] }, customer: 'done' };
+    return {
+      finished: false,
+      rest: { ...undo, lines: [...lines] },
+      customer: 'done',
+      unconfirmed: [...lines],
+    };
   }
 
   const firsts = new Map<string, DraftUndoLine>();

@@ -663,9 +663,12 @@ export class DraftSession {
         const rest = result.rest;
         rest.key = this.stateKey(engine);
         this.undoState = rest;
-        this.afterPricing(() => {
-          if (this.undoState === rest) rest.key = this.stateKey(engine);
-        });
+        this.afterPricing(
+          () => {
+            if (this.undoState === rest) rest.key = this.stateKey(engine);
+          },
+          engine.pricingStateKeyUndone(quote, this.scope, result.unconfirmed ?? []),
+        );
         this.reply = draftSessionTexts.partlyUndone;
         this.failed = true;
         return;

@@ -16,6 +16,7 @@ import {
   draftCatalogConflicts,
   draftSubtotals,
   pricingStateKey,
+  pricingStateKeyUndone,
   pricingStateKeyWith,
   quoteStateKey,
   revertDraft,
@@ -801,7 +802,8 @@ export async function undoAppliedDraft(voice: VoiceController): Promise<string> 
     rest.key = stateKey(voice);
     voice.undoState = rest;
     voice.applied = { summary: '' };
-    afterPricing(voice, renew);
+    // Renewed once Books has priced what was put back, as the lines will then show it.
+    afterPricing(voice, renew, pricingStateKeyUndone(quote, scope, result.unconfirmed ?? []));
     return (
       (result.customer === 'busy' ? texts.customerBusyUndo : texts.partlyUndone) +
       quoteSummaryLine(phone)

@@ -251,6 +251,34 @@ async function booksWorld() {
   return { voice, demo, quote, zoho };
 }
 
+/** The next relayed Zoho call is answered with this price-list rate only once released. */
+function holdNextRelayed(rate: Record<string, unknown>): { calls: string[]; release(): void } {
+  let release = (): void => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const calls: string[] = [];
+  casewright.answerNext(async (request) => {
+    calls.push(request.search);
+    await released;
+    return {
+      status: 200,
+      json: { zoho: { status: 200, body: { code: 0, message: 'success', items: [rate] } } },
+    };
+  }, '/api/orlena/zoho');
+  return { calls, release: () => release() };
+}
+
+/** Moves the controller's hand-driven timers on until the work answers. */
+async function driven<T>(voice: VoiceController, work: Promise<T>): Promise<T> {
+  const timers = voice.timing.timers as StepTimers;
+  let done: { value: T } | undefined;
+  void work.then((value) => (done = { value }));
+  while (done === undefined) {
+    timers.advance(500);
+    await turn();
+  }
+  return done.value;
+}
+
 describe('a draft on a quote that Books prices', () => {
   it("keeps the changes Books didn't take waiting, applies them later, and undoes both parts", async () => {
     const { voice, zoho } = await booksWorld();
@@ -288,38 +316,17 @@ describe('a draft on a quote that Books prices', () => {
 
   it('renews the waiting rest and the undo once Books prices a line it was still pricing', async () => {
     const { voice, quote } = await booksWorld();
-    const timers = voice.timing.timers as StepTimers;
     ai.answerNext(aiAnswers.text(answer({ lines: [line('W3030', 1)] })));
     await describeQuote(voice, 'a W3030');
-    let release = (): void => undefined;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const priced: string[] = [];
     // Books answers the wall cabinet's list rate only after the apply gave up waiting.
-    casewright.answerNext(async (request) => {
-      priced.push(request.search);
-      await released;
-      return {
-        status: 200,
-        json: {
-          zoho: {
-            status: 200,
-            body: { code: 0, message: 'success', items: [{ item_id: '7002', pricebook_rate: 90 }] },
-          },
-        },
-      };
-    }, '/api/orlena/zoho');
-    let reply: string | null | undefined;
-    void voice.type('yes').then((text) => (reply = text));
-    while (reply === undefined) {
-      timers.advance(500);
-      await turn();
-    }
-    expect(priced[0]).toContain('item_ids=7002');
+    const held = holdNextRelayed({ item_id: '7002', pricebook_rate: 90 });
+    const reply = await driven(voice, voice.type('yes'));
+    expect(held.calls[0]).toContain('item_ids=7002');
     expect(reply).toBe(
       'Zoho is still working on the quote, so I applied 0 of 1 line changes and kept the rest ' +
         'of the draft waiting. Say apply in a moment to finish it. The quote is empty.',
     );
-    release();
+    held.release();
     await until(() => !quote.isPricing && quote.lines.length === 1);
     await quote.idle();
     await turn();
@@ -328,5 +335,32 @@ describe('a draft on a quote that Books prices', () => {
     await expect(voice.type('apply')).resolves.toMatch(/^Applied the draft: added 1 line\. /u);
     expect(lines(voice)).toEqual(['W3030 × 1']);
     await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
+  });
+
+  it('renews a partly finished undo once Books prices the line it put back', async () => {
+    const { voice, quote, demo } = await booksWorld();
+    quote.add(demo.model.allItems[0]!);
+    await quote.idle();
+    ai.answerNext(
+      aiAnswers.text(answer({ lines: [{ ...line('B12', 2), action: 'set' }, line('W3030', 1)] })),
+    );
+    await describeQuote(voice, 'make it two B12 and add a W3030');
+    await expect(voice.type('yes')).resolves.toMatch(
+      /^Applied the draft: added 1 line, changed 1\./u,
+    );
+    expect(lines(voice)).toEqual(['B12 × 2', 'W3030 × 1']);
+
+    // Books prices the B12 put back to one only after the undo gave up waiting.
+    const held = holdNextRelayed({ item_id: '7001', pricebook_rate: 110 });
+    const partly = await driven(voice, voice.type('undo'));
+    expect(held.calls[0]).toContain('item_ids=7001');
+    expect(partly?.startsWith(voiceDraftTexts.partlyUndone)).toBe(true);
+    held.release();
+    await until(() => !quote.isPricing && lines(voice).join() === 'B12 × 1');
+    await quote.idle();
+    await turn();
+    expect(voice.undoState?.key).toBe(stateKey(voice));
+    await expect(voice.type('undo')).resolves.toBe('Undid the draft. 1 item, total $116.88.');
+    expect(lines(voice)).toEqual(['B12 × 1']);
   });
 });
