@@ -17,24 +17,23 @@ import { CasewrightAssistant } from '../backend/assistantConnection';
 import { CasewrightConnection } from '../backend/casewrightConnection';
 import type { Organization } from '../backend/organization';
 import type { ZohoClient } from '../backend/zohoClient';
-import { AddressSuggestionSource } from '../catalog/addressAutocomplete';
-import { AddressCalls } from '../catalog/addressCalls';
+import type { AddressSuggestionSource } from '../catalog/addressAutocomplete';
 import { CatalogPhotoCache } from '../catalog/catalogPhotoCache';
 import { CustomerDirectory, type CustomerReads } from '../catalog/customerDirectory';
 import { DocumentDirectory, type DocumentReads } from '../catalog/documentDirectory';
 import { DocumentKind } from '../catalog/documentKind';
-import { DraftSession } from '../lists/draftSession';
+import type { DraftSession } from '../lists/draftSession';
 import { PasteListAssistant } from '../lists/pasteListAssistant';
 import { customerDetail, customers } from '../catalog/zohoCatalog';
 import { documentDetail, documentPdf, documents } from '../catalog/zohoDocuments';
 import type { CheckoutModel } from '../payments/checkoutModel';
 import type { PickupsScreen } from '../payments/pickupsScreen';
-import { QuotePaymentLinks } from '../payments/quotePaymentLinks';
+import type { QuotePaymentLinks } from '../payments/quotePaymentLinks';
 import type { SalesOrderChecks } from '../payments/salesOrderChecksModel';
-import { connectionPackageHost, QuotePackageModel } from '../payments/quotePackageModel';
+import type { QuotePackageModel } from '../payments/quotePackageModel';
 import { AssistantQuoteInbox } from '../quote/assistantQuote';
 import { QuoteCalls } from '../quote/quoteCalls';
-import { QuoteDesigns } from '../quote/quoteDesigns';
+import type { QuoteDesigns } from '../quote/quoteDesigns';
 import { QuoteEditor } from '../quote/quoteEditor';
 import { quoteZohoClient } from '../quote/quoteZohoClient';
 import type { ShopifyOrdersScreen } from '../refunds/shopifyOrdersScreen';
@@ -105,6 +104,8 @@ export interface ControllerRow<C> {
 /** A row whose module loads on first use. */
 export interface LazyControllerRow<C> {
   load(): Promise<ControllerRow<C>>;
+  /** Rows above it, loaded on first use too, that its controller is built with. */
+  readonly needs?: readonly ControllerName[];
 }
 
 export type TableRow<C> = ControllerRow<C> | LazyControllerRow<C>;
@@ -279,12 +280,9 @@ export const controllerTable: ControllerTable = {
     openViews: (list) => (list.isOpen ? ['listSheet'] : []),
   },
 
-  /** The desktop editions' describe-a-quote conversation; no phone screen opens it. */
+  /** The desktop editions' describe-a-quote conversation (desktopControllers.ts), on first use. */
   draftSession: {
-    build: (model) => new DraftSession(model),
-    wire: (session, model) => (session.notify = () => model.notify()),
-    reset: (session) => session.reset(),
-    openViews: (session) => (session.isOpen ? ['sheetBesideList'] : []),
+    load: () => import('./desktopControllers').then((rows) => rows.draftSession),
   },
 
   /** The desktop editions' photo cache; the phone keeps its own. */
@@ -326,30 +324,15 @@ export const controllerTable: ControllerTable = {
   /** Messages to customers by e-mail or text (messagesController.ts), loaded on first use. */
   messages: { load: () => import('./messagesController').then((rows) => rows.messages) },
 
-  /**
-   * The payment links and the designs of the quote on screen, kept beside the connection, which
-   * resets them with each change of sign-in and organization and waits for them when idle.
-   */
-  quoteLinks: {
-    build: (model) => new QuotePaymentLinks(model.payments),
-  },
-
-  /**
-   * The quote package beside the payment links of quotes. A new organization or the demo
-   * closes its draft; a sign-out only voids the answers of its calls.
-   */
+  // The payment links, the quote package and the designs of quotes (quotePaymentControllers.ts),
+  // loaded on first use.
+  quoteLinks: { load: () => import('./quotePaymentControllers').then((rows) => rows.quoteLinks) },
   packages: {
-    build: (model) =>
-      new QuotePackageModel(connectionPackageHost(model.payments, model.quoteLinks), {
-        clock: model.clock,
-      }),
-    reset: (packages) => packages.close(),
-    idle: (packages) => packages.idle(),
-    openViews: (packages) => (packages.isOpen ? ['sheetBesideList'] : []),
+    load: () => import('./quotePaymentControllers').then((rows) => rows.packages),
+    needs: ['quoteLinks'],
   },
-
   quoteDesigns: {
-    build: (model) => new QuoteDesigns(model.payments),
+    load: () => import('./quotePaymentControllers').then((rows) => rows.quoteDesigns),
   },
 
   /** The Toe kick & molding sheet while open; a reset drops it. */
@@ -466,13 +449,8 @@ export const controllerTable: ControllerTable = {
     },
   },
 
-  /**
-   * The street suggestions of every street input, on the connection; never reset: once the
-   * Casewright says it has no address service, it stays off until the app starts again.
-   */
-  addresses: {
-    build: (model) => new AddressSuggestionSource(new AddressCalls(model.payments)),
-  },
+  /** The street suggestions of every street input (editorControllers.ts), on first use. */
+  addresses: { load: () => import('./editorControllers').then((rows) => rows.addresses) },
 
   // The record editors (editorControllers.ts), loaded on first use.
   recordEdit: { load: () => import('./editorControllers').then((rows) => rows.recordEdit) },

@@ -523,6 +523,20 @@ describe('controllers that load on first use', () => {
     expect([model.messages.isDemo, model.messages.zoho]).toEqual([false, model.client]);
   });
 
+  it('are built after the rows above them that they are built with', async () => {
+    const model = makeModel();
+    await model.loadControllers(['packages']);
+    expect(model.loaded('packages')).not.toBeNull();
+    expect(model.loaded('quoteLinks')).not.toBeNull();
+    // Asked for below one still on its way, a row is built only once that one is.
+    const other = makeModel();
+    const below = other.loadControllers(['quoteDesigns']);
+    const above = other.loadControllers(['quoteLinks']);
+    await below;
+    expect([other.loaded('quoteDesigns'), other.loaded('quoteLinks')]).not.toContain(null);
+    await above;
+  });
+
   it('are loaded by the action that needs one, which then runs', async () => {
     const model = makeModel();
     model.useDemo();

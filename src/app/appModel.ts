@@ -246,6 +246,7 @@ export class AppModel extends CatalogModel implements TourHost {
   private readonly arrivedRows = new Map<ControllerName, ControllerRow<unknown>>();
   private readonly lazyBuilt = new Map<ControllerName, unknown>();
   private readonly rowLoads = new Map<ControllerName, Promise<void>>();
+  private readonly onBuilt = new Map<ControllerName, () => void>();
   private readonly readyWaits = new Map<string, Promise<void>>();
   private readonly loadHooks = new Map<ControllerName, ((controller: unknown) => void)[]>();
   /** The Zoho client, organization and region handed out last, for a row that arrives later. */
@@ -393,11 +394,14 @@ export class AppModel extends CatalogModel implements TourHost {
     if (!isLazyRow(row)) return Promise.resolve();
     let load = this.rowLoads.get(name);
     if (load === undefined) {
-      load = untilLoaded(() => row.load()).then((arrived) => {
+      for (const each of row.needs ?? []) void this.loadRow(each);
+      // Settles once the controller is built, which may wait for a row above it.
+      load = new Promise<void>((built) => this.onBuilt.set(name, built));
+      this.rowLoads.set(name, load);
+      void untilLoaded(() => row.load()).then((arrived) => {
         this.arrivedRows.set(name, arrived);
         this.buildArrived();
       });
-      this.rowLoads.set(name, load);
     }
     return load;
   }
@@ -410,8 +414,13 @@ export class AppModel extends CatalogModel implements TourHost {
     if (this.disposed) return;
     const fresh: ControllerName[] = [];
     for (const name of controllerNames) {
+      if (!isLazyRow(tableRow(name)) || this.lazyBuilt.has(name)) continue;
       const row = this.arrivedRows.get(name);
-      if (row === undefined || this.lazyBuilt.has(name)) continue;
+      if (row === undefined) {
+        // A row below may be built with this one, so it waits while this one is on its way.
+        if (this.rowLoads.has(name)) break;
+        continue;
+      }
       this.lazyBuilt.set(name, row.build(this));
       fresh.push(name);
     }
@@ -439,6 +448,10 @@ export class AppModel extends CatalogModel implements TourHost {
       if (this.panelVisible) row.appShown?.(controller, this);
     }
     this.notify();
+    for (const name of fresh) {
+      this.onBuilt.get(name)?.();
+      this.onBuilt.delete(name);
+    }
   }
 
   // Listeners
@@ -1358,7 +1371,9 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Opens the message composer for a payment link the connection knows. */
   messagePaymentLink(linkID: string, channel: MessageChannel): void {
-    if (!this.here(['messages'], () => this.messagePaymentLink(linkID, channel))) return;
+    if (!this.here(['messages', 'quoteLinks'], () => this.messagePaymentLink(linkID, channel))) {
+      return;
+    }
     const link = this.quoteLinks.link(linkID);
     if (link === null) return;
     const number = link.estimateNumber !== '' ? link.estimateNumber : link.estimateID;
@@ -1921,8 +1936,10 @@ export class AppModel extends CatalogModel implements TourHost {
         const idle = this.row(name)?.idle?.(this.controller(name));
         if (idle !== undefined) waits.push(idle);
       }
-      // A module on its way counts as running work.
-      waits.push(...this.rowLoads.values());
+      // A controller on its way counts as running work.
+      if (!this.disposed) {
+        for (const [name, load] of this.rowLoads) if (!this.lazyBuilt.has(name)) waits.push(load);
+      }
       await Promise.all(waits);
       await Promise.resolve();
     }

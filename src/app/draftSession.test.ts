@@ -1,7 +1,7 @@
 // The describe-a-quote conversation over the real app model in the demo, and over a quote that
 // Books prices on a hand-driven clock.
 import { describe, expect, it } from 'vitest';
-import { demoWorld, testAppModel } from '../../test/kits/catalogPhoneKit';
+import { loadedDemoWorld, testAppModel } from '../../test/kits/catalogPhoneKit';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { NoBooksChoices } from '../../test/kits/quoteCustomerKit';
 import {
@@ -33,8 +33,8 @@ async function settle(): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
 }
 
-function demo(): { model: AppModel; session: DraftSession } {
-  const { model } = demoWorld();
+async function demo(): Promise<{ model: AppModel; session: DraftSession }> {
+  const { model } = await loadedDemoWorld();
   model.draftSession.open();
   return { model, session: model.draftSession };
 }
@@ -45,6 +45,7 @@ const item = (model: AppModel, sku: string): CatalogItem =>
 describe('drafting', () => {
   it('needs an AI connection outside the demo and sends nothing', async () => {
     const { model } = testAppModel();
+    await model.loadControllers(['draftSession']);
     await model.draftSession.draft('two bases');
     expect([model.draftSession.reply, model.draftSession.failed]).toEqual([
       describeSetupText,
@@ -55,7 +56,7 @@ describe('drafting', () => {
   });
 
   it('drafts in the demo, and starts anew once the quote was edited', async () => {
-    const { model, session } = demo();
+    const { model, session } = await demo();
     await session.draft('two 36 inch bases');
     expect(session.reply).toMatch(
       /^Here's a draft: 1 new line, cabinets \$.*\. Apply it, or say what to change\.$/,
@@ -70,7 +71,7 @@ describe('drafting', () => {
   });
 
   it('discards a draft that a refinement leaves empty, without a failure', async () => {
-    const { session } = demo();
+    const { session } = await demo();
     await session.draft('a filler');
     await session.draft('remove the filler');
     expect([session.proposal, session.reply, session.failed]).toEqual([
@@ -80,8 +81,8 @@ describe('drafting', () => {
     ]);
   });
 
-  it('holds the sheet beside the list only while open, which no phone screen does', () => {
-    const { model } = demoWorld();
+  it('holds the sheet beside the list only while open, which no phone screen does', async () => {
+    const { model } = await loadedDemoWorld();
     expect(model.hasOpenSheetBesideList).toBe(false);
     model.draftSession.open();
     expect([model.hasOpenSheetBesideList, model.blocksPanelShortcuts]).toEqual([true, true]);
@@ -90,7 +91,7 @@ describe('drafting', () => {
   });
 
   it('drops everything a reset interrupts', async () => {
-    const { model, session } = demo();
+    const { model, session } = await demo();
     const drafting = session.draft('two 36 inch bases');
     session.reset();
     await drafting;
@@ -102,7 +103,7 @@ describe('drafting', () => {
 
 describe('applying and undoing', () => {
   it('applies nothing when a SKU changed in the catalog since drafting', async () => {
-    const { model, session } = demo();
+    const { model, session } = await demo();
     await session.draft('two 36 inch bases');
     model.allItems = model.allItems.map((entry) =>
       entry.sku === 'B36_HN'
@@ -118,7 +119,7 @@ describe('applying and undoing', () => {
   });
 
   it('undoes an applied draft, and not after a hand edit', async () => {
-    const { model, session } = demo();
+    const { model, session } = await demo();
     await session.draft('two 36 inch bases');
     await session.apply();
     expect(session.reply).toBe('Applied the draft: added 1 line.');
@@ -138,7 +139,7 @@ describe('applying and undoing', () => {
   });
 
   it('refuses Create in Zoho while the draft’s Zoho customer is still offered', async () => {
-    const { model, session } = demo();
+    const { model, session } = await demo();
     await session.draft('a filler');
     const proposal = session.proposal as DraftProposal;
     session.proposal = { ...proposal, zohoCustomer: 'Robin Hale', then: ['create in Zoho'] };
@@ -152,7 +153,7 @@ describe('applying and undoing', () => {
   });
 
   it('runs the look-ups of a draft', async () => {
-    const { model, session } = demo();
+    const { model, session } = await demo();
     await session.draft('a filler');
     session.proposal = {
       ...(session.proposal as DraftProposal),
@@ -314,8 +315,8 @@ describe('the cards', () => {
     [0, 3, '+', '× 3'],
     [2, 0, '−', 'remove (was 2)'],
     [1, 4, '→', '1 → 4'],
-  ])('%s → %s reads %s %s', (before, after, sign, quantity) => {
-    const { model, session } = demo();
+  ])('%s → %s reads %s %s', async (before, after, sign, quantity) => {
+    const { model, session } = await demo();
     const change = {
       sku: 'B36_HN',
       name: 'Base',
@@ -341,7 +342,7 @@ describe('the cards', () => {
   });
 
   it('shows the subtotals and the price-list note', async () => {
-    const { model, session } = demo();
+    const { model, session } = await demo();
     await session.draft('two 36 inch bases');
     const proposal = session.proposal as DraftProposal;
     expect(draftProposalCard(model, session, proposal)).toMatchObject({

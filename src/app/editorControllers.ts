@@ -1,7 +1,9 @@
-// The rows of the record editors: quotes and sales documents, customers, items, packages,
-// payments received and sales returns. Their module loads on first use (an editor opens only
-// from a screen or sheet that is itself loaded later); the app model builds each editor once it
-// is here.
+// The rows of the record editors (quotes and sales documents, customers, items, packages,
+// payments received and sales returns) and of the street suggestions their forms offer. Their
+// module loads on first use (an editor opens only from a screen or sheet that is itself loaded
+// later); the app model builds each editor once it is here.
+import { AddressSuggestionSource } from '../catalog/addressAutocomplete';
+import { AddressCalls } from '../catalog/addressCalls';
 import { CustomerEditor } from '../records/customerEditor';
 import { ItemEditor, PackageEditor } from '../records/inventoryEditor';
 import { PaymentEditor } from '../records/paymentEditor';
@@ -71,4 +73,12 @@ export const salesReturnEdit: ControllerRow<SalesReturnEditor> = {
   reset: (editor) => editor.close(),
   idle: (editor) => editor.idle(),
   openViews: (editor) => (editor.isOpen ? ['editor'] : []),
+};
+
+/**
+ * The street suggestions of every street input, on the connection; never reset: once the
+ * Casewright says it has no address service, it stays off until the app starts again.
+ */
+export const addresses: ControllerRow<AddressSuggestionSource> = {
+  build: (model) => new AddressSuggestionSource(new AddressCalls(model.payments)),
 };

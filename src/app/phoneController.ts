@@ -105,6 +105,14 @@ export interface PhoneQuoteEditor extends AutosaveQuote, PictureQuoteEditor {
   selectTaxExemption(exemptionID: string): void;
 }
 
+export interface PhoneQuoteLinks {
+  load(quoteID: string): void;
+}
+
+export interface PhonePackages {
+  save: ((bytes: Uint8Array, name: string) => Promise<boolean>) | null;
+}
+
 /** What the phone reads of the app model and asks of it. */
 export interface PhoneAppModel {
   readonly quote: PhoneQuoteEditor;
@@ -112,9 +120,12 @@ export interface PhoneAppModel {
   readonly preferences: Preferences;
   readonly searchMode: SearchMode;
   readonly toast: string | null;
-  readonly quoteLinks: { load(quoteID: string): void };
+  readonly quoteLinks: PhoneQuoteLinks;
   /** The quote package, whose PDF goes to the share sheet. */
-  readonly packages?: { save: ((bytes: Uint8Array, name: string) => Promise<boolean>) | null };
+  readonly packages?: PhonePackages;
+  /** A model whose controllers load on first use hands them over here once they are built. */
+  afterLoad?(name: 'packages', hook: (packages: PhonePackages) => void): void;
+  withController?(name: 'quoteLinks', run: (links: PhoneQuoteLinks) => void): void;
   readonly documents: { readonly quotes: { readonly selected: { readonly id: string } | null } };
   /** The trim and Replace sheets, absent where the model does not offer them. */
   readonly trimSheet?: object | null;
@@ -218,9 +229,11 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     this.applyOfflineTaxDefault();
 
     model.quoteOnScreen = () => this.tabValue === 'quote';
-    if (model.packages !== undefined) {
-      model.packages.save = (bytes, name) => this.sharePackagePdf(bytes, name);
-    }
+    const sharePdf = (packages: PhonePackages): void => {
+      packages.save = (bytes, name) => this.sharePackagePdf(bytes, name);
+    };
+    if (model.afterLoad !== undefined) model.afterLoad('packages', sharePdf);
+    else if (model.packages !== undefined) sharePdf(model.packages);
     model.subscribe(() => this.modelChanged());
     photos.notify = () => this.notify();
     const documentShown = (id: string): void => {
@@ -825,7 +838,10 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     if (now - this.lastPaymentCheck < paymentCheckInterval) return;
     this.lastPaymentCheck = now;
     const selected = this.model.documents.quotes.selected;
-    if (selected !== null) this.model.quoteLinks.load(selected.id);
+    if (selected === null) return;
+    const read = (links: PhoneQuoteLinks): void => links.load(selected.id);
+    if (this.model.withController !== undefined) this.model.withController('quoteLinks', read);
+    else read(this.model.quoteLinks);
   }
 
   // Keeping step with the app model

@@ -30,7 +30,7 @@ import { Format } from '../core/format';
 import type { VoiceController } from '../voice/voiceController';
 import { catalogPresenters, catalogTab } from './catalog/catalogTab';
 import type { CheckoutListSheetView } from './checkout/checkoutViews';
-import { combineQuotesView, type CombineQuotesView } from './quotePackageView';
+import type { CombineQuotesView } from './quotePackageView';
 import type { SalesOrdersSheetView } from './salesOrders/salesOrderViews';
 import { Icon, SymbolIcon } from './controls';
 import { lazyChunk } from './lazyChunk';
@@ -143,7 +143,7 @@ const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   shopifyOrders: (model) => salesPanes(model)?.shopifyOrders(model) ?? null,
   salesHistory: (model) => salesPanes(model)?.salesHistory(model) ?? null,
   pickups: (model) => salesPanes(model)?.pickups(model) ?? null,
-  quotePackage: combineQuotesView,
+  quotePackage: (model) => salesPanes(model)?.quotePackage(model) ?? null,
   items: catalogPresenters.items,
   customers: customersPane,
   documents: documentsPane,

@@ -1,6 +1,7 @@
-// The sales desks' controllers and the customer messenger, and the presenters of their sheets,
-// load together, on first use: a screen that reaches one waits for `salesReady`, and the root
-// view draws their sheets only once both are here.
+// The sales desks' controllers, the customer messenger and the quote payments (links, package,
+// designs), and the presenters of their sheets, load together, on first use: a screen that
+// reaches one waits for `salesReady`, and the root view draws their sheets only once both are
+// here.
 import type { ControllerName } from '../app/appControllers';
 import type { AppModel } from '../app/appModel';
 import { untilLoaded } from './lazyChunk';
@@ -15,6 +16,11 @@ export const salesControllerNames: readonly ControllerName[] = [
   'pickups',
   'shopifyOrders',
   'messages',
+  'quoteLinks',
+  'packages',
+  'quoteDesigns',
+  // The sales-order checks' forms offer street suggestions.
+  'addresses',
 ];
 
 let presenters: SalesPresenters | null = null;

@@ -3,6 +3,7 @@
 import type { AppModel } from '../app/appModel';
 import { checkoutListView } from './checkout/checkoutViews';
 import { pickupScheduleView } from './pickups/pickupsViews';
+import { combineQuotesView } from './quotePackageView';
 import { messageComposerView } from './records/messageViews';
 import { salesHistoryView } from './salesHistory/salesHistoryViews';
 import { salesOrdersSheetView } from './salesOrders/salesOrderViews';
@@ -18,6 +19,7 @@ export const salesPresenters = {
   salesHistory: (model: AppModel) => salesHistoryView(model, Date.now()),
   pickups: pickupScheduleView,
   message: messageComposerView,
+  quotePackage: combineQuotesView,
 };
 
 export type SalesPresenters = typeof salesPresenters;

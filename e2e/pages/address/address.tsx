@@ -106,4 +106,7 @@ function Root(): ReactElement {
   );
 }
 
-createRoot(document.getElementById('app')!).render(<Root />);
+// The street suggestions load on first use; the page draws once they are here.
+void model
+  .loadControllers(['addresses'])
+  .then(() => createRoot(document.getElementById('app')!).render(<Root />));

@@ -1,0 +1,12 @@
+// The rows of the desktop editions' controllers that the phone never opens. Their module loads on
+// first use, which on the phone means only while idle after the first render.
+import { DraftSession } from '../lists/draftSession';
+import type { ControllerRow } from './appControllers';
+
+/** The desktop editions' describe-a-quote conversation; no phone screen opens it. */
+export const draftSession: ControllerRow<DraftSession> = {
+  build: (model) => new DraftSession(model),
+  wire: (session, model) => (session.notify = () => model.notify()),
+  reset: (session) => session.reset(),
+  openViews: (session) => (session.isOpen ? ['sheetBesideList'] : []),
+};

@@ -1,0 +1,32 @@
+// The rows of the payment links, the quote package and the designs of quotes, kept beside the
+// connection. Their module loads on first use; the app model builds them once it is here.
+import { QuotePaymentLinks } from '../payments/quotePaymentLinks';
+import { connectionPackageHost, QuotePackageModel } from '../payments/quotePackageModel';
+import { QuoteDesigns } from '../quote/quoteDesigns';
+import type { ControllerRow } from './appControllers';
+
+/**
+ * The payment links and the designs of the quote on screen, kept beside the connection, which
+ * resets them with each change of sign-in and organization and waits for them when idle.
+ */
+export const quoteLinks: ControllerRow<QuotePaymentLinks> = {
+  build: (model) => new QuotePaymentLinks(model.payments),
+};
+
+/**
+ * The quote package beside the payment links of quotes. A new organization or the demo
+ * closes its draft; a sign-out only voids the answers of its calls.
+ */
+export const packages: ControllerRow<QuotePackageModel> = {
+  build: (model) =>
+    new QuotePackageModel(connectionPackageHost(model.payments, model.quoteLinks), {
+      clock: model.clock,
+    }),
+  reset: (packages) => packages.close(),
+  idle: (packages) => packages.idle(),
+  openViews: (packages) => (packages.isOpen ? ['sheetBesideList'] : []),
+};
+
+export const quoteDesigns: ControllerRow<QuoteDesigns> = {
+  build: (model) => new QuoteDesigns(model.payments),
+};
