@@ -41,11 +41,7 @@ import type { SquareSalesDesk } from '../refunds/squareSalesDesk';
 import type { CustomerMessenger } from '../records/customerMessenger';
 import type { RecordEditor } from '../records/recordEditor';
 import type { CustomerEditor } from '../records/customerEditor';
-import {
-  customerAfterEdit,
-  customerEditFromZoho,
-  type EditableCustomer,
-} from '../records/customerEdit';
+import type { EditableCustomer } from '../records/customerEdit';
 import type { RefundDesk } from '../refunds/refundDesk';
 import type { SalesHistoryScreen } from '../refunds/salesHistory';
 import type { EditableRecord } from '../records/salesRecord';
@@ -53,7 +49,6 @@ import type { AppModel } from './appModel';
 import { CommandPalette } from './commandPalette';
 import { TourState } from './onboardingTour';
 import { PaletteUsageStore } from './paletteUsageStore';
-import { documentEditForms } from './documentEditForms';
 import type { ItemEditor, PackageEditor } from '../records/inventoryEditor';
 import type { PaymentEditor } from '../records/paymentEditor';
 import type { SalesReturnEditor } from '../records/salesReturnEditor';
@@ -209,7 +204,6 @@ export const controllerTable: ControllerTable = {
       new CustomerDirectory<EditableCustomer>(model.stores.customers, {
         clock: model.clock,
         wait: model.wait,
-        forms: { afterEdit: customerAfterEdit, editableFromZoho: customerEditFromZoho },
       }),
     wire: (customers, model) => (customers.notify = () => model.notify()),
     reset: (customers) => customers.reset(),
@@ -423,7 +417,6 @@ export const controllerTable: ControllerTable = {
         built[kind] = new DocumentDirectory(kind, model.stores.documents, {
           clock: model.clock,
           wait: model.wait,
-          forms: documentEditForms,
         });
       }
       return built;

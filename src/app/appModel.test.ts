@@ -574,9 +574,14 @@ describe('demo', () => {
     expect(model.isSyncing).toBe(true);
   });
 
-  it('makes editable copies of the demo sales records, a half-paid invoice still owing half', () => {
+  it('makes editable copies of the demo sales records, a half-paid invoice still owing half', async () => {
     const model = makeModel();
     model.useDemo();
+    // What an edit makes of a record arrives with the editors.
+    expect(model.documents.invoices.demoEditable(model.documents.invoices.directory[0]!.id)).toBe(
+      null,
+    );
+    await model.loadControllers(['recordEdit']);
     const invoices = model.documents.invoices;
     const row = invoices.directory.find((record) => record.number === 'INV-001');
     const editable = invoices.demoEditable(row?.id ?? '');

@@ -52,7 +52,6 @@ import type { TrimSheet } from '../quote/trimSheet';
 import type { MessageChannel } from '../quote/customerMessageWording';
 import { MessageTarget } from '../records/messageTarget';
 import { RecordKind } from '../records/recordKinds';
-import { invoiceChoice } from '../records/paymentEdit';
 import type { ReplacementQuote } from '../refunds/refundDesk';
 import {
   controllerNames,
@@ -1427,9 +1426,9 @@ export class AppModel extends CatalogModel implements TourHost {
     const invoices = this.documents.invoices;
     const invoice =
       invoiceID === null ? undefined : invoices.directory.find((record) => record.id === invoiceID);
-    this.paymentEdit.open(
+    this.paymentEdit.openOffering(
       payments.preferred(payment),
-      invoice === undefined ? null : invoiceChoice(invoices.preferred(invoice)),
+      invoice === undefined ? null : invoices.preferred(invoice),
     );
   }
 

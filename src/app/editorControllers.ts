@@ -9,7 +9,11 @@ import { ItemEditor, PackageEditor } from '../records/inventoryEditor';
 import { PaymentEditor } from '../records/paymentEditor';
 import { RecordEditor } from '../records/recordEditor';
 import { SalesReturnEditor } from '../records/salesReturnEditor';
+import { DocumentKind } from '../catalog/documentKind';
+import { customerAfterEdit, customerEditFromZoho } from '../records/customerEdit';
 import type { ControllerRow } from './appControllers';
+import type { AppModel } from './appModel';
+import { documentEditForms } from './documentEditForms';
 import {
   wireCustomerEditor,
   wireItemEditor,
@@ -19,10 +23,25 @@ import {
   wireSalesReturnEditor,
 } from './recordEditWiring';
 
+/**
+ * The customers and the document directories learn what the editors' saves make of their records
+ * once the editors are here; until then nothing is edited.
+ */
+function installEditForms(model: AppModel): void {
+  model.customers.forms ??= {
+    afterEdit: customerAfterEdit,
+    editableFromZoho: customerEditFromZoho,
+  };
+  for (const kind of DocumentKind.allCases) model.documents[kind].edits.forms ??= documentEditForms;
+}
+
 /** The editor of quotes, sales orders, invoices, retainer invoices and credit notes. */
 export const recordEdit: ControllerRow<RecordEditor> = {
   build: (model) => new RecordEditor({ timers: model.timers }),
-  wire: (editor, model) => wireRecordEditor(editor, model),
+  wire: (editor, model) => {
+    installEditForms(model);
+    wireRecordEditor(editor, model);
+  },
   reset: (editor) => editor.reset(),
   // The model clears the salesperson notes' file after every row has signed out.
   signedOut: (editor) => editor.signedOut(),
@@ -33,7 +52,10 @@ export const recordEdit: ControllerRow<RecordEditor> = {
 /** The customer editor, drawn as a sheet beside the customer list while open. */
 export const customerEdit: ControllerRow<CustomerEditor> = {
   build: (model) => new CustomerEditor({ timers: model.timers }),
-  wire: (editor, model) => wireCustomerEditor(editor, model),
+  wire: (editor, model) => {
+    installEditForms(model);
+    wireCustomerEditor(editor, model);
+  },
   reset: (editor) => editor.close(),
   idle: (editor) => editor.idle(),
   openViews: (editor) => (editor.isOpen ? ['editor', 'sheetBesideList'] : []),
@@ -42,7 +64,10 @@ export const customerEdit: ControllerRow<CustomerEditor> = {
 /** The editor of catalog items and composite items, from the Catalog tab's item detail. */
 export const itemEdit: ControllerRow<ItemEditor> = {
   build: () => new ItemEditor(),
-  wire: (editor, model) => wireItemEditor(editor, model),
+  wire: (editor, model) => {
+    installEditForms(model);
+    wireItemEditor(editor, model);
+  },
   reset: (editor) => editor.close(),
   idle: (editor) => editor.idle(),
   openViews: (editor) => (editor.isOpen ? ['editor'] : []),
@@ -51,7 +76,10 @@ export const itemEdit: ControllerRow<ItemEditor> = {
 /** The editor of packages, from a package's sheet on the Zoho tab. */
 export const packageEdit: ControllerRow<PackageEditor> = {
   build: () => new PackageEditor(),
-  wire: (editor, model) => wirePackageEditor(editor, model),
+  wire: (editor, model) => {
+    installEditForms(model);
+    wirePackageEditor(editor, model);
+  },
   reset: (editor) => editor.close(),
   idle: (editor) => editor.idle(),
   openViews: (editor) => (editor.isOpen ? ['editor'] : []),
@@ -60,7 +88,10 @@ export const packageEdit: ControllerRow<PackageEditor> = {
 /** The editor of payments received, from a payment's sheet or an invoice's Payments block. */
 export const paymentEdit: ControllerRow<PaymentEditor> = {
   build: () => new PaymentEditor(),
-  wire: (editor, model) => wirePaymentEditor(editor, model),
+  wire: (editor, model) => {
+    installEditForms(model);
+    wirePaymentEditor(editor, model);
+  },
   reset: (editor) => editor.close(),
   idle: (editor) => editor.idle(),
   openViews: (editor) => (editor.isOpen ? ['editor'] : []),
@@ -69,7 +100,10 @@ export const paymentEdit: ControllerRow<PaymentEditor> = {
 /** The editor of sales returns and their receipts, from a sales return's sheet. */
 export const salesReturnEdit: ControllerRow<SalesReturnEditor> = {
   build: () => new SalesReturnEditor(),
-  wire: (editor, model) => wireSalesReturnEditor(editor, model),
+  wire: (editor, model) => {
+    installEditForms(model);
+    wireSalesReturnEditor(editor, model);
+  },
   reset: (editor) => editor.close(),
   idle: (editor) => editor.idle(),
   openViews: (editor) => (editor.isOpen ? ['editor'] : []),

@@ -12,6 +12,7 @@ import { loadRecord, RunningWork, saveFailed, SaveOrder } from './editorWork';
 import {
   addPaymentInvoice,
   appliedChanges,
+  invoiceChoice,
   invoiceLabel,
   paymentAfterEdit,
   paymentAmountChanges,
@@ -193,6 +194,11 @@ export class PaymentEditor {
     this.result = null;
     this.isSaving = false;
     this.isLoading = false;
+  }
+
+  /** Opens the payment, offering the invoice record when one is given. */
+  openOffering(record: DocumentRecord, invoice: DocumentRecord | null): void {
+    this.open(record, invoice === null ? null : invoiceChoice(invoice));
   }
 
   open(record: DocumentRecord, offer: InvoiceChoice | null = null): void {
