@@ -46,8 +46,8 @@ import type { MessageComposerView } from './records/messageViews';
 import type { ShopifyOrdersView } from './shopifyOrders/shopifyOrdersViews';
 import { pageThemeHost } from './theme/themeHost';
 import type { SheetVoice } from './voice/voiceSheet';
-import { customersPane, type CustomersPaneState } from './zoho/customersPane';
-import { documentsPane, type DocumentsPaneState } from './zoho/documentsPane';
+import type { CustomersPaneState } from './zoho/customersPane';
+import type { DocumentsPaneState } from './zoho/documentsPane';
 import './rootView.css';
 
 /** What the root view, the Voice sheet and the Voice card use of the voice controller. */
@@ -123,8 +123,8 @@ interface RootPanes {
   pickups: PickupScheduleView | null;
   quotePackage: CombineQuotesView | null;
   items: ReturnType<typeof catalogPresenters.items> | null;
-  customers: CustomersPaneState;
-  documents: DocumentsPaneState;
+  customers: CustomersPaneState | null;
+  documents: DocumentsPaneState | null;
   quote: QuotePaneState;
   quickLook: ReturnType<typeof catalogPresenters.quickLook>;
   message: MessageComposerView | null;
@@ -134,7 +134,8 @@ export type RootWindowState = PanelWindowState<RootPanes>;
 
 const none = (): null => null;
 
-// The sales desks' sheets are drawn once their controllers and presenters are here.
+// The sales desks' sheets and the Zoho tab's lists are drawn once their controllers and
+// presenters are here.
 const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   salesOrders: (model) => salesPanes(model)?.salesOrders(model) ?? null,
   checkouts: (model) => salesPanes(model)?.checkouts(model) ?? null,
@@ -145,8 +146,8 @@ const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   pickups: (model) => salesPanes(model)?.pickups(model) ?? null,
   quotePackage: (model) => salesPanes(model)?.quotePackage(model) ?? null,
   items: catalogPresenters.items,
-  customers: customersPane,
-  documents: documentsPane,
+  customers: (model) => salesPanes(model)?.customers(model) ?? null,
+  documents: (model) => salesPanes(model)?.documents(model) ?? null,
   quote: (model) => quotePaneView(model, noPhotos),
   quickLook: catalogPresenters.quickLook,
   message: (model) => salesPanes(model)?.message(model) ?? null,
