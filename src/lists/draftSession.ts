@@ -23,7 +23,7 @@ import { isDemoAssistant } from './demoAssistant';
 import type { DraftTiming, DraftUndoState } from './draftApply';
 import type * as Engine from './draftEngine';
 import type { Drafter, DraftTurn } from './draftRun';
-import type { DraftContext, DraftProposal } from './draftTypes';
+import { draftRestKept, type DraftContext, type DraftProposal } from './draftTypes';
 
 /** What the conversation needs of the app model; the landed `AppModel` satisfies it. */
 export interface DraftSessionHost {
@@ -566,16 +566,7 @@ export class DraftSession {
     text: string,
     pricingKey?: string,
   ): string {
-    const kept: DraftProposal = {
-      ...rest,
-      resumes: true,
-      suggestions: [],
-      assumptions: [],
-      questions: [],
-      commands: [],
-      message: null,
-      problems: [],
-    };
+    const kept = draftRestKept(rest);
     const key = this.stateKey(engine);
     undo.key = key;
     this.undoState = undo;

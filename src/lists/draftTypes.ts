@@ -94,6 +94,23 @@ export interface DraftProposal {
   resumes?: boolean;
 }
 
+/**
+ * The rest of a partly applied draft as it waits for later: only what is still to change, with
+ * the questions, notes and suggestions of the first draft left behind with it.
+ */
+export function draftRestKept(rest: DraftProposal): DraftProposal {
+  return {
+    ...rest,
+    resumes: true,
+    suggestions: [],
+    assumptions: [],
+    questions: [],
+    commands: [],
+    message: null,
+    problems: [],
+  };
+}
+
 /** What a draft is made against; the app model and the phone controller both serve. */
 export interface DraftContext {
   model: {

@@ -496,6 +496,11 @@ export class VoiceController implements VoiceToolHost {
   }
 
   type(text: string): Promise<string | null> {
+    return this.typed(text, {});
+  }
+
+  /** A typed request or a tapped answer: what was being heard or said stops first. */
+  private typed(text: string, options: VoiceRequestOptions): Promise<string | null> {
     if (trimWhitespace(text) === '' || this.state === 'working') return Promise.resolve(null);
     if (this.state === 'listening') {
       this.listening++;
@@ -504,7 +509,7 @@ export class VoiceController implements VoiceToolHost {
     } else if (this.state === 'speaking') this.engine.stopSpeaking();
     this.isOpen = true;
     this.error = null;
-    return this.respond(text, 'typed');
+    return this.respond(text, 'typed', options);
   }
 
   // Requests
@@ -908,15 +913,7 @@ export class VoiceController implements VoiceToolHost {
   }
 
   answerQuestion(text: string, question: string): Promise<string | null> {
-    if (trimWhitespace(text) === '' || this.state === 'working') return Promise.resolve(null);
-    if (this.state === 'listening') {
-      this.listening++;
-      this.partial = '';
-      this.engine.cancelListening();
-    } else if (this.state === 'speaking') this.engine.stopSpeaking();
-    this.isOpen = true;
-    this.error = null;
-    return this.respond(text, 'typed', { option: question });
+    return this.typed(text, { option: question });
   }
 
   applyDraft(): Promise<void> {

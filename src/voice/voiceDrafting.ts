@@ -28,7 +28,12 @@ import {
 import { addSuggestionToDraft, draftHasChanges, toggleDraftChange } from '../lists/draftReading';
 import type { Drafter } from '../lists/draftRun';
 import { draftChangeCounts, draftTurnOutcome } from '../lists/draftSession';
-import type { DraftContext, DraftPricing, DraftProposal } from '../lists/draftTypes';
+import {
+  draftRestKept,
+  type DraftContext,
+  type DraftPricing,
+  type DraftProposal,
+} from '../lists/draftTypes';
 import type { QuoteEditor } from '../quote/quoteEditor';
 import { offerZohoCustomer } from './customerTools';
 import type { VoiceArgument, VoiceCall } from './voiceCall';
@@ -472,16 +477,7 @@ function keepForLater(
   text: string,
   key?: string,
 ): string {
-  const kept: DraftProposal = {
-    ...rest,
-    resumes: true,
-    suggestions: [],
-    assumptions: [],
-    questions: [],
-    commands: [],
-    message: null,
-    problems: [],
-  };
+  const kept = draftRestKept(rest);
   const now = stateKey(voice);
   record.key = now;
   voice.undoState = record;
