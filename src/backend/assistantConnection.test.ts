@@ -5,9 +5,7 @@ import { aiAnswers, busyText, hold, install as installAi, type AiFake } from '..
 import { install as installCasewright, type CasewrightFake } from '../../test/server/casewright';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { CancellationError } from '../core/errors';
-import { fetchStreamTransport } from '../core/stream';
 import type { Timers } from '../core/task';
-import { fetchTransport } from '../core/transport';
 import {
   AssistantConnection,
   CasewrightAssistant,
@@ -18,8 +16,8 @@ import {
   type AssistantSource,
   type ListAssistantHost,
 } from './assistantConnection';
-import { CasewrightClient } from './casewrightClient';
 import { assistant, defaultAssistantName } from './casewrightEndpoints';
+import { signedInClient } from '../../test/kits/zohoRelayKit';
 
 /** Timers the test fires by hand. */
 class HandTimers implements Timers {
@@ -61,22 +59,7 @@ beforeEach(() => {
   casewright = installCasewright(server);
   ai = installAi(server, casewright);
   timers = new HandTimers();
-  const { accessToken, refreshToken } = casewright.issue();
-  const client = new CasewrightClient(
-    {
-      baseURL: casewright.baseURL,
-      refreshToken,
-      accessToken,
-      accessExpires: Date.now() + 3_600_000,
-      payments: true,
-      assistant: true,
-      designs: true,
-      salesOrders: true,
-      zoho: true,
-      leadloomCapture: true,
-    },
-    { transport: fetchTransport, streamTransport: fetchStreamTransport, save: () => undefined },
-  );
+  const client = signedInClient(casewright);
   source = {
     assistantAvailable: true,
     assistantName: defaultAssistantName,

@@ -7,10 +7,8 @@ import { aiAnswers, hold, install as installAi, type AiFake } from '../../test/s
 import { install as installCasewright } from '../../test/server/casewright';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { CasewrightAssistant } from '../backend/assistantConnection';
-import { CasewrightClient } from '../backend/casewrightClient';
 import { assistant, defaultAssistantName } from '../backend/casewrightEndpoints';
-import { fetchStreamTransport, type StreamedLine } from '../core/stream';
-import { fetchTransport } from '../core/transport';
+import type { StreamedLine } from '../core/stream';
 import { draftDemoAnswer } from './demoDrafter';
 import { emptyDraftedAnswer } from './draftReading';
 import {
@@ -24,6 +22,7 @@ import {
   type DraftRequest,
 } from './draftRun';
 import type { DraftContext, DraftProposal } from './draftTypes';
+import { signedInClient } from '../../test/kits/zohoRelayKit';
 
 const catalog = [
   testCatalogItem({ id: '1', sku: 'B30_HN', name: 'Base cabinet 30', rate: '200' }),
@@ -73,22 +72,7 @@ beforeEach(() => {
   server.clearRequests();
   const casewright = installCasewright(server);
   ai = installAi(server, casewright);
-  const { accessToken, refreshToken } = casewright.issue();
-  const client = new CasewrightClient(
-    {
-      baseURL: casewright.baseURL,
-      refreshToken,
-      accessToken,
-      accessExpires: Date.now() + 3_600_000,
-      payments: true,
-      assistant: true,
-      designs: true,
-      salesOrders: true,
-      zoho: true,
-      leadloomCapture: true,
-    },
-    { transport: fetchTransport, streamTransport: fetchStreamTransport, save: () => undefined },
-  );
+  const client = signedInClient(casewright);
   drafter = new AssistantDrafter(
     new CasewrightAssistant({
       assistantAvailable: true,

@@ -8,14 +8,12 @@ import { aiAnswers, install as installAi, type AiFake } from '../../test/server/
 import { install as installCasewright } from '../../test/server/casewright';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { CasewrightAssistant } from '../backend/assistantConnection';
-import { CasewrightClient } from '../backend/casewrightClient';
 import { assistant, defaultAssistantName } from '../backend/casewrightEndpoints';
-import { fetchStreamTransport } from '../core/stream';
-import { fetchTransport } from '../core/transport';
 import { StockStatus } from '../quote/stockStatus';
 import { describeSheetState } from './describeSheet';
 import { emptyDraftedAnswer } from './draftReading';
 import { DraftSession, type DraftSessionHost } from './draftSession';
+import { signedInClient } from '../../test/kits/zohoRelayKit';
 
 const catalog = [
   testCatalogItem({ id: '1', sku: 'B30_HN', name: 'Base cabinet 30', rate: '200' }),
@@ -34,22 +32,7 @@ beforeEach(() => {
   server.clearRequests();
   const casewright = installCasewright(server);
   ai = installAi(server, casewright);
-  const { accessToken, refreshToken } = casewright.issue();
-  const client = new CasewrightClient(
-    {
-      baseURL: casewright.baseURL,
-      refreshToken,
-      accessToken,
-      accessExpires: Date.now() + 3_600_000,
-      payments: true,
-      assistant: true,
-      designs: true,
-      salesOrders: true,
-      zoho: true,
-      leadloomCapture: true,
-    },
-    { transport: fetchTransport, streamTransport: fetchStreamTransport, save: () => undefined },
-  );
+  const client = signedInClient(casewright);
   handle = new CasewrightAssistant({
     assistantAvailable: true,
     assistantName: defaultAssistantName,

@@ -10,10 +10,7 @@ import { aiAnswers, hold, install as installAi, type AiFake } from '../../test/s
 import { install as installCasewright, type CasewrightFake } from '../../test/server/casewright';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { AssistantConnection, type AssistantSource } from '../backend/assistantConnection';
-import { CasewrightClient } from '../backend/casewrightClient';
 import { assistant, defaultAssistantName } from '../backend/casewrightEndpoints';
-import { fetchStreamTransport } from '../core/stream';
-import { fetchTransport } from '../core/transport';
 import { emptyDraftedAnswer } from '../lists/draftReading';
 import { StandInVoice } from '../platform/standInVoice';
 import { quoteZohoClient } from '../quote/quoteZohoClient';
@@ -21,6 +18,7 @@ import { VoiceController } from './voiceController';
 import { ServiceDrafter, voiceDrafterTexts } from './voiceDrafters';
 import { draftContext, stateKey, voiceDraftTexts } from './voiceDrafting';
 import { nativeVoiceEngine } from './voiceEngine';
+import { signedInClient } from '../../test/kits/zohoRelayKit';
 
 const catalog = [
   testCatalogItem({ id: '1', sku: 'B30_HN', name: 'Base cabinet 30', rate: '200' }),
@@ -40,22 +38,7 @@ beforeEach(() => {
   server.clearRequests();
   casewright = installCasewright(server);
   ai = installAi(server, casewright);
-  const { accessToken, refreshToken } = casewright.issue();
-  const client = new CasewrightClient(
-    {
-      baseURL: casewright.baseURL,
-      refreshToken,
-      accessToken,
-      accessExpires: Date.now() + 3_600_000,
-      payments: true,
-      assistant: true,
-      designs: true,
-      salesOrders: true,
-      zoho: true,
-      leadloomCapture: true,
-    },
-    { transport: fetchTransport, streamTransport: fetchStreamTransport, save: () => undefined },
-  );
+  const client = signedInClient(casewright);
   source = {
     assistantAvailable: true,
     assistantName: defaultAssistantName,

@@ -4,6 +4,7 @@ import { CasewrightClient } from '../../src/backend/casewrightClient';
 import type { CasewrightError } from '../../src/backend/casewrightError';
 import type { SavedSignIn } from '../../src/backend/casewrightSignIn';
 import { CasewrightZohoGateway } from '../../src/backend/zohoGateway';
+import { fetchStreamTransport } from '../../src/core/stream';
 import { fetchTransport } from '../../src/core/transport';
 import { install as installCasewright, type CasewrightFake } from '../server/casewright';
 import type { TestServer } from '../server/server';
@@ -36,6 +37,15 @@ export function signInOn(casewright: CasewrightFake, scope = allGrants): SavedSi
     zoho: words.includes('zoho'),
     leadloomCapture: words.includes('leadloom.capture'),
   };
+}
+
+/** A client signed in on the fake with every grant, over real HTTP, streams included. */
+export function signedInClient(casewright: CasewrightFake): CasewrightClient {
+  return new CasewrightClient(signInOn(casewright), {
+    transport: fetchTransport,
+    streamTransport: fetchStreamTransport,
+    save: () => undefined,
+  });
 }
 
 /** `installed` puts the relay on a Casewright already installed (with its other endpoints). */
