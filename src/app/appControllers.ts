@@ -35,7 +35,7 @@ import { AssistantQuoteInbox } from '../quote/assistantQuote';
 import { QuoteCalls } from '../quote/quoteCalls';
 import type { QuoteDesigns } from '../quote/quoteDesigns';
 import { QuoteEditor } from '../quote/quoteEditor';
-import { quoteZohoClient } from '../quote/quoteZohoClient';
+import { lazyQuoteZohoClient } from '../quote/lazyQuoteZohoClient';
 import type { ShopifyOrdersScreen } from '../refunds/shopifyOrdersScreen';
 import type { SquareSalesDesk } from '../refunds/squareSalesDesk';
 import type { CustomerMessenger } from '../records/customerMessenger';
@@ -53,8 +53,8 @@ import type { ItemEditor, PackageEditor } from '../records/inventoryEditor';
 import type { PaymentEditor } from '../records/paymentEditor';
 import type { SalesReturnEditor } from '../records/salesReturnEditor';
 import type { Preferences } from './preferences';
-import { ReplaceSheetSlot } from './replaceSheetSlot';
-import { TrimSheetSlot } from './trimSheetSlot';
+import type { ReplaceSheetSlot } from './replaceSheetSlot';
+import type { TrimSheetSlot } from './trimSheetSlot';
 
 /**
  * What a controller may hold open over the list: a sheet beside it, the paste-a-list sheet, a
@@ -246,7 +246,7 @@ export const controllerTable: ControllerTable = {
     reset: (quote) => quote.reset(),
     configure: (quote, model, zoho, organization, region) =>
       quote.configure(
-        zoho === null ? null : quoteZohoClient(zoho),
+        zoho === null ? null : lazyQuoteZohoClient(zoho),
         organization,
         organization,
         region,
@@ -329,17 +329,8 @@ export const controllerTable: ControllerTable = {
     load: () => import('./quotePaymentControllers').then((rows) => rows.quoteDesigns),
   },
 
-  /** The Toe kick & molding sheet while open; a reset drops it. */
-  trimSheets: {
-    build: (model) => {
-      const calls = new QuoteCalls(model.payments);
-      return new TrimSheetSlot(model, (designID, toeKick, skus, signal) =>
-        calls.designTrim(designID, toeKick, skus, signal),
-      );
-    },
-    reset: (slot) => slot.drop(),
-    openViews: (slot) => (slot.sheet === null ? [] : ['sheetBesideList']),
-  },
+  /** The Toe kick & molding sheet while open (trimSheetSlot.ts), loaded on first use. */
+  trimSheets: { load: () => import('./trimSheetSlot').then((rows) => rows.trimSheets) },
 
   /**
    * Quotes an AI assistant handed over (desktop): kept in memory only, never reset; nothing on
@@ -349,13 +340,8 @@ export const controllerTable: ControllerTable = {
     build: () => new AssistantQuoteInbox(),
   },
 
-  /** The Replace lines sheet while open; a catalog change closes it, a reset drops it. */
-  replaceSheets: {
-    build: (model) => new ReplaceSheetSlot(model),
-    catalogChanged: (slot) => slot.catalogChanged(),
-    reset: (slot) => slot.drop(),
-    openViews: (slot) => (slot.sheet === null ? [] : ['sheetBesideList']),
-  },
+  /** The Replace lines sheet while open (replaceSheetSlot.ts), loaded on first use. */
+  replaceSheets: { load: () => import('./replaceSheetSlot').then((rows) => rows.replaceSheets) },
 
   // The sales desks (salesControllers.ts), loaded on first use.
   checkouts: { load: () => import('./salesControllers').then((rows) => rows.checkouts) },

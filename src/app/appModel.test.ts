@@ -979,6 +979,7 @@ describe('Toe kick & molding', () => {
     const base = model.catalogItems.find((item) => item.sku === 'B30_HN');
     if (base === undefined) throw new Error('No demo B30_HN');
     model.quote.add(base);
+    await model.loadControllers(['trimSheets']);
     await settle();
     return model;
   };
@@ -1024,6 +1025,7 @@ describe('Toe kick & molding', () => {
     const model = makeModel();
     await accountSettled(model);
     model.quote.add(model.catalogItem('1000')!);
+    await model.loadControllers(['trimSheets']);
     await settle();
     model.openTrim();
     expect(model.trimSheet?.rows.map((row) => row.item?.sku)).toEqual(['TK8_HN']);
@@ -1061,6 +1063,7 @@ describe('Replace lines', () => {
     }
     await settle();
     model.quote.setQuantity(Decimal.of(3), model.quote.lines[0]!.sourceItemID);
+    await model.loadControllers(['trimSheets', 'replaceSheets']);
     await settle();
     return model;
   };
@@ -1170,6 +1173,7 @@ describe('Replace lines', () => {
     const model = makeModel();
     await accountSettled(model);
     model.quote.add(model.catalogItem('1000')!);
+    await model.loadControllers(['replaceSheets']);
     await settle();
     model.openReplace('1000');
     pick(model, 'B36', 'B36_HN');

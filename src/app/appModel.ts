@@ -47,7 +47,6 @@ import {
   type PendingAssistantQuote,
 } from '../quote/assistantQuote';
 import type { ReplaceLinesSheet } from '../quote/replaceLinesSheet';
-import type { ReplaceSheetSlot } from './replaceSheetSlot';
 import type { TrimSheet } from '../quote/trimSheet';
 import type { MessageChannel } from '../quote/customerMessageWording';
 import { MessageTarget } from '../records/messageTarget';
@@ -941,8 +940,7 @@ export class AppModel extends CatalogModel implements TourHost {
       if (quote.isPresented) this.refreshQuoteStock();
       else this.cancelQuoteStockRefresh();
     }
-    // The editor may notify while the controllers are still being built.
-    (this.replaceSheets as ReplaceSheetSlot | undefined)?.quoteChanged();
+    this.loaded('replaceSheets')?.quoteChanged();
     this.notify();
   }
 
@@ -1032,66 +1030,66 @@ export class AppModel extends CatalogModel implements TourHost {
   // The Toe kick & molding sheet (trimSheetSlot.ts)
 
   get trimSheet(): TrimSheet | null {
-    return this.trimSheets.sheet;
+    return this.loaded('trimSheets')?.sheet ?? null;
   }
 
   /** Opens the sheet over the quote's lines; with the flag only while the quote is shown. */
   openTrim(onlyWhenPresented = false): void {
-    this.trimSheets.open(onlyWhenPresented);
+    this.withController('trimSheets', (slot) => slot.open(onlyWhenPresented));
   }
 
   /** Sets the sheet's pieces on the quote; a version the sheet has moved past only redraws. */
   setTrimOnQuote(version?: number): void {
-    this.trimSheets.setOnQuote(version);
+    this.loaded('trimSheets')?.setOnQuote(version);
   }
 
   closeTrim(): void {
-    this.trimSheets.close();
+    this.loaded('trimSheets')?.close();
   }
 
   // The Replace lines sheet (replaceSheetSlot.ts)
 
   get replaceSheet(): ReplaceLinesSheet | null {
-    return this.replaceSheets.sheet;
+    return this.loaded('replaceSheets')?.sheet ?? null;
   }
 
   /** A replacement runs. */
   get replacing(): boolean {
-    return this.replaceSheets.replacing;
+    return this.loaded('replaceSheets')?.replacing ?? false;
   }
 
   /** Opens the sheet with the line of this item ticked. */
   openReplace(itemID: string): void {
-    this.replaceSheets.open(itemID);
+    this.withController('replaceSheets', (slot) => slot.open(itemID));
   }
 
   closeReplace(): void {
-    this.replaceSheets.close();
+    this.loaded('replaceSheets')?.close();
   }
 
   tickReplaceLine(itemID: string, ticked: boolean): void {
-    this.replaceSheets.tick(itemID, ticked);
+    this.loaded('replaceSheets')?.tick(itemID, ticked);
   }
 
   replacementSearch(query: string): CatalogItem[] {
-    return this.replaceSheets.search(query);
+    return this.loaded('replaceSheets')?.search(query) ?? [];
   }
 
   pickReplacement(itemID: string): void {
-    this.replaceSheets.pick(itemID);
+    this.loaded('replaceSheets')?.pick(itemID);
   }
 
   unpickReplacement(itemID: string): void {
-    this.replaceSheets.unpick(itemID);
+    this.loaded('replaceSheets')?.unpick(itemID);
   }
 
   applyReplace(): void {
-    this.replaceSheets.apply();
+    this.loaded('replaceSheets')?.apply();
   }
 
   /** Closes a sheet opened over an older catalog. */
   replaceCatalogChanged(): void {
-    this.replaceSheets.catalogChanged();
+    this.loaded('replaceSheets')?.catalogChanged();
   }
 
   /** The quote's history is held while the checkouts sheet or the refund editor relies on it. */

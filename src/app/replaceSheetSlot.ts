@@ -5,6 +5,7 @@
 import { isActive, type CatalogItem } from '../catalog/catalogItem';
 import { Decimal } from '../core/decimal';
 import { ReplaceLinesSheet } from '../quote/replaceLinesSheet';
+import type { ControllerRow } from './appControllers';
 import type { AppModel } from './appModel';
 
 export const replaceSlotTexts = {
@@ -173,3 +174,11 @@ export class ReplaceSheetSlot {
     model.notify();
   }
 }
+
+/** The Replace lines sheet while open; a catalog change closes it, a reset drops it. */
+export const replaceSheets: ControllerRow<ReplaceSheetSlot> = {
+  build: (model) => new ReplaceSheetSlot(model),
+  catalogChanged: (slot) => slot.catalogChanged(),
+  reset: (slot) => slot.drop(),
+  openViews: (slot) => (slot.sheet === null ? [] : ['sheetBesideList']),
+};

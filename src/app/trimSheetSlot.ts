@@ -3,7 +3,9 @@
 // while it was open.
 import { Decimal } from '../core/decimal';
 import type { TrimQuoteLine } from '../quote/designTrim';
+import { QuoteCalls } from '../quote/quoteCalls';
 import { TrimSheet, type AskDesignTrim } from '../quote/trimSheet';
+import type { ControllerRow } from './appControllers';
 import type { AppModel } from './appModel';
 
 export const trimSlotTexts = {
@@ -117,3 +119,15 @@ export class TrimSheetSlot {
     this.model.showToast(toast);
   }
 }
+
+/** The Toe kick & molding sheet while open; a reset drops it. Loaded on first use. */
+export const trimSheets: ControllerRow<TrimSheetSlot> = {
+  build: (model) => {
+    const calls = new QuoteCalls(model.payments);
+    return new TrimSheetSlot(model, (designID, toeKick, skus, signal) =>
+      calls.designTrim(designID, toeKick, skus, signal),
+    );
+  },
+  reset: (slot) => slot.drop(),
+  openViews: (slot) => (slot.sheet === null ? [] : ['sheetBesideList']),
+};

@@ -7,7 +7,7 @@ import { guardedTexts, isInsufficientScope, isSignedOut } from '../backend/guard
 import type { BooksPriceList } from '../catalog/booksReference';
 import type { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
-import { trim, type DesignTrim, type TrimRole } from './designTrim';
+import type { DesignTrim, TrimRole } from './designTrim';
 import { fetchPriceListRates, fetchPriceLists, type PriceListRateLine } from './priceLists';
 import { shipping, type ShippingEstimate } from './shippingEstimate';
 
@@ -89,6 +89,8 @@ export class QuoteCalls {
     skus: Partial<Record<TrimRole, string>>,
     signal?: AbortSignal,
   ): Promise<DesignTrim> {
+    // The design counts' rules load with the first ask; the first screen never asks.
+    const { trim } = await import('./designTrim');
     const gate = this.connection.trimMessage;
     const client = this.connection.client;
     if (gate !== null || client === null) {

@@ -35,7 +35,7 @@ import {
   type ReplaceLinesModel,
   type ReplaceLinesState,
 } from './replaceLinesView';
-import { trimSheetView, type TrimSheetModel, type TrimSheetState } from './trimSheetView';
+import type { TrimSheetModel } from './trimSheetView';
 
 /** What the pane reads of the app model. */
 export interface QuotePaneModel extends TrimSheetModel, ReplaceLinesModel {
@@ -198,8 +198,6 @@ export interface QuotePaneState {
   describe: null;
   describeWaiting: null;
   trimDisabled: boolean;
-  /** The Toe kick & molding sheet's state while it is open. */
-  trim: TrimSheetState | null;
   /** The Replace lines sheet's state while it is open. */
   replace: ReplaceLinesState | null;
   casewrightDisabled: boolean;
@@ -547,7 +545,6 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     describe: null,
     describeWaiting: null,
     trimDisabled: !canEdit || !model.canOpenTrimOverReview,
-    trim: trimSheetView(model),
     replace: replaceLinesView(model),
     casewrightDisabled: editor.casewrightLink instanceof CasewrightLinkError,
     casewrightNote: casewrightNote(editor),

@@ -682,7 +682,7 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
         {sheet === 'saved' && <SavedQuotesSheet phone={phone} onClose={close} />}
         {sheet === 'import' && <ImportQuoteSheet phone={phone} onClose={close} />}
         {sheet === 'paste' && <PasteListSheet phone={phone} onClose={close} />}
-        {pane !== null && pane.trim !== null && <TrimSheetScreen phone={phone} state={pane.trim} />}
+        {pane !== null && phone.model.trimSheet !== null && <TrimSheetScreen phone={phone} />}
       </Suspense>
       {pane !== null && pane.replace !== null && (
         <ReplaceLinesScreen phone={phone} state={pane.replace} />

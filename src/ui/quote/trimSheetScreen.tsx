@@ -1,11 +1,11 @@
 // Toe kick & molding: one row per trim kind, with its tick, profile, length and pieces, and
-// "Set on quote". Drawn from the pane's `trim` state; every change goes to the open sheet.
+// "Set on quote". Drawn from the open sheet's view; every change goes to the open sheet.
 import { useId, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import type { TrimRole } from '../../quote/designTrim';
 import type { TrimSheet } from '../../quote/trimSheet';
 import { Button, Icon, Notice, Select, Sheet, Spinner, TextField } from '../controls';
-import type { TrimRowState, TrimSheetState } from './trimSheetView';
+import { trimSheetView, type TrimRowState, type TrimSheetState } from './trimSheetView';
 import './trimSheet.css';
 
 export const trimSheetScreenTexts = {
@@ -89,10 +89,18 @@ export function TrimRowView({
 
 export interface TrimSheetScreenProps {
   phone: AppPhone;
-  state: TrimSheetState;
 }
 
-export function TrimSheetScreen({ phone, state }: TrimSheetScreenProps): ReactElement {
+/** The open sheet, or nothing while none is open. */
+export function TrimSheetScreen({ phone }: TrimSheetScreenProps): ReactElement | null {
+  const state = trimSheetView(phone.model);
+  return state === null ? null : <TrimSheetBody phone={phone} state={state} />;
+}
+
+function TrimSheetBody({
+  phone,
+  state,
+}: TrimSheetScreenProps & { state: TrimSheetState }): ReactElement {
   const model = phone.model;
   const sheet = (): TrimSheet | null => model.trimSheet;
   const actions: RowActions = {
