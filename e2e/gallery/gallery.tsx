@@ -24,6 +24,7 @@ import {
   smallIcons,
   symbolIcons,
 } from '../../src/ui/controls';
+import '../../src/ui/controls/laterIcons';
 import { HelpSheet } from '../../src/ui/help/helpSheet';
 
 const photo =

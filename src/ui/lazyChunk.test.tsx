@@ -1,8 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadLaterIcons } from './controls';
 import { lazyChunk, loadAllChunks } from './lazyChunk';
 
+// Every chunk also waits for the later screens' symbols; here once, so a chunk waits only on its module.
+beforeAll(async () => {
+  await loadLaterIcons();
+});
 afterEach(cleanup);
 
 /** A module whose loading the test lets go; the component keeps a count of its own. */

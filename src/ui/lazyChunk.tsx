@@ -5,6 +5,7 @@
 // shows once it is.
 import { Suspense, lazy, use, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { untilLoaded } from '../core/errors';
+import { loadLaterIcons } from './controls/icons';
 
 export { untilLoaded };
 
@@ -31,8 +32,11 @@ export function lazyChunk<P extends object>(
 ): (props: P) => ReactElement {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  // The later screens' symbols come with the first chunk, so that none draws a symbol before it.
+  const withIcons = (): Promise<ComponentType<P>> =>
+    Promise.all([load(), loadLaterIcons()]).then(([component]) => component);
   const preload = (): Promise<ComponentType<P>> =>
-    (loading ??= untilLoaded(load).then((component) => (loaded = component)));
+    (loading ??= untilLoaded(withIcons).then((component) => (loaded = component)));
   // A module already here is handed over at once, so that the first drawing after a preload
   // does not wait a turn; the tree stays the same either way, so nothing drawn is remounted.
   const Lazy = lazy(() => {

@@ -1,6 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { ChangingIcon, Icon, SwapIcon, SymbolIcon, smallIcons, symbolIcons } from './icons';
+import {
+  ChangingIcon,
+  Icon,
+  SwapIcon,
+  SymbolIcon,
+  firstSymbolIcons,
+  smallIcons,
+  symbolIcons,
+} from './icons';
+import { laterSymbolIcons } from './laterIcons';
 
 afterEach(() => {
   cleanup();
@@ -112,8 +121,11 @@ function drawn(container: HTMLElement): string {
 }
 
 describe('icon tables', () => {
-  it('hold the 97 symbols in table order and the 12 small drawings', () => {
-    expect(Object.keys(symbolIcons)).toEqual(symbolNames);
+  it("hold the 97 symbols, split between the first screen's and the later ones, and the 12 small drawings", () => {
+    const first = Object.keys(firstSymbolIcons);
+    const later = Object.keys(laterSymbolIcons);
+    expect([...first, ...later].sort()).toEqual([...symbolNames].sort());
+    expect(Object.keys(symbolIcons).sort()).toEqual([...symbolNames].sort());
     expect(symbolNames).toHaveLength(97);
     expect(Object.keys(smallIcons)).toEqual([
       'plus',

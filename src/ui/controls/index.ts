@@ -54,6 +54,7 @@ export {
   fallbackIconName,
   iconGlyphs,
   iconSwapMilliseconds,
+  loadLaterIcons,
   smallIcons,
   symbolIcons,
 } from './icons';

@@ -13,6 +13,7 @@ import {
   Card,
   Icon,
   IconButton,
+  loadLaterIcons,
   Notice,
   RowLine,
   SegmentedControl,
@@ -29,21 +30,34 @@ import type { QuotePaneState } from './quotePane';
 import { salesTaxOptions } from './salesTaxOptions';
 import './quote.css';
 
-// The sheets load on first use.
+// The sheets load on first use, with the symbols they draw.
+function sheet<T>(load: () => Promise<T>): Promise<T> {
+  return Promise.all([load(), loadLaterIcons()]).then(([module]) => module);
+}
 const SavedQuotesSheet = lazy(() =>
-  import('./savedQuotesSheet').then((module) => ({ default: module.SavedQuotesSheet })),
+  sheet(() => import('./savedQuotesSheet')).then((module) => ({
+    default: module.SavedQuotesSheet,
+  })),
 );
 const ImportQuoteSheet = lazy(() =>
-  import('./importQuoteSheet').then((module) => ({ default: module.ImportQuoteSheet })),
+  sheet(() => import('./importQuoteSheet')).then((module) => ({
+    default: module.ImportQuoteSheet,
+  })),
 );
 const PasteListSheet = lazy(() =>
-  import('../lists/pasteListSheet').then((module) => ({ default: module.PasteListSheet })),
+  sheet(() => import('../lists/pasteListSheet')).then((module) => ({
+    default: module.PasteListSheet,
+  })),
 );
 const NewCustomerFormView = lazy(() =>
-  import('./newCustomerFormView').then((module) => ({ default: module.NewCustomerFormView })),
+  sheet(() => import('./newCustomerFormView')).then((module) => ({
+    default: module.NewCustomerFormView,
+  })),
 );
 const TrimSheetScreen = lazy(() =>
-  import('./trimSheetScreen').then((module) => ({ default: module.TrimSheetScreen })),
+  sheet(() => import('./trimSheetScreen')).then((module) => ({
+    default: module.TrimSheetScreen,
+  })),
 );
 const ReplaceLinesScreen = lazyChunk(() =>
   import('./replaceLinesScreen').then((module) => module.ReplaceLinesScreen),
