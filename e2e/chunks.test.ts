@@ -192,7 +192,7 @@ describe('the app in the stand-in phone shell', () => {
         const { model, phone, capture } = (window as ShellWindow).orlenaShell.started!;
         const item = model.catalogItems[0]!;
         if (which === 'Quote picture') void phone.makePicture();
-        else if (which === 'New lead for Leadloom') capture.show();
+        else if (which === 'New lead for Leadloom') void capture().then((made) => made.show());
         else if (which === 'Casewright') phone.receiveDesign('com.brindmoor.orlena://design');
         else {
           model.openQuickLook(item.id, true);

@@ -154,7 +154,7 @@ describe('describing a quote in the phone shell', () => {
     // The demo drafts at once; this one streams two lines first, waits to be let go, and asks
     // a question, as Brindmoor's AI may; the answer is drafted by the demo as it is.
     await inShell((shell) => {
-      const drafter = shell.started.voice.demoDrafter;
+      const drafter = shell.started.voice.controller!.demoDrafter;
       const draft = drafter.draft.bind(drafter);
       const held = window as unknown as { letGo?: () => void };
       drafter.draft = async (context, request, signal, onLines) => {

@@ -4,13 +4,13 @@
 // failure on the way replaces the page by one sentence that says the app could not start.
 import { appearanceCheckInterval } from '../appearance/appearanceSyncModel';
 import { AssistantConnection, installListAssistant } from '../backend/assistantConnection';
-import { fitPicture, LeadloomCapture } from '../backend/leadloomCapture';
+import type { LeadloomCapture } from '../backend/leadloomCapture';
 import { CabinetPhotoCache, nativePhotoFiles } from '../catalog/cabinetPhotoCache';
 import { StorefrontPhotos } from '../catalog/storefrontPhotos';
 import { readAppIdentity, type AppIdentity } from '../core/appIdentity';
 import { BrowserFileStore } from '../core/browserFileStore';
 import { BuildIdentity } from '../core/buildIdentity';
-import { errorMessage } from '../core/errors';
+import { errorMessage, untilLoaded } from '../core/errors';
 import { memoryFiles, type DeviceStore } from '../core/memoryFiles';
 import { systemTimers, type Timers } from '../core/task';
 import {
@@ -51,8 +51,7 @@ import { DemoAssistant } from '../lists/demoAssistant';
 import { DesignHandoff } from '../quote/designHandoff';
 import { RefundStartsStore } from '../refunds/refundStartsStore';
 import { relayVoiceRequests } from '../voice/relayVoiceRequests';
-import { VoiceController } from '../voice/voiceController';
-import { browserVoiceEngine, nativeVoiceEngine } from '../voice/voiceEngine';
+import { VoiceHandle } from '../voice/voiceHandle';
 import { AppModel, type AppPlatform } from './appModel';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { finishTourOnPhone } from './onboardingTour';
@@ -184,14 +183,11 @@ export type AppPhone = PhoneController & {
 
 /** The page the app draws into: its root view, and the top sheet the back button closes. */
 export interface StartView {
-  render(
-    element: HTMLElement,
-    phone: AppPhone,
-    identity: AppIdentity,
-    voice: VoiceController,
-  ): void;
+  render(element: HTMLElement, phone: AppPhone, identity: AppIdentity, voice: VoiceHandle): void;
   /** Closes the top sheet; false when none is open. */
   closeTopSheet(): boolean;
+  /** Fetches what the first render did not need while the page is idle after it. */
+  whenIdle?(load: () => Promise<unknown>): void;
 }
 
 export interface StartOptions {
@@ -205,9 +201,11 @@ export interface StartedApp {
   readonly stores: LocalStores;
   readonly model: AppModel;
   readonly phone: AppPhone;
-  readonly capture: LeadloomCapture;
+  /** The Leadloom capture, loaded after the first render or on first use. */
+  readonly capture: () => Promise<LeadloomCapture>;
   readonly assistant: AssistantConnection | null;
-  readonly voice: VoiceController;
+  /** The voice assistant, whose controller loads after the first render or on first use. */
+  readonly voice: VoiceHandle;
   readonly files: typeof memoryFiles;
 }
 
@@ -285,20 +283,31 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   const phone = new PhoneController(model, storage, photos, pictureDevice, logoPath) as AppPhone;
   phone.openURL = openLink;
 
-  const capture = new LeadloomCapture({
-    storage,
-    transport: nonZohoTransport,
-    isDemo: () => model.isDemo,
-    openURL: openLink,
-    notify: () => phone.notify(),
-    fit: (blob) => fitPicture(blob, canvasImageEncoder),
-    httpsOnly: native,
-    brindmoorToken: () => model.payments.leadloomSubjectToken(),
-    hasBrindmoorSignIn: () => model.payments.isConnected,
-    preview: objectURLPreview,
-  });
-  phone.capture = capture;
-  capture.followSignIn(model.payments);
+  // The Leadloom capture arrives after the first render; the screens show it from then on.
+  let capturing: Promise<LeadloomCapture> | null = null;
+  const capture = (): Promise<LeadloomCapture> =>
+    (capturing ??= untilLoaded(() => import('../backend/leadloomCapture')).then(
+      ({ LeadloomCapture, fitPicture }) => {
+        const made = new LeadloomCapture({
+          storage,
+          transport: nonZohoTransport,
+          isDemo: () => model.isDemo,
+          openURL: openLink,
+          notify: () => phone.notify(),
+          fit: (blob) => fitPicture(blob, canvasImageEncoder),
+          httpsOnly: native,
+          brindmoorToken: () => model.payments.leadloomSubjectToken(),
+          hasBrindmoorSignIn: () => model.payments.isConnected,
+          preview: objectURLPreview,
+        });
+        made.followSignIn(model.payments);
+        phone.capture = made;
+        phone.notify();
+        return made;
+      },
+    ));
+  // A sign-in that ends before the capture is here still has its Leadloom token forgotten.
+  model.payments.onSignInEnded = () => void capture().then((made) => made.forgetToken());
   memoryFiles.onError = (text) => phone.show(text);
 
   model.switchMode('items');
@@ -308,11 +317,16 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   if (plugin !== null && production) plugin.removeLegacyAssistantKey().catch(ignore);
   const assistant = native ? new AssistantConnection(model.payments) : null;
   installListAssistant(model, assistant, DemoAssistant);
-  const voiceEngine =
-    native && (platform === 'ios' || platform === 'android')
-      ? await nativeVoiceEngine(orlenaVoice(), platform)
-      : browserVoiceEngine();
-  const voice = new VoiceController(phone, voiceEngine, storage, assistant);
+  const voice = new VoiceHandle(async () => {
+    const [{ VoiceController }, { browserVoiceEngine, nativeVoiceEngine }] = await untilLoaded(() =>
+      Promise.all([import('../voice/voiceController'), import('../voice/voiceEngine')]),
+    );
+    const engine =
+      native && (platform === 'ios' || platform === 'android')
+        ? await nativeVoiceEngine(orlenaVoice(), platform)
+        : browserVoiceEngine();
+    return new VoiceController(phone, engine, storage, assistant);
+  });
 
   if (native) {
     await onAppURLOpen((url) => {
@@ -357,6 +371,9 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // A built-in theme in use shows from the first render, never after it.
   await model.themes.ready;
   view.render(element, phone, identity, voice);
+  view.whenIdle?.(capture);
+  // The grammar and the voice tools come with the controller, ahead of the first request.
+  view.whenIdle?.(() => voice.ready().then((controller) => controller.prepare()));
 
   if (native) {
     const voicePlugin = orlenaVoice();
@@ -374,7 +391,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   if (plugin !== null) {
     const takePictures = async (): Promise<void> => {
       const taken = await plugin.takeCapturePictures().catch(() => ({ pictures: [] }));
-      if (taken.pictures.length > 0) await capture.addShared(taken.pictures);
+      if (taken.pictures.length > 0) await (await capture()).addShared(taken.pictures);
     };
     await onCapturePictures(() => void takePictures());
     void takePictures();

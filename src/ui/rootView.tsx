@@ -27,7 +27,7 @@ import {
 } from '../app/windowState';
 import type { AppIdentity } from '../core/appIdentity';
 import { Format } from '../core/format';
-import type { VoiceController } from '../voice/voiceController';
+import type { VoiceHandle } from '../voice/voiceHandle';
 import { catalogPresenters, catalogTab } from './catalog/catalogTab';
 import type { CheckoutListSheetView } from './checkout/checkoutViews';
 import type { CombineQuotesView } from './quotePackageView';
@@ -50,10 +50,13 @@ import type { CustomersPaneState } from './zoho/customersPane';
 import type { DocumentsPaneState } from './zoho/documentsPane';
 import './rootView.css';
 
-/** What the root view, the Voice sheet and the Voice card use of the voice controller. */
-export type RootVoice = Pick<VoiceController, 'state' | 'isOpen' | 'subscribe' | 'open'> &
-  SheetVoice &
-  SettingsVoice;
+/**
+ * What the root view uses of the voice assistant; the Voice sheet and the Voice card read its
+ * controller once that is here.
+ */
+export type RootVoice = Pick<VoiceHandle, 'state' | 'isOpen' | 'subscribe' | 'open'> & {
+  readonly controller: (SheetVoice & SettingsVoice) | null;
+};
 
 /** Anything the root view re-renders for. */
 export interface Notifier {
@@ -238,7 +241,7 @@ const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>
   catalog: ({ phone, state }) => catalogTab(phone, state, () => <ItemEditorSheet phone={phone} />),
   zoho: ({ phone, state }) => <ZohoScreen phone={phone} state={state} />,
   settings: ({ phone, identity, voice }) => (
-    <SettingsScreen phone={phone} identity={identity} voice={voice} />
+    <SettingsScreen phone={phone} identity={identity} voice={voice?.controller ?? null} />
   ),
 };
 
@@ -282,7 +285,10 @@ const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
     phone.designPrompt === null ? null : (
       <DesignPromptSheet phone={phone} prompt={phone.designPrompt} />
     ),
-  ({ voice }) => (voice !== null && voice.isOpen ? <VoiceSheet voice={voice} /> : null),
+  ({ voice }) => {
+    const controller = voice?.controller ?? null;
+    return controller !== null && voice?.isOpen === true ? <VoiceSheet voice={controller} /> : null;
+  },
 ];
 
 function VoiceButton({ voice }: { voice: RootVoice | null }): ReactElement {

@@ -12,12 +12,10 @@ export function startPage(options: StartOptions = {}): Promise<StartedApp | null
       render: (element, phone, identity, voice) => {
         renderRootView(element, { phone, voice, identity });
         preloadWhenIdle(async () => await zohoTabReady(phone.model));
-        // The grammar and the voice tools, fetched ahead of the first request once the first
-        // screen is drawn.
-        preloadWhenIdle(() => Promise.resolve(voice.prepare()));
         preloadChunksWhenIdle();
       },
       closeTopSheet,
+      whenIdle: preloadWhenIdle,
     },
     options,
   );
