@@ -230,6 +230,7 @@ describe('making the quote picture', () => {
 
   it('drops a render when the quote changes meanwhile, without a word', async () => {
     const { pictures, host, quote } = setup();
+    await pictures.prepare();
     const made = pictures.makePicture();
     quote.sheet = { ...quote.sheet, project: 'Bathroom' };
     expect(pictures.discardIfChanged()).toBe(true);

@@ -6,17 +6,15 @@
 import type { SalesRep } from '../backend/salesRep';
 import { ByteBuffer } from '../core/bytes';
 import { errorMessage } from '../core/errors';
-import { writeJson } from '../core/json';
 import type { Clock } from '../core/task';
-import { dayStamp } from '../quote/letterhead';
-import { quotePictureModel } from '../quote/pictureLayout';
-import { defaultQuotePdfName, quotePdfFileName, quotePictureFileName } from '../quote/pictureNames';
-import type { PictureAssets, PictureDrawingCanvas, PictureImage } from '../quote/picturePainter';
-import { PicturePaper } from '../quote/picturePaper';
+import { defaultQuotePdfName } from '../quote/pictureNames';
+import type { PictureDrawingCanvas, PictureImage } from '../quote/picturePainter';
+import type { PicturePaper } from '../quote/picturePaper';
 import type { PictureSheet } from '../quote/pictureSheet';
 import type { QuoteCompany } from '../quote/quoteCompany';
 import type { QuoteDraft } from '../quote/quoteDraft';
-import { pictureQuotePayload, type QuotePicturePayload } from '../quote/picturePayload';
+import type { QuotePicturePayload } from '../quote/picturePayload';
+import type * as PictureMaking from './quotePictureMaking';
 
 /** A file handed to the device: its name and its bytes in base64. */
 export interface PictureFile {
@@ -91,13 +89,7 @@ export function isUserCancel(error: unknown): boolean {
   return /cancel/i.test(errorMessage(error));
 }
 
-const pngAddress = 'data:image/png;base64,';
-const pdfJpegQuality = 0.92;
-
-function dataURLBytes(address: string): ByteBuffer {
-  const comma = address.indexOf(',');
-  return ByteBuffer.make(comma < 0 ? '' : address.slice(comma + 1), 'base64');
-}
+const loadMaking = (): Promise<typeof PictureMaking> => import('./quotePictureMaking');
 
 const withoutExtension = (name: string, extension: string): string =>
   name.toLowerCase().endsWith(extension) ? name.slice(0, -extension.length) : name;
@@ -112,6 +104,7 @@ export class QuotePictures {
   private content: string | null = null;
   /** Raised by every discard; a render that finds another revision drops its result. */
   private revision = 0;
+  private making: typeof PictureMaking | null = null;
 
   constructor(
     private readonly host: QuotePictureHost,
@@ -135,44 +128,19 @@ export class QuotePictures {
     return this.device.savedPlace;
   }
 
-  /** What the editor embeds: the quote as printed. */
-  get pictureQuote(): QuotePicturePayload {
-    const quote = this.host.quote;
-    return pictureQuotePayload(
-      quote.draft,
-      quote.pictureSheet,
-      quote.filledInNumber,
-      quote.currencyCode === '' ? null : quote.currencyCode,
-    );
+  /** What the editor embeds: the quote as printed; null until the first picture is made. */
+  get pictureQuote(): QuotePicturePayload | null {
+    return this.making?.pictureQuote(this.host.quote) ?? null;
   }
 
-  /** Equal keys mean the picture still shows the quote. */
-  pictureKey(): string {
-    const { quote, company, salesRep, paper } = this.host;
-    return writeJson({
-      data: quotePictureModel(
-        quote.draft,
-        quote.pictureSheet,
-        company,
-        quote.currencyCode || 'USD',
-        0,
-        salesRep,
-      ),
-      quote: this.pictureQuote,
-      discount: quote.discountText,
-      shipping: quote.shippingText,
-      blocker: quote.pictureBlocker,
-      paper,
-    });
+  /** The picture making code, loaded with the first picture or fetched ahead by `prepare`. */
+  private async loadedMaking(): Promise<typeof PictureMaking> {
+    return (this.making ??= await loadMaking());
   }
 
-  pictureName(index: number, count: number, time: number): string {
-    return quotePictureFileName(
-      this.host.quote.pictureCustomerName,
-      dayStamp(time),
-      index + 1,
-      count,
-    );
+  /** Fetches the picture making code ahead of the first picture. */
+  async prepare(): Promise<void> {
+    await this.loadedMaking();
   }
 
   discardPicture(): void {
@@ -185,7 +153,10 @@ export class QuotePictures {
 
   /** After a change of the app: drops a picture that no longer shows the quote. */
   discardIfChanged(): boolean {
-    if (this.content === null || this.content === this.pictureKey()) return false;
+    const making = this.making;
+    if (this.content === null || making === null || this.content === making.pictureKey(this.host)) {
+      return false;
+    }
     this.discardPicture();
     return true;
   }
@@ -203,56 +174,32 @@ export class QuotePictures {
       return;
     }
     if (this.isRendering) return;
-    const key = this.pictureKey();
     const revision = this.revision;
-    const payload = this.pictureQuote;
     const paper = host.paper;
-    this.content = key;
     this.isRendering = true;
     this.pictureError = null;
     host.notify();
     try {
+      // Once here, the key is taken at once, so a change right after the tap drops the render.
+      const making = this.making ?? (await this.loadedMaking());
+      if (this.revision !== revision) return;
+      const key = making.pictureKey(host);
+      const payload = making.pictureQuote(host.quote);
+      this.content = key;
       const time = this.clock.now();
       const { quote } = host;
-      const picture = quotePictureModel(
-        quote.draft,
-        quote.pictureSheet,
-        host.company,
-        quote.currencyCode || 'USD',
-        time,
-        host.salesRep,
-      );
-      const [assets, { quotePicturePainter }, { embedQuoteInPicture, setPictureDensity }] =
-        await Promise.all([
-          this.loadAssets(quote.draft),
-          import('../quote/picturePainter'),
-          import('../quote/quotePicturePng'),
-        ]);
+      const picture = making.pictureOf(host, time);
+      const assets = await making.loadAssets(device, this.photos, this.logoURL, quote.draft);
       if (this.revision !== revision) return;
-      if (this.pictureKey() !== key) {
+      if (making.pictureKey(host) !== key) {
         this.content = null;
         return;
       }
-      const canvases = quotePicturePainter(
-        picture,
-        assets,
-        (width, height) => device.makeCanvas(width, height),
-        paper,
+      this.pages = making.paintPages(picture, assets, device, paper, payload, (index, count) =>
+        making.pictureName(quote, index, count, time),
       );
-      const density = PicturePaper.pixelsPerMeter(paper);
-      const pages = canvases.map((canvas, index) => {
-        const png = dataURLBytes(canvas.toDataURL('image/png'));
-        const file = embedQuoteInPicture(setPictureDensity(png, density), payload);
-        const data = ByteBuffer.make(file).toString('base64');
-        return {
-          name: this.pictureName(index, canvases.length, time),
-          data,
-          url: pngAddress + data,
-        };
-      });
-      this.pages = pages;
       this.pagesPaper = paper;
-      this.pdfName = quotePdfFileName(quote.pictureCustomerName, dayStamp(time));
+      this.pdfName = making.pdfName(quote, time);
     } catch (error) {
       if (this.revision === revision) {
         this.pictureError = quotePictureTexts.failed + errorMessage(error);
@@ -261,27 +208,6 @@ export class QuotePictures {
       if (this.revision === revision) this.isRendering = false;
       host.notify();
     }
-  }
-
-  /** The logo and the photo of every SKU, all at once; a failure leaves it out. */
-  private async loadAssets(draft: QuoteDraft): Promise<PictureAssets> {
-    const { device, photos } = this;
-    const load = (address: string): Promise<PictureImage | null> =>
-      device.loadImage(address).catch(() => null);
-    const skus = [...new Set(draft.lines.map((line) => line.sku).filter((sku) => sku !== ''))];
-    const [logo, ...images] = await Promise.all([
-      load(this.logoURL),
-      ...skus.map(async (sku) => {
-        const address = await photos?.load(sku).catch(() => null);
-        return address ? load(address) : null;
-      }),
-    ]);
-    const map = new Map<string, PictureImage>();
-    skus.forEach((sku, index) => {
-      const image = images[index];
-      if (image) map.set(sku, image);
-    });
-    return { logo: logo ?? null, photos: map };
   }
 
   async savePicture(): Promise<void> {
@@ -322,9 +248,12 @@ export class QuotePictures {
     const paper = this.pagesPaper;
     const name = this.pdfName;
     try {
-      const { imagePdfWriter } = await import('../quote/imagePdf');
+      const [{ imagePdfWriter }, making] = await Promise.all([
+        import('../quote/imagePdf'),
+        this.loadedMaking(),
+      ]);
       const jpegs: Uint8Array[] = [];
-      for (const page of pages) jpegs.push(await this.jpegOf(page));
+      for (const page of pages) jpegs.push(await making.jpegOf(this.device, page));
       if (this.pages !== pages) return false;
       const title = withoutExtension(name, '.pdf');
       const pdf = imagePdfWriter(jpegs, paper, title);
@@ -335,19 +264,6 @@ export class QuotePictures {
       this.host.showMessage(quotePictureTexts.pdfFailed + errorMessage(error));
       return false;
     }
-  }
-
-  private async jpegOf(page: QuotePicturePage): Promise<Uint8Array> {
-    const [image, { naturalImageSize }] = await Promise.all([
-      this.device.loadImage(page.url),
-      import('../quote/picturePainter'),
-    ]);
-    const { width, height } = naturalImageSize(image);
-    const canvas = this.device.makeCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('No drawing canvas is available.');
-    context.drawImage(image, 0, 0, width, height);
-    return dataURLBytes(canvas.toDataURL('image/jpeg', pdfJpegQuality));
   }
 
   /** The package PDF: true when shared, false when the user cancelled; other failures are thrown. */

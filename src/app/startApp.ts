@@ -372,6 +372,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   await model.themes.ready;
   view.render(element, phone, identity, voice);
   view.whenIdle?.(capture);
+  view.whenIdle?.(() => phone.pictures.prepare());
   // The grammar and the voice tools come with the controller, ahead of the first request.
   view.whenIdle?.(() => voice.ready().then((controller) => controller.prepare()));
 

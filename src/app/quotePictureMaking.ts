@@ -1,0 +1,142 @@
+// The making of a quote picture, loaded when the first one is made: the quote as printed and
+// embedded, the key that says whether a picture still shows the quote, the pages drawn with the
+// logo and the product photos, and the PDF of JPEG pages.
+import { ByteBuffer } from '../core/bytes';
+import { writeJson } from '../core/json';
+import { dayStamp } from '../quote/letterhead';
+import { quotePictureModel, type QuotePicture } from '../quote/pictureLayout';
+import { quotePdfFileName, quotePictureFileName } from '../quote/pictureNames';
+import {
+  naturalImageSize,
+  quotePicturePainter,
+  type PictureAssets,
+  type PictureImage,
+} from '../quote/picturePainter';
+import { PicturePaper } from '../quote/picturePaper';
+import { pictureQuotePayload, type QuotePicturePayload } from '../quote/picturePayload';
+import { embedQuoteInPicture, setPictureDensity } from '../quote/quotePicturePng';
+import type { QuoteDraft } from '../quote/quoteDraft';
+import type {
+  PhotoSource,
+  PictureDevice,
+  PictureQuoteEditor,
+  QuotePictureHost,
+  QuotePicturePage,
+} from './quotePictures';
+
+const pngAddress = 'data:image/png;base64,';
+const pdfJpegQuality = 0.92;
+
+function dataURLBytes(address: string): ByteBuffer {
+  const comma = address.indexOf(',');
+  return ByteBuffer.make(comma < 0 ? '' : address.slice(comma + 1), 'base64');
+}
+
+/** What the editor embeds: the quote as printed. */
+export function pictureQuote(quote: PictureQuoteEditor): QuotePicturePayload {
+  return pictureQuotePayload(
+    quote.draft,
+    quote.pictureSheet,
+    quote.filledInNumber,
+    quote.currencyCode === '' ? null : quote.currencyCode,
+  );
+}
+
+/** The picture's drawing of the quote at the given time. */
+export function pictureOf(host: QuotePictureHost, time: number): QuotePicture {
+  const { quote } = host;
+  return quotePictureModel(
+    quote.draft,
+    quote.pictureSheet,
+    host.company,
+    quote.currencyCode || 'USD',
+    time,
+    host.salesRep,
+  );
+}
+
+/** Equal keys mean the picture still shows the quote. */
+export function pictureKey(host: QuotePictureHost): string {
+  const { quote, paper } = host;
+  return writeJson({
+    data: pictureOf(host, 0),
+    quote: pictureQuote(quote),
+    discount: quote.discountText,
+    shipping: quote.shippingText,
+    blocker: quote.pictureBlocker,
+    paper,
+  });
+}
+
+export function pictureName(
+  quote: PictureQuoteEditor,
+  index: number,
+  count: number,
+  time: number,
+): string {
+  return quotePictureFileName(quote.pictureCustomerName, dayStamp(time), index + 1, count);
+}
+
+export function pdfName(quote: PictureQuoteEditor, time: number): string {
+  return quotePdfFileName(quote.pictureCustomerName, dayStamp(time));
+}
+
+/** The logo and the photo of every SKU, all at once; a failure leaves it out. */
+export async function loadAssets(
+  device: PictureDevice,
+  photos: PhotoSource | null,
+  logoURL: string,
+  draft: QuoteDraft,
+): Promise<PictureAssets> {
+  const load = (address: string): Promise<PictureImage | null> =>
+    device.loadImage(address).catch(() => null);
+  const skus = [...new Set(draft.lines.map((line) => line.sku).filter((sku) => sku !== ''))];
+  const [logo, ...images] = await Promise.all([
+    load(logoURL),
+    ...skus.map(async (sku) => {
+      const address = await photos?.load(sku).catch(() => null);
+      return address ? load(address) : null;
+    }),
+  ]);
+  const map = new Map<string, PictureImage>();
+  skus.forEach((sku, index) => {
+    const image = images[index];
+    if (image) map.set(sku, image);
+  });
+  return { logo: logo ?? null, photos: map };
+}
+
+/** Draws the pages as PNGs of the paper's density with the quote embedded. */
+export function paintPages(
+  picture: QuotePicture,
+  assets: PictureAssets,
+  device: PictureDevice,
+  paper: PicturePaper,
+  payload: QuotePicturePayload,
+  name: (index: number, count: number) => string,
+): QuotePicturePage[] {
+  const canvases = quotePicturePainter(
+    picture,
+    assets,
+    (width, height) => device.makeCanvas(width, height),
+    paper,
+  );
+  const density = PicturePaper.pixelsPerMeter(paper);
+  return canvases.map((canvas, index) => {
+    const png = dataURLBytes(canvas.toDataURL('image/png'));
+    const file = embedQuoteInPicture(setPictureDensity(png, density), payload);
+    const data = ByteBuffer.make(file).toString('base64');
+    return { name: name(index, canvases.length), data, url: pngAddress + data };
+  });
+}
+
+/** A page redrawn as a JPEG, for the PDF. */
+export async function jpegOf(device: PictureDevice, page: QuotePicturePage): Promise<Uint8Array> {
+  const image = await device.loadImage(page.url);
+  const { width, height } = naturalImageSize(image);
+  const canvas = device.makeCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('No drawing canvas is available.');
+  context.drawImage(image, 0, 0, width, height);
+  return dataURLBytes(canvas.toDataURL('image/jpeg', pdfJpegQuality));
+}
