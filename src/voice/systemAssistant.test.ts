@@ -5,6 +5,7 @@ import { relayVoiceRequests } from './relayVoiceRequests';
 import { intelligenceForms, intelligenceLines, IntelligencePrompt } from './systemAssistant';
 import { VoiceController } from './voiceController';
 import { nativeVoiceEngine } from './voiceEngine';
+import { VoiceHandle } from './voiceHandle';
 import { parseVoiceCommand } from './voiceGrammar';
 
 async function world(options: StandInVoiceOptions = {}) {
@@ -128,6 +129,21 @@ describe('the relay of the voice plugin', () => {
         choices: [],
       },
     ]);
+  });
+
+  it('keeps a request that comes before the voice controller and answers it once that is here', async () => {
+    const { voice, plugin } = await world();
+    let arrive = (): void => undefined;
+    const here = new Promise<void>((resolve) => (arrive = resolve));
+    const handle = new VoiceHandle(() => here.then(() => voice));
+    await relayVoiceRequests(plugin, handle, () => undefined);
+    plugin.raiseRequest({ id: 'r1', conversation: 'c1', text: 'list the quote' });
+    await turn();
+    expect([plugin.replies, handle.controller]).toEqual([[], null]);
+    arrive();
+    await until(() => plugin.replies.length === 1);
+    expect(plugin.replies[0]?.text).toBe('The quote is empty. Say “add” and a SKU to start.');
+    expect(handle.controller).toBe(voice);
   });
 });
 
