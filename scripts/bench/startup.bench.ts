@@ -72,18 +72,23 @@ async function timeToElement(browser: Browser, url: string, selector: string): P
   const page: Page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  // A text, so that the script reaches the page exactly as written.
+  // A text, so that the script reaches the page exactly as written. The time comes back as a
+  // console message: polling the page for it would run the driver's own script on the page's
+  // thread while it starts, which slows the page being measured and not the blank one.
   await page.addInitScript(`
     const observer = new MutationObserver(() => {
       if (document.querySelector(${JSON.stringify(selector)}) === null) return;
-      window.shownAt = performance.now();
       observer.disconnect();
+      console.debug('shown at ' + performance.now());
     });
     observer.observe(document, { childList: true, subtree: true });
   `);
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('shown at '),
+    timeout: 60_000,
+  });
   await page.goto(url);
-  await page.waitForFunction(() => 'shownAt' in window);
-  const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  const shownAt = Number((await shown).text().slice('shown at '.length));
   await context.close();
   return shownAt;
 }

@@ -14,7 +14,7 @@ import {
   writeJson,
   type JsonObject,
 } from '../core/json';
-import { hasPdfSignature } from '../core/pdfWriter';
+import { hasPdfSignature } from '../core/pdfSignature';
 import { graphemePrefix, isAsciiDigits, trimWhitespace } from '../core/text';
 import type { TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';

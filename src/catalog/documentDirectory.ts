@@ -14,7 +14,6 @@ import { CancellableTask, nextGeneration, systemClock, type Clock } from '../cor
 import { foldForSearch, naturalCompare } from '../core/text';
 import type { DocumentCache } from './cacheStores';
 import { DemoDocuments } from './demoData';
-import { demoDocumentPdf } from './demoDocumentPdf';
 import {
   compareIDs,
   guardedRead,
@@ -778,7 +777,8 @@ export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> 
         `That ${singular} isn't in Orlena any more. Sync and choose it again.`,
       );
     }
-    if (this._isDemo) return demoDocumentPdf(record);
+    // The demo's PDF is drawn here; its writer loads with the first one.
+    if (this._isDemo) return (await import('./demoDocumentPdf')).demoDocumentPdf(record);
     const client = this._client;
     const organization = this._organization;
     if (client === null || organization === null) {

@@ -4,7 +4,7 @@ import type { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import { jsonObject, jsonObjects, type JsonObject } from '../core/json';
-import { hasPdfSignature } from '../core/pdfWriter';
+import { hasPdfSignature } from '../core/pdfSignature';
 import { isDigits, titleCase, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import { DocumentKind } from './documentKind';

@@ -6,13 +6,6 @@
 // pass through `pdfText`, so a character count is a byte count.
 import { ByteBuffer, byteStringBytes } from './bytes';
 
-/** At least five bytes, beginning "%PDF-". */
-export function hasPdfSignature(bytes: ArrayLike<number>): boolean {
-  if (bytes.length < 5) return false;
-  const signature = [0x25, 0x50, 0x44, 0x46, 0x2d];
-  return signature.every((byte, index) => bytes[index] === byte);
-}
-
 const typographic: Readonly<Record<string, string>> = {
   '\u2033': '"',
   '\u201c': '"',
