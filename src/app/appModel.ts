@@ -50,7 +50,7 @@ import type { ReplaceLinesSheet } from '../quote/replaceLinesSheet';
 import type { TrimSheet } from '../quote/trimSheet';
 import type { MessageChannel } from '../quote/customerMessageWording';
 import { MessageTarget } from '../records/messageTarget';
-import { RecordKind } from '../records/recordKinds';
+import { RecordKind } from '../records/recordKind';
 import type { ReplacementQuote } from '../refunds/refundDesk';
 import {
   controllerNames,
