@@ -5,11 +5,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
 import {
-  createStandInNative,
   type NativeRequestOptions,
   type NativeStreamEvent,
   type NativeStreamOptions,
 } from '../src/platform/orlenaNative';
+import { createStandInNative } from '../src/platform/orlenaNativeStandIn';
 import type { RelayLine } from '../src/platform/standInShell';
 
 export interface NativeRelayOptions {

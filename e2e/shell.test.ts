@@ -14,7 +14,7 @@ import type { SquareFake } from '../test/server/square';
 import type { SquareSalesFake } from '../test/server/squareSales';
 import { install as installZohoData } from '../test/server/zohoData';
 import { install as installRelay, type ZohoRelayFake } from '../test/server/zohoRelay';
-import { createStandInNative } from '../src/platform/orlenaNative';
+import { createStandInNative } from '../src/platform/orlenaNativeStandIn';
 import type { StartedApp } from '../src/app/startApp';
 import type { StandInShell } from '../src/platform/standInShell';
 import { launchBrowser } from './browser';

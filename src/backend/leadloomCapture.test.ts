@@ -9,7 +9,7 @@ import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { fetchTransport } from '../core/transport';
 import { type DecodedImage, type ImageEncoder } from '../platform/imageEncoder';
-import { createStandInNative } from '../platform/orlenaNative';
+import { createStandInNative } from '../platform/orlenaNativeStandIn';
 import { CasewrightConnection } from './casewrightConnection';
 import type { SavedSignIn } from './casewrightSignIn';
 import {

@@ -12,7 +12,8 @@ import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { type HttpTransport } from '../core/transport';
 import { nativeTransport } from '../platform/nativeTransport';
-import { createStandInNative, StandInPhotos, type OrlenaNative } from '../platform/orlenaNative';
+import { type OrlenaNative } from '../platform/orlenaNative';
+import { createStandInNative, StandInPhotos } from '../platform/orlenaNativeStandIn';
 import { CabinetPhotoCache, nativePhotoFiles, type PhotoFiles } from './cabinetPhotoCache';
 import { photoFileName, photoIndexFileName, StorefrontPhotos } from './storefrontPhotos';
 

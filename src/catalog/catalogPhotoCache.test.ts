@@ -6,7 +6,7 @@ import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { imageDataURL } from '../platform/imageType';
 import { nativeTransport } from '../platform/nativeTransport';
-import { createStandInNative } from '../platform/orlenaNative';
+import { createStandInNative } from '../platform/orlenaNativeStandIn';
 import { CatalogPhotoCache, type PhotoDownload } from './catalogPhotoCache';
 import { photoFileName, StorefrontPhotos } from './storefrontPhotos';
 

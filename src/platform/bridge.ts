@@ -8,7 +8,6 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import {
-  createStandInNative,
   type NativeListenerHandle,
   type OrlenaNative,
   type OrlenaNativeWithEvents,
@@ -99,7 +98,9 @@ export function orlenaNative(): OrlenaNative {
 function nativeWithEvents(): OrlenaNativeWithEvents {
   return (
     standIn?.native ??
-    nativePlugin<OrlenaNativeWithEvents>('OrlenaNative', () => createStandInNative())
+    nativePlugin<OrlenaNativeWithEvents>('OrlenaNative', async () =>
+      (await import('./orlenaNativeStandIn')).createStandInNative(),
+    )
   );
 }
 

@@ -15,12 +15,8 @@ import { CancellationError, NetworkError } from '../core/errors';
 import { fetchStreamTransport, type StreamHead, type StreamTransport } from '../core/stream';
 import type { Timers } from '../core/task';
 import { nativeStreamTransport } from './nativeStreamTransport';
-import {
-  NativeCallError,
-  createStandInNative,
-  type NativeStreamEvent,
-  type NativeStreamOptions,
-} from './orlenaNative';
+import { NativeCallError, type NativeStreamEvent, type NativeStreamOptions } from './orlenaNative';
+import { createStandInNative } from './orlenaNativeStandIn';
 
 let server: TestServer;
 

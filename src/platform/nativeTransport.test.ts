@@ -12,12 +12,8 @@ import {
 import { CancellationError, NetworkError } from '../core/errors';
 import { type HttpTransport } from '../core/transport';
 import { nativeTransport } from './nativeTransport';
-import {
-  NativeCallError,
-  createStandInNative,
-  type NativeRequestOptions,
-  type NativeResponse,
-} from './orlenaNative';
+import { NativeCallError, type NativeRequestOptions, type NativeResponse } from './orlenaNative';
+import { createStandInNative } from './orlenaNativeStandIn';
 
 let server: TestServer;
 

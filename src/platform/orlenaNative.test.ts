@@ -9,7 +9,8 @@ import {
   streamed,
   type TestServer,
 } from '../../test/server/server';
-import { createStandInNative, type NativeStreamEvent } from './orlenaNative';
+import { type NativeStreamEvent } from './orlenaNative';
+import { createStandInNative } from './orlenaNativeStandIn';
 
 let server: TestServer;
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { install as installCasewright } from '../../test/server/casewright';
 import { redirect, reply, startTestServer, type TestServer } from '../../test/server/server';
-import { createStandInNative, StandInSharing } from './orlenaNative';
+import { createStandInNative, StandInSharing } from './orlenaNativeStandIn';
 
 let server: TestServer;
 beforeAll(async () => {

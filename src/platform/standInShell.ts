@@ -12,12 +12,7 @@ import type { AppPluginCalls, InAppBrowserCalls, StandInBridge } from './bridge'
 import { installStandInBridge } from './bridge';
 import { imageDataURL } from './imageType';
 import {
-  createStandInNative,
   NativeCallError,
-  standInAuthenticate,
-  StandInPhotos,
-  StandInPictures,
-  StandInSharing,
   type NativeListenerHandle,
   type NativeNetwork,
   type NativeResponse,
@@ -26,6 +21,13 @@ import {
   type NativeStreamEvent,
   type NativeStreamOptions,
 } from './orlenaNative';
+import {
+  createStandInNative,
+  standInAuthenticate,
+  StandInPhotos,
+  StandInPictures,
+  StandInSharing,
+} from './orlenaNativeStandIn';
 import { StandInEvents } from './standInEvents';
 import { StandInVoice, type StandInVoiceOptions } from './standInVoice';
 
