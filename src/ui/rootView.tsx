@@ -226,7 +226,7 @@ const ItemEditorSheet = lazyChunk(() =>
   import('./records/itemEditorSheet').then((module) => module.default),
 );
 const QuickLookSheet = lazyChunk(() =>
-  import('./catalog/quickLook').then((module) => module.QuickLookSheet),
+  import('./catalog/quickLookSheet').then((module) => module.QuickLookSheet),
 );
 const DesignPromptSheet = lazyChunk(() =>
   import('./designPromptSheet').then((module) => module.DesignPromptSheet),

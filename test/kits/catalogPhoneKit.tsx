@@ -15,7 +15,7 @@ import {
 } from '../../src/ui/catalog/catalogPane';
 import { CatalogScreen } from '../../src/ui/catalog/catalogScreen';
 import type { CatalogPhone, CatalogSource, PhoneTab } from '../../src/ui/catalog/catalogSource';
-import { QuickLookSheet } from '../../src/ui/catalog/quickLook';
+import { QuickLookSheet } from '../../src/ui/catalog/quickLookSheet';
 import { quickLookState } from '../../src/ui/catalog/quickLookState';
 import { useStoreRefresh } from '../../src/ui/rootView';
 import type { ProductPhotoSource } from '../../src/ui/controls';

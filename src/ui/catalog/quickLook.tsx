@@ -1,13 +1,11 @@
-// Quick Look: one catalog item's price and stock in a small sheet over the current screen,
-// opened by a line's Quick Look button or a long press on the line. It shows what the app
-// already knows and reads nothing from Zoho.
+// What opens Quick Look (quickLookSheet.tsx) on a line: its info button and a long press on the
+// line.
 import type { MouseEvent, PointerEvent, ReactElement } from 'react';
 import { vibrate } from '../../platform/vibrate';
-import { Button, IconButton, RowLine, Sheet } from '../controls';
+import { IconButton } from '../controls';
 import type { CatalogPhone } from './catalogSource';
-import { ItemFigures, ItemPhoto, kindLine, LocationsTable, StockMessages } from './itemFigures';
 import { LongPress } from './longPress';
-import { quickLookTexts, type QuickLookState } from './quickLookState';
+import { quickLookTexts } from './quickLookState';
 import './catalog.css';
 
 /** The one long press shared by every line. */
@@ -79,55 +77,5 @@ export function QuickLookButton({
       label={quickLookTexts.button(label)}
       onClick={() => phone.model.openQuickLook(itemID, canOpen)}
     />
-  );
-}
-
-export interface QuickLookSheetProps {
-  phone: CatalogPhone;
-  state: QuickLookState;
-}
-
-export function QuickLookSheet({ phone, state }: QuickLookSheetProps): ReactElement {
-  const model = phone.model;
-  const components = state.components;
-  return (
-    <Sheet title={state.title} onClose={() => model.closeQuickLook()}>
-      <div className="quick-look">
-        <div className="quick-look-head">
-          <ItemPhoto photos={phone.photos} sku={state.photoSKU} alt={state.name} size={88} />
-          <span className="quick-look-names">
-            <span className="item-kind secondary">{kindLine([state.type], state.inactive)}</span>
-            <strong>{state.name}</strong>
-          </span>
-        </div>
-        <ItemFigures detail={state} priceCaption={quickLookTexts.standardRate} />
-        <StockMessages messages={state.stockMessages} />
-        <LocationsTable locations={state.locations} />
-        {components !== null && (
-          <section className="item-table" aria-label="Components">
-            <p className="item-table-caption secondary">{`Components · ${components.basis}`}</p>
-            {components.message !== null && <p className="secondary">{components.message}</p>}
-            {components.rows.map((row) => (
-              <RowLine
-                key={row.id}
-                label={row.sku === '' ? row.name : row.sku}
-                value={row.available}
-              />
-            ))}
-          </section>
-        )}
-        <p className="item-freshness secondary">{state.freshness}</p>
-        {state.canOpen && (
-          <Button kind="primary" wide onClick={() => phone.openItem(state.id)}>
-            {quickLookTexts.openInCatalog}
-          </Button>
-        )}
-        {!state.zohoDisabled && (
-          <Button wide onClick={() => model.openItemInZoho(state.id)}>
-            {quickLookTexts.openInZoho}
-          </Button>
-        )}
-      </div>
-    </Sheet>
   );
 }

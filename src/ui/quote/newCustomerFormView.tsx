@@ -3,7 +3,7 @@
 import type { ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import { Button, Notice, Select, Spinner, TextField } from '../controls';
-import type { NewCustomerPaneState } from './newCustomerPane';
+import { newCustomerPane, type NewCustomerPaneState } from './newCustomerPane';
 import './newCustomerForm.css';
 
 export const newCustomerFormTexts = {
@@ -26,10 +26,18 @@ const texts = newCustomerFormTexts;
 
 export interface NewCustomerFormViewProps {
   phone: AppPhone;
-  view: NewCustomerPaneState;
 }
 
-export function NewCustomerFormView({ phone, view }: NewCustomerFormViewProps): ReactElement {
+/** The form while the quote is for a new customer, else nothing. */
+export function NewCustomerFormView({ phone }: NewCustomerFormViewProps): ReactElement | null {
+  const view = newCustomerPane(phone.model.quote);
+  return view === null ? null : <NewCustomerFormBody phone={phone} view={view} />;
+}
+
+function NewCustomerFormBody({
+  phone,
+  view,
+}: NewCustomerFormViewProps & { view: NewCustomerPaneState }): ReactElement {
   const quote = phone.model.quote;
   const update = quote.updateNewCustomerForm.bind(quote);
   const identity = view.identityDisabled;

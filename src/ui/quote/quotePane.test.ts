@@ -10,6 +10,7 @@ import {
 import { Decimal } from '../../core/decimal';
 import type { QuoteLine } from '../../quote/quoteLine';
 import type { QuoteLineStockState } from '../../quote/quoteLineStock';
+import { newCustomerPane } from './newCustomerPane';
 import { quotePaneView, type QuotePaneModel } from './quotePane';
 
 const noPhotos = { notice: null };
@@ -162,9 +163,11 @@ describe('the quote pane', () => {
 describe('the new customer part', () => {
   it('is null until the quote is for a new customer, then fills the deal from the quote', async () => {
     const world = await demoQuote('B30_HN');
-    expect(pane(world.model).newCustomer).toBeNull();
+    expect(pane(world.model).isNewCustomer).toBe(false);
+    expect(newCustomerPane(world.model.quote)).toBeNull();
     world.phone.startNewCustomer();
-    const view = pane(world.model).newCustomer;
+    expect(pane(world.model).isNewCustomer).toBe(true);
+    const view = newCustomerPane(world.model.quote);
     expect(view).toMatchObject({
       amount: '189.00',
       currency: 'USD',
@@ -215,7 +218,7 @@ describe('the new customer part', () => {
       converted: { accountID: '42', contactID: '43', dealID: '44' },
       pendingStep: 'Linking CRM account to Books',
     };
-    const view = pane(world.model).newCustomer;
+    const view = newCustomerPane(world.model.quote);
     expect(view?.pipelineOptions.map((option) => option.title)).toEqual([
       'Select a pipeline…',
       'Builders (unavailable)',

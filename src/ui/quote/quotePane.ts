@@ -4,7 +4,6 @@ import { StockBasis, type CatalogItem } from '../../catalog/catalogItem';
 import { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
 import type { Clock } from '../../core/task';
-import type { PasteListAssistant } from '../../lists/pasteListAssistant';
 import { CasewrightLinkError } from '../../quote/designHandoff';
 import { DesignLink } from '../../quote/designLink';
 import { parseAssemblyFee } from '../../quote/pictureTotals';
@@ -22,19 +21,8 @@ import {
 import type { QuoteStockBanner } from '../../quote/quoteStockBanner';
 import { StockStatus } from '../../quote/stockStatus';
 import type { ChoiceOption } from '../controls';
-import {
-  pasteListPicturePanel,
-  pasteListReview,
-  type PasteListPicturePanel,
-  type PasteListReviewView,
-} from '../lists/pasteListViews';
-import { newCustomerPane, type NewCustomerPaneState } from './newCustomerPane';
 import { taxTitle } from './salesTaxOptions';
-import {
-  replaceLinesView,
-  type ReplaceLinesModel,
-  type ReplaceLinesState,
-} from './replaceLinesView';
+import type { ReplaceLinesModel } from './replaceLinesView';
 import type { TrimSheetModel } from './trimSheetView';
 
 /** What the pane reads of the app model. */
@@ -44,7 +32,6 @@ export interface QuotePaneModel extends TrimSheetModel, ReplaceLinesModel {
   readonly clock: Clock;
   readonly basis: StockBasis;
   readonly payments: { readonly shippingAvailable: boolean };
-  readonly list: PasteListAssistant;
   /** False while an assistant's hand-off review holds the quote. */
   readonly canOpenTrimOverReview: boolean;
   quoteStockStatus(line: QuoteLine, now: number): QuoteLineStockState;
@@ -151,8 +138,6 @@ export interface QuotePaneState {
   stockHeader: QuoteStockBanner | null;
   stockBanner: QuotePaneStockBanner | null;
   linkSummary: string;
-  /** The new-customer form's state while the quote is for a new customer. */
-  newCustomer: NewCustomerPaneState | null;
 
   priceListID: string;
   priceListOptions: ChoiceOption[];
@@ -188,18 +173,11 @@ export interface QuotePaneState {
   importDisabled: boolean;
   clearDisabled: boolean;
   pasteListDisabled: boolean;
-  /** The paste-a-list review (null while none is open), its error, its count of additions and its picture panel. */
-  list: PasteListReviewView | null;
-  listError: string | null;
-  listAdded: number;
-  listPicture: PasteListPicturePanel;
   design: QuotePaneDesign | null;
   /** The describe-a-quote sheet's state, and whether a proposal waits: null until AI drafting is offered. */
   describe: null;
   describeWaiting: null;
   trimDisabled: boolean;
-  /** The Replace lines sheet's state while it is open. */
-  replace: ReplaceLinesState | null;
   casewrightDisabled: boolean;
   casewrightNote: string | null;
   createTitle: string;
@@ -494,7 +472,6 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     stockHeader: model.quoteStockHeader(now),
     stockBanner: stockBanner(states, model.basis, now),
     linkSummary: `${linked} linked to an exact unique Books SKU · ${plural(lines.length - linked, 'custom line')}`,
-    newCustomer: newCustomerPane(editor),
 
     priceListID: editor.selectedPriceListID,
     priceListOptions: priceListOptions(editor),
@@ -537,15 +514,10 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     importDisabled: editor.isCreating,
     clearDisabled: !editor.hasDraftChanges,
     pasteListDisabled: !canEdit,
-    list: pasteListReview(model.list, editor),
-    listError: model.list.error,
-    listAdded: model.list.added,
-    listPicture: pasteListPicturePanel(model.list),
     design: designState(editor),
     describe: null,
     describeWaiting: null,
     trimDisabled: !canEdit || !model.canOpenTrimOverReview,
-    replace: replaceLinesView(model),
     casewrightDisabled: editor.casewrightLink instanceof CasewrightLinkError,
     casewrightNote: casewrightNote(editor),
     createTitle: editor.createButtonTitle,

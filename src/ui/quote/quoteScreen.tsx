@@ -664,7 +664,6 @@ export interface QuoteScreenProps {
 export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
   const [sheet, setSheet] = useState<LocalSheet>(null);
   const close = (): void => setSheet(null);
-  const newCustomer = pane?.newCustomer ?? null;
   return (
     <section className="tab-screen">
       <QuoteHeader
@@ -679,9 +678,10 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
         phone={phone}
         pane={pane}
         newCustomerForm={
-          newCustomer !== null && (
+          pane !== null &&
+          pane.isNewCustomer && (
             <Suspense fallback={null}>
-              <NewCustomerFormView phone={phone} view={newCustomer} />
+              <NewCustomerFormView phone={phone} />
             </Suspense>
           )
         }
@@ -698,9 +698,7 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
         {sheet === 'paste' && <PasteListSheet phone={phone} onClose={close} />}
         {pane !== null && phone.model.trimSheet !== null && <TrimSheetScreen phone={phone} />}
       </Suspense>
-      {pane !== null && pane.replace !== null && (
-        <ReplaceLinesScreen phone={phone} state={pane.replace} />
-      )}
+      {pane !== null && phone.model.replaceSheet !== null && <ReplaceLinesScreen phone={phone} />}
       {sheet === 'new' && <NewQuoteSheet phone={phone} onClose={close} />}
     </section>
   );

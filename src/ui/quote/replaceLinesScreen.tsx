@@ -1,10 +1,10 @@
 // Replace lines: tick the quote lines to take out, search the catalog for what goes in their
-// place, see the money it moves, and replace or combine them in one step. Drawn from the pane's
-// `replace` state; every change goes through the app model and its open sheet.
+// place, see the money it moves, and replace or combine them in one step. Drawn from the open
+// sheet's view; every change goes through the app model and its open sheet.
 import type { ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import { Button, IconButton, Notice, SearchBar, Sheet, TextField } from '../controls';
-import { phoneReplaceSummary, type ReplaceLinesState } from './replaceLinesView';
+import { phoneReplaceSummary, replaceLinesView, type ReplaceLinesState } from './replaceLinesView';
 import './replaceLines.css';
 
 export const replaceLinesScreenTexts = {
@@ -25,10 +25,18 @@ const texts = replaceLinesScreenTexts;
 
 export interface ReplaceLinesScreenProps {
   phone: AppPhone;
-  state: ReplaceLinesState;
 }
 
-export function ReplaceLinesScreen({ phone, state }: ReplaceLinesScreenProps): ReactElement {
+/** The open sheet, or nothing while none is open. */
+export function ReplaceLinesScreen({ phone }: ReplaceLinesScreenProps): ReactElement | null {
+  const state = replaceLinesView(phone.model);
+  return state === null ? null : <ReplaceLinesBody phone={phone} state={state} />;
+}
+
+function ReplaceLinesBody({
+  phone,
+  state,
+}: ReplaceLinesScreenProps & { state: ReplaceLinesState }): ReactElement {
   const model = phone.model;
   const close = (): void => model.closeReplace();
   return (
