@@ -78,6 +78,9 @@ describe('the built app', () => {
   it('opens every tab and the sheets they reach from a cold load over a slow 3G network', async () => {
     const { page, errors } = await openPage(base(), true);
     // Tapped at once: the screen shows as soon as its chunk is here.
+    await sections(page).getByRole('button', { name: 'Voice commands' }).tap();
+    await dialog(page, 'Voice').waitFor({ timeout: 60_000 });
+    await closeSheet(page, 'Voice');
     await tab(page, 'Settings').tap();
     await page.getByRole('button', { name: 'Try the demo' }).waitFor({ timeout: 60_000 });
     await page.getByRole('button', { name: 'Help' }).tap();
