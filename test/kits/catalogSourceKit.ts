@@ -80,6 +80,7 @@ export function testSource(
     closeQuickLook: nothing,
     openQuickLook: nothing,
     useDemo: nothing,
+    notify: nothing,
     ...rest,
   };
 }

@@ -30,6 +30,8 @@ export interface CatalogItemEditor {
 
 /** What the catalog screens read and call of the app model. */
 export interface CatalogSource {
+  /** Redraws the screens: the Catalog tab's presenters ask once they have loaded. */
+  notify(): void;
   query: string;
   readonly results: readonly CatalogItem[];
   readonly selected: CatalogItem | null;

@@ -1,19 +1,60 @@
 // The Catalog tab as the root view mounts it: the window state's catalog presenters, and the
 // screen drawn from the app model and the phone controller.
 import type { ReactElement, ReactNode } from 'react';
-import { catalogPane, type CatalogWindowState } from './catalogPane';
-import type { CatalogItemEditor, CatalogPhone } from './catalogSource';
-import { quickLookState } from './quickLookState';
-import { lazyChunk } from '../lazyChunk';
+import type { CatalogPaneState, CatalogWindowState } from './catalogPane';
+import type { CatalogItemEditor, CatalogPhone, CatalogSource } from './catalogSource';
+import type { catalogViews } from './catalogViews';
+import type { QuickLookState } from './quickLookState';
+import { lazyChunk, preloadWhenIdle, untilLoaded } from '../lazyChunk';
 
-const CatalogScreen = lazyChunk(() =>
-  import('./catalogScreen').then((module) => module.CatalogScreen),
+type CatalogViews = typeof catalogViews;
+
+type CatalogViewsModel = CatalogSource;
+
+let views: CatalogViews | null = null;
+let viewsLoad: Promise<CatalogViews> | null = null;
+const waits = new WeakMap<CatalogViewsModel, Promise<void>>();
+
+function loadViews(): Promise<CatalogViews> {
+  return (viewsLoad ??= untilLoaded(() => import('./catalogViews')).then(
+    (module) => (views = module.catalogViews),
+  ));
+}
+
+preloadWhenIdle(loadViews);
+
+/**
+ * Null when the presenters are here; else the one promise (per model) that settles once they
+ * are, loading them now. The model redraws once they are.
+ */
+export function catalogViewsReady(model: CatalogViewsModel): Promise<void> | null {
+  if (views !== null) return null;
+  let wait = waits.get(model);
+  if (wait === undefined) {
+    wait = loadViews().then(() => model.notify());
+    waits.set(model, wait);
+  }
+  return wait;
+}
+
+const CatalogScreen = lazyChunk(
+  () => import('./catalogScreen').then((module) => module.CatalogScreen),
+  { awaits: ({ phone }) => catalogViewsReady(phone.model) },
 );
 
 /** The presenters the window state asks for its `items` and `quickLook`. */
 export const catalogPresenters = {
-  items: catalogPane,
-  quickLook: quickLookState,
+  items: (model: CatalogViewsModel): CatalogPaneState | null => {
+    if (views !== null) return views.items(model);
+    void catalogViewsReady(model);
+    return null;
+  },
+  quickLook: (model: CatalogViewsModel): QuickLookState | null => {
+    if (model.quickLook === null) return null;
+    if (views !== null) return views.quickLook(model);
+    void catalogViewsReady(model);
+    return null;
+  },
 } as const;
 
 /** The Catalog tab's content for the window state of this render. */

@@ -5,7 +5,6 @@ import { vibrate } from '../../platform/vibrate';
 import { IconButton } from '../controls';
 import type { CatalogPhone } from './catalogSource';
 import { LongPress } from './longPress';
-import { quickLookTexts } from './quickLookState';
 import './catalog.css';
 
 /** The one long press shared by every line. */
@@ -55,6 +54,9 @@ export function quickLookGesture(
   };
 }
 
+/** The info button's name; here rather than with the sheet's texts, which load with the sheet. */
+export const quickLookButtonLabel = (label: string): string => `Quick Look at ${label}`;
+
 export interface QuickLookButtonProps {
   phone: CatalogPhone;
   itemID: string | null;
@@ -74,7 +76,7 @@ export function QuickLookButton({
   return (
     <IconButton
       symbol="info.circle"
-      label={quickLookTexts.button(label)}
+      label={quickLookButtonLabel(label)}
       onClick={() => phone.model.openQuickLook(itemID, canOpen)}
     />
   );

@@ -2,6 +2,7 @@
 // own freshness line and the choices of where to open the item.
 import { stockReadTime } from '../../catalog/catalogItem';
 import type { CatalogSource } from './catalogSource';
+import { quickLookButtonLabel } from './quickLook';
 import {
   itemDetailState,
   itemDetailTexts,
@@ -20,7 +21,7 @@ export const quickLookTexts = {
   openInCatalog: 'Open in Catalog',
   openInZoho: 'Open in Zoho Inventory',
   standardRate: 'Standard rate',
-  button: (label: string): string => `Quick Look at ${label}`,
+  button: quickLookButtonLabel,
 } as const;
 
 export function quickLookState(model: CatalogSource): QuickLookState | null {
