@@ -42,10 +42,6 @@ import {
   loadImage,
   makeCanvas,
 } from '../platform/browserDevice';
-import { canvasImageEncoder, objectURLPreview } from '../platform/imageEncoder';
-import { NativeFileStore } from '../platform/nativeFileStore';
-import { nativeStreamTransport } from '../platform/nativeStreamTransport';
-import { nativeTransport } from '../platform/nativeTransport';
 import type { OrlenaNative } from '../platform/orlenaNative';
 import { DemoAssistant } from '../lists/demoAssistant';
 import { DesignHandoff } from '../quote/designHandoff';
@@ -160,6 +156,21 @@ export function phonePictureDevice(platform: string, native: OrlenaNative): Pict
   };
 }
 
+/** The native file store and transports, loaded only inside the phone shell. */
+async function shellParts(plugin: OrlenaNative) {
+  const [files, transport, stream] = await Promise.all([
+    import('../platform/nativeFileStore'),
+    import('../platform/nativeTransport'),
+    import('../platform/nativeStreamTransport'),
+  ]);
+  return {
+    plugin,
+    NativeFileStore: files.NativeFileStore,
+    nativeTransport: transport.nativeTransport,
+    nativeStreamTransport: stream.nativeStreamTransport,
+  };
+}
+
 /** Reads "identity.json" beside the page; any failure gives an empty object. */
 async function readIdentityFile(): Promise<unknown> {
   try {
@@ -217,18 +228,20 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   const identity = readAppIdentity(await readIdentityFile(), bundleID, platform);
   const production = identity.preview === null;
   const plugin = native ? orlenaNative() : null;
+  const shell = plugin !== null ? await shellParts(plugin) : null;
 
   // Every stored file in memory before anything reads one.
   const device: DeviceStore =
-    plugin !== null
-      ? new NativeFileStore(plugin, BuildIdentity.credentialName(identity.preview))
+    shell !== null
+      ? new shell.NativeFileStore(shell.plugin, BuildIdentity.credentialName(identity.preview))
       : new BrowserFileStore();
   await memoryFiles.mount(device);
   const stores = makePhoneStores();
   const storage = stores.storage;
   storage.durable = (name) => storage.deviceDurable(name);
 
-  const transport: HttpTransport = plugin !== null ? nativeTransport(plugin) : browserTransport;
+  const transport: HttpTransport =
+    shell !== null ? shell.nativeTransport(shell.plugin) : browserTransport;
   // Off Zoho's road a blocked request names no service.
   const nonZohoTransport: HttpTransport =
     plugin !== null ? transport : browserTransportSaying(browserBlockedPlainText);
@@ -254,7 +267,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
     transport,
     openBrowser,
     receivesSignIn: native,
-    ...(plugin !== null ? { streamTransport: nativeStreamTransport(plugin) } : {}),
+    ...(shell !== null ? { streamTransport: shell.nativeStreamTransport(shell.plugin) } : {}),
     platform: appPlatform,
     identity: { preview: identity.preview },
     ...(options.casewrightBaseURL !== undefined
@@ -270,11 +283,11 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
 
   const photoOptions = { isDemo: () => model.isDemo };
   const photos =
-    plugin !== null
+    shell !== null
       ? new CabinetPhotoCache(
           storage,
-          nativeTransport(plugin, StorefrontPhotos.maxPhotoBytes),
-          nativePhotoFiles(plugin, localFileURL),
+          shell.nativeTransport(shell.plugin, StorefrontPhotos.maxPhotoBytes),
+          nativePhotoFiles(shell.plugin, localFileURL),
           photoOptions,
         )
       : new CabinetPhotoCache(storage, nonZohoTransport, browserPhotoDevice, photoOptions);
@@ -286,26 +299,26 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // The Leadloom capture arrives after the first render; the screens show it from then on.
   let capturing: Promise<LeadloomCapture> | null = null;
   const capture = (): Promise<LeadloomCapture> =>
-    (capturing ??= untilLoaded(() => import('../backend/leadloomCapture')).then(
-      ({ LeadloomCapture, fitPicture }) => {
-        const made = new LeadloomCapture({
-          storage,
-          transport: nonZohoTransport,
-          isDemo: () => model.isDemo,
-          openURL: openLink,
-          notify: () => phone.notify(),
-          fit: (blob) => fitPicture(blob, canvasImageEncoder),
-          httpsOnly: native,
-          brindmoorToken: () => model.payments.leadloomSubjectToken(),
-          hasBrindmoorSignIn: () => model.payments.isConnected,
-          preview: objectURLPreview,
-        });
-        made.followSignIn(model.payments);
-        phone.capture = made;
-        phone.notify();
-        return made;
-      },
-    ));
+    (capturing ??= untilLoaded(() =>
+      Promise.all([import('../backend/leadloomCapture'), import('../platform/imageEncoder')]),
+    ).then(([{ LeadloomCapture, fitPicture }, { canvasImageEncoder, objectURLPreview }]) => {
+      const made = new LeadloomCapture({
+        storage,
+        transport: nonZohoTransport,
+        isDemo: () => model.isDemo,
+        openURL: openLink,
+        notify: () => phone.notify(),
+        fit: (blob) => fitPicture(blob, canvasImageEncoder),
+        httpsOnly: native,
+        brindmoorToken: () => model.payments.leadloomSubjectToken(),
+        hasBrindmoorSignIn: () => model.payments.isConnected,
+        preview: objectURLPreview,
+      });
+      made.followSignIn(model.payments);
+      phone.capture = made;
+      phone.notify();
+      return made;
+    }));
   // A sign-in that ends before the capture is here still has its Leadloom token forgotten.
   model.payments.onSignInEnded = () => void capture().then((made) => made.forgetToken());
   memoryFiles.onError = (text) => phone.show(text);

@@ -133,7 +133,8 @@ describe('the root view of the started app', () => {
       phone.notify();
       await Promise.resolve();
     });
-    const sheet = screen.getByRole('dialog', { name: 'Casewright' });
+    // The sheet shows once its chunk is here.
+    const sheet = await screen.findByRole('dialog', { name: 'Casewright' });
     expect(
       within(sheet)
         .getAllByRole('button')
