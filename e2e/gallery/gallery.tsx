@@ -4,26 +4,23 @@ import { useState, type ReactElement } from 'react';
 import {
   Button,
   Card,
-  ChangingIcon,
   Icon,
   IconButton,
   Notice,
   ProductPhoto,
   RowLine,
-  SearchBar,
   SegmentedControl,
   Select,
   Sheet,
-  Slider,
   Spinner,
   Stepper,
-  SwapIcon,
   SymbolIcon,
   TextField,
-  Toggle,
   smallIcons,
   symbolIcons,
 } from '../../src/ui/controls';
+import { SearchBar, Slider, Toggle } from '../../src/ui/controls/laterControls';
+import { ChangingIcon, SwapIcon } from '../../src/ui/controls/swapIcon';
 import '../../src/ui/controls/laterIcons';
 import { HelpSheet } from '../../src/ui/help/helpSheet';
 

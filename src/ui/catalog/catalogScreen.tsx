@@ -18,12 +18,12 @@ import {
   Icon,
   IconButton,
   Notice,
-  SearchBar,
   SegmentedControl,
   Select,
   Spinner,
   type ProductPhotoSource,
 } from '../controls';
+import { SearchBar } from '../controls/laterControls';
 import { lazyChunk } from '../lazyChunk';
 import { addFromRow } from './addToQuote';
 import type { CatalogEmptyState, CatalogPaneState, CatalogWindowState } from './catalogPane';

@@ -7,16 +7,13 @@ import {
   IconButton,
   Notice,
   RowLine,
-  SearchBar,
   SegmentedControl,
   Select,
-  Slider,
   Spinner,
   Stepper,
-  TextArea,
   TextField,
-  Toggle,
 } from './controls';
+import { SearchBar, Slider, TextArea, Toggle } from './laterControls';
 
 afterEach(cleanup);
 

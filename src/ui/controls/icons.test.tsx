@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import {
-  ChangingIcon,
-  Icon,
-  SwapIcon,
-  SymbolIcon,
-  firstSymbolIcons,
-  smallIcons,
-  symbolIcons,
-} from './icons';
+import { Icon, SymbolIcon, firstSymbolIcons, smallIcons, symbolIcons } from './icons';
+import { ChangingIcon, SwapIcon } from './swapIcon';
 import { laterSymbolIcons } from './laterIcons';
 
 afterEach(() => {

@@ -1,41 +1,33 @@
-// The UI kit: every screen is put together from these.
+// The UI kit: every screen is put together from these. The controls and icons that only later
+// screens draw are imported from their own modules (laterControls.tsx, laterIcons.tsx,
+// swapIcon.tsx), so that the first screen's script leaves them out.
 export {
   ActionButton,
   Button,
   Card,
-  ColorWell,
   IconButton,
   Notice,
   RowLine,
-  SearchBar,
   SegmentedControl,
   Select,
-  Slider,
   Spinner,
   Stepper,
-  TextArea,
   TextField,
-  Toggle,
 } from './controls';
 export type {
   ActionButtonProps,
   ButtonKind,
   ButtonProps,
   CardProps,
-  ColorWellProps,
   ChoiceOption,
   IconButtonProps,
   NoticeKind,
   NoticeProps,
   RowLineProps,
-  SearchBarProps,
   SegmentedControlProps,
   SelectProps,
-  SliderProps,
   StepperProps,
-  TextAreaProps,
   TextFieldProps,
-  ToggleProps,
 } from './controls';
 export {
   isPositiveQuantityText,
@@ -47,23 +39,14 @@ export {
 export { Sheet, closeTopSheet, openSheetCount, useBackHandler } from './sheet';
 export type { SheetProps } from './sheet';
 export {
-  ChangingIcon,
   Icon,
-  SwapIcon,
   SymbolIcon,
   fallbackIconName,
   iconGlyphs,
-  iconSwapMilliseconds,
   loadLaterIcons,
   smallIcons,
   symbolIcons,
 } from './icons';
-export type {
-  ChangingIconProps,
-  IconDrawProps,
-  IconProps,
-  SwapIconProps,
-  SymbolIconProps,
-} from './icons';
+export type { IconProps, SymbolIconProps } from './icons';
 export { ProductPhoto, photoRetryInterval, placeholderSize, productPhotoFor } from './productPhoto';
 export type { ProductPhotoProps, ProductPhotoSource } from './productPhoto';

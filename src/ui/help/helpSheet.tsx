@@ -7,7 +7,8 @@ import {
   searchHelp,
   type HelpTopic,
 } from '../../app/help';
-import { SearchBar, Sheet } from '../controls';
+import { Sheet } from '../controls';
+import { SearchBar } from '../controls/laterControls';
 
 export interface HelpBodyProps {
   lines: readonly string[];

@@ -10,14 +10,12 @@ import {
   productPhotoFor,
   ProductPhoto,
   RowLine,
-  SearchBar,
   SegmentedControl,
   Select,
   Spinner,
   Stepper,
-  TextArea,
-  Toggle,
 } from '../controls';
+import { SearchBar, TextArea, Toggle } from '../controls/laterControls';
 import {
   ListMarkWords,
   type ListAssistBarView,

@@ -4,7 +4,8 @@
 import type { ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import { customerEditorView, type CustomerEditorView } from '../../records/customerEditorView';
-import { Notice, Sheet, TextField, Toggle, type TextFieldProps } from '../controls';
+import { Notice, Sheet, TextField, type TextFieldProps } from '../controls';
+import { Toggle } from '../controls/laterControls';
 import { usePendingAddressQueries } from '../address/streetAddressField';
 import { AddressBlock } from './editRecordSheet';
 import { EditFooter, EditStatus, EditTitleLine, guardedClose, HeaderSave } from './editSheet';

@@ -13,17 +13,8 @@ import {
   type QuoteDefaultsState,
   type TextingState,
 } from '../../app/settingsState';
-import {
-  Button,
-  Card,
-  Icon,
-  Notice,
-  SegmentedControl,
-  Select,
-  Sheet,
-  Spinner,
-  Toggle,
-} from '../controls';
+import { Button, Card, Icon, Notice, SegmentedControl, Select, Sheet, Spinner } from '../controls';
+import { Toggle } from '../controls/laterControls';
 import { lazyChunk } from '../lazyChunk';
 import { LeadloomSettingsCard } from '../leadloom/leadloomSettingsCard';
 import { brindmoorSignInState, signInStore } from '../leadloom/leadloomSettingsCardState';

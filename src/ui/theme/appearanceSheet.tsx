@@ -34,11 +34,10 @@ import {
   SegmentedControl,
   Select,
   Sheet,
-  Slider,
   Spinner,
   TextField,
-  Toggle,
 } from '../controls';
+import { Slider, Toggle } from '../controls/laterControls';
 import './appearance.css';
 
 /** What the sheet uses of the app model. */

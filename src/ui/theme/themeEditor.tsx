@@ -27,17 +27,8 @@ import {
   type ThemeSwitches,
 } from '../../appearance/theme';
 import { browserPictureCanvas } from '../../platform/pictureCanvas';
-import {
-  Button,
-  Card,
-  ColorWell,
-  Icon,
-  SegmentedControl,
-  Select,
-  Slider,
-  TextField,
-  Toggle,
-} from '../controls';
+import { Button, Card, Icon, SegmentedControl, Select, TextField } from '../controls';
+import { ColorWell, Slider, Toggle } from '../controls/laterControls';
 import { ThemePreview } from './appearanceSheet';
 import './themeEditor.css';
 

@@ -12,7 +12,8 @@ import type { StockStatus } from '../../quote/stockStatus';
 import type { VoiceState } from '../../voice/voiceController';
 import type { VoiceStatus } from '../../voice/voiceEngine';
 import type { VoiceQuoteEditor } from '../../voice/voicePhone';
-import { Button, Icon, Notice, RowLine, Spinner, TextArea } from '../controls';
+import { Button, Icon, Notice, RowLine, Spinner } from '../controls';
+import { TextArea } from '../controls/laterControls';
 import {
   describeHeard,
   draftingProgressText,

@@ -2,7 +2,8 @@
 // how to reach the assistant by voice, by Siri or from the Android launcher.
 import { useEffect, type ReactElement } from 'react';
 import type { ListReadingState } from '../../app/settingsState';
-import { Button, Card, Icon, Toggle } from '../controls';
+import { Button, Card, Icon } from '../controls';
+import { Toggle } from '../controls/laterControls';
 import type { SettingsVoice } from '../settings/settingsPhone';
 import { voiceStatusLine } from './voiceStatusLine';
 

@@ -4,7 +4,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { SearchMode } from '../../catalog/documentKind';
 import { WelcomeBlock } from '../catalog/welcomeBlock';
-import { IconButton, Notice, SearchBar, Spinner } from '../controls';
+import { IconButton, Notice, Spinner } from '../controls';
+import { SearchBar } from '../controls/laterControls';
 import { CustomersView } from './customersView';
 import { zohoChipModes, type CustomersPaneState } from './customersPane';
 import { DocumentsView } from './documentsView';
