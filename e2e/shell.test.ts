@@ -270,6 +270,10 @@ describe('the app in the stand-in phone shell', () => {
 
   it('retries the writes, shows the model, re-reads payments and checks appearance sync when the app becomes active', async () => {
     const { page } = await open();
+    // Appearance sync loads on first use; the page fetches it once idle.
+    await page.waitForFunction(
+      () => (window as ShellWindow).orlenaShell.started?.model.loaded('appearanceSync') != null,
+    );
     await record(page, {
       retry: ['files', 'retry'],
       shown: ['model', 'shown'],

@@ -10,9 +10,8 @@
 // first screen's script: the model loads it on first use, builds the controller once it is here
 // and hands it the state of the events it missed (the Zoho client, the demo, shown, the account).
 // Until then the row takes no part in events, holds nothing open and is settled.
-import { AppearanceCalls } from '../appearance/appearanceCalls';
 import { AppearanceStore } from '../appearance/appearanceStore';
-import { AppearanceSync, appearanceSyncTexts } from '../appearance/appearanceSyncModel';
+import type { AppearanceSync } from '../appearance/appearanceSyncModel';
 import { CasewrightAssistant } from '../backend/assistantConnection';
 import { CasewrightConnection } from '../backend/casewrightConnection';
 import type { Organization } from '../backend/organization';
@@ -23,7 +22,7 @@ import { CustomerDirectory, type CustomerReads } from '../catalog/customerDirect
 import { DocumentDirectory, type DocumentReads } from '../catalog/documentDirectory';
 import { DocumentKind } from '../catalog/documentKind';
 import type { DraftSession } from '../lists/draftSession';
-import { PasteListAssistant } from '../lists/pasteListAssistant';
+import type { PasteListAssistant } from '../lists/pasteListAssistant';
 import { customerDetail, customers } from '../catalog/zohoCatalog';
 import { documentDetail, documentPdf, documents } from '../catalog/zohoDocuments';
 import type { CheckoutModel } from '../payments/checkoutModel';
@@ -180,6 +179,25 @@ export const controllerTable: ControllerTable = {
    */
   themes: {
     build: (model) => new AppearanceStore(model.stores.storage, () => model.notify()),
+    // Appearance sync loads on first use: a read account, a stored change of the appearance or
+    // of its mode bring it, and it then takes the change.
+    wire: (themes, model) => {
+      themes.onSaved = () => model.withController('appearanceSync', (sync) => sync.localChanged());
+    },
+    accountRead: (_themes, model) => void model.loadControllers(['appearanceSync']),
+    preferencesChanged: (_themes, model, before) => {
+      if (before.appearance === model.preferences.appearance) return;
+      model.withController('appearanceSync', (sync) => sync.localChanged());
+    },
+  },
+
+  /**
+   * The appearance kept with the Brindmoor account (appearanceControllers.ts), loaded on first
+   * use; the appearance row above brings it when it is needed. No lazy row is above it, so it
+   * never waits on the sales desks.
+   */
+  appearanceSync: {
+    load: () => import('./appearanceControllers').then((rows) => rows.appearanceSync),
   },
 
   /** The desktop editions' command palette; nothing on the phone opens it. */
@@ -261,22 +279,13 @@ export const controllerTable: ControllerTable = {
     idle: (quote) => quote.idle(),
   },
 
-  /** Paste a list; its review counts as the open list sheet. */
-  list: {
-    build: (model) => new PasteListAssistant(() => model.catalogItems, model.quote),
-    wire: (list, model) => {
-      list.notify = () => model.notify();
-      list.assistant = () => model.listAssistant();
-    },
-    reset: (list) => list.reset(),
-    catalogChanged: (list) => list.catalogChanged(),
-    idle: (list) => list.idle(),
-    openViews: (list) => (list.isOpen ? ['listSheet'] : []),
-  },
+  /** Paste a list (listControllers.ts), loaded on first use. */
+  list: { load: () => import('./listControllers').then((rows) => rows.list) },
 
   /** The desktop editions' describe-a-quote conversation (desktopControllers.ts), on first use. */
   draftSession: {
     load: () => import('./desktopControllers').then((rows) => rows.draftSession),
+    needs: ['list'],
   },
 
   /** The desktop editions' photo cache; the phone keeps its own. */
@@ -351,44 +360,6 @@ export const controllerTable: ControllerTable = {
   squareSales: { load: () => import('./salesControllers').then((rows) => rows.squareSales) },
   pickups: { load: () => import('./salesControllers').then((rows) => rows.pickups) },
 
-  /**
-   * The appearance kept with the Brindmoor account. It follows the sign-in by itself, so it has
-   * no reset; it comes after the Square sales desk, whose `accountKnown` runs first.
-   */
-  appearanceSync: {
-    build: (model) => {
-      const calls = new AppearanceCalls(model.payments);
-      return new AppearanceSync({
-        storage: model.stores.storage,
-        themes: model.themes,
-        notify: () => model.notify(),
-        mode: () => model.preferences.appearance,
-        setMode: (mode) =>
-          model.mutatePreferences((preferences) => {
-            preferences.appearance = mode;
-          }),
-        service: () => calls.appearanceService(),
-        email: () => model.payments.signedInEmail,
-        schedule: (run, milliseconds) => {
-          const handle = model.timers.setTimeout(run, milliseconds);
-          return () => model.timers.clearTimeout(handle);
-        },
-      });
-    },
-    wire: (sync, model) => {
-      model.themes.onSaved = () => sync.localChanged();
-    },
-    accountRead: (sync, model) => {
-      void sync.accountKnown().then(() => {
-        if (sync.signInNotice !== null) model.showToast(appearanceSyncTexts.signInToast);
-      });
-    },
-    preferencesChanged: (sync, model, before) => {
-      if (before.appearance !== model.preferences.appearance) sync.localChanged();
-    },
-    idle: (sync) => sync.current,
-  },
-
   shopifyOrders: { load: () => import('./salesControllers').then((rows) => rows.shopifyOrders) },
 
   /** Brindmoor's AI through the Casewright, for the list reader. */
@@ -441,6 +412,14 @@ export const controllerTable: ControllerTable = {
     load: () => import('./editorControllers').then((rows) => rows.salesReturnEdit),
   },
 };
+
+/** The rows of the Quote tab's sheets and of Settings, fetched while idle after the first render. */
+export const idleControllerNames: readonly ControllerName[] = [
+  'list',
+  'trimSheets',
+  'replaceSheets',
+  'appearanceSync',
+];
 
 /** The names in table order. */
 export const controllerNames = Object.keys(controllerTable) as ControllerName[];

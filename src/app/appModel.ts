@@ -1508,7 +1508,7 @@ export class AppModel extends CatalogModel implements TourHost {
     if (pending === null) return false;
     this.switchMode('items');
     this.quote.show();
-    if (kind === 'list' || this.handOffReview?.kind === 'list') this.list.close();
+    if (kind === 'list' || this.handOffReview?.kind === 'list') this.loaded('list')?.close();
     this.handOffSerial += 1;
     const request = pending.request;
     this.handOffReview = {
@@ -1559,7 +1559,10 @@ export class AppModel extends CatalogModel implements TourHost {
     const answers = (): boolean =>
       this.answersHandOffReview(serial) &&
       !(serial === null && this.handOffReview?.kind === 'list');
-    if (answers()) await this.list.loadTools();
+    if (answers()) {
+      await this.loadControllers(['list']);
+      await this.list.loadTools();
+    }
     if (!answers()) {
       this.notify();
       return appModelTexts.listNoLongerOpen;
@@ -1572,10 +1575,11 @@ export class AppModel extends CatalogModel implements TourHost {
     serial: number | null,
     options: { stillWanted?: () => boolean; opening?: unknown } = {},
   ): void {
-    if (!this.answersHandOffReview(serial)) return;
-    const listSerial = this.list.reviewSerial;
+    const list = this.loaded('list');
+    if (list === null || !this.answersHandOffReview(serial)) return;
+    const listSerial = list.reviewSerial;
     if (listSerial !== null && listSerial !== serial) return;
-    this.list.add(
+    list.add(
       () => this.resolveHandOffReview(serial),
       () => this.answersHandOffReview(serial) && (options.stillWanted?.() ?? true),
       options.opening,
@@ -1584,11 +1588,11 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Closes the review's list and ends the review; refused while the list is being added. */
   cancelList(serial: number | null): boolean {
-    if (!this.answersHandOffReview(serial) || this.list.adding) {
+    if (!this.answersHandOffReview(serial) || this.loaded('list')?.adding === true) {
       this.notify();
       return false;
     }
-    this.list.close();
+    this.loaded('list')?.close();
     this.resolveHandOffReview(serial);
     return true;
   }

@@ -85,6 +85,7 @@ async function pricedModel(): Promise<AppModel> {
     wait: time.wait,
     slotWait: time.wait,
   });
+  await model.loadControllers(['list']);
   model.list.useTools(listTools);
   await until(
     time,

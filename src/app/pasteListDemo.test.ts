@@ -1,7 +1,7 @@
 // The paste-a-list controller in the real app model in the demo, over the real quote editor:
 // matching, the AI's help, pictures and PDFs, row edits, the add, and the model's hooks.
 import { afterEach, describe, expect, it } from 'vitest';
-import { demoWorld, testAppModel } from '../../test/kits/catalogPhoneKit';
+import { loadedDemoWorld, testAppModel } from '../../test/kits/catalogPhoneKit';
 import {
   asked,
   HeldAssistant,
@@ -20,15 +20,19 @@ async function settle(): Promise<void> {
   for (let round = 0; round < 20; round++) await Promise.resolve();
 }
 
-function demoList(): { model: AppModel; list: PasteListAssistant } {
-  const { model } = demoWorld();
+async function demoList(): Promise<{ model: AppModel; list: PasteListAssistant }> {
+  const { model } = await loadedDemoWorld();
   model.list.useTools(listTools);
   return { model, list: model.list };
 }
 
 /** The demo with a held assistant in place of the demo's. */
-function heldList(): { model: AppModel; list: PasteListAssistant; ai: HeldAssistant } {
-  const world = demoList();
+async function heldList(): Promise<{
+  model: AppModel;
+  list: PasteListAssistant;
+  ai: HeldAssistant;
+}> {
+  const world = await demoList();
   const ai = new HeldAssistant();
   world.model.listAssistant = () => ai;
   return { ...world, ai };
@@ -38,8 +42,8 @@ describe('matching a list', () => {
   it.each([
     ['white space only', ' \n\t ', pasteListTexts.pasteFirst],
     ['no item row', 'Hi Ana,\nthanks so much!', pasteListTexts.noCabinets],
-  ])('refuses %s and keeps an open review as it was', (_case, text, error) => {
-    const { list } = demoList();
+  ])('refuses %s and keeps an open review as it was', async (_case, text, error) => {
+    const { list } = await demoList();
     expect(list.match('B30 x2')).toBe(true);
     const open = list.review;
     expect(list.match(text)).toBe(false);
@@ -48,8 +52,9 @@ describe('matching a list', () => {
     expect(list.revision).toBe(1);
   });
 
-  it('refuses a list and both readings without a catalog', () => {
+  it('refuses a list and both readings without a catalog', async () => {
     const { model } = testAppModel();
+    await model.loadControllers(['list']);
     model.list.useTools(listTools);
     model.listAssistant = () => DemoAssistant;
     expect(model.list.match('B30 x2')).toBe(false);
@@ -66,8 +71,8 @@ describe('matching a list', () => {
     }
   });
 
-  it('opens a review with the quote’s SKUs, clears the refusal and holds the list sheet open', () => {
-    const { model, list } = demoList();
+  it('opens a review with the quote’s SKUs, clears the refusal and holds the list sheet open', async () => {
+    const { model, list } = await demoList();
     model.quote.add(model.catalogItems.find((item) => item.sku === 'SB30_HN')!);
     list.match('   ');
     list.setReplacing(true);
@@ -80,7 +85,7 @@ describe('matching a list', () => {
   });
 
   it('loads the list reading on first use, once', async () => {
-    const { model } = demoWorld();
+    const { model } = await loadedDemoWorld();
     const first = model.list.loadTools();
     expect(model.list.loadTools()).toBe(first);
     expect(await first).toBe(model.list.tools);
@@ -89,8 +94,8 @@ describe('matching a list', () => {
 });
 
 describe('asking the AI about open rows', () => {
-  it('does nothing without an open row or handle', () => {
-    const { model, list, ai } = heldList();
+  it('does nothing without an open row or handle', async () => {
+    const { model, list, ai } = await heldList();
     list.ask();
     list.match('B30 x2');
     list.ask();
@@ -102,7 +107,7 @@ describe('asking the AI about open rows', () => {
   });
 
   it('asks a frozen copy and words the outcome; the demo answers from the list', async () => {
-    const { list } = demoList();
+    const { list } = await demoList();
     list.assistant = () => DemoAssistant;
     list.match('B30 x2\nW3031');
     list.ask();
@@ -122,7 +127,7 @@ describe('asking the AI about open rows', () => {
     ],
     ['no message', new Error(''), "Brindmoor's AI couldn't read the lines. Try again."],
   ])('shows a failure with %s', async (_case, error, message) => {
-    const { list, ai } = heldList();
+    const { list, ai } = await heldList();
     list.match('W3031');
     list.ask();
     expect(ai.frozenCopies).toBe(1);
@@ -139,7 +144,7 @@ describe('asking the AI about open rows', () => {
     ['another product line', (list: PasteListAssistant) => list.setProductLine(null)],
     ['closing', (list: PasteListAssistant) => list.close()],
   ])('%s cancels the request and clears its message', async (_case, change) => {
-    const { list, ai } = heldList();
+    const { list, ai } = await heldList();
     list.match('W3031');
     list.assistMessage = 'An earlier answer.';
     list.ask();
@@ -153,7 +158,7 @@ describe('asking the AI about open rows', () => {
   });
 
   it('leaves a running request alone while rows are picked, counted or left out', async () => {
-    const { list, ai } = heldList();
+    const { list, ai } = await heldList();
     list.match('W3031\nfancy widget x2');
     list.ask();
     const question = await asked(ai, 1);
@@ -169,7 +174,7 @@ describe('asking the AI about open rows', () => {
 
 describe('reading pictures and PDFs', () => {
   it('reads a picture into text once; a stop keeps nothing', async () => {
-    const { list } = demoList();
+    const { list } = await demoList();
     list.assistant = () => DemoAssistant;
     list.readPicture(tinyPicture);
     expect(list.pictureReader).toBe('The demo');
@@ -178,7 +183,7 @@ describe('reading pictures and PDFs', () => {
     expect(list.picturesRead).toBe(1);
     expect(list.pictureMessage).toMatch(/^The demo read 5 lines from the picture\./);
 
-    const { list: held, ai } = heldList();
+    const { list: held, ai } = await heldList();
     held.readPicture(tinyPicture);
     (await asked(ai, 1)).signal.addEventListener('abort', () => undefined);
     held.cancelPicture();
@@ -187,7 +192,7 @@ describe('reading pictures and PDFs', () => {
   });
 
   it('gives the fallback text when a picture reading fails without a message', async () => {
-    const { list, ai } = heldList();
+    const { list, ai } = await heldList();
     list.readPicture(tinyPicture);
     (await asked(ai, 1)).fail(new Error(''));
     await list.idle();
@@ -195,8 +200,8 @@ describe('reading pictures and PDFs', () => {
     expect(list.pictureFailed).toBe(true);
   });
 
-  it('refuses a reading while a review is open, and a PDF without page pictures', () => {
-    const { list, ai } = heldList();
+  it('refuses a reading while a review is open, and a PDF without page pictures', async () => {
+    const { list, ai } = await heldList();
     list.readPdf(pdfPages(0));
     expect(list.pictureMessage).toBe(
       'Orlena found nothing on the pages of that PDF. Try a screenshot of the list instead.',
@@ -219,7 +224,7 @@ describe('reading pictures and PDFs', () => {
         () => undefined,
         () => true,
       );
-      const world = heldList();
+      const world = await heldList();
       world.list.readPdf(pages);
       expect(world.list.picturePage).toEqual({ page: 1, of: 10 });
       return world;
@@ -273,15 +278,15 @@ describe('row edits', () => {
     ['-2', '2'],
     ['abc', '2'],
     ['', '2'],
-  ])('setQuantity %j leaves the count at %s', (text, count) => {
-    const { list } = demoList();
+  ])('setQuantity %j leaves the count at %s', async (text, count) => {
+    const { list } = await demoList();
     list.match('B30 x2');
     list.setQuantity(0, text);
     expect(list.review!.rows[0]!.quantity.toString()).toBe(count);
   });
 
-  it('choose closes the row’s search and refuses an item the review doesn’t have', () => {
-    const { list } = demoList();
+  it('choose closes the row’s search and refuses an item the review doesn’t have', async () => {
+    const { list } = await demoList();
     list.match('B30 12');
     list.search(0, 'b30');
     expect(list.searchResults.map((item) => item.sku)).toContain('B30_HN');
@@ -296,8 +301,8 @@ describe('row edits', () => {
     expect(list.searchResults).toEqual([]);
   });
 
-  it('ignores a split or join named for an older revision', () => {
-    const { list } = demoList();
+  it('ignores a split or join named for an older revision', async () => {
+    const { list } = await demoList();
     list.match('B30 x2\nSB30');
     const old = list.revision;
     list.join(0, old);
@@ -310,8 +315,8 @@ describe('row edits', () => {
     expect(list.isCurrent()).toBe(true);
   });
 
-  it('takes only one of the review’s product lines', () => {
-    const { list } = demoList();
+  it('takes only one of the review’s product lines', async () => {
+    const { list } = await demoList();
     list.match('B30 x2');
     const lines = list.review!.match.productLines;
     list.setProductLine('Not a line');
@@ -322,8 +327,8 @@ describe('row edits', () => {
 });
 
 describe('adding the list to the quote', () => {
-  it('adds as one undo step, closes the review and runs onAdded', () => {
-    const { model, list } = demoList();
+  it('adds as one undo step, closes the review and runs onAdded', async () => {
+    const { model, list } = await demoList();
     let onAdded = 0;
     list.match('B30 x2\nSB30');
     list.add(() => onAdded++);
@@ -348,16 +353,16 @@ describe('adding the list to the quote', () => {
         list.setIncluded(1, false);
       },
     ],
-  ])('does nothing with %s', (_case, prepare) => {
-    const { model, list } = demoList();
+  ])('does nothing with %s', async (_case, prepare) => {
+    const { model, list } = await demoList();
     prepare(list);
     list.add();
     expect(model.quote.lines).toEqual([]);
     expect(list).toMatchObject({ added: 0, isOpen: true, adding: false, error: null });
   });
 
-  it('replaces the quote’s lines only when asked and the quote has lines', () => {
-    const { model, list } = demoList();
+  it('replaces the quote’s lines only when asked and the quote has lines', async () => {
+    const { model, list } = await demoList();
     list.match('SB30');
     list.setReplacing(true);
     list.add();
@@ -369,8 +374,8 @@ describe('adding the list to the quote', () => {
     expect(model.quote.lines.map((line) => line.sku)).toEqual(['B30_HN']);
   });
 
-  it('does nothing for another opening, and closes when the caller no longer wants it', () => {
-    const { model, list } = demoList();
+  it('does nothing for another opening, and closes when the caller no longer wants it', async () => {
+    const { model, list } = await demoList();
     list.match('B30 x2', 'sheet 1');
     list.add(undefined, undefined, 'sheet 2');
     expect(model.quote.lines).toEqual([]);
@@ -381,8 +386,8 @@ describe('adding the list to the quote', () => {
 });
 
 describe('the app model’s hooks', () => {
-  it('entering the demo resets the list without a notification of its own', () => {
-    const { model, list, ai } = heldList();
+  it('entering the demo resets the list without a notification of its own', async () => {
+    const { model, list, ai } = await heldList();
     list.match('W3031');
     list.search(0, 'w30');
     list.ask();
@@ -395,8 +400,8 @@ describe('the app model’s hooks', () => {
     expect(ai.frozenCopies).toBe(1);
   });
 
-  it('a catalog change matches an open review again and keeps its picks', () => {
-    const { model, list } = demoList();
+  it('a catalog change matches an open review again and keeps its picks', async () => {
+    const { model, list } = await demoList();
     list.match('B30 12\nSB30');
     const b30 = list.review!.rows[0]!.line.candidates[0]!;
     list.choose(0, b30.id);
@@ -422,7 +427,7 @@ describe('the desktop hand-off members', () => {
   }
 
   it('refuses a serial that no longer answers the review, and no serial over a list review', async () => {
-    const { model, list } = demoList();
+    const { model, list } = await demoList();
     reviewing(model, 4);
     expect(await model.matchList('B30 x2', 3, 'opening')).toBe(
       "This list is for a sheet that's no longer open, so nothing was matched.",
@@ -436,7 +441,7 @@ describe('the desktop hand-off members', () => {
   });
 
   it('addList resolves the review once the lines landed; cancelList ends it too', async () => {
-    const { model, list } = demoList();
+    const { model, list } = await demoList();
     reviewing(model, 4);
     await model.matchList('B30 x2', 4, 'opening');
     model.addList(5, { opening: 'opening' });

@@ -2,7 +2,7 @@
 // fixed order, from the build identity and the file tree to the first render of the root view.
 // Inside the phone shell it also answers opened links, app states and the back button. Any
 // failure on the way replaces the page by one sentence that says the app could not start.
-import { appearanceCheckInterval } from '../appearance/appearanceSyncModel';
+import { appearanceCheckInterval } from '../appearance/appearanceSyncTimes';
 import { AssistantConnection, installListAssistant } from '../backend/assistantConnection';
 import type { LeadloomCapture } from '../backend/leadloomCapture';
 import { CabinetPhotoCache, nativePhotoFiles } from '../catalog/cabinetPhotoCache';
@@ -359,7 +359,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
         memoryFiles.retry();
         model.shown();
         phone.resumed();
-        void model.appearanceSync.check();
+        void model.loaded('appearanceSync')?.check();
         return;
       }
       if (voice.state === 'listening') voice.close();
@@ -376,7 +376,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   setInterval(() => model.refreshVisibleItem(), itemRefreshInterval);
   // The account's appearance may change on another device: read it now and then while shown.
   setInterval(() => {
-    if (document.visibilityState === 'visible') void model.appearanceSync.check();
+    if (document.visibilityState === 'visible') void model.loaded('appearanceSync')?.check();
   }, appearanceCheckInterval);
 
   const element = document.getElementById('app');

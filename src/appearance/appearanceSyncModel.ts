@@ -37,8 +37,7 @@ export const appearanceSyncFileName = 'appearance-sync.v1.json';
 /** Milliseconds between a local change and its push; changes within it go as one. */
 export const appearanceSaveDelay = 2_000;
 
-/** Milliseconds between the checks start-up asks for while the page is visible. */
-export const appearanceCheckInterval = 300_000;
+export { appearanceCheckInterval } from './appearanceSyncTimes';
 
 export const appearanceSyncTexts = {
   checking: 'Checking your Casewright sign-in\u2026',

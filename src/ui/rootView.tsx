@@ -40,6 +40,7 @@ import type { SalesHistoryView } from './salesHistory/salesHistoryViews';
 import type { PickupScheduleView } from './pickups/pickupsViews';
 import { assistantQuoteBanner } from '../quote/assistantQuote';
 import type { SettingsVoice } from './settings/settingsPhone';
+import type { SettingsScreenProps } from './settings/settingsScreen';
 import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quote/quotePane';
 import { QuoteScreen } from './quote/quoteScreen';
 import type { MessageComposerView } from './records/messageViews';
@@ -186,8 +187,10 @@ const ZohoScreen = lazyChunk(
   () => import('./zoho/zohoScreen').then((module) => module.ZohoScreen),
   { awaits: ({ phone }) => zohoTabReady(phone.model) },
 );
-const SettingsScreen = lazyChunk(() =>
-  import('./settings/settingsScreen').then((module) => module.SettingsScreen),
+// Settings draws the appearance sync card from its first render.
+const SettingsScreen = lazyChunk<SettingsScreenProps & { phone: AppPhone }>(
+  () => import('./settings/settingsScreen').then((module) => module.SettingsScreen),
+  { awaits: ({ phone }) => phone.model.whenLoaded(['appearanceSync']) },
 );
 const QuotePictureSheet = lazyChunk(() =>
   import('./quote/quotePictureSheet').then((module) => module.QuotePictureSheet),

@@ -1,5 +1,6 @@
 // The app's page: start-up with the root view drawn into the page and the sheet module's top
 // sheet closed by the back button.
+import { idleControllerNames } from '../app/appControllers';
 import { startApp, type StartedApp, type StartOptions } from '../app/startApp';
 import { closeTopSheet } from './controls/sheet';
 import { preloadChunksWhenIdle, preloadWhenIdle } from './lazyChunk';
@@ -12,6 +13,7 @@ export function startPage(options: StartOptions = {}): Promise<StartedApp | null
       render: (element, phone, identity, voice) => {
         renderRootView(element, { phone, voice, identity });
         preloadWhenIdle(async () => await zohoTabReady(phone.model));
+        preloadWhenIdle(() => phone.model.loadControllers(idleControllerNames));
         preloadChunksWhenIdle();
       },
       closeTopSheet,

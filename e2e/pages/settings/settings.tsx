@@ -81,4 +81,7 @@ function Root(): ReactElement {
   );
 }
 
-createRoot(document.getElementById('app')!).render(<Root />);
+// Settings draws appearance sync, which loads on first use, from its first render.
+void model
+  .loadControllers(['appearanceSync'])
+  .then(() => createRoot(document.getElementById('app')!).render(<Root />));

@@ -31,8 +31,12 @@ interface Opened {
 }
 
 /** The sheet in the demo; the choosers give `file` and note which one was opened. */
-function open(file: File | null = null, clipboard: (() => Promise<string>) | null = null): Opened {
+async function open(
+  file: File | null = null,
+  clipboard: (() => Promise<string>) | null = null,
+): Promise<Opened> {
   const { phone } = demoPhone();
+  await phone.model.loadControllers(['list']);
   let closed = 0;
   let prepared = 0;
   const chosen: string[] = [];
@@ -77,7 +81,7 @@ async function type(element: HTMLElement, text: string): Promise<void> {
 }
 
 async function matched(text: string): Promise<Opened> {
-  const opened = open();
+  const opened = await open();
   await type(box(), text);
   fireEvent.click(button('Match to catalog'));
   await settle();
@@ -86,7 +90,7 @@ async function matched(text: string): Promise<Opened> {
 
 describe('the text page', () => {
   it('shows a refused match only while the text is the one refused', async () => {
-    open();
+    await open();
     expect(button('Match to catalog').disabled).toBe(true);
     await type(box(), 'Hi Ana, thanks!');
     fireEvent.click(button('Match to catalog'));
@@ -102,7 +106,7 @@ describe('the text page', () => {
 
   it('pastes the clipboard in place of the text, and ignores a clipboard it can’t read', async () => {
     let answer: Promise<string> = Promise.resolve('B30 x2\nSB30');
-    open(null, () => answer);
+    await open(null, () => answer);
     await type(box(), 'W3030');
     fireEvent.click(button('Paste'));
     await settle();
@@ -115,8 +119,9 @@ describe('the text page', () => {
 
   it('without an AI says how to connect one and reads nothing', async () => {
     const picture = new File(['png'], 'list.png', { type: 'image/png' });
-    const { phone, chosen, prepared } = open(picture);
+    const { phone, chosen, prepared } = await open(picture);
     phone.model.listAssistant = () => null;
+    phone.model.notify();
     await settle();
     fireEvent.click(button('Picture'));
     await settle();
@@ -131,7 +136,7 @@ describe('the text page', () => {
       read: () => Promise.resolve(pdfPages(10)),
     };
     const ai = new HeldAssistant();
-    const { phone } = open(new File(['%PDF-1.7'], 'list.pdf', { type: 'application/pdf' }));
+    const { phone } = await open(new File(['%PDF-1.7'], 'list.pdf', { type: 'application/pdf' }));
     phone.model.listAssistant = () => ai;
     await type(box(), 'W3030  \n');
     fireEvent.click(button('PDF'));

@@ -1,7 +1,7 @@
 // The Paste a list sheet's view records over the real controller in the demo.
 import { describe, expect, it } from 'vitest';
 import { testCatalogItem } from '../../../test/kits/catalogItemKit';
-import { demoWorld } from '../../../test/kits/catalogPhoneKit';
+import { loadedDemoWorld } from '../../../test/kits/catalogPhoneKit';
 import type { AppModel } from '../../app/appModel';
 import type { AssistantHandle } from '../../backend/assistantConnection';
 import type { CatalogItem } from '../../catalog/catalogItem';
@@ -22,17 +22,17 @@ const brindmoorAI: AssistantHandle = {
   frozen: () => brindmoorAI,
 };
 
-function demoList(extra: readonly CatalogItem[] = []): {
+async function demoList(extra: readonly CatalogItem[] = []): Promise<{
   model: AppModel;
   list: PasteListAssistant;
-} {
-  const { model } = demoWorld(extra);
+}> {
+  const { model } = await loadedDemoWorld(extra);
   model.list.useTools(listTools);
   return { model, list: model.list };
 }
 
-function reviewOf(text: string, prepare: (list: PasteListAssistant) => void = () => {}) {
-  const { model, list } = demoList();
+async function reviewOf(text: string, prepare: (list: PasteListAssistant) => void = () => {}) {
+  const { model, list } = await demoList();
   list.match(text);
   prepare(list);
   return pasteListReview(list, model.quote)!;
@@ -69,16 +69,17 @@ describe('a row’s mark, label, note and candidates', () => {
       'Check',
       ['B30_HNx · $234.00 (chosen)'],
     ],
-  ])('%s is marked %s', (text, prepare, mark, label, chips) => {
-    const [row] = reviewOf(text.replace(/ (picked|suggested|assembled)$/, ''), prepare).rows;
+  ])('%s is marked %s', async (text, prepare, mark, label, chips) => {
+    const [row] = (await reviewOf(text.replace(/ (picked|suggested|assembled)$/, ''), prepare))
+      .rows;
     expect(row).toMatchObject({ mark, statusLabel: label });
     expect(
       row!.candidates.map((c) => `${c.sku} · ${c.price}${c.chosen ? ' (chosen)' : ''}`),
     ).toEqual(chips);
   });
 
-  it('a listed candidate keeps its own ID in the assembled version', () => {
-    const { model, list } = demoList();
+  it('a listed candidate keeps its own ID in the assembled version', async () => {
+    const { model, list } = await demoList();
     list.match('base 30');
     list.setAssembled(true);
     const [row] = pasteListReview(list, model.quote)!.rows;
@@ -86,11 +87,13 @@ describe('a row’s mark, label, note and candidates', () => {
     expect(row!.choice).toMatchObject({ sku: 'B30_HNx', price: '$234.00' });
   });
 
-  it('a missing version is "Not found" with its note over the AI’s and the matcher’s', () => {
-    const [row] = reviewOf('sink base 30', (list) => {
-      list.review!.reshape(0, null, false, 'A sink base.', "Brindmoor's AI");
-      list.setAssembled(true);
-    }).rows;
+  it('a missing version is "Not found" with its note over the AI’s and the matcher’s', async () => {
+    const [row] = (
+      await reviewOf('sink base 30', (list) => {
+        list.review!.reshape(0, null, false, 'A sink base.', "Brindmoor's AI");
+        list.setAssembled(true);
+      })
+    ).rows;
     expect(row).toMatchObject({ mark: 'unmatched', statusLabel: 'Not found', candidates: [] });
     expect(row!.choice).toBeNull();
     expect(row!.note).toBe(
@@ -98,9 +101,9 @@ describe('a row’s mark, label, note and candidates', () => {
     );
   });
 
-  it('a version that several items share is "Pick one" among them, none chosen', () => {
+  it('a version that several items share is "Pick one" among them, none chosen', async () => {
     const twin = testCatalogItem({ id: '990', sku: 'B30_HNx', name: 'Second twin', rate: '240' });
-    const { model, list } = demoList([twin]);
+    const { model, list } = await demoList([twin]);
     list.match('B30 x2');
     list.setAssembled(true);
     const [row] = pasteListReview(list, model.quote)!.rows;
@@ -112,9 +115,11 @@ describe('a row’s mark, label, note and candidates', () => {
     ]);
   });
 
-  it('the AI’s note comes before the matcher’s; its split and join are offered', () => {
-    const [row] = reviewOf('W3031 B30\nB36 x2', (list) =>
-      list.review!.reshape(0, ['W3031', 'B30'], false, '', "Brindmoor's AI"),
+  it('the AI’s note comes before the matcher’s; its split and join are offered', async () => {
+    const [row] = (
+      await reviewOf('W3031 B30\nB36 x2', (list) =>
+        list.review!.reshape(0, ['W3031', 'B30'], false, '', "Brindmoor's AI"),
+      )
     ).rows;
     expect(row!.note).toBe("Brindmoor's AI: These are several items.");
     expect(row!.suggestedSplit).toEqual(['W3031', 'B30']);
@@ -126,8 +131,8 @@ describe('a row’s mark, label, note and candidates', () => {
 describe('the review’s totals, counts and add button', () => {
   const noRate = testCatalogItem({ id: '991', sku: 'CUSTOM1', name: 'Custom panel', rate: null });
 
-  it('prices the lines, counts every mark and sums up the rows', () => {
-    const { model, list } = demoList([noRate]);
+  it('prices the lines, counts every mark and sums up the rows', async () => {
+    const { model, list } = await demoList([noRate]);
     list.match('B30 x2\nbase 30\nB30 12\nW3031\nCUSTOM1\nThanks, Ana\nTotal: $400');
     const view = pasteListReview(list, model.quote)!;
     expect(view.rows[0]).toMatchObject({ quantity: '2', lineTotal: '$378.00' });
@@ -153,8 +158,8 @@ describe('the review’s totals, counts and add button', () => {
     ['B30 x2\nThanks!', "1 row isn't an item"],
     ['B30 x2\nThanks!\nCall me', "2 rows aren't items"],
     ['B30 x2', null],
-  ])('sets aside %j as %j', (text, title) => {
-    expect(reviewOf(text).ignoredTitle).toBe(title);
+  ])('sets aside %j as %j', async (text, title) => {
+    expect((await reviewOf(text)).ignoredTitle).toBe(title);
   });
 
   type Case = [
@@ -200,8 +205,8 @@ describe('the review’s totals, counts and add button', () => {
       true,
     ],
   ];
-  it.each(cases)('with %s the button reads %j', (_case, text, prepare, title, disabled) => {
-    const { model, list } = demoList();
+  it.each(cases)('with %s the button reads %j', async (_case, text, prepare, title, disabled) => {
+    const { model, list } = await demoList();
     list.match(text);
     prepare(list, model);
     const view = pasteListReview(list, model.quote)!;
@@ -210,8 +215,8 @@ describe('the review’s totals, counts and add button', () => {
     expect(view.replacing).toBe(title.startsWith('Replace'));
   });
 
-  it('is disabled while the quote refuses edits, and says the quote’s line count', () => {
-    const { model, list } = demoList();
+  it('is disabled while the quote refuses edits, and says the quote’s line count', async () => {
+    const { model, list } = await demoList();
     list.match('B30 x2');
     const quote: ListReviewQuote = {
       lines: model.quote.lines,
@@ -222,8 +227,8 @@ describe('the review’s totals, counts and add button', () => {
     expect(view).toMatchObject({ addDisabled: true, quoteLineCount: 0, subtotal: '$378.00' });
   });
 
-  it('shows the row’s search with the chosen result pressed', () => {
-    const { model, list } = demoList();
+  it('shows the row’s search with the chosen result pressed', async () => {
+    const { model, list } = await demoList();
     list.match('B30 12');
     list.choose(0, item(model, 'B30_HN').id);
     list.search(0, 'b30');
@@ -242,16 +247,16 @@ describe('the AI bar', () => {
     ["Brindmoor's AI", brindmoorAI, open(1), 1, "Ask Brindmoor's AI about 1 line", null],
     ['no handle', null, open(2), 2, null, listAssistSetupText],
     ['no open row', brindmoorAI, 'B30 x2', 0, null, null],
-  ])('with %s', (_case, handle, text, count, title, setup) => {
-    const { model, list } = demoList();
+  ])('with %s', async (_case, handle, text, count, title, setup) => {
+    const { model, list } = await demoList();
     model.listAssistant = () => handle;
     list.match(text);
     const assist = pasteListReview(list, model.quote)!.assist;
     expect(assist).toMatchObject({ count, title, setup, asking: null });
   });
 
-  it('says who reads how many lines while asking, without a title', () => {
-    const { model, list } = demoList();
+  it('says who reads how many lines while asking, without a title', async () => {
+    const { model, list } = await demoList();
     model.listAssistant = () => brindmoorAI;
     list.match(open(3));
     list.ask();
@@ -276,14 +281,14 @@ describe('the picture panel', () => {
       "Brindmoor's AI",
       "Brindmoor's AI writes out the list in a picture for you to check. The whole picture is sent to Brindmoor's AI, so crop out anything else first.",
     ],
-  ])('with %s', (_case, handle, reader, about) => {
-    const { model, list } = demoList();
+  ])('with %s', async (_case, handle, reader, about) => {
+    const { model, list } = await demoList();
     model.listAssistant = () => handle;
     expect(pasteListPicturePanel(list)).toMatchObject({ reader, about, reading: null });
   });
 
-  it('says what is being read, with the page of a PDF', () => {
-    const { model, list } = demoList();
+  it('says what is being read, with the page of a PDF', async () => {
+    const { model, list } = await demoList();
     model.listAssistant = () => brindmoorAI;
     list.readPicture({ mediaType: 'image/jpeg', data: 'AAAA' });
     expect(pasteListPicturePanel(list).reading).toBe("Brindmoor's AI is reading the picture…");

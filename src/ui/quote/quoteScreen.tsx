@@ -44,10 +44,9 @@ const ImportQuoteSheet = lazy(() =>
     default: module.ImportQuoteSheet,
   })),
 );
-const PasteListSheet = lazy(() =>
-  sheet(() => import('../lists/pasteListSheet')).then((module) => ({
-    default: module.PasteListSheet,
-  })),
+const PasteListSheet = lazyChunk(
+  () => sheet(() => import('../lists/pasteListSheet')).then((module) => module.PasteListSheet),
+  { awaits: ({ phone }: { phone: AppPhone }) => phone.model.whenLoaded(['list']) },
 );
 const NewCustomerFormView = lazy(() =>
   sheet(() => import('./newCustomerFormView')).then((module) => ({

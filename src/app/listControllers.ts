@@ -1,0 +1,16 @@
+// The row of Paste a list, whose module loads on first use: the first screen holds no list.
+import { PasteListAssistant } from '../lists/pasteListAssistant';
+import type { ControllerRow } from './appControllers';
+
+/** Paste a list; its review counts as the open list sheet. */
+export const list: ControllerRow<PasteListAssistant> = {
+  build: (model) => new PasteListAssistant(() => model.catalogItems, model.quote),
+  wire: (list, model) => {
+    list.notify = () => model.notify();
+    list.assistant = () => model.listAssistant();
+  },
+  reset: (list) => list.reset(),
+  catalogChanged: (list) => list.catalogChanged(),
+  idle: (list) => list.idle(),
+  openViews: (list) => (list.isOpen ? ['listSheet'] : []),
+};
