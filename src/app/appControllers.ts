@@ -12,8 +12,9 @@
 // Until then the row takes no part in events, holds nothing open and is settled.
 import { AppearanceStore } from '../appearance/appearanceStore';
 import type { AppearanceSync } from '../appearance/appearanceSyncModel';
-import { CasewrightAssistant } from '../backend/assistantConnection';
+import type { AssistantHandle } from '../backend/assistantConnection';
 import { CasewrightConnection } from '../backend/casewrightConnection';
+import { casewrightAssistant } from '../backend/loadingAssistant';
 import type { Organization } from '../backend/organization';
 import type { ZohoClient } from '../backend/zohoClient';
 import type { AddressSuggestionSource } from '../catalog/addressAutocomplete';
@@ -136,7 +137,7 @@ export interface Controllers {
   readonly pickups: PickupsScreen;
   readonly appearanceSync: AppearanceSync;
   readonly shopifyOrders: ShopifyOrdersScreen;
-  readonly casewrightReader: CasewrightAssistant;
+  readonly casewrightReader: AssistantHandle;
   readonly documents: DocumentDirectories;
   readonly addresses: AddressSuggestionSource;
   readonly recordEdit: RecordEditor;
@@ -362,9 +363,9 @@ export const controllerTable: ControllerTable = {
 
   shopifyOrders: { load: () => import('./salesControllers').then((rows) => rows.shopifyOrders) },
 
-  /** Brindmoor's AI through the Casewright, for the list reader. */
+  /** Brindmoor's AI through the Casewright, for the list reader; its code loads on first ask. */
   casewrightReader: {
-    build: (model) => new CasewrightAssistant(model.payments, model.timers),
+    build: (model) => casewrightAssistant(model.payments, model.timers),
   },
 
   documents: {

@@ -198,7 +198,6 @@ describe('a start in a plain browser', () => {
 
   it('gives Paste a list only the demo’s assistant, in the demo', async () => {
     const started = await startApp({ render: () => undefined, closeTopSheet: () => false });
-    expect(started?.assistant).toBeNull();
     expect(started?.model.listAssistant()).toBeNull();
     // Even a sign-in with the AI gives none outside the phone shell.
     vi.spyOn(started!.model.payments, 'assistantAvailable', 'get').mockReturnValue(true);

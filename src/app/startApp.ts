@@ -3,7 +3,7 @@
 // Inside the phone shell it also answers opened links, app states and the back button. Any
 // failure on the way replaces the page by one sentence that says the app could not start.
 import { appearanceCheckInterval } from '../appearance/appearanceSyncTimes';
-import { AssistantConnection, installListAssistant } from '../backend/assistantConnection';
+import { installListAssistant } from '../backend/loadingAssistant';
 import type { LeadloomCapture } from '../backend/leadloomCapture';
 import { CabinetPhotoCache, nativePhotoFiles } from '../catalog/cabinetPhotoCache';
 import { StorefrontPhotos } from '../catalog/storefrontPhotos';
@@ -214,7 +214,6 @@ export interface StartedApp {
   readonly phone: AppPhone;
   /** The Leadloom capture, loaded after the first render or on first use. */
   readonly capture: () => Promise<LeadloomCapture>;
-  readonly assistant: AssistantConnection | null;
   /** The voice assistant, whose controller loads after the first render or on first use. */
   readonly voice: VoiceHandle;
   readonly files: typeof memoryFiles;
@@ -328,16 +327,25 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   model.shown();
   if (photos.needsRefresh) void photos.refresh();
   if (plugin !== null && production) plugin.removeLegacyAssistantKey().catch(ignore);
-  const assistant = native ? new AssistantConnection(model.payments) : null;
-  installListAssistant(model, assistant, DemoAssistant);
+  installListAssistant(model, native ? model.payments : null, DemoAssistant);
   const voice = new VoiceHandle(async () => {
-    const [{ VoiceController }, { browserVoiceEngine, nativeVoiceEngine }] = await untilLoaded(() =>
-      Promise.all([import('../voice/voiceController'), import('../voice/voiceEngine')]),
+    const [
+      { VoiceController },
+      { browserVoiceEngine, nativeVoiceEngine },
+      { AssistantConnection },
+    ] = await untilLoaded(() =>
+      Promise.all([
+        import('../voice/voiceController'),
+        import('../voice/voiceEngine'),
+        import('../backend/assistantConnection'),
+      ]),
     );
     const engine =
       native && (platform === 'ios' || platform === 'android')
         ? await nativeVoiceEngine(orlenaVoice(), platform)
         : browserVoiceEngine();
+    // Voice drafting asks the AI only in the phone shell.
+    const assistant = native ? new AssistantConnection(model.payments) : null;
     return new VoiceController(phone, engine, storage, assistant);
   });
 
@@ -411,7 +419,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
     void takePictures();
   }
 
-  return { identity, stores, model, phone, capture, assistant, voice, files: memoryFiles };
+  return { identity, stores, model, phone, capture, voice, files: memoryFiles };
 }
 
 /** Starts the app; on any failure the page says it could not start and why. */

@@ -9,13 +9,16 @@ import type { Timers } from '../core/task';
 import {
   AssistantConnection,
   CasewrightAssistant,
-  installListAssistant,
   ListAssistant,
   type AssistantHandle,
   type AssistantPrompt,
   type AssistantSource,
-  type ListAssistantHost,
 } from './assistantConnection';
+import {
+  casewrightAssistant,
+  installListAssistant,
+  type ListAssistantHost,
+} from './loadingAssistant';
 import { assistant, defaultAssistantName } from './casewrightEndpoints';
 import { signedInClient } from '../../test/kits/zohoRelayKit';
 
@@ -306,6 +309,19 @@ describe('CasewrightAssistant (the app model path)', () => {
   });
 });
 
+describe('the assistant whose code loads on first ask', () => {
+  it('refuses a handle frozen before its code arrived once the sign-in changed', async () => {
+    const handle = casewrightAssistant(source, timers);
+    const frozen = handle.frozen();
+    source.assistantVersion = 2;
+    expect((await failure(frozen.ask(prompt(), new AbortController().signal))).message).toBe(
+      "The Casewright sign-in changed while Brindmoor's AI was reading the lines. Ask again.",
+    );
+    expect(ai.requests).toHaveLength(0);
+    await expect(handle.ask(prompt(), new AbortController().signal)).resolves.toBe(ai.reply);
+  });
+});
+
 describe('ListAssistant', () => {
   it.each([
     [prompt({ task: 'draft' }), 'list'],
@@ -356,14 +372,19 @@ describe('installListAssistant', () => {
 
   it('gives the demo assistant in demo mode, whatever the connection says', () => {
     const model = host(true);
-    installListAssistant(model, new AssistantConnection(source, timers), demo);
+    installListAssistant(model, source, demo);
     expect(model.listAssistant()).toBe(demo);
   });
 
-  it('gives the list assistant while the connection is configured, and none when not', () => {
+  it('gives the list assistant while the connection is configured, and none when not', async () => {
     const model = host(false);
-    installListAssistant(model, new AssistantConnection(source, timers), demo);
-    expect(model.listAssistant()).toBeInstanceOf(ListAssistant);
+    installListAssistant(model, source, demo);
+    const list = model.listAssistant();
+    // The list path: a draft prompt is still asked as a list.
+    await expect(list?.ask(prompt({ task: 'draft' }), new AbortController().signal)).resolves.toBe(
+      ai.reply,
+    );
+    expect(ai.requests[0]?.task).toBe('list');
     source.assistantAvailable = false;
     expect(model.listAssistant()).toBeNull();
   });

@@ -47,6 +47,11 @@ export interface AssistantHandle extends FrozenAssistant {
   frozen(): FrozenAssistant;
 }
 
+/** A handle that can be frozen under a sign-in and name read earlier. */
+export interface FreezableAssistant extends AssistantHandle {
+  frozenAt(version: number, name: string): FrozenAssistant;
+}
+
 /** What the AI objects need of the Casewright connection. */
 export interface AssistantSource {
   readonly assistantAvailable: boolean;
@@ -142,7 +147,7 @@ function frozenCheck(
  * The app model's reader over the connection. Failures keep their Casewright kind and code; a
  * cancellation stays a `CancellationError`.
  */
-export class CasewrightAssistant implements AssistantHandle {
+export class CasewrightAssistant implements FreezableAssistant {
   private readonly source: AssistantSource;
   private readonly timers: Timers;
 
@@ -160,10 +165,12 @@ export class CasewrightAssistant implements AssistantHandle {
   }
 
   frozen(): FrozenAssistant {
+    return this.frozenAt(this.source.assistantVersion, this.source.assistantName);
+  }
+
+  frozenAt(version: number, name: string): FrozenAssistant {
     const source = this.source;
     const timers = this.timers;
-    const version = source.assistantVersion;
-    const name = source.assistantName;
     return {
       name,
       async ask(prompt, signal, onText) {
@@ -315,7 +322,7 @@ export class AssistantConnection {
 }
 
 /** Paste a list's assistant on the phone; list reading is not streamed. */
-export class ListAssistant implements AssistantHandle {
+export class ListAssistant implements FreezableAssistant {
   private readonly source: AssistantConnection;
 
   constructor(source: AssistantConnection) {
@@ -331,9 +338,11 @@ export class ListAssistant implements AssistantHandle {
   }
 
   frozen(): FrozenAssistant {
+    return this.frozenAt(this.source.sourceVersion, this.source.name);
+  }
+
+  frozenAt(version: number, name: string): FrozenAssistant {
     const source = this.source;
-    const version = source.sourceVersion;
-    const name = source.name;
     return {
       name,
       async ask(prompt, signal) {
@@ -363,27 +372,4 @@ export class ListAssistant implements AssistantHandle {
       },
     };
   }
-}
-
-/** The app model's slot that Paste a list asks for its assistant. */
-export interface ListAssistantHost {
-  readonly isDemo: boolean;
-  listAssistant: () => AssistantHandle | null;
-}
-
-/**
- * Makes Paste a list ask the demo's assistant in demo mode, the connection's list assistant
- * while it is configured, and none otherwise. The demo's assistant belongs to list reading,
- * which passes it in here; without one, demo mode has none.
- */
-export function installListAssistant(
-  model: ListAssistantHost,
-  connection: AssistantConnection | null,
-  demoAssistant: AssistantHandle | null = null,
-): void {
-  const list = connection === null ? null : new ListAssistant(connection);
-  model.listAssistant = () => {
-    if (model.isDemo) return demoAssistant;
-    return list !== null && connection?.isConfigured === true ? list : null;
-  };
 }
