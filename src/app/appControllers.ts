@@ -18,7 +18,7 @@ import { casewrightAssistant } from '../backend/loadingAssistant';
 import type { Organization } from '../backend/organization';
 import type { ZohoClient } from '../backend/zohoClient';
 import type { AddressSuggestionSource } from '../catalog/addressAutocomplete';
-import { CatalogPhotoCache } from '../catalog/catalogPhotoCache';
+import type { CatalogPhotoCache } from '../catalog/catalogPhotoCache';
 import { CustomerDirectory, type CustomerReads } from '../catalog/customerDirectory';
 import { DocumentDirectory, type DocumentReads } from '../catalog/documentDirectory';
 import { DocumentKind } from '../catalog/documentKind';
@@ -289,12 +289,8 @@ export const controllerTable: ControllerTable = {
     needs: ['list'],
   },
 
-  /** The desktop editions' photo cache; the phone keeps its own. */
-  pictures: {
-    build: (model) =>
-      new CatalogPhotoCache(model.stores.storage, model.photoDownload, { clock: model.clock }),
-    wire: (pictures, model) => (pictures.notify = () => model.notify()),
-  },
+  /** The desktop editions' photo cache (desktopControllers.ts), on first use. */
+  pictures: { load: () => import('./desktopControllers').then((rows) => rows.pictures) },
 
   payments: {
     build: (model) => {
@@ -420,6 +416,7 @@ export const idleControllerNames: readonly ControllerName[] = [
   'trimSheets',
   'replaceSheets',
   'appearanceSync',
+  'pictures',
 ];
 
 /** The names in table order. */

@@ -23,7 +23,7 @@ import { Format } from '../core/format';
 import type { JsonObject } from '../core/json';
 import { CancellableTask, nextGeneration } from '../core/task';
 import { countNoun, equalsIgnoringCase, newUUID } from '../core/text';
-import { draftFromBooksEstimate, type BooksEstimateDraft } from './booksEstimateDraft';
+import type { BooksEstimateDraft } from './booksEstimateDraft';
 import type { DesignHandoffQuote } from './designHandoff';
 import type { BooksQuoteRef, DesignLink } from './designLink';
 import { emptyPictureSheet, type PictureSheet } from './pictureSheet';
@@ -429,6 +429,8 @@ export const QuoteReplacement = {
       try {
         let loaded: BooksEstimateDraft;
         if (isDemo) {
+          // Books estimates are read by the Zoho requests; the demo's alone loads the reader.
+          const { draftFromBooksEstimate } = await import('./booksEstimateDraft');
           loaded = draftFromBooksEstimate(demoEstimate(document));
         } else {
           if (client?.quoteForEditing === undefined || organization === null) {

@@ -187,10 +187,10 @@ const ZohoScreen = lazyChunk(
   () => import('./zoho/zohoScreen').then((module) => module.ZohoScreen),
   { awaits: ({ phone }) => zohoTabReady(phone.model) },
 );
-// Settings draws the appearance sync card from its first render.
+// Settings draws the appearance sync card and the photo summary from its first render.
 const SettingsScreen = lazyChunk<SettingsScreenProps & { phone: AppPhone }>(
   () => import('./settings/settingsScreen').then((module) => module.SettingsScreen),
-  { awaits: ({ phone }) => phone.model.whenLoaded(['appearanceSync']) },
+  { awaits: ({ phone }) => phone.model.whenLoaded(['appearanceSync', 'pictures']) },
 );
 const QuotePictureSheet = lazyChunk(() =>
   import('./quote/quotePictureSheet').then((module) => module.QuotePictureSheet),

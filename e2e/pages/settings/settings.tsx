@@ -81,7 +81,7 @@ function Root(): ReactElement {
   );
 }
 
-// Settings draws appearance sync, which loads on first use, from its first render.
+// Settings draws appearance sync and the photo summary, which load on first use, at once.
 void model
-  .loadControllers(['appearanceSync'])
+  .loadControllers(['appearanceSync', 'pictures'])
   .then(() => createRoot(document.getElementById('app')!).render(<Root />));
