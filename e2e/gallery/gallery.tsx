@@ -11,7 +11,6 @@ import {
   RowLine,
   SegmentedControl,
   Select,
-  Sheet,
   Spinner,
   Stepper,
   SymbolIcon,
@@ -19,6 +18,7 @@ import {
   smallIcons,
   symbolIcons,
 } from '../../src/ui/controls';
+import { Sheet } from '../../src/ui/controls/sheet';
 import { SearchBar, Slider, Toggle } from '../../src/ui/controls/laterControls';
 import { ChangingIcon, SwapIcon } from '../../src/ui/controls/swapIcon';
 import '../../src/ui/controls/laterIcons';

@@ -1,7 +1,8 @@
 // The question over any tab when a Casewright design was handed over by link: open it as the
 // quote, or why it cannot open.
 import type { ReactElement } from 'react';
-import { Button, Sheet } from './controls';
+import { Button } from './controls';
+import { Sheet } from './controls/sheet';
 
 export type DesignPromptView =
   | { readonly kind: 'refused'; readonly title: string; readonly message: string }

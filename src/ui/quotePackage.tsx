@@ -4,7 +4,8 @@
 import type { ReactElement } from 'react';
 import type { AppPhone } from '../app/startApp';
 import { lowerInitial } from '../payments/paymentLinks';
-import { Button, Icon, IconButton, Notice, Select, Sheet, Spinner, TextField } from './controls';
+import { Button, Icon, IconButton, Notice, Select, Spinner, TextField } from './controls';
+import { Sheet } from './controls/sheet';
 import type { CombineQuotesView } from './quotePackageView';
 import './quotePackage.css';
 

@@ -2,7 +2,7 @@
 // sheet closed by the back button.
 import { idleControllerNames } from '../app/appControllers';
 import { startApp, type StartedApp, type StartOptions } from '../app/startApp';
-import { closeTopSheet } from './controls/sheet';
+import { closeTopSheet } from './controls/backStack';
 import { preloadChunksWhenIdle, preloadWhenIdle } from './lazyChunk';
 import { renderRootView } from './rootView';
 import { zohoTabReady } from './salesPanes';

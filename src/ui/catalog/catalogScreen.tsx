@@ -29,7 +29,7 @@ import { addFromRow } from './addToQuote';
 import type { CatalogEmptyState, CatalogPaneState, CatalogWindowState } from './catalogPane';
 import type { CatalogRowState } from './catalogRow';
 import type { CatalogItemEditor, CatalogPhone, CatalogSource } from './catalogSource';
-import { ItemPhoto } from './itemFigures';
+import { ItemPhoto } from './itemPhoto';
 import { WelcomeBlock } from './welcomeBlock';
 import './catalog.css';
 

@@ -1,28 +1,10 @@
 // Pieces the item detail sheet and Quick Look draw alike: the photo, the two figures, the
 // stock messages and the locations table.
 import type { ReactElement, ReactNode } from 'react';
-import { ProductPhoto, productPhotoFor, RowLine, type ProductPhotoSource } from '../controls';
+import { RowLine } from '../controls';
 import type { ItemDetailState, LocationsState } from './itemDetailState';
 
-const nothing = (): void => undefined;
-
-/** The product photo of a SKU; an item without SKU asks for none. */
-export function ItemPhoto({
-  photos,
-  sku,
-  alt,
-  size,
-}: {
-  photos: ProductPhotoSource;
-  sku: string;
-  alt: string;
-  size: number;
-}): ReactElement {
-  const photo = sku.trim() === '' ? { url: null, request: nothing } : productPhotoFor(photos, sku);
-  return (
-    <ProductPhoto url={photo.url} request={photo.request} alt={alt} size={size} subject={sku} />
-  );
-}
+export { ItemPhoto } from './itemPhoto';
 
 export function Figure({
   label,

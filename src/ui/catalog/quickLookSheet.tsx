@@ -2,7 +2,8 @@
 // opened by a line's Quick Look button or a long press on the line. It shows what the app
 // already knows and reads nothing from Zoho.
 import type { ReactElement } from 'react';
-import { Button, RowLine, Sheet } from '../controls';
+import { Button, RowLine } from '../controls';
+import { Sheet } from '../controls/sheet';
 import type { CatalogPhone } from './catalogSource';
 import { ItemFigures, ItemPhoto, kindLine, LocationsTable, StockMessages } from './itemFigures';
 import { quickLookTexts, type QuickLookState } from './quickLookState';

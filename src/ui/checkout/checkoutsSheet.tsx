@@ -1,7 +1,8 @@
 // The Checkouts sheet: every in-person checkout, newest first, with older pages on request.
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
-import { Button, Notice, Sheet, Spinner } from '../controls';
+import { Button, Notice, Spinner } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { CheckoutBadge } from './checkoutSection';
 import type { CheckoutListSheetView, CheckoutRowView } from './checkoutViews';
 import './checkout.css';

@@ -1,6 +1,6 @@
 // The UI kit: every screen is put together from these. The controls and icons that only later
-// screens draw are imported from their own modules (laterControls.tsx, laterIcons.tsx,
-// swapIcon.tsx), so that the first screen's script leaves them out.
+// screens draw are imported from their own modules (sheet.tsx, laterControls.tsx,
+// laterIcons.tsx, swapIcon.tsx), so that the first screen's script leaves them out.
 export {
   ActionButton,
   Button,
@@ -36,8 +36,7 @@ export {
   steppedQuantity,
   useTypedValue,
 } from './typedValue';
-export { Sheet, closeTopSheet, openSheetCount, useBackHandler } from './sheet';
-export type { SheetProps } from './sheet';
+export { closeTopSheet, openSheetCount, useBackHandler } from './backStack';
 export {
   Icon,
   SymbolIcon,

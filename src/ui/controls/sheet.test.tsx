@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { Sheet, closeTopSheet, openSheetCount } from './sheet';
+import { closeTopSheet, openSheetCount } from './backStack';
+import { Sheet } from './sheet';
 
 afterEach(cleanup);
 

@@ -7,7 +7,7 @@ import {
   searchHelp,
   type HelpTopic,
 } from '../../app/help';
-import { Sheet } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { SearchBar } from '../controls/laterControls';
 
 export interface HelpBodyProps {

@@ -1,7 +1,8 @@
 // The New lead sheet: pictures and a note that go to Leadloom as a new lead.
 import { useRef, type ChangeEvent, type ReactElement } from 'react';
 import type { LeadloomCapture } from '../../backend/leadloomCapture';
-import { Button, Icon, IconButton, Notice, Sheet, Spinner, TextField } from '../controls';
+import { Button, Icon, IconButton, Notice, Spinner, TextField } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { newLeadSheetState, newLeadTexts, type NewLeadStatus } from './newLeadSheetState';
 
 export interface NewLeadSheetProps {

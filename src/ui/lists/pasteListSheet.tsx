@@ -16,7 +16,8 @@ import {
   prepareListPicture,
 } from '../../platform/listFiles';
 import { browserFileChooser, type FileChooser } from '../../platform/pictureChooser';
-import { Button, Icon, Notice, Sheet, Spinner } from '../controls';
+import { Button, Icon, Notice, Spinner } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { TextArea } from '../controls/laterControls';
 import { ListReviewPanel } from './listReviewPanel';
 import { pasteListPicturePanel, pasteListReview } from './pasteListViews';

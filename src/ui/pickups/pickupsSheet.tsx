@@ -3,7 +3,8 @@
 import { useState, type FormEvent, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import { holdReason } from '../../payments/pickups';
-import { Button, Notice, Sheet, Spinner, TextField } from '../controls';
+import { Button, Notice, Spinner, TextField } from '../controls';
+import { Sheet } from '../controls/sheet';
 import type { PickupRowView, PickupScheduleView } from './pickupsViews';
 import './pickups.css';
 

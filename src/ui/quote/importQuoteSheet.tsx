@@ -11,7 +11,8 @@ import {
   readQuotePicture,
 } from '../../quote/quotePicturePng';
 import { quotePictureSummary, type QuotePicturePayload } from '../../quote/picturePayload';
-import { Button, Icon, Notice, Sheet, TextField } from '../controls';
+import { Button, Icon, Notice, TextField } from '../controls';
+import { Sheet } from '../controls/sheet';
 
 export const importQuoteTexts = {
   title: 'Import a quote',

@@ -6,7 +6,7 @@ import { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
 import { trimWhitespace } from '../../core/text';
 import { lineAmount, lineLabel, type QuoteLine } from '../../quote/quoteLine';
-import { ItemPhoto } from '../catalog/itemFigures';
+import { ItemPhoto } from '../catalog/itemPhoto';
 import { QuickLookButton, quickLookGesture } from '../catalog/quickLook';
 import { IconButton, readTypedNumber, Stepper } from '../controls';
 import type { QuotePaneLine } from './quotePane';

@@ -2,7 +2,8 @@
 import type { CSSProperties, ReactElement } from 'react';
 import type { QuotePictures } from '../../app/quotePictures';
 import { PicturePaper } from '../../quote/picturePaper';
-import { Button, Icon, Notice, Select, Sheet, Spinner } from '../controls';
+import { Button, Icon, Notice, Select, Spinner } from '../controls';
+import { Sheet } from '../controls/sheet';
 
 const paperOptions = PicturePaper.all.map((paper) => ({
   title: PicturePaper.title(paper),

@@ -109,8 +109,7 @@ describe('the Quote tab', () => {
   it('clears an empty quote at once and asks before clearing one with cabinets', async () => {
     const { model } = await quoteTab('B30_HN');
     fireEvent.click(button('New quote'));
-    await settle();
-    const question = screen.getByRole('dialog', { name: 'Start a new quote?' });
+    const question = await screen.findByRole('dialog', { name: 'Start a new quote?' });
     fireEvent.click(within(question).getByRole('button', { name: 'Clear without saving' }));
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -18,7 +18,6 @@ import {
   RowLine,
   SegmentedControl,
   Select,
-  Sheet,
   Spinner,
   TextField,
 } from '../controls';
@@ -57,6 +56,9 @@ const TrimSheetScreen = lazy(() =>
   sheet(() => import('./trimSheetScreen')).then((module) => ({
     default: module.TrimSheetScreen,
   })),
+);
+const NewQuoteSheet = lazy(() =>
+  sheet(() => import('./newQuoteSheet')).then((module) => ({ default: module.NewQuoteSheet })),
 );
 const ReplaceLinesScreen = lazyChunk(() =>
   import('./replaceLinesScreen').then((module) => module.ReplaceLinesScreen),
@@ -127,11 +129,6 @@ export const quoteScreenTexts = {
   copySimple: 'Copy simple quote text',
   importQuote: 'Import quote…',
   openInCasewright: 'Open in Casewright',
-  newTitle: 'Start a new quote?',
-  newText:
-    'This clears the cabinets, customer, and charges on this quote. Save a copy first to come back to it.',
-  saveThenNew: 'Save a copy, then start new',
-  clearWithoutSaving: 'Clear without saving',
 } as const;
 
 const texts = quoteScreenTexts;
@@ -626,34 +623,6 @@ function MoreCard({
   );
 }
 
-function NewQuoteSheet({ phone, onClose }: { phone: AppPhone; onClose: () => void }) {
-  return (
-    <Sheet title={texts.newTitle} onClose={onClose}>
-      <p>{texts.newText}</p>
-      <Button
-        kind="primary"
-        wide
-        onClick={() => {
-          if (phone.keepCopy()) phone.newQuote();
-          onClose();
-        }}
-      >
-        {texts.saveThenNew}
-      </Button>
-      <Button
-        kind="danger"
-        wide
-        onClick={() => {
-          phone.newQuote();
-          onClose();
-        }}
-      >
-        {texts.clearWithoutSaving}
-      </Button>
-    </Sheet>
-  );
-}
-
 export interface QuoteScreenProps {
   phone: AppPhone;
   /** Null unless the app can search, the items mode is shown and the quote is presented. */
@@ -698,7 +667,11 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
         {pane !== null && phone.model.trimSheet !== null && <TrimSheetScreen phone={phone} />}
       </Suspense>
       {pane !== null && phone.model.replaceSheet !== null && <ReplaceLinesScreen phone={phone} />}
-      {sheet === 'new' && <NewQuoteSheet phone={phone} onClose={close} />}
+      {sheet === 'new' && (
+        <Suspense fallback={null}>
+          <NewQuoteSheet phone={phone} onClose={close} />
+        </Suspense>
+      )}
     </section>
   );
 }

@@ -3,7 +3,8 @@
 // sheet's view; every change goes through the app model and its open sheet.
 import type { ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
-import { Button, IconButton, Notice, Sheet, TextField } from '../controls';
+import { Button, IconButton, Notice, TextField } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { SearchBar } from '../controls/laterControls';
 import { phoneReplaceSummary, replaceLinesView, type ReplaceLinesState } from './replaceLinesView';
 import './replaceLines.css';

@@ -4,7 +4,8 @@ import { useState, type ReactElement } from 'react';
 import type { SavedPhoneQuote } from '../../app/savedPhoneQuotes';
 import { errorMessage } from '../../core/errors';
 import { Format } from '../../core/format';
-import { Button, IconButton, Sheet } from '../controls';
+import { Button, IconButton } from '../controls';
+import { Sheet } from '../controls/sheet';
 
 export const savedQuotesTexts = {
   title: 'Saved quotes',

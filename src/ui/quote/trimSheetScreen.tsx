@@ -4,7 +4,8 @@ import { useId, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import type { TrimRole } from '../../quote/designTrim';
 import type { TrimSheet } from '../../quote/trimSheet';
-import { Button, Icon, Notice, Select, Sheet, Spinner, TextField } from '../controls';
+import { Button, Icon, Notice, Select, Spinner, TextField } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { trimSheetView, type TrimRowState, type TrimSheetState } from './trimSheetView';
 import './trimSheet.css';
 

@@ -4,7 +4,8 @@
 import type { ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import { customerEditorView, type CustomerEditorView } from '../../records/customerEditorView';
-import { Notice, Sheet, TextField, type TextFieldProps } from '../controls';
+import { Notice, TextField, type TextFieldProps } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { Toggle } from '../controls/laterControls';
 import { usePendingAddressQueries } from '../address/streetAddressField';
 import { AddressBlock } from './editRecordSheet';

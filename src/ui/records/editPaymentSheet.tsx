@@ -3,7 +3,8 @@
 import type { ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import { paymentEditorView, type PaymentEditorView } from '../../records/paymentEditorView';
-import { Button, Select, Sheet, TextField } from '../controls';
+import { Button, Select, TextField } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { ConfirmationBottom } from './amountChangeConfirmation';
 import { EditFooter, EditStatus, EditTitleLine, guardedClose, HeaderSave } from './editSheet';
 import './records.css';

@@ -11,7 +11,8 @@ import {
   type RecordEditor,
 } from '../../records/recordEditor';
 import type { PostalAddress } from '../../records/recordKinds';
-import { Button, Icon, Select, Sheet, TextField, useTypedValue } from '../controls';
+import { Button, Icon, Select, TextField, useTypedValue } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { QuickLookButton } from '../catalog/quickLook';
 import { LabelledStreetField, usePendingAddressQueries } from '../address/streetAddressField';
 import { ConfirmationBottom } from './amountChangeConfirmation';

@@ -7,7 +7,8 @@ import {
   salesReturnEditorView,
   type SalesReturnEditorView,
 } from '../../records/salesReturnEditorView';
-import { Button, Notice, Sheet, TextField } from '../controls';
+import { Button, Notice, TextField } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { AmountChangeConfirmation, confirmationTexts } from './amountChangeConfirmation';
 import { EditFooter, EditStatus, EditTitleLine, guardedClose, HeaderSave } from './editSheet';
 import './records.css';

@@ -5,7 +5,8 @@
 // their bottom turns into the confirmation of changed amounts while one waits.
 import type { ReactElement, ReactNode } from 'react';
 import type { EditorFrameView } from '../../records/editorViews';
-import { Button, Notice, Sheet, Spinner } from '../controls';
+import { Button, Notice, Spinner } from '../controls';
+import { Sheet } from '../controls/sheet';
 import './records.css';
 
 /** What the frame asks of its editor. */

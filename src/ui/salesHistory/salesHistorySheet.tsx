@@ -2,7 +2,8 @@
 // customer or document number, a kind and a day range; a row opens its quote or invoice.
 import { useState, type FormEvent, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
-import { Button, Notice, Select, Sheet, Spinner } from '../controls';
+import { Button, Notice, Select, Spinner } from '../controls';
+import { Sheet } from '../controls/sheet';
 import type { SalesHistoryRowView, SalesHistoryView } from './salesHistoryViews';
 import './salesHistory.css';
 

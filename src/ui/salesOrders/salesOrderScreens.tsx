@@ -15,16 +15,8 @@ import {
   type CheckFixField,
 } from '../../payments/salesOrderChecks';
 import { LabelledStreetField, usePendingAddressQueries } from '../address/streetAddressField';
-import {
-  Button,
-  Icon,
-  Notice,
-  Select,
-  SegmentedControl,
-  Sheet,
-  Spinner,
-  TextField,
-} from '../controls';
+import { Button, Icon, Notice, Select, SegmentedControl, Spinner, TextField } from '../controls';
+import { Sheet } from '../controls/sheet';
 import type {
   CheckCardView,
   CheckFormStart,

@@ -2,7 +2,8 @@
 // at once.
 import type { ReactElement } from 'react';
 import type { QuoteCompany } from '../../quote/quoteCompany';
-import { Button, Sheet, TextField } from '../controls';
+import { Button, TextField } from '../controls';
+import { Sheet } from '../controls/sheet';
 import type { SettingsPhone } from './settingsPhone';
 import { settingsScreenTexts as texts } from './settingsScreenTexts';
 

@@ -13,7 +13,8 @@ import {
   type QuoteDefaultsState,
   type TextingState,
 } from '../../app/settingsState';
-import { Button, Card, Icon, Notice, SegmentedControl, Select, Sheet, Spinner } from '../controls';
+import { Button, Card, Icon, Notice, SegmentedControl, Select, Spinner } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { Toggle } from '../controls/laterControls';
 import { lazyChunk } from '../lazyChunk';
 import { LeadloomSettingsCard } from '../leadloom/leadloomSettingsCard';

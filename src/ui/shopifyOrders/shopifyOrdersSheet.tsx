@@ -2,7 +2,8 @@
 // detail with its Books records, payments and refunds.
 import type { ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
-import { Button, Notice, RowLine, Sheet, Spinner } from '../controls';
+import { Button, Notice, RowLine, Spinner } from '../controls';
+import { Sheet } from '../controls/sheet';
 import type { ShopifyOrderView, ShopifyOrdersView } from './shopifyOrdersViews';
 import './shopifyOrders.css';
 

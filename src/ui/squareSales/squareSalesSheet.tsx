@@ -4,7 +4,8 @@ import { useId, useState, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import { trimWhitespace } from '../../core/text';
 import type { SquareSalesDesk } from '../../refunds/squareSalesDesk';
-import { Button, Notice, SegmentedControl, Sheet, Spinner } from '../controls';
+import { Button, Notice, SegmentedControl, Spinner } from '../controls';
+import { Sheet } from '../controls/sheet';
 import type {
   SquareActionView,
   SquareHealthView,

@@ -33,10 +33,10 @@ import {
   IconButton,
   SegmentedControl,
   Select,
-  Sheet,
   Spinner,
   TextField,
 } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { Slider, Toggle } from '../controls/laterControls';
 import './appearance.css';
 

@@ -6,7 +6,8 @@ import type { AppearanceStore } from '../../appearance/appearanceStore';
 import { importTheme } from '../../appearance/themeShareCode';
 import { trimWhitespace } from '../../core/text';
 import { clipboardTextReader, type ClipboardTextReader } from '../../platform/clipboardText';
-import { Button, Notice, Sheet, TextField } from '../controls';
+import { Button, Notice, TextField } from '../controls';
+import { Sheet } from '../controls/sheet';
 
 export const importThemeTexts = {
   title: 'Import a theme',

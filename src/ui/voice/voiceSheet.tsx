@@ -6,7 +6,8 @@ import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { trimWhitespace } from '../../core/text';
 import type { VoiceController, VoiceHistoryEntry } from '../../voice/voiceController';
 import { VoiceExamples } from '../../voice/voiceExamples';
-import { Button, Icon, Notice, Sheet, Spinner } from '../controls';
+import { Button, Icon, Notice, Spinner } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { SwapIcon } from '../controls/swapIcon';
 import {
   useLevelRing,

@@ -1,7 +1,8 @@
 // The Customers mode of the Zoho tab: the list, and the selected customer's sheet with the way
 // to make them the quote's customer.
 import type { ReactElement } from 'react';
-import { ActionButton, Button, Icon, IconButton, Notice, Sheet } from '../controls';
+import { ActionButton, Button, Icon, IconButton, Notice } from '../controls';
+import { Sheet } from '../controls/sheet';
 import { Toggle } from '../controls/laterControls';
 import type { CustomerDetail, CustomersPaneState } from './customersPane';
 import { EmptyResults } from './emptyResults';

@@ -5,7 +5,8 @@ import { lazy, Suspense, useState, type ReactElement } from 'react';
 import { DocumentKind } from '../../catalog/documentKind';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import { QuickLookButton, quickLookGesture } from '../catalog/quickLook';
-import { ActionButton, Button, Notice, Select, Sheet } from '../controls';
+import { ActionButton, Button, Notice, Select } from '../controls';
+import { Sheet } from '../controls/sheet';
 import type {
   DocumentDetailState,
   DocumentLineState,
