@@ -10,7 +10,7 @@
 import { CRMRequestError } from '../backend/crmRequestError';
 import type { BooksCustomer } from '../catalog/booksReference';
 import { deepCopy } from '../core/deep';
-import { errorMessage, isCancellation, OrlenaError } from '../core/errors';
+import { errorMessage, OrlenaError, untilLoaded } from '../core/errors';
 import { Format } from '../core/format';
 import { CancellableTask } from '../core/task';
 import type { CreatedEstimate } from './createdEstimate';
@@ -95,12 +95,9 @@ function busy(editor: QuoteEditor): boolean {
   return editor.isPricing || editor.isCreating || editor.isLoadingQuote;
 }
 
-function progressWith(editor: QuoteEditor, changes: Partial<NewCustomerProgress>): void {
+export function progressWith(editor: QuoteEditor, changes: Partial<NewCustomerProgress>): void {
   editor.newCustomerProgress = { ...editor.newCustomerProgress, ...changes };
 }
-
-/** The run stops without a word when a reset or another organization came meanwhile. */
-class Superseded extends Error {}
 
 export const NewCustomerWorkflow = {
   /** Shows the quote and starts a new customer, unless it already is one's still being made. */
@@ -259,150 +256,12 @@ export const NewCustomerWorkflow = {
     if (client === null || books === null || editor.isCreating) return;
     const generation = editor.generation;
     const resumesImport = NewCustomerWorkflow.canRecoverBooksImport(editor);
-    let importFound = false;
     editor.isCreating = true;
     editor.notice = null;
+    // The steps' code loads with the first run; the flag above already holds off a second.
     const task: CancellableTask = new CancellableTask(async (signal) => {
-      /** After every Zoho answer: a reset or another organization ends the run unseen. */
-      const still = <T>(value: T): T => {
-        if (editor.generation !== generation) throw new Superseded();
-        return value;
-      };
-      const status = (text: string): void => {
-        editor.workflowStatus = text;
-        editor.notify();
-      };
-      const progress = (): NewCustomerProgress => editor.newCustomerProgress;
-      try {
-        const form = editor.newCustomerForm;
-        const name = NewCustomerForm.displayName(form);
-        if (resumesImport) {
-          const converted = progress().converted as ConvertedLead;
-          status(newCustomerTexts.findingCustomer);
-          const found = still(
-            await client.existingBooksCustomerForCRMAccount(
-              converted.accountID,
-              books.id,
-              name,
-              signal,
-            ),
-          );
-          if (found === null) throw CRMRequestError.uncertain(newCustomerTexts.notVisible);
-          importFound = true;
-          progressWith(editor, {
-            importedAccount: { customerID: found.id, accountID: converted.accountID },
-          });
-          NewCustomerWorkflow.finishStep(editor);
-        }
-        if (progress().estimate === null) {
-          const lead = NewCustomerForm.leadInput(form);
-          const currency = editor.currencyCode;
-          const deal: CRMDealInput = {
-            ...NewCustomerForm.dealInput(form),
-            currencyCode: currency === '' ? null : currency,
-          };
-          CRMLeadInput.validate(lead);
-          CRMDealInput.validate(deal);
-          if (progress().lead === null) {
-            await NewCustomerWorkflow.startStep(editor, newCustomerSteps.lead);
-            still(undefined);
-            const created = still(await client.createCRMLead(lead, signal));
-            progressWith(editor, { lead: created });
-            NewCustomerWorkflow.finishStep(editor);
-          }
-          if (progress().converted === null) {
-            const leadID = (progress().lead as { id: string }).id;
-            if (progress().closingDate === null) {
-              progressWith(editor, {
-                closingDate: CRMDealInput.closingDate(
-                  NewCustomerForm.isWalkIn(form),
-                  editor.clock.now(),
-                ),
-              });
-            }
-            await NewCustomerWorkflow.startStep(editor, newCustomerSteps.conversion);
-            still(undefined);
-            const closing = progress().closingDate as string;
-            const converted = still(await client.convertCRMLead(leadID, deal, closing, signal));
-            progressWith(editor, { converted });
-            NewCustomerWorkflow.finishStep(editor);
-          }
-          const converted = progress().converted as ConvertedLead;
-          if (progress().importedAccount === null) {
-            await NewCustomerWorkflow.startStep(editor, newCustomerSteps.booksImport);
-            still(undefined);
-            const imported = still(
-              await client.importCRMAccount(converted.accountID, books.id, name, signal),
-            );
-            progressWith(editor, { importedAccount: imported });
-            NewCustomerWorkflow.finishStep(editor);
-          }
-          const imported = progress().importedAccount as ImportedAccount;
-          if (progress().customer === null) {
-            status(newCustomerTexts.verifyingCustomer);
-            const customer = still(
-              await client.booksCustomerForCRMAccount(
-                imported.customerID,
-                imported.accountID,
-                books.id,
-                signal,
-              ),
-            );
-            progressWith(editor, { customer });
-            const copy = QuoteDraft.copy(editor.draft);
-            const applied = editor.assignCustomer(customer, copy, true);
-            copy.crmDealID = converted.dealID;
-            editor.draft = copy;
-            editor.pendingCustomerTaxDefaultsForID = applied ? null : customer.id;
-            NewCustomerWorkflow.finishStep(editor);
-          }
-          if (editor.customerCurrencyMismatch) {
-            throw OrlenaError.message(newCustomerTexts.currencyDiffers);
-          }
-          if (editor.needsCustomerTaxSelection) {
-            throw OrlenaError.message(newCustomerTexts.taxNeeded);
-          }
-          const copy = QuoteDraft.copy(editor.draft);
-          editor.applyBooksMappings(copy);
-          copy.crmDealID = converted.dealID;
-          QuoteDraft.validate(copy);
-          editor.draft = copy;
-          await NewCustomerWorkflow.startStep(editor, newCustomerSteps.booksQuote);
-          still(undefined);
-          const estimate = still(await client.createEstimate(copy, books.id, signal));
-          progressWith(editor, { estimate });
-          NewCustomerWorkflow.finishStep(editor);
-          if (estimate.number !== '') editor.absorb(() => editor.fillQuoteNumber(estimate.number));
-        }
-        const converted = progress().converted;
-        const estimate = progress().estimate as CreatedEstimate;
-        if (converted === null) throw OrlenaError.message(newCustomerTexts.missingDeal);
-        status(newCustomerTexts.verifyingLink);
-        const verified = still(
-          await client.verifyEstimateCRMDeal(estimate.id, converted.dealID, books.id, signal),
-        );
-        progressWith(editor, { estimate: verified, linkVerified: true });
-        editor.createdRevision = editor.revision;
-        editor.createdEstimate = verified;
-        NewCustomerWorkflow.saveCheckpoint(editor);
-        editor.workflowStatus = newCustomerTexts.created;
-        editor.isCreating = false;
-        if (editor.createTask === task) editor.createTask = null;
-        editor.publish(
-          newCustomerTexts.linked(verified.number === '' ? verified.id : verified.number),
-        );
-        editor.onOpenCreated?.(verified);
-      } catch (error) {
-        if (error instanceof Superseded || editor.generation !== generation) return;
-        if (isCancellation(error)) return;
-        NewCustomerWorkflow.failed(editor, error, resumesImport && !importFound);
-      } finally {
-        if (editor.generation === generation) {
-          editor.isCreating = false;
-          if (editor.createTask === task) editor.createTask = null;
-          editor.notify();
-        }
-      }
+      const { runNewCustomerSteps } = await untilLoaded(() => import('./newCustomerRun'));
+      await runNewCustomerSteps(editor, { client, books, generation, resumesImport, task, signal });
     });
     editor.createTask = task;
     editor.notify();
