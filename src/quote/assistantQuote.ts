@@ -4,7 +4,7 @@
 // inbox lives only in memory: a pending quote is gone when the app restarts.
 import { normalizeCatalogText } from '../catalog/skuRules';
 import { Decimal } from '../core/decimal';
-import { readQuoteText } from './quoteText';
+import { readQuoteText } from './quoteTextReader';
 
 export interface AssistantQuoteLine {
   sku: string;

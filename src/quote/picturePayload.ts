@@ -5,7 +5,8 @@ import { writeJson } from '../core/json';
 import { trimWhitespace } from '../core/text';
 import { decodePictureSheet, type PictureSheet } from './pictureSheet';
 import { QuoteDraft } from './quoteDraft';
-import { legacyText, readQuoteText } from './quoteText';
+import { legacyText } from './quoteText';
+import { readQuoteText } from './quoteTextReader';
 
 export const quotePictureVersion = 1;
 

@@ -24,7 +24,7 @@ import {
   quotePictureSummary,
   type QuotePicturePayload,
 } from './picturePayload';
-import { readQuoteText } from './quoteText';
+import { readQuoteText } from './quoteTextReader';
 
 /** A real 4 × 3 RGB PNG with a text chunk of its own. */
 function testPng(): Uint8Array {

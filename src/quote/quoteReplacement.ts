@@ -34,7 +34,7 @@ import { QuoteCustomer, quoteCustomerTexts, sameImportedLabel } from './quoteCus
 import type { QuoteEditor } from './quoteEditor';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
 import type { QuotePicturePayload } from './picturePayload';
-import { readQuoteText } from './quoteText';
+import { readQuoteText } from './quoteTextReader';
 
 export const quoteReplacementTexts = {
   newCustomerHandoffBlocker:

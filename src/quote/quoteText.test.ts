@@ -11,12 +11,11 @@ import {
   legacyText,
   lineIdentity,
   plainText,
-  readQuoteText,
   simpleAmount,
   simpleText,
   unquoteField,
-  type ImportedQuote,
 } from './quoteText';
+import { readQuoteText, type ImportedQuote } from './quoteTextReader';
 
 const d = (text: string): Decimal => Decimal.requireDecimal(text);
 

@@ -24,7 +24,7 @@ import type { NewCustomerForm } from '../../src/quote/newCustomerForm';
 import { QuoteDraft } from '../../src/quote/quoteDraft';
 import type { QuoteEditor } from '../../src/quote/quoteEditor';
 import type { QuotePicturePayload } from '../../src/quote/picturePayload';
-import { readQuoteText } from '../../src/quote/quoteText';
+import { readQuoteText } from '../../src/quote/quoteTextReader';
 import { configuredEditor, organization, references } from './quoteEditorKit';
 
 /** Timers and a clock that move only when the test says so. */
