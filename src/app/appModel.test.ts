@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { catalogZoho, itemRow, until, type CatalogZoho } from '../../test/kits/catalogZohoKit';
 import { settle, TestTime } from '../../test/kits/timeKit';
 import { signInOn } from '../../test/kits/zohoRelayKit';
@@ -22,6 +22,7 @@ import { Preferences } from './preferences';
 import { trimSlotTexts } from './trimSheetSlot';
 import { handOffBanner } from './windowState';
 import { AssistantQuote, assistantQuoteBanner } from '../quote/assistantQuote';
+import { loadQuoteTextReader } from '../quote/quoteTextReading';
 
 // The organization the test Casewright's account names.
 const organization = {
@@ -717,6 +718,7 @@ describe('design hand-off prompt', () => {
 });
 
 describe('opening a design hand-off and importing', () => {
+  beforeAll(() => loadQuoteTextReader());
   const design = { id: 'kitchen_7', name: 'Lane kitchen', cloud: true };
   const link =
     'com.brindmoor.orlena://quote/open#orlena-design=' +
@@ -1195,6 +1197,7 @@ describe('Replace lines', () => {
 });
 
 describe('quotes handed over by an assistant', () => {
+  beforeAll(() => loadQuoteTextReader());
   const text = 'Quote for Ann Lee\n\n2 \u00d7 B36 @ 5.00\n1 \u00d7 W3030 @ 7\n\nTotal: 17.00';
   const request = () =>
     AssistantQuote.parse(

@@ -13,6 +13,7 @@ import { pictureSheetHasContent, type PictureSheet } from '../quote/pictureSheet
 import type { PictureTotals } from '../quote/pictureTotals';
 import type { QuoteDraft } from '../quote/quoteDraft';
 import { legacyText } from '../quote/quoteText';
+import { isQuoteTextReaderLoaded, loadQuoteTextReader } from '../quote/quoteTextReading';
 import {
   currentQuoteID,
   PhoneQuoteDrafts,
@@ -76,6 +77,11 @@ export function quoteHasContent(quote: Pick<AutosaveQuote, 'draft' | 'sheet'>): 
   );
 }
 
+/** Whether the current quote file holds a text, which reading it back needs the text reader for. */
+export function currentQuoteHasText(storage: FileStore): boolean {
+  return (new PhoneQuoteDrafts(storage).loadCurrent()?.text ?? null) !== null;
+}
+
 function snapshotKey(record: PhoneQuoteToKeep): string {
   return writeFileJson({ ...record, savedAt: 0 });
 }
@@ -88,6 +94,8 @@ export class PhoneAutosave {
   unkept: PhoneQuoteToKeep[] = [];
   private lastWrittenKey = '';
   private timer: { handle: unknown } | null = null;
+  /** Set while the current quote waits for the text reader; nothing is written meanwhile. */
+  private waitingForReader = false;
 
   constructor(
     private readonly host: AutosaveHost,
@@ -147,7 +155,7 @@ export class PhoneAutosave {
   }
 
   saveNow(): void {
-    if (this.host.isDemo) return;
+    if (this.host.isDemo || this.waitingForReader) return;
     this.cancelTimer();
     for (const copy of [...this.unkept]) {
       try {
@@ -174,6 +182,16 @@ export class PhoneAutosave {
   restoreCurrent(): void {
     const record = this.drafts.loadCurrent();
     if (record === null) return;
+    if (record.text !== null && !isQuoteTextReaderLoaded()) {
+      // Start-up loads the reader first; elsewhere it is read back once the reader is here.
+      this.waitingForReader = true;
+      void loadQuoteTextReader().then(() => {
+        this.waitingForReader = false;
+        this.restoreCurrent();
+        this.host.notify();
+      });
+      return;
+    }
     if (record.organizationID !== this.host.organizationID) {
       this.keepForeign(record);
       return;

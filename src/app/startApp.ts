@@ -45,12 +45,14 @@ import {
 import type { OrlenaNative } from '../platform/orlenaNative';
 import { DemoAssistant } from '../lists/demoAssistant';
 import { DesignHandoff } from '../quote/designHandoff';
+import { loadQuoteTextReader } from '../quote/quoteTextReading';
 import { RefundStartsStore } from '../refunds/refundStartsStore';
 import { relayVoiceRequests } from '../voice/relayVoiceRequests';
 import { VoiceHandle } from '../voice/voiceHandle';
 import { AppModel, type AppPlatform } from './appModel';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { finishTourOnPhone } from './onboardingTour';
+import { currentQuoteHasText } from './phoneAutosave';
 import { isAppearanceLink, PhoneController } from './phoneController';
 import type { PictureDevice, PictureFile } from './quotePictures';
 
@@ -291,6 +293,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
         )
       : new CabinetPhotoCache(storage, nonZohoTransport, browserPhotoDevice, photoOptions);
   const pictureDevice = plugin !== null ? phonePictureDevice(platform, plugin) : browserDevice;
+  // The phone reads the saved quote back as it is built, so its text reader comes first.
+  if (currentQuoteHasText(storage)) await loadQuoteTextReader();
   // Built over this model and this photo cache, which the screens reach through it.
   const phone = new PhoneController(model, storage, photos, pictureDevice, logoPath) as AppPhone;
   phone.openURL = openLink;
@@ -329,6 +333,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   if (plugin !== null && production) plugin.removeLegacyAssistantKey().catch(ignore);
   installListAssistant(model, native ? model.payments : null, DemoAssistant);
   const voice = new VoiceHandle(async () => {
+    // The voice opens saved quotes, which reads their text.
+    const reader = loadQuoteTextReader();
     const [
       { VoiceController },
       { browserVoiceEngine, nativeVoiceEngine },
@@ -346,6 +352,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
         : browserVoiceEngine();
     // Voice drafting asks the AI only in the phone shell.
     const assistant = native ? new AssistantConnection(model.payments) : null;
+    await reader;
     return new VoiceController(phone, engine, storage, assistant);
   });
 
@@ -394,6 +401,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   view.render(element, phone, identity, voice);
   view.whenIdle?.(capture);
   view.whenIdle?.(() => phone.pictures.prepare());
+  view.whenIdle?.(loadQuoteTextReader);
   // The grammar and the voice tools come with the controller, ahead of the first request.
   view.whenIdle?.(() => voice.ready().then((controller) => controller.prepare()));
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
+import { loadQuoteTextReader } from './quoteTextReading';
 import {
   AssistantQuote,
   assistantQuoteBanner,
@@ -25,6 +26,9 @@ function refusal(text: string): string {
   }
   throw new Error('expected a refusal');
 }
+
+// A request is read by the quote text reader, which whoever takes one in loads first.
+beforeAll(() => loadQuoteTextReader());
 
 describe('a quote from the assistant', () => {
   it.each([

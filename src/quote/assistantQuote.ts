@@ -4,7 +4,7 @@
 // inbox lives only in memory: a pending quote is gone when the app restarts.
 import { normalizeCatalogText } from '../catalog/skuRules';
 import { Decimal } from '../core/decimal';
-import { readQuoteText } from './quoteTextReader';
+import { quoteTextReader } from './quoteTextReading';
 
 export interface AssistantQuoteLine {
   sku: string;
@@ -82,15 +82,19 @@ function quantityOf(value: unknown): Decimal | null {
 
 /** The SKUs the quote text lists, in order, or null when Import can't read it. */
 function textSKUs(quoteText: string): string[] | null {
+  const read = quoteTextReader();
   try {
-    return readQuoteText(quoteText).lines.map((line) => line.sku);
+    return read(quoteText).lines.map((line) => line.sku);
   } catch {
     return null;
   }
 }
 
 export const AssistantQuote = {
-  /** The request read from its JSON text, every check in turn; throws `AssistantQuoteError`. */
+  /**
+   * The request read from its JSON text, every check in turn; throws `AssistantQuoteError`. Its
+   * text is read by the quote text reader, which the caller loads first (`loadQuoteTextReader`).
+   */
   parse(text: string): AssistantQuoteRequest {
     let value: unknown;
     try {
@@ -146,8 +150,9 @@ export const AssistantQuote = {
 
   /** The customer the quote text names, or null when it names none or can't be read. */
   customerName(request: AssistantQuoteRequest): string | null {
+    const read = quoteTextReader();
     try {
-      return readQuoteText(request.quoteText).customerName;
+      return read(request.quoteText).customerName;
     } catch {
       return null;
     }

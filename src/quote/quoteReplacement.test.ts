@@ -21,6 +21,7 @@ import { emptyPictureSheet } from './pictureSheet';
 import { QuoteDraft } from './quoteDraft';
 import { QuoteEditor } from './quoteEditor';
 import { quoteZohoClient } from './quoteZohoClient';
+import { loadQuoteTextReader } from './quoteTextReading';
 
 const stateTax: BooksTax = { ...salesTax, id: '42', name: 'State Tax', percentage: d('6.25') };
 const mainStore: BooksLocation = { ...showroom, id: '62', name: 'Main Store', isPrimary: false };
@@ -106,6 +107,7 @@ describe('clearing', () => {
 });
 
 describe('importing a quote text', () => {
+  beforeAll(() => loadQuoteTextReader());
   it('restores the lines, totals and Books choices of the worked example, keeping every rate', async () => {
     const { editor } = editorWithChoices();
     editor.add(item('99', 'W3030'));

@@ -34,7 +34,7 @@ import { QuoteCustomer, quoteCustomerTexts, sameImportedLabel } from './quoteCus
 import type { QuoteEditor } from './quoteEditor';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
 import type { QuotePicturePayload } from './picturePayload';
-import { readQuoteText } from './quoteTextReader';
+import { quoteTextReader } from './quoteTextReading';
 
 export const quoteReplacementTexts = {
   newCustomerHandoffBlocker:
@@ -306,7 +306,7 @@ export const QuoteReplacement = {
   ): void {
     const texts = quoteReplacementTexts;
     if (isBusy(editor)) throw OrlenaError.message(texts.importBusy);
-    const read = readQuoteText(text);
+    const read = quoteTextReader()(text);
     const currency = organizationCurrency(editor);
     const written = nullable(read.currencyCode);
     if (written !== null && currency !== null && !equalsIgnoringCase(written, currency)) {

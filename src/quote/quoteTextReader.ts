@@ -20,6 +20,7 @@ import {
   totalSeparator,
   unquoteField,
 } from './quoteText';
+import { quoteTextReaderArrived } from './quoteTextReading';
 
 /** What the quote text reader gives. */
 export interface ImportedQuote {
@@ -926,3 +927,5 @@ function rewriteQuoteFor(line: string): string {
   while (isSpace(line[j])) j++;
   return j < line.length ? `Quote for ${line.slice(j)}` : line;
 }
+
+quoteTextReaderArrived(readQuoteText);

@@ -6,6 +6,7 @@ import { lazy, Suspense, useState, type ReactElement } from 'react';
 import type { Decimal } from '../../core/decimal';
 import { parseAssemblyFee } from '../../quote/pictureTotals';
 import { quoteDateText } from '../../quote/letterhead';
+import { loadQuoteTextReader } from '../../quote/quoteTextReading';
 import type { QuoteEditor } from '../../quote/quoteEditor';
 import {
   ActionButton,
@@ -33,13 +34,18 @@ import './quote.css';
 function sheet<T>(load: () => Promise<T>): Promise<T> {
   return Promise.all([load(), loadLaterIcons()]).then(([module]) => module);
 }
+// Importing a quote and opening a saved one read its text.
 const SavedQuotesSheet = lazy(() =>
-  sheet(() => import('./savedQuotesSheet')).then((module) => ({
+  sheet(() =>
+    Promise.all([import('./savedQuotesSheet'), loadQuoteTextReader()]).then(([module]) => module),
+  ).then((module) => ({
     default: module.SavedQuotesSheet,
   })),
 );
 const ImportQuoteSheet = lazy(() =>
-  sheet(() => import('./importQuoteSheet')).then((module) => ({
+  sheet(() =>
+    Promise.all([import('./importQuoteSheet'), loadQuoteTextReader()]).then(([module]) => module),
+  ).then((module) => ({
     default: module.ImportQuoteSheet,
   })),
 );
