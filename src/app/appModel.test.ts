@@ -718,7 +718,9 @@ describe('design hand-off prompt', () => {
 });
 
 describe('opening a design hand-off and importing', () => {
-  beforeAll(() => loadQuoteTextReader());
+  beforeAll(async () => {
+    await loadQuoteTextReader();
+  });
   const design = { id: 'kitchen_7', name: 'Lane kitchen', cloud: true };
   const link =
     'com.brindmoor.orlena://quote/open#orlena-design=' +
@@ -1197,7 +1199,9 @@ describe('Replace lines', () => {
 });
 
 describe('quotes handed over by an assistant', () => {
-  beforeAll(() => loadQuoteTextReader());
+  beforeAll(async () => {
+    await loadQuoteTextReader();
+  });
   const text = 'Quote for Ann Lee\n\n2 \u00d7 B36 @ 5.00\n1 \u00d7 W3030 @ 7\n\nTotal: 17.00';
   const request = () =>
     AssistantQuote.parse(

@@ -28,7 +28,9 @@ function refusal(text: string): string {
 }
 
 // A request is read by the quote text reader, which whoever takes one in loads first.
-beforeAll(() => loadQuoteTextReader());
+beforeAll(async () => {
+  await loadQuoteTextReader();
+});
 
 describe('a quote from the assistant', () => {
   it.each([

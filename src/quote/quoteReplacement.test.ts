@@ -107,7 +107,9 @@ describe('clearing', () => {
 });
 
 describe('importing a quote text', () => {
-  beforeAll(() => loadQuoteTextReader());
+  beforeAll(async () => {
+    await loadQuoteTextReader();
+  });
   it('restores the lines, totals and Books choices of the worked example, keeping every rate', async () => {
     const { editor } = editorWithChoices();
     editor.add(item('99', 'W3030'));
