@@ -20,12 +20,11 @@ import type { ZohoClient } from '../backend/zohoClient';
 import type { AddressSuggestionSource } from '../catalog/addressAutocomplete';
 import type { CatalogPhotoCache } from '../catalog/catalogPhotoCache';
 import { CustomerDirectory, type CustomerReads } from '../catalog/customerDirectory';
-import { DocumentDirectory, type DocumentReads } from '../catalog/documentDirectory';
-import { DocumentKind } from '../catalog/documentKind';
+import type { DocumentDirectory } from '../catalog/documentDirectory';
+import type { DocumentKind } from '../catalog/documentKind';
 import type { DraftSession } from '../lists/draftSession';
 import type { PasteListAssistant } from '../lists/pasteListAssistant';
 import { customerDetail, customers } from '../catalog/zohoCatalog';
-import { documentDetail, documentPdf, documents } from '../catalog/zohoDocuments';
 import type { CheckoutModel } from '../payments/checkoutModel';
 import type { PickupsScreen } from '../payments/pickupsScreen';
 import type { QuotePaymentLinks } from '../payments/quotePaymentLinks';
@@ -159,19 +158,6 @@ export function customerReads(zoho: ZohoClient): CustomerReads {
       customerDetail(zoho, id, organizationID, signal),
   };
 }
-
-export function documentReads(zoho: ZohoClient): DocumentReads {
-  return {
-    documents: (kind, organizationID, signal) => documents(zoho, kind, organizationID, signal),
-    documentDetail: (kind, id, organizationID, signal) =>
-      documentDetail(zoho, kind, id, organizationID, signal),
-    documentPdf: (kind, id, organizationID, signal) =>
-      documentPdf(zoho, kind, id, organizationID, signal),
-  };
-}
-
-const eachDirectory = (directories: DocumentDirectories): DocumentDirectory<EditableRecord>[] =>
-  DocumentKind.allCases.map((kind) => directories[kind]);
 
 export const controllerTable: ControllerTable = {
   /**
@@ -364,49 +350,36 @@ export const controllerTable: ControllerTable = {
     build: (model) => casewrightAssistant(model.payments, model.timers),
   },
 
-  documents: {
-    build: (model) => {
-      const built = {} as Record<DocumentKind, DocumentDirectory<EditableRecord>>;
-      for (const kind of DocumentKind.allCases) {
-        built[kind] = new DocumentDirectory(kind, model.stores.documents, {
-          clock: model.clock,
-          wait: model.wait,
-        });
-      }
-      return built;
-    },
-    wire: (directories, model) => {
-      for (const directory of eachDirectory(directories)) {
-        directory.notify = () => model.notify();
-      }
-    },
-    reset: (directories) => eachDirectory(directories).forEach((directory) => directory.reset()),
-    configure: (directories, _model, zoho, organization, region) => {
-      const reads = zoho === null ? null : documentReads(zoho);
-      for (const directory of eachDirectory(directories)) {
-        directory.configure(reads, organization, region);
-      }
-    },
-    useDemo: (directories) =>
-      eachDirectory(directories).forEach((directory) => directory.useDemo()),
-    appHidden: (directories) =>
-      eachDirectory(directories).forEach((directory) => directory.hidden()),
-    idle: async (directories) => {
-      await Promise.all(eachDirectory(directories).map((directory) => directory.idle()));
-    },
-  },
+  /** The sales documents' directories (documentControllers.ts), loaded on first use. */
+  documents: { load: () => import('./documentControllers').then((rows) => rows.documents) },
 
   /** The street suggestions of every street input (editorControllers.ts), on first use. */
   addresses: { load: () => import('./editorControllers').then((rows) => rows.addresses) },
 
-  // The record editors (editorControllers.ts), loaded on first use.
-  recordEdit: { load: () => import('./editorControllers').then((rows) => rows.recordEdit) },
-  customerEdit: { load: () => import('./editorControllers').then((rows) => rows.customerEdit) },
-  itemEdit: { load: () => import('./editorControllers').then((rows) => rows.itemEdit) },
-  packageEdit: { load: () => import('./editorControllers').then((rows) => rows.packageEdit) },
-  paymentEdit: { load: () => import('./editorControllers').then((rows) => rows.paymentEdit) },
+  // The record editors (editorControllers.ts), loaded on first use with the directories they edit.
+  recordEdit: {
+    load: () => import('./editorControllers').then((rows) => rows.recordEdit),
+    needs: ['documents'],
+  },
+  customerEdit: {
+    load: () => import('./editorControllers').then((rows) => rows.customerEdit),
+    needs: ['documents'],
+  },
+  itemEdit: {
+    load: () => import('./editorControllers').then((rows) => rows.itemEdit),
+    needs: ['documents'],
+  },
+  packageEdit: {
+    load: () => import('./editorControllers').then((rows) => rows.packageEdit),
+    needs: ['documents'],
+  },
+  paymentEdit: {
+    load: () => import('./editorControllers').then((rows) => rows.paymentEdit),
+    needs: ['documents'],
+  },
   salesReturnEdit: {
     load: () => import('./editorControllers').then((rows) => rows.salesReturnEdit),
+    needs: ['documents'],
   },
 };
 
@@ -417,6 +390,7 @@ export const idleControllerNames: readonly ControllerName[] = [
   'replaceSheets',
   'appearanceSync',
   'pictures',
+  'documents',
 ];
 
 /** The names in table order. */

@@ -543,7 +543,16 @@ export class AppModel extends CatalogModel implements TourHost {
 
   get activeDocument(): DocumentDirectory | null {
     const kind = SearchMode.documentKind(this.searchMode);
-    return kind === null ? null : this.documents[kind];
+    return kind === null ? null : (this.loaded('documents')?.[kind] ?? null);
+  }
+
+  /**
+   * True in a document mode while the directories' code is on its way: it loads them, then runs
+   * `again`.
+   */
+  private awaitingDocuments(again: () => void): boolean {
+    if (SearchMode.documentKind(this.searchMode) === null) return false;
+    return !this.here(['documents'], again);
   }
 
   protected get catalogQuote(): CatalogQuote {
@@ -890,8 +899,8 @@ export class AppModel extends CatalogModel implements TourHost {
     this.focusRequest += 1;
     this.eachRow((row, controller) => row.appShown?.(controller, this));
     const directory = this.activeDocument;
-    if (directory !== null) {
-      directory.shown();
+    if (directory !== null || this.awaitingDocuments(() => this.tellActiveListShown())) {
+      directory?.shown();
       this.notify();
       return;
     }
@@ -1107,7 +1116,7 @@ export class AppModel extends CatalogModel implements TourHost {
     const customerID = this.refunds.editor?.record.customerID ?? null;
     if (customerID === null) return null;
     const wanted = trimWhitespace(number).toUpperCase();
-    const quote = this.documents.quotes.directory.find(
+    const quote = this.loaded('documents')?.quotes.directory.find(
       (entry) =>
         entry.customerID === customerID && trimWhitespace(entry.number).toUpperCase() === wanted,
     );
@@ -1179,6 +1188,7 @@ export class AppModel extends CatalogModel implements TourHost {
   }
 
   copySelection(): void {
+    if (this.awaitingDocuments(() => this.copySelection())) return;
     const directory = this.activeDocument;
     if (directory === null) {
       if (this.searchMode === 'customers') this.copyCustomer();
@@ -1194,6 +1204,7 @@ export class AppModel extends CatalogModel implements TourHost {
   }
 
   copyIdentifier(): void {
+    if (this.awaitingDocuments(() => this.copyIdentifier())) return;
     const directory = this.activeDocument;
     if (directory === null) {
       if (this.searchMode === 'customers') this.copyCustomerEmail();
@@ -1243,7 +1254,7 @@ export class AppModel extends CatalogModel implements TourHost {
     const quote = this.quote;
     if (quote.isPresented) return quote.createdQuoteURL;
     if (this.isDemo || this.searchMode !== 'quotes') return null;
-    const record = this.documents.quotes.selected;
+    const record = this.loaded('documents')?.quotes.selected ?? null;
     const organization = this.organization;
     if (record === null || organization === null) return null;
     return zohoDocumentURL(this.preferences.region, organization.id, record);
@@ -1280,6 +1291,7 @@ export class AppModel extends CatalogModel implements TourHost {
   openSelectedInZoho(): void {
     const organization = this.organization;
     if (this.isDemo || organization === null) return;
+    if (this.awaitingDocuments(() => this.openSelectedInZoho())) return;
     const region = this.preferences.region;
     const directory = this.activeDocument;
     let address: string | null = null;
@@ -1324,7 +1336,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   private reveal(kind: DocumentKind, id: string): void {
     this.switchMode(kind);
-    this.documents[kind].reveal(id);
+    this.withController('documents', (directories) => directories[kind].reveal(id));
   }
 
   // Sheets and editors
@@ -1384,8 +1396,9 @@ export class AppModel extends CatalogModel implements TourHost {
   messageSent(target: MessageTarget): void {
     if (target.kind === 'paymentLink') return;
     const id = target.kind === 'quote' ? target.estimateID : target.id;
-    const directory = this.documents[MessageTarget.documentKind(target)];
-    if (directory.selectedID === id) directory.refreshSelected();
+    const directory = this.loaded('documents')?.[MessageTarget.documentKind(target)];
+    // Directories still on their way have nothing selected.
+    if (directory?.selectedID === id) directory.refreshSelected();
   }
 
   /** A record, payment, sales-return, customer, item or package editor is open. */
@@ -1669,6 +1682,7 @@ export class AppModel extends CatalogModel implements TourHost {
   private get hasSelection(): boolean {
     const directory = this.activeDocument;
     if (directory !== null) return directory.selected !== null;
+    if (SearchMode.documentKind(this.searchMode) !== null) return false;
     if (this.searchMode === 'customers') return this.customers.selected !== null;
     return this.selected !== null;
   }
@@ -1676,7 +1690,7 @@ export class AppModel extends CatalogModel implements TourHost {
   /** Quotes mode, the selected quote has a customer, and packages have nothing to say first. */
   private get canCombineQuotes(): boolean {
     if (this.searchMode !== 'quotes') return false;
-    const customerID = this.documents.quotes.selected?.customerID ?? null;
+    const customerID = this.loaded('documents')?.quotes.selected?.customerID ?? null;
     return customerID !== null && customerID !== '' && this.payments.packageMessage === null;
   }
 
@@ -1848,6 +1862,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   search(query: string, mode: SearchMode): void {
     this.switchMode(mode);
+    if (this.awaitingDocuments(() => this.search(query, mode))) return;
     const directory = this.activeDocument;
     if (directory !== null) directory.query = query;
     else if (mode === 'customers') this.customers.query = query;
@@ -1859,7 +1874,10 @@ export class AppModel extends CatalogModel implements TourHost {
   /** The other document modes whose number prefixes the text's letters match. */
   numberModes(text: string): DocumentKind[] {
     const prefixes: Partial<Record<DocumentKind, ReadonlySet<string>>> = {};
-    for (const kind of DocumentKind.allCases) prefixes[kind] = this.documents[kind].numberPrefixes;
+    // No mode is offered before the directories are here.
+    const directories = this.loaded('documents');
+    if (directories === null) return [];
+    for (const kind of DocumentKind.allCases) prefixes[kind] = directories[kind].numberPrefixes;
     return DocumentNumberPrefix.modes(text, prefixes, this.searchMode);
   }
 
@@ -1875,6 +1893,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Searches the same text in a mode it reads as a number of, without its status filter. */
   searchNumberIn(mode: DocumentKind): void {
+    if (this.awaitingDocuments(() => this.searchNumberIn(mode))) return;
     const shown =
       this.activeDocument?.query ??
       (this.searchMode === 'customers' ? this.customers.query : this.query);
@@ -1885,6 +1904,7 @@ export class AppModel extends CatalogModel implements TourHost {
   }
 
   syncActiveMode(): void {
+    if (this.awaitingDocuments(() => this.syncActiveMode())) return;
     const directory = this.activeDocument;
     if (directory !== null) directory.sync();
     else if (this.searchMode === 'customers') this.customers.sync();
@@ -1892,6 +1912,7 @@ export class AppModel extends CatalogModel implements TourHost {
   }
 
   refreshSelected(): void {
+    if (this.awaitingDocuments(() => this.refreshSelected())) return;
     const directory = this.activeDocument;
     if (directory !== null) directory.refreshSelected();
     else if (this.searchMode === 'customers') this.customers.refreshSelected();
@@ -1901,8 +1922,9 @@ export class AppModel extends CatalogModel implements TourHost {
   /** The 30-second timer: the selected record of the current mode is read again. */
   refreshVisibleItem(): void {
     const directory = this.activeDocument;
-    if (directory !== null) {
-      directory.refreshVisible();
+    if (directory !== null || SearchMode.documentKind(this.searchMode) !== null) {
+      // Directories on their way have nothing to read again.
+      directory?.refreshVisible();
       return;
     }
     if (this.searchMode === 'customers') {

@@ -126,7 +126,10 @@ export interface PhoneAppModel {
   /** A model whose controllers load on first use hands them over here once they are built. */
   afterLoad?(name: 'packages', hook: (packages: PhonePackages) => void): void;
   withController?(name: 'quoteLinks', run: (links: PhoneQuoteLinks) => void): void;
-  readonly documents: { readonly quotes: { readonly selected: { readonly id: string } | null } };
+  /** The documents' directories, null while their code is on its way (nothing is selected). */
+  loaded(
+    name: 'documents',
+  ): { readonly quotes: { readonly selected: { readonly id: string } | null } } | null;
   /** The trim and Replace sheets, absent where the model does not offer them. */
   readonly trimSheet?: object | null;
   readonly replaceSheet?: object | null;
@@ -837,7 +840,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   resumed(now: number = this.clock.now()): void {
     if (now - this.lastPaymentCheck < paymentCheckInterval) return;
     this.lastPaymentCheck = now;
-    const selected = this.model.documents.quotes.selected;
+    const selected = this.model.loaded('documents')?.quotes.selected ?? null;
     if (selected === null) return;
     const read = (links: PhoneQuoteLinks): void => links.load(selected.id);
     if (this.model.withController !== undefined) this.model.withController('quoteLinks', read);

@@ -344,6 +344,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
         import('../voice/voiceController'),
         import('../voice/voiceEngine'),
         import('../backend/assistantConnection'),
+        // Voice reads and searches the sales documents.
+        model.loadControllers(['documents']),
       ]),
     );
     const engine =

@@ -297,9 +297,13 @@ export function modeEntries(): WindowModeEntry[] {
   }));
 }
 
+const noList: WindowDirectory = { query: '', isSyncing: false, notice: null };
+
 /** The list behind the search field: the mode's documents, the catalog, or the customers. */
 function searchedList(model: WindowModel): WindowDirectory {
   if (model.activeDocument !== null) return model.activeDocument;
+  // A document mode whose directories are on their way shows no list yet.
+  if (SearchMode.documentKind(model.searchMode) !== null) return noList;
   if (model.searchMode === 'items') {
     return { query: model.query, isSyncing: model.isSyncing, notice: model.notice };
   }

@@ -16,6 +16,7 @@ import { isActiveCustomer, oneLineAddress, type Customer } from './customer';
 import { DemoCustomers } from './demoData';
 import {
   compareIDs,
+  DirectoryTiming,
   guardedRead,
   isFreshDetail,
   listReadDue,
@@ -23,7 +24,7 @@ import {
   settleReads,
   steppedResult,
 } from './directorySync';
-import { DirectoryTiming, type DirectoryOptions, type Wait } from './documentDirectory';
+import type { DirectoryOptions, Wait } from './documentDirectory';
 import { normalizeCatalogText } from './skuRules';
 
 function hasControlCharacter(text: string): boolean {

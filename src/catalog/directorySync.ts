@@ -11,6 +11,15 @@ export const listStaleAfter = 1_800_000;
 /** No list read starts on its own within this time of the last attempt. */
 export const attemptPause = 60_000;
 
+/** The waits of the directories' reads. */
+export const DirectoryTiming = {
+  /** Before a detail read, so that moving through a list reads only where the selection rests. */
+  detailDelay: 250,
+  stoppedReadPatience: 1_000,
+  heldReadWait: 5_000,
+  itemsJoinWait: 3_000,
+} as const;
+
 /** A listed or detailed version of one entry. */
 export interface FetchedEntry {
   readonly id: string;

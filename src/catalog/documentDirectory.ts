@@ -16,6 +16,7 @@ import type { DocumentCache } from './cacheStores';
 import { DemoDocuments } from './demoData';
 import {
   compareIDs,
+  DirectoryTiming,
   guardedRead,
   isFreshDetail,
   listReadDue,
@@ -34,16 +35,7 @@ import {
 import { DocumentKind, DocumentNumberPrefix } from './documentKind';
 import { DocumentDisplay, type DocumentRecord } from './documentRecord';
 
-/** The waits of the directories' reads. */
-export const DirectoryTiming = {
-  /** Before a detail read, so that moving through a list reads only where the selection rests. */
-  detailDelay: 250,
-  stoppedReadPatience: 1_000,
-  heldReadWait: 5_000,
-  itemsJoinWait: 3_000,
-} as const;
-
-export { attemptPause, detailFreshness, listStaleAfter } from './directorySync';
+export { attemptPause, DirectoryTiming, detailFreshness, listStaleAfter } from './directorySync';
 
 /** Code point by code point; on a common prefix the shorter text first. */
 export function codePointOrder(a: string, b: string): number {

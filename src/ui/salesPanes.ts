@@ -67,10 +67,13 @@ export const editorControllerNames: readonly ControllerName[] = [
 
 const zohoWaits = new WeakMap<AppModel, Promise<void>>();
 
-/** `salesReady` for the Zoho tab, which also reaches every record editor. */
+/** The rows the Zoho tab draws besides the desks: the documents' directories and every editor. */
+const zohoTabControllerNames: readonly ControllerName[] = ['documents', ...editorControllerNames];
+
+/** `salesReady` for the Zoho tab, which also reaches the documents and every record editor. */
 export function zohoTabReady(model: AppModel): Promise<void> | null {
   const sales = salesReady(model);
-  const editors = model.whenLoaded(editorControllerNames);
+  const editors = model.whenLoaded(zohoTabControllerNames);
   if (sales === null && editors === null) return null;
   let wait = zohoWaits.get(model);
   if (wait === undefined) {

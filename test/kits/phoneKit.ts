@@ -102,6 +102,9 @@ export class TestPhoneModel implements PhoneAppModel {
   readonly paymentLoads: string[] = [];
   readonly quoteLinks = { load: (id: string) => void this.paymentLoads.push(id) };
   readonly documents = { quotes: { selected: null as { id: string } | null } };
+  loaded(): { quotes: { selected: { id: string } | null } } {
+    return this.documents;
+  }
   trimSheet: object | null = null;
   replaceSheet: object | null = null;
   designHandoffBlocker: string | null = null;
