@@ -195,9 +195,10 @@ describe('toast', () => {
 });
 
 describe('the Zoho client', () => {
-  it('is built on the saved sign-in and handed to the customers, documents, quote editor and connection', () => {
+  it('is built on the saved sign-in and handed to the customers, documents, quote editor and connection', async () => {
     signedIn();
     const model = makeModel();
+    await model.loadControllers(['documents']);
     expect(model.isConnected).toBe(true);
     expect(model.client).not.toBeNull();
     expect(model.payments.zoho).toBe(model.client);
@@ -277,8 +278,9 @@ describe('catalog through the model', () => {
 });
 
 describe('modes', () => {
-  it('only raises the focus request when switching to the mode shown', () => {
+  it('only raises the focus request when switching to the mode shown', async () => {
     const model = makeModel();
+    await model.loadControllers(['documents']);
     model.showToast('Kept');
     const focus = model.focusRequest;
     model.switchMode('items');
@@ -291,9 +293,10 @@ describe('modes', () => {
 });
 
 describe('preview build', () => {
-  it('starts in the demo with the preview text and never reads the saved sign-in', () => {
+  it('starts in the demo with the preview text and never reads the saved sign-in', async () => {
     signedIn();
     const model = makeModel({ identity: { preview: '42' } });
+    await model.loadControllers(['documents']);
     expect(model.isDemo).toBe(true);
     expect(model.client).toBeNull();
     expect(model.payments.client).toBeNull();
@@ -329,6 +332,7 @@ describe('sign-in and organization', () => {
     signedIn(undefined, null);
     zoho.rows = [itemRow('1000', 'B30', 3)];
     const model = makeModel();
+    await model.loadControllers(['documents']);
     expect(model.client).not.toBeNull();
     expect(model.quote.client).not.toBeNull();
     expect(model.documentDirectories.every((directory) => directory.client !== null)).toBe(true);
@@ -538,8 +542,20 @@ describe('controllers that load on first use', () => {
     await above;
   });
 
+  it('load the documents for a search in their mode, which then runs there', async () => {
+    const model = makeModel();
+    model.useDemo();
+    const items = model.query;
+    model.search('INV', 'invoices');
+    expect(model.activeDocument).toBeNull();
+    await until(time, () => model.activeDocument?.query === 'INV');
+    expect(model.query).toBe(items);
+    expect(model.activeDocument?.results.length).toBeGreaterThan(0);
+  });
+
   it('are loaded by the action that needs one, which then runs', async () => {
     const model = makeModel();
+    await model.loadControllers(['documents']);
     model.useDemo();
     model.switchMode('packages');
     const packages = model.documents.packages;
@@ -556,6 +572,7 @@ describe('demo', () => {
     signedIn();
     cacheFor(organization.id);
     const model = makeModel();
+    await model.loadControllers(['documents']);
     await accountSettled(model);
     const paths = zoho.paths.length;
 
@@ -577,6 +594,7 @@ describe('demo', () => {
 
   it('makes editable copies of the demo sales records, a half-paid invoice still owing half', async () => {
     const model = makeModel();
+    await model.loadControllers(['documents']);
     model.useDemo();
     // What an edit makes of a record arrives with the editors.
     expect(model.documents.invoices.demoEditable(model.documents.invoices.directory[0]!.id)).toBe(
@@ -872,8 +890,9 @@ describe('copying and Zoho links', () => {
     ]);
   });
 
-  it('shows a created quote in the quotes directory and tells the phone', () => {
+  it('shows a created quote in the quotes directory and tells the phone', async () => {
     const model = makeModel();
+    await model.loadControllers(['documents']);
     model.useDemo();
     const quote = model.documents.quotes.results[0]!;
     const shown: string[] = [];

@@ -10,8 +10,7 @@ import type { ControllerRow, DocumentDirectories } from './appControllers';
 
 export function documentReads(zoho: ZohoClient): DocumentReads {
   return {
-    documents: (kind, organizationID, signal) =>
-      zohoDocuments(zoho, kind, organizationID, signal),
+    documents: (kind, organizationID, signal) => zohoDocuments(zoho, kind, organizationID, signal),
     documentDetail: (kind, id, organizationID, signal) =>
       documentDetail(zoho, kind, id, organizationID, signal),
     documentPdf: (kind, id, organizationID, signal) =>

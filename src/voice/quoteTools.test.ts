@@ -13,6 +13,8 @@ import type { VoicePhone } from './voicePhone';
 
 async function voiceOverDemo(demo = true) {
   const phone = demoPhone(demo);
+  // Voice comes with the documents' directories, as on the page.
+  await phone.model.loadControllers(['documents']);
   const engine = await nativeVoiceEngine(new StandInVoice(), 'ios');
   const voice = new VoiceController(phone.phone, engine, phone.phone.storage);
   return { ...phone, voice };

@@ -60,6 +60,8 @@ async function world(
   wrap: (engine: VoiceEngine) => VoiceEngine = (engine) => engine,
 ): Promise<World> {
   const demo = demoPhone();
+  // Voice comes with the documents' directories, as on the page.
+  await demo.model.loadControllers(['documents']);
   const plugin = new StandInVoice(pluginOptions);
   const engine = wrap(await nativeVoiceEngine(plugin, 'ios'));
   const timers = new StepTimers();

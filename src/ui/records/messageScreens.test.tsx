@@ -56,8 +56,8 @@ describe('MessageComposerSheet', () => {
 });
 
 describe('SendToCustomerBlock', () => {
-  const block = (unavailable: string | null, sent: string[] = []) => {
-    const { model, phone } = demoPhone();
+  const block = async (unavailable: string | null, sent: string[] = []) => {
+    const { model, phone } = await loadedDemoPhone();
     const record = model.documents.quotes.directory[0]!;
     const open = vi.spyOn(model, 'messageDocument').mockImplementation(() => undefined);
     render(
@@ -70,15 +70,15 @@ describe('SendToCustomerBlock', () => {
     return { open, record, region: screen.getByRole('region', { name: 'Send to the customer' }) };
   };
 
-  it('says why instead of offering buttons', () => {
-    const { region } = block('Sending to customers is not available with demo data.');
+  it('says why instead of offering buttons', async () => {
+    const { region } = await block('Sending to customers is not available with demo data.');
     within(region).getByText('Sending to customers is not available with demo data.');
     expect(within(region).queryAllByRole('button')).toEqual([]);
   });
 
-  it('opens the composer by channel and lists the sends', () => {
+  it('opens the composer by channel and lists the sends', async () => {
     const line = 'Emailed to a@x.example · just now · not confirmed, may not have arrived';
-    const { region, open, record } = block(null, [line]);
+    const { region, open, record } = await block(null, [line]);
     fireEvent.click(within(region).getByRole('button', { name: 'Text quote' }));
     expect(open).toHaveBeenCalledWith(record, 'text');
     within(region).getByText(line);

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { demoPhone } from '../../../test/kits/demoPhoneKit';
+import { loadedDemoPhone } from '../../../test/kits/demoPhoneKit';
 import { DocumentKind } from '../../catalog/documentKind';
 import type { PdfPageSize, PdfPagesDocument, PdfPagesRenderer } from '../../platform/pdfPages';
 import { loadPdfPageRenderer } from '../../platform/pdfPages';
@@ -189,7 +189,7 @@ describe('the PDF sheet', () => {
   });
 
   it('stays silent on a cancelled print', async () => {
-    const world = demoPhone();
+    const world = await loadedDemoPhone();
     world.device.printAnswer = new Error('The user cancelled printing.');
     const quote = world.model.documents.quotes.directory[0]!;
     const fake = new FakeRenderer();
