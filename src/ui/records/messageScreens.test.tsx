@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { demoPhone, loadedDemoPhone } from '../../../test/kits/demoPhoneKit';
+import { loadedDemoPhone } from '../../../test/kits/demoPhoneKit';
 import type { MessageForm } from '../../records/customerMessenger';
 import { MessageComposerSheet } from './messageComposerSheet';
 import { messageComposerView } from './messageViews';
