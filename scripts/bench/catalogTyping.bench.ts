@@ -2,6 +2,7 @@
 // the CPU slowed four times: each keystroke's search, render and layout until it is on the
 // screen, and until every result row is drawn, against the same search drawn as a plain list
 // in the same run. The aim is under 50 ms per keystroke. BENCH_DETAIL=1 lists every keystroke.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,7 +80,8 @@ export async function run(): Promise<void> {
     return;
   }
   // A production build of the page, as the phone runs it.
-  const outDir = join(tmpdir(), 'orlena-catalog-typing');
+  // A folder of this run's own, so that two runs at once do not build over each other.
+  const outDir = mkdtempSync(join(tmpdir(), 'orlena-catalog-typing-'));
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
@@ -154,5 +156,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser?.close();
     await server.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -3,7 +3,7 @@
 // headless chromium with 4× CPU throttling, the median of 5, beside a blank page loaded the same
 // way in the same run. The aims hold the page to loading only what its first screen needs: every
 // other screen, sheet and large table is a chunk of its own.
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -99,7 +99,8 @@ export async function run(): Promise<void> {
     console.log('Skipped: no chromium on PATH or in CHROMIUM_PATH.');
     return;
   }
-  const outDir = join(tmpdir(), 'orlena-bench-startup');
+  // A folder of this run's own, so that two runs at once do not build over each other.
+  const outDir = mkdtempSync(join(tmpdir(), 'orlena-bench-startup-'));
   await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true, manifest: true } });
 
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
@@ -178,5 +179,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(outDir, { recursive: true, force: true });
   }
 }
