@@ -19,12 +19,12 @@ import type { Organization } from '../backend/organization';
 import type { ZohoClient } from '../backend/zohoClient';
 import type { AddressSuggestionSource } from '../catalog/addressAutocomplete';
 import type { CatalogPhotoCache } from '../catalog/catalogPhotoCache';
-import { CustomerDirectory, type CustomerReads } from '../catalog/customerDirectory';
+import { CustomerDirectory } from '../catalog/customerDirectory';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
 import type { DocumentKind } from '../catalog/documentKind';
 import type { DraftSession } from '../lists/draftSession';
 import type { PasteListAssistant } from '../lists/pasteListAssistant';
-import { customerDetail, customers } from '../catalog/zohoCatalog';
+import { customerReads } from '../catalog/zohoCatalog';
 import type { CheckoutModel } from '../payments/checkoutModel';
 import type { PickupsScreen } from '../payments/pickupsScreen';
 import type { QuotePaymentLinks } from '../payments/quotePaymentLinks';
@@ -150,14 +150,6 @@ export interface Controllers {
 export type ControllerName = keyof Controllers;
 
 type ControllerTable = { readonly [Name in ControllerName]: TableRow<Controllers[Name]> };
-
-export function customerReads(zoho: ZohoClient): CustomerReads {
-  return {
-    customers: (organizationID, signal) => customers(zoho, organizationID, signal),
-    customerDetail: (id, organizationID, signal) =>
-      customerDetail(zoho, id, organizationID, signal),
-  };
-}
 
 export const controllerTable: ControllerTable = {
   /**

@@ -1,22 +1,11 @@
 // The row of the sales documents' directories, one per kind. Its module loads on first use (the
 // Zoho tab, a voice or palette command, an editor); the app model builds the directories once it
 // is here and brings them up to the Zoho client, the organization and the demo.
-import type { ZohoClient } from '../backend/zohoClient';
-import { DocumentDirectory, type DocumentReads } from '../catalog/documentDirectory';
+import { DocumentDirectory } from '../catalog/documentDirectory';
 import { DocumentKind } from '../catalog/documentKind';
-import { documentDetail, documentPdf, documents as zohoDocuments } from '../catalog/zohoDocuments';
+import { documentReads } from '../catalog/zohoDocuments';
 import type { EditableRecord } from '../records/salesRecord';
 import type { ControllerRow, DocumentDirectories } from './appControllers';
-
-export function documentReads(zoho: ZohoClient): DocumentReads {
-  return {
-    documents: (kind, organizationID, signal) => zohoDocuments(zoho, kind, organizationID, signal),
-    documentDetail: (kind, id, organizationID, signal) =>
-      documentDetail(zoho, kind, id, organizationID, signal),
-    documentPdf: (kind, id, organizationID, signal) =>
-      documentPdf(zoho, kind, id, organizationID, signal),
-  };
-}
 
 const eachDirectory = (directories: DocumentDirectories): DocumentDirectory<EditableRecord>[] =>
   DocumentKind.allCases.map((kind) => directories[kind]);

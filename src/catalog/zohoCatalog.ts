@@ -23,6 +23,7 @@ import {
   type CatalogItemKind,
 } from './catalogItem';
 import { readCustomer, type Customer } from './customer';
+import type { CustomerReads } from './customerDirectory';
 import { ItemSearchIndex } from './itemSearchIndex';
 
 export const zohoCatalogTexts = {
@@ -273,4 +274,13 @@ export async function customerDetail(
   const customer = readCustomer(answer.contact, Date.now(), true);
   if (customer.id !== customerID) throw OrlenaError.message(zohoCatalogTexts.differentCustomer);
   return customer;
+}
+
+/** The customer directory's reads over the app's Zoho client. */
+export function customerReads(zoho: ZohoClient): CustomerReads {
+  return {
+    customers: (organizationID, signal) => customers(zoho, organizationID, signal),
+    customerDetail: (id, organizationID, signal) =>
+      customerDetail(zoho, id, organizationID, signal),
+  };
 }

@@ -11,6 +11,7 @@ import type { ByteBuffer } from '../core/bytes';
 import { OrlenaError, throwIfAborted } from '../core/errors';
 import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { isAsciiDigits, isDigits } from '../core/text';
+import type { DocumentReads } from './documentDirectory';
 import { DocumentKind } from './documentKind';
 import { documentLink as casewrightDocumentLink, type DocumentPdfLink } from './documentPdfLink';
 import { readDocumentRecord, type DocumentRecord } from './documentRecord';
@@ -149,4 +150,15 @@ export async function documentLink(
   return client.gateway.casewright((casewright, stillCurrent) =>
     casewrightDocumentLink(casewright, kind, id, organizationID, signal, stillCurrent),
   );
+}
+
+/** A document directory's reads over the app's Zoho client. */
+export function documentReads(zoho: ZohoClient): DocumentReads {
+  return {
+    documents: (kind, organizationID, signal) => documents(zoho, kind, organizationID, signal),
+    documentDetail: (kind, id, organizationID, signal) =>
+      documentDetail(zoho, kind, id, organizationID, signal),
+    documentPdf: (kind, id, organizationID, signal) =>
+      documentPdf(zoho, kind, id, organizationID, signal),
+  };
 }
