@@ -23,6 +23,10 @@ import { trimSlotTexts } from './trimSheetSlot';
 import { handOffBanner } from './windowState';
 import { AssistantQuote, assistantQuoteBanner } from '../quote/assistantQuote';
 import { loadQuoteTextReader } from '../quote/quoteTextReading';
+import { loadQuoteReplacement } from '../quote/quoteReplacing';
+
+// Replacing the quote loads after the first render, as the app fetches it while idle.
+beforeAll(loadQuoteReplacement);
 
 // The organization the test Casewright's account names.
 const organization = {

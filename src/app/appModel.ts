@@ -37,8 +37,9 @@ import { nextGeneration, systemClock, systemTimers, type Clock, type Timers } fr
 import type { HttpTransport } from '../core/transport';
 import { DemoAssistant } from '../lists/demoAssistant';
 import type { CreatedEstimate } from '../quote/createdEstimate';
-import { DesignHandoff, type DesignHandoffQuote } from '../quote/designHandoff';
+import type { DesignHandoffQuote } from '../quote/designHandoff';
 import type { QuoteDraft } from '../quote/quoteDraft';
+import { quoteReplacement } from '../quote/quoteReplacing';
 import type { QuotePicturePayload } from '../quote/picturePayload';
 import {
   AssistantQuote,
@@ -964,11 +965,15 @@ export class AppModel extends CatalogModel implements TourHost {
     return null;
   }
 
-  /** The prompt for a hand-off address: refused with the reason, or a confirmation. */
+  /**
+   * The prompt for a hand-off address: refused with the reason, or a confirmation. The caller loads
+   * the hand-off's reader first (`loadQuoteReplacement`).
+   */
   designHandoffPrompt(address: string): DesignPrompt {
+    const parse = quoteReplacement().parseHandoff;
     let handoff;
     try {
-      handoff = DesignHandoff.parse(address);
+      handoff = parse(address);
     } catch (error) {
       return { kind: 'refused', title: designPromptTexts.unreadable, message: errorMessage(error) };
     }

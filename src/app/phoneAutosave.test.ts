@@ -1,11 +1,15 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { otherOrganization, phoneBench } from '../../test/kits/phoneKit';
 import { chooseCustomer, customer, flush, item, trade } from '../../test/kits/quoteEditorKit';
 import type { FileStore } from '../core/fileStore';
 import { defaultPictureTax } from '../quote/pictureTotals';
 import { phoneAutosaveTexts } from './phoneAutosave';
 import { PhoneQuoteDrafts, type SavedPhoneQuote } from './savedPhoneQuotes';
+import { loadQuoteReplacement } from '../quote/quoteReplacing';
+
+// Replacing the quote loads after the first render, as the app fetches it while idle.
+beforeAll(loadQuoteReplacement);
 
 const current = PhoneQuoteDrafts.currentFile;
 const saved = PhoneQuoteDrafts.savedFile;

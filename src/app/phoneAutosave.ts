@@ -13,6 +13,7 @@ import { pictureSheetHasContent, type PictureSheet } from '../quote/pictureSheet
 import type { PictureTotals } from '../quote/pictureTotals';
 import type { QuoteDraft } from '../quote/quoteDraft';
 import { legacyText } from '../quote/quoteText';
+import { isQuoteReplacementLoaded, loadQuoteReplacement } from '../quote/quoteReplacing';
 import { isQuoteTextReaderLoaded, loadQuoteTextReader } from '../quote/quoteTextReading';
 import {
   currentQuoteID,
@@ -182,10 +183,10 @@ export class PhoneAutosave {
   restoreCurrent(): void {
     const record = this.drafts.loadCurrent();
     if (record === null) return;
-    if (record.text !== null && !isQuoteTextReaderLoaded()) {
-      // Start-up loads the reader first; elsewhere it is read back once the reader is here.
+    if (record.text !== null && (!isQuoteTextReaderLoaded() || !isQuoteReplacementLoaded())) {
+      // Start-up loads the reader and the import first; elsewhere it is read back once they are here.
       this.waitingForReader = true;
-      void loadQuoteTextReader().then(() => {
+      void Promise.all([loadQuoteTextReader(), loadQuoteReplacement()]).then(() => {
         this.waitingForReader = false;
         this.restoreCurrent();
         this.host.notify();

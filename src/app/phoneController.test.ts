@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { phoneBench } from '../../test/kits/phoneKit';
 import { chooseCustomer, customer, flush, item, salesTax } from '../../test/kits/quoteEditorKit';
@@ -12,6 +12,10 @@ import { QuoteDraft } from '../quote/quoteDraft';
 import { isAppearanceLink, phoneControllerTexts, type PhoneTab } from './phoneController';
 import { formerDefaultCompanyAddress, PhonePreferences } from './phonePreferences';
 import { PhoneQuoteDrafts } from './savedPhoneQuotes';
+import { loadQuoteReplacement } from '../quote/quoteReplacing';
+
+// Replacing the quote loads after the first render, as the app fetches it while idle.
+beforeAll(loadQuoteReplacement);
 
 const automaticTax = { ...defaultPictureTax, automatic: true };
 const handoff = (name: string): string =>

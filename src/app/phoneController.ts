@@ -21,7 +21,8 @@ import { Format } from '../core/format';
 import type { FileStore } from '../core/fileStore';
 import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';
 import { trimWhitespace, words } from '../core/text';
-import { DesignHandoff, type DesignHandoffQuote } from '../quote/designHandoff';
+import { isHandoffLink } from '../quote/casewrightLinks';
+import type { DesignHandoffQuote } from '../quote/designHandoff';
 import type { NewCustomerForm } from '../quote/newCustomerForm';
 import type { PicturePaper } from '../quote/picturePaper';
 import { emptyPictureSheet, type PictureSheet } from '../quote/pictureSheet';
@@ -29,6 +30,7 @@ import { defaultPictureTax, pictureBooksBlocker, type PictureTotals } from '../q
 import { defaultQuoteCompany, sameQuoteCompany, type QuoteCompany } from '../quote/quoteCompany';
 import type { TaxMode } from '../quote/quoteCustomer';
 import type { QuoteDraft } from '../quote/quoteDraft';
+import { isQuoteReplacementLoaded, loadQuoteReplacement } from '../quote/quoteReplacing';
 import type { QuotePicturePayload } from '../quote/picturePayload';
 import type { DesignPrompt } from './designPrompt';
 import {
@@ -474,6 +476,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   }
 
   newQuote(): void {
+    if (!this.replacingHere(() => this.newQuote())) return;
     if (this.zohoBusy) {
       this.show(phoneControllerTexts.waitForZoho);
       return;
@@ -485,6 +488,16 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     this.applyOfflineTaxDefault();
     this.autosave.scheduleSave();
     this.notify();
+  }
+
+  /**
+   * True when the code that replaces the quote is here; else `act` runs once it is, so that a tap
+   * before it arrived still takes effect.
+   */
+  private replacingHere(act: () => void): boolean {
+    if (isQuoteReplacementLoaded()) return true;
+    void loadQuoteReplacement().then(act);
+    return false;
   }
 
   /** Throws when the text does not import; nothing of the phone changes then. */
@@ -526,6 +539,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   }
 
   loadQuote(record: DocumentRecord): void {
+    if (!this.replacingHere(() => this.loadQuote(record))) return;
     this.quote.loadQuote(record, () => {
       const quote = this.quote;
       this.closeQuoteSheets();
@@ -645,6 +659,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
 
   /** Replaces the quote being edited by a saved one, without keeping it first. */
   openSaved(id: string): void {
+    if (!this.replacingHere(() => this.openSaved(id))) return;
     const entry = this.autosave.savedQuotes.find((saved) => saved.id === id);
     if (entry === undefined) return;
     if (this.zohoBusy) {
@@ -684,12 +699,13 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
       this.openAppearance();
       return;
     }
-    if (url === '' || !DesignHandoff.isHandoff(url) || url === this.lastDesignLink) return;
+    if (url === '' || !isHandoffLink(url) || url === this.lastDesignLink) return;
     this.receiveDesign(url);
   }
 
   receiveDesign(url: string): void {
     this.lastDesignLink = url;
+    if (!this.replacingHere(() => this.receiveDesign(url))) return;
     const prompt = this.model.designHandoffPrompt(url);
     this.designPrompt =
       prompt.kind === 'confirm' && !this.model.isDemo && this.hasContent

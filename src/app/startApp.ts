@@ -44,7 +44,8 @@ import {
 } from '../platform/browserDevice';
 import type { OrlenaNative } from '../platform/orlenaNative';
 import { DemoAssistant } from '../lists/demoAssistant';
-import { DesignHandoff } from '../quote/designHandoff';
+import { isHandoffLink } from '../quote/casewrightLinks';
+import { loadQuoteReplacement } from '../quote/quoteReplacing';
 import { loadQuoteTextReader } from '../quote/quoteTextReading';
 import { RefundStartsStore } from '../refunds/refundStartsStore';
 import { relayVoiceRequests } from '../voice/relayVoiceRequests';
@@ -293,8 +294,10 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
         )
       : new CabinetPhotoCache(storage, nonZohoTransport, browserPhotoDevice, photoOptions);
   const pictureDevice = plugin !== null ? phonePictureDevice(platform, plugin) : browserDevice;
-  // The phone reads the saved quote back as it is built, so its text reader comes first.
-  if (currentQuoteHasText(storage)) await loadQuoteTextReader();
+  // The phone reads the saved quote back as it is built, so its text reader and the import that
+  // puts the text in place come first.
+  if (currentQuoteHasText(storage))
+    await Promise.all([loadQuoteTextReader(), loadQuoteReplacement()]);
   // Built over this model and this photo cache, which the screens reach through it.
   const phone = new PhoneController(model, storage, photos, pictureDevice, logoPath) as AppPhone;
   phone.openURL = openLink;
@@ -333,8 +336,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   if (plugin !== null && production) plugin.removeLegacyAssistantKey().catch(ignore);
   installListAssistant(model, native ? model.payments : null, DemoAssistant);
   const voice = new VoiceHandle(async () => {
-    // The voice opens saved quotes, which reads their text.
-    const reader = loadQuoteTextReader();
+    // The voice opens saved quotes, which reads their text, and starts and loads quotes.
+    const reader = Promise.all([loadQuoteTextReader(), loadQuoteReplacement()]);
     const [
       { VoiceController },
       { browserVoiceEngine, nativeVoiceEngine },
@@ -362,13 +365,15 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
     await onAppURLOpen((url) => {
       if (!production) return;
       if (isAppearanceLink(url)) phone.openAppearance();
-      else if (DesignHandoff.isHandoff(url)) phone.receiveDesign(url);
+      else if (isHandoffLink(url)) phone.receiveDesign(url);
       else if (url.startsWith(`${appScheme}://`) && model.deliverSignInCallback(url)) {
         closeInAppBrowser().catch(ignore);
       }
     });
     if (production) {
       const launch = await appLaunchURL().catch(() => null);
+      // A hand-off the app opened with asks its question in the first render.
+      if (launch !== null && isHandoffLink(launch)) await loadQuoteReplacement();
       phone.receiveLaunchLink(launch ?? '');
     }
     await onAppStateChange((isActive) => {
@@ -404,6 +409,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   view.whenIdle?.(capture);
   view.whenIdle?.(() => phone.pictures.prepare());
   view.whenIdle?.(loadQuoteTextReader);
+  view.whenIdle?.(loadQuoteReplacement);
   // The grammar and the voice tools come with the controller, ahead of the first request.
   view.whenIdle?.(() => voice.ready().then((controller) => controller.prepare()));
 

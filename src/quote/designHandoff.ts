@@ -1,76 +1,37 @@
-// Links between quotes and Casewright designs: the "Finish in Orlena" hand-off that
-// opens a design as a quote, and the outbound link that opens a quote in Casewright.
+// The "Finish in Orlena" hand-off that opens a Casewright design as a quote. It loads with
+// replacing the quote (quoteReplacing.ts); the outbound link and telling a hand-off link apart are
+// in casewrightLinks.ts, which the first screen reads.
 //
 // A hand-off link can come from any app or page. `DesignHandoff.parse` only reads it:
 // it never touches a quote, and the app asks the user before a parsed hand-off
 // replaces anything.
-import { productionBaseURL } from '../backend/casewrightSettings';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
-import { clipToUnits, trimWhitespace, words } from '../core/text';
+import { trimWhitespace, words } from '../core/text';
+import {
+  handoffHost,
+  handoffScheme,
+  isBooksID,
+  isHandoffLink,
+  maximumBooksNumberLength,
+  splitLinkURL,
+} from './casewrightLinks';
 import { DesignLink, type BooksQuoteRef } from './designLink';
-import type { QuoteLine } from './quoteLine';
 
-/** The parts of a link of the form scheme://authority/path?query#fragment. */
-export interface LinkParts {
-  readonly scheme: string;
-  readonly hasUser: boolean;
-  readonly host: string;
-  readonly hasPort: boolean;
-  readonly path: string;
-  /** With its "?"; absent without one. */
-  readonly query?: string;
-  /** Without its "#"; absent without one. */
-  readonly fragment?: string;
-}
-
-function isAsciiLetter(c: number): boolean {
-  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
-}
-
-function isSchemeCharacter(c: number): boolean {
-  return isAsciiLetter(c) || (c >= 48 && c <= 57) || c === 43 || c === 46 || c === 45;
-}
-
-/** The parts of a link, or null when it does not begin with a scheme and "://". */
-export function splitLinkURL(text: string): LinkParts | null {
-  const separator = text.indexOf('://');
-  if (separator < 1 || !isAsciiLetter(text.charCodeAt(0))) return null;
-  for (let i = 1; i < separator; i++) if (!isSchemeCharacter(text.charCodeAt(i))) return null;
-  const scheme = text.slice(0, separator);
-
-  const rest = separator + 3;
-  const hash = text.indexOf('#', rest);
-  const beforeFragment = hash < 0 ? text.length : hash;
-  const question = text.indexOf('?', rest);
-  const queryStart = question >= 0 && question < beforeFragment ? question : -1;
-  const beforeQuery = queryStart >= 0 ? queryStart : beforeFragment;
-  let authorityEnd = text.indexOf('/', rest);
-  if (authorityEnd < 0 || authorityEnd > beforeQuery) authorityEnd = beforeQuery;
-
-  const authority = text.slice(rest, authorityEnd);
-  const at = authority.lastIndexOf('@');
-  const hostPort = authority.slice(at + 1);
-  const colon = hostPort.indexOf(':');
-  const parts: {
-    scheme: string;
-    hasUser: boolean;
-    host: string;
-    hasPort: boolean;
-    path: string;
-    query?: string;
-    fragment?: string;
-  } = {
-    scheme,
-    hasUser: at >= 0,
-    host: colon < 0 ? hostPort : hostPort.slice(0, colon),
-    hasPort: colon >= 0,
-    path: text.slice(authorityEnd, beforeQuery),
-  };
-  if (queryStart >= 0) parts.query = text.slice(queryStart, beforeFragment);
-  if (hash >= 0) parts.fragment = text.slice(hash + 1);
-  return parts;
-}
+export {
+  CasewrightLinkError,
+  CasewrightQuoteLinkLimits,
+  casewrightQuoteLink,
+  quoteLinkContext,
+  quoteLinkURL,
+  splitLinkURL,
+  type CasewrightLinkErrorKind,
+  type CasewrightQuoteLink,
+  type LinkParts,
+  type QuoteLinkContext,
+  type QuoteLinkContextInput,
+  type QuoteLinkItem,
+} from './casewrightLinks';
 
 /** A parsed hand-off: the design and its items, with the Books records it names. */
 export interface DesignHandoffQuote {
@@ -81,8 +42,6 @@ export interface DesignHandoffQuote {
   readonly items: readonly { readonly sku: string; readonly quantity: Decimal }[];
 }
 
-const handoffScheme = 'com.brindmoor.orlena';
-const handoffHost = 'quote';
 const handoffPath = '/open';
 const handoffFragmentName = 'orlena-design';
 const maximumURLLength = 8000;
@@ -90,13 +49,6 @@ const maximumItems = 500;
 const maximumQuantity = 10000;
 const maximumNameLength = 150;
 const maximumSKULength = 200;
-const maximumBooksNumberLength = 100;
-
-const booksID = /^[0-9]{1,30}$/;
-
-function isBooksID(value: unknown): value is string {
-  return typeof value === 'string' && booksID.test(value);
-}
 
 function refused(reason: string): OrlenaError {
   return OrlenaError.message(
@@ -265,176 +217,8 @@ export const DesignHandoff = {
   maximumItems,
   maximumQuantity,
 
-  isHandoff(text: string): boolean {
-    const parts = splitLinkURL(text);
-    return (
-      parts !== null &&
-      parts.scheme.toLowerCase() === handoffScheme &&
-      parts.host.toLowerCase() === handoffHost
-    );
-  },
+  isHandoff: isHandoffLink,
 
   /** The hand-off, or an `OrlenaError` that says why the link can't be opened. Reads only. */
   parse: parseHandoff,
 } as const;
-
-export const CasewrightQuoteLinkLimits = {
-  productionBaseURL: `${productionBaseURL.replace(/\/+$/, '')}/`,
-  fragmentName: 'orlena-quote',
-  maximumItems: 500,
-  maximumFragmentLength: 60000,
-  maximumSKULength: 200,
-  maximumDescriptionLength: 1000,
-} as const;
-
-export type CasewrightLinkErrorKind = 'noSKUs' | 'tooLarge';
-
-const linkErrorMessages: Readonly<Record<CasewrightLinkErrorKind, string>> = {
-  noSKUs: 'Add an item with a SKU to open this quote in the Casewright.',
-  tooLarge:
-    'This quote is too large to open from a link. Use Copy text, then Paste quote in the Casewright.',
-};
-
-export class CasewrightLinkError extends Error {
-  override readonly name = 'CasewrightLinkError';
-  readonly kind: CasewrightLinkErrorKind;
-
-  constructor(kind: CasewrightLinkErrorKind) {
-    super(linkErrorMessages[kind]);
-    this.kind = kind;
-  }
-}
-
-/** The Books records a quote belongs to, as the editor knows them. */
-export interface QuoteLinkContextInput {
-  readonly booksOrganizationID: string | null;
-  readonly customerID?: string | null;
-  readonly booksQuote?: BooksQuoteRef | null;
-}
-
-/** The Books context that goes into the link. */
-export interface QuoteLinkContext {
-  readonly booksOrganizationID: string;
-  readonly customerID: string | null;
-  readonly booksQuote: BooksQuoteRef | null;
-}
-
-export interface QuoteLinkItem {
-  readonly sku: string;
-  readonly quantity: number | null;
-  readonly description: string | null;
-}
-
-export interface CasewrightQuoteLink {
-  readonly url: string;
-  readonly items: readonly QuoteLinkItem[];
-  /** Lines left out for their SKU. */
-  readonly omittedLineCount: number;
-  /** False when descriptions had to be dropped to fit. */
-  readonly includesDescriptions: boolean;
-  readonly context: QuoteLinkContext | null;
-}
-
-/** The context sent, or null when it names no valid Books record beside its organization. */
-export function quoteLinkContext(input: QuoteLinkContextInput | null): QuoteLinkContext | null {
-  if (input === null || !isBooksID(input.booksOrganizationID)) return null;
-  const customerID = isBooksID(input.customerID) ? input.customerID : null;
-  const quote = input.booksQuote ?? null;
-  const booksQuote =
-    quote !== null && isBooksID(quote.id) && quote.number.length <= maximumBooksNumberLength
-      ? { id: quote.id, number: quote.number }
-      : null;
-  if (customerID === null && booksQuote === null) return null;
-  return { booksOrganizationID: input.booksOrganizationID, customerID, booksQuote };
-}
-
-function collapse(text: string): string {
-  return words(text).join(' ');
-}
-
-/** A URI component with ! ' ( ) * escaped too, in upper-case hexadecimal. */
-function encodeFragmentText(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
-
-function linkJSON(context: QuoteLinkContext | null, items: readonly QuoteLinkItem[]): string {
-  // Members in alphabetical order at every level, each only with a value.
-  const body: Record<string, unknown> = {};
-  if (context !== null) {
-    body.booksOrganizationId = context.booksOrganizationID;
-    if (context.booksQuote !== null)
-      body.booksQuote = { id: context.booksQuote.id, number: context.booksQuote.number };
-    if (context.customerID !== null) body.customerId = context.customerID;
-  }
-  body.items = items.map((item) => {
-    const entry: Record<string, unknown> = {};
-    if (item.description !== null) entry.description = item.description;
-    if (item.quantity !== null) entry.quantity = item.quantity;
-    entry.sku = item.sku;
-    return entry;
-  });
-  body.version = 1;
-  return JSON.stringify(body);
-}
-
-/** The link with this body, or null when it would not fit. */
-export function quoteLinkURL(
-  context: QuoteLinkContext | null,
-  items: readonly QuoteLinkItem[],
-  baseURL: string = CasewrightQuoteLinkLimits.productionBaseURL,
-): string | null {
-  const limit = CasewrightQuoteLinkLimits.maximumFragmentLength;
-  const json = linkJSON(context, items);
-  if (json.length >= limit) return null;
-  const fragment = `${CasewrightQuoteLinkLimits.fragmentName}=${encodeFragmentText(json)}`;
-  if (fragment.length >= limit) return null;
-  const hash = baseURL.indexOf('#');
-  return `${hash < 0 ? baseURL : baseURL.slice(0, hash)}#${fragment}`;
-}
-
-/** The link that opens the quote's SKUs in the Casewright web app, or `CasewrightLinkError`. */
-export function casewrightQuoteLink(
-  lines: readonly QuoteLine[],
-  context: QuoteLinkContextInput | null,
-  baseURL: string = CasewrightQuoteLinkLimits.productionBaseURL,
-): CasewrightQuoteLink {
-  const sent = quoteLinkContext(context);
-  const items: QuoteLinkItem[] = [];
-  let omittedLineCount = 0;
-  for (const line of lines) {
-    const sku = trimWhitespace(line.sku);
-    if (sku === '' || sku.length > CasewrightQuoteLinkLimits.maximumSKULength) {
-      omittedLineCount++;
-      continue;
-    }
-    let description = collapse(line.description);
-    if (description === '') description = collapse(line.name);
-    description = clipToUnits(description, CasewrightQuoteLinkLimits.maximumDescriptionLength);
-    const quantity = line.quantity.doubleValue;
-    items.push({
-      sku,
-      quantity: Number.isFinite(quantity) ? quantity : null,
-      description: description === '' ? null : description,
-    });
-  }
-  if (items.length === 0) throw new CasewrightLinkError('noSKUs');
-  if (items.length > CasewrightQuoteLinkLimits.maximumItems)
-    throw new CasewrightLinkError('tooLarge');
-
-  const url = quoteLinkURL(sent, items, baseURL);
-  if (url !== null)
-    return { url, items, omittedLineCount, includesDescriptions: true, context: sent };
-  const bare = items.map((item) => ({ ...item, description: null }));
-  const bareURL = quoteLinkURL(sent, bare, baseURL);
-  if (bareURL === null) throw new CasewrightLinkError('tooLarge');
-  return {
-    url: bareURL,
-    items: bare,
-    omittedLineCount,
-    includesDescriptions: false,
-    context: sent,
-  };
-}

@@ -49,7 +49,7 @@ import {
   CasewrightLinkError,
   casewrightQuoteLink,
   type CasewrightQuoteLink,
-} from './designHandoff';
+} from './casewrightLinks';
 import { DesignLink, type BooksQuoteRef } from './designLink';
 import type { NewCustomerCheckpoint } from './newCustomerCheckpoints';
 import { NewCustomerWorkflow, type NewCustomerZoho } from './newCustomerWorkflow';
@@ -70,7 +70,7 @@ import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
 import type { QuotePicturePayload } from './picturePayload';
 import { applyBooksMappings, labelList, matchingBooksItemID, unpricedNote } from './quotePricing';
-import { QuoteReplacement, quoteReplacementTexts } from './quoteReplacement';
+import { quoteReplacement } from './quoteReplacing';
 import { plainText, simpleText } from './quoteText';
 import {
   describeDraftEdit,
@@ -2321,16 +2321,15 @@ export class QuoteEditor {
     return describeLineEdit(before, after);
   }
 
-  // Replacing the whole quote: the rules are in quoteReplacement.ts.
-
-  static newCustomerHandoffBlocker = quoteReplacementTexts.newCustomerHandoffBlocker;
+  // Replacing the whole quote: the rules are in quoteReplacement.ts, which loads after the first
+  // render (quoteReplacing.ts); the callers of these load it first.
 
   clear(): void {
-    QuoteReplacement.clear(this);
+    quoteReplacement().rules.clear(this);
   }
 
   startFresh(notice: string): boolean {
-    return QuoteReplacement.startFresh(this, notice);
+    return quoteReplacement().rules.startFresh(this, notice);
   }
 
   /** No new customer: an empty form and progress, and no workflow status. */
@@ -2347,20 +2346,31 @@ export class QuoteEditor {
     catalogItems: readonly CatalogItem[],
     done?: (landed: boolean) => void,
   ): void {
-    QuoteReplacement.startDesignQuote(this, handoff, catalogItems, done);
+    quoteReplacement().rules.startDesignQuote(this, handoff, catalogItems, done);
   }
 
   addDesignNote(text: string): void {
-    QuoteReplacement.addDesignNote(this, text);
+    quoteReplacement().rules.addDesignNote(this, text);
   }
 
+  /** Sets the design link and Books quote a saved quote kept; not refused while Zoho works. */
   restoreDesign(designLink: DesignLink | null, booksQuote: BooksQuoteRef | null): void {
-    QuoteReplacement.restoreDesign(this, designLink, booksQuote);
+    const draft = this._draft;
+    if (deepEqual(draft.designLink, designLink) && deepEqual(draft.booksQuote, booksQuote)) return;
+    const copy = QuoteDraft.copy(draft);
+    copy.designLink = designLink;
+    copy.booksQuote = booksQuote;
+    this.draft = copy;
+    this.markEdited();
   }
 
   /** Sets the price list without re-pricing: the lines keep the rates they were saved with. */
   restorePriceList(priceList: BooksPriceList | null): void {
-    QuoteReplacement.restorePriceList(this, priceList);
+    if (deepEqual(this._draft.priceList, priceList)) return;
+    const copy = QuoteDraft.copy(this._draft);
+    copy.priceList = priceList;
+    this.draft = copy;
+    this.markEdited();
   }
 
   get designLink(): DesignLink | null {
@@ -2418,16 +2428,16 @@ export class QuoteEditor {
     catalogItems: readonly CatalogItem[],
     sheet: PictureSheet = emptyPictureSheet(),
   ): void {
-    QuoteReplacement.importQuoteText(this, text, catalogItems, sheet);
+    quoteReplacement().rules.importQuoteText(this, text, catalogItems, sheet);
   }
 
   importQuotePicture(payload: QuotePicturePayload, catalogItems: readonly CatalogItem[]): void {
-    QuoteReplacement.importQuotePicture(this, payload, catalogItems);
+    quoteReplacement().rules.importQuotePicture(this, payload, catalogItems);
   }
 
   /** Calls `onLoaded` only when the Books quote loaded. */
   loadQuote(document: DocumentRecord, onLoaded: () => void): void {
-    QuoteReplacement.loadQuote(this, document, onLoaded);
+    quoteReplacement().rules.loadQuote(this, document, onLoaded);
   }
 
   replaceDraft(
@@ -2436,7 +2446,7 @@ export class QuoteEditor {
     sheet: PictureSheet,
     title: string,
   ): void {
-    QuoteReplacement.replaceDraft(this, draft, currencyCode, sheet, title);
+    quoteReplacement().rules.replaceDraft(this, draft, currencyCode, sheet, title);
   }
 
   // Customer, tax and location: the rules are in quoteCustomer.ts.

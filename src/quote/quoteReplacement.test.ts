@@ -22,6 +22,10 @@ import { QuoteDraft } from './quoteDraft';
 import { QuoteEditor } from './quoteEditor';
 import { quoteZohoClient } from './quoteZohoClient';
 import { loadQuoteTextReader } from './quoteTextReading';
+import { loadQuoteReplacement } from './quoteReplacing';
+
+// Replacing the quote loads after the first render, as the app fetches it while idle.
+beforeAll(loadQuoteReplacement);
 
 const stateTax: BooksTax = { ...salesTax, id: '42', name: 'State Tax', percentage: d('6.25') };
 const mainStore: BooksLocation = { ...showroom, id: '62', name: 'Main Store', isPrimary: false };

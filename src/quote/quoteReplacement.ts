@@ -17,23 +17,21 @@ import { isActive, type CatalogItem } from '../catalog/catalogItem';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { normalizeCatalogText } from '../catalog/skuRules';
 import type { Decimal } from '../core/decimal';
-import { deepEqual } from '../core/deep';
 import { errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import type { JsonObject } from '../core/json';
 import { CancellableTask, nextGeneration } from '../core/task';
 import { countNoun, equalsIgnoringCase, newUUID } from '../core/text';
 import type { BooksEstimateDraft } from './booksEstimateDraft';
-import type { DesignHandoffQuote } from './designHandoff';
-import type { BooksQuoteRef, DesignLink } from './designLink';
+import { DesignHandoff, type DesignHandoffQuote } from './designHandoff';
 import { emptyPictureSheet, type PictureSheet } from './pictureSheet';
 import { QuoteDiscount } from './quoteDiscount';
 import { QuoteDraft } from './quoteDraft';
-import type { BooksPriceList } from '../catalog/booksReference';
 import { QuoteCustomer, quoteCustomerTexts, sameImportedLabel } from './quoteCustomer';
 import type { QuoteEditor } from './quoteEditor';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
 import type { QuotePicturePayload } from './picturePayload';
+import { quoteReplacementArrived } from './quoteReplacing';
 import { quoteTextReader } from './quoteTextReading';
 
 export const quoteReplacementTexts = {
@@ -273,30 +271,6 @@ export const QuoteReplacement = {
     editor.notify();
   },
 
-  /** Sets the design link and Books quote a saved quote kept; not refused while Zoho works. */
-  restoreDesign(
-    editor: QuoteEditor,
-    designLink: DesignLink | null,
-    booksQuote: BooksQuoteRef | null,
-  ): void {
-    const draft = editor.draft;
-    if (deepEqual(draft.designLink, designLink) && deepEqual(draft.booksQuote, booksQuote)) return;
-    const copy = QuoteDraft.copy(draft);
-    copy.designLink = designLink;
-    copy.booksQuote = booksQuote;
-    editor.draft = copy;
-    editor.markEdited();
-  },
-
-  /** Sets the price list a saved quote kept without re-pricing: its lines keep their rates. */
-  restorePriceList(editor: QuoteEditor, priceList: BooksPriceList | null): void {
-    if (deepEqual(editor.draft.priceList, priceList)) return;
-    const copy = QuoteDraft.copy(editor.draft);
-    copy.priceList = priceList;
-    editor.draft = copy;
-    editor.markEdited();
-  },
-
   /** Imports a quote text; throws `OrlenaError` and keeps the quote when it is refused. */
   importQuoteText(
     editor: QuoteEditor,
@@ -514,3 +488,9 @@ export const QuoteReplacement = {
     );
   },
 };
+
+/** What the module brings: the rules, and reading the hand-off that starts a design's quote. */
+export const quoteReplacing = { rules: QuoteReplacement, parseHandoff: DesignHandoff.parse };
+export type QuoteReplacing = typeof quoteReplacing;
+
+quoteReplacementArrived(quoteReplacing);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { CatalogItem } from '../catalog/catalogItem';
 import { StandInVoice } from '../platform/standInVoice';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
@@ -7,6 +7,10 @@ import { matchCatalogItems } from './itemMatching';
 import { catalogReading } from './itemReadings';
 import { VoiceController } from './voiceController';
 import { nativeVoiceEngine } from './voiceEngine';
+import { loadQuoteReplacement } from '../quote/quoteReplacing';
+
+// Replacing the quote loads after the first render, as the app fetches it while idle.
+beforeAll(loadQuoteReplacement);
 
 async function voiceOverDemo(demo = true) {
   const phone = demoPhone(demo);

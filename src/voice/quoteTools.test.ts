@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
 import { QuoteActionPhrases } from '../core/spokenWords';
@@ -10,6 +10,10 @@ import { voiceCall } from './voiceCall';
 import { VoiceController } from './voiceController';
 import { nativeVoiceEngine } from './voiceEngine';
 import type { VoicePhone } from './voicePhone';
+import { loadQuoteReplacement } from '../quote/quoteReplacing';
+
+// Replacing the quote loads after the first render, as the app fetches it while idle.
+beforeAll(loadQuoteReplacement);
 
 async function voiceOverDemo(demo = true) {
   const phone = demoPhone(demo);

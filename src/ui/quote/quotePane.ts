@@ -4,7 +4,7 @@ import { StockBasis, type CatalogItem } from '../../catalog/catalogItem';
 import { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
 import type { Clock } from '../../core/task';
-import { CasewrightLinkError } from '../../quote/designHandoff';
+import { CasewrightLinkError } from '../../quote/casewrightLinks';
 import { DesignLink } from '../../quote/designLink';
 import { parseAssemblyFee } from '../../quote/pictureTotals';
 import { TaxMode } from '../../quote/quoteCustomer';

@@ -1,10 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoPhone, testIdentity as identity } from '../../../test/kits/demoPhoneKit';
 import { Decimal } from '../../core/decimal';
 import type { ChosenPicture } from '../../platform/pictureChooser';
 import { RootView } from '../rootView';
 import { ImportQuoteSheet } from './importQuoteSheet';
+import { loadQuoteReplacement } from '../../quote/quoteReplacing';
+
+// Replacing the quote loads after the first render, as the app fetches it while idle.
+beforeAll(loadQuoteReplacement);
 
 afterEach(cleanup);
 

@@ -6,6 +6,7 @@ import { lazy, Suspense, useState, type ReactElement } from 'react';
 import type { Decimal } from '../../core/decimal';
 import { parseAssemblyFee } from '../../quote/pictureTotals';
 import { quoteDateText } from '../../quote/letterhead';
+import { loadQuoteReplacement } from '../../quote/quoteReplacing';
 import { loadQuoteTextReader } from '../../quote/quoteTextReading';
 import type { QuoteEditor } from '../../quote/quoteEditor';
 import {
@@ -34,17 +35,21 @@ import './quote.css';
 function sheet<T>(load: () => Promise<T>): Promise<T> {
   return Promise.all([load(), loadLaterIcons()]).then(([module]) => module);
 }
-// Importing a quote and opening a saved one read its text.
+// Importing a quote and opening a saved one read its text and put it in place of the quote.
 const SavedQuotesSheet = lazy(() =>
   sheet(() =>
-    Promise.all([import('./savedQuotesSheet'), loadQuoteTextReader()]).then(([module]) => module),
+    Promise.all([import('./savedQuotesSheet'), loadQuoteTextReader(), loadQuoteReplacement()]).then(
+      ([module]) => module,
+    ),
   ).then((module) => ({
     default: module.SavedQuotesSheet,
   })),
 );
 const ImportQuoteSheet = lazy(() =>
   sheet(() =>
-    Promise.all([import('./importQuoteSheet'), loadQuoteTextReader()]).then(([module]) => module),
+    Promise.all([import('./importQuoteSheet'), loadQuoteTextReader(), loadQuoteReplacement()]).then(
+      ([module]) => module,
+    ),
   ).then((module) => ({
     default: module.ImportQuoteSheet,
   })),

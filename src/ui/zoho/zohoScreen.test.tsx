@@ -3,6 +3,10 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadedDemoPhone, testIdentity as identity } from '../../../test/kits/demoPhoneKit';
 import { loadAllChunks } from '../lazyChunk';
 import { RootView } from '../rootView';
+import { loadQuoteReplacement } from '../../quote/quoteReplacing';
+
+// Replacing the quote loads after the first render, as the app fetches it while idle.
+beforeAll(loadQuoteReplacement);
 
 // Every sheet's chunk is here before the first test, so none waits on a slow import.
 beforeAll(loadAllChunks);
