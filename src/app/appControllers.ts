@@ -45,9 +45,8 @@ import type { RefundDesk } from '../refunds/refundDesk';
 import type { SalesHistoryScreen } from '../refunds/salesHistory';
 import type { EditableRecord } from '../records/salesRecord';
 import type { AppModel } from './appModel';
-import { CommandPalette } from './commandPalette';
-import { TourState } from './onboardingTour';
-import { PaletteUsageStore } from './paletteUsageStore';
+import type { CommandPalette } from './commandPalette';
+import type { TourState } from './onboardingTour';
 import type { ItemEditor, PackageEditor } from '../records/inventoryEditor';
 import type { PaymentEditor } from '../records/paymentEditor';
 import type { SalesReturnEditor } from '../records/salesReturnEditor';
@@ -179,22 +178,11 @@ export const controllerTable: ControllerTable = {
     load: () => import('./appearanceControllers').then((rows) => rows.appearanceSync),
   },
 
-  /** The desktop editions' command palette; nothing on the phone opens it. */
-  palette: {
-    build: (model) =>
-      new CommandPalette(
-        new PaletteUsageStore(model.stores.storage),
-        () => model.notify(),
-        model.clock,
-      ),
-    appHidden: (palette) => palette.close(),
-    openViews: (palette) => (palette.isOpen ? ['sheetBesideList'] : []),
-  },
+  /** The desktop editions' command palette (desktopControllers.ts), loaded on first use. */
+  palette: { load: () => import('./desktopControllers').then((rows) => rows.palette) },
 
-  /** The desktop editions' first-run tour; the phone finishes it at every start. */
-  tour: {
-    build: (model) => new TourState(model, () => model.notify()),
-  },
+  /** The desktop editions' first-run tour (desktopControllers.ts), loaded when one starts. */
+  tour: { load: () => import('./desktopControllers').then((rows) => rows.tour) },
 
   customers: {
     build: (model) =>

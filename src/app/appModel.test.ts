@@ -916,9 +916,10 @@ describe('copying and Zoho links', () => {
 });
 
 describe('desktop members', () => {
-  it('counts the open palette as a sheet beside the list and closes it when hidden', () => {
+  it('counts the open palette as a sheet beside the list and closes it when hidden', async () => {
     const model = makeModel();
     expect(model.blocksPanelShortcuts).toBe(false);
+    await model.loadControllers(['palette']);
     model.palette.open();
     expect(model.hasOpenSheetBesideList).toBe(true);
     expect(model.blocksPanelShortcuts).toBe(true);
@@ -927,8 +928,9 @@ describe('desktop members', () => {
     expect(model.hasOpenSheet).toBe(false);
   });
 
-  it('blocks the shortcuts during the tour, which closes the palette, and saves its end once', () => {
+  it('blocks the shortcuts during the tour, which closes the palette, and saves its end once', async () => {
     const model = makeModel();
+    await model.loadControllers(['palette', 'tour']);
     model.palette.open();
     model.startTour();
     expect(model.palette.isOpen).toBe(false);
@@ -942,10 +944,45 @@ describe('desktop members', () => {
     expect(Preferences.load(stores.storage).tourCompleted).toBe(true);
   });
 
+  it('a tour started before its module arrives starts once, closing the palette opened meanwhile', async () => {
+    const model = makeModel();
+    await model.loadControllers(['palette']);
+    model.startTour();
+    model.palette.open();
+    expect(model.tourStep).toBeNull();
+    await model.loadControllers(['tour']);
+    expect(model.tourStep).toBe(0);
+    expect(model.tourSteps).toHaveLength(7);
+    expect(model.palette.isOpen).toBe(false);
+    model.moveTour(1);
+    expect(model.tourStep).toBe(1);
+  });
+
+  it('ends the tour without its module, as a phone start does: one save, focus back', () => {
+    const model = makeModel();
+    let notified = 0;
+    model.subscribe(() => notified++);
+    const focus = model.focusRequest;
+    expect(model.needsTour).toBe(true);
+    model.finishTour();
+    expect(model.loaded('tour')).toBeNull();
+    expect(model.tourStep).toBeNull();
+    expect(model.focusRequest).toBe(focus + 1);
+    expect(model.needsTour).toBe(false);
+    expect(Preferences.load(stores.storage).tourCompleted).toBe(true);
+    // The preferences' change and the tour's end, as the tour's own end notifies.
+    expect(notified).toBe(2);
+    const file = stores.storage.read('preferences.v1.json');
+    model.finishTour();
+    expect(stores.storage.read('preferences.v1.json')).toEqual(file);
+    expect(notified).toBe(3);
+  });
+
   it('gives the palette a fresh snapshot of the quote and the mode', async () => {
     const model = makeModel();
     model.useDemo();
     model.quote.add(model.catalogItems[0]!);
+    await model.loadControllers(['palette']);
     await model.palette.loadTables();
     const context = model.paletteContext(true);
     expect(context).toMatchObject({

@@ -68,6 +68,7 @@ import type { PaletteContext } from './commandPalette';
 import { designPromptMessage, designPromptTexts, type DesignPrompt } from './designPrompt';
 import type { LocalStores } from './localStores';
 import type { TourHost, TourStep } from './onboardingTour';
+import { endTour } from './tourEnd';
 import { Preferences } from './preferences';
 import { zohoItemURL } from './zohoItemURL';
 
@@ -1618,7 +1619,7 @@ export class AppModel extends CatalogModel implements TourHost {
   /** The panel's shortcuts wait while the tour, a sheet, an editor or a form is open. */
   get blocksPanelShortcuts(): boolean {
     return (
-      this.tour.tourStep !== null ||
+      this.tourStep !== null ||
       this.hasOpenSheetBesideList ||
       this.listSheetShowing ||
       this.isEditing ||
@@ -1640,10 +1641,11 @@ export class AppModel extends CatalogModel implements TourHost {
     return accepted !== undefined && !sameSalesRep(accepted, this.salesRep);
   }
 
-  // Desktop members: the palette, the tour and the panel
+  // Desktop members: the palette, the tour and the panel. The palette and the tour load on first
+  // use; until then the palette is closed and no tour is shown.
 
   closePalette(): void {
-    this.palette.close();
+    this.loaded('palette')?.close();
   }
 
   raiseFocusRequest(): void {
@@ -1651,27 +1653,34 @@ export class AppModel extends CatalogModel implements TourHost {
   }
 
   get tourStep(): number | null {
-    return this.tour.tourStep;
+    return this.loaded('tour')?.tourStep ?? null;
   }
 
+  /** The steps of the tour shown; none while no tour is. */
   get tourSteps(): TourStep[] {
-    return this.tour.tourSteps;
+    return this.loaded('tour')?.tourSteps ?? [];
   }
 
   get needsTour(): boolean {
-    return this.tour.needsTour;
+    return !this.preferences.tourCompleted;
   }
 
   startTour(): void {
-    this.tour.startTour();
+    this.withController('tour', (tour) => tour.startTour());
   }
 
   moveTour(move: number): void {
-    this.tour.moveTour(move);
+    this.loaded('tour')?.moveTour(move);
   }
 
   finishTour(): void {
-    this.tour.finishTour();
+    const tour = this.loaded('tour');
+    if (tour !== null) {
+      tour.finishTour();
+      return;
+    }
+    endTour(this);
+    this.notify();
   }
 
   togglePanelPin(): void {
@@ -1788,7 +1797,7 @@ export class AppModel extends CatalogModel implements TourHost {
         terms: theme.description === '' ? [] : [theme.description],
       })),
       themeInUse: this.themes.settings.active,
-      helpTopics: this.palette.tables?.helpTopics ?? [],
+      helpTopics: this.loaded('palette')?.tables?.helpTopics ?? [],
     };
   }
 

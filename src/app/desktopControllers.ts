@@ -3,6 +3,26 @@
 import { CatalogPhotoCache } from '../catalog/catalogPhotoCache';
 import { DraftSession } from '../lists/draftSession';
 import type { ControllerRow } from './appControllers';
+import { CommandPalette } from './commandPalette';
+import { TourState } from './onboardingTour';
+import { PaletteUsageStore } from './paletteUsageStore';
+
+/** The command palette; nothing on the phone opens it. */
+export const palette: ControllerRow<CommandPalette> = {
+  build: (model) =>
+    new CommandPalette(
+      new PaletteUsageStore(model.stores.storage),
+      () => model.notify(),
+      model.clock,
+    ),
+  appHidden: (palette) => palette.close(),
+  openViews: (palette) => (palette.isOpen ? ['sheetBesideList'] : []),
+};
+
+/** The first-run tour while one is shown; the phone only ever finishes it (tourEnd.ts). */
+export const tour: ControllerRow<TourState> = {
+  build: (model) => new TourState(model, () => model.notify()),
+};
 
 /** The desktop editions' describe-a-quote conversation; no phone screen opens it. */
 export const draftSession: ControllerRow<DraftSession> = {

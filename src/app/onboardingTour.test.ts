@@ -5,8 +5,9 @@ import { MemoryDeviceStore } from '../core/memoryDeviceStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { CommandPalette } from './commandPalette';
 import { makePhoneStores } from './localStores';
-import { finishTourOnPhone, OnboardingTour, TourState, type TourHost } from './onboardingTour';
+import { OnboardingTour, TourState, type TourHost } from './onboardingTour';
 import { Preferences } from './preferences';
+import { finishTourOnPhone } from './tourEnd';
 
 const preferencesPath = '/orlena/preferences.v1.json';
 

@@ -1,9 +1,11 @@
 // The desktop editions' first-run tour: seven steps, the arithmetic that moves between them, and
-// the tour state the app model keeps. The phone finishes the tour at every start and never shows it.
+// the tour state the app model keeps. It loads when a tour starts (desktopControllers.ts); the
+// phone finishes the tour at every start without it (tourEnd.ts) and never shows it.
 
 import { SearchMode } from '../catalog/documentKind';
 import { helpShortcut, openSearchKeys, type HelpShortcut } from './desktopKeys';
 import type { Preferences } from './preferences';
+import { endTour } from './tourEnd';
 
 export interface TourStep {
   readonly symbol: string;
@@ -143,17 +145,7 @@ export class TourState {
   /** Ends the tour; the preferences are written only the first time. */
   finishTour(): void {
     this.tourStep = null;
-    this.host.raiseFocusRequest();
-    if (!this.host.preferences.tourCompleted) {
-      this.host.mutatePreferences((preferences) => {
-        preferences.tourCompleted = true;
-      });
-    }
+    endTour(this.host);
     this.notify();
   }
-}
-
-/** Start-up's step on the phone, right after the app model is built: the tour is never shown there. */
-export function finishTourOnPhone(tour: Pick<TourState, 'finishTour'>): void {
-  tour.finishTour();
 }

@@ -52,10 +52,10 @@ import { relayVoiceRequests } from '../voice/relayVoiceRequests';
 import { VoiceHandle } from '../voice/voiceHandle';
 import { AppModel, type AppPlatform } from './appModel';
 import { makePhoneStores, type LocalStores } from './localStores';
-import { finishTourOnPhone } from './onboardingTour';
 import { currentQuoteHasText } from './phoneAutosave';
 import { isAppearanceLink, PhoneController } from './phoneController';
 import type { PictureDevice, PictureFile } from './quotePictures';
+import { finishTourOnPhone } from './tourEnd';
 
 export const startFailureText = 'Brindmoor Orlena could not start. ';
 

@@ -84,11 +84,12 @@ export interface WindowModel {
   readonly importRequest: number;
   readonly pdfRequest: PdfRequest;
   readonly isQuotePictureStale: boolean;
-  readonly palette: {
+  /** The command palette once its module is here; until then it is closed. */
+  loaded(name: 'palette'): {
     readonly isOpen: boolean;
     readonly usage: PaletteUsage;
     readonly tables: PaletteTables | null;
-  };
+  } | null;
   paletteContext(isDark: boolean): PaletteContext;
   /** The assistant hand-off inbox (desktop); a model without one has nothing pending. */
   readonly handOffs?: WindowHandOffs;
@@ -341,11 +342,12 @@ export function connectorState(connector: AssistantConnectorState): ConnectorVie
 }
 
 export function paletteState(model: WindowModel, isDark: boolean): PaletteState | null {
-  if (!model.palette.isOpen) return null;
-  const tables = model.palette.tables;
+  const palette = model.loaded('palette');
+  if (palette === null || !palette.isOpen) return null;
+  const tables = palette.tables;
   return {
     commands: tables === null ? [] : tables.commands(model.paletteContext(isDark)),
-    usage: model.palette.usage,
+    usage: palette.usage,
   };
 }
 
