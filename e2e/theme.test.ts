@@ -139,6 +139,61 @@ describe('the theme in the phone shell', () => {
     );
   });
 
+  it.each([
+    ['a custom theme in use with its own colours', 'custom'],
+    ['Brindmoor with larger text', 'larger'],
+  ] as const)('shows %s from the first render after a restart', async (_case, change) => {
+    const page = await openShell();
+    // The root's accent, text scale and font, as one value.
+    const shown = (): Promise<string> =>
+      page.evaluate(() => {
+        const root = document.documentElement;
+        return [
+          root.style.getPropertyValue('--accent'),
+          root.style.getPropertyValue('--text-scale'),
+          root.getAttribute('data-font'),
+        ].join(' ');
+      });
+    const before = await shown();
+    await page.evaluate(async (change) => {
+      const started = (window as unknown as ShellWindow).orlenaShell.started;
+      const themes = started.model.themes;
+      if (change === 'custom') {
+        themes.addImported({
+          ...themes.activeTheme,
+          name: 'Ember at home',
+          font: 'mono',
+          light: { ...themes.activeTheme.light, accent: '#b3261e', background: '#fbefe8' },
+        });
+      } else {
+        themes.update((settings) => (settings.textSize = 1.2));
+      }
+      await started.files.flushed();
+    }, change);
+    await expect.poll(shown).not.toBe(before);
+    const own = await shown();
+    // Every value the root takes from the page's start, in order.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { valuesSeen: seen });
+      new MutationObserver(() => {
+        const root = document.documentElement;
+        const value = [
+          root.style.getPropertyValue('--accent'),
+          root.style.getPropertyValue('--text-scale'),
+          root.getAttribute('data-font'),
+        ].join(' ');
+        if (value !== '  ' && seen.at(-1) !== value) seen.push(value);
+      }).observe(document, { attributes: true, subtree: true });
+    });
+    await page.reload();
+    await page.waitForFunction(() => (window as ShellWindow).orlenaShell?.started != null);
+    await page.getByRole('navigation', { name: 'Sections' }).waitFor();
+    expect(
+      await page.evaluate(() => (window as unknown as { valuesSeen: string[] }).valuesSeen),
+    ).toEqual([own]);
+  });
+
   it('keeps animations stopped under reduced motion whatever custom CSS declares', async () => {
     const page = await openShell();
     await page.evaluate(() => {

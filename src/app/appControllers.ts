@@ -12,6 +12,7 @@
 // Until then the row takes no part in events, holds nothing open and is settled.
 import { AppearanceStore } from '../appearance/appearanceStore';
 import type { AppearanceSync } from '../appearance/appearanceSyncModel';
+import { loadStyleEngine } from '../appearance/shownStyle';
 import type { AssistantHandle } from '../backend/assistantConnection';
 import { CasewrightConnection } from '../backend/casewrightConnection';
 import { casewrightAssistant } from '../backend/loadingAssistant';
@@ -175,7 +176,11 @@ export const controllerTable: ControllerTable = {
    * never waits on the sales desks.
    */
   appearanceSync: {
-    load: () => import('./appearanceControllers').then((rows) => rows.appearanceSync),
+    // The colour engine comes with it, so a synced look draws its style at once.
+    load: () =>
+      Promise.all([import('./appearanceControllers'), loadStyleEngine()]).then(
+        ([rows]) => rows.appearanceSync,
+      ),
   },
 
   /** The desktop editions' command palette (desktopControllers.ts), loaded on first use. */

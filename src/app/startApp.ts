@@ -403,9 +403,12 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
 
   const element = document.getElementById('app');
   if (element === null) throw new Error('The page has no place for the app.');
-  // A built-in theme in use shows from the first render, never after it.
+  // The theme in use shows from the first render, never after it: a built-in one waits for its
+  // table, any look but Brindmoor's default one for the colour engine.
   await model.themes.ready;
   view.render(element, phone, identity, voice);
+  // Every later change of the look draws its style at once.
+  view.whenIdle?.(() => model.themes.loadEngine());
   view.whenIdle?.(capture);
   view.whenIdle?.(() => phone.pictures.prepare());
   view.whenIdle?.(loadQuoteTextReader);

@@ -5,10 +5,12 @@ import { testPng } from '../../test/kits/themePicturesKit';
 import { appearanceFileName } from './appearanceStore';
 import { storedAppearanceSettings, type AppearanceSettings } from './appearanceSettings';
 import { builtInTheme, loadBuiltInThemes } from './builtInThemes';
+import { loadStyleEngine } from './shownStyle';
 import { paletteFromColor } from './derivedColors';
 import { defaultTheme, type Theme } from './theme';
 
-beforeAll(() => loadBuiltInThemes());
+// The screens that change the look load the colour engine first.
+beforeAll(() => Promise.all([loadBuiltInThemes(), loadStyleEngine()]));
 
 const walnut = (): Theme => builtInTheme('preset:walnut')!;
 

@@ -3,6 +3,7 @@
 // `update` is the one write path: it reads the changed copy back through the settings reader,
 // so what is stored is always valid, and writes only when a stored value really changed.
 
+import { untilLoaded } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
 import {
   activeThemeOf,
@@ -21,7 +22,6 @@ import {
   needsBuiltInTable,
 } from './builtInThemes';
 import { canonicalJson } from './canonicalJson';
-import { dominantColor, paletteFromColor } from './derivedColors';
 import {
   baseColorKeys,
   normalizeHexColor,
@@ -33,7 +33,15 @@ import {
   type Scheme,
   type Theme,
 } from './theme';
-import { themeStyle, type ThemeStyle } from './themeStyle';
+import { brindmoorStyle } from './brindmoorStyle';
+import {
+  isPrintedLook,
+  loadStyleEngine,
+  styleEngine,
+  styleOf,
+  type StyleEngine,
+} from './shownStyle';
+import type { ThemeStyle } from './themeStyle';
 
 export const appearanceFileName = 'appearance.v1.json';
 
@@ -81,7 +89,10 @@ export class AppearanceStore {
   /** Called after every stored change; appearance sync listens here. */
   onSaved: (() => void) | null = null;
   notify: () => void;
-  /** Settles once the theme in use can be shown (its built-in table loaded when it needs one). */
+  /**
+   * Settles once the theme in use can be shown: its built-in table loaded when it needs one,
+   * and the colour engine unless the look is the printed one.
+   */
   ready: Promise<void> = Promise.resolve();
 
   private settingsValue: AppearanceSettings;
@@ -89,12 +100,15 @@ export class AppearanceStore {
   private active: { settings: AppearanceSettings; theme: Theme } | null = null;
   private styleCache: StyleCacheEntry | null = null;
   private tableLoad: Promise<void> | null = null;
+  private engineLoad: Promise<void> | null = null;
+  /** A style was asked for before the engine was here: the engine's arrival notifies. */
+  private styleWaits = false;
 
   constructor(storage: FileStore, notify: () => void) {
     this.storage = storage;
     this.notify = notify;
     this.settingsValue = readAppearanceSettings(storage.read(appearanceFileName));
-    this.loadTableIfNeeded();
+    this.prepareShown();
   }
 
   /** The stored settings; replaced as a whole by `update` only. */
@@ -145,7 +159,7 @@ export class AppearanceStore {
     } catch {
       // The change stays in memory; the file tree reports a failed device write itself.
     }
-    this.loadTableIfNeeded();
+    this.prepareShown();
     this.notify();
     this.onSaved?.();
   }
@@ -245,6 +259,7 @@ export class AppearanceStore {
   generate(color: string, strength: number): void {
     const seed = normalizeHexColor(color);
     if (seed === null || !Number.isFinite(strength)) return;
+    const { paletteFromColor } = this.engine();
     this.edit((draft) => {
       draft.light = paletteFromColor(seed, 'light', strength);
       draft.dark = paletteFromColor(seed, 'dark', strength);
@@ -253,7 +268,7 @@ export class AppearanceStore {
 
   /** Both looks from a picture's main colour; false when the pixels have none. */
   generateFromPicture(pixels: ArrayLike<number>, strength: number): boolean {
-    const color = dominantColor(pixels);
+    const color = this.engine().dominantColor(pixels);
     if (color === null) return false;
     this.generate(color, strength);
     return true;
@@ -372,6 +387,11 @@ export class AppearanceStore {
    * Its key is the canonical JSON of [shown theme, settings], kept in its two halves: a half is
    * written out again only when its record is another object than last time (both are replaced
    * whole, never edited in place), so an unchanged render compares two references.
+   *
+   * A look other than the printed one needs the colour engine. Every screen that changes the
+   * look loads it first, and start-up waits for it; should a style still be asked for before
+   * it is here, the last style shown stays, the engine is loaded, and the store notifies once
+   * it is in, so that the next render shows the right style.
    */
   style(_platform: 'phone' = 'phone'): ThemeStyle {
     const theme = this.shownTheme;
@@ -386,14 +406,50 @@ export class AppearanceStore {
     const style =
       cached !== null && cached.themeText === themeText && cached.settingsText === settingsText
         ? cached.style
-        : themeStyle(theme, settings);
+        : styleOf(theme, settings);
+    if (style === null) {
+      this.styleWaits = true;
+      void this.loadEngine();
+      return cached?.style ?? brindmoorStyle;
+    }
     this.styleCache = { theme, settings, themeText, settingsText, style };
     return style;
   }
 
-  /** A built-in theme in use other than Brindmoor shows once its table is loaded. */
-  private loadTableIfNeeded(): void {
-    if (needsBuiltInTable(this.settingsValue.active)) this.ready = this.loadTable();
+  /** Starts what the theme in use needs to show; `ready` settles once all of it is here. */
+  private prepareShown(): void {
+    const waits: Promise<void>[] = [];
+    const active = this.settingsValue.active;
+    const tableNeeded = needsBuiltInTable(active);
+    if (tableNeeded) waits.push(this.loadTable());
+    if (
+      styleEngine() === null &&
+      (tableNeeded || !isPrintedLook(this.activeTheme, this.settingsValue))
+    ) {
+      waits.push(this.loadEngine());
+    }
+    if (waits.length > 0) this.ready = Promise.all(waits).then(() => undefined);
+  }
+
+  /**
+   * Loads the colour engine, asking again after a failed load until it comes, so that start-up
+   * never fails on it; notifies once it arrives if a style waited for it.
+   */
+  loadEngine(): Promise<void> {
+    if (styleEngine() !== null) return Promise.resolve();
+    this.engineLoad ??= untilLoaded(loadStyleEngine).then(() => {
+      if (!this.styleWaits) return;
+      this.styleWaits = false;
+      this.notify();
+    });
+    return this.engineLoad;
+  }
+
+  /** The colour engine for the draft's generators; the editor that calls them loads it first. */
+  private engine(): StyleEngine {
+    const engine = styleEngine();
+    if (engine === null) throw new Error('The colour engine is not loaded.');
+    return engine;
   }
 
   /** Loads the built-in table, and notifies once when it arrives. */

@@ -4,6 +4,7 @@ import { FakeDocument, FakeRoot, FakeSheet, FakeThemeHost } from '../../test/kit
 import type { AppearanceMode } from './appearanceSettings';
 import type { AppearanceStore } from './appearanceStore';
 import { loadBuiltInThemes } from './builtInThemes';
+import { loadStyleEngine } from './shownStyle';
 import {
   adoptCustomCss,
   applyThemeStyle,
@@ -14,7 +15,8 @@ import {
   themeRecheckInterval,
 } from './themeApplier';
 
-beforeAll(() => loadBuiltInThemes());
+// The screens that change the look load the colour engine first.
+beforeAll(() => Promise.all([loadBuiltInThemes(), loadStyleEngine()]));
 
 const appliers: ThemeApplier[] = [];
 afterEach(() => {

@@ -16,6 +16,15 @@ import {
   type ThemePalette,
 } from './theme';
 
+/**
+ * The settings a style is built from. Nothing else of the settings may change the look: the
+ * start-up table of the default look (brindmoorStyle.ts) is keyed by exactly these.
+ */
+export type StyleSettings = Pick<
+  AppearanceSettings,
+  'textSize' | 'boldText' | 'increaseContrast' | 'reduceMotion' | 'underlineLinks'
+>;
+
 /** CSS property names (custom ones begin with "--") to their values, in writing order. */
 export type PropertyMap = Readonly<Record<string, string>>;
 
@@ -139,7 +148,7 @@ const motionScales = { slow: '1.6', normal: '1', fast: '0.6' } as const;
 const iconStrokes = { light: '1.5', regular: '2', bold: '2.6' } as const;
 
 /** The variables that do not depend on the look. */
-export function sharedVariables(theme: Theme, settings: AppearanceSettings): PropertyMap {
+export function sharedVariables(theme: Theme, settings: StyleSettings): PropertyMap {
   const fonts = phoneFontStacks[theme.font];
   const behind = hasWallpaper(theme);
   return {
@@ -163,7 +172,7 @@ export function sharedVariables(theme: Theme, settings: AppearanceSettings): Pro
 const flag = (on: boolean): string => (on ? '1' : '0');
 
 /** The root element's data- attributes. */
-export function themeAttributes(theme: Theme, settings: AppearanceSettings): PropertyMap {
+export function themeAttributes(theme: Theme, settings: StyleSettings): PropertyMap {
   return {
     'data-font': theme.font,
     'data-caps': flag(theme.caps),
@@ -211,7 +220,7 @@ export function themeAttributes(theme: Theme, settings: AppearanceSettings): Pro
  * the setting on; the increased ones always do, for a phone that asks for more contrast.
  * (The desktop editions' style is not built here: no phone screen asks for it.)
  */
-export function themeStyle(theme: Theme, settings: AppearanceSettings): ThemeStyle {
+export function themeStyle(theme: Theme, settings: StyleSettings): ThemeStyle {
   const raised = settings.increaseContrast;
   const light = lookVariables(theme, 'light', raised);
   const dark = lookVariables(theme, 'dark', raised);

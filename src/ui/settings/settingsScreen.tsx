@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { appearanceSummary } from '../../appearance/appearanceSummary';
 import { loadBuiltInThemes } from '../../appearance/builtInThemes';
+import { loadStyleEngine } from '../../appearance/shownStyle';
 import { StockBasis } from '../../catalog/catalogItem';
 import { Format } from '../../core/format';
 import type { AppearanceSyncCardState } from '../../appearance/appearancePresenters';
@@ -31,9 +32,10 @@ import './settings.css';
 
 type OpenSheet = 'appearance' | 'help' | 'company' | 'removeAppearance' | 'clearSaved' | null;
 
-// Each sheet is a chunk of its own; Appearance's comes with the table of built-in themes it lists.
+// Each sheet is a chunk of its own; Appearance's comes with the table of built-in themes it lists
+// and the colour engine, so every look chosen or edited there draws its style at once.
 const AppearanceSheet = lazyChunk(() =>
-  Promise.all([import('../theme/appearanceSheet'), loadBuiltInThemes()]).then(
+  Promise.all([import('../theme/appearanceSheet'), loadBuiltInThemes(), loadStyleEngine()]).then(
     ([module]) => module.AppearanceSheet,
   ),
 );

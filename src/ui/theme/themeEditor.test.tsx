@@ -7,11 +7,13 @@ import { Preferences } from '../../app/preferences';
 import { appearanceWindowState } from '../../appearance/appearancePresenters';
 import type { AppearanceStore } from '../../appearance/appearanceStore';
 import { builtInTheme, defaultThemeId, loadBuiltInThemes } from '../../appearance/builtInThemes';
+import { loadStyleEngine } from '../../appearance/shownStyle';
 import { sanitizeCustomCss } from '../../appearance/customCss';
 import type { PictureReader } from '../../appearance/themePictureReader';
 import { ThemeEditor, themeEditorTexts as texts } from './themeEditor';
 
-beforeAll(() => loadBuiltInThemes());
+// The screens that change the look load the colour engine first.
+beforeAll(() => Promise.all([loadBuiltInThemes(), loadStyleEngine()]));
 afterEach(cleanup);
 
 interface Deferred<T> {
