@@ -452,10 +452,10 @@ export class AppearanceStore {
     return engine;
   }
 
-  /** Loads the built-in table, and notifies once when it arrives. */
+  /** Loads the built-in table, asking again after a failed load, and notifies once it arrives. */
   loadTable(): Promise<void> {
     if (builtInThemes() !== null) return Promise.resolve();
-    this.tableLoad ??= loadBuiltInThemes().then(() => {
+    this.tableLoad ??= untilLoaded(loadBuiltInThemes).then(() => {
       this.active = null;
       this.notify();
     });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   builtInTheme,
   builtInThemeIds,
@@ -44,5 +44,25 @@ describe('the built-in themes before and after their table loads', () => {
     expect(needsBuiltInTable('preset:walnut')).toBe(false);
     await store.ready;
     expect([store.activeTheme, told]).toEqual([ThemePresets[1], ['notify']]);
+  });
+});
+
+describe('a failed load of the table', () => {
+  it('is asked for again, and a store whose theme is in it is ready once it comes', async () => {
+    vi.resetModules();
+    let asked = 0;
+    vi.doMock('./themePresets', async (original) => {
+      asked++;
+      if (asked === 1) throw new Error('The chunk did not load.');
+      return await original();
+    });
+    try {
+      const { storeBench } = await import('../../test/kits/appearanceKit');
+      const { store, told } = storeBench({ active: 'preset:walnut' });
+      await store.ready;
+      expect([asked, store.activeTheme.id, told]).toEqual([2, 'preset:walnut', ['notify']]);
+    } finally {
+      vi.doUnmock('./themePresets');
+    }
   });
 });

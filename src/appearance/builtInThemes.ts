@@ -43,13 +43,19 @@ export function builtInThemes(): readonly Theme[] | null {
   return table;
 }
 
-/** Loads the table once; every later call gives the same promise. */
+/** Loads the table once; every later call gives the same promise (a failed load is retried). */
 export function loadBuiltInThemes(): Promise<readonly Theme[]> {
-  loading ??= import('./themePresets').then(({ ThemePresets }) => {
-    table = ThemePresets;
-    byId = new Map(ThemePresets.map((theme) => [theme.id, theme]));
-    return ThemePresets;
-  });
+  loading ??= import('./themePresets').then(
+    ({ ThemePresets }) => {
+      table = ThemePresets;
+      byId = new Map(ThemePresets.map((theme) => [theme.id, theme]));
+      return ThemePresets;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
   return loading;
 }
 
