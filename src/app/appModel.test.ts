@@ -913,6 +913,24 @@ describe('copying and Zoho links', () => {
     expect(model.documents.quotes.selected?.id).toBe(quote.id);
     expect(shown).toEqual([quote.id]);
   });
+
+  it('copies the selected document with its lines, and nothing without a selection', async () => {
+    const model = makeModel();
+    await model.loadControllers(['documents']);
+    model.useDemo();
+    model.switchMode('quotes');
+    model.documents.quotes.select(null);
+    model.copySelection();
+    expect(copies).toEqual([]);
+    const quote = model.documents.quotes.results.find((record) => record.lines.length > 0)!;
+    model.documents.quotes.select(quote);
+    model.copySelection();
+    expect(copies).toHaveLength(1);
+    expect(copies[0]).toMatch(new RegExp(`^Quote: ${quote.number}\nCustomer: `));
+    expect(copies[0]).toContain(`\n\nLine items:\n${quote.lines[0]!.name}`);
+    await Promise.resolve();
+    expect(model.toast).toBe('Quote details copied');
+  });
 });
 
 describe('desktop members', () => {

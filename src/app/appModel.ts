@@ -29,7 +29,7 @@ import {
   hasZohoPdf,
   SearchMode,
 } from '../catalog/documentKind';
-import { DocumentDisplay, zohoDocumentURL, type DocumentRecord } from '../catalog/documentRecord';
+import { documentNumber, zohoDocumentURL, type DocumentRecord } from '../catalog/documentRecord';
 import { errorMessage, OrlenaError, sleep, untilLoaded } from '../core/errors';
 import type { StreamTransport } from '../core/stream';
 import type { CancellableTask } from '../core/task';
@@ -1201,12 +1201,9 @@ export class AppModel extends CatalogModel implements TourHost {
       else this.copyDescription();
       return;
     }
-    const record = directory.selected;
-    if (record === null) return;
-    this.copy(
-      DocumentDisplay.copySummary(record),
-      `${DocumentKind.singular(directory.kind)} details`,
-    );
+    const summary = directory.selectedSummary;
+    if (summary === null) return;
+    this.copy(summary, `${DocumentKind.singular(directory.kind)} details`);
   }
 
   copyIdentifier(): void {
@@ -1360,7 +1357,7 @@ export class AppModel extends CatalogModel implements TourHost {
     if (!this.here(['messages'], () => this.messageDocument(record, channel))) return;
     const kind = record.kind;
     if (!hasZohoPdf(kind)) return;
-    const number = DocumentDisplay.displayNumber(record);
+    const number = documentNumber(record);
     if (kind === 'quotes') {
       this.messages.open(
         {

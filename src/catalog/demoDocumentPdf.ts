@@ -5,7 +5,8 @@ import type { ByteBuffer } from '../core/bytes';
 import { Format } from '../core/format';
 import { assemblePdf, helveticaFont, pdfStreamObject, pdfText } from '../core/pdfWriter';
 import { DocumentKind } from './documentKind';
-import { DocumentDisplay, type DocumentRecord } from './documentRecord';
+import { DocumentDisplay } from './documentDisplay';
+import type { DocumentRecord } from './documentRecord';
 
 /** One text line of the page: a font size in points and its text. */
 export type DemoPdfLine = readonly [size: number, text: string];

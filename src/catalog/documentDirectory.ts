@@ -33,7 +33,8 @@ import {
   type SavedSalesReturnEdit,
 } from './documentEdits';
 import { DocumentKind, DocumentNumberPrefix } from './documentKind';
-import { DocumentDisplay, type DocumentRecord } from './documentRecord';
+import { DocumentDisplay } from './documentDisplay';
+import type { DocumentRecord } from './documentRecord';
 
 export { attemptPause, DirectoryTiming, detailFreshness, listStaleAfter } from './directorySync';
 
@@ -293,6 +294,10 @@ export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> 
   }
   get selected(): DocumentRecord | null {
     return this._selected;
+  }
+  /** What "Copy details and lines" puts on the clipboard for the selected record, or null. */
+  get selectedSummary(): string | null {
+    return this._selected === null ? null : DocumentDisplay.copySummary(this._selected);
   }
   get selectedID(): string | null {
     return this._selectedID;

@@ -12,7 +12,8 @@ import type { Clock } from '../core/task';
 import { trimWhitespace } from '../core/text';
 import type { DocumentReads } from './documentDirectory';
 import type { DocumentKind } from './documentKind';
-import { DocumentDisplay, type DocumentRecord, type PaymentApplication } from './documentRecord';
+import { DocumentDisplay } from './documentDisplay';
+import type { DocumentRecord, PaymentApplication } from './documentRecord';
 
 /** A quote, sales order, invoice, retainer invoice or credit note saved by the record editor; the fields used here. */
 export interface SavedRecordEdit {

@@ -5,9 +5,8 @@ import { OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import { parseJson, type JsonObject } from '../core/json';
 import type { DocumentKind } from './documentKind';
+import { DocumentDisplay, DocumentPdf } from './documentDisplay';
 import {
-  DocumentDisplay,
-  DocumentPdf,
   VersionLabel,
   numericID,
   readDocumentRecord,

@@ -4,7 +4,7 @@
 // the PDF reader and merger.
 import type { Organization } from '../backend/organization';
 import type { ZohoClient } from '../backend/zohoClient';
-import { DocumentPdf } from '../catalog/documentRecord';
+import { DocumentPdf } from '../catalog/documentDisplay';
 import { documentPdf } from '../catalog/zohoDocuments';
 import { Decimal } from '../core/decimal';
 import { errorMessage, OrlenaError } from '../core/errors';

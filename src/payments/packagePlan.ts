@@ -1,7 +1,8 @@
 // The exact arithmetic of one combined payment link over several quotes of a customer: which
 // quotes, how much is due now on each, and which deposit or credit comes off which quote.
 // Nothing here rounds; amounts are rounded only where they are shown or compared as text.
-import { safeFileNamePart, type DocumentRecord } from '../catalog/documentRecord';
+import { safeFileNamePart } from '../catalog/documentDisplay';
+import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
 import type { JsonObject } from '../core/json';

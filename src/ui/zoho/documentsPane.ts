@@ -10,12 +10,8 @@ import {
 import type { CatalogItem } from '../../catalog/catalogItem';
 import type { DocumentDirectory } from '../../catalog/documentDirectory';
 import { DocumentKind, ZohoService } from '../../catalog/documentKind';
-import {
-  DocumentDisplay,
-  DocumentPdf,
-  type DocumentLine,
-  type DocumentRecord,
-} from '../../catalog/documentRecord';
+import { DocumentDisplay, DocumentPdf } from '../../catalog/documentDisplay';
+import type { DocumentLine, DocumentRecord } from '../../catalog/documentRecord';
 import { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
 import { titleCase } from '../../core/text';
