@@ -75,6 +75,7 @@ async function closeSheet(page: Page, name: string): Promise<void> {
 describe('the built app', () => {
   const base = (): string => inject('baseUrl');
 
+  // Each step may wait a minute for its chunk over the slow network, so the walk gets three.
   it('opens every tab and the sheets they reach from a cold load over a slow 3G network', async () => {
     const { page, errors } = await openPage(base(), true);
     // Tapped at once: the screen shows as soon as its chunk is here.
@@ -103,7 +104,7 @@ describe('the built app', () => {
     await tab(page, 'Quote').tap();
     await page.getByRole('heading', { name: 'Quote', exact: true }).waitFor();
     expect(errors).toEqual([]);
-  });
+  }, 180_000);
 
   it('shows the Zoho tab tapped before the sales desks arrived once they have, and they work', async () => {
     let release = (): void => undefined;
