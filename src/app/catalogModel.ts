@@ -16,6 +16,7 @@ import {
   type RequestHandoff,
 } from '../backend/zohoRequestGate';
 import type { LineStock } from '../catalog/availableForSale';
+import type { AssemblyFilter } from '../catalog/assembly';
 import type { CatalogCache } from '../catalog/cacheStores';
 import {
   fillCompositeStock,
@@ -26,6 +27,7 @@ import {
 } from '../catalog/catalogItem';
 import type { SearchMode } from '../catalog/documentKind';
 import { ItemSearchIndex } from '../catalog/itemSearchIndex';
+import type { CategoryFilter } from '../catalog/skuRules';
 import { catalog as readCatalog, detail as readDetail } from '../catalog/zohoCatalog';
 import type { Decimal } from '../core/decimal';
 import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
@@ -118,6 +120,14 @@ interface ItemsTurn {
 
 type BasisMarks = Partial<Record<StockBasis, number>>;
 
+/** What one catalog search is asked with. */
+interface SearchInputs {
+  readonly query: string;
+  readonly pinnedID: string | null;
+  readonly assembly: AssemblyFilter;
+  readonly category: CategoryFilter;
+}
+
 const idlePass = (): QuoteStockPass => ({
   force: false,
   asked: 0,
@@ -146,7 +156,9 @@ export abstract class CatalogModel {
 
   // The catalog
   allItems: CatalogItem[] = [];
-  index = new ItemSearchIndex([]);
+  /** The items of the search index, which is built when first read. */
+  private indexedItems: readonly CatalogItem[] = [];
+  private builtIndex: ItemSearchIndex | null = null;
   lineCatalog = new LineCatalog([]);
   stockCatalog: QuoteStockResolver = this.lineCatalog.stockCatalog;
   protected itemsByID = new Map<string, CatalogItem>();
@@ -156,10 +168,15 @@ export abstract class CatalogModel {
   // Search and selection
   searchMode: SearchMode = 'items';
   queryText = '';
-  results: CatalogItem[] = [];
   pinnedItemID: string | null = null;
-  selected: CatalogItem | null = null;
-  selectedID: string | null = null;
+  private resultList: CatalogItem[] = [];
+  private selectedItem: CatalogItem | null = null;
+  private selectedItemID: string | null = null;
+  /**
+   * The demo's searches asked before its index was built, in order. The demo opens on the
+   * Quote tab, so its catalog search waits until the results are read or the app is idle.
+   */
+  private waitingSearches: SearchInputs[] = [];
   quickLook: QuickLook | null = null;
   /** Raised whenever the focus should go back into the search field. */
   focusRequest = 0;
@@ -341,12 +358,14 @@ export abstract class CatalogModel {
     this.dropDetailState();
     this.allItems = [];
     this.itemsByID = new Map();
-    this.index = new ItemSearchIndex([]);
+    this.indexedItems = [];
+    this.builtIndex = null;
     this.lineCatalog = new LineCatalog([]);
     this.stockCatalog = this.lineCatalog.stockCatalog;
-    this.results = [];
-    this.selected = null;
-    this.selectedID = null;
+    this.waitingSearches = [];
+    this.resultList = [];
+    this.selectedItem = null;
+    this.selectedItemID = null;
     this.quickLook = null;
     this.pinnedItemID = null;
     this.lastSync = null;
@@ -372,8 +391,17 @@ export abstract class CatalogModel {
     this.catalogChanged();
   }
 
+  /** The search index of the catalog, built on first read. */
+  get index(): ItemSearchIndex {
+    this.builtIndex ??= new ItemSearchIndex(this.indexedItems);
+    return this.builtIndex;
+  }
+
   rebuildIndex(): void {
-    this.index = new ItemSearchIndex(this.allItems);
+    // Searches still waiting were asked of the catalog being replaced.
+    this.runWaitingSearches();
+    this.indexedItems = this.allItems;
+    this.builtIndex = null;
     this.lineCatalog = new LineCatalog(this.allItems);
     this.stockCatalog = this.lineCatalog.stockCatalog;
     this.itemsByID = new Map();
@@ -391,6 +419,27 @@ export abstract class CatalogModel {
 
   // Search and selection
 
+  get results(): CatalogItem[] {
+    this.runWaitingSearches();
+    return this.resultList;
+  }
+
+  get selected(): CatalogItem | null {
+    this.runWaitingSearches();
+    return this.selectedItem;
+  }
+
+  get selectedID(): string | null {
+    this.runWaitingSearches();
+    return this.selectedItemID;
+  }
+
+  /** Builds the search index and runs the searches that wait for it, ahead of their first read. */
+  prepareSearch(): void {
+    this.runWaitingSearches();
+    this.builtIndex ??= new ItemSearchIndex(this.indexedItems);
+  }
+
   get query(): string {
     return this.queryText;
   }
@@ -404,32 +453,68 @@ export abstract class CatalogModel {
 
   updateResults(): void {
     const preferences = this.preferences;
+    const inputs: SearchInputs = {
+      query: this.queryText,
+      pinnedID: this.pinnedItemID,
+      assembly: preferences.catalogAssembly,
+      category: preferences.catalogCategory,
+    };
+    if (this.isDemo && this.builtIndex === null) {
+      this.waitingSearches.push(inputs);
+      return;
+    }
+    this.runWaitingSearches();
+    this.searchItems(inputs, true);
+  }
+
+  /**
+   * Runs the waiting searches in the order they were asked, so that the selection each one
+   * keeps or makes is the one it made then.
+   */
+  private runWaitingSearches(): void {
+    if (this.waitingSearches.length === 0) return;
+    const waiting = this.waitingSearches;
+    this.waitingSearches = [];
+    for (const inputs of waiting) this.searchItems(inputs, false);
+  }
+
+  /**
+   * A search and the selection it keeps or makes. A waiting search selects without `select`:
+   * it was asked in the demo, where a selection starts no read and holds no error to clear,
+   * and its asker notified then.
+   */
+  private searchItems(inputs: SearchInputs, live: boolean): void {
     const limit = 100;
-    const matches = this.index.search(
-      this.queryText,
-      limit,
-      preferences.catalogAssembly,
-      preferences.catalogCategory,
-    );
-    const pinnedID = this.pinnedItemID;
+    const matches = this.index.search(inputs.query, limit, inputs.assembly, inputs.category);
+    const pinnedID = inputs.pinnedID;
     const pinned =
       pinnedID === null
         ? null
         : (matches.find((item) => item.id === pinnedID) ?? this.catalogItem(pinnedID));
-    this.results =
+    this.resultList =
       pinned === null
         ? matches
         : [pinned, ...matches.filter((item) => item.id !== pinned.id)].slice(0, limit);
-    const kept = this.results.find((item) => item.id === this.selectedID);
-    if (kept !== undefined) this.selected = this.preferredDetail(kept);
-    else this.select(this.results[0] ?? null);
+    const kept = this.resultList.find((item) => item.id === this.selectedItemID);
+    if (kept !== undefined) {
+      this.selectedItem = this.preferredDetail(kept);
+      return;
+    }
+    const first = this.resultList[0] ?? null;
+    if (live) {
+      this.select(first);
+      return;
+    }
+    this.selectedItemID = first?.id ?? null;
+    this.selectedItem = first === null ? null : this.preferredDetail(first);
   }
 
   select(item: CatalogItem | null): void {
+    this.runWaitingSearches();
     this.cancelDetail();
     this.detailError = null;
-    this.selectedID = item?.id ?? null;
-    this.selected = item === null ? null : this.preferredDetail(item);
+    this.selectedItemID = item?.id ?? null;
+    this.selectedItem = item === null ? null : this.preferredDetail(item);
     if (item !== null && this.panelVisible && this.searchMode === 'items') {
       this.refreshDetail(item, false);
     }
@@ -715,7 +800,8 @@ export abstract class CatalogModel {
       if (twinRead !== null) apply(twinRead, twinNumber);
 
       const catalogForm = this.catalogItem(item.id);
-      this.selected =
+      this.runWaitingSearches();
+      this.selectedItem =
         this.details.get(item.id) ??
         (catalogForm === null ? item : this.preferredDetail(catalogForm));
       this.isRefreshing = false;
@@ -807,7 +893,7 @@ export abstract class CatalogModel {
     );
     if (!this.acceptDetail(answer, n, true, basesAnswered(answer))) return;
     this.details.set(read.id, answer);
-    if (this.selectedID === read.id) this.selected = answer;
+    if (this.selectedID === read.id) this.selectedItem = answer;
     if (catalogFieldsChanged(current, answer)) this.catalogFieldsChanged();
     this.notify();
   }
@@ -1110,7 +1196,7 @@ export abstract class CatalogModel {
           this.quoteReadFailed(item.id, n);
         }
         this.details.set(item.id, answer);
-        if (this.selectedID === item.id) this.selected = answer;
+        if (this.selectedID === item.id) this.selectedItem = answer;
         if (catalogFieldsChanged(current, answer)) this.catalogFieldsChanged();
         this.notify();
       }

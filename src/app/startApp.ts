@@ -413,6 +413,9 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   view.whenIdle?.(() => phone.pictures.prepare());
   view.whenIdle?.(loadQuoteTextReader);
   view.whenIdle?.(loadQuoteReplacement);
+  // The demo opens on the Quote tab; its searches are ready before another tab opens.
+  view.whenIdle?.(() => Promise.resolve(model.prepareSearch()));
+  view.whenIdle?.(() => Promise.resolve(model.customers.prepareSearch()));
   // The grammar and the voice tools come with the controller, ahead of the first request.
   view.whenIdle?.(() => voice.ready().then((controller) => controller.prepare()));
 

@@ -144,6 +144,12 @@ export class CustomerSearchIndex {
   }
 }
 
+/** What one customer search is asked with. */
+interface CustomerSearch {
+  readonly query: string;
+  readonly includeInactive: boolean;
+}
+
 function isAccessRefusal(error: unknown): boolean {
   return error instanceof OrlenaError && error.kind === 'customerAccessRequired';
 }
@@ -175,7 +181,14 @@ export class CustomerDirectory<Saved extends SavedCustomerEdit = SavedCustomerEd
 
   private allCustomers: Customer[] = [];
   private readonly details = new Map<string, Customer>();
-  private index = new CustomerSearchIndex([]);
+  /** The customers of the search index, which is built when first needed. */
+  private indexed: readonly Customer[] = [];
+  private index: CustomerSearchIndex | null = null;
+  /**
+   * The demo's searches asked before its index was built, in order: the demo opens on the
+   * Quote tab, so they wait until the results are read or the app is idle.
+   */
+  private waitingSearches: CustomerSearch[] = [];
   private _client: CustomerReads | null = null;
   private _organization: Organization | null = null;
   private _region = 'com';
@@ -216,12 +229,15 @@ export class CustomerDirectory<Saved extends SavedCustomerEdit = SavedCustomerEd
   }
 
   get results(): readonly Customer[] {
+    this.runWaitingSearches();
     return this._results;
   }
   get selected(): Customer | null {
+    this.runWaitingSearches();
     return this._selected;
   }
   get selectedID(): string | null {
+    this.runWaitingSearches();
     return this._selectedID;
   }
   get count(): number {
@@ -302,7 +318,9 @@ export class CustomerDirectory<Saved extends SavedCustomerEdit = SavedCustomerEd
     this.details.clear();
     this.savedEdits.clear();
     this.demoEdits.clear();
-    this.index = new CustomerSearchIndex([]);
+    this.waitingSearches = [];
+    this.indexed = [];
+    this.index = null;
     this._count = 0;
     this._selected = null;
     this._selectedID = null;
@@ -356,14 +374,49 @@ export class CustomerDirectory<Saved extends SavedCustomerEdit = SavedCustomerEd
 
   // Results and selection
 
+  /** Builds the search index and runs the searches that wait for it, ahead of their first read. */
+  prepareSearch(): void {
+    this.runWaitingSearches();
+    this.searchIndex();
+  }
+
+  private searchIndex(): CustomerSearchIndex {
+    this.index ??= new CustomerSearchIndex(this.indexed);
+    return this.index;
+  }
+
   private rebuildIndex(): void {
-    this.index = new CustomerSearchIndex(this.directory);
+    // Searches still waiting were asked of the customers being replaced.
+    this.runWaitingSearches();
+    this.indexed = this.directory;
+    this.index = null;
     this._count = this.allCustomers.length;
     this.updateResults();
   }
 
   private updateResults(): void {
-    this._results = this.index.search(this.queryText, this.inactiveShown, 100);
+    const search = { query: this.queryText, includeInactive: this.inactiveShown };
+    if (this._isDemo && this.index === null) {
+      this.waitingSearches.push(search);
+      return;
+    }
+    this.runWaitingSearches();
+    this.search(search);
+  }
+
+  /**
+   * Runs the waiting searches in the order they were asked. They exist only in the demo, where
+   * choosing a customer starts no read, so each makes the selection it made then.
+   */
+  private runWaitingSearches(): void {
+    if (this.waitingSearches.length === 0) return;
+    const waiting = this.waitingSearches;
+    this.waitingSearches = [];
+    for (const search of waiting) this.search(search);
+  }
+
+  private search(search: CustomerSearch): void {
+    this._results = this.searchIndex().search(search.query, search.includeInactive, 100);
     const kept =
       this._selectedID === null
         ? undefined
@@ -387,18 +440,19 @@ export class CustomerDirectory<Saved extends SavedCustomerEdit = SavedCustomerEd
   }
 
   select(customer: Customer | null): void {
+    this.runWaitingSearches();
     this.choose(customer);
     this.notify();
   }
 
   /** Ignored when no result has the ID. */
   selectByID(id: string): void {
-    const customer = this._results.find((each) => each.id === id);
+    const customer = this.results.find((each) => each.id === id);
     if (customer !== undefined) this.select(customer);
   }
 
   moveSelection(step: number): void {
-    const customer = steppedResult(this._results, this._selectedID, step);
+    const customer = steppedResult(this.results, this._selectedID, step);
     if (customer !== undefined) this.select(customer);
   }
 
@@ -468,7 +522,7 @@ export class CustomerDirectory<Saved extends SavedCustomerEdit = SavedCustomerEd
 
   /** Re-reads the selected customer's details; the directory itself asks unforced. */
   refreshSelected(force = true): void {
-    const id = this._selectedID;
+    const id = this.selectedID;
     const client = this._client;
     const organization = this._organization;
     if (this._isDemo || id === null || client === null || organization === null) return;
