@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   catalogZoho,
   itemRow,
@@ -13,6 +13,7 @@ import { plainCredentialBox } from '../backend/casewrightSignInStore';
 import type { ZohoClient } from '../backend/zohoClient';
 import { readCatalogItem, type CatalogItem } from '../catalog/catalogItem';
 import type { SearchMode } from '../catalog/documentKind';
+import { ItemSearchIndex } from '../catalog/itemSearchIndex';
 import { MemoryFiles } from '../core/memoryFiles';
 import { quoteLineFromItem, type QuoteLine } from '../quote/quoteLine';
 import { CatalogModel, catalogModelTexts, type CatalogQuote } from './catalogModel';
@@ -216,6 +217,92 @@ describe('search', () => {
     model.openItem(model.catalogItem('1001') as CatalogItem);
     expect(model.quote.isPresented).toBe(false);
     expect(model.toasts).toEqual(['B1 · Ctrl+0 returns to the quote']);
+  });
+});
+
+describe('the demo search before its first read', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A demo model, whose search waits for a read, and one that searches at once, on one catalog. */
+  function demoAndEager(list: Row[]): TestModel[] {
+    return [true, false].map((isDemo) => {
+      const made = new TestModel(stores(), time, zoho.zohoClient);
+      made.isDemo = isDemo;
+      loadInto(made, list);
+      return made;
+    });
+  }
+
+  function loadInto(into: TestModel, list: Row[]): void {
+    into.stores.catalog.save({
+      organizationID,
+      region: into.preferences.region,
+      items: list.map((row) => readCatalogItem(row, 'regular', time.now())),
+      syncedAt: time.now(),
+      includesComposite: true,
+    });
+    into.loadCache();
+  }
+
+  const shown = (from: TestModel) => ({
+    results: from.results.map((item) => item.id),
+    selectedID: from.selectedID,
+    selected: from.selected,
+  });
+
+  it('runs every search asked before, in order, on one index built at the first read', () => {
+    const [demo, eager] = demoAndEager(rows(250)) as [TestModel, TestModel];
+    const searches = vi.spyOn(ItemSearchIndex.prototype, 'search');
+    for (const each of [eager, demo]) {
+      searches.mockClear();
+      // The second search keeps the selection the first one made.
+      each.query = 'B2';
+      each.query = 'B';
+    }
+    expect(searches).not.toHaveBeenCalled();
+    expect(shown(demo)).toEqual(shown(eager));
+    expect(demo.selectedID).toBe('1002');
+    expect(searches).toHaveBeenCalledTimes(3);
+    const index = demo.index;
+    expect(new Set(searches.mock.contexts)).toEqual(new Set([index]));
+    demo.prepareSearch();
+    expect(demo.index).toBe(index);
+    expect(searches).toHaveBeenCalledTimes(3);
+  });
+
+  const otherCatalog = Array.from({ length: 3 }, (_, n) => itemRow(String(5000 + n), `B${n}`, 1));
+  it.each([
+    {
+      rebuild: 'an item edit, which keeps the selection of the searches before it',
+      step: (model: TestModel) =>
+        model.applyItemEdit({
+          itemID: '1005',
+          apply: (item) => ({ ...item, sku: 'Z5', name: 'Zed' }),
+        }),
+      indexes: [250, 250],
+    },
+    {
+      rebuild: 'a sign-in to another catalog, which none of them can reach',
+      step: (model: TestModel) => {
+        model.isDemo = false;
+        loadInto(model, otherCatalog);
+      },
+      indexes: [3],
+    },
+  ])('gives after $rebuild what searching at once gives', ({ step, indexes }) => {
+    const [demo, eager] = demoAndEager(rows(250)) as [TestModel, TestModel];
+    const searches = vi.spyOn(ItemSearchIndex.prototype, 'search');
+    for (const each of [eager, demo]) {
+      searches.mockClear();
+      each.query = 'B2';
+      each.query = 'B';
+      step(each);
+    }
+    expect(shown(demo)).toEqual(shown(eager));
+    demo.prepareSearch();
+    const built = [...new Set(searches.mock.contexts as ItemSearchIndex[])];
+    expect(built.map((index) => index.count)).toEqual(indexes);
+    expect(built.at(-1)).toBe(demo.index);
   });
 });
 

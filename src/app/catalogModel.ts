@@ -398,16 +398,16 @@ export abstract class CatalogModel {
   }
 
   rebuildIndex(): void {
-    // Searches still waiting were asked of the catalog being replaced.
-    this.runWaitingSearches();
+    const itemsByID = new Map<string, CatalogItem>();
+    for (const item of this.allItems) {
+      if (!itemsByID.has(item.id)) itemsByID.set(item.id, item);
+    }
+    this.settleWaitingSearches(itemsByID);
     this.indexedItems = this.allItems;
     this.builtIndex = null;
     this.lineCatalog = new LineCatalog(this.allItems);
     this.stockCatalog = this.lineCatalog.stockCatalog;
-    this.itemsByID = new Map();
-    for (const item of this.allItems) {
-      if (!this.itemsByID.has(item.id)) this.itemsByID.set(item.id, item);
-    }
+    this.itemsByID = itemsByID;
     if (this.quickLook !== null && !this.itemsByID.has(this.quickLook.itemID)) {
       this.quickLook = null;
     }
@@ -465,6 +465,20 @@ export abstract class CatalogModel {
     }
     this.runWaitingSearches();
     this.searchItems(inputs, true);
+  }
+
+  /**
+   * Searches still waiting were asked of the catalog being replaced. All they leave behind is
+   * a selection, an item of that catalog or the one held before them, and the next search keeps
+   * it only if the new catalog has that item; when it can have none, they go unbuilt.
+   */
+  private settleWaitingSearches(next: ReadonlyMap<string, CatalogItem>): void {
+    if (this.waitingSearches.length === 0) return;
+    const held = this.selectedItemID;
+    const reachable =
+      (held !== null && next.has(held)) || this.indexedItems.some((item) => next.has(item.id));
+    if (reachable) this.runWaitingSearches();
+    else this.waitingSearches = [];
   }
 
   /**

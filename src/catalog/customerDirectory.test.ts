@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { customer, memoryStores, organization, Pending } from '../../test/kits/directoryKit';
 import { settle, TestTime } from '../../test/kits/timeKit';
 import { OrlenaError } from '../core/errors';
@@ -258,5 +258,32 @@ describe('customer directory', () => {
     directory.applyEdit({ id: first.id, name: 'Renamed' } as NameEdit);
     expect(directory.demoEditable(first.id)).toEqual({ id: first.id, name: 'Renamed' });
     expect(directory.customer(first.id)?.name).toBe('Renamed');
+  });
+
+  it('gives the demo searches asked before the first read, across an edit, what searching at once gives', async () => {
+    const { directory: eager } = await synced();
+    const time = new TestTime(90_000_000);
+    const demo = new CustomerDirectory(memoryStores().customers, {
+      clock: { now: time.now },
+      wait: time.wait,
+      forms,
+      demoCustomers: () => people,
+    });
+    demo.useDemo();
+    const searches = vi.spyOn(CustomerSearchIndex.prototype, 'search');
+    for (const each of [eager, demo]) {
+      each.query = 'kitchens';
+      // Keeps the customer the search before chose.
+      each.query = '';
+    }
+    expect(searches).toHaveBeenCalledTimes(2);
+    for (const each of [eager, demo]) each.applyEdit({ id: '2', name: 'Zed Kitchens' } as NameEdit);
+    expect(names(demo.results)).toEqual(names(eager.results));
+    expect([demo.selectedID, demo.selected?.name]).toEqual(['2', 'Zed Kitchens']);
+    expect([eager.selectedID, eager.selected?.name]).toEqual(['2', 'Zed Kitchens']);
+    const searched = searches.mock.calls.length;
+    demo.prepareSearch();
+    expect(searches).toHaveBeenCalledTimes(searched);
+    searches.mockRestore();
   });
 });
