@@ -817,7 +817,7 @@ export class AppModel extends CatalogModel implements TourHost {
       ...DocumentKind.allCases.map((kind) => () => stores.documents.clear(kind)),
       () => stores.references.clear(),
       () => stores.checkpoints.clearAll(),
-      () => stores.pendingSalespeople.clear(),
+      () => stores.clearPendingSalespeople(),
     ];
     let first: { error: unknown } | null = null;
     for (const clear of clears) {

@@ -14,6 +14,7 @@ import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { NativeFileStore } from '../platform/nativeFileStore';
 import { StandInStorage } from '../platform/standInStorage';
+import { PendingSalespeopleStore } from '../records/pendingSalespeopleStore';
 import { LocalStores, makePhoneStores } from './localStores';
 
 const formatText = 'The saved Casewright sign-in is not in the expected format.';
@@ -145,6 +146,28 @@ describe('the bundle', () => {
       'pendingSalespeople',
     ]);
   });
+
+  it.each([
+    ['before the record editors made its store', false],
+    ['after they did', true],
+  ])(
+    'forgets the note of unconfirmed salespeople %s, with its set-aside and temporary copies',
+    (_, made) => {
+      const files = new MemoryFiles();
+      const stores = new LocalStores('/orlena', plainCredentialBox, { files });
+      const note = '/orlena/pending-salespeople-v1.json';
+      files.writeFileSync(note, JSON.stringify({ o: { r: [{ id: '1', name: 'Ana' }] } }));
+      files.writeFileSync(`${note}.corrupt-2026-03-05T10-20-30Z`, '[]');
+      files.writeFileSync(`${note}.tmp-0`, 'x');
+      files.writeFileSync('/orlena/other.json', '{}');
+      const store = made ? new PendingSalespeopleStore(stores.storage) : null;
+      stores.pendingSalespeople = store;
+      expect(store?.get('o', 'r')).toEqual(made ? [expect.anything()] : undefined);
+      stores.clearPendingSalespeople();
+      expect(files.readdirSync('/orlena')).toEqual(['other.json']);
+      expect((store ?? new PendingSalespeopleStore(stores.storage)).get('o', 'r')).toEqual([]);
+    },
+  );
 });
 
 it('plainCredentialBox keeps text as UTF-8', () => {

@@ -17,7 +17,8 @@ import { FileStore, type FileStoreOptions } from '../core/fileStore';
 import { storageRoot } from '../core/storageRoot';
 import { LegacyPaymentLinks } from '../payments/legacyPaymentLinks';
 import { NewCustomerCheckpoints } from '../quote/newCustomerCheckpoints';
-import { PendingSalespeopleStore } from '../records/pendingSalespeopleStore';
+import { removePendingSalespeopleFiles } from '../records/pendingSalespeopleFile';
+import type { PendingSalespeopleStore } from '../records/pendingSalespeopleStore';
 
 export { storageRoot };
 
@@ -32,7 +33,8 @@ export class LocalStores {
   readonly checkpoints: NewCustomerCheckpoints;
   readonly casewright: CasewrightSignInStore;
   readonly legacyPaymentLinks: LegacyPaymentLinks;
-  readonly pendingSalespeople: PendingSalespeopleStore;
+  /** The note of unconfirmed salesperson changes, made by the record editors when they load. */
+  pendingSalespeople: PendingSalespeopleStore | null = null;
 
   constructor(root: string, box: CredentialBox, options: FileStoreOptions = {}) {
     this.storage = new FileStore(root, options);
@@ -44,7 +46,12 @@ export class LocalStores {
     this.checkpoints = new NewCustomerCheckpoints(this.storage);
     this.casewright = new CasewrightSignInStore(this.storage, box);
     this.legacyPaymentLinks = new LegacyPaymentLinks(this.storage);
-    this.pendingSalespeople = new PendingSalespeopleStore(this.storage);
+  }
+
+  /** Forgets the note of unconfirmed salesperson changes, whether or not its store was made. */
+  clearPendingSalespeople(): void {
+    if (this.pendingSalespeople !== null) this.pendingSalespeople.clear();
+    else removePendingSalespeopleFiles(this.storage);
   }
 }
 

@@ -7,6 +7,7 @@ import { catalogItemAfterEdit, isPackageEdit } from '../records/inventoryEdit';
 import type { ItemEditor, PackageEditor } from '../records/inventoryEditor';
 import { isPaymentEdit, openInvoicesForPayment } from '../records/paymentEdit';
 import type { PaymentEditor } from '../records/paymentEditor';
+import { PendingSalespeopleStore } from '../records/pendingSalespeopleStore';
 import { isSalesReturnEdit } from '../records/salesReturnEdit';
 import type { SalesReturnEditor } from '../records/salesReturnEditor';
 import { RecordCalls } from '../records/recordCalls';
@@ -37,7 +38,9 @@ export function wireRecordEditor(editor: RecordEditor, model: AppModel): void {
     },
   };
   editor.demo = () => model.isDemo;
-  editor.pendingSalespeople = model.stores.pendingSalespeople;
+  editor.pendingSalespeople = model.stores.pendingSalespeople ??= new PendingSalespeopleStore(
+    model.stores.storage,
+  );
   editor.organization = () => {
     const organization = model.organization;
     return model.isDemo || organization === null

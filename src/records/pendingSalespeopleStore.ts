@@ -2,13 +2,14 @@
 // Zoho Books has not yet shown. Loaded once, kept in memory, written as a whole on every change.
 
 import type { FileStore } from '../core/fileStore';
+import { pendingSalespeopleFile, removePendingSalespeopleFiles } from './pendingSalespeopleFile';
 import { RecordSaveGuard } from './recordSaveGuard';
 import { Salesperson } from './salesperson';
 import { samePendingSalespeople, type SalespersonAttempt } from './salespersonAttempt';
 
 type Note = Map<string, Map<string, SalespersonAttempt[]>>;
 
-const file = 'pending-salespeople-v1.json';
+const file = pendingSalespeopleFile;
 
 export const pendingSalespeopleTexts = {
   setAside: (name: string) =>
@@ -96,23 +97,7 @@ export class PendingSalespeopleStore {
     this.unsaved = false;
     this.notice = null;
     this.damagedInPlace = false;
-    let failure: { error: unknown } | null = null;
-    const attempt = (step: () => void) => {
-      try {
-        step();
-      } catch (error) {
-        failure ??= { error };
-      }
-    };
-    attempt(() => this.storage.remove(file));
-    let names: string[] = [];
-    attempt(() => (names = this.storage.list('')));
-    for (const name of names) {
-      if (name.startsWith(`${file}.corrupt-`) || name.startsWith(`${file}.tmp-`)) {
-        attempt(() => this.storage.remove(name));
-      }
-    }
-    if (failure !== null) throw (failure as { error: unknown }).error;
+    removePendingSalespeopleFiles(this.storage);
   }
 
   private all(): Note {
