@@ -537,7 +537,8 @@ export function readDroppedPricing(
 ): Set<DraftPricingGroup> {
   const dropped = new Set<DraftPricingGroup>();
   for (const entry of draftTexts(dropPricing, 4)) {
-    if (!(entry in DraftPricingGroups)) continue;
+    // Own names only: an answer's "toString" is no group.
+    if (!Object.hasOwn(DraftPricingGroups, entry)) continue;
     const group = DraftPricingGroups[entry as DraftPricingGroup];
     if (!group.keys.some((key) => key in pending)) continue;
     if (cancel(group.words)) dropped.add(entry as DraftPricingGroup);

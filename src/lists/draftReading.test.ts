@@ -323,6 +323,18 @@ describe('proposals', () => {
     expect(draftHasChanges(proposal)).toBe(false);
   });
 
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'reads a dropped pricing group named %s as no group',
+    (name) => {
+      const proposal = readDraftedAnswer(
+        context(['1', '1']),
+        { dropPricing: [name], lines: [] },
+        null,
+      );
+      expect(Array.isArray(proposal.problems)).toBe(true);
+    },
+  );
+
   it('never throws on any answer', () => {
     const anything = fc.anything({
       maxDepth: 4,
