@@ -13,10 +13,12 @@ import { QuoteDraft } from '../quote/quoteDraft';
 import { isAppearanceLink, phoneControllerTexts, type PhoneTab } from './phoneController';
 import { formerDefaultCompanyAddress, PhonePreferences } from './phonePreferences';
 import { PhoneQuoteDrafts } from './savedPhoneQuotes';
+import { loadNewCustomerRules } from '../quote/newCustomerLoading';
 import { loadQuoteReplacement } from '../quote/quoteReplacing';
 
-// Replacing the quote loads after the first render, as the app fetches it while idle.
-beforeAll(loadQuoteReplacement);
+// Replacing the quote and the new-customer workflow load after the first render, as the app
+// fetches them while idle.
+beforeAll(() => Promise.all([loadQuoteReplacement(), loadNewCustomerRules()]));
 
 const automaticTax = { ...defaultPictureTax, automatic: true };
 const handoff = (name: string): string =>

@@ -30,6 +30,7 @@ import { defaultPictureTax, pictureBooksBlocker, type PictureTotals } from '../q
 import { defaultQuoteCompany, sameQuoteCompany, type QuoteCompany } from '../quote/quoteCompany';
 import type { TaxMode } from '../quote/quoteCustomer';
 import type { QuoteDraft } from '../quote/quoteDraft';
+import { isNewCustomerRulesLoaded, loadNewCustomerRules } from '../quote/newCustomerLoading';
 import { isQuoteReplacementLoaded, loadQuoteReplacement } from '../quote/quoteReplacing';
 import type { QuotePicturePayload } from '../quote/picturePayload';
 import type { DesignPrompt } from './designPrompt';
@@ -562,6 +563,11 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   startNewCustomer(): void {
     const quote = this.quote;
     if (quote.beginNewCustomer === undefined) return;
+    if (!isNewCustomerRulesLoaded()) {
+      // A tap before the workflow's code is here still starts the new customer once it is.
+      void loadNewCustomerRules().then(() => this.startNewCustomer());
+      return;
+    }
     quote.beginNewCustomer();
     const form = quote.newCustomerForm;
     if (

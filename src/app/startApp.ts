@@ -45,6 +45,7 @@ import {
 import type { OrlenaNative } from '../platform/orlenaNative';
 import { DemoAssistant } from '../lists/demoAssistant';
 import { isHandoffLink } from '../quote/casewrightLinks';
+import { loadNewCustomerRules } from '../quote/newCustomerLoading';
 import { loadQuoteReplacement } from '../quote/quoteReplacing';
 import { loadQuoteTextReader } from '../quote/quoteTextReading';
 import { RefundStartsStore } from '../refunds/refundStartsStore';
@@ -294,6 +295,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
         )
       : new CabinetPhotoCache(storage, nonZohoTransport, browserPhotoDevice, photoOptions);
   const pictureDevice = plugin !== null ? phonePictureDevice(platform, plugin) : browserDevice;
+  // A new customer's checkpoint is back in place before the phone reads the saved quote back.
+  if (model.quote.checkpointRestoring !== null) await model.quote.checkpointRestoring;
   // The phone reads the saved quote back as it is built, so its text reader and the import that
   // puts the text in place come first.
   if (currentQuoteHasText(storage))
@@ -336,8 +339,13 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   if (plugin !== null && production) plugin.removeLegacyAssistantKey().catch(ignore);
   installListAssistant(model, native ? model.payments : null, DemoAssistant);
   const voice = new VoiceHandle(async () => {
-    // The voice opens saved quotes, which reads their text, and starts and loads quotes.
-    const reader = Promise.all([loadQuoteTextReader(), loadQuoteReplacement()]);
+    // The voice opens saved quotes, which reads their text, starts and loads quotes, and sets up
+    // new customers.
+    const reader = Promise.all([
+      loadQuoteTextReader(),
+      loadQuoteReplacement(),
+      loadNewCustomerRules(),
+    ]);
     const [
       { VoiceController },
       { browserVoiceEngine, nativeVoiceEngine },
@@ -413,6 +421,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   view.whenIdle?.(() => phone.pictures.prepare());
   view.whenIdle?.(loadQuoteTextReader);
   view.whenIdle?.(loadQuoteReplacement);
+  view.whenIdle?.(loadNewCustomerRules);
   // The demo opens on the Quote tab; its searches are ready before another tab opens.
   view.whenIdle?.(() => Promise.resolve(model.prepareSearch()));
   view.whenIdle?.(() => Promise.resolve(model.customers.prepareSearch()));

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { CRMCampaign, CRMPipeline } from '../backend/crmRequestError';
 import { NoBooksChoices } from '../../test/kits/quoteCustomerKit';
 import {
@@ -18,6 +18,10 @@ import type {
 } from '../catalog/booksReference';
 import { campaignNotChosen, crmChoiceTexts } from './crmChoices';
 import type { QuoteEditor } from './quoteEditor';
+import { loadNewCustomerRules } from './newCustomerLoading';
+
+// The new-customer workflow loads after the first render, as the app fetches it while idle.
+beforeAll(loadNewCustomerRules);
 
 const pipeline = (
   id: string,

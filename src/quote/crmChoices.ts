@@ -10,7 +10,7 @@ import { errorMessage, isCancellation } from '../core/errors';
 import { CancellableTask } from '../core/task';
 import { trimWhitespace } from '../core/text';
 import { CRMCampaign as Campaigns } from './crmRules';
-import type { NewCustomerForm } from './newCustomerForm';
+import { campaignNotChosen, type NewCustomerForm } from './newCustomerForm';
 import type { QuoteEditor } from './quoteEditor';
 
 /** The Zoho CRM reads of the choices. */
@@ -19,8 +19,7 @@ export interface CRMChoicesZoho {
   crmCampaigns(signal?: AbortSignal): Promise<CRMCampaign[]>;
 }
 
-/** The picker value of a campaign source not chosen yet. */
-export const campaignNotChosen = 'not-chosen';
+export { campaignNotChosen } from './newCustomerForm';
 
 /** An unforced sync waits this long after the last attempt, and after the last pipeline read. */
 export const pipelineRetryInterval = 60_000;
@@ -296,16 +295,5 @@ export const CRMChoices = {
       editor.newCustomerForm = after;
     });
     if (asEdit && !deepEqual(before, after)) editor.markEdited();
-  },
-
-  /** Empty lists and sync fields, as a reset and every configuration leave them. */
-  reset(editor: QuoteEditor): void {
-    editor.crmPipelines = [];
-    editor.pipelineSyncError = null;
-    editor.pipelinesSyncedAt = null;
-    editor.lastPipelineAttempt = -Infinity;
-    editor.crmCampaigns = [];
-    editor.campaignSyncError = null;
-    editor.campaignsLoaded = false;
   },
 } as const;

@@ -6,6 +6,9 @@ import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import { CRMCampaign, CRMLeadInput as LeadRules } from './crmRules';
 
+/** The picker value of a campaign source not chosen yet. */
+export const campaignNotChosen = 'not-chosen';
+
 export interface NewCustomerForm {
   firstName: string;
   lastName: string;

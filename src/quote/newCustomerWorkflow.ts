@@ -18,6 +18,7 @@ import { CRMChoices } from './crmChoices';
 import { CRMDealInput, CRMLeadInput } from './crmRules';
 import { checkpointTexts } from './newCustomerCheckpoints';
 import { NewCustomerForm } from './newCustomerForm';
+import { newCustomerRulesArrived } from './newCustomerLoading';
 import {
   creatingBooksQuoteStep,
   emptyNewCustomerProgress,
@@ -289,3 +290,9 @@ export const NewCustomerWorkflow = {
     editor.notice = lead + errorMessage(error);
   },
 } as const;
+
+/** What the module brings: the workflow and the CRM choices it reads. */
+export const newCustomerRules = { workflow: NewCustomerWorkflow, choices: CRMChoices };
+export type NewCustomerRules = typeof newCustomerRules;
+
+newCustomerRulesArrived(newCustomerRules);

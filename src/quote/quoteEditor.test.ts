@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { NoBooksChoices } from '../../test/kits/quoteCustomerKit';
 import {
   booksItem,
@@ -23,6 +23,10 @@ import { emptyPictureSheet } from './pictureSheet';
 import type { QuoteDraft } from './quoteDraft';
 import { QuoteEditor, quoteEditorTexts, type QuoteZohoClient } from './quoteEditor';
 import { normalizeQuoteLine } from './quoteLine';
+import { loadNewCustomerRules } from './newCustomerLoading';
+
+// The new-customer workflow loads after the first render, as the app fetches it while idle.
+beforeAll(loadNewCustomerRules);
 
 const created: CreatedEstimate = {
   id: '9001',

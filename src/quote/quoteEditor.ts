@@ -42,7 +42,7 @@ import { countNoun, equalsIgnoringCase, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import type { BooksEstimateDraft } from './booksEstimateDraft';
 import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
-import { campaignNotChosen, CRMChoices, type CRMChoicesZoho } from './crmChoices';
+import type { CRMChoicesZoho } from './crmChoices';
 import { demoBooksChoices } from './demoBooksChoices';
 import type { DesignHandoffQuote } from './designHandoff';
 import {
@@ -52,8 +52,13 @@ import {
 } from './casewrightLinks';
 import { DesignLink, type BooksQuoteRef } from './designLink';
 import type { NewCustomerCheckpoint } from './newCustomerCheckpoints';
-import { NewCustomerWorkflow, type NewCustomerZoho } from './newCustomerWorkflow';
-import { NewCustomerForm } from './newCustomerForm';
+import {
+  isNewCustomerRulesLoaded,
+  loadNewCustomerRules,
+  newCustomerRules,
+} from './newCustomerLoading';
+import type { NewCustomerZoho } from './newCustomerWorkflow';
+import { campaignNotChosen, NewCustomerForm } from './newCustomerForm';
 import {
   creatingBooksQuoteStep,
   decodeNewCustomerProgress,
@@ -269,6 +274,8 @@ export class QuoteEditor {
   private _newCustomerForm: NewCustomerForm = NewCustomerForm.empty();
   private _newCustomerProgress: NewCustomerProgress = emptyNewCustomerProgress();
   workflowStatus: string | null = null;
+  /** A checkpoint's restore waiting for the new-customer rules; start-up waits for it. */
+  checkpointRestoring: Promise<void> | null = null;
 
   // The CRM pipelines and campaigns of a new customer's deal (crmChoices.ts).
   crmPipelines: CRMPipeline[] = [];
@@ -497,10 +504,26 @@ export class QuoteEditor {
         inventoryOrganization.id,
         region,
       );
-      if (checkpoint !== null) this.restoreCheckpoint(checkpoint);
+      if (checkpoint !== null) {
+        if (isNewCustomerRulesLoaded()) this.restoreCheckpoint(checkpoint);
+        else this.restoreCheckpointOnceLoaded(checkpoint);
+      }
     }
     this.startHistory();
     this.notify();
+  }
+
+  private restoreCheckpointOnceLoaded(checkpoint: NewCustomerCheckpoint): void {
+    const generation = this.generation;
+    const restoring = loadNewCustomerRules().then(() => {
+      if (this.checkpointRestoring === restoring) this.checkpointRestoring = null;
+      // A later configuration or reset has its own checkpoint.
+      if (this.generation !== generation) return;
+      this.restoreCheckpoint(checkpoint);
+      this.startHistory();
+      this.notify();
+    });
+    this.checkpointRestoring = restoring;
   }
 
   private restoreCheckpoint(checkpoint: NewCustomerCheckpoint): void {
@@ -607,7 +630,14 @@ export class QuoteEditor {
     this._newCustomerProgress = emptyNewCustomerProgress();
     this.workflowStatus = null;
     this.resetCustomerWorkflowState();
-    CRMChoices.reset(this);
+    // The CRM lists and their sync, empty as every configuration leaves them.
+    this.crmPipelines = [];
+    this.pipelineSyncError = null;
+    this.pipelinesSyncedAt = null;
+    this.lastPipelineAttempt = -Infinity;
+    this.crmCampaigns = [];
+    this.campaignSyncError = null;
+    this.campaignsLoaded = false;
     this.isPricing = false;
     this.isSyncing = false;
     this.isResolvingCustomer = false;
@@ -709,12 +739,12 @@ export class QuoteEditor {
 
   /** Reads the CRM pipelines and campaigns of a new customer (crmChoices.ts). */
   syncCRMPipelines(force = false): void {
-    CRMChoices.sync(this, force);
+    newCustomerRules().choices.sync(this, force);
   }
 
   /** Runs the new-customer workflow of Zoho writes (newCustomerWorkflow.ts). */
   createNewCustomerQuote(): void {
-    NewCustomerWorkflow.run(this);
+    newCustomerRules().workflow.run(this);
   }
 
   /** Clears the step the new-customer run showed. */
@@ -724,12 +754,12 @@ export class QuoteEditor {
 
   /** The pipeline, campaign or lead and deal input blocker of a new customer, or null. */
   protected newCustomerInputBlocker(): string | null {
-    return NewCustomerWorkflow.inputBlocker(this);
+    return newCustomerRules().workflow.inputBlocker(this);
   }
 
   /** A new customer whose Books import can be found again after a lost answer. */
   get canRecoverBooksImport(): boolean {
-    return NewCustomerWorkflow.canRecoverBooksImport(this);
+    return this.isNewCustomer && newCustomerRules().workflow.canRecoverBooksImport(this);
   }
 
   /** The quote follows the default tax, or the customer's own treatment still has to be found. */
@@ -828,7 +858,7 @@ export class QuoteEditor {
   saveCheckpointQuietly(): void {
     if (this.newCustomerCheckpoint === null) return;
     try {
-      NewCustomerWorkflow.saveCheckpoint(this);
+      newCustomerRules().workflow.saveCheckpoint(this);
     } catch {
       // Ignored: the next step saves again and stops if that fails.
     }
@@ -2509,95 +2539,96 @@ export class QuoteEditor {
   }
 
   // The new customer through Zoho CRM: the run is in newCustomerWorkflow.ts, the pipeline and
-  // campaign choices in crmChoices.ts.
+  // campaign choices in crmChoices.ts. Both load after the first render (newCustomerLoading.ts);
+  // nothing of a new customer exists before they are here.
 
   static campaignNotChosen = campaignNotChosen;
 
   /** Shows the quote and starts a new customer unless one is already being made. */
   beginNewCustomer(): void {
-    NewCustomerWorkflow.begin(this);
+    newCustomerRules().workflow.begin(this);
   }
 
   /** Starts another new customer on the same items. */
   changeToNewCustomer(): void {
-    NewCustomerWorkflow.changeToNewCustomer(this);
+    newCustomerRules().workflow.changeToNewCustomer(this);
   }
 
   updateNewCustomerForm(fields: Partial<NewCustomerForm>): void {
-    NewCustomerWorkflow.updateForm(this, fields);
+    newCustomerRules().workflow.updateForm(this, fields);
   }
 
   /** Writes the typed deal amount with two decimals when it reads. */
   finishEditingDealAmount(): void {
-    NewCustomerWorkflow.finishEditingDealAmount(this);
+    newCustomerRules().workflow.finishEditingDealAmount(this);
   }
 
   /** After the user checked Zoho: the unconfirmed step may be sent again. */
   retryCheckedNewCustomerStep(): void {
-    NewCustomerWorkflow.retryCheckedStep(this);
+    newCustomerRules().workflow.retryCheckedStep(this);
   }
 
   /** Throws the checkpoint store's refusal. */
   saveNewCustomerCheckpoint(): void {
-    NewCustomerWorkflow.saveCheckpoint(this);
+    newCustomerRules().workflow.saveCheckpoint(this);
   }
 
   clearNewCustomerCheckpoint(): boolean {
-    return NewCustomerWorkflow.clearCheckpoint(this);
+    return newCustomerRules().workflow.clearCheckpoint(this);
   }
 
   /** Resolves once the pending step is on the device; throws when it is not. */
   startWorkflowStep(step: string): Promise<void> {
-    return NewCustomerWorkflow.startStep(this, step);
+    return newCustomerRules().workflow.startStep(this, step);
   }
 
   finishWorkflowStep(): void {
-    NewCustomerWorkflow.finishStep(this);
+    newCustomerRules().workflow.finishStep(this);
   }
 
   /** The deal's closing date: the one fixed at the conversion, else today's for the form. */
   get newCustomerClosingDate(): string {
-    return NewCustomerWorkflow.closingDate(this);
+    return newCustomerRules().workflow.closingDate(this);
   }
 
   get selectedPipelineID(): string {
-    return CRMChoices.selectedPipelineID(this);
+    return newCustomerRules().choices.selectedPipelineID(this);
   }
 
   get selectedCampaignID(): string {
-    return CRMChoices.selectedCampaignID(this);
+    return newCustomerRules().choices.selectedCampaignID(this);
   }
 
   get pipelineSelectionBlocker(): string | null {
-    return CRMChoices.pipelineSelectionBlocker(this);
+    return newCustomerRules().choices.pipelineSelectionBlocker(this);
   }
 
   get campaignSelectionBlocker(): string | null {
-    return CRMChoices.campaignSelectionBlocker(this);
+    return newCustomerRules().choices.campaignSelectionBlocker(this);
   }
 
   selectPipeline(pipelineID: string): void {
-    CRMChoices.selectPipeline(this, pipelineID);
+    newCustomerRules().choices.selectPipeline(this, pipelineID);
   }
 
   selectDefaultPipelineIfNeeded(): void {
-    CRMChoices.selectDefaultPipelineIfNeeded(this);
+    newCustomerRules().choices.selectDefaultPipelineIfNeeded(this);
   }
 
   selectCampaign(campaignID: string): void {
-    CRMChoices.selectCampaign(this, campaignID);
+    newCustomerRules().choices.selectCampaign(this, campaignID);
   }
 
   refreshCampaignName(): void {
-    CRMChoices.refreshCampaignName(this);
+    newCustomerRules().choices.refreshCampaignName(this);
   }
 
   selectDefaultCampaignIfNeeded(): void {
-    CRMChoices.selectDefaultCampaignIfNeeded(this);
+    newCustomerRules().choices.selectDefaultCampaignIfNeeded(this);
   }
 
   absorbFormUpdate(update: (form: NewCustomerForm) => NewCustomerForm, asEdit: boolean): void {
-    CRMChoices.absorbFormUpdate(this, update, asEdit);
+    newCustomerRules().choices.absorbFormUpdate(this, update, asEdit);
   }
 
   restoreCRMDeal(crmDealID: string | null): void {

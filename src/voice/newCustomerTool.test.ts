@@ -16,6 +16,10 @@ import { quoteZohoClient } from '../quote/quoteZohoClient';
 import { VoiceController } from './voiceController';
 import { nativeVoiceEngine } from './voiceEngine';
 import type { VoicePhone } from './voicePhone';
+import { loadNewCustomerRules } from '../quote/newCustomerLoading';
+
+// The new-customer workflow loads after the first render, as the app fetches it while idle.
+beforeAll(loadNewCustomerRules);
 
 let server: TestServer;
 let world: ZohoWorld;

@@ -1,8 +1,7 @@
 // The new-customer part of the quote pane: the form's fields and options, what is locked, the
 // records already made in Zoho, and the recovery of an unconfirmed step.
-import { campaignNotChosen } from '../../quote/crmChoices';
 import { CRMCampaign } from '../../quote/crmRules';
-import { NewCustomerForm } from '../../quote/newCustomerForm';
+import { campaignNotChosen, NewCustomerForm } from '../../quote/newCustomerForm';
 import type { QuoteEditor } from '../../quote/quoteEditor';
 import type { ChoiceOption } from '../controls';
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { demoPhone } from '../../../test/kits/demoPhoneKit';
 import {
   customerPlaceholder,
@@ -12,6 +12,10 @@ import type { QuoteLine } from '../../quote/quoteLine';
 import type { QuoteLineStockState } from '../../quote/quoteLineStock';
 import { newCustomerPane } from './newCustomerPane';
 import { quotePaneView, type QuotePaneModel } from './quotePane';
+import { loadNewCustomerRules } from '../../quote/newCustomerLoading';
+
+// The new-customer workflow loads after the first render, as the app fetches it while idle.
+beforeAll(loadNewCustomerRules);
 
 const noPhotos = { notice: null };
 
