@@ -15,7 +15,8 @@ import { nativeTransport } from '../platform/nativeTransport';
 import { type OrlenaNative } from '../platform/orlenaNative';
 import { createStandInNative, StandInPhotos } from '../platform/orlenaNativeStandIn';
 import { CabinetPhotoCache, nativePhotoFiles, type PhotoFiles } from './cabinetPhotoCache';
-import { photoFileName, photoIndexFileName, StorefrontPhotos } from './storefrontPhotos';
+import { photoFileName } from './storefrontPages';
+import { photoIndexFileName, StorefrontPhotos } from './storefrontPhotos';
 
 let server: TestServer;
 let fake: StorefrontFake;
@@ -223,6 +224,32 @@ describe('in the demo', () => {
     await expect(cache.load('S1')).resolves.not.toBeNull();
     await cache.refresh();
     expect(fake.pageRequests.length).toBe(before[0]! + 1);
+  });
+});
+
+describe('before the page reader has loaded', () => {
+  /** A cache from the module loaded afresh, so that its page reader is not here yet. */
+  async function freshCache(): Promise<CabinetPhotoCache> {
+    vi.resetModules();
+    const fresh = await import('./cabinetPhotoCache');
+    return new fresh.CabinetPhotoCache(storage, transport, files, {
+      storefront,
+      clock: { now: () => now },
+    });
+  }
+
+  it('runs a refresh asked twice at once, and a photo asked for twice, once each', async () => {
+    photoProducts(2);
+    const cache = await freshCache();
+    await Promise.all([cache.refresh(), cache.refresh()]);
+    expect(fake.pageRequests).toHaveLength(1);
+    expect(cache.count).toBe(2);
+    const later = await freshCache();
+    expect(later.displayURL('S1')).toBeNull();
+    const [a, b] = await Promise.all([later.load('S1'), later.load('S1')]);
+    expect(a).toBe(display(photos.folder + photoFileName(`${fake.imageURL('s1.png')}?width=480`)));
+    expect(b).toBe(a);
+    expect(fake.imageRequests).toHaveLength(1);
   });
 });
 

@@ -4,21 +4,34 @@
 // The clear count and the index generation guard every result: a load or a refresh compares
 // them after each wait and drops its result when either changed, so no photo of an older index
 // or from before a removal is shown.
-import { errorMessage, OrlenaError } from '../core/errors';
+//
+// The page reader and the photo file names (storefrontPages.ts) load with the first refresh or
+// photo load; the first screen shows no photo before a load anyway.
+import { errorMessage, OrlenaError, untilLoaded } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
 import { systemClock, type Clock } from '../core/task';
 import type { HttpTransport } from '../core/transport';
 import type { NativePhotos } from '../platform/orlenaNative';
+import type * as StorefrontPages from './storefrontPages';
 import {
   listTooLargeText,
   photoCount,
-  photoFileName,
   photoIndexFileName,
   readPhotoIndex,
   StorefrontPhotos,
-  utf8Length,
   type PhotoIndex,
 } from './storefrontPhotos';
+
+let pages: typeof StorefrontPages | null = null;
+let pagesLoading: Promise<typeof StorefrontPages> | null = null;
+
+/** The page reader, loaded once for every cache. */
+function storefrontPages(): Promise<typeof StorefrontPages> {
+  pagesLoading ??= untilLoaded(() => import('./storefrontPages')).then(
+    (module) => (pages = module),
+  );
+  return pagesLoading;
+}
 
 /** The cache's file operations: natively the plugin's photo folder, in a browser pass-through. */
 export interface PhotoFiles {
@@ -181,6 +194,8 @@ export class CabinetPhotoCache {
     this.notice = null;
     this.notify();
     try {
+      const { indexedPhotos, parseStorefrontPage, utf8Length } = pages ?? (await storefrontPages());
+      if (this.removals !== removals) return;
       const entries: Array<[string, string]> = [];
       for (let page = 1; page <= StorefrontPhotos.maxPages; page++) {
         const answer = await this.transport({
@@ -195,13 +210,13 @@ export class CabinetPhotoCache {
         if (utf8Length(answer.text) > StorefrontPhotos.maxPhotoBytes) {
           throw OrlenaError.message(listTooLargeText);
         }
-        const parsed = this.storefront.parsePage(answer.text);
+        const parsed = parseStorefrontPage(this.storefront, answer.text);
         entries.push(...parsed.entries);
         if (parsed.count < StorefrontPhotos.pageSize) break;
       }
       const index: PhotoIndex = {
         fetchedAt: this.clock.now(),
-        photos: this.storefront.photos(entries),
+        photos: indexedPhotos(entries),
       };
       this.storage.write(photoIndexFileName, index);
       this.setIndex(index);
@@ -258,7 +273,8 @@ export class CabinetPhotoCache {
     const generation = this.generation;
     const current = (): boolean => this.removals === removals && this.generation === generation;
     try {
-      const sized = this.storefront.sizedURL(address);
+      const { photoFileName, sizedPhotoURL } = pages ?? (await storefrontPages());
+      const sized = sizedPhotoURL(address);
       const name = photoFileName(sized);
       let source = await this.files.existing(name);
       if (this.removals !== removals) return null;

@@ -8,7 +8,8 @@ import { imageDataURL } from '../platform/imageType';
 import { nativeTransport } from '../platform/nativeTransport';
 import { createStandInNative } from '../platform/orlenaNativeStandIn';
 import { CatalogPhotoCache, type PhotoDownload } from './catalogPhotoCache';
-import { photoFileName, StorefrontPhotos } from './storefrontPhotos';
+import { photoFileName } from './storefrontPages';
+import { StorefrontPhotos } from './storefrontPhotos';
 
 let server: TestServer;
 let fake: StorefrontFake;

@@ -7,7 +7,12 @@ import { systemClock, type Clock } from '../core/task';
 import { imageDataURL, imageType } from '../platform/imageType';
 import { refreshFailureText, removalFailureText } from './cabinetPhotoCache';
 import {
+  indexedPhotos,
+  parseStorefrontPage,
   photoFileName,
+  sizedPhotoURL,
+} from './storefrontPages';
+import {
   photoIndexFileName,
   readPhotoIndex,
   StorefrontPhotos,
@@ -79,13 +84,16 @@ export class CatalogPhotoCache {
         if (answer.status !== 200) {
           throw OrlenaError.message(`The storefront answered ${answer.status}.`);
         }
-        const parsed = this.storefront.parsePage(ByteBuffer.make(answer.bytes).toString());
+        const parsed = parseStorefrontPage(
+          this.storefront,
+          ByteBuffer.make(answer.bytes).toString(),
+        );
         entries.push(...parsed.entries);
         if (parsed.count < StorefrontPhotos.pageSize) break;
       }
       const index: PhotoIndex = {
         fetchedAt: this.clock.now(),
-        photos: this.storefront.photos(entries),
+        photos: indexedPhotos(entries),
       };
       this.storage.write(indexFile, index);
       this.index = index;
@@ -123,7 +131,7 @@ export class CatalogPhotoCache {
     if (this.index === null) return { retry: true };
     const address = this.storefront.source(this.index.photos, sku);
     if (address === null) return { none: true };
-    const saved = this.saved(photoFileName(this.storefront.sizedURL(address)));
+    const saved = this.saved(photoFileName(sizedPhotoURL(address)));
     const url = saved === null ? null : imageDataURL(saved);
     return url === null ? { retry: true } : { url };
   }
@@ -145,7 +153,7 @@ export class CatalogPhotoCache {
     const address = this.storefront.source(this.index?.photos ?? null, key);
     if (address === null) return null;
     const removals = this.removals;
-    const sized = this.storefront.sizedURL(address);
+    const sized = sizedPhotoURL(address);
     const name = photoFileName(sized);
     const saved = this.saved(name);
     if (saved !== null && imageType(saved) !== null) return saved;

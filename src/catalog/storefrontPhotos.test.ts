@@ -3,12 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { ByteBuffer, sha256 } from '../core/bytes';
 import { imageDataURL, imageType } from '../platform/imageType';
 import {
+  indexedPhotos,
+  parseStorefrontPage,
   photoFileName,
-  readPhotoIndex,
-  StorefrontPhotos,
-  unexpectedListText,
+  sizedPhotoURL,
   utf8Length,
-} from './storefrontPhotos';
+} from './storefrontPages';
+import { readPhotoIndex, StorefrontPhotos, unexpectedListText } from './storefrontPhotos';
 
 const storefront = new StorefrontPhotos({ store: 'shop.example.com', images: 'cdn.example.net' });
 const shop = (path: string): string => `https://shop.example.com${path}`;
@@ -52,7 +53,7 @@ describe('StorefrontPhotos addresses', () => {
     [cdn('/b.jpg?v=7#top'), cdn('/b.jpg?v=7&width=480#top')],
     [cdn('/b.jpg?widths=3'), cdn('/b.jpg?widths=3&width=480')],
   ])('sizedURL(%s) is %s', (address, sized) => {
-    expect(storefront.sizedURL(address)).toBe(sized);
+    expect(sizedPhotoURL(address)).toBe(sized);
   });
 
   it.each([
@@ -73,12 +74,13 @@ describe('StorefrontPhotos pages', () => {
   it.each(['{', '[]', '{"products":{}}', '{"items":[]}', '"x"'])(
     'refuses %s as a product list',
     (text) => {
-      expect(() => storefront.parsePage(text)).toThrow(unexpectedListText);
+      expect(() => parseStorefrontPage(storefront, text)).toThrow(unexpectedListText);
     },
   );
 
   it('takes a variant photo, else the first allowed product image, and counts every product', () => {
-    const parsed = storefront.parsePage(
+    const parsed = parseStorefrontPage(
+      storefront,
       page([
         {
           images: [
@@ -110,7 +112,7 @@ describe('StorefrontPhotos pages', () => {
   });
 
   it('gives a SKU with conflicting photos none, and keeps one whose photos agree', () => {
-    const photos = storefront.photos([
+    const photos = indexedPhotos([
       ['B12', cdn('/a.jpg')],
       ['W30', cdn('/w.jpg')],
       ['B12', cdn('/b.jpg')],

@@ -1,10 +1,7 @@
 // The storefront's public product list as the source of cabinet photos by SKU: its addresses,
-// the hosts a photo may come from, the page reader and the index built from the pages.
-import { ByteBuffer, sha256 } from '../core/bytes';
-import { OrlenaError } from '../core/errors';
-import { isJsonObject, jsonObject, parseJson, type Json } from '../core/json';
+// the hosts a photo may come from and the stored index. Reading the list's pages and naming the
+// photo files wait for the first refresh or download (storefrontPages.ts).
 import { trimWhitespace } from '../core/text';
-import { parseQuery } from '../core/transport';
 
 /** The two hosts photos may come from; each a host name, with a port only for a local server. */
 export interface StorefrontHosts {
@@ -86,72 +83,12 @@ export class StorefrontPhotos {
     return trimWhitespace(sku);
   }
 
-  /** Fails with the unexpected-list message on anything but an object with a `products` array. */
-  parsePage(text: string): StorefrontPage {
-    let value: Json;
-    try {
-      value = parseJson(text);
-    } catch {
-      throw OrlenaError.message(unexpectedListText);
-    }
-    const products = jsonObject(value)?.products;
-    if (!Array.isArray(products)) throw OrlenaError.message(unexpectedListText);
-    const entries: Array<[string, string]> = [];
-    for (const product of products) {
-      if (!isJsonObject(product)) continue;
-      const fallback = this.firstAllowedImage(product.images);
-      const variants = Array.isArray(product.variants) ? product.variants : [];
-      for (const variant of variants) {
-        if (!isJsonObject(variant)) continue;
-        const sku = typeof variant.sku === 'string' ? this.key(variant.sku) : '';
-        const featured = jsonObject(variant.featured_image)?.src;
-        const photo = this.isAllowed(featured) ? featured : fallback;
-        if (sku !== '' && photo !== null) entries.push([sku, photo]);
-      }
-    }
-    return { entries, count: products.length };
-  }
-
-  /** The index's photos: a SKU whose entries disagree on the address gets none. */
-  photos(entries: Iterable<readonly [string, string]>): PhotoMap {
-    const found = new Map<string, string | null>();
-    for (const [sku, address] of entries) {
-      if (!found.has(sku)) found.set(sku, address);
-      else if (found.get(sku) !== address) found.set(sku, null);
-    }
-    const photos: Array<[string, string]> = [];
-    for (const [sku, address] of found) if (address !== null) photos.push([sku, address]);
-    return Object.fromEntries(photos);
-  }
-
   /** The allowed photo address stored for the SKU's key, or null. */
   source(photos: PhotoMap | null, sku: string): string | null {
     const key = this.key(sku);
     if (photos === null || key === '' || !Object.hasOwn(photos, key)) return null;
     const address = photos[key];
     return this.isAllowed(address) ? address : null;
-  }
-
-  /** The address with every `width` parameter replaced by one of 480 at the end. */
-  sizedURL(address: string): string {
-    const hashAt = address.indexOf('#');
-    const fragment = hashAt >= 0 ? address.slice(hashAt) : '';
-    const head = hashAt >= 0 ? address.slice(0, hashAt) : address;
-    const queryAt = head.indexOf('?');
-    const base = queryAt >= 0 ? head.slice(0, queryAt) : head;
-    const members = queryAt >= 0 ? head.slice(queryAt + 1).split('&') : [];
-    const kept = members.filter((part) => part !== '' && parseQuery(part)[0]?.name !== 'width');
-    kept.push(`width=${StorefrontPhotos.photoWidth}`);
-    return `${base}?${kept.join('&')}${fragment}`;
-  }
-
-  private firstAllowedImage(images: Json | undefined): string | null {
-    if (!Array.isArray(images)) return null;
-    for (const image of images) {
-      const src = jsonObject(image)?.src;
-      if (this.isAllowed(src)) return src;
-    }
-    return null;
   }
 }
 
@@ -167,35 +104,4 @@ export function readPhotoIndex(value: unknown): PhotoIndex | null {
 /** Number of SKUs with an address in an index's photos. */
 export function photoCount(photos: PhotoMap): number {
   return Object.keys(photos).length;
-}
-
-/** 32 hex digits of the sized address's SHA-256 and its image extension ("jpg" by default). */
-export function photoFileName(sizedURL: string): string {
-  const digest = sha256(ByteBuffer.make(sizedURL)).toString('hex').slice(0, 32);
-  let path: string;
-  try {
-    path = new URL(sizedURL).pathname;
-  } catch {
-    path = sizedURL.split(/[?#]/)[0] ?? '';
-  }
-  const extension = /\.(png|jpe?g|webp)$/i.exec(path)?.[1]?.toLowerCase() ?? 'jpg';
-  return `${digest}.${extension === 'jpeg' ? 'jpg' : extension}`;
-}
-
-/** Bytes of the text in UTF-8, counted without encoding it. */
-export function utf8Length(text: string): number {
-  let length = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) length += 1;
-    else if (unit < 0x800) length += 2;
-    else if (unit >= 0xd800 && unit < 0xdc00 && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next < 0xe000) {
-        length += 4;
-        i += 1;
-      } else length += 3;
-    } else length += 3;
-  }
-  return length;
 }
