@@ -21,7 +21,8 @@ import { LocalStores } from './localStores';
 import { Preferences } from './preferences';
 import { trimSlotTexts } from './trimSheetSlot';
 import { handOffBanner } from './windowState';
-import { AssistantQuote, assistantQuoteBanner } from '../quote/assistantQuote';
+import { assistantQuoteBanner } from '../quote/assistantQuote';
+import { AssistantQuote } from '../quote/assistantQuoteRequest';
 import { loadQuoteTextReader } from '../quote/quoteTextReading';
 import { loadQuoteReplacement } from '../quote/quoteReplacing';
 

@@ -42,7 +42,7 @@ import type { QuoteDraft } from '../quote/quoteDraft';
 import { quoteReplacement } from '../quote/quoteReplacing';
 import type { QuotePicturePayload } from '../quote/picturePayload';
 import {
-  AssistantQuote,
+  assistantQuoteListText,
   type AssistantQuoteRequest,
   type AssistantQuoteStatus,
   type PendingAssistantQuote,
@@ -1530,7 +1530,7 @@ export class AppModel extends CatalogModel implements TourHost {
     this.handOffReview = {
       serial: this.handOffSerial,
       kind,
-      text: kind === 'import' ? request.quoteText : AssistantQuote.listText(request),
+      text: kind === 'import' ? request.quoteText : assistantQuoteListText(request),
     };
     this.notify();
     return true;

@@ -2,12 +2,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
 import { loadQuoteTextReader } from './quoteTextReading';
 import {
-  AssistantQuote,
   assistantQuoteBanner,
-  AssistantQuoteError,
   AssistantQuoteInbox,
   type AssistantQuoteRequest,
 } from './assistantQuote';
+import { AssistantQuote, AssistantQuoteError } from './assistantQuoteRequest';
 
 const quoteText = 'Quote for Ann Lee\n\n2 \u00d7 b-36 @ 5.00\n1 \u00d7 W3030 @ 7\n\nTotal: 17.00';
 const lines = [
