@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { NewCustomerForm } from './newCustomerForm';
+import { NewCustomerFormCRM } from './newCustomerFormCRM';
 
 describe('NewCustomerForm.decode', () => {
   it.each([[null], [[]], ['form']])('gives the empty form for %j', (json) => {
@@ -55,12 +56,14 @@ describe('the lead and deal of a form', () => {
   });
 
   it('is a walk-in only with a chosen walk-in campaign, and names the lead', () => {
-    expect(NewCustomerForm.isWalkIn(form({ campaignID: '1', campaignName: 'Walk-In ' }))).toBe(
+    expect(NewCustomerFormCRM.isWalkIn(form({ campaignID: '1', campaignName: 'Walk-In ' }))).toBe(
       true,
     );
-    expect(NewCustomerForm.isWalkIn(form({ campaignID: null, campaignName: 'Walk-in' }))).toBe(
+    expect(NewCustomerFormCRM.isWalkIn(form({ campaignID: null, campaignName: 'Walk-in' }))).toBe(
       false,
     );
-    expect(NewCustomerForm.displayName(form({ firstName: ' Nora ', lastName: '' }))).toBe('Nora');
+    expect(NewCustomerFormCRM.displayName(form({ firstName: ' Nora ', lastName: '' }))).toBe(
+      'Nora',
+    );
   });
 });

@@ -4,7 +4,6 @@ import type { CRMDealInput, CRMLeadInput } from '../backend/crmRequestError';
 import { OrlenaError } from '../core/errors';
 import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
-import { CRMCampaign, CRMLeadInput as LeadRules } from './crmRules';
 
 /** The picker value of a campaign source not chosen yet. */
 export const campaignNotChosen = 'not-chosen';
@@ -90,15 +89,6 @@ export const NewCustomerForm = {
       layoutID: form.pipelineLayoutID,
       campaignID: form.campaignID,
     };
-  },
-
-  /** A chosen campaign whose name is a walk-in one: the deal closes today. */
-  isWalkIn(form: NewCustomerForm): boolean {
-    return form.campaignID !== null && CRMCampaign.isWalkIn(form.campaignName ?? '');
-  },
-
-  displayName(form: NewCustomerForm): string {
-    return LeadRules.displayName(leadInput(form));
   },
 
   /** A form from a stored value; never fails. */

@@ -17,6 +17,7 @@ import {
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteEditor, QuoteZohoClient } from './quoteEditor';
 import type { ConvertedLead, ImportedAccount } from './zohoCrm';
+import { NewCustomerFormCRM } from './newCustomerFormCRM';
 
 /** The run stops without a word when a reset or another organization came meanwhile. */
 class Superseded extends Error {}
@@ -48,7 +49,7 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
     // A reset while this code loaded ends the run.
     still(undefined);
     const form = editor.newCustomerForm;
-    const name = NewCustomerForm.displayName(form);
+    const name = NewCustomerFormCRM.displayName(form);
     if (resumesImport) {
       const converted = progress().converted as ConvertedLead;
       status(newCustomerTexts.findingCustomer);
@@ -88,7 +89,7 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
         if (progress().closingDate === null) {
           progressWith(editor, {
             closingDate: CRMDealInput.closingDate(
-              NewCustomerForm.isWalkIn(form),
+              NewCustomerFormCRM.isWalkIn(form),
               editor.clock.now(),
             ),
           });

@@ -28,6 +28,7 @@ import { QuoteCustomer } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteEditor } from './quoteEditor';
 import type { ConvertedLead, ImportedAccount } from './zohoCrm';
+import { NewCustomerFormCRM } from './newCustomerFormCRM';
 
 /** The Zoho writes and checks of the run. */
 export interface NewCustomerZoho {
@@ -153,7 +154,10 @@ export const NewCustomerWorkflow = {
   closingDate(editor: QuoteEditor): string {
     return (
       editor.newCustomerProgress.closingDate ??
-      CRMDealInput.closingDate(NewCustomerForm.isWalkIn(editor.newCustomerForm), editor.clock.now())
+      CRMDealInput.closingDate(
+        NewCustomerFormCRM.isWalkIn(editor.newCustomerForm),
+        editor.clock.now(),
+      )
     );
   },
 

@@ -8,7 +8,7 @@ import type { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
 import { QuoteActionPhrases } from '../core/spokenWords';
 import { trimWhitespace } from '../core/text';
-import { NewCustomerForm } from '../quote/newCustomerForm';
+import { NewCustomerFormCRM } from '../quote/newCustomerFormCRM';
 import { documentSummary, filled, isPronoun } from './lookUpTools';
 import { continueNewCustomer, differentNewCustomer } from './newCustomerTool';
 import type { Reply, VoiceToolHost } from './voiceQuestions';
@@ -165,7 +165,7 @@ export function createInZohoByVoice(host: VoiceToolHost): string {
   const total = phone.totals.total;
   const forTotal = total === null ? '' : ` for ${priceText(phone, total)}`;
   const customer = quote.draft.customer?.name ?? 'this customer';
-  const who = NewCustomerForm.displayName(quote.newCustomerForm);
+  const who = NewCustomerFormCRM.displayName(quote.newCustomerForm);
   const question = !quote.isNewCustomer
     ? `Create a Zoho Books draft quote for ${customer}${forTotal}? Orlena never sends it.`
     : quote.hasStartedNewCustomer

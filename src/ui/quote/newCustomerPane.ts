@@ -1,7 +1,8 @@
 // The new-customer part of the quote pane: the form's fields and options, what is locked, the
 // records already made in Zoho, and the recovery of an unconfirmed step.
 import { CRMCampaign } from '../../quote/crmRules';
-import { campaignNotChosen, NewCustomerForm } from '../../quote/newCustomerForm';
+import { campaignNotChosen } from '../../quote/newCustomerForm';
+import { NewCustomerFormCRM } from '../../quote/newCustomerFormCRM';
 import type { QuoteEditor } from '../../quote/quoteEditor';
 import type { ChoiceOption } from '../controls';
 
@@ -146,7 +147,7 @@ export function newCustomerPane(editor: QuoteEditor): NewCustomerPaneState | nul
     campaignID: editor.selectedCampaignID,
     campaignOptions: campaignOptions(editor),
     campaignDisabled: syncing,
-    closingDate: NewCustomerForm.isWalkIn(form) ? texts.walkIn(date) : texts.oneWeek(date),
+    closingDate: NewCustomerFormCRM.isWalkIn(form) ? texts.walkIn(date) : texts.oneWeek(date),
     lead: progress.lead === null ? null : texts.lead(progress.lead.id),
     converted:
       converted === null
