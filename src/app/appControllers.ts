@@ -12,6 +12,7 @@
 // Until then the row takes no part in events, holds nothing open and is settled.
 import { AppearanceStore } from '../appearance/appearanceStore';
 import type { AppearanceSync } from '../appearance/appearanceSyncModel';
+import { loadSettingsChecks } from '../appearance/shownSettings';
 import { loadStyleEngine } from '../appearance/shownStyle';
 import type { AssistantHandle } from '../backend/assistantConnection';
 import { CasewrightConnection } from '../backend/casewrightConnection';
@@ -176,11 +177,14 @@ export const controllerTable: ControllerTable = {
    * never waits on the sales desks.
    */
   appearanceSync: {
-    // The colour engine comes with it, so a synced look draws its style at once.
+    // The colour engine and the theme checks come with it, so a synced look is read and draws
+    // its style at once.
     load: () =>
-      Promise.all([import('./appearanceControllers'), loadStyleEngine()]).then(
-        ([rows]) => rows.appearanceSync,
-      ),
+      Promise.all([
+        import('./appearanceControllers'),
+        loadStyleEngine(),
+        loadSettingsChecks(),
+      ]).then(([rows]) => rows.appearanceSync),
   },
 
   /** The desktop editions' command palette (desktopControllers.ts), loaded on first use. */

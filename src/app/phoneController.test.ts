@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { phoneBench } from '../../test/kits/phoneKit';
 import { chooseCustomer, customer, flush, item, salesTax } from '../../test/kits/quoteEditorKit';
+import { loadSettingsChecks } from '../appearance/shownSettings';
 import { loadStyleEngine } from '../appearance/shownStyle';
 import type { Customer } from '../catalog/customer';
 import type { SearchMode } from '../catalog/documentKind';
@@ -470,8 +471,8 @@ describe('the demo', () => {
   });
 
   it('shows the appearance shortcut while the theme has its own style', async () => {
-    // A draft is opened by the theme editor, which loads the colour engine first.
-    await loadStyleEngine();
+    // A draft is opened by the theme editor, which loads the colour engine and the checks first.
+    await Promise.all([loadStyleEngine(), loadSettingsChecks()]);
     const { phone, model } = phoneBench();
     expect(phone.needsAppearanceShortcut).toBe(false);
     model.themes.customize();

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { customTheme, storeBench } from '../../test/kits/appearanceKit';
 import { loadBuiltInThemes } from '../appearance/builtInThemes';
+import { loadSettingsChecks } from '../appearance/shownSettings';
 import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
 import type { BooksLocation, BooksTax } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
@@ -103,7 +104,8 @@ const state = (fields: ModelFields = {}) =>
 
 describe('the Settings state', () => {
   it('lists the built-in themes then the user’s own, names the one in use, and locks on a draft', async () => {
-    await loadBuiltInThemes();
+    // The Appearance sheet, which chooses a theme, comes with the table and the theme checks.
+    await Promise.all([loadBuiltInThemes(), loadSettingsChecks()]);
     const themes = storeBench({ themes: [customTheme(1, 'Evenings')] }).store;
     themes.use('preset:walnut');
     const first = state({ themes });

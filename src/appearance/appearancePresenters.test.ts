@@ -23,10 +23,12 @@ import {
 import type { AppearanceMode, AppearanceSettings } from './appearanceSettings';
 import { defaultAppearanceDocument } from './appearanceSettings';
 import { builtInTheme, loadBuiltInThemes } from './builtInThemes';
+import { loadSettingsChecks } from './shownSettings';
 import { defaultTheme, type Theme } from './theme';
 import { importTheme } from './themeShareCode';
 
-beforeAll(() => loadBuiltInThemes());
+// The Appearance sheet these describe comes with the theme checks.
+beforeAll(() => Promise.all([loadBuiltInThemes(), loadSettingsChecks()]));
 
 function modelOf(stored?: Partial<AppearanceSettings>, mode: AppearanceMode = 'system') {
   const { store } = storeBench(stored);

@@ -5,12 +5,13 @@ import { testPng } from '../../test/kits/themePicturesKit';
 import { appearanceFileName } from './appearanceStore';
 import { storedAppearanceSettings, type AppearanceSettings } from './appearanceSettings';
 import { builtInTheme, loadBuiltInThemes } from './builtInThemes';
+import { loadSettingsChecks } from './shownSettings';
 import { loadStyleEngine } from './shownStyle';
 import { paletteFromColor } from './derivedColors';
 import { defaultTheme, type Theme } from './theme';
 
-// The screens that change the look load the colour engine first.
-beforeAll(() => Promise.all([loadBuiltInThemes(), loadStyleEngine()]));
+// The screens that change the look load the colour engine and the theme checks first.
+beforeAll(() => Promise.all([loadBuiltInThemes(), loadStyleEngine(), loadSettingsChecks()]));
 
 const walnut = (): Theme => builtInTheme('preset:walnut')!;
 

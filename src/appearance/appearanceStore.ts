@@ -7,13 +7,11 @@ import { untilLoaded } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
 import {
   activeThemeOf,
-  newCustomThemeId,
-  readAppearanceSettings,
+  settingsWithThemes,
   storedAppearanceSettings,
   themeById,
-  uniqueThemeName,
   type AppearanceSettings,
-} from './appearanceSettings';
+} from './appearanceBasics';
 import {
   builtInTheme,
   builtInThemes,
@@ -41,6 +39,12 @@ import {
   styleOf,
   type StyleEngine,
 } from './shownStyle';
+import {
+  loadSettingsChecks,
+  readSettings,
+  settingsChecks,
+  type SettingsChecks,
+} from './shownSettings';
 import type { ThemeStyle } from './themeStyle';
 
 export const appearanceFileName = 'appearance.v1.json';
@@ -96,6 +100,8 @@ export class AppearanceStore {
   ready: Promise<void> = Promise.resolve();
 
   private settingsValue: AppearanceSettings;
+  /** The stored file while its themes wait for the checks; null once it is read. */
+  private unread: { value: unknown } | null = null;
   private readonly storage: FileStore;
   private active: { settings: AppearanceSettings; theme: Theme } | null = null;
   private styleCache: StyleCacheEntry | null = null;
@@ -107,18 +113,33 @@ export class AppearanceStore {
   constructor(storage: FileStore, notify: () => void) {
     this.storage = storage;
     this.notify = notify;
-    this.settingsValue = readAppearanceSettings(storage.read(appearanceFileName));
-    this.prepareShown();
+    const stored = storage.read(appearanceFileName);
+    const settings = readSettings(stored);
+    if (settings !== null) {
+      this.settingsValue = settings;
+      this.prepareShown();
+      return;
+    }
+    // Themes of the user's own are read by the checks; until they are here nothing may change
+    // the settings, and the theme in use shows once they are read.
+    this.settingsValue = settingsWithThemes(stored, []);
+    this.unread = { value: stored };
+    this.ready = untilLoaded(loadSettingsChecks).then(() => {
+      this.readStored();
+      this.notify();
+      return this.shownNeeds() ?? undefined;
+    });
   }
 
   /** The stored settings; replaced as a whole by `update` only. */
   get settings(): AppearanceSettings {
+    this.readStored();
     return this.settingsValue;
   }
 
   /** The theme in use: built-in first, then the user's own, else the default. */
   get activeTheme(): Theme {
-    const settings = this.settingsValue;
+    const settings = this.settings;
     if (this.active?.settings !== settings) {
       this.active = { settings, theme: activeThemeOf(settings) };
     }
@@ -136,23 +157,24 @@ export class AppearanceStore {
   }
 
   get canAddTheme(): boolean {
-    return this.settingsValue.themes.length < ThemeLimits.customThemes;
+    return this.settings.themes.length < ThemeLimits.customThemes;
   }
 
   get canSaveDraft(): boolean {
     const draft = this.draft;
     if (draft === null) return false;
-    return this.canAddTheme || this.settingsValue.themes.some((theme) => theme.id === draft.id);
+    return this.canAddTheme || this.settings.themes.some((theme) => theme.id === draft.id);
   }
 
   // Stored changes
 
   /** The one write path: alters a copy, reads it back, and stores it only when it differs. */
   update(change: (settings: AppearanceSettings) => void): void {
-    const copy = copySettings(this.settingsValue);
+    const copy = copySettings(this.settings);
     change(copy);
-    const result = readAppearanceSettings(throughJson(copy));
-    if (settingsText(result) === settingsText(this.settingsValue)) return;
+    const result = this.readStored() ? readSettings(throughJson(copy)) : null;
+    if (result === null) throw new Error('The theme checks are not loaded.');
+    if (settingsText(result) === settingsText(this.settings)) return;
     this.settingsValue = result;
     try {
       this.storage.write(appearanceFileName, storedAppearanceSettings(result));
@@ -173,7 +195,7 @@ export class AppearanceStore {
     if (
       draft !== null &&
       this.savedDraft !== null &&
-      !this.settingsValue.themes.some((theme) => theme.id === draft.id)
+      !this.settings.themes.some((theme) => theme.id === draft.id)
     ) {
       this.savedDraft = null;
       this.notify();
@@ -182,7 +204,7 @@ export class AppearanceStore {
 
   /** Sets when light or dark begins; refuses the other one's time. */
   setSchedule(key: 'lightFrom' | 'darkFrom', minutes: number): boolean {
-    const other = key === 'lightFrom' ? this.settingsValue.darkFrom : this.settingsValue.lightFrom;
+    const other = key === 'lightFrom' ? this.settings.darkFrom : this.settings.lightFrom;
     if (minutes === other) {
       this.say(appearanceStoreTexts.sameTimes);
       return false;
@@ -221,8 +243,8 @@ export class AppearanceStore {
     } else {
       this.draft = {
         ...start,
-        id: newCustomThemeId(),
-        name: uniqueThemeName(this.settingsValue, `${start.name} custom`),
+        id: this.checks().newCustomThemeId(),
+        name: this.checks().uniqueThemeName(this.settings, `${start.name} custom`),
         description: '',
       };
       this.savedDraft = null;
@@ -280,7 +302,7 @@ export class AppearanceStore {
     if (draft === null || !this.canSaveDraft) return false;
     const named = {
       ...copyTheme(draft),
-      name: uniqueThemeName(this.settingsValue, draft.name, draft.id),
+      name: this.checks().uniqueThemeName(this.settings, draft.name, draft.id),
     };
     this.update((settings) => {
       const at = settings.themes.findIndex((theme) => theme.id === named.id);
@@ -288,7 +310,7 @@ export class AppearanceStore {
       else settings.themes.push(named);
       settings.active = named.id;
     });
-    const stored = this.settingsValue.themes.find((theme) => theme.id === named.id) ?? named;
+    const stored = this.settings.themes.find((theme) => theme.id === named.id) ?? named;
     this.draft = copyTheme(stored);
     this.savedDraft = copyTheme(stored);
     this.notify();
@@ -322,8 +344,11 @@ export class AppearanceStore {
     const builtIn = !theme.id.startsWith('custom:');
     const copy: Theme = {
       ...copyTheme(theme),
-      id: newCustomThemeId(),
-      name: uniqueThemeName(this.settingsValue, builtIn ? theme.name : `${theme.name} copy`),
+      id: this.checks().newCustomThemeId(),
+      name: this.checks().uniqueThemeName(
+        this.settings,
+        builtIn ? theme.name : `${theme.name} copy`,
+      ),
       description: builtIn ? '' : theme.description,
     };
     return this.append(copy);
@@ -335,8 +360,8 @@ export class AppearanceStore {
     this.closeSavedDraft();
     const added: Theme = {
       ...copyTheme(theme),
-      id: newCustomThemeId(),
-      name: uniqueThemeName(this.settingsValue, theme.name),
+      id: this.checks().newCustomThemeId(),
+      name: this.checks().uniqueThemeName(this.settings, theme.name),
     };
     return this.append(added);
   }
@@ -346,7 +371,7 @@ export class AppearanceStore {
       settings.themes.push(theme);
       settings.active = theme.id;
     });
-    return this.settingsValue.themes.find((stored) => stored.id === theme.id) ?? theme;
+    return this.settings.themes.find((stored) => stored.id === theme.id) ?? theme;
   }
 
   delete(id: string): void {
@@ -371,15 +396,15 @@ export class AppearanceStore {
     const builtIn = builtInThemes();
     if (builtIn === null) {
       void this.loadTable();
-      return [builtInTheme(defaultThemeId)!, ...this.settingsValue.themes];
+      return [builtInTheme(defaultThemeId)!, ...this.settings.themes];
     }
-    return [...builtIn, ...this.settingsValue.themes];
+    return [...builtIn, ...this.settings.themes];
   }
 
   /** The draft when it has the id, else the built-in or stored theme, else null. */
   theme(id: string): Theme | null {
     if (this.draft?.id === id) return this.draft;
-    return themeById(this.settingsValue, id);
+    return themeById(this.settings, id);
   }
 
   /**
@@ -395,7 +420,7 @@ export class AppearanceStore {
    */
   style(_platform: 'phone' = 'phone'): ThemeStyle {
     const theme = this.shownTheme;
-    const settings = this.settingsValue;
+    const settings = this.settings;
     const cached = this.styleCache;
     if (cached !== null && cached.theme === theme && cached.settings === settings) {
       return cached.style;
@@ -416,19 +441,38 @@ export class AppearanceStore {
     return style;
   }
 
+  /**
+   * Reads the stored file once the checks are here, should its themes still wait for them;
+   * false while they are not.
+   */
+  private readStored(): boolean {
+    if (this.unread === null) return true;
+    const settings = readSettings(this.unread.value);
+    if (settings === null) return false;
+    this.unread = null;
+    this.settingsValue = settings;
+    return true;
+  }
+
   /** Starts what the theme in use needs to show; `ready` settles once all of it is here. */
   private prepareShown(): void {
+    const needs = this.shownNeeds();
+    if (needs !== null) this.ready = needs;
+  }
+
+  /** What the theme in use still needs to show, loading; null when it needs nothing. */
+  private shownNeeds(): Promise<void> | null {
     const waits: Promise<void>[] = [];
-    const active = this.settingsValue.active;
+    const active = this.settings.active;
     const tableNeeded = needsBuiltInTable(active);
     if (tableNeeded) waits.push(this.loadTable());
     if (
       styleEngine() === null &&
-      (tableNeeded || !isPrintedLook(this.activeTheme, this.settingsValue))
+      (tableNeeded || !isPrintedLook(this.activeTheme, this.settings))
     ) {
       waits.push(this.loadEngine());
     }
-    if (waits.length > 0) this.ready = Promise.all(waits).then(() => undefined);
+    return waits.length > 0 ? Promise.all(waits).then(() => undefined) : null;
   }
 
   /**
@@ -450,6 +494,13 @@ export class AppearanceStore {
     const engine = styleEngine();
     if (engine === null) throw new Error('The colour engine is not loaded.');
     return engine;
+  }
+
+  /** The theme checks for the draft's names and ids; the screens that call them load them first. */
+  private checks(): SettingsChecks {
+    const checks = settingsChecks();
+    if (checks === null) throw new Error('The theme checks are not loaded.');
+    return checks;
   }
 
   /** Loads the built-in table, asking again after a failed load, and notifies once it arrives. */

@@ -104,6 +104,8 @@ describe('the store before the colour engine is loaded', () => {
 
   it('refuses to generate a draft’s looks without the engine, leaving the draft as it was', async () => {
     const { storeBench } = await fresh();
+    // The theme checks come with the sheet that opens a draft.
+    await (await import('./shownSettings')).loadSettingsChecks();
     const { store } = storeBench();
     store.customize();
     const draft = store.draft;

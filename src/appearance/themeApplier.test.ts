@@ -4,6 +4,7 @@ import { FakeDocument, FakeRoot, FakeSheet, FakeThemeHost } from '../../test/kit
 import type { AppearanceMode } from './appearanceSettings';
 import type { AppearanceStore } from './appearanceStore';
 import { loadBuiltInThemes } from './builtInThemes';
+import { loadSettingsChecks } from './shownSettings';
 import { loadStyleEngine } from './shownStyle';
 import {
   adoptCustomCss,
@@ -15,8 +16,8 @@ import {
   themeRecheckInterval,
 } from './themeApplier';
 
-// The screens that change the look load the colour engine first.
-beforeAll(() => Promise.all([loadBuiltInThemes(), loadStyleEngine()]));
+// The screens that change the look load the colour engine and the theme checks first.
+beforeAll(() => Promise.all([loadBuiltInThemes(), loadStyleEngine(), loadSettingsChecks()]));
 
 const appliers: ThemeApplier[] = [];
 afterEach(() => {

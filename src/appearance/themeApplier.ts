@@ -4,7 +4,7 @@
 // the system's dark or contrast preference changes and a schedule turns, and fades in a newly
 // chosen theme. Every page access goes through the host, so it runs on a fake page in tests.
 
-import { colorScheme, type AppearanceMode, type AppearanceSettings } from './appearanceSettings';
+import { colorScheme, type AppearanceMode, type AppearanceSettings } from './appearanceBasics';
 import type { Scheme, Theme } from './theme';
 import type { ThemeLookName, ThemeStyle } from './themeStyle';
 

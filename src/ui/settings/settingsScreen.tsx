@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { appearanceSummary } from '../../appearance/appearanceSummary';
 import { loadBuiltInThemes } from '../../appearance/builtInThemes';
+import { loadSettingsChecks } from '../../appearance/shownSettings';
 import { loadStyleEngine } from '../../appearance/shownStyle';
 import { StockBasis } from '../../catalog/catalogItem';
 import { Format } from '../../core/format';
@@ -32,12 +33,16 @@ import './settings.css';
 
 type OpenSheet = 'appearance' | 'help' | 'company' | 'removeAppearance' | 'clearSaved' | null;
 
-// Each sheet is a chunk of its own; Appearance's comes with the table of built-in themes it lists
-// and the colour engine, so every look chosen or edited there draws its style at once.
+// Each sheet is a chunk of its own; Appearance's comes with the table of built-in themes it lists,
+// the colour engine, so every look chosen or edited there draws its style at once, and the theme
+// checks its drafts and imports are read by.
 const AppearanceSheet = lazyChunk(() =>
-  Promise.all([import('../theme/appearanceSheet'), loadBuiltInThemes(), loadStyleEngine()]).then(
-    ([module]) => module.AppearanceSheet,
-  ),
+  Promise.all([
+    import('../theme/appearanceSheet'),
+    loadBuiltInThemes(),
+    loadStyleEngine(),
+    loadSettingsChecks(),
+  ]).then(([module]) => module.AppearanceSheet),
 );
 const VoiceSettingsSection = lazyChunk(() =>
   import('../voice/voiceSettingsSection').then((module) => module.VoiceSettingsSection),

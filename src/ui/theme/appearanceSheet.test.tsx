@@ -7,13 +7,15 @@ import { Preferences } from '../../app/preferences';
 import type { AppearanceSettings } from '../../appearance/appearanceSettings';
 import type { AppearanceStore } from '../../appearance/appearanceStore';
 import { builtInTheme, loadBuiltInThemes } from '../../appearance/builtInThemes';
+import { loadSettingsChecks } from '../../appearance/shownSettings';
 import { defaultTheme } from '../../appearance/theme';
 import { isCustomCssSuspended } from '../../appearance/themeApplier';
 import { themeShareCode } from '../../appearance/themeShareCode';
 import { AppearanceSheet, type AppearanceSheetModel } from './appearanceSheet';
 import { ImportThemeSheet, importThemeTexts } from './importThemeSheet';
 
-beforeAll(() => loadBuiltInThemes());
+// The sheet comes with the theme checks its drafts and imports are read by.
+beforeAll(() => Promise.all([loadBuiltInThemes(), loadSettingsChecks()]));
 afterEach(cleanup);
 
 /** The app model's part the sheet uses, over a real store; it re-renders on every notice. */

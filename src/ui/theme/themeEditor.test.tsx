@@ -7,13 +7,14 @@ import { Preferences } from '../../app/preferences';
 import { appearanceWindowState } from '../../appearance/appearancePresenters';
 import type { AppearanceStore } from '../../appearance/appearanceStore';
 import { builtInTheme, defaultThemeId, loadBuiltInThemes } from '../../appearance/builtInThemes';
+import { loadSettingsChecks } from '../../appearance/shownSettings';
 import { loadStyleEngine } from '../../appearance/shownStyle';
 import { sanitizeCustomCss } from '../../appearance/customCss';
 import type { PictureReader } from '../../appearance/themePictureReader';
 import { ThemeEditor, themeEditorTexts as texts } from './themeEditor';
 
-// The screens that change the look load the colour engine first.
-beforeAll(() => Promise.all([loadBuiltInThemes(), loadStyleEngine()]));
+// The screens that change the look load the colour engine and the theme checks first.
+beforeAll(() => Promise.all([loadBuiltInThemes(), loadStyleEngine(), loadSettingsChecks()]));
 afterEach(cleanup);
 
 interface Deferred<T> {
