@@ -33,7 +33,7 @@ import type { QuotePaymentLinks } from '../payments/quotePaymentLinks';
 import type { SalesOrderChecks } from '../payments/salesOrderChecksModel';
 import type { QuotePackageModel } from '../payments/quotePackageModel';
 import { AssistantQuoteInbox } from '../quote/assistantQuote';
-import { QuoteCalls } from '../quote/quoteCalls';
+import { lazyQuoteCalls } from '../quote/quoteCallsLoading';
 import type { QuoteDesigns } from '../quote/quoteDesigns';
 import { QuoteEditor } from '../quote/quoteEditor';
 import { lazyQuoteZohoClient } from '../quote/lazyQuoteZohoClient';
@@ -230,7 +230,7 @@ export const controllerTable: ControllerTable = {
       quote.notify = () => model.quoteChanged();
       quote.onStatus = (text) => model.showToast(text);
       quote.onOpenCreated = (created) => model.openCreatedQuote(created);
-      const calls = new QuoteCalls(model.payments);
+      const calls = lazyQuoteCalls(model.payments);
       quote.estimateShipping = (address, signal) => calls.estimateShipping(address, signal);
       quote.casewrightPriceLists = (organizationID, signal) =>
         calls.priceLists(organizationID, signal);

@@ -46,6 +46,7 @@ import type { OrlenaNative } from '../platform/orlenaNative';
 import { DemoAssistant } from '../lists/demoAssistant';
 import { isHandoffLink } from '../quote/casewrightLinks';
 import { loadNewCustomerRules } from '../quote/newCustomerLoading';
+import { loadQuoteCalls } from '../quote/quoteCallsLoading';
 import { loadQuoteReplacement } from '../quote/quoteReplacing';
 import { loadQuoteTextReader } from '../quote/quoteTextReading';
 import { RefundStartsStore } from '../refunds/refundStartsStore';
@@ -422,6 +423,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   view.whenIdle?.(loadQuoteTextReader);
   view.whenIdle?.(loadQuoteReplacement);
   view.whenIdle?.(loadNewCustomerRules);
+  view.whenIdle?.(loadQuoteCalls);
   // The demo opens on the Quote tab; its searches are ready before another tab opens.
   view.whenIdle?.(() => Promise.resolve(model.prepareSearch()));
   view.whenIdle?.(() => Promise.resolve(model.customers.prepareSearch()));

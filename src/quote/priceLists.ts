@@ -10,12 +10,9 @@ import { OrlenaError } from '../core/errors';
 import { isJsonObject, jsonObjects } from '../core/json';
 import { isAsciiDigits, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
+import type { PriceListRateLine } from './casewrightRates';
 
-export interface PriceListRateLine {
-  /** The Books item ID. */
-  itemID: string;
-  quantity: Decimal;
-}
+export { isCasewrightRateQuantity, type PriceListRateLine } from './casewrightRates';
 
 export const priceListTexts = {
   noOrganization: 'Choose a Books organization before price lists load.',
@@ -80,14 +77,6 @@ export async function fetchPriceLists(
     lists.push(list);
   }
   return lists;
-}
-
-const largestRateQuantity = Decimal.of(100_000);
-
-/** A quantity above zero, at most 100,000, with at most four decimals. */
-export function isCasewrightRateQuantity(quantity: Decimal): boolean {
-  // The normal form has no trailing zeros, so the exponent counts the decimals.
-  return quantity.gt(Decimal.zero) && !quantity.gt(largestRateQuantity) && quantity.exponent >= -4;
 }
 
 async function fetchBatch(

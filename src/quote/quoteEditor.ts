@@ -69,7 +69,7 @@ import {
 import type { PictureTax } from './pictureSheet';
 import { emptyPictureSheet, samePictureSheet, type PictureSheet } from './pictureSheet';
 import { pictureBooksBlocker, pictureTotals, type PictureTotals } from './pictureTotals';
-import { isCasewrightRateQuantity, type PriceListRateLine } from './priceLists';
+import { isCasewrightRateQuantity, type PriceListRateLine } from './casewrightRates';
 import { QuoteCustomer, type QuoteCustomerZoho, type TaxMode } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
