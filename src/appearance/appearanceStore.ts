@@ -1,5 +1,6 @@
 // The user's appearance as the app keeps it in "appearance.v1.json", and the editor of one theme
-// draft that every screen shows while it is edited and that is kept only when it is saved.
+// draft that every screen shows while it is edited and that is kept only when it is saved (the
+// editing itself is themeDrafts.ts, loaded with the screens that edit).
 // `update` is the one write path: it reads the changed copy back through the settings reader,
 // so what is stored is always valid, and writes only when a stored value really changed.
 
@@ -20,25 +21,9 @@ import {
   needsBuiltInTable,
 } from './builtInThemes';
 import { canonicalJson } from './canonicalJson';
-import {
-  baseColorKeys,
-  normalizeHexColor,
-  normalizeOptionalColor,
-  optionalColorKeys,
-  ThemeLimits,
-  type ColorKey,
-  type OptionalColorKey,
-  type Scheme,
-  type Theme,
-} from './theme';
+import { ThemeLimits, type ColorKey, type Scheme, type Theme } from './theme';
 import { brindmoorStyle } from './brindmoorStyle';
-import {
-  isPrintedLook,
-  loadStyleEngine,
-  styleEngine,
-  styleOf,
-  type StyleEngine,
-} from './shownStyle';
+import { isPrintedLook, loadStyleEngine, styleEngine, styleOf } from './shownStyle';
 import {
   loadSettingsChecks,
   readSettings,
@@ -53,7 +38,7 @@ export const appearanceStoreTexts = {
   sameTimes: 'Light and dark need different times.',
 } as const;
 
-function copyTheme(theme: Theme): Theme {
+export function copyTheme(theme: Theme): Theme {
   return { ...theme, light: { ...theme.light }, dark: { ...theme.dark } };
 }
 
@@ -68,10 +53,6 @@ function throughJson(value: unknown): unknown {
 
 const settingsText = (settings: AppearanceSettings): string =>
   canonicalJson(storedAppearanceSettings(settings));
-
-function isOptionalKey(key: ColorKey): key is OptionalColorKey {
-  return (optionalColorKeys as readonly string[]).includes(key);
-}
 
 interface StyleCacheEntry {
   theme: Theme;
@@ -233,88 +214,41 @@ export class AppearanceStore {
 
   // The draft
 
+  // Opening, editing and saving a draft, and adding themes, are done by the Appearance sheet and
+  // its editor, which load them (with the theme checks) first.
+
   /** Opens a draft of a theme, or of the theme in use. */
   customize(theme: Theme | null = null): void {
-    const start = copyTheme(theme ?? this.activeTheme);
-    this.draftSession++;
-    if (start.id.startsWith('custom:')) {
-      this.draft = start;
-      this.savedDraft = copyTheme(start);
-    } else {
-      this.draft = {
-        ...start,
-        id: this.checks().newCustomThemeId(),
-        name: this.checks().uniqueThemeName(this.settings, `${start.name} custom`),
-        description: '',
-      };
-      this.savedDraft = null;
-    }
-    this.notify();
+    this.drafts().customize(this, theme);
   }
 
   /** Changes a copy of the draft; values are kept in range by the editor's controls. */
   edit(change: (draft: Theme) => void): void {
-    if (this.draft === null) return;
-    const copy = copyTheme(this.draft);
-    change(copy);
-    this.draft = copy;
-    this.notify();
+    this.drafts().edit(this, change);
   }
 
   setColor(look: Scheme, key: ColorKey, text: string): void {
-    const value = isOptionalKey(key) ? normalizeOptionalColor(text) : normalizeHexColor(text);
-    if (value === null || !isKnownKey(key)) return;
-    this.edit((draft) => {
-      draft[look][key] = value;
-    });
+    this.drafts().setColor(this, look, key, text);
   }
 
   /** Makes a set optional colour automatic again. */
   clearColor(look: Scheme, key: ColorKey): void {
-    if (!isOptionalKey(key) || this.draft?.[look][key] === undefined) return;
-    this.edit((draft) => {
-      delete draft[look][key];
-    });
+    this.drafts().clearColor(this, look, key);
   }
 
   /** Both looks generated from one colour; colours set before go with the old palettes. */
   generate(color: string, strength: number): void {
-    const seed = normalizeHexColor(color);
-    if (seed === null || !Number.isFinite(strength)) return;
-    const { paletteFromColor } = this.engine();
-    this.edit((draft) => {
-      draft.light = paletteFromColor(seed, 'light', strength);
-      draft.dark = paletteFromColor(seed, 'dark', strength);
-    });
+    this.drafts().generate(this, color, strength);
   }
 
   /** Both looks from a picture's main colour; false when the pixels have none. */
   generateFromPicture(pixels: ArrayLike<number>, strength: number): boolean {
-    const color = this.engine().dominantColor(pixels);
-    if (color === null) return false;
-    this.generate(color, strength);
-    return true;
+    return this.drafts().generateFromPicture(this, pixels, strength);
   }
 
   /** Stores the draft and keeps it open, now saved; false without room or without a draft. */
   saveDraft(): boolean {
-    const draft = this.draft;
-    if (draft === null || !this.canSaveDraft) return false;
-    const named = {
-      ...copyTheme(draft),
-      name: this.checks().uniqueThemeName(this.settings, draft.name, draft.id),
-    };
-    this.update((settings) => {
-      const at = settings.themes.findIndex((theme) => theme.id === named.id);
-      if (at >= 0) settings.themes[at] = named;
-      else settings.themes.push(named);
-      settings.active = named.id;
-    });
-    const stored = this.settings.themes.find((theme) => theme.id === named.id) ?? named;
-    this.draft = copyTheme(stored);
-    this.savedDraft = copyTheme(stored);
-    this.notify();
-    return true;
+    return this.drafts().saveDraft(this);
   }
 
   discardDraft(): void {
@@ -339,39 +273,12 @@ export class AppearanceStore {
 
   /** A copy among the user's themes, put in use; null at 40 themes. */
   duplicate(theme: Theme): Theme | null {
-    if (!this.canAddTheme) return null;
-    this.closeSavedDraft();
-    const builtIn = !theme.id.startsWith('custom:');
-    const copy: Theme = {
-      ...copyTheme(theme),
-      id: this.checks().newCustomThemeId(),
-      name: this.checks().uniqueThemeName(
-        this.settings,
-        builtIn ? theme.name : `${theme.name} copy`,
-      ),
-      description: builtIn ? '' : theme.description,
-    };
-    return this.append(copy);
+    return this.drafts().duplicate(this, theme);
   }
 
   /** An imported theme among the user's themes, put in use; null at 40 themes. */
   addImported(theme: Theme): Theme | null {
-    if (!this.canAddTheme) return null;
-    this.closeSavedDraft();
-    const added: Theme = {
-      ...copyTheme(theme),
-      id: this.checks().newCustomThemeId(),
-      name: this.checks().uniqueThemeName(this.settings, theme.name),
-    };
-    return this.append(added);
-  }
-
-  private append(theme: Theme): Theme {
-    this.update((settings) => {
-      settings.themes.push(theme);
-      settings.active = theme.id;
-    });
-    return this.settings.themes.find((stored) => stored.id === theme.id) ?? theme;
+    return this.drafts().addImported(this, theme);
   }
 
   delete(id: string): void {
@@ -489,18 +396,11 @@ export class AppearanceStore {
     return this.engineLoad;
   }
 
-  /** The colour engine for the draft's generators; the editor that calls them loads it first. */
-  private engine(): StyleEngine {
-    const engine = styleEngine();
-    if (engine === null) throw new Error('The colour engine is not loaded.');
-    return engine;
-  }
-
-  /** The theme checks for the draft's names and ids; the screens that call them load them first. */
-  private checks(): SettingsChecks {
+  /** The editing of drafts; the screens that edit load it first. */
+  private drafts(): SettingsChecks['drafts'] {
     const checks = settingsChecks();
     if (checks === null) throw new Error('The theme checks are not loaded.');
-    return checks;
+    return checks.drafts;
   }
 
   /** Loads the built-in table, asking again after a failed load, and notifies once it arrives. */
@@ -512,11 +412,4 @@ export class AppearanceStore {
     });
     return this.tableLoad;
   }
-}
-
-function isKnownKey(key: string): key is ColorKey {
-  return (
-    (baseColorKeys as readonly string[]).includes(key) ||
-    (optionalColorKeys as readonly string[]).includes(key)
-  );
 }

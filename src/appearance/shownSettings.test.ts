@@ -42,6 +42,14 @@ describe('the store before the theme checks are loaded', () => {
     expect(told).toEqual(['notify']);
   });
 
+  it('opens no draft and adds no theme before the checks are here', async () => {
+    const { storeBench, customTheme } = await fresh();
+    const { store, writes, told } = storeBench();
+    expect(() => store.customize()).toThrow();
+    expect(() => store.addImported(customTheme(1))).toThrow();
+    expect([store.draft, writes, told]).toEqual([null, [], []]);
+  });
+
   it('asks for the checks again after a failed load, and reads the themes once they come', async () => {
     let asked = 0;
     vi.doMock('./settingsChecks', async (original) => {

@@ -1,0 +1,148 @@
+// The editing of a theme draft and the adding of the user's own themes: only the Appearance
+// sheet and its editor do either, and they load this (with the theme checks) before they offer
+// it, so the store's first script holds none of it. The store's methods of the same names call
+// these.
+
+import { copyTheme, type AppearanceStore } from './appearanceStore';
+import { newCustomThemeId, uniqueThemeName } from './appearanceSettings';
+import { styleEngine, type StyleEngine } from './shownStyle';
+import {
+  baseColorKeys,
+  normalizeHexColor,
+  normalizeOptionalColor,
+  optionalColorKeys,
+  type ColorKey,
+  type OptionalColorKey,
+  type Scheme,
+  type Theme,
+} from './theme';
+
+function isOptionalKey(key: ColorKey): key is OptionalColorKey {
+  return (optionalColorKeys as readonly string[]).includes(key);
+}
+
+function isKnownKey(key: string): key is ColorKey {
+  return (
+    (baseColorKeys as readonly string[]).includes(key) ||
+    (optionalColorKeys as readonly string[]).includes(key)
+  );
+}
+
+/** The colour engine for the draft's generators; the editor that calls them loads it first. */
+function engine(): StyleEngine {
+  const engine = styleEngine();
+  if (engine === null) throw new Error('The colour engine is not loaded.');
+  return engine;
+}
+
+export function customize(store: AppearanceStore, theme: Theme | null): void {
+  const start = copyTheme(theme ?? store.activeTheme);
+  store.draftSession++;
+  if (start.id.startsWith('custom:')) {
+    store.draft = start;
+    store.savedDraft = copyTheme(start);
+  } else {
+    store.draft = {
+      ...start,
+      id: newCustomThemeId(),
+      name: uniqueThemeName(store.settings, `${start.name} custom`),
+      description: '',
+    };
+    store.savedDraft = null;
+  }
+  store.notify();
+}
+
+export function edit(store: AppearanceStore, change: (draft: Theme) => void): void {
+  if (store.draft === null) return;
+  const copy = copyTheme(store.draft);
+  change(copy);
+  store.draft = copy;
+  store.notify();
+}
+
+export function setColor(store: AppearanceStore, look: Scheme, key: ColorKey, text: string): void {
+  const value = isOptionalKey(key) ? normalizeOptionalColor(text) : normalizeHexColor(text);
+  if (value === null || !isKnownKey(key)) return;
+  edit(store, (draft) => {
+    draft[look][key] = value;
+  });
+}
+
+export function clearColor(store: AppearanceStore, look: Scheme, key: ColorKey): void {
+  if (!isOptionalKey(key) || store.draft?.[look][key] === undefined) return;
+  edit(store, (draft) => {
+    delete draft[look][key];
+  });
+}
+
+export function generate(store: AppearanceStore, color: string, strength: number): void {
+  const seed = normalizeHexColor(color);
+  if (seed === null || !Number.isFinite(strength)) return;
+  const { paletteFromColor } = engine();
+  edit(store, (draft) => {
+    draft.light = paletteFromColor(seed, 'light', strength);
+    draft.dark = paletteFromColor(seed, 'dark', strength);
+  });
+}
+
+export function generateFromPicture(
+  store: AppearanceStore,
+  pixels: ArrayLike<number>,
+  strength: number,
+): boolean {
+  const color = engine().dominantColor(pixels);
+  if (color === null) return false;
+  generate(store, color, strength);
+  return true;
+}
+
+export function saveDraft(store: AppearanceStore): boolean {
+  const draft = store.draft;
+  if (draft === null || !store.canSaveDraft) return false;
+  const named = {
+    ...copyTheme(draft),
+    name: uniqueThemeName(store.settings, draft.name, draft.id),
+  };
+  store.update((settings) => {
+    const at = settings.themes.findIndex((theme) => theme.id === named.id);
+    if (at >= 0) settings.themes[at] = named;
+    else settings.themes.push(named);
+    settings.active = named.id;
+  });
+  const stored = store.settings.themes.find((theme) => theme.id === named.id) ?? named;
+  store.draft = copyTheme(stored);
+  store.savedDraft = copyTheme(stored);
+  store.notify();
+  return true;
+}
+
+export function duplicate(store: AppearanceStore, theme: Theme): Theme | null {
+  if (!store.canAddTheme) return null;
+  store.closeSavedDraft();
+  const builtIn = !theme.id.startsWith('custom:');
+  return append(store, {
+    ...copyTheme(theme),
+    id: newCustomThemeId(),
+    name: uniqueThemeName(store.settings, builtIn ? theme.name : `${theme.name} copy`),
+    description: builtIn ? '' : theme.description,
+  });
+}
+
+export function addImported(store: AppearanceStore, theme: Theme): Theme | null {
+  if (!store.canAddTheme) return null;
+  store.closeSavedDraft();
+  return append(store, {
+    ...copyTheme(theme),
+    id: newCustomThemeId(),
+    name: uniqueThemeName(store.settings, theme.name),
+  });
+}
+
+function append(store: AppearanceStore, theme: Theme): Theme {
+  store.update((settings) => {
+    settings.themes.push(theme);
+    settings.active = theme.id;
+  });
+  return store.settings.themes.find((stored) => stored.id === theme.id) ?? theme;
+}
