@@ -3,8 +3,10 @@
 // Inside the phone shell it also answers opened links, app states and the back button. Any
 // failure on the way replaces the page by one sentence that says the app could not start.
 import { appearanceCheckInterval } from '../appearance/appearanceSyncTimes';
+import { loadCasewrightCode } from '../backend/casewrightConnection';
 import { installListAssistant } from '../backend/loadingAssistant';
 import type { LeadloomCapture } from '../backend/leadloomCapture';
+import { loadZohoSending } from '../backend/zohoClient';
 import { CabinetPhotoCache, nativePhotoFiles } from '../catalog/cabinetPhotoCache';
 import { StorefrontPhotos } from '../catalog/storefrontPhotos';
 import { readAppIdentity, type AppIdentity } from '../core/appIdentity';
@@ -427,6 +429,13 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // The demo opens on the Quote tab; its searches are ready before another tab opens.
   view.whenIdle?.(() => Promise.resolve(model.prepareSearch()));
   view.whenIdle?.(() => Promise.resolve(model.customers.prepareSearch()));
+  // The first screen sends nothing; the request code comes ahead of the first request. Only the
+  // phone shell signs in, so a plain browser spends none of its network on code it cannot use.
+  if (native) {
+    view.whenIdle?.(() =>
+      untilLoaded(() => Promise.all([loadCasewrightCode(), loadZohoSending()])),
+    );
+  }
   // The grammar and the voice tools come with the controller, ahead of the first request.
   view.whenIdle?.(() => voice.ready().then((controller) => controller.prepare()));
 

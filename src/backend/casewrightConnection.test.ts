@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { allGrants, signInOn } from '../../test/kits/zohoRelayKit';
 import { install as installCasewright, type CasewrightFake } from '../../test/server/casewright';
 import { install as installEndpoints } from '../../test/server/casewrightEndpoints';
@@ -92,9 +92,10 @@ interface World {
 function world(
   options: Partial<CasewrightConnectionOptions> = {},
   store = new MemoryStore(),
+  Connection: typeof CasewrightConnection = CasewrightConnection,
 ): World {
   const browser = new FakeBrowser();
-  const connection = new CasewrightConnection({
+  const connection = new Connection({
     credentials: store,
     legacy: { unfinished: () => [] },
     platform: { copy: () => undefined, openURL: () => Promise.resolve() },
@@ -780,5 +781,30 @@ describe('gate texts', () => {
     connection.account!.booksOrganizationID = null;
     expect(connection.checkoutAccess()).toBeNull();
     expect(connection.packageAccess()).toBeNull();
+  });
+});
+
+describe('the sign-in code', () => {
+  afterEach(() => void vi.doUnmock('./casewrightAuth'));
+
+  it('says the Casewright could not be reached when it does not load, opens nothing, and loads on the next try', async () => {
+    // A connection loaded afresh, whose sign-in code is not here yet.
+    vi.resetModules();
+    vi.doMock('./casewrightAuth', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const fresh = await import('./casewrightConnection');
+    const { connection, store, browser } = world({}, new MemoryStore(), fresh.CasewrightConnection);
+    await connection.signIn();
+    expect(connection.settingsMessage).toBe(casewrightTexts.unreachable);
+    expect(connection.isSigningIn).toBe(false);
+    expect(browser.opened).toBe(0);
+    expect(server.requests).toEqual([]);
+
+    vi.doUnmock('./casewrightAuth');
+    await connection.signIn();
+    expect(connection.isConnected).toBe(true);
+    expect(connection.settingsMessage).toBeNull();
+    expect(store.saved?.refreshToken).toBe(connection.client?.connection.refreshToken);
   });
 });

@@ -11,11 +11,12 @@
 // quotes) is a `ConnectionPart`, told of each change of sign-in where the connection's own
 // state changes.
 import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
-import { fetchStreamTransport, type StreamTransport } from '../core/stream';
+import { LazyCode } from '../core/lazyCode';
+import type { StreamTransport } from '../core/stream';
 import { CancellableTask, nextGeneration, systemTimers, type Timers } from '../core/task';
 import { fetchTransport, type HttpTransport } from '../core/transport';
-import { CasewrightAuth, PkcePair } from './casewrightAuth';
-import { CasewrightClient } from './casewrightClient';
+import type * as Auth from './casewrightAuth';
+import { CasewrightClient, loadCasewrightSending } from './casewrightClient';
 import {
   assistant,
   assistantDisplayName,
@@ -140,6 +141,25 @@ const signInTo = (what: string): string =>
   `Sign in to the Casewright in Settings → Casewright to ${what}.`;
 
 type SaveGate = { open: boolean };
+
+/** The web view's streamed transport; its code comes with the client's request paths. */
+const fetchStreamTransport: StreamTransport = (request, onHead, onText, signal) =>
+  import('../core/stream').then((stream) =>
+    stream.fetchStreamTransport(request, onHead, onText, signal),
+  );
+
+/** The sign-in's OAuth steps, which only a sign-in in Settings takes. */
+const auth = new LazyCode<typeof Auth>(() => import('./casewrightAuth'));
+
+/** The code of the sign-in and of the requests, which the first screen needs neither of. */
+function signInCode(): Promise<[typeof Auth, unknown]> {
+  return Promise.all([auth.ready(), loadCasewrightSending()]);
+}
+
+/** Fetches the sign-in's and the requests' code ahead of their first use. */
+export function loadCasewrightCode(): Promise<unknown> {
+  return signInCode();
+}
 
 export class CasewrightConnection {
   client: CasewrightClient | null = null;
@@ -280,6 +300,19 @@ export class CasewrightConnection {
     this.settingsMessage = null;
     this.notify();
     try {
+      let steps = auth.loaded;
+      if (steps === null) {
+        // The code for the whole sign-in comes before the browser opens, so that none is missing
+        // once the user has signed in there.
+        try {
+          [steps] = await signInCode();
+        } catch {
+          throw CasewrightError.unavailable(casewrightTexts.unreachable);
+        }
+        // A cancel or a disconnect while the code came ends the attempt before the browser opens.
+        if (this.signInAttempt !== attempt) throw new CancellationError();
+      }
+      const { CasewrightAuth, PkcePair } = steps;
       const pair = new PkcePair();
       const address = CasewrightAuth.authorizationURL(this.baseURL, pair.state, pair.challenge);
       const callback = await this.browser.authenticate(address, pair.state);

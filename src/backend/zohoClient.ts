@@ -1,40 +1,32 @@
 // The app's one way to Zoho Books, Inventory and CRM: every call takes a slot of the request
-// gate and goes through the relay. This holds the shared request path with its checks and error
-// mapping, the CRM write path and the CRM settings read; the operations stand on them.
+// gate and goes through the relay. Its request paths (zohoSending.ts: the shared request with
+// its checks and error mapping, the CRM write and the CRM settings read, which the operations
+// stand on) load with the first call and are fetched while idle after the first render. A call
+// made before they are here takes its slot at once and waits for them before it is sent; when
+// they cannot be loaded it fails as one that could not reach the Casewright, having sent nothing.
 //
 // A write ends done, rejected (nothing happened; it may be tried again) or uncertain (it may
 // have happened; the user looks in Zoho before trying again). Reads fail with a user text.
 import type { ByteBuffer } from '../core/bytes';
-import { errorMessage, isCancellation, OrlenaError, sleep, throwIfAborted } from '../core/errors';
-import {
-  isJsonObject,
-  jsonObjects,
-  JsonReader,
-  parseJsonObject,
-  writeJson,
-  type JsonObject,
-} from '../core/json';
-import { hasPdfSignature } from '../core/pdfSignature';
-import { graphemePrefix, isAsciiDigits, trimWhitespace } from '../core/text';
+import { CancellationError, errorMessage, OrlenaError, sleep } from '../core/errors';
+import { isJsonObject, jsonObjects, JsonReader, writeJson, type JsonObject } from '../core/json';
+import { LazyCode } from '../core/lazyCode';
+import { isAsciiDigits, trimWhitespace } from '../core/text';
 import type { TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';
 import { CasewrightError, casewrightTexts } from './casewrightError';
 import { productionBaseURL } from './casewrightSettings';
 import { CRMRequestError } from './crmRequestError';
-import {
-  isUncertainCasewrightFailure,
-  type QueryPair,
-  type RelayRequest,
-  type ZohoGateway,
-  type ZohoRelayService,
-} from './zohoGateway';
-import {
-  retryAfterSeconds,
-  ZohoRequestGate,
-  ZohoRequestsLimited,
-  type RequestHandoff,
-  type SlotWait,
-} from './zohoRequestGate';
+import type { QueryPair, RelayRequest, ZohoGateway, ZohoRelayService } from './zohoGateway';
+import { ZohoRequestGate, type RequestHandoff, type SlotWait } from './zohoRequestGate';
+import type * as Sending from './zohoSending';
+
+const sending = new LazyCode<typeof Sending>(() => import('./zohoSending'));
+
+/** The request paths, loading their code now when it is not here yet. */
+export function loadZohoSending(): Promise<unknown> {
+  return sending.ready();
+}
 
 export interface ZohoClientOptions {
   /** Milliseconds between the starts of relayed calls; 750 by default. */
@@ -109,22 +101,6 @@ export const zohoClientTexts = {
   pipelinesIncomplete: 'Incomplete settings response.',
 } as const;
 
-/** The nouns of a refused Books e-mail, by the first segment of the e-mail path. */
-const emailDeniedNouns: Readonly<Record<string, readonly [string, string]>> = {
-  retainerinvoices: ['retainer invoice', 'invoices'],
-  invoices: ['invoice', 'invoices'],
-  salesorders: ['sales order', 'sales orders'],
-  creditnotes: ['credit note', 'credit notes'],
-};
-
-function emailDenied(path: string): string {
-  const segment = path.split('/')[0] ?? '';
-  const [noun, plural] = Object.hasOwn(emailDeniedNouns, segment)
-    ? (emailDeniedNouns[segment] ?? ['quote', 'estimates'])
-    : ['quote', 'estimates'];
-  return `Zoho Books denied emailing the ${noun}. ${booksHint} and check your permission to send ${plural} in Zoho Books.`;
-}
-
 /** Fails unless the organization ID is one or more ASCII digits. */
 export function requireOrganizationID(text: string): void {
   if (!isAsciiDigits(text)) throw OrlenaError.message(zohoClientTexts.chooseOrganization);
@@ -160,22 +136,6 @@ export function statusText(value: unknown): string {
   return zohoText(value).toLowerCase();
 }
 
-function integerCode(value: unknown): number | null {
-  const code = JsonValue.number(value)?.intValue;
-  return code === undefined || !Number.isFinite(code) ? null : code + 0;
-}
-
-const is2xx = (status: number): boolean => status >= 200 && status <= 299;
-const isRefusalStatus = (status: number): boolean =>
-  status >= 400 && status <= 499 && status !== 408;
-
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-const isPath = (path: string, name: string): boolean =>
-  path === name || path.startsWith(`${name}/`);
-
 export class ZohoClient {
   readonly gateway: ZohoGateway;
   readonly gate: ZohoRequestGate;
@@ -209,103 +169,27 @@ export class ZohoClient {
     return this.gate.waiting;
   }
 
-  /** Waits for a gate slot and admits it: the only way a relayed call may start. */
-  private async slot(signal?: AbortSignal, background = false, handoff?: RequestHandoff) {
-    throwIfAborted(signal);
-    const slot = await this.gate.take(signal, background);
-    this.admitSlot(slot, signal, background, handoff);
-  }
-
   relay(request: RelayRequest, signal?: AbortSignal): Promise<TransportResponse> {
     return this.gateway.zoho(request, signal);
   }
 
   /** A read or write of Books or Inventory; gives the answer object. */
-  async request(path: string, options: ZohoRequestOptions = {}): Promise<JsonObject> {
-    const service = options.service ?? 'inventory';
+  request(path: string, options: ZohoRequestOptions = {}): Promise<JsonObject> {
     const method = options.method ?? { name: 'GET' };
     const write = method.name === 'POST';
-    const background = options.background === true;
-    const signal = options.signal;
-
     let body: JsonObject | undefined;
     if (method.name === 'POST') {
       try {
         body = relayBodyObject(method.body);
       } catch (error) {
-        throw CRMRequestError.rejected(errorMessage(error));
+        return Promise.reject(CRMRequestError.rejected(errorMessage(error)));
       }
     }
-
-    try {
-      await this.slot(signal, background, options.handoff);
-    } catch (error) {
-      // Nothing was sent.
-      if (write) throw CRMRequestError.rejected(errorMessage(error));
-      throw error;
-    }
-
-    const request: RelayRequest = {
-      service,
-      method: method.name,
-      path,
-      query: options.query ?? [],
-      organizationID: options.organizationID ?? null,
-    };
-    if (body !== undefined) request.body = body;
-
-    let answer: TransportResponse;
-    try {
-      answer = await this.relay(request, signal);
-    } catch (error) {
-      if (!write) throw error;
-      // A write the caller gave up on while it was out may still have reached Zoho.
-      if (isCancellation(error) || signal?.aborted === true) {
-        throw CRMRequestError.uncertain(casewrightTexts.zohoUncertain);
-      }
-      if (error instanceof CasewrightError && !isUncertainCasewrightFailure(error)) {
-        throw CRMRequestError.rejected(errorMessage(error));
-      }
-      throw CRMRequestError.uncertain(errorMessage(error));
-    }
-    if (signal?.aborted === true) {
-      if (write) throw CRMRequestError.uncertain(casewrightTexts.zohoUncertain);
-      throwIfAborted(signal);
-    }
-
-    const answerBody = parseJsonObject(answer.text);
-    const code = integerCode(answerBody.code);
-    const status = answer.status;
-    const failure = (text: string): Error => {
-      if (!write) return OrlenaError.message(text);
-      if (isRefusalStatus(status) || (is2xx(status) && code !== null && code !== 0)) {
-        return CRMRequestError.rejected(text);
-      }
-      return CRMRequestError.uncertain(text);
-    };
-
-    if (status === 429 || code === 44 || code === 45 || code === 1070) {
-      const backgroundOnly = (!write && background) || options.quoteStock === true;
-      this.gate.block(Math.max(60, retryAfterSeconds(answer)), backgroundOnly);
-      const text = code === 45 ? zohoClientTexts.dailyAllowance : zohoClientTexts.rateLimited;
-      if (write) throw failure(text);
-      throw new ZohoRequestsLimited(text);
-    }
-    if (options.allowMissingRecord === true && (status === 404 || code === 1002)) return {};
-    if (answer.bytes !== undefined) {
-      if (options.pdf === undefined || !is2xx(status) || !hasPdfSignature(answer.bytes)) {
-        throw OrlenaError.message(zohoClientTexts.unreadablePdf);
-      }
-      options.pdf.data = answer.bytes;
-      return {};
-    }
-    if (is2xx(status) && code === 0) return answerBody;
-    if (status === 401 || status === 403 || code === 57) {
-      throw accessRefused(service, path, write, failure, this.documentRefusal);
-    }
-    const message = textOf(answerBody.message);
-    const shown = message === null ? zohoClientTexts.unexpected : graphemePrefix(message, 240);
-    throw failure(`Zoho: ${shown} (HTTP ${status}, code ${code ?? 'unknown'}).`);
+    const place = this.place(options.signal, options.background === true);
+    return sending.run(
+      (module) => module.request(this, this.documentRefusal, path, options, body, place),
+      () => this.notLoaded(place, write, options.signal),
+    );
   }
 
   /** A read. */
@@ -322,123 +206,58 @@ export class ZohoClient {
   }
 
   /** A CRM POST; gives the `details` of Zoho's single success entry. Fails with `CRMRequestError` only. */
-  async crmWrite(path: string, payload: unknown, signal?: AbortSignal): Promise<JsonObject> {
+  crmWrite(path: string, payload: unknown, signal?: AbortSignal): Promise<JsonObject> {
     let body: JsonObject;
     try {
       body = relayBodyObject(writeJson(payload));
     } catch {
-      throw CRMRequestError.rejected(zohoClientTexts.crmValues);
+      return Promise.reject(CRMRequestError.rejected(zohoClientTexts.crmValues));
     }
-    try {
-      await this.slot(signal);
-    } catch (error) {
-      throw CRMRequestError.rejected(errorMessage(error));
-    }
-    let answer: TransportResponse;
-    try {
-      answer = await this.relay(
-        { service: 'crm', method: 'POST', path, query: [], organizationID: null, body },
-        signal,
-      );
-    } catch (error) {
-      if (error instanceof CasewrightError && !isUncertainCasewrightFailure(error)) {
-        throw CRMRequestError.rejected(errorMessage(error));
-      }
-      throw CRMRequestError.uncertain(`${zohoClientTexts.crmUnconfirmed} ${errorMessage(error)}`);
-    }
-    const result = parseJsonObject(answer.text);
-    const status = answer.status;
-    if (status === 429) {
-      this.gate.block(Math.max(60, retryAfterSeconds(answer)));
-      throw CRMRequestError.rejected(zohoClientTexts.crmLimited);
-    }
-    if (status === 401 || status === 403) throw CRMRequestError.rejected(zohoClientTexts.crmDenied);
-
-    const entries = jsonObjects(result.data);
-    const entry = entries?.[0] ?? result;
-    const code = JsonValue.string(entry.code) ?? 'unknown';
-    const details = entry.details;
-    if (is2xx(status) && code === 'SUCCESS' && entry.status === 'success') {
-      if (!isJsonObject(details) || entries?.length !== 1) {
-        throw CRMRequestError.uncertain(zohoClientTexts.crmNoDetails);
-      }
-      return details;
-    }
-    const message = textOf(entry.message) ?? zohoClientTexts.crmUnexpected;
-    const field = isJsonObject(details) ? textOf(details.api_name) : null;
-    const text =
-      `Zoho CRM: ${graphemePrefix(message, 240)}` +
-      (field === null ? '' : ` Field: ${graphemePrefix(field, 80)}.`) +
-      ` (${code}, HTTP ${status}).`;
-    if (
-      isRefusalStatus(status) ||
-      (is2xx(status) && entry.status === 'error' && code !== 'unknown')
-    ) {
-      throw CRMRequestError.rejected(text);
-    }
-    throw CRMRequestError.uncertain(`${text} ${zohoClientTexts.crmDuplicate}`);
+    const place = this.place(signal);
+    return sending.run(
+      (module) => module.crmWrite(this, path, body, place, signal),
+      () => this.notLoaded(place, true, signal),
+    );
   }
 
   /** A CRM GET of "settings/" and the name; the answer holds a list under the name. */
-  async crmSettings(
+  crmSettings(
     name: string,
     query: readonly QueryPair[] = [],
     signal?: AbortSignal,
   ): Promise<JsonObject> {
-    await this.slot(signal);
-    const answer = await this.relay(
-      { service: 'crm', method: 'GET', path: `settings/${name}`, query, organizationID: null },
-      signal,
+    const place = this.place(signal);
+    return sending.run(
+      (module) => module.crmSettings(this, name, query, place, signal),
+      () => this.notLoaded(place, false, signal),
     );
-    throwIfAborted(signal);
-    const body = parseJsonObject(answer.text);
-    const status = answer.status;
-    if (status === 401 || status === 403)
-      throw OrlenaError.message(zohoClientTexts.pipelinesDenied);
-    if (status === 429) {
-      this.gate.block(Math.max(60, retryAfterSeconds(answer)));
-      throw OrlenaError.message(zohoClientTexts.pipelinesLimited);
-    }
-    if (status === 204) return { [name]: [] };
-    if (!is2xx(status) || jsonObjects(body[name]) === null) {
-      const message = textOf(body.message) ?? zohoClientTexts.pipelinesIncomplete;
-      throw OrlenaError.message(
-        `Could not sync CRM pipelines: ${graphemePrefix(message, 240)} (HTTP ${status}).`,
-      );
-    }
-    return body;
   }
-}
 
-/** The error for a call Zoho refused access to, by service and path. */
-function accessRefused(
-  service: ZohoRelayService,
-  path: string,
-  write: boolean,
-  failure: (text: string) => Error,
-  documentRefusal: DocumentRefusal,
-): Error {
-  if (service === 'inventory' && isPath(path, 'contacts')) {
-    return OrlenaError.customerAccessRequired(host);
+  /**
+   * Takes the call's place in the gate as it is made, as the calls that take their slot
+   * themselves do, so that the order of the calls stays theirs while the request code comes.
+   */
+  private place(signal?: AbortSignal, background = false): Promise<number> {
+    const taken =
+      signal?.aborted === true
+        ? Promise.reject(new CancellationError())
+        : this.gate.take(signal, background);
+    // Its failure is the call's, read once the request code is here.
+    taken.catch(() => undefined);
+    return taken;
   }
-  if (service === 'books') {
-    if (write && path === 'estimates') return failure(zohoClientTexts.quoteDenied);
-    if (write && path.endsWith('/email')) return failure(emailDenied(path));
-    if (write && path.startsWith('crm/account/')) return failure(zohoClientTexts.crmImportDenied);
-    if (isPath(path, 'contacts')) return OrlenaError.message(zohoClientTexts.customersDenied);
-    if (
-      isPath(path, 'items') ||
-      isPath(path, 'locations') ||
-      path === 'pricebooks' ||
-      path.startsWith('settings/')
-    ) {
-      return OrlenaError.message(zohoClientTexts.referencesDenied);
-    }
+
+  /** The failure of a call whose request code did not come: nothing was sent. */
+  private notLoaded(place: Promise<number>, write: boolean, signal?: AbortSignal): Error {
+    place.then(
+      (slot) => this.gate.release(slot),
+      () => undefined,
+    );
+    // One its caller gave up on ends as it would have before it was sent.
+    const error =
+      signal?.aborted === true
+        ? new CancellationError()
+        : CasewrightError.unavailable(casewrightTexts.unreachable);
+    return write ? CRMRequestError.rejected(errorMessage(error)) : error;
   }
-  const documents = documentRefusal(service, path);
-  if (documents !== null) return documents;
-  const first = path.split('/')[0] ?? path;
-  return failure(
-    `Zoho access was denied for ${first}. ${booksHint} and check your permissions in Zoho.`,
-  );
 }
