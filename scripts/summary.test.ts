@@ -17,4 +17,29 @@ describe('test summary', () => {
     const total = summarize([a, b, join(dir, 'absent.json')]);
     expect(summaryLine(total)).toBe('tests: 7 passed, 1 failed, 3 skipped');
   });
+
+  it('counts the tests of a file that failed before they ran as failed, and an empty one once', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'summary-'));
+    const report = join(dir, 'e2e.json');
+    const file = (status: string, tests: string[]) => ({
+      status,
+      assertionResults: tests.map((test) => ({ status: test })),
+    });
+    writeFileSync(
+      report,
+      JSON.stringify({
+        numPassedTests: 2,
+        numFailedTests: 1,
+        numPendingTests: 4,
+        numFailedTestSuites: 3,
+        testResults: [
+          file('failed', ['skipped', 'skipped', 'skipped']),
+          file('failed', []),
+          file('failed', ['passed', 'failed']),
+          file('passed', ['passed', 'skipped']),
+        ],
+      }),
+    );
+    expect(summaryLine(summarize([report]))).toBe('tests: 2 passed, 5 failed, 1 skipped');
+  });
 });
