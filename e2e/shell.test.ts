@@ -195,9 +195,20 @@ describe('the app in the stand-in phone shell', () => {
     await expect
       .poll(() => shell(page, (shell) => shell.storage.fileNames()))
       .toContain('phone-quote-v1.json');
+    // The rows the quote's list held when it was first drawn.
+    await page.addInitScript(() => {
+      const observer = new MutationObserver(() => {
+        const list = document.querySelector('.quote-lines');
+        if (list === null) return;
+        document.documentElement.dataset.firstRows = String(list.children.length);
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await started(page);
     await expect.poll(() => tab(page, 'Quote').locator('.tab-badge').textContent()).toBe('1');
+    expect(await page.evaluate(() => document.documentElement.dataset.firstRows)).toBe('1');
     expect(errors).toEqual([]);
   });
 

@@ -206,6 +206,8 @@ export interface StartView {
   closeTopSheet(): boolean;
   /** Fetches what the first render did not need while the page is idle after it. */
   whenIdle?(load: () => Promise<unknown>): void;
+  /** Loads what draws the quote's lines, for a saved quote with lines in the first render. */
+  quoteLinesReady?(): Promise<unknown>;
 }
 
 export interface StartOptions {
@@ -301,9 +303,9 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // A new customer's checkpoint is back in place before the phone reads the saved quote back.
   if (model.quote.checkpointRestoring !== null) await model.quote.checkpointRestoring;
   // The phone reads the saved quote back as it is built, so its text reader and the import that
-  // puts the text in place come first.
+  // puts the text in place come first, and the first render draws its lines.
   if (currentQuoteHasText(storage))
-    await Promise.all([loadQuoteTextReader(), loadQuoteReplacement()]);
+    await Promise.all([loadQuoteTextReader(), loadQuoteReplacement(), view.quoteLinesReady?.()]);
   // Built over this model and this photo cache, which the screens reach through it.
   const phone = new PhoneController(model, storage, photos, pictureDevice, logoPath) as AppPhone;
   phone.openURL = openLink;

@@ -14,6 +14,9 @@ type Preload = () => Promise<unknown>;
 const preloads: Preload[] = [];
 let preloadAll = false;
 
+/** A component whose module loads on first use; `load` fetches it now (start-up, say). */
+export type LazyChunk<P> = ((props: P) => ReactElement) & { load(): Promise<unknown> };
+
 /**
  * A component whose module loads on first use:
  * `const XSheet = lazyChunk(() => import('./x/xSheet').then((module) => module.XSheet));`
@@ -29,7 +32,7 @@ export function lazyChunk<P extends object>(
      */
     awaits?: (props: P) => Promise<unknown> | null;
   } = {},
-): (props: P) => ReactElement {
+): LazyChunk<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   // The later screens' symbols come with the first chunk, so that none draws a symbol before it.
@@ -60,6 +63,7 @@ export function lazyChunk<P extends object>(
       </Suspense>
     );
   }
+  Chunk.load = preload;
   return Chunk;
 }
 

@@ -4,6 +4,7 @@ import { idleControllerNames } from '../app/appControllers';
 import { startApp, type StartedApp, type StartOptions } from '../app/startApp';
 import { closeTopSheet } from './controls/backStack';
 import { preloadChunksWhenIdle, preloadWhenIdle } from './lazyChunk';
+import { QuoteLineRow } from './quote/quoteScreen';
 import { renderRootView } from './rootView';
 import { zohoTabReady } from './salesPanes';
 
@@ -18,6 +19,7 @@ export function startPage(options: StartOptions = {}): Promise<StartedApp | null
       },
       closeTopSheet,
       whenIdle: preloadWhenIdle,
+      quoteLinesReady: () => QuoteLineRow.load(),
     },
     options,
   );

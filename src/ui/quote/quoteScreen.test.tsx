@@ -5,10 +5,12 @@ import { Decimal } from '../../core/decimal';
 import type { ChosenPicture } from '../../platform/pictureChooser';
 import { RootView } from '../rootView';
 import { ImportQuoteSheet } from './importQuoteSheet';
+import { QuoteLineRow } from './quoteScreen';
 import { loadQuoteReplacement } from '../../quote/quoteReplacing';
 
-// Replacing the quote loads after the first render, as the app fetches it while idle.
-beforeAll(loadQuoteReplacement);
+// Replacing the quote and the quote's rows load after the first render, as the app fetches them
+// while idle.
+beforeAll(() => Promise.all([loadQuoteReplacement(), QuoteLineRow.load()]));
 
 afterEach(cleanup);
 

@@ -25,7 +25,6 @@ import {
 } from '../controls';
 import { lazyChunk } from '../lazyChunk';
 import { CustomerCard } from './customerCard';
-import { QuoteLineRow } from './quoteLineRow';
 import type { QuotePaneState } from './quotePane';
 
 import { salesTaxOptions } from './salesTaxOptions';
@@ -70,6 +69,11 @@ const TrimSheetScreen = lazy(() =>
 );
 const NewQuoteSheet = lazy(() =>
   sheet(() => import('./newQuoteSheet')).then((module) => ({ default: module.NewQuoteSheet })),
+);
+// The first quote of the demo has no lines; start-up loads the rows before it draws a saved
+// quote that has some.
+export const QuoteLineRow = lazyChunk(() =>
+  import('./quoteLineRow').then((module) => module.QuoteLineRow),
 );
 const ReplaceLinesScreen = lazyChunk(() =>
   import('./replaceLinesScreen').then((module) => module.ReplaceLinesScreen),
