@@ -4,33 +4,27 @@
 // any need them; the store loads them, and start-up waits for them before the first render. The
 // screens that edit a theme and appearance sync load them before they change anything.
 
+import { LazyCode } from '../core/lazyCode';
 import { holdsThemes, settingsWithThemes, type AppearanceSettings } from './appearanceBasics';
 import type * as ChecksModule from './settingsChecks';
 
 export type SettingsChecks = typeof ChecksModule;
 
-let checks: SettingsChecks | null = null;
-let loading: Promise<SettingsChecks> | null = null;
+const checksCode = new LazyCode<SettingsChecks>(() => import('./settingsChecks'));
 
 /** The theme checks, or null while their chunk is not loaded. */
 export function settingsChecks(): SettingsChecks | null {
-  return checks;
+  return checksCode.loaded;
 }
 
 /** Loads the checks once; every later call gives the same promise (a failed load is retried). */
 export function loadSettingsChecks(): Promise<SettingsChecks> {
-  loading ??= import('./settingsChecks').then(
-    (module) => (checks = module),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return checksCode.ready();
 }
 
 /** Valid settings from any JSON value; null only while it lists themes and the checks are not here. */
 export function readSettings(value: unknown): AppearanceSettings | null {
-  if (checks !== null) return checks.readAppearanceSettings(value);
+  const loaded = checksCode.loaded;
+  if (loaded !== null) return loaded.readAppearanceSettings(value);
   return holdsThemes(value) ? null : settingsWithThemes(value, []);
 }

@@ -4,6 +4,7 @@
 // phone that never changed its appearance shows its first screen without the engine. Any other
 // look needs the engine; the store loads it, and start-up waits for it before the first render.
 
+import { LazyCode } from '../core/lazyCode';
 import { builtInTheme, defaultThemeId } from './builtInThemes';
 import { brindmoorStyle } from './brindmoorStyle';
 import type * as EngineModule from './styleEngine';
@@ -23,24 +24,16 @@ export const defaultStyleSettings: Readonly<StyleSettings> = Object.freeze({
 
 const styleKeys = Object.keys(defaultStyleSettings) as (keyof StyleSettings)[];
 
-let engine: StyleEngine | null = null;
-let loading: Promise<StyleEngine> | null = null;
+const engineCode = new LazyCode<StyleEngine>(() => import('./styleEngine'));
 
 /** The colour engine, or null while its chunk is not loaded. */
 export function styleEngine(): StyleEngine | null {
-  return engine;
+  return engineCode.loaded;
 }
 
 /** Loads the engine once; every later call gives the same promise (a failed load is retried). */
 export function loadStyleEngine(): Promise<StyleEngine> {
-  loading ??= import('./styleEngine').then(
-    (module) => (engine = module),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return engineCode.ready();
 }
 
 /** Whether the look is the one printed in the table: Brindmoor itself, default settings. */
@@ -54,5 +47,5 @@ export function isPrintedLook(theme: Theme, settings: StyleSettings): boolean {
 /** The style of a theme under the settings; null only while it needs the engine, not here yet. */
 export function styleOf(theme: Theme, settings: StyleSettings): ThemeStyle | null {
   if (isPrintedLook(theme, settings)) return brindmoorStyle;
-  return engine?.themeStyle(theme, settings) ?? null;
+  return engineCode.loaded?.themeStyle(theme, settings) ?? null;
 }
