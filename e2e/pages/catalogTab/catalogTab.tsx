@@ -133,12 +133,25 @@ function PlainList(): ReactElement {
   );
 }
 
+// The port is closed once used: an open port with a handler is never collected, and a wait of
+// many turns would keep every one.
 const nextTask = (): Promise<void> =>
   new Promise((resolve) => {
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
     channel.port2.postMessage(null);
   });
+
+/** Longer than any keystroke takes: a wait past it is a page that will never get there. */
+const patience = 10_000;
+
+async function nextTaskWithin(start: number, what: () => string): Promise<void> {
+  if (performance.now() - start > patience) throw new Error(what());
+  await nextTask();
+}
 
 const drawnRows = (): number => document.querySelectorAll('main li, .catalog-row').length;
 
@@ -159,10 +172,17 @@ window.typeSearch = async (texts, between = 0) => {
     // The keystroke's render is done once the page has committed again and laid out; a
     // render in a microtask after the keystroke counts as soon as it has committed.
     for (let turn = 0; turn < 10 && window.renders === before; turn++) await Promise.resolve();
-    while (window.renders === before) await nextTask();
+    while (window.renders === before)
+      await nextTaskWithin(start, () => `No render ${patience} ms after typing "${text}".`);
     void document.body.offsetHeight;
     const first = performance.now() - start;
-    while (drawnRows() < world.model.results.length) await nextTask();
+    while (drawnRows() < world.model.results.length) {
+      await nextTaskWithin(
+        start,
+        () =>
+          `${drawnRows()} of ${world.model.results.length} rows drawn ${patience} ms after typing "${text}".`,
+      );
+    }
     void document.body.offsetHeight;
     times.push({ first, full: performance.now() - start });
     await pause(between);

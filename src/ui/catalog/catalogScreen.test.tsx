@@ -102,6 +102,32 @@ describe('CatalogScreen over the demo catalog', () => {
     expect(list()[99]?.textContent).toContain('QQ099');
   });
 
+  it('draws every row of a search typed while the previous one still fills its rows', async () => {
+    await mount(series('QQ', 250));
+    const list = (): string[] =>
+      within(screen.getByRole('list', { name: 'Catalog items' }))
+        .getAllByRole('listitem')
+        .map((row) => row.textContent ?? '');
+    await search('QQ');
+    await act(async () => {
+      // The rest of "QQ" is on its way when the next keystroke is drawn.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      fireEvent.change(screen.getByRole('searchbox', { name: 'Search the catalog' }), {
+        target: { value: 'QQ1' },
+      });
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    const rows = list();
+    expect(rows.length).toBe(100);
+    expect([rows[0], rows[99]]).toEqual([
+      expect.stringContaining('QQ100'),
+      expect.stringContaining('QQ199'),
+    ]);
+  });
+
   it('says "No matching items" without offering a sync in the demo', async () => {
     await mount();
     await search('NOTHING-LIKE-THIS');

@@ -223,13 +223,18 @@ function useRowWindow(rows: readonly CatalogRowState[], search: string): RowWind
   useEffect(() => {
     drawn.current = window.rows;
   });
+  // Keyed by the search too: a keystroke drawn while the last search's rest was still pending
+  // starts again at the same count and total, and must ask for its own rest; an update asked
+  // for another search leaves the rows as they are.
   useEffect(() => {
     if (count >= total) return;
     const timer = setTimeout(() => {
-      startTransition(() => setShown((current) => ({ ...current, count: total })));
+      startTransition(() =>
+        setShown((current) => (current.search === search ? { search, count: total } : current)),
+      );
     }, 0);
     return () => clearTimeout(timer);
-  }, [count, total]);
+  }, [search, count, total]);
   return window;
 }
 
