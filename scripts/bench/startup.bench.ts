@@ -56,8 +56,15 @@ function initialScripts(manifest: Record<string, ManifestChunk>): Set<string> {
 
 const kilobytes = (bytes: number): string => (bytes / 1024).toFixed(1);
 
-/** Milliseconds from navigation until the selector is in the page, under CPU throttling. */
-async function timeToElement(browser: Browser, url: string, selector: string): Promise<number> {
+interface Shown {
+  /** Milliseconds from navigation until the selector is in the page. */
+  at: number;
+  /** The scripts the page asked for until then, as paths in the build's folder. */
+  scripts: string[];
+}
+
+/** When the selector is first in the page, under CPU throttling, and the scripts run until then. */
+async function timeToElement(browser: Browser, url: string, selector: string): Promise<Shown> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.route(
     (address) => address.hostname !== '127.0.0.1',
@@ -70,6 +77,10 @@ async function timeToElement(browser: Browser, url: string, selector: string): P
     route.fulfill({ contentType: 'text/html', body: blankPage }),
   );
   const page: Page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname.slice(1));
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   // A text, so that the script reaches the page exactly as written. The time comes back as a
@@ -89,8 +100,9 @@ async function timeToElement(browser: Browser, url: string, selector: string): P
   });
   await page.goto(url);
   const shownAt = Number((await shown).text().slice('shown at '.length));
+  const before = [...scripts];
   await context.close();
-  return shownAt;
+  return { at: shownAt, scripts: before };
 }
 
 export async function run(): Promise<void> {
@@ -107,7 +119,6 @@ export async function run(): Promise<void> {
     string,
     ManifestChunk
   >;
-  const initial = initialScripts(manifest);
   const chunks = readdirSync(join(outDir, 'assets'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => {
@@ -119,35 +130,6 @@ export async function run(): Promise<void> {
       };
     })
     .sort((a, b) => b.gzip - a.gzip);
-  const first = chunks.filter((chunk) => initial.has(chunk.file));
-  const raw = first.reduce((sum, chunk) => sum + chunk.raw, 0);
-  const gzipKB = first.reduce((sum, chunk) => sum + chunk.gzip, 0) / 1024;
-  console.log(
-    `initial JavaScript: ${first.length} file(s), ${kilobytes(raw)} KB, ${gzipKB.toFixed(1)} KB gzip ` +
-      `(aim <= ${AIM_KB} KB so that the screens, sheets and large tables to come load on first use; ` +
-      `${gzipKB <= AIM_KB ? 'within aim' : 'OVER AIM'})`,
-  );
-  console.log('chunks (KB, gzip KB):');
-  for (const chunk of chunks) {
-    const when = initial.has(chunk.file) ? 'initial' : 'on first use';
-    console.log(
-      `  ${chunk.file.padEnd(44)} ${kilobytes(chunk.raw).padStart(7)} ${kilobytes(chunk.gzip).padStart(6)}  ${when}`,
-    );
-  }
-
-  // Loaded on first use only, beside the page: not part of the initial JavaScript.
-  for (const [label, file] of [
-    ['PDF page renderer', 'pdf-pages.js'],
-    ['its worker', 'pdf.worker.mjs'],
-  ] as const) {
-    const bytes = readFileSync(join(outDir, file));
-    const packed = gzipSync(bytes, { level: 9 }).length;
-    console.log(
-      `${label} (${file}, on first use): ${(bytes.length / 1024).toFixed(1)} KB, ` +
-        `${(packed / 1024).toFixed(1)} KB gzip`,
-    );
-  }
-
   const server = await preview({
     logLevel: 'silent',
     build: { outDir },
@@ -164,9 +146,42 @@ export async function run(): Promise<void> {
     const base = `http://127.0.0.1:${address.port}/`;
     const app: number[] = [];
     const blank: number[] = [];
+    // What the entry imports, and every script the page asked for before its first render
+    // (React's page renderer, a chunk of its own, among them).
+    const initial = initialScripts(manifest);
     for (let i = 0; i < RUNS; i++) {
-      blank.push(await timeToElement(browser, `${base}blank.html`, '#app:not(:empty)'));
-      app.push(await timeToElement(browser, base, 'nav[aria-label="Sections"]'));
+      blank.push((await timeToElement(browser, `${base}blank.html`, '#app:not(:empty)')).at);
+      const shown = await timeToElement(browser, base, 'nav[aria-label="Sections"]');
+      app.push(shown.at);
+      for (const script of shown.scripts) initial.add(script);
+    }
+    const first = chunks.filter((chunk) => initial.has(chunk.file));
+    const raw = first.reduce((sum, chunk) => sum + chunk.raw, 0);
+    const gzipKB = first.reduce((sum, chunk) => sum + chunk.gzip, 0) / 1024;
+    console.log(
+      `initial JavaScript: ${first.length} file(s), ${kilobytes(raw)} KB, ${gzipKB.toFixed(1)} KB gzip ` +
+        `(aim <= ${AIM_KB} KB so that the screens, sheets and large tables to come load on first use; ` +
+        `${gzipKB <= AIM_KB ? 'within aim' : 'OVER AIM'})`,
+    );
+    console.log('chunks (KB, gzip KB):');
+    for (const chunk of chunks) {
+      const when = initial.has(chunk.file) ? 'initial' : 'on first use';
+      console.log(
+        `  ${chunk.file.padEnd(44)} ${kilobytes(chunk.raw).padStart(7)} ${kilobytes(chunk.gzip).padStart(6)}  ${when}`,
+      );
+    }
+
+    // Loaded on first use only, beside the page: not part of the initial JavaScript.
+    for (const [label, file] of [
+      ['PDF page renderer', 'pdf-pages.js'],
+      ['its worker', 'pdf.worker.mjs'],
+    ] as const) {
+      const bytes = readFileSync(join(outDir, file));
+      const packed = gzipSync(bytes, { level: 9 }).length;
+      console.log(
+        `${label} (${file}, on first use): ${(bytes.length / 1024).toFixed(1)} KB, ` +
+          `${(packed / 1024).toFixed(1)} KB gzip`,
+      );
     }
     const ours = median(app);
     const reference = median(blank);
