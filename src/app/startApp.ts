@@ -208,8 +208,6 @@ export interface StartView {
   whenIdle?(load: () => Promise<unknown>): void;
   /** Loads what draws the quote's lines, for a saved quote with lines in the first render. */
   quoteLinesReady?(): Promise<unknown>;
-  /** Loads what the first render needs beside the start-up script (React's page renderer). */
-  renderReady?(): Promise<unknown>;
 }
 
 export interface StartOptions {
@@ -231,8 +229,6 @@ export interface StartedApp {
 }
 
 async function start(view: StartView, options: StartOptions): Promise<StartedApp> {
-  // Set up while the build identity and the stored files are read.
-  const rendering = view.renderReady?.() ?? null;
   // Where the app runs, and what build it is.
   const native = isNativeApp();
   const platform = platformName();
@@ -423,7 +419,6 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // The theme in use shows from the first render, never after it: a built-in one waits for its
   // table, any look but Brindmoor's default one for the colour engine.
   await model.themes.ready;
-  await rendering;
   view.render(element, phone, identity, voice);
   // Every later change of the look draws its style at once.
   view.whenIdle?.(() => model.themes.loadEngine());

@@ -15,7 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import type * as ReactDomClient from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import type { AppModel } from '../app/appModel';
 import { ThemeApplier } from '../appearance/themeApplier';
 import type { PhoneTab } from '../app/phoneController';
@@ -33,7 +33,7 @@ import type { CheckoutListSheetView } from './checkout/checkoutViews';
 import type { CombineQuotesView } from './quotePackageView';
 import type { SalesOrdersSheetView } from './salesOrders/salesOrderViews';
 import { Icon, SymbolIcon } from './controls';
-import { lazyChunk, untilLoaded } from './lazyChunk';
+import { lazyChunk } from './lazyChunk';
 import { salesPanes, zohoTabReady } from './salesPanes';
 import type { SquareBannerView, SquareSalesView } from './squareSales/squareSalesViews';
 import type { SalesHistoryView } from './salesHistory/salesHistoryViews';
@@ -441,29 +441,7 @@ function SheetSlot({ children }: { children: ReactNode }): ReactNode {
   return children;
 }
 
-type PageRenderer = typeof ReactDomClient;
-
-let pageRenderer: PageRenderer | null = null;
-let rendererLoading: Promise<PageRenderer> | null = null;
-
-/**
- * Loads React's page renderer, a chunk of its own that start-up fetches while it reads the
- * stored files, so that its set-up runs apart from the start-up script. Asked again until it
- * comes, as any chunk.
- */
-export function loadPageRenderer(): Promise<PageRenderer> {
-  return (rendererLoading ??= untilLoaded(() => import('react-dom/client')).then(
-    (renderer) => (pageRenderer = renderer),
-  ));
-}
-
-/**
- * Renders the root view into the page element, once for the page's life; at once when the
- * renderer is here, else as soon as it is.
- */
+/** Renders the root view into the page element, once for the page's life. */
 export function renderRootView(element: HTMLElement, props: RootViewProps): void {
-  const render = ({ createRoot }: PageRenderer): void =>
-    createRoot(element).render(<RootView {...props} />);
-  if (pageRenderer !== null) render(pageRenderer);
-  else void loadPageRenderer().then(render);
+  createRoot(element).render(<RootView {...props} />);
 }

@@ -5,7 +5,7 @@ import { startApp, type StartedApp, type StartOptions } from '../app/startApp';
 import { closeTopSheet } from './controls/backStack';
 import { preloadChunksWhenIdle, preloadWhenIdle } from './lazyChunk';
 import { QuoteLineRow } from './quote/quoteScreen';
-import { loadPageRenderer, renderRootView } from './rootView';
+import { renderRootView } from './rootView';
 import { zohoTabReady } from './salesPanes';
 
 export function startPage(options: StartOptions = {}): Promise<StartedApp | null> {
@@ -20,7 +20,6 @@ export function startPage(options: StartOptions = {}): Promise<StartedApp | null
       closeTopSheet,
       whenIdle: preloadWhenIdle,
       quoteLinesReady: () => QuoteLineRow.load(),
-      renderReady: loadPageRenderer,
     },
     options,
   );
