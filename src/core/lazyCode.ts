@@ -1,6 +1,7 @@
 // Code that loads on its first use. Calls made before it is here wait for it and then run in
 // the order they were made; a failed load fails the calls that waited for it with their own
 // error, and the next call asks for the code again.
+import { untilLoaded } from './errors';
 
 export class LazyCode<M> {
   private readonly load: () => Promise<M>;
@@ -55,5 +56,46 @@ export class LazyCode<M> {
     if (this.waiting === 0 || loading === null) return null;
     const settled = (): void => undefined;
     return loading.then(settled, settled);
+  }
+}
+
+/**
+ * Code kept out of the first screen that the rest of the app takes synchronously once it is
+ * here. `load` fetches it, asking again until it comes; its module may hand it over as it loads
+ * (`arrived`), before the fetch settles; `current` is for code that runs only where it was
+ * loaded first.
+ */
+export class LazyPart<T> {
+  private readonly fetch: () => Promise<T>;
+  private readonly missing: string;
+  private value: T | null = null;
+  private loading: Promise<T> | null = null;
+
+  constructor(fetch: () => Promise<T>, missing: string) {
+    this.fetch = fetch;
+    this.missing = missing;
+  }
+
+  /** Called by the part's module as it loads. */
+  arrived(value: T): void {
+    this.value = value;
+  }
+
+  /** The part, when it is here. */
+  get loaded(): T | null {
+    return this.value;
+  }
+
+  /** The part, loading its code now when it is not here yet. */
+  load(): Promise<T> {
+    if (this.value !== null) return Promise.resolve(this.value);
+    this.loading ??= untilLoaded(this.fetch).then((value) => (this.value = value));
+    return this.loading;
+  }
+
+  /** The part; only where its code was loaded first. */
+  current(): T {
+    if (this.value === null) throw new Error(this.missing);
+    return this.value;
   }
 }

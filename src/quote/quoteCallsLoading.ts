@@ -2,25 +2,18 @@
 // first screen: their code is fetched while the page is idle after the first render, and a call
 // made before then waits for it.
 import type { CasewrightConnection } from '../backend/casewrightConnection';
-import { untilLoaded } from '../core/errors';
+import { LazyPart } from '../core/lazyCode';
 import type { QuoteCalls } from './quoteCalls';
 
-let loaded: typeof QuoteCalls | null = null;
-let loading: Promise<typeof QuoteCalls> | null = null;
+const part = new LazyPart<typeof QuoteCalls>(
+  () => import('./quoteCalls').then((module) => module.QuoteCalls),
+  "The quote's calls are not loaded yet.",
+);
 
 /** The calls' class, loading its code now when it is not here yet. */
-export function loadQuoteCalls(): Promise<typeof QuoteCalls> {
-  if (loaded !== null) return Promise.resolve(loaded);
-  loading ??= untilLoaded(() => import('./quoteCalls')).then((module) => {
-    loaded = module.QuoteCalls;
-    return loaded;
-  });
-  return loading;
-}
+export const loadQuoteCalls = (): Promise<typeof QuoteCalls> => part.load();
 
-export function isQuoteCallsLoaded(): boolean {
-  return loaded !== null;
-}
+export const isQuoteCallsLoaded = (): boolean => part.loaded !== null;
 
 export type LazyQuoteCalls = Pick<QuoteCalls, 'estimateShipping' | 'priceLists' | 'priceListRates'>;
 
