@@ -1,8 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StartedApp } from '../app/startApp';
 import { Decimal } from '../core/decimal';
+import { loadAllChunks } from './lazyChunk';
 import { useStoreRefresh, type Notifier } from './rootView';
 import { startPage } from './startPage';
 
@@ -87,6 +88,8 @@ describe('the root view of the started app', () => {
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
   });
+  // What the started apps fetch while idle comes before the file ends, not after it.
+  afterAll(() => loadAllChunks(), 30_000);
 
   const sections = () => screen.getByRole('navigation', { name: 'Sections' });
   const quoteTab = () => within(sections()).getByRole('button', { name: /Quote$/ });
