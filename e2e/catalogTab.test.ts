@@ -60,6 +60,76 @@ describe('the Catalog tab in a phone browser (demo)', () => {
     await context.close();
   });
 
+  it("never shows the last search's rows while a fast run of keystrokes draws the new ones", async () => {
+    const { context, page, errors } = await open();
+    const seen = await page.evaluate(
+      async (texts) => {
+        const input = document.querySelector<HTMLInputElement>('input[type=search]');
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+        const found: string[] = [];
+        const stale = new Set<string>();
+        for (const [text, settle] of texts) {
+          const before = window.renders;
+          setValue?.call(input, text);
+          input?.dispatchEvent(new Event('input', { bubbles: true }));
+          for (let turn = 0; turn < 20 && window.renders === before; turn++)
+            await Promise.resolve();
+          // Seen at once after the keystroke's render, before the rest of the rows can follow.
+          const list = document.querySelector('.catalog-list');
+          if (list === null) throw new Error('No list.');
+          const box = list.getBoundingClientRect();
+          const results = window.world.model.results;
+          let bottom = box.top;
+          let drawn = true;
+          Array.from(list.children).forEach((row, index) => {
+            const sku = row.querySelector('.catalog-row-sku')?.textContent;
+            const place = row.getBoundingClientRect();
+            // This keystroke's rows come first; every row after them is the last search's.
+            drawn &&= sku === results[index]?.sku;
+            if (drawn) {
+              bottom = Math.max(bottom, place.bottom);
+              return;
+            }
+            const onScreen =
+              place.width > 0 &&
+              place.height > 0 &&
+              place.right > box.left &&
+              place.left < box.right &&
+              place.bottom > box.top &&
+              place.top < box.bottom;
+            const heard = row.closest('[aria-hidden="true"]') === null && row.checkVisibility();
+            stale.add(text);
+            if (onScreen || heard) found.push(`"${text}" row ${index + 1}: ${sku}`);
+          });
+          // The last search's rows take no room below this one's.
+          if (box.bottom > bottom + 1)
+            found.push(`"${text}": the list ends ${box.bottom - bottom} px after its rows`);
+          // The next keystroke comes either at once or once every row of this one is drawn.
+          const start = performance.now();
+          while (settle && list.children.length < results.length) {
+            if (performance.now() - start > 5000) throw new Error(`"${text}" never drew its rows.`);
+            await new Promise((resolve) => setTimeout(resolve, 10));
+          }
+        }
+        return { found, stale: [...stale] };
+      },
+      [
+        ['QQ', true],
+        ['QQ1', false],
+        ['ZX', true],
+        ['QQ', true],
+        ['QQ1', true],
+        ['ZX', false],
+        ['QQ', true],
+      ] as const,
+    );
+    expect(seen).toEqual({ found: [], stale: ['QQ1', 'ZX', 'QQ'] });
+    await expect.poll(() => rows(page).count()).toBe(100);
+    expect(await rows(page).last().textContent()).toContain('QQ099');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('says when nothing matches, offers no sync in the demo, and shows all items again', async () => {
     const { context, page } = await open();
     await search(page).fill('NOTHING-LIKE-THIS');

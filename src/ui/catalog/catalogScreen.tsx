@@ -154,10 +154,15 @@ function sameRow(a: RowProps, b: RowProps): boolean {
 }
 
 // Typing re-renders the list on every keystroke; rows whose state did not change are skipped.
-const CatalogRow = memo(function CatalogRow({ row, photos, onOpen, onAdd }: RowProps) {
+const CatalogRowContent = memo(function CatalogRowContent({
+  row,
+  photos,
+  onOpen,
+  onAdd,
+}: RowProps) {
   const sku = row.sku;
   return (
-    <li className={row.inactive ? 'catalog-row inactive' : 'catalog-row'}>
+    <>
       <button type="button" className="catalog-row-main" onClick={() => onOpen(row.id)}>
         {/* The row's own text names it; its photo adds nothing to that name. */}
         <ItemPhoto photos={photos} sku={row.photoSKU} alt="" size={58} />
@@ -173,13 +178,14 @@ const CatalogRow = memo(function CatalogRow({ row, photos, onOpen, onAdd }: RowP
       </button>
       {row.quantity !== null && <span className="catalog-badge">{row.quantity}</span>}
       <IconButton symbol="plus" label={catalogScreenTexts.add(sku)} onClick={() => onAdd(row.id)} />
-    </li>
+    </>
   );
 }, sameRow);
 
 /**
  * Rows drawn with the keystroke that changed the results: more than a phone screen holds. The
- * style sheet hides the rows after them while the list is `data-drawing` (catalog.css).
+ * style sheet clips the rows after them while the list is `data-drawing` (catalog.css), and
+ * they are hidden from screen readers meanwhile.
  */
 export const firstRows = 12;
 
@@ -359,14 +365,19 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
           {rowWindow.rows.map((row, position) => (
             // Rows are keyed by place: a new search reuses the drawn rows and changes only
             // their texts, which keeps typing quick over a large catalog.
-            <CatalogRow
+            <li
               key={position}
-              row={row}
-              photos={photos}
-              photoURL={row.photoSKU === '' ? null : photos.peek(row.photoSKU)}
-              onOpen={onOpen}
-              onAdd={onAdd}
-            />
+              className={row.inactive ? 'catalog-row inactive' : 'catalog-row'}
+              aria-hidden={rowWindow.drawing && position >= firstRows ? true : undefined}
+            >
+              <CatalogRowContent
+                row={row}
+                photos={photos}
+                photoURL={row.photoSKU === '' ? null : photos.peek(row.photoSKU)}
+                onOpen={onOpen}
+                onAdd={onAdd}
+              />
+            </li>
           ))}
         </ul>
       )}
