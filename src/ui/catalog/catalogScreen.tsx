@@ -154,15 +154,10 @@ function sameRow(a: RowProps, b: RowProps): boolean {
 }
 
 // Typing re-renders the list on every keystroke; rows whose state did not change are skipped.
-const CatalogRowContent = memo(function CatalogRowContent({
-  row,
-  photos,
-  onOpen,
-  onAdd,
-}: RowProps) {
+const CatalogRow = memo(function CatalogRow({ row, photos, onOpen, onAdd }: RowProps) {
   const sku = row.sku;
   return (
-    <>
+    <li className={row.inactive ? 'catalog-row inactive' : 'catalog-row'}>
       <button type="button" className="catalog-row-main" onClick={() => onOpen(row.id)}>
         {/* The row's own text names it; its photo adds nothing to that name. */}
         <ItemPhoto photos={photos} sku={row.photoSKU} alt="" size={58} />
@@ -178,14 +173,14 @@ const CatalogRowContent = memo(function CatalogRowContent({
       </button>
       {row.quantity !== null && <span className="catalog-badge">{row.quantity}</span>}
       <IconButton symbol="plus" label={catalogScreenTexts.add(sku)} onClick={() => onAdd(row.id)} />
-    </>
+    </li>
   );
 }, sameRow);
 
 /**
  * Rows drawn with the keystroke that changed the results: more than a phone screen holds. The
- * style sheet clips the rows after them while the list is `data-drawing` (catalog.css), and
- * they are hidden from screen readers meanwhile.
+ * rows after them sit in a box of their own, hidden while the list is `data-drawing`
+ * (catalog.css).
  */
 export const firstRows = 12;
 
@@ -326,6 +321,18 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
 
   const photos = phone.photos;
   const detail = pane.detail;
+  // Rows are keyed by place: a new search reuses the drawn rows and changes only their texts,
+  // which keeps typing quick over a large catalog.
+  const drawRow = (row: CatalogRowState, position: number): ReactElement => (
+    <CatalogRow
+      key={position}
+      row={row}
+      photos={photos}
+      photoURL={row.photoSKU === '' ? null : photos.peek(row.photoSKU)}
+      onOpen={onOpen}
+      onAdd={onAdd}
+    />
+  );
   return (
     <section className="catalog-screen">
       <CatalogHeader model={model} syncing={state.activeSyncing} syncDisabled={pane.syncDisabled} />
@@ -362,23 +369,12 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
           aria-label="Catalog items"
           data-drawing={rowWindow.drawing ? '' : undefined}
         >
-          {rowWindow.rows.map((row, position) => (
-            // Rows are keyed by place: a new search reuses the drawn rows and changes only
-            // their texts, which keeps typing quick over a large catalog.
-            <li
-              key={position}
-              className={row.inactive ? 'catalog-row inactive' : 'catalog-row'}
-              aria-hidden={rowWindow.drawing && position >= firstRows ? true : undefined}
-            >
-              <CatalogRowContent
-                row={row}
-                photos={photos}
-                photoURL={row.photoSKU === '' ? null : photos.peek(row.photoSKU)}
-                onOpen={onOpen}
-                onAdd={onAdd}
-              />
-            </li>
-          ))}
+          {rowWindow.rows.slice(0, firstRows).map(drawRow)}
+          {/* The rows after the first screenful, in a box that hides them all at once while
+              they are the previous search's (catalog.css). */}
+          <div className="catalog-rest">
+            {rowWindow.rows.slice(firstRows).map((row, index) => drawRow(row, firstRows + index))}
+          </div>
         </ul>
       )}
       <p className="catalog-footer secondary">{pane.footer}</p>
