@@ -372,7 +372,7 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
           {rowWindow.rows.slice(0, firstRows).map(drawRow)}
           {/* The rows after the first screenful, in a box that hides them all at once while
               they are the previous search's (catalog.css). */}
-          <div className="catalog-rest">
+          <div className="catalog-rest" role="presentation">
             {rowWindow.rows.slice(firstRows).map((row, index) => drawRow(row, firstRows + index))}
           </div>
         </ul>
