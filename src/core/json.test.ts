@@ -195,6 +195,46 @@ describe('JsonReader values', () => {
     expect(() => parseJson('[{"a\\"b":1},{"a"b":1}]')).toThrow('Invalid JSON at 17');
   });
 
+  // Every short decimal d.d beside the whole number its characters would have keyed in a cache of
+  // short numbers ("1.5" and 85, "7.5" and 685).
+  const shortDecimals = Array.from({ length: 100 }, (_, i) => {
+    const [whole, tenth] = [Math.floor(i / 10), i % 10];
+    return [`${whole}.${tenth}`, String(Math.max(0, 100 * whole - 20 + tenth))] as const;
+  });
+
+  it.each(shortDecimals)(
+    'reads %s as itself beside %s, in one text and across texts',
+    (decimal, whole) => {
+      const texts = (text: string) => (parseJson(text) as JsonNumber[]).map((n) => n.text);
+      expect(texts(`[${whole},${decimal}]`)).toEqual([whole, decimal]);
+      expect(texts(`[${decimal},${whole},${decimal}]`)).toEqual([decimal, whole, decimal]);
+      expect((parseJson(whole) as JsonNumber).text).toBe(whole);
+      expect((parseJson(decimal) as JsonNumber).doubleValue).toBe(Number(decimal));
+      expect((parseJson(`{"rate":${decimal}}`) as Record<string, JsonNumber>).rate!.text).toBe(
+        decimal,
+      );
+    },
+  );
+
+  it('reads texts mixing short decimals and whole numbers as the standard reader does', () => {
+    const short = fc.oneof(
+      fc.nat({ max: 999 }).map(String),
+      fc.tuple(fc.nat({ max: 99 }), fc.nat({ max: 99 })).map(([a, b]) => `${a}.${b}`),
+      fc.tuple(fc.nat({ max: 9 }), fc.nat({ max: 9 })).map(([a, b]) => `-${a}.${b}`),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.array(short, { maxLength: 12 }), { maxLength: 4 }), (texts) => {
+        for (const numbers of texts) {
+          const text = `[${numbers.join(',')}]`;
+          const ours = (parseJson(text) as JsonNumber[]).map((n) => n.doubleValue);
+          expect(ours).toEqual(JSON.parse(text));
+          expect((parseJson(text) as JsonNumber[]).map((n) => n.text)).toEqual(numbers);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
   it('offers its steps to callers that read part of a text', () => {
     const reader = new JsonReader('  "a" 12');
     reader.space();

@@ -447,8 +447,9 @@ export class JsonReader {
       }
     }
     this.position = p;
-    if (exact && p - start <= 3 && text.charCodeAt(start) !== 45) {
+    if (p === start + wholeDigits && wholeDigits <= 3 && text.charCodeAt(start) !== 45) {
       // Counts and stock levels repeat; a JsonNumber is immutable, so one instance serves them all.
+      // Only digits alone are keyed: a fraction's '.' would make "1.5" share 85's slot.
       let n = 0;
       for (let i = start; i < p; i++) n = n * 10 + text.charCodeAt(i) - 48;
       return (smallNumbers[n] ??= new JsonNumber(text.slice(start, p)));
