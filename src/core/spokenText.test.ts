@@ -73,6 +73,44 @@ describe('normalizeUtterance', () => {
   });
 });
 
+describe('opening phrases', () => {
+  const free = [
+    ...['brindmoor', 'orlena', 'siri', 'google'].flatMap((name) => [`hey ${name}`, `hey, ${name}`]),
+    ...['ok google', 'okay google', 'ok, google', 'okay, google'],
+    ...['hey', 'ok', 'okay', 'so', 'um', 'umm', 'uh', 'uhhh', 'and', 'now', 'also', 'then'],
+    ...['alright', 'all right', 'actually', 'oh', 'yeah', 'well', 'right', 'just', 'hey,', 'so,'],
+    ...['please', 'kindly', 'would you mind', 'do me a favor and', 'do me a favour and'],
+    ...['can', 'could', 'would', 'will'].flatMap((verb) => [`${verb} you`, `${verb} you please`]),
+    ...['i need you to', "let's", 'lets', 'go ahead and'],
+  ];
+  // These two kinds go only right before a verb.
+  const beforeVerb = ['i', 'we'].flatMap((who) =>
+    [`'d like`, ' would like', ' want', ' need'].flatMap((want) => [
+      `${who}${want} to`,
+      `${who}${want} you to`,
+    ]),
+  );
+
+  it.each([...free, ...beforeVerb])('%j alone is dropped, whole', (phrase) => {
+    expect(normalizeUtterance(`${phrase} add B30`)).toBe('add B30');
+    expect(normalizeUtterance(`${phrase.toUpperCase()} add B30`)).toBe('add B30');
+  });
+
+  it.each(beforeVerb)('every phrase in a row is dropped, ending with %j', (last) => {
+    expect(normalizeUtterance(`${free.join(' ')} ${last} add B30`)).toBe('add B30');
+    expect(normalizeUtterance(`${[...free].reverse().join(' ')} ${last} add B30`)).toBe('add B30');
+  });
+
+  it.each([
+    ['would you mind add B30', 'add B30'],
+    ['Would you mind please add B30', 'add B30'],
+    ['please would you mind would you please add B30', 'add B30'],
+    ['would you minded B30', 'minded B30'],
+  ])('%j reads %j', (text, expected) => {
+    expect(normalizeUtterance(text)).toBe(expected);
+  });
+});
+
 describe('spoken values', () => {
   it.each([
     ['the second one', 4, 2],

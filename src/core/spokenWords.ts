@@ -110,7 +110,8 @@ export const openingPhrases = new RegExp(
     '^(?:',
     '(?:hey,? (?:brindmoor|orlena|siri|google)|ok(?:ay)?,? google',
     '|hey|okay|ok|so|um+|uh+|and|now|also|then|alright|all right|actually|oh|yeah|well|right|just)[ ,]+',
-    "|(?:please|kindly|(?:can|could|would|will) you(?: please)?|would you mind|do me a favou?r and|i need you to|let'?s|go ahead and) +",
+    // "would you mind" before "would you": the first alternative that fits is taken.
+    "|(?:please|kindly|would you mind|(?:can|could|would|will) you(?: please)?|do me a favou?r and|i need you to|let'?s|go ahead and) +",
     `|(?:i|we)(?:'d| would) like(?: you)? to +(?=(?:${openingVerbs.join('|')})(?: |$))`,
     `|(?:i|we) (?:want|need)(?: you)? to +(?=(?:${openingVerbs.join('|')})(?: |$))`,
     ')',
