@@ -62,6 +62,24 @@ describe('salesOrderRunView', () => {
     ],
     ['nothing', check({}, [pass('retainer')]), null, texts.allClear],
     [
+      'a quote being submitted',
+      check({ state: 'submitting' }),
+      null,
+      'Before submitting: It is being submitted.',
+    ],
+    [
+      'a submitted quote',
+      check({ state: 'submitted', salesOrder: { id: '900', number: 'SO-900' } }),
+      null,
+      'Before submitting: It is already submitted.',
+    ],
+    [
+      'an unknown state',
+      check({ state: 'unknown' }),
+      null,
+      'Before submitting: Check again first.',
+    ],
+    [
       'a busy quote',
       check({}, [pass('retainer')]),
       'Submitting to Zoho Books…',

@@ -33,7 +33,8 @@ export const salesOrderViewTexts = {
   theCustomer: 'the customer',
   submittedAt: (when: string) => `Submitted ${when}. The warehouse takes it from here.`,
   submitted: 'Submitted. The warehouse takes it from here.',
-  blocked: (reason: string) => `Before submitting: ${reason}.`,
+  // Some reasons are whole sentences with their own stop.
+  blocked: (reason: string) => `Before submitting: ${reason}${reason.endsWith('.') ? '' : '.'}`,
   allClear: 'All clear. Submitting creates the sales order in Zoho Books.',
   checkAgain: 'Check Books again',
   submit: 'Submit sales order',
