@@ -62,6 +62,21 @@ describe('the filter', () => {
     expect(filterProblem(filter({ from: '2026-03-05', to: '2026-03-05' }))).toBeNull();
   });
 
+  it.each([
+    ['2026-13-45', null],
+    [null, '2026-13-45'],
+    ['2026-02-29', '2026-03-01'],
+    ['2026-03-01', '2026-04-31'],
+    ['0000-01-01', null],
+    ['2026-00-10', null],
+  ])('refuses a day that does not exist: from %s to %s', (from, to) => {
+    expect(filterProblem(filter({ from, to }))).toBe(texts.notADay);
+  });
+
+  it('takes a leap day', () => {
+    expect(filterProblem(filter({ from: '2024-02-29', to: '2024-02-29' }))).toBeNull();
+  });
+
   it('reads only its own forms', () => {
     expect(
       readSalesHistoryFilter({ text: 7, kind: 'payment', from: '5 March', to: '2026-3-5' }),
@@ -223,6 +238,14 @@ describe('the screen against the Casewright', () => {
     await screen.idle();
     expect(fake.queries).toEqual([]);
     expect(screen.problem).toBe(texts.endBeforeStart);
+  });
+
+  it('reads nothing for a day that does not exist', async () => {
+    screen.search({ from: '2026-13-45' });
+    await screen.idle();
+    expect(fake.queries).toEqual([]);
+    expect(screen.problem).toBe(texts.notADay);
+    expect(screen.entries).toEqual([]);
   });
 
   it('opens a checkout’s quote, a refund’s invoice, and closes the sheet', async () => {

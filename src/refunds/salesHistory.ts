@@ -11,6 +11,7 @@ import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { clipToUnits } from '../core/text';
 import { JsonValue } from '../core/values';
 import { CheckoutInfo, type Checkout } from '../payments/checkout';
+import { isCalendarDate } from '../payments/salesOrderChecks';
 import { linkFlag, linkText } from '../payments/paymentLinks';
 import type { Refund } from './refund';
 
@@ -72,6 +73,7 @@ export const salesHistoryTexts = {
   unsupported:
     "Sales history isn't available on the Casewright yet. Ask your administrator to update the Casewright; Checkouts and each invoice's Refunds and exchanges still work.",
   endBeforeStart: 'The end date is before the start date.',
+  notADay: 'Choose From and To from the calendar: one of them is not a real day.',
   unknownState: 'Unknown',
 } as const;
 
@@ -179,6 +181,9 @@ export function filterRange(filter: SalesHistoryFilter): {
 }
 
 export function filterProblem(filter: SalesHistoryFilter): string | null {
+  // A day such as 2026-13-45 would roll over into another date.
+  if ([filter.from, filter.to].some((day) => day !== null && !isCalendarDate(day)))
+    return salesHistoryTexts.notADay;
   const { from, to } = filterRange(filter);
   return from !== null && to !== null && to <= from ? salesHistoryTexts.endBeforeStart : null;
 }
