@@ -189,6 +189,26 @@ describe('requests as the server records them', () => {
   });
 });
 
+describe('lengths in UTF-16 units, as Casewright counts them', () => {
+  it.each([
+    ['two emoji (4 units)', '👍👍', ''],
+    ['an emoji and a letter (3 units)', '👍a', ''],
+    ['250 emoji (500 units)', '👍'.repeat(250), ''],
+    ['a reason with a one-emoji Books record (2 units)', 'Checked', '👍'],
+  ])('sends %s', async (_name, reason, booksRecord) => {
+    const client = harness.client();
+    book().addItem(org, { actions: ['already_in_books'] });
+    await postReviewAction(
+      client,
+      org,
+      action({ action: 'already_in_books', reason, booksRecord: booksRecord || 'JE-1' }),
+      current,
+      operation(),
+    );
+    expect(JSON.parse(harness.last().body)).toMatchObject({ reason });
+  });
+});
+
 describe('refusals before anything is sent', () => {
   const padded = '  ab \u2003';
   itRefusesBeforeSending(harness, [
@@ -227,6 +247,17 @@ describe('refusals before anything is sent', () => {
     [
       'a reason of 501 units',
       (c) => postReviewAction(c, org, action({ reason: 'x'.repeat(501) }), current, operation()),
+      texts.reason,
+    ],
+    [
+      'a reason of one emoji (2 units)',
+      (c) => postReviewAction(c, org, action({ reason: ' 👍 ' }), current, operation()),
+      texts.reason,
+    ],
+    [
+      'a reason of 250 emoji and a letter (501 units)',
+      (c) =>
+        postReviewAction(c, org, action({ reason: '👍'.repeat(250) + 'a' }), current, operation()),
       texts.reason,
     ],
     [

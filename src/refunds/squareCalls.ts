@@ -470,9 +470,13 @@ export function readSquareActionAnswer(
   return null;
 }
 
-const shortestReason = 3;
-const longestReason = 500;
-const shortestBooksRecord = 2;
+/** Lengths of a review action's texts, trimmed, in UTF-16 units as Casewright counts them. */
+export const squareReviewLengths = {
+  shortestReason: 3,
+  longestReason: 500,
+  shortestBooksRecord: 2,
+};
+const { shortestReason, longestReason, shortestBooksRecord } = squareReviewLengths;
 
 /** Takes a review action on an item of the queue. */
 export async function postReviewAction(

@@ -249,6 +249,24 @@ describe('a review action under a hold', () => {
     expect(desk.review?.items).toEqual([]);
   });
 
+  it.each([
+    ['one emoji (2 units)', '👍', 'JE-12', false],
+    ['250 emoji and a letter (501 units)', '👍'.repeat(250) + 'a', 'JE-12', false],
+    ['two emoji (4 units)', '👍👍', 'JE-12', true],
+    ['250 emoji (500 units)', '👍'.repeat(250), 'JE-12', true],
+    ['a Books record of one emoji (2 units)', 'Posted by hand', '👍', true],
+  ])('measures %s as the call does', async (_name, reason, record, sent) => {
+    const item = book.addItem(org, { actions: ['already_in_books'] });
+    const { desk } = await phone();
+    await desk.refresh();
+    const id = item.id as string;
+    expect(await desk.act(id, 'already_in_books', reason, record)).toBe(sent);
+    expect(desk.notices.get(id)).toBe(sent ? undefined : texts.reason);
+    expect(reviewPosts()).toHaveLength(sent ? 1 : 0);
+    if (sent)
+      expect(JSON.parse(reviewPosts()[0]!.body)).toMatchObject({ reason, booksRecord: record });
+  });
+
   it('shows the item as it is now with "changed" when it changed meanwhile', async () => {
     const item = book.addItem(org);
     const { desk } = await phone();

@@ -25,6 +25,7 @@ import {
   squareOutcomeText,
   squareRefusalDetail,
   SquareNotSent,
+  squareReviewLengths,
   type SquareActionAnswer,
   type SquareHoldState,
   type SquareOperationEcho,
@@ -515,8 +516,6 @@ export function claim(desk: SquareSalesDesk, paymentID: unknown): Promise<Square
   ).then((answer) => answer?.sale ?? null);
 }
 
-const length = (text: string): number => [...text].length;
-
 export async function act(
   desk: SquareSalesDesk,
   itemID: unknown,
@@ -545,11 +544,14 @@ export async function act(
   };
   const why = trimWhitespace(reason);
   const record = trimWhitespace(booksRecord);
-  if (length(why) < 3 || length(why) > 500) return refuse(texts.reason);
-  if (chosen === 'already_in_books' && item.code !== 'possible_duplicate' && length(record) < 2) {
+  // In UTF-16 units, as the call and Casewright count them: an emoji is two.
+  const { shortestReason, longestReason, shortestBooksRecord } = squareReviewLengths;
+  if (why.length < shortestReason || why.length > longestReason) return refuse(texts.reason);
+  const noRecord = record.length < shortestBooksRecord;
+  if (chosen === 'already_in_books' && item.code !== 'possible_duplicate' && noRecord) {
     return refuse(texts.booksRecord);
   }
-  if (chosen === 'settle_claim' && length(record) < 2) return refuse(texts.settledRecord);
+  if (chosen === 'settle_claim' && noRecord) return refuse(texts.settledRecord);
   const picker = desk.claimFor;
   if (chosen === 'claim' && picker === null) return refuse(texts.claimFrom);
   const checkout = item.kind === 'checkout';
