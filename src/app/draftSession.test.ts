@@ -165,6 +165,30 @@ describe('applying and undoing', () => {
     expect(model.documents.salesOrders.query).toBe('Hill');
     expect(session.isOpen).toBe(false);
   });
+
+  // İ lower-cases to two units, so a cut measured on the lower-cased text lands early.
+  it.each([
+    ['find customer İsmail İnce', 'customers', 'İsmail İnce'],
+    ['Find Customer İİİ Yapı', 'customers', 'İİİ Yapı'],
+    ['find invoices for İİİ Yapı', 'invoices', 'İİİ Yapı'],
+    ['FIND QUOTES FOR Straße ẞ Bau', 'quotes', 'Straße ẞ Bau'],
+    ['find sales order for ΣΟΦΊΑ İnc', 'salesOrders', 'ΣΟΦΊΑ İnc'],
+    ['find İnce Vanity 36', 'items', 'İnce Vanity 36'],
+    ['find customer Ǆuro İ', 'customers', 'Ǆuro İ'],
+  ])('looks up %j as %s of %j, the name as written', async (command, mode, query) => {
+    const { model, session } = await demo();
+    await session.draft('a filler');
+    session.proposal = { ...(session.proposal as DraftProposal), commands: [command] };
+    expect(session.lookUp(command)).toBeNull();
+    expect(model.searchMode).toBe(mode);
+    const shown =
+      mode === 'customers'
+        ? model.customers.query
+        : mode === 'items'
+          ? model.query
+          : model.documents[mode as 'invoices'].query;
+    expect(shown).toBe(query);
+  });
 });
 
 /** Books prices from the price list only as far as the test lets it. */

@@ -790,31 +790,31 @@ export class DraftSession {
   lookUp(command: string): 'settings' | null {
     if (this.working !== null || this.proposal?.commands.includes(command) !== true) return null;
     const text = trimWhitespace(command);
-    const lower = text.toLowerCase();
-    if (lower === 'go to settings') return 'settings';
+    if (text.toLowerCase() === 'go to settings') return 'settings';
     this.close();
+    // Matched on the text as written, case ignored: a lower-cased copy can be longer (İ is two
+    // units there), so a place found in it would cut the name wrong.
     const documents: ReadonlyArray<[RegExp, DocumentKind]> = [
-      [/^find\s+invoices?\s+for\s+(.+)$/u, 'invoices'],
-      [/^find\s+sales\s+orders?\s+for\s+(.+)$/u, 'salesOrders'],
-      [/^find\s+quotes?\s+for\s+(.+)$/u, 'quotes'],
+      [/^find\s+invoices?\s+for\s+(.+)$/iu, 'invoices'],
+      [/^find\s+sales\s+orders?\s+for\s+(.+)$/iu, 'salesOrders'],
+      [/^find\s+quotes?\s+for\s+(.+)$/iu, 'quotes'],
     ];
     for (const [pattern, kind] of documents) {
-      const match = pattern.exec(lower);
-      if (match === null) continue;
-      const name = text.slice(text.length - (match[1] ?? '').length);
+      const name = pattern.exec(text)?.[1];
+      if (name === undefined) continue;
       this.app.switchMode(kind);
       this.app.search(name, kind);
       return null;
     }
-    const customer = /^find\s+customer\s+(.+)$/u.exec(lower);
-    if (customer !== null) {
+    const customer = /^find\s+customer\s+(.+)$/iu.exec(text)?.[1];
+    if (customer !== undefined) {
       this.app.switchMode('customers');
-      this.app.search(text.slice(text.length - (customer[1] ?? '').length), 'customers');
+      this.app.search(customer, 'customers');
       return null;
     }
     this.app.switchMode('items');
-    const item = /^find\s+(.+)$/u.exec(lower);
-    if (item !== null) this.app.search(text.slice(text.length - (item[1] ?? '').length), 'items');
+    const item = /^find\s+(.+)$/iu.exec(text)?.[1];
+    if (item !== undefined) this.app.search(item, 'items');
     return null;
   }
 }
