@@ -115,6 +115,42 @@ describe('new customers by voice', () => {
     ]);
   });
 
+  // The quote's one-word name sits in the form's last-name field once the new customer starts.
+  it.each([
+    ['new customer jane', "What's Jane's last name?", 'doe'],
+    ['new customer Jane', "What's Jane's last name?", 'Doe'],
+    ['first name is jane', "What's Jane's last name?", 'doe'],
+    ['create a new customer named JANE', "What's JANE's last name?", 'doe'],
+  ])('after “the quote is for jane”, %j names Jane once', async (said, asked, answer) => {
+    const { voice, editor } = await quoteWithB30();
+    await voice.type('the quote is for jane');
+    await expect(voice.type(said)).resolves.toBe(asked);
+    const reply = await voice.type(answer);
+    expect(reply).toMatch(/^New customer (Jane|JANE) Doe; /u);
+    expect(editor.newCustomerForm.lastName).toBe('Doe');
+  });
+
+  it.each([
+    ['the quote is for doe', 'last name is doe', 'jane'],
+    ['the quote is for jane', 'last name is doe', 'jane'],
+  ])('after %j, %j asks for the first name', async (before, said, answer) => {
+    const { voice, editor } = await quoteWithB30();
+    await voice.type(before);
+    await expect(voice.type(said)).resolves.toBe("What's their first name?");
+    await expect(voice.type(answer)).resolves.toMatch(/^New customer Jane Doe; /u);
+    expect([editor.newCustomerForm.firstName, editor.newCustomerForm.lastName]).toEqual([
+      'Jane',
+      'Doe',
+    ]);
+  });
+
+  it('takes a first and a last name said after a one-word name', async () => {
+    const { voice, editor } = await quoteWithB30();
+    await voice.type('the quote is for jane');
+    await expect(voice.type('new customer jane doe')).resolves.toMatch(/^New customer Jane Doe; /u);
+    expect(editor.newCustomerForm.firstName).toBe('Jane');
+  });
+
   it('gives one summary for a name and an e-mail said together', async () => {
     const { voice, editor } = await quoteWithB30();
     const reply = await voice.type('new customer Robin Vale, email robin at sample dot net');

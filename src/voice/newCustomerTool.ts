@@ -184,6 +184,15 @@ export async function newZohoCustomer(host: VoiceToolHost, args: VoiceArguments)
       changes.firstName = '';
       changes.lastName = '';
     }
+    // A one-word name the form took from the quote sits alone in one field; the same name said
+    // for the other field moves it there instead of naming the customer twice.
+    const held = { ...quote.newCustomerForm, ...changes };
+    const alone = (name: string, other: string, said: string) =>
+      trimWhitespace(other) === '' &&
+      said !== '' &&
+      normalizeCatalogText(name) === normalizeCatalogText(said);
+    if (last === '' && alone(held.lastName, held.firstName, first)) changes.lastName = '';
+    if (first === '' && alone(held.firstName, held.lastName, last)) changes.firstName = '';
     if (first !== '') changes.firstName = first;
     if (last !== '') changes.lastName = last;
   }
