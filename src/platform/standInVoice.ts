@@ -25,6 +25,9 @@ export interface StandInVoiceOptions {
 
 type VoiceEventName = 'partial' | 'level' | 'request';
 
+/** The calls whose answer a test may set to anything, as a faulty native half might give. */
+export type StandInOddCall = 'status' | 'requestPermission' | 'listen' | 'interpret';
+
 /** "best|other|…" as a listen's result. */
 export function heardResult(value: string): VoiceListenResult {
   const [text = '', ...alternatives] = value.split('|');
@@ -64,6 +67,7 @@ export class StandInVoice implements OrlenaVoice {
   private speaking: (() => void)[] = [];
   private readonly events = new StandInEvents<VoiceEventName>();
   private pendingRequest: VoiceRequest | null;
+  private readonly odd = new Map<StandInOddCall, unknown[]>();
 
   constructor(options: StandInVoiceOptions = {}) {
     this.statusAnswer = { speech: true, onDevice: true, intelligence: false, ...options.status };
@@ -73,16 +77,30 @@ export class StandInVoice implements OrlenaVoice {
     this.pendingRequest = options.requestAfterReady ?? null;
   }
 
+  /** The next call of that name answers with this value as it stands, typed or not. */
+  answerOddly(call: StandInOddCall, value: unknown): void {
+    this.odd.set(call, [...(this.odd.get(call) ?? []), value]);
+  }
+
+  private oddAnswer<T>(call: StandInOddCall): Promise<T> | null {
+    const answers = this.odd.get(call);
+    if (answers === undefined || answers.length === 0) return null;
+    return Promise.resolve(answers.shift() as T);
+  }
+
   get isListening(): boolean {
     return this.current !== null;
   }
 
   status(): Promise<VoicePluginStatus> {
-    return Promise.resolve({ ...this.statusAnswer });
+    return this.oddAnswer<VoicePluginStatus>('status') ?? Promise.resolve({ ...this.statusAnswer });
   }
 
   requestPermission(): Promise<VoicePluginPermission> {
-    return Promise.resolve({ ...this.permissionAnswer });
+    return (
+      this.oddAnswer<VoicePluginPermission>('requestPermission') ??
+      Promise.resolve({ ...this.permissionAnswer })
+    );
   }
 
   private nextHeard(): VoiceListenResult | null {
@@ -96,6 +114,8 @@ export class StandInVoice implements OrlenaVoice {
 
   listen(options: VoiceListenOptions): Promise<VoiceListenResult> {
     this.listens.push({ contextualStrings: [...options.contextualStrings], mode: options.mode });
+    const odd = this.oddAnswer<VoiceListenResult>('listen');
+    if (odd !== null) return odd;
     this.current?.reject(new Error('Listening was cancelled by a new listen.'));
     const result = new Promise<VoiceListenResult>((resolve, reject) => {
       this.current = { resolve, reject, partial: '' };
@@ -164,6 +184,8 @@ export class StandInVoice implements OrlenaVoice {
 
   interpret(options: { request: string; instructions: string }): Promise<{ reply: string }> {
     this.interpreted.push({ ...options });
+    const odd = this.oddAnswer<{ reply: string }>('interpret');
+    if (odd !== null) return odd;
     const reply = this.interpretAnswer(options.request, options.instructions);
     return reply === null
       ? Promise.reject(new Error("The on-device model can't answer that."))
@@ -188,9 +210,14 @@ export class StandInVoice implements OrlenaVoice {
     return Promise.resolve();
   }
 
-  /** Raises a system-assistant request. */
-  raiseRequest(request: VoiceRequest): void {
+  /** Raises a system-assistant request; a test may hand over anything, as a faulty shell might. */
+  raiseRequest(request: unknown): void {
     this.fire('request', request);
+  }
+
+  /** Raises an event with whatever it is given, as a faulty native half might. */
+  raiseOddly(eventName: VoiceEventName, event: unknown): void {
+    this.fire(eventName, event);
   }
 
   /** How many listeners the app has for the event. */

@@ -4,7 +4,8 @@ import { errorMessage } from '../core/errors';
 import type { OrlenaVoice, VoiceReply, VoiceRequest } from '../platform/orlenaVoice';
 
 export interface VoiceRequestHandler {
-  external(request: VoiceRequest): Promise<VoiceReply>;
+  /** Reads the request as outside data: the plugin may hand over anything. */
+  external(request: unknown): Promise<VoiceReply>;
 }
 
 const ignore = (): void => undefined;
@@ -14,7 +15,10 @@ export async function relayVoiceRequests(
   voice: VoiceRequestHandler,
   openAppearance: () => void,
 ): Promise<void> {
-  await plugin.addListener('request', (request) => {
+  await plugin.addListener('request', (event: unknown) => {
+    // Even a request that is no record gets its reply.
+    const request: Partial<Record<keyof VoiceRequest, unknown>> =
+      typeof event === 'object' && event !== null ? event : {};
     const id = typeof request.id === 'string' ? request.id : '';
     const send = (reply: VoiceReply): void => {
       plugin.reply({ ...reply, choices: [...reply.choices], id }).catch(ignore);
@@ -24,8 +28,8 @@ export async function relayVoiceRequests(
       send({ text: '', confirm: false, ask: false, choices: [] });
       return;
     }
-    voice
-      .external(request)
+    Promise.resolve()
+      .then(() => voice.external(event))
       .then(send, (error: unknown) =>
         send({ text: errorMessage(error), confirm: false, ask: false, choices: [] }),
       );

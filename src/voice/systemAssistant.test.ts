@@ -149,6 +149,60 @@ describe('the relay of the voice plugin', () => {
   });
 });
 
+describe('odd answers of the voice plugin', () => {
+  const unreadable = "Something went wrong: Orlena couldn't read that request. Ask again.";
+  const javascript = /is not a function|Cannot read|undefined|null|TypeError|JSON/u;
+
+  it.each<[string, unknown]>([
+    ['words that are a number', { id: 'r1', conversation: 'c1', text: 30 }],
+    ['words that are a record', { id: 'r1', text: { words: 'add B30' } }],
+    ['a tool that is a number', { id: 'r1', tool: 7 }],
+    ['arguments that are not JSON', { id: 'r1', tool: 'addItems', arguments: '{items' }],
+    ['no record at all', null],
+    ['a text in place of a record', 'add B30'],
+  ])('answers a request with %s in words of its own', async (_name, request) => {
+    const { voice, lines } = await world();
+    const reply = await voice.external(request);
+    expect(reply).toEqual({ ...empty, text: unreadable });
+    expect(lines()).toEqual([]);
+  });
+
+  it('puts the same words in the sheet for an in-app request it cannot read', async () => {
+    const { voice } = await world();
+    await expect(voice.external({ id: 'r1', text: 42, inApp: true })).resolves.toEqual(empty);
+    expect(voice.error).toBe(unreadable);
+  });
+
+  it('replies to every request the relay is handed, a null one too', async () => {
+    const { voice, plugin } = await world();
+    await relayVoiceRequests(plugin, voice, () => undefined);
+    for (const request of [null, 7, 'list', { id: 'r9', text: {} }, { id: 3, text: [] }])
+      plugin.raiseRequest(request);
+    await until(() => plugin.replies.length === 5);
+    expect(plugin.replies.map((reply) => [reply.id, reply.text])).toEqual([
+      ['', unreadable],
+      ['', unreadable],
+      ['', unreadable],
+      ['r9', unreadable],
+      ['', unreadable],
+    ]);
+  });
+
+  it('shows no JavaScript error for a null listen or a null reading of the model', async () => {
+    const { voice, plugin } = await world({ status: { intelligence: true } });
+    plugin.answerOddly('listen', null);
+    await voice.listen();
+    expect(voice.error).toBe("I didn't hear anything. Tap the microphone and try again.");
+    plugin.answerOddly('interpret', null);
+    const reply = await voice.type('paint the ceiling green');
+    expect(reply).toBe(
+      "Sorry, I didn't understand “paint the ceiling green”. Say “help” for examples.",
+    );
+    expect(plugin.interpreted).toHaveLength(1);
+    for (const entry of voice.history) expect(entry.reply).not.toMatch(javascript);
+  });
+});
+
 describe('the on-device model', () => {
   const loose = 'I think we need a couple B30 here';
 

@@ -3,7 +3,7 @@
 // requests read by the phone's on-device model, whose lines are checked word by word against
 // what was said before anything runs.
 import { normalizeCatalogText } from '../catalog/skuRules';
-import { errorMessage } from '../core/errors';
+import { errorMessage, OrlenaError } from '../core/errors';
 import { wordsToNumbers } from '../core/spokenText';
 import { spokenQuoteNumbers } from '../core/spokenWords';
 import type { VoiceReply, VoiceRequest } from '../platform/orlenaVoice';
@@ -22,6 +22,7 @@ export const emptyVoiceReply: VoiceReply = Object.freeze({
 
 export const systemAssistantTexts = {
   failed: 'Something went wrong: ',
+  unreadable: "Orlena couldn't read that request. Ask again.",
   whichToAdd: 'Which items should I add? Say their SKUs.',
   whichToRemove: 'Which items should I remove? Say their SKUs.',
   didYouMean: (lines: string) => `Did you mean “${lines}”?`,
@@ -230,12 +231,42 @@ export async function interpret(voice: VoiceController, text: string): Promise<s
   );
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 function argumentsOf(request: VoiceRequest): Record<string, unknown> {
   const given = request.arguments;
-  const value: unknown = typeof given === 'string' ? JSON.parse(given) : given;
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  let value: unknown = given;
+  if (typeof given === 'string') {
+    try {
+      value = JSON.parse(given);
+    } catch {
+      // The parser's own words are no message for the user.
+      throw OrlenaError.message(systemAssistantTexts.unreadable);
+    }
+  }
+  return isRecord(value) ? value : {};
+}
+
+/**
+ * The plugin's request as it was handed over, each field kept only in its own type; words or a
+ * tool that are not text, or a request that is no record at all, make it unreadable.
+ */
+function readRequest(value: unknown): { request: VoiceRequest; readable: boolean } {
+  if (!isRecord(value)) return { request: {}, readable: false };
+  const request: VoiceRequest = {};
+  let readable = true;
+  for (const name of ['id', 'tool', 'text', 'conversation'] as const) {
+    const field = value[name];
+    if (typeof field === 'string') request[name] = field;
+    else if (field !== undefined && field !== null && (name === 'tool' || name === 'text'))
+      readable = false;
+  }
+  for (const name of ['appearance', 'listen', 'inApp', 'confirmChanges', 'answer'] as const)
+    if (value[name] === true) request[name] = true;
+  const given = value.arguments;
+  if (typeof given === 'string' || isRecord(given)) request.arguments = given;
+  return { request, readable };
 }
 
 /** The calls a request names, null when its words are to be read, or a text to say instead. */
@@ -262,14 +293,16 @@ export function requestCalls(request: VoiceRequest): VoiceCall[] | string | null
   return calls;
 }
 
-/** Answers a request of the system assistant; never fails. */
-export async function external(voice: VoiceController, request: VoiceRequest): Promise<VoiceReply> {
+/** Answers a request of the system assistant, whatever the plugin handed over; never fails. */
+export async function external(voice: VoiceController, given: unknown): Promise<VoiceReply> {
+  const { request, readable } = readRequest(given);
   if (request.listen === true) {
     voice.open(true);
     return emptyVoiceReply;
   }
   let calls: VoiceCall[] | string | null;
   try {
+    if (!readable) throw OrlenaError.message(systemAssistantTexts.unreadable);
     calls = requestCalls(request);
   } catch (error) {
     calls = systemAssistantTexts.failed + errorMessage(error);

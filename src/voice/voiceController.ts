@@ -16,7 +16,7 @@ import type { Customer } from '../catalog/customer';
 import type { DraftTiming, DraftUndoState } from '../lists/draftApply';
 import type { Drafter, DraftTurn } from '../lists/draftRun';
 import type { DraftProposal } from '../lists/draftTypes';
-import type { VoiceReply, VoiceRequest } from '../platform/orlenaVoice';
+import type { VoiceReply } from '../platform/orlenaVoice';
 import type { BooksCustomer } from '../catalog/booksReference';
 import type { VoiceCall } from './voiceCall';
 import type * as VoiceCommandsModule from './voiceCommands';
@@ -961,8 +961,8 @@ export class VoiceController implements VoiceToolHost {
 
   // The system assistant
 
-  /** Answers a request of the phone's system assistant; never fails. */
-  async external(request: VoiceRequest): Promise<VoiceReply> {
+  /** Answers a request of the phone's system assistant, as the plugin handed it over. */
+  async external(request: unknown): Promise<VoiceReply> {
     const commands = await this.commands();
     return commands.external(this, request);
   }

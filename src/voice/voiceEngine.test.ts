@@ -136,6 +136,58 @@ function withRecognizer(): void {
   vi.stubGlobal('webkitSpeechRecognition', FakeRecognition);
 }
 
+describe('the engine over odd answers of the voice plugin', () => {
+  it.each<[string, unknown, string[]]>([
+    ['null', null, []],
+    ['a text', 'add B30', []],
+    ['words that are a number', { text: 30, alternatives: 'add B30' }, []],
+    ['readings of every kind', { text: null, alternatives: [7, null, 'add B30', {}] }, ['add B30']],
+  ])('reads a listen that answers %s as outside data', async (_name, answer, heard) => {
+    const plugin = new StandInVoice();
+    const engine = await nativeVoiceEngine(plugin, 'ios');
+    plugin.answerOddly('listen', answer);
+    await expect(engine.listen([], () => undefined)).resolves.toEqual(heard);
+  });
+
+  it.each([null, {}, { reply: 5 }, 'NONE'])(
+    'says the model gave no answer for %j, in words of its own',
+    async (answer) => {
+      const plugin = new StandInVoice();
+      const engine = await nativeVoiceEngine(plugin, 'ios');
+      plugin.answerOddly('interpret', answer);
+      await expect(engine.interpret({ request: 'hi', instructions: 'i' })).rejects.toThrow(
+        'The on-device model gave no answer.',
+      );
+    },
+  );
+
+  it('reads a null status and permission as none, and ignores odd events', async () => {
+    const plugin = new StandInVoice();
+    plugin.holdListening = true;
+    const engine = await nativeVoiceEngine(plugin, 'android');
+    plugin.answerOddly('status', null);
+    plugin.answerOddly('requestPermission', null);
+    await expect(engine.status()).resolves.toMatchObject({ speech: false, intelligence: false });
+    await expect(engine.requestPermission()).resolves.toEqual({ granted: false, message: null });
+    const partials: string[] = [];
+    const levels: number[] = [];
+    const heard = engine.listen(
+      [],
+      (text) => partials.push(text),
+      (level) => levels.push(level),
+    );
+    expect(() => {
+      plugin.raiseOddly('partial', null);
+      plugin.raiseOddly('partial', { text: 5 });
+      plugin.raiseOddly('level', null);
+      plugin.raiseOddly('level', { level: 'loud' });
+    }).not.toThrow();
+    plugin.deliver('add B30');
+    await expect(heard).resolves.toEqual(['add B30']);
+    expect([partials, levels]).toEqual([['add B30'], [0.6]]);
+  });
+});
+
 describe('the engine over the browser speech', () => {
   afterEach(() => vi.unstubAllGlobals());
 

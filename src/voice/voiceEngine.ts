@@ -71,6 +71,11 @@ function ignoreFailure(call: Promise<unknown>): void {
   call.catch(() => undefined);
 }
 
+/** What the native half answered, read as outside data: a record, or an empty one. */
+function answerOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
 /** The engine over the app's voice plugin; ready once its event listeners are in place. */
 export async function nativeVoiceEngine(
   plugin: OrlenaVoice,
@@ -79,12 +84,18 @@ export async function nativeVoiceEngine(
   // Only the running listen's callbacks are kept, so events outside a listen reach nothing.
   let current: { partial: (text: string) => void; level: ((level: number) => void) | null } | null =
     null;
-  await plugin.addListener('partial', (event) => current?.partial(event.text));
-  await plugin.addListener('level', (event) => current?.level?.(event.level));
+  await plugin.addListener('partial', (event: unknown) => {
+    const text = answerOf(event).text;
+    if (typeof text === 'string') current?.partial(text);
+  });
+  await plugin.addListener('level', (event: unknown) => {
+    const level = answerOf(event).level;
+    if (typeof level === 'number' && Number.isFinite(level)) current?.level?.(level);
+  });
 
   return {
     async status() {
-      const status = await plugin.status();
+      const status = answerOf(await plugin.status());
       return {
         platform,
         speech: status.speech === true,
@@ -95,7 +106,7 @@ export async function nativeVoiceEngine(
       };
     },
     async requestPermission() {
-      const answer = await plugin.requestPermission();
+      const answer = answerOf(await plugin.requestPermission());
       return {
         granted: answer.granted === true,
         message: typeof answer.message === 'string' ? answer.message : null,
@@ -105,8 +116,10 @@ export async function nativeVoiceEngine(
       const callbacks = { partial: onPartial, level: onLevel ?? null };
       current = callbacks;
       try {
-        const heard = await plugin.listen({ contextualStrings: [...contextualStrings], mode });
-        const alternatives = Array.isArray(heard.alternatives) ? heard.alternatives : [];
+        const heard = answerOf(
+          await plugin.listen({ contextualStrings: [...contextualStrings], mode }),
+        );
+        const alternatives: unknown[] = Array.isArray(heard.alternatives) ? heard.alternatives : [];
         return distinctTranscripts([heard.text, ...alternatives]);
       } finally {
         if (current === callbacks) current = null;
@@ -119,7 +132,7 @@ export async function nativeVoiceEngine(
     },
     stopSpeaking: () => ignoreFailure(plugin.stopSpeaking()),
     async interpret(prompt) {
-      const answer = await plugin.interpret({ ...prompt });
+      const answer = answerOf(await plugin.interpret({ ...prompt }));
       if (typeof answer.reply !== 'string') throw new Error('The on-device model gave no answer.');
       return answer.reply;
     },

@@ -2,7 +2,7 @@
 // of the sheet. The controller, its engines and drafters load after the first render, or at
 // once when a tap, a link or the phone's system assistant needs them; a request that comes
 // before them waits for them.
-import type { VoiceReply, VoiceRequest } from '../platform/orlenaVoice';
+import type { VoiceReply } from '../platform/orlenaVoice';
 import type { VoiceController, VoiceState } from './voiceController';
 
 export class VoiceHandle {
@@ -57,7 +57,7 @@ export class VoiceHandle {
   }
 
   /** Answers a request of the phone's system assistant, once the controller is here. */
-  async external(request: VoiceRequest): Promise<VoiceReply> {
+  async external(request: unknown): Promise<VoiceReply> {
     return (await this.ready()).external(request);
   }
 }
