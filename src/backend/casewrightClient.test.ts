@@ -11,6 +11,7 @@ import {
   closedUrl,
   serverSentEvents,
   startTestServer,
+  type RouteHandler,
   type TestServer,
 } from '../../test/server/server';
 import { CasewrightAuth, PkcePair } from './casewrightAuth';
@@ -558,6 +559,127 @@ describe('CasewrightClient answers', () => {
     const shown = `${String(error)} ${JSON.stringify(error)} ${error.message}`;
     expect(shown).not.toContain(start.accessToken);
     expect(shown).not.toContain(start.refreshToken);
+  });
+});
+
+describe('CasewrightClient answers that echo the sign-in', () => {
+  /** Everything of an error or an answer a screen, a log line or a stored file could take. */
+  const outputs = (value: unknown): string =>
+    value instanceof Error
+      ? [value.message, String(value), value.stack, JSON.stringify(value)].join(' ')
+      : JSON.stringify(value);
+  const scopeHeader = { 'www-authenticate': 'Bearer error="insufficient_scope"' };
+  const withHeaders =
+    (handler: RouteHandler, headers: Record<string, string>): RouteHandler =>
+    async (request, response) => ({ ...(await handler(request, response)), headers });
+
+  it.each<[string, number, RequestScope, ((echo: string) => unknown) | undefined, string]>([
+    ['a 400', 400, 'payments', undefined, 'CasewrightError'],
+    ['a 409', 409, 'refunds', undefined, 'CasewrightError'],
+    ['a 429', 429, 'checkouts', undefined, 'CasewrightError'],
+    ['a 503', 503, 'refunds', undefined, 'CasewrightError'],
+    ['a record conflict', 409, 'records', undefined, 'CasewrightRecordConflict'],
+    [
+      'a customer conflict',
+      409,
+      'customers',
+      (echo) => ({ error: echo, existing: { id: '7', name: echo } }),
+      'CasewrightCustomerConflict',
+    ],
+    [
+      'a Square refusal with its operation',
+      409,
+      'square',
+      (echo) => ({ error: echo, code: 'expected_mismatch', operation: { state: echo } }),
+      'SquareOperationRefusal',
+    ],
+    [
+      'a sales-order refusal with its check',
+      400,
+      'salesOrders',
+      (echo) => ({ error: echo, salesOrder: { note: echo } }),
+      'SalesOrderCheckRefusal',
+    ],
+    [
+      'an appearance conflict',
+      409,
+      'appearance',
+      (echo) => ({ code: 'appearance_conflict', account: { name: echo } }),
+      'AppearanceConflict',
+    ],
+    [
+      'an uncertain relay answer',
+      502,
+      'zoho',
+      (echo) => ({ uncertain: true, error: echo }),
+      'CasewrightError',
+    ],
+  ])('keeps the tokens out of %s', async (_name, status, scope, shape, name) => {
+    const start = signIn();
+    casewright.answerNext(casewright.echoSignIn(status, shape));
+    const error = await failure(
+      client(start).send('POST', '/api/orlena/x', [], {}, false, { scope }),
+    );
+    expect(error.name).toBe(name);
+    expect(outputs(error)).toContain('was refused');
+    for (const secret of [start.accessToken, start.refreshToken])
+      expect(outputs(error)).not.toContain(secret);
+  });
+
+  it.each<[string, RequestScope]>([
+    ['Shopify orders', 'shopifyOrders'],
+    ['Square', 'square'],
+  ])('keeps the tokens out of a refused grant of %s', async (_name, scope) => {
+    const start = signIn();
+    casewright.answerNext(withHeaders(casewright.echoSignIn(403), scopeHeader));
+    const error = await failure(
+      client(start).send('GET', '/api/orlena/x', [], null, false, { scope }),
+    );
+    expect(error).toMatchObject({ status: 403, code: 'insufficient_scope' });
+    for (const secret of [start.accessToken, start.refreshToken])
+      expect(outputs(error)).not.toContain(secret);
+  });
+
+  it('takes the tokens out of an answer that succeeded, also when a renewal came between', async () => {
+    const start = signIn(30_000);
+    casewright.answerNext(casewright.echoSignIn(200, (echo) => ({ problem: echo, n: 1.5 })));
+    const signedIn = client(start);
+    const answer = await signedIn.send('GET', '/api/orlena/x');
+    const renewed = signedIn.connection;
+    expect(renewed.accessToken).not.toBe(start.accessToken);
+    expect(outputs(answer)).toContain('was refused');
+    expect(outputs(answer)).toContain('1.5');
+    for (const secret of [
+      start.accessToken,
+      start.refreshToken,
+      renewed.accessToken,
+      renewed.refreshToken,
+    ])
+      expect(outputs(answer)).not.toContain(secret);
+  });
+
+  it('takes the tokens out of a stream: its text, its error and its final answer', async () => {
+    const start = signIn();
+    const text: string[] = [];
+    const events = (echo: string) => [
+      { event: 'delta', data: JSON.stringify({ text: echo }) },
+      { event: 'error', data: JSON.stringify({ code: 'busy', error: echo }) },
+    ];
+    casewright.answerNext((request, response) => {
+      const echo = (casewright.echoSignIn(200)(request, response) as { json: { error: string } })
+        .json.error;
+      return serverSentEvents(events(echo))(request, response);
+    });
+    const error = await failure(
+      client(start).send('POST', '/api/orlena/assistant', [], {}, false, {
+        scope: 'assistant',
+        stream: newStreamState((piece) => text.push(piece)),
+      }),
+    );
+    expect(error).toMatchObject({ code: 'busy', streamed: true });
+    for (const secret of [start.accessToken, start.refreshToken])
+      expect(outputs(error) + text.join('')).not.toContain(secret);
+    expect(text.join('')).toContain('was refused');
   });
 });
 

@@ -5,6 +5,7 @@
 
 import { CancellationError, isCancellation } from '../core/errors';
 import { isJsonObject, parseJson, writeJson, type JsonObject } from '../core/json';
+import { jsonWithoutSecrets, mentionsSecret, withoutSecrets } from '../core/secretText';
 import {
   assistantErrorStatus,
   decodeAssistantEvent,
@@ -57,6 +58,26 @@ function readAnswer(text: string): JsonObject | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The answer with the sign-in's secrets taken out: every text of ours made from it, its codes and
+ * the bodies that errors keep come from this copy. A refusal is always looked through; a success
+ * only when its text holds a secret, since the relay's pages are large.
+ */
+function answerWithoutSecrets(
+  text: string,
+  success: boolean,
+  secrets: readonly string[],
+): JsonObject | null {
+  const answer = readAnswer(text);
+  if (answer === null || (success && !mentionsSecret(text, secrets))) return answer;
+  return jsonWithoutSecrets(answer, secrets) as JsonObject;
+}
+
+/** The secrets a request may meet in its answer: the token it carried and the sign-in's. */
+function secretsOf(token: string, ...signIns: SavedSignIn[]): string[] {
+  return [token, ...signIns.flatMap((signIn) => [signIn.accessToken, signIn.refreshToken])];
 }
 
 /** Exchanges an authorization code for the first tokens of a sign-in. */
@@ -243,6 +264,7 @@ export async function send(
   const before = grantRefusal(state, scope);
   if (before !== null) throw before;
   if (state.unsaved !== null && scope !== 'shopifyOrders') await client.savePending();
+  const signedIn = state.current;
   const token = await accessToken(client, state, retried, scope, keepsSignIn);
   // A renewal may have changed the grants.
   const after = grantRefusal(state, scope);
@@ -265,9 +287,10 @@ export async function send(
   if (options.pdf !== undefined) request.binary = true;
 
   const stream = options.stream;
+  const secrets = secretsOf(token, signedIn, state.current);
   const response =
     stream !== undefined && state.streamTransport !== null
-      ? await sendStreamed(state.streamTransport, request, stream, options)
+      ? await sendStreamed(state.streamTransport, request, stream, options, secrets)
       : await sendPlain(state.transport, request, options);
 
   if (stream !== undefined && stream.started && response.status === 200) {
@@ -290,7 +313,7 @@ export async function send(
       return {};
     }
   }
-  const answer = readAnswer(response.text);
+  const answer = answerWithoutSecrets(response.text, success, secrets);
   if (success) {
     if (answer === null) throw CasewrightError.unavailable(texts.unreadableAnswer);
     return answer;
@@ -336,6 +359,7 @@ async function sendStreamed(
   request: TransportRequest,
   state: StreamState,
   options: SendOptions,
+  secrets: readonly string[],
 ): Promise<TransportResponse> {
   // Our own controller lets an unreadable event stop the stream; the caller's signal stops it too.
   const controller = new AbortController();
@@ -359,13 +383,13 @@ async function sendStreamed(
       if (decoded === null) continue;
       switch (decoded.kind) {
         case 'delta':
-          state.onText(decoded.text);
+          state.onText(withoutSecrets(decoded.text, secrets));
           continue;
         case 'done':
-          state.done = decoded.answer;
+          state.done = jsonWithoutSecrets(decoded.answer, secrets) as JsonObject;
           break;
         case 'error':
-          state.error = decoded.error;
+          state.error = jsonWithoutSecrets(decoded.error, secrets) as JsonObject;
           break;
         case 'unreadable':
           state.unreadable = true;

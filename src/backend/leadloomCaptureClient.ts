@@ -6,6 +6,7 @@
 import { randomBytes } from '../core/bytes';
 import { NetworkError, connectionLostText, errorMessage, isCancellation } from '../core/errors';
 import { JsonNumber, jsonObject, parseJson, type JsonObject } from '../core/json';
+import { withoutSecrets } from '../core/secretText';
 import { systemClock, type Clock } from '../core/task';
 import { trimWhitespace } from '../core/text';
 import type { HttpTransport, TransportRequest, TransportResponse } from '../core/transport';
@@ -64,37 +65,13 @@ const neverOpenedTexts: ReadonlySet<string> = new Set([
   'Orlena only connects over HTTPS.',
 ]);
 
-/** Stands where one of our tokens stood in a server's text. */
-const hiddenToken = '\u2026';
-
-/**
- * The text with every one of the tokens taken out, as sent and as a form or an address writes
- * it, so that a server echoing what it received never shows a token back.
- */
-export function withoutTokens(text: string, tokens: readonly string[]): string {
-  const written = new Set<string>();
-  for (const token of tokens) {
-    if (token === '') continue;
-    written.add(token);
-    written.add(new URLSearchParams([['t', token]]).toString().slice(2));
-    written.add(encodeURIComponent(token));
-  }
-  let shown = text;
-  for (const form of written) shown = shown.split(form).join(hiddenToken);
-  // Tokens are ASCII, which cannot reach across the mark, so one round does. Any other one is
-  // cut out until the text around it forms none again; each round shortens the text.
-  while ([...written].some((form) => shown.includes(form)))
-    for (const form of written) shown = shown.split(form).join('');
-  return shown;
-}
-
 /**
  * The text without control characters and without the tokens given, trimmed, at most 300
  * code units; null when empty. Tokens go before the cut, so that no part of one is left.
  */
 export function cleanServerText(value: unknown, tokens: readonly string[] = []): string | null {
   if (typeof value !== 'string') return null;
-  const text = trimWhitespace(withoutTokens(value.replace(controlCharacters, ''), tokens)).slice(
+  const text = trimWhitespace(withoutSecrets(value.replace(controlCharacters, ''), tokens)).slice(
     0,
     300,
   );
@@ -103,7 +80,7 @@ export function cleanServerText(value: unknown, tokens: readonly string[] = []):
 
 /** A server's text kept as a code, without the tokens given. */
 function serverCode(value: unknown, tokens: readonly string[]): string | null {
-  return typeof value === 'string' ? withoutTokens(value, tokens) : null;
+  return typeof value === 'string' ? withoutSecrets(value, tokens) : null;
 }
 
 function answerObject(text: string): JsonObject | null {

@@ -21,6 +21,8 @@ export const defaultUser: FakeUser = { name: 'Ana Ruiz', email: 'ana@brindmoor.e
 
 export interface IssuedAccess {
   token: string;
+  /** The refresh token issued with it. */
+  refreshToken: string;
   /** The scope words granted with it. */
   scope: string[];
   expired: boolean;
@@ -94,6 +96,17 @@ export interface CasewrightFake {
   userOf(request: TestRequest): FakeUser;
   /** Issues tokens directly, as a finished sign-in would have. */
   issue(scope?: string, user?: FakeUser): { accessToken: string; refreshToken: string };
+  /**
+   * An answer that writes back the sign-in the request carried: its access token and the
+   * refresh token issued with it, in `error`, `code`, `message` and a nested record, or in the
+   * shape given (which gets the text that holds both).
+   */
+  echoSignIn(status: number, shape?: (echo: string) => unknown): RouteHandler;
+}
+
+/** Both tokens of a sign-in as an echoing answer writes them, raw and as a form would. */
+export function echoedSignIn(access: string, refresh: string): string {
+  return `Bearer ${access} was refused (refresh_token=${encodeURIComponent(refresh)}, ${refresh})`;
 }
 
 function token(prefix: string): string {
@@ -230,6 +243,19 @@ export function install(server: TestServer): CasewrightFake {
     issue(scope = 'payments assistant designs.read sales.orders zoho leadloom.capture', user) {
       return grant(scope, user);
     },
+    echoSignIn(status, shape) {
+      return (request) => {
+        const access = /^Bearer (.+)$/.exec(request.header('authorization') ?? '')?.[1] ?? '';
+        const echo = echoedSignIn(access, fake.access.get(access)?.refreshToken ?? '');
+        const json = shape?.(echo) ?? {
+          error: echo,
+          code: `refused:${access}`,
+          message: echo,
+          detail: { [access]: echo, tokens: [access] },
+        };
+        return { status, json };
+      };
+    },
   };
 
   function grant(scope: string, owner?: FakeUser): { accessToken: string; refreshToken: string } {
@@ -242,6 +268,7 @@ export function install(server: TestServer): CasewrightFake {
     const refreshToken = token('refresh');
     fake.access.set(accessToken, {
       token: accessToken,
+      refreshToken,
       scope: scope.split(' ').filter((word) => word !== ''),
       expired: false,
       user,
