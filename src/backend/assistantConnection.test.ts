@@ -204,6 +204,27 @@ describe('AssistantConnection (the phone path)', () => {
     expect(ai.requests).toHaveLength(1);
   });
 
+  it.each([200, 400, 429, 503])(
+    'keeps the sign-in out of what an answer of %i that echoes it becomes',
+    async (status) => {
+      ai.answerNext(aiAnswers.echoSignIn(status));
+      const pieces: string[] = [];
+      const error = await failure(
+        new AssistantConnection(source, timers).ask(
+          conversation,
+          new AbortController().signal,
+          undefined,
+          (text) => pieces.push(text),
+        ),
+      );
+      const shown = [error.message, String(error), JSON.stringify(error), ...pieces].join(' ');
+      expect(shown).toContain('was refused');
+      for (const issued of casewright.access.values())
+        for (const secret of [issued.token, issued.refreshToken])
+          expect(shown).not.toContain(secret);
+    },
+  );
+
   it('asks nothing while the assistant is not available', async () => {
     source.assistantAvailable = false;
     const error = await failure(

@@ -127,6 +127,23 @@ describe('Casewright sign-in against the local server', () => {
     ]);
   });
 
+  it.each([400, 429, 503])(
+    'keeps the code and its verifier out of a %i refusal that echoes them',
+    async (status) => {
+      const pair = new PkcePair();
+      casewright.tokenAnswers.push((request) => {
+        const form = new URLSearchParams(request.body);
+        const echo = `code ${form.get('code')} verifier ${form.get('code_verifier')} (${request.body})`;
+        return { status, json: { error: echo, error_description: echo, code: echo } };
+      });
+      const error = await failure(
+        CasewrightClient.exchange('code-1', pair.verifier, casewright.baseURL, fetchTransport),
+      );
+      const shown = [error.message, String(error), JSON.stringify(error)].join(' ');
+      for (const secret of [pair.verifier, 'code-1']) expect(shown).not.toContain(secret);
+    },
+  );
+
   it('reads only the granted scope words as grants', async () => {
     casewright.grantedScope = 'payments zoho';
     const signedIn = client(signIn(0));
@@ -665,11 +682,9 @@ describe('CasewrightClient answers that echo the sign-in', () => {
       { event: 'delta', data: JSON.stringify({ text: echo }) },
       { event: 'error', data: JSON.stringify({ code: 'busy', error: echo }) },
     ];
-    casewright.answerNext((request, response) => {
-      const echo = (casewright.echoSignIn(200)(request, response) as { json: { error: string } })
-        .json.error;
-      return serverSentEvents(events(echo))(request, response);
-    });
+    casewright.answerNext((request, response) =>
+      serverSentEvents(events(casewright.echoOf(request)))(request, response),
+    );
     const error = await failure(
       client(start).send('POST', '/api/orlena/assistant', [], {}, false, {
         scope: 'assistant',

@@ -364,6 +364,50 @@ describe('crmWrite', () => {
   });
 });
 
+describe('Zoho and relay texts that echo the sign-in', () => {
+  const zohoEcho = (body: (echo: string) => unknown, status = 400): ZohoAnswer => ({
+    relay: (request) => ({
+      status: 200,
+      json: { zoho: { status, body: body(world.casewright.echoOf(request)) } },
+    }),
+  });
+  const crmEntry = (echo: string) => ({
+    data: [{ code: 'INVALID_DATA', status: 'error', message: echo, details: { api_name: echo } }],
+  });
+
+  it.each<[string, ZohoAnswer, () => Promise<unknown>]>([
+    [
+      'a read Zoho refused',
+      zohoEcho((echo) => ({ code: 9, message: echo })),
+      () => zoho.request('estimates', books()),
+    ],
+    [
+      'a write Zoho refused',
+      zohoEcho((echo) => ({ code: 9, message: echo })),
+      () => zoho.request('estimates', post()),
+    ],
+    [
+      'a write the relay refused',
+      { relay: (request) => ({ status: 409, json: { error: world.casewright.echoOf(request) } }) },
+      () => zoho.request('estimates', post()),
+    ],
+    ['a CRM write', zohoEcho(crmEntry), () => zoho.crmWrite('Leads', { data: [] })],
+    [
+      'a CRM settings read',
+      zohoEcho((echo) => ({ message: echo }), 500),
+      () => zoho.crmSettings('pipeline', []),
+    ],
+  ])('keeps the tokens out of %s', async (_name, answer, call) => {
+    const signIn = world.client.connection;
+    answering(answer);
+    const error = await failure(call());
+    const shown = [error.message, String(error), JSON.stringify(error)].join(' ');
+    expect(shown).toContain('was refused');
+    for (const secret of [signIn.accessToken, signIn.refreshToken])
+      expect(shown).not.toContain(secret);
+  });
+});
+
 describe('crmSettings and helpers', () => {
   it('reads an empty list from a 204 and refuses an answer without the list', async () => {
     answering({ status: 204 });

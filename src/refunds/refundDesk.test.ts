@@ -385,6 +385,26 @@ describe('starting exactly once', () => {
     expect(square.refunds()).toHaveLength(1);
   });
 
+  it.each([400, 409, 429, 503])(
+    'keeps the sign-in out of the editor when a %i refusal echoes it',
+    async (status) => {
+      await opened();
+      world.casewright.answerNext(world.casewright.echoSignIn(status), '/api/orlena/refunds');
+      await press();
+      await desk.idle();
+      const shown = [
+        desk.editor?.problem,
+        desk.editorProblem,
+        desk.notices.get('5301'),
+        ...[...files.files.values()].map((bytes) => new TextDecoder().decode(bytes)),
+      ].join(' ');
+      expect(shown).toContain('was refused');
+      const signIn = world.store.saved!;
+      for (const secret of [signIn.accessToken, signIn.refreshToken])
+        expect(shown).not.toContain(secret);
+    },
+  );
+
   it('halts Start after an unknown refusal until the refunds read differently, and a sign-out lifts it', async () => {
     await opened();
     square.failNext('start', {

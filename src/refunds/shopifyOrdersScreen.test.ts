@@ -61,6 +61,23 @@ describe('ShopifyOrdersScreen against the local server', () => {
     expect(screen.next).toBeNull();
   });
 
+  it.each<[number, Record<string, string>]>([
+    [400, {}],
+    [403, { 'www-authenticate': 'Bearer error="insufficient_scope"' }],
+    [503, {}],
+  ])('keeps the sign-in out of the notice of a %i that echoes it', async (status, headers) => {
+    world.casewright.answerNext(async (request, response) => ({
+      ...(await world.casewright.echoSignIn(status)(request, response)),
+      headers,
+    }));
+    screen.show();
+    await settled();
+    expect(screen.notice).toContain('was refused');
+    const signIn = world.store.saved!;
+    for (const secret of [signIn.accessToken, signIn.refreshToken])
+      expect(screen.notice).not.toContain(secret);
+  });
+
   it.each([
     [
       'another organization',

@@ -267,6 +267,27 @@ describe('a review action under a hold', () => {
       expect(JSON.parse(reviewPosts()[0]!.body)).toMatchObject({ reason, booksRecord: record });
   });
 
+  it('keeps the sign-in out of the notice and the holds file after a refusal that echoes it', async () => {
+    const item = book.addItem(org);
+    const { desk, device, files } = await phone();
+    await desk.refresh();
+    world.casewright.answerNext(
+      world.casewright.echoSignIn(400, (echo) => ({ error: echo, code: `no:${echo}` })),
+      '/api/orlena/square-review',
+    );
+    await desk.act(item.id, 'resolve', 'Checked the payout');
+    await files.written();
+    const shown = [
+      JSON.stringify([...desk.notices]),
+      JSON.stringify(onDevice(device)),
+      JSON.stringify([...desk.held.values()]),
+    ].join(' ');
+    expect(shown).toContain('was refused');
+    const signIn = world.store.saved!;
+    for (const secret of [signIn.accessToken, signIn.refreshToken])
+      expect(shown).not.toContain(secret);
+  });
+
   it('shows the item as it is now with "changed" when it changed meanwhile', async () => {
     const item = book.addItem(org);
     const { desk } = await phone();

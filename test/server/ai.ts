@@ -18,7 +18,8 @@ export type AiAnswer =
   | { kind: 'busy'; message: string }
   | { kind: 'busyAfterText'; pieces: readonly string[]; message: string }
   | { kind: 'status'; status: number; json: unknown }
-  | { kind: 'drop'; pieces: readonly string[] };
+  | { kind: 'drop'; pieces: readonly string[] }
+  | { kind: 'echoSignIn'; status: number };
 
 export const busyText = "Brindmoor's AI is busy. Try again in a moment.";
 
@@ -40,6 +41,11 @@ export const aiAnswers = {
   status: (status: number, json: unknown): AiAnswer => ({ kind: 'status', status, json }),
   /** The connection cut off after the pieces (streamed) or before any answer. */
   drop: (pieces: readonly string[] = []): AiAnswer => ({ kind: 'drop', pieces }),
+  /**
+   * An answer that writes back the sign-in the request carried: with status 200 a streamed
+   * piece and an error event that hold it, else a JSON refusal that does.
+   */
+  echoSignIn: (status = 200): AiAnswer => ({ kind: 'echoSignIn', status }),
 } as const;
 
 export interface AiFake {
@@ -111,6 +117,13 @@ export function install(server: TestServer, casewright: CasewrightFake): AiFake 
           }
           response.socket?.destroy();
           return undefined;
+        }
+        case 'echoSignIn': {
+          const echo = casewright.echoOf(request);
+          if (answer.status !== 200)
+            return { status: answer.status, json: { error: echo, code: 'refused' } };
+          const error = { event: 'error', data: JSON.stringify({ code: 'busy', error: echo }) };
+          return serverSentEvents([pieceEvent(echo), error])(request, response);
         }
         case 'busyAfterText': {
           const events = [

@@ -102,6 +102,8 @@ export interface CasewrightFake {
    * shape given (which gets the text that holds both).
    */
   echoSignIn(status: number, shape?: (echo: string) => unknown): RouteHandler;
+  /** The text that holds both tokens of the sign-in the request carried. */
+  echoOf(request: RecordedRequest): string;
 }
 
 /** Both tokens of a sign-in as an echoing answer writes them, raw and as a form would. */
@@ -243,10 +245,14 @@ export function install(server: TestServer): CasewrightFake {
     issue(scope = 'payments assistant designs.read sales.orders zoho leadloom.capture', user) {
       return grant(scope, user);
     },
+    echoOf(request) {
+      const access = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+      return echoedSignIn(access, fake.access.get(access)?.refreshToken ?? '');
+    },
     echoSignIn(status, shape) {
       return (request) => {
         const access = /^Bearer (.+)$/.exec(request.header('authorization') ?? '')?.[1] ?? '';
-        const echo = echoedSignIn(access, fake.access.get(access)?.refreshToken ?? '');
+        const echo = fake.echoOf(request);
         const json = shape?.(echo) ?? {
           error: echo,
           code: `refused:${access}`,
