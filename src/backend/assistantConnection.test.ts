@@ -95,6 +95,16 @@ async function failure(promise: Promise<unknown>): Promise<Error> {
   throw new Error('expected a failure');
 }
 
+/** Asks for the conversation, gathering the streamed text in the pieces given. */
+function askInPieces(pieces: string[]): Promise<string> {
+  return new AssistantConnection(source, timers).ask(
+    conversation,
+    new AbortController().signal,
+    undefined,
+    (text) => pieces.push(text),
+  );
+}
+
 /** Waits until the first attempt has failed and the retry waits on the timers. */
 async function untilWaiting(): Promise<void> {
   await vi.waitFor(() => {
@@ -160,14 +170,7 @@ describe('AssistantConnection (the phone path)', () => {
   it('does not retry a busy refusal after text began to stream', async () => {
     ai.answerNext(aiAnswers.busyAfterText(['Two ']));
     const pieces: string[] = [];
-    const error = await failure(
-      new AssistantConnection(source, timers).ask(
-        conversation,
-        new AbortController().signal,
-        undefined,
-        (text) => pieces.push(text),
-      ),
-    );
+    const error = await failure(askInPieces(pieces));
     expect(error.message).toBe(busyText);
     expect(pieces).toEqual(['Two ']);
     expect(timers.pending).toEqual([]);
@@ -177,12 +180,7 @@ describe('AssistantConnection (the phone path)', () => {
   it('hands on the streamed text piece by piece as it arrives', async () => {
     ai.answerNext(aiAnswers.text(['Two ', hold, 'B12', hold, '.']));
     const pieces: string[] = [];
-    const answer = new AssistantConnection(source, timers).ask(
-      conversation,
-      new AbortController().signal,
-      undefined,
-      (text) => pieces.push(text),
-    );
+    const answer = askInPieces(pieces);
     await vi.waitFor(() => expect(ai.holding).toBe(1), patience);
     await vi.waitFor(() => expect(pieces).toEqual(['Two ']), patience);
     ai.release();
@@ -209,14 +207,7 @@ describe('AssistantConnection (the phone path)', () => {
     async (status) => {
       ai.answerNext(aiAnswers.echoSignIn(status));
       const pieces: string[] = [];
-      const error = await failure(
-        new AssistantConnection(source, timers).ask(
-          conversation,
-          new AbortController().signal,
-          undefined,
-          (text) => pieces.push(text),
-        ),
-      );
+      const error = await failure(askInPieces(pieces));
       const shown = [error.message, String(error), JSON.stringify(error), ...pieces].join(' ');
       expect(shown).toContain('was refused');
       for (const issued of casewright.access.values())
