@@ -3,10 +3,9 @@
 // is given only when every page was read, so a failed read changes nothing.
 import { OrlenaError, throwIfAborted } from '../core/errors';
 import { isJsonObject, jsonObjects, type Json, type JsonObject } from '../core/json';
-import { isAsciiDigits } from '../core/text';
 import { JsonValue } from '../core/values';
 import type { QueryPair, ZohoRelayService } from './zohoGateway';
-import { pageContext, requireOrganizationID, zohoText, type ZohoClient } from './zohoClient';
+import { pageContext, requireOrganizationID, type ZohoClient } from './zohoClient';
 
 export const zohoPageSize = 200;
 /** No list is read past this page. */
@@ -119,8 +118,8 @@ export async function booksRows(
     rows: (answer) => jsonObjects(answer[listKey]),
     context: answeredPageContext,
     read(row) {
-      const id = typeof row[idKey] === 'string' ? zohoText(row[idKey]) : '';
-      if (!isAsciiDigits(id)) {
+      const id = JsonValue.id(row[idKey]);
+      if (id === null) {
         throw OrlenaError.message(
           `Zoho Books returned ${noun} without a valid ID. Try syncing again.`,
         );

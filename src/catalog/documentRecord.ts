@@ -95,8 +95,7 @@ export function documentText(value: unknown): string {
 
 /** The trimmed text when it is one or more ASCII digits, else null. */
 export function numericID(value: unknown): string | null {
-  const text = documentText(value);
-  return /^[0-9]+$/.test(text) ? text : null;
+  return JsonValue.id(value);
 }
 
 function amount(value: unknown): Decimal | null {

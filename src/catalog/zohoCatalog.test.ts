@@ -127,6 +127,15 @@ describe('paged list reads', () => {
     expect(world.zoho.calls).toHaveLength(2);
   });
 
+  it('reads contact IDs that Zoho writes as numbers as their digits', async () => {
+    world.answer('contacts', {
+      bodyText:
+        '{"code":0,"contacts":[{"contact_id":460000000026049,"contact_name":"Ann Lee","contact_type":"customer"},{"contact_id":504366000000053250,"contact_type":"vendor"}]}',
+    });
+    const found = await customers(world.zohoClient, organizationID);
+    expect(found.map((customer) => customer.id)).toEqual(['460000000026049']);
+  });
+
   it('refuses a contact without its type', async () => {
     world.answer('contacts', zohoSuccess({ contacts: [{ contact_id: '1', contact_type: '' }] }));
     expect((await failure(customers(world.zohoClient, organizationID))).message).toBe(
@@ -220,6 +229,17 @@ describe('item detail', () => {
     const item = readCatalogItem(world.data.items[0], 'regular');
     expect((await failure(itemDetail(world.zohoClient, item, organizationID, false))).message).toBe(
       "Zoho returned a different item. This item's details were not replaced.",
+    );
+  });
+
+  it('reads a kit answered at the top level with its ID as a number', async () => {
+    const asked = { ...kit(), id: '504366000000053250' };
+    world.answer('compositeitems/504366000000053250', {
+      bodyText:
+        '{"code":0,"message":"success","composite_item_id":504366000000053250,"name":"Kit","status":"active"}',
+    });
+    expect((await itemDetail(world.zohoClient, asked, organizationID, false)).id).toBe(
+      '504366000000053250',
     );
   });
 

@@ -13,6 +13,7 @@ import {
 import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { systemClock, type Clock } from '../core/task';
 import { isAsciiDigits, trimWhitespace } from '../core/text';
+import { JsonValue } from '../core/values';
 import {
   isActive,
   keepCatalogFields,
@@ -131,7 +132,7 @@ export async function itemDetail(
   const body = answer[composite ? 'composite_item' : 'item'];
   let record: JsonObject;
   if (isJsonObject(body)) record = { ...body };
-  else if (composite && typeof answer.composite_item_id === 'string') record = { ...answer };
+  else if (composite && JsonValue.id(answer.composite_item_id) !== null) record = { ...answer };
   else throw OrlenaError.message(zohoCatalogTexts.noItemDetails);
   if (!withComponents) delete record.mapped_items;
 
@@ -242,8 +243,9 @@ export function customers(
     rows: (answer) => jsonObjects(answer.contacts),
     context: objectPageContext,
     read(row, fetchedAt) {
-      const { contact_id: id, contact_type: type } = row;
-      if (typeof id !== 'string' || id === '' || typeof type !== 'string' || type === '') {
+      const id = JsonValue.id(row.contact_id);
+      const type = row.contact_type;
+      if (id === null || typeof type !== 'string' || type === '') {
         throw OrlenaError.message(zohoCatalogTexts.contactWithoutIDOrType);
       }
       const isCustomer = trimWhitespace(type).toLowerCase() === 'customer';

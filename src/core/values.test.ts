@@ -80,6 +80,22 @@ describe('JsonValue.number', () => {
   });
 });
 
+describe('JsonValue.id', () => {
+  it.each([
+    ['a text of digits', '460000000026049', '460000000026049'],
+    ['a wire number past the doubles', new JsonNumber('504366000000053250'), '504366000000053250'],
+    ['a plain number', 9002, '9002'],
+    ['a padded text', ' 42 ', '42'],
+    ['a fraction', new JsonNumber('1.5'), null],
+    ['a negative number', -3, null],
+    ['letters', '12a', null],
+    ['an empty text', '', null],
+    ['no value', undefined, null],
+  ])('reads %s', (_what, value, id) => {
+    expect(JsonValue.id(value)).toBe(id);
+  });
+});
+
 describe('JsonValue.bool', () => {
   it.each<[unknown, boolean | null]>([
     [true, true],

@@ -1,7 +1,7 @@
 // Loose readers of values from outside: each gives null instead of failing.
 import { Decimal } from './decimal';
 import { JsonNumber } from './json';
-import { trimWhitespace } from './text';
+import { isAsciiDigits, trimWhitespace } from './text';
 
 const numberText = /^-?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
@@ -25,6 +25,14 @@ function number(value: unknown): Decimal | null {
   return Decimal.parse(trimmed);
 }
 
+/** Zoho writes IDs as texts or as JSON numbers; either way the ID is the digits of its text. */
+function id(value: unknown): string | null {
+  const text = string(value);
+  if (text === null) return null;
+  const trimmed = trimWhitespace(text);
+  return isAsciiDigits(trimmed) ? trimmed : null;
+}
+
 function bool(value: unknown): boolean | null {
   if (typeof value === 'boolean') return value;
   if (typeof value !== 'string') return null;
@@ -38,6 +46,8 @@ export const JsonValue = {
   string,
   /** The exact decimal of a number or a numeric text; null when it does not read. */
   number,
+  /** A Zoho ID: the trimmed text of a text or a number when it is all ASCII digits; else null. */
+  id,
   /** A boolean, or the texts "true" and "false" in any letter case. */
   bool,
 } as const;

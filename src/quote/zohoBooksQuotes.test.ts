@@ -76,6 +76,22 @@ describe('Books reference lists', () => {
     ]);
   });
 
+  it('reads price lists and taxes whose IDs Zoho writes as numbers, digit for digit', async () => {
+    world.answer('pricebooks', {
+      bodyText:
+        '{"code":0,"pricebooks":[{"pricebook_id":504366000000053250,"name":"Trade","status":"active","sales_or_purchase_type":"sales"}]}',
+    });
+    world.data.taxes = [
+      { tax_id: 460000000026049, tax_name: 'MA Sales Tax', tax_percentage: 6.25 },
+    ];
+    expect(
+      (await booksPriceLists(world.zohoClient, organizationID)).map((list) => list.id),
+    ).toEqual(['504366000000053250']);
+    expect((await booksTaxes(world.zohoClient, organizationID)).map((tax) => tax.id)).toEqual([
+      '460000000026049',
+    ]);
+  });
+
   it('refuses a paged row without a valid ID', async () => {
     world.data.taxes.push({ tax_id: '61 02', tax_name: 'Bad' });
     expect((await failure(booksTaxes(world.zohoClient, organizationID))).message).toBe(

@@ -223,9 +223,7 @@ export async function createEstimate(
   const answer = await client.request('estimates', options);
   const estimate = answer.estimate;
   if (!isJsonObject(estimate)) fail(booksQuoteTexts.noDraft);
-  if (typeof estimate.estimate_id !== 'string' || !isAsciiDigits(zohoText(estimate.estimate_id))) {
-    fail(booksQuoteTexts.noQuoteID);
-  }
+  if (JsonValue.id(estimate.estimate_id) === null) fail(booksQuoteTexts.noQuoteID);
   if (zohoText(estimate.status).toLowerCase() !== 'draft') fail(booksQuoteTexts.notDraft);
   return readCreatedEstimate(estimate);
 }
@@ -234,8 +232,7 @@ export async function createEstimate(
 function askedEstimate(answer: JsonObject, estimateID: string): JsonObject | null {
   const estimate = answer.estimate;
   if (!isJsonObject(estimate)) return null;
-  const id = estimate.estimate_id;
-  return typeof id === 'string' && zohoText(id) === estimateID ? estimate : null;
+  return JsonValue.id(estimate.estimate_id) === estimateID ? estimate : null;
 }
 
 /** A Books estimate as a local draft for editing. */

@@ -135,6 +135,22 @@ describe('booksCustomer', () => {
     ]);
   });
 
+  it('takes a direct answer whose contact ID is the same number', async () => {
+    world.data.booksContacts.push(booksContact('9002'));
+    world.answer('contacts/9002', {
+      bodyText: JSON.stringify({ code: 0, contact: { ...booksContact('9002'), contact_id: 9002 } }),
+    });
+    expect((await booksCustomer(world.zohoClient, customer(), organizationID)).id).toBe('9002');
+    expect(world.calls()).toEqual(['GET books contacts/9002']);
+  });
+
+  it('confirms searched candidates whose IDs Zoho writes as numbers', async () => {
+    world.data.booksContacts.push({ ...booksContact('0'), contact_id: 460000000026049 });
+    expect((await booksCustomer(world.zohoClient, customer(), organizationID)).id).toBe(
+      '460000000026049',
+    );
+  });
+
   it('refuses a direct answer about another contact', async () => {
     world.answer('contacts/9002', zohoSuccess({ contact: booksContact('9003') }));
     expect(await failure(booksCustomer(world.zohoClient, customer(), organizationID))).toEqual(
@@ -378,6 +394,31 @@ describe('import of a CRM account', () => {
     );
   });
 
+  it('finds, imports and confirms customers whose IDs Zoho writes as numbers', async () => {
+    world.data.booksContacts.push({
+      ...booksContact('0', { zcrm_account_id: 3001 }),
+      contact_id: 460000000026049,
+    });
+    expect(
+      (await existingBooksCustomerForCRMAccount(world.zohoClient, '3001', organizationID, null))
+        ?.id,
+    ).toBe('460000000026049');
+    expect(await importCRMAccount(world.zohoClient, '3001', organizationID, null)).toEqual({
+      customerID: '460000000026049',
+      accountID: '3001',
+    });
+    expect(
+      (
+        await booksCustomerForCRMAccount(
+          world.zohoClient,
+          '460000000026049',
+          '3001',
+          organizationID,
+        )
+      ).id,
+    ).toBe('460000000026049');
+  });
+
   it('confirms the imported customer belongs to the account', async () => {
     world.data.booksContacts.push(booksContact('9701', { zcrm_account_id: '3001' }));
     expect(
@@ -395,6 +436,18 @@ describe('import of a CRM account', () => {
 });
 
 describe('verifyEstimateCRMDeal', () => {
+  it('confirms a quote whose ID Zoho writes as a number', async () => {
+    world.data.documents.estimates!.push({
+      estimate_id: 5009,
+      estimate_number: 'QT-0009',
+      status: 'draft',
+      zcrm_potential_id: 8800,
+    });
+    expect((await verifyEstimateCRMDeal(world.zohoClient, '5009', '8800', organizationID)).id).toBe(
+      '5009',
+    );
+  });
+
   it('gives the created quote linked to the deal, and refuses one that is not', async () => {
     world.data.documents.estimates!.push({
       estimate_id: '5009',

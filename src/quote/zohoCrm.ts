@@ -181,7 +181,7 @@ function contactOf(answer: JsonObject): JsonObject | null {
 }
 
 function sameID(value: Json | undefined, id: string): boolean {
-  return typeof value === 'string' && zohoText(value) === id;
+  return JsonValue.id(value) === id;
 }
 
 type Mark = 'notCustomer' | 'inactive' | 'noLongerMatching';
@@ -259,8 +259,8 @@ export async function booksCustomer(
   const confirmed: BooksCustomer[] = [];
   let mark: Mark | null = null;
   for (const row of candidates) {
-    if (typeof row.contact_id !== 'string') continue;
-    const id = zohoText(row.contact_id);
+    const id = JsonValue.id(row.contact_id);
+    if (id === null) continue;
     const answer = await client.get(`contacts/${id}`, organizationID, [], 'books', signal);
     const contact = contactOf(answer);
     if (contact === null) throw OrlenaError.message(zohoCRMTexts.candidateNotReturned);
@@ -394,10 +394,8 @@ export async function createCRMLead(
   signal?: AbortSignal,
 ): Promise<{ id: string }> {
   const details = await client.crmWrite('Leads', CRMLeadInput.createPayload(input), signal);
-  const id = details.id;
-  if (typeof id !== 'string' || !isAsciiDigits(id)) {
-    throw CRMRequestError.uncertain(zohoCRMTexts.leadWithoutID);
-  }
+  const id = JsonValue.id(details.id);
+  if (id === null) throw CRMRequestError.uncertain(zohoCRMTexts.leadWithoutID);
   return { id };
 }
 
@@ -477,8 +475,7 @@ export interface ConvertedLead {
 }
 
 function convertedID(value: Json | undefined): string | null {
-  if (typeof value === 'string') return isAsciiDigits(value) ? value : null;
-  return isJsonObject(value) ? CRMValue.id(value.id) : null;
+  return isJsonObject(value) ? CRMValue.id(value.id) : JsonValue.id(value);
 }
 
 /** Converts the lead into an account, a contact and a deal, after checking it matches nothing. */
@@ -532,10 +529,8 @@ export async function importCRMAccount(
       ...(signal === undefined ? {} : { signal }),
     });
     const data = answer.data;
-    const id = isJsonObject(data) ? data.contact_id : undefined;
-    if (typeof id !== 'string' || !isAsciiDigits(id)) {
-      throw CRMRequestError.uncertain(zohoCRMTexts.importUnconfirmed);
-    }
+    const id = isJsonObject(data) ? JsonValue.id(data.contact_id) : null;
+    if (id === null) throw CRMRequestError.uncertain(zohoCRMTexts.importUnconfirmed);
     return { customerID: id, accountID };
   } catch (error) {
     if (isCancellation(error) || signal?.aborted === true) throw error;
@@ -591,8 +586,8 @@ export async function existingBooksCustomerForCRMAccount(
     }
     let added = 0;
     for (const row of rows) {
-      const id = typeof row.contact_id === 'string' ? zohoText(row.contact_id) : '';
-      if (!isAsciiDigits(id)) throw CRMRequestError.rejected(zohoCRMTexts.searchRowWithoutID);
+      const id = JsonValue.id(row.contact_id);
+      if (id === null) throw CRMRequestError.rejected(zohoCRMTexts.searchRowWithoutID);
       if (seen.has(id)) continue;
       seen.add(id);
       added += 1;

@@ -3,7 +3,7 @@
 // one that may have gone out is never sent again on its own.
 import { CasewrightError } from '../backend/casewrightError';
 import { CRMRequestError } from '../backend/crmRequestError';
-import { requireOrganizationID, zohoText, type ZohoClient } from '../backend/zohoClient';
+import { requireOrganizationID, type ZohoClient } from '../backend/zohoClient';
 import { isUncertainCasewrightFailure, type QueryPair } from '../backend/zohoGateway';
 import { DocumentKind } from '../catalog/documentKind';
 import { documentDetail } from '../catalog/zohoDocuments';
@@ -11,6 +11,7 @@ import type { Decimal } from '../core/decimal';
 import { errorMessage, OrlenaError, throwIfAborted } from '../core/errors';
 import { isJsonObject, writeJson } from '../core/json';
 import { isAsciiDigits } from '../core/text';
+import { JsonValue } from '../core/values';
 import { DocumentMessageBasis, normalizePhone } from '../quote/customerMessageWording';
 import { primaryContact } from '../quote/zohoBooksQuotes';
 import { emailHTML, problem } from './messageTemplates';
@@ -203,11 +204,7 @@ export async function documentMessageSource(
   }
   const answer = await client.get(`contacts/${customerID}`, organizationID, [], 'books', signal);
   const contact = answer.contact;
-  if (
-    !isJsonObject(contact) ||
-    typeof contact.contact_id !== 'string' ||
-    zohoText(contact.contact_id) !== customerID
-  ) {
+  if (!isJsonObject(contact) || JsonValue.id(contact.contact_id) !== customerID) {
     throw OrlenaError.message(
       `Zoho Books did not return this ${DocumentKind.singular(kind).toLowerCase()}'s customer.`,
     );
