@@ -137,6 +137,7 @@ function makeModel(options: Partial<AppModelOptions> = {}): AppModel {
     casewrightBaseURL: zoho.casewright.baseURL,
     openBrowser: browser.open,
     clock: { now: time.now },
+    uptime: { now: time.now },
     timers: time.timers,
     wait: time.wait,
     slotWait: time.wait,
@@ -251,6 +252,23 @@ describe('the Zoho client', () => {
     expect(model.customers.client).toBeNull();
     expect(model.quote.client).toBeNull();
     expect(model.payments.zoho).toBeNull();
+  });
+
+  it('spaces its calls on the uptime clock, so a wall clock set back an hour stalls none', async () => {
+    signedIn();
+    let wall = time.now();
+    const model = makeModel({ clock: { now: () => wall } });
+    const gate = model.makeClient().gate;
+    await gate.take();
+    wall -= 3_600_000;
+    let sent = false;
+    void gate.take().then(() => (sent = true));
+    await settle();
+    await time.advance(749);
+    expect(sent).toBe(false);
+    await time.advance(1);
+    await settle();
+    expect(sent).toBe(true);
   });
 
   it('is never built on a sign-in without the Zoho grant, which asks for a new sign-in', () => {

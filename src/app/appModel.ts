@@ -33,7 +33,14 @@ import { documentNumber, zohoDocumentURL, type DocumentRecord } from '../catalog
 import { errorMessage, OrlenaError, sleep, untilLoaded } from '../core/errors';
 import type { StreamTransport } from '../core/stream';
 import type { CancellableTask } from '../core/task';
-import { nextGeneration, systemClock, systemTimers, type Clock, type Timers } from '../core/task';
+import {
+  monotonicClock,
+  nextGeneration,
+  systemClock,
+  systemTimers,
+  type Clock,
+  type Timers,
+} from '../core/task';
 import type { HttpTransport } from '../core/transport';
 import { DemoAssistant } from '../lists/demoAssistant';
 import type { CreatedEstimate } from '../quote/createdEstimate';
@@ -276,7 +283,7 @@ export class AppModel extends CatalogModel implements TourHost {
     this.slotWait = options.slotWait;
     this.photoDownload = options.photoDownload ?? null;
     this.timers = options.timers ?? systemTimers;
-    this.uptime = options.uptime ?? { now: () => performance.now() };
+    this.uptime = options.uptime ?? monotonicClock;
     this.preferencesValue = Preferences.load(this.stores.storage);
 
     const built = this as unknown as Record<ControllerName, unknown>;
@@ -571,7 +578,8 @@ export class AppModel extends CatalogModel implements TourHost {
   makeClient(): ZohoClient {
     const options: ConstructorParameters<typeof ZohoClient>[1] = {
       requestInterval: this.requestInterval,
-      slotClock: () => this.clock.now(),
+      // Spacing on the wall clock would stall every call for as long as a clock set back.
+      slotClock: () => this.uptime.now(),
       documentRefusal: (service, path) => DocumentKind.refusal(service, path),
     };
     if (this.slotWait !== undefined) options.slotWait = this.slotWait;

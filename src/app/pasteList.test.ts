@@ -81,6 +81,7 @@ async function pricedModel(): Promise<AppModel> {
     transport: fetchTransport,
     casewrightBaseURL: zoho.casewright.baseURL,
     clock: { now: time.now },
+    uptime: { now: time.now },
     timers: time.timers,
     wait: time.wait,
     slotWait: time.wait,

@@ -14,7 +14,7 @@ import { BrowserFileStore } from '../core/browserFileStore';
 import { BuildIdentity } from '../core/buildIdentity';
 import { errorMessage, untilLoaded } from '../core/errors';
 import { memoryFiles, type DeviceStore } from '../core/memoryFiles';
-import { systemTimers, type Timers } from '../core/task';
+import { monotonicClock, systemTimers, type Timers } from '../core/task';
 import {
   browserBlockedPlainText,
   browserTransport,
@@ -278,6 +278,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
     ...(shell !== null ? { streamTransport: shell.nativeStreamTransport(shell.plugin) } : {}),
     platform: appPlatform,
     identity: { preview: identity.preview },
+    uptime: monotonicClock,
     ...(options.casewrightBaseURL !== undefined
       ? { casewrightBaseURL: options.casewrightBaseURL }
       : {}),

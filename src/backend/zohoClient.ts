@@ -9,6 +9,7 @@
 // have happened; the user looks in Zoho before trying again). Reads fail with a user text.
 import type { ByteBuffer } from '../core/bytes';
 import { CancellationError, errorMessage, OrlenaError, sleep } from '../core/errors';
+import { monotonicClock } from '../core/task';
 import { isJsonObject, jsonObjects, JsonReader, writeJson, type JsonObject } from '../core/json';
 import { LazyCode } from '../core/lazyCode';
 import { isAsciiDigits, trimWhitespace } from '../core/text';
@@ -32,6 +33,7 @@ export interface ZohoClientOptions {
   /** Milliseconds between the starts of relayed calls; 750 by default. */
   requestInterval?: number;
   slotWait?: SlotWait;
+  /** The gate's clock; one that only moves forward, or a clock set back stalls every call. */
   slotClock?: () => number;
   /**
    * The access error of a refused call to the endpoint of a sales document kind, or null for
@@ -147,7 +149,7 @@ export class ZohoClient {
     this.gate = new ZohoRequestGate(
       options.requestInterval ?? 750,
       options.slotWait ?? sleep,
-      options.slotClock ?? (() => Date.now()),
+      options.slotClock ?? (() => monotonicClock.now()),
     );
   }
 

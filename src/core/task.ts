@@ -7,6 +7,12 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/**
+ * Milliseconds on a clock that only moves forward, whatever the phone's wall clock does (a
+ * time-zone or network time correction); for spacing and waits. Its zero is the page's start.
+ */
+export const monotonicClock: Clock = { now: () => performance.now() };
+
 /** Timers a model is given, so that tests can run them by hand. */
 export interface Timers {
   setTimeout(callback: () => void, milliseconds: number): unknown;

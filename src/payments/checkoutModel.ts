@@ -20,7 +20,7 @@ import { CasewrightError } from '../backend/casewrightError';
 import type { DemoCheckoutsStore } from './demoCheckoutsStore';
 import { Decimal } from '../core/decimal';
 import { errorMessage, isCancellation } from '../core/errors';
-import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';
+import { monotonicClock, systemClock, systemTimers, type Clock, type Timers } from '../core/task';
 import { newUUID } from '../core/text';
 import {
   actionOutcomeUnknown,
@@ -177,7 +177,7 @@ export class CheckoutModel {
     this.payments = payments;
     this.store = store;
     this.clock = options.clock ?? systemClock;
-    this.uptimeClock = options.uptime ?? { now: () => performance.now() };
+    this.uptimeClock = options.uptime ?? monotonicClock;
     this.timers = options.timers ?? systemTimers;
     this.newOperationKey = options.newOperationKey ?? newKey;
     this.demo = DemoCheckouts.fromJSON(store.load());
