@@ -10,7 +10,7 @@ import { readCatalogItem } from '../catalog/catalogItem';
 import { FileStore } from '../core/fileStore';
 import { MemoryDeviceStore } from '../core/memoryDeviceStore';
 import { MemoryFiles } from '../core/memoryFiles';
-import { checkpointTexts, NewCustomerCheckpoints } from './newCustomerCheckpoints';
+import { NewCustomerCheckpoints } from './newCustomerCheckpoints';
 import { newCustomerSteps, newCustomerTexts } from './newCustomerWorkflow';
 import { QuoteEditor, quoteEditorTexts, type QuoteEditorDependencies } from './quoteEditor';
 import { quoteZohoClient } from './quoteZohoClient';
@@ -224,14 +224,19 @@ describe('the checkpoint on the device before each write', () => {
     expect(editor.newCustomerProgress.linkVerified).toBe(true);
   });
 
-  it("stops with the store's message, sending nothing, when the device refuses the record", async () => {
+  it('says nothing was sent when the device refuses the record, and runs the step once there is room', async () => {
     const device = new MemoryDeviceStore();
     const editor = await noraQuote(await phoneFiles(device));
     device.refuseAll('The disk is full.');
     await create(editor);
-    expect(editor.notice).toBe(newCustomerTexts.uncheckedStep + checkpointTexts.notSaved);
-    expect(editor.newCustomerProgress.pendingStep).toBe(newCustomerSteps.lead);
+    expect(editor.notice).toBe(newCustomerTexts.notRecorded);
+    expect(editor.newCustomerProgress.pendingStep).toBeNull();
+    expect(editor.creationBlocker).toBeNull();
     expect(posts(/^Leads$/)).toBe(0);
+    device.refuse = null;
+    await create(editor);
+    expect(posts(/^Leads$/)).toBe(1);
+    expect(editor.newCustomerProgress.linkVerified).toBe(true);
   });
 
   it('sends the lead exactly once when the power goes as its step is recorded', async () => {

@@ -16,7 +16,6 @@ import { CancellableTask } from '../core/task';
 import type { CreatedEstimate } from './createdEstimate';
 import { CRMChoices } from './crmChoices';
 import { CRMDealInput, CRMLeadInput } from './crmRules';
-import { checkpointTexts } from './newCustomerCheckpoints';
 import { NewCustomerForm } from './newCustomerForm';
 import { newCustomerRulesArrived } from './newCustomerLoading';
 import {
@@ -91,7 +90,16 @@ export const newCustomerTexts = {
   uncheckedStep: 'No automatic retry was made. Check Zoho before retrying. ',
   stepsSaved: 'Completed steps are saved; continue after resolving this issue. ',
   readyToRetry: 'Ready to retry the checked step. Completed records will be reused.',
+  notRecorded:
+    "This phone has no room to keep the new customer's progress, so nothing was sent to Zoho. Free up storage, then continue: the step runs again.",
 } as const;
+
+/** The pending step never reached the phone's storage, so its write was not sent. */
+class StepNotRecorded extends CRMRequestError {
+  constructor() {
+    super('rejected', newCustomerTexts.notRecorded);
+  }
+}
 
 function busy(editor: QuoteEditor): boolean {
   return editor.isPricing || editor.isCreating || editor.isLoadingQuote;
@@ -225,7 +233,7 @@ export const NewCustomerWorkflow = {
       inventory.id,
       editor.region,
     );
-    if (!written) throw OrlenaError.message(checkpointTexts.notSaved);
+    if (!written) throw new StepNotRecorded();
   },
 
   finishStep(editor: QuoteEditor): void {
@@ -287,6 +295,10 @@ export const NewCustomerWorkflow = {
       }
     }
     editor.workflowStatus = null;
+    if (error instanceof StepNotRecorded) {
+      editor.notice = error.message;
+      return;
+    }
     const lead =
       editor.newCustomerProgress.pendingStep !== null
         ? newCustomerTexts.uncheckedStep
