@@ -1,8 +1,11 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { otherOrganization, phoneBench } from '../../test/kits/phoneKit';
+import { otherOrganization, phoneBench, StepTimers } from '../../test/kits/phoneKit';
 import { chooseCustomer, customer, flush, item, trade } from '../../test/kits/quoteEditorKit';
-import type { FileStore } from '../core/fileStore';
+import { settle } from '../../test/kits/timeKit';
+import { FileStore } from '../core/fileStore';
+import { MemoryDeviceStore } from '../core/memoryDeviceStore';
+import { MemoryFiles } from '../core/memoryFiles';
 import { defaultPictureTax } from '../quote/pictureTotals';
 import { phoneAutosaveTexts } from './phoneAutosave';
 import { PhoneQuoteDrafts, type SavedPhoneQuote } from './savedPhoneQuotes';
@@ -188,16 +191,37 @@ describe('Saved quotes', () => {
     expect(storage.exists(saved)).toBe(false);
   });
 
-  it('keeps a copy, and keeps it again in its own entry', () => {
+  it('keeps a copy, and keeps it again in its own entry', async () => {
     const { phone, storage } = phoneBench();
     phone.updateSheet({ prospectName: 'Ada' });
     expect(phone.keepCopy()).toBe(true);
+    await flush();
     expect(phone.message).toBe('Quote saved on this phone');
     const id = phone.savedID;
     expect(currentRecord(storage)?.id).toBe(id);
     phone.updateSheet({ prospectName: 'Ada Stone' });
     phone.keepCopy();
     expect(phone.savedQuotes.map((entry) => [entry.id, entry.title])).toEqual([[id, 'Ada Stone']]);
+  });
+
+  it('calls a copy saved only once the phone holds it, not while storage is full', async () => {
+    const device = new MemoryDeviceStore();
+    const files = new MemoryFiles({ timers: new StepTimers() });
+    await files.mount(device);
+    const storage = new FileStore('/orlena', { files });
+    storage.durable = (name) => storage.deviceDurable(name);
+    const { phone } = phoneBench({ storage });
+    phone.updateSheet({ prospectName: 'Ada' });
+    device.refuseAll('The storage quota is exceeded.');
+    expect(phone.keepCopy()).toBe(true);
+    await settle();
+    expect(phone.message).toBe(phoneAutosaveTexts.keptInApp);
+    expect(device.files.has(storage.path(saved))).toBe(false);
+    device.refuse = null;
+    phone.updateSheet({ prospectName: 'Ada Stone' });
+    phone.keepCopy();
+    await settle();
+    expect(phone.message).toBe('Quote saved on this phone');
   });
 
   it('keeps a demo copy marked as the demo’s', () => {

@@ -25,6 +25,8 @@ import {
 export const phoneAutosaveTexts = {
   nothingToSave: 'Add cabinets or customer details before saving.',
   savedOnPhone: 'Quote saved on this phone',
+  keptInApp:
+    'The quote is kept in Orlena and will be saved on this phone as soon as there is room.',
   notSaved: 'The quote could not be saved. ',
   keptUnderSaved: 'Your quote was saved under Saved quotes',
   earlierKept: 'Your earlier quote was saved under Saved quotes',
@@ -252,7 +254,13 @@ export class PhoneAutosave {
       return false;
     }
     this.saveNow();
-    this.host.show(phoneAutosaveTexts.savedOnPhone);
+    // Saved only once the phone holds it; until then it lives in the app's copy of the file.
+    void this.drafts
+      .savedWritten()
+      .catch(() => false)
+      .then((written) =>
+        this.host.show(written ? phoneAutosaveTexts.savedOnPhone : phoneAutosaveTexts.keptInApp),
+      );
     return true;
   }
 

@@ -190,6 +190,11 @@ export class PhoneQuoteDrafts {
     return id;
   }
 
+  /** Whether the saved list's latest form has reached the phone's storage. */
+  savedWritten(): Promise<boolean> {
+    return this.storage.durable(PhoneQuoteDrafts.savedFile);
+  }
+
   remove(id: string): void {
     this.storage.write(
       PhoneQuoteDrafts.savedFile,
