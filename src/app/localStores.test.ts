@@ -15,7 +15,12 @@ import { MemoryFiles } from '../core/memoryFiles';
 import { NativeFileStore } from '../platform/nativeFileStore';
 import { StandInStorage } from '../platform/standInStorage';
 import { PendingSalespeopleStore } from '../records/pendingSalespeopleStore';
+import { NewCustomerCheckpoints } from '../quote/newCustomerCheckpoints';
+import { defaultQuoteCompany } from '../quote/quoteCompany';
+import { VoicePreferencesFile } from '../voice/voicePreferences';
 import { LocalStores, makePhoneStores } from './localStores';
+import { PhonePreferences } from './phonePreferences';
+import { Preferences } from './preferences';
 
 const formatText = 'The saved Casewright sign-in is not in the expected format.';
 
@@ -174,4 +179,41 @@ it('plainCredentialBox keeps text as UTF-8', () => {
   const bytes = plainCredentialBox.encrypt('é');
   expect([...bytes]).toEqual([...ByteBuffer.make('é')]);
   expect(plainCredentialBox.decrypt(bytes)).toBe('é');
+});
+
+describe('files only this phone holds', () => {
+  const checkpoints = (storage: FileStore) => new NewCustomerCheckpoints(storage);
+  it.each([
+    ['preferences.v1.json', (storage: FileStore) => Preferences.load(storage).save(storage)],
+    [
+      PhonePreferences.file,
+      (storage: FileStore) => {
+        const stored = PhonePreferences.read(storage);
+        PhonePreferences.write(storage, {
+          company: stored.company ?? { ...defaultQuoteCompany },
+          paper: 'a4',
+        });
+      },
+    ],
+    [
+      VoicePreferencesFile.name,
+      (storage: FileStore) =>
+        VoicePreferencesFile.write(storage, VoicePreferencesFile.read(storage)),
+    ],
+    [
+      'new-customer-quotes/com-700-701.json',
+      (storage: FileStore) => {
+        checkpoints(storage).load('700', '701', 'com');
+        checkpoints(storage).clear('700', '701', 'com');
+      },
+    ],
+  ])('keep a damaged %s aside when their store next writes', (name, readThenWrite) => {
+    const storage = new FileStore('/orlena', { files: new MemoryFiles() });
+    storage.writeBytes(name, ByteBuffer.make('{"cut'));
+    readThenWrite(storage);
+    const [folder, file] = name.includes('/') ? name.split('/') : ['', name];
+    expect(storage.list(folder ?? '').some((entry) => entry.startsWith(`${file}.corrupt-`))).toBe(
+      true,
+    );
+  });
 });

@@ -39,7 +39,9 @@ export const PhonePreferences = {
   file: 'phone-preferences-v1.json',
 
   read(storage: FileStore): StoredPhonePreferences {
+    storage.keepUnreadable(PhonePreferences.file, 'The company and paper for quotes');
     const stored = storage.read(PhonePreferences.file);
+    if (stored !== null && !isRecord(stored)) storage.markUnreadable(PhonePreferences.file);
     const record = isRecord(stored) ? stored : {};
     return {
       company: isRecord(record.company) ? readPhoneCompany(record.company) : null,

@@ -93,7 +93,9 @@ export class Preferences {
 
   /** The record of the file, or a new one when it is missing or unreadable. */
   static load(storage: FileStore): Preferences {
+    storage.keepUnreadable(file, "Orlena's settings");
     const stored = storage.read(file);
+    if (stored !== null && !isRecord(stored)) storage.markUnreadable(file);
     return stored === null ? new Preferences() : Preferences.decode(stored);
   }
 

@@ -94,6 +94,38 @@ describe('PhoneQuoteDrafts', () => {
     expect(new PhoneQuoteDrafts(storage).saved()).toEqual([]);
   });
 
+  it.each([
+    ['cut short', '[{"id":"A","savedAt":1,'],
+    ['not JSON', 'saved quotes'],
+    ['not a list', '{"id":"A"}'],
+  ])('sets a saved list that is %s aside before the next keep, and says so once', (_what, text) => {
+    const storage = memoryStorage();
+    const heard: string[] = [];
+    storage.listenForSetAside((sentence) => heard.push(sentence));
+    const drafts = new PhoneQuoteDrafts(storage);
+    storage.writeBytes(PhoneQuoteDrafts.savedFile, new TextEncoder().encode(text));
+    expect(drafts.saved()).toEqual([]);
+    drafts.keep(record({ id: 'B' }));
+    drafts.keep(record({ id: 'C' }));
+    const aside = storage.list('').find((name) => name.includes('.corrupt-'));
+    expect(storage.readBytes(aside ?? '')?.toString()).toBe(text);
+    expect(heard).toEqual([
+      `Saved quotes couldn't be read, so the file was set aside as ${aside}.`,
+    ]);
+    expect(drafts.saved().map((entry) => entry.id)).toEqual(['C', 'B']);
+  });
+
+  it('sets an unreadable current quote aside before the next autosave replaces it', () => {
+    const storage = memoryStorage();
+    const drafts = new PhoneQuoteDrafts(storage);
+    storage.writeBytes(PhoneQuoteDrafts.currentFile, new TextEncoder().encode('{"id":"current"'));
+    expect(drafts.loadCurrent()).toBeNull();
+    drafts.clearCurrent();
+    expect(storage.list('').map((name) => name.replace(/\.corrupt-.*$/, '.corrupt-'))).toEqual([
+      'phone-quote-v1.json.corrupt-',
+    ]);
+  });
+
   it('removes one entry, and both files at once', () => {
     const storage = memoryStorage();
     const drafts = new PhoneQuoteDrafts(storage);

@@ -154,10 +154,18 @@ export class PhoneQuoteDrafts {
   constructor(
     private readonly storage: FileStore,
     private readonly makeID: () => string = newUUID,
-  ) {}
+  ) {
+    // Each file holds what only this phone has: a damaged one is set aside, never written over.
+    storage.keepUnreadable(PhoneQuoteDrafts.currentFile, 'The quote saved on this phone');
+    storage.keepUnreadable(PhoneQuoteDrafts.savedFile, 'Saved quotes');
+  }
 
   loadCurrent(): SavedPhoneQuote | null {
-    return readSavedPhoneQuote(this.storage.read(PhoneQuoteDrafts.currentFile));
+    const stored = this.storage.read(PhoneQuoteDrafts.currentFile);
+    const record = readSavedPhoneQuote(stored);
+    if (record === null && stored !== null)
+      this.storage.markUnreadable(PhoneQuoteDrafts.currentFile);
+    return record;
   }
 
   saveCurrent(record: SavedPhoneQuote): void {
@@ -171,7 +179,10 @@ export class PhoneQuoteDrafts {
   /** Newest first; entries that cannot be read are left out. */
   saved(): SavedPhoneQuote[] {
     const stored = this.storage.read(PhoneQuoteDrafts.savedFile);
-    if (!Array.isArray(stored)) return [];
+    if (!Array.isArray(stored)) {
+      if (stored !== null) this.storage.markUnreadable(PhoneQuoteDrafts.savedFile);
+      return [];
+    }
     const entries = stored
       .map((entry) => readSavedPhoneQuote(entry))
       .filter((entry): entry is SavedPhoneQuote => entry !== null);

@@ -337,6 +337,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // A sign-in that ends before the capture is here still has its Leadloom token forgotten.
   model.payments.onSignInEnded = () => void capture().then((made) => made.forgetToken());
   memoryFiles.onError = (text) => phone.show(text);
+  storage.listenForSetAside((text) => phone.show(text));
 
   model.switchMode('items');
   model.quote.show();

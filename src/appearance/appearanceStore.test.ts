@@ -2,7 +2,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { customTheme, customThemes, storeBench } from '../../test/kits/appearanceKit';
 import { testPng } from '../../test/kits/themePicturesKit';
-import { appearanceFileName } from './appearanceStore';
+import { ByteBuffer } from '../core/bytes';
+import { FileStore } from '../core/fileStore';
+import { MemoryFiles } from '../core/memoryFiles';
+import { AppearanceStore, appearanceFileName } from './appearanceStore';
 import { storedAppearanceSettings, type AppearanceSettings } from './appearanceSettings';
 import { builtInTheme, loadBuiltInThemes } from './builtInThemes';
 import { loadSettingsChecks } from './shownSettings';
@@ -64,6 +67,19 @@ describe('update, the one write path', () => {
       [],
     ]);
     expect(store.activeTheme).toEqual(defaultTheme());
+  });
+});
+
+describe('a damaged file', () => {
+  it('is set aside at the first change instead of written over', () => {
+    const storage = new FileStore('/orlena', { files: new MemoryFiles() });
+    storage.writeBytes(appearanceFileName, ByteBuffer.make('{"active":"preset:'));
+    const store = new AppearanceStore(storage, () => undefined);
+    store.use('preset:walnut');
+    expect(storage.list('').map((name) => name.replace(/\.corrupt-.*$/, '.corrupt-'))).toEqual([
+      `${appearanceFileName}.corrupt-`,
+      appearanceFileName,
+    ]);
   });
 });
 

@@ -94,6 +94,7 @@ export class AppearanceStore {
   constructor(storage: FileStore, notify: () => void) {
     this.storage = storage;
     this.notify = notify;
+    storage.keepUnreadable(appearanceFileName, 'The appearance settings');
     const stored = storage.read(appearanceFileName);
     const settings = readSettings(stored);
     if (settings !== null) {

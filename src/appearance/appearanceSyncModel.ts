@@ -130,6 +130,7 @@ export class AppearanceSync {
     this.options = options;
     this.schedule = options.schedule ?? oneShot;
     this.saveDelay = options.saveDelay ?? appearanceSaveDelay;
+    options.storage.keepUnreadable(appearanceSyncFileName, 'The appearance sync settings');
     const stored = options.storage.read(appearanceSyncFileName);
     this.undecided = stored === null;
     this.state = readAppearanceSyncState(stored);

@@ -70,7 +70,7 @@ export interface OriginConfirmation {
 export type CaptureClient = Pick<LeadloomCaptureClient, 'send' | 'revoke'>;
 
 export interface LeadloomCaptureOptions {
-  storage: Pick<FileStore, 'read' | 'write' | 'remove'>;
+  storage: Pick<FileStore, 'read' | 'write' | 'remove' | 'keepUnreadable'>;
   transport: HttpTransport;
   isDemo: () => boolean;
   /** Opens the address in the browser. */
@@ -132,6 +132,7 @@ export class LeadloomCapture {
     this.clock = options.clock ?? systemClock;
     this.makeClient = options.makeClient ?? ((given) => new LeadloomCaptureClient(given));
     this.tokens = new LeadloomTokenStore(options.storage);
+    options.storage.keepUnreadable(captureSettingsFile, 'The Leadloom settings');
     const saved = options.storage.read(captureSettingsFile) as Record<string, unknown> | null;
     const record = typeof saved === 'object' && saved !== null ? saved : {};
     this.address = typeof record.address === 'string' ? record.address : '';

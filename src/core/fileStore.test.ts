@@ -231,6 +231,65 @@ describe('unreadable files', () => {
     ]);
   });
 
+  const aside = 'notes-v1.json.corrupt-2024-05-01T12-34-56Z';
+  const told = "The notes couldn't be read, so the file was set aside as " + aside + '.';
+
+  /** A store keeping "notes-v1.json", whose device holds the given text there. */
+  async function keeping(text: string) {
+    const launched = await launch(new MemoryDeviceStore([['/orlena/notes-v1.json', text]]));
+    const heard: string[] = [];
+    launched.store.keepUnreadable('notes-v1.json', 'The notes');
+    launched.store.listenForSetAside((sentence) => heard.push(sentence));
+    return { ...launched, heard };
+  }
+
+  it.each([
+    ['a write', (store: FileStore) => store.write('notes-v1.json', ['new'])],
+    [
+      'a flushed write',
+      (store: FileStore) => store.write('notes-v1.json', ['new'], { flush: true }),
+    ],
+    ['a removal', (store: FileStore) => store.remove('notes-v1.json')],
+  ])(
+    'sets a kept file it could not read aside before %s replaces it, and says so once',
+    async (_what, replace) => {
+      const { device, files, store, heard } = await keeping('[1,');
+      expect(store.read('notes-v1.json')).toBeNull();
+      replace(store);
+      expect(store.readBytes(aside)?.toString()).toBe('[1,');
+      expect(heard).toEqual([told]);
+      replace(store);
+      expect(heard).toEqual([told]);
+      await files.flushed();
+      expect(deviceText(device, `/orlena/${aside}`)).toBe('[1,');
+      expect(store.exists('notes-v1.json.prev')).toBe(false);
+    },
+  );
+
+  it('writes over a file it could read, and over an unreadable one nobody keeps', async () => {
+    const { files, store, heard } = await keeping('{"v":1}');
+    expect(store.read('notes-v1.json')).toEqual({ v: 1 });
+    store.write('notes-v1.json', { v: 2 });
+    files.writeFileSync('/orlena/cache-v1.json', '{"items":[');
+    expect(store.read('cache-v1.json')).toBeNull();
+    store.write('cache-v1.json', { items: [] });
+    expect(store.list('')).toEqual(['notes-v1.json', 'cache-v1.json']);
+    expect(heard).toEqual([]);
+  });
+
+  it('sets aside a kept file whose record its store could not read, and tells a late listener', async () => {
+    const launched = await launch(new MemoryDeviceStore([['/orlena/notes-v1.json', '{"v":1}']]));
+    const store = launched.store;
+    store.keepUnreadable('notes-v1.json', 'The notes');
+    expect(store.read('notes-v1.json')).toEqual({ v: 1 });
+    store.markUnreadable('notes-v1.json');
+    store.write('notes-v1.json', []);
+    const heard: string[] = [];
+    store.listenForSetAside((sentence) => heard.push(sentence));
+    expect(heard).toEqual([told]);
+    expect(store.read(aside)).toEqual({ v: 1 });
+  });
+
   it('throws the ENOENT error when there is nothing to set aside', async () => {
     const { store } = await launch();
     expect(() => store.setAside('none.json')).toThrow(FileMissingError);

@@ -6,6 +6,10 @@
 // write contract (memoryFiles.ts) makes atomic and durable: after any crash the device holds the
 // old record or the new one. A ".prev" that stays because its write was not confirmed is an
 // ordinary file of the tree and reaches the device before the new file does.
+//
+// Damage: a store reads an unreadable file as absent. For the files whose store asked to keep
+// them (`keepUnreadable`), the first write or removal that would replace such a file sets it
+// aside under its ".corrupt-" name instead, and says so once.
 
 import type { ByteBuffer } from './bytes';
 import { readFileJson, writeFileJson } from './json';
@@ -38,6 +42,11 @@ export function setAsideStamp(epochMilliseconds: number): string {
     .replaceAll(':', '-');
 }
 
+export const fileStoreTexts = {
+  setAside: (what: string, aside: string): string =>
+    `${what} couldn't be read, so the file was set aside as ${aside}.`,
+} as const;
+
 export class FileStore {
   readonly root: string;
   /** Names whose last flushed write could not be confirmed. */
@@ -55,6 +64,12 @@ export class FileStore {
     this.files.readFileSync(fullPath, 'utf8') === text;
 
   private readonly files: MemoryFiles;
+  /** What each kept file holds, by name, for the sentence that says it was set aside. */
+  private readonly kept = new Map<string, string>();
+  /** Kept files found unreadable and still in place. */
+  private readonly unreadable = new Set<string>();
+  private hearSetAside: ((text: string) => void) | null = null;
+  private readonly untold: string[] = [];
 
   constructor(root: string, options: FileStoreOptions = {}) {
     this.root = root;
@@ -68,17 +83,47 @@ export class FileStore {
 
   /** The record in the file, or null when it is missing or not JSON; never throws. */
   read(name: string): unknown {
+    let text: string;
     try {
-      return readFileJson(this.files.readFileSync(this.path(name), 'utf8'));
+      text = this.files.readFileSync(this.path(name), 'utf8');
     } catch {
+      this.unreadable.delete(name);
       return null;
     }
+    try {
+      const value = readFileJson(text);
+      this.unreadable.delete(name);
+      return value;
+    } catch {
+      if (this.kept.has(name)) this.unreadable.add(name);
+      return null;
+    }
+  }
+
+  /**
+   * Keeps the named file when it turns out unreadable: it is set aside, not replaced. `what`
+   * names what it holds, as the start of a sentence ("Saved quotes").
+   */
+  keepUnreadable(name: string, what: string): void {
+    this.kept.set(name, what);
+  }
+
+  /** The store could not read the record of a kept file that is JSON (a list that is no list). */
+  markUnreadable(name: string): void {
+    if (this.kept.has(name) && this.exists(name)) this.unreadable.add(name);
+  }
+
+  /** Hears each set-aside sentence; the ones said before it came are given to it at once. */
+  listenForSetAside(listener: (text: string) => void): void {
+    this.hearSetAside = listener;
+    for (const text of this.untold.splice(0)) listener(text);
   }
 
   /** Fails only for a value that file JSON cannot hold. */
   write(name: string, value: unknown, options: WriteOptions = {}): void {
     const file = this.path(name);
     const text = writeFileJson(value);
+    this.keepIfUnreadable(name);
     this.files.writeFileSync(file + temporarySuffix, text, { mode: 0o600 });
     if (options.flush === true && !this.files.existsSync(file + backupSuffix)) {
       // An earlier unconfirmed backup is kept: it is the last confirmed version.
@@ -103,6 +148,7 @@ export class FileStore {
 
   writeBytes(name: string, bytes: Uint8Array): void {
     const file = this.path(name);
+    this.keepIfUnreadable(name);
     this.files.writeFileSync(file + temporarySuffix, bytes, { mode: 0o600 });
     this.files.renameSync(file + temporarySuffix, file);
   }
@@ -129,6 +175,7 @@ export class FileStore {
   /** Removes the file, or the folder with everything below it; a missing name is no error. */
   remove(name: string): void {
     const file = this.path(name);
+    this.keepIfUnreadable(name);
     if (this.files.existsSync(file)) this.files.rmSync(file, { recursive: true, force: true });
   }
 
@@ -155,6 +202,14 @@ export class FileStore {
   /** Whether the named file's latest bytes are on the device; start-up makes this `durable`. */
   deviceDurable(name: string): Promise<boolean> {
     return this.files.flushed(this.path(name));
+  }
+
+  /** Sets a kept file aside before it is replaced, when it was found unreadable. */
+  private keepIfUnreadable(name: string): void {
+    if (!this.unreadable.delete(name) || !this.exists(name)) return;
+    const text = fileStoreTexts.setAside(this.kept.get(name) ?? name, this.setAside(name));
+    if (this.hearSetAside === null) this.untold.push(text);
+    else this.hearSetAside(text);
   }
 
   private currentBytes(file: string): ByteBuffer | null {

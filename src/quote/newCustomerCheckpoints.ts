@@ -47,7 +47,7 @@ export class NewCustomerCheckpoints {
   }
 
   load(booksID: string, inventoryID: string, region: string): NewCustomerCheckpoint | null {
-    const name = this.name(booksID, inventoryID, region);
+    const name = this.kept(booksID, inventoryID, region);
     if (name === null) return null;
     const stored = this.storage.read(name);
     if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null;
@@ -78,7 +78,7 @@ export class NewCustomerCheckpoints {
    * crash before it sends the step.
    */
   save(checkpoint: NewCustomerCheckpoint): void {
-    const name = this.name(checkpoint.booksID, checkpoint.inventoryID, checkpoint.region);
+    const name = this.kept(checkpoint.booksID, checkpoint.inventoryID, checkpoint.region);
     if (name === null) throw OrlenaError.message(checkpointTexts.invalidIDs);
     try {
       this.storage.write(name, checkpoint, { flush: true });
@@ -94,8 +94,15 @@ export class NewCustomerCheckpoints {
   }
 
   clear(booksID: string, inventoryID: string, region: string): void {
-    const name = this.name(booksID, inventoryID, region);
+    const name = this.kept(booksID, inventoryID, region);
     if (name !== null) this.storage.remove(name);
+  }
+
+  /** The file's name, kept when damaged: it may be the only record of what a run made in Zoho. */
+  private kept(booksID: string, inventoryID: string, region: string): string | null {
+    const name = this.name(booksID, inventoryID, region);
+    if (name !== null) this.storage.keepUnreadable(name, "The new customer's saved progress");
+    return name;
   }
 
   clearAll(): void {

@@ -32,6 +32,7 @@ export const VoicePreferencesFile = {
     const preferences = { ...defaultVoicePreferences };
     let stored: unknown;
     try {
+      storage.keepUnreadable(VoicePreferencesFile.name, 'The Voice settings');
       stored = storage.read(VoicePreferencesFile.name);
     } catch {
       return preferences;
