@@ -125,13 +125,16 @@ export async function createLink(
   customerID: string,
   amount: Decimal,
 ): Promise<PaymentLink> {
-  const answer = await client.send(
-    'POST',
-    '/api/orlena/payment-links',
-    [],
-    { organizationId: organizationID, estimateId: quoteID, customerId: customerID, amount },
-    false,
-    { scope: 'payments' },
+  // A failure before the request left the phone is a plain refusal: nothing can have been made.
+  const answer = await client.unsent((dispatch) =>
+    client.send(
+      'POST',
+      '/api/orlena/payment-links',
+      [],
+      { organizationId: organizationID, estimateId: quoteID, customerId: customerID, amount },
+      false,
+      { scope: 'payments', dispatch },
+    ),
   );
   const link = answeredLink(answer);
   if (
@@ -316,9 +319,12 @@ export async function act(
 ): Promise<PaymentLink> {
   const body: Record<string, string> = { id: linkID, action };
   if (note !== null) body.note = note;
-  const answer = await client.send('POST', '/api/orlena/payment-links/actions', [], body, false, {
-    scope: 'payments',
-  });
+  const answer = await client.unsent((dispatch) =>
+    client.send('POST', '/api/orlena/payment-links/actions', [], body, false, {
+      scope: 'payments',
+      dispatch,
+    }),
+  );
   const link = answeredLink(answer);
   if (link.id !== linkID) throw unavailable(paymentLinkCallTexts.anotherLink);
   return link;

@@ -103,19 +103,33 @@ describe('actions', () => {
     expect(onScreen()).toMatchObject({ state: 'picked_up', revision: 5 });
   });
 
-  it('leaves the pickup as it was when the answer is lost, and retries nothing', async () => {
+  it.each([
+    ['picked_up', null, 'picked_up'],
+    ['hold', 'Balance due', 'held'],
+  ] as const)(
+    'reads the schedule again when the answer to %s is lost, shows what was done, and retries nothing',
+    async (action, reason, state) => {
+      await shown();
+      fake.holdNext('action');
+      screen.perform(action, '500', reason);
+      (await fake.nextHeld()).cut();
+      await screen.idle();
+      expect(screen.notices.get('500')).toBe(
+        'The Casewright could not be reached. Check your connection and try again.',
+      );
+      expect(onScreen()).toMatchObject({ state, revision: 2 });
+      expect(fake.actions).toHaveLength(1);
+      expect(fake.reads).toHaveLength(2);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('reads nothing again for a hold reason refused before anything was sent', async () => {
     await shown();
-    fake.holdNext('action');
-    screen.perform('picked_up', '500');
-    (await fake.nextHeld()).cut();
+    screen.perform('hold', '500', '  ');
     await screen.idle();
-    expect(screen.notices.get('500')).toBe(
-      'The Casewright could not be reached. Check your connection and try again.',
-    );
-    expect(onScreen()).toMatchObject({ state: 'scheduled', revision: 1 });
-    expect(fake.actions).toHaveLength(1);
-    expect(fake.reads).toHaveLength(1);
-    expect(toasts).toEqual([]);
+    expect(screen.notices.get('500')).toBeDefined();
+    expect([fake.actions, fake.reads.length]).toEqual([[], 1]);
   });
 });
 

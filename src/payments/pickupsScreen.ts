@@ -2,13 +2,17 @@
 // the demo's), runs at most one action per pickup at a time, merges each answered pickup by
 // revision, and reads the schedule again when the Casewright reports a conflict.
 //
+// A lost answer may hide an action the Casewright carried out, so after one the schedule is
+// read again and each row shows what the Casewright holds; nothing is sent again.
+//
 // Answers in order. Every answered action and every conflict raises `actions`; a schedule read
 // that began before it changed is dropped and read again, so it never overwrites a pickup the
 // phone merged meanwhile.
 import type { CasewrightConnection, FeatureAccess } from '../backend/casewrightConnection';
 import { CasewrightError } from '../backend/casewrightError';
-import { errorMessage, isCancellation } from '../core/errors';
+import { errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { pickup as sendPickup, pickups as readPickups } from './casewrightOrderDesk';
+import { actionOutcomeUnknown } from './checkout';
 import {
   DemoPickups,
   PickupActionText,
@@ -214,7 +218,10 @@ export class PickupsScreen {
           const text = this.failure(error, access.client);
           if (key !== this.currentKey) return;
           if (text !== null) this.notices.set(salesOrderID, text);
-          if (error instanceof CasewrightError && error.status === 409) {
+          // The app's own refusals (a hold reason it can't send) never left the phone.
+          const unknown =
+            text !== null && !(error instanceof OrlenaError) && actionOutcomeUnknown(error);
+          if (unknown || (error instanceof CasewrightError && error.status === 409)) {
             this.actions += 1;
             this.busy.delete(salesOrderID);
             this.load();

@@ -156,6 +156,87 @@ describe('a new payment link', () => {
   });
 });
 
+describe('a new payment link whose answer is lost', () => {
+  const path = '/api/orlena/payment-links';
+
+  /** Asks for $250 once the quote's links are read; `before` runs just ahead of the request. */
+  async function asked(made: LinksWorld, before: () => void = () => undefined): Promise<void> {
+    await shownAndRead(made);
+    before();
+    made.links.beginRequest({ id: quoteID, total: Decimal.of(1000) });
+    made.links.amountText = '250';
+    made.links.requestPayment({ id: quoteID });
+  }
+
+  it('reads the quote again and shows the link the Casewright made, without making another', async () => {
+    const made = await world();
+    made.casewright.cutNext('POST', path);
+    await asked(made);
+    await made.connection.idle();
+    expect(linkMakes()).toHaveLength(1);
+    expect(linkReads()).toHaveLength(2);
+    expect(made.links.linksForQuote(quoteID).map((link) => link.retainerNumber)).toEqual([
+      'RET-2',
+      'RET-1',
+    ]);
+    expect(made.links.notices.get(quoteID)).toBe(quoteLinkTexts.madeAfterAll);
+    expect([made.links.formQuoteID, made.links.inDoubt(quoteID), made.copies]).toEqual([
+      null,
+      false,
+      [],
+    ]);
+  });
+
+  it('offers the form again with its amount once the read shows none was made', async () => {
+    const made = await world();
+    await asked(made, () => made.casewright.answerNext(answers.dropAfterProcessing(), path));
+    await made.connection.idle();
+    expect(linkMakes()).toHaveLength(1);
+    expect(made.links.notices.get(quoteID)).toBe(quoteLinkTexts.notMade);
+    expect([made.links.formQuoteID, made.links.amountText]).toEqual([quoteID, '250']);
+  });
+
+  it('offers no new link while the read fails, and Refresh settles it', async () => {
+    const made = await world();
+    made.casewright.cutNext('POST', path);
+    await asked(made);
+    // Queued once the request was taken, so the read that follows gets it.
+    while (linkMakes().length === 0) await new Promise((resolve) => setImmediate(resolve));
+    made.casewright.answerNext(answers.busyHtml(), path);
+    await made.connection.idle();
+    expect(made.links.inDoubt(quoteID)).toBe(true);
+    expect(made.links.notices.get(quoteID)).toBe(
+      `The Casewright is not answering right now. Try again in a few minutes. ${quoteLinkTexts.refreshToSee}`,
+    );
+    made.links.beginRequest({ id: quoteID, total: Decimal.of(1000) });
+    made.links.requestPayment({ id: quoteID });
+    expect(made.links.formQuoteID).toBeNull();
+    made.links.load(quoteID);
+    await made.connection.idle();
+    expect(made.links.notices.get(quoteID)).toBe(quoteLinkTexts.madeAfterAll);
+    expect(linkMakes()).toHaveLength(1);
+  });
+
+  it('is refused, and offered again at once, when the request never left the phone', async () => {
+    const made = await world();
+    // The sign-in's renewal, which the request needs first, finds no Casewright.
+    made.relay.handle((call) => {
+      if (call.path !== 'contacts/55') return undefined;
+      made.casewright.expireAccessTokens();
+      made.casewright.tokenAnswers.push(answers.dropAfterProcessing());
+      return undefined;
+    });
+    await asked(made);
+    await made.connection.idle();
+    // The one request that left was turned away at the door, so nothing was made.
+    expect(made.casewright.processed.filter((request) => request.method === 'POST')).toEqual([]);
+    expect(made.links.notices.get(quoteID)).toBe(
+      'The Casewright could not be reached. Check your connection and try again.',
+    );
+    expect([made.links.inDoubt(quoteID), made.links.formQuoteID]).toEqual([false, quoteID]);
+  });
+});
+
 describe('actions on a link', () => {
   it('says when a check found a payment that is now recorded in Zoho', async () => {
     const made = await world();
@@ -176,6 +257,27 @@ describe('actions on a link', () => {
     made.links.check('L-1');
     await made.connection.idle();
     expect(made.statuses.filter((text) => text.startsWith('Square payment'))).toEqual([]);
+  });
+
+  it('reads the quote again after a cancel whose answer was lost, so the link shows cancelled', async () => {
+    const made = await world();
+    made.endpoints.madeLink.fields = {
+      state: 'open',
+      url: 'https://squareup.com/pay/L-2',
+      canCancel: true,
+    };
+    await shownAndRead(made);
+    made.links.amountText = '250';
+    made.links.requestPayment({ id: quoteID });
+    await made.connection.idle();
+    made.casewright.cutNext('POST', '/api/orlena/payment-links/actions');
+    made.links.cancel('L-2');
+    await made.connection.idle();
+    expect(actions()).toEqual([{ id: 'L-2', action: 'cancel' }]);
+    expect(made.links.link('L-2')?.state).toBe('cancelled');
+    expect(made.links.notices.get(quoteID)).toBe(
+      'The Casewright could not be reached. Check your connection and try again.',
+    );
   });
 
   it('asks Casewright for the current page before copying an open link', async () => {

@@ -4,6 +4,10 @@
 // while the connection's generation (and for a read its read number) is still the one taken
 // when it began.
 //
+// A new link or an action whose answer was lost may have happened: the quote's links are read
+// again to show what the Casewright has, and no new link is offered until that read shows
+// whether the lost one was made.
+//
 // The links are kept per sign-in beside the connection, which tells them of each change.
 import type { CasewrightConnection, ConnectionPart } from '../backend/casewrightConnection';
 import { CasewrightError } from '../backend/casewrightError';
@@ -23,6 +27,7 @@ import {
   type LinkAction,
   type PayableLink,
 } from './casewrightPaymentLinks';
+import { actionOutcomeUnknown } from './checkout';
 import { QuotePackagePlan } from './packagePlan';
 import { PaymentLinkInfo, type PaymentLink, type QuoteLinks } from './paymentLinks';
 
@@ -32,7 +37,19 @@ export const quoteLinkTexts = {
   payableSignedOut: 'Sign in to the Casewright in Settings → Casewright to send payment links.',
   payableChanged:
     'The Casewright sign-in or Zoho organization changed while this link was being checked. Nothing was sent; try again.',
+  mayHaveBeenMade:
+    "The link may have been made, but Orlena couldn't tell from the Casewright's answer. It reads this quote's links again before it offers a new one.",
+  refreshToSee: 'The last link may have been made: choose Refresh to see it before making another.',
+  madeAfterAll: 'The link was made after all. Copy or send it from its row.',
+  notMade: 'No link was made. Choose Create link to make it.',
 } as const;
+
+/** A new link whose outcome is unknown: what the quote had before, and the amount asked. */
+interface LinkInDoubt {
+  readonly known: ReadonlySet<string>;
+  readonly amount: Decimal;
+  readonly amountText: string;
+}
 
 export const quoteLinkStatus = {
   copied: (number: string): string => `Square link for quote ${number} copied`,
@@ -85,6 +102,8 @@ export class QuotePaymentLinks implements ConnectionPart {
   readonly shownQuotes = new Set<string>();
   /** The quote whose links were shown last: the one on screen. */
   shownQuoteID: string | null = null;
+  /** Quotes whose new link may have been made; no other is offered until a read tells. */
+  readonly linksInDoubt = new Map<string, LinkInDoubt>();
   /** Running tasks by key: "load:<quote>", "new:<quote>", a link ID. */
   readonly tasks = new TaskMap();
 
@@ -112,6 +131,7 @@ export class QuotePaymentLinks implements ConnectionPart {
   signedIn(): void {
     this.quotes.clear();
     this.notices.clear();
+    this.linksInDoubt.clear();
   }
 
   signedOut(): void {
@@ -121,6 +141,7 @@ export class QuotePaymentLinks implements ConnectionPart {
     this.formQuoteID = null;
     this.amountText = '';
     this.quotes.clear();
+    this.linksInDoubt.clear();
   }
 
   accountRead(version: number): void {
@@ -138,6 +159,7 @@ export class QuotePaymentLinks implements ConnectionPart {
     this.formQuoteID = null;
     this.amountText = '';
     this.shownQuotes.clear();
+    this.linksInDoubt.clear();
   }
 
   running(): Promise<unknown>[] {
@@ -186,9 +208,18 @@ export class QuotePaymentLinks implements ConnectionPart {
     const task = new CancellableTask(async () => {
       try {
         const answer = await readLinks(client, organization.id, quoteID);
-        if (counts()) this.quotes.set(quoteID, answer);
+        if (counts()) {
+          this.quotes.set(quoteID, answer);
+          this.settleDoubt(quoteID, answer);
+        }
       } catch (error) {
-        if (counts()) this.handle(error, quoteID);
+        if (counts()) {
+          this.handle(error, quoteID);
+          const notice = this.notices.get(quoteID);
+          if (this.linksInDoubt.has(quoteID) && notice !== undefined) {
+            this.notices.set(quoteID, `${notice} ${quoteLinkTexts.refreshToSee}`);
+          }
+        }
       } finally {
         if (counts()) {
           this.loadingQuotes.delete(quoteID);
@@ -233,16 +264,51 @@ export class QuotePaymentLinks implements ConnectionPart {
     return this.busyIDs.has(key);
   }
 
+  /** Whether a new link of the quote may have been made, so none is offered yet. */
+  inDoubt(quoteID: string): boolean {
+    return this.linksInDoubt.has(quoteID);
+  }
+
+  /** Gives up a read of the quote in flight: its answer will no longer count. */
+  private dropRead(quoteID: string): void {
+    if (!this.loadingQuotes.has(quoteID)) return;
+    this.loadingQuotes.delete(quoteID);
+    this.quoteReads.delete(quoteID);
+    const key = `load:${quoteID}`;
+    this.tasks.get(key)?.cancel();
+    this.tasks.delete(key);
+  }
+
+  /** A read begun from now on, so its answer shows what the Casewright holds after an action. */
+  private readAgain(quoteID: string): void {
+    this.dropRead(quoteID);
+    this.load(quoteID);
+  }
+
+  /** A read after a new link in doubt tells whether it was made. */
+  private settleDoubt(quoteID: string, answer: QuoteLinks): void {
+    const doubt = this.linksInDoubt.get(quoteID);
+    if (doubt === undefined) return;
+    this.linksInDoubt.delete(quoteID);
+    const made = answer.links.some(
+      (link) =>
+        !doubt.known.has(link.id) && link.combined === undefined && link.amount.eq(doubt.amount),
+    );
+    if (made) {
+      this.notices.set(quoteID, quoteLinkTexts.madeAfterAll);
+      return;
+    }
+    this.notices.set(quoteID, quoteLinkTexts.notMade);
+    if (this.formQuoteID === null) {
+      this.formQuoteID = quoteID;
+      this.amountText = doubt.amountText;
+    }
+  }
+
   /** Puts the link in its quote's entry; a read of that quote in flight no longer counts. */
   upsert(link: PaymentLink): void {
     const quoteID = link.estimateID;
-    if (this.loadingQuotes.has(quoteID)) {
-      this.loadingQuotes.delete(quoteID);
-      this.quoteReads.delete(quoteID);
-      const key = `load:${quoteID}`;
-      this.tasks.get(key)?.cancel();
-      this.tasks.delete(key);
-    }
+    this.dropRead(quoteID);
     const entry: QuoteLinks = this.quotes.get(quoteID) ?? {
       configured: true,
       links: [],
@@ -272,6 +338,7 @@ export class QuotePaymentLinks implements ConnectionPart {
   // A new link
 
   beginRequest(quote: LinkQuote): void {
+    if (this.linksInDoubt.has(quote.id)) return;
     this.notices.delete(quote.id);
     this.formQuoteID = quote.id;
     const asked = this.quotes.get(quote.id)?.asked ?? Decimal.zero;
@@ -306,19 +373,24 @@ export class QuotePaymentLinks implements ConnectionPart {
     const { client, zoho, organization } = this.connection;
     const key = `new:${quoteID}`;
     if (client === null || zoho === null || organization === null || this.busyIDs.has(key)) return;
+    if (this.linksInDoubt.has(quoteID)) return;
     this.notices.delete(quoteID);
-    const amount = paymentAmount(this.amountText);
+    const amountText = this.amountText;
+    const amount = paymentAmount(amountText);
     if (amount === null || !amount.gt(Decimal.zero)) {
       this.notices.set(quoteID, quoteLinkTexts.enterAmount);
       this.notify();
       return;
     }
     const generation = this.connection.generation;
+    const known = new Set(this.linksForQuote(quoteID).map((link) => link.id));
+    let creating = false;
     this.busyIDs.add(key);
     this.notify();
     const task = new CancellableTask(async (signal) => {
       try {
         const asked = await paymentLinkQuote(zoho, quoteID, organization.id, signal);
+        creating = true;
         const link = await createLink(
           client,
           organization.id,
@@ -338,7 +410,19 @@ export class QuotePaymentLinks implements ConnectionPart {
         }
         this.load(quoteID);
       } catch (error) {
-        if (this.connection.generation === generation) this.handle(error, quoteID);
+        if (this.connection.generation !== generation) return;
+        if (creating && !isCancellation(error) && actionOutcomeUnknown(error)) {
+          // Never made twice: the form stays shut until a fresh read shows what was made.
+          this.linksInDoubt.set(quoteID, { known, amount, amountText });
+          if (this.formQuoteID === quoteID) {
+            this.formQuoteID = null;
+            this.amountText = '';
+          }
+          this.notices.set(quoteID, quoteLinkTexts.mayHaveBeenMade);
+          this.readAgain(quoteID);
+        } else {
+          this.handle(error, quoteID);
+        }
       } finally {
         if (this.connection.generation === generation) {
           this.busyIDs.delete(key);
@@ -373,7 +457,10 @@ export class QuotePaymentLinks implements ConnectionPart {
         if (link.problem !== null) this.notices.set(quoteID, link.problem);
         this.load(quoteID);
       } catch (error) {
-        if (this.connection.generation === generation) this.handle(error, quoteID);
+        if (this.connection.generation !== generation) return;
+        this.handle(error, quoteID);
+        // It may have happened: the rows show what the Casewright holds, not what was asked.
+        if (!isCancellation(error) && actionOutcomeUnknown(error)) this.readAgain(quoteID);
       } finally {
         if (this.connection.generation === generation) {
           this.busyIDs.delete(key);

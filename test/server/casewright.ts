@@ -6,6 +6,7 @@
 // switches the next answers with `answerNext` (or every answer with `answerAlways`) using the
 // handlers of `casewrightAnswers`.
 import { createHash, randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import type { RecordedRequest, RouteHandler, TestRequest, TestServer } from './server';
 
 export const casewrightClientID = 'brindmoor-orlena';
@@ -88,6 +89,11 @@ export interface CasewrightFake {
   answerNext(handler: RouteHandler, path?: string | RegExp): void;
   /** Every API answer from now on, or back to the endpoints with null. */
   answerAlways(handler: RouteHandler | null): void;
+  /**
+   * The next API request of this method and path is carried out as usual, then its connection
+   * closes before the answer: a lost answer of a request the Casewright acted on.
+   */
+  cutNext(method: string, path: string | RegExp): void;
   /** Makes every access token given so far count as expired. */
   expireAccessTokens(): void;
   /** The user of the next sign-in (taken once); by default Ana Ruiz. */
@@ -204,6 +210,7 @@ export function install(server: TestServer): CasewrightFake {
   const refreshTokens = new Map<string, IssuedRefresh>();
   const apiRoutes: ApiRoute[] = [];
   const queue: QueuedAnswer[] = [];
+  const cuts: { method: string; path: string | RegExp }[] = [];
   let standing: RouteHandler | null = null;
 
   const fake: CasewrightFake = {
@@ -232,6 +239,9 @@ export function install(server: TestServer): CasewrightFake {
     },
     answerAlways(handler) {
       standing = handler;
+    },
+    cutNext(method, path) {
+      cuts.push({ method: method.toUpperCase(), path });
     },
     expireAccessTokens() {
       for (const issued of fake.access.values()) issued.expired = true;
@@ -378,7 +388,7 @@ export function install(server: TestServer): CasewrightFake {
     return { status: 200, body: '' };
   });
 
-  server.route('*', /^\/api\/orlena\//, (request, response) => {
+  server.route('*', /^\/api\/orlena\//, async (request, response) => {
     const authorization = request.header('authorization') ?? '';
     const bearer = /^Bearer (.+)$/.exec(authorization);
     const issued = bearer?.[1] === undefined ? undefined : fake.access.get(bearer[1]);
@@ -386,6 +396,21 @@ export function install(server: TestServer): CasewrightFake {
       return casewrightAnswers.unauthorized()(request, response);
     }
     fake.processed.push(request);
+    const cut = cuts.findIndex(
+      (entry) => entry.method === request.method && matches(entry.path, request.path),
+    );
+    if (cut < 0) return answer(request, response, issued);
+    cuts.splice(cut, 1);
+    await answer(request, response, issued);
+    response.socket?.destroy();
+    return undefined;
+  });
+
+  function answer(
+    request: TestRequest,
+    response: ServerResponse,
+    issued: IssuedAccess,
+  ): ReturnType<RouteHandler> {
     const queued = queue.findIndex(
       (entry) => entry.path === undefined || matches(entry.path, request.path),
     );
@@ -404,7 +429,7 @@ export function install(server: TestServer): CasewrightFake {
       return casewrightAnswers.insufficientScope()(request, response);
     }
     return route.handler(request, response);
-  });
+  }
 
   return fake;
 }

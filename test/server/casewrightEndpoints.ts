@@ -205,7 +205,6 @@ export function install(
   const combinedLinks: Json[] = [];
   const quoteNumbers = new Map<string, string>();
   const madeLink: { fields: Json } = { fields: {} };
-  let cutCombined = false;
   const combinedQuotes = (link: Json): Json[] => ((link.combined as Json).quotes as Json[]) ?? [];
   const sameQuotes = (link: Json, ids: readonly string[]): boolean => {
     const quotes = combinedQuotes(link).map((quote) => text(quote.estimateId));
@@ -283,7 +282,7 @@ export function install(
       other: [],
     });
   });
-  api('POST', '/api/orlena/payment-links/combined', (request, response) => {
+  api('POST', '/api/orlena/payment-links/combined', (request) => {
     const body = bodyOf(request);
     const quotes = (body.quotes as Json[] | undefined) ?? [];
     const deposits = (body.deposits as Json[] | undefined) ?? [];
@@ -307,11 +306,6 @@ export function install(
       combined,
     });
     combinedLinks.push(link);
-    if (cutCombined) {
-      cutCombined = false;
-      response.socket?.destroy();
-      return undefined;
-    }
     return ok({ link });
   });
   api('POST', '/api/orlena/payment-links/combined/gift-card', (request) => {
@@ -499,7 +493,7 @@ export function install(
     madeLink,
     combinedLinks,
     cutNextCombinedLink() {
-      cutCombined = true;
+      casewright.cutNext('POST', '/api/orlena/payment-links/combined');
     },
     appearance,
     shopify,

@@ -52,6 +52,8 @@ interface World {
   read?: QuoteLinks | null;
   links?: PaymentLink[];
   form?: boolean;
+  /** A new link's answer was lost and the read that tells is still to come. */
+  inDoubt?: boolean;
   setup?: string | null;
   packageMessage?: string | null;
   messenger?: LinkMessenger;
@@ -74,6 +76,7 @@ function model(world: World): QuoteBlocksModel {
     shown: () => undefined,
     isBusy: () => false,
     linksForQuote: () => world.links ?? [],
+    inDoubt: () => world.inDoubt === true,
   } as unknown as QuotePaymentLinks;
   const quoteDesigns = {
     designs: new Map([['7001', []]]),
@@ -127,6 +130,11 @@ describe('squarePaymentView', () => {
       { canRequest: false, canCombine: false },
     ],
     ['with the form open', { form: true }, { canRequest: false, canCombine: false }],
+    [
+      'while a link whose answer was lost may exist',
+      { inDoubt: true },
+      { canRequest: false, canCombine: true },
+    ],
   ])('%s', (_, world, offers) => {
     const view = squarePaymentView(model(world), quote());
     expect({ canRequest: view.canRequest, canCombine: view.canCombine }).toEqual(offers);

@@ -183,7 +183,13 @@ export function squarePaymentView(
       : null,
     setupMessage: formOpen ? null : setupMessage,
     showSettings: !model.isDemo,
-    canRequest: !formOpen && setupMessage === null && read !== null && other === null,
+    // A link whose answer was lost may exist: no other is offered until a read shows.
+    canRequest:
+      !formOpen &&
+      setupMessage === null &&
+      read !== null &&
+      other === null &&
+      !links.inDoubt(record.id),
     canCombine:
       model.payments.packageMessage === null &&
       (setupMessage !== null || (read !== null && (other !== null || !formOpen))),
