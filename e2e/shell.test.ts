@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { aiAnswers, install as installAi } from '../test/server/ai';
 import { install as installCasewright, type CasewrightFake } from '../test/server/casewright';
 import type { CheckoutBookFake } from '../test/server/casewrightCheckouts';
@@ -872,7 +872,7 @@ describe('Square sales in the stand-in phone shell', () => {
 });
 
 describe("a quote's Square payment block in the stand-in phone shell", () => {
-  it('makes, copies and cancels a link, then combines two quotes into one package', async () => {
+  beforeEach(() => {
     endpoints.madeLink.fields = {
       state: 'open',
       url: 'https://squareup.com/pay/L-2',
@@ -880,8 +880,12 @@ describe("a quote's Square payment block in the stand-in phone shell", () => {
       canCancel: true,
     };
     endpoints.quoteNumbers.set('5001', 'QT-0001');
-    endpoints.quoteNumbers.set('5003', 'QT-0003');
-    const { page, errors } = await open();
+  });
+
+  /** Signed in, QT-0001's detail sheet open at its Square payment block. */
+  async function openBlock(): Promise<Opened & { block: Locator }> {
+    const opened = await open();
+    const page = opened.page;
     await signIn(page);
     await tab(page, 'Zoho').click();
     await page
@@ -892,6 +896,12 @@ describe("a quote's Square payment block in the stand-in phone shell", () => {
     const sheet = page.getByRole('dialog', { name: 'QT-0001' });
     const block = sheet.getByRole('region', { name: 'Square payment' });
     await block.scrollIntoViewIfNeeded();
+    return { ...opened, block };
+  }
+
+  it('makes, copies and cancels a link, then combines two quotes into one package', async () => {
+    endpoints.quoteNumbers.set('5003', 'QT-0003');
+    const { page, errors, block } = await openBlock();
 
     await block.getByRole('button', { name: 'Request payment with Square…' }).click();
     const amount = block.getByRole('textbox', { name: 'Amount (USD)' });
@@ -921,6 +931,37 @@ describe("a quote's Square payment block in the stand-in phone shell", () => {
     await combine.getByRole('button', { name: /Save package PDF/ }).click();
     await page.getByText('Quote package saved').waitFor();
     await page.screenshot({ path: join(shotsFolder(), 'shell-package-saved.png') });
+    expect(errors).toEqual([]);
+  });
+
+  it('shows the one link the Casewright made when the answer is lost, and a cancel it carried out', async () => {
+    const { page, errors, block } = await openBlock();
+    await block.getByRole('button', { name: 'Request payment with Square…' }).click();
+    await block.getByRole('textbox', { name: 'Amount (USD)' }).fill('250');
+    casewright.cutNext('POST', '/api/orlena/payment-links');
+    await block.getByRole('button', { name: 'Create link' }).click();
+    await block.getByText('The link was made after all. Copy or send it from its row.').waitFor();
+    const made = block.getByRole('listitem').filter({ hasText: 'RET-2' });
+    await made.getByText('Waiting for payment').waitFor();
+    expect(await block.getByRole('textbox', { name: 'Amount (USD)' }).count()).toBe(0);
+    const makes = () =>
+      server.requests.filter(
+        (request) => request.method === 'POST' && request.path === '/api/orlena/payment-links',
+      );
+    expect(makes()).toHaveLength(1);
+    await page.screenshot({ path: join(shotsFolder(), 'shell-square-link-lost.png') });
+
+    await made.getByRole('button', { name: 'Text' }).waitFor();
+    casewright.cutNext('POST', '/api/orlena/payment-links/actions');
+    await made.getByRole('button', { name: 'Cancel link…' }).click();
+    await page
+      .getByRole('dialog', { name: 'Cancel this payment link?' })
+      .getByRole('button', { name: 'Cancel link' })
+      .click();
+    await made.getByText('Cancelled').waitFor();
+    // A dead link can no longer be sent to the customer.
+    expect(await made.getByRole('button', { name: /^(Email|Text)$/ }).count()).toBe(0);
+    expect(makes()).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 });
