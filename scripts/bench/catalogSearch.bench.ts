@@ -4,11 +4,11 @@ import MiniSearch from 'minisearch';
 import type { CatalogItem } from '../../src/catalog/catalogItem';
 import { ItemSearchIndex } from '../../src/catalog/itemSearchIndex';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
-import { reportRatio, timeBest } from '../benchKit';
+import { reportRatio, sized, timeBest } from '../benchKit';
 
-const ITEMS = 20_000;
-const QUERIES = 1_000;
-const ROUNDS = 3;
+const ITEMS = sized(20_000, 200);
+const QUERIES = sized(1_000, 20);
+const ROUNDS = sized(3, 1);
 
 function random(seed: number): () => number {
   let state = seed;

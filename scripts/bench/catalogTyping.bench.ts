@@ -10,12 +10,12 @@ import { build, preview } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../e2e/browser';
 import { findChromium } from '../chromium.mjs';
-import { reportRatio } from '../benchKit';
+import { reportRatio, sized } from '../benchKit';
 
-const ITEMS = 20_000;
+const ITEMS = sized(20_000, 200);
 const THROTTLE = 4;
 const AIM = 50;
-const ROUNDS = 3;
+const ROUNDS = sized(3, 1);
 
 /** Growing prefixes, as a person types them, of SKUs and words of the made-up catalog. */
 const typed = ['B3024_HN', 'W0936', 'SB36', 'cabinet 24', 'DB18_QDx', 'lazy', 'TK'].flatMap(

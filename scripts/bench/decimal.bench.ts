@@ -1,9 +1,9 @@
 // Decimal arithmetic against big.js on the same quote-like amounts.
 import Big from 'big.js';
 import { Decimal } from '../../src/core/decimal';
-import { reportRatio, timeBest } from '../benchKit';
+import { reportRatio, sized, timeBest } from '../benchKit';
 
-const COUNT = 100_000;
+const COUNT = sized(100_000, 100);
 
 // Prices with cents, quantities, rates with up to four places.
 function amounts(seed: number): string[] {

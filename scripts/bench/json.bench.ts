@@ -1,6 +1,6 @@
 // parseJson against the platform's JSON.parse on about 5 MB of Zoho-like item records.
 import { parseJson } from '../../src/core/json';
-import { reportRatio, timeBest } from '../benchKit';
+import { reportRatio, sized, timeBest } from '../benchKit';
 
 function generator(seed: number): () => number {
   let state = seed >>> 0;
@@ -73,10 +73,10 @@ export function itemRecordsText(targetBytes: number): string {
 }
 
 export function run(): void {
-  const text = itemRecordsText(5 * 1024 * 1024);
+  const text = itemRecordsText(sized(5 * 1024 * 1024, 16 * 1024));
   console.log(`text: ${(text.length / 1024 / 1024).toFixed(2)} MB`);
   // Warm both readers before timing.
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < sized(3, 1); i++) {
     parseJson(text);
     JSON.parse(text);
   }

@@ -7,10 +7,12 @@ import { matchPastedList } from '../../src/lists/listMatching';
 import { readListRows } from '../../src/lists/listRows';
 import { listTokens, withoutPrices } from '../../src/lists/listText';
 import { pastedTextLines } from '../../src/lists/pastedLines';
-import { reportRatio, timeBest } from '../benchKit';
+import { reportRatio, sized, timeBest } from '../benchKit';
 
-const ITEMS = 20_000;
-const LIST_LINES = 100;
+const ITEMS = sized(20_000, 200);
+const LIST_LINES = sized(100, 11);
+/** The shorter hostile paste; the longer is twice as long. */
+const HOSTILE = sized(50_000, 500);
 
 function random(seed: number): () => number {
   let state = seed;
@@ -138,12 +140,12 @@ export function run(): void {
   reportRatio('match again, same catalog list', again, reference, 'plain pass', 1);
 
   const hostile = random(11);
-  const short = hostilePaste(50_000, hostile);
-  const long = hostilePaste(100_000, hostile);
+  const short = hostilePaste(HOSTILE, hostile);
+  const long = hostilePaste(2 * HOSTILE, hostile);
   const rowsShort = timeBest(() => readListRows(short, [], () => false), 3);
   const rowsLong = timeBest(() => readListRows(long, [], () => false), 3);
   reportRatio(
-    'hostile paste rows, 100,000 against 50,000 characters',
+    `hostile paste rows, ${2 * HOSTILE} against ${HOSTILE} characters`,
     rowsLong,
     rowsShort,
     'half as long',
@@ -152,7 +154,7 @@ export function run(): void {
   const matchShort = timeBest(() => matchPastedList(short, items), 3);
   const matchLong = timeBest(() => matchPastedList(long, items), 3);
   reportRatio(
-    'hostile paste match, 100,000 against 50,000 characters',
+    `hostile paste match, ${2 * HOSTILE} against ${HOSTILE} characters`,
     matchLong,
     matchShort,
     'half as long',

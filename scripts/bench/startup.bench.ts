@@ -10,8 +10,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../chromium.mjs';
+import { sized } from '../benchKit';
 
-const RUNS = 5;
+const RUNS = sized(5, 1);
 const THROTTLE = 4;
 const AIM_KB = 200;
 /** The first render at most this many times the blank page's. */

@@ -13,9 +13,10 @@ import { FileStore } from '../../src/core/fileStore';
 import { MemoryFiles } from '../../src/core/memoryFiles';
 import { pngBytes } from '../../test/kits/themePicturesKit';
 import { FakeThemeHost } from '../../test/kits/themeHostKit';
-import { reportRatio, timeBest } from '../benchKit';
+import { reportRatio, sized, timeBest } from '../benchKit';
 
-const SHOWS = 20_000;
+const SHOWS = sized(20_000, 10);
+const THEMES = sized(40, 1);
 
 /** A PNG data address as long as a theme may keep: a header, then filler. */
 function largestPicture(): string {
@@ -28,7 +29,7 @@ function largestPicture(): string {
 }
 
 /** An applier that has shown a store of this many pictured themes once; gives one more show. */
-function shownApplier(themeCount: number): () => void {
+async function shownApplier(themeCount: number): Promise<() => void> {
   const picture = largestPicture();
   const storage = new FileStore('/orlena', { files: new MemoryFiles() });
   const settings = defaultAppearanceSettings();
@@ -44,6 +45,8 @@ function shownApplier(themeCount: number): () => void {
   settings.active = themeCount > 0 ? settings.themes[themeCount - 1]!.id : settings.active;
   storage.write(appearanceFileName, storedAppearanceSettings(settings));
   const store = new AppearanceStore(storage, () => undefined);
+  // Custom themes are read once the settings checks have loaded, as at start-up.
+  await store.ready;
   if (store.settings.themes.length !== themeCount) throw new Error('The themes did not read back.');
   const model = { themes: store, preferences: { appearance: 'system' as const } };
   const applier = new ThemeApplier(new FakeThemeHost());
@@ -58,18 +61,18 @@ function bestInTurn(a: () => void, b: () => void): [number, number] {
   };
   let bestA = Infinity;
   let bestB = Infinity;
-  for (let round = 0; round < 7; round++) {
+  for (let round = 0; round < sized(7, 1); round++) {
     bestA = Math.min(bestA, timeBest(loop(a), 1));
     bestB = Math.min(bestB, timeBest(loop(b), 1));
   }
   return [bestA, bestB];
 }
 
-export function run(): void {
-  const [forty, none] = bestInTurn(shownApplier(40), shownApplier(0));
+export async function run(): Promise<void> {
+  const [pictured, none] = bestInTurn(await shownApplier(THEMES), await shownApplier(0));
   reportRatio(
-    `theme show, unchanged, 40 themes of 160 KiB pictures (${SHOWS} shows)`,
-    forty,
+    `theme show, unchanged, ${THEMES} themes of 160 KiB pictures (${SHOWS} shows)`,
+    pictured,
     none,
     'no custom themes',
     1.5,
