@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { newPickup } from '../../payments/pickups';
+import { holdReasonText, newPickup } from '../../payments/pickups';
 import { HoldPickupForm } from './pickupsSheet';
 import { pickupRowView } from './pickupsViews';
 
@@ -30,6 +30,21 @@ describe('the hold form', () => {
     expect(hold.disabled).toBe(false);
     fireEvent.click(hold);
     expect(held).toEqual(['😀'.repeat(500)]);
+  });
+
+  it.each([
+    ['501 characters', 'x'.repeat(501)],
+    ['10,000 characters', 'Balance due. '.repeat(770)],
+    ['only spaces', '   '],
+  ])('says why "Hold" is off for a reason of %s', (_, typed) => {
+    const { field, hold } = draw();
+    expect(screen.queryByText(holdReasonText)).toBeNull();
+    fireEvent.change(field, { target: { value: typed } });
+    expect(hold.disabled).toBe(true);
+    expect(field.getAttribute('aria-describedby')).toBe(screen.getByText(holdReasonText).id);
+    fireEvent.change(field, { target: { value: 'Balance due' } });
+    expect(hold.disabled).toBe(false);
+    expect(screen.queryByText(holdReasonText)).toBeNull();
   });
 
   it('holds on the keyboard’s enter only with a reason', () => {

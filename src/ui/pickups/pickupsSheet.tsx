@@ -2,7 +2,7 @@
 // the staff may record on it, and the hold form in its place while a hold is being written.
 import { useState, type FormEvent, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
-import { holdReason } from '../../payments/pickups';
+import { holdReason, holdReasonText } from '../../payments/pickups';
 import { Button, Notice, Spinner, TextField } from '../controls';
 import { Sheet } from '../controls/sheet';
 import type { PickupRowView, PickupScheduleView } from './pickupsViews';
@@ -33,8 +33,10 @@ export interface HoldPickupFormProps {
 export function HoldPickupForm({ row, onHold, onClose }: HoldPickupFormProps): ReactElement {
   const [reason, setReason] = useState('');
   // No length limit on the field itself: a browser's limit counts UTF-16 units and can cut an
-  // emoji in two, while the reason's own rule counts characters.
+  // emoji in two, while the reason's own rule counts characters. A typed reason the rule refuses
+  // (too long, or only spaces) says so under the field, so that "Hold" is not off in silence.
   const accepted = holdReason(reason) !== null;
+  const refused = !accepted && reason !== '';
   const submit = (event?: FormEvent): void => {
     event?.preventDefault();
     if (!accepted) return;
@@ -49,6 +51,7 @@ export function HoldPickupForm({ row, onHold, onClose }: HoldPickupFormProps): R
           placeholder={texts.holdPlaceholder}
           value={reason}
           onChange={setReason}
+          error={refused ? holdReasonText : undefined}
         />
         <button type="submit" className="button primary wide" disabled={!accepted}>
           {texts.hold}
