@@ -470,6 +470,14 @@ describe('the demo', () => {
     ]);
   });
 
+  it('drops the notice of a photo refresh that failed before the demo was entered', async () => {
+    const { phone, model } = phoneBench();
+    await phone.photos.refresh();
+    expect(phone.photos.notice).toContain('Cabinet photos could not be updated.');
+    model.useDemo();
+    expect(phone.photos.notice).toBeNull();
+  });
+
   it('shows the appearance shortcut while the theme has its own style', async () => {
     // A draft is opened by the theme editor, which loads the colour engine and the checks first.
     await Promise.all([loadStyleEngine(), loadSettingsChecks()]);

@@ -893,6 +893,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     const scope = this.organizationScope;
     if (model.isDemo !== this.wasDemo || scope !== this.lastOrganizationScope) {
       const leftDemo = this.wasDemo && !model.isDemo;
+      if (model.isDemo && !this.wasDemo) this.photos.demoEntered();
       this.wasDemo = model.isDemo;
       this.lastOrganizationScope = scope;
       if (!quote.hasStartedNewCustomer) quote.sheet = emptyPictureSheet();

@@ -134,6 +134,24 @@ describe('refresh', () => {
     expect(cache.notice).toBeNull();
   });
 
+  it('shows no failure in the demo of a refresh begun before it', async () => {
+    fake.pageStatus = 500;
+    let demo = false;
+    const cache = new CabinetPhotoCache(storage, transport, files, {
+      storefront,
+      isDemo: () => demo,
+    });
+    const refreshing = cache.refresh();
+    demo = true;
+    await refreshing;
+    expect(cache.notice).toBeNull();
+    demo = false;
+    await cache.refresh();
+    expect(cache.notice).toContain('The storefront answered 500.');
+    cache.demoEntered();
+    expect(cache.notice).toBeNull();
+  });
+
   it.each([
     [
       'a page that is not a product list',

@@ -229,11 +229,19 @@ export class CabinetPhotoCache {
         void this.load(key);
       }
     } catch (error) {
-      if (this.removals === removals) this.notice = refreshFailureText + errorMessage(error);
+      // A refresh runs only outside the demo; its failure is not the demo's to show.
+      if (this.removals === removals && !this.isDemo()) {
+        this.notice = refreshFailureText + errorMessage(error);
+      }
     } finally {
       this.isRefreshing = false;
       this.notify();
     }
+  }
+
+  /** Entering the demo drops the notice of work that ran outside it; the caller redraws. */
+  demoEntered(): void {
+    this.notice = null;
   }
 
   /** Forgets the index and removes every saved photo once the loads in flight have settled. */
