@@ -421,7 +421,14 @@ describe('the Quote tab in the stand-in phone shell', () => {
       .locator('section.card')
       .filter({ hasText: 'New customer in Zoho CRM' })
       .screenshot({ path: join(shotsFolder(), 'shell-newCustomer.png') });
+    // While a step waits for its answer the card says it is working, and nothing went wrong.
+    const held = relay.hold({ method: 'POST', path: /\/actions\/convert$/ });
     await create.click();
+    await held.reached;
+    await page.getByRole('button', { name: 'Working in Zoho…' }).waitFor();
+    await page.getByText('Converting lead to account, contact, and deal…').waitFor();
+    expect(await page.getByText(/unconfirmed|Check Zoho/).count()).toBe(0);
+    held.release();
     await page
       .getByRole('dialog', { name: /^QT-\d{4}$/ })
       .getByText('QUOTE · DRAFT')

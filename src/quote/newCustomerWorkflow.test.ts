@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flush } from '../../test/kits/quoteEditorKit';
 import { organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoDataKit';
 import { startTestServer, type TestServer } from '../../test/server/server';
+import type { RelayMatch } from '../../test/server/zohoRelay';
 import type { Organization } from '../backend/organization';
 import { readCatalogItem } from '../catalog/catalogItem';
 import { FileStore } from '../core/fileStore';
@@ -206,6 +207,53 @@ describe('answers lost or refused', () => {
     expect(again.isNewCustomer).toBe(true);
     expect(again.notice).toBe(quoteEditorTexts.checkpointUnconfirmed);
     expect(again.canEditDraft).toBe(false);
+  });
+});
+
+describe('a run waiting for an answer', () => {
+  /** Everything the Quote tab shows of the run: the blocker line, the notice and the status. */
+  const shown = (editor: QuoteEditor): string =>
+    [editor.creationBlocker, editor.notice, editor.workflowStatus, editor.createButtonTitle].join(
+      ' | ',
+    );
+  const wrong = /unconfirmed|No automatic retry|Check Zoho/;
+
+  it.each<[string, RelayMatch]>([
+    ['the lead', { method: 'POST', path: 'Leads' }],
+    ['the conversion check', { method: 'GET', path: /\/__conversion_options$/ }],
+    ['the conversion', { method: 'POST', path: /\/actions\/convert$/ }],
+    ['the Books import', { method: 'POST', path: /^crm\/account\/\d+\/import$/ }],
+    ['the customer check', { method: 'GET', path: /^contacts\/\d+$/ }],
+    ['the Books quote', { method: 'POST', path: 'estimates' }],
+    ['the link check', { method: 'GET', path: /^estimates\/\d+$/ }],
+  ])('says it is working, and nothing unconfirmed, while %s waits', async (_, match) => {
+    const editor = await noraQuote();
+    const held = world.zoho.hold(match);
+    editor.createOrOpen();
+    await held.reached;
+    await flush();
+    expect(editor.createButtonTitle).toBe('Working in Zoho…');
+    expect(editor.workflowStatus).toMatch(/…$/);
+    expect(shown(editor)).not.toMatch(wrong);
+    held.release();
+    await editor.idle();
+    expect(editor.newCustomerProgress.linkVerified).toBe(true);
+    expect(shown(editor)).not.toMatch(wrong);
+  });
+
+  it('says the step is unconfirmed only once its answer is lost', async () => {
+    const editor = await noraQuote();
+    const held = world.zoho.hold({ method: 'POST', path: /\/actions\/convert$/ });
+    editor.createOrOpen();
+    await held.reached;
+    await flush();
+    expect(shown(editor)).not.toMatch(wrong);
+    world.data.dropAnswer({ path: /\/actions\/convert$/ });
+    held.release();
+    await editor.idle();
+    expect(editor.creationBlocker).toBe(
+      'The result of Converting lead to account, contact, and deal is unconfirmed. Check Zoho before retrying that step.',
+    );
   });
 });
 

@@ -1920,6 +1920,9 @@ export class QuoteEditor {
       return quoteEditorTexts.uncertainCreation.trimEnd();
     }
     if (this.isNewCustomer && progress.pendingStep !== null && !this.canRecoverBooksImport) {
+      // A step of a run still under way only waits for its answer; it is unconfirmed once the
+      // run has ended with the step still pending.
+      if (this.isCreating) return texts.waitCreating;
       return `The result of ${progress.pendingStep} is unconfirmed. Check Zoho before retrying that step.`;
     }
     if (this.isNewCustomer && progress.estimate !== null) {

@@ -7,7 +7,8 @@
 // the fake's state. Answers come from a script: `answerNext` queues answers taken once (first in
 // first out, optionally only for matching calls), `handle` adds a standing handler (the latest
 // first) that may decline a call by giving undefined, so a Zoho data set can be put behind the
-// relay without touching the tests that script single answers.
+// relay without touching the tests that script single answers. `hold` keeps the next matching
+// call waiting for its answer until the test lets it go.
 import type { CasewrightFake } from './casewright';
 import type { RecordedRequest, TestReply, TestServer } from './server';
 
@@ -65,6 +66,11 @@ export interface ZohoRelayFake {
   answerNext(answer: ZohoAnswer | ZohoScript, match?: RelayMatch): void;
   /** A standing handler, tried after the queue, the latest first. Gives the remover. */
   handle(script: ZohoScript): () => void;
+  /**
+   * Holds the next matching call, recorded in `calls`, unanswered until `release` is called; it
+   * is then answered as it would have been. `reached` settles once the call has come.
+   */
+  hold(match?: RelayMatch): { reached: Promise<void>; release(): void };
   /** Texts received, in order. */
   readonly texts: TextSent[];
   /** Casewright's answer to the next texts; by default {sent: true}. */
@@ -182,6 +188,7 @@ function relayReply(call: RelayedCall, answer: ZohoAnswer): TestReply {
 
 export function install(server: TestServer, casewright: CasewrightFake): ZohoRelayFake {
   const queue: { answer: ZohoAnswer | ZohoScript; match?: RelayMatch }[] = [];
+  const holds: { match?: RelayMatch; reached(): void; released: Promise<void> }[] = [];
   const scripts: ZohoScript[] = [];
   const port = new URL(server.httpUrl).port;
 
@@ -197,6 +204,14 @@ export function install(server: TestServer, casewright: CasewrightFake): ZohoRel
         if (index >= 0) scripts.splice(index, 1);
       };
     },
+    hold(match) {
+      let reached!: () => void;
+      let release!: () => void;
+      const came = new Promise<void>((resolve) => (reached = resolve));
+      const released = new Promise<void>((resolve) => (release = resolve));
+      holds.push(match === undefined ? { reached, released } : { match, reached, released });
+      return { reached: came, release };
+    },
     texts: [],
     textAnswers: [],
     dropTextAnswers: 0,
@@ -205,10 +220,16 @@ export function install(server: TestServer, casewright: CasewrightFake): ZohoRel
     documentLinkAnswers: [],
   };
 
-  const relay = (request: RecordedRequest): TestReply => {
+  const relay = async (request: RecordedRequest): Promise<TestReply> => {
     const call = readCall(request);
     if (!('service' in call)) return call;
     fake.calls.push(call);
+    const held = holds.findIndex((entry) => matches(entry.match, call));
+    if (held >= 0) {
+      const [entry] = holds.splice(held, 1);
+      entry!.reached();
+      await entry!.released;
+    }
     const queued = queue.findIndex((entry) => matches(entry.match, call));
     if (queued >= 0) {
       const [entry] = queue.splice(queued, 1);
