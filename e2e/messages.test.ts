@@ -134,8 +134,19 @@ describe('customer messages in the stand-in phone shell', () => {
     const to = sheet.getByRole('textbox', { name: 'Mobile number' });
     await expect.poll(() => to.inputValue(), { timeout: 20_000 }).toBe('(617) 555-0101');
     await sheet.getByText(/^\d+ \/ 1000$/).waitFor();
+    // The text carries Casewright's link to the quote's PDF, as the salesperson reads it.
+    const link = new RegExp(
+      `View the PDF: ${server.httpsUrl.replaceAll('.', '\\.')}/watch/document/estimate-5001-\\d+ `,
+    );
+    const message = sheet.getByRole('textbox', { name: 'Message' });
+    await expect.poll(() => message.inputValue(), { timeout: 20_000 }).toMatch(link);
+    expect(await sheet.getByText(/link to the PDF/).count()).toBe(0);
     await page.screenshot({ path: shot('text') });
-    const held = heldAnswer({ status: 200, json: { sent: true } });
+    const sent: unknown[] = [];
+    const held = heldAnswer((request) => {
+      sent.push((request.json() as { message?: unknown }).message);
+      return { status: 200, json: { sent: true } };
+    });
     casewright.answerNext(held.handler, '/api/orlena/texts');
     await sheet.getByRole('button', { name: 'Send text' }).click();
     await sheet.getByRole('button', { name: 'Sending…' }).waitFor({ timeout: 20_000 });
@@ -145,6 +156,7 @@ describe('customer messages in the stand-in phone shell', () => {
     await expect
       .poll(() => page.locator('.toast').textContent(), { timeout: 20_000 })
       .toBe('Quote QT-0001 texted to (617) 555-0101');
+    expect(sent).toEqual([expect.stringMatching(link)]);
     expect(errors).toEqual([]);
   });
 });

@@ -523,6 +523,45 @@ describe('the Zoho tab in the stand-in phone shell', () => {
     await expect.poll(disabled).toEqual([false, false, false, false, false, false, false, false]);
     expect(errors).toEqual([]);
   });
+
+  it('moves part of a payment to an open invoice, named by its number once saved', async () => {
+    const { page, errors } = await open();
+    await signIn(page);
+    await tab(page, 'Zoho').click();
+    const chips = page.getByRole('group', { name: 'Zoho records' });
+    await chips.getByRole('button', { name: 'Payments received', exact: true }).click();
+    await page
+      .getByRole('list', { name: 'Payments received' })
+      .getByRole('button', { name: /Ann Lee/ })
+      .click({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Edit payment' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Edit payment' });
+    const first = sheet.getByRole('textbox', { name: 'INV-0001 (was $500.00)' });
+    await first.waitFor({ timeout: 20_000 });
+    await first.fill('300');
+    const add = sheet.getByRole('combobox', { name: 'Add invoice' });
+    await expect.poll(() => add.isEnabled(), { timeout: 20_000 }).toBe(true);
+    const choice = (await add.locator('option', { hasText: 'INV-0002' }).textContent()) ?? '';
+    await add.selectOption({ label: choice });
+    const takeOff = sheet.getByRole('button', { name: 'Take INV-0002 off' });
+    await takeOff.click();
+    await takeOff.waitFor({ state: 'detached' });
+    await add.selectOption({ label: choice });
+    await expect
+      .poll(() => sheet.getByRole('textbox', { name: /^INV-0002 / }).inputValue())
+      .toBe('200.00');
+    await page.screenshot({ path: join(shotsFolder(), 'shell-payment-added.png') });
+    await sheet.getByRole('button', { name: 'Save', exact: true }).last().click();
+    await sheet.getByRole('button', { name: 'Confirm amounts and save' }).click();
+    await sheet
+      .getByText('Saved in Zoho Books. Amount $500.00 · applied $500.00 · unused $0.00.')
+      .waitFor({ timeout: 20_000 });
+    // The saved payment names the added invoice as Zoho does.
+    await sheet.getByRole('textbox', { name: 'INV-0002 (was $200.00)' }).waitFor();
+    expect(await sheet.getByText(/Invoice ID/).count()).toBe(0);
+    expect(endpoints.paymentEdits.puts('5601')).toBe(1);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('in-person checkout in the stand-in phone shell', () => {

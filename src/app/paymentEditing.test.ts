@@ -62,6 +62,27 @@ describe('the payment editor through the app model', () => {
     expect(balanceOf(model, '5301')).toBe('250');
   });
 
+  it('moves part of the payment to an open invoice, which the saved payment names by its number', async () => {
+    const { model, endpoints } = await signedInModel(server);
+    await editPayment(model, '5601');
+    const editor = model.paymentEdit;
+    expect(editor.choices.map((choice) => choice.invoiceNumber)).toEqual(['INV-0002']);
+    editor.update('applied.5301', '300');
+    editor.addInvoice('5302');
+    expect(editor.form.applied['5302']).toBe('200.00');
+    editor.save();
+    editor.confirmSave();
+    await model.idle();
+    expect(endpoints.paymentEdits.puts('5601')).toBe(1);
+    expect(
+      editor.original?.applications.map((entry) => [entry.invoiceNumber, entry.applied.toString()]),
+    ).toEqual([
+      ['INV-0001', '300'],
+      ['INV-0002', '200'],
+    ]);
+    expect([balanceOf(model, '5301'), balanceOf(model, '5302')]).toEqual(['400', '100']);
+  });
+
   it('locks when the save was applied and its answer cut off, and reads it all back', async () => {
     const { model, endpoints } = await signedInModel(server);
     await editPayment(model, '5601');

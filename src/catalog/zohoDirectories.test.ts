@@ -88,7 +88,7 @@ describe('document directory over Zoho', () => {
     expect(invoices.count).toBe(0);
     invoices.shown();
     await invoices.idle();
-    expect(invoices.directory.map((record) => record.number)).toEqual(['INV-0001']);
+    expect(invoices.directory.map((record) => record.number)).toEqual(['INV-0001', 'INV-0002']);
   });
 
   it('shows the selected quote as the 101st row and refreshes its details', async () => {

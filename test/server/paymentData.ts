@@ -1,12 +1,14 @@
 // The payment received Casewright reads and saves for the payment editor, on the local test
 // server behind its bearer check: the Zoho data set's payment 5601 of Ann Lee, 500.00 applied in
-// full to INV-0001, with a version that every applied save raises.
+// full to INV-0001, with a version that every applied save raises. A saved payment names each
+// invoice it is applied to by its number, as Zoho has it, also an invoice the save added.
 //
 // Switches for a test: the next PUT answered with a given status and body (nothing applied); the
 // next PUT applied and its connection closed before any answer; PUTs counted per payment, with the
 // last body kept as it arrived.
 import type { ApiRoute } from './recordData';
 import type { TestReply, TestRequest } from './server';
+import { testInvoices } from './zohoData';
 
 type Json = Record<string, unknown>;
 
@@ -44,6 +46,13 @@ export interface PaymentDataFake {
   lastPutBody: string | null;
   /** Called with each applied save and the payment before it, so a Zoho data set can follow. */
   onSaved: (saved: Json, before: Json) => void;
+  /** An invoice's number by its ID; by default that of the Zoho data set's invoices. */
+  invoiceNumber: (id: string) => string | null;
+}
+
+function dataSetInvoiceNumber(id: string): string | null {
+  const row = testInvoices().find((invoice) => invoice.invoice_id === id);
+  return typeof row?.invoice_number === 'string' ? row.invoice_number : null;
 }
 
 const refused = (status: number, error = 'The Casewright refused the request.'): TestReply => ({
@@ -82,6 +91,7 @@ export function install(api: ApiRoute): PaymentDataFake {
     puts: (id) => putCounts.get(id) ?? 0,
     lastPutBody: null,
     onSaved: () => undefined,
+    invoiceNumber: dataSetInvoiceNumber,
   };
 
   api('GET', '/api/orlena/customer-payments', (request) => {
@@ -113,7 +123,8 @@ export function install(api: ApiRoute): PaymentDataFake {
     );
     const applications = ((asked.applications as Json[] | undefined) ?? []).map((entry) => ({
       invoiceId: entry.invoiceId,
-      invoiceNumber: numbers.get(entry.invoiceId) ?? '',
+      invoiceNumber:
+        numbers.get(entry.invoiceId) ?? fake.invoiceNumber(String(entry.invoiceId)) ?? '',
       applied: Number(entry.applied),
     }));
     const applied = cents(applications.reduce((sum, entry) => sum + entry.applied, 0));

@@ -206,6 +206,38 @@ function crmSuccess(details: Row, status = 201): ZohoAnswer {
   };
 }
 
+/**
+ * The data set's invoices: INV-0001, which payment 5601 pays in part, and INV-0002, open and paid
+ * by nothing yet, so that a payment's editor has an invoice to add.
+ */
+export function testInvoices(): Row[] {
+  return [
+    {
+      invoice_id: '5301',
+      invoice_number: 'INV-0001',
+      customer_id: '9001',
+      customer_name: 'Ann Lee',
+      status: 'sent',
+      total: 700,
+      balance: 200,
+      due_date: '2030-02-01',
+      currency_code: 'USD',
+    },
+    {
+      invoice_id: '5302',
+      invoice_number: 'INV-0002',
+      customer_id: '9001',
+      customer_name: 'Ann Lee',
+      status: 'sent',
+      total: 300,
+      balance: 300,
+      date: '2030-01-20',
+      due_date: '2030-02-20',
+      currency_code: 'USD',
+    },
+  ];
+}
+
 function build(): { data: ZohoData; script: (call: RelayedCall) => ZohoAnswer | undefined } {
   let counter = 460_000_000_000;
   const drops: (RelayMatch | undefined)[] = [];
@@ -359,19 +391,7 @@ function build(): { data: ZohoData; script: (call: RelayedCall) => ZohoAnswer | 
           currency_code: 'USD',
         },
       ],
-      invoices: [
-        {
-          invoice_id: '5301',
-          invoice_number: 'INV-0001',
-          customer_id: '9001',
-          customer_name: 'Ann Lee',
-          status: 'sent',
-          total: 700,
-          balance: 200,
-          due_date: '2030-02-01',
-          currency_code: 'USD',
-        },
-      ],
+      invoices: testInvoices(),
       packages: [
         {
           package_id: '5401',

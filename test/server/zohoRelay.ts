@@ -79,7 +79,7 @@ export interface ZohoRelayFake {
   dropTextAnswers: number;
   /** Document-link requests received, in order. */
   readonly documentLinks: unknown[];
-  /** Casewright's answer to the next document-link requests; by default a link on its host. */
+  /** Casewright's answer to the next document-link requests; by default a link on its address. */
   documentLinkAnswers: TestReply[];
   /**
    * The number and customer of a document by its body key ("estimate", "invoice", ...) and ID,
@@ -186,11 +186,10 @@ function relayReply(call: RelayedCall, answer: ZohoAnswer): TestReply {
   };
 }
 
-export function install(server: TestServer, casewright: CasewrightFake): ZohoRelayFake {
+export function install(_server: TestServer, casewright: CasewrightFake): ZohoRelayFake {
   const queue: { answer: ZohoAnswer | ZohoScript; match?: RelayMatch }[] = [];
   const holds: { match?: RelayMatch; reached(): void; released: Promise<void> }[] = [];
   const scripts: ZohoScript[] = [];
-  const port = new URL(server.httpUrl).port;
 
   const fake: ZohoRelayFake = {
     calls: [],
@@ -278,11 +277,13 @@ export function install(server: TestServer, casewright: CasewrightFake): ZohoRel
           ? { number: 'QT-0001', customerId: '9001' }
           : fake.linkedDocument(text(body.kind), text(body.id));
       if (known === null) return { status: 404, json: { error: 'not_found' } };
-      // Each link is new, as a fresh copy of the PDF is made for every request.
+      // Each link is new, as a fresh copy of the PDF is made for every request. Casewright links
+      // on its own address, over HTTPS (the app takes no other).
+      const origin = casewright.baseURL.replace(/^http:/, 'https:');
       return {
         status: 200,
         json: {
-          url: `https://127.0.0.1:${port}/watch/document/${text(body.kind)}-${text(body.id)}-${fake.documentLinks.length}`,
+          url: `${origin}/watch/document/${text(body.kind)}-${text(body.id)}-${fake.documentLinks.length}`,
           expiresAt: '2030-01-01T00:00:00Z',
           ...known,
         },
