@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { compileHints, reactEntry } from './scripts/compileHintsPlugin';
+import { freshImports } from './scripts/freshImportPlugin';
 import { pdfPages } from './scripts/pdfPagesPlugin';
 
 export default defineConfig({
-  plugins: [react(), pdfPages(), compileHints()],
+  plugins: [react(), pdfPages(), freshImports(), compileHints()],
   base: './',
   build: {
     target: 'es2022',

@@ -3,6 +3,7 @@
 // use is a built-in one other than Brindmoor, which is the default theme and is always at hand.
 // The ids are small and kept here, so stored settings are read and checked without the table.
 
+import { LazyPart } from '../core/lazyCode';
 import { defaultTheme, type Theme } from './theme';
 
 /** The slug of every built-in theme, in display order; the table's ids, checked by a test. */
@@ -34,29 +35,24 @@ const brindmoor: Theme = (() => {
   return Object.freeze(theme);
 })();
 
-let table: readonly Theme[] | null = null;
 let byId: ReadonlyMap<string, Theme> = new Map();
-let loading: Promise<readonly Theme[]> | null = null;
+const table = new LazyPart<readonly Theme[]>(
+  () =>
+    import('./themePresets').then(({ ThemePresets }) => {
+      byId = new Map(ThemePresets.map((theme) => [theme.id, theme]));
+      return ThemePresets;
+    }),
+  'The built-in themes are not loaded yet.',
+);
 
 /** The 54 built-in themes in display order, or null while the table is not loaded. */
 export function builtInThemes(): readonly Theme[] | null {
-  return table;
+  return table.loaded;
 }
 
-/** Loads the table once; every later call gives the same promise (a failed load is retried). */
+/** Loads the table once; a call while it loads gives the same promise (a failed load is retried). */
 export function loadBuiltInThemes(): Promise<readonly Theme[]> {
-  loading ??= import('./themePresets').then(
-    ({ ThemePresets }) => {
-      table = ThemePresets;
-      byId = new Map(ThemePresets.map((theme) => [theme.id, theme]));
-      return ThemePresets;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  return table.attempt();
 }
 
 /**
@@ -69,5 +65,5 @@ export function builtInTheme(id: string): Theme | null {
 
 /** Whether showing this id needs the table, which is not loaded yet. */
 export function needsBuiltInTable(id: string): boolean {
-  return table === null && id !== defaultThemeId && idSet.has(id);
+  return table.loaded === null && id !== defaultThemeId && idSet.has(id);
 }

@@ -42,6 +42,24 @@ describe('LazyPart', () => {
     }
   });
 
+  it('fetches once per attempt, fails with the fetch, and fetches again on the next attempt', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    const fetch = vi
+      .fn<() => Promise<string>>()
+      .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)))
+      .mockResolvedValue('sheet');
+    const part = new LazyPart(fetch, 'Not loaded yet.');
+    const attempts = [part.attempt(), part.attempt()];
+    expect(part.failures).toBe(0);
+    fail(new Error('offline'));
+    for (const attempt of attempts) await expect(attempt).rejects.toThrow('offline');
+    expect([fetch.mock.calls.length, part.failures, part.loaded]).toEqual([1, 1, null]);
+    await expect(part.attempt()).resolves.toBe('sheet');
+    expect([fetch.mock.calls.length, part.failures, part.loaded]).toEqual([2, 0, 'sheet']);
+    await expect(part.attempt()).resolves.toBe('sheet');
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
   it('takes what its module hands over as it loads, with no fetch of its own', async () => {
     const fetch = vi.fn(() => Promise.resolve('fetched'));
     const part = new LazyPart(fetch, 'Not loaded yet.');

@@ -61,15 +61,20 @@ export class LazyCode<M> {
 
 /**
  * Code kept out of the first screen that the rest of the app takes synchronously once it is
- * here. `load` fetches it, asking again until it comes; its module may hand it over as it loads
- * (`arrived`), before the fetch settles; `current` is for code that runs only where it was
- * loaded first.
+ * here: one mechanism for every part loaded on first use (the screens and sheets too, through
+ * src/ui/lazyChunk.tsx). `attempt` fetches it once, joining a fetch under way, and fails with the
+ * fetch; `load` asks again after a failure, later each time, until it comes. Each new fetch
+ * after a failed one asks at a fresh address (src/core/freshImport.ts). Its module may hand it
+ * over as it loads (`arrived`), before the fetch settles; `current` is for code that runs only
+ * where it was loaded first.
  */
 export class LazyPart<T> {
   private readonly fetch: () => Promise<T>;
   private readonly missing: string;
   private value: T | null = null;
+  private fetching: Promise<T> | null = null;
   private loading: Promise<T> | null = null;
+  private failed = 0;
 
   constructor(fetch: () => Promise<T>, missing: string) {
     this.fetch = fetch;
@@ -86,10 +91,33 @@ export class LazyPart<T> {
     return this.value;
   }
 
-  /** The part, loading its code now when it is not here yet. */
+  /** Fetches that failed since the last one that brought the part; none while one runs. */
+  get failures(): number {
+    return this.value !== null || this.fetching !== null ? 0 : this.failed;
+  }
+
+  /** The part, fetching its code once now (or joining the fetch under way) when it is not here. */
+  attempt(): Promise<T> {
+    if (this.value !== null) return Promise.resolve(this.value);
+    this.fetching ??= this.fetch().then(
+      (value) => {
+        this.fetching = null;
+        this.failed = 0;
+        return (this.value ??= value);
+      },
+      (error: unknown) => {
+        this.fetching = null;
+        this.failed += 1;
+        throw error;
+      },
+    );
+    return this.fetching;
+  }
+
+  /** The part, loading its code now when it is not here yet and asking again until it comes. */
   load(): Promise<T> {
     if (this.value !== null) return Promise.resolve(this.value);
-    this.loading ??= untilLoaded(this.fetch).then((value) => (this.value = value));
+    this.loading ??= untilLoaded(() => this.attempt());
     return this.loading;
   }
 

@@ -1,70 +1,134 @@
-// Screens and sheets in chunks of their own. The page loads only what the first screen needs;
-// each chunk loads on first use, and all are fetched ahead while the page is idle after the
-// first render, so that opening one rarely waits. A chunk that fails to load is asked for
-// again until it comes, and shows as nothing meanwhile: a sheet opened before its chunk is here
-// shows once it is.
-import { Suspense, lazy, use, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { untilLoaded } from '../core/errors';
+// Screens, sheets and the sections the screens draw, in chunks of their own. The page loads only
+// what the first screen needs; each chunk loads on first use, and all are fetched ahead while the
+// page is idle after the first render, so that opening one rarely waits. A chunk draws nothing
+// while it loads; one that could not be loaded says so in its place with a way to try again (a
+// fresh fetch, src/core/freshImport.ts), and an error while it draws is held to it. A sheet
+// opened before its chunk is here shows once it is.
+import {
+  Suspense,
+  use,
+  useEffect,
+  useReducer,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { LazyPart } from '../core/lazyCode';
 import { loadLaterIcons } from './controls/icons';
-
-export { untilLoaded };
+import { PartBoundary, PartFailure, partFailureTexts } from './partBoundary';
 
 type Preload = () => Promise<unknown>;
 
 const preloads: Preload[] = [];
+/** What `loadAllChunks` loads: every chunk, also those fetched only on first use, and the rest. */
+const loads: Preload[] = [];
 let preloadAll = false;
 
-/** A component whose module loads on first use; `load` fetches it now (start-up, say). */
+/** A component whose module loads on first use; `load` fetches it now, asking until it comes. */
 export type LazyChunk<P> = ((props: P) => ReactElement) & { load(): Promise<unknown> };
+
+export interface LazyChunkOptions<P> {
+  /**
+   * What else it waits for before it draws (the controllers it reads, say): null when that is
+   * here, else a promise that is the same object on every call until it settles.
+   */
+  awaits?: (props: P) => Promise<unknown> | null;
+  /**
+   * A sheet: a failure shows over the screen, above the tab bar, since the sheet's own place
+   * may lie out of sight.
+   */
+  sheet?: boolean;
+  /** Fetched on first use only, not ahead while the page is idle. */
+  onFirstUse?: boolean;
+  /** Drawn while it loads; nothing by default. */
+  placeholder?: ReactNode;
+}
 
 /**
  * A component whose module loads on first use:
  * `const XSheet = lazyChunk(() => import('./x/xSheet').then((module) => module.XSheet));`
- * It draws nothing until its module is here, and keeps its own Suspense boundary, so the
- * screen around it stays as it is while it loads.
+ * It draws nothing until its module is here, and keeps its own Suspense and error boundaries,
+ * so the screen around it stays as it is while it loads, fails to load or fails to draw.
  */
 export function lazyChunk<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  options: {
-    /**
-     * What else it waits for before it draws (the controllers it reads, say): null when that is
-     * here, else a promise that is the same object on every call until it settles.
-     */
-    awaits?: (props: P) => Promise<unknown> | null;
-  } = {},
+  options: LazyChunkOptions<P> = {},
 ): LazyChunk<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
   // The later screens' symbols come with the first chunk, so that none draws a symbol before it.
-  const withIcons = (): Promise<ComponentType<P>> =>
-    Promise.all([load(), loadLaterIcons()]).then(([component]) => component);
-  const preload = (): Promise<ComponentType<P>> =>
-    (loading ??= untilLoaded(withIcons).then((component) => (loaded = component)));
-  // A module already here is handed over at once, so that the first drawing after a preload
-  // does not wait a turn; the tree stays the same either way, so nothing drawn is remounted.
-  const Lazy = lazy(() => {
-    const component = loaded;
-    if (component === null) return preload().then((made) => ({ default: made }));
-    // A thenable that answers at once, which React reads before it would suspend.
-    const now = {
-      then: (resolve: (module: { default: ComponentType<P> }) => void) =>
-        resolve({ default: component }),
-    };
-    return now as unknown as Promise<{ default: ComponentType<P> }>;
-  });
-  preloads.push(preload);
-  if (preloadAll) whenIdle(() => void preload());
+  const part = new LazyPart<ComponentType<P>>(
+    () => Promise.all([load(), loadLaterIcons()]).then(([component]) => component),
+    'The screen is not loaded yet.',
+  );
+  loads.push(() => part.attempt());
+  // Ahead of use, one fetch; one that fails is made again when the chunk is drawn.
+  if (options.onFirstUse !== true) ahead(() => part.attempt().catch(() => undefined));
   function Chunk(props: P): ReactElement {
+    // Asked for as it draws, so that what it waits for loads beside its code.
+    const wait = options.awaits?.(props) ?? null;
+    return <ChunkPart part={part} props={props} wait={wait} options={options} />;
+  }
+  Chunk.load = () => part.load();
+  return Chunk;
+}
+
+function closeOf(props: object): (() => void) | undefined {
+  const close = (props as { onClose?: unknown }).onClose;
+  return typeof close === 'function' ? () => (close as () => void)() : undefined;
+}
+
+/** A chunk's place: nothing while it loads, its failure, or the component once it is here. */
+function ChunkPart<P extends object>({
+  part,
+  props,
+  wait,
+  options,
+}: {
+  part: LazyPart<ComponentType<P>>;
+  props: P;
+  wait: Promise<unknown> | null;
+  options: LazyChunkOptions<P>;
+}): ReactNode {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // The fetches made since it opened that failed: a fetch ahead of use failed unseen.
+  const [failed, fail] = useReducer((count: number) => count + 1, 0);
+  const fetch = (): void => {
+    void part.attempt().then(
+      () => redraw(),
+      () => fail(),
+    );
+  };
+  const here = part.loaded;
+  useEffect(() => {
+    // Opened: fetched now, also after a failed fetch ahead of use.
+    if (part.loaded === null) fetch();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as it opens
+  }, [part]);
+  const over = options.sheet === true;
+  if (here === null) {
+    if (part.failures === 0 || failed === 0) return options.placeholder ?? null;
     return (
-      <Suspense fallback={null}>
-        <Awaiting wait={options.awaits?.(props) ?? null}>
-          <Lazy {...props} />
-        </Awaiting>
-      </Suspense>
+      <PartFailure
+        text={failed > 1 ? partFailureTexts.stillNotLoaded : partFailureTexts.notLoaded}
+        onRetry={() => {
+          fetch();
+          redraw();
+        }}
+        reload={failed > 1}
+        onClose={closeOf(props)}
+        over={over}
+      />
     );
   }
-  Chunk.load = preload;
-  return Chunk;
+  const Loaded = here;
+  return (
+    <PartBoundary onClose={closeOf(props)} over={over}>
+      <Suspense fallback={options.placeholder ?? null}>
+        <Awaiting wait={wait}>
+          <Loaded {...props} />
+        </Awaiting>
+      </Suspense>
+    </PartBoundary>
+  );
 }
 
 /** Draws its children once the wait has settled; the tree is the same either way. */
@@ -81,6 +145,11 @@ function Awaiting({
 
 /** Something else to fetch ahead with the chunks: the controllers a screen reads, say. */
 export function preloadWhenIdle(preload: () => Promise<unknown>): void {
+  loads.push(preload);
+  ahead(preload);
+}
+
+function ahead(preload: Preload): void {
   preloads.push(preload);
   if (preloadAll) whenIdle(() => void preload());
 }
@@ -102,9 +171,9 @@ export function preloadChunksWhenIdle(): void {
 
 /** Loads every chunk defined so far, and the ones they define, for a test that needs them all. */
 export async function loadAllChunks(): Promise<void> {
-  for (let done = 0; done < preloads.length;) {
-    const batch = preloads.slice(done);
-    done = preloads.length;
-    await Promise.all(batch.map((preload) => preload()));
+  for (let done = 0; done < loads.length;) {
+    const batch = loads.slice(done);
+    done = loads.length;
+    await Promise.all(batch.map((load) => load()));
   }
 }

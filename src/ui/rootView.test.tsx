@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import type { StartedApp } from '../app/startApp';
 import { Decimal } from '../core/decimal';
 import { loadAllChunks } from './lazyChunk';
+import { partFailureTexts } from './partBoundary';
 import { useStoreRefresh, type Notifier } from './rootView';
 import { startPage } from './startPage';
 
@@ -113,6 +114,26 @@ describe('the root view of the started app', () => {
       await Promise.resolve();
     });
     expect(quoteTab().querySelector('.tab-badge')?.textContent).toBe('5');
+  });
+
+  it('holds an error while the tab in front draws to the tab; the tab bar stays', async () => {
+    const { phone } = started;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const blocker = vi.spyOn(phone, 'pictureBlocker', 'get').mockImplementation(() => {
+      throw new Error('Cannot draw.');
+    });
+    await act(async () => {
+      phone.notify();
+      await Promise.resolve();
+    });
+    screen.getByText(partFailureTexts.notDrawn);
+    expect(quoteTab().getAttribute('aria-current')).toBe('page');
+    blocker.mockRestore();
+    await act(async () => {
+      phone.setTab('catalog');
+      await Promise.resolve();
+    });
+    expect(screen.queryByText(partFailureTexts.notDrawn)).toBeNull();
   });
 
   it('scrolls to the top when the tab changes, and not when it stays', async () => {

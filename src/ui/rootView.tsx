@@ -34,6 +34,7 @@ import type { CombineQuotesView } from './quotePackageView';
 import type { SalesOrdersSheetView } from './salesOrders/salesOrderViews';
 import { Icon, SymbolIcon } from './controls';
 import { lazyChunk } from './lazyChunk';
+import { PartBoundary } from './partBoundary';
 import { salesPanes, zohoTabReady } from './salesPanes';
 import type { SquareBannerView, SquareSalesView } from './squareSales/squareSalesViews';
 import type { SalesHistoryView } from './salesHistory/salesHistoryViews';
@@ -192,50 +193,64 @@ const SettingsScreen = lazyChunk<SettingsScreenProps & { phone: AppPhone }>(
   () => import('./settings/settingsScreen').then((module) => module.SettingsScreen),
   { awaits: ({ phone }) => phone.model.whenLoaded(['appearanceSync', 'pictures']) },
 );
-const QuotePictureSheet = lazyChunk(() =>
-  import('./quote/quotePictureSheet').then((module) => module.QuotePictureSheet),
+const QuotePictureSheet = lazyChunk(
+  () => import('./quote/quotePictureSheet').then((module) => module.QuotePictureSheet),
+  { sheet: true },
 );
-const MessageComposerSheet = lazyChunk(() =>
-  import('./records/messageComposerSheet').then((module) => module.MessageComposerSheet),
+const MessageComposerSheet = lazyChunk(
+  () => import('./records/messageComposerSheet').then((module) => module.MessageComposerSheet),
+  { sheet: true },
 );
-const CheckoutsSheet = lazyChunk(() =>
-  import('./checkout/checkoutsSheet').then((module) => module.CheckoutsSheet),
+const CheckoutsSheet = lazyChunk(
+  () => import('./checkout/checkoutsSheet').then((module) => module.CheckoutsSheet),
+  { sheet: true },
 );
-const PickupsSheet = lazyChunk(() =>
-  import('./pickups/pickupsSheet').then((module) => module.PickupsSheet),
+const PickupsSheet = lazyChunk(
+  () => import('./pickups/pickupsSheet').then((module) => module.PickupsSheet),
+  { sheet: true },
 );
-const SalesHistorySheet = lazyChunk(() =>
-  import('./salesHistory/salesHistorySheet').then((module) => module.SalesHistorySheet),
+const SalesHistorySheet = lazyChunk(
+  () => import('./salesHistory/salesHistorySheet').then((module) => module.SalesHistorySheet),
+  { sheet: true },
 );
-const SquareSalesSheet = lazyChunk(() =>
-  import('./squareSales/squareSalesSheet').then((module) => module.SquareSalesSheet),
+const SquareSalesSheet = lazyChunk(
+  () => import('./squareSales/squareSalesSheet').then((module) => module.SquareSalesSheet),
+  { sheet: true },
 );
 const SquareSalesBanner = lazyChunk(() =>
   import('./squareSales/squareSalesBanner').then((module) => module.SquareSalesBanner),
 );
-const SalesOrdersSheet = lazyChunk(() =>
-  import('./salesOrders/salesOrderScreens').then((module) => module.SalesOrdersSheet),
+const SalesOrdersSheet = lazyChunk(
+  () => import('./salesOrders/salesOrderScreens').then((module) => module.SalesOrdersSheet),
+  { sheet: true },
 );
-const CombineQuotesSheet = lazyChunk(() =>
-  import('./quotePackage').then((module) => module.CombineQuotesSheet),
+const CombineQuotesSheet = lazyChunk(
+  () => import('./quotePackage').then((module) => module.CombineQuotesSheet),
+  { sheet: true },
 );
-const ShopifyOrdersSheet = lazyChunk(() =>
-  import('./shopifyOrders/shopifyOrdersSheet').then((module) => module.ShopifyOrdersSheet),
+const ShopifyOrdersSheet = lazyChunk(
+  () => import('./shopifyOrders/shopifyOrdersSheet').then((module) => module.ShopifyOrdersSheet),
+  { sheet: true },
 );
-const NewLeadSheet = lazyChunk(() =>
-  import('./leadloom/newLeadSheet').then((module) => module.NewLeadSheet),
+const NewLeadSheet = lazyChunk(
+  () => import('./leadloom/newLeadSheet').then((module) => module.NewLeadSheet),
+  { sheet: true },
 );
-const ItemEditorSheet = lazyChunk(() =>
-  import('./records/itemEditorSheet').then((module) => module.default),
+const ItemEditorSheet = lazyChunk(
+  () => import('./records/itemEditorSheet').then((module) => module.default),
+  { sheet: true },
 );
-const QuickLookSheet = lazyChunk(() =>
-  import('./catalog/quickLookSheet').then((module) => module.QuickLookSheet),
+const QuickLookSheet = lazyChunk(
+  () => import('./catalog/quickLookSheet').then((module) => module.QuickLookSheet),
+  { sheet: true },
 );
-const DesignPromptSheet = lazyChunk(() =>
-  import('./designPromptSheet').then((module) => module.DesignPromptSheet),
+const DesignPromptSheet = lazyChunk(
+  () => import('./designPromptSheet').then((module) => module.DesignPromptSheet),
+  { sheet: true },
 );
-const VoiceSheet = lazyChunk(() =>
-  import('./voice/voiceSheet').then((module) => module.VoiceSheet),
+const VoiceSheet = lazyChunk(
+  () => import('./voice/voiceSheet').then((module) => module.VoiceSheet),
+  { sheet: true },
 );
 
 /** The screen of each tab. */
@@ -422,7 +437,9 @@ export function RootView({ phone, voice, identity }: RootViewProps): ReactElemen
       {state.squareBanner !== null ? (
         <SquareSalesBanner phone={phone} banner={state.squareBanner} />
       ) : null}
-      <main className="root-content">{tabScreens[phone.tab](context)}</main>
+      <main className="root-content">
+        <PartBoundary key={phone.tab}>{tabScreens[phone.tab](context)}</PartBoundary>
+      </main>
       {toast !== null ? (
         <div className="toast" role="status">
           {toast}

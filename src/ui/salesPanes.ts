@@ -4,7 +4,7 @@
 // here.
 import type { ControllerName } from '../app/appControllers';
 import type { AppModel } from '../app/appModel';
-import { untilLoaded } from './lazyChunk';
+import { LazyPart } from '../core/lazyCode';
 import type { SalesPresenters } from './salesPresenters';
 
 export const salesControllerNames: readonly ControllerName[] = [
@@ -23,17 +23,21 @@ export const salesControllerNames: readonly ControllerName[] = [
   'addresses',
 ];
 
-let presenters: SalesPresenters | null = null;
-let presentersLoad: Promise<SalesPresenters> | null = null;
+const presenters = new LazyPart(
+  () => import('./salesPresenters').then((module) => module.salesPresenters),
+  "The sales sheets' presenters are not loaded yet.",
+);
 const waits = new WeakMap<AppModel, Promise<void>>();
 
 function here(model: AppModel): boolean {
-  return presenters !== null && salesControllerNames.every((name) => model.loaded(name) !== null);
+  return (
+    presenters.loaded !== null && salesControllerNames.every((name) => model.loaded(name) !== null)
+  );
 }
 
 /** The presenters, while they and every desk of the model are here; else null. */
 export function salesPanes(model: AppModel): SalesPresenters | null {
-  return here(model) ? presenters : null;
+  return here(model) ? presenters.loaded : null;
 }
 
 /**
@@ -44,10 +48,7 @@ export function salesReady(model: AppModel): Promise<void> | null {
   if (here(model)) return null;
   let wait = waits.get(model);
   if (wait === undefined) {
-    presentersLoad ??= untilLoaded(() => import('./salesPresenters')).then(
-      (module) => (presenters = module.salesPresenters),
-    );
-    wait = Promise.all([model.loadControllers(salesControllerNames), presentersLoad]).then(() =>
+    wait = Promise.all([model.loadControllers(salesControllerNames), presenters.load()]).then(() =>
       model.notify(),
     );
     waits.set(model, wait);

@@ -5,21 +5,20 @@ import type { CatalogPaneState, CatalogWindowState } from './catalogPane';
 import type { CatalogItemEditor, CatalogPhone, CatalogSource } from './catalogSource';
 import type { catalogViews } from './catalogViews';
 import type { QuickLookState } from './quickLookState';
-import { lazyChunk, preloadWhenIdle, untilLoaded } from '../lazyChunk';
+import { LazyPart } from '../../core/lazyCode';
+import { lazyChunk, preloadWhenIdle } from '../lazyChunk';
 
 type CatalogViews = typeof catalogViews;
 
 type CatalogViewsModel = CatalogSource;
 
-let views: CatalogViews | null = null;
-let viewsLoad: Promise<CatalogViews> | null = null;
+const viewsPart = new LazyPart<CatalogViews>(
+  () => import('./catalogViews').then((module) => module.catalogViews),
+  "The catalog's presenters are not loaded yet.",
+);
 const waits = new WeakMap<CatalogViewsModel, Promise<void>>();
 
-function loadViews(): Promise<CatalogViews> {
-  return (viewsLoad ??= untilLoaded(() => import('./catalogViews')).then(
-    (module) => (views = module.catalogViews),
-  ));
-}
+const loadViews = (): Promise<CatalogViews> => viewsPart.load();
 
 preloadWhenIdle(loadViews);
 
@@ -28,7 +27,7 @@ preloadWhenIdle(loadViews);
  * are, loading them now. The model redraws once they are.
  */
 export function catalogViewsReady(model: CatalogViewsModel): Promise<void> | null {
-  if (views !== null) return null;
+  if (viewsPart.loaded !== null) return null;
   let wait = waits.get(model);
   if (wait === undefined) {
     wait = loadViews().then(() => model.notify());
@@ -45,12 +44,14 @@ const CatalogScreen = lazyChunk(
 /** The presenters the window state asks for its `items` and `quickLook`. */
 export const catalogPresenters = {
   items: (model: CatalogViewsModel): CatalogPaneState | null => {
+    const views = viewsPart.loaded;
     if (views !== null) return views.items(model);
     void catalogViewsReady(model);
     return null;
   },
   quickLook: (model: CatalogViewsModel): QuickLookState | null => {
     if (model.quickLook === null) return null;
+    const views = viewsPart.loaded;
     if (views !== null) return views.quickLook(model);
     void catalogViewsReady(model);
     return null;

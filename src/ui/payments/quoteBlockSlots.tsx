@@ -1,28 +1,28 @@
 // The Square payment and designs blocks' places in a quote's detail sheet. Their code loads
 // with the first quote opened.
-import { lazy, Suspense } from 'react';
+import { lazyChunk } from '../lazyChunk';
 import type { DocumentBlockSlot } from '../zoho/zohoSlots';
 import { quoteDesignsView, squarePaymentView } from './quoteBlockViews';
 
-const SquarePaymentBlock = lazy(() =>
-  import('./quoteBlocks').then((module) => ({ default: module.SquarePaymentBlock })),
+const SquarePaymentBlock = lazyChunk(
+  () => import('./quoteBlocks').then((module) => module.SquarePaymentBlock),
+  { onFirstUse: true },
 );
-const QuoteDesignsBlock = lazy(() =>
-  import('./quoteBlocks').then((module) => ({ default: module.QuoteDesignsBlock })),
+const QuoteDesignsBlock = lazyChunk(
+  () => import('./quoteBlocks').then((module) => module.QuoteDesignsBlock),
+  { onFirstUse: true },
 );
 
 export const squarePaymentBlock: DocumentBlockSlot = {
   draw: ({ phone, record, onSettings }) => {
     if (record.kind !== 'quotes') return null;
     return (
-      <Suspense fallback={null}>
-        <SquarePaymentBlock
-          phone={phone}
-          view={squarePaymentView(phone.model, record)}
-          record={record}
-          onSettings={onSettings}
-        />
-      </Suspense>
+      <SquarePaymentBlock
+        phone={phone}
+        view={squarePaymentView(phone.model, record)}
+        record={record}
+        onSettings={onSettings}
+      />
     );
   },
 };
@@ -31,14 +31,12 @@ export const designsBlock: DocumentBlockSlot = {
   draw: ({ phone, record, onSettings }) => {
     if (record.kind !== 'quotes') return null;
     return (
-      <Suspense fallback={null}>
-        <QuoteDesignsBlock
-          phone={phone}
-          view={quoteDesignsView(phone.model, record)}
-          record={record}
-          onSettings={onSettings}
-        />
-      </Suspense>
+      <QuoteDesignsBlock
+        phone={phone}
+        view={quoteDesignsView(phone.model, record)}
+        record={record}
+        onSettings={onSettings}
+      />
     );
   },
 };

@@ -2,7 +2,7 @@
 // on it. The screen keeps only which of its own sheets is open; everything else is read from
 // the phone controller and the quote pane on each render.
 import type { AppPhone } from '../../app/startApp';
-import { lazy, Suspense, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { Decimal } from '../../core/decimal';
 import { parseAssemblyFee } from '../../quote/pictureTotals';
 import { quoteDateText } from '../../quote/letterhead';
@@ -15,7 +15,6 @@ import {
   Card,
   Icon,
   IconButton,
-  loadLaterIcons,
   Notice,
   RowLine,
   SegmentedControl,
@@ -30,53 +29,45 @@ import type { QuotePaneState } from './quotePane';
 import { salesTaxOptions } from './salesTaxOptions';
 import './quote.css';
 
-// The sheets load on first use, with the symbols they draw.
-function sheet<T>(load: () => Promise<T>): Promise<T> {
-  return Promise.all([load(), loadLaterIcons()]).then(([module]) => module);
-}
-// Importing a quote and opening a saved one read its text and put it in place of the quote.
-const SavedQuotesSheet = lazy(() =>
-  sheet(() =>
+// The sheets load on first use. Importing a quote and opening a saved one read its text and put
+// it in place of the quote.
+const SavedQuotesSheet = lazyChunk(
+  () =>
     Promise.all([import('./savedQuotesSheet'), loadQuoteTextReader(), loadQuoteReplacement()]).then(
-      ([module]) => module,
+      ([module]) => module.SavedQuotesSheet,
     ),
-  ).then((module) => ({
-    default: module.SavedQuotesSheet,
-  })),
+  { sheet: true },
 );
-const ImportQuoteSheet = lazy(() =>
-  sheet(() =>
+const ImportQuoteSheet = lazyChunk(
+  () =>
     Promise.all([import('./importQuoteSheet'), loadQuoteTextReader(), loadQuoteReplacement()]).then(
-      ([module]) => module,
+      ([module]) => module.ImportQuoteSheet,
     ),
-  ).then((module) => ({
-    default: module.ImportQuoteSheet,
-  })),
+  { sheet: true },
 );
 const PasteListSheet = lazyChunk(
-  () => sheet(() => import('../lists/pasteListSheet')).then((module) => module.PasteListSheet),
-  { awaits: ({ phone }: { phone: AppPhone }) => phone.model.whenLoaded(['list']) },
+  () => import('../lists/pasteListSheet').then((module) => module.PasteListSheet),
+  { awaits: ({ phone }: { phone: AppPhone }) => phone.model.whenLoaded(['list']), sheet: true },
 );
-const NewCustomerFormView = lazy(() =>
-  sheet(() => import('./newCustomerFormView')).then((module) => ({
-    default: module.NewCustomerFormView,
-  })),
+const NewCustomerFormView = lazyChunk(() =>
+  import('./newCustomerFormView').then((module) => module.NewCustomerFormView),
 );
-const TrimSheetScreen = lazy(() =>
-  sheet(() => import('./trimSheetScreen')).then((module) => ({
-    default: module.TrimSheetScreen,
-  })),
+const TrimSheetScreen = lazyChunk(
+  () => import('./trimSheetScreen').then((module) => module.TrimSheetScreen),
+  { sheet: true },
 );
-const NewQuoteSheet = lazy(() =>
-  sheet(() => import('./newQuoteSheet')).then((module) => ({ default: module.NewQuoteSheet })),
+const NewQuoteSheet = lazyChunk(
+  () => import('./newQuoteSheet').then((module) => module.NewQuoteSheet),
+  { sheet: true },
 );
 // The first quote of the demo has no lines; start-up loads the rows before it draws a saved
 // quote that has some.
 export const QuoteLineRow = lazyChunk(() =>
   import('./quoteLineRow').then((module) => module.QuoteLineRow),
 );
-const ReplaceLinesScreen = lazyChunk(() =>
-  import('./replaceLinesScreen').then((module) => module.ReplaceLinesScreen),
+const ReplaceLinesScreen = lazyChunk(
+  () => import('./replaceLinesScreen').then((module) => module.ReplaceLinesScreen),
+  { sheet: true },
 );
 
 export const quoteScreenTexts = {
@@ -661,12 +652,7 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
         phone={phone}
         pane={pane}
         newCustomerForm={
-          pane !== null &&
-          pane.isNewCustomer && (
-            <Suspense fallback={null}>
-              <NewCustomerFormView phone={phone} />
-            </Suspense>
-          )
+          pane !== null && pane.isNewCustomer && <NewCustomerFormView phone={phone} />
         }
       />
       <CabinetsCard phone={phone} pane={pane} onPaste={() => setSheet('paste')} />
@@ -675,18 +661,12 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
       {pane !== null && <DesignCard phone={phone} pane={pane} />}
       <ZohoBooksCard phone={phone} pane={pane} />
       <MoreCard phone={phone} pane={pane} open={setSheet} />
-      <Suspense fallback={null}>
-        {sheet === 'saved' && <SavedQuotesSheet phone={phone} onClose={close} />}
-        {sheet === 'import' && <ImportQuoteSheet phone={phone} onClose={close} />}
-        {sheet === 'paste' && <PasteListSheet phone={phone} onClose={close} />}
-        {pane !== null && phone.model.trimSheet !== null && <TrimSheetScreen phone={phone} />}
-      </Suspense>
+      {sheet === 'saved' && <SavedQuotesSheet phone={phone} onClose={close} />}
+      {sheet === 'import' && <ImportQuoteSheet phone={phone} onClose={close} />}
+      {sheet === 'paste' && <PasteListSheet phone={phone} onClose={close} />}
+      {pane !== null && phone.model.trimSheet !== null && <TrimSheetScreen phone={phone} />}
       {pane !== null && phone.model.replaceSheet !== null && <ReplaceLinesScreen phone={phone} />}
-      {sheet === 'new' && (
-        <Suspense fallback={null}>
-          <NewQuoteSheet phone={phone} onClose={close} />
-        </Suspense>
-      )}
+      {sheet === 'new' && <NewQuoteSheet phone={phone} onClose={close} />}
     </section>
   );
 }

@@ -5,8 +5,9 @@ import type { ReactElement } from 'react';
 import { lazyChunk } from '../lazyChunk';
 import type { CustomerEditorSlot, ZohoPhone } from '../zoho/zohoSlots';
 
-const CustomerEditorSheet = lazyChunk(() =>
-  import('./editCustomerSheet').then((module) => module.default),
+const CustomerEditorSheet = lazyChunk(
+  () => import('./editCustomerSheet').then((module) => module.default),
+  { sheet: true },
 );
 
 function CustomerEditorHost({ phone }: { phone: ZohoPhone }): ReactElement | null {

@@ -4,8 +4,9 @@ import type { ReactElement } from 'react';
 import { lazyChunk } from '../lazyChunk';
 import type { DocumentEditorSlot, ZohoPhone } from '../zoho/zohoSlots';
 
-const PackageEditorSheet = lazyChunk(() =>
-  import('./packageEditorSheet').then((module) => module.default),
+const PackageEditorSheet = lazyChunk(
+  () => import('./packageEditorSheet').then((module) => module.default),
+  { sheet: true },
 );
 
 function PackageEditorHost({ phone }: { phone: ZohoPhone }): ReactElement | null {

@@ -5,8 +5,9 @@ import type { ReactElement } from 'react';
 import { lazyChunk } from '../lazyChunk';
 import type { PaymentEditorSlot, ZohoPhone } from '../zoho/zohoSlots';
 
-const PaymentEditorSheet = lazyChunk(() =>
-  import('./editPaymentSheet').then((module) => module.default),
+const PaymentEditorSheet = lazyChunk(
+  () => import('./editPaymentSheet').then((module) => module.default),
+  { sheet: true },
 );
 
 function PaymentEditorHost({ phone }: { phone: ZohoPhone }): ReactElement | null {

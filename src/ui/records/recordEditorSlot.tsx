@@ -1,12 +1,16 @@
 // The record editor's place on the Zoho tab: the "Edit …" action of a quote, sales order,
 // invoice, retainer invoice or credit note opens it, and its sheet, a chunk of its own loaded on
 // first use, is drawn over the list of its kind while it is open.
-import { lazy, Suspense, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { DocumentKind } from '../../catalog/documentKind';
 import { RecordKind } from '../../records/recordKinds';
+import { lazyChunk } from '../lazyChunk';
 import type { DocumentEditorSlot, ZohoPhone } from '../zoho/zohoSlots';
 
-const RecordEditorSheet = lazy(() => import('./recordEditorSheet'));
+const RecordEditorSheet = lazyChunk(
+  () => import('./recordEditorSheet').then((module) => module.default),
+  { sheet: true },
+);
 
 function editsKind(kind: DocumentKind): boolean {
   const recordKind = RecordKind.fromDocumentKind(kind);
@@ -19,11 +23,7 @@ function RecordEditorHost({ phone }: { phone: ZohoPhone }): ReactElement | null 
   const kind = editor.kind;
   if (!editor.isOpen || kind === null) return null;
   if (model.activeDocument?.kind !== RecordKind.documentKind(kind)) return null;
-  return (
-    <Suspense fallback={null}>
-      <RecordEditorSheet phone={phone} />
-    </Suspense>
-  );
+  return <RecordEditorSheet phone={phone} />;
 }
 
 export const recordEditorSlot: DocumentEditorSlot = {

@@ -5,8 +5,9 @@ import type { ReactElement } from 'react';
 import { lazyChunk } from '../lazyChunk';
 import type { DocumentEditorSlot, ZohoPhone } from '../zoho/zohoSlots';
 
-const SalesReturnEditorSheet = lazyChunk(() =>
-  import('./editSalesReturnSheet').then((module) => module.default),
+const SalesReturnEditorSheet = lazyChunk(
+  () => import('./editSalesReturnSheet').then((module) => module.default),
+  { sheet: true },
 );
 
 function SalesReturnEditorHost({ phone }: { phone: ZohoPhone }): ReactElement | null {

@@ -2,8 +2,6 @@
 // per payment (cash hand-back included), the close-in-review form, the start button and the
 // editor, which loads with the first refund opened. Every action is a call of the refund desk.
 import {
-  lazy,
-  Suspense,
   useEffect,
   useId,
   useLayoutEffect,
@@ -17,6 +15,7 @@ import type { AppPhone } from '../../app/startApp';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import type { HandBackAnswer } from '../../refunds/refund';
 import { Button, Icon, Notice, SegmentedControl, Spinner, TextField } from '../controls';
+import { lazyChunk } from '../lazyChunk';
 import {
   asksRepaid,
   closeInReviewProblem,
@@ -27,8 +26,9 @@ import {
 } from './refundViews';
 import './refund.css';
 
-const RefundEditor = lazy(() =>
-  import('./refundEditor').then((module) => ({ default: module.RefundEditor })),
+const RefundEditor = lazyChunk(
+  () => import('./refundEditor').then((module) => module.RefundEditor),
+  { onFirstUse: true, placeholder: <Spinner /> },
 );
 
 /** How often the section reads its invoice's refunds again while it polls. */
@@ -423,11 +423,7 @@ export function RefundSection({
       ) : (
         <>
           {section.card !== null && <RefundCard phone={phone} card={section.card} />}
-          {section.editor !== null && (
-            <Suspense fallback={<Spinner />}>
-              <RefundEditor phone={phone} editor={section.editor} />
-            </Suspense>
-          )}
+          {section.editor !== null && <RefundEditor phone={phone} editor={section.editor} />}
           {start !== null && record !== null && (
             <>
               <Button

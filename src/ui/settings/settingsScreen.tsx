@@ -36,20 +36,25 @@ type OpenSheet = 'appearance' | 'help' | 'company' | 'removeAppearance' | 'clear
 // Each sheet is a chunk of its own; Appearance's comes with the table of built-in themes it lists,
 // the colour engine, so every look chosen or edited there draws its style at once, and the theme
 // checks its drafts and imports are read by.
-const AppearanceSheet = lazyChunk(() =>
-  Promise.all([
-    import('../theme/appearanceSheet'),
-    loadBuiltInThemes(),
-    loadStyleEngine(),
-    loadSettingsChecks(),
-  ]).then(([module]) => module.AppearanceSheet),
+const AppearanceSheet = lazyChunk(
+  () =>
+    Promise.all([
+      import('../theme/appearanceSheet'),
+      loadBuiltInThemes(),
+      loadStyleEngine(),
+      loadSettingsChecks(),
+    ]).then(([module]) => module.AppearanceSheet),
+  { sheet: true },
 );
 const VoiceSettingsSection = lazyChunk(() =>
   import('../voice/voiceSettingsSection').then((module) => module.VoiceSettingsSection),
 );
-const HelpSheet = lazyChunk(() => import('../help/helpSheet').then((module) => module.HelpSheet));
-const CompanySheet = lazyChunk(() =>
-  import('./companySheet').then((module) => module.CompanySheet),
+const HelpSheet = lazyChunk(() => import('../help/helpSheet').then((module) => module.HelpSheet), {
+  sheet: true,
+});
+const CompanySheet = lazyChunk(
+  () => import('./companySheet').then((module) => module.CompanySheet),
+  { sheet: true },
 );
 
 export function TextingCard({ texting }: { texting: TextingState }): ReactElement {

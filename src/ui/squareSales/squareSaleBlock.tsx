@@ -1,12 +1,13 @@
 // The Square sale block's place in an invoice's or quote's sheet, and the "Square sales" button
 // of the Zoho tab. The block's code loads with the first such record opened.
-import { lazy, Suspense } from 'react';
+import { lazyChunk } from '../lazyChunk';
 import type { DocumentBlockSlot, ZohoHeaderSlot } from '../zoho/zohoSlots';
 import { Button, Icon } from '../controls';
 import { squareSaleSectionView } from './squareSalesViews';
 
-const SquareSaleSection = lazy(() =>
-  import('./squareSaleSection').then((module) => ({ default: module.SquareSaleSection })),
+const SquareSaleSection = lazyChunk(
+  () => import('./squareSaleSection').then((module) => module.SquareSaleSection),
+  { onFirstUse: true },
 );
 
 export const squareSaleBlock: DocumentBlockSlot = {
@@ -14,11 +15,7 @@ export const squareSaleBlock: DocumentBlockSlot = {
     if (record.kind !== 'invoices' && record.kind !== 'quotes') return null;
     const section = squareSaleSectionView(phone.model, record);
     if (section === null) return null;
-    return (
-      <Suspense fallback={null}>
-        <SquareSaleSection phone={phone} section={section} record={record} />
-      </Suspense>
-    );
+    return <SquareSaleSection phone={phone} section={section} record={record} />;
   },
 };
 

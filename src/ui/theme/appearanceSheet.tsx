@@ -3,8 +3,6 @@
 // state at every render and acts on the store and, for the mode, on the preferences. While it
 // is open the theme's custom CSS is off the page, so custom CSS can never hide the way back.
 import {
-  lazy,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useState,
@@ -36,6 +34,7 @@ import {
   Spinner,
   TextField,
 } from '../controls';
+import { lazyChunk } from '../lazyChunk';
 import { Sheet } from '../controls/sheet';
 import { Slider, Toggle } from '../controls/laterControls';
 import './appearance.css';
@@ -139,13 +138,15 @@ type Dialog =
 
 // Loaded the first time the Customize tab shows a draft, and not before: most people never
 // open the editor.
-const ThemeEditor = lazy(() =>
-  import('./themeEditor').then((module) => ({ default: module.ThemeEditor })),
-);
+const ThemeEditor = lazyChunk(() => import('./themeEditor').then((module) => module.ThemeEditor), {
+  onFirstUse: true,
+  placeholder: <Spinner />,
+});
 
 // Loaded the first time the import sheet opens.
-const ImportThemeSheet = lazy(() =>
-  import('./importThemeSheet').then((module) => ({ default: module.ImportThemeSheet })),
+const ImportThemeSheet = lazyChunk(
+  () => import('./importThemeSheet').then((module) => module.ImportThemeSheet),
+  { onFirstUse: true, sheet: true },
 );
 
 /** Whether the system prefers dark now, followed while the component is shown. */
@@ -696,14 +697,12 @@ export function AppearanceSheet({ model, onClose }: AppearanceSheetProps): React
             <CustomizeEmptyState state={state} onCustomize={() => customize(null)} />
           ) : (
             <>
-              <Suspense fallback={<Spinner />}>
-                <ThemeEditor
-                  model={model}
-                  editor={state.editor}
-                  scheme={scheme}
-                  onCopyShareCode={copyShareCode}
-                />
-              </Suspense>
+              <ThemeEditor
+                model={model}
+                editor={state.editor}
+                scheme={scheme}
+                onCopyShareCode={copyShareCode}
+              />
               <EditorFooter model={model} onSave={() => void save()} />
             </>
           )
@@ -806,11 +805,7 @@ export function AppearanceSheet({ model, onClose }: AppearanceSheetProps): React
           </Button>
         </DialogSheet>
       ) : null}
-      {importing ? (
-        <Suspense fallback={null}>
-          <ImportThemeSheet themes={store} onClose={() => setImporting(false)} />
-        </Suspense>
-      ) : null}
+      {importing ? <ImportThemeSheet themes={store} onClose={() => setImporting(false)} /> : null}
     </Sheet>
   );
 }

@@ -1,11 +1,12 @@
 // A document mode of the Zoho tab: the status filter, the list, and the selected record's sheet
 // with its amounts, fields, lines with stock, sections, an invoice's payments, the blocks of
 // other features and the actions on the record.
-import { lazy, Suspense, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { DocumentKind } from '../../catalog/documentKind';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import { QuickLookButton, quickLookGesture } from '../catalog/quickLook';
 import { ActionButton, Button, Notice, Select } from '../controls';
+import { lazyChunk } from '../lazyChunk';
 import { Sheet } from '../controls/sheet';
 import type {
   DocumentDetailState,
@@ -19,8 +20,9 @@ import type { PdfTarget } from './pdfViewerSheet';
 import { editorFor, type ZohoPhone, type ZohoSlots } from './zohoSlots';
 
 // The viewer and the page renderer load when a PDF is first opened.
-const PdfViewerSheet = lazy(() =>
-  import('./pdfViewerSheet').then((module) => ({ default: module.PdfViewerSheet })),
+const PdfViewerSheet = lazyChunk(
+  () => import('./pdfViewerSheet').then((module) => module.PdfViewerSheet),
+  { onFirstUse: true, sheet: true },
 );
 
 export const documentsViewTexts = {
@@ -448,24 +450,21 @@ export function DocumentsView({
         />
       )}
       {pdf !== null && (
-        <Suspense fallback={null}>
-          <PdfViewerSheet
-            phone={phone}
-            target={pdf}
-            onClose={() => setPdf(null)}
-            {...(sender === null
-              ? {}
-              : {
-                  sendUnavailable: sender.unavailable(phone),
-                  onSend: (channel: 'email' | 'text') => {
-                    setPdf(null);
-                    const record = directory.selected;
-                    if (record !== null && record.id === pdf.id)
-                      sender.send(phone, record, channel);
-                  },
-                })}
-          />
-        </Suspense>
+        <PdfViewerSheet
+          phone={phone}
+          target={pdf}
+          onClose={() => setPdf(null)}
+          {...(sender === null
+            ? {}
+            : {
+                sendUnavailable: sender.unavailable(phone),
+                onSend: (channel: 'email' | 'text') => {
+                  setPdf(null);
+                  const record = directory.selected;
+                  if (record !== null && record.id === pdf.id) sender.send(phone, record, channel);
+                },
+              })}
+        />
       )}
       {editor?.draw(phone)}
       {payments?.draw(phone)}
