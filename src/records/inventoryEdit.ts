@@ -168,6 +168,23 @@ export const inventoryTexts = {
 
 // Forms and inputs
 
+/** The form while no item is shown. */
+export function emptyItemForm(): ItemForm {
+  return { name: '', sku: '', description: '', rate: '', purchaseRate: '' };
+}
+
+/** The form while no package is shown. */
+export function emptyPackageForm(): PackageForm {
+  return {
+    date: '',
+    notes: '',
+    shipmentDate: '',
+    carrier: '',
+    trackingNumber: '',
+    shipmentNotes: '',
+  };
+}
+
 export function itemForm(item: ItemEdit): ItemForm {
   return {
     name: item.name,

@@ -4,9 +4,17 @@
 // phone only.
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { DocumentRecord } from '../catalog/documentRecord';
-import { nextGeneration } from '../core/task';
-import { loadRecord, RunningWork, saveFailed, SaveOrder } from './editorWork';
 import {
+  EditorSession,
+  type EditorForms,
+  type EditorLoadTexts,
+  type EditorReads,
+  type EditorSave,
+  type FormReading,
+} from './editorSession';
+import {
+  emptyItemForm,
+  emptyPackageForm,
   itemAfterEdit,
   itemChanges,
   itemEditFromCatalog,
@@ -27,7 +35,6 @@ import {
   type PackageEditInput,
   type PackageForm,
 } from './inventoryEdit';
-import { RecordEditError } from './recordKinds';
 
 export const inventoryEditorTexts = {
   savedInDemo: 'Saved in the demo only. Nothing was sent to Zoho.',
@@ -46,194 +53,59 @@ export interface InventoryRecord {
   blocked: string | null;
 }
 
-/** The editor convention for one Zoho Inventory record kind. */
-export abstract class InventoryEditor<Saved extends InventoryRecord, Form, Input> {
+/** The editor of one Zoho Inventory record kind. */
+export abstract class InventoryEditor<
+  Saved extends InventoryRecord,
+  Form,
+  Input,
+  Service,
+> extends EditorSession<Saved, Form, Input, Service> {
   abstract readonly noun: 'item' | 'package';
-  form: Form;
-  original: Saved | null = null;
-  isLoading = false;
-  isSaving = false;
-  message: string | null = null;
-  needsReopen = false;
-  blocker: string | null = null;
-  result: string | null = null;
-  isDemo = false;
-  generation = nextGeneration();
 
-  demo: () => boolean = () => false;
-  onSaved: (saved: Saved) => void = () => undefined;
-  notify: () => void = () => undefined;
-
-  private readonly saves = new SaveOrder();
-  private readonly work = new RunningWork();
-
-  constructor() {
-    this.form = this.emptyForm();
+  constructor(
+    forms: EditorForms<Saved, Form>,
+    /** The form's fields `update` takes. */
+    private readonly fields: ReadonlySet<string>,
+  ) {
+    super(forms);
   }
 
-  abstract get openID(): string | null;
-  protected abstract clearOpen(): void;
-  protected abstract emptyForm(): Form;
-  protected abstract formFrom(record: Saved): Form;
-  protected abstract demoView(id: string): Saved | null;
-  protected abstract blockerNow(): string | null;
-  protected abstract fetch(id: string): Promise<Saved> | null;
-  protected abstract send(id: string, version: string | null, input: Input): Promise<Saved> | null;
-  protected abstract inputNow(): Input | null;
-  protected abstract demoSaved(record: Saved, input: Input): Saved;
-  abstract get hasChanges(): boolean;
-  abstract get problems(): string[];
-
-  idle(): Promise<void> {
-    return this.work.idle();
+  protected get loadTexts(): EditorLoadTexts {
+    return { noDemo: texts.noDemo(this.noun), unavailable: texts.unavailable(this.noun) };
   }
 
-  get isOpen(): boolean {
-    return this.openID !== null;
+  protected override blockedText(record: Saved): string {
+    return record.blocked ?? texts.notEditable(this.noun);
   }
 
-  get loaded(): boolean {
-    return this.original !== null;
+  /** Sends a save of the record through the service. */
+  protected abstract sendSave(
+    service: Service,
+    id: string,
+    version: string | null,
+    input: Input,
+  ): Promise<Saved>;
+
+  protected request(
+    service: Service,
+    id: string,
+    original: Saved,
+    input: Input,
+  ): EditorSave<Saved, string> {
+    return {
+      send: () => this.sendSave(service, id, original.version, input),
+      result: () => texts.savedInInventory,
+    };
   }
 
-  get notEditable(): string | null {
-    const original = this.original;
-    if (original === null || original.editable) return null;
-    return original.blocked ?? texts.notEditable(this.noun);
+  protected demoResult(): string {
+    return texts.savedInDemo;
   }
 
-  get canSave(): boolean {
-    const original = this.original;
-    return (
-      original !== null &&
-      original.editable &&
-      !this.isLoading &&
-      !this.isSaving &&
-      !this.needsReopen &&
-      this.blocker === null &&
-      this.hasChanges &&
-      this.problems.length === 0
-    );
-  }
-
-  private clearState(): void {
-    this.original = null;
-    this.form = this.emptyForm();
-    this.message = null;
-    this.needsReopen = false;
-    this.blocker = null;
-    this.result = null;
-    this.isSaving = false;
-    this.isLoading = false;
-  }
-
-  /** What `open` does once the editor knows its record. */
-  protected started(): void {
-    this.generation = nextGeneration();
-    this.clearState();
-    this.isDemo = this.demo();
-    this.load();
-    this.notify();
-  }
-
-  reopen(): void {
-    if (!this.isOpen || this.isSaving) return;
-    this.generation = nextGeneration();
-    this.original = null;
-    this.message = null;
-    this.needsReopen = false;
-    this.result = null;
-    this.blocker = null;
-    this.load();
-    this.notify();
-  }
-
-  close(): void {
-    this.generation = nextGeneration();
-    this.clearOpen();
-    this.clearState();
-    this.notify();
-  }
-
-  protected edited(): void {
-    this.result = null;
-    if (!this.needsReopen) this.message = null;
-    this.notify();
-  }
-
-  protected show(record: Saved): void {
-    this.original = record;
-    this.form = this.formFrom(record);
-  }
-
-  private load(): void {
-    const id = this.openID;
-    if (id === null) return;
-    if (this.isDemo) {
-      const record = this.demoView(id);
-      if (record === null) this.message = texts.noDemo(this.noun);
-      else this.show(record);
-      return;
-    }
-    const blocker = this.blockerNow();
-    if (blocker !== null) {
-      this.blocker = blocker;
-      return;
-    }
-    const fetching = this.fetch(id);
-    if (fetching === null) {
-      this.blocker = texts.unavailable(this.noun);
-      return;
-    }
-    loadRecord(
-      this,
-      (work) => this.work.track(work),
-      fetching,
-      () => this.blockerNow(),
-      (record) => this.show(record),
-    );
-  }
-
-  save(): void {
-    const original = this.original;
-    const id = this.openID;
-    if (!this.canSave || original === null || id === null) return;
-    const input = this.inputNow();
-    if (input === null) return;
-    if (this.isDemo) {
-      const saved = this.demoSaved(original, input);
-      this.show(saved);
-      this.result = texts.savedInDemo;
-      this.onSaved(saved);
-      this.notify();
-      return;
-    }
-    const request = this.send(id, original.version, input);
-    if (request === null) return;
-    this.work.track(this.sent(id, request));
-  }
-
-  private async sent(id: string, request: Promise<Saved>): Promise<void> {
-    const generation = this.generation;
-    const numbered = this.saves.next(id);
-    this.isSaving = true;
-    this.message = null;
-    this.result = null;
-    this.notify();
-    try {
-      const saved = await request;
-      if (this.saves.isNewest(numbered)) this.onSaved(saved);
-      if (generation === this.generation) {
-        this.isSaving = false;
-        this.show(saved);
-        this.result = texts.savedInInventory;
-      }
-    } catch (error) {
-      if (generation === this.generation) {
-        saveFailed(this, error, error instanceof RecordEditError, this.blockerNow());
-      }
-    }
-    this.notify();
+  update(field: string, value: unknown): void {
+    if (!this.fields.has(field) || typeof value !== 'string' || this.isSaving) return;
+    this.form = { ...this.form, [field]: value };
+    this.edited();
   }
 }
 
@@ -256,19 +128,22 @@ const itemFields: ReadonlySet<string> = new Set([
   'purchaseRate',
 ]);
 
-export class ItemEditor extends InventoryEditor<ItemEdit, ItemForm, ItemEditInput> {
+export class ItemEditor extends InventoryEditor<
+  ItemEdit,
+  ItemForm,
+  ItemEditInput,
+  ItemEditService
+> {
   readonly noun = 'item';
-  itemID: string | null = null;
   kind: ItemKind = 'item';
   /** The SKU, or the name, of the catalog item it was opened on. */
   label = '';
-  service: ItemEditService | null = null;
   demoItem: (itemID: string) => CatalogItem | null = () => null;
   /** The organization's price precision, which typed rates are rounded to. */
   ratePrecision: () => number = () => 2;
 
-  get openID(): string | null {
-    return this.itemID;
+  constructor() {
+    super({ empty: emptyItemForm, of: itemForm }, itemFields);
   }
 
   get title(): string {
@@ -276,24 +151,14 @@ export class ItemEditor extends InventoryEditor<ItemEdit, ItemForm, ItemEditInpu
   }
 
   open(item: CatalogItem): void {
-    this.itemID = item.id;
     this.kind = ItemKind.of(item);
     this.label = item.sku !== '' ? item.sku : item.name;
-    this.started();
+    this.started(item.id);
   }
 
-  protected clearOpen(): void {
-    this.itemID = null;
+  protected override clearOpen(): void {
     this.kind = 'item';
     this.label = '';
-  }
-
-  protected emptyForm(): ItemForm {
-    return { name: '', sku: '', description: '', rate: '', purchaseRate: '' };
-  }
-
-  protected formFrom(record: ItemEdit): ItemForm {
-    return itemForm(record);
   }
 
   protected demoView(id: string): ItemEdit | null {
@@ -301,30 +166,21 @@ export class ItemEditor extends InventoryEditor<ItemEdit, ItemForm, ItemEditInpu
     return item === null ? null : itemEditFromCatalog(item);
   }
 
-  protected blockerNow(): string | null {
-    return this.service === null ? texts.unavailable('item') : this.service.blocker();
+  protected reads(service: ItemEditService): EditorReads<ItemEdit> {
+    return { blocker: () => service.blocker(), load: (id) => service.load(id, this.kind) };
   }
 
-  protected fetch(id: string): Promise<ItemEdit> | null {
-    return this.service?.load(id, this.kind) ?? null;
-  }
-
-  protected send(
+  protected sendSave(
+    service: ItemEditService,
     id: string,
     version: string | null,
     input: ItemEditInput,
-  ): Promise<ItemEdit> | null {
-    return this.service?.save(id, this.kind, version, input) ?? null;
+  ): Promise<ItemEdit> {
+    return service.save(id, this.kind, version, input);
   }
 
-  private formInput(): { input: ItemEditInput | null; problems: string[] } {
-    const original = this.original;
-    if (original === null) return { input: null, problems: [] };
-    return itemFormToInput(original, this.form, this.ratePrecision());
-  }
-
-  protected inputNow(): ItemEditInput | null {
-    return this.formInput().input;
+  protected read(form: ItemForm, item: ItemEdit): FormReading<ItemEditInput> {
+    return itemFormToInput(item, form, this.ratePrecision());
   }
 
   protected demoSaved(record: ItemEdit, input: ItemEditInput): ItemEdit {
@@ -350,22 +206,12 @@ export class ItemEditor extends InventoryEditor<ItemEdit, ItemForm, ItemEditInpu
     return this.changes?.sku === true;
   }
 
-  get problems(): string[] {
-    const { input, problems } = this.formInput();
-    if (problems.length > 0 || input === null) return problems;
+  protected override check(input: ItemEditInput): string[] {
     return itemEditProblems(input);
-  }
-
-  update(field: string, value: unknown): void {
-    if (!itemFields.has(field) || typeof value !== 'string' || this.isSaving) return;
-    this.form = { ...this.form, [field]: value };
-    this.edited();
   }
 }
 
-export interface PackageEditService {
-  blocker(): string | null;
-  load(packageID: string): Promise<PackageEdit>;
+export interface PackageEditService extends EditorReads<PackageEdit> {
   save(packageID: string, version: string | null, input: PackageEditInput): Promise<PackageEdit>;
 }
 
@@ -378,42 +224,28 @@ const packageFields: ReadonlySet<string> = new Set([
   'shipmentNotes',
 ]);
 
-export class PackageEditor extends InventoryEditor<PackageEdit, PackageForm, PackageEditInput> {
+export class PackageEditor extends InventoryEditor<
+  PackageEdit,
+  PackageForm,
+  PackageEditInput,
+  PackageEditService
+> {
   readonly noun = 'package';
-  packageID: string | null = null;
   number = '';
-  service: PackageEditService | null = null;
   demoPackage: (packageID: string) => PackageEdit | null = () => null;
 
-  get openID(): string | null {
-    return this.packageID;
+  constructor() {
+    super({ empty: emptyPackageForm, of: packageForm }, packageFields);
   }
 
   open(record: DocumentRecord): void {
     if (record.kind !== 'packages') return;
-    this.packageID = record.id;
     this.number = record.number;
-    this.started();
+    this.started(record.id);
   }
 
-  protected clearOpen(): void {
-    this.packageID = null;
+  protected override clearOpen(): void {
     this.number = '';
-  }
-
-  protected emptyForm(): PackageForm {
-    return {
-      date: '',
-      notes: '',
-      shipmentDate: '',
-      carrier: '',
-      trackingNumber: '',
-      shipmentNotes: '',
-    };
-  }
-
-  protected formFrom(record: PackageEdit): PackageForm {
-    return packageForm(record);
   }
 
   protected override show(record: PackageEdit): void {
@@ -425,25 +257,21 @@ export class PackageEditor extends InventoryEditor<PackageEdit, PackageForm, Pac
     return this.demoPackage(id);
   }
 
-  protected blockerNow(): string | null {
-    return this.service === null ? texts.unavailable('package') : this.service.blocker();
+  protected reads(service: PackageEditService): EditorReads<PackageEdit> {
+    return service;
   }
 
-  protected fetch(id: string): Promise<PackageEdit> | null {
-    return this.service?.load(id) ?? null;
-  }
-
-  protected send(
+  protected sendSave(
+    service: PackageEditService,
     id: string,
     version: string | null,
     input: PackageEditInput,
-  ): Promise<PackageEdit> | null {
-    return this.service?.save(id, version, input) ?? null;
+  ): Promise<PackageEdit> {
+    return service.save(id, version, input);
   }
 
-  protected inputNow(): PackageEditInput | null {
-    const original = this.original;
-    return original === null ? null : packageFormToInput(original, this.form);
+  protected read(form: PackageForm, record: PackageEdit): FormReading<PackageEditInput> {
+    return { input: packageFormToInput(record, form), problems: [] };
   }
 
   protected demoSaved(record: PackageEdit, input: PackageEditInput): PackageEdit {
@@ -452,18 +280,11 @@ export class PackageEditor extends InventoryEditor<PackageEdit, PackageForm, Pac
 
   get hasChanges(): boolean {
     const original = this.original;
-    const input = this.inputNow();
+    const input = this.readForm(this.form).input;
     return original !== null && input !== null && packageHasChanges(original, input);
   }
 
-  get problems(): string[] {
-    const input = this.inputNow();
-    return input === null ? [] : packageEditProblems(input);
-  }
-
-  update(field: string, value: unknown): void {
-    if (!packageFields.has(field) || typeof value !== 'string' || this.isSaving) return;
-    this.form = { ...this.form, [field]: value };
-    this.edited();
+  protected override check(input: PackageEditInput): string[] {
+    return packageEditProblems(input);
   }
 }

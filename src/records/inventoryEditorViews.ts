@@ -22,7 +22,7 @@ export const inventoryViewTexts = {
 } as const;
 
 export function inventoryEditorView<Saved extends InventoryRecord, Form, Input>(
-  editor: InventoryEditor<Saved, Form, Input>,
+  editor: InventoryEditor<Saved, Form, Input, unknown>,
   noun: string,
 ): EditorFrameView {
   return editorFrameView(

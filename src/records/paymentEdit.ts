@@ -217,6 +217,11 @@ export function openInvoicesForPayment(
 
 // Forms and inputs
 
+/** The form while no payment is shown. */
+export function emptyPaymentForm(): PaymentForm {
+  return { date: '', reference: '', notes: '', mode: '', applied: {}, added: [] };
+}
+
 export function paymentForm(payment: PaymentEdit): PaymentForm {
   const applied: Record<string, string> = {};
   for (const entry of payment.applications) {

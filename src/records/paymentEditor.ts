@@ -6,12 +6,19 @@
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import { nextGeneration } from '../core/task';
 import type { AmountChangeSummary } from './amountChanges';
-import { loadRecord, RunningWork, saveFailed, SaveOrder } from './editorWork';
+import {
+  EditorSession,
+  recordTitle,
+  type EditorLoadTexts,
+  type EditorReads,
+  type EditorSave,
+  type FormReading,
+} from './editorSession';
 import {
   addPaymentInvoice,
   appliedChanges,
+  emptyPaymentForm,
   invoiceChoice,
   invoiceLabel,
   paymentAfterEdit,
@@ -29,9 +36,7 @@ import {
 } from './paymentEdit';
 import { RecordEditError } from './recordKinds';
 
-export interface PaymentEditService {
-  blocker(): string | null;
-  load(paymentID: string): Promise<PaymentEdit>;
+export interface PaymentEditService extends EditorReads<PaymentEdit> {
   save(
     paymentID: string,
     version: string | null,
@@ -63,103 +68,48 @@ export const paymentEditorTexts = {
 
 const texts = paymentEditorTexts;
 
-const emptyForm = (): PaymentForm => ({
-  date: '',
-  reference: '',
-  notes: '',
-  mode: '',
-  applied: {},
-  added: [],
-});
-
 const textFields: ReadonlySet<string> = new Set(['date', 'reference', 'notes', 'mode']);
 
-export class PaymentEditor {
-  paymentID: string | null = null;
+export class PaymentEditor extends EditorSession<
+  PaymentEdit,
+  PaymentForm,
+  PaymentEditInput,
+  PaymentEditService,
+  AmountChangeSummary
+> {
   title = '';
-  form: PaymentForm = emptyForm();
-  original: PaymentEdit | null = null;
-  isLoading = false;
-  isSaving = false;
-  message: string | null = null;
-  needsReopen = false;
-  blocker: string | null = null;
-  result: string | null = null;
-  isDemo = false;
-  confirmation: AmountChangeSummary | null = null;
-  pendingInput: PaymentEditInput | null = null;
   /** The invoice to offer once the payment arrives. */
   pendingAdd: InvoiceChoice | null = null;
-  generation = nextGeneration();
 
   // Hooks set by the app model.
-  service: PaymentEditService | null = null;
-  demo: () => boolean = () => false;
   demoPayment: (paymentID: string) => PaymentEdit | null = () => null;
   invoiceChoices: (payment: PaymentEdit) => InvoiceChoice[] = () => [];
   invoicesState: () => InvoicesState = () => ({ loading: false, loaded: true, unconfirmed: false });
   loadInvoices: () => void = () => undefined;
-  onSaved: (payment: PaymentEdit) => void = () => undefined;
   onApplied: (changes: ReadonlyMap<string, Decimal>, savedAt: number) => void = () => undefined;
   onUncertain: (paymentID: string, invoiceIDs: readonly string[]) => void = () => undefined;
   now: () => number = () => Date.now();
-  notify: () => void = () => undefined;
 
-  private readonly saves = new SaveOrder();
-  private readonly work = new RunningWork();
+  constructor() {
+    super({ empty: emptyPaymentForm, of: paymentForm });
+  }
 
-  idle(): Promise<void> {
-    return this.work.idle();
+  protected get loadTexts(): EditorLoadTexts {
+    return texts;
   }
 
   // Derived
 
-  get isOpen(): boolean {
-    return this.paymentID !== null;
+  protected read(form: PaymentForm, payment: PaymentEdit): FormReading<PaymentEditInput> {
+    return paymentFormToInput(form, payment);
   }
 
-  get loaded(): boolean {
-    return this.original !== null;
-  }
-
-  get notEditable(): string | null {
-    const original = this.original;
-    return original === null || original.editable ? null : original.blocked;
-  }
-
-  private formInput(): { input: PaymentEditInput | null; problems: string[] } {
-    const original = this.original;
-    if (original === null) return { input: null, problems: [] };
-    return paymentFormToInput(this.form, original);
+  protected override check(input: PaymentEditInput, payment: PaymentEdit): string[] {
+    return paymentEditProblems(input, payment.amount);
   }
 
   get hasChanges(): boolean {
-    const original = this.original;
-    if (original === null) return false;
-    const loaded = paymentFormToInput(paymentForm(original), original).input;
-    const now = this.formInput().input;
-    if (loaded === null || now === null) return true;
-    return !samePaymentInput(loaded, now);
-  }
-
-  get problems(): string[] {
-    const { input, problems } = this.formInput();
-    if (problems.length > 0 || input === null) return problems;
-    return paymentEditProblems(input, this.original?.amount ?? null);
-  }
-
-  get canSave(): boolean {
-    const original = this.original;
-    return (
-      original !== null &&
-      original.editable &&
-      !this.isLoading &&
-      !this.isSaving &&
-      !this.needsReopen &&
-      this.blocker === null &&
-      this.hasChanges &&
-      this.problems.length === 0
-    );
+    return this.changedFrom(samePaymentInput);
   }
 
   /** The open invoices offered that are not applied or added yet. */
@@ -183,97 +133,40 @@ export class PaymentEditor {
 
   // Opening and closing
 
-  private clearOpenPayment(): void {
-    this.original = null;
-    this.form = emptyForm();
-    this.confirmation = null;
-    this.pendingInput = null;
-    this.message = null;
-    this.needsReopen = false;
-    this.blocker = null;
-    this.result = null;
-    this.isSaving = false;
-    this.isLoading = false;
-  }
-
   /** Opens the payment, offering the invoice record when one is given. */
   openOffering(record: DocumentRecord, invoice: DocumentRecord | null): void {
     this.open(record, invoice === null ? null : invoiceChoice(invoice));
   }
 
   open(record: DocumentRecord, offer: InvoiceChoice | null = null): void {
-    this.generation = nextGeneration();
-    this.clearOpenPayment();
-    this.paymentID = record.id;
     this.pendingAdd = offer;
-    this.isDemo = this.demo();
+    this.title = recordTitle(`Payment ID ${record.id}`, record.number, record.customer);
+    this.started(record.id);
+  }
+
+  protected override opening(): void {
     if (!this.isDemo) this.loadInvoices();
-    const number = record.number === '' ? `Payment ID ${record.id}` : record.number;
-    this.title = [number, record.customer].filter((part) => part !== '').join(' · ');
-    this.load();
-    this.notify();
   }
 
-  reopen(): void {
-    if (!this.isOpen || this.isSaving) return;
-    this.generation = nextGeneration();
-    this.original = null;
-    this.message = null;
-    this.needsReopen = false;
-    this.result = null;
-    this.blocker = null;
-    this.confirmation = null;
-    this.pendingInput = null;
-    this.load();
-    this.notify();
-  }
-
-  close(): void {
-    this.generation = nextGeneration();
-    this.paymentID = null;
+  protected override clearOpen(): void {
     this.pendingAdd = null;
     this.title = '';
-    this.clearOpenPayment();
-    this.notify();
   }
 
-  private load(): void {
-    const paymentID = this.paymentID;
-    if (paymentID === null) return;
-    if (this.isDemo) {
-      const payment = this.demoPayment(paymentID);
-      if (payment === null) this.message = texts.noDemo;
-      else this.show(payment);
-      return;
-    }
-    const service = this.service;
-    if (service === null) {
-      this.blocker = texts.unavailable;
-      return;
-    }
-    const blocker = service.blocker();
-    if (blocker !== null) {
-      this.blocker = blocker;
-      return;
-    }
-    loadRecord(
-      this,
-      (work) => this.work.track(work),
-      service.load(paymentID),
-      () => service.blocker(),
-      (payment) => this.show(payment),
-    );
+  protected demoView(id: string): PaymentEdit | null {
+    return this.demoPayment(id);
   }
 
-  private show(payment: PaymentEdit): void {
-    this.original = payment;
-    this.form = paymentForm(payment);
+  protected reads(service: PaymentEditService): EditorReads<PaymentEdit> {
+    return service;
+  }
+
+  protected override show(payment: PaymentEdit): void {
+    super.show(payment);
     const offer = this.pendingAdd;
     this.pendingAdd = null;
     if (offer !== null) this.offer(payment, offer);
-    const before = this.title.split(' · ')[0] ?? '';
-    const number = payment.number === '' ? before : payment.number;
-    this.title = [number, payment.customerName].filter((part) => part !== '').join(' · ');
+    this.title = recordTitle(this.title, payment.number, payment.customerName);
   }
 
   /** The invoice the payment was opened from, offered once it is shown. */
@@ -301,14 +194,6 @@ export class PaymentEditor {
   }
 
   // Form edits
-
-  private edited(): void {
-    this.result = null;
-    this.confirmation = null;
-    this.pendingInput = null;
-    if (!this.needsReopen) this.message = null;
-    this.notify();
-  }
 
   private takesAmount(invoiceID: string): boolean {
     return (
@@ -355,89 +240,51 @@ export class PaymentEditor {
 
   // Saving
 
-  save(): void {
-    const original = this.original;
-    if (!this.canSave || original === null) return;
-    const { input } = this.formInput();
-    if (input === null) return;
-    const summary = paymentAmountChanges(original, input, this.addedLabels);
-    if (summary !== null) {
-      this.confirmation = summary;
-      this.pendingInput = input;
-      this.notify();
-      return;
-    }
-    this.send(input);
+  protected override confirmationOf(
+    original: PaymentEdit,
+    input: PaymentEditInput,
+  ): AmountChangeSummary | null {
+    return paymentAmountChanges(original, input, this.addedLabels);
   }
 
-  confirmSave(): void {
-    const confirmation = this.confirmation;
-    const pending = this.pendingInput;
-    if (confirmation === null || pending === null || !this.canSave) return;
-    this.confirmation = null;
-    this.pendingInput = null;
-    this.send({ ...pending, confirmedApplied: confirmation.newTotal });
+  protected override confirmed(
+    input: PaymentEditInput,
+    confirmation: AmountChangeSummary,
+  ): PaymentEditInput {
+    return { ...input, confirmedApplied: confirmation.newTotal };
   }
 
-  cancelConfirmation(): void {
-    this.confirmation = null;
-    this.pendingInput = null;
-    this.notify();
+  protected demoSaved(original: PaymentEdit, input: PaymentEditInput): PaymentEdit {
+    return paymentAfterEdit(original, input, this.addedLabels);
   }
 
-  private send(input: PaymentEditInput): void {
-    const original = this.original;
-    const paymentID = this.paymentID;
-    if (original === null || paymentID === null) return;
-    if (this.isDemo) {
-      const saved = paymentAfterEdit(original, input, this.addedLabels);
-      this.show(saved);
-      this.result = texts.savedInDemo + paymentResultSummary(saved);
-      this.onSaved(saved);
-      this.onApplied(appliedChanges(original, saved), Number.POSITIVE_INFINITY);
-      this.notify();
-      return;
-    }
-    const service = this.service;
-    if (service === null) return;
-    this.work.track(this.sent(service, paymentID, original, input));
+  protected demoResult(saved: PaymentEdit): string {
+    return texts.savedInDemo + paymentResultSummary(saved);
   }
 
-  private async sent(
+  protected override savedInDemo(original: PaymentEdit, saved: PaymentEdit): void {
+    this.onApplied(appliedChanges(original, saved), Number.POSITIVE_INFINITY);
+  }
+
+  protected request(
     service: PaymentEditService,
     paymentID: string,
     original: PaymentEdit,
     input: PaymentEditInput,
-  ): Promise<void> {
-    const generation = this.generation;
-    const numbered = this.saves.next(paymentID);
+  ): EditorSave<PaymentEdit, string> {
     const savedAt = this.now();
-    this.isSaving = true;
-    this.message = null;
-    this.result = null;
-    const request = service.save(paymentID, original.version, original.amount, input);
-    this.notify();
-    try {
-      const saved = await request;
-      if (this.saves.isNewest(numbered)) this.onSaved(saved);
-      if (generation === this.generation) {
-        this.onApplied(appliedChanges(original, saved), savedAt);
-        this.isSaving = false;
-        this.show(saved);
-        this.result = texts.savedInBooks + paymentResultSummary(saved);
-      }
-    } catch (error) {
-      if (generation === this.generation) {
-        saveFailed(this, error, error instanceof RecordEditError, service.blocker());
-        if (error instanceof RecordEditError && error.kind === 'uncertain') {
-          const ids = [
-            ...original.applications.map((entry) => entry.invoiceId),
-            ...input.applications.map((entry) => entry.invoiceId),
-          ];
-          this.onUncertain(paymentID, [...new Set(ids)]);
-        }
-      }
-    }
-    this.notify();
+    return {
+      send: () => service.save(paymentID, original.version, original.amount, input),
+      result: (saved) => texts.savedInBooks + paymentResultSummary(saved),
+      taking: (saved) => this.onApplied(appliedChanges(original, saved), savedAt),
+      refused: (error) => {
+        if (!(error instanceof RecordEditError) || error.kind !== 'uncertain') return;
+        const ids = [
+          ...original.applications.map((entry) => entry.invoiceId),
+          ...input.applications.map((entry) => entry.invoiceId),
+        ];
+        this.onUncertain(paymentID, [...new Set(ids)]);
+      },
+    };
   }
 }

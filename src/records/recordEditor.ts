@@ -3,7 +3,6 @@
 // picks, the confirmation of changed amounts, and a save made once through Casewright with the
 // three outcomes of every editor (done, refused, or uncertain and locked until reopened). The app
 // model owns one and sets its hooks; the demo changes the record on the phone only.
-import type { AddressPlace, AddressSuggestion } from '../catalog/addressSuggestions';
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
@@ -39,8 +38,17 @@ import {
   type RecordEditLine,
   type SectionCategory,
 } from './salesRecord';
-import { EditorAddressPicks } from './editorAddressPicks';
-import { loadRecord, saveFailed, SaveOrder } from './editorWork';
+import {
+  AddressEditorSession,
+  addressFields as recordAddressFields,
+  type AddressField,
+} from './editorAddressPicks';
+import {
+  recordTitle,
+  type EditorLoadTexts,
+  type EditorReads,
+  type EditorSave,
+} from './editorSession';
 import {
   attemptOutcome,
   SalespersonRecovery,
@@ -285,11 +293,16 @@ export interface RecordPicker {
   query: string;
 }
 
-export type AddressField = 'billing' | 'shipping';
+export { recordAddressFields, type AddressField };
 
 export type RecordLineField = 'quantity' | 'rate' | 'description' | 'name';
 
 export type RecordChargeField = 'discount' | 'shipping' | 'adjustment' | 'adjustmentDescription';
+
+/** The record as a failed save may have left it, when Casewright gave it. */
+function mayHaveSaved(error: unknown): EditableRecord | null {
+  return error instanceof RecordEditError ? (error.saved as EditableRecord | null) : null;
+}
 
 export const recordEditorTexts = {
   unavailable: (plural: string): string => `Editing ${plural} isn't available right now.`,
@@ -304,24 +317,16 @@ export const recordEditorTexts = {
   savedInDemo: 'Saved in the demo only. Nothing was sent to Zoho Books.',
 } as const;
 
-const addressFields: readonly AddressField[] = ['billing', 'shipping'];
-
-export class RecordEditor {
+export class RecordEditor extends AddressEditorSession<
+  EditableRecord,
+  RecordForm,
+  RecordEditInput,
+  RecordEditService,
+  AmountChangeSummary
+> {
   kind: RecordKind | null = null;
-  recordID: string | null = null;
   number: string | null = null;
   title = '';
-  form: RecordForm = emptyRecordForm();
-  original: EditableRecord | null = null;
-  isLoading = false;
-  isSaving = false;
-  message: string | null = null;
-  needsReopen = false;
-  blocker: string | null = null;
-  result: string | null = null;
-  isDemo = false;
-  confirmation: AmountChangeSummary | null = null;
-  pendingInput: RecordEditInput | null = null;
   salespeople: Salesperson[] | null = null;
   salespeopleMessage: string | null = null;
   readingSalespeople = false;
@@ -331,31 +336,21 @@ export class RecordEditor {
   deal: RecordDealLink | null = null;
 
   // Hooks set by the app model.
-  service: RecordEditService | null = null;
   catalog: RecordEditCatalog = { search: () => [], item: () => null };
   catalogCurrency: () => string = () => '';
   ratePrecision: () => number = () => 2;
   organization: () => string | null = () => null;
-  demo: () => boolean = () => false;
   demoRecord: (kind: RecordKind, recordID: string) => EditableRecord | null = () => null;
   demoSalespeople: () => Salesperson[] = () => [];
-  onSaved: (record: EditableRecord) => void = () => undefined;
   onSavedUnconfirmed: (record: EditableRecord) => void = () => undefined;
-  notify: () => void = () => undefined;
 
-  generation = nextGeneration();
   session = nextGeneration();
   private demoLines = 0;
-  private readonly saves = new SaveOrder();
-  readonly picks: EditorAddressPicks<AddressField>;
-  private loadedInput: { record: EditableRecord; input: FormInput } | null = null;
-  private readonly running = new Set<Promise<unknown>>();
+  /** The row being opened, while it is. */
+  private openedRow: DocumentRecord | null = null;
 
   constructor(options: { timers?: Timers } = {}) {
-    this.picks = new EditorAddressPicks<AddressField>(
-      (field, { main, before }) => this.pickExpired(field, main, before),
-      options.timers ?? systemTimers,
-    );
+    super(options.timers ?? systemTimers, { empty: emptyRecordForm, of: recordToForm });
   }
 
   /** The file store of the recovery notes; the app model sets it. */
@@ -367,33 +362,22 @@ export class RecordEditor {
     return this.recovery.pendingSalespeople;
   }
 
-  private track(work: Promise<unknown>): void {
-    const done = work.finally(() => this.running.delete(done));
-    this.running.add(done);
+  get recordID(): string | null {
+    return this.openID;
   }
 
-  /** Settles when the loads and saves under way have. */
-  async idle(): Promise<void> {
-    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  protected get loadTexts(): EditorLoadTexts {
+    const kind = this.kind ?? 'quote';
+    return {
+      noDemo: recordEditorTexts.noDemo(RecordKind.singular(kind)),
+      unavailable: recordEditorTexts.unavailable(RecordKind.plural(kind)),
+    };
   }
 
   // Derived
 
-  get isOpen(): boolean {
-    return this.recordID !== null;
-  }
-
   get recordKey(): string | null {
     return this.kind === null || this.recordID === null ? null : `${this.kind}:${this.recordID}`;
-  }
-
-  get notEditable(): string | null {
-    const original = this.original;
-    return original === null || original.editable ? null : original.blocked;
-  }
-
-  get loaded(): boolean {
-    return this.original !== null;
   }
 
   get isBusy(): boolean {
@@ -415,52 +399,16 @@ export class RecordEditor {
     return this.picker === null ? [] : this.catalog.search(this.picker.query).slice(0, 20);
   }
 
-  private formInput(): FormInput {
-    const kind = this.kind;
-    if (kind === null) return { input: null, problems: [] };
-    return formToRecordInput(this.form, kind, this.ratePrecision());
+  protected read(form: RecordForm, record: EditableRecord): FormInput {
+    return formToRecordInput(form, record.kind, this.ratePrecision());
   }
 
-  private originalInput(): FormInput | null {
-    const original = this.original;
-    if (original === null) return null;
-    if (this.loadedInput?.record !== original) {
-      this.loadedInput = {
-        record: original,
-        input: formToRecordInput(recordToForm(original), original.kind, this.ratePrecision()),
-      };
-    }
-    return this.loadedInput.input;
+  protected override check(input: RecordEditInput, record: EditableRecord): string[] {
+    return recordEditProblems(record.kind, input);
   }
 
   get hasChanges(): boolean {
-    const loaded = this.originalInput();
-    if (loaded === null) return false;
-    const now = this.formInput().input;
-    if (now === null || loaded.input === null) return true;
-    return !sameRecordInput(loaded.input, now);
-  }
-
-  get problems(): string[] {
-    const kind = this.kind;
-    const { input, problems } = this.formInput();
-    if (kind === null || input === null) return problems;
-    return recordEditProblems(kind, input);
-  }
-
-  get canSave(): boolean {
-    const original = this.original;
-    return (
-      original !== null &&
-      original.editable &&
-      !this.isLoading &&
-      !this.isSaving &&
-      !this.needsReopen &&
-      this.blocker === null &&
-      !this.picks.pending &&
-      this.hasChanges &&
-      this.problems.length === 0
-    );
+    return this.changedFrom(sameRecordInput);
   }
 
   // Salesperson notes
@@ -487,69 +435,53 @@ export class RecordEditor {
 
   // Opening and closing
 
-  private clearOpenRecord(): void {
-    this.original = null;
-    this.form = emptyRecordForm();
+  open(kind: RecordKind, row: DocumentRecord): void {
+    this.recovery.recoveryDamage = null;
+    const name = trimWhitespace(row.salesperson ?? '');
+    this.knownSalesperson =
+      name === '' ? null : { id: row.salespersonID ?? Salesperson.demoID(name), name, email: '' };
+    this.kind = kind;
+    this.number = row.number === '' ? null : row.number;
+    this.title = recordTitle(`${RecordKind.title(kind)} ID ${row.id}`, row.number, row.customer);
+    this.openedRow = row;
+    this.started(row.id);
+    this.openedRow = null;
+  }
+
+  protected override opening(): void {
+    this.recovery.readAttempts = null;
+    this.recovery.retryNotes();
+  }
+
+  /** A quote that loads shows its deal. */
+  protected override opened(): void {
+    const row = this.openedRow;
+    if (row !== null && this.kind === 'quote' && this.blocker === null) {
+      this.deal?.open(row.id, row.number, row.customer, this.isDemo);
+    } else {
+      this.deal?.close();
+    }
+  }
+
+  protected override clearOwn(): void {
     this.picker = null;
-    this.confirmation = null;
-    this.pendingInput = null;
-    this.message = null;
-    this.needsReopen = false;
-    this.blocker = null;
-    this.result = null;
-    this.isSaving = false;
-    this.isLoading = false;
     this.salespeople = null;
     this.salespeopleMessage = null;
     this.readingSalespeople = false;
   }
 
-  open(kind: RecordKind, row: DocumentRecord): void {
-    this.generation = nextGeneration();
-    this.recovery.recoveryDamage = null;
-    const name = trimWhitespace(row.salesperson ?? '');
-    this.knownSalesperson =
-      name === '' ? null : { id: row.salespersonID ?? Salesperson.demoID(name), name, email: '' };
-    this.picks.forget();
-    this.kind = kind;
-    this.recordID = row.id;
-    this.number = row.number === '' ? null : row.number;
-    this.isDemo = this.demo();
-    const number = row.number === '' ? `${RecordKind.title(kind)} ID ${row.id}` : row.number;
-    this.title = [number, row.customer].filter((part) => part !== '').join(' · ');
-    this.clearOpenRecord();
-    this.recovery.readAttempts = null;
+  /** A reopen reads the record and its salespeople again from nothing. */
+  protected override clearForReopen(): void {
+    this.clearState();
     this.recovery.retryNotes();
-    this.load();
-    if (kind === 'quote' && this.blocker === null) {
-      this.deal?.open(row.id, row.number, row.customer, this.isDemo);
-    } else {
-      this.deal?.close();
-    }
-    this.notify();
   }
 
-  reopen(): void {
-    if (!this.isOpen || this.isSaving) return;
-    this.generation = nextGeneration();
-    this.picks.forget();
-    this.clearOpenRecord();
-    this.recovery.retryNotes();
-    this.load();
-    this.notify();
-  }
-
-  close(): void {
-    this.generation = nextGeneration();
-    this.picks.forget();
+  protected override clearOpen(): void {
     this.kind = null;
-    this.recordID = null;
     this.number = null;
     this.title = '';
-    this.clearOpenRecord();
     this.recovery.readAttempts = null;
     this.deal?.close();
-    this.notify();
   }
 
   /** Sign-out, another organization, or the demo entered or left. */
@@ -559,49 +491,33 @@ export class RecordEditor {
     this.close();
   }
 
-  private load(): void {
-    const kind = this.kind;
-    const recordID = this.recordID;
-    if (kind === null || recordID === null) return;
-    if (this.isDemo) {
-      const record = this.demoRecord(kind, recordID);
-      if (record === null) this.message = recordEditorTexts.noDemo(RecordKind.singular(kind));
-      else this.show(record);
-      return;
-    }
-    const service = this.service;
-    if (service === null) {
-      this.blocker = recordEditorTexts.unavailable(RecordKind.plural(kind));
-      return;
-    }
-    const blocker = service.blocker(kind);
-    if (blocker !== null) {
-      this.blocker = blocker;
-      return;
-    }
-    loadRecord(
-      this,
-      (work) => this.track(work),
-      service.load(kind, recordID, this.number),
-      () => service.blocker(kind),
-      (record) => this.show(record),
-    );
+  protected loadedAddress(record: EditableRecord, field: AddressField): PostalAddress {
+    return record[field];
   }
 
-  private show(given: EditableRecord): void {
+  protected demoView(id: string): EditableRecord | null {
+    return this.kind === null ? null : this.demoRecord(this.kind, id);
+  }
+
+  protected reads(service: RecordEditService): EditorReads<EditableRecord> | null {
+    const kind = this.kind;
+    if (kind === null) return null;
+    return {
+      blocker: () => service.blocker(kind),
+      load: (id) => service.load(kind, id, this.number),
+    };
+  }
+
+  protected override show(given: EditableRecord): void {
     const record = given.salespersonGiven
       ? given
       : { ...given, salesperson: this.knownSalesperson };
     const key = this.recordKey;
     if (key !== null) this.recovery.trim(this.organization(), key, record);
     this.knownSalesperson = record.salesperson;
-    this.picks.shown();
-    this.original = record;
-    this.form = recordToForm(record);
+    super.show(record);
     if (this.salespeople === null && !this.readingSalespeople) this.loadSalespeople();
-    const before = this.title.split(' · ')[0] ?? '';
-    const number = record.number === '' ? before : record.number;
-    this.title = [number, record.customerName].filter((part) => part !== '').join(' · ');
+    this.title = recordTitle(this.title, record.number, record.customerName);
   }
 
   private loadSalespeople(): void {
@@ -645,14 +561,6 @@ export class RecordEditor {
 
   // Form edits
 
-  private edited(): void {
-    this.result = null;
-    this.confirmation = null;
-    this.pendingInput = null;
-    if (!this.needsReopen) this.message = null;
-    this.notify();
-  }
-
   update(path: string, value: string): void {
     if (this.isSaving) return;
     const form = this.form;
@@ -667,13 +575,7 @@ export class RecordEditor {
         this.edited();
         return;
     }
-    const [address, field, ...rest] = path.split('.');
-    if (rest.length > 0 || (address !== 'billing' && address !== 'shipping')) return;
-    if (!PostalAddress.fields.includes(field as keyof PostalAddress)) return;
-    const part = field as keyof PostalAddress;
-    form[address] = { ...form[address], [part]: value };
-    this.picks.typed(address, part);
-    this.edited();
+    if (this.typedAddress(path, value)) this.edited();
   }
 
   updateCharge(field: RecordChargeField, value: string): void {
@@ -826,79 +728,30 @@ export class RecordEditor {
 
   // Address picks (quotes and sales orders)
 
-  private picksAllowed(): boolean {
-    const original = this.original;
-    return (
-      this.isOpen &&
-      original !== null &&
-      original.editable &&
-      !this.isLoading &&
-      !this.isSaving &&
-      this.suggestsAddresses
-    );
-  }
-
-  beginPick(
-    field: AddressField,
-    suggestion: AddressSuggestion,
-    previousStreet: string | null,
-  ): void {
-    if (!this.picksAllowed()) return;
-    this.form[field] = { ...this.form[field], address: suggestion.main };
-    this.picks.begin(field, suggestion, previousStreet);
-    this.edited();
-  }
-
-  fillAddress(field: AddressField, place: AddressPlace, suggestion: AddressSuggestion): void {
-    const original = this.original;
-    if (!this.picksAllowed() || original === null) return;
-    const filled = this.picks.fill(field, this.form[field], original[field], place, suggestion);
-    if (filled === null) return;
-    this.form[field] = filled;
-    this.edited();
-  }
-
-  private pickExpired(field: AddressField, main: string, before: string | null): void {
-    if (before !== null && this.form[field].address === main) {
-      this.form[field] = { ...this.form[field], address: before };
-    }
-    this.notify();
+  protected override picksAllowed(): boolean {
+    return super.picksAllowed() && this.original?.editable === true && this.suggestsAddresses;
   }
 
   // Saving
 
-  save(): void {
-    const kind = this.kind;
-    const original = this.original;
-    if (!this.canSave || kind === null || original === null) return;
-    const { input } = this.formInput();
-    if (input === null) return;
-    this.picker = null;
-    if (RecordKind.isMoney(kind)) {
-      const summary = recordAmountChanges(original, input, 2);
-      if (summary !== null) {
-        this.confirmation = summary;
-        this.pendingInput = input;
-        this.notify();
-        return;
-      }
-    }
-    this.track(this.send(input));
+  /** Saving closes the item picker. */
+  override save(): void {
+    if (this.canSave) this.picker = null;
+    super.save();
   }
 
-  confirmSave(): void {
-    const confirmation = this.confirmation;
-    const pending = this.pendingInput;
-    if (confirmation === null || pending === null || !this.canSave) return;
-    this.confirmation = null;
-    this.pendingInput = null;
-    this.track(this.send({ ...pending, confirmedSubtotal: confirmation.newTotal }));
+  protected override confirmationOf(
+    original: EditableRecord,
+    input: RecordEditInput,
+  ): AmountChangeSummary | null {
+    return RecordKind.isMoney(original.kind) ? recordAmountChanges(original, input, 2) : null;
   }
 
-  cancelConfirmation(): void {
-    this.confirmation = null;
-    this.pendingInput = null;
-    this.notify();
+  protected override confirmed(
+    input: RecordEditInput,
+    confirmation: AmountChangeSummary,
+  ): RecordEditInput {
+    return { ...input, confirmedSubtotal: confirmation.newTotal };
   }
 
   /** " Total $1,323.00 · balance $756.00." for money records. */
@@ -908,6 +761,10 @@ export class RecordEditor {
     const balance =
       record.balance === null ? 'not given' : Format.price(record.balance, record.currency);
     return ` Total ${Format.price(record.total, record.currency)} · ${word} ${balance}.`;
+  }
+
+  protected demoResult(saved: EditableRecord): string {
+    return recordEditorTexts.savedInDemo + this.savedAmounts(saved);
   }
 
   private chosenSalesperson(id: string): Salesperson {
@@ -920,41 +777,28 @@ export class RecordEditor {
     );
   }
 
-  private async send(input: RecordEditInput): Promise<void> {
+  /**
+   * A salesperson change is noted before it is sent, and the note settled by its answer, so that
+   * an unconfirmed change can be recovered; answers of an earlier session reach no directory.
+   */
+  protected request(
+    service: RecordEditService,
+    recordID: string,
+    original: EditableRecord,
+    input: RecordEditInput,
+  ): EditorSave<EditableRecord, string> | string | null {
     const kind = this.kind;
-    const recordID = this.recordID;
-    const original = this.original;
     const recordKey = this.recordKey;
-    if (kind === null || recordID === null || original === null || recordKey === null) return;
-    if (this.isDemo) {
-      const saved = this.demoSaved(original, input);
-      this.show(saved);
-      this.result = recordEditorTexts.savedInDemo + this.savedAmounts(saved);
-      this.onSaved(saved);
-      this.notify();
-      return;
-    }
-    const service = this.service;
-    if (service === null) return;
-    const generation = this.generation;
+    if (kind === null || recordKey === null) return null;
     const session = this.session;
     const organization = this.organization();
-
     let running: RunningAttempt | null = null;
     if (input.salespersonId !== undefined) {
       const chosen = this.chosenSalesperson(trimWhitespace(input.salespersonId));
       const begun = this.recovery.begin(kind, organization, recordKey, chosen);
-      if (typeof begun === 'string') {
-        this.message = begun;
-        this.notify();
-        return;
-      }
+      if (typeof begun === 'string') return begun;
       running = begun;
     }
-    this.isSaving = true;
-    this.message = null;
-    this.result = null;
-    const numbered = this.saves.next(`${organization ?? ''}\n${recordKey}`);
     const loadedDescription = trimWhitespace(original.charges?.adjustmentDescription ?? '');
     const sent: RecordEditInput =
       input.charges !== undefined &&
@@ -962,40 +806,33 @@ export class RecordEditor {
       trimWhitespace(input.charges.adjustmentDescription) === ''
         ? { ...input, clearsAdjustmentDescription: true }
         : input;
-    const request = service.save(kind, recordID, this.number, original.version, sent);
-    this.notify();
-    let saved: EditableRecord;
-    try {
-      saved = await request;
-    } catch (error) {
-      if (running !== null) this.recovery.settle(running, attemptOutcome(error, running.chosen.id));
-      const unconfirmed =
-        error instanceof RecordEditError ? (error.saved as EditableRecord | null) : null;
-      if (
-        error instanceof RecordEditError &&
-        error.kind === 'uncertain' &&
-        unconfirmed !== null &&
-        session === this.session &&
-        this.saves.isNewest(numbered)
-      ) {
-        this.onSavedUnconfirmed(unconfirmed);
-      }
-      if (generation === this.generation) {
+    const number = this.number;
+    return {
+      key: `${organization ?? ''}\n${recordKey}`,
+      send: () => service.save(kind, recordID, number, original.version, sent),
+      result: (saved) => recordEditorTexts.savedInBooks + this.savedAmounts(saved),
+      current: () => session === this.session,
+      answered: () => {
+        if (running !== null) this.recovery.settle(running, 'confirmed');
+      },
+      failed: (error, passesOn) => {
+        if (running !== null)
+          this.recovery.settle(running, attemptOutcome(error, running.chosen.id));
+        const unconfirmed = mayHaveSaved(error);
+        if (
+          error instanceof RecordEditError &&
+          error.kind === 'uncertain' &&
+          unconfirmed !== null &&
+          passesOn()
+        ) {
+          this.onSavedUnconfirmed(unconfirmed);
+        }
+      },
+      refused: (error) => {
+        const unconfirmed = mayHaveSaved(error);
         if (unconfirmed?.salespersonGiven === true) this.knownSalesperson = unconfirmed.salesperson;
-        saveFailed(this, error, error instanceof RecordEditError, service.blocker(kind));
-      }
-      this.notify();
-      return;
-    }
-    if (running !== null) this.recovery.settle(running, 'confirmed');
-    if (session === this.session && this.saves.isNewest(numbered)) this.onSaved(saved);
-    if (generation === this.generation) {
-      this.isSaving = false;
-      this.message = null;
-      this.show(saved);
-      this.result = recordEditorTexts.savedInBooks + this.savedAmounts(saved);
-    }
-    this.notify();
+      },
+    };
   }
 
   // Demo saves
@@ -1117,5 +954,3 @@ export class RecordEditor {
     return { ...changed, charges: kept, total, balance: RecordEditor.movedBalance(record, total) };
   }
 }
-
-export { addressFields as recordAddressFields };

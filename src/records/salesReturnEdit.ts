@@ -265,6 +265,11 @@ export function isSalesReturnEdit(value: { id: string }): value is SalesReturnEd
 
 // Forms and inputs
 
+/** The form while no sales return is shown. */
+export function emptySalesReturnForm(): SalesReturnForm {
+  return { number: '', date: '', reason: '', quantities: {}, receipts: {} };
+}
+
 export function salesReturnForm(ret: SalesReturnEdit): SalesReturnForm {
   const quantities: Record<string, string> = {};
   for (const line of ret.lines) quantities[line.lineId] = line.quantity.toString();

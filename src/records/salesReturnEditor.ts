@@ -3,10 +3,17 @@
 // receipts to record again confirmed before a save made once through Casewright. A sign-in that
 // may not replace receipts still saves the return itself. The demo changes it on the phone only.
 import type { DocumentRecord } from '../catalog/documentRecord';
-import { nextGeneration } from '../core/task';
-import { loadRecord, RunningWork, saveFailed, SaveOrder } from './editorWork';
+import {
+  EditorSession,
+  recordTitle,
+  type EditorLoadTexts,
+  type EditorReads,
+  type EditorSave,
+  type FormReading,
+} from './editorSession';
 import { RecordEditError } from './recordKinds';
 import {
+  emptySalesReturnForm,
   receiptsCorrectable,
   salesReturnAfterEdit,
   salesReturnConfirmation,
@@ -46,59 +53,28 @@ export const salesReturnEditorTexts = {
 
 const texts = salesReturnEditorTexts;
 
-const emptyForm = (): SalesReturnForm => ({
-  number: '',
-  date: '',
-  reason: '',
-  quantities: {},
-  receipts: {},
-});
-
-export class SalesReturnEditor {
-  returnID: string | null = null;
+export class SalesReturnEditor extends EditorSession<
+  SalesReturnEdit,
+  SalesReturnForm,
+  SalesReturnEditInput,
+  SalesReturnEditService,
+  SalesReturnConfirmation
+> {
   currency = '';
   title = '';
-  form: SalesReturnForm = emptyForm();
-  original: SalesReturnEdit | null = null;
-  isLoading = false;
-  isSaving = false;
-  message: string | null = null;
-  needsReopen = false;
-  blocker: string | null = null;
-  result: string | null = null;
-  isDemo = false;
-  confirmation: SalesReturnConfirmation | null = null;
-  pendingInput: SalesReturnEditInput | null = null;
-  generation = nextGeneration();
 
   // Hooks set by the app model.
-  service: SalesReturnEditService | null = null;
-  demo: () => boolean = () => false;
   demoReturn: (returnID: string) => SalesReturnEdit | null = () => null;
-  onSaved: (saved: SalesReturnEdit) => void = () => undefined;
-  notify: () => void = () => undefined;
 
-  private readonly saves = new SaveOrder();
-  private readonly work = new RunningWork();
+  constructor() {
+    super({ empty: emptySalesReturnForm, of: salesReturnForm });
+  }
 
-  idle(): Promise<void> {
-    return this.work.idle();
+  protected get loadTexts(): EditorLoadTexts {
+    return texts;
   }
 
   // Derived
-
-  get isOpen(): boolean {
-    return this.returnID !== null;
-  }
-
-  get loaded(): boolean {
-    return this.original !== null;
-  }
-
-  get notEditable(): string | null {
-    const original = this.original;
-    return original === null || original.editable ? null : original.blocked;
-  }
 
   get receiptsNote(): ReceiptsNote | null {
     const original = this.original;
@@ -124,138 +100,50 @@ export class SalesReturnEditor {
     return original;
   }
 
-  private formInput(): { input: SalesReturnEditInput | null; problems: string[] } {
-    const view = this.view;
-    if (view === null) return { input: null, problems: [] };
-    return salesReturnFormToInput(this.form, view);
+  protected override get formRecord(): SalesReturnEdit | null {
+    return this.view;
+  }
+
+  protected read(form: SalesReturnForm, ret: SalesReturnEdit): FormReading<SalesReturnEditInput> {
+    return salesReturnFormToInput(form, ret);
+  }
+
+  protected override check(input: SalesReturnEditInput, ret: SalesReturnEdit): string[] {
+    return salesReturnEditProblems(input, ret);
   }
 
   get hasChanges(): boolean {
-    const view = this.view;
-    if (view === null) return false;
-    const loaded = salesReturnFormToInput(salesReturnForm(view), view).input;
-    const now = this.formInput().input;
-    if (loaded === null || now === null) return true;
-    return !sameSalesReturnInput(loaded, now);
-  }
-
-  get problems(): string[] {
-    const view = this.view;
-    const { input, problems } = this.formInput();
-    if (problems.length > 0 || input === null || view === null) return problems;
-    return salesReturnEditProblems(input, view);
-  }
-
-  get canSave(): boolean {
-    const original = this.original;
-    return (
-      original !== null &&
-      original.editable &&
-      !this.isLoading &&
-      !this.isSaving &&
-      !this.needsReopen &&
-      this.blocker === null &&
-      this.hasChanges &&
-      this.problems.length === 0
-    );
+    return this.changedFrom(sameSalesReturnInput);
   }
 
   // Opening and closing
 
-  private clearOpenReturn(): void {
-    this.original = null;
-    this.form = emptyForm();
-    this.confirmation = null;
-    this.pendingInput = null;
-    this.message = null;
-    this.needsReopen = false;
-    this.blocker = null;
-    this.result = null;
-    this.isSaving = false;
-    this.isLoading = false;
-  }
-
   open(record: DocumentRecord): void {
-    this.generation = nextGeneration();
-    this.clearOpenReturn();
-    this.returnID = record.id;
     this.currency = record.currency;
-    this.isDemo = this.demo();
-    const number = record.number === '' ? `Sales return ID ${record.id}` : record.number;
-    this.title = [number, record.customer].filter((part) => part !== '').join(' · ');
-    this.load();
-    this.notify();
+    this.title = recordTitle(`Sales return ID ${record.id}`, record.number, record.customer);
+    this.started(record.id);
   }
 
-  reopen(): void {
-    if (!this.isOpen || this.isSaving) return;
-    this.generation = nextGeneration();
-    this.original = null;
-    this.message = null;
-    this.needsReopen = false;
-    this.result = null;
-    this.blocker = null;
-    this.confirmation = null;
-    this.pendingInput = null;
-    this.load();
-    this.notify();
-  }
-
-  close(): void {
-    this.generation = nextGeneration();
-    this.returnID = null;
+  protected override clearOpen(): void {
     this.currency = '';
     this.title = '';
-    this.clearOpenReturn();
-    this.notify();
   }
 
-  private load(): void {
-    const returnID = this.returnID;
-    if (returnID === null) return;
-    if (this.isDemo) {
-      const ret = this.demoReturn(returnID);
-      if (ret === null) this.message = texts.noDemo;
-      else this.show(ret);
-      return;
-    }
-    const service = this.service;
-    if (service === null) {
-      this.blocker = texts.unavailable;
-      return;
-    }
-    const blocker = service.blocker();
-    if (blocker !== null) {
-      this.blocker = blocker;
-      return;
-    }
-    loadRecord(
-      this,
-      (work) => this.work.track(work),
-      service.load(returnID, this.currency),
-      () => service.blocker(),
-      (ret) => this.show(ret),
-    );
+  protected demoView(id: string): SalesReturnEdit | null {
+    return this.demoReturn(id);
   }
 
-  private show(ret: SalesReturnEdit): void {
-    this.original = ret;
-    this.form = salesReturnForm(ret);
+  protected reads(service: SalesReturnEditService): EditorReads<SalesReturnEdit> {
+    return { blocker: () => service.blocker(), load: (id) => service.load(id, this.currency) };
+  }
+
+  protected override show(ret: SalesReturnEdit): void {
+    super.show(ret);
     if (ret.currency !== '') this.currency = ret.currency;
-    const before = this.title.split(' · ')[0] ?? '';
-    const number = ret.number === '' ? before : ret.number;
-    this.title = [number, ret.customerName].filter((part) => part !== '').join(' · ');
+    this.title = recordTitle(this.title, ret.number, ret.customerName);
   }
 
   // Form edits
-
-  private edited(): void {
-    this.result = null;
-    this.confirmation = null;
-    this.pendingInput = null;
-    if (!this.needsReopen) this.message = null;
-    this.notify();
-  }
 
   update(field: string, value: string): void {
     const original = this.original;
@@ -291,76 +179,41 @@ export class SalesReturnEditor {
 
   // Saving
 
-  save(): void {
+  protected override confirmationOf(
+    _original: SalesReturnEdit,
+    input: SalesReturnEditInput,
+  ): SalesReturnConfirmation | null {
     const view = this.view;
-    if (!this.canSave || view === null) return;
-    const { input } = this.formInput();
-    if (input === null) return;
-    const confirmation = salesReturnConfirmation(view, input);
-    if (confirmation !== null) {
-      this.confirmation = confirmation;
-      this.pendingInput = input;
-      this.notify();
-      return;
-    }
-    this.send(input);
+    return view === null ? null : salesReturnConfirmation(view, input);
   }
 
-  confirmSave(): void {
-    const confirmation = this.confirmation;
-    const pending = this.pendingInput;
-    if (confirmation === null || pending === null || !this.canSave) return;
-    this.confirmation = null;
-    this.pendingInput = null;
+  protected override confirmed(
+    input: SalesReturnEditInput,
+    confirmation: SalesReturnConfirmation,
+  ): SalesReturnEditInput {
     const amounts = confirmation.amounts;
-    this.send(amounts === null ? pending : { ...pending, confirmedValue: amounts.newTotal });
+    return amounts === null ? input : { ...input, confirmedValue: amounts.newTotal };
   }
 
-  cancelConfirmation(): void {
-    this.confirmation = null;
-    this.pendingInput = null;
-    this.notify();
+  protected demoSaved(original: SalesReturnEdit, input: SalesReturnEditInput): SalesReturnEdit {
+    return salesReturnAfterEdit(original, input);
   }
 
-  private send(input: SalesReturnEditInput): void {
-    const original = this.original;
-    if (original === null) return;
-    if (this.isDemo) {
-      const saved = salesReturnAfterEdit(original, input);
-      this.show(saved);
-      this.result = texts.savedInDemo + salesReturnResultSummary(saved);
-      this.onSaved(saved);
-      this.notify();
-      return;
-    }
-    const service = this.service;
-    if (service === null) return;
-    this.work.track(this.sent(service, original, input));
+  protected demoResult(saved: SalesReturnEdit): string {
+    return texts.savedInDemo + salesReturnResultSummary(saved);
   }
 
-  private async sent(
+  protected request(
     service: SalesReturnEditService,
+    _id: string,
     original: SalesReturnEdit,
     input: SalesReturnEditInput,
-  ): Promise<void> {
-    const generation = this.generation;
-    const numbered = this.saves.next(original.id);
-    this.isSaving = true;
-    this.message = null;
-    this.result = null;
-    const request = service.save(original, input);
-    this.notify();
-    try {
-      const saved = await request;
-      if (this.saves.isNewest(numbered)) this.onSaved(saved);
-      if (generation === this.generation) {
-        this.isSaving = false;
-        this.show(saved);
-        this.result = texts.savedInInventory + salesReturnResultSummary(saved);
-      }
-    } catch (error) {
-      if (generation === this.generation) {
-        saveFailed(this, error, error instanceof RecordEditError, service.blocker());
+  ): EditorSave<SalesReturnEdit, string> {
+    return {
+      key: original.id,
+      send: () => service.save(original, input),
+      result: (saved) => texts.savedInInventory + salesReturnResultSummary(saved),
+      refused: (error) => {
         if (
           !(error instanceof RecordEditError) &&
           input.receipts !== null &&
@@ -369,8 +222,7 @@ export class SalesReturnEditor {
           // The corrections can't be made with this sign-in; the rest of the form stays.
           this.form = { ...this.form, receipts: salesReturnForm(original).receipts };
         }
-      }
-    }
-    this.notify();
+      },
+    };
   }
 }
