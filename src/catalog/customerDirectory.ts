@@ -1,30 +1,16 @@
 // The customers behind the Customers search mode: every Zoho Inventory contact of type customer
 // of the chosen organization, kept in memory and in one cache file, searched on the phone, with
-// one selected customer whose details are read again while it is on screen.
-//
-// Late answers: every read notes the generation it started in and is dropped after a reset; a
-// detail answer is also dropped once another customer is selected. An edit saved while a list
-// read runs is kept in `savedEdits`, so that read cannot bring back the old version.
-import type { Organization } from '../backend/organization';
-import { errorMessage, OrlenaError, sleep } from '../core/errors';
+// one selected customer whose details are read again while it is on screen (a `SyncedDirectory`).
+// An edit saved while a list read runs is kept in `savedEdits`, so that read cannot bring back
+// the old version.
 import type { JsonObject } from '../core/json';
-import { nextGeneration, systemClock, type CancellableTask, type Clock } from '../core/task';
 import { naturalCompare, words } from '../core/text';
 import { JsonValue } from '../core/values';
 import type { CustomerCache } from './cacheStores';
 import { isActiveCustomer, oneLineAddress, type Customer } from './customer';
 import { DemoCustomers } from './demoData';
-import {
-  compareIDs,
-  DirectoryTiming,
-  guardedRead,
-  isFreshDetail,
-  listReadDue,
-  preferredVersion,
-  settleReads,
-  steppedResult,
-} from './directorySync';
-import type { DirectoryOptions, Wait } from './documentDirectory';
+import { compareIDs, SyncedDirectory } from './directorySync';
+import type { CachedList, DetailRead, DirectoryOptions } from './directorySync';
 import { normalizeCatalogText } from './skuRules';
 
 function hasControlCharacter(text: string): boolean {
@@ -150,226 +136,82 @@ interface CustomerSearch {
   readonly includeInactive: boolean;
 }
 
-function isAccessRefusal(error: unknown): boolean {
-  return error instanceof OrlenaError && error.kind === 'customerAccessRequired';
-}
-
 /** `Saved` is the customer editor's customer, which the app model's forms read and write. */
-export class CustomerDirectory<Saved extends SavedCustomerEdit = SavedCustomerEdit> {
+export class CustomerDirectory<
+  Saved extends SavedCustomerEdit = SavedCustomerEdit,
+> extends SyncedDirectory<Customer, CustomerReads, boolean> {
   readonly store: CustomerCache;
-  notify: () => void = () => {};
-  clock: Clock;
   forms: CustomerEditForms<Saved> | null;
 
-  private readonly waitFor: Wait;
   private readonly demoCustomers: (now: number) => readonly Customer[];
   private readonly demoRows: () => readonly JsonObject[];
 
-  private queryText = '';
-  private inactiveShown = false;
-  private _results: Customer[] = [];
-  private _selected: Customer | null = null;
-  private _selectedID: string | null = null;
-  private _count = 0;
-  private _isSyncing = false;
-  private _isRefreshing = false;
-  private _lastSync: number | null = null;
-  private _notice: string | null = null;
-  private _detailError: string | null = null;
-  private _needsAccess = false;
-  private _isDemo = false;
-
-  private allCustomers: Customer[] = [];
-  private readonly details = new Map<string, Customer>();
-  /** The customers of the search index, which is built when first needed. */
-  private indexed: readonly Customer[] = [];
-  private index: CustomerSearchIndex | null = null;
   /**
    * The demo's searches asked before its index was built, in order: the demo opens on the
    * Quote tab, so they wait until the results are read or the app is idle.
    */
   private waitingSearches: CustomerSearch[] = [];
-  private _client: CustomerReads | null = null;
-  private _organization: Organization | null = null;
-  private _region = 'com';
-  private visible = false;
-  private generation = nextGeneration();
-  private syncTask: CancellableTask | null = null;
-  private detailTask: CancellableTask | null = null;
-  private lastAttempt = -Infinity;
   /** Customers made from edits saved in Zoho since the last list read began. */
   readonly savedEdits = new Map<string, Customer>();
   private readonly demoEdits = new Map<string, Saved>();
 
   constructor(store: CustomerCache, options: CustomerDirectoryOptions<Saved> = {}) {
+    super(options, false, 'customerAccessRequired');
     this.store = store;
-    this.clock = options.clock ?? systemClock;
-    this.waitFor = options.wait ?? sleep;
     this.demoCustomers = options.demoCustomers ?? ((now) => DemoCustomers.customers(now));
     this.demoRows = options.demoRows ?? (() => DemoCustomers.rows());
     this.forms = options.forms ?? null;
   }
 
-  get query(): string {
-    return this.queryText;
-  }
-  set query(text: string) {
-    this.queryText = text;
-    this.updateResults();
-    this.notify();
-  }
-
   get includeInactive(): boolean {
-    return this.inactiveShown;
+    return this.filter;
   }
   set includeInactive(value: boolean) {
-    this.inactiveShown = value;
-    this.updateResults();
-    this.notify();
+    this.setFilter(value);
   }
 
-  get results(): readonly Customer[] {
+  override get results(): readonly Customer[] {
     this.runWaitingSearches();
-    return this._results;
+    return super.results;
   }
-  get selected(): Customer | null {
+  override get selected(): Customer | null {
     this.runWaitingSearches();
-    return this._selected;
+    return super.selected;
   }
-  get selectedID(): string | null {
+  override get selectedID(): string | null {
     this.runWaitingSearches();
-    return this._selectedID;
-  }
-  get count(): number {
-    return this._count;
-  }
-  get isSyncing(): boolean {
-    return this._isSyncing;
-  }
-  get isRefreshing(): boolean {
-    return this._isRefreshing;
-  }
-  get lastSync(): number | null {
-    return this._lastSync;
-  }
-  get notice(): string | null {
-    return this._notice;
-  }
-  get detailError(): string | null {
-    return this._detailError;
-  }
-  get needsAccess(): boolean {
-    return this._needsAccess;
-  }
-  get isDemo(): boolean {
-    return this._isDemo;
-  }
-  get client(): CustomerReads | null {
-    return this._client;
-  }
-  get organization(): Organization | null {
-    return this._organization;
-  }
-  get region(): string {
-    return this._region;
-  }
-
-  private preferred(customer: Customer): Customer {
-    return preferredVersion(this.details, customer);
-  }
-
-  /** Every customer of the list in list order, each as its preferred version. */
-  get directory(): Customer[] {
-    return this.allCustomers.map((customer) => this.preferred(customer));
+    return super.selectedID;
   }
 
   /** The detail version of the ID whatever its age, else the list version. */
   customer(id: string): Customer | null {
-    return this.details.get(id) ?? this.allCustomers.find((each) => each.id === id) ?? null;
+    return this.details.get(id) ?? this.listed(id) ?? null;
   }
 
   // Lifecycle
 
-  configure(client: CustomerReads | null, organization: Organization | null, region: string): void {
-    this.reset();
-    this._client = client;
-    this._organization = organization;
-    this._region = region;
-    if (organization !== null) {
-      const cached = this.store.load(organization.id, region);
-      if (cached !== null) {
-        this.allCustomers = cached.customers;
-        this._lastSync = cached.syncedAt;
-        this.rebuildIndex();
-      }
-    }
-    this.notify();
-  }
-
-  reset(): void {
-    this.generation = nextGeneration();
-    this.syncTask?.cancel();
-    this.detailTask?.cancel();
-    this.syncTask = null;
-    this.detailTask = null;
-    this._client = null;
-    this._organization = null;
-    this.allCustomers = [];
-    this.details.clear();
+  protected override resetOwn(): void {
     this.savedEdits.clear();
     this.demoEdits.clear();
     this.waitingSearches = [];
-    this.indexed = [];
-    this.index = null;
-    this._count = 0;
-    this._selected = null;
-    this._selectedID = null;
-    this._lastSync = null;
-    this._notice = null;
-    this._detailError = null;
-    this._needsAccess = false;
-    this._isSyncing = false;
-    this._isRefreshing = false;
-    this.queryText = '';
-    this.inactiveShown = false;
-    this.lastAttempt = -Infinity;
-    this._isDemo = false;
-    this.visible = false;
-    this.updateResults();
-    this.notify();
   }
 
-  useDemo(): void {
-    this.reset();
-    this._isDemo = true;
-    const now = this.clock.now();
-    this.allCustomers = [...this.demoCustomers(now)];
-    this._lastSync = now;
-    for (const customer of this.allCustomers) this.details.set(customer.id, customer);
-    this.rebuildIndex();
-    this.notify();
+  protected demoEntries(now: number): readonly Customer[] {
+    return this.demoCustomers(now);
   }
 
-  shown(): void {
-    this.visible = true;
-    if (!this._isDemo && listReadDue(this.clock.now(), this._lastSync, this.lastAttempt)) {
-      this.sync();
-    }
-    this.refreshSelected(false);
+  protected readCache(organizationID: string, region: string): CachedList<Customer> | null {
+    const cached = this.store.load(organizationID, region);
+    return cached === null ? null : { entries: cached.customers, syncedAt: cached.syncedAt };
   }
 
-  hidden(): void {
-    this.visible = false;
-    this.cancelDetailRead();
-    this.notify();
-  }
-
-  refreshVisible(): void {
-    if (this.visible) this.refreshSelected(false);
-  }
-
-  async idle(): Promise<void> {
-    await settleReads(() => [this.syncTask, this.detailTask]);
+  protected writeCache(
+    organizationID: string,
+    region: string,
+    customers: Customer[],
+    syncedAt: number,
+  ): void {
+    this.store.save({ organizationID, region, customers, syncedAt });
   }
 
   // Results and selection
@@ -380,23 +222,19 @@ export class CustomerDirectory<Saved extends SavedCustomerEdit = SavedCustomerEd
     this.searchIndex();
   }
 
-  private searchIndex(): CustomerSearchIndex {
-    this.index ??= new CustomerSearchIndex(this.indexed);
-    return this.index;
+  protected makeIndex(customers: readonly Customer[]): CustomerSearchIndex {
+    return new CustomerSearchIndex(customers);
   }
 
-  private rebuildIndex(): void {
+  protected override rebuildIndex(): void {
     // Searches still waiting were asked of the customers being replaced.
     this.runWaitingSearches();
-    this.indexed = this.directory;
-    this.index = null;
-    this._count = this.allCustomers.length;
-    this.updateResults();
+    super.rebuildIndex();
   }
 
-  private updateResults(): void {
-    const search = { query: this.queryText, includeInactive: this.inactiveShown };
-    if (this._isDemo && this.index === null) {
+  protected override updateResults(): void {
+    const search = { query: this.queryText, includeInactive: this.filter };
+    if (this._isDemo && !this.hasIndex) {
       this.waitingSearches.push(search);
       return;
     }
@@ -416,83 +254,25 @@ export class CustomerDirectory<Saved extends SavedCustomerEdit = SavedCustomerEd
   }
 
   private search(search: CustomerSearch): void {
-    this._results = this.searchIndex().search(search.query, search.includeInactive, 100);
-    const kept =
-      this._selectedID === null
-        ? undefined
-        : this._results.find((customer) => customer.id === this._selectedID);
-    if (kept !== undefined) this._selected = kept;
-    else this.choose(this._results[0] ?? null);
+    this.showResults(this.searchIndex().search(search.query, search.includeInactive, 100));
   }
 
-  private cancelDetailRead(): void {
-    this.detailTask?.cancel();
-    this.detailTask = null;
-    this._isRefreshing = false;
-  }
-
-  private choose(customer: Customer | null): void {
-    this.cancelDetailRead();
-    this._detailError = null;
-    this._selectedID = customer?.id ?? null;
-    this._selected = customer === null ? null : this.preferred(customer);
-    if (this.visible) this.refreshSelected(false);
-  }
-
-  select(customer: Customer | null): void {
+  override select(customer: Customer | null): void {
     this.runWaitingSearches();
-    this.choose(customer);
-    this.notify();
+    super.select(customer);
   }
 
-  /** Ignored when no result has the ID. */
-  selectByID(id: string): void {
-    const customer = this.results.find((each) => each.id === id);
-    if (customer !== undefined) this.select(customer);
+  // Reads
+
+  protected readList(
+    client: CustomerReads,
+    organizationID: string,
+    signal: AbortSignal,
+  ): Promise<readonly Customer[]> {
+    return client.customers(organizationID, signal);
   }
 
-  moveSelection(step: number): void {
-    const customer = steppedResult(this.results, this._selectedID, step);
-    if (customer !== undefined) this.select(customer);
-  }
-
-  // List reads
-
-  sync(): void {
-    const client = this._client;
-    const organization = this._organization;
-    if (this._isDemo || this._isSyncing || client === null || organization === null) return;
-    this._isSyncing = true;
-    const start = this.clock.now();
-    this.lastAttempt = start;
-    this._notice = null;
-    this._needsAccess = false;
-    const generation = this.generation;
-    const region = this._region;
-    const current = (): boolean => this.generation === generation;
-    this.syncTask = guardedRead(current, (signal) => client.customers(organization.id, signal), {
-      take: (answer) => this.takeList(answer, start, organization, region),
-      fail: (error) => {
-        this._notice = errorMessage(error);
-        if (isAccessRefusal(error)) this._needsAccess = true;
-      },
-      end: (task, signal) => {
-        if (current() && !signal.aborted) {
-          if (this.syncTask === task) this.syncTask = null;
-          this._isSyncing = false;
-          this.notify();
-        }
-      },
-    });
-    this.notify();
-  }
-
-  private takeList(
-    answer: readonly Customer[],
-    start: number,
-    organization: Organization,
-    region: string,
-  ): void {
+  protected listFrom(answer: readonly Customer[], start: number): Customer[] {
     for (const [id, edited] of this.savedEdits) {
       if (edited.fetchedAt < start) this.savedEdits.delete(id);
     }
@@ -502,61 +282,18 @@ export class CustomerDirectory<Saved extends SavedCustomerEdit = SavedCustomerEd
       const version = listed.get(id);
       if (version === undefined || detail.fetchedAt < version.fetchedAt) this.details.delete(id);
     }
-    this.allCustomers = list;
-    this._lastSync = this.clock.now();
-    this.rebuildIndex();
-    try {
-      this.store.save({
-        organizationID: organization.id,
-        region,
-        customers: list,
-        syncedAt: this._lastSync,
-      });
-    } catch (error) {
-      this._notice = errorMessage(error);
-    }
-    if (this.visible) this.refreshSelected(false);
+    return list;
   }
 
-  // Detail reads
-
-  /** Re-reads the selected customer's details; the directory itself asks unforced. */
-  refreshSelected(force = true): void {
-    const id = this.selectedID;
-    const client = this._client;
-    const organization = this._organization;
-    if (this._isDemo || id === null || client === null || organization === null) return;
-    if (!force) {
-      if (this._needsAccess) return;
-      if (isFreshDetail(this.details.get(id), this.clock.now())) return;
-    }
-    this.cancelDetailRead();
-    this._isRefreshing = true;
-    this._detailError = null;
-    const generation = this.generation;
-    const current = (): boolean => this.generation === generation && this._selectedID === id;
-    const read = async (signal: AbortSignal): Promise<Customer> => {
-      await this.waitFor(DirectoryTiming.detailDelay, signal);
-      return client.customerDetail(id, organization.id, signal);
+  protected detailRead(
+    client: CustomerReads,
+    id: string,
+    organizationID: string,
+  ): DetailRead<Customer> {
+    return {
+      read: (signal) => client.customerDetail(id, organizationID, signal),
+      take: (customer) => this.updateEntry(customer, id),
     };
-    this.detailTask = guardedRead(current, read, {
-      take: (customer) => {
-        this.details.set(id, customer);
-        this._isRefreshing = false;
-        this._needsAccess = false;
-        this.rebuildIndex();
-      },
-      fail: (error) => {
-        this._isRefreshing = false;
-        this._detailError = `Could not refresh. ${errorMessage(error)}`;
-        if (isAccessRefusal(error)) this._needsAccess = true;
-      },
-      end: (task, signal) => {
-        if (this.detailTask === task) this.detailTask = null;
-        if (this.generation === generation && !signal.aborted) this.notify();
-      },
-    });
-    this.notify();
   }
 
   // Edits
@@ -575,28 +312,15 @@ export class CustomerDirectory<Saved extends SavedCustomerEdit = SavedCustomerEd
     if (this.forms === null) return null;
     const updated = this.forms.afterEdit(edit, this.customer(edit.id), this.clock.now());
     if (updated === null) return null;
-    this.details.set(updated.id, updated);
-    this.allCustomers = this.allCustomers.map((each) => (each.id === updated.id ? updated : each));
-    this.rebuildIndex();
+    this.replaceListed(updated);
+    this.updateEntry(updated);
     if (this._isDemo) {
       this.demoEdits.set(edit.id, edit);
       this.notify();
       return updated;
     }
     this.savedEdits.set(updated.id, updated);
-    const organization = this._organization;
-    if (organization !== null && this._lastSync !== null) {
-      try {
-        this.store.save({
-          organizationID: organization.id,
-          region: this._region,
-          customers: this.allCustomers,
-          syncedAt: this._lastSync,
-        });
-      } catch {
-        // The edit stands in memory; the next sync writes the file again.
-      }
-    }
+    this.writeCacheQuietly();
     if (this._selectedID === updated.id) this.refreshSelected(true);
     this.notify();
     return updated;

@@ -1,8 +1,16 @@
-// What the customer and document directories do alike: pick the newer of a listed and a
-// detailed version, decide when a list or detail read is due, step the selection and wait for
-// their reads to end, and drop the answers of reads that are no longer current.
-import { isCancellation } from '../core/errors';
-import { CancellableTask } from '../core/task';
+// What the customer and document directories do alike, and `SyncedDirectory`, the directory both
+// are: pick the newer of a listed and a detailed version, decide when a list or detail read is
+// due, step the selection and wait for their reads to end, and drop the answers of reads that are
+// no longer current.
+import type { Organization } from '../backend/organization';
+import {
+  errorMessage,
+  isCancellation,
+  OrlenaError,
+  sleep,
+  type OrlenaErrorKind,
+} from '../core/errors';
+import { CancellableTask, nextGeneration, systemClock, type Clock } from '../core/task';
 
 /** A detail read or local edit younger than this is not read again unless forced. */
 export const detailFreshness = 30_000;
@@ -101,4 +109,497 @@ export function guardedRead<T>(
     }
   });
   return task;
+}
+
+export type Wait = (milliseconds: number, signal?: AbortSignal) => Promise<void>;
+
+export interface DirectoryOptions {
+  clock?: Clock;
+  /** An abortable wait, `sleep` by default. */
+  wait?: Wait;
+}
+
+/** How a directory's entries are searched; an index is built for one list of entries. */
+export interface DirectoryIndex<Entry, Filter> {
+  search(query: string, filter: Filter, limit: number): Entry[];
+}
+
+/** A list as the cache file keeps it. */
+export interface CachedList<Entry> {
+  readonly entries: Entry[];
+  readonly syncedAt: number;
+}
+
+/** One detail read of an entry, as its directory makes it and takes its answer. */
+export interface DetailRead<Entry> {
+  read(signal: AbortSignal): Promise<Entry>;
+  take(entry: Entry): void;
+  /** A newer version of the entry was kept meanwhile, so a failure says nothing. */
+  superseded?(): boolean;
+}
+
+/**
+ * The phone's copy of one Zoho list of the chosen organization, kept in memory and in a cache
+ * file, searched on the phone through a filter, with one selected entry whose details are read
+ * again while it is shown. `Reads` are the Zoho reads it makes and `Filter` what narrows a search
+ * besides its text.
+ *
+ * Three methods carry its work, so that each can be made faster on its own: a load (`loadList`)
+ * takes a whole list, a query (`updateResults`) shows the first 100 results, and an entry update
+ * (`updateEntry`) takes one entry's new details.
+ *
+ * Late answers: every read notes the generation it started in and is dropped after a reset; a
+ * detail answer is also dropped once another entry is selected.
+ */
+export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter> {
+  notify: () => void = () => {};
+  clock: Clock;
+  /** The listed entries' details, read or edited. */
+  readonly details = new Map<string, Entry>();
+
+  protected readonly waitFor: Wait;
+  protected _client: Reads | null = null;
+  protected _organization: Organization | null = null;
+  protected _region = 'com';
+  protected _isDemo = false;
+  protected visible = false;
+  protected _generation = nextGeneration();
+
+  /** The listed entries in list order. */
+  protected entries: Entry[] = [];
+  protected queryText = '';
+  protected filter: Filter;
+  protected _results: Entry[] = [];
+  protected _selected: Entry | null = null;
+  protected _selectedID: string | null = null;
+  protected _isSyncing = false;
+  protected syncTask: CancellableTask | null = null;
+  protected _lastSync: number | null = null;
+  protected _notice: string | null = null;
+  protected _isRefreshing = false;
+  protected detailTask: CancellableTask | null = null;
+  protected _detailError: string | null = null;
+  protected _needsAccess = false;
+  /** An unforced detail read leaves one under way to finish instead of starting again. */
+  protected readonly detailReadsFinish: boolean = false;
+
+  /** The entries of the search index, which is built when first needed. */
+  private indexed: readonly Entry[] = [];
+  private index: DirectoryIndex<Entry, Filter> | null = null;
+  private _count = 0;
+  private lastAttempt = -Infinity;
+
+  constructor(
+    options: DirectoryOptions,
+    /** The filter that narrows nothing, which a reset puts back. */
+    private readonly noFilter: Filter,
+    /** The kind of Zoho's refusal to read this list. */
+    private readonly refusal: OrlenaErrorKind,
+  ) {
+    this.clock = options.clock ?? systemClock;
+    this.waitFor = options.wait ?? sleep;
+    this.filter = noFilter;
+  }
+
+  protected abstract readList(
+    client: Reads,
+    organizationID: string,
+    signal: AbortSignal,
+  ): Promise<readonly Entry[]>;
+  protected abstract detailRead(
+    client: Reads,
+    id: string,
+    organizationID: string,
+  ): DetailRead<Entry>;
+  protected abstract readCache(organizationID: string, region: string): CachedList<Entry> | null;
+  protected abstract writeCache(
+    organizationID: string,
+    region: string,
+    entries: Entry[],
+    syncedAt: number,
+  ): void;
+  protected abstract demoEntries(now: number): readonly Entry[];
+  protected abstract makeIndex(entries: readonly Entry[]): DirectoryIndex<Entry, Filter>;
+  /**
+   * The list a read begun at `start` answered, with what the phone holds newer kept; the details
+   * the list makes stale are dropped.
+   */
+  protected abstract listFrom(answer: readonly Entry[], start: number): Entry[];
+
+  get client(): Reads | null {
+    return this._client;
+  }
+  get organization(): Organization | null {
+    return this._organization;
+  }
+  get region(): string {
+    return this._region;
+  }
+  get isDemo(): boolean {
+    return this._isDemo;
+  }
+  get isVisible(): boolean {
+    return this.visible;
+  }
+  get generation(): number {
+    return this._generation;
+  }
+  get results(): readonly Entry[] {
+    return this._results;
+  }
+  get selected(): Entry | null {
+    return this._selected;
+  }
+  get selectedID(): string | null {
+    return this._selectedID;
+  }
+  get count(): number {
+    return this._count;
+  }
+  get isSyncing(): boolean {
+    return this._isSyncing;
+  }
+  get lastSync(): number | null {
+    return this._lastSync;
+  }
+  get hasDirectory(): boolean {
+    return this._lastSync !== null;
+  }
+  get notice(): string | null {
+    return this._notice;
+  }
+  get isRefreshing(): boolean {
+    return this._isRefreshing;
+  }
+  get detailError(): string | null {
+    return this._detailError;
+  }
+  get needsAccess(): boolean {
+    return this._needsAccess;
+  }
+
+  get query(): string {
+    return this.queryText;
+  }
+  set query(text: string) {
+    this.queryText = text;
+    this.updateResults();
+    this.notify();
+  }
+
+  /** Narrows the search besides its text. */
+  protected setFilter(filter: Filter): void {
+    this.filter = filter;
+    this.filterChanged();
+    this.notify();
+  }
+
+  /** A new filter searches again. */
+  protected filterChanged(): void {
+    this.updateResults();
+  }
+
+  /** The detail when it is not older than the listed entry, else the listed entry. */
+  preferred(entry: Entry): Entry {
+    return preferredVersion(this.details, entry);
+  }
+
+  /** Every listed entry in list order, each as its preferred version. */
+  get directory(): Entry[] {
+    return this.entries.map((entry) => this.preferred(entry));
+  }
+
+  protected listed(id: string): Entry | undefined {
+    return this.entries.find((entry) => entry.id === id);
+  }
+
+  // Lifecycle
+
+  configure(client: Reads | null, organization: Organization | null, region: string): void {
+    this.reset();
+    this._client = client;
+    this._organization = organization;
+    this._region = region;
+    if (organization !== null) {
+      const cached = this.readCache(organization.id, region);
+      if (cached !== null) this.loadList(cached.entries, cached.syncedAt);
+    }
+    this.notify();
+  }
+
+  /** The reads under way, which a reset cancels and `idle` waits for. */
+  protected readsUnderWay(): (CancellableTask | null)[] {
+    return [this.syncTask, this.detailTask];
+  }
+
+  /** What a reset clears besides the list, its search and its reads. */
+  protected resetOwn(): void {}
+
+  reset(): void {
+    this._generation = nextGeneration();
+    for (const task of this.readsUnderWay()) task?.cancel();
+    this.syncTask = null;
+    this.detailTask = null;
+    this._client = null;
+    this._organization = null;
+    this._isDemo = false;
+    this.visible = false;
+    this.entries = [];
+    this.details.clear();
+    this.indexed = [];
+    this.index = null;
+    this.queryText = '';
+    this.filter = this.noFilter;
+    this._count = 0;
+    this._selected = null;
+    this._selectedID = null;
+    this._isSyncing = false;
+    this._lastSync = null;
+    this.lastAttempt = -Infinity;
+    this._notice = null;
+    this._isRefreshing = false;
+    this._detailError = null;
+    this._needsAccess = false;
+    this.resetOwn();
+    this.updateResults();
+    this.notify();
+  }
+
+  useDemo(): void {
+    this.reset();
+    this._isDemo = true;
+    const now = this.clock.now();
+    const entries = [...this.demoEntries(now)];
+    for (const entry of entries) this.details.set(entry.id, entry);
+    this.loadList(entries, now);
+    this.notify();
+  }
+
+  shown(): void {
+    this.visible = true;
+    if (!this._isDemo && this.isStale()) this.sync();
+    this.refreshSelected(false);
+  }
+
+  hidden(): void {
+    this.visible = false;
+    this.cancelDetailRead();
+    this.notify();
+  }
+
+  refreshVisible(): void {
+    if (this.visible) this.refreshSelected(false);
+  }
+
+  /** Settles when the reads under way, and those they started, have ended. */
+  async idle(): Promise<void> {
+    await settleReads(() => this.readsUnderWay());
+  }
+
+  // The list, its index and its results
+
+  /** Takes a whole list (from the cache file, the demo or a list read) and searches it again. */
+  protected loadList(entries: Entry[], syncedAt: number): void {
+    this.entries = entries;
+    this._lastSync = syncedAt;
+    this.rebuildIndex();
+  }
+
+  /** Takes one entry's new details, kept under the ID they were read for. */
+  protected updateEntry(entry: Entry, id: string = entry.id): void {
+    this.details.set(id, entry);
+    this.rebuildIndex();
+  }
+
+  /** Puts a new version of a listed entry in its place. */
+  protected replaceListed(entry: Entry): void {
+    this.entries = this.entries.map((each) => (each.id === entry.id ? entry : each));
+  }
+
+  /** What a directory keeps of its entries beside the index (a document kind's statuses). */
+  protected reindexed(_entries: readonly Entry[]): void {}
+
+  protected rebuildIndex(): void {
+    const entries = this.directory;
+    this.indexed = entries;
+    this.index = null;
+    this._count = this.entries.length;
+    this.reindexed(entries);
+    this.updateResults();
+  }
+
+  protected get hasIndex(): boolean {
+    return this.index !== null;
+  }
+
+  protected searchIndex(): DirectoryIndex<Entry, Filter> {
+    this.index ??= this.makeIndex(this.indexed);
+    return this.index;
+  }
+
+  /** The query: the first 100 results of the search. */
+  protected updateResults(): void {
+    this.showResults(this.searchIndex().search(this.queryText, this.filter, 100));
+  }
+
+  /** The results, the selection kept among them or else moved to the first. */
+  protected showResults(results: Entry[]): void {
+    this._results = results;
+    const kept =
+      this._selectedID === null
+        ? undefined
+        : results.find((entry) => entry.id === this._selectedID);
+    if (kept !== undefined) this._selected = kept;
+    else this.choose(results[0] ?? null);
+  }
+
+  protected cancelDetailRead(): void {
+    this.detailTask?.cancel();
+    this.detailTask = null;
+    this._isRefreshing = false;
+  }
+
+  protected choose(entry: Entry | null): void {
+    this.cancelDetailRead();
+    this._detailError = null;
+    this._selectedID = entry?.id ?? null;
+    this._selected = entry === null ? null : this.preferred(entry);
+    if (this.visible) this.refreshSelected(false);
+  }
+
+  select(entry: Entry | null): void {
+    this.choose(entry);
+    this.notify();
+  }
+
+  /** Only among the current results. */
+  selectByID(id: string): void {
+    const entry = this.results.find((each) => each.id === id);
+    if (entry !== undefined) this.select(entry);
+  }
+
+  moveSelection(step: number): void {
+    const entry = steppedResult(this.results, this._selectedID, step);
+    if (entry !== undefined) this.select(entry);
+  }
+
+  // List reads
+
+  protected isStale(): boolean {
+    return listReadDue(this.clock.now(), this._lastSync, this.lastAttempt);
+  }
+
+  protected isAccessRefusal(error: unknown): boolean {
+    return error instanceof OrlenaError && error.kind === this.refusal;
+  }
+
+  /** Zoho refused this list. */
+  protected refuseAccess(): void {
+    this._needsAccess = true;
+  }
+
+  /** A list read of the current generation ended, taken or not. */
+  protected listReadEnded(): void {}
+
+  sync(): void {
+    const client = this._client;
+    const organization = this._organization;
+    if (this._isDemo || this._isSyncing || client === null || organization === null) return;
+    this._isSyncing = true;
+    const start = this.clock.now();
+    this.lastAttempt = start;
+    this._notice = null;
+    this._needsAccess = false;
+    const generation = this._generation;
+    const region = this._region;
+    const current = (): boolean => this._generation === generation;
+    const read = (signal: AbortSignal): Promise<readonly Entry[]> =>
+      this.readList(client, organization.id, signal);
+    this.syncTask = guardedRead(current, read, {
+      take: (answer) => this.takeList(answer, start, organization, region),
+      fail: (error) => {
+        this._notice = errorMessage(error);
+        if (this.isAccessRefusal(error)) this.refuseAccess();
+      },
+      end: (task, signal) => {
+        if (current() && !signal.aborted) {
+          if (this.syncTask === task) this.syncTask = null;
+          this._isSyncing = false;
+          this.listReadEnded();
+          this.notify();
+        }
+      },
+    });
+    this.notify();
+  }
+
+  private takeList(
+    answer: readonly Entry[],
+    start: number,
+    organization: Organization,
+    region: string,
+  ): void {
+    const list = this.listFrom(answer, start);
+    const syncedAt = this.clock.now();
+    this.loadList(list, syncedAt);
+    try {
+      this.writeCache(organization.id, region, list, syncedAt);
+    } catch (error) {
+      this._notice = errorMessage(error);
+    }
+    if (this.visible) this.refreshSelected(false);
+  }
+
+  /** Rewrites the cache file once a list was read; a failure leaves the list in memory to stand. */
+  protected writeCacheQuietly(): void {
+    const organization = this._organization;
+    if (organization === null || this._lastSync === null) return;
+    try {
+      this.writeCache(organization.id, this._region, this.entries, this._lastSync);
+    } catch {
+      // The next list read writes the file again.
+    }
+  }
+
+  // Detail reads
+
+  /** Reads the selected entry's details again; the directory itself asks unforced. */
+  refreshSelected(force = true): void {
+    const id = this.selectedID;
+    const client = this._client;
+    const organization = this._organization;
+    if (this._isDemo || id === null || client === null || organization === null) return;
+    if (!force) {
+      if (this._needsAccess || (this.detailReadsFinish && this.detailTask !== null)) return;
+      if (isFreshDetail(this.details.get(id), this.clock.now())) return;
+    }
+    this.cancelDetailRead();
+    this._isRefreshing = true;
+    this._detailError = null;
+    const generation = this._generation;
+    const current = (): boolean => this._generation === generation && this._selectedID === id;
+    const detail = this.detailRead(client, id, organization.id);
+    const read = async (signal: AbortSignal): Promise<Entry> => {
+      await this.waitFor(DirectoryTiming.detailDelay, signal);
+      return detail.read(signal);
+    };
+    this.detailTask = guardedRead(current, read, {
+      take: (entry) => {
+        this._isRefreshing = false;
+        this._needsAccess = false;
+        detail.take(entry);
+      },
+      fail: (error) => {
+        this._isRefreshing = false;
+        if (detail.superseded?.() === true) return;
+        this._detailError = `Could not refresh. ${errorMessage(error)}`;
+        if (this.isAccessRefusal(error)) this.refuseAccess();
+      },
+      end: (task, signal) => {
+        if (this.detailTask === task) this.detailTask = null;
+        if (this._generation === generation && !signal.aborted) this.notify();
+      },
+    });
+    this.notify();
+  }
 }

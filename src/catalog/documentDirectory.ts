@@ -1,29 +1,18 @@
 // The phone's copy of one kind of Zoho sales document: the whole list of the chosen
 // organization, kept in a cache file, searched on the phone with a status filter, with one
-// selected record whose details are read again while it is shown. It only reads; saves made
-// elsewhere come in through the edits (documentEdits.ts).
-//
-// Late answers: every read notes the generation it started in and is dropped after a reset;
-// a detail answer is also dropped once another record is selected, and detail answers of one
-// record are ordered by request number, not by arrival.
-import type { Organization } from '../backend/organization';
+// selected record whose details are read again while it is shown (a `SyncedDirectory`). It only
+// reads; saves made elsewhere come in through the edits (documentEdits.ts). Detail answers of one
+// record are ordered by request number, not by arrival, and a record just created or pointed to
+// is revealed.
 import type { ByteBuffer } from '../core/bytes';
 import type { Decimal } from '../core/decimal';
-import { errorMessage, isCancellation, OrlenaError, sleep } from '../core/errors';
-import { CancellableTask, nextGeneration, systemClock, type Clock } from '../core/task';
+import { errorMessage, isCancellation, OrlenaError } from '../core/errors';
+import { CancellableTask } from '../core/task';
 import { foldForSearch, naturalCompare } from '../core/text';
 import type { DocumentCache } from './cacheStores';
 import { DemoDocuments } from './demoData';
-import {
-  compareIDs,
-  DirectoryTiming,
-  guardedRead,
-  isFreshDetail,
-  listReadDue,
-  preferredVersion,
-  settleReads,
-  steppedResult,
-} from './directorySync';
+import { compareIDs, SyncedDirectory } from './directorySync';
+import type { CachedList, DetailRead, DirectoryOptions } from './directorySync';
 import {
   DocumentEdits,
   type DocumentEditForms,
@@ -34,6 +23,7 @@ import {
 } from './documentEdits';
 import { DocumentKind, DocumentNumberPrefix } from './documentKind';
 import { DocumentDisplay } from './documentDisplay';
+import type { DocumentReads } from './documentReads';
 import type { DocumentRecord } from './documentRecord';
 
 export { attemptPause, DirectoryTiming, detailFreshness, listStaleAfter } from './directorySync';
@@ -48,35 +38,6 @@ export function codePointOrder(a: string, b: string): number {
     if (difference !== 0) return difference;
   }
   return left.length - right.length;
-}
-
-/** The Zoho reads a document directory makes; the Zoho client gives them. */
-export interface DocumentReads {
-  documents(
-    kind: DocumentKind,
-    organizationID: string,
-    signal?: AbortSignal,
-  ): Promise<readonly DocumentRecord[]>;
-  documentDetail(
-    kind: DocumentKind,
-    id: string,
-    organizationID: string,
-    signal?: AbortSignal,
-  ): Promise<DocumentRecord>;
-  documentPdf(
-    kind: DocumentKind,
-    id: string,
-    organizationID: string,
-    signal?: AbortSignal,
-  ): Promise<Uint8Array>;
-}
-
-export type Wait = (milliseconds: number, signal?: AbortSignal) => Promise<void>;
-
-export interface DirectoryOptions {
-  clock?: Clock;
-  /** An abortable wait, `sleep` by default. */
-  wait?: Wait;
 }
 
 export interface DocumentDirectoryOptions<
@@ -164,50 +125,18 @@ function withPeriod(text: string): string {
   return /[.!?]$/.test(text) ? text : `${text}.`;
 }
 
-function isAccessRefusal(error: unknown): boolean {
-  return error instanceof OrlenaError && error.kind === 'documentAccessRequired';
-}
-
 /** `Saved` is the record editor's record, which its saves hand in and its demo copies give. */
-export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> {
+export class DocumentDirectory<
+  Saved extends SavedRecordEdit = SavedRecordEdit,
+> extends SyncedDirectory<DocumentRecord, DocumentReads, string> {
   readonly kind: DocumentKind;
   readonly store: DocumentCache;
-  notify: () => void = () => {};
-  clock: Clock;
   readonly edits: DocumentEdits<Saved>;
+  protected override readonly detailReadsFinish = true;
 
-  private waitFor: Wait;
   private readonly demoRecords: (kind: DocumentKind) => readonly DocumentRecord[];
-
-  private _client: DocumentReads | null = null;
-  private _organization: Organization | null = null;
-  private _region = 'com';
-  private _isDemo = false;
-  private visible = false;
-  private _generation = nextGeneration();
-
-  private records: DocumentRecord[] = [];
-  readonly details = new Map<string, DocumentRecord>();
-  private index = new DocumentSearchIndex([]);
-  private queryText = '';
-  private status = '';
-  private _results: DocumentRecord[] = [];
-  private _selected: DocumentRecord | null = null;
-  private _selectedID: string | null = null;
   private _statuses: string[] = [];
-  private _count = 0;
-
-  private _isSyncing = false;
-  private syncTask: CancellableTask | null = null;
   private resyncPending = false;
-  private _lastSync: number | null = null;
-  private lastAttempt = -Infinity;
-  private _notice: string | null = null;
-
-  private _isRefreshing = false;
-  private detailTask: CancellableTask | null = null;
-  private _detailError: string | null = null;
-  private _needsAccess = false;
   private _accessRefusals = 0;
 
   private _revealID: string | null = null;
@@ -219,10 +148,9 @@ export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> 
     store: DocumentCache,
     options: DocumentDirectoryOptions<Saved> = {},
   ) {
+    super(options, '', 'documentAccessRequired');
     this.kind = kind;
     this.store = store;
-    this.clock = options.clock ?? systemClock;
-    this.waitFor = options.wait ?? sleep;
     this.demoRecords =
       options.demoRecords ?? ((kind) => DemoDocuments.records(kind, this.clock.now()));
     // The host's getters read the directory's live state.
@@ -257,9 +185,8 @@ export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> 
         wait: (milliseconds) => self.waitFor(milliseconds),
         listed: (id) => self.listed(id),
         preferred: (record) => self.preferred(record),
-        replaceListed: (record) => {
-          self.records = self.records.map((each) => (each.id === record.id ? record : each));
-        },
+        replaceListed: (record) => self.replaceListed(record),
+        updateEntry: (record) => self.updateEntry(record),
         rebuildIndex: () => self.rebuildIndex(),
         refreshSelected: (force) => self.refreshSelected(force),
         cancelDetailRead: () => self.cancelDetailRead(),
@@ -271,68 +198,17 @@ export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> 
     );
   }
 
-  get client(): DocumentReads | null {
-    return this._client;
-  }
-  get organization(): Organization | null {
-    return this._organization;
-  }
-  get region(): string {
-    return this._region;
-  }
-  get isDemo(): boolean {
-    return this._isDemo;
-  }
-  get isVisible(): boolean {
-    return this.visible;
-  }
-  get generation(): number {
-    return this._generation;
-  }
-  get results(): readonly DocumentRecord[] {
-    return this._results;
-  }
-  get selected(): DocumentRecord | null {
-    return this._selected;
-  }
   /** What "Copy details and lines" puts on the clipboard for the selected record, or null. */
   get selectedSummary(): string | null {
     return this._selected === null ? null : DocumentDisplay.copySummary(this._selected);
   }
-  get selectedID(): string | null {
-    return this._selectedID;
-  }
   get statuses(): readonly string[] {
     return this._statuses;
   }
-  get count(): number {
-    return this._count;
-  }
-  get isSyncing(): boolean {
-    return this._isSyncing;
-  }
-  get lastSync(): number | null {
-    return this._lastSync;
-  }
-  get hasDirectory(): boolean {
-    return this._lastSync !== null;
-  }
-  get notice(): string | null {
-    return this._notice;
-  }
-  get isRefreshing(): boolean {
-    return this._isRefreshing;
-  }
-  get detailError(): string | null {
-    return this._detailError;
-  }
-  get needsAccess(): boolean {
-    return this._needsAccess;
-  }
   /** Zoho refused this kind; each refusal is counted. */
-  private refuseAccess(): void {
+  protected override refuseAccess(): void {
     this._accessRefusals += 1;
-    this._needsAccess = true;
+    super.refuseAccess();
   }
   /** How often access was refused; kept across resets. */
   get accessRefusals(): number {
@@ -345,146 +221,75 @@ export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> 
     return this._revealError;
   }
 
-  get query(): string {
-    return this.queryText;
-  }
-  set query(text: string) {
-    this.queryText = text;
-    this.updateResults();
-    this.notify();
-  }
-
   get statusFilter(): string {
-    return this.status;
+    return this.filter;
   }
   set statusFilter(status: string) {
-    this.status = status;
+    this.setFilter(status);
+  }
+
+  /** The chosen status stays among the statuses offered. */
+  protected override filterChanged(): void {
     this.rebuildIndex();
-    this.notify();
-  }
-
-  /** The detail when it is not older than the listed record, else the listed record. */
-  preferred(record: DocumentRecord): DocumentRecord {
-    return preferredVersion(this.details, record);
-  }
-
-  /** Every listed record, each as its preferred version. */
-  get directory(): DocumentRecord[] {
-    return this.records.map((record) => this.preferred(record));
   }
 
   /** The letters before the dash of the numbers, each from the record's detail when there is one. */
   get numberPrefixes(): Set<string> {
     return DocumentNumberPrefix.prefixes(
-      this.records.map((record) => (this.details.get(record.id) ?? record).number),
+      this.entries.map((record) => (this.details.get(record.id) ?? record).number),
     );
-  }
-
-  private listed(id: string): DocumentRecord | undefined {
-    return this.records.find((record) => record.id === id);
   }
 
   // Lifecycle
 
-  configure(client: DocumentReads | null, organization: Organization | null, region: string): void {
-    this.reset();
-    this._client = client;
-    this._organization = organization;
-    this._region = region;
-    if (organization !== null) {
-      const cached = this.store.load(this.kind, organization.id, region);
-      if (cached !== null) {
-        this.records = cached.records;
-        this._lastSync = cached.syncedAt;
-        this.rebuildIndex();
-      }
-    }
-    this.notify();
+  protected override readsUnderWay(): (CancellableTask | null)[] {
+    return [...super.readsUnderWay(), this.revealTask];
   }
 
-  reset(): void {
-    this._generation = nextGeneration();
-    this.syncTask?.cancel();
-    this.detailTask?.cancel();
-    this.revealTask?.cancel();
-    this.syncTask = null;
-    this.detailTask = null;
+  protected override resetOwn(): void {
     this.revealTask = null;
-    this._client = null;
-    this._organization = null;
-    this._isDemo = false;
-    this.visible = false;
-    this.records = [];
-    this.details.clear();
-    this.index = new DocumentSearchIndex([]);
-    this.queryText = '';
-    this.status = '';
-    this._selected = null;
-    this._selectedID = null;
     this._statuses = [];
-    this._count = 0;
-    this._isSyncing = false;
     this.resyncPending = false;
-    this._lastSync = null;
-    this.lastAttempt = -Infinity;
-    this._notice = null;
-    this._isRefreshing = false;
-    this._detailError = null;
-    this._needsAccess = false;
     this._revealID = null;
     this._revealError = null;
     this.edits.reset();
-    this.updateResults();
-    this.notify();
   }
 
-  useDemo(): void {
-    this.reset();
-    this._isDemo = true;
-    this.records = [...this.demoRecords(this.kind)];
-    this._lastSync = this.clock.now();
-    for (const record of this.records) this.details.set(record.id, record);
-    this.rebuildIndex();
-    this.notify();
+  protected demoEntries(): readonly DocumentRecord[] {
+    return this.demoRecords(this.kind);
   }
 
-  shown(): void {
-    this.visible = true;
-    if (!this._isDemo && this.isStale()) this.sync();
-    this.refreshSelected(false);
+  protected readCache(organizationID: string, region: string): CachedList<DocumentRecord> | null {
+    const cached = this.store.load(this.kind, organizationID, region);
+    return cached === null ? null : { entries: cached.records, syncedAt: cached.syncedAt };
   }
 
-  hidden(): void {
-    this.visible = false;
-    this.cancelDetailRead();
-    this.notify();
-  }
-
-  refreshVisible(): void {
-    if (this.visible) this.refreshSelected(false);
-  }
-
-  /** Settles when the list, detail and reveal reads have ended. */
-  async idle(): Promise<void> {
-    await settleReads(() => [this.syncTask, this.detailTask, this.revealTask]);
+  protected writeCache(
+    organizationID: string,
+    region: string,
+    records: DocumentRecord[],
+    syncedAt: number,
+  ): void {
+    this.store.save({ kind: this.kind, organizationID, region, records, syncedAt });
   }
 
   // Results and selection
 
-  private rebuildIndex(): void {
-    const preferred = this.directory;
-    this.index = new DocumentSearchIndex(preferred);
-    this._count = this.records.length;
-    const statuses = new Set(preferred.map((record) => record.status).filter((s) => s !== ''));
-    if (this.status !== '') statuses.add(this.status);
-    this._statuses = [...statuses].sort(codePointOrder);
-    this.updateResults();
+  protected makeIndex(records: readonly DocumentRecord[]): DocumentSearchIndex {
+    return new DocumentSearchIndex(records);
   }
 
-  private updateResults(): void {
-    const results = this.index.search(this.queryText, this.status, 100);
+  protected override reindexed(records: readonly DocumentRecord[]): void {
+    const statuses = new Set(records.map((record) => record.status).filter((s) => s !== ''));
+    if (this.filter !== '') statuses.add(this.filter);
+    this._statuses = [...statuses].sort(codePointOrder);
+  }
+
+  /** Without a query or filter, the record selected or being revealed stays among the results. */
+  protected override updateResults(): void {
+    const results = this.searchIndex().search(this.queryText, this.filter, 100);
     const ids = new Set(results.map((record) => record.id));
-    if (this.queryText === '' && this.status === '') {
+    if (this.queryText === '' && this.filter === '') {
       const target = this._revealID ?? this._selectedID;
       const listed = target === null ? undefined : this.listed(target);
       if (listed !== undefined && !ids.has(listed.id)) {
@@ -492,19 +297,14 @@ export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> 
         ids.add(listed.id);
       }
     }
-    this._results = results;
     if (this._revealID !== null && ids.has(this._revealID)) {
       const id = this._revealID;
+      this._results = results;
       this.endReveal();
       this.choose(results.find((record) => record.id === id) ?? null);
       return;
     }
-    const selected =
-      this._selectedID === null
-        ? undefined
-        : results.find((record) => record.id === this._selectedID);
-    if (selected !== undefined) this._selected = selected;
-    else this.choose(results[0] ?? null);
+    this.showResults(results);
   }
 
   private endReveal(): void {
@@ -514,86 +314,36 @@ export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> 
     this._revealError = null;
   }
 
-  private cancelDetailRead(): void {
-    this.detailTask?.cancel();
-    this.detailTask = null;
-    this._isRefreshing = false;
-  }
-
-  private choose(record: DocumentRecord | null): void {
-    this.cancelDetailRead();
-    this._detailError = null;
-    this._selectedID = record?.id ?? null;
-    this._selected = record === null ? null : this.preferred(record);
-    if (this.visible) this.refreshSelected(false);
+  protected override choose(record: DocumentRecord | null): void {
+    super.choose(record);
     this.notify();
   }
 
-  select(record: DocumentRecord | null): void {
+  override select(record: DocumentRecord | null): void {
     this._revealID = null;
     this._revealError = null;
     this.choose(record);
   }
 
-  /** Only among the current results. */
-  selectByID(id: string): void {
-    const record = this._results.find((each) => each.id === id);
-    if (record !== undefined) this.select(record);
-  }
-
-  moveSelection(delta: number): void {
-    const record = steppedResult(this._results, this._selectedID, delta);
-    if (record !== undefined) this.select(record);
-  }
-
   // List reads
 
-  private isStale(): boolean {
-    return listReadDue(this.clock.now(), this._lastSync, this.lastAttempt);
+  protected readList(
+    client: DocumentReads,
+    organizationID: string,
+    signal: AbortSignal,
+  ): Promise<readonly DocumentRecord[]> {
+    return client.documents(this.kind, organizationID, signal);
   }
 
-  sync(): void {
-    const client = this._client;
-    const organization = this._organization;
-    if (this._isDemo || this._isSyncing || client === null || organization === null) return;
-    this._isSyncing = true;
-    const start = this.clock.now();
-    this.lastAttempt = start;
-    this._notice = null;
-    this._needsAccess = false;
-    const generation = this._generation;
-    const region = this._region;
-    const current = (): boolean => this._generation === generation;
-    const read = (signal: AbortSignal): Promise<readonly DocumentRecord[]> =>
-      client.documents(this.kind, organization.id, signal);
-    this.syncTask = guardedRead(current, read, {
-      take: (list) => this.takeList(list, start, organization, region),
-      fail: (error) => {
-        this._notice = errorMessage(error);
-        if (isAccessRefusal(error)) this.refuseAccess();
-      },
-      end: (task, signal) => {
-        if (current() && !signal.aborted) {
-          if (this.syncTask === task) this.syncTask = null;
-          this._isSyncing = false;
-          this.reportFailedReveal();
-          if (this.resyncPending) {
-            this.resyncPending = false;
-            this.sync();
-          }
-          this.notify();
-        }
-      },
-    });
-    this.notify();
+  protected override listReadEnded(): void {
+    this.reportFailedReveal();
+    if (this.resyncPending) {
+      this.resyncPending = false;
+      this.sync();
+    }
   }
 
-  private takeList(
-    list: readonly DocumentRecord[],
-    start: number,
-    organization: Organization,
-    region: string,
-  ): void {
+  protected listFrom(list: readonly DocumentRecord[], start: number): DocumentRecord[] {
     this.edits.forgetSavedEditsBefore(start);
     const fresh = list.map((record) => {
       if (!this.edits.hasSavedEdit(record.id)) return record;
@@ -610,41 +360,11 @@ export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> 
       }
       this.details.delete(id);
     }
-    for (const record of this.records) {
+    for (const record of this.entries) {
       const detail = this.details.get(record.id);
       if (!freshByID.has(record.id) && detail !== undefined) extras.push(detail);
     }
-    this.records = [...extras, ...fresh];
-    this._lastSync = this.clock.now();
-    this.rebuildIndex();
-    try {
-      this.store.save({
-        kind: this.kind,
-        organizationID: organization.id,
-        region,
-        records: this.records,
-        syncedAt: this._lastSync,
-      });
-    } catch (error) {
-      this._notice = errorMessage(error);
-    }
-    if (this.visible) this.refreshSelected(false);
-  }
-
-  private writeCacheQuietly(): void {
-    const organization = this._organization;
-    if (organization === null || this._lastSync === null) return;
-    try {
-      this.store.save({
-        kind: this.kind,
-        organizationID: organization.id,
-        region: this._region,
-        records: this.records,
-        syncedAt: this._lastSync,
-      });
-    } catch {
-      // The list in memory stands; the next list read writes the file again.
-    }
+    return [...extras, ...fresh];
   }
 
   /** Reads the list now, or once more after the read that is running. */
@@ -660,46 +380,22 @@ export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> 
 
   // Detail reads
 
-  refreshSelected(force = true): void {
-    const id = this._selectedID;
-    const client = this._client;
-    const organization = this._organization;
-    if (this._isDemo || id === null || client === null || organization === null) return;
-    if (!force) {
-      if (this._needsAccess || this.detailTask !== null) return;
-      if (isFreshDetail(this.details.get(id), this.clock.now())) return;
-    }
-    this.cancelDetailRead();
-    this._isRefreshing = true;
-    this._detailError = null;
-    const generation = this._generation;
-    const current = (): boolean => this._generation === generation && this._selectedID === id;
+  /** Detail answers of one record are kept in the order they were asked, not as they arrive. */
+  protected detailRead(
+    client: DocumentReads,
+    id: string,
+    organizationID: string,
+  ): DetailRead<DocumentRecord> {
     let number = 0;
-    const read = async (signal: AbortSignal): Promise<DocumentRecord> => {
-      await this.waitFor(DirectoryTiming.detailDelay, signal);
-      number = this.edits.nextDetailRequest(id);
-      return client.documentDetail(this.kind, id, organization.id, signal);
+    return {
+      read: (signal) => {
+        number = this.edits.nextDetailRequest(id);
+        return client.documentDetail(this.kind, id, organizationID, signal);
+      },
+      take: (record) => void this.edits.keep(record, number),
+      // A newer read of the record was kept meanwhile: it stands, so say nothing.
+      superseded: () => (this.edits.keptRequests.get(id) ?? 0) > number,
     };
-    this.detailTask = guardedRead(current, read, {
-      take: (record) => {
-        this._isRefreshing = false;
-        this._needsAccess = false;
-        this.edits.keep(record, number);
-      },
-      fail: (error) => {
-        this._isRefreshing = false;
-        // A newer read of the record was kept meanwhile: it stands, so say nothing.
-        if ((this.edits.keptRequests.get(id) ?? 0) <= number) {
-          this._detailError = `Could not refresh. ${errorMessage(error)}`;
-          if (isAccessRefusal(error)) this.refuseAccess();
-        }
-      },
-      end: (task, signal) => {
-        if (this.detailTask === task) this.detailTask = null;
-        if (this._generation === generation && !signal.aborted) this.notify();
-      },
-    });
-    this.notify();
   }
 
   // Reveal
@@ -708,7 +404,7 @@ export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> 
   reveal(id: string): void {
     this.endReveal();
     this.queryText = '';
-    this.status = '';
+    this.filter = '';
     this.rebuildIndex();
     const found = this._results.find((record) => record.id === id);
     if (found !== undefined) {
@@ -730,7 +426,7 @@ export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> 
         const record = await client.documentDetail(this.kind, id, organization.id, signal);
         if (signal.aborted || this._generation !== generation) return;
         if (this.edits.savedSince(id, began) || !this.edits.isNewest(id, number)) return;
-        if (this.listed(id) === undefined) this.records = [record, ...this.records];
+        if (this.listed(id) === undefined) this.entries = [record, ...this.entries];
         this.edits.keep(record, number);
         this.notify();
       } catch (error) {
@@ -795,7 +491,7 @@ export class DocumentDirectory<Saved extends SavedRecordEdit = SavedRecordEdit> 
       }
       return bytes;
     } catch (error) {
-      if (this._generation === generation && isAccessRefusal(error)) {
+      if (this._generation === generation && this.isAccessRefusal(error)) {
         this.refuseAccess();
         this.notify();
       }

@@ -10,9 +10,9 @@ import type { Organization } from '../backend/organization';
 import { Decimal } from '../core/decimal';
 import type { Clock } from '../core/task';
 import { trimWhitespace } from '../core/text';
-import type { DocumentReads } from './documentDirectory';
 import type { DocumentKind } from './documentKind';
 import { DocumentDisplay } from './documentDisplay';
+import type { DocumentReads } from './documentReads';
 import type { DocumentRecord, PaymentApplication } from './documentRecord';
 
 /** A quote, sales order, invoice, retainer invoice or credit note saved by the record editor; the fields used here. */
@@ -101,6 +101,8 @@ export interface DocumentEditsHost {
   listed(id: string): DocumentRecord | undefined;
   preferred(record: DocumentRecord): DocumentRecord;
   replaceListed(record: DocumentRecord): void;
+  /** Keeps a record's new details and searches again. */
+  updateEntry(record: DocumentRecord): void;
   rebuildIndex(): void;
   refreshSelected(force: boolean): void;
   cancelDetailRead(): void;
@@ -223,7 +225,6 @@ export class DocumentEdits<Saved extends SavedRecordEdit = SavedRecordEdit> {
     const id = record.id;
     if (!this.isNewest(id, requestNumber)) return false;
     this.keptRequests.set(id, requestNumber);
-    this.host.details.set(id, record);
     const after = this.confirmAfter.get(id);
     if (
       this.unconfirmed.has(id) &&
@@ -233,7 +234,7 @@ export class DocumentEdits<Saved extends SavedRecordEdit = SavedRecordEdit> {
     ) {
       this.confirmed(id);
     }
-    this.host.rebuildIndex();
+    this.host.updateEntry(record);
     return true;
   }
 

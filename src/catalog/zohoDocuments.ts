@@ -11,7 +11,7 @@ import type { ByteBuffer } from '../core/bytes';
 import { OrlenaError, throwIfAborted } from '../core/errors';
 import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { isAsciiDigits, isDigits } from '../core/text';
-import type { DocumentReads } from './documentDirectory';
+import type { DocumentReads } from './documentReads';
 import { DocumentKind } from './documentKind';
 import { documentLink as casewrightDocumentLink, type DocumentPdfLink } from './documentPdfLink';
 import { readDocumentRecord, type DocumentRecord } from './documentRecord';

@@ -190,9 +190,9 @@ export class CustomerEditor extends AddressEditorSession<
 
   protected request(
     service: CustomerEditService,
-    customerID: string,
     original: EditableCustomer,
     fields: CustomerFields,
+    customerID: string,
   ): EditorSave<EditableCustomer, CustomerEditResult> {
     // The answer also says how the linked CRM records followed.
     let answer: CustomerSaveResult | null = null;

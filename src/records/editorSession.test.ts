@@ -91,12 +91,7 @@ class NoteEditor extends EditorSession<Note, { text: string }, string, ScriptedN
     return 'Saved in the demo only.';
   }
 
-  protected request(
-    service: ScriptedNotes,
-    _id: string,
-    _note: Note,
-    text: string,
-  ): EditorSave<Note, string> {
+  protected request(service: ScriptedNotes, _note: Note, text: string): EditorSave<Note, string> {
     return { send: () => service.save(text), result: (note) => `Saved version ${note.version}.` };
   }
 

@@ -124,12 +124,15 @@ export abstract class EditorSession<
   /** The record after the save, on the phone only. */
   protected abstract demoSaved(record: Saved, input: Input): Saved;
   protected abstract demoResult(saved: Saved): Result;
-  /** The save to send, a text that says why it can't be sent, or null when it can't. */
+  /**
+   * The save of the record with the input, through the service, for the ID the record was opened
+   * with; or a text that says why it can't be sent, or null when it can't.
+   */
   protected abstract request(
     service: Service,
-    id: string,
     original: Saved,
     input: Input,
+    id: string,
   ): EditorSave<Saved, Result> | string | null;
   abstract get hasChanges(): boolean;
 
@@ -438,7 +441,7 @@ export abstract class EditorSession<
     }
     const service = this.service;
     if (service === null) return;
-    const save = this.request(service, id, original, input);
+    const save = this.request(service, original, input, id);
     if (typeof save === 'string') {
       this.message = save;
       this.notify();

@@ -88,9 +88,9 @@ export abstract class InventoryEditor<
 
   protected request(
     service: Service,
-    id: string,
     original: Saved,
     input: Input,
+    id: string,
   ): EditorSave<Saved, string> {
     return {
       send: () => this.sendSave(service, id, original.version, input),

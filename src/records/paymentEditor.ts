@@ -7,14 +7,8 @@ import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
 import type { AmountChangeSummary } from './amountChanges';
-import {
-  EditorSession,
-  recordTitle,
-  type EditorLoadTexts,
-  type EditorReads,
-  type EditorSave,
-  type FormReading,
-} from './editorSession';
+import { EditorSession, recordTitle } from './editorSession';
+import type { EditorLoadTexts, EditorReads, EditorSave, FormReading } from './editorSession';
 import {
   addPaymentInvoice,
   appliedChanges,
@@ -268,9 +262,9 @@ export class PaymentEditor extends EditorSession<
 
   protected request(
     service: PaymentEditService,
-    paymentID: string,
     original: PaymentEdit,
     input: PaymentEditInput,
+    paymentID: string,
   ): EditorSave<PaymentEdit, string> {
     const savedAt = this.now();
     return {

@@ -783,9 +783,9 @@ export class RecordEditor extends AddressEditorSession<
    */
   protected request(
     service: RecordEditService,
-    recordID: string,
     original: EditableRecord,
     input: RecordEditInput,
+    recordID: string,
   ): EditorSave<EditableRecord, string> | string | null {
     const kind = this.kind;
     const recordKey = this.recordKey;

@@ -3,14 +3,8 @@
 // receipts to record again confirmed before a save made once through Casewright. A sign-in that
 // may not replace receipts still saves the return itself. The demo changes it on the phone only.
 import type { DocumentRecord } from '../catalog/documentRecord';
-import {
-  EditorSession,
-  recordTitle,
-  type EditorLoadTexts,
-  type EditorReads,
-  type EditorSave,
-  type FormReading,
-} from './editorSession';
+import { EditorSession, recordTitle } from './editorSession';
+import type { EditorLoadTexts, EditorReads, EditorSave, FormReading } from './editorSession';
 import { RecordEditError } from './recordKinds';
 import {
   emptySalesReturnForm,
@@ -205,7 +199,6 @@ export class SalesReturnEditor extends EditorSession<
 
   protected request(
     service: SalesReturnEditService,
-    _id: string,
     original: SalesReturnEdit,
     input: SalesReturnEditInput,
   ): EditorSave<SalesReturnEdit, string> {

@@ -3,7 +3,7 @@
 import type { Organization } from '../../src/backend/organization';
 import { CustomerCache, DocumentCache } from '../../src/catalog/cacheStores';
 import { readCustomer, type Customer } from '../../src/catalog/customer';
-import type { DocumentReads } from '../../src/catalog/documentDirectory';
+import type { DocumentReads } from '../../src/catalog/documentReads';
 import { DocumentKind } from '../../src/catalog/documentKind';
 import { readDocumentRecord, type DocumentRecord } from '../../src/catalog/documentRecord';
 import { CancellationError } from '../../src/core/errors';

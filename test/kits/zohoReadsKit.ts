@@ -1,6 +1,6 @@
 // The directories' reads for tests against the local test server: the app's own, and a detail
 // pause that passes at once.
-import type { Wait } from '../../src/catalog/documentDirectory';
+import type { Wait } from '../../src/catalog/directorySync';
 import { CancellationError } from '../../src/core/errors';
 
 export { customerReads } from '../../src/catalog/zohoCatalog';
