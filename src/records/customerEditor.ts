@@ -147,6 +147,7 @@ export class CustomerEditor extends AddressEditorSession<
     this.shippingSameAsBilling =
       !isEmptyAddress(customer.fields.billing) &&
       sameAddress(customer.fields.billing, customer.fields.shipping);
+    // A demo customer has no CRM records; the caption says so instead.
     if (this.isDemo) this.crmCaption = texts.demoCaption;
   }
 
