@@ -283,7 +283,7 @@ describe('the app in the stand-in phone shell', () => {
     const { page } = await open();
     // Appearance sync loads on first use; the page fetches it once idle.
     await page.waitForFunction(
-      () => (window as ShellWindow).orlenaShell.started?.model.loaded('appearanceSync') != null,
+      () => (window as ShellWindow).orlenaShell.started?.model.controllers.loaded('appearanceSync') != null,
     );
     await record(page, {
       retry: ['files', 'retry'],

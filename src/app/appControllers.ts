@@ -1,8 +1,9 @@
-// The app model's table of feature controllers, as data. Each row builds one controller once
-// for the app's life, wires its hooks, and says what the controller does when the model resets
-// its work, hands out a Zoho client and organization, enters the demo, is shown or hidden,
-// settles, or sees the catalog change. The model runs every row for each of these events, in
-// table order, so a new feature adds its row here and nowhere else.
+// The app model's table of feature controllers, as data, which start-up hands the model. Each row
+// builds one controller once for the app's life, wires its hooks, and says what the controller
+// does when the model resets its work, hands out a Zoho client and organization, enters the demo,
+// is shown or hidden, settles, or sees the catalog change (controllerRow.ts). The model runs
+// every row for each of these events, in table order, so a new feature adds its row here and
+// nowhere else.
 //
 // Order matters only for building: a row may use the controllers of the rows above it.
 //
@@ -11,148 +12,21 @@
 // and hands it the state of the events it missed (the Zoho client, the demo, shown, the account).
 // Until then the row takes no part in events, holds nothing open and is settled.
 import { AppearanceStore } from '../appearance/appearanceStore';
-import type { AppearanceSync } from '../appearance/appearanceSyncModel';
 import { loadSettingsChecks } from '../appearance/shownSettings';
 import { loadStyleEngine } from '../appearance/shownStyle';
-import type { AssistantHandle } from '../backend/assistantConnection';
 import { CasewrightConnection } from '../backend/casewrightConnection';
 import { casewrightAssistant } from '../backend/loadingAssistant';
-import type { Organization } from '../backend/organization';
-import type { ZohoClient } from '../backend/zohoClient';
-import type { AddressSuggestionSource } from '../catalog/addressAutocomplete';
-import type { CatalogPhotoCache } from '../catalog/catalogPhotoCache';
 import { CustomerDirectory } from '../catalog/customerDirectory';
-import type { DocumentDirectory } from '../catalog/documentDirectory';
-import type { DocumentKind } from '../catalog/documentKind';
-import type { DraftSession } from '../lists/draftSession';
-import type { PasteListAssistant } from '../lists/pasteListAssistant';
 import { customerReads } from '../catalog/zohoCatalog';
-import type { CheckoutModel } from '../payments/checkoutModel';
-import type { PickupsScreen } from '../payments/pickupsScreen';
-import type { QuotePaymentLinks } from '../payments/quotePaymentLinks';
-import type { SalesOrderChecks } from '../payments/salesOrderChecksModel';
-import type { QuotePackageModel } from '../payments/quotePackageModel';
 import { AssistantQuoteInbox } from '../quote/assistantQuote';
 import { lazyQuoteCalls } from '../quote/quoteCallsLoading';
-import type { QuoteDesigns } from '../quote/quoteDesigns';
 import { QuoteEditor } from '../quote/quoteEditor';
 import { lazyQuoteZohoClient } from '../quote/lazyQuoteZohoClient';
-import type { ShopifyOrdersScreen } from '../refunds/shopifyOrdersScreen';
-import type { SquareSalesDesk } from '../refunds/squareSalesDesk';
-import type { CustomerMessenger } from '../records/customerMessenger';
-import type { RecordEditor } from '../records/recordEditor';
-import type { CustomerEditor } from '../records/customerEditor';
 import type { EditableCustomer } from '../records/customerEdit';
-import type { RefundDesk } from '../refunds/refundDesk';
-import type { SalesHistoryScreen } from '../refunds/salesHistory';
-import type { EditableRecord } from '../records/salesRecord';
 import type { AppModel } from './appModel';
-import type { CommandPalette } from './commandPalette';
-import type { TourState } from './onboardingTour';
-import type { ItemEditor, PackageEditor } from '../records/inventoryEditor';
-import type { PaymentEditor } from '../records/paymentEditor';
-import type { SalesReturnEditor } from '../records/salesReturnEditor';
-import type { Preferences } from './preferences';
-import type { ReplaceSheetSlot } from './replaceSheetSlot';
-import type { TrimSheetSlot } from './trimSheetSlot';
+import type { ControllerName, ControllerRows } from './controllerRow';
 
-/**
- * What a controller may hold open over the list: a sheet beside it, the paste-a-list sheet, a
- * record editor or the message form. Open ones block the panel's shortcuts.
- */
-export type OpenView = 'sheetBesideList' | 'listSheet' | 'editor' | 'messageForm';
-
-export interface ControllerRow<C> {
-  build(model: AppModel): C;
-  /** Sets the controller's hooks once every row is built. */
-  wire?(controller: C, model: AppModel): void;
-  /** Drops the controller's work (sign-in, organization or demo changed). */
-  reset?(controller: C, model: AppModel): void;
-  /** Hands over the Zoho client, the organization and the region. */
-  configure?(
-    controller: C,
-    model: AppModel,
-    zoho: ZohoClient | null,
-    organization: Organization | null,
-    region: string,
-  ): void;
-  useDemo?(controller: C, model: AppModel): void;
-  /** The app became visible, or went to the background. */
-  appShown?(controller: C, model: AppModel): void;
-  appHidden?(controller: C, model: AppModel): void;
-  /** Settles when the controller's running work has. */
-  idle?(controller: C): Promise<void>;
-  /** The catalog's visible fields may have changed. */
-  catalogChanged?(controller: C, model: AppModel): void;
-  /** The preferences were changed and saved. */
-  preferencesChanged?(controller: C, model: AppModel, before: Preferences): void;
-  /** The Casewright account was read (`fresh` for the first read of a new sign-in). */
-  accountRead?(controller: C, model: AppModel, fresh: boolean): void;
-  /** The user signed out on purpose, before the work is reset. */
-  signedOut?(controller: C, model: AppModel): void;
-  /** What the controller holds open now; a customer editor, say, is an editor beside the list. */
-  openViews?(controller: C): readonly OpenView[];
-  /** The app model is going away: stop timers of its own. */
-  dispose?(controller: C, model: AppModel): void;
-}
-
-/** A row whose module loads on first use. */
-export interface LazyControllerRow<C> {
-  load(): Promise<ControllerRow<C>>;
-  /** Rows above it, loaded on first use too, that its controller is built with. */
-  readonly needs?: readonly ControllerName[];
-}
-
-export type TableRow<C> = ControllerRow<C> | LazyControllerRow<C>;
-
-export function isLazyRow<C>(row: TableRow<C>): row is LazyControllerRow<C> {
-  return 'load' in row;
-}
-
-export type DocumentDirectories = Readonly<Record<DocumentKind, DocumentDirectory<EditableRecord>>>;
-
-/** The controllers, one member per row of the table below. */
-export interface Controllers {
-  readonly themes: AppearanceStore;
-  readonly palette: CommandPalette;
-  readonly tour: TourState;
-  readonly customers: CustomerDirectory<EditableCustomer>;
-  readonly quote: QuoteEditor;
-  readonly list: PasteListAssistant;
-  readonly draftSession: DraftSession;
-  readonly pictures: CatalogPhotoCache;
-  readonly payments: CasewrightConnection;
-  readonly messages: CustomerMessenger;
-  readonly quoteLinks: QuotePaymentLinks;
-  readonly packages: QuotePackageModel;
-  readonly quoteDesigns: QuoteDesigns;
-  readonly trimSheets: TrimSheetSlot;
-  readonly replaceSheets: ReplaceSheetSlot;
-  readonly handOffs: AssistantQuoteInbox;
-  readonly checkouts: CheckoutModel;
-  readonly salesOrders: SalesOrderChecks;
-  readonly refunds: RefundDesk;
-  readonly salesHistory: SalesHistoryScreen;
-  readonly squareSales: SquareSalesDesk;
-  readonly pickups: PickupsScreen;
-  readonly appearanceSync: AppearanceSync;
-  readonly shopifyOrders: ShopifyOrdersScreen;
-  readonly casewrightReader: AssistantHandle;
-  readonly documents: DocumentDirectories;
-  readonly addresses: AddressSuggestionSource;
-  readonly recordEdit: RecordEditor;
-  readonly customerEdit: CustomerEditor;
-  readonly itemEdit: ItemEditor;
-  readonly packageEdit: PackageEditor;
-  readonly paymentEdit: PaymentEditor;
-  readonly salesReturnEdit: SalesReturnEditor;
-}
-
-export type ControllerName = keyof Controllers;
-
-type ControllerTable = { readonly [Name in ControllerName]: TableRow<Controllers[Name]> };
-
-export const controllerTable: ControllerTable = {
+export const controllerTable: ControllerRows<AppModel> = {
   /**
    * The appearance, first: it outlives sign-ins, organizations and the demo, so it has no
    * reset. Appearance sync sets its `onSaved`.
@@ -162,12 +36,13 @@ export const controllerTable: ControllerTable = {
     // Appearance sync loads on first use: a read account, a stored change of the appearance or
     // of its mode bring it, and it then takes the change.
     wire: (themes, model) => {
-      themes.onSaved = () => model.withController('appearanceSync', (sync) => sync.localChanged());
+      themes.onSaved = () =>
+        model.controllers.with('appearanceSync', (sync) => sync.localChanged());
     },
-    accountRead: (_themes, model) => void model.loadControllers(['appearanceSync']),
+    accountRead: (_themes, model) => void model.controllers.load(['appearanceSync']),
     preferencesChanged: (_themes, model, before) => {
       if (before.appearance === model.preferences.appearance) return;
-      model.withController('appearanceSync', (sync) => sync.localChanged());
+      model.controllers.with('appearanceSync', (sync) => sync.localChanged());
     },
   },
 
@@ -310,8 +185,8 @@ export const controllerTable: ControllerTable = {
     load: () => import('./quotePaymentControllers').then((rows) => rows.quoteDesigns),
   },
 
-  /** The Toe kick & molding sheet while open (trimSheetSlot.ts), loaded on first use. */
-  trimSheets: { load: () => import('./trimSheetSlot').then((rows) => rows.trimSheets) },
+  /** The Toe kick & molding sheet while open (quoteSheetControllers.ts), loaded on first use. */
+  trimSheets: { load: () => import('./quoteSheetControllers').then((rows) => rows.trimSheets) },
 
   /**
    * Quotes an AI assistant handed over (desktop): kept in memory only, never reset; nothing on
@@ -321,8 +196,10 @@ export const controllerTable: ControllerTable = {
     build: () => new AssistantQuoteInbox(),
   },
 
-  /** The Replace lines sheet while open (replaceSheetSlot.ts), loaded on first use. */
-  replaceSheets: { load: () => import('./replaceSheetSlot').then((rows) => rows.replaceSheets) },
+  /** The Replace lines sheet while open (quoteSheetControllers.ts), loaded on first use. */
+  replaceSheets: {
+    load: () => import('./quoteSheetControllers').then((rows) => rows.replaceSheets),
+  },
 
   // The sales desks (salesControllers.ts), loaded on first use.
   checkouts: { load: () => import('./salesControllers').then((rows) => rows.checkouts) },
@@ -381,6 +258,3 @@ export const idleControllerNames: readonly ControllerName[] = [
   'pictures',
   'documents',
 ];
-
-/** The names in table order. */
-export const controllerNames = Object.keys(controllerTable) as ControllerName[];

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { controllerTable } from './appControllers';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { catalogZoho, itemRow, until, type CatalogZoho } from '../../test/kits/catalogZohoKit';
 import { settle, TestTime } from '../../test/kits/timeKit';
@@ -124,6 +125,7 @@ async function accountSettled(model: AppModel): Promise<void> {
 
 function makeModel(options: Partial<AppModelOptions> = {}): AppModel {
   const model = new AppModel({
+    table: controllerTable,
     stores,
     platform: {
       copy: (text) => void copies.push(text),
@@ -204,7 +206,7 @@ describe('the Zoho client', () => {
   it('is built on the saved sign-in and handed to the customers, documents, quote editor and connection', async () => {
     signedIn();
     const model = makeModel();
-    await model.loadControllers(['documents']);
+    await model.controllers.load(['documents']);
     expect(model.isConnected).toBe(true);
     expect(model.client).not.toBeNull();
     expect(model.payments.zoho).toBe(model.client);
@@ -303,7 +305,7 @@ describe('catalog through the model', () => {
 describe('modes', () => {
   it('only raises the focus request when switching to the mode shown', async () => {
     const model = makeModel();
-    await model.loadControllers(['documents']);
+    await model.controllers.load(['documents']);
     model.showToast('Kept');
     const focus = model.focusRequest;
     model.switchMode('items');
@@ -319,7 +321,7 @@ describe('preview build', () => {
   it('starts in the demo with the preview text and never reads the saved sign-in', async () => {
     signedIn();
     const model = makeModel({ identity: { preview: '42' } });
-    await model.loadControllers(['documents']);
+    await model.controllers.load(['documents']);
     expect(model.isDemo).toBe(true);
     expect(model.client).toBeNull();
     expect(model.payments.client).toBeNull();
@@ -355,7 +357,7 @@ describe('sign-in and organization', () => {
     signedIn(undefined, null);
     zoho.rows = [itemRow('1000', 'B30', 3)];
     const model = makeModel();
-    await model.loadControllers(['documents']);
+    await model.controllers.load(['documents']);
     expect(model.client).not.toBeNull();
     expect(model.quote.client).not.toBeNull();
     expect(model.documentDirectories.every((directory) => directory.client !== null)).toBe(true);
@@ -514,23 +516,23 @@ describe('controllers that load on first use', () => {
     cacheFor(organization.id);
     const model = makeModel();
     await accountSettled(model);
-    expect(model.loaded('messages')).toBeNull();
+    expect(model.controllers.loaded('messages')).toBeNull();
     // Not built yet: nothing open, nothing to settle, and a reset passes them by.
     expect([model.isEditing, model.hasOpenSheet]).toEqual([false, false]);
     let settled = false;
     void model.idle().then(() => (settled = true));
     await until(time, () => settled);
     model.selectOrganization(organization);
-    expect(model.loaded('messages')).toBeNull();
+    expect(model.controllers.loaded('messages')).toBeNull();
 
-    await model.loadControllers(['messages']);
+    await model.controllers.load(['messages']);
     const messages = model.messages;
-    expect(model.loaded('messages')).toBe(messages);
+    expect(model.controllers.loaded('messages')).toBe(messages);
     expect(messages.zoho).toBe(model.client);
     expect(messages.organization?.id).toBe(organization.id);
     expect(messages.unavailableReason).toBeNull();
     // Built once: a later load hands back the same messenger, which follows the events now.
-    await model.loadControllers();
+    await model.controllers.load();
     expect(model.messages).toBe(messages);
     model.disconnect();
     expect(messages.zoho).toBeNull();
@@ -542,8 +544,8 @@ describe('controllers that load on first use', () => {
     await accountSettled(model);
     model.useDemo();
     let built: unknown = null;
-    model.afterLoad('messages', (messages) => (built = messages));
-    await model.loadControllers(['messages']);
+    model.controllers.afterLoad('messages', (messages) => (built = messages));
+    await model.controllers.load(['messages']);
     expect(built).toBe(model.messages);
     expect(model.messages.isDemo).toBe(true);
     expect(model.messages.unavailableReason).toBe(messengerTexts.demo);
@@ -553,15 +555,18 @@ describe('controllers that load on first use', () => {
 
   it('are built after the rows above them that they are built with', async () => {
     const model = makeModel();
-    await model.loadControllers(['packages']);
-    expect(model.loaded('packages')).not.toBeNull();
-    expect(model.loaded('quoteLinks')).not.toBeNull();
+    await model.controllers.load(['packages']);
+    expect(model.controllers.loaded('packages')).not.toBeNull();
+    expect(model.controllers.loaded('quoteLinks')).not.toBeNull();
     // Asked for below one still on its way, a row is built only once that one is.
     const other = makeModel();
-    const below = other.loadControllers(['quoteDesigns']);
-    const above = other.loadControllers(['quoteLinks']);
+    const below = other.controllers.load(['quoteDesigns']);
+    const above = other.controllers.load(['quoteLinks']);
     await below;
-    expect([other.loaded('quoteDesigns'), other.loaded('quoteLinks')]).not.toContain(null);
+    expect([
+      other.controllers.loaded('quoteDesigns'),
+      other.controllers.loaded('quoteLinks'),
+    ]).not.toContain(null);
     await above;
   });
 
@@ -578,14 +583,14 @@ describe('controllers that load on first use', () => {
 
   it('are loaded by the action that needs one, which then runs', async () => {
     const model = makeModel();
-    await model.loadControllers(['documents']);
+    await model.controllers.load(['documents']);
     model.useDemo();
     model.switchMode('packages');
     const packages = model.documents.packages;
     packages.select(packages.results[0]!);
     model.editSelectedPackage();
-    expect(model.loaded('packageEdit')).toBeNull();
-    await until(time, () => model.loaded('packageEdit')?.isOpen === true);
+    expect(model.controllers.loaded('packageEdit')).toBeNull();
+    await until(time, () => model.controllers.loaded('packageEdit')?.isOpen === true);
     expect(model.isEditing).toBe(true);
   });
 });
@@ -595,7 +600,7 @@ describe('demo', () => {
     signedIn();
     cacheFor(organization.id);
     const model = makeModel();
-    await model.loadControllers(['documents']);
+    await model.controllers.load(['documents']);
     await accountSettled(model);
     const paths = zoho.paths.length;
 
@@ -617,13 +622,13 @@ describe('demo', () => {
 
   it('makes editable copies of the demo sales records, a half-paid invoice still owing half', async () => {
     const model = makeModel();
-    await model.loadControllers(['documents']);
+    await model.controllers.load(['documents']);
     model.useDemo();
     // What an edit makes of a record arrives with the editors.
     expect(model.documents.invoices.demoEditable(model.documents.invoices.directory[0]!.id)).toBe(
       null,
     );
-    await model.loadControllers(['recordEdit']);
+    await model.controllers.load(['recordEdit']);
     const invoices = model.documents.invoices;
     const row = invoices.directory.find((record) => record.number === 'INV-001');
     const editable = invoices.demoEditable(row?.id ?? '');
@@ -915,7 +920,7 @@ describe('copying and Zoho links', () => {
 
   it('shows a created quote in the quotes directory and tells the phone', async () => {
     const model = makeModel();
-    await model.loadControllers(['documents']);
+    await model.controllers.load(['documents']);
     model.useDemo();
     const quote = model.documents.quotes.results[0]!;
     const shown: string[] = [];
@@ -935,7 +940,7 @@ describe('copying and Zoho links', () => {
 
   it('copies the selected document with its lines, and nothing without a selection', async () => {
     const model = makeModel();
-    await model.loadControllers(['documents']);
+    await model.controllers.load(['documents']);
     model.useDemo();
     model.switchMode('quotes');
     model.documents.quotes.select(null);
@@ -956,7 +961,7 @@ describe('desktop members', () => {
   it('counts the open palette as a sheet beside the list and closes it when hidden', async () => {
     const model = makeModel();
     expect(model.blocksPanelShortcuts).toBe(false);
-    await model.loadControllers(['palette']);
+    await model.controllers.load(['palette']);
     model.palette.open();
     expect(model.hasOpenSheetBesideList).toBe(true);
     expect(model.blocksPanelShortcuts).toBe(true);
@@ -967,7 +972,7 @@ describe('desktop members', () => {
 
   it('blocks the shortcuts during the tour, which closes the palette, and saves its end once', async () => {
     const model = makeModel();
-    await model.loadControllers(['palette', 'tour']);
+    await model.controllers.load(['palette', 'tour']);
     model.palette.open();
     model.startTour();
     expect(model.palette.isOpen).toBe(false);
@@ -983,11 +988,11 @@ describe('desktop members', () => {
 
   it('a tour started before its module arrives starts once, closing the palette opened meanwhile', async () => {
     const model = makeModel();
-    await model.loadControllers(['palette']);
+    await model.controllers.load(['palette']);
     model.startTour();
     model.palette.open();
     expect(model.tourStep).toBeNull();
-    await model.loadControllers(['tour']);
+    await model.controllers.load(['tour']);
     expect(model.tourStep).toBe(0);
     expect(model.tourSteps).toHaveLength(7);
     expect(model.palette.isOpen).toBe(false);
@@ -1002,7 +1007,7 @@ describe('desktop members', () => {
     const focus = model.focusRequest;
     expect(model.needsTour).toBe(true);
     model.finishTour();
-    expect(model.loaded('tour')).toBeNull();
+    expect(model.controllers.loaded('tour')).toBeNull();
     expect(model.tourStep).toBeNull();
     expect(model.focusRequest).toBe(focus + 1);
     expect(model.needsTour).toBe(false);
@@ -1019,7 +1024,7 @@ describe('desktop members', () => {
     const model = makeModel();
     model.useDemo();
     model.quote.add(model.catalogItems[0]!);
-    await model.loadControllers(['palette']);
+    await model.controllers.load(['palette']);
     await model.palette.loadTables();
     const context = model.paletteContext(true);
     expect(context).toMatchObject({
@@ -1080,7 +1085,7 @@ describe('Toe kick & molding', () => {
     const base = model.catalogItems.find((item) => item.sku === 'B30_HN');
     if (base === undefined) throw new Error('No demo B30_HN');
     model.quote.add(base);
-    await model.loadControllers(['trimSheets']);
+    await model.controllers.load(['trimSheets']);
     await settle();
     return model;
   };
@@ -1126,7 +1131,7 @@ describe('Toe kick & molding', () => {
     const model = makeModel();
     await accountSettled(model);
     model.quote.add(model.catalogItem('1000')!);
-    await model.loadControllers(['trimSheets']);
+    await model.controllers.load(['trimSheets']);
     await settle();
     model.openTrim();
     expect(model.trimSheet?.rows.map((row) => row.item?.sku)).toEqual(['TK8_HN']);
@@ -1164,7 +1169,7 @@ describe('Replace lines', () => {
     }
     await settle();
     model.quote.setQuantity(Decimal.of(3), model.quote.lines[0]!.sourceItemID);
-    await model.loadControllers(['trimSheets', 'replaceSheets']);
+    await model.controllers.load(['trimSheets', 'replaceSheets']);
     await settle();
     return model;
   };
@@ -1274,7 +1279,7 @@ describe('Replace lines', () => {
     const model = makeModel();
     await accountSettled(model);
     model.quote.add(model.catalogItem('1000')!);
-    await model.loadControllers(['replaceSheets']);
+    await model.controllers.load(['replaceSheets']);
     await settle();
     model.openReplace('1000');
     pick(model, 'B36', 'B36_HN');

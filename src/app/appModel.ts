@@ -30,7 +30,7 @@ import {
   SearchMode,
 } from '../catalog/documentKind';
 import { documentNumber, zohoDocumentURL, type DocumentRecord } from '../catalog/documentRecord';
-import { errorMessage, OrlenaError, sleep, untilLoaded } from '../core/errors';
+import { errorMessage, OrlenaError, sleep } from '../core/errors';
 import type { StreamTransport } from '../core/stream';
 import type { CancellableTask } from '../core/task';
 import {
@@ -60,22 +60,20 @@ import type { MessageChannel } from '../quote/customerMessageWording';
 import { MessageTarget } from '../records/messageTarget';
 import { RecordKind } from '../records/recordKind';
 import type { ReplacementQuote } from '../refunds/refundDesk';
-import {
-  controllerNames,
-  controllerTable,
-  isLazyRow,
-  type ControllerName,
-  type ControllerRow,
-  type Controllers,
-  type OpenView,
-  type TableRow,
-} from './appControllers';
+import type {
+  ControllerName,
+  ControllerRow,
+  ControllerRows,
+  Controllers,
+  OpenView,
+} from './controllerRow';
+import { ControllerTable } from './controllerTable';
 import { CatalogModel, type CatalogQuote, type Wait } from './catalogModel';
-import type { PaletteContext } from './commandPalette';
+import type { PaletteContext } from './paletteCommand';
 import { designPromptMessage, designPromptTexts, type DesignPrompt } from './designPrompt';
 import type { LocalStores } from './localStores';
-import type { TourHost, TourStep } from './onboardingTour';
-import { endTour } from './tourEnd';
+import type { TourStep } from './onboardingTour';
+import { endTour, type TourHost } from './tourEnd';
 import { Preferences } from './preferences';
 import { zohoItemURL } from './zohoItemURL';
 
@@ -95,6 +93,8 @@ export interface AppPlatform {
 }
 
 export interface AppModelOptions {
+  /** The table of the controllers the model builds and owns (appControllers.ts). */
+  table: ControllerRows<AppModel>;
   stores: LocalStores;
   platform: AppPlatform;
   /** The preview-build number text, or null for a production build. */
@@ -173,6 +173,9 @@ export const demoOrganization: Organization = {
 /** The demo's starting query. */
 const demoQuery = 'B30';
 
+/** A row of the model's controller table. */
+export type AppRow<C> = ControllerRow<C, AppModel>;
+
 // The controllers become members of the model; the constructor builds each one from its row.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface AppModel extends Controllers {}
@@ -248,21 +251,14 @@ export class AppModel extends CatalogModel implements TourHost {
   private lastLineKey = '';
   private lastPresented = false;
 
-  // Controllers whose rows load on first use (appControllers.ts).
-  /** The rows that have arrived, and the controllers built from them. */
-  private readonly arrivedRows = new Map<ControllerName, ControllerRow<unknown>>();
-  private readonly lazyBuilt = new Map<ControllerName, unknown>();
-  private readonly rowLoads = new Map<ControllerName, Promise<void>>();
-  private readonly onBuilt = new Map<ControllerName, () => void>();
-  private readonly readyWaits = new Map<string, Promise<void>>();
-  private readonly loadHooks = new Map<ControllerName, ((controller: unknown) => void)[]>();
+  /** The controllers, built from the table start-up hands over; one member of the model each. */
+  readonly controllers: ControllerTable<Controllers, AppModel, AppRow<unknown>>;
   /** The Zoho client, organization and region handed out last, for a row that arrives later. */
   private configured: {
     zoho: ZohoClient | null;
     organization: Organization | null;
     region: string;
   } | null = null;
-  private disposed = false;
 
   constructor(options: AppModelOptions) {
     const clock = options.clock ?? systemClock;
@@ -286,18 +282,17 @@ export class AppModel extends CatalogModel implements TourHost {
     this.uptime = options.uptime ?? monotonicClock;
     this.preferencesValue = Preferences.load(this.stores.storage);
 
-    const built = this as unknown as Record<ControllerName, unknown>;
-    for (const name of controllerNames) {
-      const row = tableRow(name);
-      if (isLazyRow(row)) {
-        Object.defineProperty(this, name, { get: () => this.builtLazily(name) });
-        continue;
-      }
-      built[name] = row.build(this);
+    this.controllers = new ControllerTable(options.table, this, {
+      arrived: (row, controller) => this.catchUp(row, controller),
+      built: () => this.notify(),
+    });
+    for (const name of this.controllers.names) {
+      Object.defineProperty(this, name, { get: () => this.controllers.built(name) });
+    }
+    this.controllers.build((name) => {
       // A production build forgets the AI key file an earlier version kept.
       if (name === 'quote' && !this.isPreview) removeLegacyAssistantKeyFile(this.stores.storage);
-    }
-    for (const name of controllerNames) this.row(name)?.wire?.(this.controller(name), this);
+    });
 
     if (!this.isPreview && this.payments.account === null && this.payments.client !== null) {
       this.payments.refreshAccount();
@@ -311,154 +306,30 @@ export class AppModel extends CatalogModel implements TourHost {
     this.followCasewrightSignIn();
   }
 
-  // The controller table
-
-  /** The row of a controller that is built; null for one whose module has not arrived. */
-  private row(name: ControllerName): ControllerRow<unknown> | null {
-    const row = tableRow(name);
-    if (!isLazyRow(row)) return row;
-    return this.lazyBuilt.has(name) ? (this.arrivedRows.get(name) ?? null) : null;
+  /** The catalog model's members (the model is its catalog for now). */
+  get catalog(): this {
+    return this;
   }
 
-  private controller(name: ControllerName): unknown {
-    if (isLazyRow(tableRow(name))) return this.lazyBuilt.get(name);
-    return (this as unknown as Record<ControllerName, unknown>)[name];
-  }
+  // Controllers that arrived later
 
-  /** Runs one event of every built row that has it, in table order. */
-  private eachRow(event: (row: ControllerRow<unknown>, controller: unknown) => void): void {
-    for (const name of controllerNames) {
-      const row = this.row(name);
-      if (row !== null) event(row, this.controller(name));
+  /** Brings a controller that arrived up to the events it missed. */
+  private catchUp(row: AppRow<unknown>, controller: unknown): void {
+    const configured = this.configured;
+    if (configured !== null) {
+      row.configure?.(
+        controller,
+        this,
+        configured.zoho,
+        configured.organization,
+        configured.region,
+      );
     }
-  }
-
-  private builtLazily(name: ControllerName): unknown {
-    const controller = this.lazyBuilt.get(name);
-    if (controller === undefined) throw new Error(`The ${name} controller is not loaded yet.`);
-    return controller;
-  }
-
-  /** The controller when it is built; null while its module has not arrived. */
-  loaded<Name extends ControllerName>(name: Name): Controllers[Name] | null {
-    return isLazyRow(tableRow(name))
-      ? ((this.lazyBuilt.get(name) as Controllers[Name] | undefined) ?? null)
-      : this[name];
-  }
-
-  /**
-   * Null when every named controller is built; else the one promise (the same for the same
-   * names) that settles once they are, loading their modules now.
-   */
-  whenLoaded(names: readonly ControllerName[]): Promise<void> | null {
-    if (names.every((name) => this.loaded(name) !== null)) return null;
-    const key = names.join(' ');
-    let wait = this.readyWaits.get(key);
-    if (wait === undefined) {
-      wait = this.loadControllers(names);
-      this.readyWaits.set(key, wait);
+    if (this.isDemo) row.useDemo?.(controller, this);
+    if (this.payments.account !== null && this.payments.isAccountCurrent) {
+      row.accountRead?.(controller, this, false);
     }
-    return wait;
-  }
-
-  /** Loads the named controllers (every one that loads on first use, without names). */
-  async loadControllers(names: readonly ControllerName[] = controllerNames): Promise<void> {
-    await Promise.all(names.map((name) => this.loadRow(name)));
-  }
-
-  /** Runs the hook with the controller once it is built, at once when it is. */
-  afterLoad<Name extends ControllerName>(
-    name: Name,
-    hook: (controller: Controllers[Name]) => void,
-  ): void {
-    const controller = this.loaded(name);
-    if (controller !== null) {
-      hook(controller);
-      return;
-    }
-    const hooks = this.loadHooks.get(name) ?? [];
-    hooks.push(hook as (controller: unknown) => void);
-    this.loadHooks.set(name, hooks);
-  }
-
-  /** Runs at once with a built controller; else once it is. */
-  withController<Name extends ControllerName>(
-    name: Name,
-    run: (controller: Controllers[Name]) => void,
-  ): void {
-    if (this.here([name], () => this.withController(name, run))) run(this[name]);
-  }
-
-  /** True when the named controllers are built; else loads them and then runs `again`. */
-  private here(names: readonly ControllerName[], again: () => void): boolean {
-    if (this.whenLoaded(names) === null) return true;
-    if (!this.disposed) void this.loadControllers(names).then(() => !this.disposed && again());
-    return false;
-  }
-
-  private loadRow(name: ControllerName): Promise<void> {
-    const row = tableRow(name);
-    if (!isLazyRow(row)) return Promise.resolve();
-    let load = this.rowLoads.get(name);
-    if (load === undefined) {
-      for (const each of row.needs ?? []) void this.loadRow(each);
-      // Settles once the controller is built, which may wait for a row above it.
-      load = new Promise<void>((built) => this.onBuilt.set(name, built));
-      this.rowLoads.set(name, load);
-      void untilLoaded(() => row.load()).then((arrived) => {
-        this.arrivedRows.set(name, arrived);
-        this.buildArrived();
-      });
-    }
-    return load;
-  }
-
-  /**
-   * Builds the controllers whose rows have arrived, in table order, and brings each up to the
-   * events it missed: its hooks, the Zoho client, the demo, the account read, and shown.
-   */
-  private buildArrived(): void {
-    if (this.disposed) return;
-    const fresh: ControllerName[] = [];
-    for (const name of controllerNames) {
-      if (!isLazyRow(tableRow(name)) || this.lazyBuilt.has(name)) continue;
-      const row = this.arrivedRows.get(name);
-      if (row === undefined) {
-        // A row below may be built with this one, so it waits while this one is on its way.
-        if (this.rowLoads.has(name)) break;
-        continue;
-      }
-      this.lazyBuilt.set(name, row.build(this));
-      fresh.push(name);
-    }
-    if (fresh.length === 0) return;
-    for (const name of fresh) {
-      const row = this.arrivedRows.get(name) as ControllerRow<unknown>;
-      const controller = this.lazyBuilt.get(name);
-      row.wire?.(controller, this);
-      for (const hook of this.loadHooks.get(name) ?? []) hook(controller);
-      this.loadHooks.delete(name);
-      const configured = this.configured;
-      if (configured !== null) {
-        row.configure?.(
-          controller,
-          this,
-          configured.zoho,
-          configured.organization,
-          configured.region,
-        );
-      }
-      if (this.isDemo) row.useDemo?.(controller, this);
-      if (this.payments.account !== null && this.payments.isAccountCurrent) {
-        row.accountRead?.(controller, this, false);
-      }
-      if (this.panelVisible) row.appShown?.(controller, this);
-    }
-    this.notify();
-    for (const name of fresh) {
-      this.onBuilt.get(name)?.();
-      this.onBuilt.delete(name);
-    }
+    if (this.panelVisible) row.appShown?.(controller, this);
   }
 
   // Listeners
@@ -495,7 +366,7 @@ export class AppModel extends CatalogModel implements TourHost {
     copy.save(this.stores.storage);
     if (filtersChanged) this.updateResults();
     this.notify();
-    this.eachRow((row, controller) => row.preferencesChanged?.(controller, this, before));
+    this.controllers.each((row, controller) => row.preferencesChanged?.(controller, this, before));
   }
 
   showToast(text: string): void {
@@ -552,7 +423,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   get activeDocument(): DocumentDirectory | null {
     const kind = SearchMode.documentKind(this.searchMode);
-    return kind === null ? null : (this.loaded('documents')?.[kind] ?? null);
+    return kind === null ? null : (this.controllers.loaded('documents')?.[kind] ?? null);
   }
 
   /**
@@ -561,7 +432,7 @@ export class AppModel extends CatalogModel implements TourHost {
    */
   private awaitingDocuments(again: () => void): boolean {
     if (SearchMode.documentKind(this.searchMode) === null) return false;
-    return !this.here(['documents'], again);
+    return !this.controllers.here(['documents'], again);
   }
 
   protected get catalogQuote(): CatalogQuote {
@@ -569,7 +440,7 @@ export class AppModel extends CatalogModel implements TourHost {
   }
 
   protected catalogChanged(): void {
-    this.eachRow((row, controller) => row.catalogChanged?.(controller, this));
+    this.controllers.each((row, controller) => row.catalogChanged?.(controller, this));
   }
 
   // The Zoho client and the sign-in
@@ -590,7 +461,7 @@ export class AppModel extends CatalogModel implements TourHost {
   configureAll(zoho: ZohoClient | null, organization: Organization | null): void {
     const region = this.preferences.region;
     this.configured = { zoho, organization, region };
-    this.eachRow((row, controller) =>
+    this.controllers.each((row, controller) =>
       row.configure?.(controller, this, zoho, organization, region),
     );
   }
@@ -655,7 +526,7 @@ export class AppModel extends CatalogModel implements TourHost {
   /** The connection read the account: the organization first, then the rows that wait for it. */
   accountRead(fresh: boolean): void {
     this.applyCasewrightAccount();
-    this.eachRow((row, controller) => row.accountRead?.(controller, this, fresh));
+    this.controllers.each((row, controller) => row.accountRead?.(controller, this, fresh));
   }
 
   /** The text that asks for a Books organization, naming the Casewright's address. */
@@ -775,7 +646,7 @@ export class AppModel extends CatalogModel implements TourHost {
     for (const item of this.allItems) this.details.set(item.id, item);
     this.rebuildIndex();
     this.query = demoQuery;
-    this.eachRow((row, controller) => row.useDemo?.(controller, this));
+    this.controllers.each((row, controller) => row.useDemo?.(controller, this));
     if (this.panelVisible && this.searchMode === 'customers') this.customers.shown();
     this.focusRequest += 1;
     this.notify();
@@ -805,7 +676,7 @@ export class AppModel extends CatalogModel implements TourHost {
       this.notify();
       return;
     }
-    this.eachRow((row, controller) => row.signedOut?.(controller, this));
+    this.controllers.each((row, controller) => row.signedOut?.(controller, this));
     this.resetWork();
     this.client = null;
     this.isConnected = false;
@@ -838,7 +709,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Drops the work of every controller and of the catalog; the controllers stay. */
   resetWork(): void {
-    this.eachRow((row, controller) => row.reset?.(controller, this));
+    this.controllers.each((row, controller) => row.reset?.(controller, this));
     this.handOffReview = null;
     this.generation = nextGeneration();
     this.emptyCatalog();
@@ -907,7 +778,7 @@ export class AppModel extends CatalogModel implements TourHost {
   shown(): void {
     this.panelVisible = true;
     this.focusRequest += 1;
-    this.eachRow((row, controller) => row.appShown?.(controller, this));
+    this.controllers.each((row, controller) => row.appShown?.(controller, this));
     const directory = this.activeDocument;
     if (directory !== null || this.awaitingDocuments(() => this.tellActiveListShown())) {
       directory?.shown();
@@ -938,7 +809,7 @@ export class AppModel extends CatalogModel implements TourHost {
     this.cancelDetail();
     this.customers.hidden();
     this.cancelQuoteStockRefresh();
-    this.eachRow((row, controller) => row.appHidden?.(controller, this));
+    this.controllers.each((row, controller) => row.appHidden?.(controller, this));
     const pending = this.payments.savePendingSignIn();
     this.notify();
     return pending;
@@ -959,7 +830,7 @@ export class AppModel extends CatalogModel implements TourHost {
       if (quote.isPresented) this.refreshQuoteStock();
       else this.cancelQuoteStockRefresh();
     }
-    this.loaded('replaceSheets')?.quoteChanged();
+    this.controllers.loaded('replaceSheets')?.quoteChanged();
     this.notify();
   }
 
@@ -1053,72 +924,72 @@ export class AppModel extends CatalogModel implements TourHost {
   // The Toe kick & molding sheet (trimSheetSlot.ts)
 
   get trimSheet(): TrimSheet | null {
-    return this.loaded('trimSheets')?.sheet ?? null;
+    return this.controllers.loaded('trimSheets')?.sheet ?? null;
   }
 
   /** Opens the sheet over the quote's lines; with the flag only while the quote is shown. */
   openTrim(onlyWhenPresented = false): void {
-    this.withController('trimSheets', (slot) => slot.open(onlyWhenPresented));
+    this.controllers.with('trimSheets', (slot) => slot.open(onlyWhenPresented));
   }
 
   /** Sets the sheet's pieces on the quote; a version the sheet has moved past only redraws. */
   setTrimOnQuote(version?: number): void {
-    this.loaded('trimSheets')?.setOnQuote(version);
+    this.controllers.loaded('trimSheets')?.setOnQuote(version);
   }
 
   closeTrim(): void {
-    this.loaded('trimSheets')?.close();
+    this.controllers.loaded('trimSheets')?.close();
   }
 
   // The Replace lines sheet (replaceSheetSlot.ts)
 
   get replaceSheet(): ReplaceLinesSheet | null {
-    return this.loaded('replaceSheets')?.sheet ?? null;
+    return this.controllers.loaded('replaceSheets')?.sheet ?? null;
   }
 
   /** A replacement runs. */
   get replacing(): boolean {
-    return this.loaded('replaceSheets')?.replacing ?? false;
+    return this.controllers.loaded('replaceSheets')?.replacing ?? false;
   }
 
   /** Opens the sheet with the line of this item ticked. */
   openReplace(itemID: string): void {
-    this.withController('replaceSheets', (slot) => slot.open(itemID));
+    this.controllers.with('replaceSheets', (slot) => slot.open(itemID));
   }
 
   closeReplace(): void {
-    this.loaded('replaceSheets')?.close();
+    this.controllers.loaded('replaceSheets')?.close();
   }
 
   tickReplaceLine(itemID: string, ticked: boolean): void {
-    this.loaded('replaceSheets')?.tick(itemID, ticked);
+    this.controllers.loaded('replaceSheets')?.tick(itemID, ticked);
   }
 
   replacementSearch(query: string): CatalogItem[] {
-    return this.loaded('replaceSheets')?.search(query) ?? [];
+    return this.controllers.loaded('replaceSheets')?.search(query) ?? [];
   }
 
   pickReplacement(itemID: string): void {
-    this.loaded('replaceSheets')?.pick(itemID);
+    this.controllers.loaded('replaceSheets')?.pick(itemID);
   }
 
   unpickReplacement(itemID: string): void {
-    this.loaded('replaceSheets')?.unpick(itemID);
+    this.controllers.loaded('replaceSheets')?.unpick(itemID);
   }
 
   applyReplace(): void {
-    this.loaded('replaceSheets')?.apply();
+    this.controllers.loaded('replaceSheets')?.apply();
   }
 
   /** Closes a sheet opened over an older catalog. */
   replaceCatalogChanged(): void {
-    this.loaded('replaceSheets')?.catalogChanged();
+    this.controllers.loaded('replaceSheets')?.catalogChanged();
   }
 
   /** The quote's history is held while the checkouts sheet or the refund editor relies on it. */
   get quoteHistoryHeld(): boolean {
-    const checkouts = this.loaded('checkouts');
-    const refunds = this.loaded('refunds');
+    const checkouts = this.controllers.loaded('checkouts');
+    const refunds = this.controllers.loaded('refunds');
     return (checkouts?.listShown ?? false) || (refunds !== null && refunds.editor !== null);
   }
 
@@ -1130,10 +1001,12 @@ export class AppModel extends CatalogModel implements TourHost {
     const customerID = this.refunds.editor?.record.customerID ?? null;
     if (customerID === null) return null;
     const wanted = trimWhitespace(number).toUpperCase();
-    const quote = this.loaded('documents')?.quotes.directory.find(
-      (entry) =>
-        entry.customerID === customerID && trimWhitespace(entry.number).toUpperCase() === wanted,
-    );
+    const quote = this.controllers
+      .loaded('documents')
+      ?.quotes.directory.find(
+        (entry) =>
+          entry.customerID === customerID && trimWhitespace(entry.number).toUpperCase() === wanted,
+      );
     if (quote === undefined || quote.total === null) return null;
     return { id: quote.id, number: quote.number, total: quote.total };
   }
@@ -1265,7 +1138,7 @@ export class AppModel extends CatalogModel implements TourHost {
     const quote = this.quote;
     if (quote.isPresented) return quote.createdQuoteURL;
     if (this.isDemo || this.searchMode !== 'quotes') return null;
-    const record = this.loaded('documents')?.quotes.selected ?? null;
+    const record = this.controllers.loaded('documents')?.quotes.selected ?? null;
     const organization = this.organization;
     if (record === null || organization === null) return null;
     return zohoDocumentURL(this.preferences.region, organization.id, record);
@@ -1347,14 +1220,14 @@ export class AppModel extends CatalogModel implements TourHost {
 
   private reveal(kind: DocumentKind, id: string): void {
     this.switchMode(kind);
-    this.withController('documents', (directories) => directories[kind].reveal(id));
+    this.controllers.with('documents', (directories) => directories[kind].reveal(id));
   }
 
   // Sheets and editors
 
   private holdsOpen(view: OpenView): boolean {
-    return controllerNames.some(
-      (name) => this.row(name)?.openViews?.(this.controller(name)).includes(view) === true,
+    return this.controllers.some(
+      (row, controller) => row.openViews?.(controller).includes(view) === true,
     );
   }
 
@@ -1362,7 +1235,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Opens the message composer for a quote, sales order, invoice, retainer invoice or credit note. */
   messageDocument(record: DocumentRecord, channel: MessageChannel): void {
-    if (!this.here(['messages'], () => this.messageDocument(record, channel))) return;
+    if (!this.controllers.here(['messages'], () => this.messageDocument(record, channel))) return;
     const kind = record.kind;
     if (!hasZohoPdf(kind)) return;
     const number = documentNumber(record);
@@ -1391,7 +1264,11 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Opens the message composer for a payment link the connection knows. */
   messagePaymentLink(linkID: string, channel: MessageChannel): void {
-    if (!this.here(['messages', 'quoteLinks'], () => this.messagePaymentLink(linkID, channel))) {
+    if (
+      !this.controllers.here(['messages', 'quoteLinks'], () =>
+        this.messagePaymentLink(linkID, channel),
+      )
+    ) {
       return;
     }
     const link = this.quoteLinks.link(linkID);
@@ -1407,7 +1284,7 @@ export class AppModel extends CatalogModel implements TourHost {
   messageSent(target: MessageTarget): void {
     if (target.kind === 'paymentLink') return;
     const id = target.kind === 'quote' ? target.estimateID : target.id;
-    const directory = this.loaded('documents')?.[MessageTarget.documentKind(target)];
+    const directory = this.controllers.loaded('documents')?.[MessageTarget.documentKind(target)];
     // Directories still on their way have nothing selected.
     if (directory?.selectedID === id) directory.refreshSelected();
   }
@@ -1423,7 +1300,7 @@ export class AppModel extends CatalogModel implements TourHost {
    */
   editSelectedRecord(): void {
     const editors: ControllerName[] = ['recordEdit', 'paymentEdit', 'salesReturnEdit'];
-    if (!this.here(editors, () => this.editSelectedRecord())) return;
+    if (!this.controllers.here(editors, () => this.editSelectedRecord())) return;
     const directory = this.activeDocument;
     const record = directory?.selected ?? null;
     if (directory === null || record === null || this.quote.isPresented || this.isEditing) return;
@@ -1440,7 +1317,8 @@ export class AppModel extends CatalogModel implements TourHost {
    * invoice's unused payments open it so); never over the quote or another editor.
    */
   editPayment(paymentID: string, invoiceID: string | null): void {
-    if (!this.here(['paymentEdit'], () => this.editPayment(paymentID, invoiceID))) return;
+    if (!this.controllers.here(['paymentEdit'], () => this.editPayment(paymentID, invoiceID)))
+      return;
     if (this.quote.isPresented || this.isEditing) return;
     const payments = this.documents.paymentsReceived;
     const payment = payments.directory.find((record) => record.id === paymentID);
@@ -1459,7 +1337,7 @@ export class AppModel extends CatalogModel implements TourHost {
    * quote is presented or an editor is open.
    */
   editSelectedCustomer(): void {
-    if (!this.here(['customerEdit'], () => this.editSelectedCustomer())) return;
+    if (!this.controllers.here(['customerEdit'], () => this.editSelectedCustomer())) return;
     const customer = this.customers.selected;
     if (this.searchMode !== 'customers' || customer === null) return;
     if (this.quote.isPresented || this.customerEdit.isOpen) return;
@@ -1468,7 +1346,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Opens the item editor on the selected catalog item; never over the quote or another editor. */
   editSelectedItem(): void {
-    if (!this.here(['itemEdit'], () => this.editSelectedItem())) return;
+    if (!this.controllers.here(['itemEdit'], () => this.editSelectedItem())) return;
     const item = this.selected;
     if (this.searchMode !== 'items' || item === null) return;
     if (this.quote.isPresented || this.isEditing) return;
@@ -1477,7 +1355,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Opens the package editor on the selected package; never while another editor is open. */
   editSelectedPackage(): void {
-    if (!this.here(['packageEdit'], () => this.editSelectedPackage())) return;
+    if (!this.controllers.here(['packageEdit'], () => this.editSelectedPackage())) return;
     const record = this.documents.packages.selected;
     if (this.searchMode !== 'packages' || record === null || this.isEditing) return;
     this.packageEdit.open(record);
@@ -1532,7 +1410,8 @@ export class AppModel extends CatalogModel implements TourHost {
     if (pending === null) return false;
     this.switchMode('items');
     this.quote.show();
-    if (kind === 'list' || this.handOffReview?.kind === 'list') this.loaded('list')?.close();
+    if (kind === 'list' || this.handOffReview?.kind === 'list')
+      this.controllers.loaded('list')?.close();
     this.handOffSerial += 1;
     const request = pending.request;
     this.handOffReview = {
@@ -1584,7 +1463,7 @@ export class AppModel extends CatalogModel implements TourHost {
       this.answersHandOffReview(serial) &&
       !(serial === null && this.handOffReview?.kind === 'list');
     if (answers()) {
-      await this.loadControllers(['list']);
+      await this.controllers.load(['list']);
       await this.list.loadTools();
     }
     if (!answers()) {
@@ -1599,7 +1478,7 @@ export class AppModel extends CatalogModel implements TourHost {
     serial: number | null,
     options: { stillWanted?: () => boolean; opening?: unknown } = {},
   ): void {
-    const list = this.loaded('list');
+    const list = this.controllers.loaded('list');
     if (list === null || !this.answersHandOffReview(serial)) return;
     const listSerial = list.reviewSerial;
     if (listSerial !== null && listSerial !== serial) return;
@@ -1612,11 +1491,11 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Closes the review's list and ends the review; refused while the list is being added. */
   cancelList(serial: number | null): boolean {
-    if (!this.answersHandOffReview(serial) || this.loaded('list')?.adding === true) {
+    if (!this.answersHandOffReview(serial) || this.controllers.loaded('list')?.adding === true) {
       this.notify();
       return false;
     }
-    this.loaded('list')?.close();
+    this.controllers.loaded('list')?.close();
     this.resolveHandOffReview(serial);
     return true;
   }
@@ -1650,7 +1529,7 @@ export class AppModel extends CatalogModel implements TourHost {
   // use; until then the palette is closed and no tour is shown.
 
   closePalette(): void {
-    this.loaded('palette')?.close();
+    this.controllers.loaded('palette')?.close();
   }
 
   raiseFocusRequest(): void {
@@ -1658,12 +1537,12 @@ export class AppModel extends CatalogModel implements TourHost {
   }
 
   get tourStep(): number | null {
-    return this.loaded('tour')?.tourStep ?? null;
+    return this.controllers.loaded('tour')?.tourStep ?? null;
   }
 
   /** The steps of the tour shown; none while no tour is. */
   get tourSteps(): TourStep[] {
-    return this.loaded('tour')?.tourSteps ?? [];
+    return this.controllers.loaded('tour')?.tourSteps ?? [];
   }
 
   get needsTour(): boolean {
@@ -1671,15 +1550,15 @@ export class AppModel extends CatalogModel implements TourHost {
   }
 
   startTour(): void {
-    this.withController('tour', (tour) => tour.startTour());
+    this.controllers.with('tour', (tour) => tour.startTour());
   }
 
   moveTour(move: number): void {
-    this.loaded('tour')?.moveTour(move);
+    this.controllers.loaded('tour')?.moveTour(move);
   }
 
   finishTour(): void {
-    const tour = this.loaded('tour');
+    const tour = this.controllers.loaded('tour');
     if (tour !== null) {
       tour.finishTour();
       return;
@@ -1709,7 +1588,7 @@ export class AppModel extends CatalogModel implements TourHost {
   /** Quotes mode, the selected quote has a customer, and packages have nothing to say first. */
   private get canCombineQuotes(): boolean {
     if (this.searchMode !== 'quotes') return false;
-    const customerID = this.loaded('documents')?.quotes.selected?.customerID ?? null;
+    const customerID = this.controllers.loaded('documents')?.quotes.selected?.customerID ?? null;
     return customerID !== null && customerID !== '' && this.payments.packageMessage === null;
   }
 
@@ -1725,14 +1604,14 @@ export class AppModel extends CatalogModel implements TourHost {
     return (
       selected !== null &&
       selected !== undefined &&
-      this.loaded('refunds')?.startOffer(selected.id)?.disabled === false
+      this.controllers.loaded('refunds')?.startOffer(selected.id)?.disabled === false
     );
   }
 
   /** The selected invoice or quote can take a claim of a Square sale. */
   get canClaimSquareSale(): boolean {
     const selected = this.activeDocument?.selected ?? null;
-    const desk = this.loaded('squareSales');
+    const desk = this.controllers.loaded('squareSales');
     return (
       selected !== null &&
       desk !== null &&
@@ -1744,7 +1623,7 @@ export class AppModel extends CatalogModel implements TourHost {
   /** Opens the claim picker for the selected invoice or quote, or says why it can't. */
   openSquareClaim(): void {
     const selected = this.activeDocument?.selected ?? null;
-    this.withController('squareSales', (desk) => {
+    this.controllers.with('squareSales', (desk) => {
       const target = selected === null ? null : desk.claimTarget(selected, this.isDemo);
       if (target === null) {
         this.showToast(
@@ -1789,7 +1668,7 @@ export class AppModel extends CatalogModel implements TourHost {
       recordHasPDF: this.selectedRecordHasPDF,
       canCombineQuotes: this.canCombineQuotes,
       canImportQuote: !quote.isCreating,
-      canShowCheckouts: this.loaded('checkouts')?.message === null,
+      canShowCheckouts: this.controllers.loaded('checkouts')?.message === null,
       canRefund: this.canStartRefund,
       canClaimSquareSale: this.canClaimSquareSale,
       isPinned: this.panelPinned,
@@ -1802,7 +1681,7 @@ export class AppModel extends CatalogModel implements TourHost {
         terms: theme.description === '' ? [] : [theme.description],
       })),
       themeInUse: this.themes.settings.active,
-      helpTopics: this.loaded('palette')?.tables?.helpTopics ?? [],
+      helpTopics: this.controllers.loaded('palette')?.tables?.helpTopics ?? [],
     };
   }
 
@@ -1894,7 +1773,7 @@ export class AppModel extends CatalogModel implements TourHost {
   numberModes(text: string): DocumentKind[] {
     const prefixes: Partial<Record<DocumentKind, ReadonlySet<string>>> = {};
     // No mode is offered before the directories are here.
-    const directories = this.loaded('documents');
+    const directories = this.controllers.loaded('documents');
     if (directories === null) return [];
     for (const kind of DocumentKind.allCases) prefixes[kind] = directories[kind].numberPrefixes;
     return DocumentNumberPrefix.modes(text, prefixes, this.searchMode);
@@ -1974,24 +1853,22 @@ export class AppModel extends CatalogModel implements TourHost {
         this.quoteStockTask,
       ];
       const waits: Promise<unknown>[] = tasks.flatMap((task) => (task === null ? [] : [task.done]));
-      for (const name of controllerNames) {
-        const idle = this.row(name)?.idle?.(this.controller(name));
+      this.controllers.each((row, controller) => {
+        const idle = row.idle?.(controller);
         if (idle !== undefined) waits.push(idle);
-      }
+      });
       // A controller on its way counts as running work.
-      if (!this.disposed) {
-        for (const [name, load] of this.rowLoads) if (!this.lazyBuilt.has(name)) waits.push(load);
-      }
+      waits.push(...this.controllers.loading);
       await Promise.all(waits);
       await Promise.resolve();
     }
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.controllers.dispose();
     this.stopToast();
     this.resetWork();
-    this.eachRow((row, controller) => row.dispose?.(controller, this));
+    this.controllers.each((row, controller) => row.dispose?.(controller, this));
   }
 
   /** The waiters on an item in the read gate. */
@@ -2011,10 +1888,6 @@ export class AppModel extends CatalogModel implements TourHost {
   get documentDirectories(): DocumentDirectory[] {
     return DocumentKind.allCases.map((kind) => this.documents[kind]);
   }
-}
-
-function tableRow(name: ControllerName): TableRow<unknown> {
-  return controllerTable[name];
 }
 
 /** Runs one step; gives its failure instead of throwing it. */

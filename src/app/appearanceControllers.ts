@@ -2,10 +2,10 @@
 // it, and the appearance row brings it once an account is read or the appearance changes.
 import { AppearanceCalls } from '../appearance/appearanceCalls';
 import { AppearanceSync, appearanceSyncTexts } from '../appearance/appearanceSyncModel';
-import type { ControllerRow } from './appControllers';
+import type { AppRow } from './appModel';
 
 /** The appearance kept with the Brindmoor account. It follows the sign-in by itself: no reset. */
-export const appearanceSync: ControllerRow<AppearanceSync> = {
+export const appearanceSync: AppRow<AppearanceSync> = {
   build: (model) => {
     const calls = new AppearanceCalls(model.payments);
     return new AppearanceSync({

@@ -2,13 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FileStore } from '../core/fileStore';
 import { MemoryFiles } from '../core/memoryFiles';
-import {
-  CommandPalette,
-  PaletteUsage,
-  usageScore,
-  type PaletteContext,
-  type PaletteUsageEntry,
-} from './commandPalette';
+import { CommandPalette, PaletteUsage, usageScore, type PaletteUsageEntry } from './commandPalette';
+import type { PaletteContext } from './paletteCommand';
 import { paletteCommands } from './paletteCommands';
 import { PaletteUsageStore } from './paletteUsageStore';
 

@@ -2,13 +2,13 @@
 // first use, which on the phone means only while idle after the first render.
 import { CatalogPhotoCache } from '../catalog/catalogPhotoCache';
 import { DraftSession } from '../lists/draftSession';
-import type { ControllerRow } from './appControllers';
+import type { AppRow } from './appModel';
 import { CommandPalette } from './commandPalette';
 import { TourState } from './onboardingTour';
 import { PaletteUsageStore } from './paletteUsageStore';
 
 /** The command palette; nothing on the phone opens it. */
-export const palette: ControllerRow<CommandPalette> = {
+export const palette: AppRow<CommandPalette> = {
   build: (model) =>
     new CommandPalette(
       new PaletteUsageStore(model.stores.storage),
@@ -20,12 +20,12 @@ export const palette: ControllerRow<CommandPalette> = {
 };
 
 /** The first-run tour while one is shown; the phone only ever finishes it (tourEnd.ts). */
-export const tour: ControllerRow<TourState> = {
+export const tour: AppRow<TourState> = {
   build: (model) => new TourState(model, () => model.notify()),
 };
 
 /** The desktop editions' describe-a-quote conversation; no phone screen opens it. */
-export const draftSession: ControllerRow<DraftSession> = {
+export const draftSession: AppRow<DraftSession> = {
   build: (model) => new DraftSession(model),
   wire: (session, model) => (session.notify = () => model.notify()),
   reset: (session) => session.reset(),
@@ -33,7 +33,7 @@ export const draftSession: ControllerRow<DraftSession> = {
 };
 
 /** The desktop editions' photo cache; the phone keeps its own. Settings shows its summary. */
-export const pictures: ControllerRow<CatalogPhotoCache> = {
+export const pictures: AppRow<CatalogPhotoCache> = {
   build: (model) =>
     new CatalogPhotoCache(model.stores.storage, model.photoDownload, { clock: model.clock }),
   wire: (pictures, model) => (pictures.notify = () => model.notify()),

@@ -5,12 +5,13 @@ import { DocumentDirectory } from '../catalog/documentDirectory';
 import { DocumentKind } from '../catalog/documentKind';
 import { documentReads } from '../catalog/zohoDocuments';
 import type { EditableRecord } from '../records/salesRecord';
-import type { ControllerRow, DocumentDirectories } from './appControllers';
+import type { AppRow } from './appModel';
+import type { DocumentDirectories } from './controllerRow';
 
 const eachDirectory = (directories: DocumentDirectories): DocumentDirectory<EditableRecord>[] =>
   DocumentKind.allCases.map((kind) => directories[kind]);
 
-export const documents: ControllerRow<DocumentDirectories> = {
+export const documents: AppRow<DocumentDirectories> = {
   build: (model) => {
     const built = {} as Record<DocumentKind, DocumentDirectory<EditableRecord>>;
     for (const kind of DocumentKind.allCases) {

@@ -45,7 +45,7 @@ const item = (model: AppModel, sku: string): CatalogItem =>
 describe('drafting', () => {
   it('needs an AI connection outside the demo and sends nothing', async () => {
     const { model } = testAppModel();
-    await model.loadControllers(['draftSession']);
+    await model.controllers.load(['draftSession']);
     await model.draftSession.draft('two bases');
     expect([model.draftSession.reply, model.draftSession.failed]).toEqual([
       describeSetupText,

@@ -11,8 +11,7 @@ import { RecordEditor } from '../records/recordEditor';
 import { SalesReturnEditor } from '../records/salesReturnEditor';
 import { DocumentKind } from '../catalog/documentKind';
 import { customerAfterEdit, customerEditFromZoho } from '../records/customerEdit';
-import type { ControllerRow } from './appControllers';
-import type { AppModel } from './appModel';
+import type { AppModel, AppRow } from './appModel';
 import { documentEditForms } from './documentEditForms';
 import {
   wireCustomerEditor,
@@ -36,7 +35,7 @@ function installEditForms(model: AppModel): void {
 }
 
 /** The editor of quotes, sales orders, invoices, retainer invoices and credit notes. */
-export const recordEdit: ControllerRow<RecordEditor> = {
+export const recordEdit: AppRow<RecordEditor> = {
   build: (model) => new RecordEditor({ timers: model.timers }),
   wire: (editor, model) => {
     installEditForms(model);
@@ -50,7 +49,7 @@ export const recordEdit: ControllerRow<RecordEditor> = {
 };
 
 /** The customer editor, drawn as a sheet beside the customer list while open. */
-export const customerEdit: ControllerRow<CustomerEditor> = {
+export const customerEdit: AppRow<CustomerEditor> = {
   build: (model) => new CustomerEditor({ timers: model.timers }),
   wire: (editor, model) => {
     installEditForms(model);
@@ -62,7 +61,7 @@ export const customerEdit: ControllerRow<CustomerEditor> = {
 };
 
 /** The editor of catalog items and composite items, from the Catalog tab's item detail. */
-export const itemEdit: ControllerRow<ItemEditor> = {
+export const itemEdit: AppRow<ItemEditor> = {
   build: () => new ItemEditor(),
   wire: (editor, model) => {
     installEditForms(model);
@@ -74,7 +73,7 @@ export const itemEdit: ControllerRow<ItemEditor> = {
 };
 
 /** The editor of packages, from a package's sheet on the Zoho tab. */
-export const packageEdit: ControllerRow<PackageEditor> = {
+export const packageEdit: AppRow<PackageEditor> = {
   build: () => new PackageEditor(),
   wire: (editor, model) => {
     installEditForms(model);
@@ -86,7 +85,7 @@ export const packageEdit: ControllerRow<PackageEditor> = {
 };
 
 /** The editor of payments received, from a payment's sheet or an invoice's Payments block. */
-export const paymentEdit: ControllerRow<PaymentEditor> = {
+export const paymentEdit: AppRow<PaymentEditor> = {
   build: () => new PaymentEditor(),
   wire: (editor, model) => {
     installEditForms(model);
@@ -98,7 +97,7 @@ export const paymentEdit: ControllerRow<PaymentEditor> = {
 };
 
 /** The editor of sales returns and their receipts, from a sales return's sheet. */
-export const salesReturnEdit: ControllerRow<SalesReturnEditor> = {
+export const salesReturnEdit: AppRow<SalesReturnEditor> = {
   build: () => new SalesReturnEditor(),
   wire: (editor, model) => {
     installEditForms(model);
@@ -113,6 +112,6 @@ export const salesReturnEdit: ControllerRow<SalesReturnEditor> = {
  * The street suggestions of every street input, on the connection; never reset: once the
  * Casewright says it has no address service, it stays off until the app starts again.
  */
-export const addresses: ControllerRow<AddressSuggestionSource> = {
+export const addresses: AppRow<AddressSuggestionSource> = {
   build: (model) => new AddressSuggestionSource(new AddressCalls(model.payments)),
 };

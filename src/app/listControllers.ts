@@ -1,9 +1,9 @@
 // The row of Paste a list, whose module loads on first use: the first screen holds no list.
 import { PasteListAssistant } from '../lists/pasteListAssistant';
-import type { ControllerRow } from './appControllers';
+import type { AppRow } from './appModel';
 
 /** Paste a list; its review counts as the open list sheet. */
-export const list: ControllerRow<PasteListAssistant> = {
+export const list: AppRow<PasteListAssistant> = {
   build: (model) => new PasteListAssistant(() => model.catalogItems, model.quote),
   wire: (list, model) => {
     list.notify = () => model.notify();

@@ -2,10 +2,10 @@
 // Its module loads on first use; the app model hands it the Zoho client and the demo it missed.
 import { CustomerMessenger } from '../records/customerMessenger';
 import { SentMessageLog } from '../records/sentMessageLog';
-import type { ControllerRow } from './appControllers';
+import type { AppRow } from './appModel';
 
 /** Messages to customers by e-mail or text, with the sent log on the phone. */
-export const messages: ControllerRow<CustomerMessenger> = {
+export const messages: AppRow<CustomerMessenger> = {
   build: (model) =>
     new CustomerMessenger({
       store: new SentMessageLog(model.stores.storage),

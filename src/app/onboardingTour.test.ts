@@ -5,7 +5,8 @@ import { MemoryDeviceStore } from '../core/memoryDeviceStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { CommandPalette } from './commandPalette';
 import { makePhoneStores } from './localStores';
-import { OnboardingTour, TourState, type TourHost } from './onboardingTour';
+import { OnboardingTour, TourState } from './onboardingTour';
+import type { TourHost } from './tourEnd';
 import { Preferences } from './preferences';
 import { finishTourOnPhone } from './tourEnd';
 

@@ -4,8 +4,7 @@
 
 import { SearchMode } from '../catalog/documentKind';
 import { helpShortcut, openSearchKeys, type HelpShortcut } from './desktopKeys';
-import type { Preferences } from './preferences';
-import { endTour } from './tourEnd';
+import { endTour, type TourHost } from './tourEnd';
 
 export interface TourStep {
   readonly symbol: string;
@@ -89,18 +88,6 @@ export const OnboardingTour = {
     return next < count ? next : null;
   },
 } as const;
-
-/** What the tour needs of the app model. */
-export interface TourHost {
-  /** The current preferences. */
-  readonly preferences: Pick<Preferences, 'shortcut' | 'tourCompleted'>;
-  /** Edits a copy of the preferences, makes it current, saves "preferences.v1.json" and notifies. */
-  mutatePreferences(edit: (preferences: Preferences) => void): void;
-  /** Closes the command palette. */
-  closePalette(): void;
-  /** Raises the focus request, so the search field takes the focus again. */
-  raiseFocusRequest(): void;
-}
 
 /** The tour state the app model keeps and its members. */
 export class TourState {

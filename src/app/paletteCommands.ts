@@ -8,7 +8,7 @@ import type {
   PaletteFamily,
   PaletteGroup,
   PaletteMember,
-} from './commandPalette';
+} from './paletteCommand';
 
 export interface PaletteFamilyInfo {
   readonly family: PaletteFamily;

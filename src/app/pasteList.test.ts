@@ -2,6 +2,7 @@
 // Paste a list in the real app model, signed in against the local test server: adds priced by
 // a Books price list, with a catalog sync or a sign-out while the rates load, and the list task
 // sent to Brindmoor's AI through the Casewright.
+import { controllerTable } from './appControllers';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { catalogZoho, itemRow, until, type CatalogZoho } from '../../test/kits/catalogZohoKit';
 import { booksItem, references, trade } from '../../test/kits/quoteEditorKit';
@@ -75,6 +76,7 @@ async function pricedModel(): Promise<AppModel> {
     }),
   );
   const model = new AppModel({
+    table: controllerTable,
     stores,
     platform: { copy: () => undefined, openURL: () => Promise.resolve() },
     identity: { preview: null },
@@ -86,7 +88,7 @@ async function pricedModel(): Promise<AppModel> {
     wait: time.wait,
     slotWait: time.wait,
   });
-  await model.loadControllers(['list']);
+  await model.controllers.load(['list']);
   model.list.useTools(listTools);
   await until(
     time,

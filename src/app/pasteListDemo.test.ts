@@ -54,7 +54,7 @@ describe('matching a list', () => {
 
   it('refuses a list and both readings without a catalog', async () => {
     const { model } = testAppModel();
-    await model.loadControllers(['list']);
+    await model.controllers.load(['list']);
     model.list.useTools(listTools);
     model.listAssistant = () => DemoAssistant;
     expect(model.list.match('B30 x2')).toBe(false);

@@ -33,6 +33,7 @@ import type { QuoteDraft } from '../quote/quoteDraft';
 import { isNewCustomerRulesLoaded, loadNewCustomerRules } from '../quote/newCustomerLoading';
 import { isQuoteReplacementLoaded, loadQuoteReplacement } from '../quote/quoteReplacing';
 import type { QuotePicturePayload } from '../quote/picturePayload';
+import type { ControllerHandle } from './controllerTable';
 import type { DesignPrompt } from './designPrompt';
 import {
   PhoneAutosave,
@@ -116,6 +117,12 @@ export interface PhonePackages {
   save: ((bytes: Uint8Array, name: string) => Promise<boolean>) | null;
 }
 
+export interface PhoneControllers {
+  packages: PhonePackages;
+  quoteLinks: PhoneQuoteLinks;
+  documents: { readonly quotes: { readonly selected: { readonly id: string } | null } };
+}
+
 /** What the phone reads of the app model and asks of it. */
 export interface PhoneAppModel {
   readonly quote: PhoneQuoteEditor;
@@ -123,16 +130,12 @@ export interface PhoneAppModel {
   readonly preferences: Preferences;
   readonly searchMode: SearchMode;
   readonly toast: string | null;
-  readonly quoteLinks: PhoneQuoteLinks;
-  /** The quote package, whose PDF goes to the share sheet. */
-  readonly packages?: PhonePackages;
-  /** A model whose controllers load on first use hands them over here once they are built. */
-  afterLoad?(name: 'packages', hook: (packages: PhonePackages) => void): void;
-  withController?(name: 'quoteLinks', run: (links: PhoneQuoteLinks) => void): void;
-  /** The documents' directories, null while their code is on its way (nothing is selected). */
-  loaded(
-    name: 'documents',
-  ): { readonly quotes: { readonly selected: { readonly id: string } | null } } | null;
+  /**
+   * The controllers the phone reaches: the quote package, whose PDF goes to the share sheet, the
+   * payment links, and the documents' directories (nothing is selected while they are on their
+   * way).
+   */
+  readonly controllers: Pick<ControllerHandle<PhoneControllers>, 'loaded' | 'with' | 'afterLoad'>;
   /** The trim and Replace sheets, absent where the model does not offer them. */
   readonly trimSheet?: object | null;
   readonly replaceSheet?: object | null;
@@ -238,8 +241,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     const sharePdf = (packages: PhonePackages): void => {
       packages.save = (bytes, name) => this.sharePackagePdf(bytes, name);
     };
-    if (model.afterLoad !== undefined) model.afterLoad('packages', sharePdf);
-    else if (model.packages !== undefined) sharePdf(model.packages);
+    model.controllers.afterLoad('packages', sharePdf);
     model.subscribe(() => this.modelChanged());
     photos.notify = () => this.notify();
     const documentShown = (id: string): void => {
@@ -862,11 +864,9 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   resumed(now: number = this.clock.now()): void {
     if (now - this.lastPaymentCheck < paymentCheckInterval) return;
     this.lastPaymentCheck = now;
-    const selected = this.model.loaded('documents')?.quotes.selected ?? null;
+    const selected = this.model.controllers.loaded('documents')?.quotes.selected ?? null;
     if (selected === null) return;
-    const read = (links: PhoneQuoteLinks): void => links.load(selected.id);
-    if (this.model.withController !== undefined) this.model.withController('quoteLinks', read);
-    else read(this.model.quoteLinks);
+    this.model.controllers.with('quoteLinks', (links) => links.load(selected.id));
   }
 
   // Keeping step with the app model

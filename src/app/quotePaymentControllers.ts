@@ -3,13 +3,13 @@
 import { QuotePaymentLinks } from '../payments/quotePaymentLinks';
 import { connectionPackageHost, QuotePackageModel } from '../payments/quotePackageModel';
 import { QuoteDesigns } from '../quote/quoteDesigns';
-import type { ControllerRow } from './appControllers';
+import type { AppRow } from './appModel';
 
 /**
  * The payment links and the designs of the quote on screen, kept beside the connection, which
  * resets them with each change of sign-in and organization and waits for them when idle.
  */
-export const quoteLinks: ControllerRow<QuotePaymentLinks> = {
+export const quoteLinks: AppRow<QuotePaymentLinks> = {
   build: (model) => new QuotePaymentLinks(model.payments),
 };
 
@@ -17,7 +17,7 @@ export const quoteLinks: ControllerRow<QuotePaymentLinks> = {
  * The quote package beside the payment links of quotes. A new organization or the demo
  * closes its draft; a sign-out only voids the answers of its calls.
  */
-export const packages: ControllerRow<QuotePackageModel> = {
+export const packages: AppRow<QuotePackageModel> = {
   build: (model) =>
     new QuotePackageModel(connectionPackageHost(model.payments, model.quoteLinks), {
       clock: model.clock,
@@ -27,6 +27,6 @@ export const packages: ControllerRow<QuotePackageModel> = {
   openViews: (packages) => (packages.isOpen ? ['sheetBesideList'] : []),
 };
 
-export const quoteDesigns: ControllerRow<QuoteDesigns> = {
+export const quoteDesigns: AppRow<QuoteDesigns> = {
   build: (model) => new QuoteDesigns(model.payments),
 };

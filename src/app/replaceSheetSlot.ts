@@ -3,10 +3,10 @@
 // change a quote or catalog that changed while it was open, and silently when the quote itself
 // was replaced.
 import { isActive, type CatalogItem } from '../catalog/catalogItem';
+import type { ItemSearchIndex } from '../catalog/itemSearchIndex';
 import { Decimal } from '../core/decimal';
+import type { QuoteEditor } from '../quote/quoteEditor';
 import { ReplaceLinesSheet } from '../quote/replaceLinesSheet';
-import type { ControllerRow } from './appControllers';
-import type { AppModel } from './appModel';
 
 export const replaceSlotTexts = {
   waitsForSync: 'The catalog is syncing, so nothing was replaced. Replace once it finishes.',
@@ -19,12 +19,29 @@ export const replaceSlotTexts = {
 
 const texts = replaceSlotTexts;
 
+/** What the sheet needs of the app model. */
+export interface ReplaceSlotHost {
+  readonly quote: QuoteEditor;
+  readonly catalog: {
+    readonly index: ItemSearchIndex;
+    readonly catalogRevision: number;
+    readonly isSyncing: boolean;
+    preferredDetail(item: CatalogItem): CatalogItem;
+  };
+  notify(): void;
+  showToast(text: string): void;
+}
+
 export class ReplaceSheetSlot {
   sheet: ReplaceLinesSheet | null = null;
   /** A replacement runs. */
   replacing = false;
 
-  constructor(private readonly model: AppModel) {}
+  constructor(
+    private readonly model: ReplaceSlotHost,
+    /** The Toe kick & molding sheet is open. */
+    private readonly trimOpen: () => boolean,
+  ) {}
 
   private hasLine(itemID: string): boolean {
     return this.model.quote.lines.some((line) => line.sourceItemID === itemID);
@@ -32,9 +49,13 @@ export class ReplaceSheetSlot {
 
   open(itemID: string): void {
     const model = this.model;
-    if (this.sheet !== null || model.trimSheet !== null) return;
+    if (this.sheet !== null || this.trimOpen()) return;
     if (!model.quote.canEditDraft || !this.hasLine(itemID)) return;
-    const sheet = new ReplaceLinesSheet(itemID, model.catalogRevision, model.quote.quoteIdentity);
+    const sheet = new ReplaceLinesSheet(
+      itemID,
+      model.catalog.catalogRevision,
+      model.quote.quoteIdentity,
+    );
     sheet.notify = () => {
       if (this.sheet === sheet) model.notify();
     };
@@ -85,9 +106,9 @@ export class ReplaceSheetSlot {
   search(query: string): CatalogItem[] {
     const model = this.model;
     if (query.trim() === '') return [];
-    return model.index
+    return model.catalog.index
       .search(query, 30)
-      .map((item) => model.preferredDetail(item))
+      .map((item) => model.catalog.preferredDetail(item))
       .filter(isActive);
   }
 
@@ -110,7 +131,7 @@ export class ReplaceSheetSlot {
   /** A catalog change closes a sheet opened over another revision. */
   catalogChanged(): void {
     const sheet = this.sheet;
-    if (sheet !== null && sheet.catalogRevision !== this.model.catalogRevision) {
+    if (sheet !== null && sheet.catalogRevision !== this.model.catalog.catalogRevision) {
       this.closeWith(texts.catalogUpdated);
     }
   }
@@ -133,11 +154,11 @@ export class ReplaceSheetSlot {
       this.closeWith(texts.quoteReplaced);
       return;
     }
-    if (sheet.catalogRevision !== model.catalogRevision) {
+    if (sheet.catalogRevision !== model.catalog.catalogRevision) {
       this.closeWith(texts.catalogUpdated);
       return;
     }
-    if (model.isSyncing) {
+    if (model.catalog.isSyncing) {
       sheet.error = texts.waitsForSync;
       model.notify();
       return;
@@ -148,9 +169,9 @@ export class ReplaceSheetSlot {
     }
     const stillWanted = (): boolean =>
       this.sheet === sheet &&
-      model.catalogRevision === sheet.catalogRevision &&
+      model.catalog.catalogRevision === sheet.catalogRevision &&
       quote.quoteIdentity === sheet.quoteIdentity &&
-      !model.isSyncing;
+      !model.catalog.isSyncing;
     this.replacing = true;
     sheet.error = null;
     sheet.locked = true;
@@ -162,10 +183,12 @@ export class ReplaceSheetSlot {
         this.replacing = false;
         sheet.locked = false;
         if (landed) this.close();
-        else if (model.catalogRevision !== sheet.catalogRevision) {
+        else if (model.catalog.catalogRevision !== sheet.catalogRevision) {
           this.closeWith(texts.catalogUpdated);
         } else {
-          sheet.error = model.isSyncing ? texts.waitsForSync : (quote.notice ?? texts.notReplaced);
+          sheet.error = model.catalog.isSyncing
+            ? texts.waitsForSync
+            : (quote.notice ?? texts.notReplaced);
           model.notify();
         }
       },
@@ -174,11 +197,3 @@ export class ReplaceSheetSlot {
     model.notify();
   }
 }
-
-/** The Replace lines sheet while open; a catalog change closes it, a reset drops it. */
-export const replaceSheets: ControllerRow<ReplaceSheetSlot> = {
-  build: (model) => new ReplaceSheetSlot(model),
-  catalogChanged: (slot) => slot.catalogChanged(),
-  reset: (slot) => slot.drop(),
-  openViews: (slot) => (slot.sheet === null ? [] : ['sheetBesideList']),
-};

@@ -13,10 +13,10 @@ import { SalesHistoryScreen } from '../refunds/salesHistory';
 import { ShopifyOrdersScreen } from '../refunds/shopifyOrdersScreen';
 import { SquareHoldsFile } from '../refunds/squareHoldsFile';
 import { SquareSalesDesk } from '../refunds/squareSalesDesk';
-import type { ControllerRow } from './appControllers';
+import type { AppRow } from './appModel';
 
 /** In-person checkout on Square Register; it forgets an older sign-in's work by itself. */
-export const checkouts: ControllerRow<CheckoutModel> = {
+export const checkouts: AppRow<CheckoutModel> = {
   build: (model) =>
     new CheckoutModel(model.payments, new DemoCheckoutsStore(model.stores.storage), {
       clock: model.clock,
@@ -38,7 +38,7 @@ export const checkouts: ControllerRow<CheckoutModel> = {
  * Paid quotes waiting for their sales orders; it forgets an older sign-in's, organization's
  * or demo's state by itself, so it has no reset.
  */
-export const salesOrders: ControllerRow<SalesOrderChecks> = {
+export const salesOrders: AppRow<SalesOrderChecks> = {
   build: (model) => new SalesOrderChecks(model.payments, model.clock),
   wire: (desk, model) => {
     desk.notify = () => model.notify();
@@ -50,7 +50,7 @@ export const salesOrders: ControllerRow<SalesOrderChecks> = {
 };
 
 /** Refunds and exchanges of invoices; it forgets an older sign-in's work by itself. */
-export const refunds: ControllerRow<RefundDesk> = {
+export const refunds: AppRow<RefundDesk> = {
   build: (model) =>
     new RefundDesk(
       model.payments,
@@ -71,7 +71,7 @@ export const refunds: ControllerRow<RefundDesk> = {
 };
 
 /** Every checkout, refund and exchange of the organization; the demo's come from the rows above. */
-export const salesHistory: ControllerRow<SalesHistoryScreen> = {
+export const salesHistory: AppRow<SalesHistoryScreen> = {
   build: (model) =>
     new SalesHistoryScreen(model.payments, {
       checkouts: () => model.checkouts.demoCheckouts,
@@ -90,7 +90,7 @@ export const salesHistory: ControllerRow<SalesHistoryScreen> = {
  * Square Register sales: the unclaimed sales, the review queue and the import's health, read
  * every 15 minutes while the app is shown. It forgets an older sign-in's data by itself.
  */
-export const squareSales: ControllerRow<SquareSalesDesk> = {
+export const squareSales: AppRow<SquareSalesDesk> = {
   build: (model) =>
     new SquareSalesDesk(model.payments, new SquareHoldsFile(model.stores.storage, model.clock), {
       clock: model.clock,
@@ -112,7 +112,7 @@ export const squareSales: ControllerRow<SquareSalesDesk> = {
  * The store's pickup schedule; it forgets an older sign-in's, organization's or demo's schedule
  * by itself, so it has no reset.
  */
-export const pickups: ControllerRow<PickupsScreen> = {
+export const pickups: AppRow<PickupsScreen> = {
   build: (model) => new PickupsScreen(model.payments, model.isPreview),
   wire: (pickups, model) => {
     pickups.notify = () => model.notify();
@@ -123,7 +123,7 @@ export const pickups: ControllerRow<PickupsScreen> = {
 };
 
 /** The Shopify orders of the last 60 days, read-only; it follows the sign-in by itself. */
-export const shopifyOrders: ControllerRow<ShopifyOrdersScreen> = {
+export const shopifyOrders: AppRow<ShopifyOrdersScreen> = {
   build: (model) => new ShopifyOrdersScreen(model.payments, { clock: model.clock }),
   wire: (screen, model) => (screen.notify = () => model.notify()),
   idle: (screen) => screen.idle(),

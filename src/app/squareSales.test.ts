@@ -68,9 +68,9 @@ describe('the Square sales desk of the app model', () => {
     const model = await launchPhone(zoho, time, phoneStores(zoho), { running, unloaded: true });
     model.shown();
     await pass(healthInterval, model.payments);
-    expect([model.loaded('squareSales'), healthReads()]).toEqual([null, 0]);
+    expect([model.controllers.loaded('squareSales'), healthReads()]).toEqual([null, 0]);
     expect(model.hasOpenSheetBesideList).toBe(false);
-    await model.loadControllers(['squareSales']);
+    await model.controllers.load(['squareSales']);
     await pass(0, model);
     expect(healthReads()).toBe(1);
     await pass(healthInterval, model);

@@ -2,6 +2,7 @@
 // fixed order, from the build identity and the file tree to the first render of the root view.
 // Inside the phone shell it also answers opened links, app states and the back button. Any
 // failure on the way replaces the page by one sentence that says the app could not start.
+import { controllerTable } from './appControllers';
 import { appearanceCheckInterval } from '../appearance/appearanceSyncTimes';
 import { loadCasewrightCode } from '../backend/casewrightConnection';
 import { installListAssistant } from '../backend/loadingAssistant';
@@ -271,6 +272,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
     openURL,
   };
   const model = new AppModel({
+    table: controllerTable,
     stores,
     transport,
     openBrowser,
@@ -285,7 +287,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   });
   built = model;
   finishTourOnPhone(model);
-  model.afterLoad('refunds', (refunds) => {
+  model.controllers.afterLoad('refunds', (refunds) => {
     refunds.device = deviceName(platform);
     refunds.startsWritten = () => storage.deviceDurable(RefundStartsStore.file);
   });
@@ -363,7 +365,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
         import('../voice/voiceEngine'),
         import('../backend/assistantConnection'),
         // Voice reads and searches the sales documents.
-        model.loadControllers(['documents']),
+        model.controllers.load(['documents']),
       ]),
     );
     const engine =
@@ -396,7 +398,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
         memoryFiles.retry();
         model.shown();
         phone.resumed();
-        void model.loaded('appearanceSync')?.check();
+        void model.controllers.loaded('appearanceSync')?.check();
         return;
       }
       if (voice.state === 'listening') voice.close();
@@ -413,7 +415,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   setInterval(() => model.refreshVisibleItem(), itemRefreshInterval);
   // The account's appearance may change on another device: read it now and then while shown.
   setInterval(() => {
-    if (document.visibilityState === 'visible') void model.loaded('appearanceSync')?.check();
+    if (document.visibilityState === 'visible')
+      void model.controllers.loaded('appearanceSync')?.check();
   }, appearanceCheckInterval);
 
   const element = document.getElementById('app');

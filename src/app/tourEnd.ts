@@ -1,6 +1,19 @@
-// The end of the desktop editions' tour without the tour's own module: the phone ends it at every
-// start, so the steps and their state load only where a tour is shown.
-import type { TourHost } from './onboardingTour';
+// The end of the desktop editions' tour without the tour's own module, and what the tour needs of
+// the app model: the phone ends it at every start, so the steps and their state load only where a
+// tour is shown.
+import type { Preferences } from './preferences';
+
+/** What the tour needs of the app model. */
+export interface TourHost {
+  /** The current preferences. */
+  readonly preferences: Pick<Preferences, 'shortcut' | 'tourCompleted'>;
+  /** Edits a copy of the preferences, makes it current, saves "preferences.v1.json" and notifies. */
+  mutatePreferences(edit: (preferences: Preferences) => void): void;
+  /** Closes the command palette. */
+  closePalette(): void;
+  /** Raises the focus request, so the search field takes the focus again. */
+  raiseFocusRequest(): void;
+}
 
 /** Hands the focus back to the search field and writes the preferences the first time only. */
 export function endTour(host: Omit<TourHost, 'closePalette'>): void {

@@ -1,12 +1,12 @@
 // The app model's Toe kick & molding sheet: opened over the quote's current lines and catalog,
 // and closed with a toast rather than setting trim counted for a quote or catalog that changed
 // while it was open.
+import type { CatalogItem } from '../catalog/catalogItem';
+import type { SearchMode } from '../catalog/documentKind';
 import { Decimal } from '../core/decimal';
 import type { TrimQuoteLine } from '../quote/designTrim';
-import { QuoteCalls } from '../quote/quoteCalls';
+import type { QuoteEditor } from '../quote/quoteEditor';
 import { TrimSheet, type AskDesignTrim } from '../quote/trimSheet';
-import type { ControllerRow } from './appControllers';
-import type { AppModel } from './appModel';
 
 export const trimSlotTexts = {
   quoteChanged:
@@ -20,6 +20,20 @@ export function trimLinesKey(lines: readonly TrimQuoteLine[]): string {
   return lines.map((line) => `${line.sku}\u0000${line.quantity.toString()}`).join('\u0001');
 }
 
+/** What the sheet needs of the app model. */
+export interface TrimSlotHost {
+  readonly quote: QuoteEditor;
+  readonly catalog: { readonly catalogItems: CatalogItem[]; readonly catalogRevision: number };
+  readonly payments: { readonly trimMessage: string | null };
+  readonly blocksPanelShortcuts: boolean;
+  readonly hasOpenSheet: boolean;
+  readonly canSearch: boolean;
+  readonly handOffReviewShowing: boolean;
+  switchMode(mode: SearchMode): void;
+  notify(): void;
+  showToast(text: string): void;
+}
+
 export class TrimSheetSlot {
   sheet: TrimSheet | null = null;
   /** The quote's lines and the catalog revision when the sheet opened. */
@@ -27,7 +41,7 @@ export class TrimSheetSlot {
   catalogRevision = 0;
 
   constructor(
-    private readonly model: AppModel,
+    private readonly model: TrimSlotHost,
     private readonly askDesign: AskDesignTrim,
   ) {}
 
@@ -43,7 +57,7 @@ export class TrimSheetSlot {
       model.hasOpenSheet ||
       !model.canSearch ||
       !quote.canEditDraft ||
-      model.handOffReview !== null ||
+      model.handOffReviewShowing ||
       (onlyWhenPresented && !quote.isPresented)
     ) {
       return;
@@ -55,7 +69,7 @@ export class TrimSheetSlot {
     const lines = this.lines;
     const sheet = new TrimSheet({
       lines,
-      catalog: model.catalogItems,
+      catalog: model.catalog.catalogItems,
       designLink: quote.designLink,
       designUnavailable: model.payments.trimMessage,
       askDesign: this.askDesign,
@@ -65,7 +79,7 @@ export class TrimSheetSlot {
     };
     this.sheet = sheet;
     this.linesKey = trimLinesKey(lines);
-    this.catalogRevision = model.catalogRevision;
+    this.catalogRevision = model.catalog.catalogRevision;
     model.notify();
   }
 
@@ -82,7 +96,7 @@ export class TrimSheetSlot {
       this.closeWith(trimSlotTexts.quoteChanged);
       return;
     }
-    if (model.catalogRevision !== this.catalogRevision) {
+    if (model.catalog.catalogRevision !== this.catalogRevision) {
       this.closeWith(trimSlotTexts.catalogUpdated);
       return;
     }
@@ -96,9 +110,10 @@ export class TrimSheetSlot {
         sheet.setPricing(false);
         if (this.sheet !== sheet) return;
         if (landed) this.close();
-        else if (model.catalogRevision !== revision) this.closeWith(trimSlotTexts.catalogUpdated);
+        else if (model.catalog.catalogRevision !== revision)
+          this.closeWith(trimSlotTexts.catalogUpdated);
       },
-      () => this.sheet === sheet && model.catalogRevision === revision,
+      () => this.sheet === sheet && model.catalog.catalogRevision === revision,
     );
   }
 
@@ -119,15 +134,3 @@ export class TrimSheetSlot {
     this.model.showToast(toast);
   }
 }
-
-/** The Toe kick & molding sheet while open; a reset drops it. Loaded on first use. */
-export const trimSheets: ControllerRow<TrimSheetSlot> = {
-  build: (model) => {
-    const calls = new QuoteCalls(model.payments);
-    return new TrimSheetSlot(model, (designID, toeKick, skus, signal) =>
-      calls.designTrim(designID, toeKick, skus, signal),
-    );
-  },
-  reset: (slot) => slot.drop(),
-  openViews: (slot) => (slot.sheet === null ? [] : ['sheetBesideList']),
-};

@@ -73,7 +73,9 @@ function model(fixture: Fixture = {}): WindowModel {
     importRequest: 0,
     pdfRequest: { serial: 0, kind: 'quotes', id: '' },
     isQuotePictureStale: false,
-    loaded: () => ({ isOpen: fixture.paletteOpen ?? false, usage: new Map(), tables: null }),
+    controllers: {
+      loaded: () => ({ isOpen: fixture.paletteOpen ?? false, usage: new Map(), tables: null }),
+    },
     paletteContext: () => {
       throw new Error('The palette is desktop only.');
     },

@@ -9,7 +9,9 @@ import { DocumentKind, SearchMode, ZohoService } from '../catalog/documentKind';
 import { VersionLabel } from '../catalog/documentRecord';
 import type { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import type { PaletteCommand, PaletteContext, PaletteTables, PaletteUsage } from './commandPalette';
+import type { PaletteTables, PaletteUsage } from './commandPalette';
+import type { PaletteCommand, PaletteContext } from './paletteCommand';
+import type { ControllerHandle } from './controllerTable';
 import { openSearchKeys } from './desktopKeys';
 import type { TourStep } from './onboardingTour';
 import { defaultBooksOrganizationID } from './preferences';
@@ -59,6 +61,12 @@ export interface PdfRequest {
   readonly id: string;
 }
 
+export interface WindowPalette {
+  readonly isOpen: boolean;
+  readonly usage: PaletteUsage;
+  readonly tables: PaletteTables | null;
+}
+
 export interface WindowModel {
   readonly organization: { readonly name: string } | null;
   readonly panelPinned: boolean;
@@ -85,11 +93,7 @@ export interface WindowModel {
   readonly pdfRequest: PdfRequest;
   readonly isQuotePictureStale: boolean;
   /** The command palette once its module is here; until then it is closed. */
-  loaded(name: 'palette'): {
-    readonly isOpen: boolean;
-    readonly usage: PaletteUsage;
-    readonly tables: PaletteTables | null;
-  } | null;
+  readonly controllers: Pick<ControllerHandle<{ palette: WindowPalette }>, 'loaded'>;
   paletteContext(isDark: boolean): PaletteContext;
   /** The assistant hand-off inbox (desktop); a model without one has nothing pending. */
   readonly handOffs?: WindowHandOffs;
@@ -342,7 +346,7 @@ export function connectorState(connector: AssistantConnectorState): ConnectorVie
 }
 
 export function paletteState(model: WindowModel, isDark: boolean): PaletteState | null {
-  const palette = model.loaded('palette');
+  const palette = model.controllers.loaded('palette');
   if (palette === null || !palette.isOpen) return null;
   const tables = palette.tables;
   return {

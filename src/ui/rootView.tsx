@@ -191,7 +191,7 @@ const ZohoScreen = lazyChunk(
 // Settings draws the appearance sync card and the photo summary from its first render.
 const SettingsScreen = lazyChunk<SettingsScreenProps & { phone: AppPhone }>(
   () => import('./settings/settingsScreen').then((module) => module.SettingsScreen),
-  { awaits: ({ phone }) => phone.model.whenLoaded(['appearanceSync', 'pictures']) },
+  { awaits: ({ phone }) => phone.model.controllers.whenLoaded(['appearanceSync', 'pictures']) },
 );
 const QuotePictureSheet = lazyChunk(
   () => import('./quote/quotePictureSheet').then((module) => module.QuotePictureSheet),

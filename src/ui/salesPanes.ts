@@ -2,7 +2,7 @@
 // designs), and the presenters of their sheets, load together, on first use: a screen that
 // reaches one waits for `salesReady`, and the root view draws their sheets only once both are
 // here.
-import type { ControllerName } from '../app/appControllers';
+import type { ControllerName } from '../app/controllerRow';
 import type { AppModel } from '../app/appModel';
 import { LazyPart } from '../core/lazyCode';
 import type { SalesPresenters } from './salesPresenters';
@@ -31,7 +31,8 @@ const waits = new WeakMap<AppModel, Promise<void>>();
 
 function here(model: AppModel): boolean {
   return (
-    presenters.loaded !== null && salesControllerNames.every((name) => model.loaded(name) !== null)
+    presenters.loaded !== null &&
+    salesControllerNames.every((name) => model.controllers.loaded(name) !== null)
   );
 }
 
@@ -48,7 +49,7 @@ export function salesReady(model: AppModel): Promise<void> | null {
   if (here(model)) return null;
   let wait = waits.get(model);
   if (wait === undefined) {
-    wait = Promise.all([model.loadControllers(salesControllerNames), presenters.load()]).then(() =>
+    wait = Promise.all([model.controllers.load(salesControllerNames), presenters.load()]).then(() =>
       model.notify(),
     );
     waits.set(model, wait);
@@ -74,7 +75,7 @@ const zohoTabControllerNames: readonly ControllerName[] = ['documents', ...edito
 /** `salesReady` for the Zoho tab, which also reaches the documents and every record editor. */
 export function zohoTabReady(model: AppModel): Promise<void> | null {
   const sales = salesReady(model);
-  const editors = model.whenLoaded(zohoTabControllerNames);
+  const editors = model.controllers.whenLoaded(zohoTabControllerNames);
   if (sales === null && editors === null) return null;
   let wait = zohoWaits.get(model);
   if (wait === undefined) {

@@ -14,7 +14,7 @@ export function startPage(options: StartOptions = {}): Promise<StartedApp | null
       render: (element, phone, identity, voice) => {
         renderRootView(element, { phone, voice, identity });
         preloadWhenIdle(async () => await zohoTabReady(phone.model));
-        preloadWhenIdle(() => phone.model.loadControllers(idleControllerNames));
+        preloadWhenIdle(() => phone.model.controllers.load(idleControllerNames));
         preloadChunksWhenIdle();
       },
       closeTopSheet,

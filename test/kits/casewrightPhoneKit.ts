@@ -1,6 +1,7 @@
 // Phones signed in to the test server's Casewright: the stores of a phone with a kept sign-in and
 // the organization chosen, the real app model launched over them, and a transport that breaks
 // off when the app is killed, for the tests of restarts and of two phones on one server.
+import { controllerTable } from '../../src/app/appControllers';
 import { AppModel } from '../../src/app/appModel';
 import { LocalStores } from '../../src/app/localStores';
 import { Preferences } from '../../src/app/preferences';
@@ -57,6 +58,7 @@ export async function launchPhone(
   } = {},
 ): Promise<AppModel> {
   const model = new AppModel({
+    table: controllerTable,
     stores,
     platform: { copy: () => undefined, openURL: () => Promise.resolve() },
     identity: { preview: null },
@@ -70,7 +72,7 @@ export async function launchPhone(
   });
   options.running?.push(model);
   // A loaded model: every controller built, as on a phone a moment after start.
-  if (options.unloaded === undefined) await model.loadControllers();
+  if (options.unloaded === undefined) await model.controllers.load();
   const ready = options.ready ?? (() => true);
   await until(time, () => model.payments.isAccountCurrent && !model.isSyncing && ready(model));
   return model;

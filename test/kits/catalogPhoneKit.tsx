@@ -1,6 +1,7 @@
 // The Catalog tab over the real app model in the demo, for tests, the browser page and the
 // bench: a stand-in phone controller, a photo source, and a small root that renders once per
 // burst of notifications as the root view does.
+import { controllerTable } from '../../src/app/appControllers';
 import { useLayoutEffect, type ReactElement } from 'react';
 import { AppModel } from '../../src/app/appModel';
 import { LocalStores } from '../../src/app/localStores';
@@ -38,6 +39,7 @@ export function testAppModel(): {
   const opened: string[] = [];
   const stores = new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() });
   const model = new AppModel({
+    table: controllerTable,
     stores,
     platform: {
       copy: (text: string) => void copied.push(text),
@@ -67,7 +69,7 @@ export function demoWorld(extraItems: readonly CatalogItem[] = []): DemoWorld {
 /** `demoWorld` with every controller built, the ones that load on first use too. */
 export async function loadedDemoWorld(extraItems: readonly CatalogItem[] = []): Promise<DemoWorld> {
   const world = demoWorld(extraItems);
-  await world.model.loadControllers();
+  await world.model.controllers.load();
   return world;
 }
 

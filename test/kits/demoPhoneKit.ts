@@ -74,6 +74,6 @@ export function demoPhone(demo = true): DemoPhone {
  */
 export async function loadedDemoPhone(demo = true): Promise<DemoPhone> {
   const world = demoPhone(demo);
-  await world.model.loadControllers();
+  await world.model.controllers.load();
   return world;
 }

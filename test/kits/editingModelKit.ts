@@ -1,5 +1,6 @@
 // App models for the editor tests: one signed in on the local test Casewright with its Books
 // organization chosen (its endpoints' fakes at hand), and one in the demo.
+import { controllerTable } from '../../src/app/appControllers';
 import { plainCredentialBox } from '../../src/backend/casewrightSignInStore';
 import { AppModel } from '../../src/app/appModel';
 import { LocalStores } from '../../src/app/localStores';
@@ -64,6 +65,7 @@ export async function signedInModel(server: TestServer): Promise<EditingWorld> {
   };
   preferences.save(stores.storage);
   const model = new AppModel({
+    table: controllerTable,
     stores,
     platform: { copy: () => undefined, openURL: () => Promise.resolve() },
     identity: { preview: null },
@@ -71,7 +73,7 @@ export async function signedInModel(server: TestServer): Promise<EditingWorld> {
     casewrightBaseURL: casewright.baseURL,
     requestInterval: 0,
   });
-  await model.loadControllers();
+  await model.controllers.load();
   await model.idle();
   return { model, endpoints, zoho };
 }
@@ -79,6 +81,7 @@ export async function signedInModel(server: TestServer): Promise<EditingWorld> {
 export function demoModel(): AppModel {
   const stores = new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() });
   const model = new AppModel({
+    table: controllerTable,
     stores,
     platform: { copy: () => undefined, openURL: () => Promise.resolve() },
     identity: { preview: null },
@@ -90,6 +93,6 @@ export function demoModel(): AppModel {
 /** `demoModel` with every controller built, the ones that load on first use too. */
 export async function loadedDemoModel(): Promise<AppModel> {
   const model = demoModel();
-  await model.loadControllers();
+  await model.controllers.load();
   return model;
 }

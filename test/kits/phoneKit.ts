@@ -5,6 +5,7 @@ import type { DesignPrompt } from '../../src/app/designPrompt';
 import {
   PhoneController,
   type PhoneAppModel,
+  type PhoneControllers,
   type PhoneQuoteEditor,
 } from '../../src/app/phoneController';
 import { Preferences } from '../../src/app/preferences';
@@ -102,9 +103,18 @@ export class TestPhoneModel implements PhoneAppModel {
   readonly paymentLoads: string[] = [];
   readonly quoteLinks = { load: (id: string) => void this.paymentLoads.push(id) };
   readonly documents = { quotes: { selected: null as { id: string } | null } };
-  loaded(): { quotes: { selected: { id: string } | null } } {
-    return this.documents;
-  }
+  private readonly built: Partial<PhoneControllers> = {
+    quoteLinks: this.quoteLinks,
+    documents: this.documents,
+  };
+  readonly controllers: PhoneAppModel['controllers'] = {
+    loaded: (name) => this.built[name] ?? null,
+    with: (name, run) => this.controllers.afterLoad(name, run),
+    afterLoad: (name, hook) => {
+      const controller = this.built[name];
+      if (controller !== undefined) hook(controller);
+    },
+  };
   trimSheet: object | null = null;
   replaceSheet: object | null = null;
   designHandoffBlocker: string | null = null;

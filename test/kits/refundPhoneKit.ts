@@ -1,6 +1,7 @@
 // Phones that refund: app models on devices held in memory, each with its own sign-in (and
 // user), on one local server whose refund book they share. A device can lose power at any write
 // and start again with what was on it.
+import { controllerTable } from '../../src/app/appControllers';
 import { AppModel } from '../../src/app/appModel';
 import { LocalStores } from '../../src/app/localStores';
 import { Preferences } from '../../src/app/preferences';
@@ -85,6 +86,7 @@ export function refundPhones(server: TestServer): RefundPhones {
         return fetchTransport(request, both);
       };
       const model = new AppModel({
+        table: controllerTable,
         stores,
         platform: { copy: () => undefined, openURL: () => Promise.resolve() },
         identity: { preview: null },
@@ -96,7 +98,7 @@ export function refundPhones(server: TestServer): RefundPhones {
         wait: time.wait,
         slotWait: time.wait,
       });
-      await model.loadControllers();
+      await model.controllers.load();
       model.refunds.device = name;
       model.refunds.startsWritten = () => storage.deviceDurable(RefundStartsStore.file);
       model.refunds.quoteByNumber = (number) =>

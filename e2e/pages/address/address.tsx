@@ -3,6 +3,7 @@
 // hands over a kept sign-in in the query (`signIn`), or asks for the demo (`demo`). The form
 // around the field is the editors' rule: a pick waits for its place, and only the waiting pick's
 // place fills street line 2, city, state, ZIP code and country.
+import { controllerTable } from '../../../src/app/appControllers';
 import { useLayoutEffect, useReducer, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppModel } from '../../../src/app/appModel';
@@ -26,6 +27,7 @@ const stores = new LocalStores('/orlena', plainCredentialBox, { files: new Memor
 const kept = params.get('signIn');
 if (kept !== null) stores.casewright.save(JSON.parse(kept) as SavedSignIn);
 const model = new AppModel({
+  table: controllerTable,
   stores,
   platform: { copy: () => undefined, openURL: () => Promise.resolve() },
   identity: { preview: null },
@@ -107,6 +109,6 @@ function Root(): ReactElement {
 }
 
 // The street suggestions load on first use; the page draws once they are here.
-void model
-  .loadControllers(['addresses'])
+void model.controllers
+  .load(['addresses'])
   .then(() => createRoot(document.getElementById('app')!).render(<Root />));

@@ -3,6 +3,7 @@
 // server passes its paths on to the local test server). The sign-in page is opened by the test
 // (`answerSignIn`), which gives back the callback address. `failWrites` makes every write of the
 // phone's files fail, so the quote cannot be kept.
+import { controllerTable } from '../../../src/app/appControllers';
 import { useLayoutEffect, useReducer, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppModel } from '../../../src/app/appModel';
@@ -38,6 +39,7 @@ class PhoneFiles extends FileStore {
 
 const files = new MemoryFiles();
 const model = new AppModel({
+  table: controllerTable,
   stores: new LocalStores('/orlena', plainCredentialBox, { files }),
   platform: { copy: () => undefined, openURL: () => Promise.resolve() },
   identity: { preview: null },
@@ -82,6 +84,6 @@ function Root(): ReactElement {
 }
 
 // Settings draws appearance sync and the photo summary, which load on first use, at once.
-void model
-  .loadControllers(['appearanceSync', 'pictures'])
+void model.controllers
+  .load(['appearanceSync', 'pictures'])
   .then(() => createRoot(document.getElementById('app')!).render(<Root />));

@@ -37,7 +37,7 @@ const itemEditor = ['itemEdit'] as const;
 // Its Edit item reaches the item editor, so it shows once that is here too.
 const ItemDetailSheet = lazyChunk(
   () => import('./itemDetailSheet').then((module) => module.ItemDetailSheet),
-  { awaits: ({ phone }) => phone.model.whenLoaded?.(itemEditor) ?? null, sheet: true },
+  { awaits: ({ phone }) => phone.model.controllers?.whenLoaded(itemEditor) ?? null, sheet: true },
 );
 
 const noRows: readonly CatalogRowState[] = [];

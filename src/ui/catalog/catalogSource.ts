@@ -1,5 +1,6 @@
 // What the Catalog tab reads and calls of the app model, the quote editor and the phone
 // controller. The real objects satisfy these by shape; tests and pages may hand in their own.
+import type { ControllerHandle } from '../../app/controllerTable';
 import type { AssemblyFilter } from '../../catalog/assembly';
 import type { CatalogItem, StockBasis } from '../../catalog/catalogItem';
 import type { CategoryFilter } from '../../catalog/skuRules';
@@ -57,9 +58,10 @@ export interface CatalogSource {
   /** The item editor, once the app model has one. */
   readonly itemEdit?: CatalogItemEditor;
   /** A model whose editors load on first use gives the item editor here, null until built. */
-  loaded?(name: 'itemEdit'): CatalogItemEditor | null;
-  /** Null when the item editor is built; else a promise that settles once it is. */
-  whenLoaded?(names: readonly 'itemEdit'[]): Promise<void> | null;
+  readonly controllers?: Pick<
+    ControllerHandle<{ itemEdit: CatalogItemEditor }>,
+    'loaded' | 'whenLoaded'
+  >;
   /** Another editor is open, so this one waits. */
   readonly isEditing?: boolean;
 
@@ -98,5 +100,6 @@ export interface CatalogPhone {
 
 /** The model's item editor when it has one built. */
 export function itemEditorOf(model: CatalogSource): CatalogItemEditor | null {
-  return model.loaded !== undefined ? model.loaded('itemEdit') : (model.itemEdit ?? null);
+  const controllers = model.controllers;
+  return controllers !== undefined ? controllers.loaded('itemEdit') : (model.itemEdit ?? null);
 }

@@ -36,7 +36,7 @@ async function open(
   clipboard: (() => Promise<string>) | null = null,
 ): Promise<Opened> {
   const { phone } = demoPhone();
-  await phone.model.loadControllers(['list']);
+  await phone.model.controllers.load(['list']);
   let closed = 0;
   let prepared = 0;
   const chosen: string[] = [];

@@ -47,7 +47,10 @@ const ImportQuoteSheet = lazyChunk(
 );
 const PasteListSheet = lazyChunk(
   () => import('../lists/pasteListSheet').then((module) => module.PasteListSheet),
-  { awaits: ({ phone }: { phone: AppPhone }) => phone.model.whenLoaded(['list']), sheet: true },
+  {
+    awaits: ({ phone }: { phone: AppPhone }) => phone.model.controllers.whenLoaded(['list']),
+    sheet: true,
+  },
 );
 const NewCustomerFormView = lazyChunk(() =>
   import('./newCustomerFormView').then((module) => module.NewCustomerFormView),
