@@ -78,7 +78,7 @@ describe('the Catalog tab in a phone browser (demo)', () => {
           const list = document.querySelector('.catalog-list');
           if (list === null) throw new Error('No list.');
           const box = list.getBoundingClientRect();
-          const results = window.world.model.results;
+          const results = window.world.model.catalog.results;
           let bottom = box.top;
           let drawn = true;
           Array.from(list.querySelectorAll('li')).forEach((row, index) => {
@@ -214,7 +214,7 @@ describe('the Catalog tab in a phone browser (demo)', () => {
 
   it('opens Quick Look over the tab and from it the item in the Catalog', async () => {
     const { context, page } = await open();
-    await page.evaluate(() => window.world.model.openQuickLook('103', true));
+    await page.evaluate(() => window.world.model.catalog.openQuickLook('103', true));
     const look = page.getByRole('dialog', { name: 'B36_HN' });
     await look.waitFor();
     await page.screenshot({ path: join(shots, 'catalogTab-quickLook.png') });

@@ -181,7 +181,7 @@ describe('the app in the stand-in phone shell', () => {
       await page.evaluate(() => {
         const { model } = (window as ShellWindow).orlenaShell.started!;
         model.useDemo();
-        model.quote.add(model.catalogItems[0]!);
+        model.quote.add(model.catalog.catalogItems[0]!);
         model.quote.updateSheet({ prospectName: 'Oak Street Kitchen' });
       });
       // A picture waits for the quote's prices.
@@ -194,12 +194,12 @@ describe('the app in the stand-in phone shell', () => {
         .toBeNull();
       const name = await page.evaluate((which) => {
         const { model, phone, capture } = (window as ShellWindow).orlenaShell.started!;
-        const item = model.catalogItems[0]!;
+        const item = model.catalog.catalogItems[0]!;
         if (which === 'Quote picture') void phone.makePicture();
         else if (which === 'New lead for Leadloom') void capture().then((made) => made.show());
         else if (which === 'Casewright') phone.receiveDesign('com.brindmoor.orlena://design');
         else {
-          model.openQuickLook(item.id, true);
+          model.catalog.openQuickLook(item.id, true);
           return item.sku;
         }
         return which;

@@ -283,7 +283,9 @@ describe('the app in the stand-in phone shell', () => {
     const { page } = await open();
     // Appearance sync loads on first use; the page fetches it once idle.
     await page.waitForFunction(
-      () => (window as ShellWindow).orlenaShell.started?.model.controllers.loaded('appearanceSync') != null,
+      () =>
+        (window as ShellWindow).orlenaShell.started?.model.controllers.loaded('appearanceSync') !=
+        null,
     );
     await record(page, {
       retry: ['files', 'retry'],
@@ -712,7 +714,7 @@ describe('Paste a list in the stand-in phone shell', () => {
     expect(await shell(page, (shell) => shell.started.model.listAssistant())).toBeNull();
     await signIn(page);
     await expect
-      .poll(() => shell(page, (shell) => shell.started.model.catalogItems.length), {
+      .poll(() => shell(page, (shell) => shell.started.model.catalog.catalogItems.length), {
         timeout: 15_000,
       })
       .toBeGreaterThan(0);

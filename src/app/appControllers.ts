@@ -122,7 +122,7 @@ export const controllerTable: ControllerRows<AppModel> = {
         model.defaultBooksLocationID === '' ? null : model.defaultBooksLocationID,
         model.defaultBooksTaxID === 'automatic' ? null : model.defaultBooksTaxID,
       ),
-    useDemo: (quote, model) => quote.useDemo(model.catalogItems),
+    useDemo: (quote, model) => quote.useDemo(model.catalog.catalogItems),
     appShown: (quote) => {
       if (quote.isPresented) quote.shown();
     },

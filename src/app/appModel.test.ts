@@ -119,7 +119,9 @@ async function accountSettled(model: AppModel): Promise<void> {
   await until(
     time,
     () =>
-      model.payments.isAccountCurrent && model.payments.accountTask === null && !model.isSyncing,
+      model.payments.isAccountCurrent &&
+      model.payments.accountTask === null &&
+      !model.catalog.isSyncing,
   );
 }
 
@@ -227,8 +229,8 @@ describe('the Zoho client', () => {
       includesComposite: true,
     });
     const model = makeModel();
-    expect(model.allItems.map((each) => each.id)).toEqual(['1000']);
-    expect(model.lastSync).toBe(time.now() - minute);
+    expect(model.catalog.allItems.map((each) => each.id)).toEqual(['1000']);
+    expect(model.catalog.lastSync).toBe(time.now() - minute);
   });
 
   it('is rebuilt when the sign-in changes, the organization set aside', async () => {
@@ -287,17 +289,20 @@ describe('catalog through the model', () => {
     zoho.rows = [itemRow('1000', 'B30', 3), itemRow('1001', 'B36', 0)];
     const model = makeModel();
     model.shown();
-    expect(model.isSyncing).toBe(true);
-    await until(time, () => !model.isSyncing);
-    expect(model.notice).toBeNull();
-    expect(model.allItems).toHaveLength(2);
+    expect(model.catalog.isSyncing).toBe(true);
+    await until(time, () => !model.catalog.isSyncing);
+    expect(model.catalog.notice).toBeNull();
+    expect(model.catalog.allItems).toHaveLength(2);
     expect(stores.catalog.load(organization.id, 'com')?.items).toHaveLength(2);
 
     await time.advance(6 * minute);
     const synced = zoho.paths.length;
-    model.quote.add(model.catalogItem('1001')!);
+    model.quote.add(model.catalog.catalogItem('1001')!);
     model.quote.show();
-    await until(time, () => model.quoteStockTask === null && model.detailTask === null);
+    await until(
+      time,
+      () => model.catalog.quoteStockTask === null && model.catalog.detailTask === null,
+    );
     expect(zoho.paths.slice(synced)).toContain('items/1001');
   });
 });
@@ -329,9 +334,9 @@ describe('preview build', () => {
       'PR preview uses demo data. Install the production app to connect to Zoho.',
     );
     expect(model.organization?.name).toBe('Brindmoor · Demo');
-    expect(model.query).toBe('B30');
-    expect(model.results[0]?.sku).toBe('B30_HN');
-    expect(model.itemCount).toBe(17);
+    expect(model.catalog.query).toBe('B30');
+    expect(model.catalog.results[0]?.sku).toBe('B30_HN');
+    expect(model.catalog.itemCount).toBe(17);
     expect(model.documents.invoices.results.length).toBe(3);
   });
 });
@@ -341,13 +346,13 @@ describe('preferences', () => {
     const model = makeModel();
     let calls = 0;
     model.subscribe(() => (calls += 1));
-    const results = model.results;
+    const results = model.catalog.results;
     model.mutatePreferences((preferences) => {
       preferences.quoteCompany = { ...preferences.quoteCompany, name: 'Other Co' };
     });
     await settle();
     expect(calls).toBe(1);
-    expect(model.results).toBe(results);
+    expect(model.catalog.results).toBe(results);
     expect(Preferences.load(stores.storage).quoteCompany.name).toBe('Other Co');
   });
 });
@@ -367,7 +372,7 @@ describe('sign-in and organization', () => {
     expect(model.customers.organization?.id).toBe(organization.id);
     expect(model.quote.booksOrganization?.id).toBe(organization.id);
     expect(model.payments.organization?.id).toBe(organization.id);
-    expect(model.allItems.map((item) => item.id)).toEqual(['1000']);
+    expect(model.catalog.allItems.map((item) => item.id)).toEqual(['1000']);
     expect(stores.catalog.load(organization.id, 'com')?.items).toHaveLength(1);
   });
 
@@ -409,11 +414,11 @@ describe('sign-in and organization', () => {
     expect(model.client).not.toBe(first);
     expect(model.preferences.organization).toEqual(organization);
     expect(model.preferences.replacedOrganization).toBeNull();
-    expect(model.allItems.map((item) => item.id)).toEqual(['1000']);
+    expect(model.catalog.allItems.map((item) => item.id)).toEqual(['1000']);
     expect(stores.customers.load(organization.id, 'com')).not.toBeNull();
     // The cached catalog came back, so no sync was started.
-    expect(model.lastSync).toBe(stores.catalog.load(organization.id, 'com')?.syncedAt);
-    expect(model.lastAttempt).toBe(-Infinity);
+    expect(model.catalog.lastSync).toBe(stores.catalog.load(organization.id, 'com')?.syncedAt);
+    expect(model.catalog.lastAttempt).toBe(-Infinity);
   });
 
   it('clears the caches of the old organization and syncs when the account names another', async () => {
@@ -434,7 +439,7 @@ describe('sign-in and organization', () => {
     });
     expect(stores.catalog.load(organization.id, 'com')).toBeNull();
     expect(stores.customers.load(organization.id, 'com')).toBeNull();
-    expect(model.allItems.map((item) => item.id)).toEqual(['2000']);
+    expect(model.catalog.allItems.map((item) => item.id)).toEqual(['2000']);
     expect(stores.catalog.load('91', 'com')).not.toBeNull();
   });
 
@@ -443,7 +448,7 @@ describe('sign-in and organization', () => {
     cacheFor(organization.id);
     const model = makeModel();
     await accountSettled(model);
-    model.quote.add(model.catalogItem('1000')!);
+    model.quote.add(model.catalog.catalogItem('1000')!);
     const seen: number[] = [];
     model.onOrganizationChanging = () => seen.push(model.quote.lines.length);
     await model.signIn();
@@ -472,7 +477,7 @@ describe('sign-in and organization', () => {
     cacheFor(organization.id);
     const model = makeModel();
     await accountSettled(model);
-    model.quote.add(model.catalogItem('1000')!);
+    model.quote.add(model.catalog.catalogItem('1000')!);
     const kept: { lines: number; onScreen: number; generation: number }[] = [];
     const generation = model.generation;
     model.onKeepQuoteCopy = (draft) =>
@@ -482,7 +487,7 @@ describe('sign-in and organization', () => {
         generation: model.generation,
       });
     end();
-    model.sync();
+    model.catalog.sync();
     await until(time, () => model.client === null);
     zoho.casewright.answerAlways(null);
     expect(kept).toEqual([{ lines: 1, onScreen: 1, generation }]);
@@ -573,11 +578,11 @@ describe('controllers that load on first use', () => {
   it('load the documents for a search in their mode, which then runs there', async () => {
     const model = makeModel();
     model.useDemo();
-    const items = model.query;
+    const items = model.catalog.query;
     model.search('INV', 'invoices');
     expect(model.activeDocument).toBeNull();
     await until(time, () => model.activeDocument?.query === 'INV');
-    expect(model.query).toBe(items);
+    expect(model.catalog.query).toBe(items);
     expect(model.activeDocument?.results.length).toBeGreaterThan(0);
   });
 
@@ -607,9 +612,9 @@ describe('demo', () => {
     model.useDemo();
     expect(model.isDemo).toBe(true);
     expect(model.organization?.name).toBe('Brindmoor · Demo');
-    expect(model.query).toBe('B30');
-    expect(model.results[0]?.sku).toBe('B30_HN');
-    expect(model.itemCount).toBe(17);
+    expect(model.catalog.query).toBe('B30');
+    expect(model.catalog.results[0]?.sku).toBe('B30_HN');
+    expect(model.catalog.itemCount).toBe(17);
     expect(model.documents.invoices.results).toHaveLength(3);
     expect(model.quote.isDemo).toBe(true);
     expect(zoho.paths).toHaveLength(paths);
@@ -617,7 +622,7 @@ describe('demo', () => {
     model.returnToConnectedCatalog();
     expect(model.isDemo).toBe(false);
     expect(model.organization).toEqual(organization);
-    expect(model.isSyncing).toBe(true);
+    expect(model.catalog.isSyncing).toBe(true);
   });
 
   it('makes editable copies of the demo sales records, a half-paid invoice still owing half', async () => {
@@ -716,15 +721,15 @@ describe('design hand-off prompt', () => {
         booksOrganizationId: '900',
         customerId: '4100',
       },
-      (model) => model.quote.add(model.catalogItems[0]!),
+      (model) => model.quote.add(model.catalog.catalogItems[0]!),
       "Its 2 items become a new quote, priced from Orlena's catalog, for you to add tax, assembly and delivery. The design's Books customer is chosen when Orlena has them. This replaces the quote you're working on (1 line).",
     ],
     [
       'one item over a quote of two lines',
       {},
       (model) => {
-        model.quote.add(model.catalogItems[0]!);
-        model.quote.add(model.catalogItems[2]!);
+        model.quote.add(model.catalog.catalogItems[0]!);
+        model.quote.add(model.catalog.catalogItems[2]!);
       },
       `${becomes} This replaces the quote you're working on (2 lines).`,
     ],
@@ -821,7 +826,7 @@ describe('opening a design hand-off and importing', () => {
     const model = makeModel();
     model.useDemo();
     const quote = model.quote;
-    quote.add(model.catalogItem('101')!);
+    quote.add(model.catalog.catalogItem('101')!);
     await settle();
     model.openQuoteInCasewright();
     expect(opened).toHaveLength(1);
@@ -867,7 +872,7 @@ describe('copying and Zoho links', () => {
   ])('%s copies through the platform and toasts its label', async (_, run, text, toast) => {
     const model = makeModel();
     model.useDemo();
-    model.select(model.catalogItem('101'));
+    model.catalog.select(model.catalog.catalogItem('101'));
     run(model);
     expect(copies).toEqual([text]);
     // The toast follows the platform's answer.
@@ -878,9 +883,12 @@ describe('copying and Zoho links', () => {
   it('copies nothing and toasts nothing for an item without a description', () => {
     const model = makeModel();
     model.useDemo();
-    model.applyItemEdit({ itemID: '101', apply: (item) => ({ ...item, invoiceDescription: '' }) });
-    model.select(model.catalogItem('101'));
-    expect(model.selected?.invoiceDescription).toBe('');
+    model.catalog.applyItemEdit({
+      itemID: '101',
+      apply: (item) => ({ ...item, invoiceDescription: '' }),
+    });
+    model.catalog.select(model.catalog.catalogItem('101'));
+    expect(model.catalog.selected?.invoiceDescription).toBe('');
     model.copyDescription();
     expect(copies).toEqual([]);
     expect(model.toast).toBeNull();
@@ -901,7 +909,7 @@ describe('copying and Zoho links', () => {
   it('opens nothing in Zoho in the demo', () => {
     const model = makeModel();
     model.useDemo();
-    model.select(model.catalogItem('101'));
+    model.catalog.select(model.catalog.catalogItem('101'));
     model.openSelectedInZoho();
     model.openItemInZoho('101');
     expect(opened).toEqual([]);
@@ -911,7 +919,7 @@ describe('copying and Zoho links', () => {
     signedIn();
     cacheFor(organization.id);
     const model = makeModel();
-    model.select(model.catalogItem('1000'));
+    model.catalog.select(model.catalog.catalogItem('1000'));
     model.openSelectedInZoho();
     expect(opened).toEqual([
       `https://inventory.zoho.com/app/${organization.id}#/inventory/items/1000`,
@@ -1023,7 +1031,7 @@ describe('desktop members', () => {
   it('gives the palette a fresh snapshot of the quote and the mode', async () => {
     const model = makeModel();
     model.useDemo();
-    model.quote.add(model.catalogItems[0]!);
+    model.quote.add(model.catalog.catalogItems[0]!);
     await model.controllers.load(['palette']);
     await model.palette.loadTables();
     const context = model.paletteContext(true);
@@ -1082,7 +1090,7 @@ describe('Toe kick & molding', () => {
   const demoWithBase = async (): Promise<AppModel> => {
     const model = makeModel();
     model.useDemo();
-    const base = model.catalogItems.find((item) => item.sku === 'B30_HN');
+    const base = model.catalog.catalogItems.find((item) => item.sku === 'B30_HN');
     if (base === undefined) throw new Error('No demo B30_HN');
     model.quote.add(base);
     await model.controllers.load(['trimSheets']);
@@ -1130,14 +1138,14 @@ describe('Toe kick & molding', () => {
     zoho.rows = [itemRow('1000', 'B30_HN', 3), itemRow('1001', 'TK8_HN', 9)];
     const model = makeModel();
     await accountSettled(model);
-    model.quote.add(model.catalogItem('1000')!);
+    model.quote.add(model.catalog.catalogItem('1000')!);
     await model.controllers.load(['trimSheets']);
     await settle();
     model.openTrim();
     expect(model.trimSheet?.rows.map((row) => row.item?.sku)).toEqual(['TK8_HN']);
     zoho.rows = [...zoho.rows, itemRow('1002', 'CM4_HN', 2)];
-    model.sync();
-    await until(time, () => !model.isSyncing);
+    model.catalog.sync();
+    await until(time, () => !model.catalog.isSyncing);
     model.setTrimOnQuote();
     expect(model.trimSheet).toBeNull();
     expect(model.toast).toBe(trimSlotTexts.catalogUpdated);
@@ -1163,7 +1171,7 @@ describe('Replace lines', () => {
     const model = makeModel();
     model.useDemo();
     for (const sku of second === undefined ? ['B30_HN'] : ['B30_HN', second]) {
-      const found = model.catalogItems.find((item) => item.sku === sku);
+      const found = model.catalog.catalogItems.find((item) => item.sku === sku);
       if (found === undefined) throw new Error(`No demo ${sku}`);
       model.quote.add(found);
     }
@@ -1278,20 +1286,20 @@ describe('Replace lines', () => {
     zoho.rows = [itemRow('1000', 'B30_HN', 3), itemRow('1001', 'B36_HN', 9)];
     const model = makeModel();
     await accountSettled(model);
-    model.quote.add(model.catalogItem('1000')!);
+    model.quote.add(model.catalog.catalogItem('1000')!);
     await model.controllers.load(['replaceSheets']);
     await settle();
     model.openReplace('1000');
     pick(model, 'B36', 'B36_HN');
     zoho.rows = [...zoho.rows, itemRow('1002', 'W3015_HN', 2)];
-    model.sync();
-    expect(model.isSyncing).toBe(true);
+    model.catalog.sync();
+    expect(model.catalog.isSyncing).toBe(true);
     model.applyReplace();
     expect(model.replaceSheet?.error).toBe(
       'The catalog is syncing, so nothing was replaced. Replace once it finishes.',
     );
     expect(skus(model)).toEqual([['B30_HN', '1']]);
-    await until(time, () => !model.isSyncing);
+    await until(time, () => !model.catalog.isSyncing);
     expect(model.replaceSheet).toBeNull();
     expect(model.toast).toBe(
       'The catalog updated, so Replace closed without changing anything. Open it again to use the current items.',

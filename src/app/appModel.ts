@@ -21,7 +21,6 @@ import type { Assembly } from '../catalog/assembly';
 import { itemAvailabilityText, type CatalogItem } from '../catalog/catalogItem';
 import type { PhotoDownload } from '../catalog/catalogPhotoCache';
 import { customerSummaryText, zohoContactURL } from '../catalog/customer';
-import { DemoCatalog } from '../catalog/demoData';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
 import {
   DocumentKind,
@@ -68,7 +67,7 @@ import type {
   OpenView,
 } from './controllerRow';
 import { ControllerTable } from './controllerTable';
-import { CatalogModel, type CatalogQuote, type Wait } from './catalogModel';
+import { CatalogModel, type CatalogHost, type Wait } from './catalogModel';
 import type { PaletteContext } from './paletteCommand';
 import { designPromptMessage, designPromptTexts, type DesignPrompt } from './designPrompt';
 import type { LocalStores } from './localStores';
@@ -181,7 +180,7 @@ export type AppRow<C> = ControllerRow<C, AppModel>;
 export interface AppModel extends Controllers {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class AppModel extends CatalogModel implements TourHost {
+export class AppModel implements TourHost, CatalogHost {
   readonly stores: LocalStores;
   readonly platform: AppPlatform;
   readonly identity: { preview: string | null };
@@ -195,6 +194,21 @@ export class AppModel extends CatalogModel implements TourHost {
   readonly photoDownload: PhotoDownload | null;
   readonly timers: Timers;
   readonly uptime: Clock;
+  clock: Clock;
+  readonly wait: Wait;
+  /** The catalog, its search and selection, and the item reads of the items mode. */
+  readonly catalog: CatalogModel;
+
+  // The search mode and the app's visibility, which the catalog and the directories follow
+  searchMode: SearchMode = 'items';
+  /** Raised whenever the focus should go back into the search field. */
+  focusRequest = 0;
+  /** Set by the phone: whether the Quote tab is in front. */
+  quoteOnScreen: () => boolean = () => true;
+  /** The app was shown. */
+  panelVisible = false;
+  /** How often the app was hidden. */
+  panelCloses = 0;
 
   readonly listeners = new Set<() => void>();
   private preferencesValue: Preferences;
@@ -261,11 +275,12 @@ export class AppModel extends CatalogModel implements TourHost {
   } | null = null;
 
   constructor(options: AppModelOptions) {
-    const clock = options.clock ?? systemClock;
-    super({
+    this.clock = options.clock ?? systemClock;
+    this.wait = options.wait ?? sleep;
+    this.catalog = new CatalogModel(this, {
       catalogCache: options.stores.catalog,
-      clock,
-      wait: options.wait ?? sleep,
+      clock: this.clock,
+      wait: this.wait,
     });
     this.stores = options.stores;
     this.platform = options.platform;
@@ -304,11 +319,6 @@ export class AppModel extends CatalogModel implements TourHost {
     }
     removeLegacyZohoConnection(this.stores.credentials);
     this.followCasewrightSignIn();
-  }
-
-  /** The catalog model's members (the model is its catalog for now). */
-  get catalog(): this {
-    return this;
   }
 
   // Controllers that arrived later
@@ -364,7 +374,7 @@ export class AppModel extends CatalogModel implements TourHost {
       copy.catalogCategory !== before.catalogCategory;
     this.preferencesValue = copy;
     copy.save(this.stores.storage);
-    if (filtersChanged) this.updateResults();
+    if (filtersChanged) this.catalog.updateResults();
     this.notify();
     this.controllers.each((row, controller) => row.preferencesChanged?.(controller, this, before));
   }
@@ -435,11 +445,8 @@ export class AppModel extends CatalogModel implements TourHost {
     return !this.controllers.here(['documents'], again);
   }
 
-  protected get catalogQuote(): CatalogQuote {
-    return this.quote;
-  }
-
-  protected catalogChanged(): void {
+  /** The catalog's visible fields may have changed: the rows hear of it. */
+  catalogChanged(): void {
     this.controllers.each((row, controller) => row.catalogChanged?.(controller, this));
   }
 
@@ -505,7 +512,8 @@ export class AppModel extends CatalogModel implements TourHost {
       this.isDemo = false;
       this.connectionMessage = null;
       const organization = this.preferences.organization;
-      if (organization !== null) this.loadCachedCatalog(organization.id, this.preferences.region);
+      if (organization !== null)
+        this.catalog.loadCachedCatalog(organization.id, this.preferences.region);
       this.configureAll(this.client, organization);
       this.quote.shown();
       this.applyCasewrightAccount();
@@ -584,10 +592,10 @@ export class AppModel extends CatalogModel implements TourHost {
         preferences.organization = restored;
         preferences.organizationTargetID = booksID;
       });
-      this.loadCachedCatalog(booksID, region);
+      this.catalog.loadCachedCatalog(booksID, region);
       this.configureAll(client, restored);
       this.quote.shown();
-      if (this.lastSync === null) this.sync();
+      if (this.catalog.lastSync === null) this.catalog.sync();
       this.notify();
       return;
     }
@@ -597,7 +605,7 @@ export class AppModel extends CatalogModel implements TourHost {
           preferences.organization = { ...chosen, name: accountName };
         });
       }
-      if (this.lastSync === null) this.sync();
+      if (this.catalog.lastSync === null) this.catalog.sync();
       this.notify();
       return;
     }
@@ -623,7 +631,7 @@ export class AppModel extends CatalogModel implements TourHost {
     for (const clear of clears) attempt(clear);
     this.configureAll(this.client, organization);
     this.quote.shown();
-    this.sync();
+    this.catalog.sync();
     this.tellActiveListShown();
     this.notify();
   }
@@ -639,13 +647,7 @@ export class AppModel extends CatalogModel implements TourHost {
   useDemo(): void {
     this.resetWork();
     this.isDemo = true;
-    const now = this.clock.now();
-    this.allItems = DemoCatalog.items(now);
-    this.lastSync = now;
-    // Every demo item is its own detail, so no detail read is ever needed.
-    for (const item of this.allItems) this.details.set(item.id, item);
-    this.rebuildIndex();
-    this.query = demoQuery;
+    this.catalog.showDemoCatalog(demoQuery);
     this.controllers.each((row, controller) => row.useDemo?.(controller, this));
     if (this.panelVisible && this.searchMode === 'customers') this.customers.shown();
     this.focusRequest += 1;
@@ -659,7 +661,7 @@ export class AppModel extends CatalogModel implements TourHost {
     this.isDemo = false;
     this.configureAll(this.client, this.preferences.organization);
     this.quote.shown();
-    this.sync();
+    this.catalog.sync();
     this.tellActiveListShown();
     this.notify();
   }
@@ -712,7 +714,7 @@ export class AppModel extends CatalogModel implements TourHost {
     this.controllers.each((row, controller) => row.reset?.(controller, this));
     this.handOffReview = null;
     this.generation = nextGeneration();
-    this.emptyCatalog();
+    this.catalog.emptyCatalog();
   }
 
   // The sign-in itself
@@ -795,10 +797,10 @@ export class AppModel extends CatalogModel implements TourHost {
       return;
     }
     const now = this.clock.now();
-    const stale = this.lastSync === null || now - this.lastSync > 1_800_000;
-    if (this.canSearch && stale && now - this.lastAttempt > 60_000) this.sync();
-    if (this.selected !== null) this.refreshDetail(this.selected, false);
-    this.refreshQuoteStock();
+    const stale = this.catalog.lastSync === null || now - this.catalog.lastSync > 1_800_000;
+    if (this.canSearch && stale && now - this.catalog.lastAttempt > 60_000) this.catalog.sync();
+    if (this.catalog.selected !== null) this.catalog.refreshDetail(this.catalog.selected, false);
+    this.catalog.refreshQuoteStock();
     this.notify();
   }
 
@@ -806,9 +808,9 @@ export class AppModel extends CatalogModel implements TourHost {
   hidden(): Promise<void> | null {
     this.panelVisible = false;
     this.panelCloses += 1;
-    this.cancelDetail();
+    this.catalog.cancelDetail();
     this.customers.hidden();
-    this.cancelQuoteStockRefresh();
+    this.catalog.cancelQuoteStockRefresh();
     this.controllers.each((row, controller) => row.appHidden?.(controller, this));
     const pending = this.payments.savePendingSignIn();
     this.notify();
@@ -823,12 +825,12 @@ export class AppModel extends CatalogModel implements TourHost {
     const key = quote.lines.map((line) => line.sourceItemID).join('\n');
     if (key !== this.lastLineKey) {
       this.lastLineKey = key;
-      this.refreshQuoteStock();
+      this.catalog.refreshQuoteStock();
     }
     if (quote.isPresented !== this.lastPresented) {
       this.lastPresented = quote.isPresented;
-      if (quote.isPresented) this.refreshQuoteStock();
-      else this.cancelQuoteStockRefresh();
+      if (quote.isPresented) this.catalog.refreshQuoteStock();
+      else this.catalog.cancelQuoteStockRefresh();
     }
     this.controllers.loaded('replaceSheets')?.quoteChanged();
     this.notify();
@@ -839,7 +841,7 @@ export class AppModel extends CatalogModel implements TourHost {
   /** Why a Casewright design can't open as a quote now, or null. */
   get designHandoffBlocker(): string | null {
     const quote = this.quote;
-    if (!this.hasCatalog) return designPromptTexts.noCatalog;
+    if (!this.catalog.hasCatalog) return designPromptTexts.noCatalog;
     if (quote.isPricing || quote.isCreating || quote.isLoadingQuote) return designPromptTexts.busy;
     if (quote.hasStartedNewCustomer) return designPromptTexts.newCustomer;
     return null;
@@ -881,7 +883,7 @@ export class AppModel extends CatalogModel implements TourHost {
     this.switchMode('items');
     const quote = this.quote;
     quote.show();
-    quote.startDesignQuote(handoff, this.detailedItems(), (started) => {
+    quote.startDesignQuote(handoff, this.catalog.detailedItems(), (started) => {
       const customerID = handoff.customerID;
       if (!started || customerID === null) return;
       const books = quote.booksOrganizationID;
@@ -895,21 +897,16 @@ export class AppModel extends CatalogModel implements TourHost {
     });
   }
 
-  /** Every catalog item, in its stored detail when there is one. */
-  private detailedItems(): CatalogItem[] {
-    return this.allItems.map((item) => this.details.get(item.id) ?? item);
-  }
-
   // Quote actions
 
   /** Imports a quote text against the whole catalog; throws when it does not import. */
   importQuoteText(text: string): void {
-    this.quote.importQuoteText(text, this.allItems);
+    this.quote.importQuoteText(text, this.catalog.allItems);
   }
 
   /** Imports a quote picture's quote against the whole catalog; throws when it does not import. */
   importQuotePicture(payload: QuotePicturePayload): void {
-    this.quote.importQuotePicture(payload, this.allItems);
+    this.quote.importQuotePicture(payload, this.catalog.allItems);
   }
 
   openQuoteInCasewright(): void {
@@ -1021,7 +1018,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** Converts with every catalog item in its stored detail when there is one. */
   convertQuoteAssembly(to: Assembly): void {
-    this.quote.convertAssembly(to, this.detailedItems());
+    this.quote.convertAssembly(to, this.catalog.detailedItems());
   }
 
   createOrOpenQuoteDraft(): void {
@@ -1108,27 +1105,27 @@ export class AppModel extends CatalogModel implements TourHost {
   }
 
   copyDescription(): void {
-    this.copy(this.selected?.invoiceDescription, 'Description');
+    this.copy(this.catalog.selected?.invoiceDescription, 'Description');
   }
 
   copySKU(): void {
-    this.copy(this.selected?.sku, 'SKU');
+    this.copy(this.catalog.selected?.sku, 'SKU');
   }
 
   copyItemSKU(itemID: string): void {
-    this.copy(this.catalogItem(itemID)?.sku, 'SKU');
+    this.copy(this.catalog.catalogItem(itemID)?.sku, 'SKU');
   }
 
   copyAll(): void {
-    const item = this.selected;
+    const item = this.catalog.selected;
     if (item === null) return;
     const text = itemAvailabilityText(
       item,
       this.currency,
       this.organization?.pricePrecision ?? 2,
-      this.basis,
-      this.availableForSale(item),
-      this.unassembledStockItem(item),
+      this.catalog.basis,
+      this.catalog.availableForSale(item),
+      this.catalog.unassembledStockItem(item),
     );
     this.copy(text, 'Item details');
   }
@@ -1185,15 +1182,15 @@ export class AppModel extends CatalogModel implements TourHost {
     } else if (this.searchMode === 'customers') {
       const customer = this.customers.selected;
       if (customer !== null) address = zohoContactURL(region, organization.id, customer.id);
-    } else if (this.selected !== null) {
-      address = zohoItemURL(region, organization.id, this.selected);
+    } else if (this.catalog.selected !== null) {
+      address = zohoItemURL(region, organization.id, this.catalog.selected);
     }
     if (address !== null) void this.platform.openURL(address);
   }
 
   openItemInZoho(itemID: string): void {
     const organization = this.organization;
-    const item = this.catalogItem(itemID);
+    const item = this.catalog.catalogItem(itemID);
     if (this.isDemo || organization === null || item === null) return;
     const address = zohoItemURL(this.preferences.region, organization.id, item);
     if (address !== null) void this.platform.openURL(address);
@@ -1347,7 +1344,7 @@ export class AppModel extends CatalogModel implements TourHost {
   /** Opens the item editor on the selected catalog item; never over the quote or another editor. */
   editSelectedItem(): void {
     if (!this.controllers.here(['itemEdit'], () => this.editSelectedItem())) return;
-    const item = this.selected;
+    const item = this.catalog.selected;
     if (this.searchMode !== 'items' || item === null) return;
     if (this.quote.isPresented || this.isEditing) return;
     this.itemEdit.open(item);
@@ -1582,7 +1579,7 @@ export class AppModel extends CatalogModel implements TourHost {
     if (directory !== null) return directory.selected !== null;
     if (SearchMode.documentKind(this.searchMode) !== null) return false;
     if (this.searchMode === 'customers') return this.customers.selected !== null;
-    return this.selected !== null;
+    return this.catalog.selected !== null;
   }
 
   /** Quotes mode, the selected quote has a customer, and packages have nothing to say first. */
@@ -1660,8 +1657,8 @@ export class AppModel extends CatalogModel implements TourHost {
       // The quote's Casewright link, checkouts, refunds, Square claims and quote packages join
       // the snapshot with the controllers that own them.
       hasCasewrightLink: false,
-      isSyncing: list?.isSyncing ?? this.isSyncing,
-      isRefreshing: list?.isRefreshing ?? this.isRefreshing,
+      isSyncing: list?.isSyncing ?? this.catalog.isSyncing,
+      isRefreshing: list?.isRefreshing ?? this.catalog.isRefreshing,
       isEditing: this.isEditing,
       needsAccess: list?.needsAccess ?? false,
       modeEdits: this.modeEdits,
@@ -1746,8 +1743,8 @@ export class AppModel extends CatalogModel implements TourHost {
       return;
     }
     this.quote.hide();
-    this.quickLook = null;
-    this.cancelDetail();
+    this.catalog.quickLook = null;
+    this.catalog.cancelDetail();
     this.customers.hidden();
     this.activeDocument?.hidden();
     this.stopToast();
@@ -1764,7 +1761,7 @@ export class AppModel extends CatalogModel implements TourHost {
     const directory = this.activeDocument;
     if (directory !== null) directory.query = query;
     else if (mode === 'customers') this.customers.query = query;
-    else this.query = query;
+    else this.catalog.query = query;
     this.focusRequest += 1;
     this.notify();
   }
@@ -1794,7 +1791,7 @@ export class AppModel extends CatalogModel implements TourHost {
     if (this.awaitingDocuments(() => this.searchNumberIn(mode))) return;
     const shown =
       this.activeDocument?.query ??
-      (this.searchMode === 'customers' ? this.customers.query : this.query);
+      (this.searchMode === 'customers' ? this.customers.query : this.catalog.query);
     const text = trimWhitespace(shown);
     if (!this.numberModes(text).includes(mode)) return;
     this.documents[mode].statusFilter = '';
@@ -1806,7 +1803,7 @@ export class AppModel extends CatalogModel implements TourHost {
     const directory = this.activeDocument;
     if (directory !== null) directory.sync();
     else if (this.searchMode === 'customers') this.customers.sync();
-    else this.sync();
+    else this.catalog.sync();
   }
 
   refreshSelected(): void {
@@ -1814,7 +1811,8 @@ export class AppModel extends CatalogModel implements TourHost {
     const directory = this.activeDocument;
     if (directory !== null) directory.refreshSelected();
     else if (this.searchMode === 'customers') this.customers.refreshSelected();
-    else if (this.selected !== null) this.refreshDetail(this.selected, true);
+    else if (this.catalog.selected !== null)
+      this.catalog.refreshDetail(this.catalog.selected, true);
   }
 
   /** The 30-second timer: the selected record of the current mode is read again. */
@@ -1830,8 +1828,8 @@ export class AppModel extends CatalogModel implements TourHost {
       return;
     }
     if (!this.panelVisible || this.isDemo) return;
-    if (this.selected !== null) this.refreshDetail(this.selected, false);
-    this.refreshQuoteStock();
+    if (this.catalog.selected !== null) this.catalog.refreshDetail(this.catalog.selected, false);
+    this.catalog.refreshQuoteStock();
     if (this.quote.isPresented) this.notify();
   }
 
@@ -1848,9 +1846,9 @@ export class AppModel extends CatalogModel implements TourHost {
   async idle(): Promise<void> {
     for (let round = 0; round < 20; round++) {
       const tasks: (CancellableTask | null)[] = [
-        this.syncTask,
-        this.detailTask,
-        this.quoteStockTask,
+        this.catalog.syncTask,
+        this.catalog.detailTask,
+        this.catalog.quoteStockTask,
       ];
       const waits: Promise<unknown>[] = tasks.flatMap((task) => (task === null ? [] : [task.done]));
       this.controllers.each((row, controller) => {
@@ -1873,7 +1871,7 @@ export class AppModel extends CatalogModel implements TourHost {
 
   /** The waiters on an item in the read gate. */
   itemReadsWaiting(itemID: string): number {
-    return this.itemReads.waiting(itemID);
+    return this.catalog.itemReads.waiting(itemID);
   }
 
   get zohoRequestsWaitingForSlot(): number {
@@ -1881,7 +1879,7 @@ export class AppModel extends CatalogModel implements TourHost {
   }
 
   get quoteStockPassesStarted(): number {
-    return this.quoteStockPassCount;
+    return this.catalog.quoteStockPassCount;
   }
 
   /** Every document directory, in the kinds' order. */

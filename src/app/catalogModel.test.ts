@@ -16,7 +16,12 @@ import type { SearchMode } from '../catalog/documentKind';
 import { ItemSearchIndex } from '../catalog/itemSearchIndex';
 import { MemoryFiles } from '../core/memoryFiles';
 import { quoteLineFromItem, type QuoteLine } from '../quote/quoteLine';
-import { CatalogModel, catalogModelTexts, type CatalogQuote } from './catalogModel';
+import {
+  CatalogModel,
+  catalogModelTexts,
+  type CatalogHost,
+  type CatalogQuote,
+} from './catalogModel';
 import { LocalStores } from './localStores';
 import { Preferences } from './preferences';
 
@@ -32,33 +37,27 @@ class FakeQuote implements CatalogQuote {
   }
 }
 
-class TestModel extends CatalogModel {
-  client: ZohoClient | null;
+/** What the app model gives the catalog: the organization, a quote, and what it was told. */
+class TestOwner implements CatalogHost {
   isDemo = false;
   generation = 1;
   preferences = new Preferences();
   quote = new FakeQuote();
+  searchMode: SearchMode = 'items';
+  panelVisible = false;
+  panelCloses = 0;
+  quoteOnScreen: () => boolean = () => true;
   notifications = 0;
   toasts: string[] = [];
   catalogChanges = 0;
 
-  constructor(
-    readonly stores: LocalStores,
-    readonly time: TestTime,
-    client: ZohoClient,
-  ) {
-    super({ catalogCache: stores.catalog, clock: { now: time.now }, wait: time.wait });
-    this.client = client;
+  constructor(public client: ZohoClient | null) {
     this.preferences.organization = {
       id: organizationID,
       name: 'Test Books',
       currencyCode: 'USD',
       pricePrecision: 2,
     };
-  }
-
-  protected get catalogQuote(): CatalogQuote {
-    return this.quote;
   }
 
   notify(): void {
@@ -73,13 +72,27 @@ class TestModel extends CatalogModel {
     this.searchMode = mode;
   }
 
-  protected catalogChanged(): void {
+  raiseFocusRequest(): void {}
+
+  catalogChanged(): void {
     this.catalogChanges += 1;
+  }
+}
+
+/** The catalog of a test, with its stores and its owner. */
+class TestModel extends CatalogModel {
+  constructor(
+    readonly stores: LocalStores,
+    readonly time: TestTime,
+    client: ZohoClient,
+    readonly owner = new TestOwner(client),
+  ) {
+    super(owner, { catalogCache: stores.catalog, clock: { now: time.now }, wait: time.wait });
   }
 
   /** Takes the cached catalog, as following a sign-in does. */
   loadCache(): void {
-    this.loadCachedCatalog(organizationID, this.preferences.region);
+    this.loadCachedCatalog(organizationID, this.owner.preferences.region);
   }
 }
 
@@ -123,7 +136,7 @@ function seed(list: Row[], readAt: number): CatalogItem[] {
   zoho.rows = list;
   model.stores.catalog.save({
     organizationID,
-    region: model.preferences.region,
+    region: model.owner.preferences.region,
     items,
     syncedAt: readAt,
     includesComposite: true,
@@ -177,7 +190,7 @@ describe('catalog sync', () => {
     const held = zoho.hold('items');
     model.sync();
     await held.arrived;
-    model.generation = 2;
+    model.owner.generation = 2;
     model.isSyncing = false;
     held.release();
     await io();
@@ -215,8 +228,8 @@ describe('search', () => {
   it('toasts the hint only when the quote was on screen', () => {
     seed(rows(3), time.now());
     model.openItem(model.catalogItem('1001') as CatalogItem);
-    expect(model.quote.isPresented).toBe(false);
-    expect(model.toasts).toEqual(['B1 · Ctrl+0 returns to the quote']);
+    expect(model.owner.quote.isPresented).toBe(false);
+    expect(model.owner.toasts).toEqual(['B1 · Ctrl+0 returns to the quote']);
   });
 });
 
@@ -227,7 +240,7 @@ describe('the demo search before its first read', () => {
   function demoAndEager(list: Row[]): TestModel[] {
     return [true, false].map((isDemo) => {
       const made = new TestModel(stores(), time, zoho.zohoClient);
-      made.isDemo = isDemo;
+      made.owner.isDemo = isDemo;
       loadInto(made, list);
       return made;
     });
@@ -236,7 +249,7 @@ describe('the demo search before its first read', () => {
   function loadInto(into: TestModel, list: Row[]): void {
     into.stores.catalog.save({
       organizationID,
-      region: into.preferences.region,
+      region: into.owner.preferences.region,
       items: list.map((row) => readCatalogItem(row, 'regular', time.now())),
       syncedAt: time.now(),
       includesComposite: true,
@@ -284,7 +297,7 @@ describe('the demo search before its first read', () => {
     {
       rebuild: 'a sign-in to another catalog, which none of them can reach',
       step: (model: TestModel) => {
-        model.isDemo = false;
+        model.owner.isDemo = false;
         loadInto(model, otherCatalog);
       },
       indexes: [3],
@@ -309,7 +322,7 @@ describe('the demo search before its first read', () => {
 describe('item detail', () => {
   it('reads nothing for an item read 20 s ago, and reads it on Refresh', async () => {
     const [item] = seed(rows(1), time.now() - 10 * minute);
-    model.panelVisible = true;
+    model.owner.panelVisible = true;
     model.select(item ?? null);
     await until(time, () => model.detailTask === null);
     expect(zoho.detailReads('1000')).toBe(1);
@@ -332,7 +345,7 @@ describe('item detail', () => {
     zoho = catalogZoho(server, time);
     model = new TestModel(stores(), time, zoho.zohoClient);
     const [item] = seed(rows(1), start - 10 * minute);
-    model.panelVisible = true;
+    model.owner.panelVisible = true;
     model.select(item ?? null);
     await until(time, () => model.detailTask === null);
     const stamped = model.details.get('1000')?.fetchedAt ?? 0;
@@ -342,13 +355,13 @@ describe('item detail', () => {
 
   it('drops a detail answer that lands after a sync', async () => {
     const [item] = seed(rows(2), time.now() - 10 * minute);
-    model.panelVisible = true;
+    model.owner.panelVisible = true;
     const held = zoho.hold('items/1000');
     model.select(item ?? null);
     await until(time, () => zoho.paths.length === 1, 10);
     await held.arrived;
     // Hidden, so the landed sync starts no read of its own.
-    model.panelVisible = false;
+    model.owner.panelVisible = false;
     model.sync();
     await until(time, () => !model.isSyncing, 10);
     held.release();
@@ -360,7 +373,7 @@ describe('item detail', () => {
 
   it('shows "Could not refresh." with the user text of a failed read', async () => {
     const [item] = seed(rows(1), time.now() - 10 * minute);
-    model.panelVisible = true;
+    model.owner.panelVisible = true;
     zoho.fail('items/1000', 400, { code: 4, message: 'Invalid value' });
     model.select(item ?? null);
     await until(time, () => model.detailTask === null);
@@ -373,7 +386,7 @@ describe('item detail', () => {
       [itemRow('1000', 'B30_HNx', 2), itemRow('1001', 'B30_HN', 7)],
       time.now() - 10 * minute,
     );
-    model.panelVisible = true;
+    model.owner.panelVisible = true;
     zoho.fail('items/1001', 400, { code: 4, message: 'Invalid value' });
     model.select(assembled ?? null);
     await until(time, () => model.detailTask === null);
@@ -410,7 +423,7 @@ describe('kit detail', () => {
     zoho.compositeRows = [
       { ...listed, mapped_items: undefined, actual_available_stock: undefined },
     ];
-    model.panelVisible = true;
+    model.owner.panelVisible = true;
     model.select(model.catalogItem('2000'));
     await until(time, () => model.detailTask === null, 10);
     expect(model.selected?.components?.map((c) => c.stockError)).toEqual([
@@ -434,8 +447,8 @@ describe('kit detail', () => {
 describe('quote stock', () => {
   /** A quote of the items, with the app shown and the quote on screen. */
   function quoteOf(items: readonly CatalogItem[]): void {
-    model.quote.lines = items.map((item) => quoteLineFromItem(item));
-    model.panelVisible = true;
+    model.owner.quote.lines = items.map((item) => quoteLineFromItem(item));
+    model.owner.panelVisible = true;
   }
 
   it('reads four of six stale items in one pass and the rest in the next', async () => {
@@ -469,7 +482,7 @@ describe('quote stock', () => {
   it('reads nothing while the quote is off screen', async () => {
     const items = seed(rows(2), time.now() - 10 * minute);
     quoteOf(items);
-    model.quoteOnScreen = () => false;
+    model.owner.quoteOnScreen = () => false;
     model.refreshQuoteStock();
     await io();
     expect(model.quoteStockTask).toBeNull();
@@ -490,7 +503,7 @@ describe('quote stock', () => {
 
   it('lets a user read join a background read that answers within 3 s', async () => {
     const [item] = seed(rows(1), time.now() - 10 * minute);
-    model.panelVisible = false;
+    model.owner.panelVisible = false;
     model.select(item ?? null);
     quoteOf(model.allItems);
     const held = zoho.hold('items/1000');
@@ -509,7 +522,7 @@ describe('quote stock', () => {
 
   it('takes over a background read after 3 s, and marks the line failed when its own read fails', async () => {
     const [item] = seed(rows(1), time.now() - 10 * minute);
-    model.panelVisible = false;
+    model.owner.panelVisible = false;
     model.select(item ?? null);
     quoteOf(model.allItems);
     const held = zoho.hold('items/1000');
@@ -594,7 +607,7 @@ describe('load', () => {
   });
 
   function quoteOf40(items: readonly CatalogItem[]): void {
-    model.quote.lines = items.slice(0, 40).map((item) => quoteLineFromItem(item));
-    model.panelVisible = true;
+    model.owner.quote.lines = items.slice(0, 40).map((item) => quoteLineFromItem(item));
+    model.owner.panelVisible = true;
   }
 });

@@ -25,6 +25,7 @@ import {
   StockBasis,
   type CatalogItem,
 } from '../catalog/catalogItem';
+import { DemoCatalog } from '../catalog/demoData';
 import type { SearchMode } from '../catalog/documentKind';
 import { ItemSearchIndex } from '../catalog/itemSearchIndex';
 import type { CategoryFilter } from '../catalog/skuRules';
@@ -140,6 +141,29 @@ const idlePass = (): QuoteStockPass => ({
 /** A wait that a signal may cut short with a `CancellationError`. */
 export type Wait = (milliseconds: number, signal?: AbortSignal) => Promise<void>;
 
+/** What the catalog needs of the app model that owns it. */
+export interface CatalogHost {
+  readonly client: ZohoClient | null;
+  readonly isDemo: boolean;
+  /** Taken anew at each reset of the work; answers of an older one are dropped. */
+  readonly generation: number;
+  readonly preferences: Preferences;
+  readonly quote: CatalogQuote;
+  readonly searchMode: SearchMode;
+  /** The app is shown, and how often it was hidden. */
+  readonly panelVisible: boolean;
+  readonly panelCloses: number;
+  /** Whether the Quote tab is in front. */
+  quoteOnScreen(): boolean;
+  notify(): void;
+  showToast(text: string): void;
+  switchMode(mode: SearchMode): void;
+  /** The focus goes back into the search field. */
+  raiseFocusRequest(): void;
+  /** The catalog's visible fields may have changed: open sheets and readers hear of it. */
+  catalogChanged(): void;
+}
+
 export interface CatalogModelServices {
   catalogCache: CatalogCache;
   clock: Clock;
@@ -147,10 +171,10 @@ export interface CatalogModelServices {
   wait: Wait;
 }
 
-export abstract class CatalogModel {
+export class CatalogModel {
   clock: Clock;
   readonly wait: Wait;
-  protected readonly catalogCache: CatalogCache;
+  private readonly catalogCache: CatalogCache;
   /** Orders each item's Zoho detail reads. */
   readonly itemReads: ItemReadGate;
 
@@ -161,12 +185,11 @@ export abstract class CatalogModel {
   private builtIndex: ItemSearchIndex | null = null;
   lineCatalog = new LineCatalog([]);
   stockCatalog: QuoteStockResolver = this.lineCatalog.stockCatalog;
-  protected itemsByID = new Map<string, CatalogItem>();
+  private itemsByID = new Map<string, CatalogItem>();
   /** Item ID to the last accepted detail of that item. */
   details = new Map<string, CatalogItem>();
 
   // Search and selection
-  searchMode: SearchMode = 'items';
   queryText = '';
   pinnedItemID: string | null = null;
   private resultList: CatalogItem[] = [];
@@ -178,8 +201,6 @@ export abstract class CatalogModel {
    */
   private waitingSearches: SearchInputs[] = [];
   quickLook: QuickLook | null = null;
-  /** Raised whenever the focus should go back into the search field. */
-  focusRequest = 0;
 
   // Sync
   isSyncing = false;
@@ -208,14 +229,11 @@ export abstract class CatalogModel {
   detailTask: CancellableTask | null = null;
   isRefreshing = false;
   detailError: string | null = null;
-  /** Set by the phone: whether the Quote tab is in front. */
-  quoteOnScreen: () => boolean = () => true;
-  /** The app was shown. */
-  panelVisible = false;
-  /** How often the app was hidden. */
-  panelCloses = 0;
 
-  constructor(services: CatalogModelServices) {
+  constructor(
+    private readonly host: CatalogHost,
+    services: CatalogModelServices,
+  ) {
     this.clock = services.clock;
     this.wait = services.wait;
     this.catalogCache = services.catalogCache;
@@ -224,23 +242,10 @@ export abstract class CatalogModel {
     );
   }
 
-  // What the owner gives
-
-  abstract get client(): ZohoClient | null;
-  abstract get isDemo(): boolean;
-  abstract get generation(): number;
-  abstract get preferences(): Preferences;
-  protected abstract get catalogQuote(): CatalogQuote;
-  abstract notify(): void;
-  abstract showToast(text: string): void;
-  abstract switchMode(mode: SearchMode): void;
-  /** The catalog's visible fields may have changed: open sheets and readers hear of it. */
-  protected abstract catalogChanged(): void;
-
   // Derived values
 
   get basis(): StockBasis {
-    return this.preferences.basis;
+    return this.host.preferences.basis;
   }
 
   get itemCount(): number {
@@ -257,8 +262,8 @@ export abstract class CatalogModel {
   }
 
   /** The chosen organization that syncs and reads go to. */
-  protected get chosenOrganization(): Organization | null {
-    return this.preferences.organization;
+  private get chosenOrganization(): Organization | null {
+    return this.host.preferences.organization;
   }
 
   catalogItem(id: string): CatalogItem | null {
@@ -276,6 +281,11 @@ export abstract class CatalogModel {
     return this.allItems.map((item) => this.preferredDetail(item));
   }
 
+  /** Every catalog item, in its stored detail when there is one. */
+  detailedItems(): CatalogItem[] {
+    return this.allItems.map((item) => this.details.get(item.id) ?? item);
+  }
+
   get quickLookItem(): CatalogItem | null {
     return this.quickLook === null ? null : this.catalogItem(this.quickLook.itemID);
   }
@@ -283,22 +293,22 @@ export abstract class CatalogModel {
   // Sync
 
   sync(): void {
-    const client = this.client;
+    const client = this.host.client;
     const organization = this.chosenOrganization;
-    if (this.isDemo || this.isSyncing || client === null || organization === null) return;
+    if (this.host.isDemo || this.isSyncing || client === null || organization === null) return;
     this.isSyncing = true;
     this.lastAttempt = this.clock.now();
     this.notice = null;
     this.itemEditsDuringSync.clear();
     this.cancelQuoteStockRefresh();
-    const generation = this.generation;
-    const region = this.preferences.region;
-    const includeComposite = this.preferences.includeComposite;
+    const generation = this.host.generation;
+    const region = this.host.preferences.region;
+    const includeComposite = this.host.preferences.includeComposite;
     const task: CancellableTask = new CancellableTask(async (signal) => {
       try {
         const fresh = await readCatalog(client, organization.id, includeComposite, signal);
         if (signal.aborted) throw new CancellationError();
-        if (generation !== this.generation) return;
+        if (generation !== this.host.generation) return;
         let items = fresh;
         for (const edit of this.itemEditsDuringSync.values()) {
           items = items.map((item) => (item.id === edit.itemID ? edit.apply(item) : item));
@@ -317,27 +327,27 @@ export abstract class CatalogModel {
           syncedAt: this.lastSync,
           includesComposite: includeComposite,
         });
-        if (this.selected !== null && this.panelVisible && this.searchMode === 'items') {
+        if (this.selected !== null && this.host.panelVisible && this.host.searchMode === 'items') {
           this.refreshDetail(this.selected, false);
         }
       } catch (error) {
-        if (!isCancellation(error) && generation === this.generation) {
+        if (!isCancellation(error) && generation === this.host.generation) {
           this.notice = errorMessage(error);
         }
       } finally {
-        if (generation === this.generation && this.syncTask === task) {
+        if (generation === this.host.generation && this.syncTask === task) {
           this.isSyncing = false;
           this.syncTask = null;
         }
-        this.notify();
+        this.host.notify();
       }
     });
     this.syncTask = task;
-    this.notify();
+    this.host.notify();
   }
 
   /** Forgets every detail, per-item mark and running read (a sync landed, or a reset). */
-  protected dropDetailState(): void {
+  private dropDetailState(): void {
     this.cancelDetail();
     this.details.clear();
     this.quoteTakeovers.clear();
@@ -352,7 +362,7 @@ export abstract class CatalogModel {
   }
 
   /** Empties the catalog and its search state (a reset). */
-  protected emptyCatalog(): void {
+  emptyCatalog(): void {
     this.syncTask?.cancel();
     this.syncTask = null;
     this.dropDetailState();
@@ -377,8 +387,18 @@ export abstract class CatalogModel {
     this.lastAttempt = -Infinity;
   }
 
+  /** The demo's catalog, synced now: every item is its own detail, so none is ever read. */
+  showDemoCatalog(query: string): void {
+    const now = this.clock.now();
+    this.allItems = DemoCatalog.items(now);
+    this.lastSync = now;
+    for (const item of this.allItems) this.details.set(item.id, item);
+    this.rebuildIndex();
+    this.query = query;
+  }
+
   /** Takes a cached catalog: its active items and its sync time. */
-  protected loadCachedCatalog(organizationID: string, region: string): void {
+  loadCachedCatalog(organizationID: string, region: string): void {
     const cached = this.catalogCache.load(organizationID, region);
     if (cached === null) return;
     this.allItems = cached.items.filter(isActive);
@@ -386,9 +406,9 @@ export abstract class CatalogModel {
     this.rebuildIndex();
   }
 
-  protected catalogFieldsChanged(): void {
+  private catalogFieldsChanged(): void {
     this.catalogRevision += 1;
-    this.catalogChanged();
+    this.host.catalogChanged();
   }
 
   /** The search index of the catalog, built on first read. */
@@ -448,18 +468,18 @@ export abstract class CatalogModel {
     this.queryText = text;
     this.pinnedItemID = null;
     this.updateResults();
-    this.notify();
+    this.host.notify();
   }
 
   updateResults(): void {
-    const preferences = this.preferences;
+    const preferences = this.host.preferences;
     const inputs: SearchInputs = {
       query: this.queryText,
       pinnedID: this.pinnedItemID,
       assembly: preferences.catalogAssembly,
       category: preferences.catalogCategory,
     };
-    if (this.isDemo && this.builtIndex === null) {
+    if (this.host.isDemo && this.builtIndex === null) {
       this.waitingSearches.push(inputs);
       return;
     }
@@ -529,10 +549,10 @@ export abstract class CatalogModel {
     this.detailError = null;
     this.selectedItemID = item?.id ?? null;
     this.selectedItem = item === null ? null : this.preferredDetail(item);
-    if (item !== null && this.panelVisible && this.searchMode === 'items') {
+    if (item !== null && this.host.panelVisible && this.host.searchMode === 'items') {
       this.refreshDetail(item, false);
     }
-    this.notify();
+    this.host.notify();
   }
 
   /** Selects a result by ID; an ID that is not among the results changes nothing. */
@@ -543,19 +563,19 @@ export abstract class CatalogModel {
 
   /** Shows one item in the catalog; the phone gives no hint. */
   openItem(item: CatalogItem, hint: string | null = catalogModelTexts.defaultHint): void {
-    const quote = this.catalogQuote;
+    const quote = this.host.quote;
     const wasPresented = quote.isPresented;
     this.quickLook = null;
     if (wasPresented) quote.hide();
-    if (this.searchMode !== 'items') this.switchMode('items');
+    if (this.host.searchMode !== 'items') this.host.switchMode('items');
     const label = item.sku !== '' ? item.sku : item.name;
     this.queryText = label;
     this.pinnedItemID = item.id;
     this.updateResults();
     this.select(item);
-    this.focusRequest += 1;
-    if (wasPresented && hint !== null) this.showToast(`${label} · ${hint}`);
-    this.notify();
+    this.host.raiseFocusRequest();
+    if (wasPresented && hint !== null) this.host.showToast(`${label} · ${hint}`);
+    this.host.notify();
   }
 
   openItemByID(id: string, hint: string | null = catalogModelTexts.defaultHint): void {
@@ -565,13 +585,13 @@ export abstract class CatalogModel {
 
   openQuickLook(itemID: string, canOpen: boolean): void {
     this.quickLook = this.itemsByID.has(itemID) ? { itemID, canOpen } : null;
-    this.notify();
+    this.host.notify();
   }
 
   closeQuickLook(): void {
     if (this.quickLook === null) return;
     this.quickLook = null;
-    this.notify();
+    this.host.notify();
   }
 
   /** A saved item edit: applied at once, and again to the items of a sync that is running. */
@@ -591,8 +611,8 @@ export abstract class CatalogModel {
     this.rebuildIndex();
     this.catalogFieldsChanged();
     const organization = this.chosenOrganization;
-    if (!this.isDemo && organization !== null) {
-      const region = this.preferences.region;
+    if (!this.host.isDemo && organization !== null) {
+      const region = this.host.preferences.region;
       const cached = this.catalogCache.load(organization.id, region);
       if (cached?.items.some((each) => each.id === edit.itemID) === true) {
         try {
@@ -605,12 +625,12 @@ export abstract class CatalogModel {
         }
       }
     }
-    this.notify();
+    this.host.notify();
   }
 
   // Item detail
 
-  protected cancelDetail(): void {
+  cancelDetail(): void {
     this.detailTask?.cancel();
     this.detailTask = null;
     this.isRefreshing = false;
@@ -659,7 +679,7 @@ export abstract class CatalogModel {
   }
 
   /** Marks a failed quote-stock read of the item, unless a newer read started. */
-  protected quoteReadFailed(itemID: string, n: number): void {
+  private quoteReadFailed(itemID: string, n: number): void {
     if ((this.detailReadStarted.get(itemID) ?? -Infinity) > n) return;
     this.quoteStockFailedAt.set(itemID, this.clock.now());
     this.quoteStockFailedRead.set(itemID, n);
@@ -686,19 +706,19 @@ export abstract class CatalogModel {
 
   /** Reads the selected item's detail, its kit components and its unassembled twin. */
   refreshDetail(item: CatalogItem, force: boolean): void {
-    const client = this.client;
+    const client = this.host.client;
     const organization = this.chosenOrganization;
-    if (this.isDemo || client === null || organization === null) return;
+    if (this.host.isDemo || client === null || organization === null) return;
     if (!force && (this.detailTask !== null || this.isRecent(item) || this.isWaiting(item))) return;
     this.cancelDetail();
-    const generation = this.generation;
+    const generation = this.host.generation;
     this.isRefreshing = true;
     this.detailError = null;
     const task: CancellableTask = new CancellableTask((signal) =>
       this.runDetail(task, item, force, client, organization.id, generation, signal),
     );
     this.detailTask = task;
-    this.notify();
+    this.host.notify();
   }
 
   private async runDetail(
@@ -713,7 +733,9 @@ export abstract class CatalogModel {
     const turns = new Map<string, { turn: ItemsTurn; answer: CatalogItem | null }>();
     const basis = this.basis;
     const stillSelected = (): boolean =>
-      generation === this.generation && this.selectedID === item.id && this.detailTask === task;
+      generation === this.host.generation &&
+      this.selectedID === item.id &&
+      this.detailTask === task;
 
     const componentReader = async (
       component: CatalogItem,
@@ -830,9 +852,9 @@ export abstract class CatalogModel {
       for (const { turn } of turns.values()) turn.end();
       if (this.detailTask === task) {
         this.detailTask = null;
-        if (generation === this.generation) this.isRefreshing = false;
+        if (generation === this.host.generation) this.isRefreshing = false;
       }
-      this.notify();
+      this.host.notify();
     }
   }
 
@@ -858,9 +880,9 @@ export abstract class CatalogModel {
     if (!turn.wentPastSentRead) return { end: turn, joined, tookOver: false, passedReadsEnded };
 
     const counter = this.detailReads;
-    const generation = this.generation;
+    const generation = this.host.generation;
     const epoch = this.catalogEpoch;
-    const closes = this.panelCloses;
+    const closes = this.host.panelCloses;
     const token = Symbol(itemID);
     this.quoteTakeovers.set(token, itemID);
     this.updateQuoteStockRefreshing();
@@ -871,16 +893,16 @@ export abstract class CatalogModel {
       turn();
       this.quoteTakeovers.delete(token);
       this.updateQuoteStockRefreshing();
-      this.notify();
+      this.host.notify();
       if (
-        generation === this.generation &&
+        generation === this.host.generation &&
         epoch === this.catalogEpoch &&
         !this.answeredSince(itemID, counter) &&
-        closes === this.panelCloses &&
+        closes === this.host.panelCloses &&
         !signal.aborted
       ) {
         this.quoteReadFailed(itemID, counter);
-        this.notify();
+        this.host.notify();
       }
     };
     return { end, joined, tookOver: true, passedReadsEnded };
@@ -893,7 +915,7 @@ export abstract class CatalogModel {
     generation: number,
     epoch: number,
   ): void {
-    if (generation !== this.generation || epoch !== this.catalogEpoch) return;
+    if (generation !== this.host.generation || epoch !== this.catalogEpoch) return;
     const current = this.details.get(read.id) ?? this.itemsByID.get(read.id);
     if (current === undefined || current.kind === 'composite') return;
     const answer = fillCompositeStock(
@@ -909,24 +931,24 @@ export abstract class CatalogModel {
     this.details.set(read.id, answer);
     if (this.selectedID === read.id) this.selectedItem = answer;
     if (catalogFieldsChanged(current, answer)) this.catalogFieldsChanged();
-    this.notify();
+    this.host.notify();
   }
 
   // Quote stock
 
   get quoteStockVisible(): boolean {
-    return this.panelVisible && this.catalogQuote.isPresented && this.quoteOnScreen();
+    return this.host.panelVisible && this.host.quote.isPresented && this.host.quoteOnScreen();
   }
 
   /** The quote's items, each followed by its unassembled twin. */
   quoteStockItemList(): CatalogItem[] {
-    return quoteStockItems(this.stockCatalog, this.catalogQuote.lines, this.details);
+    return quoteStockItems(this.stockCatalog, this.host.quote.lines, this.details);
   }
 
   private staleQuoteItems(): CatalogItem[] {
     return staleStockItems(
       this.stockCatalog,
-      this.catalogQuote.lines,
+      this.host.quote.lines,
       this.basis,
       this.clock.now(),
       QuoteLineStock.refreshAfter,
@@ -950,7 +972,7 @@ export abstract class CatalogModel {
     );
   }
 
-  protected updateQuoteStockRefreshing(): void {
+  private updateQuoteStockRefreshing(): void {
     const takeovers = [...this.quoteTakeovers.values()];
     this.isRefreshingQuoteStock =
       this.quoteStockTask !== null ||
@@ -977,7 +999,7 @@ export abstract class CatalogModel {
   quoteVisibilityChanged(): void {
     if (this.quoteStockVisible) this.refreshQuoteStock();
     else this.cancelQuoteStockRefresh();
-    this.notify();
+    this.host.notify();
   }
 
   cancelQuoteStockRefresh(): void {
@@ -1016,11 +1038,11 @@ export abstract class CatalogModel {
     budget: number = ItemReadTiming.quoteStockBudget,
     heldUntil: number | null = null,
   ): void {
-    const client = this.client;
+    const client = this.host.client;
     const organization = this.chosenOrganization;
     if (
       !this.quoteStockVisible ||
-      this.isDemo ||
+      this.host.isDemo ||
       this.isSyncing ||
       !this.hasCatalog ||
       this.quoteStockTask !== null ||
@@ -1045,13 +1067,13 @@ export abstract class CatalogModel {
     const pass: QuoteStockPass = { force, asked, reading: null, budget, handoff: null, heldUntil };
     this.quoteStockPass = pass;
     this.quoteStockPassCount += 1;
-    const generation = this.generation;
+    const generation = this.host.generation;
     const task: CancellableTask = new CancellableTask((signal) =>
       this.runQuoteStock(task, pass, queue, wanted, client, organization.id, generation, signal),
     );
     this.quoteStockTask = task;
     this.updateQuoteStockRefreshing();
-    this.notify();
+    this.host.notify();
   }
 
   private async runQuoteStock(
@@ -1065,10 +1087,11 @@ export abstract class CatalogModel {
     signal: AbortSignal,
   ): Promise<void> {
     const deferred = new Set<string>();
-    const isCurrent = (): boolean => this.quoteStockTask === task && generation === this.generation;
+    const isCurrent = (): boolean =>
+      this.quoteStockTask === task && generation === this.host.generation;
     const stopHidden = (): void => {
       if (this.quoteStockTask === task) this.cancelQuoteStockRefresh();
-      this.notify();
+      this.host.notify();
     };
     const refuseFrom = (start: number): void => {
       for (let later = start; later < queue.length; later++) {
@@ -1118,7 +1141,7 @@ export abstract class CatalogModel {
           if (!wanted(item.id)) continue;
           this.quoteStockRefused.add(item.id);
           refuseFrom(position + 1);
-          this.notify();
+          this.host.notify();
           break;
         }
         const outcome = await this.quoteStockRead(item, turn, pass, client, organizationID, signal);
@@ -1136,7 +1159,7 @@ export abstract class CatalogModel {
         this.quoteStockTask = null;
         this.quoteStockPass = idlePass();
         this.updateQuoteStockRefreshing();
-        this.notify();
+        this.host.notify();
       }
     }
   }
@@ -1150,7 +1173,7 @@ export abstract class CatalogModel {
     organizationID: string,
     signal: AbortSignal,
   ): Promise<'next' | 'stop' | 'hidden' | 'limited'> {
-    const generation = this.generation;
+    const generation = this.host.generation;
     let endsLater = false;
     try {
       if (!this.quoteStockVisible) return 'hidden';
@@ -1176,21 +1199,21 @@ export abstract class CatalogModel {
         }
         read = first;
       } catch (error) {
-        if (signal.aborted || generation !== this.generation) return 'stop';
+        if (signal.aborted || generation !== this.host.generation) return 'stop';
         if (turn.superseded || turn.handoff.state === 'withdrawn') return 'next';
         if (isCancellation(error)) return 'hidden';
         if (error instanceof ZohoRequestsPaused) {
           if (!pass.force) return 'stop';
           this.quoteStockRefused.add(item.id);
-          this.notify();
+          this.host.notify();
           return 'next';
         }
         this.quoteReadFailed(item.id, n);
-        this.notify();
+        this.host.notify();
         return error instanceof ZohoRequestsLimited ? 'limited' : 'next';
       }
 
-      if (signal.aborted || generation !== this.generation) return 'stop';
+      if (signal.aborted || generation !== this.host.generation) return 'stop';
       if (turn.superseded || !this.isQuoteItem(item.id)) return 'next';
       if (!this.quoteStockVisible) return 'hidden';
       const current = this.current(item);
@@ -1212,7 +1235,7 @@ export abstract class CatalogModel {
         this.details.set(item.id, answer);
         if (this.selectedID === item.id) this.selectedItem = answer;
         if (catalogFieldsChanged(current, answer)) this.catalogFieldsChanged();
-        this.notify();
+        this.host.notify();
       }
       return 'next';
     } finally {
@@ -1226,18 +1249,18 @@ export abstract class CatalogModel {
   // Quote-stock queries for the screens
 
   private get quoteLocationID(): string | null {
-    return this.catalogQuote.draft.location?.id ?? null;
+    return this.host.quote.draft.location?.id ?? null;
   }
 
   /** The line's available-for-sale result against all quote lines. */
-  quoteStock(line: QuoteLine, lines: readonly QuoteLine[] = this.catalogQuote.lines): StockStatus {
+  quoteStock(line: QuoteLine, lines: readonly QuoteLine[] = this.host.quote.lines): StockStatus {
     return this.stockCatalog.stock(line, lines, this.basis, this.details, this.quoteLocationID);
   }
 
   quoteStockScope(line: QuoteLine): StockScope | null {
     return this.stockCatalog.scope(
       line,
-      this.catalogQuote.lines,
+      this.host.quote.lines,
       this.basis,
       this.details,
       this.quoteLocationID,
@@ -1245,7 +1268,7 @@ export abstract class CatalogModel {
   }
 
   quoteStockStatus(line: QuoteLine, now: number): QuoteLineStockState {
-    const lines = this.catalogQuote.lines;
+    const lines = this.host.quote.lines;
     return QuoteLineStock.make(
       this.quoteStock(line, lines),
       lineStockReadTime(this.stockCatalog, line, lines, this.basis, this.details),
@@ -1253,20 +1276,20 @@ export abstract class CatalogModel {
       this.catalogRead,
       this.isSyncing,
       now,
-      this.isDemo ? Infinity : QuoteLineStock.staleAfter,
+      this.host.isDemo ? Infinity : QuoteLineStock.staleAfter,
     );
   }
 
   quoteStockHeader(now: number): QuoteStockBanner | null {
     const banner = QuoteStockBanner.make(
-      this.catalogQuote.lines.map((line) => this.quoteStockStatus(line, now)),
+      this.host.quote.lines.map((line) => this.quoteStockStatus(line, now)),
       this.catalogRead,
       this.isSyncing,
       this.isRefreshingQuoteStock,
       this.quoteStockRefreshFailed,
       now,
     );
-    return banner !== null && this.isDemo ? { ...banner, refreshTitle: null } : banner;
+    return banner !== null && this.host.isDemo ? { ...banner, refreshTitle: null } : banner;
   }
 
   /** A document or editor line's stock through the line catalog. */

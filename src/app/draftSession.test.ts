@@ -40,7 +40,7 @@ async function demo(): Promise<{ model: AppModel; session: DraftSession }> {
 }
 
 const item = (model: AppModel, sku: string): CatalogItem =>
-  model.catalogItems.find((entry) => entry.sku === sku) as CatalogItem;
+  model.catalog.catalogItems.find((entry) => entry.sku === sku) as CatalogItem;
 
 describe('drafting', () => {
   it('needs an AI connection outside the demo and sends nothing', async () => {
@@ -105,12 +105,12 @@ describe('applying and undoing', () => {
   it('applies nothing when a SKU changed in the catalog since drafting', async () => {
     const { model, session } = await demo();
     await session.draft('two 36 inch bases');
-    model.allItems = model.allItems.map((entry) =>
+    model.catalog.allItems = model.catalog.allItems.map((entry) =>
       entry.sku === 'B36_HN'
         ? { ...entry, rate: d('999'), fetchedAt: entry.fetchedAt + 1e12 }
         : entry,
     );
-    model.rebuildIndex();
+    model.catalog.rebuildIndex();
     await session.apply();
     expect(session.reply).toBe(
       "The catalog changed for B36_HN since this draft, so it wasn't applied. Describe what you want again to draft from the catalog as it is now.",
@@ -185,7 +185,7 @@ describe('applying and undoing', () => {
       mode === 'customers'
         ? model.customers.query
         : mode === 'items'
-          ? model.query
+          ? model.catalog.query
           : model.documents[mode as 'invoices'].query;
     expect(shown).toBe(query);
   });
@@ -230,16 +230,18 @@ async function busyWorld() {
   const host = {
     isDemo: true,
     canSearch: true,
-    catalogItems: catalog,
-    hasCatalog: true,
-    isSyncing: false,
+    catalog: {
+      catalogItems: catalog,
+      hasCatalog: true,
+      isSyncing: false,
+      quoteStock: () => StockStatus.untracked,
+    },
     searchMode: 'items',
     clock: { now: time.now },
     quote: editor,
     list: { assistant: () => null },
     customers: { directory: [], includeInactive: false, query: '' },
     preferences: { organization: null },
-    quoteStock: () => StockStatus.untracked,
     switchMode: () => undefined,
     search: () => undefined,
     makeQuotePicture: () => undefined,

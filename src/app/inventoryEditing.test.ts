@@ -13,14 +13,14 @@ afterEach(() => server.close());
 
 async function withCatalog(): Promise<EditingWorld> {
   const world = await signedInModel(server);
-  world.model.sync();
+  world.model.catalog.sync();
   await world.model.idle();
   return world;
 }
 
 async function editItem(model: AppModel, id: string): Promise<void> {
   model.switchMode('items');
-  model.selectItemByID(id);
+  model.catalog.selectItemByID(id);
   await model.idle();
   model.editSelectedItem();
   await model.idle();
@@ -63,9 +63,9 @@ describe('the item editor through the app model', () => {
       }),
     );
     expect([editor.result, model.toast]).toEqual(['Saved in Zoho Inventory.', 'Item saved']);
-    const item = model.catalogItem('1001');
+    const item = model.catalog.catalogItem('1001');
     expect([item?.name, item?.rate?.toString()]).toEqual(['Base cabinet B12 Navy', '125']);
-    expect(model.index.search('Navy', 5).map((each) => each.id)).toEqual(['1001']);
+    expect(model.catalog.index.search('Navy', 5).map((each) => each.id)).toEqual(['1001']);
     const cached = model.stores.catalog.load('90', model.preferences.region);
     expect(cached?.items.find((each) => each.id === '1001')?.name).toBe('Base cabinet B12 Navy');
   });
@@ -74,10 +74,10 @@ describe('the item editor through the app model', () => {
     const { model } = await withCatalog();
     await editItem(model, '1001');
     model.itemEdit.update('name', 'Base B12 (saved while syncing)');
-    model.sync();
+    model.catalog.sync();
     model.itemEdit.save();
     await model.idle();
-    expect(model.catalogItem('1001')?.name).toBe('Base B12 (saved while syncing)');
+    expect(model.catalog.catalogItem('1001')?.name).toBe('Base B12 (saved while syncing)');
   });
 
   it('locks when the save was applied and its answer cut off, and sends it once', async () => {
@@ -155,7 +155,7 @@ describe('the package editor through the app model', () => {
     await editPackage(model, 'PKG-001');
     expect(model.packageEdit.original?.detailsEditable).toBe(false);
     model.switchMode('items');
-    model.selectItemByID(model.catalogItems[0]!.id);
+    model.catalog.selectItemByID(model.catalog.catalogItems[0]!.id);
     model.editSelectedItem();
     expect(model.itemEdit.isOpen).toBe(false);
   });

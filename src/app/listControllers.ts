@@ -4,7 +4,7 @@ import type { AppRow } from './appModel';
 
 /** Paste a list; its review counts as the open list sheet. */
 export const list: AppRow<PasteListAssistant> = {
-  build: (model) => new PasteListAssistant(() => model.catalogItems, model.quote),
+  build: (model) => new PasteListAssistant(() => model.catalog.catalogItems, model.quote),
   wire: (list, model) => {
     list.notify = () => model.notify();
     list.assistant = () => model.listAssistant();

@@ -95,8 +95,8 @@ async function pricedModel(): Promise<AppModel> {
     () =>
       model.payments.isAccountCurrent &&
       model.payments.accountTask === null &&
-      !model.isSyncing &&
-      model.catalogItems.length === 2,
+      !model.catalog.isSyncing &&
+      model.catalog.catalogItems.length === 2,
   );
   model.quote.selectPriceList(trade.id);
   await model.quote.idle();
@@ -171,8 +171,8 @@ describe('adding a list priced by a Books price list', () => {
     model.list.add();
     await arrived;
     zoho.rows = [...rows(), itemRow('1002', 'B36L', 1)];
-    model.sync();
-    await until(time, () => !model.isSyncing);
+    model.catalog.sync();
+    await until(time, () => !model.catalog.isSyncing);
     expect(model.list).toMatchObject({ stale: true, revision: 1 });
     release();
     await settled(model);
@@ -221,8 +221,8 @@ describe('the catalog and the AI through the model', () => {
     const model = await pricedModel();
     model.list.match('B30 x2');
     const before = model.list.review;
-    model.sync();
-    await until(time, () => !model.isSyncing);
+    model.catalog.sync();
+    await until(time, () => !model.catalog.isSyncing);
     expect(model.list.review).not.toBe(before);
     expect(model.list.revision).toBe(2);
   });

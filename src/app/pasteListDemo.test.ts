@@ -73,7 +73,7 @@ describe('matching a list', () => {
 
   it('opens a review with the quote’s SKUs, clears the refusal and holds the list sheet open', async () => {
     const { model, list } = await demoList();
-    model.quote.add(model.catalogItems.find((item) => item.sku === 'SB30_HN')!);
+    model.quote.add(model.catalog.catalogItems.find((item) => item.sku === 'SB30_HN')!);
     list.match('   ');
     list.setReplacing(true);
     expect(list.match('B30 x2')).toBe(true);
@@ -406,7 +406,10 @@ describe('the app model’s hooks', () => {
     const b30 = list.review!.rows[0]!.line.candidates[0]!;
     list.choose(0, b30.id);
     const before = list.review;
-    model.applyItemEdit({ itemID: b30.id, apply: (item) => ({ ...item, name: 'Renamed base' }) });
+    model.catalog.applyItemEdit({
+      itemID: b30.id,
+      apply: (item) => ({ ...item, name: 'Renamed base' }),
+    });
     expect(list.review).not.toBe(before);
     expect(list.revision).toBe(2);
     expect(list.review!.rows[0]).toMatchObject({ picked: true });

@@ -123,9 +123,17 @@ export interface PhoneControllers {
   documents: { readonly quotes: { readonly selected: { readonly id: string } | null } };
 }
 
+/** What the phone reads of the app model's catalog and asks of it. */
+export interface PhoneCatalog {
+  quoteVisibilityChanged(): void;
+  lineItemFor(id: string | null, sku: string): CatalogItem | null;
+  openItem(item: CatalogItem, hint: string | null): void;
+}
+
 /** What the phone reads of the app model and asks of it. */
 export interface PhoneAppModel {
   readonly quote: PhoneQuoteEditor;
+  readonly catalog: PhoneCatalog;
   readonly isDemo: boolean;
   readonly preferences: Preferences;
   readonly searchMode: SearchMode;
@@ -151,9 +159,6 @@ export interface PhoneAppModel {
   onKeepQuoteCopy: ((draft: QuoteDraft) => void) | null;
   subscribe(listener: () => void): () => void;
   switchMode(mode: SearchMode): void;
-  quoteVisibilityChanged(): void;
-  lineItemFor(id: string | null, sku: string): CatalogItem | null;
-  openItem(item: CatalogItem, hint: string | null): void;
   mutatePreferences(edit: (preferences: Preferences) => void): void;
   /** Both throw when the quote does not import. */
   importQuoteText(text: string): void;
@@ -389,7 +394,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   set tab(value: PhoneTab) {
     if (value === this.tabValue) return;
     this.tabValue = value;
-    this.model.quoteVisibilityChanged();
+    this.model.catalog.quoteVisibilityChanged();
   }
 
   setTab(tab: PhoneTab): void {
@@ -402,7 +407,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     } else if (tab === 'zoho' && model.searchMode === 'items') {
       model.switchMode('customers');
     }
-    model.quoteVisibilityChanged();
+    model.catalog.quoteVisibilityChanged();
     this.notify();
   }
 
@@ -413,9 +418,9 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   }
 
   openItem(itemID: string): void {
-    const item = this.model.lineItemFor(itemID, '');
+    const item = this.model.catalog.lineItemFor(itemID, '');
     if (item === null) return;
-    this.model.openItem(item, null);
+    this.model.catalog.openItem(item, null);
     this.tab = 'catalog';
     this.quote.show();
     this.itemRequest = item.id;

@@ -31,10 +31,11 @@ export function wireRecordEditor(editor: RecordEditor, model: AppModel): void {
     salespeople: (kind) => calls.recordSalespeople(kind),
   };
   editor.catalog = {
-    search: (text) => model.index.search(text, 20).map((item) => model.preferredDetail(item)),
+    search: (text) =>
+      model.catalog.index.search(text, 20).map((item) => model.catalog.preferredDetail(item)),
     item: (id) => {
-      const item = model.catalogItem(id);
-      return item === null ? null : model.preferredDetail(item);
+      const item = model.catalog.catalogItem(id);
+      return item === null ? null : model.catalog.preferredDetail(item);
     },
   };
   editor.demo = () => model.isDemo;
@@ -103,12 +104,15 @@ export function wireItemEditor(editor: ItemEditor, model: AppModel): void {
   };
   editor.demo = () => model.isDemo;
   editor.demoItem = (itemID) => {
-    const item = model.catalogItem(itemID);
-    return item === null ? null : model.preferredDetail(item);
+    const item = model.catalog.catalogItem(itemID);
+    return item === null ? null : model.catalog.preferredDetail(item);
   };
   editor.ratePrecision = () => model.organization?.pricePrecision ?? 2;
   editor.onSaved = (saved) => {
-    model.applyItemEdit({ itemID: saved.id, apply: (item) => catalogItemAfterEdit(item, saved) });
+    model.catalog.applyItemEdit({
+      itemID: saved.id,
+      apply: (item) => catalogItemAfterEdit(item, saved),
+    });
     model.showToast('Item saved');
   };
 }

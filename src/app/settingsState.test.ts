@@ -59,13 +59,14 @@ function connection(fields: Partial<SettingsConnection> = {}): SettingsConnectio
   };
 }
 
-type ModelFields = Partial<Omit<SettingsModel, 'quote' | 'payments'>> & {
+type ModelFields = Partial<Omit<SettingsModel, 'quote' | 'payments' | 'catalog'>> & {
+  catalog?: Partial<SettingsModel['catalog']>;
   quote?: Partial<SettingsModel['quote']>;
   payments?: Partial<SettingsConnection>;
 };
 
 function model(fields: ModelFields = {}): SettingsModel {
-  const { quote, payments, ...rest } = fields;
+  const { catalog, quote, payments, ...rest } = fields;
   return {
     isPreview: false,
     isConnected: true,
@@ -73,10 +74,6 @@ function model(fields: ModelFields = {}): SettingsModel {
     canSearch: true,
     connectionMessage: null,
     organization: east,
-    isSyncing: false,
-    notice: null,
-    lastSync: null,
-    itemCount: 0,
     customers: { isSyncing: false, notice: null, lastSync: null, count: 0 },
     defaultBooksTaxID: 'automatic',
     defaultBooksLocationID: '',
@@ -86,6 +83,7 @@ function model(fields: ModelFields = {}): SettingsModel {
     organizationNeededText: 'Connect Zoho Books in the Casewright.',
     themes: storeBench().store,
     ...rest,
+    catalog: { isSyncing: false, notice: null, lastSync: null, itemCount: 0, ...catalog },
     quote: {
       taxes: [],
       activeLocations: [],
@@ -247,8 +245,7 @@ describe('the Settings state', () => {
     expect(state().catalogSummary).toBeNull();
     expect(state().customerSummary).toBeNull();
     const synced = state({
-      lastSync: 0,
-      itemCount: 120,
+      catalog: { lastSync: 0, itemCount: 120 },
       customers: { isSyncing: false, notice: null, lastSync: 0, count: 3 },
     });
     expect(synced.catalogSummary).toMatch(/^120 indexed items · Last catalog sync \S/);

@@ -70,6 +70,14 @@ export interface SettingsDirectory {
   readonly count: number;
 }
 
+/** The catalog's sync as Settings shows it. */
+export interface SettingsCatalog {
+  readonly isSyncing: boolean;
+  readonly notice: string | null;
+  readonly lastSync: number | null;
+  readonly itemCount: number;
+}
+
 export interface SettingsModel {
   readonly isPreview: boolean;
   readonly isConnected: boolean;
@@ -77,10 +85,7 @@ export interface SettingsModel {
   readonly canSearch: boolean;
   readonly connectionMessage: string | null;
   readonly organization: Organization | null;
-  readonly isSyncing: boolean;
-  readonly notice: string | null;
-  readonly lastSync: number | null;
-  readonly itemCount: number;
+  readonly catalog: SettingsCatalog;
   readonly customers: SettingsDirectory;
   readonly quote: SettingsQuoteEditor;
   readonly defaultBooksTaxID: string;
@@ -471,7 +476,7 @@ export function settingsWindowState(
     texting: textingState(model),
     organizationID: organization?.id ?? '',
     organizationLabel: organizationLabel(organization),
-    syncCatalogDisabled: model.isSyncing || organization === null || model.isDemo,
+    syncCatalogDisabled: model.catalog.isSyncing || organization === null || model.isDemo,
     syncModeDisabled: !model.canSearch || model.isDemo,
     customerSummary:
       customers.lastSync === null
@@ -480,11 +485,11 @@ export function settingsWindowState(
     customersSyncing: customers.isSyncing,
     customersNotice: customers.notice,
     catalogSummary:
-      model.lastSync === null
+      model.catalog.lastSync === null
         ? null
-        : `${countText(model.itemCount)} indexed items · Last catalog sync ${Format.dateTime(model.lastSync)}`,
-    catalogSyncing: model.isSyncing,
-    catalogNotice: model.notice,
+        : `${countText(model.catalog.itemCount)} indexed items · Last catalog sync ${Format.dateTime(model.catalog.lastSync)}`,
+    catalogSyncing: model.catalog.isSyncing,
+    catalogNotice: model.catalog.notice,
     defaults: model.isConnected ? quoteDefaults(model) : null,
     casewrightPayments: signIn,
     casewrightEditsNote: settingsTexts.editsNote,
@@ -514,7 +519,7 @@ export function settingsWindowState(
       value: basis,
     })),
     includeComposite: preferences.includeComposite,
-    includeCompositeDisabled: model.isSyncing,
+    includeCompositeDisabled: model.catalog.isSyncing,
     company,
     companyFields: quoteCompanyKeys,
     companyIsDefault: sameQuoteCompany(company, defaultQuoteCompany),

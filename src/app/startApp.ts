@@ -434,7 +434,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   view.whenIdle?.(loadNewCustomerRules);
   view.whenIdle?.(loadQuoteCalls);
   // The demo opens on the Quote tab; its searches are ready before another tab opens.
-  view.whenIdle?.(() => Promise.resolve(model.prepareSearch()));
+  view.whenIdle?.(() => Promise.resolve(model.catalog.prepareSearch()));
   view.whenIdle?.(() => Promise.resolve(model.customers.prepareSearch()));
   // The first screen sends nothing; the request code comes ahead of the first request. Only the
   // phone shell signs in, so a plain browser spends none of its network on code it cannot use.

@@ -52,9 +52,7 @@ function model(fixture: Fixture = {}): WindowModel {
     organization: { name: 'East' },
     panelPinned: false,
     searchMode: mode,
-    query: 'B30',
-    isSyncing: false,
-    notice: fixture.notice ?? null,
+    catalog: { query: 'B30', isSyncing: false, notice: fixture.notice ?? null },
     activeDocument:
       mode === 'items' || mode === 'customers' ? null : { ...document, ...fixture.document },
     customers: { query: 'marsh', isSyncing: false, notice: null, ...fixture.customers },

@@ -71,10 +71,8 @@ export interface WindowModel {
   readonly organization: { readonly name: string } | null;
   readonly panelPinned: boolean;
   readonly searchMode: SearchMode;
-  /** The items query. */
-  readonly query: string;
-  readonly isSyncing: boolean;
-  readonly notice: string | null;
+  /** The items query, and the catalog's sync. */
+  readonly catalog: WindowDirectory;
   readonly activeDocument: WindowDirectory | null;
   readonly customers: WindowDirectory;
   readonly isDemo: boolean;
@@ -310,7 +308,7 @@ function searchedList(model: WindowModel): WindowDirectory {
   // A document mode whose directories are on their way shows no list yet.
   if (SearchMode.documentKind(model.searchMode) !== null) return noList;
   if (model.searchMode === 'items') {
-    return { query: model.query, isSyncing: model.isSyncing, notice: model.notice };
+    return model.catalog;
   }
   return model.customers;
 }

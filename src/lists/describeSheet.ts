@@ -107,10 +107,10 @@ function draftAmount(
 }
 
 export function streamedDraftLineView(
-  host: Pick<DraftSessionHost, 'catalogItems'>,
+  catalog: Pick<DraftSessionHost['catalog'], 'catalogItems'>,
   line: { sku: string; quantity: number; action: 'add' | 'set'; area: string; source: string },
 ): StreamedDraftLineView {
-  const item = host.catalogItems.find((entry) => entry.sku === line.sku);
+  const item = catalog.catalogItems.find((entry) => entry.sku === line.sku);
   return {
     sku: line.sku,
     name: item?.name ?? null,
@@ -162,7 +162,7 @@ export function draftChangeRow(
       ? null
       : engine.draftStockLabel(
           engine.changeStockAfterDraft(change, proposal, host.quote.lines, (line, lines) =>
-            host.quoteStock(line, lines),
+            host.catalog.quoteStock(line, lines),
           ),
         );
   return {
@@ -303,7 +303,7 @@ export function draftProposalCard(
     engine === null
       ? []
       : engine.draftStockWarnings(proposal, host.quote.lines, (line, lines) =>
-          host.quoteStock(line, lines),
+          host.catalog.quoteStock(line, lines),
         );
   return {
     title:
@@ -382,7 +382,7 @@ export function describeSheetState(host: DescribeHost): DescribeSheetView | null
             started: running.started,
             refining: running.refining,
             attempt: running.attempt,
-            lines: running.lines.map((line) => streamedDraftLineView(host, line)),
+            lines: running.lines.map((line) => streamedDraftLineView(host.catalog, line)),
           },
     working: session.working,
     reply: session.reply,

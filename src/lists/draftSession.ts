@@ -29,9 +29,12 @@ import { draftRestKept, type DraftContext, type DraftProposal } from './draftTyp
 export interface DraftSessionHost {
   readonly isDemo: boolean;
   readonly canSearch: boolean;
-  readonly catalogItems: readonly CatalogItem[];
-  readonly hasCatalog: boolean;
-  readonly isSyncing: boolean;
+  readonly catalog: {
+    readonly catalogItems: readonly CatalogItem[];
+    readonly hasCatalog: boolean;
+    readonly isSyncing: boolean;
+    quoteStock(line: QuoteLine, lines?: readonly QuoteLine[]): StockStatus;
+  };
   readonly searchMode: SearchMode;
   readonly clock: Clock;
   readonly quote: QuoteEditor;
@@ -42,7 +45,6 @@ export interface DraftSessionHost {
     query: string;
   };
   readonly preferences: { readonly organization: { readonly id: string } | null };
-  quoteStock(line: QuoteLine, lines?: readonly QuoteLine[]): StockStatus;
   switchMode(mode: SearchMode): void;
   search(query: string, mode: SearchMode): void;
   makeQuotePicture(): void;
@@ -184,7 +186,7 @@ export class DraftSession {
   }
 
   get context(): DraftContext {
-    return { model: this.app, quote: this.app.quote };
+    return { model: this.app.catalog, quote: this.app.quote };
   }
 
   private get handle(): AssistantHandle | null {
@@ -484,7 +486,7 @@ export class DraftSession {
     if (generation !== this.generation) return '';
     const staleAfter = stale();
     if (staleAfter !== null) return staleAfter;
-    const conflicts = engine.draftCatalogConflicts(proposal, quote, this.app.catalogItems);
+    const conflicts = engine.draftCatalogConflicts(proposal, quote, this.app.catalog.catalogItems);
     if (conflicts.length > 0) {
       this.dropProposal();
       this.failed = true;
@@ -497,7 +499,7 @@ export class DraftSession {
         : engine.draftUndoSnapshot(quote);
     const result = await engine.applyDraftLines(
       quote,
-      () => this.app.catalogItems,
+      () => this.app.catalog.catalogItems,
       proposal,
       undo,
       () => generation === this.generation,

@@ -108,7 +108,7 @@ describe('the root view of the started app', () => {
     expect(quoteTab().querySelector('.tab-badge')).toBeNull();
     await act(async () => {
       model.useDemo();
-      const [first, second] = model.catalogItems;
+      const [first, second] = model.catalog.catalogItems;
       model.quote.addQuantity(first!, Decimal.of(3));
       model.quote.addQuantity(second!, Decimal.of(2));
       await Promise.resolve();

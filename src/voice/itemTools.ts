@@ -81,7 +81,7 @@ export async function addItem(host: VoiceToolHost, args: VoiceArguments): Promis
   if (!inRange(count)) return itemToolTexts.quantityRange;
 
   const phrase = textArgument(args.item);
-  const catalog = model.catalogItems;
+  const catalog = model.catalog.catalogItems;
   if (phrase === '' || phrase.toLowerCase() === 'it') {
     const line = matchQuoteLines(quote.lines, 'it', host.lastLineID)[0];
     if (line === undefined) return itemToolTexts.whichCabinet;
@@ -93,8 +93,8 @@ export async function addItem(host: VoiceToolHost, args: VoiceArguments): Promis
     phone.updateSheet({});
     return `${label(line)} is now ${countText(wanted)}. ${summary(host)}`;
   }
-  if (!model.hasCatalog)
-    return model.isSyncing ? itemToolTexts.syncing : itemToolTexts.emptyCatalog;
+  if (!model.catalog.hasCatalog)
+    return model.catalog.isSyncing ? itemToolTexts.syncing : itemToolTexts.emptyCatalog;
 
   const found = matchCatalogItems(
     catalog,

@@ -123,17 +123,19 @@ export async function describeItem(host: VoiceToolHost, item: CatalogItem): Prom
   const phone = host.phone;
   const model = phone.model;
   phone.setTab('catalog');
-  model.query = item.sku !== '' ? item.sku : item.name;
-  if (model.selectedID !== item.id) model.selectItemByID(item.id);
-  await host.waitFor(() => !model.isRefreshing, stockWait);
-  const current = model.catalogItems.find((entry) => entry.id === item.id) ?? item;
-  const stockItem = model.unassembledStockItem(current);
+  model.catalog.query = item.sku !== '' ? item.sku : item.name;
+  if (model.catalog.selectedID !== item.id) model.catalog.selectItemByID(item.id);
+  await host.waitFor(() => !model.catalog.isRefreshing, stockWait);
+  const current = model.catalog.catalogItems.find((entry) => entry.id === item.id) ?? item;
+  const stockItem = model.catalog.unassembledStockItem(current);
   const count =
-    model.availableForSale(current) ??
-    (stockItem === null ? itemAvailable(current, model.basis) : null);
+    model.catalog.availableForSale(current) ??
+    (stockItem === null ? itemAvailable(current, model.catalog.basis) : null);
   const stale =
     !model.isDemo &&
-    (model.selectedID !== item.id || model.isRefreshing || model.detailError !== null);
+    (model.catalog.selectedID !== item.id ||
+      model.catalog.isRefreshing ||
+      model.catalog.detailError !== null);
   const stock = count === null ? lookUpTexts.stockUnknown : `${countText(count)} available`;
   const source = stockItem === null ? '' : `, with ${label(stockItem)}`;
   return `${label(current)}, ${priceOf(phone, current)}, ${stock}${source}${stale ? lookUpTexts.stale : ''}.`;
@@ -143,9 +145,10 @@ export async function lookUpItem(host: VoiceToolHost, query: string): Promise<st
   const phone = host.phone;
   const model = phone.model;
   if (query === '') return lookUpTexts.whichItem;
-  if (!model.hasCatalog) return model.isSyncing ? lookUpTexts.syncing : lookUpTexts.emptyCatalog;
+  if (!model.catalog.hasCatalog)
+    return model.catalog.isSyncing ? lookUpTexts.syncing : lookUpTexts.emptyCatalog;
   const found = matchCatalogItems(
-    model.catalogItems,
+    model.catalog.catalogItems,
     query,
     model.quote.lines.map((line) => line.sku),
   );
@@ -155,7 +158,7 @@ export async function lookUpItem(host: VoiceToolHost, query: string): Promise<st
   }
   phone.setTab('catalog');
   if (found.length === 1) return describeItem(host, found[0]!);
-  model.query = query;
+  model.catalog.query = query;
   const offered = found.slice(0, mostChoices);
   const labels = choiceLabels(phone, offered);
   return host.choose(

@@ -99,7 +99,8 @@ describe('quote actions by voice', () => {
   it('names at most 8 lines before clearing them, and clears only after the yes', async () => {
     const { voice, model } = await voiceOverDemo();
     const quote = model.quote;
-    for (const item of model.catalogItems.slice(0, 10)) quote.addQuantity(item, Decimal.one);
+    for (const item of model.catalog.catalogItems.slice(0, 10))
+      quote.addQuantity(item, Decimal.one);
     await quote.idle();
     const labels = quote.lines.map((line) => line.sku);
     await expect(voice.type('clear all items')).resolves.toBe(

@@ -129,11 +129,11 @@ export function appSettings(host: VoiceToolHost, args: VoiceArguments): string {
     else {
       const kind = recordKindOf(sync);
       if (sync === 'everything') {
-        model.sync();
+        model.catalog.sync();
         model.customers.sync();
         for (const each of DocumentKind.allCases) model.documents[each].sync();
         quote.syncReferences(true);
-      } else if (sync === 'catalog') model.sync();
+      } else if (sync === 'catalog') model.catalog.sync();
       else if (sync === 'customers') model.customers.sync();
       else if (kind !== null) model.documents[kind].sync();
       said.push(`Updating ${sync} from Zoho`);

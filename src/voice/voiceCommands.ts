@@ -170,7 +170,7 @@ class SkuForms {
       return this.quote;
     }
     this.catalog ??= formsOf(
-      this.phone.model.catalogItems.filter(isActive).map((item) => item.sku),
+      this.phone.model.catalog.catalogItems.filter(isActive).map((item) => item.sku),
     );
     return this.catalog;
   }

@@ -21,7 +21,7 @@ import type { VoiceToolTable } from './voiceTools';
 const testTools: VoiceToolTable = {
   addItem(host, args) {
     const sku = textArgument(args.item);
-    const item = host.phone.model.catalogItems.find((entry) => entry.sku === `${sku}_HN`);
+    const item = host.phone.model.catalog.catalogItems.find((entry) => entry.sku === `${sku}_HN`);
     if (item === undefined) return `No ${sku}.`;
     const count = typeof args.quantity === 'number' ? args.quantity : 1;
     host.phone.model.quote.addQuantity(item, Decimal.of(count));

@@ -482,7 +482,7 @@ export class VoiceController implements VoiceToolHost {
     for (const word of fixedVocabulary) add(word);
     for (const line of model.quote.lines) add(spokenSku(line.sku));
     for (const change of this.proposal?.changes ?? []) add(spokenSku(change.sku));
-    for (const item of model.catalogItems) {
+    for (const item of model.catalog.catalogItems) {
       if (out.length >= catalogVocabularyLength) break;
       const spoken = spokenSku(item.sku);
       if (catalogSkuShape.test(spoken)) add(spoken);

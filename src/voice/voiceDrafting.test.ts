@@ -163,7 +163,7 @@ describe('a waiting draft', () => {
   it('is dropped at apply after a hand edit, and not kept when the quote changed while drafting', async () => {
     const { voice, demo } = await world();
     await describeQuote(voice, 'a pantry');
-    const item = demo.model.catalogItems.find((entry) => entry.sku === 'B30_HN')!;
+    const item = demo.model.catalog.catalogItems.find((entry) => entry.sku === 'B30_HN')!;
     demo.model.quote.addQuantity(item, Decimal.one);
     await expect(voice.type('apply it')).resolves.toBe(voiceDraftTexts.stale);
     expect([voice.proposal, voice.pending]).toEqual([null, null]);

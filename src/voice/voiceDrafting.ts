@@ -159,7 +159,7 @@ function quoteOf(voice: VoiceController): QuoteEditor {
 
 export function draftContext(voice: VoiceController): DraftContext {
   const phone = phoneOf(voice);
-  return { model: phone.model, quote: phone.model.quote };
+  return { model: phone.model.catalog, quote: phone.model.quote };
 }
 
 /** The organization and whether the demo runs: every key of a draft includes it. */
@@ -625,7 +625,7 @@ export async function applyWaitingDraft(voice: VoiceController): Promise<string>
   if (!(await editable(voice))) return keepWaiting(voice, texts.busy);
   if (voice.proposal !== draft || stateKey(voice) !== voice.proposalBase) return stale();
 
-  const conflicts = draftCatalogConflicts(draft, quote, phone.model.catalogItems);
+  const conflicts = draftCatalogConflicts(draft, quote, phone.model.catalog.catalogItems);
   if (conflicts.length > 0) {
     discardProposal(voice);
     return texts.catalogChanged(conflicts);
@@ -646,7 +646,7 @@ export async function applyWaitingDraft(voice: VoiceController): Promise<string>
   const current = (): boolean => draftScope(voice) === scope;
   const result = await applyDraftLines(
     quote,
-    () => phone.model.catalogItems,
+    () => phone.model.catalog.catalogItems,
     draft,
     record,
     current,

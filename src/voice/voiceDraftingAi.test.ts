@@ -50,8 +50,8 @@ beforeEach(() => {
 /** A phone outside the demo with a small catalog, and its voice controller on the AI. */
 async function world() {
   const demo = demoPhone(false);
-  demo.model.allItems = [...catalog];
-  demo.model.rebuildIndex();
+  demo.model.catalog.allItems = [...catalog];
+  demo.model.catalog.rebuildIndex();
   const engine = await nativeVoiceEngine(new StandInVoice(), 'ios');
   const timers = new StepTimers();
   const connection = new AssistantConnection(source);
@@ -220,11 +220,11 @@ async function booksWorld() {
     currencyCode: 'USD',
     pricePrecision: 2,
   };
-  demo.model.allItems = [
+  demo.model.catalog.allItems = [
     testCatalogItem({ id: '11', sku: 'B12', name: 'Base cabinet B12', rate: '120.5' }),
     testCatalogItem({ id: '12', sku: 'W3030', name: 'Wall cabinet W3030', rate: '98' }),
   ];
-  demo.model.rebuildIndex();
+  demo.model.catalog.rebuildIndex();
   const quote = demo.model.quote;
   quote.configure(quoteZohoClient(zoho.zohoClient), organization, organization, 'com', null, null);
   quote.show();
@@ -322,7 +322,7 @@ describe('a draft on a quote that Books prices', () => {
 
   it('renews a partly finished undo once Books prices the line it put back', async () => {
     const { voice, quote, demo } = await booksWorld();
-    quote.add(demo.model.allItems[0]!);
+    quote.add(demo.model.catalog.allItems[0]!);
     await quote.idle();
     ai.answerNext(
       aiAnswers.text(answer({ lines: [{ ...line('B12', 2), action: 'set' }, line('W3030', 1)] })),

@@ -96,26 +96,17 @@ export interface VoiceDocuments {
   sync(): void;
 }
 
-/** The app model's members that voice requests read. */
-export interface VoiceModel {
-  readonly quote: VoiceQuoteEditor;
-  /** Outside the demo: signed in with an active Zoho organization. */
-  readonly canSearch: boolean;
+/** The app model's catalog as voice requests read it. */
+export interface VoiceCatalog {
   readonly hasCatalog: boolean;
   readonly isSyncing: boolean;
   readonly catalogItems: readonly CatalogItem[];
-  readonly defaultBooksTaxID: string;
-  readonly isDemo: boolean;
-  readonly isConnected: boolean;
-  readonly currency: string;
   readonly basis: StockBasis;
   /** The catalog's search text. */
   query: string;
   readonly selectedID: string | null;
   readonly isRefreshing: boolean;
   readonly detailError: string | null;
-  readonly customers: VoiceCustomers;
-  readonly documents: Readonly<Record<DocumentKind, VoiceDocuments>>;
   selectItemByID(id: string): void;
   unassembledStockItem(item: CatalogItem): CatalogItem | null;
   availableForSale(item: CatalogItem): Decimal | null;
@@ -123,6 +114,20 @@ export interface VoiceModel {
   quoteStock(line: QuoteLine, lines?: readonly QuoteLine[]): StockStatus;
   /** Syncs the catalog. */
   sync(): void;
+}
+
+/** The app model's members that voice requests read. */
+export interface VoiceModel {
+  readonly quote: VoiceQuoteEditor;
+  /** Outside the demo: signed in with an active Zoho organization. */
+  readonly canSearch: boolean;
+  readonly catalog: VoiceCatalog;
+  readonly defaultBooksTaxID: string;
+  readonly isDemo: boolean;
+  readonly isConnected: boolean;
+  readonly currency: string;
+  readonly customers: VoiceCustomers;
+  readonly documents: Readonly<Record<DocumentKind, VoiceDocuments>>;
   mutatePreferences(edit: (preferences: { appearance: string }) => void): void;
   useDemo(): void;
   returnToConnectedCatalog(): void;

@@ -74,6 +74,9 @@ export async function launchPhone(
   // A loaded model: every controller built, as on a phone a moment after start.
   if (options.unloaded === undefined) await model.controllers.load();
   const ready = options.ready ?? (() => true);
-  await until(time, () => model.payments.isAccountCurrent && !model.isSyncing && ready(model));
+  await until(
+    time,
+    () => model.payments.isAccountCurrent && !model.catalog.isSyncing && ready(model),
+  );
   return model;
 }

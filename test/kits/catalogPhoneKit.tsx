@@ -58,8 +58,8 @@ export function demoWorld(extraItems: readonly CatalogItem[] = []): DemoWorld {
   const { model, copied, opened } = testAppModel();
   model.useDemo();
   if (extraItems.length > 0) {
-    model.allItems = [...model.allItems, ...extraItems];
-    model.rebuildIndex();
+    model.catalog.allItems = [...model.catalog.allItems, ...extraItems];
+    model.catalog.rebuildIndex();
   }
   model.shown();
   const phone = new StandInPhone(model);
@@ -134,9 +134,9 @@ export class StandInPhone implements CatalogPhone {
   }
 
   openItem(itemID: string): void {
-    const item = this.model.lineItemFor(itemID, '');
+    const item = this.model.catalog.lineItemFor(itemID, '');
     if (item === null) return;
-    this.model.openItem(item, null);
+    this.model.catalog.openItem(item, null);
     this.tab = 'catalog';
     this.model.quote.show();
     this.itemRequest = item.id;
@@ -154,14 +154,14 @@ export class StandInPhone implements CatalogPhone {
 export function catalogWindowState(model: CatalogSource): CatalogWindowState {
   const banners: CatalogBanner[] = [];
   if (model.isDemo) banners.push({ text: windowTexts.demoBanner, symbol: 'theatermasks' });
-  if (model.notice !== null) {
-    banners.push({ text: model.notice, symbol: 'exclamationmark.triangle' });
+  if (model.catalog.notice !== null) {
+    banners.push({ text: model.catalog.notice, symbol: 'exclamationmark.triangle' });
   }
   return {
     canSearch: model.canSearch,
     items: model.canSearch && model.searchMode === 'items' ? catalogPane(model) : null,
-    query: model.query,
-    activeSyncing: model.isSyncing,
+    query: model.catalog.query,
+    activeSyncing: model.catalog.isSyncing,
     banners,
   };
 }

@@ -3,7 +3,11 @@
 import type { CatalogItem, StockFigures } from '../../src/catalog/catalogItem';
 import { Decimal } from '../../src/core/decimal';
 import { QuoteStockResolver } from '../../src/quote/quoteStockResolver';
-import type { CatalogPreferences, CatalogSource } from '../../src/ui/catalog/catalogSource';
+import type {
+  CatalogPreferences,
+  CatalogSource,
+  CatalogSourceItems,
+} from '../../src/ui/catalog/catalogSource';
 import { noStock, testCatalogItem } from './catalogItemKit';
 
 export const d = (text: string): Decimal => Decimal.requireDecimal(text);
@@ -19,16 +23,44 @@ export function stock(physical: string | null, accounting: string | null = physi
 
 export const item = testCatalogItem;
 
-export interface SourceFields extends Partial<Omit<CatalogSource, 'preferences' | 'quote'>> {
-  preferences?: Partial<CatalogPreferences>;
-  quoted?: Record<string, string>;
-}
+export type SourceFields = Partial<Omit<CatalogSource, 'preferences' | 'quote' | 'catalog'>> &
+  Partial<CatalogSourceItems> & {
+    preferences?: Partial<CatalogPreferences>;
+    quoted?: Record<string, string>;
+  };
 
+const catalogKeys: ReadonlySet<string> = new Set<keyof CatalogSourceItems>([
+  'query',
+  'results',
+  'selected',
+  'selectedID',
+  'itemCount',
+  'hasCatalog',
+  'isSyncing',
+  'isRefreshing',
+  'detailError',
+  'notice',
+  'basis',
+  'quickLook',
+  'quickLookItem',
+  'sync',
+  'selectItemByID',
+  'preferredDetail',
+  'availableForSale',
+  'unassembledStockItem',
+  'closeQuickLook',
+  'openQuickLook',
+]);
+
+/** A source of the given items; fields of its catalog and of the source may be given together. */
 export function testSource(
   items: readonly CatalogItem[],
   fields: SourceFields = {},
 ): CatalogSource {
   const { preferences: preferenceFields, quoted = {}, ...rest } = fields;
+  const own = Object.entries(rest);
+  const catalogFields = Object.fromEntries(own.filter(([key]) => catalogKeys.has(key)));
+  const sourceFields = Object.fromEntries(own.filter(([key]) => !catalogKeys.has(key)));
   const preferences: CatalogPreferences = {
     catalogAssembly: 'unassembled',
     catalogCategory: 'all',
@@ -38,7 +70,7 @@ export function testSource(
   const resolver = new QuoteStockResolver(items);
   const quantities = new Map(Object.entries(quoted).map(([id, text]) => [id, d(text)]));
   const nothing = (): void => undefined;
-  return {
+  const catalog: CatalogSourceItems = {
     query: '',
     results: items,
     selected: items[0] ?? null,
@@ -48,39 +80,43 @@ export function testSource(
     isSyncing: false,
     isRefreshing: false,
     detailError: null,
+    notice: null,
+    get basis() {
+      return preferences.basis;
+    },
+    quickLook: null,
+    quickLookItem: null,
+    sync: nothing,
+    selectItemByID: nothing,
+    preferredDetail: (each) => each,
+    availableForSale: (each) => resolver.availableForSale(each, preferences.basis),
+    unassembledStockItem: (each) => resolver.unassembled(each),
+    closeQuickLook: nothing,
+    openQuickLook: nothing,
+    ...catalogFields,
+  };
+  return {
+    catalog,
     isDemo: false,
     isConnected: true,
     canSearch: true,
     searchMode: 'items',
-    notice: null,
     currency: 'USD',
     organization: { pricePrecision: 2 },
     preferences,
-    get basis() {
-      return preferences.basis;
-    },
     quote: {
       quantity: (id) => quantities.get(id) ?? null,
       itemCount: Decimal.sum(quantities.values()),
       addQuantity: nothing,
     },
-    quickLook: null,
-    quickLookItem: null,
     mutatePreferences: (edit) => edit(preferences),
-    sync: nothing,
-    selectItemByID: nothing,
     refreshSelected: nothing,
-    preferredDetail: (each) => each,
-    availableForSale: (each) => resolver.availableForSale(each, preferences.basis),
-    unassembledStockItem: (each) => resolver.unassembled(each),
     copyDescription: nothing,
     copySKU: nothing,
     copyAll: nothing,
     openItemInZoho: nothing,
-    closeQuickLook: nothing,
-    openQuickLook: nothing,
     useDemo: nothing,
     notify: nothing,
-    ...rest,
+    ...sourceFields,
   };
 }

@@ -5,6 +5,7 @@ import type { DesignPrompt } from '../../src/app/designPrompt';
 import {
   PhoneController,
   type PhoneAppModel,
+  type PhoneCatalog,
   type PhoneControllers,
   type PhoneQuoteEditor,
 } from '../../src/app/phoneController';
@@ -169,19 +170,17 @@ export class TestPhoneModel implements PhoneAppModel {
     this.notify();
   }
 
-  quoteVisibilityChanged(): void {
-    this.visibilityChanges += 1;
-    this.notify();
-  }
-
-  lineItemFor(id: string | null): CatalogItem | null {
-    return this.items.find((item) => item.id === id) ?? null;
-  }
-
-  openItem(item: CatalogItem): void {
-    this.openedItems.push(item.id);
-    this.notify();
-  }
+  readonly catalog: PhoneCatalog = {
+    quoteVisibilityChanged: () => {
+      this.visibilityChanges += 1;
+      this.notify();
+    },
+    lineItemFor: (id) => this.items.find((item) => item.id === id) ?? null,
+    openItem: (item) => {
+      this.openedItems.push(item.id);
+      this.notify();
+    },
+  };
 
   mutatePreferences(edit: (preferences: Preferences) => void): void {
     const copy = this.preferences.copy();

@@ -108,7 +108,10 @@ export function refundPhones(server: TestServer): RefundPhones {
       running.push(model);
       await until(
         time,
-        () => model.payments.isAccountCurrent && model.refunds.message === null && !model.isSyncing,
+        () =>
+          model.payments.isAccountCurrent &&
+          model.refunds.message === null &&
+          !model.catalog.isSyncing,
       );
       return { device, model, kill: () => killed.abort() };
     },

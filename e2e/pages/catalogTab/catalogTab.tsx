@@ -98,7 +98,7 @@ const extra =
 const world = demoWorld(extra);
 window.world = world;
 window.renders = 0;
-world.model.allItems.slice(0, 17).forEach((item, index) => {
+world.model.catalog.allItems.slice(0, 17).forEach((item, index) => {
   if (item.sku !== '' && index % 3 !== 2)
     world.phone.photos.urls.set(item.sku, photo(item.sku, index * 37));
 });
@@ -106,7 +106,7 @@ world.model.allItems.slice(0, 17).forEach((item, index) => {
 /** The same results as a plain list: the yardstick of the bench. */
 function PlainList(): ReactElement {
   const [, render] = useReducer((count: number) => count + 1, 0);
-  const [text, setText] = useState(world.model.query);
+  const [text, setText] = useState(world.model.catalog.query);
   useLayoutEffect(() => world.model.subscribe(render), []);
   useLayoutEffect(() => {
     window.renders += 1;
@@ -119,11 +119,11 @@ function PlainList(): ReactElement {
         value={text}
         onChange={(event) => {
           setText(event.currentTarget.value);
-          world.model.query = event.currentTarget.value;
+          world.model.catalog.query = event.currentTarget.value;
         }}
       />
       <ul>
-        {world.model.results.map((item) => (
+        {world.model.catalog.results.map((item) => (
           <li key={item.id}>
             {item.sku} {item.name}
           </li>
@@ -176,11 +176,11 @@ window.typeSearch = async (texts, between = 0) => {
       await nextTaskWithin(start, () => `No render ${patience} ms after typing "${text}".`);
     void document.body.offsetHeight;
     const first = performance.now() - start;
-    while (drawnRows() < world.model.results.length) {
+    while (drawnRows() < world.model.catalog.results.length) {
       await nextTaskWithin(
         start,
         () =>
-          `${drawnRows()} of ${world.model.results.length} rows drawn ${patience} ms after typing "${text}".`,
+          `${drawnRows()} of ${world.model.catalog.results.length} rows drawn ${patience} ms after typing "${text}".`,
       );
     }
     void document.body.offsetHeight;

@@ -61,24 +61,24 @@ export const categoryOptions: readonly ChoiceOption[] = CategoryFilter.all.map((
 }));
 
 function emptyState(model: CatalogSource): CatalogEmptyState | null {
-  if (model.results.length > 0) return null;
-  const syncing = model.isSyncing;
+  if (model.catalog.results.length > 0) return null;
+  const syncing = model.catalog.isSyncing;
   const preferences = model.preferences;
   return {
     symbol: syncing ? 'arrow.triangle.2.circlepath' : 'magnifyingglass',
     title: syncing ? catalogPaneTexts.syncing : catalogPaneTexts.noMatch,
-    message: model.hasCatalog ? catalogPaneTexts.tryShorter : catalogPaneTexts.useSync,
+    message: model.catalog.hasCatalog ? catalogPaneTexts.tryShorter : catalogPaneTexts.useSync,
     showSync: !syncing,
     showAllItems:
-      model.hasCatalog &&
+      model.catalog.hasCatalog &&
       (preferences.catalogAssembly !== 'all' || preferences.catalogCategory !== 'all'),
   };
 }
 
 export function catalogPane(model: CatalogSource): CatalogPaneState {
   const preferences = model.preferences;
-  const results = model.results;
-  const selected = model.selected;
+  const results = model.catalog.results;
+  const selected = model.catalog.selected;
   const editor = itemEditorOf(model);
   return {
     assembly: preferences.catalogAssembly,
@@ -90,8 +90,8 @@ export function catalogPane(model: CatalogSource): CatalogPaneState {
     footer:
       results.length === resultLimit
         ? catalogPaneTexts.firstHundred
-        : catalogPaneTexts.shown(results.length, model.itemCount),
-    syncDisabled: model.isSyncing || model.isDemo,
+        : catalogPaneTexts.shown(results.length, model.catalog.itemCount),
+    syncDisabled: model.catalog.isSyncing || model.isDemo,
     detail: selected === null ? null : itemDetailState(model, selected),
     edit: editor !== null && editor.isOpen ? editor : null,
   };

@@ -64,9 +64,11 @@ describe('CatalogScreen over the demo catalog', () => {
     const rows = within(screen.getByRole('list', { name: 'Catalog items' })).getAllByRole(
       'listitem',
     );
-    expect(rows.length).toBe(model.results.length);
+    expect(rows.length).toBe(model.catalog.results.length);
     expect(rows[0]?.textContent).toContain('B30_HN');
-    expect(footer()).toBe(`${model.results.length} shown · ${model.itemCount} indexed`);
+    expect(footer()).toBe(
+      `${model.catalog.results.length} shown · ${model.catalog.itemCount} indexed`,
+    );
   });
 
   it.each([

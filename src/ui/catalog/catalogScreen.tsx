@@ -62,7 +62,7 @@ const CatalogHeader = memo(function CatalogHeader({
           symbol="arrow.triangle.2.circlepath"
           label={catalogScreenTexts.update}
           disabled={syncDisabled}
-          onClick={() => model.sync()}
+          onClick={() => model.catalog.sync()}
         />
       )}
     </header>
@@ -267,7 +267,7 @@ function EmptyState({
 
 /** Every change of the search text searches again at once. */
 function search(model: CatalogSource, text: string): void {
-  model.query = text;
+  model.catalog.query = text;
 }
 
 export interface CatalogScreenProps {
@@ -292,14 +292,14 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
 
   const onOpen = useCallback(
     (id: string) => {
-      phone.model.selectItemByID(id);
+      phone.model.catalog.selectItemByID(id);
       setOpenID(id);
     },
     [phone],
   );
   const onAdd = useCallback(
     (id: string) => {
-      const item = phone.model.results.find((result) => result.id === id);
+      const item = phone.model.catalog.results.find((result) => result.id === id);
       if (item !== undefined) addFromRow(phone, item);
     },
     [phone],
@@ -355,7 +355,7 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
         <EmptyState
           empty={pane.empty}
           syncDisabled={pane.syncDisabled}
-          onSync={() => model.sync()}
+          onSync={() => model.catalog.sync()}
           onShowAll={() =>
             model.mutatePreferences((preferences) => {
               preferences.catalogAssembly = 'all';

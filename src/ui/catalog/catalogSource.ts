@@ -29,10 +29,8 @@ export interface CatalogItemEditor {
   open(item: CatalogItem): void;
 }
 
-/** What the catalog screens read and call of the app model. */
-export interface CatalogSource {
-  /** Redraws the screens: the Catalog tab's presenters ask once they have loaded. */
-  notify(): void;
+/** The app model's catalog, as the catalog screens read and call it. */
+export interface CatalogSourceItems {
   query: string;
   readonly results: readonly CatalogItem[];
   readonly selected: CatalogItem | null;
@@ -42,19 +40,33 @@ export interface CatalogSource {
   readonly isSyncing: boolean;
   readonly isRefreshing: boolean;
   readonly detailError: string | null;
+  /** The last sync failure, or null. */
+  readonly notice: string | null;
+  readonly basis: StockBasis;
+  readonly quickLook: { readonly itemID: string; readonly canOpen: boolean } | null;
+  readonly quickLookItem: CatalogItem | null;
+  sync(): void;
+  selectItemByID(id: string): void;
+  preferredDetail(item: CatalogItem): CatalogItem;
+  availableForSale(item: CatalogItem): Decimal | null;
+  unassembledStockItem(item: CatalogItem): CatalogItem | null;
+  closeQuickLook(): void;
+  openQuickLook(itemID: string, canOpen: boolean): void;
+}
+
+/** What the catalog screens read and call of the app model. */
+export interface CatalogSource {
+  /** Redraws the screens: the Catalog tab's presenters ask once they have loaded. */
+  notify(): void;
+  readonly catalog: CatalogSourceItems;
   readonly isDemo: boolean;
   readonly isConnected: boolean;
   readonly canSearch: boolean;
   readonly searchMode: string;
-  /** The last sync failure, or null. */
-  readonly notice: string | null;
   readonly currency: string;
   readonly organization: { readonly pricePrecision: number } | null;
   readonly preferences: CatalogPreferences;
-  readonly basis: StockBasis;
   readonly quote: CatalogQuote;
-  readonly quickLook: { readonly itemID: string; readonly canOpen: boolean } | null;
-  readonly quickLookItem: CatalogItem | null;
   /** The item editor, once the app model has one. */
   readonly itemEdit?: CatalogItemEditor;
   /** A model whose editors load on first use gives the item editor here, null until built. */
@@ -66,18 +78,11 @@ export interface CatalogSource {
   readonly isEditing?: boolean;
 
   mutatePreferences(edit: (preferences: CatalogPreferences) => void): void;
-  sync(): void;
-  selectItemByID(id: string): void;
   refreshSelected(): void;
-  preferredDetail(item: CatalogItem): CatalogItem;
-  availableForSale(item: CatalogItem): Decimal | null;
-  unassembledStockItem(item: CatalogItem): CatalogItem | null;
   copyDescription(): void;
   copySKU(): void;
   copyAll(): void;
   openItemInZoho(itemID: string): void;
-  closeQuickLook(): void;
-  openQuickLook(itemID: string, canOpen: boolean): void;
   useDemo(): void;
 }
 

@@ -50,7 +50,7 @@ export const catalogPresenters = {
     return null;
   },
   quickLook: (model: CatalogViewsModel): QuickLookState | null => {
-    if (model.quickLook === null) return null;
+    if (model.catalog.quickLook === null) return null;
     const views = viewsPart.loaded;
     if (views !== null) return views.quickLook(model);
     void catalogViewsReady(model);

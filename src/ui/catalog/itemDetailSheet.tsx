@@ -59,10 +59,10 @@ export function ItemDetailSheet({ phone, detail, close }: ItemDetailSheetProps):
   const [quantity, setQuantity] = useState('1');
   const [refusal, setRefusal] = useState<string | null>(null);
   const editor = itemEditorOf(model);
-  const selected = model.selected;
+  const selected = model.catalog.selected;
 
   const add = (): void => {
-    const item = model.selected;
+    const item = model.catalog.selected;
     if (item === null || item.id !== detail.id) return;
     const refused = addFromDetail(phone, item, quantity);
     setRefusal(refused);

@@ -174,11 +174,11 @@ export function readTimeText(time: number): string {
 }
 
 export function itemDetailState(model: CatalogSource, item: CatalogItem): ItemDetailState {
-  const basis = model.basis;
-  const twin = model.unassembledStockItem(item);
-  const figure = model.availableForSale(item);
+  const basis = model.catalog.basis;
+  const twin = model.catalog.unassembledStockItem(item);
+  const figure = model.catalog.availableForSale(item);
   const composite = item.kind === 'composite';
-  const refreshing = model.isRefreshing;
+  const refreshing = model.catalog.isRefreshing;
   const stockMessages: string[] = [];
   if (figure === null) stockMessages.push(QuoteStockResolver.unknownNote(item, twin));
   if (composite) stockMessages.push(itemDetailTexts.compositeStock);
@@ -210,7 +210,7 @@ export function itemDetailState(model: CatalogSource, item: CatalogItem): ItemDe
     descriptionEmpty: item.invoiceDescription === '',
     locations: locationsState(item, basis),
     refreshing,
-    detailError: model.detailError,
+    detailError: model.catalog.detailError,
     freshness,
     addTitle:
       quoted === null

@@ -28,7 +28,7 @@ describe('QuickLookSheet', () => {
   it('shows what the app knows of the item and opens it in the Catalog', async () => {
     const { model, phone } = await loadedDemoWorld();
     render(<CatalogRoot phone={phone} />);
-    act(() => model.openQuickLook('103', true));
+    act(() => model.catalog.openQuickLook('103', true));
     await settle();
     const sheet = screen.getByRole('dialog', { name: 'B36_HN' });
     expect(sheet.textContent).toContain('ITEM');
@@ -37,8 +37,8 @@ describe('QuickLookSheet', () => {
     expect(within(sheet).queryByRole('button', { name: 'Open in Zoho Inventory' })).toBeNull();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Open in Catalog' }));
     await settle();
-    expect(model.quickLook).toBeNull();
-    expect(model.query).toBe('B36_HN');
+    expect(model.catalog.quickLook).toBeNull();
+    expect(model.catalog.query).toBe('B36_HN');
     expect(phone.tab).toBe('catalog');
     expect(screen.getByRole('dialog', { name: 'B36_HN' }).textContent).toContain('Copy SKU');
   });
@@ -46,18 +46,18 @@ describe('QuickLookSheet', () => {
   it('offers no "Open in Catalog" when opened from a record being edited', async () => {
     const { model, phone } = await loadedDemoWorld();
     render(<CatalogRoot phone={phone} />);
-    act(() => model.openQuickLook('101', false));
+    act(() => model.catalog.openQuickLook('101', false));
     await settle();
     expect(screen.queryByRole('button', { name: 'Open in Catalog' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await settle();
-    expect(model.quickLook).toBeNull();
+    expect(model.catalog.quickLook).toBeNull();
   });
 
   it('lists the kit components by SKU without notes', async () => {
     const { model, phone } = await loadedDemoWorld();
     render(<CatalogRoot phone={phone} />);
-    act(() => model.openQuickLook('102', true));
+    act(() => model.catalog.openQuickLook('102', true));
     await settle();
     const table = screen.getByRole('region', { name: 'Components' });
     expect(table.textContent).toContain('Components · Available · physical');
@@ -86,11 +86,11 @@ describe('quickLookGesture', () => {
     act(() => {
       vi.advanceTimersByTime(499);
     });
-    expect(model.quickLook).toBeNull();
+    expect(model.catalog.quickLook).toBeNull();
     act(() => {
       vi.advanceTimersByTime(1);
     });
-    expect(model.quickLook).toEqual({ itemID: '101', canOpen: true });
+    expect(model.catalog.quickLook).toEqual({ itemID: '101', canOpen: true });
     fireEvent.pointerUp(line);
     fireEvent.click(line);
     expect(onTap).not.toHaveBeenCalled();
@@ -112,7 +112,7 @@ describe('quickLookGesture', () => {
     act(() => {
       vi.advanceTimersByTime(600);
     });
-    expect(model.quickLook).toBeNull();
+    expect(model.catalog.quickLook).toBeNull();
   });
 
   it('keeps the context menu off the line but not off its controls', async () => {

@@ -37,7 +37,7 @@ export function quickLookGesture(
     onPointerDown: (event) =>
       press.down(
         { button: event.button, x: event.clientX, y: event.clientY, target: event.target },
-        () => phone.model.openQuickLook(itemID, canOpen),
+        () => phone.model.catalog.openQuickLook(itemID, canOpen),
       ),
     onPointerMove: (event) => press.move(event.clientX, event.clientY),
     onPointerUp: cancel,
@@ -77,7 +77,7 @@ export function QuickLookButton({
     <IconButton
       symbol="info.circle"
       label={quickLookButtonLabel(label)}
-      onClick={() => phone.model.openQuickLook(itemID, canOpen)}
+      onClick={() => phone.model.catalog.openQuickLook(itemID, canOpen)}
     />
   );
 }

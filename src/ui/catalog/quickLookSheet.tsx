@@ -18,7 +18,7 @@ export function QuickLookSheet({ phone, state }: QuickLookSheetProps): ReactElem
   const model = phone.model;
   const components = state.components;
   return (
-    <Sheet title={state.title} onClose={() => model.closeQuickLook()}>
+    <Sheet title={state.title} onClose={() => model.catalog.closeQuickLook()}>
       <div className="quick-look">
         <div className="quick-look-head">
           <ItemPhoto photos={phone.photos} sku={state.photoSKU} alt={state.name} size={88} />

@@ -25,15 +25,15 @@ export const quickLookTexts = {
 } as const;
 
 export function quickLookState(model: CatalogSource): QuickLookState | null {
-  const quickLook = model.quickLook;
-  const listed = model.quickLookItem;
+  const quickLook = model.catalog.quickLook;
+  const listed = model.catalog.quickLookItem;
   if (quickLook === null || listed === null) return null;
-  const item = model.preferredDetail(listed);
+  const item = model.catalog.preferredDetail(listed);
   const detail = itemDetailState(model, item);
-  const twin = model.unassembledStockItem(item);
+  const twin = model.catalog.unassembledStockItem(item);
   let freshness = itemDetailTexts.demoFreshness;
   if (!model.isDemo) {
-    const basis = model.basis;
+    const basis = model.catalog.basis;
     const checked = item.isDetail && (twin === null || twin.isDetail);
     const times = [item, ...(twin === null ? [] : [twin])].map((each) =>
       stockReadTime(each, basis),

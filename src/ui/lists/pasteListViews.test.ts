@@ -39,7 +39,7 @@ async function reviewOf(text: string, prepare: (list: PasteListAssistant) => voi
 }
 
 const item = (model: AppModel, sku: string): CatalogItem =>
-  model.catalogItems.find((each) => each.sku === sku)!;
+  model.catalog.catalogItems.find((each) => each.sku === sku)!;
 
 describe('a row’s mark, label, note and candidates', () => {
   const chooseFirst = (list: PasteListAssistant): void =>

@@ -28,7 +28,7 @@ async function demoQuote(...skus: string[]) {
   const world = demoPhone();
   const quote = world.model.quote;
   for (const sku of skus) {
-    const item = world.model.catalogItems.find((entry) => entry.sku === sku);
+    const item = world.model.catalog.catalogItems.find((entry) => entry.sku === sku);
     if (item === undefined) throw new Error(`No demo item ${sku}`);
     quote.add(item);
   }
@@ -141,7 +141,8 @@ describe('the quote pane', () => {
       asOf,
       stale: false,
     });
-    const held = Object.create(model, { quoteStockStatus: { value: stock } }) as typeof model;
+    const catalog = Object.create(model.catalog, { quoteStockStatus: { value: stock } }) as object;
+    const held = Object.create(model, { catalog: { value: catalog } }) as typeof model;
     const banner = pane(held).stockBanner;
     expect(banner?.severity).toBe('out');
     expect(banner?.summary).toBe('1 line out of stock · 1 line short of the quoted quantity');

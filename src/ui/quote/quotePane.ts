@@ -30,13 +30,15 @@ export interface QuotePaneModel extends TrimSheetModel, ReplaceLinesModel {
   readonly quote: QuoteEditor;
   readonly isDemo: boolean;
   readonly clock: Clock;
-  readonly basis: StockBasis;
+  readonly catalog: ReplaceLinesModel['catalog'] & {
+    readonly basis: StockBasis;
+    quoteStockStatus(line: QuoteLine, now: number): QuoteLineStockState;
+    quoteStockHeader(now: number): QuoteStockBanner | null;
+    lineItem(line: QuoteLine): CatalogItem | null;
+  };
   readonly payments: { readonly shippingAvailable: boolean };
   /** False while an assistant's hand-off review holds the quote. */
   readonly canOpenTrimOverReview: boolean;
-  quoteStockStatus(line: QuoteLine, now: number): QuoteLineStockState;
-  quoteStockHeader(now: number): QuoteStockBanner | null;
-  lineItem(line: QuoteLine): CatalogItem | null;
 }
 
 /** The product photo cache whose last failure the picture card shows. */
@@ -246,18 +248,18 @@ function lineStates(
   const currency = editor.currencyCode;
   const states: QuoteLineStockState[] = [];
   const lines = editor.lines.map((line) => {
-    const state = model.quoteStockStatus(line, now);
+    const state = model.catalog.quoteStockStatus(line, now);
     states.push(state);
     return {
       id: line.sourceItemID,
       title: line.sku === '' ? line.name : line.sku,
       name: line.sku === '' ? '' : line.name,
       linked: line.booksItemID !== null,
-      itemID: model.lineItem(line)?.id ?? null,
+      itemID: model.catalog.lineItem(line)?.id ?? null,
       quantity: line.quantity.toString(),
       rate: line.rate === null ? '' : Format.amountText(line.rate),
       total: Format.price(lineAmount(line), currency, editor.precision),
-      stock: quoteLineStockView(state, line.unit, model.basis, now),
+      stock: quoteLineStockView(state, line.unit, model.catalog.basis, now),
     };
   });
   return { lines, states };
@@ -469,8 +471,8 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     assembledDisabled: !editor.canConvertAssembly('assembled'),
     unassembledDisabled: !editor.canConvertAssembly('unassembled'),
     lines,
-    stockHeader: model.quoteStockHeader(now),
-    stockBanner: stockBanner(states, model.basis, now),
+    stockHeader: model.catalog.quoteStockHeader(now),
+    stockBanner: stockBanner(states, model.catalog.basis, now),
     linkSummary: `${linked} linked to an exact unique Books SKU · ${plural(lines.length - linked, 'custom line')}`,
 
     priceListID: editor.selectedPriceListID,

@@ -24,7 +24,8 @@ async function settle(): Promise<void> {
 async function quoteTab(...skus: string[]) {
   const world = demoPhone();
   const { model } = world;
-  for (const sku of skus) model.quote.add(model.catalogItems.find((item) => item.sku === sku)!);
+  for (const sku of skus)
+    model.quote.add(model.catalog.catalogItems.find((item) => item.sku === sku)!);
   render(<RootView phone={world.phone} voice={null} identity={identity} />);
   await settle();
   return world;
@@ -130,7 +131,7 @@ describe('the Quote tab', () => {
     const { phone } = await quoteTab('B30_HN');
     fireEvent.click(button('Save a copy on this phone'));
     phone.newQuote();
-    phone.model.quote.add(phone.model.catalogItems.find((item) => item.sku === 'B36_HN')!);
+    phone.model.quote.add(phone.model.catalog.catalogItems.find((item) => item.sku === 'B36_HN')!);
     await settle();
     fireEvent.click(button('Save a copy on this phone'));
     fireEvent.click(screen.getAllByRole('button', { name: 'Saved quotes' })[0]!);

@@ -186,7 +186,7 @@ function StockHeader({ phone, pane }: { phone: AppPhone; pane: QuotePaneState })
       {header.tone === 'busy' ? <Spinner /> : <Icon name={symbol} size={16} />}
       <span>{header.text}</span>
       {header.refreshTitle !== null && (
-        <Button kind="plain" small onClick={() => phone.model.refreshQuoteStockNow()}>
+        <Button kind="plain" small onClick={() => phone.model.catalog.refreshQuoteStockNow()}>
           {header.refreshTitle}
         </Button>
       )}

@@ -13,13 +13,14 @@ const catalog = [base, wall, bigBase, unpriced];
 
 function world(
   lines: QuoteLine[],
-  fields: Partial<Omit<ReplaceLinesModel, 'quote'>> & Partial<ReplaceLinesModel['quote']> = {},
+  fields: Partial<Omit<ReplaceLinesModel, 'quote' | 'catalog'>> &
+    Partial<ReplaceLinesModel['quote']> & { isSyncing?: boolean } = {},
 ) {
   const sheet = new ReplaceLinesSheet(lines[0]!.sourceItemID, 0, 0);
   const model: ReplaceLinesModel = {
     replaceSheet: sheet,
     replacing: fields.replacing ?? false,
-    isSyncing: fields.isSyncing ?? false,
+    catalog: { isSyncing: fields.isSyncing ?? false },
     quote: {
       lines,
       currencyCode: 'USD',

@@ -13,7 +13,7 @@ import { isPositiveQuantityText } from '../controls/typedValue';
 export interface ReplaceLinesModel {
   readonly replaceSheet: ReplaceLinesSheet | null;
   readonly replacing: boolean;
-  readonly isSyncing: boolean;
+  readonly catalog: { readonly isSyncing: boolean };
   readonly quote: {
     readonly lines: readonly QuoteLine[];
     readonly currencyCode: string;
@@ -151,7 +151,7 @@ export function replaceLinesView(model: ReplaceLinesModel): ReplaceLinesState | 
   }));
   let blocker: string | null = null;
   if (ticked.length === 0) blocker = texts.noTicked;
-  else if (model.isSyncing) blocker = texts.syncing;
+  else if (model.catalog.isSyncing) blocker = texts.syncing;
   else if (sheet.picks.length === 0) blocker = texts.noPicks;
   else if (sheet.replacements === null) blocker = texts.badQuantity;
   let applyTitle: string;

@@ -10,8 +10,8 @@ export default function RecordEditorSheet({ phone }: { phone: AppPhone }): React
   const model = phone.model;
   const state = recordEditorView<DealBlockView>(
     model.recordEdit,
-    (itemID, sku) => model.lineStock(itemID, sku),
-    (itemID, sku) => model.lineItemFor(itemID, sku),
+    (itemID, sku) => model.catalog.lineStock(itemID, sku),
+    (itemID, sku) => model.catalog.lineItemFor(itemID, sku),
     (editor) => (editor.deal instanceof QuoteDealLink ? quoteDealView(editor.deal) : null),
   );
   return state === null ? null : <EditRecordSheet phone={phone} state={state} />;

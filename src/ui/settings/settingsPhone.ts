@@ -1,6 +1,6 @@
 // What the Settings screen reads of the phone controller and the app model, and the methods it
 // calls; the screen acts only through these.
-import type { SettingsConnection, SettingsModel } from '../../app/settingsState';
+import type { SettingsCatalog, SettingsConnection, SettingsModel } from '../../app/settingsState';
 import type { LeadloomCapture } from '../../backend/leadloomCapture';
 import type { PhotoIndex } from '../../catalog/storefrontPhotos';
 import type { AppIdentity } from '../../core/appIdentity';
@@ -30,10 +30,10 @@ export interface SettingsScreenModel
       | 'answer'
       | 'removeFromAccount'
     >;
+  /** The catalog, which Settings can sync. */
+  readonly catalog: SettingsCatalog & { sync(): void };
   setDefaultBooksTax(taxID: string): void;
   setDefaultBooksLocation(locationID: string): void;
-  /** Syncs the catalog. */
-  sync(): void;
   signIn(): Promise<unknown>;
   cancelBrowserSignIn(): void;
   disconnect(): void;

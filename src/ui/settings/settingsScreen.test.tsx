@@ -72,10 +72,7 @@ class FakePhone implements SettingsPhone {
       canSearch: false,
       connectionMessage: null,
       organization: null,
-      isSyncing: false,
-      notice: null,
-      lastSync: null,
-      itemCount: 0,
+      catalog: { isSyncing: false, notice: null, lastSync: null, itemCount: 0, sync: call('sync') },
       customers: { isSyncing: false, notice: null, lastSync: null, count: 0 },
       quote: {
         taxes: [],
@@ -109,7 +106,6 @@ class FakePhone implements SettingsPhone {
         }),
         email: () => null,
       }),
-      sync: call('sync'),
       signIn: () => {
         this.calls.push('signIn');
         return Promise.resolve();

@@ -245,7 +245,7 @@ export function SettingsScreen({
             model.mutatePreferences((preferences) => {
               preferences.includeComposite = checked;
             });
-            model.sync();
+            model.catalog.sync();
           }}
         />
         <p className="caption secondary">{texts.catalogCaption}</p>

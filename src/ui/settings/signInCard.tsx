@@ -80,7 +80,11 @@ export function SignInCard({ phone, state, secureStoreName }: SignInCardProps): 
             {state.isConnected ? (
               <>
                 <div className="settings-buttons">
-                  <Button small disabled={state.syncCatalogDisabled} onClick={() => model.sync()}>
+                  <Button
+                    small
+                    disabled={state.syncCatalogDisabled}
+                    onClick={() => model.catalog.sync()}
+                  >
                     {texts.updateCatalog}
                   </Button>
                 </div>

@@ -190,8 +190,10 @@ describe('the drafting progress', () => {
 describe('the draft card', () => {
   const d = (text: string) => Decimal.requireDecimal(text);
   function drafted(voice: DraftVoice, fields: Partial<DraftChange> = {}): DraftProposal {
-    const item = voice.phone.model.catalogItems.find((entry) => entry.sku === 'B36_HN')!;
-    const suggested = voice.phone.model.catalogItems.find((entry) => entry.sku === 'B30_HN')!;
+    const item = voice.phone.model.catalog.catalogItems.find((entry) => entry.sku === 'B36_HN')!;
+    const suggested = voice.phone.model.catalog.catalogItems.find(
+      (entry) => entry.sku === 'B30_HN',
+    )!;
     return {
       startOver: false,
       changes: [

@@ -43,9 +43,11 @@ export interface DraftVoice {
   } | null;
   readonly phone: {
     readonly model: {
-      readonly catalogItems: readonly CatalogItem[];
+      readonly catalog: {
+        readonly catalogItems: readonly CatalogItem[];
+        quoteStock(line: QuoteLine, lines?: readonly QuoteLine[]): StockStatus;
+      };
       readonly quote: Pick<VoiceQuoteEditor, 'lines' | 'currencyCode' | 'draft'>;
-      quoteStock(line: QuoteLine, lines?: readonly QuoteLine[]): StockStatus;
     };
   };
   onLevel(listener: (level: number) => void): () => void;
@@ -201,7 +203,7 @@ export function VoiceDraftStream({
   lines: readonly StreamedLine[];
 }): ReactElement {
   const texts = voiceDraftTexts;
-  const items = voice.phone.model.catalogItems;
+  const items = voice.phone.model.catalog.catalogItems;
   return (
     <section className="voice-stream" aria-label={texts.stream} aria-live="polite">
       <p className="voice-draft-head">{texts.streamHead}</p>
@@ -232,7 +234,7 @@ function cardQuote(voice: DraftVoice): DraftCardQuote {
     lines: model.quote.lines,
     currencyCode: model.quote.currencyCode,
     priceList: model.quote.draft.priceList?.name,
-    stockOf: (line, lines) => model.quoteStock(line, lines),
+    stockOf: (line, lines) => model.catalog.quoteStock(line, lines),
   };
 }
 

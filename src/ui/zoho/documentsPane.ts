@@ -56,9 +56,11 @@ export interface DocumentsPaneModel {
     readonly isCreating: boolean;
     readonly isPresented: boolean;
   };
+  readonly catalog: {
+    lineStock(itemID: string | null, sku: string): LineStock | null;
+    lineItemFor(itemID: string | null, sku: string): CatalogItem | null;
+  };
   numberSearchOffers(query: string): NumberSearchOffer[];
-  lineStock(itemID: string | null, sku: string): LineStock | null;
-  lineItemFor(itemID: string | null, sku: string): CatalogItem | null;
 }
 
 export interface DocumentRow {
@@ -359,9 +361,9 @@ function lineStates(model: DocumentsPaneModel, record: DocumentRecord): Document
     name: line.name,
     sku: line.sku,
     description: line.description,
-    itemID: model.lineItemFor(line.itemID, line.sku)?.id ?? null,
+    itemID: model.catalog.lineItemFor(line.itemID, line.sku)?.id ?? null,
     stock: showsStock
-      ? availableForSaleView(model.lineStock(line.itemID, line.sku), line.unit)
+      ? availableForSaleView(model.catalog.lineStock(line.itemID, line.sku), line.unit)
       : null,
     details: lineDetails(record, line),
   }));

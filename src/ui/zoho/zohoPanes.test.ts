@@ -172,9 +172,8 @@ function documentsModel(
     isEditing: false,
     createdQuoteLink: null,
     quote: { isLoadingQuote: false, isCreating: false, isPresented: false },
+    catalog: { lineStock: () => ({ available: Decimal.of(4) }), lineItemFor: () => null },
     numberSearchOffers: () => [],
-    lineStock: () => ({ available: Decimal.of(4) }),
-    lineItemFor: () => null,
   };
 }
 
