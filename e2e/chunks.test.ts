@@ -180,7 +180,7 @@ describe('the app in the stand-in phone shell', () => {
       const { page, errors } = await openShell();
       await page.evaluate(() => {
         const { model } = (window as ShellWindow).orlenaShell.started!;
-        model.useDemo();
+        model.session.useDemo();
         model.quote.add(model.catalog.catalogItems[0]!);
         model.quote.updateSheet({ prospectName: 'Oak Street Kitchen' });
       });

@@ -161,8 +161,8 @@ export const controllerTable: ControllerRows<AppModel> = {
     wire: (payments, model) => {
       payments.notify = () => model.notify();
       payments.onStatus = (text) => model.showToast(text);
-      payments.onAccount = (fresh) => model.accountRead(fresh);
-      payments.onSignInChanged = () => model.followCasewrightSignIn();
+      payments.onAccount = (fresh) => model.session.accountRead(fresh);
+      payments.onSignInChanged = () => model.session.followCasewrightSignIn();
     },
     reset: (payments) => payments.reset(),
     configure: (payments, _model, zoho, organization, region) =>

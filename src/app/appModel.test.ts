@@ -18,6 +18,7 @@ import { MemoryFiles } from '../core/memoryFiles';
 import { fetchTransport } from '../core/transport';
 import { messengerTexts } from '../records/customerMessenger';
 import { AppModel, appModelTexts, type AppModelOptions } from './appModel';
+import { sessionTexts } from './connectionSession';
 import { LocalStores } from './localStores';
 import { Preferences } from './preferences';
 import { trimSlotTexts } from './trimSheetSlot';
@@ -50,7 +51,8 @@ class Browser {
     const answer = await fetch(address, { redirect: 'manual' });
     const callback = this.rewrite(answer.headers.get('location') ?? '');
     setTimeout(() => {
-      if (this.model !== null) this.accepted.push(this.model.deliverSignInCallback(callback));
+      if (this.model !== null)
+        this.accepted.push(this.model.session.deliverSignInCallback(callback));
     }, 0);
   };
 }
@@ -262,7 +264,7 @@ describe('the Zoho client', () => {
     signedIn();
     let wall = time.now();
     const model = makeModel({ clock: { now: () => wall } });
-    const gate = model.makeClient().gate;
+    const gate = model.session.makeClient().gate;
     await gate.take();
     wall -= 3_600_000;
     let sent = false;
@@ -279,7 +281,7 @@ describe('the Zoho client', () => {
     signedIn('payments assistant');
     const model = makeModel();
     expect(model.client).toBeNull();
-    expect(model.connectionMessage).toBe(appModelTexts.zohoSignInNeeded);
+    expect(model.session.connectionMessage).toBe(sessionTexts.zohoSignInNeeded);
   });
 });
 
@@ -330,7 +332,7 @@ describe('preview build', () => {
     expect(model.isDemo).toBe(true);
     expect(model.client).toBeNull();
     expect(model.payments.client).toBeNull();
-    expect(model.connectionMessage).toBe(
+    expect(model.session.connectionMessage).toBe(
       'PR preview uses demo data. Install the production app to connect to Zoho.',
     );
     expect(model.organization?.name).toBe('Brindmoor · Demo');
@@ -368,7 +370,7 @@ describe('sign-in and organization', () => {
     expect(model.documentDirectories.every((directory) => directory.client !== null)).toBe(true);
     await accountSettled(model);
     expect(model.preferences.organization).toEqual(organization);
-    expect(model.organizations).toEqual([organization]);
+    expect(model.session.organizations).toEqual([organization]);
     expect(model.customers.organization?.id).toBe(organization.id);
     expect(model.quote.booksOrganization?.id).toBe(organization.id);
     expect(model.payments.organization?.id).toBe(organization.id);
@@ -382,20 +384,20 @@ describe('sign-in and organization', () => {
     zoho.casewright.answerNext(accountNaming(null), accountPath);
     const model = makeModel();
     let changing = 0;
-    model.onOrganizationChanging = () => (changing += 1);
+    model.session.onOrganizationChanging = () => (changing += 1);
     await accountSettled(model);
-    expect(model.connectionMessage).toBe(
+    expect(model.session.connectionMessage).toBe(
       `Connect Zoho Books (and Zoho CRM, for new customers) in the Casewright at ${zoho.casewright.baseURL} and choose your company's Books organization, then click Refresh in Settings → Casewright.`,
     );
     expect(changing).toBe(1);
     expect(model.preferences.organization).toBeNull();
-    expect(model.organizations).toEqual([]);
+    expect(model.session.organizations).toEqual([]);
     expect(model.customers.organization).toBeNull();
     expect(model.canSearch).toBe(false);
 
     model.payments.refreshAccount();
     await accountSettled(model);
-    expect(model.connectionMessage).toBeNull();
+    expect(model.session.connectionMessage).toBeNull();
     expect(model.preferences.organization?.id).toBe(organization.id);
     expect(model.canSearch).toBe(true);
   });
@@ -407,7 +409,7 @@ describe('sign-in and organization', () => {
     await accountSettled(model);
     const first = model.client;
 
-    await model.signIn();
+    await model.session.signIn();
     expect(model.preferences.organization).toBeNull();
     expect(model.preferences.replacedOrganization?.id).toBe(organization.id);
     await accountSettled(model);
@@ -429,7 +431,7 @@ describe('sign-in and organization', () => {
     await accountSettled(model);
     zoho.casewright.answerNext(accountNaming('91', 'West'), accountPath);
 
-    await model.signIn();
+    await model.session.signIn();
     await accountSettled(model);
     expect(model.preferences.organization).toEqual({
       id: '91',
@@ -450,8 +452,8 @@ describe('sign-in and organization', () => {
     await accountSettled(model);
     model.quote.add(model.catalog.catalogItem('1000')!);
     const seen: number[] = [];
-    model.onOrganizationChanging = () => seen.push(model.quote.lines.length);
-    await model.signIn();
+    model.session.onOrganizationChanging = () => seen.push(model.quote.lines.length);
+    await model.session.signIn();
     expect(seen[0]).toBe(1);
     expect(model.quote.lines).toHaveLength(0);
   });
@@ -480,7 +482,7 @@ describe('sign-in and organization', () => {
     model.quote.add(model.catalog.catalogItem('1000')!);
     const kept: { lines: number; onScreen: number; generation: number }[] = [];
     const generation = model.generation;
-    model.onKeepQuoteCopy = (draft) =>
+    model.session.onKeepQuoteCopy = (draft) =>
       kept.push({
         lines: draft.lines.length,
         onScreen: model.quote.lines.length,
@@ -500,16 +502,16 @@ describe('sign-in and organization', () => {
     const model = makeModel();
     browser.rewrite = (callback) =>
       callback.replace('com.brindmoor.orlena', 'COM.BRINDMOOR.ORLENA');
-    await model.signIn();
+    await model.session.signIn();
     expect(browser.accepted).toEqual([true]);
     expect(model.payments.settingsMessage).toBeNull();
 
     browser.rewrite = (callback) => callback.replace('//casewright/', '//Casewright/');
-    const signingIn = model.signIn();
+    const signingIn = model.session.signIn();
     await until(time, () => browser.accepted.length === 2);
     expect(browser.accepted[1]).toBe(false);
     expect(model.payments.isSigningIn).toBe(true);
-    model.cancelBrowserSignIn();
+    model.session.cancelBrowserSignIn();
     await signingIn;
     expect(model.payments.isSigningIn).toBe(false);
   });
@@ -527,7 +529,7 @@ describe('controllers that load on first use', () => {
     let settled = false;
     void model.idle().then(() => (settled = true));
     await until(time, () => settled);
-    model.selectOrganization(organization);
+    model.session.selectOrganization(organization);
     expect(model.controllers.loaded('messages')).toBeNull();
 
     await model.controllers.load(['messages']);
@@ -539,7 +541,7 @@ describe('controllers that load on first use', () => {
     // Built once: a later load hands back the same messenger, which follows the events now.
     await model.controllers.load();
     expect(model.messages).toBe(messages);
-    model.disconnect();
+    model.session.disconnect();
     expect(messages.zoho).toBeNull();
   });
 
@@ -547,14 +549,14 @@ describe('controllers that load on first use', () => {
     signedIn();
     const model = makeModel();
     await accountSettled(model);
-    model.useDemo();
+    model.session.useDemo();
     let built: unknown = null;
     model.controllers.afterLoad('messages', (messages) => (built = messages));
     await model.controllers.load(['messages']);
     expect(built).toBe(model.messages);
     expect(model.messages.isDemo).toBe(true);
     expect(model.messages.unavailableReason).toBe(messengerTexts.demo);
-    model.returnToConnectedCatalog();
+    model.session.returnToConnectedCatalog();
     expect([model.messages.isDemo, model.messages.zoho]).toEqual([false, model.client]);
   });
 
@@ -577,7 +579,7 @@ describe('controllers that load on first use', () => {
 
   it('load the documents for a search in their mode, which then runs there', async () => {
     const model = makeModel();
-    model.useDemo();
+    model.session.useDemo();
     const items = model.catalog.query;
     model.search('INV', 'invoices');
     expect(model.activeDocument).toBeNull();
@@ -589,7 +591,7 @@ describe('controllers that load on first use', () => {
   it('are loaded by the action that needs one, which then runs', async () => {
     const model = makeModel();
     await model.controllers.load(['documents']);
-    model.useDemo();
+    model.session.useDemo();
     model.switchMode('packages');
     const packages = model.documents.packages;
     packages.select(packages.results[0]!);
@@ -609,7 +611,7 @@ describe('demo', () => {
     await accountSettled(model);
     const paths = zoho.paths.length;
 
-    model.useDemo();
+    model.session.useDemo();
     expect(model.isDemo).toBe(true);
     expect(model.organization?.name).toBe('Brindmoor · Demo');
     expect(model.catalog.query).toBe('B30');
@@ -619,7 +621,7 @@ describe('demo', () => {
     expect(model.quote.isDemo).toBe(true);
     expect(zoho.paths).toHaveLength(paths);
 
-    model.returnToConnectedCatalog();
+    model.session.returnToConnectedCatalog();
     expect(model.isDemo).toBe(false);
     expect(model.organization).toEqual(organization);
     expect(model.catalog.isSyncing).toBe(true);
@@ -628,7 +630,7 @@ describe('demo', () => {
   it('makes editable copies of the demo sales records, a half-paid invoice still owing half', async () => {
     const model = makeModel();
     await model.controllers.load(['documents']);
-    model.useDemo();
+    model.session.useDemo();
     // What an edit makes of a record arrives with the editors.
     expect(model.documents.invoices.demoEditable(model.documents.invoices.directory[0]!.id)).toBe(
       null,
@@ -650,7 +652,7 @@ describe('disconnect', () => {
     const model = makeModel();
     await accountSettled(model);
     let kept = 0;
-    model.onKeepQuoteCopy = () => (kept += 1);
+    model.session.onKeepQuoteCopy = () => (kept += 1);
     const storage = stores.storage;
     const remove = storage.remove.bind(storage);
     const removed: string[] = [];
@@ -662,7 +664,7 @@ describe('disconnect', () => {
       remove(name);
     };
 
-    model.disconnect();
+    model.session.disconnect();
     expect(removed.filter((name) => !name.startsWith('casewright')).slice(0, 13)).toEqual([
       'catalog-v1.json',
       'customers-v1.json',
@@ -671,7 +673,7 @@ describe('disconnect', () => {
       'new-customer-quotes',
       'pending-salespeople-v1.json',
     ]);
-    expect(model.connectionMessage).toBe('The customers file is locked.');
+    expect(model.session.connectionMessage).toBe('The customers file is locked.');
     expect(stores.catalog.load(organization.id, 'com')).toBeNull();
     expect(model.client).toBeNull();
     expect(model.isConnected).toBe(false);
@@ -692,7 +694,7 @@ describe('disconnect', () => {
       remove(name);
     };
     const client = model.client;
-    model.disconnect();
+    model.session.disconnect();
     expect(model.client).toBe(client);
     expect(model.isConnected).toBe(true);
     expect(model.preferences.organization).toEqual(organization);
@@ -741,7 +743,7 @@ describe('design hand-off prompt', () => {
     ],
   ])('asks to open a design of %s', (_, fields, prepare, message) => {
     const model = makeModel();
-    model.useDemo();
+    model.session.useDemo();
     prepare(model);
     const prompt = model.designHandoffPrompt(link(fields));
     expect(prompt).toMatchObject({
@@ -787,7 +789,7 @@ describe('opening a design hand-off and importing', () => {
 
   it('opens a confirmed design in the items mode and notes that a demo quote cannot take its customer', async () => {
     const model = makeModel();
-    model.useDemo();
+    model.session.useDemo();
     model.switchMode('customers');
     const prompt = model.designHandoffPrompt(link);
     if (prompt.kind !== 'confirm') throw new Error(prompt.message);
@@ -824,7 +826,7 @@ describe('opening a design hand-off and importing', () => {
 
   it('opens the quote in the Casewright, or says why it cannot', async () => {
     const model = makeModel();
-    model.useDemo();
+    model.session.useDemo();
     const quote = model.quote;
     quote.add(model.catalog.catalogItem('101')!);
     await settle();
@@ -840,7 +842,7 @@ describe('opening a design hand-off and importing', () => {
 
   it('imports a quote text against the whole catalog and throws a refusal unchanged', () => {
     const model = makeModel();
-    model.useDemo();
+    model.session.useDemo();
     model.importQuoteText(
       [
         'Quote',
@@ -871,7 +873,7 @@ describe('copying and Zoho links', () => {
     ['copyItemSKU', (model) => model.copyItemSKU('104'), 'SB30_HN', 'SKU copied'],
   ])('%s copies through the platform and toasts its label', async (_, run, text, toast) => {
     const model = makeModel();
-    model.useDemo();
+    model.session.useDemo();
     model.catalog.select(model.catalog.catalogItem('101'));
     run(model);
     expect(copies).toEqual([text]);
@@ -882,7 +884,7 @@ describe('copying and Zoho links', () => {
 
   it('copies nothing and toasts nothing for an item without a description', () => {
     const model = makeModel();
-    model.useDemo();
+    model.session.useDemo();
     model.catalog.applyItemEdit({
       itemID: '101',
       apply: (item) => ({ ...item, invoiceDescription: '' }),
@@ -896,7 +898,7 @@ describe('copying and Zoho links', () => {
 
   it('asks for the quote to be created before copying its link, or for a quote to be selected', () => {
     const model = makeModel();
-    model.useDemo();
+    model.session.useDemo();
     model.quote.show();
     model.copyCreatedQuoteLink();
     expect(model.toast).toBe('Create this quote in Zoho Books before copying its link.');
@@ -908,7 +910,7 @@ describe('copying and Zoho links', () => {
 
   it('opens nothing in Zoho in the demo', () => {
     const model = makeModel();
-    model.useDemo();
+    model.session.useDemo();
     model.catalog.select(model.catalog.catalogItem('101'));
     model.openSelectedInZoho();
     model.openItemInZoho('101');
@@ -929,7 +931,7 @@ describe('copying and Zoho links', () => {
   it('shows a created quote in the quotes directory and tells the phone', async () => {
     const model = makeModel();
     await model.controllers.load(['documents']);
-    model.useDemo();
+    model.session.useDemo();
     const quote = model.documents.quotes.results[0]!;
     const shown: string[] = [];
     model.onCreatedQuoteShown = (id) => shown.push(id);
@@ -949,7 +951,7 @@ describe('copying and Zoho links', () => {
   it('copies the selected document with its lines, and nothing without a selection', async () => {
     const model = makeModel();
     await model.controllers.load(['documents']);
-    model.useDemo();
+    model.session.useDemo();
     model.switchMode('quotes');
     model.documents.quotes.select(null);
     model.copySelection();
@@ -1030,7 +1032,7 @@ describe('desktop members', () => {
 
   it('gives the palette a fresh snapshot of the quote and the mode', async () => {
     const model = makeModel();
-    model.useDemo();
+    model.session.useDemo();
     model.quote.add(model.catalog.catalogItems[0]!);
     await model.controllers.load(['palette']);
     await model.palette.loadTables();
@@ -1089,7 +1091,7 @@ describe('default Books location and tax', () => {
 describe('Toe kick & molding', () => {
   const demoWithBase = async (): Promise<AppModel> => {
     const model = makeModel();
-    model.useDemo();
+    model.session.useDemo();
     const base = model.catalog.catalogItems.find((item) => item.sku === 'B30_HN');
     if (base === undefined) throw new Error('No demo B30_HN');
     model.quote.add(base);
@@ -1160,7 +1162,7 @@ describe('Toe kick & molding', () => {
     model.handOffReview = null;
     model.openTrim();
     expect(model.hasOpenSheetBesideList).toBe(true);
-    model.useDemo();
+    model.session.useDemo();
     expect(model.trimSheet).toBeNull();
   });
 });
@@ -1169,7 +1171,7 @@ describe('Replace lines', () => {
   /** The demo with B30_HN at 3 on the quote, and a second line when asked. */
   const demoQuote = async (second?: string): Promise<AppModel> => {
     const model = makeModel();
-    model.useDemo();
+    model.session.useDemo();
     for (const sku of second === undefined ? ['B30_HN'] : ['B30_HN', second]) {
       const found = model.catalog.catalogItems.find((item) => item.sku === sku);
       if (found === undefined) throw new Error(`No demo ${sku}`);
@@ -1230,7 +1232,7 @@ describe('Replace lines', () => {
     model.openReplace(model.quote.lines[0]!.sourceItemID);
     expect(model.replaceSheet).toBe(sheet);
     expect(model.hasOpenSheetBesideList).toBe(true);
-    model.useDemo();
+    model.session.useDemo();
     expect(model.replaceSheet).toBeNull();
   });
 
@@ -1326,7 +1328,7 @@ describe('quotes handed over by an assistant', () => {
 
   it('holds the latest in its banner and opens it for review as a list or an import', () => {
     const model = makeModel();
-    model.useDemo();
+    model.session.useDemo();
     expect(handOffBanner(model, assistantQuoteBanner)).toBeNull();
     expect(model.receiveHandOff(request())).toEqual({ status: 'shown' });
     time.time += 2_000;

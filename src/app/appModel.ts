@@ -8,14 +8,11 @@
 // `resetWork`, which reaches every controller through the table and takes a new generation, so
 // every answer still in flight is dropped when it lands.
 import type { AssistantHandle } from '../backend/assistantConnection';
-import {
-  removeLegacyAssistantKeyFile,
-  removeLegacyZohoConnection,
-} from '../backend/casewrightSignInStore';
+import { removeLegacyAssistantKeyFile } from '../backend/casewrightSignInStore';
 import type { Organization } from '../backend/organization';
 import { sameSalesRep, type SalesRep } from '../backend/salesRep';
 import { trimWhitespace } from '../core/text';
-import { ZohoClient } from '../backend/zohoClient';
+import type { ZohoClient } from '../backend/zohoClient';
 import type { SlotWait } from '../backend/zohoRequestGate';
 import type { Assembly } from '../catalog/assembly';
 import { itemAvailabilityText, type CatalogItem } from '../catalog/catalogItem';
@@ -44,7 +41,6 @@ import type { HttpTransport } from '../core/transport';
 import { DemoAssistant } from '../lists/demoAssistant';
 import type { CreatedEstimate } from '../quote/createdEstimate';
 import type { DesignHandoffQuote } from '../quote/designHandoff';
-import type { QuoteDraft } from '../quote/quoteDraft';
 import { quoteReplacement } from '../quote/quoteReplacing';
 import type { QuotePicturePayload } from '../quote/picturePayload';
 import {
@@ -66,6 +62,7 @@ import type {
   Controllers,
   OpenView,
 } from './controllerRow';
+import { ConnectionSession } from './connectionSession';
 import { ControllerTable } from './controllerTable';
 import { CatalogModel, type CatalogHost, type Wait } from './catalogModel';
 import type { PaletteContext } from './paletteCommand';
@@ -120,11 +117,6 @@ export interface AppModelOptions {
 }
 
 export const appModelTexts = {
-  preview: 'PR preview uses demo data. Install the production app to connect to Zoho.',
-  zohoSignInNeeded:
-    'Sign in to Brindmoor again (Settings → Sign in again) so Orlena can reach Zoho through the Casewright. Orlena no longer signs in to Zoho itself, and the Zoho connection an earlier version kept on this computer has been removed.',
-  organizationNeeded: (casewrightAddress: string): string =>
-    `Connect Zoho Books (and Zoho CRM, for new customers) in the Casewright at ${casewrightAddress} and choose your company's Books organization, then click Refresh in Settings → Casewright.`,
   waitForShipping: 'Wait for shipping by the mile to be worked out.',
   createBeforeLink: 'Create this quote in Zoho Books before copying its link.',
   selectQuoteForLink: 'Select a quote to copy its link.',
@@ -140,10 +132,6 @@ export const appModelTexts = {
   importNoLongerUnderReview:
     "This Import is for an assistant's quote that's no longer under review, so the quote didn't change.",
 } as const;
-
-/** The app's scheme and the host of the sign-in callback. */
-const callbackScheme = 'com.brindmoor.orlena';
-const callbackHost = 'casewright';
 
 /** A quote sent by an AI assistant, under review (desktop). */
 export interface HandOffReview {
@@ -168,9 +156,6 @@ export const demoOrganization: Organization = {
   currencyCode: 'USD',
   pricePrecision: 2,
 };
-
-/** The demo's starting query. */
-const demoQuery = 'B30';
 
 /** A row of the model's controller table. */
 export type AppRow<C> = ControllerRow<C, AppModel>;
@@ -215,26 +200,14 @@ export class AppModel implements TourHost, CatalogHost {
   toast: string | null = null;
   private toastTimer: { handle: unknown } | null = null;
 
-  client: ZohoClient | null = null;
-  isConnected = false;
-  isDemo = false;
-  /** The sign-in version seen at the last follow; null before the first. */
-  followedSignIn: number | null = null;
-  organizations: Organization[] = [];
-  connectionMessage: string | null = null;
+  /** The Zoho client over the Casewright sign-in, the organization and the demo. */
+  readonly session: ConnectionSession<AppModel>;
   generation = nextGeneration();
 
   // The phone's hooks.
   onCreatedQuoteShown: ((id: string) => void) | null = null;
   onSalesOrderShown: ((id: string) => void) | null = null;
   onSalesHistoryShown: ((id: string) => void) | null = null;
-  /** Called before the work is reset for another organization, while the quote is still there. */
-  onOrganizationChanging: (() => void) | null = null;
-  /**
-   * Called with the quote being built when the sign-in ends on its own or loses its Zoho grant,
-   * before the reset drops it, so that the phone keeps a copy under Saved quotes.
-   */
-  onKeepQuoteCopy: ((draft: QuoteDraft) => void) | null = null;
 
   // Desktop state: the panel, its requests and the review of assistant quotes.
   handOffReview: HandOffReview | null = null;
@@ -259,20 +232,11 @@ export class AppModel implements TourHost, CatalogHost {
     return this.payments.assistantAvailable ? this.casewrightReader : null;
   };
 
-  /** Set while `disconnect` signs out, which the phone has already kept the quote for. */
-  private signingOut = false;
-
   private lastLineKey = '';
   private lastPresented = false;
 
   /** The controllers, built from the table start-up hands over; one member of the model each. */
   readonly controllers: ControllerTable<Controllers, AppModel, AppRow<unknown>>;
-  /** The Zoho client, organization and region handed out last, for a row that arrives later. */
-  private configured: {
-    zoho: ZohoClient | null;
-    organization: Organization | null;
-    region: string;
-  } | null = null;
 
   constructor(options: AppModelOptions) {
     this.clock = options.clock ?? systemClock;
@@ -296,6 +260,7 @@ export class AppModel implements TourHost, CatalogHost {
     this.timers = options.timers ?? systemTimers;
     this.uptime = options.uptime ?? monotonicClock;
     this.preferencesValue = Preferences.load(this.stores.storage);
+    this.session = new ConnectionSession<AppModel>(this);
 
     this.controllers = new ControllerTable(options.table, this, {
       arrived: (row, controller) => this.catchUp(row, controller),
@@ -309,23 +274,14 @@ export class AppModel implements TourHost, CatalogHost {
       if (name === 'quote' && !this.isPreview) removeLegacyAssistantKeyFile(this.stores.storage);
     });
 
-    if (!this.isPreview && this.payments.account === null && this.payments.client !== null) {
-      this.payments.refreshAccount();
-    }
-    if (this.isPreview) {
-      this.useDemo();
-      this.connectionMessage = appModelTexts.preview;
-      return;
-    }
-    removeLegacyZohoConnection(this.stores.credentials);
-    this.followCasewrightSignIn();
+    this.session.start();
   }
 
   // Controllers that arrived later
 
   /** Brings a controller that arrived up to the events it missed. */
   private catchUp(row: AppRow<unknown>, controller: unknown): void {
-    const configured = this.configured;
+    const configured = this.session.configured;
     if (configured !== null) {
       row.configure?.(
         controller,
@@ -404,6 +360,19 @@ export class AppModel implements TourHost, CatalogHost {
     return this.identity.preview !== null;
   }
 
+  get isDemo(): boolean {
+    return this.session.isDemo;
+  }
+
+  /** Signed in with a Zoho client. */
+  get isConnected(): boolean {
+    return this.session.isConnected;
+  }
+
+  get client(): ZohoClient | null {
+    return this.session.client;
+  }
+
   get organization(): Organization | null {
     return this.isDemo ? demoOrganization : this.preferences.organization;
   }
@@ -450,265 +419,6 @@ export class AppModel implements TourHost, CatalogHost {
     this.controllers.each((row, controller) => row.catalogChanged?.(controller, this));
   }
 
-  // The Zoho client and the sign-in
-
-  /** A new Zoho client over the connection's current sign-in. */
-  makeClient(): ZohoClient {
-    const options: ConstructorParameters<typeof ZohoClient>[1] = {
-      requestInterval: this.requestInterval,
-      // Spacing on the wall clock would stall every call for as long as a clock set back.
-      slotClock: () => this.uptime.now(),
-      documentRefusal: (service, path) => DocumentKind.refusal(service, path),
-    };
-    if (this.slotWait !== undefined) options.slotWait = this.slotWait;
-    return new ZohoClient(this.payments.zohoGatewayForCurrentSignIn(), options);
-  }
-
-  /** Hands the client, organization and region to every controller that takes them. */
-  configureAll(zoho: ZohoClient | null, organization: Organization | null): void {
-    const region = this.preferences.region;
-    this.configured = { zoho, organization, region };
-    this.controllers.each((row, controller) =>
-      row.configure?.(controller, this, zoho, organization, region),
-    );
-  }
-
-  /** Follows the connection's current sign-in with one Zoho client. */
-  followCasewrightSignIn(): void {
-    if (this.isPreview) return;
-    const payments = this.payments;
-    const reachable = payments.hasZoho;
-    const version = payments.assistantVersion;
-    const changed = this.followedSignIn !== null && this.followedSignIn !== version;
-    this.followedSignIn = version;
-
-    // The phone keeps the quote aside while it is still there: once, before the first reset.
-    let heardChange = false;
-    const organizationChanging = (): void => {
-      if (heardChange || this.preferences.organization === null) return;
-      heardChange = true;
-      this.onOrganizationChanging?.();
-    };
-
-    if (reachable && changed && this.client !== null) {
-      organizationChanging();
-      this.resetWork();
-      this.client = null;
-    }
-    if (reachable && this.client === null) {
-      if (changed) {
-        organizationChanging();
-        this.resetWork();
-        this.editPreferences((preferences) => {
-          if (preferences.organization !== null) {
-            preferences.replacedOrganization = preferences.organization;
-          }
-          preferences.organization = null;
-          preferences.organizationTargetID = null;
-        });
-      }
-      this.client = this.makeClient();
-      this.isConnected = true;
-      this.isDemo = false;
-      this.connectionMessage = null;
-      const organization = this.preferences.organization;
-      if (organization !== null)
-        this.catalog.loadCachedCatalog(organization.id, this.preferences.region);
-      this.configureAll(this.client, organization);
-      this.quote.shown();
-      this.applyCasewrightAccount();
-    } else if (!reachable && this.client !== null) {
-      // The sign-in ended or lost Zoho; unless the user signed out, nothing kept the quote yet.
-      if (!this.signingOut) this.onKeepQuoteCopy?.(this.quote.draft);
-      this.resetWork();
-      this.client = null;
-      this.isConnected = false;
-      this.configureAll(null, null);
-    }
-    if (!reachable) {
-      this.connectionMessage = payments.needsZohoSignIn ? appModelTexts.zohoSignInNeeded : null;
-    }
-    this.notify();
-  }
-
-  /** The connection read the account: the organization first, then the rows that wait for it. */
-  accountRead(fresh: boolean): void {
-    this.applyCasewrightAccount();
-    this.controllers.each((row, controller) => row.accountRead?.(controller, this, fresh));
-  }
-
-  /** The text that asks for a Books organization, naming the Casewright's address. */
-  get organizationNeededText(): string {
-    return appModelTexts.organizationNeeded(this.payments.baseURL);
-  }
-
-  /** Follows the Books organization that the account of the current sign-in names. */
-  applyCasewrightAccount(): void {
-    const payments = this.payments;
-    const account = payments.account;
-    const client = this.client;
-    if (client === null || account === null || !payments.isAccountCurrent) return;
-    const region = this.preferences.region;
-    const booksID = account.booksOrganizationID ?? '';
-
-    if (booksID === '') {
-      if (this.preferences.replacedOrganization !== null) {
-        this.editPreferences((preferences) => (preferences.replacedOrganization = null));
-      }
-      if (this.preferences.organization !== null) {
-        this.onOrganizationChanging?.();
-        this.resetWork();
-        this.editPreferences((preferences) => {
-          preferences.organization = null;
-          preferences.organizationTargetID = null;
-        });
-        this.configureAll(client, null);
-      }
-      this.organizations = [];
-      this.connectionMessage = this.organizationNeededText;
-      this.notify();
-      return;
-    }
-
-    const accountName = account.booksOrganizationName ?? '';
-    const named: Organization = {
-      id: booksID,
-      name: accountName === '' ? booksID : accountName,
-      currencyCode: 'USD',
-      pricePrecision: 2,
-    };
-    this.organizations = [named];
-    if (this.connectionMessage === this.organizationNeededText) this.connectionMessage = null;
-    const replaced = this.preferences.replacedOrganization;
-    if (replaced !== null) {
-      this.editPreferences((preferences) => (preferences.replacedOrganization = null));
-    }
-    const chosen = this.preferences.organization;
-
-    if (chosen === null && replaced?.id === booksID) {
-      // The same organization after a new sign-in: it comes back with its caches.
-      const restored = { ...replaced, name: accountName === '' ? replaced.name : accountName };
-      this.editPreferences((preferences) => {
-        preferences.organization = restored;
-        preferences.organizationTargetID = booksID;
-      });
-      this.catalog.loadCachedCatalog(booksID, region);
-      this.configureAll(client, restored);
-      this.quote.shown();
-      if (this.catalog.lastSync === null) this.catalog.sync();
-      this.notify();
-      return;
-    }
-    if (chosen?.id === booksID) {
-      if (accountName !== '' && accountName !== chosen.name) {
-        this.editPreferences((preferences) => {
-          preferences.organization = { ...chosen, name: accountName };
-        });
-      }
-      if (this.catalog.lastSync === null) this.catalog.sync();
-      this.notify();
-      return;
-    }
-    this.onOrganizationChanging?.();
-    this.selectOrganization(named);
-  }
-
-  /** Switches to an organization; the caches of the old one are cleared. */
-  selectOrganization(organization: Organization): void {
-    this.resetWork();
-    this.isDemo = false;
-    this.editPreferences((preferences) => {
-      preferences.organization = organization;
-      preferences.organizationTargetID = organization.id;
-    });
-    const stores = this.stores;
-    const clears: (() => void)[] = [
-      () => stores.catalog.clear(),
-      () => stores.customers.clear(),
-      ...DocumentKind.allCases.map((kind) => () => stores.documents.clear(kind)),
-    ];
-    // A cache that stays behind is never read for the new organization.
-    for (const clear of clears) attempt(clear);
-    this.configureAll(this.client, organization);
-    this.quote.shown();
-    this.catalog.sync();
-    this.tellActiveListShown();
-    this.notify();
-  }
-
-  /** While shown: the customers (in their mode) or the active document directory re-read. */
-  private tellActiveListShown(): void {
-    if (!this.panelVisible) return;
-    if (this.searchMode === 'customers') this.customers.shown();
-    this.activeDocument?.shown();
-  }
-
-  /** Enters the demo: built-in records everywhere, nothing contacted. */
-  useDemo(): void {
-    this.resetWork();
-    this.isDemo = true;
-    this.catalog.showDemoCatalog(demoQuery);
-    this.controllers.each((row, controller) => row.useDemo?.(controller, this));
-    if (this.panelVisible && this.searchMode === 'customers') this.customers.shown();
-    this.focusRequest += 1;
-    this.notify();
-  }
-
-  /** Leaves the demo for the signed-in organization; nothing without a connection. */
-  returnToConnectedCatalog(): void {
-    if (!this.isConnected) return;
-    this.resetWork();
-    this.isDemo = false;
-    this.configureAll(this.client, this.preferences.organization);
-    this.quote.shown();
-    this.catalog.sync();
-    this.tellActiveListShown();
-    this.notify();
-  }
-
-  /** Signs out, and forgets the organization and every cache. */
-  disconnect(): void {
-    this.signingOut = true;
-    try {
-      this.payments.disconnect();
-    } finally {
-      this.signingOut = false;
-    }
-    if (this.payments.isConnected) {
-      this.notify();
-      return;
-    }
-    this.controllers.each((row, controller) => row.signedOut?.(controller, this));
-    this.resetWork();
-    this.client = null;
-    this.isConnected = false;
-    this.isDemo = false;
-    this.editPreferences((preferences) => {
-      preferences.organization = null;
-      preferences.organizationTargetID = null;
-      preferences.replacedOrganization = null;
-    });
-    this.organizations = [];
-    this.connectionMessage = null;
-
-    const stores = this.stores;
-    const clears: (() => void)[] = [
-      () => stores.catalog.clear(),
-      () => stores.customers.clear(),
-      ...DocumentKind.allCases.map((kind) => () => stores.documents.clear(kind)),
-      () => stores.references.clear(),
-      () => stores.checkpoints.clearAll(),
-      () => stores.clearPendingSalespeople(),
-    ];
-    let first: { error: unknown } | null = null;
-    for (const clear of clears) {
-      const failure = attempt(clear);
-      if (failure !== null) first ??= failure;
-    }
-    if (first !== null) this.connectionMessage = errorMessage(first.error);
-    this.notify();
-  }
-
   /** Drops the work of every controller and of the catalog; the controllers stay. */
   resetWork(): void {
     this.controllers.each((row, controller) => row.reset?.(controller, this));
@@ -717,26 +427,11 @@ export class AppModel implements TourHost, CatalogHost {
     this.catalog.emptyCatalog();
   }
 
-  // The sign-in itself
-
-  signIn(): Promise<void> {
-    return this.payments.signIn();
-  }
-
-  /** True when the address is Orlena's Casewright callback and the running sign-in took it. */
-  deliverSignInCallback(address: string): boolean {
-    const schemeEnd = address.indexOf('://');
-    if (schemeEnd < 0) return false;
-    if (address.slice(0, schemeEnd).toLowerCase() !== callbackScheme) return false;
-    const rest = address.slice(schemeEnd + 3);
-    const hostEnd = rest.search(/[/?#]/);
-    const host = hostEnd < 0 ? rest : rest.slice(0, hostEnd);
-    if (host !== callbackHost) return false;
-    return this.payments.deliverSignInCallback(address);
-  }
-
-  cancelBrowserSignIn(): void {
-    if (this.payments.isSigningIn) this.payments.cancelSignIn();
+  /** While shown: the customers (in their mode) or the active document directory re-read. */
+  tellActiveListShown(): void {
+    if (!this.panelVisible) return;
+    if (this.searchMode === 'customers') this.customers.shown();
+    this.activeDocument?.shown();
   }
 
   // Default Books location and tax
@@ -768,7 +463,7 @@ export class AppModel implements TourHost, CatalogHost {
   }
 
   /** Changes the preferences quietly: saved, but no notification and no new search. */
-  private editPreferences(edit: (preferences: Preferences) => void): void {
+  editPreferences(edit: (preferences: Preferences) => void): void {
     const copy = this.preferencesValue.copy();
     edit(copy);
     this.preferencesValue = copy;
@@ -1885,15 +1580,5 @@ export class AppModel implements TourHost, CatalogHost {
   /** Every document directory, in the kinds' order. */
   get documentDirectories(): DocumentDirectory[] {
     return DocumentKind.allCases.map((kind) => this.documents[kind]);
-  }
-}
-
-/** Runs one step; gives its failure instead of throwing it. */
-function attempt(step: () => void): { error: unknown } | null {
-  try {
-    step();
-    return null;
-  } catch (error) {
-    return { error };
   }
 }

@@ -157,7 +157,7 @@ describe('the app model', () => {
 
   it('toasts a demo sale', async () => {
     const model = await launch(phone(), fetchTransport);
-    model.useDemo();
+    model.session.useDemo();
     model.checkouts.start(quote);
     const id = model.checkouts.checkout(quote.id)?.id;
     model.checkouts.check(id);

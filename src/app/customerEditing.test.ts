@@ -145,7 +145,7 @@ describe('the customer editor through the app model', () => {
     model.customerEdit.update('name', 'Elliot Brandt Jr');
     model.customerEdit.save();
     expect(model.customers.customer(elliot.id)?.name).toBe('Elliot Brandt Jr');
-    model.useDemo();
+    model.session.useDemo();
     expect(model.isEditing).toBe(false);
   });
 });

@@ -207,7 +207,7 @@ describe('adding a list priced by a Books price list', () => {
     matchedWithPick(model.list);
     model.list.add();
     await arrived;
-    model.disconnect();
+    model.session.disconnect();
     expect(model.list.isOpen).toBe(false);
     release();
     await settled(model);

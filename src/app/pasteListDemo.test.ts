@@ -393,7 +393,7 @@ describe('the app model’s hooks', () => {
     list.ask();
     let notified = 0;
     list.notify = () => notified++;
-    model.useDemo();
+    model.session.useDemo();
     list.notify = () => model.notify();
     expect(notified).toBe(0);
     expect(list).toMatchObject({ isOpen: false, isAsking: false, searchIndex: null });
@@ -419,7 +419,7 @@ describe('the app model’s hooks', () => {
   it('the model’s first assistant: the demo’s in the demo, none signed out', () => {
     const { model } = testAppModel();
     expect(model.listAssistant()).toBeNull();
-    model.useDemo();
+    model.session.useDemo();
     expect(model.listAssistant()).toBe(DemoAssistant);
   });
 });

@@ -154,9 +154,11 @@ export interface PhoneAppModel {
   onCreatedQuoteShown: ((id: string) => void) | null;
   onSalesOrderShown: ((id: string) => void) | null;
   onSalesHistoryShown: ((id: string) => void) | null;
-  onOrganizationChanging: (() => void) | null;
-  /** Called with the quote before the model resets it on its own (a sign-in that ends by itself). */
-  onKeepQuoteCopy: ((draft: QuoteDraft) => void) | null;
+  readonly session: {
+    onOrganizationChanging: (() => void) | null;
+    /** Called with the quote before the model resets it on its own (a sign-in that ends by itself). */
+    onKeepQuoteCopy: ((draft: QuoteDraft) => void) | null;
+  };
   subscribe(listener: () => void): () => void;
   switchMode(mode: SearchMode): void;
   mutatePreferences(edit: (preferences: Preferences) => void): void;
@@ -258,8 +260,8 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     model.onSalesOrderShown = documentShown;
     model.onSalesHistoryShown = documentShown;
     // The quote is still in the editor when either hook runs; the reset comes after.
-    model.onOrganizationChanging = () => this.autosave.keepBeforeReset();
-    model.onKeepQuoteCopy = () => this.autosave.keepBeforeReset();
+    model.session.onOrganizationChanging = () => this.autosave.keepBeforeReset();
+    model.session.onKeepQuoteCopy = () => this.autosave.keepBeforeReset();
   }
 
   // Derived values

@@ -87,7 +87,7 @@ describe('the record editor through the app model', () => {
     quotes.selectByID(quotes.directory[1]!.id);
     model.editSelectedRecord();
     expect(model.recordEdit.recordID).toBe(quotes.directory[0]!.id);
-    model.useDemo();
+    model.session.useDemo();
     expect(model.isEditing).toBe(false);
   });
 

@@ -413,7 +413,7 @@ describe('the demo', () => {
   it('marks cash as handing on this phone only, and checks on the demo book', async () => {
     const phone = await phones.phone();
     const model = phone.model;
-    model.useDemo();
+    model.session.useDemo();
     const desk = model.refunds;
     const [demoInvoice] = (await import('../catalog/demoData')).DemoDocuments.records('invoices');
     desk.open(demoInvoice!);

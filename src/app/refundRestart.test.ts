@@ -206,7 +206,7 @@ describe('the app model', () => {
   it("finds the demo replacement quote of the invoice's customer only", async () => {
     const phone = await launch(await newDevice());
     const model = phone.model;
-    model.useDemo();
+    model.session.useDemo();
     await until(phones.time, () => model.documents.quotes.directory.length > 0);
     const [demoInvoice] = DemoDocuments.records('invoices');
     model.refunds.open(demoInvoice!);
@@ -220,7 +220,7 @@ describe('the app model', () => {
   it('keeps the demo book across a restart of the device', async () => {
     const device = await newDevice();
     const phone = await launch(device);
-    phone.model.useDemo();
+    phone.model.session.useDemo();
     const [demoInvoice] = DemoDocuments.records('invoices');
     const desk = phone.model.refunds;
     desk.open(demoInvoice!);

@@ -7,7 +7,7 @@ import { loadSettingsChecks } from '../appearance/shownSettings';
 import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
 import type { BooksLocation, BooksTax } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
-import { appModelTexts } from './appModel';
+import { sessionTexts } from './connectionSession';
 import { Preferences } from './preferences';
 import {
   assistantConnectorConfig,
@@ -72,7 +72,6 @@ function model(fields: ModelFields = {}): SettingsModel {
     isConnected: true,
     isDemo: false,
     canSearch: true,
-    connectionMessage: null,
     organization: east,
     customers: { isSyncing: false, notice: null, lastSync: null, count: 0 },
     defaultBooksTaxID: 'automatic',
@@ -80,7 +79,10 @@ function model(fields: ModelFields = {}): SettingsModel {
     preferences: new Preferences(),
     shortcutError: null,
     pictures: { index: null, isRefreshing: false, notice: null },
-    organizationNeededText: 'Connect Zoho Books in the Casewright.',
+    session: {
+      connectionMessage: null,
+      organizationNeededText: 'Connect Zoho Books in the Casewright.',
+    },
     themes: storeBench().store,
     ...rest,
     catalog: { isSyncing: false, notice: null, lastSync: null, itemCount: 0, ...catalog },
@@ -212,7 +214,7 @@ describe('the Settings state', () => {
     const signIn = casewrightSignInState(
       model({ payments: { needsZohoSignIn: true, setupMessage: 'Ask for Square.' } }),
     );
-    expect(signIn.zohoNote).toBe(appModelTexts.zohoSignInNeeded);
+    expect(signIn.zohoNote).toBe(sessionTexts.zohoSignInNeeded);
     expect(signIn.warning).toBe('Ask for Square.');
     expect(
       casewrightSignInState(model({ isDemo: true, payments: { setupMessage: 'Ask for Square.' } }))

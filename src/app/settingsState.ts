@@ -30,7 +30,7 @@ import {
   sameQuoteCompany,
   type QuoteCompany,
 } from '../quote/quoteCompany';
-import { appModelTexts } from './appModel';
+import { sessionTexts } from './connectionSession';
 import type { Preferences } from './preferences';
 
 /** The storefront whose product list gives the cabinet photos; a setting of the build. */
@@ -83,7 +83,6 @@ export interface SettingsModel {
   readonly isConnected: boolean;
   readonly isDemo: boolean;
   readonly canSearch: boolean;
-  readonly connectionMessage: string | null;
   readonly organization: Organization | null;
   readonly catalog: SettingsCatalog;
   readonly customers: SettingsDirectory;
@@ -102,8 +101,11 @@ export interface SettingsModel {
     readonly isRefreshing: boolean;
     readonly notice: string | null;
   };
-  /** The text shown while the account names no Books organization. */
-  readonly organizationNeededText: string;
+  readonly session: {
+    readonly connectionMessage: string | null;
+    /** The text shown while the account names no Books organization. */
+    readonly organizationNeededText: string;
+  };
   readonly themes: Pick<AppearanceStore, 'settings' | 'listedThemes' | 'draft'>;
   /** Appearance sync with the Brindmoor account; the phone's app model always has one. */
   readonly appearanceSync?: AppearanceSyncView;
@@ -211,7 +213,7 @@ export interface CasewrightSignInState {
 }
 
 export function casewrightSignInState(
-  model: Pick<SettingsModel, 'isDemo' | 'isPreview' | 'payments' | 'organizationNeededText'>,
+  model: Pick<SettingsModel, 'isDemo' | 'isPreview' | 'payments' | 'session'>,
 ): CasewrightSignInState {
   const connection = model.payments;
   const email = connection.signedInEmail;
@@ -222,7 +224,7 @@ export function casewrightSignInState(
     organizationNote =
       booksName !== ''
         ? `Orlena reads and writes Zoho in ${booksName} with your Casewright Zoho connections. Payment links are made there too.`
-        : model.organizationNeededText;
+        : model.session.organizationNeededText;
   }
   const setup = connection.setupMessage;
   return {
@@ -231,7 +233,7 @@ export function casewrightSignInState(
     isSigningIn: connection.isSigningIn,
     loadingAccount: connection.isLoadingAccount,
     signedInLabel: email === null ? settingsTexts.signedIn : `Signed in to Brindmoor as ${email}.`,
-    zohoNote: connection.needsZohoSignIn ? appModelTexts.zohoSignInNeeded : null,
+    zohoNote: connection.needsZohoSignIn ? sessionTexts.zohoSignInNeeded : null,
     cancellable: connection.isSigningIn,
     assistantNote: connection.assistantAvailable ? settingsTexts.assistantNote : null,
     editsNote: settingsTexts.editsNote,
@@ -470,7 +472,7 @@ export function settingsWindowState(
     preview: model.isPreview,
     isConnected: model.isConnected,
     isDemo: model.isDemo,
-    connectionMessage: model.connectionMessage,
+    connectionMessage: model.session.connectionMessage,
     signedIn: model.payments.isConnected,
     isSigningIn: model.payments.isSigningIn,
     texting: textingState(model),

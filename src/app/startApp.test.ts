@@ -202,7 +202,7 @@ describe('a start in a plain browser', () => {
     // Even a sign-in with the AI gives none outside the phone shell.
     vi.spyOn(started!.model.payments, 'assistantAvailable', 'get').mockReturnValue(true);
     expect(started?.model.listAssistant()).toBeNull();
-    started?.model.useDemo();
+    started?.model.session.useDemo();
     expect(started?.model.listAssistant()).toBe(DemoAssistant);
   });
 });

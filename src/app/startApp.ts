@@ -260,7 +260,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   const openBrowser = signInOpener(
     platform,
     () => orlenaNative(),
-    () => built,
+    () => built?.session ?? null,
     openInAppBrowser,
   );
   const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
@@ -383,7 +383,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
       if (!production) return;
       if (isAppearanceLink(url)) phone.openAppearance();
       else if (isHandoffLink(url)) phone.receiveDesign(url);
-      else if (url.startsWith(`${appScheme}://`) && model.deliverSignInCallback(url)) {
+      else if (url.startsWith(`${appScheme}://`) && model.session.deliverSignInCallback(url)) {
         closeInAppBrowser().catch(ignore);
       }
     });

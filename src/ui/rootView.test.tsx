@@ -107,7 +107,7 @@ describe('the root view of the started app', () => {
     const { model } = started;
     expect(quoteTab().querySelector('.tab-badge')).toBeNull();
     await act(async () => {
-      model.useDemo();
+      model.session.useDemo();
       const [first, second] = model.catalog.catalogItems;
       model.quote.addQuantity(first!, Decimal.of(3));
       model.quote.addQuantity(second!, Decimal.of(2));

@@ -108,13 +108,13 @@ export function appSettings(host: VoiceToolHost, args: VoiceArguments): string {
     if (demo === 'start') {
       if (model.isDemo) said.push(texts.demoOn);
       else if (phone.protectQuote()) {
-        model.useDemo();
+        model.session.useDemo();
         phone.setTab('catalog');
         said.push(texts.demoStarted);
       } else return quoteNotSavedReply(phone);
     } else if (!model.isDemo) said.push(texts.demoOff);
     else if (model.isConnected) {
-      model.returnToConnectedCatalog();
+      model.session.returnToConnectedCatalog();
       said.push(texts.backToZoho);
     } else {
       phone.setTab('settings');

@@ -129,8 +129,7 @@ export interface VoiceModel {
   readonly customers: VoiceCustomers;
   readonly documents: Readonly<Record<DocumentKind, VoiceDocuments>>;
   mutatePreferences(edit: (preferences: { appearance: string }) => void): void;
-  useDemo(): void;
-  returnToConnectedCatalog(): void;
+  readonly session: { useDemo(): void; returnToConnectedCatalog(): void };
   /** Copies the quote's text: null once copied, else why it wasn't; fails when the copy fails. */
   copyQuoteDraftText(): Promise<string | null>;
   readonly createdQuoteLink: string | null;

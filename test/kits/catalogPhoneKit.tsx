@@ -56,7 +56,7 @@ export function testAppModel(): {
 /** The app model in the demo, shown, in the items mode. */
 export function demoWorld(extraItems: readonly CatalogItem[] = []): DemoWorld {
   const { model, copied, opened } = testAppModel();
-  model.useDemo();
+  model.session.useDemo();
   if (extraItems.length > 0) {
     model.catalog.allItems = [...model.catalog.allItems, ...extraItems];
     model.catalog.rebuildIndex();

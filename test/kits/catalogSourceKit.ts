@@ -115,7 +115,7 @@ export function testSource(
     copySKU: nothing,
     copyAll: nothing,
     openItemInZoho: nothing,
-    useDemo: nothing,
+    session: { useDemo: nothing },
     notify: nothing,
     ...sourceFields,
   };

@@ -63,7 +63,7 @@ export function demoPhone(demo = true): DemoPhone {
   const device = pictureDevice(printed);
   const phone = new PhoneController(model, stores.storage, photos, device, 'logo.svg') as AppPhone;
   phone.openURL = (address) => void opened.push(address);
-  if (demo) model.useDemo();
+  if (demo) model.session.useDemo();
   model.shown();
   return { model, phone, copied, opened, printed, device };
 }

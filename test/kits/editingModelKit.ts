@@ -86,7 +86,7 @@ export function demoModel(): AppModel {
     platform: { copy: () => undefined, openURL: () => Promise.resolve() },
     identity: { preview: null },
   });
-  model.useDemo();
+  model.session.useDemo();
   return model;
 }
 

@@ -125,8 +125,10 @@ export class TestPhoneModel implements PhoneAppModel {
   onCreatedQuoteShown: ((id: string) => void) | null = null;
   onSalesOrderShown: ((id: string) => void) | null = null;
   onSalesHistoryShown: ((id: string) => void) | null = null;
-  onOrganizationChanging: (() => void) | null = null;
-  onKeepQuoteCopy: ((draft: QuoteDraft) => void) | null = null;
+  readonly session: PhoneAppModel['session'] = {
+    onOrganizationChanging: null,
+    onKeepQuoteCopy: null,
+  };
   items: CatalogItem[] = [];
   readonly openedItems: string[] = [];
   readonly openedDesigns: DesignHandoffQuote[] = [];
@@ -258,13 +260,13 @@ export class TestPhoneModel implements PhoneAppModel {
 
   /** A sign-in that ended by itself: the quote is kept first, then the work is reset. */
   signInEnded(): void {
-    this.onKeepQuoteCopy?.(this.editor.draft);
+    this.session.onKeepQuoteCopy?.(this.editor.draft);
     this.editor.reset();
     this.notify();
   }
 
   selectOrganization(chosen: Organization): void {
-    this.onOrganizationChanging?.();
+    this.session.onOrganizationChanging?.();
     this.editor.reset();
     this.preferences = this.preferences.copy();
     this.preferences.organization = chosen;

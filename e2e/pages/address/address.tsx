@@ -34,7 +34,7 @@ const model = new AppModel({
   casewrightBaseURL: location.origin,
   openBrowser: () => Promise.resolve(),
 });
-if (params.has('demo')) model.useDemo();
+if (params.has('demo')) model.session.useDemo();
 model.shown();
 
 // The form lives outside React, as an editor's would; the page redraws after each change.

@@ -46,7 +46,7 @@ const model = new AppModel({
   casewrightBaseURL: location.origin,
   openBrowser: async (address) => {
     const callback = await window.answerSignIn(address);
-    setTimeout(() => model.deliverSignInCallback(callback), 0);
+    setTimeout(() => model.session.deliverSignInCallback(callback), 0);
   },
 });
 const storage = new PhoneFiles('/orlena', { files });

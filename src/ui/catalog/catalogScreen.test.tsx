@@ -325,7 +325,7 @@ describe('CatalogScreen without a demo', () => {
     [false, 0],
   ])('enters the demo only when the quote was kept (%s)', (kept, demos) => {
     const useDemo = vi.fn();
-    const model = testSource([], { canSearch: false, useDemo });
+    const model = testSource([], { canSearch: false, session: { useDemo } });
     const phone = { ...phoneOver(model), protectQuote: () => kept };
     render(<CatalogScreen phone={phone} state={catalogWindowState(model)} />);
     fireEvent.click(screen.getByRole('button', { name: 'Try the demo' }));

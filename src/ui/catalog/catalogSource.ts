@@ -83,7 +83,7 @@ export interface CatalogSource {
   copySKU(): void;
   copyAll(): void;
   openItemInZoho(itemID: string): void;
-  useDemo(): void;
+  readonly session: { useDemo(): void };
 }
 
 export type PhoneTab = 'quote' | 'catalog' | 'zoho' | 'settings';

@@ -29,7 +29,7 @@ export function WelcomeBlock({ phone }: { phone: CatalogPhone }): ReactElement {
         wide
         onClick={() => {
           // The current quote is kept under Saved quotes first; the demo replaces it.
-          if (phone.protectQuote()) phone.model.useDemo();
+          if (phone.protectQuote()) phone.model.session.useDemo();
         }}
       >
         {welcomeTexts.demo}

@@ -34,11 +34,13 @@ export interface SettingsScreenModel
   readonly catalog: SettingsCatalog & { sync(): void };
   setDefaultBooksTax(taxID: string): void;
   setDefaultBooksLocation(locationID: string): void;
-  signIn(): Promise<unknown>;
-  cancelBrowserSignIn(): void;
-  disconnect(): void;
-  useDemo(): void;
-  returnToConnectedCatalog(): void;
+  readonly session: SettingsModel['session'] & {
+    signIn(): Promise<unknown>;
+    cancelBrowserSignIn(): void;
+    disconnect(): void;
+    useDemo(): void;
+    returnToConnectedCatalog(): void;
+  };
 }
 
 /** The phone's cabinet photos. */

@@ -70,7 +70,6 @@ class FakePhone implements SettingsPhone {
       isConnected: false,
       isDemo: false,
       canSearch: false,
-      connectionMessage: null,
       organization: null,
       catalog: { isSyncing: false, notice: null, lastSync: null, itemCount: 0, sync: call('sync') },
       customers: { isSyncing: false, notice: null, lastSync: null, count: 0 },
@@ -89,7 +88,6 @@ class FakePhone implements SettingsPhone {
       preferences: new Preferences(),
       shortcutError: null,
       pictures: { index: null, isRefreshing: false, notice: null },
-      organizationNeededText: 'Connect Zoho Books in the Casewright.',
       setDefaultBooksTax: call('setDefaultBooksTax'),
       setDefaultBooksLocation: call('setDefaultBooksLocation'),
       mutatePreferences: call('mutatePreferences'),
@@ -106,14 +104,18 @@ class FakePhone implements SettingsPhone {
         }),
         email: () => null,
       }),
-      signIn: () => {
-        this.calls.push('signIn');
-        return Promise.resolve();
+      session: {
+        connectionMessage: null,
+        organizationNeededText: 'Connect Zoho Books in the Casewright.',
+        signIn: () => {
+          this.calls.push('signIn');
+          return Promise.resolve();
+        },
+        cancelBrowserSignIn: call('cancelBrowserSignIn'),
+        disconnect: call('disconnect'),
+        useDemo: call('useDemo'),
+        returnToConnectedCatalog: call('returnToConnectedCatalog'),
       },
-      cancelBrowserSignIn: call('cancelBrowserSignIn'),
-      disconnect: call('disconnect'),
-      useDemo: call('useDemo'),
-      returnToConnectedCatalog: call('returnToConnectedCatalog'),
       ...fields,
     };
   }

@@ -30,7 +30,7 @@ export function SignInCard({ phone, state, secureStoreName }: SignInCardProps): 
 
   const startSignIn = (): void => {
     if (!phone.protectQuote()) return;
-    void model.signIn();
+    void model.session.signIn();
   };
   const closeSignOut = (): void => {
     setConfirmingSignOut(false);
@@ -41,16 +41,16 @@ export function SignInCard({ phone, state, secureStoreName }: SignInCardProps): 
       setKeepFailed(true);
       return;
     }
-    model.disconnect();
+    model.session.disconnect();
     closeSignOut();
   };
   const signOutAnyway = (): void => {
-    model.disconnect();
+    model.session.disconnect();
     closeSignOut();
   };
   const tryDemo = (): void => {
     if (!phone.protectQuote()) return;
-    model.useDemo();
+    model.session.useDemo();
     phone.setTab('catalog');
   };
 
@@ -124,7 +124,7 @@ export function SignInCard({ phone, state, secureStoreName }: SignInCardProps): 
                 {signIn.isSigningIn ? signingIn : texts.signInAgain}
               </Button>
               {signIn.cancellable ? (
-                <Button small kind="plain" onClick={() => model.cancelBrowserSignIn()}>
+                <Button small kind="plain" onClick={() => model.session.cancelBrowserSignIn()}>
                   {texts.cancelSignIn}
                 </Button>
               ) : null}
@@ -143,7 +143,7 @@ export function SignInCard({ phone, state, secureStoreName }: SignInCardProps): 
             {signIn.cancellable ? (
               <>
                 <Caption text={texts.finishSigningIn} />
-                <Button kind="plain" onClick={() => model.cancelBrowserSignIn()}>
+                <Button kind="plain" onClick={() => model.session.cancelBrowserSignIn()}>
                   {texts.cancelSignIn}
                 </Button>
               </>
@@ -169,7 +169,7 @@ export function SignInCard({ phone, state, secureStoreName }: SignInCardProps): 
         <Notice kind="warning" text={signIn.message} />
         {state.isDemo ? (
           state.isConnected ? (
-            <Button wide onClick={() => model.returnToConnectedCatalog()}>
+            <Button wide onClick={() => model.session.returnToConnectedCatalog()}>
               {texts.leaveDemo}
             </Button>
           ) : null

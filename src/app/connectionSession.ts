@@ -1,0 +1,392 @@
+// The app model's connection session: one Zoho client over the Casewright sign-in, the Books
+// organization the account names, the demo, and signing out. Each change of sign-in,
+// organization or demo resets the work through the model (`resetWork`), then hands every
+// controller the client, organization and region (`configureAll`), which a controller that
+// arrives later is given too (`configured`).
+import { removeLegacyZohoConnection } from '../backend/casewrightSignInStore';
+import type { CasewrightConnection } from '../backend/casewrightConnection';
+import type { Organization } from '../backend/organization';
+import { ZohoClient } from '../backend/zohoClient';
+import type { SlotWait } from '../backend/zohoRequestGate';
+import { DocumentKind, type SearchMode } from '../catalog/documentKind';
+import { errorMessage } from '../core/errors';
+import type { Clock } from '../core/task';
+import type { QuoteDraft } from '../quote/quoteDraft';
+import type { CatalogModel } from './catalogModel';
+import type { ControllerRow } from './controllerRow';
+import type { LocalStores } from './localStores';
+import type { Preferences } from './preferences';
+
+export const sessionTexts = {
+  preview: 'PR preview uses demo data. Install the production app to connect to Zoho.',
+  zohoSignInNeeded:
+    'Sign in to Brindmoor again (Settings → Sign in again) so Orlena can reach Zoho through the Casewright. Orlena no longer signs in to Zoho itself, and the Zoho connection an earlier version kept on this computer has been removed.',
+  organizationNeeded: (casewrightAddress: string): string =>
+    `Connect Zoho Books (and Zoho CRM, for new customers) in the Casewright at ${casewrightAddress} and choose your company's Books organization, then click Refresh in Settings → Casewright.`,
+} as const;
+
+/** The app's scheme and the host of the sign-in callback. */
+const callbackScheme = 'com.brindmoor.orlena';
+const callbackHost = 'casewright';
+
+/** The demo's starting query. */
+const demoQuery = 'B30';
+
+/** What the session needs of the app model; `Self` is the model, which the rows are given. */
+export interface SessionHost<Self> {
+  readonly isPreview: boolean;
+  readonly stores: LocalStores;
+  readonly preferences: Preferences;
+  readonly payments: CasewrightConnection;
+  readonly quote: { readonly draft: QuoteDraft; shown(): void };
+  readonly customers: { shown(): void };
+  readonly catalog: Pick<
+    CatalogModel,
+    'lastSync' | 'sync' | 'loadCachedCatalog' | 'showDemoCatalog'
+  >;
+  readonly controllers: {
+    each(event: (row: ControllerRow<unknown, Self>, controller: unknown) => void): void;
+  };
+  readonly panelVisible: boolean;
+  readonly searchMode: SearchMode;
+  readonly requestInterval: number;
+  readonly slotWait: SlotWait | undefined;
+  /** A clock that never goes back, for spacing Zoho calls. */
+  readonly uptime: Clock;
+  /** Changes the preferences quietly: saved, but no notification and no new search. */
+  editPreferences(edit: (preferences: Preferences) => void): void;
+  /** Drops the work of every controller and of the catalog, and takes a new generation. */
+  resetWork(): void;
+  /** While shown: the customers (in their mode) or the active document directory re-read. */
+  tellActiveListShown(): void;
+  raiseFocusRequest(): void;
+  notify(): void;
+}
+
+export class ConnectionSession<Host extends SessionHost<Host>> {
+  client: ZohoClient | null = null;
+  isConnected = false;
+  isDemo = false;
+  /** The sign-in version seen at the last follow; null before the first. */
+  followedSignIn: number | null = null;
+  organizations: Organization[] = [];
+  connectionMessage: string | null = null;
+  /** The Zoho client, organization and region handed out last, for a row that arrives later. */
+  configured: {
+    zoho: ZohoClient | null;
+    organization: Organization | null;
+    region: string;
+  } | null = null;
+
+  // The phone's hooks.
+  /** Called before the work is reset for another organization, while the quote is still there. */
+  onOrganizationChanging: (() => void) | null = null;
+  /**
+   * Called with the quote being built when the sign-in ends on its own or loses its Zoho grant,
+   * before the reset drops it, so that the phone keeps a copy under Saved quotes.
+   */
+  onKeepQuoteCopy: ((draft: QuoteDraft) => void) | null = null;
+
+  /** Set while `disconnect` signs out, which the phone has already kept the quote for. */
+  private signingOut = false;
+
+  constructor(private readonly host: Host) {}
+
+  /** Follows the saved sign-in at start-up; a preview build enters the demo instead. */
+  start(): void {
+    const host = this.host;
+    const payments = host.payments;
+    if (!host.isPreview && payments.account === null && payments.client !== null) {
+      payments.refreshAccount();
+    }
+    if (host.isPreview) {
+      this.useDemo();
+      this.connectionMessage = sessionTexts.preview;
+      return;
+    }
+    removeLegacyZohoConnection(host.stores.credentials);
+    this.followCasewrightSignIn();
+  }
+
+  /** A new Zoho client over the connection's current sign-in. */
+  makeClient(): ZohoClient {
+    const options: ConstructorParameters<typeof ZohoClient>[1] = {
+      requestInterval: this.host.requestInterval,
+      // Spacing on the wall clock would stall every call for as long as a clock set back.
+      slotClock: () => this.host.uptime.now(),
+      documentRefusal: (service, path) => DocumentKind.refusal(service, path),
+    };
+    if (this.host.slotWait !== undefined) options.slotWait = this.host.slotWait;
+    return new ZohoClient(this.host.payments.zohoGatewayForCurrentSignIn(), options);
+  }
+
+  /** Hands the client, organization and region to every controller that takes them. */
+  configureAll(zoho: ZohoClient | null, organization: Organization | null): void {
+    const region = this.host.preferences.region;
+    this.configured = { zoho, organization, region };
+    this.host.controllers.each((row, controller) =>
+      row.configure?.(controller, this.host, zoho, organization, region),
+    );
+  }
+
+  /** Follows the connection's current sign-in with one Zoho client. */
+  followCasewrightSignIn(): void {
+    if (this.host.isPreview) return;
+    const payments = this.host.payments;
+    const reachable = payments.hasZoho;
+    const version = payments.assistantVersion;
+    const changed = this.followedSignIn !== null && this.followedSignIn !== version;
+    this.followedSignIn = version;
+
+    // The phone keeps the quote aside while it is still there: once, before the first reset.
+    let heardChange = false;
+    const organizationChanging = (): void => {
+      if (heardChange || this.host.preferences.organization === null) return;
+      heardChange = true;
+      this.onOrganizationChanging?.();
+    };
+
+    if (reachable && changed && this.client !== null) {
+      organizationChanging();
+      this.host.resetWork();
+      this.client = null;
+    }
+    if (reachable && this.client === null) {
+      if (changed) {
+        organizationChanging();
+        this.host.resetWork();
+        this.host.editPreferences((preferences) => {
+          if (preferences.organization !== null) {
+            preferences.replacedOrganization = preferences.organization;
+          }
+          preferences.organization = null;
+          preferences.organizationTargetID = null;
+        });
+      }
+      this.client = this.makeClient();
+      this.isConnected = true;
+      this.isDemo = false;
+      this.connectionMessage = null;
+      const organization = this.host.preferences.organization;
+      if (organization !== null)
+        this.host.catalog.loadCachedCatalog(organization.id, this.host.preferences.region);
+      this.configureAll(this.client, organization);
+      this.host.quote.shown();
+      this.applyCasewrightAccount();
+    } else if (!reachable && this.client !== null) {
+      // The sign-in ended or lost Zoho; unless the user signed out, nothing kept the quote yet.
+      if (!this.signingOut) this.onKeepQuoteCopy?.(this.host.quote.draft);
+      this.host.resetWork();
+      this.client = null;
+      this.isConnected = false;
+      this.configureAll(null, null);
+    }
+    if (!reachable) {
+      this.connectionMessage = payments.needsZohoSignIn ? sessionTexts.zohoSignInNeeded : null;
+    }
+    this.host.notify();
+  }
+
+  /** The connection read the account: the organization first, then the rows that wait for it. */
+  accountRead(fresh: boolean): void {
+    this.applyCasewrightAccount();
+    this.host.controllers.each((row, controller) =>
+      row.accountRead?.(controller, this.host, fresh),
+    );
+  }
+
+  /** The text that asks for a Books organization, naming the Casewright's address. */
+  get organizationNeededText(): string {
+    return sessionTexts.organizationNeeded(this.host.payments.baseURL);
+  }
+
+  /** Follows the Books organization that the account of the current sign-in names. */
+  applyCasewrightAccount(): void {
+    const payments = this.host.payments;
+    const account = payments.account;
+    const client = this.client;
+    if (client === null || account === null || !payments.isAccountCurrent) return;
+    const region = this.host.preferences.region;
+    const booksID = account.booksOrganizationID ?? '';
+
+    if (booksID === '') {
+      if (this.host.preferences.replacedOrganization !== null) {
+        this.host.editPreferences((preferences) => (preferences.replacedOrganization = null));
+      }
+      if (this.host.preferences.organization !== null) {
+        this.onOrganizationChanging?.();
+        this.host.resetWork();
+        this.host.editPreferences((preferences) => {
+          preferences.organization = null;
+          preferences.organizationTargetID = null;
+        });
+        this.configureAll(client, null);
+      }
+      this.organizations = [];
+      this.connectionMessage = this.organizationNeededText;
+      this.host.notify();
+      return;
+    }
+
+    const accountName = account.booksOrganizationName ?? '';
+    const named: Organization = {
+      id: booksID,
+      name: accountName === '' ? booksID : accountName,
+      currencyCode: 'USD',
+      pricePrecision: 2,
+    };
+    this.organizations = [named];
+    if (this.connectionMessage === this.organizationNeededText) this.connectionMessage = null;
+    const replaced = this.host.preferences.replacedOrganization;
+    if (replaced !== null) {
+      this.host.editPreferences((preferences) => (preferences.replacedOrganization = null));
+    }
+    const chosen = this.host.preferences.organization;
+
+    if (chosen === null && replaced?.id === booksID) {
+      // The same organization after a new sign-in: it comes back with its caches.
+      const restored = { ...replaced, name: accountName === '' ? replaced.name : accountName };
+      this.host.editPreferences((preferences) => {
+        preferences.organization = restored;
+        preferences.organizationTargetID = booksID;
+      });
+      this.host.catalog.loadCachedCatalog(booksID, region);
+      this.configureAll(client, restored);
+      this.host.quote.shown();
+      if (this.host.catalog.lastSync === null) this.host.catalog.sync();
+      this.host.notify();
+      return;
+    }
+    if (chosen?.id === booksID) {
+      if (accountName !== '' && accountName !== chosen.name) {
+        this.host.editPreferences((preferences) => {
+          preferences.organization = { ...chosen, name: accountName };
+        });
+      }
+      if (this.host.catalog.lastSync === null) this.host.catalog.sync();
+      this.host.notify();
+      return;
+    }
+    this.onOrganizationChanging?.();
+    this.selectOrganization(named);
+  }
+
+  /** Switches to an organization; the caches of the old one are cleared. */
+  selectOrganization(organization: Organization): void {
+    this.host.resetWork();
+    this.isDemo = false;
+    this.host.editPreferences((preferences) => {
+      preferences.organization = organization;
+      preferences.organizationTargetID = organization.id;
+    });
+    const stores = this.host.stores;
+    const clears: (() => void)[] = [
+      () => stores.catalog.clear(),
+      () => stores.customers.clear(),
+      ...DocumentKind.allCases.map((kind) => () => stores.documents.clear(kind)),
+    ];
+    // A cache that stays behind is never read for the new organization.
+    for (const clear of clears) attempt(clear);
+    this.configureAll(this.client, organization);
+    this.host.quote.shown();
+    this.host.catalog.sync();
+    this.host.tellActiveListShown();
+    this.host.notify();
+  }
+
+  /** Enters the demo: built-in records everywhere, nothing contacted. */
+  useDemo(): void {
+    this.host.resetWork();
+    this.isDemo = true;
+    this.host.catalog.showDemoCatalog(demoQuery);
+    this.host.controllers.each((row, controller) => row.useDemo?.(controller, this.host));
+    if (this.host.panelVisible && this.host.searchMode === 'customers') this.host.customers.shown();
+    this.host.raiseFocusRequest();
+    this.host.notify();
+  }
+
+  /** Leaves the demo for the signed-in organization; nothing without a connection. */
+  returnToConnectedCatalog(): void {
+    if (!this.isConnected) return;
+    this.host.resetWork();
+    this.isDemo = false;
+    this.configureAll(this.client, this.host.preferences.organization);
+    this.host.quote.shown();
+    this.host.catalog.sync();
+    this.host.tellActiveListShown();
+    this.host.notify();
+  }
+
+  /** Signs out, and forgets the organization and every cache. */
+  disconnect(): void {
+    this.signingOut = true;
+    try {
+      this.host.payments.disconnect();
+    } finally {
+      this.signingOut = false;
+    }
+    if (this.host.payments.isConnected) {
+      this.host.notify();
+      return;
+    }
+    this.host.controllers.each((row, controller) => row.signedOut?.(controller, this.host));
+    this.host.resetWork();
+    this.client = null;
+    this.isConnected = false;
+    this.isDemo = false;
+    this.host.editPreferences((preferences) => {
+      preferences.organization = null;
+      preferences.organizationTargetID = null;
+      preferences.replacedOrganization = null;
+    });
+    this.organizations = [];
+    this.connectionMessage = null;
+
+    const stores = this.host.stores;
+    const clears: (() => void)[] = [
+      () => stores.catalog.clear(),
+      () => stores.customers.clear(),
+      ...DocumentKind.allCases.map((kind) => () => stores.documents.clear(kind)),
+      () => stores.references.clear(),
+      () => stores.checkpoints.clearAll(),
+      () => stores.clearPendingSalespeople(),
+    ];
+    let first: { error: unknown } | null = null;
+    for (const clear of clears) {
+      const failure = attempt(clear);
+      if (failure !== null) first ??= failure;
+    }
+    if (first !== null) this.connectionMessage = errorMessage(first.error);
+    this.host.notify();
+  }
+
+  signIn(): Promise<void> {
+    return this.host.payments.signIn();
+  }
+
+  /** True when the address is Orlena's Casewright callback and the running sign-in took it. */
+  deliverSignInCallback(address: string): boolean {
+    const schemeEnd = address.indexOf('://');
+    if (schemeEnd < 0) return false;
+    if (address.slice(0, schemeEnd).toLowerCase() !== callbackScheme) return false;
+    const rest = address.slice(schemeEnd + 3);
+    const hostEnd = rest.search(/[/?#]/);
+    const host = hostEnd < 0 ? rest : rest.slice(0, hostEnd);
+    if (host !== callbackHost) return false;
+    return this.host.payments.deliverSignInCallback(address);
+  }
+
+  cancelBrowserSignIn(): void {
+    if (this.host.payments.isSigningIn) this.host.payments.cancelSignIn();
+  }
+}
+
+/** Runs one step; gives its failure instead of throwing it. */
+function attempt(step: () => void): { error: unknown } | null {
+  try {
+    step();
+    return null;
+  } catch (error) {
+    return { error };
+  }
+}
