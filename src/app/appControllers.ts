@@ -104,7 +104,7 @@ export const controllerTable: ControllerRows<AppModel> = {
     wire: (quote, model) => {
       quote.notify = () => model.quoteChanged();
       quote.onStatus = (text) => model.showToast(text);
-      quote.onOpenCreated = (created) => model.openCreatedQuote(created);
+      quote.onOpenCreated = (created) => model.records.openCreatedQuote(created);
       const calls = lazyQuoteCalls(model.payments);
       quote.estimateShipping = (address, signal) => calls.estimateShipping(address, signal);
       quote.casewrightPriceLists = (organizationID, signal) =>

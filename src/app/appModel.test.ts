@@ -595,7 +595,7 @@ describe('controllers that load on first use', () => {
     model.switchMode('packages');
     const packages = model.documents.packages;
     packages.select(packages.results[0]!);
-    model.editSelectedPackage();
+    model.records.editSelectedPackage();
     expect(model.controllers.loaded('packageEdit')).toBeNull();
     await until(time, () => model.controllers.loaded('packageEdit')?.isOpen === true);
     expect(model.isEditing).toBe(true);
@@ -863,14 +863,14 @@ describe('opening a design hand-off and importing', () => {
 
 describe('copying and Zoho links', () => {
   it.each<[string, (model: AppModel) => void, string, string]>([
-    ['copySKU', (model) => model.copySKU(), 'B30_HN', 'SKU copied'],
+    ['copySKU', (model) => model.records.copySKU(), 'B30_HN', 'SKU copied'],
     [
       'copyDescription',
-      (model) => model.copyDescription(),
+      (model) => model.records.copyDescription(),
       '30″ Harbor Navy Base Cabinet\nPlywood cabinet box with solid wood door. Soft-close hardware.\nReady to assemble.\n\nIllustrative demo data — not your Zoho catalog or actual prices.',
       'Description copied',
     ],
-    ['copyItemSKU', (model) => model.copyItemSKU('104'), 'SB30_HN', 'SKU copied'],
+    ['copyItemSKU', (model) => model.records.copyItemSKU('104'), 'SB30_HN', 'SKU copied'],
   ])('%s copies through the platform and toasts its label', async (_, run, text, toast) => {
     const model = makeModel();
     model.session.useDemo();
@@ -891,7 +891,7 @@ describe('copying and Zoho links', () => {
     });
     model.catalog.select(model.catalog.catalogItem('101'));
     expect(model.catalog.selected?.invoiceDescription).toBe('');
-    model.copyDescription();
+    model.records.copyDescription();
     expect(copies).toEqual([]);
     expect(model.toast).toBeNull();
   });
@@ -900,10 +900,10 @@ describe('copying and Zoho links', () => {
     const model = makeModel();
     model.session.useDemo();
     model.quote.show();
-    model.copyCreatedQuoteLink();
+    model.records.copyCreatedQuoteLink();
     expect(model.toast).toBe('Create this quote in Zoho Books before copying its link.');
     model.quote.hide();
-    model.copyCreatedQuoteLink();
+    model.records.copyCreatedQuoteLink();
     expect(model.toast).toBe('Select a quote to copy its link.');
     expect(copies).toEqual([]);
   });
@@ -912,8 +912,8 @@ describe('copying and Zoho links', () => {
     const model = makeModel();
     model.session.useDemo();
     model.catalog.select(model.catalog.catalogItem('101'));
-    model.openSelectedInZoho();
-    model.openItemInZoho('101');
+    model.records.openSelectedInZoho();
+    model.records.openItemInZoho('101');
     expect(opened).toEqual([]);
   });
 
@@ -922,7 +922,7 @@ describe('copying and Zoho links', () => {
     cacheFor(organization.id);
     const model = makeModel();
     model.catalog.select(model.catalog.catalogItem('1000'));
-    model.openSelectedInZoho();
+    model.records.openSelectedInZoho();
     expect(opened).toEqual([
       `https://inventory.zoho.com/app/${organization.id}#/inventory/items/1000`,
     ]);
@@ -934,9 +934,9 @@ describe('copying and Zoho links', () => {
     model.session.useDemo();
     const quote = model.documents.quotes.results[0]!;
     const shown: string[] = [];
-    model.onCreatedQuoteShown = (id) => shown.push(id);
+    model.records.onCreatedQuoteShown = (id) => shown.push(id);
     model.quote.show();
-    model.openCreatedQuote({
+    model.records.openCreatedQuote({
       id: quote.id,
       number: quote.number,
       status: 'draft',
@@ -954,11 +954,11 @@ describe('copying and Zoho links', () => {
     model.session.useDemo();
     model.switchMode('quotes');
     model.documents.quotes.select(null);
-    model.copySelection();
+    model.records.copySelection();
     expect(copies).toEqual([]);
     const quote = model.documents.quotes.results.find((record) => record.lines.length > 0)!;
     model.documents.quotes.select(quote);
-    model.copySelection();
+    model.records.copySelection();
     expect(copies).toHaveLength(1);
     expect(copies[0]).toMatch(new RegExp(`^Quote: ${quote.number}\nCustomer: `));
     expect(copies[0]).toContain(`\n\nLine items:\n${quote.lines[0]!.name}`);

@@ -15,9 +15,8 @@ import { trimWhitespace } from '../core/text';
 import type { ZohoClient } from '../backend/zohoClient';
 import type { SlotWait } from '../backend/zohoRequestGate';
 import type { Assembly } from '../catalog/assembly';
-import { itemAvailabilityText, type CatalogItem } from '../catalog/catalogItem';
+import { type CatalogItem } from '../catalog/catalogItem';
 import type { PhotoDownload } from '../catalog/catalogPhotoCache';
-import { customerSummaryText, zohoContactURL } from '../catalog/customer';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
 import {
   DocumentKind,
@@ -25,7 +24,6 @@ import {
   hasZohoPdf,
   SearchMode,
 } from '../catalog/documentKind';
-import { documentNumber, zohoDocumentURL, type DocumentRecord } from '../catalog/documentRecord';
 import { errorMessage, OrlenaError, sleep } from '../core/errors';
 import type { StreamTransport } from '../core/stream';
 import type { CancellableTask } from '../core/task';
@@ -39,7 +37,6 @@ import {
 } from '../core/task';
 import type { HttpTransport } from '../core/transport';
 import { DemoAssistant } from '../lists/demoAssistant';
-import type { CreatedEstimate } from '../quote/createdEstimate';
 import type { DesignHandoffQuote } from '../quote/designHandoff';
 import { quoteReplacement } from '../quote/quoteReplacing';
 import type { QuotePicturePayload } from '../quote/picturePayload';
@@ -51,18 +48,10 @@ import {
 } from '../quote/assistantQuote';
 import type { ReplaceLinesSheet } from '../quote/replaceLinesSheet';
 import type { TrimSheet } from '../quote/trimSheet';
-import type { MessageChannel } from '../quote/customerMessageWording';
-import { MessageTarget } from '../records/messageTarget';
-import { RecordKind } from '../records/recordKind';
 import type { ReplacementQuote } from '../refunds/refundDesk';
-import type {
-  ControllerName,
-  ControllerRow,
-  ControllerRows,
-  Controllers,
-  OpenView,
-} from './controllerRow';
+import type { ControllerRow, ControllerRows, Controllers, OpenView } from './controllerRow';
 import { ConnectionSession } from './connectionSession';
+import { RecordCommands } from './recordCommands';
 import { ControllerTable } from './controllerTable';
 import { CatalogModel, type CatalogHost, type Wait } from './catalogModel';
 import type { PaletteContext } from './paletteCommand';
@@ -71,7 +60,6 @@ import type { LocalStores } from './localStores';
 import type { TourStep } from './onboardingTour';
 import { endTour, type TourHost } from './tourEnd';
 import { Preferences } from './preferences';
-import { zohoItemURL } from './zohoItemURL';
 
 /** An offer to search another document mode for the query as one of its numbers. */
 export interface NumberSearchOffer {
@@ -204,10 +192,8 @@ export class AppModel implements TourHost, CatalogHost {
   readonly session: ConnectionSession<AppModel>;
   generation = nextGeneration();
 
-  // The phone's hooks.
-  onCreatedQuoteShown: ((id: string) => void) | null = null;
-  onSalesOrderShown: ((id: string) => void) | null = null;
-  onSalesHistoryShown: ((id: string) => void) | null = null;
+  /** Copying, opening in Zoho, revealing records, customer messages and the record editors. */
+  readonly records: RecordCommands;
 
   // Desktop state: the panel, its requests and the review of assistant quotes.
   handOffReview: HandOffReview | null = null;
@@ -261,6 +247,7 @@ export class AppModel implements TourHost, CatalogHost {
     this.uptime = options.uptime ?? monotonicClock;
     this.preferencesValue = Preferences.load(this.stores.storage);
     this.session = new ConnectionSession<AppModel>(this);
+    this.records = new RecordCommands(this);
 
     this.controllers = new ControllerTable(options.table, this, {
       arrived: (row, controller) => this.catchUp(row, controller),
@@ -409,7 +396,7 @@ export class AppModel implements TourHost, CatalogHost {
    * True in a document mode while the directories' code is on its way: it loads them, then runs
    * `again`.
    */
-  private awaitingDocuments(again: () => void): boolean {
+  awaitingDocuments(again: () => void): boolean {
     if (SearchMode.documentKind(this.searchMode) === null) return false;
     return !this.controllers.here(['documents'], again);
   }
@@ -720,201 +707,6 @@ export class AppModel implements TourHost, CatalogHost {
     this.quote.createOrOpen();
   }
 
-  copyQuoteDraft(): void {
-    this.copyQuoteText(this.quote.plainText, 'Quote');
-  }
-
-  /**
-   * Copies the quote's text and says how it went: null once copied, else why nothing was
-   * copied (the same text is toasted); fails when the platform's copy fails.
-   */
-  async copyQuoteDraftText(): Promise<string | null> {
-    if (this.quote.isEstimatingShipping) {
-      this.showToast(appModelTexts.waitForShipping);
-      return appModelTexts.waitForShipping;
-    }
-    const text = this.quote.plainText;
-    if (text === null || text === '') return appModelTexts.nothingToCopy;
-    await this.copyNow(text, 'Quote');
-    return null;
-  }
-
-  copyQuoteSimpleText(): void {
-    this.copyQuoteText(this.quote.simpleText, 'Simple quote');
-  }
-
-  private copyQuoteText(text: string | null, label: string): void {
-    if (this.quote.isEstimatingShipping) {
-      this.showToast(appModelTexts.waitForShipping);
-      return;
-    }
-    this.copy(text, label);
-  }
-
-  // Copying
-
-  /** Copies a text and toasts "<label> copied"; an empty text copies nothing. */
-  copy(text: string | null | undefined, label: string): void {
-    if (text === null || text === undefined || text === '') return;
-    // A copy that failed says nothing, rather than that it copied.
-    this.copyNow(text, label).catch(() => undefined);
-  }
-
-  /** Copies the text, then toasts "<label> copied"; fails when the platform's copy fails. */
-  private async copyNow(text: string, label: string): Promise<void> {
-    await this.platform.copy(text);
-    this.showToast(appModelTexts.copied(label));
-  }
-
-  copySelection(): void {
-    if (this.awaitingDocuments(() => this.copySelection())) return;
-    const directory = this.activeDocument;
-    if (directory === null) {
-      if (this.searchMode === 'customers') this.copyCustomer();
-      else this.copyDescription();
-      return;
-    }
-    const summary = directory.selectedSummary;
-    if (summary === null) return;
-    this.copy(summary, `${DocumentKind.singular(directory.kind)} details`);
-  }
-
-  copyIdentifier(): void {
-    if (this.awaitingDocuments(() => this.copyIdentifier())) return;
-    const directory = this.activeDocument;
-    if (directory === null) {
-      if (this.searchMode === 'customers') this.copyCustomerEmail();
-      else this.copySKU();
-      return;
-    }
-    this.copy(directory.selected?.number, `${DocumentKind.singular(directory.kind)} number`);
-  }
-
-  copyCustomer(): void {
-    const customer = this.customers.selected;
-    if (customer !== null) this.copy(customerSummaryText(customer), 'Customer details');
-  }
-
-  copyCustomerEmail(): void {
-    this.copy(this.customers.selected?.email, 'Email');
-  }
-
-  copyDescription(): void {
-    this.copy(this.catalog.selected?.invoiceDescription, 'Description');
-  }
-
-  copySKU(): void {
-    this.copy(this.catalog.selected?.sku, 'SKU');
-  }
-
-  copyItemSKU(itemID: string): void {
-    this.copy(this.catalog.catalogItem(itemID)?.sku, 'SKU');
-  }
-
-  copyAll(): void {
-    const item = this.catalog.selected;
-    if (item === null) return;
-    const text = itemAvailabilityText(
-      item,
-      this.currency,
-      this.organization?.pricePrecision ?? 2,
-      this.catalog.basis,
-      this.catalog.availableForSale(item),
-      this.catalog.unassembledStockItem(item),
-    );
-    this.copy(text, 'Item details');
-  }
-
-  /** The Books address of the quote on screen, or of the quote selected in the quotes mode. */
-  get createdQuoteLink(): string | null {
-    const quote = this.quote;
-    if (quote.isPresented) return quote.createdQuoteURL;
-    if (this.isDemo || this.searchMode !== 'quotes') return null;
-    const record = this.controllers.loaded('documents')?.quotes.selected ?? null;
-    const organization = this.organization;
-    if (record === null || organization === null) return null;
-    return zohoDocumentURL(this.preferences.region, organization.id, record);
-  }
-
-  copyCreatedQuoteLink(): void {
-    const link = this.createdQuoteLink;
-    if (link === null) {
-      this.showToast(
-        this.quote.isPresented ? appModelTexts.createBeforeLink : appModelTexts.selectQuoteForLink,
-      );
-      return;
-    }
-    this.copy(link, 'Quote link');
-  }
-
-  /** Copies the Books quote link: null once copied, else why not; fails when the copy fails. */
-  async copyCreatedQuoteLinkText(): Promise<string | null> {
-    const link = this.createdQuoteLink;
-    if (link === null) {
-      const refusal = this.quote.isPresented
-        ? appModelTexts.createBeforeLink
-        : appModelTexts.selectQuoteForLink;
-      this.showToast(refusal);
-      return refusal;
-    }
-    await this.copyNow(link, 'Quote link');
-    return null;
-  }
-
-  // Opening in Zoho
-
-  /** The selected record's page in Zoho's web app; nothing in the demo. */
-  openSelectedInZoho(): void {
-    const organization = this.organization;
-    if (this.isDemo || organization === null) return;
-    if (this.awaitingDocuments(() => this.openSelectedInZoho())) return;
-    const region = this.preferences.region;
-    const directory = this.activeDocument;
-    let address: string | null = null;
-    if (directory !== null) {
-      const record = directory.selected;
-      if (record !== null) address = zohoDocumentURL(region, organization.id, record);
-    } else if (this.searchMode === 'customers') {
-      const customer = this.customers.selected;
-      if (customer !== null) address = zohoContactURL(region, organization.id, customer.id);
-    } else if (this.catalog.selected !== null) {
-      address = zohoItemURL(region, organization.id, this.catalog.selected);
-    }
-    if (address !== null) void this.platform.openURL(address);
-  }
-
-  openItemInZoho(itemID: string): void {
-    const organization = this.organization;
-    const item = this.catalog.catalogItem(itemID);
-    if (this.isDemo || organization === null || item === null) return;
-    const address = zohoItemURL(this.preferences.region, organization.id, item);
-    if (address !== null) void this.platform.openURL(address);
-  }
-
-  // Revealing records
-
-  /** The quote editor created a quote: it is shown in the quotes directory. */
-  openCreatedQuote(created: CreatedEstimate): void {
-    this.quote.hide();
-    this.reveal('quotes', created.id);
-    this.onCreatedQuoteShown?.(created.id);
-  }
-
-  openSalesOrder(id: string): void {
-    this.reveal('salesOrders', id);
-    this.onSalesOrderShown?.(id);
-  }
-
-  openSalesHistoryTarget(mode: 'quotes' | 'invoices', id: string): void {
-    this.reveal(mode, id);
-    this.onSalesHistoryShown?.(id);
-  }
-
-  private reveal(kind: DocumentKind, id: string): void {
-    this.switchMode(kind);
-    this.controllers.with('documents', (directories) => directories[kind].reveal(id));
-  }
-
   // Sheets and editors
 
   private holdsOpen(view: OpenView): boolean {
@@ -923,142 +715,9 @@ export class AppModel implements TourHost, CatalogHost {
     );
   }
 
-  // Customer messages
-
-  /** Opens the message composer for a quote, sales order, invoice, retainer invoice or credit note. */
-  messageDocument(record: DocumentRecord, channel: MessageChannel): void {
-    if (!this.controllers.here(['messages'], () => this.messageDocument(record, channel))) return;
-    const kind = record.kind;
-    if (!hasZohoPdf(kind)) return;
-    const number = documentNumber(record);
-    if (kind === 'quotes') {
-      this.messages.open(
-        {
-          kind: 'quote',
-          estimateID: record.id,
-          number,
-          customer: record.customer,
-          total: record.total,
-          currency: record.currency,
-          expiryDate: record.expiryDate,
-        },
-        channel,
-      );
-    } else if (
-      kind === 'salesOrders' ||
-      kind === 'invoices' ||
-      kind === 'retainerInvoices' ||
-      kind === 'creditNotes'
-    ) {
-      this.messages.open({ kind: 'document', documentKind: kind, id: record.id, number }, channel);
-    }
-  }
-
-  /** Opens the message composer for a payment link the connection knows. */
-  messagePaymentLink(linkID: string, channel: MessageChannel): void {
-    if (
-      !this.controllers.here(['messages', 'quoteLinks'], () =>
-        this.messagePaymentLink(linkID, channel),
-      )
-    ) {
-      return;
-    }
-    const link = this.quoteLinks.link(linkID);
-    if (link === null) return;
-    const number = link.estimateNumber !== '' ? link.estimateNumber : link.estimateID;
-    this.messages.open(
-      { kind: 'paymentLink', requestID: link.id, estimateID: link.estimateID, number },
-      channel,
-    );
-  }
-
-  /** After a confirmed send, the document's detail is read again when it is the selected one. */
-  messageSent(target: MessageTarget): void {
-    if (target.kind === 'paymentLink') return;
-    const id = target.kind === 'quote' ? target.estimateID : target.id;
-    const directory = this.controllers.loaded('documents')?.[MessageTarget.documentKind(target)];
-    // Directories still on their way have nothing selected.
-    if (directory?.selectedID === id) directory.refreshSelected();
-  }
-
   /** A record, payment, sales-return, customer, item or package editor is open. */
   get isEditing(): boolean {
     return this.holdsOpen('editor');
-  }
-
-  /**
-   * Opens the record editor on the selected quote, sales order, invoice, retainer invoice or
-   * credit note of the mode; never while the quote is presented or an editor is open.
-   */
-  editSelectedRecord(): void {
-    const editors: ControllerName[] = ['recordEdit', 'paymentEdit', 'salesReturnEdit'];
-    if (!this.controllers.here(editors, () => this.editSelectedRecord())) return;
-    const directory = this.activeDocument;
-    const record = directory?.selected ?? null;
-    if (directory === null || record === null || this.quote.isPresented || this.isEditing) return;
-    const kind = RecordKind.fromDocumentKind(directory.kind);
-    // Payments and sales returns have editors of their own.
-    if (kind === 'payment') this.paymentEdit.open(record);
-    if (kind === 'salesReturn') this.salesReturnEdit.open(record);
-    if (kind === null || kind === 'payment' || kind === 'salesReturn') return;
-    this.recordEdit.open(kind, record);
-  }
-
-  /**
-   * Opens the payment editor on a payment received, offering the invoice when one is named (an
-   * invoice's unused payments open it so); never over the quote or another editor.
-   */
-  editPayment(paymentID: string, invoiceID: string | null): void {
-    if (!this.controllers.here(['paymentEdit'], () => this.editPayment(paymentID, invoiceID)))
-      return;
-    if (this.quote.isPresented || this.isEditing) return;
-    const payments = this.documents.paymentsReceived;
-    const payment = payments.directory.find((record) => record.id === paymentID);
-    if (payment === undefined) return;
-    const invoices = this.documents.invoices;
-    const invoice =
-      invoiceID === null ? undefined : invoices.directory.find((record) => record.id === invoiceID);
-    this.paymentEdit.openOffering(
-      payments.preferred(payment),
-      invoice === undefined ? null : invoices.preferred(invoice),
-    );
-  }
-
-  /**
-   * Opens the customer editor on the selected customer of the customers mode; never while the
-   * quote is presented or an editor is open.
-   */
-  editSelectedCustomer(): void {
-    if (!this.controllers.here(['customerEdit'], () => this.editSelectedCustomer())) return;
-    const customer = this.customers.selected;
-    if (this.searchMode !== 'customers' || customer === null) return;
-    if (this.quote.isPresented || this.customerEdit.isOpen) return;
-    this.customerEdit.open(customer);
-  }
-
-  /** Opens the item editor on the selected catalog item; never over the quote or another editor. */
-  editSelectedItem(): void {
-    if (!this.controllers.here(['itemEdit'], () => this.editSelectedItem())) return;
-    const item = this.catalog.selected;
-    if (this.searchMode !== 'items' || item === null) return;
-    if (this.quote.isPresented || this.isEditing) return;
-    this.itemEdit.open(item);
-  }
-
-  /** Opens the package editor on the selected package; never while another editor is open. */
-  editSelectedPackage(): void {
-    if (!this.controllers.here(['packageEdit'], () => this.editSelectedPackage())) return;
-    const record = this.documents.packages.selected;
-    if (this.searchMode !== 'packages' || record === null || this.isEditing) return;
-    this.packageEdit.open(record);
-  }
-
-  /** Records of the current mode have an editor. */
-  get modeEdits(): boolean {
-    const mode = this.searchMode;
-    if (mode === 'customers' || mode === 'items' || mode === 'packages') return true;
-    const kind = SearchMode.documentKind(mode);
-    return kind !== null && RecordKind.fromDocumentKind(kind) !== null;
   }
 
   get hasOpenSheetBesideList(): boolean {
@@ -1348,7 +1007,7 @@ export class AppModel implements TourHost, CatalogHost {
       undoTitle: quote.undoTitle,
       redoTitle: quote.redoTitle,
       hasCreatedQuote: quote.createdQuoteURL !== null,
-      hasQuoteLink: this.createdQuoteLink !== null,
+      hasQuoteLink: this.records.createdQuoteLink !== null,
       // The quote's Casewright link, checkouts, refunds, Square claims and quote packages join
       // the snapshot with the controllers that own them.
       hasCasewrightLink: false,
@@ -1356,7 +1015,7 @@ export class AppModel implements TourHost, CatalogHost {
       isRefreshing: list?.isRefreshing ?? this.catalog.isRefreshing,
       isEditing: this.isEditing,
       needsAccess: list?.needsAccess ?? false,
-      modeEdits: this.modeEdits,
+      modeEdits: this.records.modeEdits,
       recordHasPDF: this.selectedRecordHasPDF,
       canCombineQuotes: this.canCombineQuotes,
       canImportQuote: !quote.isCreating,

@@ -35,6 +35,8 @@ export function isLazyRow<Row extends object, Name extends string>(
 
 /** The one handle through which code reaches a controller, whether or not it has loaded. */
 export interface ControllerHandle<Controllers> {
+  /** The controller; throws for one whose module has not arrived. */
+  built<Name extends NameOf<Controllers>>(name: Name): Controllers[Name];
   /** The controller when it is built; null while its module has not arrived. */
   loaded<Name extends NameOf<Controllers>>(name: Name): Controllers[Name] | null;
   /** Runs at once with a built controller; else loads it and runs once it is built. */
@@ -51,6 +53,8 @@ export interface ControllerHandle<Controllers> {
     name: Name,
     hook: (controller: Controllers[Name]) => void,
   ): void;
+  /** True when the named controllers are built; else loads them and then runs `again`. */
+  here(names: readonly NameOf<Controllers>[], again: () => void): boolean;
 }
 
 /** What the host does when controllers are built from rows that arrived. */

@@ -18,7 +18,7 @@ async function editCustomer(model: AppModel, name: string): Promise<void> {
   await model.idle();
   const customer = model.customers.results.find((each) => each.name === name);
   model.customers.selectByID(customer?.id ?? '');
-  model.editSelectedCustomer();
+  model.records.editSelectedCustomer();
   await model.idle();
 }
 
@@ -137,10 +137,10 @@ describe('the customer editor through the app model', () => {
     const elliot = model.customers.results.find((each) => each.name === 'Elliot Brandt')!;
     model.customers.selectByID(elliot.id);
     model.quote.show();
-    model.editSelectedCustomer();
+    model.records.editSelectedCustomer();
     expect(model.customerEdit.isOpen).toBe(false);
     model.hideQuoteComposer();
-    model.editSelectedCustomer();
+    model.records.editSelectedCustomer();
     expect(model.customerEdit.original?.fields.mobile).toBe('(555) 555-0143');
     model.customerEdit.update('name', 'Elliot Brandt Jr');
     model.customerEdit.save();

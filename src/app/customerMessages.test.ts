@@ -7,7 +7,7 @@ describe('customer messages in the app model', () => {
   it('says why nothing opens in the demo and while signed out', async () => {
     const demo = await loadedDemoPhone();
     const quote = demo.model.documents.quotes.directory[0]!;
-    demo.model.messageDocument(quote, 'email');
+    demo.model.records.messageDocument(quote, 'email');
     expect(demo.model.messages.form).toBeNull();
     expect(demo.model.toast).toBe(messengerTexts.demo);
     const signedOut = await loadedDemoPhone(false);
@@ -20,16 +20,21 @@ describe('customer messages in the app model', () => {
     const invoice = directory.directory[0]!;
     directory.select(invoice);
     const refresh = vi.spyOn(directory, 'refreshSelected');
-    model.messageSent({ kind: 'document', documentKind: 'invoices', id: 'other', number: 'X' });
+    model.records.messageSent({
+      kind: 'document',
+      documentKind: 'invoices',
+      id: 'other',
+      number: 'X',
+    });
     expect(refresh).not.toHaveBeenCalled();
-    model.messageSent({
+    model.records.messageSent({
       kind: 'paymentLink',
       requestID: 'L-1',
       estimateID: invoice.id,
       number: 'Q',
     });
     expect(refresh).not.toHaveBeenCalled();
-    model.messageSent({
+    model.records.messageSent({
       kind: 'document',
       documentKind: 'invoices',
       id: invoice.id,

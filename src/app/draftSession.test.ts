@@ -247,7 +247,7 @@ async function busyWorld() {
     makeQuotePicture: () => undefined,
     createOrOpenQuoteDraft: () => undefined,
     openQuoteInCasewright: () => undefined,
-    copyQuoteDraft: () => undefined,
+    records: { copyQuoteDraft: () => undefined },
   } satisfies DraftSessionHost;
   const session = new DraftSession(host, { clock: { now: time.now }, timers: time.timers });
   return { client, editor, time, session, host: { ...host, draftSession: session } };

@@ -22,7 +22,7 @@ async function editItem(model: AppModel, id: string): Promise<void> {
   model.switchMode('items');
   model.catalog.selectItemByID(id);
   await model.idle();
-  model.editSelectedItem();
+  model.records.editSelectedItem();
   await model.idle();
 }
 
@@ -32,7 +32,7 @@ async function editPackage(model: AppModel, number: string): Promise<void> {
   packages.sync();
   await model.idle();
   packages.selectByID(packages.directory.find((each) => each.number === number)?.id ?? '');
-  model.editSelectedPackage();
+  model.records.editSelectedPackage();
   await model.idle();
 }
 
@@ -156,7 +156,7 @@ describe('the package editor through the app model', () => {
     expect(model.packageEdit.original?.detailsEditable).toBe(false);
     model.switchMode('items');
     model.catalog.selectItemByID(model.catalog.catalogItems[0]!.id);
-    model.editSelectedItem();
+    model.records.editSelectedItem();
     expect(model.itemEdit.isOpen).toBe(false);
   });
 });

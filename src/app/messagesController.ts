@@ -18,7 +18,7 @@ export const messages: AppRow<CustomerMessenger> = {
   wire: (messages, model) => {
     messages.notify = () => model.notify();
     messages.onStatus = (text) => model.showToast(text);
-    messages.onSent = (target) => model.messageSent(target);
+    messages.onSent = (target) => model.records.messageSent(target);
   },
   reset: (messages) => messages.reset(),
   configure: (messages, _model, zoho, organization, region) =>

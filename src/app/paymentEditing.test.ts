@@ -18,7 +18,7 @@ async function editPayment(model: AppModel, paymentID: string): Promise<void> {
   model.documents.paymentsReceived.sync();
   await model.idle();
   model.documents.paymentsReceived.selectByID(paymentID);
-  model.editSelectedRecord();
+  model.records.editSelectedRecord();
   await model.idle();
 }
 
@@ -119,7 +119,7 @@ describe('the payment editor through the app model', () => {
     const received = model.documents.paymentsReceived;
     const pay3 = received.directory.find((each) => each.number === 'PAY-003')!;
     received.selectByID(pay3.id);
-    model.editSelectedRecord();
+    model.records.editSelectedRecord();
     const editor = model.paymentEdit;
     editor.update('applied.503', '298.50');
     editor.save();

@@ -98,7 +98,7 @@ describe('tabs', () => {
 
   it('shows a revealed document in the Zoho tab and asks for its detail once', () => {
     const { phone, model } = phoneBench();
-    model.onCreatedQuoteShown?.('7001');
+    model.records.onCreatedQuoteShown?.('7001');
     expect(phone.tab).toBe('zoho');
     expect([phone.takeDocumentRequest(), phone.takeDocumentRequest()]).toEqual(['7001', null]);
   });

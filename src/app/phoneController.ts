@@ -151,9 +151,12 @@ export interface PhoneAppModel {
   readonly salesRep: SalesRep | null;
   readonly themes: AppearanceStore;
   quoteOnScreen: () => boolean;
-  onCreatedQuoteShown: ((id: string) => void) | null;
-  onSalesOrderShown: ((id: string) => void) | null;
-  onSalesHistoryShown: ((id: string) => void) | null;
+  /** The hooks of records revealed in the Zoho tab's modes, each given the record's ID. */
+  readonly records: {
+    onCreatedQuoteShown: ((id: string) => void) | null;
+    onSalesOrderShown: ((id: string) => void) | null;
+    onSalesHistoryShown: ((id: string) => void) | null;
+  };
   readonly session: {
     onOrganizationChanging: (() => void) | null;
     /** Called with the quote before the model resets it on its own (a sign-in that ends by itself). */
@@ -256,9 +259,9 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
       this.documentRequest = id;
       this.notify();
     };
-    model.onCreatedQuoteShown = documentShown;
-    model.onSalesOrderShown = documentShown;
-    model.onSalesHistoryShown = documentShown;
+    model.records.onCreatedQuoteShown = documentShown;
+    model.records.onSalesOrderShown = documentShown;
+    model.records.onSalesHistoryShown = documentShown;
     // The quote is still in the editor when either hook runs; the reset comes after.
     model.session.onOrganizationChanging = () => this.autosave.keepBeforeReset();
     model.session.onKeepQuoteCopy = () => this.autosave.keepBeforeReset();

@@ -29,7 +29,7 @@ async function edit(model: AppModel, kind: DocumentKind, number: string): Promis
   await model.idle();
   const row = directory.directory.find((each) => each.number === number);
   directory.selectByID(row?.id ?? '');
-  model.editSelectedRecord();
+  model.records.editSelectedRecord();
   await model.idle();
 }
 
@@ -79,13 +79,13 @@ describe('the record editor through the app model', () => {
     const quotes = model.documents.quotes;
     quotes.selectByID(quotes.directory[0]!.id);
     model.quote.show();
-    model.editSelectedRecord();
+    model.records.editSelectedRecord();
     expect(model.recordEdit.isOpen).toBe(false);
     model.hideQuoteComposer();
-    model.editSelectedRecord();
+    model.records.editSelectedRecord();
     expect([model.isEditing, model.recordEdit.recordID]).toEqual([true, quotes.directory[0]!.id]);
     quotes.selectByID(quotes.directory[1]!.id);
-    model.editSelectedRecord();
+    model.records.editSelectedRecord();
     expect(model.recordEdit.recordID).toBe(quotes.directory[0]!.id);
     model.session.useDemo();
     expect(model.isEditing).toBe(false);

@@ -43,7 +43,7 @@ export const salesOrders: AppRow<SalesOrderChecks> = {
   wire: (desk, model) => {
     desk.notify = () => model.notify();
     desk.onStatus = (text) => model.showToast(text);
-    desk.onOpenSalesOrder = (id) => model.openSalesOrder(id);
+    desk.onOpenSalesOrder = (id) => model.records.openSalesOrder(id);
   },
   idle: (desk) => desk.idle(),
   openViews: (desk) => (desk.pipelineShown ? ['sheetBesideList'] : []),
@@ -80,7 +80,10 @@ export const salesHistory: AppRow<SalesHistoryScreen> = {
   wire: (history, model) => {
     history.notify = () => model.notify();
     history.onOpen = (target) =>
-      model.openSalesHistoryTarget(target.kind === 'quote' ? 'quotes' : 'invoices', target.id);
+      model.records.openSalesHistoryTarget(
+        target.kind === 'quote' ? 'quotes' : 'invoices',
+        target.id,
+      );
   },
   idle: (history) => history.idle(),
   openViews: (history) => (history.shown ? ['sheetBesideList'] : []),

@@ -17,7 +17,7 @@ async function editReturn(model: AppModel, number: string): Promise<void> {
   returns.sync();
   await model.idle();
   returns.selectByID(returns.directory.find((each) => each.number === number)?.id ?? '');
-  model.editSelectedRecord();
+  model.records.editSelectedRecord();
   await model.idle();
 }
 

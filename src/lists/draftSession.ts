@@ -50,7 +50,7 @@ export interface DraftSessionHost {
   makeQuotePicture(): void;
   createOrOpenQuoteDraft(): void;
   openQuoteInCasewright(): void;
-  copyQuoteDraft(): void;
+  readonly records: { copyQuoteDraft(): void };
 }
 
 export const describeSetupText =
@@ -707,7 +707,7 @@ export class DraftSession {
         this.app.openQuoteInCasewright();
         break;
       case 'copyText':
-        this.app.copyQuoteDraft();
+        this.app.records.copyQuoteDraft();
         break;
     }
     this.notify();

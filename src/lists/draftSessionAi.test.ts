@@ -63,7 +63,7 @@ function signedIn() {
     makeQuotePicture: () => undefined,
     createOrOpenQuoteDraft: () => undefined,
     openQuoteInCasewright: () => undefined,
-    copyQuoteDraft: () => undefined,
+    records: { copyQuoteDraft: () => undefined },
   } satisfies DraftSessionHost;
   const session = new DraftSession(host);
   session.open();

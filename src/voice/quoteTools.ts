@@ -437,12 +437,12 @@ async function runAction(host: VoiceToolHost, action: string): Promise<string> {
       return createInZohoByVoice(host);
     case 'copy text': {
       if (quote.lines.length === 0) return texts.copyNoLines;
-      const refused = await model.copyQuoteDraftText();
+      const refused = await model.records.copyQuoteDraftText();
       return refused ?? texts.copiedText;
     }
     case 'copy Books link': {
-      if (model.createdQuoteLink === null) return texts.noLink;
-      const refused = await model.copyCreatedQuoteLinkText();
+      if (model.records.createdQuoteLink === null) return texts.noLink;
+      const refused = await model.records.copyCreatedQuoteLinkText();
       return refused ?? texts.copiedLink;
     }
     case 'Casewright': {

@@ -130,11 +130,13 @@ export interface VoiceModel {
   readonly documents: Readonly<Record<DocumentKind, VoiceDocuments>>;
   mutatePreferences(edit: (preferences: { appearance: string }) => void): void;
   readonly session: { useDemo(): void; returnToConnectedCatalog(): void };
-  /** Copies the quote's text: null once copied, else why it wasn't; fails when the copy fails. */
-  copyQuoteDraftText(): Promise<string | null>;
-  readonly createdQuoteLink: string | null;
-  /** Copies the Books link: null once copied, else why it wasn't; fails when the copy fails. */
-  copyCreatedQuoteLinkText(): Promise<string | null>;
+  readonly records: {
+    /** Copies the quote's text: null once copied, else why it wasn't; fails when the copy fails. */
+    copyQuoteDraftText(): Promise<string | null>;
+    readonly createdQuoteLink: string | null;
+    /** Copies the Books link: null once copied, else why it wasn't; fails when the copy fails. */
+    copyCreatedQuoteLinkText(): Promise<string | null>;
+  };
   openQuoteInCasewright(): void;
   convertQuoteAssembly(to: 'assembled' | 'unassembled'): void;
 }

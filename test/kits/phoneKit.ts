@@ -122,9 +122,11 @@ export class TestPhoneModel implements PhoneAppModel {
   salesRep = null;
   readonly themes: AppearanceStore;
   quoteOnScreen: () => boolean = () => true;
-  onCreatedQuoteShown: ((id: string) => void) | null = null;
-  onSalesOrderShown: ((id: string) => void) | null = null;
-  onSalesHistoryShown: ((id: string) => void) | null = null;
+  readonly records: PhoneAppModel['records'] = {
+    onCreatedQuoteShown: null,
+    onSalesOrderShown: null,
+    onSalesHistoryShown: null,
+  };
   readonly session: PhoneAppModel['session'] = {
     onOrganizationChanging: null,
     onKeepQuoteCopy: null,

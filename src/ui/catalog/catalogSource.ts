@@ -79,10 +79,12 @@ export interface CatalogSource {
 
   mutatePreferences(edit: (preferences: CatalogPreferences) => void): void;
   refreshSelected(): void;
-  copyDescription(): void;
-  copySKU(): void;
-  copyAll(): void;
-  openItemInZoho(itemID: string): void;
+  readonly records: {
+    copyDescription(): void;
+    copySKU(): void;
+    copyAll(): void;
+    openItemInZoho(itemID: string): void;
+  };
   readonly session: { useDemo(): void };
 }
 

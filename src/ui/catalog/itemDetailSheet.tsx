@@ -130,18 +130,18 @@ export function ItemDetailSheet({ phone, detail, close }: ItemDetailSheetProps):
           >
             Edit item
           </Button>
-          <Button onClick={() => model.copyDescription()}>Copy description</Button>
-          <Button disabled={detail.skuEmpty} onClick={() => model.copySKU()}>
+          <Button onClick={() => model.records.copyDescription()}>Copy description</Button>
+          <Button disabled={detail.skuEmpty} onClick={() => model.records.copySKU()}>
             Copy SKU
           </Button>
-          <Button onClick={() => model.copyAll()}>Copy item details</Button>
+          <Button onClick={() => model.records.copyAll()}>Copy item details</Button>
           <Button
             disabled={model.isDemo || detail.refreshing}
             onClick={() => model.refreshSelected()}
           >
             Refresh from Zoho
           </Button>
-          <Button disabled={model.isDemo} onClick={() => model.openItemInZoho(detail.id)}>
+          <Button disabled={model.isDemo} onClick={() => model.records.openItemInZoho(detail.id)}>
             Open in Zoho Inventory
           </Button>
         </div>

@@ -50,7 +50,7 @@ export function QuickLookSheet({ phone, state }: QuickLookSheetProps): ReactElem
           </Button>
         )}
         {!state.zohoDisabled && (
-          <Button wide onClick={() => model.openItemInZoho(state.id)}>
+          <Button wide onClick={() => model.records.openItemInZoho(state.id)}>
             {quickLookTexts.openInZoho}
           </Button>
         )}

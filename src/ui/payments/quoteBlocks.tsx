@@ -95,10 +95,18 @@ function LinkRow({
       <div className="quote-block-buttons">
         {row.canSend && (
           <>
-            <Button small disabled={off} onClick={() => model.messagePaymentLink(row.id, 'email')}>
+            <Button
+              small
+              disabled={off}
+              onClick={() => model.records.messagePaymentLink(row.id, 'email')}
+            >
               <Icon name="envelope" size={16} /> {texts.email}
             </Button>
-            <Button small disabled={off} onClick={() => model.messagePaymentLink(row.id, 'text')}>
+            <Button
+              small
+              disabled={off}
+              onClick={() => model.records.messagePaymentLink(row.id, 'text')}
+            >
               <Icon name="message" size={16} /> {texts.text}
             </Button>
           </>

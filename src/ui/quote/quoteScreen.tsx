@@ -564,7 +564,7 @@ function ZohoBooksCard({ phone, pane }: CardProps): ReactElement {
       {blocker !== null && <p className="caption secondary">{blocker}</p>}
       {pane.createdLink && (
         <>
-          <Button wide onClick={() => phone.model.copyCreatedQuoteLink()}>
+          <Button wide onClick={() => phone.model.records.copyCreatedQuoteLink()}>
             <Icon name="link" size={18} /> {texts.copyLink}
           </Button>
           <Button wide onClick={() => quote.openCreatedInZoho()}>
@@ -600,14 +600,14 @@ function MoreCard({
       <ActionButton
         symbol="doc.on.doc"
         disabled={copyDisabled}
-        onClick={() => model.copyQuoteDraft()}
+        onClick={() => model.records.copyQuoteDraft()}
       >
         {texts.copyText}
       </ActionButton>
       <ActionButton
         symbol="text.alignleft"
         disabled={copyDisabled}
-        onClick={() => model.copyQuoteSimpleText()}
+        onClick={() => model.records.copyQuoteSimpleText()}
       >
         {texts.copySimple}
       </ActionButton>

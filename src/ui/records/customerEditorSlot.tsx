@@ -20,7 +20,7 @@ export const customerEditorSlot: CustomerEditorSlot = {
   open(phone, customer) {
     const model = phone.model;
     if (model.customers.selected?.id !== customer.id) model.customers.selectByID(customer.id);
-    model.editSelectedCustomer();
+    model.records.editSelectedCustomer();
   },
   draw: (phone) => <CustomerEditorHost phone={phone} />,
 };

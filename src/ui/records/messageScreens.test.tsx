@@ -59,7 +59,7 @@ describe('SendToCustomerBlock', () => {
   const block = async (unavailable: string | null, sent: string[] = []) => {
     const { model, phone } = await loadedDemoPhone();
     const record = model.documents.quotes.directory[0]!;
-    const open = vi.spyOn(model, 'messageDocument').mockImplementation(() => undefined);
+    const open = vi.spyOn(model.records, 'messageDocument').mockImplementation(() => undefined);
     render(
       <SendToCustomerBlock
         phone={phone}

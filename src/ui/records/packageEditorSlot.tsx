@@ -20,7 +20,7 @@ export const packageEditorSlot: DocumentEditorSlot = {
   open(phone, record) {
     const packages = phone.model.documents.packages;
     if (packages.selected?.id !== record.id) packages.select(record);
-    phone.model.editSelectedPackage();
+    phone.model.records.editSelectedPackage();
   },
   draw: (phone) => <PackageEditorHost phone={phone} />,
 };

@@ -24,8 +24,9 @@ export const paymentEditorSlot: PaymentEditorSlot = {
   open(phone, record) {
     const payments = phone.model.documents.paymentsReceived;
     if (payments.selected?.id !== record.id) payments.select(record);
-    phone.model.editSelectedRecord();
+    phone.model.records.editSelectedRecord();
   },
-  editPayment: (phone, paymentID, invoiceID) => phone.model.editPayment(paymentID, invoiceID),
+  editPayment: (phone, paymentID, invoiceID) =>
+    phone.model.records.editPayment(paymentID, invoiceID),
   draw: (phone) => <PaymentEditorHost phone={phone} />,
 };

@@ -31,7 +31,7 @@ export const recordEditorSlot: DocumentEditorSlot = {
   open(phone, record) {
     const directory = phone.model.documents[record.kind];
     if (directory.selected?.id !== record.id) directory.select(record);
-    phone.model.editSelectedRecord();
+    phone.model.records.editSelectedRecord();
   },
   draw: (phone) => <RecordEditorHost phone={phone} />,
 };

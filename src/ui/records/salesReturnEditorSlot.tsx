@@ -21,7 +21,7 @@ export const salesReturnEditorSlot: DocumentEditorSlot = {
   open(phone, record) {
     const returns = phone.model.documents.salesReturns;
     if (returns.selected?.id !== record.id) returns.select(record);
-    phone.model.editSelectedRecord();
+    phone.model.records.editSelectedRecord();
   },
   draw: (phone) => <SalesReturnEditorHost phone={phone} />,
 };

@@ -14,5 +14,5 @@ export const sendBlockSlot: DocumentBlockSlot = {
 
 export const pdfSendSlot: PdfSendSlot = {
   unavailable: (phone) => phone.model.messages.unavailableReason,
-  send: (phone, record, channel) => phone.model.messageDocument(record, channel),
+  send: (phone, record, channel) => phone.model.records.messageDocument(record, channel),
 };

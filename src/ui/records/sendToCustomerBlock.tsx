@@ -32,14 +32,14 @@ export function SendToCustomerBlock({
           <Button
             small
             disabled={record === null}
-            onClick={() => record !== null && phone.model.messageDocument(record, 'email')}
+            onClick={() => record !== null && phone.model.records.messageDocument(record, 'email')}
           >
             <Icon name="envelope" size={16} /> {sendBlockTexts.email(state.noun)}
           </Button>
           <Button
             small
             disabled={record === null}
-            onClick={() => record !== null && phone.model.messageDocument(record, 'text')}
+            onClick={() => record !== null && phone.model.records.messageDocument(record, 'text')}
           >
             <Icon name="text.bubble" size={16} /> {sendBlockTexts.text(state.noun)}
           </Button>

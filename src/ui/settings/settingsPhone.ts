@@ -16,7 +16,7 @@ export interface SettingsScreenConnection extends SettingsConnection {
 }
 
 export interface SettingsScreenModel
-  extends SettingsModel, Pick<AppearanceSheetModel, 'mutatePreferences' | 'copy'> {
+  extends SettingsModel, Pick<AppearanceSheetModel, 'mutatePreferences' | 'records'> {
   readonly themes: AppearanceSheetModel['themes'];
   readonly quote: SettingsModel['quote'] & { syncReferences(force: boolean): void };
   readonly payments: SettingsScreenConnection;

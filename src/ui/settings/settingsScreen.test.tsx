@@ -91,7 +91,7 @@ class FakePhone implements SettingsPhone {
       setDefaultBooksTax: call('setDefaultBooksTax'),
       setDefaultBooksLocation: call('setDefaultBooksLocation'),
       mutatePreferences: call('mutatePreferences'),
-      copy: call('copy'),
+      records: { copy: call('copy') },
       themes,
       appearanceSync: new AppearanceSync({
         storage,

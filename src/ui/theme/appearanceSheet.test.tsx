@@ -42,9 +42,9 @@ class SheetModel implements AppearanceSheetModel {
     this.preferences = copy;
     this.notify();
   }
-  copy(text: string, label: string): void {
-    this.copies.push([label, text]);
-  }
+  readonly records = {
+    copy: (text: string, label: string): void => void this.copies.push([label, text]),
+  };
 }
 
 function Live({ model, onClose }: { model: SheetModel; onClose: () => void }): ReactElement {

@@ -42,8 +42,10 @@ import './appearance.css';
 /** What the sheet uses of the app model. */
 export interface AppearanceSheetModel extends AppearanceModel {
   mutatePreferences(edit: (preferences: Preferences) => void): void;
-  /** Copies a text and toasts "<label> copied". */
-  copy(text: string, label: string): void;
+  readonly records: {
+    /** Copies a text and toasts "<label> copied". */
+    copy(text: string, label: string): void;
+  };
 }
 
 export type AppearanceTab = 'themes' | 'customize' | 'access';
@@ -648,7 +650,7 @@ export function AppearanceSheet({ model, onClose }: AppearanceSheetProps): React
   const copyShareCode = (id: string, withUnsaved: boolean): void => {
     const shared = shareCodeOf(model, id);
     if (shared === null) return;
-    model.copy(shared.code, texts.shareCodeLabel);
+    model.records.copy(shared.code, texts.shareCodeLabel);
     store.say(withUnsaved ? texts.copiedUnsaved(shared.name) : texts.copied(shared.name));
   };
   const save = (): boolean => {

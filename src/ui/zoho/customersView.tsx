@@ -65,7 +65,7 @@ function CustomerSheet({
                 <IconButton
                   symbol="doc.on.doc"
                   label={texts.copy(field.label)}
-                  onClick={() => model.copy(field.value, field.label)}
+                  onClick={() => model.records.copy(field.value, field.label)}
                 />
               )}
             </div>
@@ -108,7 +108,7 @@ function CustomerSheet({
           >
             {texts.edit}
           </ActionButton>
-          <ActionButton symbol="doc.on.doc" onClick={() => model.copyCustomer()}>
+          <ActionButton symbol="doc.on.doc" onClick={() => model.records.copyCustomer()}>
             {texts.copyDetails}
           </ActionButton>
           <ActionButton
@@ -121,7 +121,7 @@ function CustomerSheet({
           <ActionButton
             symbol="arrow.up.right.square"
             disabled={detail.openDisabled}
-            onClick={() => model.openSelectedInZoho()}
+            onClick={() => model.records.openSelectedInZoho()}
           >
             {texts.openInZoho}
           </ActionButton>

@@ -50,7 +50,7 @@ export interface DocumentsPaneModel {
   readonly isDemo: boolean;
   /** A record, payment, sales-return, customer, item or package editor is open. */
   readonly isEditing: boolean;
-  readonly createdQuoteLink: string | null;
+  readonly records: { readonly createdQuoteLink: string | null };
   readonly quote: {
     readonly isLoadingQuote: boolean;
     readonly isCreating: boolean;
@@ -509,7 +509,7 @@ export function documentDetailState(
         }
       : null,
     loadDisabled: model.quote.isLoadingQuote || model.quote.isCreating,
-    linkDisabled: model.createdQuoteLink === null,
+    linkDisabled: model.records.createdQuoteLink === null,
     refreshing: directory.isRefreshing,
     refreshDisabled: directory.isRefreshing || model.isDemo,
     detailError: directory.detailError,

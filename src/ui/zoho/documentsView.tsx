@@ -202,13 +202,13 @@ function DetailActions({
           {texts.viewPdf}
         </ActionButton>
       )}
-      <ActionButton symbol="doc.on.doc" onClick={() => model.copySelection()}>
+      <ActionButton symbol="doc.on.doc" onClick={() => model.records.copySelection()}>
         {texts.copyDetails}
       </ActionButton>
       <ActionButton
         symbol="doc.on.doc"
         disabled={detail.numberEmpty}
-        onClick={() => model.copyIdentifier()}
+        onClick={() => model.records.copyIdentifier()}
       >
         {texts.copyNumber}
       </ActionButton>
@@ -216,7 +216,7 @@ function DetailActions({
         <ActionButton
           symbol="link"
           disabled={detail.linkDisabled}
-          onClick={() => model.copyCreatedQuoteLink()}
+          onClick={() => model.records.copyCreatedQuoteLink()}
         >
           {texts.copyLink}
         </ActionButton>
@@ -231,7 +231,7 @@ function DetailActions({
       <ActionButton
         symbol="arrow.up.right.square"
         disabled={detail.openDisabled}
-        onClick={() => model.openSelectedInZoho()}
+        onClick={() => model.records.openSelectedInZoho()}
       >
         {detail.openTitle}
       </ActionButton>

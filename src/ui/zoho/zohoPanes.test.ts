@@ -170,7 +170,7 @@ function documentsModel(
     activeDocument: active,
     isDemo: false,
     isEditing: false,
-    createdQuoteLink: null,
+    records: { createdQuoteLink: null },
     quote: { isLoadingQuote: false, isCreating: false, isPresented: false },
     catalog: { lineStock: () => ({ available: Decimal.of(4) }), lineItemFor: () => null },
     numberSearchOffers: () => [],

@@ -65,7 +65,7 @@ describe('the Zoho tab in the demo', () => {
     const { model } = await zohoTab();
     const quote = model.documents.quotes.directory[1]!;
     act(() =>
-      model.openCreatedQuote({
+      model.records.openCreatedQuote({
         id: quote.id,
         number: quote.number,
         status: 'draft',
