@@ -10,21 +10,15 @@
 import type { AssistantHandle } from '../backend/assistantConnection';
 import { removeLegacyAssistantKeyFile } from '../backend/casewrightSignInStore';
 import type { Organization } from '../backend/organization';
-import { sameSalesRep, type SalesRep } from '../backend/salesRep';
+import type { SalesRep } from '../backend/salesRep';
 import { trimWhitespace } from '../core/text';
 import type { ZohoClient } from '../backend/zohoClient';
 import type { SlotWait } from '../backend/zohoRequestGate';
 import type { Assembly } from '../catalog/assembly';
-import { type CatalogItem } from '../catalog/catalogItem';
 import type { PhotoDownload } from '../catalog/catalogPhotoCache';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
-import {
-  DocumentKind,
-  DocumentNumberPrefix,
-  hasZohoPdf,
-  SearchMode,
-} from '../catalog/documentKind';
-import { errorMessage, OrlenaError, sleep } from '../core/errors';
+import { DocumentKind, DocumentNumberPrefix, SearchMode } from '../catalog/documentKind';
+import { sleep } from '../core/errors';
 import type { StreamTransport } from '../core/stream';
 import type { CancellableTask } from '../core/task';
 import {
@@ -37,28 +31,17 @@ import {
 } from '../core/task';
 import type { HttpTransport } from '../core/transport';
 import { DemoAssistant } from '../lists/demoAssistant';
-import type { DesignHandoffQuote } from '../quote/designHandoff';
-import { quoteReplacement } from '../quote/quoteReplacing';
 import type { QuotePicturePayload } from '../quote/picturePayload';
-import {
-  assistantQuoteListText,
-  type AssistantQuoteRequest,
-  type AssistantQuoteStatus,
-  type PendingAssistantQuote,
-} from '../quote/assistantQuote';
-import type { ReplaceLinesSheet } from '../quote/replaceLinesSheet';
-import type { TrimSheet } from '../quote/trimSheet';
 import type { ReplacementQuote } from '../refunds/refundDesk';
 import type { ControllerRow, ControllerRows, Controllers, OpenView } from './controllerRow';
 import { ConnectionSession } from './connectionSession';
 import { RecordCommands } from './recordCommands';
+import { HandOffDesk } from './handOffDesk';
+import { DesktopPanel } from './desktopPanel';
 import { ControllerTable } from './controllerTable';
 import { CatalogModel, type CatalogHost, type Wait } from './catalogModel';
-import type { PaletteContext } from './paletteCommand';
-import { designPromptMessage, designPromptTexts, type DesignPrompt } from './designPrompt';
+import type { AppPlatform } from './appPlatform';
 import type { LocalStores } from './localStores';
-import type { TourStep } from './onboardingTour';
-import { endTour, type TourHost } from './tourEnd';
 import { Preferences } from './preferences';
 
 /** An offer to search another document mode for the query as one of its numbers. */
@@ -66,14 +49,6 @@ export interface NumberSearchOffer {
   readonly mode: DocumentKind;
   readonly label: string;
   readonly symbol: string;
-}
-
-/** What the model may ask of the platform. */
-export interface AppPlatform {
-  copy(text: string): unknown;
-  openURL(address: string): Promise<unknown>;
-  /** Only where images can be copied; absent on the phone. */
-  copyImage?(bytes: Uint8Array): Promise<unknown>;
 }
 
 export interface AppModelOptions {
@@ -104,37 +79,6 @@ export interface AppModelOptions {
   wait?: Wait;
 }
 
-export const appModelTexts = {
-  waitForShipping: 'Wait for shipping by the mile to be worked out.',
-  createBeforeLink: 'Create this quote in Zoho Books before copying its link.',
-  selectQuoteForLink: 'Select a quote to copy its link.',
-  pinned: 'Pinned: the panel stays up when you click away',
-  unpinned: 'Unpinned: the panel hides when you click away',
-  copied: (label: string): string => `${label} copied`,
-  nothingToCopy: 'Add cabinets before copying the quote.',
-  designCustomerElsewhere:
-    "The design's customer is in another Books organization. Choose the customer here.",
-  designCustomerUnknown:
-    "The design's customer isn't in Orlena's customers. Sync customers, or choose the customer here.",
-  listNoLongerOpen: "This list is for a sheet that's no longer open, so nothing was matched.",
-  importNoLongerUnderReview:
-    "This Import is for an assistant's quote that's no longer under review, so the quote didn't change.",
-} as const;
-
-/** A quote sent by an AI assistant, under review (desktop). */
-export interface HandOffReview {
-  readonly serial: number;
-  readonly kind: 'import' | 'list';
-  readonly text: string;
-}
-
-/** The PDF a panel screen is asked to show (desktop). */
-export interface PdfRequest {
-  readonly serial: number;
-  readonly kind: DocumentKind;
-  readonly id: string;
-}
-
 export const toastDuration = 1_600;
 
 /** The demo's organization. */
@@ -153,7 +97,7 @@ export type AppRow<C> = ControllerRow<C, AppModel>;
 export interface AppModel extends Controllers {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class AppModel implements TourHost, CatalogHost {
+export class AppModel implements CatalogHost {
   readonly stores: LocalStores;
   readonly platform: AppPlatform;
   readonly identity: { preview: string | null };
@@ -194,20 +138,10 @@ export class AppModel implements TourHost, CatalogHost {
 
   /** Copying, opening in Zoho, revealing records, customer messages and the record editors. */
   readonly records: RecordCommands;
-
-  // Desktop state: the panel, its requests and the review of assistant quotes.
-  handOffReview: HandOffReview | null = null;
-  /** The serial of the latest hand-off review. */
-  handOffSerial = 0;
-  panelPinned = false;
-  canCheckForUpdates = false;
-  shortcutError: string | null = null;
-  listRequest = 0;
-  importRequest = 0;
-  pictureRequest = 0;
-  pdfRequest: PdfRequest = { serial: 0, kind: 'quotes', id: '' };
-  /** The sales rep of the picture accepted last; undefined until one is. */
-  acceptedPictureRep: SalesRep | null | undefined = undefined;
+  /** The design hand-off, and the quotes an AI assistant hands over with their review. */
+  readonly handOffDesk: HandOffDesk;
+  /** The desktop panel: its pin, shortcut, requests, the palette's snapshot and the tour. */
+  readonly panel: DesktopPanel;
 
   /**
    * The AI that Paste a list asks now: the demo's in the demo, Brindmoor's AI through the
@@ -248,6 +182,8 @@ export class AppModel implements TourHost, CatalogHost {
     this.preferencesValue = Preferences.load(this.stores.storage);
     this.session = new ConnectionSession<AppModel>(this);
     this.records = new RecordCommands(this);
+    this.handOffDesk = new HandOffDesk(this);
+    this.panel = new DesktopPanel(this);
 
     this.controllers = new ControllerTable(options.table, this, {
       arrived: (row, controller) => this.catchUp(row, controller),
@@ -409,7 +345,7 @@ export class AppModel implements TourHost, CatalogHost {
   /** Drops the work of every controller and of the catalog; the controllers stay. */
   resetWork(): void {
     this.controllers.each((row, controller) => row.reset?.(controller, this));
-    this.handOffReview = null;
+    this.handOffDesk.reset();
     this.generation = nextGeneration();
     this.catalog.emptyCatalog();
   }
@@ -518,67 +454,6 @@ export class AppModel implements TourHost, CatalogHost {
     this.notify();
   }
 
-  // The design hand-off
-
-  /** Why a Casewright design can't open as a quote now, or null. */
-  get designHandoffBlocker(): string | null {
-    const quote = this.quote;
-    if (!this.catalog.hasCatalog) return designPromptTexts.noCatalog;
-    if (quote.isPricing || quote.isCreating || quote.isLoadingQuote) return designPromptTexts.busy;
-    if (quote.hasStartedNewCustomer) return designPromptTexts.newCustomer;
-    return null;
-  }
-
-  /**
-   * The prompt for a hand-off address: refused with the reason, or a confirmation. The caller loads
-   * the hand-off's reader first (`loadQuoteReplacement`).
-   */
-  designHandoffPrompt(address: string): DesignPrompt {
-    const parse = quoteReplacement().parseHandoff;
-    let handoff;
-    try {
-      handoff = parse(address);
-    } catch (error) {
-      return { kind: 'refused', title: designPromptTexts.unreadable, message: errorMessage(error) };
-    }
-    const name = handoff.design.name;
-    const blocker = this.designHandoffBlocker;
-    if (blocker !== null) {
-      return { kind: 'refused', title: designPromptTexts.refusedTitle(name), message: blocker };
-    }
-    return {
-      kind: 'confirm',
-      title: designPromptTexts.confirmTitle(name),
-      message: designPromptMessage(handoff, {
-        hasChanges: this.quote.hasDraftChanges,
-        lineCount: this.quote.lines.length,
-      }),
-      confirm: designPromptTexts.confirm,
-      handoff,
-    };
-  }
-
-  /** Opens a confirmed hand-off as a new quote and chooses the design's customer when it can. */
-  openDesignHandoff(handoff: DesignHandoffQuote): void {
-    this.closeTrim();
-    this.closeReplace();
-    this.switchMode('items');
-    const quote = this.quote;
-    quote.show();
-    quote.startDesignQuote(handoff, this.catalog.detailedItems(), (started) => {
-      const customerID = handoff.customerID;
-      if (!started || customerID === null) return;
-      const books = quote.booksOrganizationID;
-      if (this.isDemo || books === null || books !== handoff.booksOrganizationID) {
-        quote.addDesignNote(appModelTexts.designCustomerElsewhere);
-        return;
-      }
-      const customer = this.customers.customer(customerID);
-      if (customer === null) quote.addDesignNote(appModelTexts.designCustomerUnknown);
-      else quote.selectCustomer(customer);
-    });
-  }
-
   // Quote actions
 
   /** Imports a quote text against the whole catalog; throws when it does not import. */
@@ -589,80 +464,6 @@ export class AppModel implements TourHost, CatalogHost {
   /** Imports a quote picture's quote against the whole catalog; throws when it does not import. */
   importQuotePicture(payload: QuotePicturePayload): void {
     this.quote.importQuotePicture(payload, this.catalog.allItems);
-  }
-
-  openQuoteInCasewright(): void {
-    this.quote.openInCasewright();
-  }
-
-  /** A trim estimate would change the quote an assistant's hand-off review holds. */
-  get canOpenTrimOverReview(): boolean {
-    return this.handOffReview === null;
-  }
-
-  // The Toe kick & molding sheet (trimSheetSlot.ts)
-
-  get trimSheet(): TrimSheet | null {
-    return this.controllers.loaded('trimSheets')?.sheet ?? null;
-  }
-
-  /** Opens the sheet over the quote's lines; with the flag only while the quote is shown. */
-  openTrim(onlyWhenPresented = false): void {
-    this.controllers.with('trimSheets', (slot) => slot.open(onlyWhenPresented));
-  }
-
-  /** Sets the sheet's pieces on the quote; a version the sheet has moved past only redraws. */
-  setTrimOnQuote(version?: number): void {
-    this.controllers.loaded('trimSheets')?.setOnQuote(version);
-  }
-
-  closeTrim(): void {
-    this.controllers.loaded('trimSheets')?.close();
-  }
-
-  // The Replace lines sheet (replaceSheetSlot.ts)
-
-  get replaceSheet(): ReplaceLinesSheet | null {
-    return this.controllers.loaded('replaceSheets')?.sheet ?? null;
-  }
-
-  /** A replacement runs. */
-  get replacing(): boolean {
-    return this.controllers.loaded('replaceSheets')?.replacing ?? false;
-  }
-
-  /** Opens the sheet with the line of this item ticked. */
-  openReplace(itemID: string): void {
-    this.controllers.with('replaceSheets', (slot) => slot.open(itemID));
-  }
-
-  closeReplace(): void {
-    this.controllers.loaded('replaceSheets')?.close();
-  }
-
-  tickReplaceLine(itemID: string, ticked: boolean): void {
-    this.controllers.loaded('replaceSheets')?.tick(itemID, ticked);
-  }
-
-  replacementSearch(query: string): CatalogItem[] {
-    return this.controllers.loaded('replaceSheets')?.search(query) ?? [];
-  }
-
-  pickReplacement(itemID: string): void {
-    this.controllers.loaded('replaceSheets')?.pick(itemID);
-  }
-
-  unpickReplacement(itemID: string): void {
-    this.controllers.loaded('replaceSheets')?.unpick(itemID);
-  }
-
-  applyReplace(): void {
-    this.controllers.loaded('replaceSheets')?.apply();
-  }
-
-  /** Closes a sheet opened over an older catalog. */
-  replaceCatalogChanged(): void {
-    this.controllers.loaded('replaceSheets')?.catalogChanged();
   }
 
   /** The quote's history is held while the checkouts sheet or the refund editor relies on it. */
@@ -703,13 +504,10 @@ export class AppModel implements TourHost, CatalogHost {
     this.quote.convertAssembly(to, this.catalog.detailedItems());
   }
 
-  createOrOpenQuoteDraft(): void {
-    this.quote.createOrOpen();
-  }
-
   // Sheets and editors
 
-  private holdsOpen(view: OpenView): boolean {
+  /** Whether a controller holds this view open now. */
+  holdsOpen(view: OpenView): boolean {
     return this.controllers.some(
       (row, controller) => row.openViews?.(controller).includes(view) === true,
     );
@@ -737,355 +535,15 @@ export class AppModel implements TourHost, CatalogHost {
     return this.composerShowing && this.holdsOpen('listSheet');
   }
 
-  // Quotes handed over by an AI assistant (desktop; nothing on the phone hands one over)
-
-  /** The inbox's quote waiting for review. */
-  get pendingHandOff(): PendingAssistantQuote | null {
-    return this.handOffs.pending;
-  }
-
-  receiveHandOff(request: AssistantQuoteRequest): { status: AssistantQuoteStatus } {
-    const answer = this.handOffs.receive(request, this.clock.now());
-    this.notify();
-    return answer;
-  }
-
-  dismissHandOff(): void {
-    this.handOffs.dismiss();
-    this.notify();
-  }
-
-  /** Opens the banner's quote for review, as a quote to import or as a list; false when gone. */
-  reviewHandOff(id: number, kind: 'import' | 'list'): boolean {
-    const pending = this.handOffs.take(id);
-    if (pending === null) return false;
-    this.switchMode('items');
-    this.quote.show();
-    if (kind === 'list' || this.handOffReview?.kind === 'list')
-      this.controllers.loaded('list')?.close();
-    this.handOffSerial += 1;
-    const request = pending.request;
-    this.handOffReview = {
-      serial: this.handOffSerial,
-      kind,
-      text: kind === 'import' ? request.quoteText : assistantQuoteListText(request),
-    };
-    this.notify();
-    return true;
-  }
-
-  /** The reviewed text an Import with this serial brings, none without a serial; else throws. */
-  acceptHandOffImport(serial: number | null = null): string | null {
-    const review = this.handOffReview;
-    if (!this.answersHandOffReview(serial) || (serial !== null && review?.kind !== 'import')) {
-      this.notify();
-      throw OrlenaError.message(appModelTexts.importNoLongerUnderReview);
-    }
-    return serial === null ? null : (review?.text ?? null);
-  }
-
-  /** The sheet of the review closed. */
-  handOffReviewClosed(serial: number | null): void {
-    this.resolveHandOffReview(serial);
-  }
-
-  get handOffReviewShowing(): boolean {
-    return this.handOffReview !== null;
-  }
-
-  /** A serial answers the review when it is none or the review's own. */
-  answersHandOffReview(serial: number | null): boolean {
-    return serial === null || serial === this.handOffReview?.serial;
-  }
-
-  /** Ends the review that a (non-null) serial names. */
-  resolveHandOffReview(serial: number | null): void {
-    if (serial === null || serial !== this.handOffReview?.serial) return;
-    this.handOffReview = null;
-    this.notify();
-  }
-
-  /**
-   * Matches the hand-off review's list in Paste a list: null when a review opened, else why
-   * not. The list reading loads first, so the review is checked again after it has.
-   */
-  async matchList(text: string, serial: number | null, opening: unknown): Promise<string | null> {
-    const answers = (): boolean =>
-      this.answersHandOffReview(serial) &&
-      !(serial === null && this.handOffReview?.kind === 'list');
-    if (answers()) {
-      await this.controllers.load(['list']);
-      await this.list.loadTools();
-    }
-    if (!answers()) {
-      this.notify();
-      return appModelTexts.listNoLongerOpen;
-    }
-    return this.list.match(text, opening, serial) ? null : this.list.error;
-  }
-
-  /** Adds the matched list of the review the serial names; the review ends once it landed. */
-  addList(
-    serial: number | null,
-    options: { stillWanted?: () => boolean; opening?: unknown } = {},
-  ): void {
-    const list = this.controllers.loaded('list');
-    if (list === null || !this.answersHandOffReview(serial)) return;
-    const listSerial = list.reviewSerial;
-    if (listSerial !== null && listSerial !== serial) return;
-    list.add(
-      () => this.resolveHandOffReview(serial),
-      () => this.answersHandOffReview(serial) && (options.stillWanted?.() ?? true),
-      options.opening,
-    );
-  }
-
-  /** Closes the review's list and ends the review; refused while the list is being added. */
-  cancelList(serial: number | null): boolean {
-    if (!this.answersHandOffReview(serial) || this.controllers.loaded('list')?.adding === true) {
-      this.notify();
-      return false;
-    }
-    this.controllers.loaded('list')?.close();
-    this.resolveHandOffReview(serial);
-    return true;
-  }
-
-  /** The panel's shortcuts wait while the tour, a sheet, an editor or a form is open. */
-  get blocksPanelShortcuts(): boolean {
-    return (
-      this.tourStep !== null ||
-      this.hasOpenSheetBesideList ||
-      this.listSheetShowing ||
-      this.isEditing ||
-      this.holdsOpen('messageForm') ||
-      this.handOffReviewShowing
-    );
-  }
-
-  // The sales rep and quote pictures
+  // The sales rep
 
   /** The rep of the signed-in account; none in the demo. */
   get salesRep(): SalesRep | null {
     return this.isDemo ? null : this.payments.salesRep;
   }
 
-  /** A picture was accepted with a sales rep other than the current one. */
-  get isQuotePictureStale(): boolean {
-    const accepted = this.acceptedPictureRep;
-    return accepted !== undefined && !sameSalesRep(accepted, this.salesRep);
-  }
-
-  // Desktop members: the palette, the tour and the panel. The palette and the tour load on first
-  // use; until then the palette is closed and no tour is shown.
-
-  closePalette(): void {
-    this.controllers.loaded('palette')?.close();
-  }
-
   raiseFocusRequest(): void {
     this.focusRequest += 1;
-  }
-
-  get tourStep(): number | null {
-    return this.controllers.loaded('tour')?.tourStep ?? null;
-  }
-
-  /** The steps of the tour shown; none while no tour is. */
-  get tourSteps(): TourStep[] {
-    return this.controllers.loaded('tour')?.tourSteps ?? [];
-  }
-
-  get needsTour(): boolean {
-    return !this.preferences.tourCompleted;
-  }
-
-  startTour(): void {
-    this.controllers.with('tour', (tour) => tour.startTour());
-  }
-
-  moveTour(move: number): void {
-    this.controllers.loaded('tour')?.moveTour(move);
-  }
-
-  finishTour(): void {
-    const tour = this.controllers.loaded('tour');
-    if (tour !== null) {
-      tour.finishTour();
-      return;
-    }
-    endTour(this);
-    this.notify();
-  }
-
-  togglePanelPin(): void {
-    this.panelPinned = !this.panelPinned;
-    this.showToast(this.panelPinned ? appModelTexts.pinned : appModelTexts.unpinned);
-  }
-
-  shortcutHidesPanel(hides: boolean, whenAway: boolean): boolean {
-    return hides && (whenAway || this.panelPinned);
-  }
-
-  /** The selected record of the current mode, in whichever list holds it. */
-  private get hasSelection(): boolean {
-    const directory = this.activeDocument;
-    if (directory !== null) return directory.selected !== null;
-    if (SearchMode.documentKind(this.searchMode) !== null) return false;
-    if (this.searchMode === 'customers') return this.customers.selected !== null;
-    return this.catalog.selected !== null;
-  }
-
-  /** Quotes mode, the selected quote has a customer, and packages have nothing to say first. */
-  private get canCombineQuotes(): boolean {
-    if (this.searchMode !== 'quotes') return false;
-    const customerID = this.controllers.loaded('documents')?.quotes.selected?.customerID ?? null;
-    return customerID !== null && customerID !== '' && this.payments.packageMessage === null;
-  }
-
-  get selectedRecordHasPDF(): boolean {
-    const directory = this.activeDocument;
-    return directory !== null && hasZohoPdf(directory.kind) && directory.selected !== null;
-  }
-
-  /** The selected invoice's section offers an enabled "Refund or exchange…". */
-  get canStartRefund(): boolean {
-    const directory = this.activeDocument;
-    const selected = directory?.kind === 'invoices' ? directory.selected : null;
-    return (
-      selected !== null &&
-      selected !== undefined &&
-      this.controllers.loaded('refunds')?.startOffer(selected.id)?.disabled === false
-    );
-  }
-
-  /** The selected invoice or quote can take a claim of a Square sale. */
-  get canClaimSquareSale(): boolean {
-    const selected = this.activeDocument?.selected ?? null;
-    const desk = this.controllers.loaded('squareSales');
-    return (
-      selected !== null &&
-      desk !== null &&
-      desk.message === null &&
-      desk.claimTarget(selected, this.isDemo) !== null
-    );
-  }
-
-  /** Opens the claim picker for the selected invoice or quote, or says why it can't. */
-  openSquareClaim(): void {
-    const selected = this.activeDocument?.selected ?? null;
-    this.controllers.with('squareSales', (desk) => {
-      const target = selected === null ? null : desk.claimTarget(selected, this.isDemo);
-      if (target === null) {
-        this.showToast(
-          'Open an invoice or quote with a Books customer to claim a Square sale for it.',
-        );
-        return;
-      }
-      if (!desk.openClaim(target)) this.showToast(desk.message ?? desk.unavailableText);
-    });
-  }
-
-  /** The snapshot the command palette builds its commands from, fresh at each call. */
-  paletteContext(isDark: boolean): PaletteContext {
-    const quote = this.quote;
-    const directory = this.activeDocument;
-    const list = directory ?? (this.searchMode === 'customers' ? this.customers : null);
-    return {
-      canSearch: this.canSearch,
-      isDemo: this.isDemo,
-      mode: this.searchMode,
-      hasSelection: this.hasSelection,
-      composerOpen: quote.isPresented,
-      canEditDraft: quote.canEditDraft,
-      hasLines: quote.lines.length > 0,
-      canCreateOrOpen: quote.canCreateOrOpen,
-      createTitle: quote.createButtonTitle,
-      hasDraftChanges: quote.hasDraftChanges,
-      canUndo: quote.canUndo && !this.quoteHistoryHeld,
-      canRedo: quote.canRedo && !this.quoteHistoryHeld,
-      undoTitle: quote.undoTitle,
-      redoTitle: quote.redoTitle,
-      hasCreatedQuote: quote.createdQuoteURL !== null,
-      hasQuoteLink: this.records.createdQuoteLink !== null,
-      // The quote's Casewright link, checkouts, refunds, Square claims and quote packages join
-      // the snapshot with the controllers that own them.
-      hasCasewrightLink: false,
-      isSyncing: list?.isSyncing ?? this.catalog.isSyncing,
-      isRefreshing: list?.isRefreshing ?? this.catalog.isRefreshing,
-      isEditing: this.isEditing,
-      needsAccess: list?.needsAccess ?? false,
-      modeEdits: this.records.modeEdits,
-      recordHasPDF: this.selectedRecordHasPDF,
-      canCombineQuotes: this.canCombineQuotes,
-      canImportQuote: !quote.isCreating,
-      canShowCheckouts: this.controllers.loaded('checkouts')?.message === null,
-      canRefund: this.canStartRefund,
-      canClaimSquareSale: this.canClaimSquareSale,
-      isPinned: this.panelPinned,
-      canCheckUpdates: this.canCheckForUpdates,
-      isDark,
-      themeDraftUnsaved: this.themes.hasUnsavedChanges,
-      themes: this.themes.listedThemes.map((theme) => ({
-        id: theme.id,
-        title: theme.name,
-        terms: theme.description === '' ? [] : [theme.description],
-      })),
-      themeInUse: this.themes.settings.active,
-      helpTopics: this.controllers.loaded('palette')?.tables?.helpTopics ?? [],
-    };
-  }
-
-  // Desktop panel requests
-
-  /** Asks the panel for a quote picture, unless the quote can't make one now. */
-  makeQuotePicture(): void {
-    const blocker = this.quote.pictureBlocker;
-    if (blocker !== null) {
-      this.showToast(blocker);
-      return;
-    }
-    this.showQuoteInItems();
-    this.pictureRequest += 1;
-    this.notify();
-  }
-
-  requestQuoteImport(): void {
-    if (this.quote.isCreating) return;
-    this.showQuoteInItems();
-    this.importRequest += 1;
-    this.notify();
-  }
-
-  requestPasteList(): void {
-    if (!this.quote.canEditDraft) return;
-    this.showQuoteInItems();
-    this.listRequest += 1;
-    this.notify();
-  }
-
-  requestPDF(): void {
-    const directory = this.activeDocument;
-    const record = directory?.selected ?? null;
-    if (directory === null || record === null || !hasZohoPdf(directory.kind)) return;
-    this.pdfRequest = { serial: this.pdfRequest.serial + 1, kind: directory.kind, id: record.id };
-    this.notify();
-  }
-
-  toggleQuoteComposer(): void {
-    if (this.quote.isPresented) this.hideQuoteComposer();
-    else this.showQuoteInItems();
-  }
-
-  hideQuoteComposer(): void {
-    this.quote.hide();
-    this.focusRequest += 1;
-    this.notify();
-  }
-
-  private showQuoteInItems(): void {
-    this.switchMode('items');
-    this.quote.show();
   }
 
   // Modes

@@ -139,7 +139,7 @@ describe('the customer editor through the app model', () => {
     model.quote.show();
     model.records.editSelectedCustomer();
     expect(model.customerEdit.isOpen).toBe(false);
-    model.hideQuoteComposer();
+    model.panel.hideQuoteComposer();
     model.records.editSelectedCustomer();
     expect(model.customerEdit.original?.fields.mobile).toBe('(555) 555-0143');
     model.customerEdit.update('name', 'Elliot Brandt Jr');

@@ -21,7 +21,7 @@ export const palette: AppRow<CommandPalette> = {
 
 /** The first-run tour while one is shown; the phone only ever finishes it (tourEnd.ts). */
 export const tour: AppRow<TourState> = {
-  build: (model) => new TourState(model, () => model.notify()),
+  build: (model) => new TourState(model.panel, () => model.notify()),
 };
 
 /** The desktop editions' describe-a-quote conversation; no phone screen opens it. */

@@ -85,7 +85,7 @@ describe('drafting', () => {
     const { model } = await loadedDemoWorld();
     expect(model.hasOpenSheetBesideList).toBe(false);
     model.draftSession.open();
-    expect([model.hasOpenSheetBesideList, model.blocksPanelShortcuts]).toEqual([true, true]);
+    expect([model.hasOpenSheetBesideList, model.panel.blocksPanelShortcuts]).toEqual([true, true]);
     model.draftSession.close();
     expect(model.hasOpenSheetBesideList).toBe(false);
   });
@@ -244,9 +244,7 @@ async function busyWorld() {
     preferences: { organization: null },
     switchMode: () => undefined,
     search: () => undefined,
-    makeQuotePicture: () => undefined,
-    createOrOpenQuoteDraft: () => undefined,
-    openQuoteInCasewright: () => undefined,
+    panel: { makeQuotePicture: () => undefined },
     records: { copyQuoteDraft: () => undefined },
   } satisfies DraftSessionHost;
   const session = new DraftSession(host, { clock: { now: time.now }, timers: time.timers });

@@ -426,39 +426,39 @@ describe('the app model’s hooks', () => {
 
 describe('the desktop hand-off members', () => {
   function reviewing(model: AppModel, serial: number): void {
-    model.handOffReview = { serial, kind: 'list', text: 'B30_HN x2' };
+    model.handOffDesk.handOffReview = { serial, kind: 'list', text: 'B30_HN x2' };
   }
 
   it('refuses a serial that no longer answers the review, and no serial over a list review', async () => {
     const { model, list } = await demoList();
     reviewing(model, 4);
-    expect(await model.matchList('B30 x2', 3, 'opening')).toBe(
+    expect(await model.handOffDesk.matchList('B30 x2', 3, 'opening')).toBe(
       "This list is for a sheet that's no longer open, so nothing was matched.",
     );
-    expect(await model.matchList('B30 x2', null, 'opening')).toBe(
+    expect(await model.handOffDesk.matchList('B30 x2', null, 'opening')).toBe(
       "This list is for a sheet that's no longer open, so nothing was matched.",
     );
     expect(list.isOpen).toBe(false);
-    expect(await model.matchList('B30 x2', 4, 'opening')).toBeNull();
+    expect(await model.handOffDesk.matchList('B30 x2', 4, 'opening')).toBeNull();
     expect(list).toMatchObject({ isOpen: true, reviewSerial: 4, opening: 'opening' });
   });
 
   it('addList resolves the review once the lines landed; cancelList ends it too', async () => {
     const { model, list } = await demoList();
     reviewing(model, 4);
-    await model.matchList('B30 x2', 4, 'opening');
-    model.addList(5, { opening: 'opening' });
+    await model.handOffDesk.matchList('B30 x2', 4, 'opening');
+    model.handOffDesk.addList(5, { opening: 'opening' });
     expect(model.quote.lines).toEqual([]);
-    model.addList(4, { opening: 'opening' });
+    model.handOffDesk.addList(4, { opening: 'opening' });
     expect(model.quote.lines.map((line) => line.sku)).toEqual(['B30_HN']);
-    expect(model.handOffReview).toBeNull();
+    expect(model.handOffDesk.handOffReview).toBeNull();
     expect(list.isOpen).toBe(false);
 
     reviewing(model, 6);
-    await model.matchList('SB30', 6, null);
-    expect(model.cancelList(5)).toBe(false);
-    expect(model.cancelList(6)).toBe(true);
-    expect(model.handOffReview).toBeNull();
+    await model.handOffDesk.matchList('SB30', 6, null);
+    expect(model.handOffDesk.cancelList(5)).toBe(false);
+    expect(model.handOffDesk.cancelList(6)).toBe(true);
+    expect(model.handOffDesk.handOffReview).toBeNull();
     expect(list.isOpen).toBe(false);
   });
 });

@@ -266,27 +266,21 @@ describe('quote actions', () => {
     const { phone, model } = phoneBench();
     model.editor.add(item('31', 'B30'));
     phone.openTrim();
-    expect(model.trimSheet).not.toBeNull();
+    expect(model.trimSheets.sheet).not.toBeNull();
     model.editor.setQuantity(
       Decimal.requireDecimal('3'),
       model.editor.draft.lines[0]!.sourceItemID,
     );
     await flush();
-    expect(model.trimSheet).toBeNull();
+    expect(model.trimSheets.sheet).toBeNull();
   });
 });
 
 describe('features the model does not offer', () => {
   it('offers no trim, Replace or new-customer action and does nothing when one is asked for', async () => {
     const { phone, model } = phoneBench();
-    Object.assign(model, {
-      trimSheet: undefined,
-      replaceSheet: undefined,
-      openTrim: undefined,
-      closeTrim: undefined,
-      openReplace: undefined,
-      closeReplace: undefined,
-    });
+    delete model.built.trimSheets;
+    delete model.built.replaceSheets;
     Object.assign(model.editor, { beginNewCustomer: undefined, updateNewCustomerForm: undefined });
     model.editor.add(item('31', 'B30'));
     phone.updateSheet({ prospectName: 'Ada Stone' });
@@ -357,13 +351,13 @@ describe('design links', () => {
     const { phone, model } = phoneBench();
     model.editor.add(item('31', 'B30'));
     phone.receiveDesign(handoff('Lane'));
-    model.designHandoffBlocker =
+    model.handOffDesk.designHandoffBlocker =
       'Wait for the current Zoho request to finish, then use Finish in Orlena again.';
     phone.confirmDesign();
     expect(phone.designPrompt).toEqual({
       kind: 'refused',
       title: "Couldn't open “Lane”",
-      message: model.designHandoffBlocker,
+      message: model.handOffDesk.designHandoffBlocker,
     });
     expect(model.openedDesigns).toEqual([]);
   });

@@ -107,6 +107,8 @@ export interface PhoneQuoteEditor extends AutosaveQuote, PictureQuoteEditor {
   setTaxMode(mode: TaxMode): void;
   selectTax(taxID: string): void;
   selectTaxExemption(exemptionID: string): void;
+  /** Creates the Books draft, or opens the one made. */
+  createOrOpen(): void;
 }
 
 export interface PhoneQuoteLinks {
@@ -117,10 +119,26 @@ export interface PhonePackages {
   save: ((bytes: Uint8Array, name: string) => Promise<boolean>) | null;
 }
 
+/** The Toe kick & molding sheet's slot: the sheet while one is open. */
+export interface PhoneTrimSlot {
+  readonly sheet: object | null;
+  open(): void;
+  close(): void;
+}
+
+/** The Replace lines sheet's slot: the sheet while one is open, on the line of an item. */
+export interface PhoneReplaceSlot {
+  readonly sheet: object | null;
+  open(itemID: string): void;
+  close(): void;
+}
+
 export interface PhoneControllers {
   packages: PhonePackages;
   quoteLinks: PhoneQuoteLinks;
   documents: { readonly quotes: { readonly selected: { readonly id: string } | null } };
+  trimSheets: PhoneTrimSlot;
+  replaceSheets: PhoneReplaceSlot;
 }
 
 /** What the phone reads of the app model's catalog and asks of it. */
@@ -140,14 +158,20 @@ export interface PhoneAppModel {
   readonly toast: string | null;
   /**
    * The controllers the phone reaches: the quote package, whose PDF goes to the share sheet, the
-   * payment links, and the documents' directories (nothing is selected while they are on their
-   * way).
+   * payment links, the documents' directories (nothing is selected while they are on their way),
+   * and the trim and Replace sheets, which a model without their rows (`names`) does not offer.
    */
-  readonly controllers: Pick<ControllerHandle<PhoneControllers>, 'loaded' | 'with' | 'afterLoad'>;
-  /** The trim and Replace sheets, absent where the model does not offer them. */
-  readonly trimSheet?: object | null;
-  readonly replaceSheet?: object | null;
-  readonly designHandoffBlocker: string | null;
+  readonly controllers: Pick<
+    ControllerHandle<PhoneControllers>,
+    'loaded' | 'with' | 'afterLoad'
+  > & {
+    readonly names: readonly string[];
+  };
+  readonly handOffDesk: {
+    readonly designHandoffBlocker: string | null;
+    designHandoffPrompt(url: string): DesignPrompt;
+    openDesignHandoff(handoff: DesignHandoffQuote): void;
+  };
   readonly salesRep: SalesRep | null;
   readonly themes: AppearanceStore;
   quoteOnScreen: () => boolean;
@@ -168,13 +192,6 @@ export interface PhoneAppModel {
   /** Both throw when the quote does not import. */
   importQuoteText(text: string): void;
   importQuotePicture(payload: QuotePicturePayload): void;
-  designHandoffPrompt(url: string): DesignPrompt;
-  openDesignHandoff(handoff: DesignHandoffQuote): void;
-  createOrOpenQuoteDraft(): void;
-  openTrim?(): void;
-  closeTrim?(): void;
-  openReplace?(itemID: string): void;
-  closeReplace?(): void;
 }
 
 export interface PhoneControllerOptions {
@@ -607,53 +624,51 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
       this.show(blocker);
       return;
     }
-    this.model.createOrOpenQuoteDraft();
+    this.model.quote.createOrOpen();
   }
 
   /** Whether the model offers the Toe kick & molding sheet. */
   get offersTrim(): boolean {
-    return this.model.openTrim !== undefined;
+    return this.model.controllers.names.includes('trimSheets');
   }
 
   /** Whether the model offers the Replace lines sheet. */
   get offersReplace(): boolean {
-    return this.model.openReplace !== undefined;
+    return this.model.controllers.names.includes('replaceSheets');
   }
 
   private get trimOpen(): boolean {
-    return (this.model.trimSheet ?? null) !== null;
+    return (this.model.controllers.loaded('trimSheets')?.sheet ?? null) !== null;
   }
 
   private get replaceOpen(): boolean {
-    return (this.model.replaceSheet ?? null) !== null;
+    return (this.model.controllers.loaded('replaceSheets')?.sheet ?? null) !== null;
   }
 
   openTrim(): void {
-    const model = this.model;
-    if (model.openTrim === undefined) return;
+    if (!this.offersTrim) return;
     this.trimQuote = this.quoteKey;
-    model.openTrim();
+    this.model.controllers.with('trimSheets', (slot) => slot.open());
     if (!this.trimOpen) this.trimQuote = null;
   }
 
   openReplace(line: { sourceItemID: string }): void {
-    const model = this.model;
-    if (model.openReplace === undefined) return;
+    if (!this.offersReplace) return;
     this.replaceQuote = this.quoteKey;
-    model.openReplace(line.sourceItemID);
+    this.model.controllers.with('replaceSheets', (slot) => slot.open(line.sourceItemID));
     if (!this.replaceOpen) this.replaceQuote = null;
   }
 
   /** Every step that replaces the quote closes both sheets. */
   private closeQuoteSheets(): void {
-    const model = this.model;
+    const controllers = this.model.controllers;
     if (this.replaceOpen) {
       this.replaceQuote = null;
-      model.closeReplace?.();
+      controllers.loaded('replaceSheets')?.close();
     }
     if (this.trimOpen) {
       this.trimQuote = null;
-      model.closeTrim?.();
+      controllers.loaded('trimSheets')?.close();
     }
   }
 
@@ -724,7 +739,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   receiveDesign(url: string): void {
     this.lastDesignLink = url;
     if (!this.replacingHere(() => this.receiveDesign(url))) return;
-    const prompt = this.model.designHandoffPrompt(url);
+    const prompt = this.model.handOffDesk.designHandoffPrompt(url);
     this.designPrompt =
       prompt.kind === 'confirm' && !this.model.isDemo && this.hasContent
         ? { ...prompt, message: prompt.message + phoneControllerTexts.copyKept }
@@ -739,7 +754,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
       this.notify();
       return;
     }
-    const blocker = this.model.designHandoffBlocker;
+    const blocker = this.model.handOffDesk.designHandoffBlocker;
     if (blocker !== null) {
       this.designPrompt = {
         kind: 'refused',
@@ -759,7 +774,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     this.pictures.discardPicture();
     this.tab = 'quote';
     this.offersOfflineTax = true;
-    this.model.openDesignHandoff(prompt.handoff);
+    this.model.handOffDesk.openDesignHandoff(prompt.handoff);
     this.autosave.scheduleSave();
     this.notify();
   }
@@ -892,12 +907,12 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     }
     if (this.trimOpen && this.trimQuote !== null && this.trimQuote !== this.quoteKey) {
       this.trimQuote = null;
-      model.closeTrim?.();
+      model.controllers.loaded('trimSheets')?.close();
       return;
     }
     if (this.replaceOpen && this.replaceQuote !== null && this.replaceQuote !== this.quoteKey) {
       this.replaceQuote = null;
-      model.closeReplace?.();
+      model.controllers.loaded('replaceSheets')?.close();
       return;
     }
     const scope = this.organizationScope;

@@ -15,7 +15,7 @@ import { MessageTarget } from '../records/messageTarget';
 import { RecordKind } from '../records/recordKind';
 import type { EditableCustomer } from '../records/customerEdit';
 import type { CustomerDirectory } from '../catalog/customerDirectory';
-import type { AppPlatform } from './appModel';
+import type { AppPlatform } from './appPlatform';
 import type { CatalogModel } from './catalogModel';
 import type { ControllerName, Controllers } from './controllerRow';
 import type { ControllerHandle } from './controllerTable';

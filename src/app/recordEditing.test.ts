@@ -81,7 +81,7 @@ describe('the record editor through the app model', () => {
     model.quote.show();
     model.records.editSelectedRecord();
     expect(model.recordEdit.isOpen).toBe(false);
-    model.hideQuoteComposer();
+    model.panel.hideQuoteComposer();
     model.records.editSelectedRecord();
     expect([model.isEditing, model.recordEdit.recordID]).toEqual([true, quotes.directory[0]!.id]);
     quotes.selectByID(quotes.directory[1]!.id);

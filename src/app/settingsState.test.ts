@@ -77,7 +77,7 @@ function model(fields: ModelFields = {}): SettingsModel {
     defaultBooksTaxID: 'automatic',
     defaultBooksLocationID: '',
     preferences: new Preferences(),
-    shortcutError: null,
+    panel: { shortcutError: null },
     pictures: { index: null, isRefreshing: false, notice: null },
     session: {
       connectionMessage: null,

@@ -94,7 +94,8 @@ export interface SettingsModel {
     Preferences,
     'appearance' | 'shortcut' | 'basis' | 'includeComposite' | 'quoteCompany'
   >;
-  readonly shortcutError: string | null;
+  /** The desktop panel's shortcut, when it could not be set. */
+  readonly panel: { readonly shortcutError: string | null };
   /** The desktop editions' photo cache. */
   readonly pictures: {
     readonly index: PhotoIndex | null;
@@ -509,7 +510,7 @@ export function settingsWindowState(
     themeLocked: model.themes.draft !== null,
     shortcut: preferences.shortcut,
     shortcutOptions: hotKeyOptions,
-    shortcutError: model.shortcutError,
+    shortcutError: model.panel.shortcutError,
     modeShortcuts: SearchMode.allCases.map((mode) => ({
       title: SearchMode.title(mode),
       shortcut: SearchMode.shortcut(mode),

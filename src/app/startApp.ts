@@ -55,7 +55,8 @@ import { loadQuoteTextReader } from '../quote/quoteTextReading';
 import { RefundStartsStore } from '../refunds/refundStartsStore';
 import { relayVoiceRequests } from '../voice/relayVoiceRequests';
 import { VoiceHandle } from '../voice/voiceHandle';
-import { AppModel, type AppPlatform } from './appModel';
+import { AppModel } from './appModel';
+import type { AppPlatform } from './appPlatform';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { currentQuoteHasText } from './phoneAutosave';
 import { isAppearanceLink, PhoneController } from './phoneController';
@@ -286,7 +287,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
       : {}),
   });
   built = model;
-  finishTourOnPhone(model);
+  finishTourOnPhone(model.panel);
   model.controllers.afterLoad('refunds', (refunds) => {
     refunds.device = deviceName(platform);
     refunds.startsWritten = () => storage.deviceDurable(RefundStartsStore.file);

@@ -15,22 +15,22 @@ async function demoInvoice() {
 describe('store sales of the selected document', () => {
   it('offers a refund of the invoice until its refund is open', async () => {
     const { model, invoice } = await demoInvoice();
-    expect(model.paletteContext(false).canRefund).toBe(true);
+    expect(model.panel.paletteContext(false).canRefund).toBe(true);
     model.refunds.open(invoice);
-    expect(model.paletteContext(false).canRefund).toBe(false);
+    expect(model.panel.paletteContext(false).canRefund).toBe(false);
     model.refunds.close();
     model.switchMode('customers');
-    expect(model.paletteContext(false).canRefund).toBe(false);
+    expect(model.panel.paletteContext(false).canRefund).toBe(false);
   });
 
   it('opens the claim picker for the selected invoice, and says why it can’t without one', async () => {
     const { model } = await demoInvoice();
-    expect(model.paletteContext(false).canClaimSquareSale).toBe(true);
-    model.openSquareClaim();
+    expect(model.panel.paletteContext(false).canClaimSquareSale).toBe(true);
+    model.panel.openSquareClaim();
     expect(model.squareSales.claimFor).toMatchObject({ kind: 'invoice', number: 'INV-001' });
     model.squareSales.closeClaim();
     model.switchMode('customers');
-    model.openSquareClaim();
+    model.panel.openSquareClaim();
     expect(model.squareSales.claimFor).toBeNull();
     expect(model.toast).toBe(
       'Open an invoice or quote with a Books customer to claim a Square sale for it.',

@@ -25,10 +25,10 @@ export interface TrimSlotHost {
   readonly quote: QuoteEditor;
   readonly catalog: { readonly catalogItems: CatalogItem[]; readonly catalogRevision: number };
   readonly payments: { readonly trimMessage: string | null };
-  readonly blocksPanelShortcuts: boolean;
+  readonly panel: { readonly blocksPanelShortcuts: boolean };
   readonly hasOpenSheet: boolean;
   readonly canSearch: boolean;
-  readonly handOffReviewShowing: boolean;
+  readonly handOffDesk: { readonly handOffReviewShowing: boolean };
   switchMode(mode: SearchMode): void;
   notify(): void;
   showToast(text: string): void;
@@ -53,11 +53,11 @@ export class TrimSheetSlot {
     const model = this.model;
     const quote = model.quote;
     if (
-      model.blocksPanelShortcuts ||
+      model.panel.blocksPanelShortcuts ||
       model.hasOpenSheet ||
       !model.canSearch ||
       !quote.canEditDraft ||
-      model.handOffReviewShowing ||
+      model.handOffDesk.handOffReviewShowing ||
       (onlyWhenPresented && !quote.isPresented)
     ) {
       return;

@@ -50,7 +50,19 @@ function model(fixture: Fixture = {}): WindowModel {
   const document: WindowDirectory = { query: 'QT-1', isSyncing: true, notice: null };
   return {
     organization: { name: 'East' },
-    panelPinned: false,
+    panel: {
+      panelPinned: false,
+      shortcutError: fixture.shortcutError ?? null,
+      tourStep: null,
+      tourSteps: [],
+      pictureRequest: 0,
+      importRequest: 0,
+      pdfRequest: { serial: 0, kind: 'quotes', id: '' },
+      isQuotePictureStale: false,
+      paletteContext: () => {
+        throw new Error('The palette is desktop only.');
+      },
+    },
     searchMode: mode,
     catalog: { query: 'B30', isSyncing: false, notice: fixture.notice ?? null },
     activeDocument:
@@ -59,26 +71,18 @@ function model(fixture: Fixture = {}): WindowModel {
     isDemo: fixture.isDemo ?? false,
     isConnected: fixture.isConnected ?? true,
     canSearch: fixture.canSearch ?? true,
-    shortcutError: fixture.shortcutError ?? null,
     cyclesSearchFilter: (primary) => primary,
     quote,
     quoteHistoryHeld: false,
-    tourStep: null,
-    tourSteps: [],
     toast: null,
     focusRequest: 3,
-    pictureRequest: 0,
-    importRequest: 0,
-    pdfRequest: { serial: 0, kind: 'quotes', id: '' },
-    isQuotePictureStale: false,
     controllers: {
       loaded: () => ({ isOpen: fixture.paletteOpen ?? false, usage: new Map(), tables: null }),
     },
-    paletteContext: () => {
-      throw new Error('The palette is desktop only.');
-    },
     handOffs: { pending: fixture.pendingHandOff ? { id: 1 } : null, note: 'From ChatGPT' },
-    handOffReview: fixture.listReview ? { serial: 1, kind: 'list', text: 'B30 x1' } : null,
+    handOffDesk: {
+      handOffReview: fixture.listReview ? { serial: 1, kind: 'list', text: 'B30 x1' } : null,
+    },
     preferences: { shortcut: 'optionSpace' },
   };
 }

@@ -67,9 +67,22 @@ export interface WindowPalette {
   readonly tables: PaletteTables | null;
 }
 
+/** The desktop panel's own state: its pin, shortcut, tour, requests and palette snapshot. */
+export interface WindowPanel {
+  readonly panelPinned: boolean;
+  readonly shortcutError: string | null;
+  readonly tourStep: number | null;
+  readonly tourSteps: readonly TourStep[];
+  readonly pictureRequest: number;
+  readonly importRequest: number;
+  readonly pdfRequest: PdfRequest;
+  readonly isQuotePictureStale: boolean;
+  paletteContext(isDark: boolean): PaletteContext;
+}
+
 export interface WindowModel {
   readonly organization: { readonly name: string } | null;
-  readonly panelPinned: boolean;
+  readonly panel: WindowPanel;
   readonly searchMode: SearchMode;
   /** The items query, and the catalog's sync. */
   readonly catalog: WindowDirectory;
@@ -78,24 +91,16 @@ export interface WindowModel {
   readonly isDemo: boolean;
   readonly isConnected: boolean;
   readonly canSearch: boolean;
-  readonly shortcutError: string | null;
   cyclesSearchFilter(primary: boolean): boolean;
   readonly quote: WindowQuote;
   readonly quoteHistoryHeld: boolean;
-  readonly tourStep: number | null;
-  readonly tourSteps: readonly TourStep[];
   readonly toast: string | null;
   readonly focusRequest: number;
-  readonly pictureRequest: number;
-  readonly importRequest: number;
-  readonly pdfRequest: PdfRequest;
-  readonly isQuotePictureStale: boolean;
   /** The command palette once its module is here; until then it is closed. */
   readonly controllers: Pick<ControllerHandle<{ palette: WindowPalette }>, 'loaded'>;
-  paletteContext(isDark: boolean): PaletteContext;
   /** The assistant hand-off inbox (desktop); a model without one has nothing pending. */
   readonly handOffs?: WindowHandOffs;
-  readonly handOffReview: HandOffReview | null;
+  readonly handOffDesk: { readonly handOffReview: HandOffReview | null };
   readonly preferences: { readonly shortcut: string };
 }
 
@@ -317,7 +322,8 @@ export function windowBanners(model: WindowModel): WindowBanner[] {
   const banners: WindowBanner[] = [];
   if (model.isDemo)
     banners.push({ text: windowTexts.demoBanner, symbol: 'theatermasks', info: true });
-  if (model.shortcutError !== null) banners.push({ text: model.shortcutError, symbol: 'keyboard' });
+  if (model.panel.shortcutError !== null)
+    banners.push({ text: model.panel.shortcutError, symbol: 'keyboard' });
   const notice = searchedList(model).notice;
   if (notice !== null) banners.push({ text: notice, symbol: 'exclamationmark.triangle' });
   return banners;
@@ -348,7 +354,7 @@ export function paletteState(model: WindowModel, isDark: boolean): PaletteState 
   if (palette === null || !palette.isOpen) return null;
   const tables = palette.tables;
   return {
-    commands: tables === null ? [] : tables.commands(model.paletteContext(isDark)),
+    commands: tables === null ? [] : tables.commands(model.panel.paletteContext(isDark)),
     usage: palette.usage,
   };
 }
@@ -367,7 +373,7 @@ export function handOffBanner<M extends WindowModel>(
     title: title(pending),
     detail: `${windowTexts.handOffDetail}${clause}.`,
     note: inbox.note,
-    canAdd: model.quote.canEditDraft && model.handOffReview?.kind !== 'list',
+    canAdd: model.quote.canEditDraft && model.handOffDesk.handOffReview?.kind !== 'list',
   };
 }
 
@@ -387,10 +393,11 @@ export function panelWelcome(model: WindowModel): PanelWelcome {
 }
 
 function panelTour(model: WindowModel): PanelTour | null {
-  if (model.tourStep === null) return null;
-  const count = model.tourSteps.length;
-  const index = Math.min(model.tourStep, count - 1);
-  const step = model.tourSteps[index];
+  const panel = model.panel;
+  if (panel.tourStep === null) return null;
+  const count = panel.tourSteps.length;
+  const index = Math.min(panel.tourStep, count - 1);
+  const step = panel.tourSteps[index];
   if (step === undefined) return null;
   return { index, count, step, offersSetup: !model.canSearch };
 }
@@ -492,7 +499,7 @@ export function panelWindowStateWith<M extends WindowModel, V extends PaneViews 
       window: 'panel',
       buildLabel: VersionLabel.make(version, revision),
       organizationName: model.organization?.name ?? null,
-      panelPinned: model.panelPinned,
+      panelPinned: model.panel.panelPinned,
       searchMode: mode,
       modes: modeEntries(),
       query: list.query,
@@ -525,14 +532,14 @@ export function panelWindowStateWith<M extends WindowModel, V extends PaneViews 
       tour: panelTour(model),
       footer: panelFooterState(model),
       focusRequest: model.focusRequest,
-      pictureRequest: model.pictureRequest,
-      importRequest: model.importRequest,
-      pdfRequest: model.pdfRequest,
-      pictureStale: model.isQuotePictureStale,
+      pictureRequest: model.panel.pictureRequest,
+      importRequest: model.panel.importRequest,
+      pdfRequest: model.panel.pdfRequest,
+      pictureStale: model.panel.isQuotePictureStale,
       listRequest,
       palette: darkScheme === null ? null : paletteState(model, darkScheme),
       handOff: handOffBanner(model, presenters.assistantQuoteBanner),
-      handOffReview: model.handOffReview,
+      handOffReview: model.handOffDesk.handOffReview,
       message: presenters.message(model),
       chatgpt: connectorState(connector),
       isDemo: model.isDemo,

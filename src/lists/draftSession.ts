@@ -47,9 +47,7 @@ export interface DraftSessionHost {
   readonly preferences: { readonly organization: { readonly id: string } | null };
   switchMode(mode: SearchMode): void;
   search(query: string, mode: SearchMode): void;
-  makeQuotePicture(): void;
-  createOrOpenQuoteDraft(): void;
-  openQuoteInCasewright(): void;
+  readonly panel: { makeQuotePicture(): void };
   readonly records: { copyQuoteDraft(): void };
 }
 
@@ -689,7 +687,7 @@ export class DraftSession {
     switch (key) {
       case 'picture':
         this.close();
-        this.app.makeQuotePicture();
+        this.app.panel.makeQuotePicture();
         break;
       case 'createInZoho': {
         const offer = this.pendingCustomer;
@@ -700,11 +698,11 @@ export class DraftSession {
           return;
         }
         this.close();
-        this.app.createOrOpenQuoteDraft();
+        this.app.quote.createOrOpen();
         break;
       }
       case 'casewright':
-        this.app.openQuoteInCasewright();
+        this.app.quote.openInCasewright();
         break;
       case 'copyText':
         this.app.records.copyQuoteDraft();

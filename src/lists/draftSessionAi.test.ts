@@ -60,9 +60,7 @@ function signedIn() {
     preferences: { organization: { id: '700' } },
     switchMode: () => undefined,
     search: () => undefined,
-    makeQuotePicture: () => undefined,
-    createOrOpenQuoteDraft: () => undefined,
-    openQuoteInCasewright: () => undefined,
+    panel: { makeQuotePicture: () => undefined },
     records: { copyQuoteDraft: () => undefined },
   } satisfies DraftSessionHost;
   const session = new DraftSession(host);

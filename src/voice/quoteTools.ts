@@ -449,7 +449,7 @@ async function runAction(host: VoiceToolHost, action: string): Promise<string> {
       if (quote.lines.length === 0) return texts.casewrightNoLines;
       const link = quote.casewrightLink;
       if (link instanceof Error) return link.message;
-      model.openQuoteInCasewright();
+      quote.openInCasewright();
       const left = link.omittedLineCount;
       const out = left > 0 ? ` ${plural(left, 'line')} without a SKU stayed out.` : '';
       return `Opening ${plural(link.items.length, 'SKU')} in the Casewright.${out}`;

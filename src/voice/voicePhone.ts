@@ -53,6 +53,7 @@ export type VoiceQuoteEditor = Pick<
   | 'syncReferences'
   | 'draft'
   | 'casewrightLink'
+  | 'openInCasewright'
   | 'canConvertAssembly'
   | 'clearCustomer'
   | 'referenceSummary'
@@ -137,7 +138,6 @@ export interface VoiceModel {
     /** Copies the Books link: null once copied, else why it wasn't; fails when the copy fails. */
     copyCreatedQuoteLinkText(): Promise<string | null>;
   };
-  openQuoteInCasewright(): void;
   convertQuoteAssembly(to: 'assembled' | 'unassembled'): void;
 }
 

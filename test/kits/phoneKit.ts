@@ -72,9 +72,10 @@ export function memoryStorage(): FileStore {
   return new FileStore('/orlena', { files: new MemoryFiles() });
 }
 
-/** The new-customer members the phone uses, which the tests stand in for. */
-function phoneEditor(editor: QuoteEditor): PhoneQuoteEditor {
+/** The new-customer members and the Books creation the phone uses, which the tests stand in for. */
+function phoneEditor(editor: QuoteEditor, created: () => void): PhoneQuoteEditor {
   return Object.assign(editor, {
+    createOrOpen: created,
     beginNewCustomer: () => {
       editor.isNewCustomer = true;
       editor.notify();
@@ -104,21 +105,47 @@ export class TestPhoneModel implements PhoneAppModel {
   readonly paymentLoads: string[] = [];
   readonly quoteLinks = { load: (id: string) => void this.paymentLoads.push(id) };
   readonly documents = { quotes: { selected: null as { id: string } | null } };
-  private readonly built: Partial<PhoneControllers> = {
-    quoteLinks: this.quoteLinks,
-    documents: this.documents,
-  };
-  readonly controllers: PhoneAppModel['controllers'] = {
-    loaded: (name) => this.built[name] ?? null,
-    with: (name, run) => this.controllers.afterLoad(name, run),
-    afterLoad: (name, hook) => {
-      const controller = this.built[name];
-      if (controller !== undefined) hook(controller);
+  /** The trim and Replace sheets: an open one is any object. */
+  readonly trimSheets = {
+    sheet: null as object | null,
+    open: () => {
+      this.trimSheets.sheet = {};
+      this.notify();
+    },
+    close: () => {
+      this.trimSheets.sheet = null;
+      this.notify();
     },
   };
-  trimSheet: object | null = null;
-  replaceSheet: object | null = null;
-  designHandoffBlocker: string | null = null;
+  readonly replaceSheets = {
+    sheet: null as object | null,
+    open: () => {
+      this.replaceSheets.sheet = {};
+      this.notify();
+    },
+    close: () => {
+      this.replaceSheets.sheet = null;
+      this.notify();
+    },
+  };
+  /** The controllers the model has; a test takes out those the model does not offer. */
+  readonly built: Partial<PhoneControllers> = {
+    quoteLinks: this.quoteLinks,
+    documents: this.documents,
+    trimSheets: this.trimSheets,
+    replaceSheets: this.replaceSheets,
+  };
+  readonly controllers: PhoneAppModel['controllers'] = ((built) => ({
+    get names() {
+      return Object.keys(built);
+    },
+    loaded: (name) => built[name] ?? null,
+    with: (name, run) => this.controllers.afterLoad(name, run),
+    afterLoad: (name, hook) => {
+      const controller = built[name];
+      if (controller !== undefined) hook(controller);
+    },
+  }))(this.built);
   salesRep = null;
   readonly themes: AppearanceStore;
   quoteOnScreen: () => boolean = () => true;
@@ -153,7 +180,7 @@ export class TestPhoneModel implements PhoneAppModel {
     const stored = references(options.taxes === false ? { taxes: [] } : {});
     this.editor = configuredEditor(null, stored).editor;
     this.editor.notify = () => this.notify();
-    this.quote = phoneEditor(this.editor);
+    this.quote = phoneEditor(this.editor, () => (this.creations += 1));
   }
 
   subscribe(listener: () => void): () => void {
@@ -212,7 +239,13 @@ export class TestPhoneModel implements PhoneAppModel {
     this.importQuoteText(payload.text);
   }
 
-  designHandoffPrompt(url: string): DesignPrompt {
+  readonly handOffDesk = {
+    designHandoffBlocker: null as string | null,
+    designHandoffPrompt: (url: string): DesignPrompt => this.designHandoffPrompt(url),
+    openDesignHandoff: (handoff: DesignHandoffQuote): void => this.openDesignHandoff(handoff),
+  };
+
+  private designHandoffPrompt(url: string): DesignPrompt {
     try {
       const handoff = DesignHandoff.parse(url);
       return {
@@ -227,35 +260,11 @@ export class TestPhoneModel implements PhoneAppModel {
     }
   }
 
-  openDesignHandoff(handoff: DesignHandoffQuote): void {
+  private openDesignHandoff(handoff: DesignHandoffQuote): void {
     this.openedDesigns.push(handoff);
     const designLink = { ...handoff.design };
     this.editor.restore({ ...this.editor.undoState(), draft: QuoteDraft.make({ designLink }) });
     this.editor.notify();
-  }
-
-  createOrOpenQuoteDraft(): void {
-    this.creations += 1;
-  }
-
-  openTrim(): void {
-    this.trimSheet = {};
-    this.notify();
-  }
-
-  closeTrim(): void {
-    this.trimSheet = null;
-    this.notify();
-  }
-
-  openReplace(): void {
-    this.replaceSheet = {};
-    this.notify();
-  }
-
-  closeReplace(): void {
-    this.replaceSheet = null;
-    this.notify();
   }
 
   // The model's own resets of the quote.

@@ -37,8 +37,9 @@ export interface QuotePaneModel extends TrimSheetModel, ReplaceLinesModel {
     lineItem(line: QuoteLine): CatalogItem | null;
   };
   readonly payments: { readonly shippingAvailable: boolean };
-  /** False while an assistant's hand-off review holds the quote. */
-  readonly canOpenTrimOverReview: boolean;
+  /** Its trim is off while an assistant's hand-off review holds the quote. */
+  readonly handOffDesk: { readonly canOpenTrimOverReview: boolean };
+  readonly controllers: TrimSheetModel['controllers'] & ReplaceLinesModel['controllers'];
 }
 
 /** The product photo cache whose last failure the picture card shows. */
@@ -519,7 +520,7 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     design: designState(editor),
     describe: null,
     describeWaiting: null,
-    trimDisabled: !canEdit || !model.canOpenTrimOverReview,
+    trimDisabled: !canEdit || !model.handOffDesk.canOpenTrimOverReview,
     casewrightDisabled: editor.casewrightLink instanceof CasewrightLinkError,
     casewrightNote: casewrightNote(editor),
     createTitle: editor.createButtonTitle,

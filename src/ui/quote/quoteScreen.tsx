@@ -621,7 +621,7 @@ function MoreCard({
       <ActionButton
         symbol="square.grid.2x2"
         disabled={pane === null || pane.casewrightDisabled}
-        onClick={() => model.openQuoteInCasewright()}
+        onClick={() => model.quote.openInCasewright()}
       >
         {texts.openInCasewright}
       </ActionButton>
@@ -641,6 +641,8 @@ export interface QuoteScreenProps {
 export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
   const [sheet, setSheet] = useState<LocalSheet>(null);
   const close = (): void => setSheet(null);
+  // The trim and Replace sheets' slots, once their module is here.
+  const sheets = phone.model.controllers;
   return (
     <section className="tab-screen">
       <QuoteHeader
@@ -667,8 +669,12 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
       {sheet === 'saved' && <SavedQuotesSheet phone={phone} onClose={close} />}
       {sheet === 'import' && <ImportQuoteSheet phone={phone} onClose={close} />}
       {sheet === 'paste' && <PasteListSheet phone={phone} onClose={close} />}
-      {pane !== null && phone.model.trimSheet !== null && <TrimSheetScreen phone={phone} />}
-      {pane !== null && phone.model.replaceSheet !== null && <ReplaceLinesScreen phone={phone} />}
+      {pane !== null && (sheets.loaded('trimSheets')?.sheet ?? null) !== null && (
+        <TrimSheetScreen phone={phone} />
+      )}
+      {pane !== null && (sheets.loaded('replaceSheets')?.sheet ?? null) !== null && (
+        <ReplaceLinesScreen phone={phone} />
+      )}
       {sheet === 'new' && <NewQuoteSheet phone={phone} onClose={close} />}
     </section>
   );

@@ -2,6 +2,8 @@
 // place, see the money it moves, and replace or combine them in one step. Drawn from the open
 // sheet's view; every change goes through the app model and its open sheet.
 import type { ReactElement } from 'react';
+import type { AppModel } from '../../app/appModel';
+import type { ReplaceSheetSlot } from '../../app/replaceSheetSlot';
 import type { AppPhone } from '../../app/startApp';
 import { Button, IconButton, Notice, TextField } from '../controls';
 import { Sheet } from '../controls/sheet';
@@ -39,8 +41,9 @@ function ReplaceLinesBody({
   phone,
   state,
 }: ReplaceLinesScreenProps & { state: ReplaceLinesState }): ReactElement {
-  const model = phone.model;
-  const close = (): void => model.closeReplace();
+  const controllers: AppModel['controllers'] = phone.model.controllers;
+  const slot = (): ReplaceSheetSlot | null => controllers.loaded('replaceSheets');
+  const close = (): void => slot()?.close();
   return (
     <Sheet title={texts.title} full onClose={close}>
       <p className="caption secondary">{texts.caption}</p>
@@ -53,7 +56,7 @@ function ReplaceLinesBody({
                 type="checkbox"
                 checked={line.ticked}
                 aria-label={texts.takeOutLine(line.label)}
-                onChange={(event) => model.tickReplaceLine(line.id, event.currentTarget.checked)}
+                onChange={(event) => slot()?.tick(line.id, event.currentTarget.checked)}
               />
               <span className="replace-line-text">
                 <strong className="mono">{line.label}</strong>
@@ -83,13 +86,13 @@ function ReplaceLinesBody({
                   value={pick.quantity}
                   inputMode="decimal"
                   invalid={pick.invalid}
-                  onChange={(text) => model.replaceSheet?.setQuantity(pick.id, text)}
+                  onChange={(text) => slot()?.sheet?.setQuantity(pick.id, text)}
                 />
               </div>
               <IconButton
                 symbol="xmark"
                 label={texts.unpick(pick.label)}
-                onClick={() => model.unpickReplacement(pick.id)}
+                onClick={() => slot()?.unpick(pick.id)}
               />
             </div>
           ))}
@@ -98,7 +101,7 @@ function ReplaceLinesBody({
             placeholder={state.placeholder}
             label={texts.search}
             capitalize
-            onChange={(text) => model.replaceSheet?.setQuery(text)}
+            onChange={(text) => slot()?.sheet?.setQuery(text)}
           />
           {state.results.length > 0 && (
             <div className="replace-results">
@@ -107,7 +110,7 @@ function ReplaceLinesBody({
                   key={result.id}
                   small
                   label={texts.putIn(result.itemLabel, result.name)}
-                  onClick={() => model.pickReplacement(result.id)}
+                  onClick={() => slot()?.pick(result.id)}
                 >
                   {result.label}
                 </Button>
@@ -122,11 +125,7 @@ function ReplaceLinesBody({
         <p className="caption secondary">{state.blocker ?? phoneReplaceSummary(state.summary)}</p>
         <div className="sheet-buttons">
           <Button onClick={close}>{texts.cancel}</Button>
-          <Button
-            kind="primary"
-            disabled={state.applyDisabled}
-            onClick={() => model.applyReplace()}
-          >
+          <Button kind="primary" disabled={state.applyDisabled} onClick={() => slot()?.apply()}>
             {state.applyTitle}
           </Button>
         </div>

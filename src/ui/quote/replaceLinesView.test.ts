@@ -3,7 +3,12 @@ import { d, item } from '../../../test/kits/quoteEditorKit';
 import type { CatalogItem } from '../../catalog/catalogItem';
 import { quoteLineFromItem, type QuoteLine } from '../../quote/quoteLine';
 import { ReplaceLinesSheet } from '../../quote/replaceLinesSheet';
-import { phoneReplaceSummary, replaceLinesView, type ReplaceLinesModel } from './replaceLinesView';
+import {
+  phoneReplaceSummary,
+  replaceLinesView,
+  type ReplaceLinesModel,
+  type ReplaceLinesSlot,
+} from './replaceLinesView';
 
 const base = item('1', 'B30', '189');
 const wall = item('2', 'W30', '120.005');
@@ -13,13 +18,17 @@ const catalog = [base, wall, bigBase, unpriced];
 
 function world(
   lines: QuoteLine[],
-  fields: Partial<Omit<ReplaceLinesModel, 'quote' | 'catalog'>> &
-    Partial<ReplaceLinesModel['quote']> & { isSyncing?: boolean } = {},
+  fields: Partial<ReplaceLinesModel['quote']> & { isSyncing?: boolean; replacing?: boolean } = {},
 ) {
   const sheet = new ReplaceLinesSheet(lines[0]!.sourceItemID, 0, 0);
-  const model: ReplaceLinesModel = {
-    replaceSheet: sheet,
+  const slot: ReplaceLinesSlot = {
+    sheet,
     replacing: fields.replacing ?? false,
+    search: (query) =>
+      query.trim() === '' ? [] : catalog.filter((one) => one.sku.startsWith(query.trim())),
+  };
+  const model: ReplaceLinesModel = {
+    controllers: { loaded: () => slot },
     catalog: { isSyncing: fields.isSyncing ?? false },
     quote: {
       lines,
@@ -29,8 +38,6 @@ function world(
       selectedPriceListID: fields.selectedPriceListID ?? '',
       hasStartedNewCustomer: fields.hasStartedNewCustomer ?? false,
     },
-    replacementSearch: (query) =>
-      query.trim() === '' ? [] : catalog.filter((one) => one.sku.startsWith(query.trim())),
   };
   const pick = (chosen: CatalogItem, quantity?: string) => {
     sheet.pick(chosen);
@@ -47,7 +54,9 @@ const line = (from: CatalogItem, quantity: string, rate?: string | null): QuoteL
 describe('the Replace lines view', () => {
   it('is null without an open sheet', () => {
     const { model } = world([line(base, '1')]);
-    expect(replaceLinesView({ ...model, replaceSheet: null })).toBeNull();
+    const closed = { sheet: null, replacing: false, search: () => [] };
+    expect(replaceLinesView({ ...model, controllers: { loaded: () => closed } })).toBeNull();
+    expect(replaceLinesView({ ...model, controllers: { loaded: () => null } })).toBeNull();
   });
 
   it('shows the lines, the search and the one-line replacement', () => {

@@ -7,12 +7,20 @@ import { Format } from '../../core/format';
 import { countNoun, trimWhitespace } from '../../core/text';
 import { lineAmount, lineLabel, type QuoteLine } from '../../quote/quoteLine';
 import type { ReplaceLinesSheet } from '../../quote/replaceLinesSheet';
+import type { ControllerHandle } from '../../app/controllerTable';
 import { isPositiveQuantityText } from '../controls/typedValue';
+
+/** What the view reads of the sheet's slot: the open sheet, a running replacement, the search. */
+export interface ReplaceLinesSlot {
+  readonly sheet: ReplaceLinesSheet | null;
+  readonly replacing: boolean;
+  search(query: string): CatalogItem[];
+}
 
 /** What the view reads of the app model. */
 export interface ReplaceLinesModel {
-  readonly replaceSheet: ReplaceLinesSheet | null;
-  readonly replacing: boolean;
+  /** The sheet's slot once its module is here; no sheet is open before. */
+  readonly controllers: Pick<ControllerHandle<{ replaceSheets: ReplaceLinesSlot }>, 'loaded'>;
   readonly catalog: { readonly isSyncing: boolean };
   readonly quote: {
     readonly lines: readonly QuoteLine[];
@@ -22,7 +30,6 @@ export interface ReplaceLinesModel {
     readonly selectedPriceListID: string;
     readonly hasStartedNewCustomer: boolean;
   };
-  replacementSearch(query: string): CatalogItem[];
 }
 
 export const replaceLinesTexts = {
@@ -135,15 +142,16 @@ function summary(model: ReplaceLinesModel, sheet: ReplaceLinesSheet, ticked: Quo
 
 /** The open sheet's state, or null while none is open. */
 export function replaceLinesView(model: ReplaceLinesModel): ReplaceLinesState | null {
-  const sheet = model.replaceSheet;
-  if (sheet === null) return null;
+  const slot = model.controllers.loaded('replaceSheets');
+  const sheet = slot?.sheet ?? null;
+  if (slot === null || sheet === null) return null;
   const quote = model.quote;
   const money = (value: Decimal | null): string =>
     Format.price(value, quote.currencyCode, quote.precision);
   const price = (item: CatalogItem): string =>
     item.rate === null ? texts.noPrice : money(item.rate);
   const ticked = quote.lines.filter((line) => sheet.ticked.includes(line.sourceItemID));
-  const results = model.replacementSearch(sheet.query).map((item) => ({
+  const results = slot.search(sheet.query).map((item) => ({
     id: item.id,
     label: `${itemLabel(item)} · ${price(item)}`,
     itemLabel: itemLabel(item),
@@ -155,7 +163,7 @@ export function replaceLinesView(model: ReplaceLinesModel): ReplaceLinesState | 
   else if (sheet.picks.length === 0) blocker = texts.noPicks;
   else if (sheet.replacements === null) blocker = texts.badQuantity;
   let applyTitle: string;
-  if (model.replacing) applyTitle = texts.replacing;
+  if (slot.replacing) applyTitle = texts.replacing;
   else if (ticked.length === 0 || sheet.picks.length === 0) applyTitle = texts.replace;
   else if (ticked.length > 1 && sheet.picks.length === 1) {
     applyTitle = `Combine ${ticked.length} lines into 1`;
@@ -190,6 +198,6 @@ export function replaceLinesView(model: ReplaceLinesModel): ReplaceLinesState | 
     error: sheet.error,
     locked: sheet.locked,
     applyTitle,
-    applyDisabled: blocker !== null || model.replacing || !quote.canEditDraft,
+    applyDisabled: blocker !== null || slot.replacing || !quote.canEditDraft,
   };
 }

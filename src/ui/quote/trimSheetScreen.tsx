@@ -1,7 +1,9 @@
 // Toe kick & molding: one row per trim kind, with its tick, profile, length and pieces, and
 // "Set on quote". Drawn from the open sheet's view; every change goes to the open sheet.
 import { useId, type ReactElement } from 'react';
+import type { AppModel } from '../../app/appModel';
 import type { AppPhone } from '../../app/startApp';
+import type { TrimSheetSlot } from '../../app/trimSheetSlot';
 import type { TrimRole } from '../../quote/designTrim';
 import type { TrimSheet } from '../../quote/trimSheet';
 import { Button, Icon, Notice, Select, Spinner, TextField } from '../controls';
@@ -102,15 +104,16 @@ function TrimSheetBody({
   phone,
   state,
 }: TrimSheetScreenProps & { state: TrimSheetState }): ReactElement {
-  const model = phone.model;
-  const sheet = (): TrimSheet | null => model.trimSheet;
+  const controllers: AppModel['controllers'] = phone.model.controllers;
+  const slot = (): TrimSheetSlot | null => controllers.loaded('trimSheets');
+  const sheet = (): TrimSheet | null => slot()?.sheet ?? null;
   const actions: RowActions = {
     setIncluded: (role, on) => sheet()?.setIncluded(role, on),
     choose: (role, sku) => sheet()?.choose(role, sku),
     typeLength: (role, text) => sheet()?.typeLength(role, text),
   };
   const button = state.designButton;
-  const close = (): void => model.closeTrim();
+  const close = (): void => slot()?.close();
   return (
     <Sheet title={texts.title} full onClose={close}>
       <p className={state.exact ? 'caption' : 'caption secondary'}>{state.source}</p>
@@ -145,11 +148,7 @@ function TrimSheetBody({
         <p className="caption secondary">{state.blocker ?? state.summary}</p>
         <div className="sheet-buttons">
           <Button onClick={close}>{texts.cancel}</Button>
-          <Button
-            kind="primary"
-            disabled={state.setDisabled}
-            onClick={() => model.setTrimOnQuote()}
-          >
+          <Button kind="primary" disabled={state.setDisabled} onClick={() => slot()?.setOnQuote()}>
             {texts.set}
           </Button>
         </div>

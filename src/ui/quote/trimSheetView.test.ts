@@ -48,13 +48,15 @@ function open(
     designUnavailable: null,
     askDesign: () => Promise.resolve(exact),
   });
-  const model = { trimSheet: sheet, quote: { canEditDraft: true } };
+  const model = { controllers: { loaded: () => ({ sheet }) }, quote: { canEditDraft: true } };
   return { sheet, model, view: () => trimSheetView(model) };
 }
 
 describe('trimSheetView', () => {
   it('is null without a sheet', () => {
-    expect(trimSheetView({ trimSheet: null, quote: { canEditDraft: true } })).toBeNull();
+    const quote = { canEditDraft: true };
+    expect(trimSheetView({ controllers: { loaded: () => ({ sheet: null }) }, quote })).toBeNull();
+    expect(trimSheetView({ controllers: { loaded: () => null }, quote })).toBeNull();
   });
 
   it("shows one cabinet's toe kick as one piece and the crown it does not take", () => {

@@ -15,10 +15,15 @@ import {
   type TrimRow,
 } from '../../quote/designTrim';
 import type { TrimSheet } from '../../quote/trimSheet';
+import type { ControllerHandle } from '../../app/controllerTable';
 
 /** What the view reads of the app model. */
 export interface TrimSheetModel {
-  readonly trimSheet: TrimSheet | null;
+  /** The sheet's slot once its module is here; no sheet is open before. */
+  readonly controllers: Pick<
+    ControllerHandle<{ trimSheets: { readonly sheet: TrimSheet | null } }>,
+    'loaded'
+  >;
   readonly quote: { readonly canEditDraft: boolean };
 }
 
@@ -139,7 +144,7 @@ function keyHints(sheet: TrimSheet): string {
 
 /** The sheet's view, or null while no trim sheet is open. */
 export function trimSheetView(model: TrimSheetModel): TrimSheetState | null {
-  const sheet = model.trimSheet;
+  const sheet = model.controllers.loaded('trimSheets')?.sheet ?? null;
   if (sheet === null) return null;
   const link = sheet.designLink;
   const settings = sheet.settings;

@@ -86,7 +86,7 @@ class FakePhone implements SettingsPhone {
       defaultBooksLocationID: '',
       payments: connection,
       preferences: new Preferences(),
-      shortcutError: null,
+      panel: { shortcutError: null },
       pictures: { index: null, isRefreshing: false, notice: null },
       setDefaultBooksTax: call('setDefaultBooksTax'),
       setDefaultBooksLocation: call('setDefaultBooksLocation'),
