@@ -1,8 +1,15 @@
 // The app's single model object. It owns every feature controller (built once, from the
-// controller table in appControllers.ts), hands each its services and hooks, follows the
-// Casewright sign-in with one Zoho client, keeps the catalog and the items mode (catalogModel.ts),
-// and is the one place that re-renders are asked from: every controller's `notify` slot points at
-// the model's `notify`, which calls each listener synchronously, in the order they subscribed.
+// controller table in appControllers.ts), hands each its services and hooks, and is the one
+// place that re-renders are asked from: every controller's `notify` slot points at the model's
+// `notify`, which calls each listener synchronously, in the order they subscribed. Code reaches a
+// controller through the table's one handle (`controllers`), which loads one still on its way, or
+// as the member named after its row, which throws until it is built; so a new feature adds its
+// row and nothing here.
+//
+// Its parts each have a file: the catalog and the items mode (catalogModel.ts), the Casewright
+// sign-in with its one Zoho client and the demo (connectionSession.ts), the commands on the
+// selected record (recordCommands.ts), the design and assistant hand-offs (handOffDesk.ts) and
+// the desktop panel (desktopPanel.ts).
 //
 // Sign-out, a change of organization and entering or leaving the demo all go through
 // `resetWork`, which reaches every controller through the table and takes a new generation, so
