@@ -9,10 +9,12 @@ import type { DesignLink } from './designLink';
 import {
   parseTrimLength,
   quantityOnQuote,
+  rowCutPlan,
   trimQuoteLines,
   TrimRole,
   trimRows,
   type DesignTrim,
+  type TrimCutPlan,
   type TrimQuoteLine,
   type TrimRow,
   type TrimSettings,
@@ -82,6 +84,10 @@ export class TrimSheet {
   designTask: CancellableTask | null = null;
   notify: () => void = () => {};
   private readonly askDesign: AskDesignTrim;
+  // Rows are replaced, never changed, so a row's plan and the rows' settings hold until then:
+  // every draw reads them several times, and a long run is costly to cut.
+  private readonly plans = new WeakMap<TrimRow, TrimCutPlan>();
+  private settled: { rows: readonly TrimRow[]; settings: TrimSettings } | null = null;
 
   constructor(options: TrimSheetOptions) {
     this.lines = options.lines;
@@ -227,8 +233,24 @@ export class TrimSheet {
 
   // Setting
 
+  /** The row's boards, worked out once for each version of the row. */
+  readonly cutPlan = (row: TrimRow): TrimCutPlan => {
+    let plan = this.plans.get(row);
+    if (plan === undefined) {
+      plan = rowCutPlan(row);
+      this.plans.set(row, plan);
+    }
+    return plan;
+  };
+
   get settings(): TrimSettings {
-    return trimQuoteLines(this.rows, this.catalog);
+    if (this.settled?.rows !== this.rows) {
+      this.settled = {
+        rows: this.rows,
+        settings: trimQuoteLines(this.rows, this.catalog, this.cutPlan),
+      };
+    }
+    return this.settled.settings;
   }
 
   get setBlocker(): string | null {

@@ -88,7 +88,8 @@ const texts = trimSheetViewTexts;
 function rowDetail(sheet: TrimSheet, row: TrimRow): string {
   if (row.design !== null) return designTrimText(row.design);
   if (sheet.lengthIsInvalid(row.role)) return texts.invalid;
-  if (row.typedLength !== null) return texts.typed(feetInchesText(rowInstalledLength(row)));
+  if (row.typedLength !== null)
+    return texts.typed(feetInchesText(rowInstalledLength(row, sheet.cutPlan)));
   const length = estimatedLength(row.estimate);
   const text = trimEstimateText(row.estimate);
   return length > 0 ? `${text} · ${feetInchesText(length)}` : text;
@@ -105,8 +106,8 @@ function rowState(sheet: TrimSheet, row: TrimRow): TrimRowState {
     choices: row.choices.length >= 2 ? row.choices.map((choice) => choice.sku) : null,
     lengthText: sheet.lengthTexts.get(row.role) ?? '',
     lengthPlaceholder: inchesText(estimatedLength(row.estimate)),
-    designLength: row.design === null ? null : inchesText(rowInstalledLength(row)),
-    pieces: trimPiecesText(row),
+    designLength: row.design === null ? null : inchesText(rowInstalledLength(row, sheet.cutPlan)),
+    pieces: trimPiecesText(row, sheet.cutPlan),
     detail: rowDetail(sheet, row),
     invalid: row.design === null && sheet.lengthIsInvalid(row.role),
     onQuote:
