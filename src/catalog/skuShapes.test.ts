@@ -85,8 +85,24 @@ describe('trimDimension', () => {
     ['34.0', '34'],
     ['007.250', '7.25'],
     ['0', '0'],
+    ['000.5', '0.5'],
+    ['0.000', '0'],
+    ['10.100', '10.1'],
+    ['.50', '.5'],
+    ['1.', '1'],
+    ['120', '120'],
+    ['24.500', '24.5'],
+    ['0.0', '0'],
   ])('makes %j %j', (text, expected) => {
     expect(trimDimension(text)).toBe(expected);
+  });
+
+  it('trims long runs of zeros on either side of the point', () => {
+    const zeros = '0'.repeat(64_000);
+    expect(trimDimension(`${zeros}.5`)).toBe('0.5');
+    expect(trimDimension(`1${zeros}.${zeros}`)).toBe(`1${zeros}`);
+    expect(trimDimension(`${zeros}7.${zeros}1${zeros}`)).toBe(`7.${zeros}1`);
+    expect(splitDimensions(`${zeros}.5`)).toEqual([...Array(31_999).fill('0'), '0.5']);
   });
 });
 

@@ -1,5 +1,5 @@
 // Reading a SKU core into family, dimensions and tail, and the plain-ASCII text it is read from.
-import { foldForSearch } from '../core/text';
+import { dropTrailing, foldForSearch } from '../core/text';
 import { skuCore } from './skuRules';
 
 /** A SKU core as read: family letters, dimension texts, and the variant tail. */
@@ -85,7 +85,7 @@ export function toAsciiText(text: string): string {
 export function trimDimension(text: string): string {
   let value = text;
   if (value.includes('.')) {
-    value = value.replace(/0+$/, '');
+    value = dropTrailing(value, '0');
     if (value.endsWith('.')) value = value.slice(0, -1);
   }
   let start = 0;
