@@ -19,6 +19,7 @@ import { StreamedLinesScanner, type StreamedLine } from '../core/stream';
 import { naturalCompare, trimWhitespace } from '../core/text';
 import { parseAssemblyFee } from '../quote/pictureTotals';
 import { DraftInstructions } from './draftInstructions';
+import { unfencedAnswer } from './answerFence';
 import { draftHasChanges, duplicateSkus, readDraftedAnswer } from './draftReading';
 import type { DraftContext, DraftedAnswer, DraftProposal } from './draftTypes';
 
@@ -291,9 +292,7 @@ export function draftMessage(context: DraftContext, request: DraftRequest): stri
 
 /** The answer as JSON, with one code fence around it allowed. */
 export function parseDraftedAnswer(text: string): DraftedAnswer {
-  const body = trimWhitespace(text)
-    .replace(/^```(?:json)?\s*/i, '')
-    .replace(/\s*```$/, '');
+  const body = unfencedAnswer(text);
   let parsed: unknown;
   try {
     parsed = plainNumbers(parseJson(body));
