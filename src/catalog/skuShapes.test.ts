@@ -60,6 +60,13 @@ describe('parseSkuCore', () => {
     expect(parseSkuCore('B30.').dims).toEqual(['30']);
     expect(parseSkuCore('B1.5.5').dims).toEqual(['1.5', '5']);
   });
+
+  it('reads a run of 400,000 digits into its 200,000 dimensions', () => {
+    const reading = parseSkuCore(`B${'3'.repeat(400_000)}.5X`);
+    expect(reading.dims).toHaveLength(200_000);
+    expect(reading.dims.at(-1)).toBe('33.5');
+    expect(reading.tail).toBe('X');
+  });
 });
 
 describe('splitDimensions', () => {

@@ -62,8 +62,12 @@ const typographic: ReadonlyMap<string, string> = new Map([
   ['\u2044', '/'],
 ]);
 
+const nonAscii = /[^\0-\x7f]/;
+
 /** Plain lower-case ASCII search text: typographic marks made plain, fractions spelled out. */
 export function toAsciiText(text: string): string {
+  // Every mark and fraction is outside ASCII, so ASCII text only folds; most pastes are.
+  if (!nonAscii.test(text)) return foldForSearch(text);
   let plain = '';
   for (const ch of text) {
     const mark = typographic.get(ch);
@@ -144,7 +148,8 @@ export function parseSkuCore(core: string): SkuCoreReading {
           at += 1;
         } else break;
       }
-      dims.push(...splitDimensions(text.slice(start, at)));
+      // One by one: spreading a run of thousands of dimensions overflows the call stack.
+      for (const dim of splitDimensions(text.slice(start, at))) dims.push(dim);
       continue;
     }
     if (isAsciiUpper(ch) || isAsciiDigit(ch)) tail += ch;
