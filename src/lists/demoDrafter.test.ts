@@ -157,7 +157,7 @@ describe('the demo drafter', () => {
     ['nothing here', [], null, null, null],
     ['', [], null, null, null],
   ])('reads %j as it always did', (...expected) => {
-    expect(read(expected[0] as string)).toEqual(expected);
+    expect(read(expected[0])).toEqual(expected);
   });
 
   it.each([

@@ -200,7 +200,10 @@ export function roundThousandths(length: number): number {
 /** Integer digits for a whole number, else up to three decimals. */
 export function lengthNumberText(length: number): string {
   if (Number.isInteger(length)) return String(length);
-  return length.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+  return length
+    .toFixed(3)
+    .replace(/(?<!0)0+$/, '')
+    .replace(/\.$/, '');
 }
 
 export function inchesText(length: number): string {
