@@ -113,7 +113,8 @@ function readUtterance(text: string): VoiceCall[] | null {
   for (const step of steps) {
     const stepCalls = reading.compound(step);
     if (stepCalls === null) return null;
-    calls.push(...stepCalls);
+    // One by one: a long list said as one step is more calls than a spread can pass.
+    for (const call of stepCalls) calls.push(call);
   }
   return calls;
 }
