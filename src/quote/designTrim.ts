@@ -609,7 +609,10 @@ export function estimatePieces(estimate: TrimEstimate): number[] {
 }
 
 export function estimatedLength(estimate: TrimEstimate): number {
-  return roundThousandths(estimatePieces(estimate).reduce((sum, piece) => sum + piece, 0));
+  // Summed in place, in the order of estimatePieces: a long run's pieces are not copied.
+  let sum = estimate.front > tolerance ? roundThousandths(estimate.front) : 0;
+  for (const piece of estimate.pieces) sum += piece;
+  return roundThousandths(sum);
 }
 
 const plural = (count: number, word: string): string => `${count} ${word}${count === 1 ? '' : 's'}`;

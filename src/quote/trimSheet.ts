@@ -7,6 +7,7 @@ import { CancellableTask } from '../core/task';
 import { trimSpaces } from '../core/text';
 import type { DesignLink } from './designLink';
 import {
+  estimatedLength,
   parseTrimLength,
   quantityOnQuote,
   rowCutPlan,
@@ -15,6 +16,7 @@ import {
   trimRows,
   type DesignTrim,
   type TrimCutPlan,
+  type TrimEstimate,
   type TrimQuoteLine,
   type TrimRow,
   type TrimSettings,
@@ -87,6 +89,7 @@ export class TrimSheet {
   // Rows are replaced, never changed, so a row's plan and the rows' settings hold until then:
   // every draw reads them several times, and a long run is costly to cut.
   private readonly plans = new WeakMap<TrimRow, TrimCutPlan>();
+  private readonly lengths = new WeakMap<TrimEstimate, number>();
   private settled: { rows: readonly TrimRow[]; settings: TrimSettings } | null = null;
 
   constructor(options: TrimSheetOptions) {
@@ -232,6 +235,16 @@ export class TrimSheet {
   }
 
   // Setting
+
+  /** The length of the row's estimate, summed once for each estimate. */
+  readonly estimatedLength = (row: TrimRow): number => {
+    let length = this.lengths.get(row.estimate);
+    if (length === undefined) {
+      length = estimatedLength(row.estimate);
+      this.lengths.set(row.estimate, length);
+    }
+    return length;
+  };
 
   /** The row's boards, worked out once for each version of the row. */
   readonly cutPlan = (row: TrimRow): TrimCutPlan => {

@@ -160,10 +160,10 @@ describe('trimSheetView', () => {
     // 24 × 99,999 in of toe kick: 24,999 whole boards and a rest make 25,000, and the length
     // with 10% more asks for ceil(2,399,976 × 1.1 ÷ 96). End panels give 99,999 pieces of 24
     // in of base molding, three to a board.
-    expect(first?.rows.map((row) => [row.name, row.pieces])).toEqual([
-      ['Toe kick', '27500 pieces'],
-      ['Crown', '0 pieces'],
-      ['Base molding', '33333 pieces'],
+    expect(first?.rows.map((row) => [row.name, row.pieces, row.lengthPlaceholder])).toEqual([
+      ['Toe kick', '27500 pieces', '2399976″'],
+      ['Crown', '0 pieces', '0″'],
+      ['Base molding', '33333 pieces', '2399976″'],
     ]);
     expect(first?.summary).toBe('Sets 27500 TK8_HN on the quote, replacing what it has of them.');
     const toeKick = sheet.rows[0]!;

@@ -4,7 +4,6 @@ import { Format } from '../../core/format';
 import { DesignLink } from '../../quote/designLink';
 import {
   designTrimText,
-  estimatedLength,
   feetInchesText,
   inchesText,
   rowInstalledLength,
@@ -90,7 +89,7 @@ function rowDetail(sheet: TrimSheet, row: TrimRow): string {
   if (sheet.lengthIsInvalid(row.role)) return texts.invalid;
   if (row.typedLength !== null)
     return texts.typed(feetInchesText(rowInstalledLength(row, sheet.cutPlan)));
-  const length = estimatedLength(row.estimate);
+  const length = sheet.estimatedLength(row);
   const text = trimEstimateText(row.estimate);
   return length > 0 ? `${text} · ${feetInchesText(length)}` : text;
 }
@@ -105,7 +104,7 @@ function rowState(sheet: TrimSheet, row: TrimRow): TrimRowState {
     highlighted: sheet.highlighted === row.role,
     choices: row.choices.length >= 2 ? row.choices.map((choice) => choice.sku) : null,
     lengthText: sheet.lengthTexts.get(row.role) ?? '',
-    lengthPlaceholder: inchesText(estimatedLength(row.estimate)),
+    lengthPlaceholder: inchesText(sheet.estimatedLength(row)),
     designLength: row.design === null ? null : inchesText(rowInstalledLength(row, sheet.cutPlan)),
     pieces: trimPiecesText(row, sheet.cutPlan),
     detail: rowDetail(sheet, row),
