@@ -259,7 +259,9 @@ describe('streamed quote lines', () => {
   it('reads a long answer in small pieces as in one', () => {
     const line = (k: number) =>
       `{"action":"add","sku":"B${k}","quantity":${k % 7},"reason":"said \\"${'x'.repeat(k % 50)}\\"","area":"A"}`;
-    const lines = Array.from({ length: 3000 }, (_, k) => line(k)).join(',');
+    // One line far longer than the rest, of thousands of pieces.
+    const long = `{"action":"add","sku":"B1","quantity":1,"reason":"${'\\"x'.repeat(10_000)}"}`;
+    const lines = [...Array.from({ length: 3000 }, (_, k) => line(k)), long].join(',');
     const text = `{"message":"${'m'.repeat(100_000)}","lines":[${lines}]}`;
     expect(text.length).toBeGreaterThan(300_000);
     const whole = new StreamedLinesScanner();
@@ -267,7 +269,8 @@ describe('streamed quote lines', () => {
     const pieces = new StreamedLinesScanner();
     for (let at = 0; at < text.length; at += 4) pieces.push(text.slice(at, at + 4));
     expect(pieces.lines).toEqual(whole.lines);
-    expect(whole.lines).toHaveLength(3000);
+    expect(whole.lines).toHaveLength(3001);
+    expect(whole.lines[3000]?.reason).toBe('"x'.repeat(10_000));
     expect(whole.lines[2999]).toEqual({
       action: 'add',
       sku: 'B2999',

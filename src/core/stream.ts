@@ -206,6 +206,9 @@ export function readStreamedLine(text: string): StreamedLine | null {
   };
 }
 
+/** How many pieces of a push's text the scanner keeps before it joins them. */
+const keptPieces = 1024;
+
 /**
  * Picks the objects directly inside the "lines" member of the answer object out of a streamed
  * JSON text, each as soon as its closing brace arrives. One scanner per streamed answer.
@@ -220,6 +223,7 @@ export class StreamedLinesScanner {
   private escaped = false;
   /** The text of the open member name or line: earlier pieces and where it starts in this one. */
   private kept: string[] | null = null;
+  private joined: string[] = [];
   private keptFrom = 0;
   private keeping: 'literal' | 'line' | null = null;
   private lastLiteral: string | null = null;
@@ -284,6 +288,12 @@ export class StreamedLinesScanner {
     if (this.kept !== null) {
       this.kept.push(text.slice(this.keptFrom));
       this.keptFrom = 0;
+      // Pieces of a few characters cost the collector more than their text, so every so many
+      // are joined into one; those joined pieces are joined only once, at the end.
+      if (this.kept.length === keptPieces) {
+        this.joined.push(this.kept.join(''));
+        this.kept = [];
+      }
     }
     return found;
   }
@@ -291,13 +301,15 @@ export class StreamedLinesScanner {
   private keep(kind: 'literal' | 'line', from: number): void {
     this.keeping = kind;
     this.kept = [];
+    this.joined = [];
     this.keptFrom = from;
   }
 
   /** The kept text up to `end` of this push's text, and nothing kept any more. */
   private close(text: string, end: number): string {
-    const kept = (this.kept ?? []).join('') + text.slice(this.keptFrom, end);
+    const kept = this.joined.join('') + (this.kept ?? []).join('') + text.slice(this.keptFrom, end);
     this.kept = null;
+    this.joined = [];
     this.keeping = null;
     this.keptFrom = 0;
     return kept;
