@@ -356,6 +356,14 @@ const cases: GrowthCase[] = [
     ),
   },
   {
+    name: 'picture text, a box ending in n blanks',
+    n: 400_000,
+    make: reads(
+      (n) => `B30${' '.repeat(n)}`,
+      (text) => appendPictureText(text, 'W3030'),
+    ),
+  },
+  {
     name: 'demo drafter, a run of n digits',
     n: 40_000,
     make: reads((n) => '9'.repeat(n), demoDraft),
@@ -475,7 +483,14 @@ export async function run(options: GrowthOptions = {}): Promise<void> {
     reportGrowth(entry.name, await timeGrowth(entry.make, sizes, aim, options.budget), aim);
   }
   if (options.only !== undefined) return;
-  const large = timeBest(trimPlanOf('B24_HN', 99_999), 25);
-  const small = timeBest(trimPlanOf('B24_HN', 10), 25);
+  // A plan takes microseconds, so each timing is of many plans.
+  const manyPlans = (quantity: number) => {
+    const plan = trimPlanOf('B24_HN', quantity);
+    return () => {
+      for (let k = 0; k < 200; k++) plan();
+    };
+  };
+  const large = timeBest(manyPlans(99_999), 25);
+  const small = timeBest(manyPlans(10), 25);
   reportRatio('trim plan of a quantity of 99,999', large, small, 'a quantity of 10', 2);
 }
