@@ -30,10 +30,11 @@ const callbackAuthority = 'casewright';
 const callbackPath = '/callback';
 
 /** scheme "://" authority path ["?" query] ["#" fragment] */
-const callbackPattern = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(?:\?([^#]*))?(#.*)?$/s;
+const callbackPattern =
+  /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#]*)((?:\/[^?#]*)?)(?:\?([^#]*))?(#.*)?$/s;
 
 function origin(address: string): string {
-  return address.replace(/\/+$/, '');
+  return address.replace(/(?<!\/)\/+$/, '');
 }
 
 function endpoint(address: string, path: string): string {

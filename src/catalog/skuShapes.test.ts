@@ -60,6 +60,13 @@ describe('parseSkuCore', () => {
     expect(parseSkuCore('B30.').dims).toEqual(['30']);
     expect(parseSkuCore('B1.5.5').dims).toEqual(['1.5', '5']);
   });
+
+  it('reads a run of 400,000 digits into its 200,000 dimensions', () => {
+    const reading = parseSkuCore(`B${'3'.repeat(400_000)}.5X`);
+    expect(reading.dims).toHaveLength(200_000);
+    expect(reading.dims.at(-1)).toBe('33.5');
+    expect(reading.tail).toBe('X');
+  });
 });
 
 describe('splitDimensions', () => {
@@ -85,8 +92,24 @@ describe('trimDimension', () => {
     ['34.0', '34'],
     ['007.250', '7.25'],
     ['0', '0'],
+    ['000.5', '0.5'],
+    ['0.000', '0'],
+    ['10.100', '10.1'],
+    ['.50', '.5'],
+    ['1.', '1'],
+    ['120', '120'],
+    ['24.500', '24.5'],
+    ['0.0', '0'],
   ])('makes %j %j', (text, expected) => {
     expect(trimDimension(text)).toBe(expected);
+  });
+
+  it('trims long runs of zeros on either side of the point', () => {
+    const zeros = '0'.repeat(64_000);
+    expect(trimDimension(`${zeros}.5`)).toBe('0.5');
+    expect(trimDimension(`1${zeros}.${zeros}`)).toBe(`1${zeros}`);
+    expect(trimDimension(`${zeros}7.${zeros}1${zeros}`)).toBe(`7.${zeros}1`);
+    expect(splitDimensions(`${zeros}.5`)).toEqual([...Array(31_999).fill('0'), '0.5']);
   });
 });
 

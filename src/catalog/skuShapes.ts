@@ -1,5 +1,5 @@
 // Reading a SKU core into family, dimensions and tail, and the plain-ASCII text it is read from.
-import { foldForSearch } from '../core/text';
+import { dropTrailing, foldForSearch } from '../core/text';
 import { skuCore } from './skuRules';
 
 /** A SKU core as read: family letters, dimension texts, and the variant tail. */
@@ -62,8 +62,12 @@ const typographic: ReadonlyMap<string, string> = new Map([
   ['\u2044', '/'],
 ]);
 
+const nonAscii = /[^\0-\x7f]/;
+
 /** Plain lower-case ASCII search text: typographic marks made plain, fractions spelled out. */
 export function toAsciiText(text: string): string {
+  // Every mark and fraction is outside ASCII, so ASCII text only folds; most pastes are.
+  if (!nonAscii.test(text)) return foldForSearch(text);
   let plain = '';
   for (const ch of text) {
     const mark = typographic.get(ch);
@@ -85,7 +89,7 @@ export function toAsciiText(text: string): string {
 export function trimDimension(text: string): string {
   let value = text;
   if (value.includes('.')) {
-    value = value.replace(/0+$/, '');
+    value = dropTrailing(value, '0');
     if (value.endsWith('.')) value = value.slice(0, -1);
   }
   let start = 0;
@@ -144,7 +148,8 @@ export function parseSkuCore(core: string): SkuCoreReading {
           at += 1;
         } else break;
       }
-      dims.push(...splitDimensions(text.slice(start, at)));
+      // One by one: spreading a run of thousands of dimensions overflows the call stack.
+      for (const dim of splitDimensions(text.slice(start, at))) dims.push(dim);
       continue;
     }
     if (isAsciiUpper(ch) || isAsciiDigit(ch)) tail += ch;

@@ -130,7 +130,7 @@ export function byteStringBytes(text: string): ByteBuffer {
 export function base64Url(bytes: Uint8Array): string {
   return toBase64(bytes)
     .replace(/[+/]/g, (c) => (c === '+' ? '-' : '_'))
-    .replace(/=+$/, '');
+    .replace(/(?<!=)=+$/, '');
 }
 
 /** n bytes from the platform's cryptographic random source. */

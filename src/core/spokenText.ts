@@ -9,7 +9,7 @@ import {
   openingPhrases,
   spokenQuoteNumbers,
 } from './spokenWords';
-import { trimWhitespace, words } from './text';
+import { dropTrailing, trimWhitespace, words } from './text';
 
 type ReadKind = 'none' | 'unit' | 'teen' | 'tens' | 'scale';
 
@@ -144,12 +144,6 @@ const halfDozen = /(?<![\p{L}\p{N}])half (?:a )?dozen(?![\p{L}\p{N}])/giu;
 const pairOf = /(?<![\p{L}\p{N}])(?:a )?pair of(?![\p{L}\p{N}])/giu;
 const percentWords = /([0-9]) *(?:%|(?:percent|per cent)(?![\p{L}\p{N}]))/giu;
 const dollarSpace = /\$ +(?=[0-9])/g;
-
-function dropTrailing(text: string, characters: string): string {
-  let end = text.length;
-  while (end > 0 && characters.includes(text.charAt(end - 1))) end--;
-  return text.slice(0, end);
-}
 
 function dropOpenings(text: string): string {
   let rest = text;

@@ -11,6 +11,7 @@ import {
   fetchStreamTransport,
   isEventStream,
   readStreamedLine,
+  type StreamedLine,
   type ServerSentEvent,
 } from './stream';
 
@@ -194,6 +195,90 @@ describe('streamed quote lines', () => {
     ]);
     expect(scanner.push(answer.slice(firstEnd, firstEnd + 30))).toEqual([]);
     expect(scanner.lines).toHaveLength(1);
+  });
+
+  it.each([1, 3, 7, 64, 100_000])(
+    'reads the members, escapes and nested lines of an answer fed %i characters at a time as before',
+    (size) => {
+      const text = JSON.stringify(
+        {
+          message: 'He said "lines": [ {"a": 1} ]',
+          lines: [
+            {
+              action: 'add',
+              sku: 'B30_HN',
+              quantity: 2,
+              reason: 'a "quoted" reason, with {braces}',
+              source: 'said',
+              area: 'Sink wall',
+            },
+            { action: 'set', sku: ' W3036_HN ', quantity: 0, source: 'assumed' },
+            { action: 'add', sku: '', quantity: 1 },
+            { action: 'add', sku: 'V24_HN', quantity: 1.5 },
+            {
+              action: 'add',
+              sku: 'CM4_HN',
+              quantity: 3,
+              area: 'Tall',
+              reason: 'back\\slash \u00e9',
+            },
+          ],
+          suggestions: [{ sku: 'X1', quantity: 1 }],
+          nested: { lines: [{ action: 'add', sku: 'NOPE', quantity: 1 }] },
+        },
+        null,
+        1,
+      );
+      const scanner = new StreamedLinesScanner();
+      const found: StreamedLine[] = [];
+      for (let at = 0; at < text.length; at += size)
+        found.push(...scanner.push(text.slice(at, at + size)));
+      expect(found).toEqual(scanner.lines);
+      expect(scanner.lines).toEqual([
+        {
+          action: 'add',
+          sku: 'B30_HN',
+          quantity: 2,
+          area: 'Sink wall',
+          reason: 'a "quoted" reason, with {braces}',
+          source: 'said',
+        },
+        { action: 'set', sku: 'W3036_HN', quantity: 0, area: '', reason: '', source: 'assumed' },
+        {
+          action: 'add',
+          sku: 'CM4_HN',
+          quantity: 3,
+          area: 'Tall',
+          reason: 'back\\slash é',
+          source: 'said',
+        },
+      ]);
+    },
+  );
+
+  it('reads a long answer in small pieces as in one', () => {
+    const line = (k: number) =>
+      `{"action":"add","sku":"B${k}","quantity":${k % 7},"reason":"said \\"${'x'.repeat(k % 50)}\\"","area":"A"}`;
+    // One line far longer than the rest, of thousands of pieces.
+    const long = `{"action":"add","sku":"B1","quantity":1,"reason":"${'\\"x'.repeat(10_000)}"}`;
+    const lines = [...Array.from({ length: 3000 }, (_, k) => line(k)), long].join(',');
+    const text = `{"message":"${'m'.repeat(100_000)}","lines":[${lines}]}`;
+    expect(text.length).toBeGreaterThan(300_000);
+    const whole = new StreamedLinesScanner();
+    whole.push(text);
+    const pieces = new StreamedLinesScanner();
+    for (let at = 0; at < text.length; at += 4) pieces.push(text.slice(at, at + 4));
+    expect(pieces.lines).toEqual(whole.lines);
+    expect(whole.lines).toHaveLength(3001);
+    expect(whole.lines[3000]?.reason).toBe('"x'.repeat(10_000));
+    expect(whole.lines[2999]).toEqual({
+      action: 'add',
+      sku: 'B2999',
+      quantity: 2999 % 7,
+      area: 'A',
+      reason: `said "${'x'.repeat(2999 % 50)}"`,
+      source: 'said',
+    });
   });
 
   it('gives the same lines when fed one character at a time', () => {

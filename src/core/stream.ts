@@ -206,38 +206,41 @@ export function readStreamedLine(text: string): StreamedLine | null {
   };
 }
 
+/** How many pieces of a push's text the scanner keeps before it joins them. */
+const keptPieces = 1024;
+
 /**
  * Picks the objects directly inside the "lines" member of the answer object out of a streamed
  * JSON text, each as soon as its closing brace arrives. One scanner per streamed answer.
+ *
+ * Each push reads only its own text. The scanner keeps no more of the answer than the member
+ * name or the line it is inside, in pieces joined once when that closes.
  */
 export class StreamedLinesScanner {
   readonly lines: StreamedLine[] = [];
-  private text = '';
   private depth = 0;
   private inLiteral = false;
   private escaped = false;
-  private literalStart: number | null = null;
+  /** The text of the open member name or line: earlier pieces and where it starts in this one. */
+  private kept: string[] | null = null;
+  private joined: string[] = [];
+  private keptFrom = 0;
+  private keeping: 'literal' | 'line' | null = null;
   private lastLiteral: string | null = null;
   private memberName: string | null = null;
   private linesDepth: number | null = null;
-  private lineStart: number | null = null;
 
   /** The quote lines completed by this text. */
   push(text: string): StreamedLine[] {
     const found: StreamedLine[] = [];
-    const from = this.text.length;
-    this.text += text;
-    for (let index = from; index < this.text.length; index++) {
-      const char = this.text[index];
+    for (let index = 0; index < text.length; index++) {
+      const char = text[index];
       if (this.inLiteral) {
         if (this.escaped) this.escaped = false;
         else if (char === '\\') this.escaped = true;
         else if (char === '"') {
           this.inLiteral = false;
-          if (this.literalStart !== null) {
-            this.lastLiteral = this.text.slice(this.literalStart + 1, index);
-            this.literalStart = null;
-          }
+          if (this.keeping === 'literal') this.lastLiteral = this.close(text, index);
         }
         continue;
       }
@@ -246,7 +249,7 @@ export class StreamedLinesScanner {
           this.inLiteral = true;
           if (this.depth === 1) {
             this.lastLiteral = null;
-            this.literalStart = index;
+            this.keep('literal', index + 1);
           }
           break;
         case ':':
@@ -259,7 +262,7 @@ export class StreamedLinesScanner {
           }
           break;
         case '{':
-          if (this.depth === this.linesDepth) this.lineStart = index;
+          if (this.depth === this.linesDepth) this.keep('line', index);
           this.depth += 1;
           break;
         case '[':
@@ -270,9 +273,8 @@ export class StreamedLinesScanner {
         case ']':
           if (this.depth === 0) break;
           this.depth -= 1;
-          if (char === '}' && this.depth === this.linesDepth && this.lineStart !== null) {
-            const line = readStreamedLine(this.text.slice(this.lineStart, index + 1));
-            this.lineStart = null;
+          if (char === '}' && this.depth === this.linesDepth && this.keeping === 'line') {
+            const line = readStreamedLine(this.close(text, index + 1));
             if (line) {
               this.lines.push(line);
               found.push(line);
@@ -283,6 +285,33 @@ export class StreamedLinesScanner {
           break;
       }
     }
+    if (this.kept !== null) {
+      this.kept.push(text.slice(this.keptFrom));
+      this.keptFrom = 0;
+      // Pieces of a few characters cost the collector more than their text, so every so many
+      // are joined into one; those joined pieces are joined only once, at the end.
+      if (this.kept.length === keptPieces) {
+        this.joined.push(this.kept.join(''));
+        this.kept = [];
+      }
+    }
     return found;
+  }
+
+  private keep(kind: 'literal' | 'line', from: number): void {
+    this.keeping = kind;
+    this.kept = [];
+    this.joined = [];
+    this.keptFrom = from;
+  }
+
+  /** The kept text up to `end` of this push's text, and nothing kept any more. */
+  private close(text: string, end: number): string {
+    const kept = this.joined.join('') + (this.kept ?? []).join('') + text.slice(this.keptFrom, end);
+    this.kept = null;
+    this.joined = [];
+    this.keeping = null;
+    this.keptFrom = 0;
+    return kept;
   }
 }

@@ -28,6 +28,13 @@ export function trimSpaces(text: string): string {
   return trimUnits(text, horizontalWhitespace);
 }
 
+/** The text without the run of the given characters at its end. */
+export function dropTrailing(text: string, characters: string): string {
+  let end = text.length;
+  while (end > 0 && characters.includes(text.charAt(end - 1))) end--;
+  return end === text.length ? text : text.slice(0, end);
+}
+
 /** One character of Unicode's white space. */
 export function isWhitespace(character: string): boolean {
   return character.length === 1 && fullWhitespace.has(character.charCodeAt(0));

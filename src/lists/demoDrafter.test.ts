@@ -108,4 +108,66 @@ describe('the demo drafter', () => {
     ];
     expect(named.filter((sku) => !skus.has(sku))).toEqual([]);
   });
+
+  const read = (text: string) => {
+    const answer = draftDemoAnswer(text, false);
+    const lines = answer.lines as Array<{ action: string; sku: string; quantity: number }>;
+    return [
+      text,
+      lines.map((line) => `${line.action} ${line.sku} ${line.quantity}`),
+      (answer.pricing as { discountPercent: number | null }).discountPercent,
+      (answer.pricing as { delivery: number | null }).delivery,
+      (answer.customer as { name: string | null }).name,
+    ];
+  };
+
+  it.each([
+    [
+      'a small kitchen with a sink base, two 30-inch bases and wall cabinets, assembled, for Jordan Pike',
+      [
+        'add SB30_HN 1',
+        'add B30_HN 2',
+        'add DB12_HN 1',
+        'add B18_HN 1',
+        'add W0936_HN 2',
+        'add W3015_HN 1',
+      ],
+      null,
+      null,
+      'Jordan Pike',
+    ],
+    ['add 3 bases and 10% off', ['add B30_HN 3'], 10, null, null],
+    ['delivery 150', [], null, 150, null],
+    ['$ 12 50 for delivery', [], null, 1250, null],
+    ['delivery fee of 99.5', [], null, null, null],
+    ['remove the pantry and 2 fillers', ['set P24_HN 0', 'add BF3_HN 2'], null, null, null],
+    ['shipping is 40 and 15 percent discount', [], 15, 40, null],
+    ['1.5.5% off', [], 5.5, null, null],
+    [
+      'vanity with 2 roll outs, delivery for 75 30',
+      ['add V24_HN 1', 'add ROLL-OUT18 2'],
+      null,
+      7530,
+      null,
+    ],
+    ['crown 12 percent', ['add CM4_HN 1'], 12, null, null],
+    ['40 dollars for shipping', [], null, 40, null],
+    ['quote for the Smith family', [], null, null, null],
+    ['customer is Ana Lopes, 36 inch base x2', ['add B36_HN 2'], null, null, 'Ana Lopes'],
+    ['nothing here', [], null, null, null],
+    ['', [], null, null, null],
+  ])('reads %j as it always did', (...expected) => {
+    expect(read(expected[0])).toEqual(expected);
+  });
+
+  it.each([
+    [`${'4'.repeat(40_000)} 5% off`, 5, null],
+    [`${'9'.repeat(40_000)}x for delivery`, null, null],
+    [`${'3'.repeat(40_000)}x 75 for delivery`, null, 75],
+    [`delivery 1${'0'.repeat(40_000)}x`, null, Number(`1${'0'.repeat(40_000)}`)],
+    [`${'1.'.repeat(20_000)}5 percent`, 1.5, null],
+  ])('reads the charges of a long run of digits %#', (text, percent, delivery) => {
+    const pricing = draftDemoAnswer(text, true).pricing as Record<string, unknown>;
+    expect([pricing.discountPercent, pricing.delivery]).toEqual([percent, delivery]);
+  });
 });

@@ -80,10 +80,12 @@ const kitchenWords = word('kitchen|l-shaped|galley|10 by 10|10x10');
 const removalWords = word('remove|drop|delete|no|without|take off|get rid of');
 const sizedBase = /(?:36|18)(?:-inch| inch)? base/g;
 const countPattern = /(?<![0-9.])([0-9]{1,3})(?![0-9])(?![ -]?(?:inch|"|”|percent|%))/u;
-const percentPattern = /([0-9]+(?:\.[0-9]+)?) ?(?:%|percent)/u;
+// A number is read from the start of its digits: tried from inside a run, a pattern would
+// read the rest of the run again at every digit.
+const percentPattern = /(?<![0-9])([0-9]+(?:\.[0-9]+)?) ?(?:%|percent)/u;
 const deliveryPatterns = [
   /(?:delivery|shipping)(?: (?:fee|of|is|for))? ?\$? ?([0-9]+(?:\.[0-9]+)?(?: [0-9]{2}(?![0-9]))?)/u,
-  /\$? ?([0-9]+(?:\.[0-9]+)?(?: [0-9]{2}(?![0-9]))?)(?: dollars)? for (?:delivery|shipping)/u,
+  /\$? ?(?<![0-9])([0-9]+(?:\.[0-9]+)?(?: [0-9]{2}(?![0-9]))?)(?: dollars)? for (?:delivery|shipping)/u,
 ];
 const namePattern =
   /(?<![\p{L}])(?:quote for|customer is|for)\s+(\p{Lu}[\p{L}'’-]*)(?:\s+(\p{Lu}[\p{L}'’-]*))?/gu;

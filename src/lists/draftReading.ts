@@ -104,13 +104,13 @@ export function emptyDraftedAnswer(): DraftedAnswer {
 /** The SKUs that stand on more than one quote line. */
 export function duplicateSkus(lines: readonly QuoteLine[]): string[] {
   const seen = new Set<string>();
-  const twice: string[] = [];
+  const twice = new Set<string>();
   for (const line of lines) {
     if (line.sku === '') continue;
-    if (seen.has(line.sku) && !twice.includes(line.sku)) twice.push(line.sku);
+    if (seen.has(line.sku)) twice.add(line.sku);
     seen.add(line.sku);
   }
-  return twice;
+  return [...twice];
 }
 
 // Trim counts.

@@ -253,6 +253,171 @@ describe('what is sent', () => {
     );
   });
 
+  describe('the quote summary', () => {
+    const change = (sku: string, lineID: string | null, after: string, extra = {}) => ({
+      sku,
+      name: sku,
+      lineID,
+      item: null,
+      before: d('1'),
+      after: d(after),
+      price: null,
+      rate: null,
+      reason: '',
+      assumed: false,
+      area: '',
+      fresh: true,
+      included: true,
+      pair: null,
+      replaced: false,
+      listed: false,
+      estimated: false,
+      ...extra,
+    });
+    const proposal = (changes: ReturnType<typeof change>[], extra = {}): DraftProposal => ({
+      startOver: false,
+      details: {},
+      zohoCustomer: null,
+      assembly: null,
+      changes,
+      pricing: {},
+      suggestions: [],
+      assumptions: [],
+      questions: [],
+      then: [],
+      commands: [],
+      message: null,
+      problems: [],
+      unknown: [],
+      ...extra,
+    });
+    const quoted = () => {
+      const quote = context();
+      for (const index of [0, 2, 3, 4, 0]) quote.quote.add(catalog[index]!);
+      return quote;
+    };
+
+    const waiting: [string, DraftProposal | null][] = [
+      ['nothing waiting', null],
+      ['a waiting draft without changes', proposal([])],
+      [
+        'changes to lines, new lines and a line taken off',
+        proposal([
+          change('B30_HN', '1', '4', { price: d('199'), area: 'Sink wall', reason: 'More' }),
+          change('W3036_HN', '4', '0'),
+          change('V24_HN', null, '1', { reason: 'Said so' }),
+          change('B36_HN', '3', '2', { included: false }),
+        ]),
+      ],
+      [
+        'a start over keeping one line',
+        proposal([change('B36_HN', '3', '5'), change('SB36_HN', null, '1')], {
+          startOver: true,
+          details: { customerName: '' },
+          pricing: { discountPercent: 5 },
+          then: ['make picture'],
+        }),
+      ],
+    ];
+
+    it('writes the quote and what waits as it always did', () => {
+      const written = waiting.map(([name, pending]) => [
+        name,
+        draftQuoteSummary(quoted(), pending).split('\n'),
+      ]);
+      expect(written).toMatchInlineSnapshot(`
+        [
+          [
+            "nothing waiting",
+            [
+              "Customer: none yet",
+              "Lines:",
+              "B30_HN × 2",
+              "B36_HN × 1",
+              "W3036_HN × 1 (one of several lines with this SKU; change it on the quote)",
+              "W3036_HN × 1 (one of several lines with this SKU; change it on the quote)",
+              "Charges: no discount, sales tax, no delivery fee, no assembly fee",
+            ],
+          ],
+          [
+            "a waiting draft without changes",
+            [
+              "Customer: none yet",
+              "Lines:",
+              "B30_HN × 2",
+              "B36_HN × 1",
+              "W3036_HN × 1 (one of several lines with this SKU; change it on the quote)",
+              "W3036_HN × 1 (one of several lines with this SKU; change it on the quote)",
+              "Charges: no discount, sales tax, no delivery fee, no assembly fee",
+            ],
+          ],
+          [
+            "changes to lines, new lines and a line taken off",
+            [
+              "Customer: none yet",
+              "Lines:",
+              "B30_HN × 4 (draft, $199.00 each, Sink wall: More)",
+              "B36_HN × 1",
+              "W3036_HN × 1 (one of several lines with this SKU; change it on the quote)",
+              "V24_HN × 1 (draft: Said so)",
+              "Charges: no discount, sales tax, no delivery fee, no assembly fee",
+            ],
+          ],
+          [
+            "a start over keeping one line",
+            [
+              "Customer: none yet (draft takes it off)",
+              "Lines:",
+              "B36_HN × 5 (draft)",
+              "SB36_HN × 1 (draft)",
+              "The draft replaces the quote's lines: B30_HN × 2, B36_HN × 1, W3036_HN × 1, W3036_HN × 1",
+              "Charges: no discount, sales tax, no delivery fee, no assembly fee",
+              "Draft charges: discountPercent 5",
+              "Draft then: make picture",
+            ],
+          ],
+        ]
+      `);
+    });
+
+    it('writes thousands of lines with changes, each once', () => {
+      const lines = Array.from({ length: 6000 }, (_, k) => ({
+        sourceItemID: String(k),
+        booksItemID: null,
+        name: `Line ${k}`,
+        sku: `S${k % 3000}`,
+        description: '',
+        unit: '',
+        quantity: d(String(1 + (k % 3))),
+        rate: d('10'),
+      }));
+      // What the summary reads of a quote, with more lines than an editor is quick to add.
+      const quote = {
+        lines,
+        currencyCode: 'USD',
+        isNewCustomer: false,
+        taxChoice: 'salesTax',
+        sheet: { prospectName: '', assemblyFeeText: '' },
+        draft: { customer: null, discount: null, shippingCharge: d('0') },
+      };
+      const summaryOf = (pending: DraftProposal) =>
+        draftQuoteSummary({ model: context().model, quote } as unknown as DraftContext, pending);
+      const changes = lines.map((line, k) => change(line.sku, line.sourceItemID, String(k % 5)));
+      const written = summaryOf(proposal(changes, { startOver: true })).split('\n');
+      const rows = written.slice(
+        written.indexOf('Lines:') + 1,
+        written.findIndex((row) => row.startsWith('The draft replaces')),
+      );
+      // Every SKU is on two lines, so each line is its own row; a change to 0 takes it off.
+      expect(rows).toEqual(
+        lines.flatMap((line, k) => (k % 5 === 0 ? [] : [`${line.sku} × ${k % 5} (draft)`])),
+      );
+      expect(written.at(-2)).toBe(
+        `The draft replaces the quote's lines: ${lines.map((line) => `${line.sku} × ${line.quantity.toString()}`).join(', ')}`,
+      );
+    });
+  });
+
   it('hears the question a lone yes answers', () => {
     const pending = {
       questions: [

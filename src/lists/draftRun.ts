@@ -19,8 +19,9 @@ import { StreamedLinesScanner, type StreamedLine } from '../core/stream';
 import { naturalCompare, trimWhitespace } from '../core/text';
 import { parseAssemblyFee } from '../quote/pictureTotals';
 import { DraftInstructions } from './draftInstructions';
+import { unfencedAnswer } from './answerFence';
 import { draftHasChanges, duplicateSkus, readDraftedAnswer } from './draftReading';
-import type { DraftContext, DraftedAnswer, DraftProposal } from './draftTypes';
+import type { DraftChange, DraftContext, DraftedAnswer, DraftProposal } from './draftTypes';
 
 export interface DraftTurn {
   said: string;
@@ -180,6 +181,15 @@ export function draftQuoteSummary(context: DraftContext, pending: DraftProposal 
   const twice = new Set(duplicateSkus(quote.lines));
   const rows = new Map<string, string>();
   const named = new Set<string>();
+  // The first line of each ID and the first change of each line, as a search would find them.
+  const lineOf = new Map<string, (typeof quote.lines)[number]>();
+  for (const line of quote.lines) {
+    if (!lineOf.has(line.sourceItemID)) lineOf.set(line.sourceItemID, line);
+  }
+  const changeOf = new Map<string, DraftChange>();
+  for (const change of pending?.changes ?? []) {
+    if (change.lineID !== null && !changeOf.has(change.lineID)) changeOf.set(change.lineID, change);
+  }
   for (const line of quote.lines) {
     const several = line.sku !== '' && twice.has(line.sku);
     const key = several ? `id:${line.sourceItemID}` : line.sku !== '' ? line.sku : line.name;
@@ -191,10 +201,7 @@ export function draftQuoteSummary(context: DraftContext, pending: DraftProposal 
   }
   for (const change of pending?.changes ?? []) {
     if (!change.included) continue;
-    const line =
-      change.lineID === null
-        ? undefined
-        : quote.lines.find((entry) => entry.sourceItemID === change.lineID);
+    const line = change.lineID === null ? undefined : lineOf.get(change.lineID);
     let key = change.sku;
     if (line !== undefined) {
       key =
@@ -215,7 +222,7 @@ export function draftQuoteSummary(context: DraftContext, pending: DraftProposal 
     for (const line of quote.lines) {
       const key =
         line.sku !== '' && twice.has(line.sku) ? `id:${line.sourceItemID}` : line.sku || line.name;
-      const change = pending.changes.find((entry) => entry.lineID === line.sourceItemID);
+      const change = changeOf.get(line.sourceItemID);
       if (change === undefined && !named.has(key)) rows.delete(key);
     }
   }
@@ -291,9 +298,7 @@ export function draftMessage(context: DraftContext, request: DraftRequest): stri
 
 /** The answer as JSON, with one code fence around it allowed. */
 export function parseDraftedAnswer(text: string): DraftedAnswer {
-  const body = trimWhitespace(text)
-    .replace(/^```(?:json)?\s*/i, '')
-    .replace(/\s*```$/, '');
+  const body = unfencedAnswer(text);
   let parsed: unknown;
   try {
     parsed = plainNumbers(parseJson(body));

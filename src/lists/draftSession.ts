@@ -793,11 +793,12 @@ export class DraftSession {
     if (text.toLowerCase() === 'go to settings') return 'settings';
     this.close();
     // Matched on the text as written, case ignored: a lower-cased copy can be longer (İ is two
-    // units there), so a place found in it would cut the name wrong.
+    // units there), so a place found in it would cut the name wrong. The name starts at its first
+    // non-blank, so a run of blanks before it is read once.
     const documents: ReadonlyArray<[RegExp, DocumentKind]> = [
-      [/^find\s+invoices?\s+for\s+(.+)$/iu, 'invoices'],
-      [/^find\s+sales\s+orders?\s+for\s+(.+)$/iu, 'salesOrders'],
-      [/^find\s+quotes?\s+for\s+(.+)$/iu, 'quotes'],
+      [/^find\s+invoices?\s+for\s+(\S.*)$/iu, 'invoices'],
+      [/^find\s+sales\s+orders?\s+for\s+(\S.*)$/iu, 'salesOrders'],
+      [/^find\s+quotes?\s+for\s+(\S.*)$/iu, 'quotes'],
     ];
     for (const [pattern, kind] of documents) {
       const name = pattern.exec(text)?.[1];
@@ -806,14 +807,14 @@ export class DraftSession {
       this.app.search(name, kind);
       return null;
     }
-    const customer = /^find\s+customer\s+(.+)$/iu.exec(text)?.[1];
+    const customer = /^find\s+customer\s+(\S.*)$/iu.exec(text)?.[1];
     if (customer !== undefined) {
       this.app.switchMode('customers');
       this.app.search(customer, 'customers');
       return null;
     }
     this.app.switchMode('items');
-    const item = /^find\s+(.+)$/iu.exec(text)?.[1];
+    const item = /^find\s+(\S.*)$/iu.exec(text)?.[1];
     if (item !== undefined) this.app.search(item, 'items');
     return null;
   }

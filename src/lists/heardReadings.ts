@@ -270,16 +270,22 @@ const moreBefore = new Set(['add', 'plus', 'increase', 'increasing', 'raise', 'r
 
 /** Whether the count at i adds, removes, sets, or could be either. */
 export function countKind(words: readonly string[], i: number): CountKind {
+  return countKindFrom(words, i, 0);
+}
+
+/** `countKind` in the words from `first` on, as if those before it were not there. */
+function countKindFrom(words: readonly string[], i: number, first: number): CountKind {
+  const wordAt = (k: number): string | undefined => (k >= first ? words[k] : undefined);
   let k = i - 1;
   let another = false;
-  while (k >= 0 && countSkips.has(words[k] ?? '')) {
+  while (k >= first && countSkips.has(words[k] ?? '')) {
     if (words[k] === 'another') another = true;
     k--;
   }
-  const before = words[k];
+  const before = wordAt(k);
   const after = words[i + 1];
   if (before === 'by') {
-    for (let back = k - 1; back >= Math.max(0, k - 8); back--) {
+    for (let back = k - 1; back >= Math.max(first, k - 8); back--) {
       const word = words[back] ?? '';
       if (LessWords.has(word)) return 'less';
       if (MoreWords.has(word)) return 'more';
@@ -291,8 +297,8 @@ export function countKind(words: readonly string[], i: number): CountKind {
       (after === 'from' || nextSix.some((word) => offWords.has(word)))) ||
     (before !== undefined &&
       offWords.has(before) &&
-      (words[k - 1] === 'take' || words[k - 1] === 'knock')) ||
-    (words[k - 1] === 'rid' && before === 'of') ||
+      (wordAt(k - 1) === 'take' || wordAt(k - 1) === 'knock')) ||
+    (wordAt(k - 1) === 'rid' && before === 'of') ||
     (after !== undefined && (offWords.has(after) || after === 'less' || after === 'fewer')) ||
     (before !== undefined && lessBefore.has(before))
   ) {
@@ -320,17 +326,53 @@ export function countKind(words: readonly string[], i: number): CountKind {
   return 'either';
 }
 
+/** Where the field words of a list of words stand, field by field, in order. */
+export class FieldPlaces {
+  readonly places = new Map<HeardField, number[]>();
+
+  constructor(readonly words: readonly string[]) {
+    words.forEach((word, k) => {
+      const field = FieldWords.get(word);
+      if (field === undefined) return;
+      const places = this.places.get(field);
+      if (places === undefined) this.places.set(field, [k]);
+      else places.push(k);
+    });
+  }
+
+  /** Each field with the distance of its nearest word outside words[start..end]. */
+  nearest(start: number, end: number): Map<HeardField, number> {
+    const nearest = new Map<HeardField, number>();
+    for (const [field, places] of this.places) {
+      // The first place after start - 1, then the last one before start and the first after end.
+      let low = 0;
+      let high = places.length;
+      while (low < high) {
+        const middle = (low + high) >>> 1;
+        if ((places[middle] ?? 0) < start) low = middle + 1;
+        else high = middle;
+      }
+      let distance = Infinity;
+      const before = places[low - 1];
+      if (before !== undefined) distance = start - before;
+      let after = low;
+      while (after < places.length && (places[after] ?? 0) <= end) after++;
+      const next = places[after];
+      if (next !== undefined) distance = Math.min(distance, next - end);
+      if (distance < Infinity) nearest.set(field, distance);
+    }
+    return nearest;
+  }
+}
+
 /** The fields the field words around words[start..end] point to. */
-export function numberFields(words: readonly string[], start: number, end: number): HeardField[] {
-  const nearest = new Map<HeardField, number>();
-  words.forEach((word, k) => {
-    if (k >= start && k <= end) return;
-    const field = FieldWords.get(word);
-    if (field === undefined) return;
-    const distance = k < start ? start - k : k - end;
-    const known = nearest.get(field);
-    if (known === undefined || distance < known) nearest.set(field, distance);
-  });
+export function numberFields(
+  words: readonly string[],
+  start: number,
+  end: number,
+  places: FieldPlaces = new FieldPlaces(words),
+): HeardField[] {
+  const nearest = places.nearest(start, end);
   if (words[end + 1] === 'percent') {
     const discount = nearest.get('discount');
     const tax = nearest.get('tax');
@@ -413,11 +455,61 @@ const priceSkips = new Set(['dollars', 'dollar', 'bucks', 'buck', 'each', 'apiec
 const takeOffSkips = new Set(['of', 'from', 'the', 'those', 'these', 'my', 'our', 'your']);
 const countAfter = new Set(['to', 'times', 'x', 'quantity', 'qty', 'it']);
 
+/**
+ * The most words a price phrase or an each-count keeps, those nearest its number. A phrase
+ * names one item in a few words; without a bound, a text of thousands of words with no clause
+ * mark would keep a phrase of thousands of words for every number in it.
+ */
+export const heardPhraseWords = 64;
+
+/** Where negation words stand in a list of words, for asking about any stretch of it. */
+class NegationPlaces {
+  /** The length of the entry that starts at each word, as `entryAt` reads it. */
+  readonly lengths: Uint8Array;
+  /** How many entries start before each word. */
+  private readonly before: Int32Array;
+
+  constructor(private readonly words: readonly string[]) {
+    this.lengths = new Uint8Array(words.length);
+    this.before = new Int32Array(words.length + 1);
+    for (let k = 0; k < words.length; k++) {
+      this.lengths[k] = entryAt(NegationWords, words, k);
+      this.before[k + 1] = (this.before[k] ?? 0) + ((this.lengths[k] ?? 0) > 0 ? 1 : 0);
+    }
+  }
+
+  /** Whether `holdsEntry` finds a negation in words[from..to), to after from. */
+  within(from: number, to: number): boolean {
+    const last = to - 1;
+    if ((this.before[last] ?? 0) - (this.before[from] ?? 0) > 0) return true;
+    // The stretch ends at its last word, so only a one-word entry can start there.
+    return entryAt(NegationWords, [this.words[last] ?? ''], 0) > 0;
+  }
+
+  /** Whether an entry other than one covering word `except` is there. */
+  other(except: number): boolean {
+    const count = this.before[this.words.length] ?? 0;
+    let covering = 0;
+    if (except >= 0) {
+      if ((this.lengths[except] ?? 0) > 0) covering++;
+      if (this.lengths[except - 1] === 2) covering++;
+    }
+    return count > covering;
+  }
+}
+
 class ClauseReader {
+  readonly fields: FieldPlaces;
+  private negations: NegationPlaces | null = null;
+  /** The money numbers' places: the last at or before each word, the first at or after it. */
+  private money: { atOrBefore: Int32Array; atOrAfter: Int32Array } | null = null;
+
   constructor(
     readonly words: readonly string[],
     readonly skus: ReadonlySet<string>,
-  ) {}
+  ) {
+    this.fields = new FieldPlaces(words);
+  }
 
   spokenCode(k: number): number {
     return spokenCodeAt(this.words, k, this.skus);
@@ -438,17 +530,36 @@ class ClauseReader {
     return numberWord.test(this.words[i] ?? '') && !this.notMoney(i);
   }
 
+  private moneyPlaces(): { atOrBefore: Int32Array; atOrAfter: Int32Array } {
+    if (this.money === null) {
+      const count = this.words.length;
+      const atOrBefore = new Int32Array(count);
+      const atOrAfter = new Int32Array(count + 1);
+      let last = -1;
+      for (let k = 0; k < count; k++) {
+        if (this.isMoney(k)) last = k;
+        atOrBefore[k] = last;
+      }
+      atOrAfter[count] = count;
+      for (let k = count - 1; k >= 0; k--) {
+        atOrAfter[k] = this.isMoney(k) ? k : (atOrAfter[k + 1] ?? count);
+      }
+      this.money = { atOrBefore, atOrAfter };
+    }
+    return this.money;
+  }
+
+  /** The words after "for" up to the next money number, else those since the money number before. */
   pricePhrase(i: number, j: number): string[] {
     let k = j + 1;
     while (priceSkips.has(this.words[k] ?? '')) k++;
+    const money = this.moneyPlaces();
     if (this.words[k] === 'for') {
-      let end = k + 1;
-      while (end < this.words.length && !this.isMoney(end)) end++;
-      return this.words.slice(k, end);
+      const end = money.atOrAfter[Math.min(k + 1, this.words.length)] ?? this.words.length;
+      return this.words.slice(k, Math.min(end, k + heardPhraseWords));
     }
-    let from = i - 1;
-    while (from >= 0 && !this.isMoney(from)) from--;
-    return this.words.slice(from + 1, i);
+    const from = i > 0 ? (money.atOrBefore[i - 1] ?? -1) : -1;
+    return this.words.slice(Math.max(from + 1, i - heardPhraseWords), i);
   }
 
   takeOff(i: number): boolean {
@@ -499,7 +610,8 @@ class ClauseReader {
 
   /** Whether a negation word other than the one at `except` is in the clause. */
   negated(except = -1): boolean {
-    return holdsEntry(NegationWords, this.words, except);
+    this.negations ??= new NegationPlaces(this.words);
+    return this.negations.other(except);
   }
 }
 
@@ -536,7 +648,16 @@ function readOne(
 ): void {
   // "2 each of the b30 and b36", "2 of each".
   const eachNumbers = new Set<number>();
+  const negations = new NegationPlaces(list);
+  // The first clause mark at or after each word.
+  const markAfter = new Int32Array(list.length + 1);
+  markAfter[list.length] = list.length;
+  for (let k = list.length - 1; k >= 0; k--) {
+    markAfter[k] = isMark(list[k]) ? k : (markAfter[k + 1] ?? list.length);
+  }
+  let clauseStart = 0;
   list.forEach((word, k) => {
+    if (isJoiner(word)) clauseStart = k + 1;
     if (!digitsOnly.test(word)) return;
     const next = list[k + 1];
     const eachOf =
@@ -544,17 +665,13 @@ function readOne(
         (list[k + 2] === 'of' || isCodeWord(list[k + 2]))) ||
       (next === 'of' && list[k + 2] === 'each');
     if (!eachOf) return;
-    let clauseStart = k;
-    while (clauseStart > 0 && !isJoiner(list[clauseStart - 1])) clauseStart--;
     const each = next === 'of' ? k + 2 : k + 1;
-    if (holdsEntry(NegationWords, list.slice(clauseStart, each))) return;
-    let end = each;
-    while (end < list.length && !isMark(list[end])) end++;
-    const reader = new ClauseReader(list.slice(clauseStart), skus);
+    if (negations.within(clauseStart, each)) return;
+    const end = markAfter[each] ?? list.length;
     heard.counts.push({
       value: Number(word),
-      words: list.slice(each, end),
-      kind: countKind(reader.words, k - clauseStart),
+      words: list.slice(each, Math.min(end, each + heardPhraseWords)),
+      kind: countKindFrom(list, k, clauseStart),
       reading,
     });
     eachNumbers.add(k);
@@ -577,7 +694,7 @@ function readOne(
     for (let i = 0; i < w.length; i++) {
       const word = w[i] ?? '';
       if (FreeWords.has(word) && !reader.negated()) {
-        const fields = numberFields(w, i, i);
+        const fields = numberFields(w, i, i, reader.fields);
         const named: HeardField[] = fields.length === 0 ? ['price'] : fields;
         hear(0, named, reader.pricePhrase(i, i));
       }
@@ -613,7 +730,7 @@ function readOne(
       if (
         digitsOnly.test(word) &&
         (countAfter.has(before) || (before === 'by' && countKind(w, i) !== 'either')) &&
-        numberFields(w, i, i).length === 0
+        numberFields(w, i, i, reader.fields).length === 0
       ) {
         last = {
           value: Number(word),
@@ -635,7 +752,7 @@ function readOne(
         }
       }
       for (let k = i; k <= j; k++) used.add(k);
-      const fields = numberFields(w, i, j);
+      const fields = numberFields(w, i, j, reader.fields);
       hear(Number(value), fields, fields.includes('price') ? reader.pricePhrase(i, j) : null);
     }
     previousNo = no;

@@ -7,6 +7,7 @@ import { isActive, type CatalogItem } from '../catalog/catalogItem';
 import { duplicateSkuMessage, skuLine } from '../catalog/skuRules';
 import { isJsonObject, parseJson, type Json } from '../core/json';
 import { collapseSpaces, countNoun, trimWhitespace } from '../core/text';
+import { unfencedAnswer } from './answerFence';
 import { ListAssistError, isDemoAssistant } from './demoAssistant';
 import { ListAssistInstructions, ListAssistSchema } from './listAssistInstructions';
 import type { ListMatchLine } from './listMatching';
@@ -209,8 +210,7 @@ export function readListAssistAnswer(
   name: string,
   joinsAllowed = true,
 ): ListAssistAnswer[] {
-  let body = trimWhitespace(text);
-  body = body.replace(/^```(?:json)?\s*/i, '').replace(/\s*```$/, '');
+  const body = unfencedAnswer(text);
   let parsed: Json;
   try {
     parsed = parseJson(body);

@@ -1,11 +1,20 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { listCatalog, listMatchOptions, listVocabulary } from '../../test/kits/listCatalogKit';
 import { readDimensions } from './descriptionReadings';
 import { ListDoubts } from './listDoubts';
+import { FillerWords, HandWords } from './matchVocabulary';
 import { catalogIndexFor, matchPastedList, type ListMatchOptions } from './listMatching';
 import type { MatchContext } from './lineReading';
-import { findSkuGroups, nearestSizes, rankGroups, sizeScore } from './skuReadings';
+import {
+  findSkuGroups,
+  nameWords,
+  narrowByWords,
+  nearestSizes,
+  rankGroups,
+  sizeScore,
+} from './skuReadings';
 
 function match(text: string, options: ListMatchOptions = {}) {
   return matchPastedList(text, listCatalog, { ...listMatchOptions, ...options });
@@ -168,6 +177,139 @@ describe('SKU and size readings', () => {
     expect(findSkuGroups('w3030x', catalog)).toMatchObject({ assembled: true, line: null });
     expect(findSkuGroups('b30', catalog)?.groups).toHaveLength(2);
     expect(findSkuGroups('--', catalog)).toBeNull();
+  });
+});
+
+describe('SKU readings of one long line', () => {
+  it.each<[string, ReturnType<typeof summary>]>([
+    ['w3030 w3030 w3030', [{ status: 'exact', skus: ['W3030_HN'], note: null, quantity: '1' }]],
+    [
+      'lsb lsb',
+      [
+        {
+          status: 'choose',
+          skus: ['LS33_HN', 'LS36_HN'],
+          note: '“LSB” could be any of these.',
+          quantity: '1',
+        },
+      ],
+    ],
+    [
+      'xb15 xv2421 left',
+      [
+        { status: 'likely', skus: ['B15_HN'], note: 'Read “XB15” as B15.', quantity: '1' },
+        { status: 'likely', skus: ['V2421L_HN'], note: 'Read “XV2421” as V2421L.', quantity: '1' },
+      ],
+    ],
+    [
+      'w31 xb15 b15 lsb w 30 36',
+      [
+        {
+          status: 'choose',
+          skus: ['B15_HN'],
+          note: '“30” could be the quantity or a price. Check the quantity, then pick the item.',
+          quantity: '1',
+        },
+        {
+          status: 'choose',
+          skus: ['W3036_HN', 'W3030_HN', 'W3042_HN', 'W302424_HN'],
+          note: '“30” could be the quantity or a price. Check the quantity, then pick the item. No 31" wall cabinet for “W31”. Pick the nearest size.',
+          quantity: '1',
+        },
+        {
+          status: 'choose',
+          skus: ['LS33_HN', 'LS36_HN'],
+          note: '“30” could be the quantity or a price. Check the quantity, then pick the item. “LSB” could be any of these.',
+          quantity: '1',
+        },
+      ],
+    ],
+    [
+      '2 lsb and 1 xb15, sink base 33',
+      [
+        {
+          status: 'choose',
+          skus: ['LS33_HN', 'LS36_HN'],
+          note: '“LSB” could be any of these.',
+          quantity: '2',
+        },
+        { status: 'likely', skus: ['B15_HN'], note: 'Read “XB15” as B15.', quantity: '2' },
+      ],
+    ],
+    [
+      'xv2421 xv2421 rh',
+      [{ status: 'likely', skus: ['V2421R_HN'], note: 'Read “XV2421” as V2421R.', quantity: '1' }],
+    ],
+    [
+      'b 15 x 2 w3030-sl hn-w3036',
+      [
+        { status: 'exact', skus: ['B15_HN'], note: null, quantity: '1' },
+        { status: 'likely', skus: ['W3030_HN'], note: 'Read “W3030-SL” as W3030.', quantity: '1' },
+        { status: 'likely', skus: ['W3036_HN'], note: 'Read “HN-W3036” as W3036.', quantity: '1' },
+      ],
+    ],
+    ['cm4 8 ft crown', [{ status: 'exact', skus: ['CM4_HN'], note: null, quantity: '1' }]],
+    [
+      'lsb lazy susan 36 quartz',
+      [
+        {
+          status: 'choose',
+          skus: ['LS33_HN', 'LS36_HN'],
+          note: '“LSB” could be any of these.',
+          quantity: '1',
+        },
+      ],
+    ],
+  ])('reads %j as it always did', (text, expected) => {
+    expect(summary(text, hn)).toEqual(expected);
+  });
+
+  it.each([
+    ['lsb ', 'lsb'],
+    ['xv2421 ', 'xv2421'],
+    ['xb15 ', 'xb15'],
+    ['xv2421 left ', 'xv2421 left'],
+    ['w31 xb15 ', 'w31 xb15'],
+  ])('reads %j said 4,000 times on one line as said once', (token, once) => {
+    expect(summary(token.repeat(4000), hn)).toEqual(summary(once, hn));
+  });
+
+  it('narrows by the words of the line as a pass over every word in turn does', () => {
+    const groups = [...catalog.byCore.values()].flat();
+    const plain = (words: readonly string[]) => {
+      let kept: readonly (typeof groups)[number][] = groups;
+      const hand = words.map((word) => HandWords.get(word)).find((tail) => tail !== undefined);
+      if (hand !== undefined) {
+        const handed = kept.filter((group) => group.tail === hand);
+        if (handed.length > 0 && handed.length < kept.length) kept = handed;
+      }
+      for (const word of words) {
+        if (word.length < 3 || FillerWords.has(word) || /\d/.test(word)) continue;
+        const named = kept.filter((group) => nameWords(group).includes(word));
+        if (named.length > 0 && named.length < kept.length) kept = named;
+      }
+      return kept;
+    };
+    const vocabulary = [
+      'harbor',
+      'sink',
+      'vanity',
+      'quartz',
+      'rh',
+      'left',
+      'l',
+      'molding',
+      'the',
+      'cabinet',
+      'wall',
+      '30',
+      'zz',
+    ];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...vocabulary), { maxLength: 40 }), (words) => {
+        expect(narrowByWords(groups, words)).toEqual(plain(words));
+      }),
+    );
   });
 });
 

@@ -164,6 +164,21 @@ describe('pictures', () => {
     expect(appendPictureText('W3030\n\n  ', 'B15\nSB36')).toBe('W3030\nB15\nSB36');
   });
 
+  it.each([
+    ['', 'B30', 'B30'],
+    ['W3030 2', 'B30', 'W3030 2\nB30'],
+    ['W3030 2 \n\t ', 'B30 1', 'W3030 2\nB30 1'],
+    ['a\u00a0\u2028', 'x', 'a\nx'],
+    ['a \ufeff', 'y', 'a\ny'],
+  ])('adds to %j the lines %j as %j', (text, lines, expected) => {
+    expect(appendPictureText(text, lines)).toBe(expected);
+  });
+
+  it('keeps the blanks inside a long text box and drops those at its end', () => {
+    const blanks = ' \t'.repeat(100_000);
+    expect(appendPictureText(`W3030${blanks}2${blanks}`, 'B15')).toBe(`W3030${blanks}2\nB15`);
+  });
+
   it('follows the answer schema strictly', () => {
     const validate = new Ajv({ strict: true, allowUnionTypes: true }).compile(PictureReadSchema);
     expect(validate({ lines: ['B15'], note: null })).toBe(true);

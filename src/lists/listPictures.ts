@@ -16,6 +16,7 @@ import {
   maxPictureCharacters,
   type ListPdfPages,
 } from '../platform/listFiles';
+import { unfencedAnswer } from './answerFence';
 import { ListAssistError, isDemoAssistant } from './demoAssistant';
 
 export type { ListPdfPages };
@@ -143,9 +144,7 @@ export function readPictureAnswer(
   text: string,
   name: string,
 ): { lines: string[]; note: string | null } {
-  const body = trimWhitespace(text)
-    .replace(/^```(?:json)?\s*/i, '')
-    .replace(/\s*```$/, '');
+  const body = unfencedAnswer(text);
   let parsed: Json;
   try {
     parsed = parseJson(body);
@@ -354,7 +353,7 @@ export function pdfReadingSummary(
 /** The text box with the read lines: replacing a blank box, else after one line break. */
 export function appendPictureText(text: string, lines: string): string {
   if (trimWhitespace(text) === '') return lines;
-  return `${text.replace(/\s+$/, '')}\n${lines}`;
+  return `${text.trimEnd()}\n${lines}`;
 }
 
 /** A file as the intake sees it. */

@@ -127,19 +127,46 @@ export function nameWords(group: CatalogSkuGroup): readonly string[] {
 
 const digit = /\d/;
 
+/**
+ * The words of a line as narrowing reads them: the first hand word, and where each telling
+ * word first stands. A line is read into this once, however many of its tokens narrow by it.
+ */
+export class NarrowingWords {
+  readonly hand: string | undefined;
+  /** Each telling word with the position of its first use. */
+  readonly firstAt = new Map<string, number>();
+
+  constructor(words: readonly string[]) {
+    this.hand = words.map((word) => HandWords.get(word)).find((tail) => tail !== undefined);
+    words.forEach((word, at) => {
+      if (word.length < 3 || FillerWords.has(word) || digit.test(word)) return;
+      if (!this.firstAt.has(word)) this.firstAt.set(word, at);
+    });
+  }
+}
+
 /** Narrowed by a hand word, then by each telling word that names some but not all of them. */
 export function narrowByWords(
   groups: readonly CatalogSkuGroup[],
-  words: readonly string[],
+  words: readonly string[] | NarrowingWords,
 ): readonly CatalogSkuGroup[] {
+  const line = words instanceof NarrowingWords ? words : new NarrowingWords(words);
   let kept = groups;
-  const hand = words.map((word) => HandWords.get(word)).find((tail) => tail !== undefined);
-  if (hand !== undefined) {
-    const handed = kept.filter((group) => group.tail === hand);
+  if (line.hand !== undefined) {
+    const handed = kept.filter((group) => group.tail === line.hand);
     if (handed.length > 0 && handed.length < kept.length) kept = handed;
   }
-  for (const word of words) {
-    if (word.length < 3 || FillerWords.has(word) || digit.test(word)) continue;
+  // Only words in some group's name can narrow, and a word said again narrows no further, so
+  // the groups' own words in the order the line first says them do all a pass over the line does.
+  const said = new Map<string, number>();
+  for (const group of kept) {
+    for (const word of nameWords(group)) {
+      const at = line.firstAt.get(word);
+      if (at !== undefined) said.set(word, at);
+    }
+  }
+  const inOrder = [...said].sort((a, b) => a[1] - b[1]);
+  for (const [word] of inOrder) {
     const named = kept.filter((group) => nameWords(group).includes(word));
     if (named.length > 0 && named.length < kept.length) kept = named;
   }
@@ -292,7 +319,7 @@ const leadingDigitLetter = /^\d[a-z]/;
 export function readFamilySize(
   token: string,
   context: MatchContext,
-  words: readonly string[],
+  words: readonly string[] | NarrowingWords,
 ): LineReading | null {
   const { catalog, vocabulary } = context;
   const times = sizeTimes.exec(token);
@@ -397,11 +424,9 @@ export function readFamilySize(
   });
 }
 
-function sameSkus(a: LineReading, b: LineReading): boolean {
-  return (
-    a.candidates.length === b.candidates.length &&
-    a.candidates.every((group, index) => group.item.sku === b.candidates[index]?.item.sku)
-  );
+/** Readings offering the same SKUs in the same order share this. */
+function skusKey(reading: LineReading): string {
+  return JSON.stringify(reading.candidates.map((group) => group.item.sku));
 }
 
 const familyCode = /^[a-z]{1,4}$/;
@@ -411,11 +436,25 @@ const numberToken = /^\d+(?:\.\d+)?$/;
 /** The SKU readings of a row's text: written SKUs, then families and sizes, then unknown SKUs. */
 export function readSkus(text: string, context: MatchContext): LineReading[] {
   const tokens = listTokens(text);
-  const words = listWords(text);
+  const words = new NarrowingWords(listWords(text));
   const used = tokens.map(() => false);
   const readings: LineReading[] = [];
+  const offered = new Set<string>();
   const add = (found: LineReading): void => {
-    if (!readings.some((earlier) => sameSkus(earlier, found))) readings.push(found);
+    const key = skusKey(found);
+    if (offered.has(key)) return;
+    offered.add(key);
+    readings.push(found);
+  };
+  // A line may say one token many times; each is read once.
+  const familySizes = new Map<string, LineReading | null>();
+  const familySize = (token: string): LineReading | null => {
+    let found = familySizes.get(token);
+    if (found === undefined) {
+      found = readFamilySize(token, context, words);
+      familySizes.set(token, found);
+    }
+    return found;
   };
 
   for (let at = 0; at < tokens.length; at++) {
@@ -441,7 +480,7 @@ export function readSkus(text: string, context: MatchContext): LineReading[] {
     const token = tokens[at] ?? '';
     const next = tokens[at + 1];
     if (familyCode.test(token) && next !== undefined && !used[at + 1] && numberToken.test(next)) {
-      const found = readFamilySize(token + next, context, words);
+      const found = familySize(token + next);
       if (found !== null) {
         add(found);
         used[at] = used[at + 1] = true;
@@ -450,7 +489,7 @@ export function readSkus(text: string, context: MatchContext): LineReading[] {
       isSkuLike(token) ||
       (aliasShape.test(token) && context.vocabulary.familyAliases.has(token.toUpperCase()))
     ) {
-      const found = readFamilySize(token, context, words);
+      const found = familySize(token);
       if (found !== null) {
         add(found);
         used[at] = true;

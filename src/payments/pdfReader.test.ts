@@ -17,6 +17,7 @@ import {
   maxDecodedStream,
   pdfProtectedText,
   PdfLexer,
+  PdfMarks,
   PdfReader,
   pdfUnreadableText,
   undoPngPredictor,
@@ -121,6 +122,56 @@ describe('PdfLexer', () => {
   it('reads 200 levels of nesting and fails past them', () => {
     expect(() => new PdfLexer('['.repeat(200) + ']'.repeat(200)).value()).not.toThrow();
     expect(() => new PdfLexer('['.repeat(202) + ']'.repeat(202)).value()).toThrow();
+  });
+});
+
+describe('PdfMarks', () => {
+  /** The ")" closing a literal, by the plain scan from its start. */
+  function plainEnd(src: string, start: number): number {
+    let depth = 0;
+    for (let at = start; at < src.length; at++) {
+      const char = src[at];
+      if (char === '\\') at++;
+      else if (char === '(') depth++;
+      else if (char === ')' && --depth === 0) return at;
+    }
+    return -1;
+  }
+
+  it('closes every literal as a scan from its start does, with the text indexed or not', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom('(', ')', '\\', 'a', '>', '\n'), { maxLength: 80 }),
+        (chars) => {
+          const src = chars.join('');
+          const indexed = new PdfMarks(src, 0);
+          const plain = new PdfMarks(src);
+          for (let at = src.indexOf('('); at >= 0; at = src.indexOf('(', at + 1)) {
+            expect([indexed.literalEnd(at), plain.literalEnd(at)]).toEqual([
+              plainEnd(src, at),
+              plainEnd(src, at),
+            ]);
+          }
+          for (let at = 0; at <= src.length; at++) {
+            expect(indexed.next('>', at)).toBe(src.indexOf('>', at));
+            const lineEnd = src.indexOf('\n', at);
+            expect(indexed.lineEnd(at)).toBe(lineEnd);
+          }
+        },
+      ),
+    );
+  });
+
+  it('reads a long text of unclosed strings once', () => {
+    const src = `${'(a \\( '.repeat(50_000)}(closed (inside) \\) too)`;
+    const marks = new PdfMarks(src);
+    expect(marks.literalEnd(0)).toBe(-1);
+    expect(marks.literalEnd(src.lastIndexOf('(closed'))).toBe(src.length - 1);
+    expect(marks.literalEnd(src.lastIndexOf('(inside'))).toBe(src.indexOf(')'));
+    expect(new PdfLexer(src, src.lastIndexOf('(closed'), marks).value()).toEqual({
+      kind: 'token',
+      text: '(closed (inside) \\) too)',
+    });
   });
 });
 
@@ -367,6 +418,194 @@ describe('PdfReader tables', () => {
       `9 0 obj\n<< /Type /XRef /Size 10 /Root 1 0 R /Filter /FlateDecode ${entries} /Length ${data.length} >>\nstream\n${data}\nendstream\nendobj\n` +
       `startxref\n${xref}\n%%EOF\n`;
     expect(shapes(await open(byteStringBytes(file)))[0]!.box).toEqual([0, 0, 50, 50]);
+  });
+});
+
+describe('PdfReader scans damaged files', () => {
+  /** A value as plain data: tokens as their text, names with their solidus, references as "n g R". */
+  function shown(value: PdfValue | undefined): unknown {
+    if (value === undefined) return null;
+    if (Array.isArray(value)) return value.map(shown);
+    switch (value.kind) {
+      case 'token':
+        return value.text;
+      case 'name':
+        return `/${value.name}`;
+      case 'reference':
+        return `${value.num} ${value.gen} R`;
+      case 'dictionary':
+        return Object.fromEntries([...value.entries].map(([key, entry]) => [key, shown(entry)]));
+      case 'stream':
+        return { stream: value.data, dict: shown(value.dict) };
+    }
+  }
+
+  async function found(body: string, numbers = 11): Promise<unknown> {
+    try {
+      const reader = await open(byteStringBytes(`%PDF-1.4\n${body}`));
+      const objects = Array.from({ length: numbers }, (_, num) => [num, shown(reader.object(num))]);
+      return {
+        root: shown(reader.catalog() ?? undefined),
+        objects: objects.filter(([, value]) => value !== null),
+      };
+    } catch (error) {
+      return (error as Error).message;
+    }
+  }
+
+  const damagedPdfs: [string, string][] = [
+    [
+      'objects without a table',
+      '1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj\n3 0 obj << /Type /Page /Parent 2 0 R /Contents 4 0 R >> endobj\n4 0 obj << /Length 5 >>\nstream\nBT ET\nendstream endobj\ntrailer << /Root 1 0 R >>\n',
+    ],
+    [
+      'heads inside longer tokens',
+      'x7 0 obj (a) endobj\n8 0 objx (b) endobj\n9 0 obj\t\f\r(c) endobj 10  0   obj(d)\n1 0 obj << /Type /Catalog /Pages 2 0 R >>\n2 0 obj << /Type /Pages /Kids [] /Count 0 >>\n',
+    ],
+    [
+      'numbers too long to be safe, and a run of digits before a head',
+      '123456789012345678901234567890 0 obj (big)\n5 123456789012345678901234567890 obj (gen)\n0000000000000000000001 0 obj << /Type /Catalog /Pages 2 0 R >>\n99999999 2 0 obj << /Type /Pages /Kids [] /Count 0 >>\n',
+    ],
+    [
+      'streams whose length is wrong',
+      '1 0 obj << /Type /Catalog /Pages 2 0 R >>\n2 0 obj << /Type /Pages /Kids [] /Count 0 >>\n4 0 obj << /Length 99 >>\nstream\r\nabc\r\nendstream\n5 0 obj << /Length 1 >>\nstream\nxyz\nendstream\n6 0 obj << /Length 2 >>\nstreamno eol endstream\n7 0 obj << /Length 8 0 R >>\nstream\nlong data\n\nendstream\n8 0 obj 3\n9 0 obj << >> stream\nnever ends\n',
+    ],
+    [
+      'an object given twice, and trailers',
+      '1 0 obj << /Type /Catalog /Pages 2 0 R /V 1 >>\n2 0 obj << /Type /Pages /Kids [] /Count 0 >>\n1 0 obj << /Type /Catalog /Pages 2 0 R /V 2 >>\n3 0 obj << /Type /Catalog /Pages 2 0 R /V 3 >>\ntrailer << /Root 3 0 R >>\ntrailer << /Root 1 0 R >>\ntrailer << /Size 9 >>\ntrailer (not a dictionary)\n',
+    ],
+    [
+      'strings, comments and heads inside them',
+      '1 0 obj << /Type /Catalog /Pages 2 0 R /T (a (nested \\) 4 0 obj) string) /H <41 42> >>\n% 5 0 obj (in a comment)\n2 0 obj << /Type /Pages /Kids [] /Count 0 /C (closed \\( ) >>\n3 0 obj << /C (unclosed \\( >>\n6 0 obj [(x) <4F> (y\\\\) 7 0 R]\n7 0 obj (open\n8 0 obj <unclosed\n',
+    ],
+    [
+      'the last catalog found by its type',
+      '3 0 obj << /Type /Pages /Kids [] /Count 0 >>\n5 0 obj << /Type /Catalog /Pages 9 0 R >>\n4 0 obj << /Type /Catalog /Pages 3 0 R >>\n',
+    ],
+    [
+      'a last catalog without its pages',
+      '3 0 obj << /Type /Pages /Kids [] /Count 0 >>\n4 0 obj << /Type /Catalog /Pages 3 0 R >>\n5 0 obj << /Type /Catalog /Pages 9 0 R >>\n',
+    ],
+  ];
+
+  const before: Record<string, unknown> = {
+    'objects without a table': {
+      root: { Type: '/Catalog', Pages: '2 0 R' },
+      objects: [
+        [1, { Type: '/Catalog', Pages: '2 0 R' }],
+        [2, { Type: '/Pages', Kids: ['3 0 R'], Count: '1' }],
+        [3, { Type: '/Page', Parent: '2 0 R', Contents: '4 0 R' }],
+        [4, { stream: 'BT ET', dict: { Length: '5' } }],
+      ],
+    },
+    'heads inside longer tokens': {
+      root: { Type: '/Catalog', Pages: '2 0 R' },
+      objects: [
+        [1, { Type: '/Catalog', Pages: '2 0 R' }],
+        [2, { Type: '/Pages', Kids: [], Count: '0' }],
+        [9, '(c)'],
+        [10, '(d)'],
+      ],
+    },
+    'numbers too long to be safe, and a run of digits before a head': {
+      root: { Type: '/Catalog', Pages: '2 0 R' },
+      objects: [
+        [1, { Type: '/Catalog', Pages: '2 0 R' }],
+        [2, { Type: '/Pages', Kids: [], Count: '0' }],
+      ],
+    },
+    'streams whose length is wrong': {
+      root: { Type: '/Catalog', Pages: '2 0 R' },
+      objects: [
+        [1, { Type: '/Catalog', Pages: '2 0 R' }],
+        [2, { Type: '/Pages', Kids: [], Count: '0' }],
+        [4, { stream: 'abc', dict: { Length: '99' } }],
+        [5, { stream: 'xyz', dict: { Length: '1' } }],
+        [6, { stream: 'no eol ', dict: { Length: '2' } }],
+        [7, { stream: 'long data\n', dict: { Length: '8 0 R' } }],
+        [8, '3'],
+      ],
+    },
+    'an object given twice, and trailers': {
+      root: { Type: '/Catalog', Pages: '2 0 R', V: '2' },
+      objects: [
+        [1, { Type: '/Catalog', Pages: '2 0 R', V: '2' }],
+        [2, { Type: '/Pages', Kids: [], Count: '0' }],
+        [3, { Type: '/Catalog', Pages: '2 0 R', V: '3' }],
+      ],
+    },
+    'strings, comments and heads inside them': {
+      root: {
+        Type: '/Catalog',
+        Pages: '2 0 R',
+        T: '(a (nested \\) 4 0 obj) string)',
+        H: '<41 42>',
+      },
+      objects: [
+        [
+          1,
+          { Type: '/Catalog', Pages: '2 0 R', T: '(a (nested \\) 4 0 obj) string)', H: '<41 42>' },
+        ],
+        [2, { Type: '/Pages', Kids: [], Count: '0', C: '(closed \\( )' }],
+        [5, '(in a comment)'],
+        [6, ['(x)', '<4F>', '(y\\\\)', '7 0 R']],
+      ],
+    },
+    'the last catalog found by its type': {
+      root: { Type: '/Catalog', Pages: '3 0 R' },
+      objects: [
+        [3, { Type: '/Pages', Kids: [], Count: '0' }],
+        [4, { Type: '/Catalog', Pages: '3 0 R' }],
+        [5, { Type: '/Catalog', Pages: '9 0 R' }],
+      ],
+    },
+    'a last catalog without its pages': 'The PDF could not be read.',
+  };
+
+  it.each(damagedPdfs)('finds in %s what it always found', async (name, body) => {
+    expect(await found(body)).toEqual(before[name]);
+  });
+
+  const pages =
+    '1 0 obj << /Type /Catalog /Pages 2 0 R >>\n2 0 obj << /Type /Pages /Kids [] /Count 0 >>\n';
+
+  it.each<[string, string, number, unknown[]]>([
+    ['a run of digits', `${'7'.repeat(300_000)} 0 obj (x)\n${pages}`, 3, []],
+    [
+      'a run of blanks between the numbers',
+      `3${' '.repeat(300_000)}0 obj (x)\n${pages}`,
+      4,
+      [[3, '(x)']],
+    ],
+    [
+      'unclosed strings and comments',
+      `${pages}${Array.from({ length: 3000 }, (_, k) => `${k + 3} 0 obj ${['(', '<', '%', '(a) (b'][k % 4]}\n`).join('')}`,
+      3003,
+      // A comment runs to the line's end, so its object is the next object's number.
+      Array.from({ length: 3000 }, (_, k) => [
+        k + 3,
+        [null, null, String(k + 4), '(a)'][k % 4],
+      ]).filter(([, value]) => value !== null),
+    ],
+    [
+      'streams whose length is wrong',
+      `${pages}${Array.from({ length: 3000 }, (_, k) => `${k + 3} 0 obj << /Length 1 >>\nstream\ndata ${k}\nendstream\n`).join('')}`,
+      3003,
+      Array.from({ length: 3000 }, (_, k) => [
+        k + 3,
+        { stream: `data ${k}`, dict: { Length: '1' } },
+      ]),
+    ],
+    [
+      'streams without an end',
+      `${pages}${'3 0 obj << /Length 9 >>\nstream\nBT ET\n'.repeat(3000)}4 0 obj (last)`,
+      5,
+      [[4, '(last)']],
+    ],
+  ])('reads a file of %s, object by object', async (_name, body, numbers, objects) => {
+    const reading = (await found(body, numbers)) as { root: unknown; objects: unknown[] };
+    expect(reading.root).toEqual({ Type: '/Catalog', Pages: '2 0 R' });
+    expect(reading.objects.slice(2)).toEqual(objects);
   });
 });
 

@@ -108,10 +108,148 @@ function hexDigit(code: number): number {
   return -1;
 }
 
+/** Searches that run far in one text go on far only once. */
+const farSearch = 4096;
+
+/**
+ * Where the lexer's searches in one text end: the next ">", "endstream" or line end, and the
+ * parenthesis that closes a literal string. A search that runs far makes the text be indexed
+ * in one pass, so a damaged file that asks again from every object never reads a byte twice,
+ * while a sound one, whose searches end close by, indexes nothing.
+ */
+export class PdfMarks {
+  private readonly places = new Map<string, number[]>();
+  /** Every "(" of the text in order, with the position of the ")" that closes it, or -1. */
+  private opens: Int32Array | null = null;
+  private closes: Int32Array | null = null;
+
+  constructor(
+    readonly src: string,
+    private readonly far = farSearch,
+  ) {}
+
+  /** The first place of the text at or after `from`, or -1. */
+  next(text: string, from: number): number {
+    const places = this.places.get(text);
+    if (places !== undefined) {
+      const at = firstAtLeast(places, from);
+      return at < places.length ? (places[at] ?? -1) : -1;
+    }
+    const found = this.src.indexOf(text, from);
+    if (found >= 0 && found - from <= this.far) return found;
+    const all: number[] = [];
+    for (let at = this.src.indexOf(text); at >= 0; at = this.src.indexOf(text, at + 1))
+      all.push(at);
+    this.places.set(text, all);
+    return found;
+  }
+
+  /** The next carriage return or line feed at or after `from`, or -1. */
+  lineEnd(from: number): number {
+    const feed = this.next('\n', from);
+    const ret = this.next('\r', from);
+    return feed < 0 ? ret : ret < 0 ? feed : Math.min(feed, ret);
+  }
+
+  /**
+   * The ")" that closes the literal string opening at `start`, or -1. A backslash skips the
+   * character after it; after the opening one, a scan from any start agrees with a scan of the
+   * whole text about what is escaped, so one pass answers every start.
+   */
+  literalEnd(start: number): number {
+    if (this.opens === null) {
+      const end = scanLiteral(this.src, start, this.far);
+      if (end !== undefined) return end;
+      this.indexLiterals();
+    }
+    const opens = this.opens ?? new Int32Array(0);
+    const at = firstAtLeast(opens, start);
+    return opens[at] === start ? (this.closes?.[at] ?? -1) : (scanLiteral(this.src, start) ?? -1);
+  }
+
+  private indexLiterals(): void {
+    const src = this.src;
+    let count = 0;
+    for (let at = src.indexOf('('); at >= 0; at = src.indexOf('(', at + 1)) count++;
+    const opens = new Int32Array(count);
+    const closes = new Int32Array(count).fill(-1);
+    // The open parentheses not yet closed; an escaped one closes with the one around it.
+    const stack: number[] = [];
+    const within = new Int32Array(count).fill(-1);
+    let outside: number[] = [];
+    let k = 0;
+    let escaped = false;
+    for (let at = 0; at < src.length; at++) {
+      const code = src.charCodeAt(at);
+      if (escaped) {
+        escaped = false;
+        if (code === 40) {
+          opens[k] = at;
+          const around = stack.at(-1);
+          if (around === undefined) outside.push(k);
+          else within[k] = around;
+          k++;
+        }
+      } else if (code === 92) {
+        escaped = true;
+      } else if (code === 40) {
+        opens[k] = at;
+        stack.push(k);
+        k++;
+      } else if (code === 41) {
+        const open = stack.pop();
+        if (open !== undefined) {
+          closes[open] = at;
+        } else {
+          for (const waiting of outside) closes[waiting] = at;
+          outside = [];
+        }
+      }
+    }
+    for (let open = 0; open < count; open++) {
+      const around = within[open] ?? -1;
+      if (around >= 0) closes[open] = closes[around] ?? -1;
+    }
+    this.opens = opens;
+    this.closes = closes;
+  }
+}
+
+/** The first index of a sorted list whose value is at least `value`. */
+function firstAtLeast(sorted: ArrayLike<number>, value: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((sorted[middle] ?? 0) < value) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** The ")" closing the literal at `start`; -1 when none does, undefined past `limit` characters. */
+function scanLiteral(src: string, start: number, limit = Infinity): number | undefined {
+  let depth = 0;
+  const end = Math.min(src.length, start + limit);
+  for (let at = start; at < end; at++) {
+    const code = src.charCodeAt(at);
+    if (code === 92) {
+      at++;
+    } else if (code === 40) {
+      depth++;
+    } else if (code === 41) {
+      depth--;
+      if (depth === 0) return at;
+    }
+  }
+  return end === src.length ? -1 : undefined;
+}
+
 export class PdfLexer {
   constructor(
     readonly src: string,
     public pos = 0,
+    readonly marks = new PdfMarks(src),
   ) {}
 
   skipSpace(): void {
@@ -121,11 +259,8 @@ export class PdfLexer {
       if (isWhite(code)) {
         this.pos++;
       } else if (code === 37) {
-        while (this.pos < src.length) {
-          const next = src.charCodeAt(this.pos);
-          if (next === 10 || next === 13) break;
-          this.pos++;
-        }
+        const end = this.marks.lineEnd(this.pos);
+        this.pos = end < 0 ? src.length : end;
       } else {
         return;
       }
@@ -175,7 +310,7 @@ export class PdfLexer {
       }
     }
     if (code === 60) {
-      const end = src.indexOf('>', this.pos);
+      const end = this.marks.next('>', this.pos);
       if (end < 0) fail();
       const text = src.slice(this.pos, end + 1);
       this.pos = end + 1;
@@ -225,24 +360,11 @@ export class PdfLexer {
   }
 
   private literal(): PdfToken {
-    const src = this.src;
     const start = this.pos;
-    let depth = 0;
-    for (let at = start; at < src.length; at++) {
-      const code = src.charCodeAt(at);
-      if (code === 92) {
-        at++;
-      } else if (code === 40) {
-        depth++;
-      } else if (code === 41) {
-        depth--;
-        if (depth === 0) {
-          this.pos = at + 1;
-          return { kind: 'token', text: src.slice(start, at + 1) };
-        }
-      }
-    }
-    return fail();
+    const end = this.marks.literalEnd(start);
+    if (end < 0) return fail();
+    this.pos = end + 1;
+    return { kind: 'token', text: this.src.slice(start, end + 1) };
   }
 }
 
@@ -362,11 +484,14 @@ export class PdfReader {
   private decodedBytes = 0;
   private lengthDepth = 0;
   private walked: PdfPages | null = null;
+  private readonly marks: PdfMarks;
 
   private constructor(
     readonly src: string,
     private readonly inflater: Inflater,
-  ) {}
+  ) {
+    this.marks = new PdfMarks(src);
+  }
 
   static async open(bytes: Uint8Array, inflater: Inflater): Promise<PdfReader> {
     const reader = new PdfReader(byteString(bytes), inflater);
@@ -397,7 +522,7 @@ export class PdfReader {
   private offsetsHold(): boolean {
     for (const [num, entry] of this.entries) {
       if (entry.type !== 1) continue;
-      const lexer = new PdfLexer(this.src, entry.offset);
+      const lexer = new PdfLexer(this.src, entry.offset, this.marks);
       while (lexer.pos < this.src.length && isWhite(this.src.charCodeAt(lexer.pos))) lexer.pos++;
       try {
         if (lexer.integer() !== num) return false;
@@ -415,7 +540,11 @@ export class PdfReader {
   private async readTables(): Promise<void> {
     const at = this.src.lastIndexOf('startxref');
     if (at < 0) fail();
-    let offset: number | null = new PdfLexer(this.src, at + 'startxref'.length).integer();
+    let offset: number | null = new PdfLexer(
+      this.src,
+      at + 'startxref'.length,
+      this.marks,
+    ).integer();
     const visited = new Set<number>();
     const sections = new Map<number, XrefEntry>();
     let first = true;
@@ -439,7 +568,7 @@ export class PdfReader {
     entries: Map<number, XrefEntry>,
   ): Promise<Map<string, PdfValue>> {
     if (offset < 0 || offset >= this.src.length) fail();
-    const lexer = new PdfLexer(this.src, offset);
+    const lexer = new PdfLexer(this.src, offset, this.marks);
     lexer.skipSpace();
     const keyword = lexer.pos;
     if (lexer.token() !== 'xref') {
@@ -523,7 +652,7 @@ export class PdfReader {
 
   /** The object at an offset of the file: "<num> <gen> obj" and its value, a stream with its data. */
   private objectAt(offset: number): PdfValue {
-    const lexer = new PdfLexer(this.src, offset);
+    const lexer = new PdfLexer(this.src, offset, this.marks);
     lexer.integer();
     lexer.integer();
     if (lexer.token() !== 'obj') fail();
@@ -544,7 +673,7 @@ export class PdfReader {
         return { kind: 'stream', dict: value, data: src.slice(start, start + length) };
       }
     }
-    const found = src.indexOf('endstream', start);
+    const found = this.marks.next('endstream', start);
     if (found < 0) fail();
     let end = found;
     if (end > start && src.charCodeAt(end - 1) === 10) end--;
@@ -678,7 +807,8 @@ export class PdfReader {
       const text = byteString(await this.decoded(stream));
       const count = integerOf(stream.dict.entries.get('N')) ?? 0;
       const first = integerOf(stream.dict.entries.get('First')) ?? 0;
-      const lexer = new PdfLexer(text);
+      const marks = new PdfMarks(text);
+      const lexer = new PdfLexer(text, 0, marks);
       const pairs: [number, number][] = [];
       for (let i = 0; i < count; i++) pairs.push([lexer.integer(), lexer.integer()]);
       pairs.forEach(([num, relative], index) => {
@@ -690,7 +820,7 @@ export class PdfReader {
           return;
         }
         try {
-          this.packed.set(num, new PdfLexer(text, first + relative).value());
+          this.packed.set(num, new PdfLexer(text, first + relative, marks).value());
         } catch {
           // Left out: the object counts as missing.
         }
@@ -706,25 +836,13 @@ export class PdfReader {
     this.cache = new Map();
     this.trailer = new Map();
     const src = this.src;
-    const pattern = /(\d+)[\0\t\n\f\r ]+(\d+)[\0\t\n\f\r ]+obj/g;
-    for (let match = pattern.exec(src); match !== null; match = pattern.exec(src)) {
-      const before = match.index > 0 ? src.charCodeAt(match.index - 1) : NaN;
-      const after = src.charCodeAt(match.index + match[0].length);
-      if (isRegular(before) || isRegular(after)) {
-        // A number inside a longer token: go on from its next character.
-        pattern.lastIndex = match.index + 1;
-        continue;
-      }
-      const num = Number(match[1]);
-      const gen = Number(match[2]);
-      if (Number.isSafeInteger(num) && Number.isSafeInteger(gen)) {
-        this.entries.set(num, { type: 1, offset: match.index, gen });
-      }
+    for (const head of objectHeads(src)) {
+      this.entries.set(head.num, { type: 1, offset: head.offset, gen: head.gen });
     }
     let trailer: Map<string, PdfValue> | null = null;
     for (let at = src.indexOf('trailer'); at >= 0; at = src.indexOf('trailer', at + 1)) {
       try {
-        const value = new PdfLexer(src, at + 'trailer'.length).value();
+        const value = new PdfLexer(src, at + 'trailer'.length, this.marks).value();
         if (isDictionary(value) && isReference(value.entries.get('Root'))) trailer = value.entries;
       } catch {
         // Not a trailer that reads.
@@ -816,6 +934,51 @@ export class PdfReader {
 }
 
 const inheritedKeys = ['Resources', 'MediaBox', 'CropBox', 'Rotate'] as const;
+
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
+/**
+ * Every "<num> <gen> obj" of the text that is a token of its own, left to right: digits, white
+ * space, digits, white space and obj, neither after nor before a regular character; a later
+ * one goes on after the one found. Each run of digits or white space is read at most twice.
+ */
+function objectHeads(src: string): { offset: number; num: number; gen: number }[] {
+  const heads: { offset: number; num: number; gen: number }[] = [];
+  const runOf = (from: number, test: (code: number) => boolean): number => {
+    let at = from;
+    while (at < src.length && test(src.charCodeAt(at))) at++;
+    return at;
+  };
+  let at = 0;
+  while (at < src.length) {
+    if (!isDigit(src.charCodeAt(at)) || (at > 0 && isRegular(src.charCodeAt(at - 1)))) {
+      at++;
+      continue;
+    }
+    // Digits inside this run follow a digit, so none of them starts a head: the next try is
+    // at the run's end.
+    const numEnd = runOf(at, isDigit);
+    const genStart = runOf(numEnd, isWhite);
+    const genEnd = runOf(genStart, isDigit);
+    const word = runOf(genEnd, isWhite);
+    if (
+      genStart > numEnd &&
+      genEnd > genStart &&
+      word > genEnd &&
+      src.startsWith('obj', word) &&
+      !isRegular(src.charCodeAt(word + 3))
+    ) {
+      const num = Number(src.slice(at, numEnd));
+      const gen = Number(src.slice(genStart, genEnd));
+      if (Number.isSafeInteger(num) && Number.isSafeInteger(gen))
+        heads.push({ offset: at, num, gen });
+      at = word + 3;
+    } else {
+      at = numEnd;
+    }
+  }
+  return heads;
+}
 
 function isNullToken(value: PdfValue): boolean {
   return !Array.isArray(value) && value.kind === 'token' && value.text === 'null';

@@ -88,7 +88,7 @@ export function isHandoffLink(text: string): boolean {
 }
 
 export const CasewrightQuoteLinkLimits = {
-  productionBaseURL: `${productionBaseURL.replace(/\/+$/, '')}/`,
+  productionBaseURL: `${productionBaseURL.replace(/(?<!\/)\/+$/, '')}/`,
   fragmentName: 'orlena-quote',
   maximumItems: 500,
   maximumFragmentLength: 60000,

@@ -38,7 +38,8 @@ export const CRMValue = {
   },
 } as const;
 
-const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/u;
+// The domain's first character, then up to its first point: the same addresses, in one pass.
+const emailShape = /^[^\s@]+@[^\s@][^\s@.]*\.[^\s@]+$/u;
 
 function displayName(lead: LeadInput): string {
   return [trimWhitespace(lead.firstName), trimWhitespace(lead.lastName)]

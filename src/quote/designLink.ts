@@ -69,7 +69,7 @@ export const DesignLink = {
   /** The design's page in the Casewright web app, always on the production address. */
   url(link: DesignLink, baseURL: string = productionBaseURL): string | null {
     if (!link.cloud || !DesignLink.isDesignID(link.id)) return null;
-    return `${baseURL.replace(/\/+$/, '')}/?project=${link.id}`;
+    return `${baseURL.replace(/(?<!\/)\/+$/, '')}/?project=${link.id}`;
   },
 
   decode(value: unknown): DesignLink | null {

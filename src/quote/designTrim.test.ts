@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   endpointServer,
@@ -271,6 +272,180 @@ describe('planTrimBoards', () => {
       quantity: 0,
       remainingLength: 0,
     });
+  });
+});
+
+/** The plan as first fit finds it, board by board: the reference for large inputs. */
+function plainPlan(pieces: readonly number[], stock = 96, waste = 10) {
+  const kept = pieces.filter((piece) => Number.isFinite(piece) && piece > 0);
+  const cuts: number[] = [];
+  for (const piece of kept) {
+    let rest = piece;
+    while (rest > stock + 0.001) {
+      cuts.push(stock);
+      rest = roundThousandths(rest - stock);
+    }
+    if (rest > 0.001) cuts.push(roundThousandths(rest));
+  }
+  cuts.sort((a, b) => b - a);
+  const boards: number[][] = [];
+  const used: number[] = [];
+  for (const cut of cuts) {
+    const at = boards.findIndex(
+      (board, index) => used[index]! + board.length * 0.125 + cut <= stock + 0.001,
+    );
+    if (at < 0) {
+      boards.push([cut]);
+      used.push(cut);
+    } else {
+      boards[at]!.push(cut);
+      used[at] = used[at]! + cut;
+    }
+  }
+  const installedLength = roundThousandths(kept.reduce((sum, piece) => sum + piece, 0));
+  const quantity = Math.max(
+    boards.length,
+    Math.ceil((installedLength * (1 + waste / 100)) / stock),
+  );
+  return {
+    stockLength: stock,
+    installedLength,
+    cuts,
+    boards,
+    quantity,
+    remainingLength: roundThousandths(quantity * stock - installedLength),
+  };
+}
+
+describe('planTrimBoards on ordinary and long runs', () => {
+  const plan = (pieces: number[], stock?: number, waste?: number) => {
+    const { cuts, boards, quantity, installedLength, remainingLength } = planTrimBoards(
+      pieces,
+      stock,
+      waste,
+    );
+    return [cuts, boards, quantity, installedLength, remainingLength];
+  };
+  const full = (count: number): number[] => Array.from({ length: count }, () => 96);
+
+  it.each<[number[], number | undefined, number | undefined, unknown[]]>([
+    [[126], undefined, undefined, [[96, 30], [[96], [30]], 2, 126, 66]],
+    [[30, 30, 30], undefined, undefined, [[30, 30, 30], [[30, 30, 30]], 2, 90, 102]],
+    [[84], undefined, undefined, [[84], [[84]], 1, 84, 12]],
+    [[], undefined, undefined, [[], [], 0, 0, 0]],
+    [[96], undefined, undefined, [[96], [[96]], 2, 96, 96]],
+    [[96.0005], undefined, undefined, [[96.001], [[96.001]], 2, 96.001, 95.999]],
+    [[96.001], undefined, undefined, [[96.001], [[96.001]], 2, 96.001, 95.999]],
+    [[96.002], undefined, undefined, [[96, 0.002], [[96], [0.002]], 2, 96.002, 95.998]],
+    [[192], undefined, undefined, [[96, 96], [[96], [96]], 3, 192, 96]],
+    [
+      [200.5, 10, 10],
+      undefined,
+      undefined,
+      [[96, 96, 10, 10, 8.5], [[96], [96], [10, 10, 8.5]], 3, 220.5, 67.5],
+    ],
+    [
+      [30.5, 30.5, 30.5, 24, 24, 7.757, 15],
+      undefined,
+      undefined,
+      [
+        [30.5, 30.5, 30.5, 24, 24, 15, 7.757],
+        [
+          [30.5, 30.5, 30.5],
+          [24, 24, 15, 7.757],
+        ],
+        2,
+        162.257,
+        29.743,
+      ],
+    ],
+    [
+      [288.001],
+      undefined,
+      undefined,
+      [[96.001, 96, 96], [[96.001], [96], [96]], 4, 288.001, 95.999],
+    ],
+    [
+      [1000],
+      undefined,
+      undefined,
+      [[...full(10), 40], [...full(10).map((cut) => [cut]), [40]], 12, 1000, 152],
+    ],
+    [[95.9, 0.05], undefined, undefined, [[95.9, 0.05], [[95.9], [0.05]], 2, 95.95, 96.05]],
+    [
+      [60, 36, 36, 24],
+      undefined,
+      undefined,
+      [
+        [60, 36, 36, 24],
+        [
+          [60, 24],
+          [36, 36],
+        ],
+        2,
+        156,
+        36,
+      ],
+    ],
+    [[126], 120, 0, [[120, 6], [[120], [6]], 2, 126, 114]],
+    [[126], 96, -3, [[96, 30], [[96], [30]], 2, 126, 66]],
+    [[50], Number.POSITIVE_INFINITY, undefined, [[], [], 0, 0, 0]],
+    [
+      [2399.976],
+      undefined,
+      undefined,
+      [[...full(24), 95.976], [...full(24).map((cut) => [cut]), [95.976]], 28, 2399.976, 288.024],
+    ],
+    [
+      [33.3333, 66.6667, 12.0004],
+      undefined,
+      undefined,
+      [[66.667, 33.333, 12], [[66.667, 12], [33.333]], 2, 112, 80],
+    ],
+    [
+      [95.875, 0.001, 0.002],
+      undefined,
+      undefined,
+      [[95.875, 0.002], [[95.875], [0.002]], 2, 95.878, 96.122],
+    ],
+  ])('%j on boards of %s with %s%% gives what it always gave', (pieces, stock, waste, expected) => {
+    expect(plan(pieces, stock, waste)).toEqual(expected);
+  });
+
+  it.each<[string, number[]]>([
+    ['a run of a thousand cabinets', [24_000, 36, 2.5]],
+    [
+      'three thousand end panel pieces',
+      Array.from({ length: 3000 }, (_, i) => [24, 30.5, 7.757][i % 3]!),
+    ],
+    [
+      'pieces of every length',
+      Array.from({ length: 2500 }, (_, i) => roundThousandths(((i * 37.219) % 130) + 0.5)),
+    ],
+    [
+      'odd lengths that are not thousandths',
+      Array.from({ length: 800 }, (_, i) => 95.123456 * ((i % 7) + 0.37)),
+    ],
+  ])('plans %s as first fit board by board does', (_name, pieces) => {
+    expect(planTrimBoards(pieces)).toEqual(plainPlan(pieces));
+    expect(planTrimBoards(pieces, 120, 15)).toEqual(plainPlan(pieces, 120, 15));
+  });
+
+  it('plans random pieces on random boards as first fit board by board does', () => {
+    const length = fc.oneof(
+      fc.integer({ min: -2000, max: 400_000 }).map((thousandths) => thousandths / 1000),
+      fc.double({ min: -10, max: 1000, noNaN: true }),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(length, { maxLength: 60 }),
+        fc.constantFrom(96, 120, 8, 95.5, 0.75),
+        fc.constantFrom(10, 0, 33.3),
+        (pieces, stock, waste) => {
+          expect(planTrimBoards(pieces, stock, waste)).toEqual(plainPlan(pieces, stock, waste));
+        },
+      ),
+    );
   });
 });
 

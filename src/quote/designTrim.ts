@@ -200,7 +200,10 @@ export function roundThousandths(length: number): number {
 /** Integer digits for a whole number, else up to three decimals. */
 export function lengthNumberText(length: number): string {
   if (Number.isInteger(length)) return String(length);
-  return length.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+  return length
+    .toFixed(3)
+    .replace(/(?<!0)0+$/, '')
+    .replace(/\.$/, '');
 }
 
 export function inchesText(length: number): string {
@@ -312,43 +315,107 @@ export function planTrimBoards(
       remainingLength: 0,
     };
   }
-  const cuts: number[] = [];
+  // A long run is mostly whole boards: they are counted, not listed, until someone reads the
+  // lists, so a run of thousands of cabinets costs what a short one does.
+  let whole = 0;
+  const longer: number[] = [];
+  const shorter: number[] = [];
   for (const piece of kept) {
-    let rest = piece;
-    while (rest > stockLength + tolerance) {
-      cuts.push(stockLength);
-      rest = roundThousandths(rest - stockLength);
-    }
-    if (rest > tolerance) cuts.push(roundThousandths(rest));
+    const { boards, rest } = wholeBoards(piece, stockLength);
+    whole += boards;
+    if (rest <= tolerance) continue;
+    const cut = roundThousandths(rest);
+    if (cut >= stockLength) longer.push(cut);
+    else shorter.push(cut);
   }
-  cuts.sort((a, b) => b - a);
-  const boards: number[][] = [];
-  const used: number[] = [];
-  for (const cut of cuts) {
-    const at = boards.findIndex(
-      (board, index) =>
-        (used[index] ?? 0) + board.length * trimKerf + cut <= stockLength + tolerance,
-    );
-    if (at < 0) {
-      boards.push([cut]);
-      used.push(cut);
-    } else {
-      boards[at]?.push(cut);
-      used[at] = (used[at] ?? 0) + cut;
-    }
-  }
+  longer.sort((a, b) => b - a);
+  shorter.sort((a, b) => b - a);
+  // A cut of a whole board leaves no room for the kerf of another, so the cuts of at least a
+  // board each take a board of their own and only the shorter ones are fitted together.
+  const fitted = firstFit(shorter, stockLength);
   const installedLength = roundThousandths(kept.reduce((sum, piece) => sum + piece, 0));
   const allowance = Number.isFinite(wastePercent) && wastePercent >= 0 ? wastePercent : 0;
   const byLength = Math.ceil((installedLength * (1 + allowance / 100)) / stockLength);
-  const quantity = Math.max(boards.length, byLength);
+  const quantity = Math.max(longer.length + whole + fitted.length, byLength);
+  const full = (): number[] => new Array<number>(whole).fill(stockLength);
+  let cuts: number[] | null = null;
+  let boards: number[][] | null = null;
   return {
     stockLength,
     installedLength,
-    cuts,
-    boards,
+    get cuts() {
+      return (cuts ??= [...longer, ...full(), ...shorter]);
+    },
+    get boards() {
+      return (boards ??= [...longer, ...full()].map((cut) => [cut]).concat(fitted));
+    },
     quantity,
     remainingLength: roundThousandths(quantity * stockLength - installedLength),
   };
+}
+
+/**
+ * The whole boards cut from one piece and what is left, as taking one board after the other
+ * and rounding each rest to thousandths gives them.
+ */
+function wholeBoards(piece: number, stockLength: number): { boards: number; rest: number } {
+  const limit = stockLength + tolerance;
+  if (!(piece > limit)) return { boards: 0, rest: piece };
+  const first = roundThousandths(piece - stockLength);
+  // After the first board every rest is a length in thousandths; taking off a whole number of
+  // inches from one of those and rounding once lands where rounding after each board does.
+  if (!Number.isInteger(stockLength) || first > 2 ** 40) {
+    let boards = 1;
+    let rest = first;
+    while (rest > limit) {
+      rest = roundThousandths(rest - stockLength);
+      boards += 1;
+    }
+    return { boards, rest };
+  }
+  const restAfter = (more: number): number => roundThousandths(first - more * stockLength);
+  let more = Math.max(0, Math.floor((first - limit) / stockLength));
+  while (more > 0 && !(restAfter(more - 1) > limit)) more -= 1;
+  while (restAfter(more) > limit) more += 1;
+  return { boards: 1 + more, rest: restAfter(more) };
+}
+
+/**
+ * First fit of cuts, longest first: each goes on the first board with room for it and the
+ * kerf of every cut already there. A tree of the least filled board below each node finds that
+ * board without trying every board before it.
+ */
+function firstFit(cuts: readonly number[], stockLength: number): number[][] {
+  const limit = stockLength + tolerance;
+  const boards: number[][] = [];
+  const used: number[] = [];
+  let leaves = 1;
+  while (leaves < cuts.length) leaves *= 2;
+  // Each board's cuts plus their kerfs, the least of them over every node's boards.
+  const least = new Float64Array(2 * leaves).fill(Number.POSITIVE_INFINITY);
+  for (const cut of cuts) {
+    let at: number;
+    if ((least[1] ?? Number.POSITIVE_INFINITY) + cut <= limit) {
+      let node = 1;
+      while (node < leaves) {
+        node = 2 * node;
+        if (!((least[node] ?? Number.POSITIVE_INFINITY) + cut <= limit)) node += 1;
+      }
+      at = node - leaves;
+      boards[at]?.push(cut);
+      used[at] = (used[at] ?? 0) + cut;
+    } else {
+      at = boards.length;
+      boards.push([cut]);
+      used.push(cut);
+    }
+    let node = at + leaves;
+    least[node] = (used[at] ?? 0) + (boards[at]?.length ?? 0) * trimKerf;
+    for (node >>= 1; node >= 1; node >>= 1) {
+      least[node] = Math.min(least[2 * node] ?? 0, least[2 * node + 1] ?? 0);
+    }
+  }
+  return boards;
 }
 
 // The estimate from the quote's cabinets.
@@ -542,7 +609,10 @@ export function estimatePieces(estimate: TrimEstimate): number[] {
 }
 
 export function estimatedLength(estimate: TrimEstimate): number {
-  return roundThousandths(estimatePieces(estimate).reduce((sum, piece) => sum + piece, 0));
+  // Summed in place, in the order of estimatePieces: a long run's pieces are not copied.
+  let sum = estimate.front > tolerance ? roundThousandths(estimate.front) : 0;
+  for (const piece of estimate.pieces) sum += piece;
+  return roundThousandths(sum);
 }
 
 const plural = (count: number, word: string): string => `${count} ${word}${count === 1 ? '' : 's'}`;
@@ -694,11 +764,14 @@ export function rowCutPlan(row: TrimRow): TrimCutPlan {
   return planTrimBoards(pieces, trimStockLength, trimWastePercent);
 }
 
-export function rowInstalledLength(row: TrimRow): number {
+/** How a caller gets a row's plan; the sheet keeps each row's plan until the row changes. */
+export type RowCutPlan = (row: TrimRow) => TrimCutPlan;
+
+export function rowInstalledLength(row: TrimRow, plan: RowCutPlan = rowCutPlan): number {
   if (row.design !== null) {
     return roundThousandths(row.design.reduce((sum, line) => sum + line.installedLength, 0));
   }
-  return rowCutPlan(row).installedLength;
+  return plan(row).installedLength;
 }
 
 // What "Set on quote" sets.
@@ -719,6 +792,7 @@ export interface TrimSettings {
 export function trimQuoteLines(
   rows: readonly TrimRow[],
   catalog: readonly CatalogItem[],
+  plan: RowCutPlan = rowCutPlan,
 ): TrimSettings {
   const lines: TrimSettingsLine[] = [];
   const missing: string[] = [];
@@ -745,7 +819,7 @@ export function trimQuoteLines(
       continue;
     }
     if (row.item === null) continue;
-    const quantity = rowCutPlan(row).quantity;
+    const quantity = plan(row).quantity;
     if (quantity > 0) add(row.item, quantity);
   }
   return { lines, missing };
@@ -758,11 +832,11 @@ export function trimWasteText(percent: number): string {
   return Number.isInteger(percent) ? `${percent}%` : `${percent.toFixed(1)}%`;
 }
 
-export function trimPiecesText(row: TrimRow): string {
+export function trimPiecesText(row: TrimRow, plan: RowCutPlan = rowCutPlan): string {
   const count =
     row.design !== null
       ? row.design.reduce((sum, line) => sum + line.quantity, 0)
-      : rowCutPlan(row).quantity;
+      : plan(row).quantity;
   return plural(count, 'piece');
 }
 

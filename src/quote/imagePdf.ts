@@ -18,7 +18,7 @@ export interface JpegFrame {
 
 /** At most four decimals, without trailing zeros or point: 595.2756, 612. */
 export function pdfNumber(value: number): string {
-  const text = value.toFixed(4).replace(/\.?0+$/, '');
+  const text = value.toFixed(4).replace(/\.?(?<!0)0+$/, '');
   return text === '-0' ? '0' : text;
 }
 

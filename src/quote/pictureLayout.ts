@@ -249,7 +249,7 @@ export function wrapText(
   let last = Array.from(kept.at(-1) ?? '');
   while (last.length > 0 && measure(last.join('') + ellipsis, font) > width)
     last = last.slice(0, -1);
-  kept[kept.length - 1] = last.join('').replace(/\s+$/u, '') + ellipsis;
+  kept[kept.length - 1] = last.join('').trimEnd() + ellipsis;
   return kept;
 }
 

@@ -7,12 +7,16 @@ import { CancellableTask } from '../core/task';
 import { trimSpaces } from '../core/text';
 import type { DesignLink } from './designLink';
 import {
+  estimatedLength,
   parseTrimLength,
   quantityOnQuote,
+  rowCutPlan,
   trimQuoteLines,
   TrimRole,
   trimRows,
   type DesignTrim,
+  type TrimCutPlan,
+  type TrimEstimate,
   type TrimQuoteLine,
   type TrimRow,
   type TrimSettings,
@@ -82,6 +86,11 @@ export class TrimSheet {
   designTask: CancellableTask | null = null;
   notify: () => void = () => {};
   private readonly askDesign: AskDesignTrim;
+  // Rows are replaced, never changed, so a row's plan and the rows' settings hold until then:
+  // every draw reads them several times, and a long run is costly to cut.
+  private readonly plans = new WeakMap<TrimRow, TrimCutPlan>();
+  private readonly lengths = new WeakMap<TrimEstimate, number>();
+  private settled: { rows: readonly TrimRow[]; settings: TrimSettings } | null = null;
 
   constructor(options: TrimSheetOptions) {
     this.lines = options.lines;
@@ -227,8 +236,34 @@ export class TrimSheet {
 
   // Setting
 
+  /** The length of the row's estimate, summed once for each estimate. */
+  readonly estimatedLength = (row: TrimRow): number => {
+    let length = this.lengths.get(row.estimate);
+    if (length === undefined) {
+      length = estimatedLength(row.estimate);
+      this.lengths.set(row.estimate, length);
+    }
+    return length;
+  };
+
+  /** The row's boards, worked out once for each version of the row. */
+  readonly cutPlan = (row: TrimRow): TrimCutPlan => {
+    let plan = this.plans.get(row);
+    if (plan === undefined) {
+      plan = rowCutPlan(row);
+      this.plans.set(row, plan);
+    }
+    return plan;
+  };
+
   get settings(): TrimSettings {
-    return trimQuoteLines(this.rows, this.catalog);
+    if (this.settled?.rows !== this.rows) {
+      this.settled = {
+        rows: this.rows,
+        settings: trimQuoteLines(this.rows, this.catalog, this.cutPlan),
+      };
+    }
+    return this.settled.settings;
   }
 
   get setBlocker(): string | null {

@@ -48,10 +48,12 @@ function marked(
 
 const isRest: SlotPattern = { pattern: (cap) => `(?: is| =| ?:)? ${cap('REST', '.+')}` };
 const spokenEmailWords = '[^ ]+ at [^ ]+(?: dot [^ ]+)+';
+// Up to its first "@", and from there to its first ".": an address holds them in that order
+// when these do, and runs of either cost one pass instead of one pass per sign.
 const wholeEmail: SlotPattern = {
-  pattern: (cap) => cap('EMAIL', `[^ ]*@[^ ]*\\.[^ ]+|${spokenEmailWords}`),
+  pattern: (cap) => cap('EMAIL', `[^ @]*@[^ .]*\\.[^ ]+|${spokenEmailWords}`),
 };
-const emailText: SlotPattern = { pattern: (cap) => cap('EMAIL', '[^ ]*@[^ ]*|.+ at .+') };
+const emailText: SlotPattern = { pattern: (cap) => cap('EMAIL', '[^ @]*@[^ ]*|.+ at .+') };
 const namedRest: SlotPattern = { pattern: (cap) => `(?: named| called| ?:) ?${cap('REST', '.+')}` };
 const commaRest: SlotPattern = { pattern: (cap) => `,? ${cap('REST', '.+')}` };
 const quantityNumber: SlotPattern = {

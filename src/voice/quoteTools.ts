@@ -200,7 +200,7 @@ export function quoteNumberKey(text: string): { prefix: string; digits: string }
       ' ',
     ),
   ).toLowerCase();
-  const match = /^([a-z]*)0*([0-9]+)$/u.exec(form);
+  const match = /^([a-z]*)0*([1-9][0-9]*|0)$/u.exec(form);
   if (match === null) return null;
   return { prefix: match[1]!, digits: match[2]!.replace(/^0+(?=[0-9])/u, '') };
 }

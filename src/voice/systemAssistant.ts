@@ -223,7 +223,7 @@ export async function interpret(voice: VoiceController, text: string): Promise<s
   for (const line of lines) {
     const read = parseVoiceCommand(line);
     if (read === null) return null;
-    calls.push(...read);
+    for (const call of read) calls.push(call);
   }
   if (callsNeedNoYes(calls)) return voice.runCalls(calls);
   return voice.confirm(systemAssistantTexts.didYouMean(lines.join(', then ')), () =>

@@ -68,7 +68,7 @@ const thanksSet = phraseSet([
 ]);
 
 export function isThanksWords(text: string): boolean {
-  return thanksSet(text.replace(/[.!]+$/u, ''));
+  return thanksSet(text.replace(/(?<![.!])[.!]+$/u, ''));
 }
 
 export const isHelpPhrase = phraseSet([
@@ -240,7 +240,7 @@ export function pick<T extends Pick<ChoiceOption, 'keys'>>(
   const position = ordinalChoice(text, options.length);
   if (position !== null && position >= 1 && position <= options.length)
     return options[position - 1]!;
-  const key = normalizeCatalogText(text.replace(choiceLeadIn, '').replace(/\s+one$/iu, ''));
+  const key = normalizeCatalogText(text.replace(choiceLeadIn, '').replace(/(?<!\s)\s+one$/iu, ''));
   if (key === '') return null;
   const forms = options.map((option) => option.keys.map(normalizeCatalogText));
   const exact = options.filter((_, index) => forms[index]!.includes(key));

@@ -650,7 +650,7 @@ export class VoiceController implements VoiceToolHost {
           if (stops) return { reply: await this.declined(question, texts.ok) };
           const calls = commands.parseVoiceCommand(heard);
           if (calls === null || calls.every((call) => call.tool === 'lookUp')) {
-            const value = trimWhitespace(text).replace(/[.?!]+$/u, '');
+            const value = trimWhitespace(text).replace(/(?<![.?!])[.?!]+$/u, '');
             return { reply: await question.answer(value) };
           }
           break;

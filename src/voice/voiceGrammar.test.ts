@@ -280,6 +280,12 @@ describe('parseVoiceCommand', () => {
   );
   const utterance = fc.array(word, { minLength: 1, maxLength: 700 }).map((list) => list.join(' '));
 
+  it('reads a list of 200,000 items said as one step', () => {
+    const calls = parseVoiceCommand(`add ${'b30, '.repeat(200_000)}`);
+    expect(calls?.length).toBe(200_000);
+    expect(calls?.every((one) => one.tool === 'addItem' && one.args.item === 'b30')).toBe(true);
+  });
+
   it('reads random and long texts into calls or null, in bounded time', () => {
     fc.assert(
       fc.property(utterance, (text) => {

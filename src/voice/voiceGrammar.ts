@@ -29,10 +29,12 @@ export function matchVoiceRule(text: string): VoiceCall[] | null {
   return null;
 }
 
+// Blanks before a separator are taken from the first of their run (`(?<!\s)`): tried from each
+// blank of a long run, a pattern would read the rest of the run again every time.
 const stepSeparators =
-  /\s*(?:(?<![\p{L}\p{N}])(?:and then|after that|then|next)(?![\p{L}\p{N}])|;|\.(?=\s))\s*/giu;
-const partSeparators = /(?<=^|[\s,])(?:and|also|plus)\s+|\s*,\s+/giu;
-const trailingComma = /\s*,?\s*$/;
+  /(?:(?<!\s)\s+)?(?:(?<![\p{L}\p{N}])(?:and then|after that|then|next)(?![\p{L}\p{N}])|;|\.(?=\s))\s*/giu;
+const partSeparators = /(?<=^|[\s,])(?:and|also|plus)\s+|(?:(?<!\s)\s+)?,\s+/giu;
+const trailingComma = /(?<!\s)\s*(?:,\s*)?$/;
 const editVerb =
   /^(?:add|put|include|throw in|toss in|order|remove|delete|take out|take off|drop|get rid of|cut|scratch|ditch|lose|change|set|make|update)(?: (?:the )?(?:price|rate|cost|quantity|qty|count|number) (?:of|for|on))?(?=\s)/iu;
 
@@ -111,7 +113,8 @@ function readUtterance(text: string): VoiceCall[] | null {
   for (const step of steps) {
     const stepCalls = reading.compound(step);
     if (stepCalls === null) return null;
-    calls.push(...stepCalls);
+    // One by one: a long list said as one step is more calls than a spread can pass.
+    for (const call of stepCalls) calls.push(call);
   }
   return calls;
 }

@@ -168,3 +168,52 @@ describe('record kinds', () => {
     expect(recordKindOf(word)).toBe(expected);
   });
 });
+
+describe('new customer details said in one breath', () => {
+  it.each<[string, unknown]>([
+    [
+      'Robin Vale robin@example.com',
+      { email: 'robin@example.com', firstName: 'Robin', lastName: 'Vale' },
+    ],
+    [
+      'Robin Vale, phone 555 0187, deal amount $5,000',
+      { firstName: 'Robin', lastName: 'Vale', phone: '555 0187', dealAmount: 5000 },
+    ],
+    [
+      'Ana Lopes, ana at example dot com',
+      { email: 'ana at example dot com', firstName: 'Ana', lastName: 'Lopes' },
+    ],
+    [
+      'Ana, email ana@x.io, pipeline retail pipeline',
+      { firstName: 'Ana', email: 'ana@x.io', pipeline: 'retail' },
+    ],
+    ['Sam Ng sam@ng', { firstName: 'Sam Ng', lastName: 'sam@ng' }],
+    ['Lee Park,,, lee@park.com', { email: 'lee@park.com', firstName: 'Lee', lastName: 'Park' }],
+    [
+      'Bo deal name Kitchen, stage won, and',
+      { firstName: 'Bo', dealName: 'Kitchen', stage: 'won' },
+    ],
+  ])('reads %j as it always did', (text, details) => {
+    expect(newCustomerDetails(text)).toEqual(details);
+  });
+
+  it('reads a trailing e-mail after a long run of at signs or separators', () => {
+    const run = 'a@'.repeat(20_000);
+    expect(newCustomerDetails(`Robin ${run}x.y`)).toEqual({
+      email: `${run}x.y`,
+      firstName: 'Robin',
+    });
+    expect(newCustomerDetails(`Robin ${run}`)).toEqual({ firstName: 'Robin', lastName: run });
+    const separators = ', '.repeat(20_000);
+    expect(newCustomerDetails(`Robin Vale${separators}robin@example.com`)).toEqual({
+      email: 'robin@example.com',
+      firstName: 'Robin',
+      lastName: 'Vale',
+    });
+    expect(newCustomerDetails(`Robin Vale, deal amount 5${separators}x`)).toMatchObject({
+      firstName: 'Robin',
+      lastName: 'Vale',
+      dealAmount: 5,
+    });
+  });
+});

@@ -84,8 +84,10 @@ export function splitAtSkus(phrase: string): string[] {
   return groups.map((g) => g.join(' '));
 }
 
+// Runs of blanks are matched from their first blank only (`(?<!\s)`), so a run not followed by
+// the words is read once, not once from each of its blanks.
 const quoteDestination =
-  /\s+(?:to|on|onto|into|in|for|from|off|out of)\s+(?:(?:the|my|this)\s+)?(?:quote|estimate|order)$/i;
+  /(?<!\s)\s+(?:to|on|onto|into|in|for|from|off|out of)\s+(?:(?:the|my|this)\s+)?(?:quote|estimate|order)$/i;
 
 /** The text without a closing *to the quote* and its kin. */
 export function stripQuoteDestination(text: string): string {
@@ -139,7 +141,7 @@ function isPronounPhrase(text: string): boolean {
 
 const referenceLead = /^(?:of the|the|some|of|my|our)\s+/i;
 const skuLabel = /^(?:the\s+)?(?:part number|skus?|part)\s+(?=\S*[0-9])/i;
-const referenceTail = /\s+(?:please|too|as well|also)$/i;
+const referenceTail = /(?<!\s)\s+(?:please|too|as well|also)$/i;
 
 /** The item a phrase names, without its framing words; "it" for the line talked about last. */
 export function itemReference(phrase: string): string {
@@ -152,9 +154,10 @@ export function itemReference(phrase: string): string {
   return isPronounPhrase(text) ? 'it' : text;
 }
 
-const phraseCuts = /\s*,\s*|\s+(?:and|plus|with|&|as well as|along with|also)\s+/i;
+const phraseCuts =
+  /(?:(?<!\s)\s+)?,\s*|(?<!\s)\s+(?:and|plus|with|&|as well as|along with|also)\s+/i;
 const phraseLead = /^(?:plus|and|also|with|then)\s+/i;
-const phraseTail = /\s+(?:on|in|onto|into|off|from) (?:there|it|here|the quote)$/i;
+const phraseTail = /(?<!\s)\s+(?:on|in|onto|into|off|from) (?:there|it|here|the quote)$/i;
 
 /** The item phrases of a list said in one breath: *B30 and a W3036 to the quote*. */
 export function itemPhrases(text: string): string[] {
@@ -177,7 +180,9 @@ const leadingCount =
   /^(a couple of|a couple|(?:one|1) more|another|a single|[0-9]+(?:\.[0-9]+)?|an|a)\s+(?:more(?:\s+|$))?(?:of(?:\s+(?:the|those|them|these))?(?:\s+|$))?(?:(?:those|these)(?:\s+|$))?/i;
 const sizeStart =
   /^(?:(?:inch|inches|in|by|dollars?|percent)(?![\p{L}\p{N}])|["\u2033%]|x\s*[0-9])/iu;
-const trailingCount = /^(.+?)\s+(?:x|times|qty|quantity|count of)\s*([0-9]+(?:\.[0-9]+)?)$/i;
+// The item ends before a run of blanks, not inside it (a lone blank at the start aside).
+const trailingCount =
+  /^(\s|.+?(?<!\s))\s+(?:x|times|qty|quantity|count of)\s*([0-9]+(?:\.[0-9]+)?)$/i;
 
 function countValue(count: string): number {
   return spokenCount(count) ?? 1;
@@ -280,8 +285,9 @@ export interface NewCustomerDetails {
 
 type DetailField = 'email' | 'phone' | 'dealName' | 'dealAmount' | 'stage' | 'pipeline';
 
+// From the first "@" and the first "." after it, and from the first of a run of separators.
 const trailingEmail =
-  /(?:^|[\s,]+)([^\s,]*@[^\s,]*\.[^\s,]*|[^\s,]+ at [^\s,]+(?: dot [^\s,]+)+)$/iu;
+  /(?:^|(?<![\s,])[\s,]+)([^\s,@]*@[^\s,.]*\.[^\s,]*|[^\s,]+ at [^\s,]+(?: dot [^\s,]+)+)$/iu;
 const emailWord = /(?<![\p{L}\p{N}])e-?mail(?![\p{L}\p{N}])/iu;
 const detailKeyword =
   /(?<![\p{L}\p{N}])(?:(?:and|with) )?(?:(?:their|his|her|a|an) )?(?:(e-?mail(?: address)?)|(phone(?: number)?|cell(?: phone| number)?|mobile(?: number)?|number)|(deal name)|((?:deal )?amount|worth)|((?:deal )?stage)|(deal)|(pipeline))(?![\p{L}\p{N}])(?: (?:is|of|to)(?![\p{L}\p{N}])| ?:)?/giu;
@@ -295,10 +301,10 @@ const keywordFields: readonly DetailField[] = [
   'pipeline',
 ];
 const nameLead = /^(?:named|called|for|is)\s+/i;
-const valueTail = /[\s,]+$/;
+const valueTail = /(?<![\s,])[\s,]+$/;
 const valueJoiner = /(?:^|\s)(?:and|with)$/i;
 const leadingAmount = /^\$?([0-9][0-9,]*(?:\.[0-9]+)?)/;
-const pipelineWord = /(?:^|\s+)pipeline$/i;
+const pipelineWord = /(?:^|(?<!\s)\s+)pipeline$/i;
 
 function cleanValue(text: string): string {
   let value = text.replace(valueTail, '');

@@ -152,4 +152,32 @@ describe('trimSheetView', () => {
     sheet.setPricing(true);
     expect(trimSheetView(model)).toMatchObject({ setDisabled: true, pricing: true });
   });
+
+  it('counts the boards of a quantity of 99,999 and works each row out once per change', () => {
+    const { sheet, view } = open([
+      ['B24_HN', 99_999],
+      ['BEP_HN', 99_999],
+    ]);
+    const first = view();
+    // 24 × 99,999 in of toe kick: 24,999 whole boards and a rest make 25,000, and the length
+    // with 10% more asks for ceil(2,399,976 × 1.1 ÷ 96). End panels give 99,999 pieces of 24
+    // in of base molding, three to a board.
+    expect(first?.rows.map((row) => [row.name, row.pieces, row.lengthPlaceholder])).toEqual([
+      ['Toe kick', '27500 pieces', '2399976″'],
+      ['Crown', '0 pieces', '0″'],
+      ['Base molding', '33333 pieces', '2399976″'],
+    ]);
+    expect(first?.summary).toBe('Sets 27500 TK8_HN on the quote, replacing what it has of them.');
+    const toeKick = sheet.rows[0]!;
+    const molding = sheet.rows[2]!;
+    expect(sheet.cutPlan(toeKick)).toBe(sheet.cutPlan(toeKick));
+    expect(sheet.settings).toBe(sheet.settings);
+    const settings = sheet.settings;
+    const plan = sheet.cutPlan(molding);
+    sheet.typeLength('toe-kick', '10 ft');
+    expect(sheet.settings).not.toBe(settings);
+    expect(sheet.cutPlan(sheet.rows[0]!)).not.toBe(sheet.cutPlan(toeKick));
+    expect(sheet.cutPlan(sheet.rows[2]!)).toBe(plan);
+    expect(view()?.rows[0]?.pieces).toBe('2 pieces');
+  });
 });

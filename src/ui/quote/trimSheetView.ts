@@ -4,7 +4,6 @@ import { Format } from '../../core/format';
 import { DesignLink } from '../../quote/designLink';
 import {
   designTrimText,
-  estimatedLength,
   feetInchesText,
   inchesText,
   rowInstalledLength,
@@ -93,8 +92,9 @@ const texts = trimSheetViewTexts;
 function rowDetail(sheet: TrimSheet, row: TrimRow): string {
   if (row.design !== null) return designTrimText(row.design);
   if (sheet.lengthIsInvalid(row.role)) return texts.invalid;
-  if (row.typedLength !== null) return texts.typed(feetInchesText(rowInstalledLength(row)));
-  const length = estimatedLength(row.estimate);
+  if (row.typedLength !== null)
+    return texts.typed(feetInchesText(rowInstalledLength(row, sheet.cutPlan)));
+  const length = sheet.estimatedLength(row);
   const text = trimEstimateText(row.estimate);
   return length > 0 ? `${text} · ${feetInchesText(length)}` : text;
 }
@@ -109,9 +109,9 @@ function rowState(sheet: TrimSheet, row: TrimRow): TrimRowState {
     highlighted: sheet.highlighted === row.role,
     choices: row.choices.length >= 2 ? row.choices.map((choice) => choice.sku) : null,
     lengthText: sheet.lengthTexts.get(row.role) ?? '',
-    lengthPlaceholder: inchesText(estimatedLength(row.estimate)),
-    designLength: row.design === null ? null : inchesText(rowInstalledLength(row)),
-    pieces: trimPiecesText(row),
+    lengthPlaceholder: inchesText(sheet.estimatedLength(row)),
+    designLength: row.design === null ? null : inchesText(rowInstalledLength(row, sheet.cutPlan)),
+    pieces: trimPiecesText(row, sheet.cutPlan),
     detail: rowDetail(sheet, row),
     invalid: row.design === null && sheet.lengthIsInvalid(row.role),
     onQuote:
