@@ -9,6 +9,18 @@ import { JsonValue } from '../core/values';
 import type { CustomerCache } from './cacheStores';
 import { isActiveCustomer, oneLineAddress, type Customer } from './customer';
 import { DemoCustomers } from './demoData';
+import {
+  drain,
+  firstMatches,
+  SearchMarks,
+  SliceSize,
+  SlotOrder,
+  SortedTexts,
+  TrigramPostings,
+  type SearchRank,
+  type Slices,
+  type SlotRange,
+} from './directoryIndex';
 import { compareIDs, SyncedDirectory } from './directorySync';
 import type { CachedList, DetailRead, DirectoryOptions } from './directorySync';
 import { normalizeCatalogText } from './skuRules';
@@ -68,35 +80,115 @@ export interface CustomerDirectoryOptions<
 
 interface CustomerEntry {
   customer: Customer;
+  active: boolean;
   names: string[];
   emails: string[];
-  fields: string[];
+  /** Every search form, joined by spaces: a query word never holds one. */
+  haystack: string;
 }
+
+const listOf = (range: SlotRange | null): SlotRange[] | null => (range === null ? null : [range]);
 
 function forms(texts: readonly string[]): string[] {
   return texts.map(normalizeCatalogText).filter((form) => form !== '');
 }
 
-/** The customers ranked for a query; search forms are made once per build. */
-export class CustomerSearchIndex {
-  private readonly entries: CustomerEntry[];
+function customerEntry(customer: Customer): CustomerEntry {
+  const names = forms([
+    customer.name,
+    customer.company,
+    customer.contactName,
+    ...customer.people.map((person) => person.name),
+  ]);
+  const emails = forms([customer.email, ...customer.people.map((person) => person.email)]);
+  const phones = forms([
+    customer.phone,
+    customer.mobile,
+    ...customer.people.flatMap((person) => [person.phone, person.mobile]),
+  ]);
+  return {
+    customer,
+    active: isActiveCustomer(customer),
+    names,
+    emails,
+    haystack: [...names, ...emails, ...phones].join(' '),
+  };
+}
 
-  constructor(customers: readonly Customer[]) {
-    this.entries = customers.map((customer) => {
-      const names = forms([
-        customer.name,
-        customer.company,
-        customer.contactName,
-        ...customer.people.map((person) => person.name),
-      ]);
-      const emails = forms([customer.email, ...customer.people.map((person) => person.email)]);
-      const phones = forms([
-        customer.phone,
-        customer.mobile,
-        ...customer.people.flatMap((person) => [person.phone, person.mobile]),
-      ]);
-      return { customer, names, emails, fields: [...names, ...emails, ...phones] };
-    });
+/**
+ * The customers ranked for a query; search forms are made once per build. The entries are kept
+ * in name order and their names and e-mails sorted, so a search looks only at the customers it
+ * may show: the exact matches, those whose name or e-mail begins with the query, and the
+ * customers that hold a run of three characters of each word.
+ */
+export class CustomerSearchIndex {
+  private entries: CustomerEntry[] = [];
+  private readonly slotsByID = new Map<string, number>();
+  /** Two entries share an ID, so an ID does not name one entry. */
+  private sharedIDs = false;
+  private readonly order = new SlotOrder((a, b) => this.compareSlots(a, b));
+  private readonly names = new SortedTexts();
+  private readonly emails = new SortedTexts();
+  private readonly runs = new TrigramPostings();
+  private readonly marks = new SearchMarks();
+
+  constructor(customers: readonly Customer[] = []) {
+    drain(this.build(customers));
+  }
+
+  /** Builds the index over `customers`, in slices. */
+  *build(customers: readonly Customer[]): Slices<this> {
+    const entries: CustomerEntry[] = [];
+    for (const customer of customers) {
+      entries.push(customerEntry(customer));
+      if (entries.length % SliceSize.entries === 0) yield;
+    }
+    this.entries = entries;
+    this.slotsByID.clear();
+    this.sharedIDs = false;
+    for (let slot = 0; slot < entries.length; slot++) {
+      const entry = this.entry(slot);
+      if (this.slotsByID.has(entry.customer.id)) this.sharedIDs = true;
+      else this.slotsByID.set(entry.customer.id, slot);
+      this.runs.add(slot, entry.haystack);
+      if (slot % SliceSize.entries === SliceSize.entries - 1) yield;
+    }
+    yield* this.order.build(entries.length);
+    yield* this.names.build((slot) => this.entry(slot).names, entries.length);
+    yield* this.emails.build((slot) => this.entry(slot).emails, entries.length);
+    return this;
+  }
+
+  private entry(slot: number): CustomerEntry {
+    return this.entries[slot] as CustomerEntry;
+  }
+
+  private compareSlots(a: number, b: number): number {
+    const left = this.entry(a).customer;
+    const right = this.entry(b).customer;
+    return naturalCompare(left.name, right.name) || compareIDs(left.id, right.id);
+  }
+
+  /**
+   * Takes a new version of a customer in place of the one with its ID; false when the index holds
+   * no customer of that ID or more than one.
+   */
+  replace(customer: Customer): boolean {
+    const slot = this.slotsByID.get(customer.id);
+    if (slot === undefined || this.sharedIDs) return false;
+    const old = this.entry(slot);
+    const entry = customerEntry(customer);
+    this.entries[slot] = entry;
+    if (old.haystack !== entry.haystack) {
+      this.runs.remove(slot, old.haystack);
+      this.runs.add(slot, entry.haystack);
+    }
+    this.names.remove(slot, old.names);
+    this.names.add(slot, entry.names);
+    this.emails.remove(slot, old.emails);
+    this.emails.add(slot, entry.emails);
+    if (old.customer.name !== customer.name) this.order.moved(slot);
+    return true;
   }
 
   search(query: string, includeInactive: boolean, limit = 100): Customer[] {
@@ -104,29 +196,55 @@ export class CustomerSearchIndex {
     const queryWords = words(query)
       .map(normalizeCatalogText)
       .filter((word) => word !== '');
-    const ranked: { customer: Customer; rank: number }[] = [];
-    for (const entry of this.entries) {
-      if (!includeInactive && !isActiveCustomer(entry.customer)) continue;
-      if (
-        key !== '' &&
-        !queryWords.every((word) => entry.fields.some((field) => field.includes(word)))
-      ) {
-        continue;
-      }
-      let rank = 3;
-      if (key === '') rank = 4;
-      else if (entry.names.includes(key) || entry.emails.includes(key)) rank = 0;
-      else if (entry.names.some((name) => name.startsWith(key))) rank = 1;
-      else if (entry.emails.some((email) => email.startsWith(key))) rank = 2;
-      ranked.push({ customer: entry.customer, rank });
-    }
-    ranked.sort(
-      (a, b) =>
-        a.rank - b.rank ||
-        naturalCompare(a.customer.name, b.customer.name) ||
-        compareIDs(a.customer.id, b.customer.id),
+    const counts = (slot: number): boolean => includeInactive || this.entry(slot).active;
+    const found = (slot: number): boolean => {
+      const haystack = this.entry(slot).haystack;
+      return queryWords.every((word) => haystack.includes(word));
+    };
+    const ranks: SearchRank[] =
+      key === ''
+        ? [{ candidates: null, matches: counts }]
+        : [
+            {
+              candidates: [
+                this.names.range(this.names.equalRange(key)),
+                this.emails.range(this.emails.equalRange(key)),
+              ],
+              matches: (slot) => {
+                const entry = this.entry(slot);
+                return (
+                  counts(slot) &&
+                  (entry.names.includes(key) || entry.emails.includes(key)) &&
+                  found(slot)
+                );
+              },
+            },
+            this.prefixRank(this.names, key, counts, found, (entry) => entry.names),
+            this.prefixRank(this.emails, key, counts, found, (entry) => entry.emails),
+            {
+              candidates: listOf(this.runs.candidates(queryWords)),
+              matches: (slot) => counts(slot) && found(slot),
+            },
+          ];
+    return firstMatches(ranks, this.order, this.marks, limit).map(
+      (slot) => this.entry(slot).customer,
     );
-    return ranked.slice(0, Math.max(0, limit)).map(({ customer }) => customer);
+  }
+
+  private prefixRank(
+    texts: SortedTexts,
+    key: string,
+    counts: (slot: number) => boolean,
+    found: (slot: number) => boolean,
+    formsOf: (entry: CustomerEntry) => readonly string[],
+  ): SearchRank {
+    return {
+      candidates: [texts.range(texts.prefixRange(key))],
+      matches: (slot) =>
+        counts(slot) &&
+        formsOf(this.entry(slot)).some((form) => form.startsWith(key)) &&
+        found(slot),
+    };
   }
 }
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   FakeDocumentReads,
@@ -9,6 +10,7 @@ import {
 } from '../../test/kits/directoryKit';
 import { settle, TestTime } from '../../test/kits/timeKit';
 import { OrlenaError } from '../core/errors';
+import { naturalCompare } from '../core/text';
 import { demoDocumentPdf } from './demoDocumentPdf';
 import {
   codePointOrder,
@@ -17,6 +19,8 @@ import {
   DocumentSearchIndex,
   searchWords,
 } from './documentDirectory';
+import { DocumentDisplay } from './documentDisplay';
+import { compareIDs } from './directorySync';
 import { DocumentKind } from './documentKind';
 import type { DocumentRecord } from './documentRecord';
 
@@ -97,6 +101,127 @@ describe('search', () => {
       'é',
     ]);
     expect(codePointOrder('ab', 'abc')).toBeLessThan(0);
+  });
+});
+
+/** Every match scored and sorted, then cut: what the index must give without sorting them all. */
+function everyMatchSorted(
+  records: readonly DocumentRecord[],
+  query: string,
+  status: string,
+  limit: number,
+): DocumentRecord[] {
+  const words = searchWords(query)
+    .split(' ')
+    .filter((word) => word !== '');
+  const compact = compactSearchText(query);
+  const scored: { record: DocumentRecord; score: number }[] = [];
+  for (const each of records) {
+    if (status !== '' && each.status !== status) continue;
+    const fields = DocumentDisplay.searchFields(each);
+    const number = compactSearchText(each.number);
+    const exact = compact !== '' && number === compact;
+    const found = words.every((word) =>
+      fields.some(
+        (field) => searchWords(field).includes(word) || compactSearchText(field).includes(word),
+      ),
+    );
+    if (!exact && !found) continue;
+    scored.push({
+      record: each,
+      score: exact ? 1_000 : compact !== '' && number.startsWith(compact) ? 700 : 0,
+    });
+  }
+  scored.sort(
+    (a, b) =>
+      b.score - a.score ||
+      (a.record.date < b.record.date ? 1 : a.record.date > b.record.date ? -1 : 0) ||
+      naturalCompare(b.record.number, a.record.number) ||
+      compareIDs(a.record.id, b.record.id),
+  );
+  return limit < 0 ? [] : scored.slice(0, limit).map((each) => each.record);
+}
+
+const madeUpInvoice = fc
+  .record({
+    id: fc.integer({ min: 1, max: 80 }),
+    number: fc.constantFrom('INV-1', 'INV-10', 'INV-100', 'INV-0012', 'QT-9', '', 'INV-9'),
+    date: fc.constantFrom('2024-01-02', '2024-01-10', '2023-12-31', ''),
+    customer: fc.constantFrom('Ann Lee', 'Café Émile', 'Bo Park', ''),
+    reference: fc.constantFrom('', 'PO-100', 'See INV-10'),
+    status: fc.constantFrom('draft', 'overdue', 'Overdue', 'paid', ''),
+  })
+  .map((made) =>
+    record('invoices', String(made.id), made.number, {
+      date: made.date,
+      customer_name: made.customer,
+      reference_number: made.reference,
+      status: made.status,
+    }),
+  );
+const madeUpQuery = fc.oneof(
+  fc
+    .array(fc.constantFrom('inv', 'INV-1', '10', '0', 'ann', 'cafe', 'é', 'po', '2024', '-', ' '), {
+      minLength: 0,
+      maxLength: 3,
+    })
+    .map((pieces) => pieces.join(' ')),
+  fc.constantFrom('', 'INV-100', 'inv0012', 'QT 9', 'zz', 'ann lee'),
+);
+
+describe('search at scale', () => {
+  it('gives what sorting every match gives, ties and cap included', () => {
+    fc.assert(
+      fc.property(
+        fc.array(madeUpInvoice, { minLength: 0, maxLength: 400 }),
+        fc.array(madeUpQuery, { minLength: 1, maxLength: 6 }),
+        fc.constantFrom('', 'overdue', 'paid', 'void'),
+        fc.constantFrom(100, 20, 1, -1),
+        (records, queries, status, limit) => {
+          const index = new DocumentSearchIndex(records);
+          for (const query of queries) {
+            expect(index.search(query, status, limit).map((each) => each.id)).toEqual(
+              everyMatchSorted(records, query, status, limit).map((each) => each.id),
+            );
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+
+  it('updating one record gives the same results and statuses as a rebuild', () => {
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(madeUpInvoice, {
+          minLength: 1,
+          maxLength: 300,
+          selector: (each) => each.id,
+        }),
+        fc.array(fc.tuple(fc.nat(), madeUpInvoice), { minLength: 1, maxLength: 5 }),
+        fc.array(madeUpQuery, { minLength: 1, maxLength: 5 }),
+        (records, changes, queries) => {
+          const index = new DocumentSearchIndex(records);
+          const current = [...records];
+          for (const [at, made] of changes) {
+            const slot = at % current.length;
+            const updated = { ...made, id: current[slot]!.id };
+            current[slot] = updated;
+            expect(index.replace(updated)).toBe(true);
+          }
+          const rebuilt = new DocumentSearchIndex(current);
+          expect(index.statuses.sort()).toEqual(rebuilt.statuses.sort());
+          for (const query of queries) {
+            for (const status of ['', 'overdue']) {
+              expect(index.search(query, status).map((each) => each.id)).toEqual(
+                rebuilt.search(query, status).map((each) => each.id),
+              );
+            }
+          }
+        },
+      ),
+      { numRuns: 60 },
+    );
   });
 });
 

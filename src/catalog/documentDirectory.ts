@@ -11,6 +11,17 @@ import { CancellableTask } from '../core/task';
 import { foldForSearch, naturalCompare } from '../core/text';
 import type { DocumentCache } from './cacheStores';
 import { DemoDocuments } from './demoData';
+import {
+  drain,
+  firstMatches,
+  SliceSize,
+  SearchMarks,
+  SlotOrder,
+  SortedTexts,
+  TrigramPostings,
+  type SearchRank,
+  type Slices,
+} from './directoryIndex';
 import { compareIDs, SyncedDirectory } from './directorySync';
 import type { CachedList, DetailRead, DirectoryOptions } from './directorySync';
 import {
@@ -55,15 +66,20 @@ export function searchWords(text: string): string {
   return foldForSearch(text).replace(nonWordRuns, ' ').trim();
 }
 
+const outsidePrintableAscii = /[^\x20-\x7e]/;
+const asciiNonWord = /[^a-z0-9]+/g;
+
 /** `searchWords` without the spaces: "qt00123". */
 export function compactSearchText(text: string): string {
+  // Plain ASCII has nothing to decompose or fold but its case; most fields are.
+  if (!outsidePrintableAscii.test(text)) return text.toLowerCase().replace(asciiNonWord, '');
   return searchWords(text).replaceAll(' ', '');
 }
 
 interface DocumentEntry {
   record: DocumentRecord;
-  words: string[];
-  compact: string[];
+  /** The search fields' `compactSearchText` joined by spaces: a query word never holds one. */
+  haystack: string;
   number: string;
 }
 
@@ -71,20 +87,110 @@ function byDescending(a: string, b: string): number {
   return a < b ? 1 : a > b ? -1 : 0;
 }
 
-/** In-memory search over a list of records, fields folded once per build. */
-export class DocumentSearchIndex {
-  private readonly entries: DocumentEntry[];
+function documentEntry(record: DocumentRecord): DocumentEntry {
+  return {
+    record,
+    // A word without spaces is in a field's words exactly when it is in its compact form.
+    haystack: DocumentDisplay.searchFields(record).map(compactSearchText).join(' '),
+    number: compactSearchText(record.number),
+  };
+}
 
-  constructor(records: readonly DocumentRecord[]) {
-    this.entries = records.map((record) => {
-      const fields = DocumentDisplay.searchFields(record);
-      return {
-        record,
-        words: fields.map(searchWords),
-        compact: fields.map(compactSearchText),
-        number: compactSearchText(record.number),
-      };
-    });
+/**
+ * In-memory search over a list of records, fields folded once per build. The entries are kept in
+ * result order (the later date first, then the number, then the ID) and their numbers sorted, so
+ * a search looks only at the records it may show: the number's exact and prefix matches, and the
+ * records that hold a run of three characters of each word.
+ */
+export class DocumentSearchIndex {
+  private entries: DocumentEntry[] = [];
+  private readonly slotsByID = new Map<string, number>();
+  /** Two entries share an ID, so an ID does not name one entry. */
+  private sharedIDs = false;
+  private readonly order = new SlotOrder((a, b) => this.compareSlots(a, b));
+  private readonly numbers = new SortedTexts();
+  private readonly runs = new TrigramPostings();
+  private readonly marks = new SearchMarks();
+  /** How many records have each status. */
+  private readonly statusCounts = new Map<string, number>();
+
+  constructor(records: readonly DocumentRecord[] = []) {
+    drain(this.build(records));
+  }
+
+  /** Builds the index again over `records`, in slices. */
+  *build(records: readonly DocumentRecord[]): Slices<this> {
+    const entries: DocumentEntry[] = [];
+    for (const record of records) {
+      entries.push(documentEntry(record));
+      if (entries.length % SliceSize.entries === 0) yield;
+    }
+    this.entries = entries;
+    this.slotsByID.clear();
+    this.statusCounts.clear();
+    this.sharedIDs = false;
+    for (let slot = 0; slot < entries.length; slot++) {
+      const entry = this.entry(slot);
+      if (this.slotsByID.has(entry.record.id)) this.sharedIDs = true;
+      else this.slotsByID.set(entry.record.id, slot);
+      this.count(entry.record.status, 1);
+      this.runs.add(slot, entry.haystack);
+      if (slot % SliceSize.entries === SliceSize.entries - 1) yield;
+    }
+    yield* this.order.build(entries.length);
+    yield* this.numbers.build((slot) => [this.entry(slot).number], entries.length);
+    return this;
+  }
+
+  /** The distinct non-empty statuses of the records. */
+  get statuses(): string[] {
+    return [...this.statusCounts.keys()].filter((status) => status !== '');
+  }
+
+  private count(status: string, change: number): void {
+    const count = (this.statusCounts.get(status) ?? 0) + change;
+    if (count > 0) this.statusCounts.set(status, count);
+    else this.statusCounts.delete(status);
+  }
+
+  private entry(slot: number): DocumentEntry {
+    return this.entries[slot] as DocumentEntry;
+  }
+
+  private compareSlots(a: number, b: number): number {
+    const left = this.entry(a).record;
+    const right = this.entry(b).record;
+    return (
+      byDescending(left.date, right.date) ||
+      naturalCompare(right.number, left.number) ||
+      compareIDs(left.id, right.id)
+    );
+  }
+
+  /**
+   * Takes a new version of a record in place of the one with its ID; false when the index holds
+   * no record of that ID or more than one.
+   */
+  replace(record: DocumentRecord): boolean {
+    const slot = this.slotsByID.get(record.id);
+    if (slot === undefined || this.sharedIDs) return false;
+    const old = this.entry(slot);
+    const entry = documentEntry(record);
+    this.entries[slot] = entry;
+    this.count(old.record.status, -1);
+    this.count(record.status, 1);
+    if (old.haystack !== entry.haystack) {
+      this.runs.remove(slot, old.haystack);
+      this.runs.add(slot, entry.haystack);
+    }
+    if (old.number !== entry.number) {
+      this.numbers.remove(slot, [old.number]);
+      this.numbers.add(slot, [entry.number]);
+    }
+    if (old.record.date !== record.date || old.record.number !== record.number) {
+      this.order.moved(slot);
+    }
+    return true;
   }
 
   search(query: string, status = '', limit = 100): DocumentRecord[] {
@@ -93,31 +199,34 @@ export class DocumentSearchIndex {
       .split(' ')
       .filter((word) => word !== '');
     const compact = compactSearchText(query);
-    const scored: { entry: DocumentEntry; score: number }[] = [];
-    for (const entry of this.entries) {
-      if (status !== '' && entry.record.status !== status) continue;
-      const exact = compact !== '' && entry.number === compact;
-      if (
-        !exact &&
-        !words.every(
-          (word) =>
-            entry.words.some((field) => field.includes(word)) ||
-            entry.compact.some((field) => field.includes(word)),
-        )
-      ) {
-        continue;
-      }
-      const score = exact ? 1_000 : compact !== '' && entry.number.startsWith(compact) ? 700 : 0;
-      scored.push({ entry, score });
+    const counts = (slot: number): boolean =>
+      status === '' || this.entry(slot).record.status === status;
+    const found = (slot: number): boolean => {
+      const entry = this.entry(slot);
+      return (
+        (compact !== '' && entry.number === compact) ||
+        words.every((word) => entry.haystack.includes(word))
+      );
+    };
+    const ranks: SearchRank[] = [];
+    if (compact !== '') {
+      ranks.push({
+        candidates: [this.numbers.range(this.numbers.equalRange(compact))],
+        matches: (slot) => counts(slot) && this.entry(slot).number === compact,
+      });
+      ranks.push({
+        candidates: [this.numbers.range(this.numbers.prefixRange(compact))],
+        matches: (slot) => counts(slot) && this.entry(slot).number.startsWith(compact),
+      });
     }
-    scored.sort(
-      (a, b) =>
-        b.score - a.score ||
-        byDescending(a.entry.record.date, b.entry.record.date) ||
-        naturalCompare(b.entry.record.number, a.entry.record.number) ||
-        compareIDs(a.entry.record.id, b.entry.record.id),
+    const runs = this.runs.candidates(words);
+    ranks.push({
+      candidates: runs === null ? null : [runs],
+      matches: (slot) => counts(slot) && found(slot),
+    });
+    return firstMatches(ranks, this.order, this.marks, limit).map(
+      (slot) => this.entry(slot).record,
     );
-    return scored.slice(0, limit).map(({ entry }) => entry.record);
   }
 }
 
