@@ -2,6 +2,7 @@
 // quotes. Each belongs to one organization and region and counts as absent for any other.
 
 import type { FileStore } from '../core/fileStore';
+import { drain, SliceSize, type Slices } from '../core/slices';
 import type {
   BooksCustomer,
   BooksItem,
@@ -90,12 +91,38 @@ export class CatalogCache {
   }
 }
 
+/** `owned` for a record whose list was read a slice at a time. */
+function* ownedList(
+  storage: FileStore,
+  name: string,
+  organizationID: string,
+  region: string,
+  list: string,
+): Slices<Stored | null> {
+  const read = yield* storage.readList(name, list);
+  if (read === null) return null;
+  const { record } = read;
+  if (record.organizationID !== organizationID || record.region !== region) return null;
+  return { ...record, [list]: read.list };
+}
+
 export class CustomerCache {
   static readonly file = 'customers-v1.json';
   constructor(private readonly storage: FileStore) {}
 
   load(organizationID: string, region: string): CustomerCacheRecord | null {
-    const stored = owned(this.storage, CustomerCache.file, organizationID, region, 'customers');
+    return drain(this.loadInSlices(organizationID, region));
+  }
+
+  /** `load`, a slice at a time. */
+  *loadInSlices(organizationID: string, region: string): Slices<CustomerCacheRecord | null> {
+    const stored = yield* ownedList(
+      this.storage,
+      CustomerCache.file,
+      organizationID,
+      region,
+      'customers',
+    );
     return stored as CustomerCacheRecord | null;
   }
 
@@ -136,21 +163,38 @@ export class DocumentCache {
 
   /** Null unless the file and every record in it are of the kind asked for. */
   load(kind: DocumentKind, organizationID: string, region: string): DocumentCacheRecord | null {
-    const stored = owned(this.storage, this.name(kind), organizationID, region, 'records');
+    return drain(this.loadInSlices(kind, organizationID, region));
+  }
+
+  /** `load`, a slice at a time. */
+  *loadInSlices(
+    kind: DocumentKind,
+    organizationID: string,
+    region: string,
+  ): Slices<DocumentCacheRecord | null> {
+    const stored = yield* ownedList(
+      this.storage,
+      this.name(kind),
+      organizationID,
+      region,
+      'records',
+    );
     if (stored === null || stored.kind !== kind) return null;
     const records = stored.records as unknown[];
-    if (!records.every((record) => isRecord(record) && record.kind === kind)) return null;
-    return {
-      ...stored,
-      records: (records as Stored[]).map((record) => ({
+    const read: Stored[] = [];
+    for (const record of records) {
+      if (!isRecord(record) || record.kind !== kind) return null;
+      read.push({
         ...record,
         customerID: numericID(record.customerID),
         // Files of earlier versions lack these.
         paymentMode: record.paymentMode ?? null,
         applications: record.applications ?? null,
         receipts: record.receipts ?? null,
-      })),
-    } as DocumentCacheRecord;
+      });
+      if (read.length % SliceSize.entries === 0) yield;
+    }
+    return { ...stored, records: read } as unknown as DocumentCacheRecord;
   }
 
   /** The file is named by the record's kind. */

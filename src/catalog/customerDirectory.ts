@@ -10,17 +10,15 @@ import type { CustomerCache } from './cacheStores';
 import { isActiveCustomer, oneLineAddress, type Customer } from './customer';
 import { DemoCustomers } from './demoData';
 import {
-  drain,
   firstMatches,
   SearchMarks,
-  SliceSize,
   SlotOrder,
   SortedTexts,
   TrigramPostings,
   type SearchRank,
-  type Slices,
   type SlotRange,
 } from './directoryIndex';
+import { drain, SliceSize, type Slices } from '../core/slices';
 import { compareIDs, SyncedDirectory } from './directorySync';
 import type { CachedList, DetailRead, DirectoryOptions } from './directorySync';
 import { normalizeCatalogText } from './skuRules';

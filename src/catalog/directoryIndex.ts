@@ -3,24 +3,7 @@
 // for prefix look-ups, the entries that hold each run of three characters, and the walk that takes
 // the first results rank by rank. Building yields between slices of work (`Slices`), so that a
 // large directory can be indexed without holding up the screen; `drain` runs it all at once.
-
-/** Work done in slices: each `yield` is a point where the caller may let the screen draw. */
-export type Slices<T> = Generator<void, T, void>;
-
-/** Runs sliced work to its end at once. */
-export function drain<T>(work: Slices<T>): T {
-  for (;;) {
-    const step = work.next();
-    if (step.done === true) return step.value;
-  }
-}
-
-/** About this many comparisons, entries or characters make one slice. */
-export const SliceSize = {
-  comparisons: 20_000,
-  entries: 1_000,
-  characters: 1_000_000,
-} as const;
+import { SliceSize, type Slices } from '../core/slices';
 
 /** Sorts `slots` in place by `compare` (a stable merge sort), yielding between slices. */
 export function* sortSlots(

@@ -12,16 +12,14 @@ import { foldForSearch, naturalCompare } from '../core/text';
 import type { DocumentCache } from './cacheStores';
 import { DemoDocuments } from './demoData';
 import {
-  drain,
   firstMatches,
-  SliceSize,
   SearchMarks,
   SlotOrder,
   SortedTexts,
   TrigramPostings,
   type SearchRank,
-  type Slices,
 } from './directoryIndex';
+import { drain, SliceSize, type Slices } from '../core/slices';
 import { compareIDs, SyncedDirectory } from './directorySync';
 import type { CachedList, DetailRead, DirectoryOptions } from './directorySync';
 import {

@@ -12,8 +12,9 @@
 // aside under its ".corrupt-" name instead, and says so once.
 
 import type { ByteBuffer } from './bytes';
-import { readFileJson, writeFileJson } from './json';
+import { readFileJson, readFileJsonList, writeFileJson, type FileJsonList } from './json';
 import { FileMissingError, joinPath, memoryFiles, type MemoryFiles } from './memoryFiles';
+import { SliceSize, type Slices } from './slices';
 import { systemClock, type Clock } from './task';
 
 const temporarySuffix = '.tmp-0';
@@ -144,6 +145,28 @@ export class FileStore {
     }
     if (confirmed) this.unconfirmed.delete(name);
     else this.unconfirmed.add(name);
+  }
+
+  /**
+   * Reads a record with one long list under `listKey` a slice at a time (`readFileJsonList`); null
+   * when the file is missing or unreadable.
+   */
+  *readList(name: string, listKey: string): Slices<FileJsonList | null> {
+    let bytes: ByteBuffer | null;
+    try {
+      bytes = this.readBytes(name);
+    } catch {
+      return null;
+    }
+    if (bytes === null) return null;
+    const decoder = new TextDecoder();
+    let text = '';
+    for (let at = 0; at < bytes.length; at += SliceSize.characters) {
+      const end = Math.min(bytes.length, at + SliceSize.characters);
+      text += decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length });
+      if (end < bytes.length) yield;
+    }
+    return yield* readFileJsonList(text, listKey);
   }
 
   writeBytes(name: string, bytes: Uint8Array): void {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Decimal } from './decimal';
+import { drain } from './slices';
 import {
   type Json,
   JsonNumber,
@@ -17,6 +18,7 @@ import {
   parseJsonObject,
   plainNumbers,
   readFileJson,
+  readFileJsonList,
   reviveDecimal,
   writeFileJson,
   writeJson,
@@ -449,5 +451,76 @@ describe('JsonReader on random input', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('readFileJsonList', () => {
+  const member = fc.record({
+    id: fc.string(),
+    name: fc.oneof(fc.string(), fc.constantFrom('a "quoted" ]}, {[', 'back\\', '\\"', '')),
+    total: fc.option(fc.constantFrom('12.50', '-0.01', '7')),
+    people: fc.array(fc.record({ name: fc.string(), tags: fc.array(fc.string()) }), {
+      maxLength: 2,
+    }),
+  });
+  const fileOf = (list: unknown[], before: Record<string, unknown> = {}) =>
+    writeFileJson({
+      organizationID: '7',
+      ...before,
+      customers: list,
+      syncedAt: 12,
+    });
+
+  it('reads what readFileJson reads, a list long enough to be cut included', () => {
+    fc.assert(
+      fc.property(fc.array(member, { maxLength: 30 }), fc.nat({ max: 4_000 }), (members, extra) => {
+        const list = members.map((each) => ({
+          ...each,
+          total: each.total === null ? null : Decimal.parse(each.total),
+        }));
+        // Long members make the list pass the size of one slice.
+        const padding = Array.from({ length: extra }, (_, i) => ({
+          id: String(i),
+          pad: 'x'.repeat(60),
+        }));
+        const text = fileOf([...list, ...padding], { customersNote: 'customers', other: [1, [2]] });
+        const read = drain(readFileJsonList(text, 'customers'));
+        const whole = readFileJson(text) as Record<string, unknown>;
+        expect(read?.list).toEqual(whole.customers);
+        expect(read?.record).toEqual({ ...whole, customers: [] });
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it.each([
+    ['not JSON', '{"customers":[{"id":"1"},'],
+    ['a list that is no list', '{"customers":{"id":"1"}}'],
+    ['no list', '{"records":[]}'],
+    ['a list that is no object', '[{"customers":[]}]'],
+    ['a later key that is no list', '{"customers":[1],"customers":2}'],
+  ])('reads %s as nothing', (_case, text) => {
+    expect(drain(readFileJsonList(text, 'customers'))).toBeNull();
+  });
+
+  it('keeps a later list of the same key, as JSON does', () => {
+    expect(drain(readFileJsonList('{"customers":[1],"customers":[2]}', 'customers'))?.list).toEqual(
+      [2],
+    );
+  });
+
+  it('cuts a long list into slices between its members', () => {
+    const text = fileOf(
+      Array.from({ length: 6_000 }, (_, i) => ({ id: String(i), pad: 'y'.repeat(80) })),
+    );
+    const reading = readFileJsonList(text, 'customers');
+    let slices = 0;
+    let step = reading.next();
+    while (step.done !== true) {
+      slices += 1;
+      step = reading.next();
+    }
+    expect(slices).toBeGreaterThan(1);
+    expect(step.value?.list).toHaveLength(6_000);
   });
 });

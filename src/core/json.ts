@@ -1,6 +1,7 @@
 // Wire JSON keeps every number as its text so no amount passes through a double;
 // file JSON holds each decimal as {"$decimal": "<plain text>"}.
 import { Decimal } from './decimal';
+import { SliceSize, type Slices } from './slices';
 
 /** A JSON value as read by `JsonReader`. */
 export type Json = null | boolean | string | JsonNumber | JsonArray | JsonObject;
@@ -576,4 +577,132 @@ export function writeFileJson(value: unknown): string {
 /** Reads a file JSON text: plain numbers become doubles, file-form decimals `Decimal`s. */
 export function readFileJson(text: string): unknown {
   return JSON.parse(text, reviveDecimal) as unknown;
+}
+
+/** A file JSON record whose one long list was read a slice at a time. */
+export interface FileJsonList {
+  /** The record, with an empty list in the list's place. */
+  readonly record: Record<string, unknown>;
+  readonly list: unknown[];
+}
+
+const quote = 0x22;
+const backslash = 0x5c;
+
+/** The index of the quote that ends the string whose opening quote is at `start`, or -1. */
+function stringEnd(text: string, start: number): number {
+  let from = start + 1;
+  for (;;) {
+    const end = text.indexOf('"', from);
+    if (end < 0) return -1;
+    let escapes = 0;
+    while (text.charCodeAt(end - 1 - escapes) === backslash) escapes += 1;
+    if (escapes % 2 === 0) return end;
+    from = end + 1;
+  }
+}
+
+/**
+ * Reads a file JSON text that holds an object with a long list under `listKey`, the list's
+ * members parsed a slice at a time, so that a large cache can be read without holding up the
+ * screen. Null when the text is not JSON, not an object, or has no list under the key; the
+ * record and the members read as `readFileJson` reads them.
+ */
+export function* readFileJsonList(text: string, listKey: string): Slices<FileJsonList | null> {
+  // Find the list: a key at depth 1 whose value opens with "[".
+  let depth = 0;
+  let key: string | null = null;
+  let listStart = -1;
+  let i = 0;
+  const length = text.length;
+  for (; i < length && listStart < 0; i++) {
+    const code = text.charCodeAt(i);
+    if (code === quote) {
+      const end = stringEnd(text, i);
+      if (end < 0) return null;
+      if (depth === 1) key = text.slice(i + 1, end);
+      i = end;
+    } else if (code === 0x7b || code === 0x5b) {
+      if (depth === 1 && code === 0x5b && key !== null && safeKey(key) === listKey) listStart = i;
+      depth += 1;
+    } else if (code === 0x7d || code === 0x5d) {
+      depth -= 1;
+    } else if (code === 0x2c && depth === 1) {
+      key = null;
+    }
+  }
+  if (listStart < 0) return null;
+  // Cut the list at its top-level commas into slices of members.
+  const list: unknown[] = [];
+  let memberDepth = 0;
+  let sliceStart = listStart + 1;
+  let listEnd = -1;
+  let scanned = 0;
+  let cut = false;
+  const take = (end: number): boolean => {
+    const slice = text.slice(sliceStart, end);
+    // Only a list without members has nothing between its brackets.
+    if (slice.trim() === '') return !cut;
+    let members: unknown;
+    try {
+      members = readFileJson(`[${slice}]`);
+    } catch {
+      return false;
+    }
+    for (const member of members as unknown[]) list.push(member);
+    return true;
+  };
+  for (; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === quote) {
+      const end = stringEnd(text, i);
+      if (end < 0) return null;
+      scanned += end - i;
+      i = end;
+    } else if (code === 0x7b || code === 0x5b) {
+      memberDepth += 1;
+    } else if (code === 0x7d || code === 0x5d) {
+      if (memberDepth === 0) {
+        listEnd = i;
+        break;
+      }
+      memberDepth -= 1;
+    } else if (code === 0x2c && memberDepth === 0 && i - sliceStart >= sliceCharacters) {
+      if (!take(i)) return null;
+      cut = true;
+      sliceStart = i + 1;
+      yield;
+    }
+    scanned += 1;
+    if (scanned >= SliceSize.characters) {
+      scanned = 0;
+      yield;
+    }
+  }
+  if (listEnd < 0 || !take(listEnd)) return null;
+  let record: unknown;
+  try {
+    record = readFileJson(`${text.slice(0, listStart)}[]${text.slice(listEnd + 1)}`);
+  } catch {
+    return null;
+  }
+  if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
+  const own = record as Record<string, unknown>;
+  // A later key of the same name stands, as in `readFileJson`.
+  const last = own[listKey];
+  if (!Array.isArray(last)) return null;
+  return { record: own, list: last.length === 0 ? list : (last as unknown[]) };
+}
+
+/** About this many characters of a list are parsed at once. */
+const sliceCharacters = 200_000;
+
+/** A key as JSON reads it: escapes decoded; a key that is no JSON string reads as none. */
+function safeKey(raw: string): string | null {
+  if (!raw.includes('\\')) return raw;
+  try {
+    return JSON.parse(`"${raw}"`) as string;
+  } catch {
+    return null;
+  }
 }
