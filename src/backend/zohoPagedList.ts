@@ -27,6 +27,8 @@ export interface PagedListMember<T> {
   incomplete: string;
   unfinished: string;
   signal?: AbortSignal | undefined;
+  /** Hears after each page how many rows are kept so far. */
+  onPage?: ((kept: number) => void) | undefined;
 }
 
 /** The page context only when it is an object; pages of 200. */
@@ -80,6 +82,7 @@ export async function readPagedList<T>(
       added += 1;
       if (value !== null) kept.push(value);
     }
+    member.onPage?.(kept.length);
     const { context, pageSize } = member.context(answer);
     const more = JsonValue.bool(context?.has_more_page) ?? rows.length >= pageSize;
     if (!more) return kept;

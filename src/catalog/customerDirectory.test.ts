@@ -2,10 +2,11 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { customer, memoryStores, organization, Pending } from '../../test/kits/directoryKit';
+import { zohoContacts } from '../../test/kits/largeDirectoryKit';
 import { settle, TestTime } from '../../test/kits/timeKit';
 import { OrlenaError } from '../core/errors';
 import { naturalCompare, words } from '../core/text';
-import { contactText, isActiveCustomer, type Customer } from './customer';
+import { contactText, isActiveCustomer, readCustomer, type Customer } from './customer';
 import {
   CustomerDirectory,
   CustomerSearchIndex,
@@ -18,11 +19,17 @@ import { normalizeCatalogText } from './skuRules';
 
 class FakeCustomerReads implements CustomerReads {
   readonly lists: Pending<readonly Customer[]>[] = [];
+  readonly progress: ((count: number) => void)[] = [];
   readonly details: { id: string; pending: Pending<Customer> }[] = [];
 
-  customers(_organizationID: string, signal?: AbortSignal): Promise<readonly Customer[]> {
+  customers(
+    _organizationID: string,
+    signal?: AbortSignal,
+    progress?: (count: number) => void,
+  ): Promise<readonly Customer[]> {
     const pending = new Pending<readonly Customer[]>(signal);
     this.lists.push(pending);
+    this.progress.push(progress ?? (() => {}));
     return pending.promise;
   }
 
@@ -274,6 +281,20 @@ describe('customer directory', () => {
     expect(directory.selected).toBeNull();
   });
 
+  it('tells how many customers the running sync has read, and forgets it when it ends', async () => {
+    const { reads, directory } = setup();
+    directory.sync();
+    await settle();
+    expect(directory.syncProgress).toBeNull();
+    reads.progress[0]!(200);
+    expect(directory.syncProgress).toBe(200);
+    reads.lists[0]!.resolve(people);
+    await settle();
+    expect(directory.syncProgress).toBeNull();
+    reads.progress[0]!(400);
+    expect(directory.syncProgress).toBeNull();
+  });
+
   it('drops a detail answer after the user moved on; the spinner follows the new selection', async () => {
     const { time, reads, directory } = await synced();
     directory.shown();
@@ -425,5 +446,80 @@ describe('customer directory', () => {
     demo.prepareSearch();
     expect(searches).toHaveBeenCalledTimes(searched);
     searches.mockRestore();
+  });
+});
+
+describe('a large stored directory', () => {
+  const stored = zohoContacts(3_000).map((contact) => readCustomer(contact, 1_000));
+
+  /** A directory over the stored list whose clock moves at every look, so loads come in slices. */
+  function large(now = 2_000) {
+    const stores = memoryStores();
+    stores.customers.save({
+      organizationID: organization.id,
+      region: 'com',
+      customers: stored,
+      syncedAt: 1_000,
+    });
+    let time = now;
+    const reads = new FakeCustomerReads();
+    const directory = new CustomerDirectory(stores.customers, {
+      clock: { now: () => (time += 1) },
+      wait: () => Promise.resolve(),
+    });
+    let notified = 0;
+    directory.notify = () => (notified += 1);
+    directory.configure(reads, organization, 'com');
+    return { directory, reads, notified: () => notified };
+  }
+
+  it('reads and indexes in slices, and shows what a read at once shows', async () => {
+    const { directory, notified } = large();
+    directory.query = 'an';
+    expect(directory.isLoading).toBe(true);
+    expect(directory.results).toEqual([]);
+    await directory.idle();
+    expect(directory.isLoading).toBe(false);
+    expect(notified()).toBeGreaterThan(0);
+    expect(directory.count).toBe(3_000);
+    expect(directory.lastSync).toBe(1_000);
+    expect(directory.results).toEqual(new CustomerSearchIndex(stored).search('an', false));
+  });
+
+  it('finishes the load at once when the whole list is needed', () => {
+    const { directory } = large();
+    expect(directory.isLoading).toBe(true);
+    expect(directory.directory).toHaveLength(3_000);
+    expect(directory.isLoading).toBe(false);
+    expect(directory.results).toHaveLength(100);
+  });
+
+  it('syncs a stale list once it is in, not while it is read', async () => {
+    const { directory, reads } = large(1_000 + 1_900_000);
+    directory.shown();
+    expect(directory.isSyncing).toBe(false);
+    while (directory.isLoading) await settle();
+    expect(reads.lists).toHaveLength(1);
+    expect(directory.isSyncing).toBe(true);
+  });
+
+  it('takes a detail read into the index without building it again', async () => {
+    const { directory, reads } = large();
+    await directory.idle();
+    const builds = vi.spyOn(CustomerSearchIndex.prototype, 'build');
+    const first = directory.results[0]!;
+    directory.refreshSelected();
+    await settle();
+    reads.details[0]!.pending.resolve({
+      ...first,
+      name: 'Zz Renamed',
+      fetchedAt: 5_000_000,
+      isDetail: true,
+    });
+    await directory.idle();
+    expect(builds).not.toHaveBeenCalled();
+    directory.query = 'zz renamed';
+    expect(directory.results.map((each) => each.id)).toEqual([first.id]);
+    builds.mockRestore();
   });
 });

@@ -47,7 +47,12 @@ export function deliveryAddress(customer: Customer): string {
 
 /** The Zoho reads a customer directory makes; the Zoho client gives them. */
 export interface CustomerReads {
-  customers(organizationID: string, signal?: AbortSignal): Promise<readonly Customer[]>;
+  /** `progress` hears how many customers are read so far, after each page. */
+  customers(
+    organizationID: string,
+    signal?: AbortSignal,
+    progress?: (count: number) => void,
+  ): Promise<readonly Customer[]>;
   customerDetail(
     customerID: string,
     organizationID: string,
@@ -316,8 +321,11 @@ export class CustomerDirectory<
     return this.demoCustomers(now);
   }
 
-  protected readCache(organizationID: string, region: string): CachedList<Customer> | null {
-    const cached = this.store.load(organizationID, region);
+  protected *readCache(
+    organizationID: string,
+    region: string,
+  ): Slices<CachedList<Customer> | null> {
+    const cached = yield* this.store.loadInSlices(organizationID, region);
     return cached === null ? null : { entries: cached.customers, syncedAt: cached.syncedAt };
   }
 
@@ -338,14 +346,19 @@ export class CustomerDirectory<
     this.searchIndex();
   }
 
-  protected makeIndex(customers: readonly Customer[]): CustomerSearchIndex {
-    return new CustomerSearchIndex(customers);
+  protected makeIndex(): CustomerSearchIndex {
+    return new CustomerSearchIndex();
   }
 
   protected override rebuildIndex(): void {
     // Searches still waiting were asked of the customers being replaced.
     this.runWaitingSearches();
     super.rebuildIndex();
+  }
+
+  protected override reindex(ids: readonly string[]): void {
+    this.runWaitingSearches();
+    super.reindex(ids);
   }
 
   protected override updateResults(): void {
@@ -384,8 +397,9 @@ export class CustomerDirectory<
     client: CustomerReads,
     organizationID: string,
     signal: AbortSignal,
+    progress: (count: number) => void,
   ): Promise<readonly Customer[]> {
-    return client.customers(organizationID, signal);
+    return client.customers(organizationID, signal, progress);
   }
 
   protected listFrom(answer: readonly Customer[], start: number): Customer[] {

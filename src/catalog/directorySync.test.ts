@@ -37,7 +37,18 @@ class NoteReads {
 
 /** Notes in text order, the archived ones only when asked for. */
 class NoteIndex implements DirectoryIndex<Note, boolean> {
-  constructor(private readonly notes: readonly Note[]) {}
+  private notes: Note[] = [];
+
+  // eslint-disable-next-line require-yield
+  *build(notes: readonly Note[]): Generator<void, void, void> {
+    this.notes = [...notes];
+  }
+
+  replace(note: Note): boolean {
+    const at = this.notes.findIndex((each) => each.id === note.id);
+    if (at >= 0) this.notes[at] = note;
+    return at >= 0;
+  }
 
   search(query: string, archived: boolean, limit: number): Note[] {
     return this.notes
@@ -69,7 +80,8 @@ class NoteDirectory extends SyncedDirectory<Note, NoteReads, boolean> {
     return { read: (signal) => client.detail(id, signal), take: (note) => this.updateEntry(note) };
   }
 
-  protected readCache(): CachedList<Note> | null {
+  // eslint-disable-next-line require-yield
+  protected *readCache(): Generator<void, CachedList<Note> | null, void> {
     return this.cache;
   }
 
@@ -82,8 +94,8 @@ class NoteDirectory extends SyncedDirectory<Note, NoteReads, boolean> {
     return this.demo;
   }
 
-  protected makeIndex(notes: readonly Note[]): NoteIndex {
-    return new NoteIndex(notes);
+  protected makeIndex(): NoteIndex {
+    return new NoteIndex();
   }
 
   protected listFrom(answer: readonly Note[]): Note[] {

@@ -10,6 +10,7 @@ import {
   sleep,
   type OrlenaErrorKind,
 } from '../core/errors';
+import { drain, type Slices } from '../core/slices';
 import { CancellableTask, nextGeneration, systemClock, type Clock } from '../core/task';
 
 /** A detail read or local edit younger than this is not read again unless forced. */
@@ -122,7 +123,14 @@ export interface DirectoryOptions {
 /** How a directory's entries are searched; an index is built for one list of entries. */
 export interface DirectoryIndex<Entry, Filter> {
   search(query: string, filter: Filter, limit: number): Entry[];
+  /** Builds the index over the entries, in slices. */
+  build(entries: readonly Entry[]): Slices<unknown>;
+  /** Takes a new version of the one entry with its ID; false when no entry or several have it. */
+  replace(entry: Entry): boolean;
 }
+
+/** A stored list is read and indexed in slices of about this many milliseconds. */
+export const loadSliceMilliseconds = 8;
 
 /** A list as the cache file keeps it. */
 export interface CachedList<Entry> {
@@ -146,7 +154,12 @@ export interface DetailRead<Entry> {
  *
  * Three methods carry its work, so that each can be made faster on its own: a load (`loadList`)
  * takes a whole list, a query (`updateResults`) shows the first 100 results, and an entry update
- * (`updateEntry`) takes one entry's new details.
+ * (`updateEntry`) takes one entry's new details into the index in place.
+ *
+ * The cache file is read and indexed in slices that let the screen draw between them, at once on
+ * `configure` or, when `loadsWhenShown`, when first shown. Until it is in, the results are empty
+ * and `isLoading` is set; whatever needs the whole list (`directory`, an edit, a list answer)
+ * finishes the load at once first.
  *
  * Late answers: every read notes the generation it started in and is dropped after a reset; a
  * detail answer is also dropped once another entry is selected.
@@ -173,6 +186,7 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
   protected _selected: Entry | null = null;
   protected _selectedID: string | null = null;
   protected _isSyncing = false;
+  protected _syncProgress: number | null = null;
   protected syncTask: CancellableTask | null = null;
   protected _lastSync: number | null = null;
   protected _notice: string | null = null;
@@ -182,9 +196,15 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
   protected _needsAccess = false;
   /** An unforced detail read leaves one under way to finish instead of starting again. */
   protected readonly detailReadsFinish: boolean = false;
+  /** The cache file is read when the directory is first shown, not when it is configured. */
+  protected readonly loadsWhenShown: boolean = false;
 
   /** The entries of the search index, which is built when first needed. */
-  private indexed: readonly Entry[] = [];
+  protected indexed: Entry[] = [];
+  /** The cache file of the organization and region, not read yet. */
+  private pendingCache = false;
+  /** The cache file being read and indexed, a slice at a time. */
+  private loading: { steps: Slices<void>; task: CancellableTask | null } | null = null;
   private index: DirectoryIndex<Entry, Filter> | null = null;
   private _count = 0;
   private lastAttempt = -Infinity;
@@ -201,17 +221,22 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     this.filter = noFilter;
   }
 
+  /** `progress` may hear how many entries are read so far. */
   protected abstract readList(
     client: Reads,
     organizationID: string,
     signal: AbortSignal,
+    progress: (count: number) => void,
   ): Promise<readonly Entry[]>;
   protected abstract detailRead(
     client: Reads,
     id: string,
     organizationID: string,
   ): DetailRead<Entry>;
-  protected abstract readCache(organizationID: string, region: string): CachedList<Entry> | null;
+  protected abstract readCache(
+    organizationID: string,
+    region: string,
+  ): Slices<CachedList<Entry> | null>;
   protected abstract writeCache(
     organizationID: string,
     region: string,
@@ -219,7 +244,8 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     syncedAt: number,
   ): void;
   protected abstract demoEntries(now: number): readonly Entry[];
-  protected abstract makeIndex(entries: readonly Entry[]): DirectoryIndex<Entry, Filter>;
+  /** An empty index, which `build` fills. */
+  protected abstract makeIndex(): DirectoryIndex<Entry, Filter>;
   /**
    * The list a read begun at `start` answered, with what the phone holds newer kept; the details
    * the list makes stale are dropped.
@@ -245,24 +271,38 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     return this._generation;
   }
   get results(): readonly Entry[] {
+    this.startPendingLoad();
     return this._results;
   }
   get selected(): Entry | null {
+    this.startPendingLoad();
     return this._selected;
   }
   get selectedID(): string | null {
+    this.startPendingLoad();
     return this._selectedID;
   }
   get count(): number {
+    this.startPendingLoad();
     return this._count;
+  }
+  /** The cache file is being read and indexed; the results are empty until it is in. */
+  get isLoading(): boolean {
+    return this.loading !== null;
   }
   get isSyncing(): boolean {
     return this._isSyncing;
   }
+  /** How many entries the running list read has read so far, when it says. */
+  get syncProgress(): number | null {
+    return this._syncProgress;
+  }
   get lastSync(): number | null {
+    this.startPendingLoad();
     return this._lastSync;
   }
   get hasDirectory(): boolean {
+    this.startPendingLoad();
     return this._lastSync !== null;
   }
   get notice(): string | null {
@@ -306,10 +346,12 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
 
   /** Every listed entry in list order, each as its preferred version. */
   get directory(): Entry[] {
+    this.finishLoad();
     return this.entries.map((entry) => this.preferred(entry));
   }
 
   protected listed(id: string): Entry | undefined {
+    this.finishLoad();
     return this.entries.find((entry) => entry.id === id);
   }
 
@@ -321,15 +363,96 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     this._organization = organization;
     this._region = region;
     if (organization !== null) {
-      const cached = this.readCache(organization.id, region);
-      if (cached !== null) this.loadList(cached.entries, cached.syncedAt);
+      this.pendingCache = true;
+      if (!this.loadsWhenShown) this.startLoad();
     }
     this.notify();
   }
 
+  // Loading the cache file
+
+  /**
+   * Starts reading the cache file, a slice now and the rest after the screen has drawn; a small
+   * file is read at once.
+   */
+  private startLoad(): void {
+    const organization = this._organization;
+    if (!this.pendingCache || organization === null) return;
+    this.pendingCache = false;
+    const steps = this.loadCached(organization.id, this._region);
+    if (this.runSlice(steps)) return;
+    const generation = this._generation;
+    const loading: { steps: Slices<void>; task: CancellableTask | null } = { steps, task: null };
+    this.loading = loading;
+    loading.task = new CancellableTask(async (signal) => {
+      for (;;) {
+        await this.waitFor(0, signal);
+        if (signal.aborted || this._generation !== generation || this.loading !== loading) return;
+        if (this.runSlice(steps)) break;
+      }
+      this.loading = null;
+      this.loaded();
+      this.notify();
+    });
+  }
+
+  /** Runs the load for one slice of time; true once it is done. */
+  private runSlice(steps: Slices<void>): boolean {
+    const start = this.clock.now();
+    do {
+      if (steps.next().done === true) return true;
+    } while (this.clock.now() - start < loadSliceMilliseconds);
+    return false;
+  }
+
+  /** A load that has not started yet starts now, so that what the screen reads is coming. */
+  private startPendingLoad(): void {
+    if (this.pendingCache && this.loading === null) this.finishLoad();
+  }
+
+  /** Reads the rest of the cache file at once: something needs the whole list now. */
+  protected finishLoad(): void {
+    if (this.pendingCache) {
+      const organization = this._organization;
+      this.pendingCache = false;
+      if (organization !== null) drain(this.loadCached(organization.id, this._region));
+      return;
+    }
+    const loading = this.loading;
+    if (loading === null) return;
+    this.loading = null;
+    loading.task?.cancel();
+    drain(loading.steps);
+    this.loaded();
+    // The screen may have drawn the list as loading.
+    void Promise.resolve().then(() => this.notify());
+  }
+
+  /** The list is in after a load in slices: what `shown` would have done now happens. */
+  private loaded(): void {
+    if (!this.visible) return;
+    if (!this._isDemo && this.isStale()) this.sync();
+    this.refreshSelected(false);
+  }
+
+  /** Reads the cache file and builds its index, then takes both. */
+  private *loadCached(organizationID: string, region: string): Slices<void> {
+    const cached = yield* this.readCache(organizationID, region);
+    if (cached === null) return;
+    const index = this.makeIndex();
+    yield* index.build(cached.entries);
+    this.entries = cached.entries;
+    this._lastSync = cached.syncedAt;
+    this.indexed = [...cached.entries];
+    this.index = index;
+    this._count = cached.entries.length;
+    this.reindexed(this.indexed);
+    this.updateResults();
+  }
+
   /** The reads under way, which a reset cancels and `idle` waits for. */
   protected readsUnderWay(): (CancellableTask | null)[] {
-    return [this.syncTask, this.detailTask];
+    return [this.syncTask, this.detailTask, this.loading?.task ?? null];
   }
 
   /** What a reset clears besides the list, its search and its reads. */
@@ -340,6 +463,8 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     for (const task of this.readsUnderWay()) task?.cancel();
     this.syncTask = null;
     this.detailTask = null;
+    this.loading = null;
+    this.pendingCache = false;
     this._client = null;
     this._organization = null;
     this._isDemo = false;
@@ -354,6 +479,7 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     this._selected = null;
     this._selectedID = null;
     this._isSyncing = false;
+    this._syncProgress = null;
     this._lastSync = null;
     this.lastAttempt = -Infinity;
     this._notice = null;
@@ -377,6 +503,7 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
 
   shown(): void {
     this.visible = true;
+    this.startLoad();
     if (!this._isDemo && this.isStale()) this.sync();
     this.refreshSelected(false);
   }
@@ -398,8 +525,9 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
 
   // The list, its index and its results
 
-  /** Takes a whole list (from the cache file, the demo or a list read) and searches it again. */
+  /** Takes a whole list (the demo or a list read) and searches it again. */
   protected loadList(entries: Entry[], syncedAt: number): void {
+    this.finishLoad();
     this.entries = entries;
     this._lastSync = syncedAt;
     this.rebuildIndex();
@@ -407,12 +535,37 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
 
   /** Takes one entry's new details, kept under the ID they were read for. */
   protected updateEntry(entry: Entry, id: string = entry.id): void {
+    this.finishLoad();
     this.details.set(id, entry);
-    this.rebuildIndex();
+    this.reindex([id]);
+  }
+
+  /**
+   * The entries of these IDs changed (a detail, an edit): each takes its place in the index
+   * again, which gives what a rebuild would, and the results are searched again.
+   */
+  protected reindex(ids: readonly string[]): void {
+    this.finishLoad();
+    for (const id of ids) {
+      const listed = this.listed(id);
+      if (listed === undefined) continue;
+      const entry = this.preferred(listed);
+      const at = this.indexed.findIndex((each) => each.id === id);
+      if (at < 0 || this.indexed.findIndex((each, i) => i > at && each.id === id) >= 0) {
+        this.rebuildIndex();
+        return;
+      }
+      this.indexed[at] = entry;
+      // An index that cannot take it is built again when next searched.
+      if (this.index !== null && !this.index.replace(entry)) this.index = null;
+    }
+    this.reindexed(this.indexed);
+    this.updateResults();
   }
 
   /** Puts a new version of a listed entry in its place. */
   protected replaceListed(entry: Entry): void {
+    this.finishLoad();
     this.entries = this.entries.map((each) => (each.id === entry.id ? entry : each));
   }
 
@@ -421,7 +574,7 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
 
   protected rebuildIndex(): void {
     const entries = this.directory;
-    this.indexed = entries;
+    this.indexed = [...entries];
     this.index = null;
     this._count = this.entries.length;
     this.reindexed(entries);
@@ -433,7 +586,11 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
   }
 
   protected searchIndex(): DirectoryIndex<Entry, Filter> {
-    this.index ??= this.makeIndex(this.indexed);
+    if (this.index === null) {
+      const index = this.makeIndex();
+      drain(index.build(this.indexed));
+      this.index = index;
+    }
     return this.index;
   }
 
@@ -485,7 +642,10 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
 
   // List reads
 
+  /** Never while the cache file is being read: it may hold a list young enough. */
   protected isStale(): boolean {
+    this.startPendingLoad();
+    if (this.loading !== null) return false;
     return listReadDue(this.clock.now(), this._lastSync, this.lastAttempt);
   }
 
@@ -506,6 +666,7 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     const organization = this._organization;
     if (this._isDemo || this._isSyncing || client === null || organization === null) return;
     this._isSyncing = true;
+    this._syncProgress = null;
     const start = this.clock.now();
     this.lastAttempt = start;
     this._notice = null;
@@ -514,7 +675,11 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     const region = this._region;
     const current = (): boolean => this._generation === generation;
     const read = (signal: AbortSignal): Promise<readonly Entry[]> =>
-      this.readList(client, organization.id, signal);
+      this.readList(client, organization.id, signal, (count) => {
+        if (signal.aborted || !current() || !this._isSyncing) return;
+        this._syncProgress = count;
+        this.notify();
+      });
     this.syncTask = guardedRead(current, read, {
       take: (answer) => this.takeList(answer, start, organization, region),
       fail: (error) => {
@@ -525,6 +690,7 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
         if (current() && !signal.aborted) {
           if (this.syncTask === task) this.syncTask = null;
           this._isSyncing = false;
+          this._syncProgress = null;
           this.listReadEnded();
           this.notify();
         }
@@ -539,6 +705,7 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     organization: Organization,
     region: string,
   ): void {
+    this.finishLoad();
     const list = this.listFrom(answer, start);
     const syncedAt = this.clock.now();
     this.loadList(list, syncedAt);
@@ -552,6 +719,7 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
 
   /** Rewrites the cache file once a list was read; a failure leaves the list in memory to stand. */
   protected writeCacheQuietly(): void {
+    this.finishLoad();
     const organization = this._organization;
     if (organization === null || this._lastSync === null) return;
     try {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   FakeDocumentReads,
   memoryStores,
@@ -8,6 +8,7 @@ import {
   quote,
   record,
 } from '../../test/kits/directoryKit';
+import { zohoContacts, zohoInvoices } from '../../test/kits/largeDirectoryKit';
 import { settle, TestTime } from '../../test/kits/timeKit';
 import { OrlenaError } from '../core/errors';
 import { naturalCompare } from '../core/text';
@@ -22,7 +23,7 @@ import {
 import { DocumentDisplay } from './documentDisplay';
 import { compareIDs } from './directorySync';
 import { DocumentKind } from './documentKind';
-import type { DocumentRecord } from './documentRecord';
+import { readDocumentRecord, type DocumentRecord } from './documentRecord';
 
 function setup(kind: DocumentKind = 'quotes', demo: readonly DocumentRecord[] = []) {
   const time = new TestTime(10_000_000);
@@ -517,5 +518,62 @@ describe('demo documents', () => {
     const text = Buffer.from(await directory.pdf(first.id)).toString('latin1');
     expect(text.startsWith('%PDF-1.4\n')).toBe(true);
     expect(text).toContain('BT\n/F1 20 Tf 1 0 0 1 56 712 Tm (Quote QT-001) Tj\n');
+  });
+});
+
+describe('a large stored list', () => {
+  const stored = zohoInvoices(3_000, zohoContacts(50)).map((json) =>
+    readDocumentRecord(json, 'invoices', 1_000),
+  );
+
+  function large() {
+    const stores = memoryStores();
+    stores.documents.save({
+      kind: 'invoices',
+      organizationID: organization.id,
+      region: 'com',
+      records: stored,
+      syncedAt: 1_000,
+    });
+    let time = 2_000;
+    const directory = new DocumentDirectory('invoices', stores.documents, {
+      clock: { now: () => (time += 1) },
+      wait: () => Promise.resolve(),
+    });
+    const reads = vi.spyOn(stores.documents, 'loadInSlices');
+    directory.configure(new FakeDocumentReads(), organization, 'com');
+    return { directory, reads };
+  }
+
+  it('is read when first shown, in slices', async () => {
+    const { directory, reads } = large();
+    expect(reads).not.toHaveBeenCalled();
+    directory.shown();
+    expect(directory.isLoading).toBe(true);
+    expect(directory.results).toEqual([]);
+    while (directory.isLoading) await settle();
+    expect(directory.count).toBe(3_000);
+    expect(directory.results).toEqual(new DocumentSearchIndex(stored).search(''));
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('is read at once when its list is asked for before it is shown', () => {
+    const { directory } = large();
+    expect(directory.directory).toHaveLength(3_000);
+    expect(directory.hasDirectory).toBe(true);
+  });
+
+  it('recomputes only the results when the status filter changes', async () => {
+    const { directory } = large();
+    directory.shown();
+    while (directory.isLoading) await settle();
+    const overdue = new DocumentSearchIndex(stored).search('', 'overdue');
+    const builds = vi.spyOn(DocumentSearchIndex.prototype, 'build');
+    directory.statusFilter = 'overdue';
+    expect(directory.results).toEqual(overdue);
+    directory.statusFilter = 'no such status';
+    expect(directory.statuses).toContain('no such status');
+    expect(builds).not.toHaveBeenCalled();
+    builds.mockRestore();
   });
 });

@@ -240,6 +240,7 @@ export class DocumentDirectory<
   readonly store: DocumentCache;
   readonly edits: DocumentEdits<Saved>;
   protected override readonly detailReadsFinish = true;
+  protected override readonly loadsWhenShown = true;
 
   private readonly demoRecords: (kind: DocumentKind) => readonly DocumentRecord[];
   private _statuses: string[] = [];
@@ -294,7 +295,7 @@ export class DocumentDirectory<
         preferred: (record) => self.preferred(record),
         replaceListed: (record) => self.replaceListed(record),
         updateEntry: (record) => self.updateEntry(record),
-        rebuildIndex: () => self.rebuildIndex(),
+        reindex: (ids) => self.reindex(ids),
         refreshSelected: (force) => self.refreshSelected(force),
         cancelDetailRead: () => self.cancelDetailRead(),
         writeCacheQuietly: () => self.writeCacheQuietly(),
@@ -335,13 +336,15 @@ export class DocumentDirectory<
     this.setFilter(status);
   }
 
-  /** The chosen status stays among the statuses offered. */
+  /** The chosen status stays among the statuses offered; the index stays as it is. */
   protected override filterChanged(): void {
-    this.rebuildIndex();
+    this.reindexed(this.indexed);
+    this.updateResults();
   }
 
   /** The letters before the dash of the numbers, each from the record's detail when there is one. */
   get numberPrefixes(): Set<string> {
+    this.finishLoad();
     return DocumentNumberPrefix.prefixes(
       this.entries.map((record) => (this.details.get(record.id) ?? record).number),
     );
@@ -366,8 +369,11 @@ export class DocumentDirectory<
     return this.demoRecords(this.kind);
   }
 
-  protected readCache(organizationID: string, region: string): CachedList<DocumentRecord> | null {
-    const cached = this.store.load(this.kind, organizationID, region);
+  protected *readCache(
+    organizationID: string,
+    region: string,
+  ): Slices<CachedList<DocumentRecord> | null> {
+    const cached = yield* this.store.loadInSlices(this.kind, organizationID, region);
     return cached === null ? null : { entries: cached.records, syncedAt: cached.syncedAt };
   }
 
@@ -382,8 +388,8 @@ export class DocumentDirectory<
 
   // Results and selection
 
-  protected makeIndex(records: readonly DocumentRecord[]): DocumentSearchIndex {
-    return new DocumentSearchIndex(records);
+  protected makeIndex(): DocumentSearchIndex {
+    return new DocumentSearchIndex();
   }
 
   protected override reindexed(records: readonly DocumentRecord[]): void {
@@ -509,10 +515,11 @@ export class DocumentDirectory<
 
   /** Shows a record that was just created or that another screen points to. */
   reveal(id: string): void {
+    this.finishLoad();
     this.endReveal();
     this.queryText = '';
     this.filter = '';
-    this.rebuildIndex();
+    this.filterChanged();
     const found = this._results.find((record) => record.id === id);
     if (found !== undefined) {
       this.select(found);

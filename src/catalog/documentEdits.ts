@@ -103,7 +103,8 @@ export interface DocumentEditsHost {
   replaceListed(record: DocumentRecord): void;
   /** Keeps a record's new details and searches again. */
   updateEntry(record: DocumentRecord): void;
-  rebuildIndex(): void;
+  /** The entries of these IDs changed: each takes its place in the index again. */
+  reindex(ids: readonly string[]): void;
   refreshSelected(force: boolean): void;
   cancelDetailRead(): void;
   /** Rewrites the cache file when an organization is set and the list was read; failures are ignored. */
@@ -366,7 +367,7 @@ export class DocumentEdits<Saved extends SavedRecordEdit = SavedRecordEdit> {
 
   private finish(record: DocumentRecord, refresh: boolean): DocumentRecord {
     const host = this.host;
-    host.rebuildIndex();
+    host.reindex([record.id]);
     if (refresh && !host.isDemo && host.selectedID === record.id) host.refreshSelected(true);
     host.notify();
     return record;
@@ -400,7 +401,7 @@ export class DocumentEdits<Saved extends SavedRecordEdit = SavedRecordEdit> {
     const detail = host.details.get(saved.id);
     if (detail !== undefined) host.details.set(saved.id, after(detail));
     this.landed(saved.id, host.clock.now());
-    host.rebuildIndex();
+    host.reindex([saved.id]);
     if (!host.isDemo) host.writeCacheQuietly();
     host.notify();
     return host.preferred(updated);
@@ -429,7 +430,7 @@ export class DocumentEdits<Saved extends SavedRecordEdit = SavedRecordEdit> {
         this.takeNumber(id);
       }
     }
-    host.rebuildIndex();
+    host.reindex([...changes.keys()]);
     if (!host.isDemo) this.confirm([...changes.keys()]);
     host.notify();
   }

@@ -116,8 +116,13 @@ describe('paged list reads', () => {
       zohoSuccess({ contacts: vendors, page_context: { has_more_page: true } }),
     );
     world.answer('contacts', zohoSuccess({ contacts: world.data.contacts }));
-    const found = await customers(world.zohoClient, organizationID);
+    const heard: number[] = [];
+    const found = await customers(world.zohoClient, organizationID, undefined, (count) =>
+      heard.push(count),
+    );
     expect(found.map((customer) => customer.id)).toEqual(['9001', '9002']);
+    // After each page, the customers kept so far.
+    expect(heard).toEqual([0, 2]);
     expect(world.zoho.calls[0]?.query).toEqual([
       ['page', '1'],
       ['per_page', '200'],

@@ -229,6 +229,7 @@ export function customers(
   client: ZohoClient,
   organizationID: string,
   signal?: AbortSignal,
+  progress?: (count: number) => void,
 ): Promise<Customer[]> {
   return readPagedList<Customer>(client, {
     service: 'inventory',
@@ -254,6 +255,7 @@ export function customers(
     incomplete: zohoCatalogTexts.incompleteCustomers,
     unfinished: zohoCatalogTexts.unfinishedCustomers,
     signal,
+    onPage: progress,
   });
 }
 
@@ -281,7 +283,8 @@ export async function customerDetail(
 /** The customer directory's reads over the app's Zoho client. */
 export function customerReads(zoho: ZohoClient): CustomerReads {
   return {
-    customers: (organizationID, signal) => customers(zoho, organizationID, signal),
+    customers: (organizationID, signal, progress) =>
+      customers(zoho, organizationID, signal, progress),
     customerDetail: (id, organizationID, signal) =>
       customerDetail(zoho, id, organizationID, signal),
   };

@@ -14,6 +14,8 @@ export type PaneCustomers = Pick<
   | 'results'
   | 'count'
   | 'isSyncing'
+  | 'syncProgress'
+  | 'isLoading'
   | 'lastSync'
   | 'needsAccess'
   | 'selected'
@@ -99,6 +101,8 @@ export interface CustomersPaneState {
   rows: CustomerRow[];
   empty: CustomersEmptyState | null;
   footer: string;
+  /** How far a running sync is, once its first page is in. */
+  progress: string | null;
   syncDisabled: boolean;
   detail: CustomerDetail | null;
   /** The customer editor's sheet state; null until customers can be edited here. */
@@ -112,6 +116,7 @@ export const customersPaneTexts = {
   shown: (shown: number, count: number): string =>
     `${counts.format(shown)} shown · ${counts.format(count)} customers`,
   loading: 'Loading customers…',
+  syncing: (count: number): string => `Syncing customers… ${counts.format(count)}`,
   enable: 'Enable customer search',
   noMatch: 'No matching customers',
   neverSynced: 'Load your customer directory to start searching.',
@@ -156,15 +161,25 @@ function emptyState(model: CustomersPaneModel): CustomersEmptyState | null {
   const directory = model.customers;
   if (directory.results.length > 0) return null;
   const texts = customersPaneTexts;
-  const syncing = directory.isSyncing;
+  // The stored directory being read counts as loading, like a sync.
+  const loading = directory.isSyncing || directory.isLoading;
   const refused = directory.needsAccess;
+  const progress = syncProgress(directory);
+  let message: string = texts.tryPart;
+  if (progress !== null) message = progress;
+  else if (directory.lastSync === null && !directory.isLoading) message = texts.neverSynced;
   return {
-    title: syncing ? texts.loading : refused ? texts.enable : texts.noMatch,
-    message: directory.lastSync === null ? texts.neverSynced : texts.tryPart,
-    action: refused ? 'settings' : syncing ? null : 'sync',
+    title: loading ? texts.loading : refused ? texts.enable : texts.noMatch,
+    message,
+    action: refused ? 'settings' : loading ? null : 'sync',
     syncDisabled: model.isDemo,
     numberModes: model.numberSearchOffers(directory.query),
   };
+}
+
+function syncProgress(directory: PaneCustomers): string | null {
+  const count = directory.syncProgress;
+  return directory.isSyncing && count !== null ? customersPaneTexts.syncing(count) : null;
 }
 
 const field = (label: string, value: string, symbol: string): CustomerField => ({
@@ -239,6 +254,7 @@ export function customersPane(model: CustomersPaneModel): CustomersPaneState {
       results.length === 100
         ? customersPaneTexts.firstHundred
         : customersPaneTexts.shown(results.length, directory.count),
+    progress: results.length > 0 ? syncProgress(directory) : null,
     syncDisabled: directory.isSyncing || model.isDemo,
     detail: selected === null ? null : detailState(model, selected),
     edit: null,

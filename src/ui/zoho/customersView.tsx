@@ -191,6 +191,7 @@ export function CustomersView({
       )}
       <div className="record-footer">
         <span className="caption secondary">{pane.footer}</span>
+        {pane.progress !== null && <span className="caption secondary">{pane.progress}</span>}
         <Toggle
           label={texts.inactive}
           checked={pane.includeInactive}

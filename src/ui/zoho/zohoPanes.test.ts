@@ -51,6 +51,8 @@ function customersModel(
       results,
       count: results.length,
       isSyncing: false,
+      syncProgress: null,
+      isLoading: false,
       lastSync: now,
       needsAccess: false,
       selected: results[0] ?? null,
@@ -113,6 +115,39 @@ describe('the Customers pane', () => {
   it('asks to enable customer search once Zoho refused it', () => {
     const pane = customersPane(customersModel([], { needsAccess: true, selected: null }));
     expect(pane.empty).toMatchObject({ title: 'Enable customer search', action: 'settings' });
+  });
+
+  it.each<[string, Partial<CustomersPaneModel['customers']>, string, string, string | null]>([
+    [
+      'a first sync',
+      { isSyncing: true, lastSync: null },
+      'Loading customers…',
+      'Load your customer directory to start searching.',
+      null,
+    ],
+    [
+      'a first sync past its first pages',
+      { isSyncing: true, lastSync: null, syncProgress: 12_400 },
+      'Loading customers…',
+      'Syncing customers… 12,400',
+      null,
+    ],
+    [
+      'the stored directory being read',
+      { isLoading: true, lastSync: null },
+      'Loading customers…',
+      'Try part of a name, email, or phone number.',
+      null,
+    ],
+  ])('while %s the empty list says so', (_case, fields, title, message, action) => {
+    const pane = customersPane(customersModel([], { selected: null, ...fields }));
+    expect(pane.empty).toMatchObject({ title, message, action });
+  });
+
+  it('tells how far a sync is under the rows it already shows', () => {
+    const syncing = { isSyncing: true, syncProgress: 400 };
+    expect(customersPane(customersModel(many(3), syncing)).progress).toBe('Syncing customers… 400');
+    expect(customersPane(customersModel(many(3))).progress).toBeNull();
   });
 
   it('offers Customers and the eight kinds as chips', () => {
