@@ -503,6 +503,16 @@ describe('readFileJsonList', () => {
     expect(drain(readFileJsonList(text, 'customers'))).toBeNull();
   });
 
+  it('revives decimals at any depth as readFileJson does, a "__proto__" key included', () => {
+    const text =
+      '{"customers":[{"__proto__":{"$decimal":"1.5"},"lines":[{"$decimal":"2"},{"$decimal":5}]}],"total":{"$decimal":"3"}}';
+    const read = drain(readFileJsonList(text, 'customers'));
+    const whole = readFileJson(text) as Record<string, unknown>;
+    expect(read?.list).toEqual(whole.customers);
+    expect(Object.getPrototypeOf(read?.list[0])).toBe(Object.prototype);
+    expect(read?.record.total).toEqual(Decimal.parse('3'));
+  });
+
   it('keeps a later list of the same key, as JSON does', () => {
     expect(drain(readFileJsonList('{"customers":[1],"customers":[2]}', 'customers'))?.list).toEqual(
       [2],

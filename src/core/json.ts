@@ -579,6 +579,36 @@ export function readFileJson(text: string): unknown {
   return JSON.parse(text, reviveDecimal) as unknown;
 }
 
+/**
+ * What `reviveDecimal` makes of a parsed value, found by one walk over its objects instead of a
+ * call for every value: much faster on a long list of records. Revives in place.
+ */
+function revivedDecimals(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const member: unknown = value[i];
+      if (typeof member === 'object' && member !== null) value[i] = revivedDecimals(member);
+    }
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  for (const name of Object.keys(record)) {
+    const member = record[name];
+    if (typeof member !== 'object' || member === null) continue;
+    const revived = revivedDecimals(member);
+    if (revived === member) continue;
+    // A key "__proto__" parsed from JSON is an own property and stays one.
+    Object.defineProperty(record, name, {
+      value: revived,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  return reviveDecimal('', record);
+}
+
 /** A file JSON record whose one long list was read a slice at a time. */
 export interface FileJsonList {
   /** The record, with an empty list in the list's place. */
@@ -645,7 +675,7 @@ export function* readFileJsonList(text: string, listKey: string): Slices<FileJso
     if (slice.trim() === '') return !cut;
     let members: unknown;
     try {
-      members = readFileJson(`[${slice}]`);
+      members = revivedDecimals(JSON.parse(`[${slice}]`));
     } catch {
       return false;
     }
@@ -682,7 +712,7 @@ export function* readFileJsonList(text: string, listKey: string): Slices<FileJso
   if (listEnd < 0 || !take(listEnd)) return null;
   let record: unknown;
   try {
-    record = readFileJson(`${text.slice(0, listStart)}[]${text.slice(listEnd + 1)}`);
+    record = revivedDecimals(JSON.parse(`${text.slice(0, listStart)}[]${text.slice(listEnd + 1)}`));
   } catch {
     return null;
   }
