@@ -587,6 +587,8 @@ export class AppModel implements CatalogHost {
 
   /** The other document modes whose number prefixes the text's letters match. */
   numberModes(text: string): DocumentKind[] {
+    // A text that is no document number asks no directory for its prefixes.
+    if (DocumentNumberPrefix.prefix(text) === null) return [];
     const prefixes: Partial<Record<DocumentKind, ReadonlySet<string>>> = {};
     // No mode is offered before the directories are here.
     const directories = this.controllers.loaded('documents');

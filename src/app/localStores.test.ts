@@ -47,6 +47,7 @@ function brokenFiles(): MemoryFiles {
     throw new Error('I/O error');
   };
   files.readFileSync = fail;
+  files.readFileView = fail;
   files.writeFileSync = fail;
   files.renameSync = fail;
   files.rmSync = fail;

@@ -405,6 +405,15 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     return false;
   }
 
+  /**
+   * Whether the stored list is in. When it is not, it is read in slices from now on, so that what
+   * asks can make do without it meanwhile rather than wait for all of it.
+   */
+  protected storedListIn(): boolean {
+    this.startLoad();
+    return !this.pendingCache && this.loading === null;
+  }
+
   /** A load that has not started yet starts now, so that what the screen reads is coming. */
   private startPendingLoad(): void {
     if (this.pendingCache && this.loading === null) this.finishLoad();

@@ -563,6 +563,16 @@ describe('a large stored list', () => {
     expect(directory.hasDirectory).toBe(true);
   });
 
+  it('gives no number prefixes until its list is in, and reads it in slices meanwhile', async () => {
+    const { directory, reads } = large();
+    expect(directory.numberPrefixes).toEqual(new Set());
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(directory.isLoading).toBe(true);
+    while (directory.isLoading) await settle();
+    expect(directory.numberPrefixes).toEqual(new Set(['INV']));
+    expect(directory.count).toBe(3_000);
+  });
+
   it('recomputes only the results when the status filter changes', async () => {
     const { directory } = large();
     directory.shown();

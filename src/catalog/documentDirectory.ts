@@ -344,7 +344,9 @@ export class DocumentDirectory<
 
   /** The letters before the dash of the numbers, each from the record's detail when there is one. */
   get numberPrefixes(): Set<string> {
-    this.finishLoad();
+    // Every kind is asked while a number is typed; one whose stored list is not in yet offers the
+    // kind's default prefixes meanwhile instead of holding up the keystroke.
+    if (!this.storedListIn()) return new Set();
     return DocumentNumberPrefix.prefixes(
       this.entries.map((record) => (this.details.get(record.id) ?? record).number),
     );

@@ -152,13 +152,14 @@ export class FileStore {
    * when the file is missing or unreadable.
    */
   *readList(name: string, listKey: string): Slices<FileJsonList | null> {
-    let bytes: ByteBuffer | null;
+    let bytes: Uint8Array;
     try {
-      bytes = this.readBytes(name);
+      bytes = this.files.readFileView(this.path(name));
     } catch {
+      // Missing or unreadable alike.
       return null;
     }
-    if (bytes === null) return null;
+    // The file may be replaced between slices: what is decoded is what was read first.
     const decoder = new TextDecoder();
     let text = '';
     for (let at = 0; at < bytes.length; at += SliceSize.characters) {

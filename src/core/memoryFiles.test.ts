@@ -335,6 +335,16 @@ describe('file operations', () => {
     expect([...files.readFileSync('/orlena/b.bin')]).toEqual([1, 2, 3]);
   });
 
+  it('gives a view of the kept bytes that a later write or rename leaves as it was', async () => {
+    const { files } = await mounted();
+    files.writeFileSync('/orlena/a.json', 'first');
+    const view = files.readFileView('/orlena/a.json');
+    files.writeFileSync('/orlena/a.json', 'second');
+    files.renameSync('/orlena/a.json', '/orlena/b.json');
+    expect(new TextDecoder().decode(view)).toBe('first');
+    expect(() => files.readFileView('/orlena/a.json')).toThrow(FileMissingError);
+  });
+
   it('lists the distinct first segments below a folder, in tree order', async () => {
     const { files } = await mounted();
     files.writeFileSync('/orlena/a.json', '');

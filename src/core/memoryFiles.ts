@@ -243,6 +243,17 @@ export class MemoryFiles {
     return givesText(encoding) ? buffer.toString('utf8') : buffer;
   }
 
+  /**
+   * The file's bytes as they are kept, not copied: for a reader that only reads them before its
+   * next file operation (a large file is not copied just to be decoded). The caller must not
+   * change them.
+   */
+  readFileView(path: string): Uint8Array {
+    const bytes = this.files.get(path);
+    if (bytes === undefined) throw new FileMissingError(path);
+    return bytes;
+  }
+
   /** Creates or replaces the file; a file mode in the options has no effect here. */
   writeFileSync(path: string, data: string | Uint8Array, _options?: unknown): void {
     this.files.set(path, typeof data === 'string' ? ByteBuffer.make(data) : Uint8Array.from(data));
