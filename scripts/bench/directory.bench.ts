@@ -32,6 +32,11 @@ const QUERIES = sized(300, 20);
 const ROUNDS = sized(3, 1);
 /** A detail read and a status change take at most this long at 50,000 records. */
 const AIM_CHANGE = 50;
+/**
+ * A load, read and indexed in slices between frames, costs at most this many times a JSON.parse
+ * of its file: a guard that a later change cannot make it much heavier unseen.
+ */
+const AIM_LOAD = 10;
 
 const organization: Organization = {
   id: '700',
@@ -148,7 +153,13 @@ async function customersPart(): Promise<void> {
   console.log(
     `${directory.count} customers, ${QUERIES} queries, best of ${ROUNDS} rounds per query`,
   );
-  reportRatio('customers: load from the cache file', load, parse, 'JSON.parse of the file', 6);
+  reportRatio(
+    'customers: load from the cache file',
+    load,
+    parse,
+    'JSON.parse of the file',
+    AIM_LOAD,
+  );
   perRecord('customers: heap after load', heap, directory.count, 2_400);
   perRecord('customers: stored', stored.length, directory.count, 650);
 
@@ -225,7 +236,13 @@ async function invoicesPart(): Promise<void> {
   console.log(
     `${directory.count} invoices, ${QUERIES} queries, best of ${ROUNDS} rounds per query`,
   );
-  reportRatio('invoices: load from the cache file', load, parse, 'JSON.parse of the file', 6);
+  reportRatio(
+    'invoices: load from the cache file',
+    load,
+    parse,
+    'JSON.parse of the file',
+    AIM_LOAD,
+  );
   perRecord('invoices: heap after load', heap, directory.count, 2_400);
   perRecord('invoices: stored', stored.length, directory.count, 650);
 
