@@ -206,6 +206,7 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
   /** The cache file being read and indexed, a slice at a time. */
   private loading: { steps: Slices<void>; task: CancellableTask | null } | null = null;
   private index: DirectoryIndex<Entry, Filter> | null = null;
+  private listedIDs: { entries: readonly Entry[]; byID: Map<string, Entry> } | null = null;
   private _count = 0;
   private lastAttempt = -Infinity;
 
@@ -350,9 +351,18 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     return this.entries.map((entry) => this.preferred(entry));
   }
 
+  /** The first listed entry of an ID, looked up in a map made for the list as it is now. */
   protected listed(id: string): Entry | undefined {
     this.finishLoad();
-    return this.entries.find((entry) => entry.id === id);
+    // A list is never changed in place, only replaced, so a map made of it stays true to it.
+    let listedIDs = this.listedIDs;
+    if (listedIDs === null || listedIDs.entries !== this.entries) {
+      const byID = new Map<string, Entry>();
+      for (const entry of this.entries) if (!byID.has(entry.id)) byID.set(entry.id, entry);
+      listedIDs = { entries: this.entries, byID };
+      this.listedIDs = listedIDs;
+    }
+    return listedIDs.byID.get(id);
   }
 
   // Lifecycle

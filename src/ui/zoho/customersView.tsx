@@ -168,8 +168,10 @@ export function CustomersView({
         />
       ) : (
         <ul className="record-list" aria-label={texts.list}>
-          {pane.rows.map((row) => (
-            <li key={row.id} className={row.inactive ? 'inactive' : undefined}>
+          {/* Rows hold no state of their own: a new search fills the drawn rows anew rather
+              than replacing them, which costs a keystroke far less. */}
+          {pane.rows.map((row, at) => (
+            <li key={at} className={row.inactive ? 'inactive' : undefined}>
               <button
                 type="button"
                 className="record-row"

@@ -414,8 +414,10 @@ export function DocumentsView({
         />
       ) : (
         <ul className="record-list" aria-label={DocumentKind.title(pane.kind)}>
-          {pane.rows.map((row) => (
-            <li key={row.id}>
+          {/* Rows hold no state of their own: a new search fills the drawn rows anew rather
+              than replacing them, which costs a keystroke far less. */}
+          {pane.rows.map((row, at) => (
+            <li key={at}>
               <button
                 type="button"
                 className="record-row"
