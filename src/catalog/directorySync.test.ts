@@ -192,6 +192,24 @@ describe('a synced directory', () => {
     ]);
   });
 
+  it('weighs a later detail against the list that replaced the one it first looked in', async () => {
+    const { notes, reads, time } = directory([note('1', 'beta', { fetchedAt: 1 })]);
+    notes.shown();
+    await time.advance(250);
+    reads.details[0]?.pending.resolve(note('1', 'beta detail', { fetchedAt: 2 }));
+    await settle();
+    expect(texts(notes.results)).toEqual(['beta detail']);
+    notes.sync();
+    await settle();
+    reads.lists[0]?.resolve([note('1', 'gamma', { fetchedAt: time.now() })]);
+    await settle();
+    notes.refreshSelected();
+    await time.advance(250);
+    reads.details[1]?.pending.resolve(note('1', 'older detail', { fetchedAt: 3 }));
+    await notes.idle();
+    expect(texts(notes.results)).toEqual(['gamma']);
+  });
+
   it('keeps a list it could not write to its cache file, and says so', async () => {
     const { notes, reads } = directory();
     notes.failWrites = true;
