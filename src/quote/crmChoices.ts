@@ -56,11 +56,7 @@ function pipelineForm(pipeline: CRMPipeline | null): Partial<NewCustomerForm> {
 
 /** Some undo or redo step holds a form the predicate finds stale. */
 function anyStepForm(editor: QuoteEditor, stale: (form: NewCustomerForm) => boolean): boolean {
-  editor.settleEdits();
-  const history = editor.history;
-  return [...history.undoEntries, ...history.redoEntries].some(
-    (entry) => entry.state.isNewCustomer && stale(entry.state.newCustomerForm),
-  );
+  return editor.edits.someStep((state) => state.isNewCustomer && stale(state.newCustomerForm));
 }
 
 function forgetClosingDate(editor: QuoteEditor): void {

@@ -383,7 +383,7 @@ export const QuoteCustomer = {
 
   /** The quote follows a customer saved through the customer editor. */
   customerEdited(editor: QuoteEditor, customer: Customer): void {
-    editor.endUndoIfStepsChange((state) => QuoteCustomer.follow(state, customer));
+    editor.edits.endHistoryIfStepsChange((state) => QuoteCustomer.follow(state, customer));
     const books = editor.draft.customer;
     if (editor.isNewCustomer || busy(editor) || books === null || books.id === '') return;
     if (customer.id !== editor.sourceCustomerID && customer.id !== books.id) return;
@@ -520,7 +520,7 @@ export const QuoteCustomer = {
   setDefaultTax(editor: QuoteEditor, taxID: string | null): void {
     editor.defaultTaxID = taxID;
     const tax = editor.defaultTaxOf(editor.taxes, taxID);
-    editor.endUndoIfStepsChange((state) => {
+    editor.edits.endHistoryIfStepsChange((state) => {
       if (!followsDefault(state)) return state;
       const next = deepCopy(state);
       withDefaultTax(next.draft, tax);
@@ -541,7 +541,7 @@ export const QuoteCustomer = {
     const trimmed = locationID === null ? '' : trimWhitespace(locationID);
     editor.defaultLocationID = trimmed === '' ? null : trimmed;
     const newDefault = editor.defaultLocationOf(editor.activeLocations, editor.defaultLocationID);
-    editor.endUndoIfStepsChange((state) => {
+    editor.edits.endHistoryIfStepsChange((state) => {
       if (state.preservesImportedChoices || !deepEqual(state.draft.location, oldDefault)) {
         return state;
       }

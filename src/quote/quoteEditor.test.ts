@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
-import { NoBooksChoices } from '../../test/kits/quoteCustomerKit';
 import {
   booksItem,
   chooseCustomer,
@@ -8,6 +7,8 @@ import {
   customer,
   d,
   flush,
+  created,
+  HeldClient,
   item,
   ManualClock,
   ManualTimers,
@@ -17,48 +18,15 @@ import {
   trade,
 } from '../../test/kits/quoteEditorKit';
 import { CRMRequestError } from '../backend/crmRequestError';
-import type { Decimal } from '../core/decimal';
 import type { CreatedEstimate } from './createdEstimate';
 import { emptyPictureSheet } from './pictureSheet';
-import type { QuoteDraft } from './quoteDraft';
-import { QuoteEditor, quoteEditorTexts, type QuoteZohoClient } from './quoteEditor';
+import { QuoteEditor, quoteEditorTexts } from './quoteEditor';
 import { normalizeQuoteLine } from './quoteLine';
+import { unpricedNote } from './quotePricing';
 import { loadNewCustomerRules } from './newCustomerLoading';
 
 // The new-customer workflow loads after the first render, as the app fetches it while idle.
 beforeAll(loadNewCustomerRules);
-
-const created: CreatedEstimate = {
-  id: '9001',
-  number: 'QT-0042',
-  status: 'draft',
-  crmDealID: null,
-};
-
-/** A client whose answers the test hands out one at a time. */
-class HeldClient extends NoBooksChoices implements QuoteZohoClient {
-  rates: Array<{ itemID: string; quantity: Decimal; answer: (rate: Decimal | null) => void }> = [];
-  creations: Array<{
-    draft: QuoteDraft;
-    signal: AbortSignal | undefined;
-    answer: (estimate: CreatedEstimate) => void;
-    fail: (error: unknown) => void;
-  }> = [];
-
-  booksPriceListRate(
-    _priceListID: string,
-    itemID: string,
-    quantity: Decimal,
-  ): Promise<Decimal | null> {
-    return new Promise((answer) => this.rates.push({ itemID, quantity, answer }));
-  }
-
-  createEstimate(draft: QuoteDraft, _organizationID: string, signal?: AbortSignal) {
-    return new Promise<CreatedEstimate>((answer, fail) =>
-      this.creations.push({ draft, signal, answer, fail }),
-    );
-  }
-}
 
 function lineIDs(editor: QuoteEditor): string[] {
   return editor.lines.map((line) => `${line.sourceItemID}×${line.quantity.toString()}`);
@@ -653,7 +621,7 @@ describe('re-pricing from a price list', () => {
     ],
     [[], ''],
   ])('notes the lines %j without a rate', (labels, note) => {
-    expect(QuoteEditor.unpricedNote(labels, 'Trade')).toBe(note);
+    expect(unpricedNote(labels, 'Trade')).toBe(note);
   });
 });
 
@@ -705,237 +673,6 @@ describe('configure', () => {
     expect(editor.draft.location?.id).toBe('61');
     expect(dependencies.references?.customers).toEqual([]);
     expect(editor.hasDraftChanges).toBe(false);
-  });
-});
-
-describe('undo and redo', () => {
-  type Edit = [string, (editor: QuoteEditor) => void, (editor: QuoteEditor) => void, string];
-  const s1 = item('1', 'S1');
-  const withLine = (editor: QuoteEditor): void => editor.add(s1);
-  const twoOfS1 = (editor: QuoteEditor): void => {
-    editor.add(s1);
-    editor.add(s1);
-  };
-  const edits: Edit[] = [
-    ['add', () => undefined, (e) => e.add(s1), 'Added S1'],
-    [
-      'addLines',
-      () => undefined,
-      (e) =>
-        e.addLines(
-          [
-            { item: s1, quantity: d('2') },
-            { item: item('2', 'S2'), quantity: d('1') },
-          ],
-          false,
-        ),
-      'Added 2 items',
-    ],
-    [
-      'setTrim',
-      withLine,
-      (e) => e.setTrim([{ item: s1, quantity: d('4') }]),
-      'Changed S1 quantity',
-    ],
-    [
-      'convertAssembly',
-      (e) => e.add(item('1', 'B30_HN')),
-      (e) => e.convertAssembly('assembled', [item('2', 'B30_HNx')]),
-      'Converted 1 line to assembled',
-    ],
-    ['subtractOne of two', twoOfS1, (e) => e.subtractOne(s1), 'Changed S1 quantity'],
-    ['subtractOne of the last', withLine, (e) => e.subtractOne(s1), 'Removed S1'],
-    ['setQuantity', withLine, (e) => e.setQuantity(d('3'), '1'), 'Changed S1 quantity'],
-    ['setRate', withLine, (e) => e.setRate(d('75'), '1'), 'Changed S1 rate'],
-    ['removeLine', withLine, (e) => e.removeLine('1'), 'Removed S1'],
-    [
-      'moveLine',
-      (e) => {
-        e.add(s1);
-        e.add(item('2', 'S2'));
-      },
-      (e) => e.moveLine('2', -1),
-      'Reordered the lines',
-    ],
-    [
-      'restoreLine',
-      withLine,
-      (e) =>
-        e.restoreLine(
-          normalizeQuoteLine({ sourceItemID: '9', name: 'N', sku: 'S9', rate: d('1') }),
-          0,
-          true,
-        ),
-      'Added S9',
-    ],
-    ['keepRate', withLine, (e) => e.keepRate('1'), 'Edited the quote'],
-    [
-      'replaceLines',
-      withLine,
-      (e) => e.replaceLines(['1'], [{ item: item('9', 'S9'), quantity: d('2') }]),
-      'Replaced S1 with S9',
-    ],
-    [
-      'setDiscountKind',
-      () => undefined,
-      (e) => e.setDiscountKind('percentage'),
-      'Chose a discount',
-    ],
-    [
-      'setDiscountText',
-      (e) => e.setDiscountKind('amount'),
-      (e) => e.setDiscountText('10'),
-      'Changed the discount',
-    ],
-    ['selectPriceList', () => undefined, (e) => e.selectPriceList(trade.id), 'Chose Trade'],
-    ['setShippingText', () => undefined, (e) => e.setShippingText('12'), 'Changed shipping'],
-    ['updateSheet', () => undefined, (e) => e.updateSheet({ phone: '555' }), 'Edited the phone'],
-  ];
-
-  it.each(edits)('undoes and redoes %s as "%s"', async (_, setup, edit, title) => {
-    const { editor, clock } = configuredEditor(null);
-    setup(editor);
-    await flush();
-    clock.advance(5_000);
-    const before = editor.undoState();
-    edit(editor);
-    await flush();
-    const after = editor.undoState();
-    expect(editor.undoTitle).toBe(title);
-    editor.undo();
-    expect(editor.notice).toBe(`Undid: ${title}.`);
-    expect(editor.undoState()).toEqual(before);
-    expect(editor.redoTitle).toBe(title);
-    editor.redo();
-    expect(editor.notice).toBe(`Redid: ${title}.`);
-    expect(editor.undoState()).toEqual(after);
-  });
-
-  it('merges keystrokes of one quantity within 1,500 ms and starts a new step after a pause', async () => {
-    const { editor, clock } = configuredEditor(null);
-    editor.add(s1);
-    await flush();
-    clock.advance(5_000);
-    for (const typed of ['1', '12']) {
-      editor.setQuantity(d(typed), '1');
-      await flush();
-      clock.advance(1_000);
-    }
-    editor.setQuantity(d('125'), '1');
-    await flush();
-    expect(editor.history.undoEntries.map((entry) => entry.title)).toEqual([
-      'Added S1',
-      'Changed S1 quantity',
-    ]);
-    clock.advance(2_000);
-    editor.setQuantity(d('7'), '1');
-    await flush();
-    expect(editor.history.undoEntries).toHaveLength(3);
-    editor.undo();
-    editor.undo();
-    expect(editor.lines[0]?.quantity.toString()).toBe('1');
-  });
-
-  it('keeps the quantities of two lines as two steps within the window', async () => {
-    const { editor, clock } = configuredEditor(null);
-    editor.add(s1);
-    editor.add(item('2', 'S2'));
-    await flush();
-    clock.advance(5_000);
-    editor.setQuantity(d('3'), '1');
-    await flush();
-    editor.setQuantity(d('3'), '2');
-    await flush();
-    expect(editor.history.undoEntries.map((entry) => entry.title)).toEqual([
-      'Added 2 items',
-      'Changed S1 quantity',
-      'Changed S2 quantity',
-    ]);
-  });
-
-  it('leaves no step for a name typed and deleted within the window', async () => {
-    const { editor } = configuredEditor(null);
-    editor.updateSheet({ prospectName: 'A' });
-    expect(editor.pendingEditTitle).toBe("Edited who it's for");
-    expect(editor.undoTitle).toBe("Edited who it's for");
-    await flush();
-    editor.updateSheet({ prospectName: '' });
-    await flush();
-    expect(editor.undoTitle).toBeNull();
-  });
-
-  it('records a wrong discount text as a step of its own', async () => {
-    const { editor, clock } = configuredEditor(null);
-    editor.setDiscountKind('amount');
-    await flush();
-    clock.advance(5_000);
-    editor.setDiscountText('x');
-    await flush();
-    expect(editor.undoTitle).toBe('Changed the discount');
-    editor.undo();
-    expect(editor.discountText).toBe('');
-    expect(editor.discountError).toBeNull();
-  });
-
-  it('shows the pending title before it settles and no redo title meanwhile; a new step empties redo', async () => {
-    const { editor, clock } = configuredEditor(null);
-    editor.add(s1);
-    await flush();
-    editor.undo();
-    expect(editor.redoTitle).toBe('Added S1');
-    clock.advance(5_000);
-    editor.add(item('2', 'S2'));
-    expect(editor.undoTitle).toBe('Added S2');
-    expect(editor.redoTitle).toBeNull();
-    await flush();
-    expect(editor.redoTitle).toBeNull();
-    expect(editor.canRedo).toBe(false);
-  });
-
-  it('names its own steps and keeps them from merging with a worked-out one', async () => {
-    const { editor } = configuredEditor(null);
-    editor.add(s1);
-    editor.add(item('2', 'S2'));
-    await flush();
-    editor.removeLine('1');
-    await flush();
-    expect(editor.offersUndo).toBe(true);
-    editor.setQuantity(d('4'), '2');
-    await flush();
-    expect(editor.offersUndo).toBe(false);
-  });
-
-  it('ends the history when new Books items arrive, and while a new customer has started', async () => {
-    const { editor } = configuredEditor(null);
-    editor.add(s1);
-    await flush();
-    editor.booksItems = [booksItem('3001', 'S1')];
-    await flush();
-    expect(editor.undoTitle).toBeNull();
-    editor.isNewCustomer = true;
-    editor.newCustomerProgress = { ...editor.newCustomerProgress, lead: { id: '77' } };
-    editor.setQuantity(d('2'), '1');
-    await flush();
-    expect(editor.canUndo).toBe(false);
-    expect(editor.undoTitle).toBeNull();
-  });
-
-  it('refuses undo while a re-pricing runs', async () => {
-    const client = new HeldClient();
-    const { editor } = configuredEditor(client, references({ items: [booksItem('3001', 'S1')] }));
-    editor.add(s1);
-    await flush();
-    editor.selectPriceList(trade.id);
-    expect(editor.historyPaused).toBe(true);
-    editor.undo();
-    expect(editor.lines).toHaveLength(1);
-    await flush();
-    client.rates[0]?.answer(d('90'));
-    await flush();
-    expect(editor.canUndo).toBe(true);
-    editor.undo();
-    expect(editor.draft.priceList).toBeNull();
-    expect(editor.lines[0]?.rate?.toString()).toBe('100');
   });
 });
 

@@ -41,7 +41,7 @@ import {
 import { countNoun, equalsIgnoringCase, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import type { BooksEstimateDraft } from './booksEstimateDraft';
-import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
+import type { CreatedEstimate } from './createdEstimate';
 import type { CRMChoicesZoho } from './crmChoices';
 import { demoBooksChoices } from './demoBooksChoices';
 import type { DesignHandoffQuote } from './designHandoff';
@@ -77,16 +77,9 @@ import type { QuotePicturePayload } from './picturePayload';
 import { applyBooksMappings, labelList, matchingBooksItemID, unpricedNote } from './quotePricing';
 import { quoteReplacement } from './quoteReplacing';
 import { plainText, simpleText } from './quoteText';
-import {
-  describeDraftEdit,
-  describeEdit,
-  describeLineEdit,
-  mergeKey,
-  sameUndoState,
-  type QuoteUndoState,
-} from './quoteUndoState';
+import { QuoteEdits } from './quoteEdits';
+import type { QuoteUndoState } from './quoteUndoState';
 import { usableOneLineAddress, type ShippingEstimate } from './shippingEstimate';
-import { UndoHistory } from './undoHistory';
 
 /** The Zoho operations the editor calls. */
 export interface QuoteZohoClient extends QuoteCustomerZoho, CRMChoicesZoho, NewCustomerZoho {
@@ -141,12 +134,6 @@ export interface QuotePick {
 
 type Done = (landed: boolean) => void;
 type StillWanted = () => boolean;
-
-interface PendingEdit {
-  before: QuoteUndoState;
-  title: string | null;
-  key?: string;
-}
 
 export const quoteEditorTexts = {
   enterRates: ' Enter selling rates for the lines without one before creating the quote.',
@@ -316,12 +303,8 @@ export class QuoteEditor {
   automaticContent: string | null = null;
   holdsSheetCheckpoint = false;
 
-  // Undo.
-  readonly history: UndoHistory<QuoteUndoState>;
-  baseline: QuoteUndoState | null = null;
-  pendingEdit: PendingEdit | null = null;
-  settleScheduled = false;
-  landingUndo = false;
+  /** How its changes become undo steps. */
+  readonly edits: QuoteEdits;
 
   // Hooks the app model sets.
   notify: () => void = () => undefined;
@@ -349,14 +332,9 @@ export class QuoteEditor {
     this.dependencies = dependencies;
     this.clock = options.clock ?? systemClock;
     this.timers = options.timers ?? systemTimers;
-    this.history = new UndoHistory<QuoteUndoState>(50, 1_500, this.clock);
-    this.baseline = this.undoState();
+    this.edits = new QuoteEdits(this, this.clock);
+    this.edits.startHistory();
   }
-
-  static readCreatedEstimate = readCreatedEstimate;
-  static unpricedNote = unpricedNote;
-  static describeEdit = describeEdit;
-  static mergeKey = mergeKey;
 
   // Accessors with side effects.
 
@@ -377,7 +355,7 @@ export class QuoteEditor {
     this._sheet = value;
     if (!differs) return;
     if (this.hasStartedNewCustomer && !this.holdsSheetCheckpoint) this.saveCheckpointQuietly();
-    this.recordEdit();
+    this.edits.record();
   }
 
   get createdEstimate(): CreatedEstimate | null {
@@ -386,9 +364,9 @@ export class QuoteEditor {
 
   set createdEstimate(value: CreatedEstimate | null) {
     this._createdEstimate = value;
-    if (value === null || this.landingUndo) return;
-    this.absorb(() => this.fillQuoteNumber(value.number));
-    this.history.endRun();
+    if (value === null || this.edits.isLanding) return;
+    this.edits.absorb(() => this.fillQuoteNumber(value.number));
+    this.edits.endRun();
   }
 
   get newCustomerForm(): NewCustomerForm {
@@ -398,7 +376,7 @@ export class QuoteEditor {
   set newCustomerForm(value: NewCustomerForm) {
     const differs = !deepEqual(value, this._newCustomerForm);
     this._newCustomerForm = value;
-    if (differs) this.recordEdit();
+    if (differs) this.edits.record();
   }
 
   get newCustomerProgress(): NewCustomerProgress {
@@ -408,7 +386,7 @@ export class QuoteEditor {
   set newCustomerProgress(value: NewCustomerProgress) {
     const wasStarted = newCustomerStarted(this._newCustomerProgress);
     this._newCustomerProgress = value;
-    if (wasStarted && !newCustomerStarted(value)) this.endUndo();
+    if (wasStarted && !newCustomerStarted(value)) this.edits.endHistory();
   }
 
   get booksItems(): BooksItem[] {
@@ -454,7 +432,7 @@ export class QuoteEditor {
   /** A different list of Books choices ends the undo history; an equal one is kept. */
   private replacesList<T>(current: readonly T[], next: readonly T[]): boolean {
     if (deepEqual(current, next)) return false;
-    this.booksDataChanged();
+    this.edits.endHistory();
     return true;
   }
 
@@ -509,7 +487,7 @@ export class QuoteEditor {
         else this.restoreCheckpointOnceLoaded(checkpoint);
       }
     }
-    this.startHistory();
+    this.edits.startHistory();
     this.notify();
   }
 
@@ -520,7 +498,7 @@ export class QuoteEditor {
       // A later configuration or reset has its own checkpoint.
       if (this.generation !== generation) return;
       this.restoreCheckpoint(checkpoint);
-      this.startHistory();
+      this.edits.startHistory();
       this.notify();
     });
     this.checkpointRestoring = restoring;
@@ -651,7 +629,7 @@ export class QuoteEditor {
     this.automaticContent = null;
     this.holdsSheetCheckpoint = false;
 
-    this.startHistory();
+    this.edits.startHistory();
     this.notify();
   }
 
@@ -673,7 +651,7 @@ export class QuoteEditor {
     this.lastSync = this.clock.now();
     this.chooseDefaultLocation();
     this.applyDefaultTax();
-    this.startHistory();
+    this.edits.startHistory();
     this.notify();
   }
 
@@ -1455,7 +1433,7 @@ export class QuoteEditor {
     }
     this._draft = copy;
     this.markEdited();
-    this.endUndo();
+    this.edits.endHistory();
   }
 
   keepsRate(lineID: string): boolean {
@@ -1484,7 +1462,7 @@ export class QuoteEditor {
   setDiscountText(text: string): void {
     const discount = this._draft.discount;
     if (!this.canEditDraft || discount === null) return;
-    if (text !== this.discountText) this.recordEdit();
+    if (text !== this.discountText) this.edits.record();
     this.discountText = text;
     const trimmed = trimWhitespace(text);
     const value = trimmed === '' ? Decimal.zero : JsonValue.number(trimmed);
@@ -1697,15 +1675,16 @@ export class QuoteEditor {
       ),
     );
     this._draft = draft;
-    this.landUndo(title, () => this.markEdited());
-    if (endUndoAfter) this.endUndo();
+    this.markEdited();
+    if (title !== undefined) this.edits.name(title);
+    if (endUndoAfter) this.edits.endHistory();
   }
 
   // Shipping.
 
   setShippingText(text: string): void {
     if (!this.canEditDraft) return;
-    if (text !== this.shippingText) this.recordEdit();
+    if (text !== this.shippingText) this.edits.record();
     this.cancelShippingEstimate();
     this.shippingEstimate = null;
     this.estimatedShipping = null;
@@ -1754,7 +1733,7 @@ export class QuoteEditor {
 
   setShippingDestination(text: string): void {
     if (text !== this.shippingDestination) {
-      this.recordEdit();
+      this.edits.record();
       if (this.shippingEstimate !== null || this.isEstimatingShipping) {
         this.cancelShippingEstimate();
         this.shippingEstimate = null;
@@ -1819,12 +1798,12 @@ export class QuoteEditor {
         this.isEstimatingShipping = false;
         this.shippingTask = null;
         if (this.canEditDraft) {
-          this.recordEdit();
+          this.edits.record();
           this.setShippingText(Format.amountText(estimate.amount));
           this.finishEditingShipping();
           this.shippingEstimate = estimate;
           this.estimatedShipping = this._draft.shippingCharge;
-          this.nameEdit('Calculated shipping', false);
+          this.edits.name('Calculated shipping', false);
         } else {
           this.shippingEstimateError = quoteEditorTexts.shippingBusy;
         }
@@ -2102,22 +2081,9 @@ export class QuoteEditor {
     });
   }
 
-  /** A change is being made; it settles into one step in a microtask. */
-  recordEdit(): void {
-    if (this.landingUndo) return;
-    if (this.hasStartedNewCustomer) {
-      this.endUndo();
-      return;
-    }
-    if (this.pendingEdit === null && this.baseline !== null) {
-      this.pendingEdit = { before: this.baseline, title: null };
-    }
-    this.scheduleSettle();
-  }
-
   /** How every change of the quote lands. */
   markEdited(): void {
-    this.recordEdit();
+    this.edits.record();
     this.revision += 1;
     this._createdEstimate = null;
     this.createdRevision = null;
@@ -2130,118 +2096,27 @@ export class QuoteEditor {
     this.notify();
   }
 
-  nameEdit(title: string, mergeable = true): void {
-    const pending = this.pendingEdit;
-    if (pending === null) return;
-    pending.title = title;
-    if (!mergeable) pending.key = `${title}:${nextGeneration()}`;
-  }
-
-  landUndo(title: string | undefined, change: () => void): void {
-    change();
-    if (title !== undefined) this.nameEdit(title);
-  }
-
   /** Runs a change that is to be part of every later step's "before", never a step itself. */
   absorb(change: () => void): void {
-    this.settleEdits();
-    const was = this.landingUndo;
-    this.landingUndo = true;
-    try {
-      change();
-    } finally {
-      this.landingUndo = was;
-    }
-    if (this.baseline !== null) this.baseline = this.undoState();
-    this.scheduleSettle();
+    this.edits.absorb(change);
   }
 
+  /** Forgets the undo history. */
   endUndo(): void {
-    if (this.landingUndo) return;
-    this.history.clear();
-    this.pendingEdit = null;
-    this.baseline = null;
-    this.scheduleSettle();
-  }
-
-  startHistory(): void {
-    this.history.clear();
-    this.pendingEdit = null;
-    this.baseline = this.undoState();
-  }
-
-  /** Ends the history when the change would also rewrite a recorded step. */
-  endUndoIfStepsChange(transform: (state: QuoteUndoState) => QuoteUndoState): void {
-    this.settleEdits();
-    const entries = [...this.history.undoEntries, ...this.history.redoEntries];
-    if (entries.some((entry) => !sameUndoState(transform(deepCopy(entry.state)), entry.state))) {
-      this.endUndo();
-    }
-  }
-
-  booksDataChanged(): void {
-    this.endUndo();
-  }
-
-  scheduleSettle(): void {
-    if (this.settleScheduled) return;
-    this.settleScheduled = true;
-    queueMicrotask(() => {
-      if (!this.settleScheduled) return;
-      this.settleEdits();
-      this.notify();
-    });
-  }
-
-  settleEdits(): void {
-    this.settleScheduled = false;
-    const current = this.undoState();
-    const pending = this.pendingEdit;
-    if (pending !== null) {
-      this.pendingEdit = null;
-      if (!sameUndoState(pending.before, current)) {
-        const title = pending.title ?? describeEdit(pending.before, current);
-        this.history.record(
-          title,
-          pending.before,
-          pending.title !== null,
-          this.clock.now(),
-          pending.key ?? mergeKey(title, pending.before, current),
-        );
-        const newest = this.history.undoEntries.at(-1);
-        if (newest !== undefined && sameUndoState(newest.state, current)) {
-          this.history.dropLastStep();
-        }
-      }
-    }
-    this.baseline = current;
+    this.edits.endHistory();
   }
 
   undo(): void {
-    this.settleEdits();
-    if (!this.canUndo) return;
-    const entry = this.history.undo(this.undoState());
-    if (entry === null) return;
-    this.restore(entry.state);
-    this.notice = `Undid: ${entry.title}.`;
-    this.notify();
+    this.edits.undo();
   }
 
   redo(): void {
-    this.settleEdits();
-    if (!this.canRedo) return;
-    const entry = this.history.redo(this.undoState());
-    if (entry === null) return;
-    this.restore(entry.state);
-    this.notice = `Redid: ${entry.title}.`;
-    this.notify();
+    this.edits.redo();
   }
 
   restore(state: QuoteUndoState): void {
     this.quoteIdentity += 1;
-    const was = this.landingUndo;
-    this.landingUndo = true;
-    try {
+    this.edits.landStep(() => {
       this.cancelShippingEstimate();
       this.shippingEstimateError = null;
       const copy = deepCopy(state);
@@ -2283,26 +2158,15 @@ export class QuoteEditor {
         this._createdEstimate = copy.createdEstimate;
         this.createdRevision = this.revision;
       }
-      this.baseline = this.undoState();
-    } finally {
-      this.landingUndo = was;
-    }
-  }
-
-  get pendingEditTitle(): string | null {
-    const pending = this.pendingEdit;
-    if (pending === null) return null;
-    const current = this.undoState();
-    if (sameUndoState(pending.before, current)) return null;
-    return pending.title ?? describeEdit(pending.before, current);
+    });
   }
 
   get undoTitle(): string | null {
-    return this.pendingEditTitle ?? this.history.undoTitle;
+    return this.edits.undoTitle;
   }
 
   get redoTitle(): string | null {
-    return this.pendingEditTitle === null ? this.history.redoTitle : null;
+    return this.edits.redoTitle;
   }
 
   get historyPaused(): boolean {
@@ -2317,41 +2181,11 @@ export class QuoteEditor {
   }
 
   get canUndo(): boolean {
-    return (
-      this.undoTitle !== null &&
-      this.canEditDraft &&
-      !this.hasStartedNewCustomer &&
-      !this.historyPaused
-    );
+    return this.edits.canUndo;
   }
 
   get canRedo(): boolean {
-    return (
-      this.redoTitle !== null &&
-      this.canEditDraft &&
-      !this.hasStartedNewCustomer &&
-      !this.historyPaused
-    );
-  }
-
-  get offersUndo(): boolean {
-    if (this.redoTitle !== null) return true;
-    const pending = this.pendingEdit;
-    if (pending !== null && this.pendingEditTitle !== null) return pending.title !== null;
-    return this.history.undoIsNotable;
-  }
-
-  describeDraftEdit(
-    before: QuoteDraft,
-    after: QuoteDraft,
-    beforeSheet: PictureSheet = emptyPictureSheet(),
-    afterSheet: PictureSheet = emptyPictureSheet(),
-  ): string | null {
-    return describeDraftEdit(before, after, beforeSheet, afterSheet);
-  }
-
-  describeLineEdit(before: readonly QuoteLine[], after: readonly QuoteLine[]): string {
-    return describeLineEdit(before, after);
+    return this.edits.canRedo;
   }
 
   // Replacing the whole quote: the rules are in quoteReplacement.ts, which loads after the first

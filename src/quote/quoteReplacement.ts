@@ -155,7 +155,7 @@ export const QuoteReplacement = {
       QuoteReplacement.startFresh(editor, texts.cleared);
       return;
     }
-    if (QuoteReplacement.startFresh(editor, texts.cleared)) editor.nameEdit(texts.clearedTitle);
+    if (QuoteReplacement.startFresh(editor, texts.cleared)) editor.edits.name(texts.clearedTitle);
     else editor.notify();
   },
 
@@ -202,7 +202,7 @@ export const QuoteReplacement = {
       done?.(false);
       return;
     }
-    editor.nameEdit(`Opened ${name}`, false);
+    editor.edits.name(`Opened ${name}`, false);
 
     const copy = QuoteDraft.copy(editor.draft);
     const { id, cloud } = handoff.design;
@@ -480,7 +480,7 @@ export const QuoteReplacement = {
     editor.shippingError = null;
     editor.isPresented = true;
     editor.markEdited();
-    editor.nameEdit(title, false);
+    editor.edits.name(title, false);
     const count = draft.lines.length;
     editor.publish(
       `Loaded ${countNoun(count, 'quote line')}, replacing the previous local quote.` +

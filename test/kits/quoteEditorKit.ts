@@ -18,7 +18,10 @@ import {
   type QuoteEditorDependencies,
   type QuoteZohoClient,
 } from '../../src/quote/quoteEditor';
+import type { CreatedEstimate } from '../../src/quote/createdEstimate';
+import type { QuoteDraft } from '../../src/quote/quoteDraft';
 import { testCatalogItem } from './catalogItemKit';
+import { NoBooksChoices } from './quoteCustomerKit';
 
 export const d = (text: string): Decimal => Decimal.requireDecimal(text);
 
@@ -182,3 +185,36 @@ export class ManualTimers {
     for (const callback of due) callback();
   }
 }
+
+/** A client whose answers the test hands out one at a time. */
+export class HeldClient extends NoBooksChoices implements QuoteZohoClient {
+  rates: Array<{ itemID: string; quantity: Decimal; answer: (rate: Decimal | null) => void }> = [];
+  creations: Array<{
+    draft: QuoteDraft;
+    signal: AbortSignal | undefined;
+    answer: (estimate: CreatedEstimate) => void;
+    fail: (error: unknown) => void;
+  }> = [];
+
+  booksPriceListRate(
+    _priceListID: string,
+    itemID: string,
+    quantity: Decimal,
+  ): Promise<Decimal | null> {
+    return new Promise((answer) => this.rates.push({ itemID, quantity, answer }));
+  }
+
+  createEstimate(draft: QuoteDraft, _organizationID: string, signal?: AbortSignal) {
+    return new Promise<CreatedEstimate>((answer, fail) =>
+      this.creations.push({ draft, signal, answer, fail }),
+    );
+  }
+}
+
+/** The draft Books answers a creation with in these tests. */
+export const created: CreatedEstimate = {
+  id: '9001',
+  number: 'QT-0042',
+  status: 'draft',
+  crmDealID: null,
+};
