@@ -106,7 +106,7 @@ export const controllerTable: ControllerRows<AppModel> = {
       quote.onStatus = (text) => model.showToast(text);
       quote.onOpenCreated = (created) => model.records.openCreatedQuote(created);
       const calls = lazyQuoteCalls(model.payments);
-      quote.estimateShipping = (address, signal) => calls.estimateShipping(address, signal);
+      quote.shipping.estimator = (address, signal) => calls.estimateShipping(address, signal);
       quote.casewrightPriceLists = (organizationID, signal) =>
         calls.priceLists(organizationID, signal);
       quote.casewrightPriceListRates = (organizationID, priceListID, lines, signal) =>

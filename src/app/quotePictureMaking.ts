@@ -62,7 +62,7 @@ export function pictureKey(host: QuotePictureHost): string {
     data: pictureOf(host, 0),
     quote: pictureQuote(quote),
     discount: quote.discountText,
-    shipping: quote.shippingText,
+    shipping: quote.shipping.text,
     blocker: quote.pictureBlocker,
     paper,
   });

@@ -132,7 +132,7 @@ class FakeQuote implements PictureQuoteEditor {
   currencyCode = 'USD';
   filledInNumber: string | null = null;
   discountText = '';
-  shippingText = '';
+  shipping = { text: '' };
   constructor(
     public draft: QuoteDraft,
     public sheet: PictureSheet,

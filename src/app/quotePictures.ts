@@ -55,7 +55,7 @@ export interface PictureQuoteEditor {
   readonly pictureCustomerName: string;
   readonly filledInNumber: string | null;
   readonly discountText: string;
-  readonly shippingText: string;
+  readonly shipping: { readonly text: string };
 }
 
 /** The phone controller's side of the picture. */

@@ -2,9 +2,8 @@
 // answer is used only while the Casewright sign-in and the assistant's name are still those of
 // the moment the question was asked, and a "busy" refusal before any streamed text is asked
 // once more after a short wait.
-import { CancellationError } from '../core/errors';
 import type { JsonObject } from '../core/json';
-import { systemTimers, type Timers } from '../core/task';
+import { systemTimers, waitOn, type Timers } from '../core/task';
 import { CasewrightError } from './casewrightError';
 import { defaultAssistantName, type AssistantConversation } from './casewrightEndpoints';
 
@@ -73,25 +72,6 @@ export const assistantTexts = {
 
 /** The wait before the one retry of a busy refusal. */
 export const busyRetryDelay = 2_000;
-
-/** Waits on the given timers; an abort before or during the wait fails with `CancellationError`. */
-export function waitOn(timers: Timers, milliseconds: number, signal?: AbortSignal): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    if (signal?.aborted === true) {
-      reject(new CancellationError());
-      return;
-    }
-    const onAbort = (): void => {
-      timers.clearTimeout(handle);
-      reject(new CancellationError());
-    };
-    const handle = timers.setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
-      resolve();
-    }, milliseconds);
-    signal?.addEventListener('abort', onAbort, { once: true });
-  });
-}
 
 /** A busy refusal that came before any text was shown may be asked again. */
 function isBusyBeforeText(error: unknown): boolean {

@@ -1,4 +1,4 @@
-import { isCancellation } from './errors';
+import { CancellationError, isCancellation } from './errors';
 
 /** The current time in epoch milliseconds; models keep one in a replaceable field. */
 export interface Clock {
@@ -23,6 +23,25 @@ export const systemTimers: Timers = {
   setTimeout: (callback, milliseconds) => globalThis.setTimeout(callback, milliseconds),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
+
+/** Waits on the given timers; an abort before or during the wait fails with `CancellationError`. */
+export function waitOn(timers: Timers, milliseconds: number, signal?: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (signal?.aborted === true) {
+      reject(new CancellationError());
+      return;
+    }
+    const onAbort = (): void => {
+      timers.clearTimeout(handle);
+      reject(new CancellationError());
+    };
+    const handle = timers.setTimeout(() => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve();
+    }, milliseconds);
+    signal?.addEventListener('abort', onAbort, { once: true });
+  });
+}
 
 /**
  * An operation with its own abort signal. It starts on the next microtask, so the creator can

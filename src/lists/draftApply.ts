@@ -94,8 +94,8 @@ export function quoteStateKey(quote: QuoteEditor, scope: string): string {
     draft.customer?.id ?? null,
     discountKey(quote),
     draft.shippingCharge.toString(),
-    quote.shippingText,
-    quote.shippingError,
+    quote.shipping.text,
+    quote.shipping.error,
     quote.taxChoice,
     quote.sheet,
     draft.priceList?.id ?? null,
@@ -360,7 +360,7 @@ export function draftUndoSnapshot(quote: QuoteEditor): DraftUndoState {
         ? { kind: 'none', text: '' }
         : { kind: discount.kind, text: discount.value.toString() },
     shipping: draft.shippingCharge.isZero() ? '' : draft.shippingCharge.toString(),
-    shippingText: quote.shippingText,
+    shippingText: quote.shipping.text,
     newCustomerPhone: settingUpNewCustomer(quote) ? quote.newCustomerForm.phone : null,
   };
 }
@@ -672,9 +672,9 @@ export function applyDraftPricing(
   }
 
   if (pricing.deliveryFee !== undefined) {
-    quote.setShippingText(pricing.deliveryFee === 0 ? '' : plainText(pricing.deliveryFee));
-    quote.finishEditingShipping();
-    if (quote.shippingError !== null) problems.push(quote.shippingError);
+    quote.shipping.setText(pricing.deliveryFee === 0 ? '' : plainText(pricing.deliveryFee));
+    quote.shipping.finishEditing();
+    if (quote.shipping.error !== null) problems.push(quote.shipping.error);
     else
       said.push(
         pricing.deliveryFee === 0 ? 'No delivery fee.' : `Delivery ${money(pricing.deliveryFee)}.`,
@@ -829,10 +829,10 @@ export async function revertDraft(
   }
   const charge = quote.draft.shippingCharge;
   const chargeText = charge.isZero() ? '' : charge.toString();
-  if (quote.shippingText !== undo.shippingText || chargeText !== undo.shipping) {
-    quote.setShippingText(undo.shipping);
-    quote.finishEditingShipping();
-    if (quote.shippingText !== undo.shippingText) quote.shippingText = undo.shippingText;
+  if (quote.shipping.text !== undo.shippingText || chargeText !== undo.shipping) {
+    quote.shipping.setText(undo.shipping);
+    quote.shipping.finishEditing();
+    if (quote.shipping.text !== undo.shippingText) quote.shipping.text = undo.shippingText;
   }
 
   const customer: DraftCustomerRestore =

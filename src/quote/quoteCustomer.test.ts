@@ -141,7 +141,7 @@ describe('choosing the customer', () => {
     expect([
       editor.sourceCustomerID,
       editor.sourceCustomerPhone,
-      editor.sourceCustomerAddress,
+      editor.shipping.customerAddress,
     ]).toEqual(['500', '555-0199', '1 Harbor Rd, Norfolk, VA 23510']);
     expect(editor.isResolvingCustomer).toBe(false);
     expect(editor.draft.tax?.id).toBe(salesTax.id);

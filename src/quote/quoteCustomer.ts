@@ -142,7 +142,7 @@ function busy(editor: QuoteEditor): boolean {
 /** Takes the directory customer's phone and delivery address beside the Books customer. */
 function keepContact(editor: QuoteEditor, customer: Customer): void {
   editor.sourceCustomerPhone = customerPhone(customer);
-  editor.sourceCustomerAddress = deliveryAddress(customer);
+  editor.shipping.customerAddress = deliveryAddress(customer);
 }
 
 /** The rule of a changed default tax, applied to a draft that follows it. */
@@ -333,13 +333,13 @@ export const QuoteCustomer = {
     editor.newCustomerProgress = emptyNewCustomerProgress();
     editor.workflowStatus = null;
     editor.invalidatedTaxSelection = false;
-    const estimated = editor.estimatedShipping;
+    const estimated = editor.shipping.estimatedCharge;
     if (estimated !== null && copy.shippingCharge.eq(estimated)) {
       copy.shippingCharge = Decimal.zero;
-      editor.shippingText = '';
-      editor.shippingError = null;
+      editor.shipping.text = '';
+      editor.shipping.error = null;
     }
-    editor.resetShippingCalculator();
+    editor.shipping.resetCalculator();
     editor.draft = copy;
     editor.sourceCustomerID = sourceCustomerID;
     editor.sourceCustomerPhone = '';
@@ -392,12 +392,12 @@ export const QuoteCustomer = {
         editor.draft.customer = { ...books, name: customer.name, company: customer.company };
         editor.markEdited();
       }
-      const oldAddress = editor.sourceCustomerAddress;
+      const oldAddress = editor.shipping.customerAddress;
       const newAddress = deliveryAddress(customer);
       editor.sourceCustomerPhone = customerPhone(customer);
-      editor.sourceCustomerAddress = newAddress;
-      if (oldAddress !== '' && editor.shippingDestination === oldAddress) {
-        editor.setShippingDestination(newAddress);
+      editor.shipping.customerAddress = newAddress;
+      if (oldAddress !== '' && editor.shipping.destination === oldAddress) {
+        editor.shipping.setDestination(newAddress);
       }
     });
     editor.notify();

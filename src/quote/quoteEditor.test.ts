@@ -10,10 +10,7 @@ import {
   created,
   HeldClient,
   item,
-  ManualClock,
-  ManualTimers,
   memoryDependencies,
-  organization,
   references,
   trade,
 } from '../../test/kits/quoteEditorKit';
@@ -190,14 +187,14 @@ describe('blockers', () => {
     editor.isPricing = true;
     editor.isLoadingQuote = true;
     editor.isResolvingCustomer = true;
-    editor.isEstimatingShipping = true;
+    editor.shipping.isEstimating = true;
     editor.isSyncing = true;
     editor.isCreating = true;
     seen.push(editor.pictureBlocker);
     step(() => (editor.isPricing = false));
     step(() => (editor.isLoadingQuote = false));
     step(() => (editor.isResolvingCustomer = false));
-    step(() => (editor.isEstimatingShipping = false));
+    step(() => (editor.shipping.isEstimating = false));
     step(() => (editor.isSyncing = false));
     step(() => (editor.isCreating = false));
     step(() => editor.updateSheet({ customTax: { name: 'Tax', percentageText: 'x' } }));
@@ -212,9 +209,9 @@ describe('blockers', () => {
     });
     step(() => {
       editor.setDiscountText('0');
-      editor.setShippingText('free');
+      editor.shipping.setText('free');
     });
-    step(() => editor.setShippingText(''));
+    step(() => editor.shipping.setText(''));
     step(() => {
       editor.updateSheet({ customTax: { name: 'Tax', percentageText: '6' } });
       editor.setRate(null, '1');
@@ -260,14 +257,14 @@ describe('blockers', () => {
     editor.discountError = 'Enter a nonnegative discount (percentage: 0–100).';
     editor.isLoadingQuote = true;
     editor.isResolvingCustomer = true;
-    editor.isEstimatingShipping = true;
+    editor.shipping.isEstimating = true;
     editor.isSyncing = true;
     const steps: Array<() => void> = [
       () => (editor.isPricing = false),
       () => (editor.discountError = null),
       () => (editor.isLoadingQuote = false),
       () => (editor.isResolvingCustomer = false),
-      () => (editor.isEstimatingShipping = false),
+      () => (editor.shipping.isEstimating = false),
       () => (editor.isSyncing = false),
       () => (editor.pendingCustomerTaxDefaultsForID = '500'),
       () => {
@@ -276,9 +273,9 @@ describe('blockers', () => {
       },
       () => {
         editor.updateSheet({ assemblyFeeText: '' });
-        editor.setShippingText('x');
+        editor.shipping.setText('x');
       },
-      () => editor.setShippingText(''),
+      () => editor.shipping.setText(''),
       () => chooseCustomer(editor),
       () => editor.add(item('1', 'S1')),
     ];
@@ -358,7 +355,7 @@ describe('blockers', () => {
   });
 });
 
-describe('discount and shipping texts', () => {
+describe('the discount text', () => {
   it.each([
     ['12.5', '12.5', null],
     ['101', '5', 'Enter a nonnegative discount (percentage: 0–100).'],
@@ -370,16 +367,6 @@ describe('discount and shipping texts', () => {
     editor.setDiscountText(text);
     expect(editor.draft.discount?.value.toString()).toBe(value);
     expect(editor.discountError).toBe(error);
-  });
-
-  it('writes a typed shipping charge with two decimals when the field is left, and empty as zero', () => {
-    const { editor } = configuredEditor(null);
-    editor.setShippingText('12.5');
-    editor.finishEditingShipping();
-    expect(editor.shippingText).toBe('12.50');
-    expect(editor.draft.shippingCharge.toString()).toBe('12.5');
-    editor.setShippingText(' ');
-    expect(editor.draft.shippingCharge.isZero()).toBe(true);
   });
 });
 
@@ -673,112 +660,5 @@ describe('configure', () => {
     expect(editor.draft.location?.id).toBe('61');
     expect(dependencies.references?.customers).toEqual([]);
     expect(editor.hasDraftChanges).toBe(false);
-  });
-});
-
-describe('shipping by the mile', () => {
-  const estimate = {
-    origin: 'Brindmoor Showroom',
-    destination: '1 Main St, Salem',
-    miles: d('12.5'),
-    dollarsPerMile: d('3'),
-    minimum: null,
-    minimumApplied: false,
-    amount: d('37.5'),
-  };
-
-  function shippingEditor(currencyCode = 'USD') {
-    const clock = new ManualClock();
-    const timers = new ManualTimers();
-    const dependencies = memoryDependencies(references({ items: [booksItem('3001', 'S1')] }));
-    const editor = new QuoteEditor(dependencies, { clock, timers });
-    const client = new HeldClient();
-    const org = { ...organization, currencyCode };
-    editor.configure(client, org, org, 'com');
-    const asked: string[] = [];
-    let answer: (value: typeof estimate) => void = () => undefined;
-    editor.estimateShipping = (address) => {
-      asked.push(address);
-      return new Promise((resolve) => (answer = resolve));
-    };
-    return { editor, clock, timers, client, asked, answer: (value = estimate) => answer(value) };
-  }
-
-  it.each([
-    ['usd', null],
-    [
-      'CAD',
-      'Shipping by the mile is in US dollars, and this quote is in CAD. Enter the shipping charge by hand.',
-    ],
-  ])('works out shipping for a quote in %s: %s', async (currency, error) => {
-    const { editor, asked } = shippingEditor(currency);
-    editor.setShippingDestination('1 Main St\n\n  Salem ');
-    editor.calculateShipping();
-    await flush();
-    expect(editor.shippingEstimateError).toBe(error);
-    expect(asked).toEqual(error === null ? ['1 Main St, Salem'] : []);
-  });
-
-  it('refuses an address shorter than three characters, and says it needs a sign-in without the hook', () => {
-    const { editor } = shippingEditor();
-    editor.setShippingDestination(' a ');
-    editor.calculateShipping();
-    expect(editor.shippingEstimateError).toBe('Enter a delivery address of 3 to 300 characters.');
-    editor.estimateShipping = null;
-    editor.calculateShipping();
-    expect(editor.shippingEstimateError).toBe(quoteEditorTexts.shippingSignIn);
-  });
-
-  it('puts the charge on as its own step', async () => {
-    const { editor, answer } = shippingEditor();
-    editor.setShippingDestination('1 Main St, Salem');
-    await flush();
-    editor.calculateShipping();
-    expect(editor.pictureBlocker).toBe(quoteEditorTexts.waitShipping);
-    await flush();
-    answer();
-    await flush();
-    expect(editor.shippingText).toBe('37.50');
-    expect(editor.draft.shippingCharge.toString()).toBe('37.5');
-    expect(editor.estimatedShipping?.toString()).toBe('37.5');
-    expect(editor.isEstimatingShipping).toBe(false);
-    expect(editor.undoTitle).toBe('Calculated shipping');
-  });
-
-  it('puts on an estimate that came during a re-pricing once the rates have landed', async () => {
-    const { editor, timers, client, answer } = shippingEditor();
-    editor.add(item('1', 'S1'));
-    editor.setShippingDestination('1 Main St, Salem');
-    editor.calculateShipping();
-    editor.selectPriceList(trade.id);
-    await flush();
-    answer();
-    await flush();
-    timers.runDue();
-    await flush();
-    expect(editor.draft.shippingCharge.isZero()).toBe(true);
-    client.rates[0]?.answer(d('90'));
-    await flush();
-    timers.runDue();
-    await flush();
-    expect(editor.lines[0]?.rate?.toString()).toBe('90');
-    expect(editor.draft.shippingCharge.toString()).toBe('37.5');
-    expect(timers.waiting).toBe(0);
-  });
-
-  it('gives up after a minute while the quote stays busy', async () => {
-    const { editor, clock, timers, answer } = shippingEditor();
-    editor.add(item('1', 'S1'));
-    editor.setShippingDestination('1 Main St, Salem');
-    editor.calculateShipping();
-    editor.selectPriceList(trade.id);
-    await flush();
-    answer();
-    await flush();
-    clock.advance(60_000);
-    timers.runDue();
-    await flush();
-    expect(editor.shippingEstimateError).toBe(quoteEditorTexts.shippingBusy);
-    expect(editor.isEstimatingShipping).toBe(false);
   });
 });

@@ -35,6 +35,7 @@ import {
   nextGeneration,
   systemClock,
   systemTimers,
+  waitOn,
   type Clock,
   type Timers,
 } from '../core/task';
@@ -79,7 +80,7 @@ import { quoteReplacement } from './quoteReplacing';
 import { plainText, simpleText } from './quoteText';
 import { QuoteEdits } from './quoteEdits';
 import type { QuoteUndoState } from './quoteUndoState';
-import { usableOneLineAddress, type ShippingEstimate } from './shippingEstimate';
+import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
 
 /** The Zoho operations the editor calls. */
 export interface QuoteZohoClient extends QuoteCustomerZoho, CRMChoicesZoho, NewCustomerZoho {
@@ -143,13 +144,7 @@ export const quoteEditorTexts = {
   ratesFailed: 'Price-list rates could not be applied. The quote was kept. ',
   unreadableRates: 'The Casewright returned price-list rates Orlena could not read.',
   discountError: 'Enter a nonnegative discount (percentage: 0–100).',
-  shippingError: 'Enter a non-negative shipping amount.',
-  shippingInDemo: "Shipping by the mile isn't available in the demo.",
-  shippingSignIn:
-    'Sign in to the Casewright (Settings → Casewright) to work out shipping by the mile.',
-  shippingDestination: 'Enter a delivery address of 3 to 300 characters.',
-  shippingBusy:
-    "Zoho was still working on the quote, so shipping wasn't put on. Calculate again in a moment.",
+  ...quoteShippingTexts,
   uncertainCreation:
     'Could not confirm draft creation. No automatic retry was made; check Zoho Books Quotes before trying again. ',
   demo: 'Demo quotes can be totaled and copied, but not created in Zoho.',
@@ -170,8 +165,6 @@ export const maxPictureLines = 200;
 
 const hour = 3_600_000;
 const booksChoicesMaxAge = hour / 2;
-const shippingPatience = 60_000;
-const shippingPoll = 100;
 
 function itemLabel(item: CatalogItem): string {
   return item.sku === '' ? item.name : item.sku;
@@ -219,14 +212,6 @@ export class QuoteEditor {
   preservedRateLineIDs = new Set<string>();
   discountText = '';
   discountError: string | null = null;
-  shippingText = '';
-  shippingError: string | null = null;
-  shippingDestination = '';
-  shippingEstimate: ShippingEstimate | null = null;
-  estimatedShipping: Decimal | null = null;
-  shippingEstimateError: string | null = null;
-  isEstimatingShipping = false;
-  shippingTask: CancellableTask | null = null;
   unpricedByList = '';
 
   // The organization and its Books choices.
@@ -249,7 +234,6 @@ export class QuoteEditor {
   // The directory customer behind the Books customer, and tax and import state.
   sourceCustomerID: string | null = null;
   sourceCustomerPhone = '';
-  sourceCustomerAddress = '';
   usesDefaultTax = true;
   pendingCustomerTaxDefaultsForID: string | null = null;
   invalidatedTaxSelection = false;
@@ -305,13 +289,12 @@ export class QuoteEditor {
 
   /** How its changes become undo steps. */
   readonly edits: QuoteEdits;
+  readonly shipping: QuoteShipping;
 
   // Hooks the app model sets.
   notify: () => void = () => undefined;
   onOpenCreated: ((created: CreatedEstimate) => void) | null = null;
   onStatus: ((text: string) => void) | null = null;
-  estimateShipping: ((address: string, signal: AbortSignal) => Promise<ShippingEstimate>) | null =
-    null;
   casewrightPriceLists:
     ((organizationID: string, signal: AbortSignal) => Promise<BooksPriceList[] | null>) | null =
     null;
@@ -333,6 +316,7 @@ export class QuoteEditor {
     this.clock = options.clock ?? systemClock;
     this.timers = options.timers ?? systemTimers;
     this.edits = new QuoteEdits(this, this.clock);
+    this.shipping = new QuoteShipping(this, this.clock, this.timers);
     this.edits.startHistory();
   }
 
@@ -531,7 +515,7 @@ export class QuoteEditor {
       this.pendingCustomerTaxDefaultsForID = checkpoint.pendingTaxCustomerID;
       this.invalidatedTaxSelection = checkpoint.invalidatedTaxSelection;
       const charge = checkpoint.draft.shippingCharge;
-      this.shippingText = charge.isZero() ? '' : Format.amountText(charge);
+      this.shipping.text = charge.isZero() ? '' : Format.amountText(charge);
       if (saved !== null && progress.linkVerified) {
         this._createdEstimate = saved;
         this.createdRevision = this.revision;
@@ -562,7 +546,7 @@ export class QuoteEditor {
     this.syncTask = null;
     this.customerTask = null;
     this.createTask = null;
-    this.resetShippingCalculator();
+    this.shipping.reset();
 
     this.generation = nextGeneration();
     this.quoteLoadRequestID = nextGeneration();
@@ -577,8 +561,6 @@ export class QuoteEditor {
     this.preservedRateLineIDs = new Set();
     this.discountText = '';
     this.discountError = null;
-    this.shippingText = '';
-    this.shippingError = null;
     this.unpricedByList = '';
     this.client = null;
     this.inventoryOrganization = null;
@@ -597,7 +579,6 @@ export class QuoteEditor {
     this.lastAttempt = -Infinity;
     this.sourceCustomerID = null;
     this.sourceCustomerPhone = '';
-    this.sourceCustomerAddress = '';
     this.usesDefaultTax = true;
     this.pendingCustomerTaxDefaultsForID = null;
     this.invalidatedTaxSelection = false;
@@ -684,7 +665,7 @@ export class QuoteEditor {
       const tasks = this.runningTasks();
       if (tasks.length === 0) return;
       await Promise.all(tasks.map((task) => task.done));
-      await this.wait(0);
+      await waitOn(this.timers, 0);
       const now = this.runningTasks();
       if (now.length === tasks.length && now.every((task, index) => task === tasks[index])) return;
     }
@@ -1005,7 +986,7 @@ export class QuoteEditor {
     }
     if (this.pictureCustomerName === '') return "Enter the customer's name for the quote picture.";
     if (this.discountError !== null) return this.discountError;
-    if (this.shippingError !== null) return this.shippingError;
+    if (this.shipping.error !== null) return this.shipping.error;
     const totals = this.sheetTotals;
     const [firstError] = totals.errors;
     if (firstError !== undefined) return firstError;
@@ -1033,8 +1014,8 @@ export class QuoteEditor {
     ) {
       return true;
     }
-    if (this.discountText !== '' || this.shippingText !== '') return true;
-    if (this.discountError !== null || this.shippingError !== null) return true;
+    if (this.discountText !== '' || this.shipping.text !== '') return true;
+    if (this.discountError !== null || this.shipping.error !== null) return true;
     if (!deepEqual(draft.tax, this.defaultTaxOf(this._taxes, this.defaultTaxID))) return true;
     if (draft.taxExemption !== null) return true;
     if (this.pendingCustomerTaxDefaultsForID !== null || this.invalidatedTaxSelection) return true;
@@ -1680,162 +1661,9 @@ export class QuoteEditor {
     if (endUndoAfter) this.edits.endHistory();
   }
 
-  // Shipping.
-
-  setShippingText(text: string): void {
-    if (!this.canEditDraft) return;
-    if (text !== this.shippingText) this.edits.record();
-    this.cancelShippingEstimate();
-    this.shippingEstimate = null;
-    this.estimatedShipping = null;
-    this.shippingText = text;
-    const trimmed = trimWhitespace(text);
-    if (trimmed === '') {
-      this.shippingError = null;
-      if (!this._draft.shippingCharge.isZero()) this.landShipping(Decimal.zero);
-      this.notify();
-      return;
-    }
-    const charge = JsonValue.number(trimmed);
-    if (charge === null || charge.isNegative()) {
-      this.shippingError = quoteEditorTexts.shippingError;
-      this.notify();
-      return;
-    }
-    this.shippingError = null;
-    if (!charge.eq(this._draft.shippingCharge)) this.landShipping(charge);
-    this.notify();
-  }
-
-  private landShipping(charge: Decimal): void {
-    const copy = QuoteDraft.copy(this._draft);
-    QuoteDraft.setShippingCharge(copy, charge);
-    this.commitPrices(copy, new Set());
-  }
-
-  finishEditingShipping(): void {
-    if (
-      this.canEditDraft &&
-      this.shippingError === null &&
-      trimWhitespace(this.shippingText) !== ''
-    ) {
-      this.shippingText = Format.amountText(this._draft.shippingCharge);
-    }
-    this.notify();
-  }
-
-  prepareShippingCalculator(): void {
-    if (trimWhitespace(this.shippingDestination) === '') {
-      this.setShippingDestination(this.sourceCustomerAddress);
-    }
-    this.notify();
-  }
-
-  setShippingDestination(text: string): void {
-    if (text !== this.shippingDestination) {
-      this.edits.record();
-      if (this.shippingEstimate !== null || this.isEstimatingShipping) {
-        this.cancelShippingEstimate();
-        this.shippingEstimate = null;
-      }
-    }
-    this.shippingDestination = text;
-    this.notify();
-  }
-
-  private cancelShippingEstimate(): void {
-    this.shippingTask?.cancel();
-    this.shippingTask = null;
-    this.isEstimatingShipping = false;
-  }
-
-  resetShippingCalculator(): void {
-    this.cancelShippingEstimate();
-    this.shippingEstimate = null;
-    this.shippingEstimateError = null;
-    this.estimatedShipping = null;
-    this.shippingDestination = '';
-    this.sourceCustomerAddress = '';
-  }
-
-  calculateShipping(): void {
-    if (!this.canEditDraft || this.isEstimatingShipping) return;
-    const hook = this.estimateShipping;
-    if (hook === null) {
-      this.shippingEstimateError = this.isDemo
-        ? quoteEditorTexts.shippingInDemo
-        : quoteEditorTexts.shippingSignIn;
-      this.notify();
-      return;
-    }
-    const currency = this.currencyCode.toUpperCase();
-    if (currency !== 'USD') {
-      this.shippingEstimateError = `Shipping by the mile is in US dollars, and this quote is in ${this.currencyCode}. Enter the shipping charge by hand.`;
-      this.notify();
-      return;
-    }
-    const address = usableOneLineAddress(this.shippingDestination);
-    if (address === null) {
-      this.shippingEstimateError = quoteEditorTexts.shippingDestination;
-      this.notify();
-      return;
-    }
-    this.isEstimatingShipping = true;
-    this.shippingEstimateError = null;
-    this.shippingEstimate = null;
-    const generation = this.generation;
-    const task: CancellableTask = new CancellableTask(async (signal) => {
-      const current = (): boolean =>
-        !signal.aborted && this.generation === generation && this.shippingTask === task;
-      try {
-        const estimate = await hook(address, signal);
-        if (!current()) return;
-        const arrived = this.clock.now();
-        while (!this.canEditDraft && this.clock.now() - arrived < shippingPatience) {
-          await this.wait(shippingPoll, signal);
-          if (!current()) return;
-        }
-        this.isEstimatingShipping = false;
-        this.shippingTask = null;
-        if (this.canEditDraft) {
-          this.edits.record();
-          this.setShippingText(Format.amountText(estimate.amount));
-          this.finishEditingShipping();
-          this.shippingEstimate = estimate;
-          this.estimatedShipping = this._draft.shippingCharge;
-          this.edits.name('Calculated shipping', false);
-        } else {
-          this.shippingEstimateError = quoteEditorTexts.shippingBusy;
-        }
-        this.notify();
-      } catch (error) {
-        if (isCancellation(error) || !current()) return;
-        this.isEstimatingShipping = false;
-        this.shippingTask = null;
-        this.shippingEstimateError = errorMessage(error);
-        this.notify();
-      }
-    });
-    this.shippingTask = task;
-    this.notify();
-  }
-
-  private wait(milliseconds: number, signal?: AbortSignal): Promise<void> {
-    return new Promise((resolve, reject) => {
-      if (signal?.aborted) {
-        reject(new CancellationError());
-        return;
-      }
-      const onAbort = (): void => {
-        this.timers.clearTimeout(handle);
-        reject(new CancellationError());
-      };
-      const handle = this.timers.setTimeout(() => {
-        signal?.removeEventListener('abort', onAbort);
-        resolve();
-      }, milliseconds);
-      signal?.addEventListener('abort', onAbort, { once: true });
-    });
+  /** A charge worked out by the mile is on its way. */
+  get isEstimatingShipping(): boolean {
+    return this.shipping.isEstimating;
   }
 
   // Creation in Zoho Books.
@@ -1933,7 +1761,7 @@ export class QuoteEditor {
     if (this.customerCurrencyMismatch) {
       return 'This Books customer uses a different currency from the Inventory catalog. Choose a matching customer so item rates are not silently relabeled.';
     }
-    if (this.shippingError !== null) return this.shippingError;
+    if (this.shipping.error !== null) return this.shipping.error;
     if (this.needsLocationSelection) return 'Choose the Zoho Books location for this quote.';
     if (this.isNewCustomer) {
       return (
@@ -2058,12 +1886,12 @@ export class QuoteEditor {
       preservedRateLineIDs: this.preservedRateLineIDs,
       discountText: this.discountText,
       discountError: this.discountError,
-      shippingText: this.shippingText,
-      shippingError: this.shippingError,
-      shippingDestination: this.shippingDestination,
-      shippingEstimate: this.shippingEstimate,
-      estimatedShipping: this.estimatedShipping,
-      sourceCustomerAddress: this.sourceCustomerAddress,
+      shippingText: this.shipping.text,
+      shippingError: this.shipping.error,
+      shippingDestination: this.shipping.destination,
+      shippingEstimate: this.shipping.estimate,
+      estimatedShipping: this.shipping.estimatedCharge,
+      sourceCustomerAddress: this.shipping.customerAddress,
       sourceCustomerID: this.sourceCustomerID,
       sourceCustomerPhone: this.sourceCustomerPhone,
       sheet: this._sheet,
@@ -2117,8 +1945,8 @@ export class QuoteEditor {
   restore(state: QuoteUndoState): void {
     this.quoteIdentity += 1;
     this.edits.landStep(() => {
-      this.cancelShippingEstimate();
-      this.shippingEstimateError = null;
+      this.shipping.cancelEstimate();
+      this.shipping.estimateError = null;
       const copy = deepCopy(state);
       this.usesDefaultTax = copy.usesDefaultTax;
       this.pendingCustomerTaxDefaultsForID = copy.pendingCustomerTaxDefaultsForID;
@@ -2127,7 +1955,7 @@ export class QuoteEditor {
       this.preservesImportedChoices = copy.preservesImportedChoices;
       this.sourceCustomerID = copy.sourceCustomerID;
       this.sourceCustomerPhone = copy.sourceCustomerPhone;
-      this.sourceCustomerAddress = copy.sourceCustomerAddress;
+      this.shipping.customerAddress = copy.sourceCustomerAddress;
       if (!this.hasStartedNewCustomer) {
         this.isNewCustomer = copy.isNewCustomer;
         this._newCustomerForm = copy.newCustomerForm;
@@ -2136,11 +1964,11 @@ export class QuoteEditor {
       this.preservedRateLineIDs = copy.preservedRateLineIDs;
       this.discountText = copy.discountText;
       this.discountError = copy.discountError;
-      this.shippingText = copy.shippingText;
-      this.shippingError = copy.shippingError;
-      this.shippingDestination = copy.shippingDestination;
-      this.shippingEstimate = copy.shippingEstimate;
-      this.estimatedShipping = copy.estimatedShipping;
+      this.shipping.text = copy.shippingText;
+      this.shipping.error = copy.shippingError;
+      this.shipping.destination = copy.shippingDestination;
+      this.shipping.estimate = copy.shippingEstimate;
+      this.shipping.estimatedCharge = copy.estimatedShipping;
       const held = this.holdsSheetCheckpoint;
       this.holdsSheetCheckpoint = true;
       try {

@@ -155,7 +155,7 @@ describe('undo and redo of the editor', () => {
       'Changed the discount',
     ],
     ['selectPriceList', () => undefined, (e) => e.selectPriceList(trade.id), 'Chose Trade'],
-    ['setShippingText', () => undefined, (e) => e.setShippingText('12'), 'Changed shipping'],
+    ['setShippingText', () => undefined, (e) => e.shipping.setText('12'), 'Changed shipping'],
     ['updateSheet', () => undefined, (e) => e.updateSheet({ phone: '555' }), 'Edited the phone'],
   ];
 

@@ -136,7 +136,7 @@ describe('importing a quote text', () => {
     expect(QuoteDraft.subtotal(editor.draft)?.toString()).toBe('836');
     expect(editor.sheetTotals.total?.toString()).toBe('874.42');
     expect(editor.discountText).toBe('10');
-    expect(editor.shippingText).toBe('75.00');
+    expect(editor.shipping.text).toBe('75.00');
     expect(editor.draft.tax?.id).toBe(stateTax.id);
     expect(editor.draft.location?.id).toBe(mainStore.id);
     expect(editor.draft.customer).toMatchObject({ id: '', name: 'Lane Builders' });

@@ -103,7 +103,7 @@ function forgetQuoteState(editor: QuoteEditor, sheet: PictureSheet): void {
   editor.invalidatedTaxSelection = false;
   editor.forgetNewCustomer();
   editor.sourceCustomerPhone = '';
-  editor.resetShippingCalculator();
+  editor.shipping.resetCalculator();
   editor.sheet = sheet;
   editor.setAutomaticNumber(null);
   editor.designNotes = [];
@@ -170,8 +170,8 @@ export const QuoteReplacement = {
     editor.draft = QuoteDraft.make();
     editor.discountText = '';
     editor.discountError = null;
-    editor.shippingText = '';
-    editor.shippingError = null;
+    editor.shipping.text = '';
+    editor.shipping.error = null;
     editor.notice = notice;
     editor.chooseDefaultLocation();
     editor.applyDefaultTax();
@@ -476,8 +476,8 @@ export const QuoteReplacement = {
     editor.preservedRateLineIDs = new Set(draft.lines.map((line) => line.sourceItemID));
     editor.discountText = draft.discount === null ? '' : draft.discount.value.toString();
     editor.discountError = null;
-    editor.shippingText = Format.amountText(draft.shippingCharge);
-    editor.shippingError = null;
+    editor.shipping.text = Format.amountText(draft.shippingCharge);
+    editor.shipping.error = null;
     editor.isPresented = true;
     editor.markEdited();
     editor.edits.name(title, false);

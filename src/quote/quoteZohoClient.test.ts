@@ -132,7 +132,7 @@ describe('creation of the Books draft', () => {
     editor.add(item('1', 'S1'));
     editor.add(item('9', 'CUSTOM-9'));
     chooseCustomer(editor);
-    editor.setShippingText('12.5');
+    editor.shipping.setText('12.5');
     return editor;
   }
 

@@ -244,9 +244,9 @@ export async function setPricing(host: VoiceToolHost, args: VoiceArguments): Pro
   const delivery = decimalArgument(args.deliveryFee);
   if (delivery !== null) {
     if (delivery.isNegative()) return refuse(texts.negativeDelivery);
-    quote.setShippingText(delivery.isZero() ? '' : delivery.toString());
-    quote.finishEditingShipping();
-    if (quote.shippingError !== null) return refuse(quote.shippingError);
+    quote.shipping.setText(delivery.isZero() ? '' : delivery.toString());
+    quote.shipping.finishEditing();
+    if (quote.shipping.error !== null) return refuse(quote.shipping.error);
     said.push(delivery.isZero() ? texts.noDelivery : `Delivery ${price(delivery)}`);
   }
 

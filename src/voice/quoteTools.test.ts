@@ -145,7 +145,7 @@ describe('copying by voice', () => {
   it('answers the refusal while shipping by the mile is worked out', async () => {
     const { voice, copied, model } = await voiceOverDemo();
     await voice.type('add a B30');
-    model.quote.isEstimatingShipping = true;
+    model.quote.shipping.isEstimating = true;
     await expect(voice.type('copy the quote text')).resolves.toBe(
       'Wait for shipping by the mile to be worked out.',
     );

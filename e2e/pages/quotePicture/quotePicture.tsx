@@ -110,7 +110,7 @@ const host: QuotePictureHost = {
     pictureCustomerName: query.get('name') ?? 'Oak Street Kitchen',
     filledInNumber: null,
     discountText: '',
-    shippingText: '',
+    shipping: { text: '' },
   },
   company: defaultQuoteCompany,
   paper: PicturePaper.isPicturePaper(paper) ? paper : 'letter',

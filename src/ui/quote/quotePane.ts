@@ -330,16 +330,16 @@ function exemptionOptions(editor: QuoteEditor): ChoiceOption[] {
 
 function shippingCalculator(model: QuotePaneModel): QuotePaneShipping {
   const editor = model.quote;
-  const estimate = editor.shippingEstimate;
+  const estimate = editor.shipping.estimate;
   const busy = editor.isEstimatingShipping;
   let unavailable: string | null = null;
   if (!model.payments.shippingAvailable) {
     unavailable = model.isDemo ? quoteEditorTexts.shippingInDemo : quoteEditorTexts.shippingSignIn;
   }
   return {
-    destination: editor.shippingDestination,
+    destination: editor.shipping.destination,
     busy,
-    error: editor.shippingEstimateError,
+    error: editor.shipping.estimateError,
     summary: estimate === null ? null : shippingSummary(estimate),
     applied: estimate !== null && editor.draft.shippingCharge.compare(estimate.amount) === 0,
     unavailable,
@@ -347,7 +347,7 @@ function shippingCalculator(model: QuotePaneModel): QuotePaneShipping {
       busy ||
       unavailable !== null ||
       !editor.canEditDraft ||
-      usableOneLineAddress(editor.shippingDestination) === null,
+      usableOneLineAddress(editor.shipping.destination) === null,
   };
 }
 
@@ -504,8 +504,8 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     taxOptions: taxOptions(editor),
     exemptionID: editor.selectedTaxExemptionID,
     exemptionOptions: exemptionOptions(editor),
-    shippingText: editor.shippingText,
-    shippingError: editor.shippingError,
+    shippingText: editor.shipping.text,
+    shippingError: editor.shipping.error,
     shippingCalculator: shippingCalculator(model),
     ...locationState(editor),
 

@@ -21,7 +21,7 @@ function pictures(): QuotePictures & Calls {
       pictureCustomerName: 'Ada Stone',
       filledInNumber: null,
       discountText: '',
-      shippingText: '',
+      shipping: { text: '' },
     },
     company: defaultQuoteCompany,
     paper: 'letter',

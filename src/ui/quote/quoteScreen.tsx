@@ -369,14 +369,14 @@ function PricingCard({ phone, pane }: CardProps): ReactElement {
           label={texts.delivery}
           inputMode="decimal"
           placeholder="0.00"
-          value={quote.shippingText}
-          error={quote.shippingError}
+          value={quote.shipping.text}
+          error={quote.shipping.error}
           disabled={locked}
           onChange={(text) => {
-            quote.setShippingText(text);
+            quote.shipping.setText(text);
             edited();
           }}
-          onBlur={() => quote.finishEditingShipping()}
+          onBlur={() => quote.shipping.finishEditing()}
         />
         <TextField
           label={texts.assembly}

@@ -1,0 +1,206 @@
+// The quote's shipping: the typed charge and its error, and the charge worked out by the mile
+// to a delivery address through the Casewright. A worked-out charge lands as its own undo step;
+// one that comes while the quote is busy waits for it up to a minute, and an answer of an older
+// generation is dropped.
+import { Decimal } from '../core/decimal';
+import { errorMessage, isCancellation } from '../core/errors';
+import { Format } from '../core/format';
+import { CancellableTask, waitOn, type Clock, type Timers } from '../core/task';
+import { trimWhitespace } from '../core/text';
+import { JsonValue } from '../core/values';
+import { QuoteDraft } from './quoteDraft';
+import type { QuoteEdits } from './quoteEdits';
+import { usableOneLineAddress, type ShippingEstimate } from './shippingEstimate';
+
+/** What shipping reads of the editor. */
+export interface ShippingHost {
+  readonly canEditDraft: boolean;
+  readonly isDemo: boolean;
+  readonly currencyCode: string;
+  /** Answers of an older generation are dropped. */
+  readonly generation: number;
+  readonly draft: QuoteDraft;
+  /** Lands a changed copy of the draft. */
+  commitPrices(draft: QuoteDraft, repriceIDs: ReadonlySet<string>): void;
+  readonly edits: Pick<QuoteEdits, 'record' | 'name'>;
+  notify(): void;
+}
+
+export const quoteShippingTexts = {
+  shippingError: 'Enter a non-negative shipping amount.',
+  shippingInDemo: "Shipping by the mile isn't available in the demo.",
+  shippingSignIn:
+    'Sign in to the Casewright (Settings → Casewright) to work out shipping by the mile.',
+  shippingDestination: 'Enter a delivery address of 3 to 300 characters.',
+  shippingBusy:
+    "Zoho was still working on the quote, so shipping wasn't put on. Calculate again in a moment.",
+} as const;
+
+const patience = 60_000;
+const poll = 100;
+
+export class QuoteShipping {
+  /** The charge as typed. */
+  text = '';
+  error: string | null = null;
+  /** The calculator's delivery address. */
+  destination = '';
+  estimate: ShippingEstimate | null = null;
+  /** The charge the estimate put on, while it is the quote's. */
+  estimatedCharge: Decimal | null = null;
+  estimateError: string | null = null;
+  isEstimating = false;
+  task: CancellableTask | null = null;
+  /** The delivery address of the quote's directory customer: the calculator's first address. */
+  customerAddress = '';
+  /** The Casewright's estimate, which the app sets once it may be asked. */
+  estimator: ((address: string, signal: AbortSignal) => Promise<ShippingEstimate>) | null = null;
+
+  constructor(
+    private readonly host: ShippingHost,
+    private readonly clock: Clock,
+    private readonly timers: Timers,
+  ) {}
+
+  setText(text: string): void {
+    const host = this.host;
+    if (!host.canEditDraft) return;
+    if (text !== this.text) host.edits.record();
+    this.cancelEstimate();
+    this.estimate = null;
+    this.estimatedCharge = null;
+    this.text = text;
+    const trimmed = trimWhitespace(text);
+    if (trimmed === '') {
+      this.error = null;
+      if (!host.draft.shippingCharge.isZero()) this.land(Decimal.zero);
+      host.notify();
+      return;
+    }
+    const charge = JsonValue.number(trimmed);
+    if (charge === null || charge.isNegative()) {
+      this.error = quoteShippingTexts.shippingError;
+      host.notify();
+      return;
+    }
+    this.error = null;
+    if (!charge.eq(host.draft.shippingCharge)) this.land(charge);
+    host.notify();
+  }
+
+  private land(charge: Decimal): void {
+    const copy = QuoteDraft.copy(this.host.draft);
+    QuoteDraft.setShippingCharge(copy, charge);
+    this.host.commitPrices(copy, new Set());
+  }
+
+  /** Writes a typed charge with two decimals once the field is left. */
+  finishEditing(): void {
+    if (this.host.canEditDraft && this.error === null && trimWhitespace(this.text) !== '') {
+      this.text = Format.amountText(this.host.draft.shippingCharge);
+    }
+    this.host.notify();
+  }
+
+  prepareCalculator(): void {
+    if (trimWhitespace(this.destination) === '') this.setDestination(this.customerAddress);
+    this.host.notify();
+  }
+
+  setDestination(text: string): void {
+    if (text !== this.destination) {
+      this.host.edits.record();
+      if (this.estimate !== null || this.isEstimating) {
+        this.cancelEstimate();
+        this.estimate = null;
+      }
+    }
+    this.destination = text;
+    this.host.notify();
+  }
+
+  cancelEstimate(): void {
+    this.task?.cancel();
+    this.task = null;
+    this.isEstimating = false;
+  }
+
+  resetCalculator(): void {
+    this.cancelEstimate();
+    this.estimate = null;
+    this.estimateError = null;
+    this.estimatedCharge = null;
+    this.destination = '';
+    this.customerAddress = '';
+  }
+
+  /** No charge, and the calculator as it starts. */
+  reset(): void {
+    this.resetCalculator();
+    this.text = '';
+    this.error = null;
+  }
+
+  calculate(): void {
+    const host = this.host;
+    if (!host.canEditDraft || this.isEstimating) return;
+    const estimator = this.estimator;
+    if (estimator === null) {
+      this.estimateError = host.isDemo
+        ? quoteShippingTexts.shippingInDemo
+        : quoteShippingTexts.shippingSignIn;
+      host.notify();
+      return;
+    }
+    const currency = host.currencyCode.toUpperCase();
+    if (currency !== 'USD') {
+      this.estimateError = `Shipping by the mile is in US dollars, and this quote is in ${host.currencyCode}. Enter the shipping charge by hand.`;
+      host.notify();
+      return;
+    }
+    const address = usableOneLineAddress(this.destination);
+    if (address === null) {
+      this.estimateError = quoteShippingTexts.shippingDestination;
+      host.notify();
+      return;
+    }
+    this.isEstimating = true;
+    this.estimateError = null;
+    this.estimate = null;
+    const generation = host.generation;
+    const task: CancellableTask = new CancellableTask(async (signal) => {
+      const current = (): boolean =>
+        !signal.aborted && host.generation === generation && this.task === task;
+      try {
+        const estimate = await estimator(address, signal);
+        if (!current()) return;
+        const arrived = this.clock.now();
+        while (!host.canEditDraft && this.clock.now() - arrived < patience) {
+          await waitOn(this.timers, poll, signal);
+          if (!current()) return;
+        }
+        this.isEstimating = false;
+        this.task = null;
+        if (host.canEditDraft) {
+          host.edits.record();
+          this.setText(Format.amountText(estimate.amount));
+          this.finishEditing();
+          this.estimate = estimate;
+          this.estimatedCharge = host.draft.shippingCharge;
+          host.edits.name('Calculated shipping', false);
+        } else {
+          this.estimateError = quoteShippingTexts.shippingBusy;
+        }
+        host.notify();
+      } catch (error) {
+        if (isCancellation(error) || !current()) return;
+        this.isEstimating = false;
+        this.task = null;
+        this.estimateError = errorMessage(error);
+        host.notify();
+      }
+    });
+    this.task = task;
+    host.notify();
+  }
+}
