@@ -109,7 +109,7 @@ export const controllerTable: ControllerRows<AppModel> = {
       quote.shipping.estimator = (address, signal) => calls.estimateShipping(address, signal);
       quote.casewrightPriceLists = (organizationID, signal) =>
         calls.priceLists(organizationID, signal);
-      quote.casewrightPriceListRates = (organizationID, priceListID, lines, signal) =>
+      quote.pricing.casewrightRates = (organizationID, priceListID, lines, signal) =>
         calls.priceListRates(organizationID, priceListID, lines, signal);
     },
     reset: (quote) => quote.reset(),

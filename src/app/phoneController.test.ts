@@ -198,7 +198,7 @@ describe('quote actions', () => {
   it('refuses a new quote while a Zoho request of the quote runs', () => {
     const { phone, model } = phoneBench();
     model.editor.add(item('31', 'B30'));
-    model.editor.isPricing = true;
+    model.editor.pricing.isPricing = true;
     phone.newQuote();
     expect(phone.message).toBe('Wait for the current Zoho request to finish.');
     expect(model.editor.draft.lines).toHaveLength(1);

@@ -363,7 +363,10 @@ describe('undo', () => {
     const undone = await revertDraft(w.editor, undo, undefined, () => 'kept', w.timing);
     expect(undone).toEqual({ finished: true, rest: null, customer: 'kept' });
     expect(quantities(w.editor)).toEqual(['B30_HN×1', 'B36_HN×1', 'W3036_HN×1']);
-    expect([w.editor.lines[1]?.rate?.toString(), w.editor.keepsRate('2')]).toEqual(['175', true]);
+    expect([w.editor.lines[1]?.rate?.toString(), w.editor.pricing.keepsRate('2')]).toEqual([
+      '175',
+      true,
+    ]);
     expect(w.editor.sheet).toMatchObject({
       prospectName: '',
       phone: '',

@@ -405,7 +405,7 @@ function undoLine(quote: QuoteEditor, id: string, item: CatalogItem | null): Dra
     before: line?.quantity ?? Decimal.zero,
     rate: line?.rate ?? null,
     existed: line !== undefined,
-    kept: quote.keepsRate(id),
+    kept: quote.pricing.keepsRate(id),
     line: line === undefined ? null : { ...line },
     index,
   };
@@ -769,7 +769,8 @@ export async function revertDraft(
         continue;
       }
     }
-    if (entry.kept && !quote.keepsRate(id) && !(await steps.step(() => quote.keepRate(id)))) break;
+    if (entry.kept && !quote.pricing.keepsRate(id) && !(await steps.step(() => quote.keepRate(id))))
+      break;
     const line = lineOf(quote, id);
     if (
       line !== undefined &&

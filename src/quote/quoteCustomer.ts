@@ -122,8 +122,8 @@ function singleMatch<T>(
 async function pricingSettled(editor: QuoteEditor, generation: number): Promise<boolean> {
   for (let round = 0; round < 100; round++) {
     if (editor.generation !== generation) return false;
-    if (!editor.isPricing || editor.pricingTask === null) return true;
-    await editor.pricingSettled();
+    if (!editor.isPricing || editor.pricing.task === null) return true;
+    await editor.pricing.settled();
   }
   return editor.generation === generation && !editor.isPricing;
 }

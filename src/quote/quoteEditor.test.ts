@@ -12,14 +12,12 @@ import {
   item,
   memoryDependencies,
   references,
-  trade,
 } from '../../test/kits/quoteEditorKit';
 import { CRMRequestError } from '../backend/crmRequestError';
 import type { CreatedEstimate } from './createdEstimate';
 import { emptyPictureSheet } from './pictureSheet';
 import { QuoteEditor, quoteEditorTexts } from './quoteEditor';
 import { normalizeQuoteLine } from './quoteLine';
-import { unpricedNote } from './quotePricing';
 import { loadNewCustomerRules } from './newCustomerLoading';
 
 // The new-customer workflow loads after the first render, as the app fetches it while idle.
@@ -184,14 +182,14 @@ describe('blockers', () => {
       change();
       seen.push(editor.pictureBlocker);
     };
-    editor.isPricing = true;
+    editor.pricing.isPricing = true;
     editor.isLoadingQuote = true;
     editor.isResolvingCustomer = true;
     editor.shipping.isEstimating = true;
     editor.isSyncing = true;
     editor.isCreating = true;
     seen.push(editor.pictureBlocker);
-    step(() => (editor.isPricing = false));
+    step(() => (editor.pricing.isPricing = false));
     step(() => (editor.isLoadingQuote = false));
     step(() => (editor.isResolvingCustomer = false));
     step(() => (editor.shipping.isEstimating = false));
@@ -253,14 +251,14 @@ describe('blockers', () => {
   it('gives the creation blockers in order', () => {
     const { editor } = configuredEditor(new HeldClient());
     const seen: Array<string | null> = [];
-    editor.isPricing = true;
+    editor.pricing.isPricing = true;
     editor.discountError = 'Enter a nonnegative discount (percentage: 0–100).';
     editor.isLoadingQuote = true;
     editor.isResolvingCustomer = true;
     editor.shipping.isEstimating = true;
     editor.isSyncing = true;
     const steps: Array<() => void> = [
-      () => (editor.isPricing = false),
+      () => (editor.pricing.isPricing = false),
       () => (editor.discountError = null),
       () => (editor.isLoadingQuote = false),
       () => (editor.isResolvingCustomer = false),
@@ -527,91 +525,6 @@ describe('creation in Zoho Books', () => {
   });
 });
 
-describe('re-pricing from a price list', () => {
-  function pricedEditor() {
-    const client = new HeldClient();
-    const stored = references({ items: [booksItem('3001', 'S1'), booksItem('3002', 'S2')] });
-    const world = configuredEditor(client, stored);
-    return { ...world, client };
-  }
-
-  it('lands at once with a worked-out title on a quote without lines', async () => {
-    const { editor } = pricedEditor();
-    editor.selectPriceList(trade.id);
-    expect(editor.draft.priceList?.id).toBe('88');
-    await flush();
-    expect(editor.undoTitle).toBe('Chose Trade');
-  });
-
-  it('re-prices every line line by line, notes the lines without a rate, and ignores edits meanwhile', async () => {
-    const { editor, client } = pricedEditor();
-    editor.add(item('1', 'S1'));
-    editor.add(item('2', 'S2'));
-    editor.add(item('3', 'CUSTOM'));
-    editor.selectPriceList(trade.id);
-    expect(editor.isPricing).toBe(true);
-    expect(editor.canEditDraft).toBe(false);
-    editor.add(item('4', 'S4'));
-    await flush();
-    client.rates[0]?.answer(d('80'));
-    await flush();
-    client.rates[1]?.answer(null);
-    await flush();
-    expect(client.rates.map((rate) => rate.itemID)).toEqual(['3001', '3002']);
-    expect(editor.lines.map((line) => line.rate?.toString())).toEqual(['80', '100', '100']);
-    expect(editor.notice).toBe(
-      'Books price-list rates applied. Custom lines keep their rates. Trade has no rate for S2, so it keeps its rate.',
-    );
-    expect(editor.isPricing).toBe(false);
-    expect(editor.undoTitle).toBe('Applied Trade');
-  });
-
-  it('drops the rates when the quote changed meanwhile and says to apply the list again', async () => {
-    const { editor, client } = pricedEditor();
-    editor.add(item('1', 'S1'));
-    editor.selectPriceList(trade.id);
-    await flush();
-    editor.booksItems = [booksItem('3009', 'S1')];
-    editor.remapLinesToBooksItems();
-    client.rates[0]?.answer(d('80'));
-    await flush();
-    expect(editor.notice).toBe(quoteEditorTexts.quoteChanged);
-    expect(editor.lines[0]?.rate?.toString()).toBe('100');
-  });
-
-  it('says Books must be connected and keeps the quote without a client', () => {
-    const stored = references({ items: [booksItem('3001', 'S1')] });
-    const { editor } = configuredEditor(null, stored);
-    editor.selectPriceList(trade.id);
-    editor.add(item('1', 'S1'));
-    expect(editor.notice).toBe(quoteEditorTexts.connectBooks);
-    expect(editor.lines).toEqual([]);
-  });
-
-  it('keeps every rate when the price list is removed', async () => {
-    const { editor, client } = pricedEditor();
-    editor.add(item('1', 'S1'));
-    editor.selectPriceList(trade.id);
-    await flush();
-    client.rates[0]?.answer(d('80'));
-    await flush();
-    editor.selectPriceList('');
-    expect(editor.draft.priceList).toBeNull();
-    expect(editor.lines[0]?.rate?.toString()).toBe('80');
-  });
-
-  it.each([
-    [['A', 'B'], ' Trade has no rate for A, B, so they keep their rates.'],
-    [
-      ['A', 'B', 'C', 'D', 'E'],
-      ' Trade has no rate for A, B, C and 2 more, so they keep their rates.',
-    ],
-    [[], ''],
-  ])('notes the lines %j without a rate', (labels, note) => {
-    expect(unpricedNote(labels, 'Trade')).toBe(note);
-  });
-});
-
 describe('configure', () => {
   it('restores a saved new-customer quote with its number and notice', () => {
     const dependencies = memoryDependencies(references());
@@ -639,7 +552,7 @@ describe('configure', () => {
     );
     expect(editor.isNewCustomer).toBe(true);
     expect(editor.sheet).toEqual(emptyPictureSheet({ project: 'Bath', number: 'QT-0042' }));
-    expect(editor.keepsRate('1')).toBe(true);
+    expect(editor.pricing.keepsRate('1')).toBe(true);
     expect(editor.hasCreatedCurrentDraft).toBe(true);
     expect(editor.notice).toBe(
       'Your new-customer quote is ready to continue. Completed Zoho steps will be reused.',

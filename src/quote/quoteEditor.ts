@@ -1,7 +1,7 @@
 // The model of the one local quote the phone builds: its lines and money, the picture details,
 // the Zoho Books choices it is built from, undo and redo, re-pricing from a Books price list,
 // shipping, and its creation in Zoho Books as a draft. Every change is made on a copy of the
-// draft and landed through `commitPrices`, which re-prices where needed, records one undo step
+// draft and landed through `pricing.commit`, which re-prices where needed, records one undo step
 // and raises the revision.
 import { CRMRequestError, type CRMCampaign, type CRMPipeline } from '../backend/crmRequestError';
 import type { Organization } from '../backend/organization';
@@ -27,7 +27,7 @@ import { readDocumentRecord, zohoDocumentURL } from '../catalog/documentRecord';
 import { shippedSkuTable } from '../catalog/shippedSkuTable';
 import { Decimal } from '../core/decimal';
 import { deepCopy, deepEqual } from '../core/deep';
-import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
+import { errorMessage, isCancellation } from '../core/errors';
 import { Format } from '../core/format';
 import { writeJson } from '../core/json';
 import {
@@ -70,15 +70,15 @@ import {
 import type { PictureTax } from './pictureSheet';
 import { emptyPictureSheet, samePictureSheet, type PictureSheet } from './pictureSheet';
 import { pictureBooksBlocker, pictureTotals, type PictureTotals } from './pictureTotals';
-import { isCasewrightRateQuantity, type PriceListRateLine } from './casewrightRates';
 import { QuoteCustomer, type QuoteCustomerZoho, type TaxMode } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
 import type { QuotePicturePayload } from './picturePayload';
-import { applyBooksMappings, labelList, matchingBooksItemID, unpricedNote } from './quotePricing';
+import { applyBooksMappings, labelList, matchingBooksItemID } from './quotePricing';
 import { quoteReplacement } from './quoteReplacing';
 import { plainText, simpleText } from './quoteText';
 import { QuoteEdits } from './quoteEdits';
+import { PriceListPricing, pricingTexts } from './priceListPricing';
 import type { QuoteUndoState } from './quoteUndoState';
 import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
 
@@ -138,11 +138,7 @@ type StillWanted = () => boolean;
 
 export const quoteEditorTexts = {
   enterRates: ' Enter selling rates for the lines without one before creating the quote.',
-  connectBooks: 'Connect Books before applying a price list. The quote was kept.',
-  quoteChanged: 'The quote changed while Books prices loaded. Apply the price list again.',
-  ratesApplied: 'Books price-list rates applied. Custom lines keep their rates.',
-  ratesFailed: 'Price-list rates could not be applied. The quote was kept. ',
-  unreadableRates: 'The Casewright returned price-list rates Orlena could not read.',
+  ...pricingTexts,
   discountError: 'Enter a nonnegative discount (percentage: 0–100).',
   ...quoteShippingTexts,
   uncertainCreation:
@@ -209,10 +205,8 @@ export class QuoteEditor {
   private _sheet: PictureSheet = emptyPictureSheet();
   notice: string | null = null;
   designNotes: string[] = [];
-  preservedRateLineIDs = new Set<string>();
   discountText = '';
   discountError: string | null = null;
-  unpricedByList = '';
 
   // The organization and its Books choices.
   client: QuoteZohoClient | null = null;
@@ -258,14 +252,12 @@ export class QuoteEditor {
   campaignsLoaded = false;
 
   // Busy flags and their tasks.
-  isPricing = false;
   isSyncing = false;
   isResolvingCustomer = false;
   isCreating = false;
   isLoadingQuote = false;
   isSyncingPipelines = false;
   isPresented = false;
-  pricingTask: CancellableTask | null = null;
   syncTask: CancellableTask | null = null;
   pipelineTask: CancellableTask | null = null;
   customerTask: CancellableTask | null = null;
@@ -290,6 +282,7 @@ export class QuoteEditor {
   /** How its changes become undo steps. */
   readonly edits: QuoteEdits;
   readonly shipping: QuoteShipping;
+  readonly pricing: PriceListPricing;
 
   // Hooks the app model sets.
   notify: () => void = () => undefined;
@@ -298,14 +291,6 @@ export class QuoteEditor {
   casewrightPriceLists:
     ((organizationID: string, signal: AbortSignal) => Promise<BooksPriceList[] | null>) | null =
     null;
-  casewrightPriceListRates:
-    | ((
-        organizationID: string,
-        priceListID: string,
-        lines: PriceListRateLine[],
-        signal: AbortSignal,
-      ) => Promise<(Decimal | null)[] | null>)
-    | null = null;
 
   readonly dependencies: QuoteEditorDependencies;
   readonly clock: Clock;
@@ -317,6 +302,7 @@ export class QuoteEditor {
     this.timers = options.timers ?? systemTimers;
     this.edits = new QuoteEdits(this, this.clock);
     this.shipping = new QuoteShipping(this, this.clock, this.timers);
+    this.pricing = new PriceListPricing(this);
     this.edits.startHistory();
   }
 
@@ -506,7 +492,7 @@ export class QuoteEditor {
       this.discountText = discount === null ? '' : discount.value.toString();
       this.usesDefaultTax = checkpoint.usesDefaultTax ?? false;
       this.preservesImportedChoices = checkpoint.preservesImportedChoices ?? false;
-      this.preservedRateLineIDs = new Set(
+      this.pricing.preservedRateLineIDs = new Set(
         checkpoint.preservedRateLineIDs ??
           (this.preservesImportedChoices
             ? checkpoint.draft.lines.map((line) => line.sourceItemID)
@@ -530,8 +516,8 @@ export class QuoteEditor {
   }
 
   reset(): void {
+    this.pricing.reset();
     for (const task of [
-      this.pricingTask,
       this.quoteLoadTask,
       this.pipelineTask,
       this.syncTask,
@@ -540,7 +526,6 @@ export class QuoteEditor {
     ]) {
       task?.cancel();
     }
-    this.pricingTask = null;
     this.quoteLoadTask = null;
     this.pipelineTask = null;
     this.syncTask = null;
@@ -558,10 +543,8 @@ export class QuoteEditor {
     this._sheet = emptyPictureSheet();
     this.notice = null;
     this.designNotes = [];
-    this.preservedRateLineIDs = new Set();
     this.discountText = '';
     this.discountError = null;
-    this.unpricedByList = '';
     this.client = null;
     this.inventoryOrganization = null;
     this.booksOrganization = null;
@@ -597,7 +580,6 @@ export class QuoteEditor {
     this.crmCampaigns = [];
     this.campaignSyncError = null;
     this.campaignsLoaded = false;
-    this.isPricing = false;
     this.isSyncing = false;
     this.isResolvingCustomer = false;
     this.isCreating = false;
@@ -673,7 +655,7 @@ export class QuoteEditor {
 
   private runningTasks(): CancellableTask[] {
     return [
-      this.pricingTask,
+      this.pricing.task,
       this.syncTask,
       this.pipelineTask,
       this.customerTask,
@@ -808,7 +790,7 @@ export class QuoteEditor {
       invalidatedTaxSelection: this.invalidatedTaxSelection,
       usesDefaultTax: this.usesDefaultTax,
       preservesImportedChoices: this.preservesImportedChoices,
-      preservedRateLineIDs: [...this.preservedRateLineIDs],
+      preservedRateLineIDs: [...this.pricing.preservedRateLineIDs],
       sheet: this._sheet,
     };
   }
@@ -1085,10 +1067,6 @@ export class QuoteEditor {
 
   // Line edits.
 
-  private notKept(ids: Iterable<string>): Set<string> {
-    return new Set([...ids].filter((id) => !this.preservedRateLineIDs.has(id)));
-  }
-
   /** Sets the edit's notice when it lands, then tells the caller. */
   private landingNotice(notice: () => string, done?: Done): Done {
     return (landed) => {
@@ -1106,7 +1084,7 @@ export class QuoteEditor {
       item.rate === null
         ? `Added ${label}. Enter a selling rate before creating the quote.`
         : `Added ${label} to the quote.`;
-    this.commitPrices(copy, this.notKept([id]));
+    this.pricing.commit(copy, this.pricing.notKept([id]));
     this.notify();
   }
 
@@ -1126,7 +1104,7 @@ export class QuoteEditor {
       item.rate === null
         ? `Added ${label}. Enter a selling rate before creating the quote.`
         : `Added ${label} to the quote.`;
-    this.commitPrices(copy, this.notKept([id]), done);
+    this.pricing.commit(copy, this.pricing.notKept([id]), done);
     this.notify();
   }
 
@@ -1139,12 +1117,12 @@ export class QuoteEditor {
     let released = new Set<string>();
     if (replace) {
       copy.lines = [];
-      released = new Set(this.preservedRateLineIDs);
+      released = new Set(this.pricing.preservedRateLineIDs);
     }
     const reprice = new Set<string>();
     for (const { item, quantity } of picks) {
       const id = QuoteDraft.add(copy, item, this.matchingBooksItemID(item.sku), quantity);
-      if (replace || !this.preservedRateLineIDs.has(id)) reprice.add(id);
+      if (replace || !this.pricing.preservedRateLineIDs.has(id)) reprice.add(id);
     }
     const unrated = picks.some((pick) => pick.item.rate === null);
     const count = countNoun(picks.length, 'item');
@@ -1153,8 +1131,8 @@ export class QuoteEditor {
         ? `Replaced the quote's lines with ${count} from the list.`
         : `Added ${count} from the list.`) +
       (unrated ? quoteEditorTexts.enterRates : '') +
-      this.unpricedByList;
-    this.commitPrices(
+      this.pricing.unpricedByList;
+    this.pricing.commit(
       copy,
       reprice,
       this.landingNotice(notice, done),
@@ -1195,7 +1173,7 @@ export class QuoteEditor {
       } else {
         id = QuoteDraft.add(copy, item, this.matchingBooksItemID(item.sku), quantity);
       }
-      if (!this.preservedRateLineIDs.has(id)) reprice.add(id);
+      if (!this.pricing.preservedRateLineIDs.has(id)) reprice.add(id);
     }
     const summary = pieces
       .map(({ item, quantity }) =>
@@ -1211,8 +1189,8 @@ export class QuoteEditor {
       `Set ${summary} on the quote.` +
       (missing.length > 0 ? ` Left off ${missing.join(', ')}: not in the catalog here.` : '') +
       (unrated ? quoteEditorTexts.enterRates : '') +
-      this.unpricedByList;
-    this.commitPrices(copy, reprice, this.landingNotice(notice, done), stillWanted);
+      this.pricing.unpricedByList;
+    this.pricing.commit(copy, reprice, this.landingNotice(notice, done), stillWanted);
   }
 
   convertAssembly(to: Assembly, catalogItems: readonly CatalogItem[]): void {
@@ -1239,7 +1217,7 @@ export class QuoteEditor {
         .map((line) => line.sourceItemID),
     );
     const lines = countNoun(converted, 'line');
-    this.commitPrices(copy, reprice, undefined, undefined, `Converted ${lines} to ${title}`);
+    this.pricing.commit(copy, reprice, undefined, undefined, `Converted ${lines} to ${title}`);
     const unrated = this._draft.lines.some((line) => line.rate === null);
     this.publish(
       `Converted ${lines} to ${title}. Quantities kept; replacement catalog prices applied.` +
@@ -1258,10 +1236,10 @@ export class QuoteEditor {
     const label = lineLabel(line);
     if (remaining.isZero()) {
       this.notice = `Removed ${label} from the quote.`;
-      this.commitPrices(copy, new Set(), undefined, undefined, `Removed ${label}`);
+      this.pricing.commit(copy, new Set(), undefined, undefined, `Removed ${label}`);
     } else {
       this.notice = `Removed one ${label} from the quote.`;
-      this.commitPrices(copy, this.notKept([item.id]));
+      this.pricing.commit(copy, this.pricing.notKept([item.id]));
     }
     this.notify();
     return remaining;
@@ -1277,14 +1255,14 @@ export class QuoteEditor {
       done?.(false);
       return;
     }
-    this.commitPrices(copy, this.notKept([lineID]), done, stillWanted);
+    this.pricing.commit(copy, this.pricing.notKept([lineID]), done, stillWanted);
   }
 
   /** A typed rate is not kept: the next re-pricing of the line replaces it. */
   setRate(rate: Decimal | null, lineID: string): void {
     if (!this.canEditDraft) return;
     const copy = QuoteDraft.copy(this._draft);
-    if (QuoteDraft.setRate(copy, rate, lineID)) this.commitPrices(copy, new Set());
+    if (QuoteDraft.setRate(copy, rate, lineID)) this.pricing.commit(copy, new Set());
   }
 
   removeLine(lineID: string): void {
@@ -1293,7 +1271,7 @@ export class QuoteEditor {
     if (line === undefined) return;
     const copy = QuoteDraft.copy(this._draft);
     QuoteDraft.removeLine(copy, lineID);
-    this.commitPrices(copy, new Set(), undefined, undefined, `Removed ${lineLabel(line)}`);
+    this.pricing.commit(copy, new Set(), undefined, undefined, `Removed ${lineLabel(line)}`);
   }
 
   moveLine(lineID: string, offset: number): void {
@@ -1301,7 +1279,7 @@ export class QuoteEditor {
     const index = this._draft.lines.findIndex((line) => line.sourceItemID === lineID);
     if (index < 0) return;
     const copy = QuoteDraft.copy(this._draft);
-    if (QuoteDraft.moveLine(copy, lineID, index + offset)) this.commitPrices(copy, new Set());
+    if (QuoteDraft.moveLine(copy, lineID, index + offset)) this.pricing.commit(copy, new Set());
   }
 
   restoreLine(line: QuoteLine, index: number, keepRate: boolean): void {
@@ -1310,16 +1288,16 @@ export class QuoteEditor {
     const copy = QuoteDraft.copy(this._draft);
     const at = Math.min(Math.max(index, 0), copy.lines.length);
     copy.lines = [...copy.lines.slice(0, at), deepCopy(line), ...copy.lines.slice(at)];
-    if (keepRate) this.preservedRateLineIDs.add(line.sourceItemID);
-    this.commitPrices(copy, new Set());
+    if (keepRate) this.pricing.preservedRateLineIDs.add(line.sourceItemID);
+    this.pricing.commit(copy, new Set());
     this.notify();
   }
 
   keepRate(lineID: string): void {
     if (!this.canEditDraft) return;
     const exists = this._draft.lines.some((line) => line.sourceItemID === lineID);
-    if (exists && !this.preservedRateLineIDs.has(lineID)) {
-      this.preservedRateLineIDs.add(lineID);
+    if (exists && !this.pricing.preservedRateLineIDs.has(lineID)) {
+      this.pricing.preservedRateLineIDs.add(lineID);
       this.markEdited();
     }
     this.notify();
@@ -1358,7 +1336,7 @@ export class QuoteEditor {
     }
     const released = new Set(received.filter((id) => named.has(id)));
     const reprice = new Set(
-      received.filter((id) => released.has(id) || !this.preservedRateLineIDs.has(id)),
+      received.filter((id) => released.has(id) || !this.pricing.preservedRateLineIDs.has(id)),
     );
     const tickedLabels = labelList(
       [...named].map((id) => lineLabel(ticked.find((l) => l.sourceItemID === id) as QuoteLine)),
@@ -1370,8 +1348,8 @@ export class QuoteEditor {
         : `Replaced ${tickedLabels} with ${pickLabels}`;
     const unrated = picks.some((pick) => pick.item.rate === null);
     const notice = (): string =>
-      `${title}.` + (unrated ? quoteEditorTexts.enterRates : '') + this.unpricedByList;
-    this.commitPrices(
+      `${title}.` + (unrated ? quoteEditorTexts.enterRates : '') + this.pricing.unpricedByList;
+    this.pricing.commit(
       copy,
       reprice,
       this.landingNotice(notice, done),
@@ -1403,13 +1381,13 @@ export class QuoteEditor {
           return (
             line.booksItemID !== null &&
             line.booksItemID !== (old?.booksItemID ?? null) &&
-            !this.preservedRateLineIDs.has(line.sourceItemID)
+            !this.pricing.preservedRateLineIDs.has(line.sourceItemID)
           );
         })
         .map((line) => line.sourceItemID),
     );
     if (copy.priceList !== null && reprice.size > 0) {
-      this.commitPrices(copy, reprice, undefined, undefined, undefined, new Set(), true);
+      this.pricing.commit(copy, reprice, undefined, undefined, undefined, new Set(), true);
       return;
     }
     this._draft = copy;
@@ -1417,12 +1395,9 @@ export class QuoteEditor {
     this.edits.endHistory();
   }
 
-  keepsRate(lineID: string): boolean {
-    return this.preservedRateLineIDs.has(lineID);
-  }
-
   pricesFromList(sku: string, lineID: string): boolean {
-    if (this._draft.priceList === null || this.preservedRateLineIDs.has(lineID)) return false;
+    if (this._draft.priceList === null || this.pricing.preservedRateLineIDs.has(lineID))
+      return false;
     const line = this._draft.lines.find((entry) => entry.sourceItemID === lineID);
     if (line !== undefined) return line.booksItemID !== null;
     return this.matchingBooksItemID(sku) !== null;
@@ -1437,7 +1412,7 @@ export class QuoteEditor {
       kind === 'amount' || kind === 'percentage' ? { kind, value: Decimal.zero } : null;
     this.discountText = '';
     this.discountError = null;
-    this.commitPrices(copy, new Set());
+    this.pricing.commit(copy, new Set());
   }
 
   setDiscountText(text: string): void {
@@ -1459,7 +1434,7 @@ export class QuoteEditor {
     this.discountError = null;
     const copy = QuoteDraft.copy(this._draft);
     copy.discount = { kind: discount.kind, value };
-    this.commitPrices(copy, new Set());
+    this.pricing.commit(copy, new Set());
   }
 
   // Price lists.
@@ -1487,7 +1462,7 @@ export class QuoteEditor {
     const copy = QuoteDraft.copy(this._draft);
     if (priceListID === '') {
       copy.priceList = null;
-      this.commitPrices(copy, new Set());
+      this.pricing.commit(copy, new Set());
       return;
     }
     const list = this.availablePriceLists.find((entry) => entry.id === priceListID);
@@ -1495,170 +1470,12 @@ export class QuoteEditor {
     copy.priceList = list;
     const every = new Set(copy.lines.map((line) => line.sourceItemID));
     const title = copy.lines.length > 0 ? `Applied ${list.name}` : undefined;
-    this.commitPrices(copy, every, undefined, undefined, title);
+    this.pricing.commit(copy, every, undefined, undefined, title);
   }
 
-  /** Resolves once a running re-pricing has ended. */
-  pricingSettled(): Promise<void> {
-    return this.pricingTask?.done ?? Promise.resolve();
-  }
-
-  /**
-   * Lands a changed draft, first re-pricing the named lines from the chosen price list when
-   * any of them has a Books item.
-   */
-  commitPrices(
-    draft: QuoteDraft,
-    repriceIDs: ReadonlySet<string>,
-    done?: Done,
-    stillWanted?: StillWanted,
-    title?: string,
-    releaseIDs: ReadonlySet<string> = new Set(),
-    endUndoAfter = false,
-  ): void {
-    this.unpricedByList = '';
-    const priceList = draft.priceList;
-    const priced = draft.lines.filter(
-      (line) => repriceIDs.has(line.sourceItemID) && line.booksItemID !== null,
-    );
-    if (priceList === null || priced.length === 0) {
-      if (stillWanted !== undefined && !stillWanted()) {
-        done?.(false);
-        return;
-      }
-      this.land(draft, releaseIDs, new Set(), title, endUndoAfter);
-      done?.(true);
-      return;
-    }
-    const client = this.client;
-    const organization = this.booksOrganization;
-    if (client === null || organization === null) {
-      this.publish(quoteEditorTexts.connectBooks);
-      done?.(false);
-      return;
-    }
-    const generation = this.generation;
-    const revision = this.revision;
-    this.isPricing = true;
-    const task = new CancellableTask(async (signal) => {
-      let landed = false;
-      try {
-        landed = await this.reprice(draft, priced, priceList, client, organization.id, {
-          signal,
-          generation,
-          revision,
-          stillWanted,
-          title,
-          releaseIDs,
-          endUndoAfter,
-        });
-      } catch (error) {
-        if (
-          !isCancellation(error) &&
-          this.generation === generation &&
-          this.revision === revision
-        ) {
-          this.publish(quoteEditorTexts.ratesFailed + errorMessage(error));
-        }
-      } finally {
-        if (this.generation === generation) {
-          this.isPricing = false;
-          if (this.pricingTask === task) this.pricingTask = null;
-        }
-        this.notify();
-        done?.(landed);
-      }
-    });
-    this.pricingTask = task;
-    this.notify();
-  }
-
-  private async reprice(
-    draft: QuoteDraft,
-    lines: readonly QuoteLine[],
-    priceList: BooksPriceList,
-    client: QuoteZohoClient,
-    organizationID: string,
-    run: {
-      signal: AbortSignal;
-      generation: number;
-      revision: number;
-      stillWanted: StillWanted | undefined;
-      title: string | undefined;
-      releaseIDs: ReadonlySet<string>;
-      endUndoAfter: boolean;
-    },
-  ): Promise<boolean> {
-    const { signal } = run;
-    const stopIfCancelled = (): void => {
-      if (signal.aborted) throw new CancellationError();
-    };
-    let rates: (Decimal | null)[] | null = null;
-    const hook = this.casewrightPriceListRates;
-    if (hook !== null && lines.every((line) => isCasewrightRateQuantity(line.quantity))) {
-      rates = await hook(
-        organizationID,
-        priceList.id,
-        lines.map((line) => ({ itemID: line.booksItemID as string, quantity: line.quantity })),
-        signal,
-      );
-      stopIfCancelled();
-      if (rates !== null && rates.length !== lines.length) {
-        throw OrlenaError.message(quoteEditorTexts.unreadableRates);
-      }
-    }
-    const copy = QuoteDraft.copy(draft);
-    const noted: string[] = [];
-    const fromList = new Set<string>();
-    for (const [index, line] of lines.entries()) {
-      stopIfCancelled();
-      const rate =
-        rates !== null
-          ? (rates[index] ?? null)
-          : await client.booksPriceListRate(
-              priceList.id,
-              line.booksItemID as string,
-              line.quantity,
-              organizationID,
-              signal,
-            );
-      stopIfCancelled();
-      if (rate === null) {
-        noted.push(lineLabel(line));
-      } else {
-        QuoteDraft.setRate(copy, rate, line.sourceItemID);
-        fromList.add(line.sourceItemID);
-      }
-    }
-    if (this.generation !== run.generation) return false;
-    if (this.revision !== run.revision) {
-      this.publish(quoteEditorTexts.quoteChanged);
-      return false;
-    }
-    if (run.stillWanted !== undefined && !run.stillWanted()) return false;
-    this.land(copy, run.releaseIDs, fromList, run.title, run.endUndoAfter);
-    this.unpricedByList = unpricedNote(noted, priceList.name);
-    this.notice = quoteEditorTexts.ratesApplied + this.unpricedByList;
-    return true;
-  }
-
-  private land(
-    draft: QuoteDraft,
-    releaseIDs: ReadonlySet<string>,
-    pricedIDs: ReadonlySet<string>,
-    title: string | undefined,
-    endUndoAfter: boolean,
-  ): void {
-    const present = new Set(draft.lines.map((line) => line.sourceItemID));
-    this.preservedRateLineIDs = new Set(
-      [...this.preservedRateLineIDs].filter(
-        (id) => present.has(id) && !releaseIDs.has(id) && !pricedIDs.has(id),
-      ),
-    );
-    this._draft = draft;
-    this.markEdited();
-    if (title !== undefined) this.edits.name(title);
-    if (endUndoAfter) this.edits.endHistory();
+  /** A re-pricing from the price list runs; the quote can't be edited meanwhile. */
+  get isPricing(): boolean {
+    return this.pricing.isPricing;
   }
 
   /** A charge worked out by the mile is on its way. */
@@ -1883,7 +1700,7 @@ export class QuoteEditor {
   undoState(): QuoteUndoState {
     return deepCopy({
       draft: this._draft,
-      preservedRateLineIDs: this.preservedRateLineIDs,
+      preservedRateLineIDs: this.pricing.preservedRateLineIDs,
       discountText: this.discountText,
       discountError: this.discountError,
       shippingText: this.shipping.text,
@@ -1961,7 +1778,7 @@ export class QuoteEditor {
         this._newCustomerForm = copy.newCustomerForm;
       }
       this._draft = copy.draft;
-      this.preservedRateLineIDs = copy.preservedRateLineIDs;
+      this.pricing.preservedRateLineIDs = copy.preservedRateLineIDs;
       this.discountText = copy.discountText;
       this.discountError = copy.discountError;
       this.shipping.text = copy.shippingText;

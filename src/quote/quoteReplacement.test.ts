@@ -143,7 +143,7 @@ describe('importing a quote text', () => {
     expect(editor.creationBlocker).toBe(
       'Choose the matching Books customer for the imported quote.',
     );
-    expect(editor.lines.every((line) => editor.keepsRate(line.sourceItemID))).toBe(true);
+    expect(editor.lines.every((line) => editor.pricing.keepsRate(line.sourceItemID))).toBe(true);
     expect(editor.notice).toBe('Loaded 2 quote lines, replacing the previous local quote.');
     expect(editor.undoTitle).toBe('Imported a quote');
   });

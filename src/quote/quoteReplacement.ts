@@ -166,7 +166,7 @@ export const QuoteReplacement = {
     editor.usesDefaultTax = true;
     editor.importedCurrencyCode = null;
     editor.preservesImportedChoices = false;
-    editor.preservedRateLineIDs = new Set();
+    editor.pricing.preservedRateLineIDs = new Set();
     editor.draft = QuoteDraft.make();
     editor.discountText = '';
     editor.discountError = null;
@@ -248,7 +248,7 @@ export const QuoteReplacement = {
     }
     const generation = editor.generation;
     const count = handoff.items.length;
-    editor.commitPrices(copy, reprice, (landed) => {
+    editor.pricing.commit(copy, reprice, (landed) => {
       if (editor.generation !== generation) {
         done?.(false);
         return;
@@ -257,7 +257,7 @@ export const QuoteReplacement = {
         editor.designNotes = notes;
         editor.notice =
           `Opened ${name} from the Casewright: ${countNoun(count, 'item')}.` +
-          editor.unpricedByList;
+          editor.pricing.unpricedByList;
         editor.notify();
       }
       done?.(landed);
@@ -473,7 +473,7 @@ export const QuoteReplacement = {
     editor.preservesImportedChoices = true;
     editor.usesDefaultTax = false;
     editor.draft = draft;
-    editor.preservedRateLineIDs = new Set(draft.lines.map((line) => line.sourceItemID));
+    editor.pricing.preservedRateLineIDs = new Set(draft.lines.map((line) => line.sourceItemID));
     editor.discountText = draft.discount === null ? '' : draft.discount.value.toString();
     editor.discountError = null;
     editor.shipping.text = Format.amountText(draft.shippingCharge);

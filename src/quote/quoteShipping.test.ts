@@ -158,7 +158,7 @@ describe('shipping alone', () => {
       generation: 1,
       draft: QuoteDraft.make(),
       steps: [],
-      commitPrices: (draft) => void (host.draft = draft),
+      pricing: { commit: (draft) => void (host.draft = draft) },
       edits: { record: () => undefined, name: (title) => void host.steps.push(title) },
       notify: () => undefined,
     };

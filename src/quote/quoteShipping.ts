@@ -8,6 +8,7 @@ import { Format } from '../core/format';
 import { CancellableTask, waitOn, type Clock, type Timers } from '../core/task';
 import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
+import type { PriceListPricing } from './priceListPricing';
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteEdits } from './quoteEdits';
 import { usableOneLineAddress, type ShippingEstimate } from './shippingEstimate';
@@ -21,7 +22,7 @@ export interface ShippingHost {
   readonly generation: number;
   readonly draft: QuoteDraft;
   /** Lands a changed copy of the draft. */
-  commitPrices(draft: QuoteDraft, repriceIDs: ReadonlySet<string>): void;
+  readonly pricing: Pick<PriceListPricing, 'commit'>;
   readonly edits: Pick<QuoteEdits, 'record' | 'name'>;
   notify(): void;
 }
@@ -91,7 +92,7 @@ export class QuoteShipping {
   private land(charge: Decimal): void {
     const copy = QuoteDraft.copy(this.host.draft);
     QuoteDraft.setShippingCharge(copy, charge);
-    this.host.commitPrices(copy, new Set());
+    this.host.pricing.commit(copy, new Set());
   }
 
   /** Writes a typed charge with two decimals once the field is left. */

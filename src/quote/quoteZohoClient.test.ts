@@ -51,7 +51,7 @@ function editorOnServer() {
     ),
   });
   const { editor } = configuredEditor(quoteZohoClient(zoho), stored);
-  editor.casewrightPriceListRates = (organizationID, priceListID, lines, signal) =>
+  editor.pricing.casewrightRates = (organizationID, priceListID, lines, signal) =>
     fetchPriceListRates(world.client, organizationID, priceListID, lines, signal);
   return editor;
 }

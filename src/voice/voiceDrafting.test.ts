@@ -255,7 +255,7 @@ describe('applying a draft', () => {
     quote.add = (item) => {
       added(item);
       // Books starts pricing with the second line and doesn't finish in time.
-      if (++adds === 2) quote.isPricing = true;
+      if (++adds === 2) quote.pricing.isPricing = true;
     };
     let reply: string | null | undefined;
     void voice.type('yes').then((text) => (reply = text));
@@ -274,7 +274,7 @@ describe('applying a draft', () => {
     expect(voice.proposal?.changes.map((change) => change.sku)).toEqual(['B36_HN']);
     expect(voice.applied).toEqual({ summary: '' });
 
-    quote.isPricing = false;
+    quote.pricing.isPricing = false;
     await expect(voice.type('apply')).resolves.toBe(
       'Applied the draft: added 1 line. 2 items, total $429.25.',
     );
@@ -440,7 +440,7 @@ describe('a draft that Zoho keeps busy', () => {
       if (busy === 'the lines') {
         quote.removeLine = (id) => {
           removeLine.call(quote, id);
-          quote.isPricing = true;
+          quote.pricing.isPricing = true;
         };
       } else {
         quote.selectCustomer = (customer, stillWanted) => {
@@ -455,12 +455,8 @@ describe('a draft that Zoho keeps busy', () => {
       expect(voice.undoState?.lines).toHaveLength(held);
       expect(voice.undoState?.key).toBe(stateKey(voice));
 
-      Object.assign(quote, {
-        removeLine,
-        selectCustomer,
-        isPricing: false,
-        isResolvingCustomer: false,
-      });
+      Object.assign(quote, { removeLine, selectCustomer, isResolvingCustomer: false });
+      quote.pricing.isPricing = false;
       await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
       expect([lines(voice), quote.draft.customer?.name]).toEqual([[], 'Noa Whitcomb']);
       expect([voice.applied, voice.undoState]).toEqual([null, null]);
@@ -472,7 +468,7 @@ describe('a draft that Zoho keeps busy', () => {
     const quote = demo.model.quote;
     await describeQuote(voice, 'a drawer base');
     const waiting = voice.proposal;
-    quote.isPricing = true;
+    quote.pricing.isPricing = true;
     const apply = await drive(timers, voice.type('yes'));
     expect(apply.took).toBeGreaterThanOrEqual(20_000);
     expect(apply.took).toBeLessThan(30_000);
@@ -480,16 +476,16 @@ describe('a draft that Zoho keeps busy', () => {
     expect([lines(voice), voice.proposal]).toEqual([[], waiting]);
     expect(voice.question).toMatchObject({ kind: 'proposal' });
 
-    quote.isPricing = false;
+    quote.pricing.isPricing = false;
     await voice.type('apply');
-    quote.isPricing = true;
+    quote.pricing.isPricing = true;
     const undo = await drive(timers, voice.type('undo'));
     expect(undo.value).toBe(voiceDraftTexts.busyUndo);
     expect(lines(voice)).toEqual(['DB12_HN × 1']);
     expect(voice.applied).toEqual({ summary: '' });
     expect(voice.undoState?.key).toBe(stateKey(voice));
 
-    quote.isPricing = false;
+    quote.pricing.isPricing = false;
     await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
   });
 });
