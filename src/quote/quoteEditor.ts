@@ -3,7 +3,7 @@
 // shipping, and its creation in Zoho Books as a draft. Every change is made on a copy of the
 // draft and landed through `pricing.commit`, which re-prices where needed, records one undo step
 // and raises the revision.
-import { CRMRequestError, type CRMCampaign, type CRMPipeline } from '../backend/crmRequestError';
+import type { CRMCampaign, CRMPipeline } from '../backend/crmRequestError';
 import type { Organization } from '../backend/organization';
 import { Assembly } from '../catalog/assembly';
 import {
@@ -23,19 +23,18 @@ import type { QuoteReferencesRecord } from '../catalog/cacheStores';
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { Customer } from '../catalog/customer';
 import type { DocumentRecord } from '../catalog/documentRecord';
-import { readDocumentRecord, zohoDocumentURL } from '../catalog/documentRecord';
 import { shippedSkuTable } from '../catalog/shippedSkuTable';
 import { Decimal } from '../core/decimal';
 import { deepCopy, deepEqual } from '../core/deep';
-import { errorMessage, isCancellation } from '../core/errors';
+import { errorMessage } from '../core/errors';
 import { Format } from '../core/format';
 import { writeJson } from '../core/json';
 import {
-  CancellableTask,
   nextGeneration,
   systemClock,
   systemTimers,
   waitOn,
+  type CancellableTask,
   type Clock,
   type Timers,
 } from '../core/task';
@@ -79,6 +78,7 @@ import { quoteReplacement } from './quoteReplacing';
 import { plainText, simpleText } from './quoteText';
 import { QuoteEdits } from './quoteEdits';
 import { PriceListPricing, pricingTexts } from './priceListPricing';
+import { BooksCreation, creationTexts } from './booksCreation';
 import type { QuoteUndoState } from './quoteUndoState';
 import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
 
@@ -141,8 +141,7 @@ export const quoteEditorTexts = {
   ...pricingTexts,
   discountError: 'Enter a nonnegative discount (percentage: 0–100).',
   ...quoteShippingTexts,
-  uncertainCreation:
-    'Could not confirm draft creation. No automatic retry was made; check Zoho Books Quotes before trying again. ',
+  uncertainCreation: creationTexts.uncertainCreation,
   demo: 'Demo quotes can be totaled and copied, but not created in Zoho.',
   checkpointReady:
     'Your new-customer quote is ready to continue. Completed Zoho steps will be reused.',
@@ -164,11 +163,6 @@ const booksChoicesMaxAge = hour / 2;
 
 function itemLabel(item: CatalogItem): string {
   return item.sku === '' ? item.name : item.sku;
-}
-
-/** Zoho or Casewright refused the write: nothing was made. */
-function isRefusal(error: unknown): boolean {
-  return error instanceof CRMRequestError && error.outcome === 'rejected';
 }
 
 function nullable(text: string): string | null {
@@ -254,14 +248,12 @@ export class QuoteEditor {
   // Busy flags and their tasks.
   isSyncing = false;
   isResolvingCustomer = false;
-  isCreating = false;
   isLoadingQuote = false;
   isSyncingPipelines = false;
   isPresented = false;
   syncTask: CancellableTask | null = null;
   pipelineTask: CancellableTask | null = null;
   customerTask: CancellableTask | null = null;
-  createTask: CancellableTask | null = null;
   quoteLoadTask: CancellableTask | null = null;
 
   // Counters that drop late answers.
@@ -271,10 +263,6 @@ export class QuoteEditor {
   quoteLoadRequestID = nextGeneration();
   customerRequestID = nextGeneration();
 
-  private _createdEstimate: CreatedEstimate | null = null;
-  createdRevision: number | null = null;
-  /** The revision whose creation Zoho did not confirm; it is not sent again. */
-  uncertainCreationRevision: number | null = null;
   automaticNumber: string | null = null;
   automaticContent: string | null = null;
   holdsSheetCheckpoint = false;
@@ -283,6 +271,7 @@ export class QuoteEditor {
   readonly edits: QuoteEdits;
   readonly shipping: QuoteShipping;
   readonly pricing: PriceListPricing;
+  readonly creation: BooksCreation;
 
   // Hooks the app model sets.
   notify: () => void = () => undefined;
@@ -303,6 +292,7 @@ export class QuoteEditor {
     this.edits = new QuoteEdits(this, this.clock);
     this.shipping = new QuoteShipping(this, this.clock, this.timers);
     this.pricing = new PriceListPricing(this);
+    this.creation = new BooksCreation(this, this.clock, (url) => this.dependencies.openURL(url));
     this.edits.startHistory();
   }
 
@@ -328,15 +318,50 @@ export class QuoteEditor {
     this.edits.record();
   }
 
+  // The created draft and the creation's state, which the new-customer run sets too.
+
   get createdEstimate(): CreatedEstimate | null {
-    return this._createdEstimate;
+    return this.creation.created;
   }
 
   set createdEstimate(value: CreatedEstimate | null) {
-    this._createdEstimate = value;
-    if (value === null || this.edits.isLanding) return;
-    this.edits.absorb(() => this.fillQuoteNumber(value.number));
-    this.edits.endRun();
+    this.creation.created = value;
+  }
+
+  get createdRevision(): number | null {
+    return this.creation.createdRevision;
+  }
+
+  set createdRevision(value: number | null) {
+    this.creation.createdRevision = value;
+  }
+
+  get isCreating(): boolean {
+    return this.creation.isCreating;
+  }
+
+  set isCreating(value: boolean) {
+    this.creation.isCreating = value;
+  }
+
+  get createTask(): CancellableTask | null {
+    return this.creation.task;
+  }
+
+  set createTask(value: CancellableTask | null) {
+    this.creation.task = value;
+  }
+
+  get hasCreatedCurrentDraft(): boolean {
+    return this.creation.isCurrent;
+  }
+
+  get currentBooksQuote(): BooksQuoteRef | null {
+    return this.creation.currentBooksQuote;
+  }
+
+  get createdQuoteURL(): string | null {
+    return this.creation.url;
   }
 
   get newCustomerForm(): NewCustomerForm {
@@ -503,8 +528,7 @@ export class QuoteEditor {
       const charge = checkpoint.draft.shippingCharge;
       this.shipping.text = charge.isZero() ? '' : Format.amountText(charge);
       if (saved !== null && progress.linkVerified) {
-        this._createdEstimate = saved;
-        this.createdRevision = this.revision;
+        this.creation.restore(saved);
       }
       this.notice =
         progress.pendingStep === null
@@ -517,20 +541,14 @@ export class QuoteEditor {
 
   reset(): void {
     this.pricing.reset();
-    for (const task of [
-      this.quoteLoadTask,
-      this.pipelineTask,
-      this.syncTask,
-      this.customerTask,
-      this.createTask,
-    ]) {
+    for (const task of [this.quoteLoadTask, this.pipelineTask, this.syncTask, this.customerTask]) {
       task?.cancel();
     }
     this.quoteLoadTask = null;
     this.pipelineTask = null;
     this.syncTask = null;
     this.customerTask = null;
-    this.createTask = null;
+    this.creation.reset();
     this.shipping.reset();
 
     this.generation = nextGeneration();
@@ -582,12 +600,8 @@ export class QuoteEditor {
     this.campaignsLoaded = false;
     this.isSyncing = false;
     this.isResolvingCustomer = false;
-    this.isCreating = false;
     this.isLoadingQuote = false;
     this.isSyncingPipelines = false;
-    this._createdEstimate = null;
-    this.createdRevision = null;
-    this.uncertainCreationRevision = null;
     this.automaticNumber = null;
     this.automaticContent = null;
     this.holdsSheetCheckpoint = false;
@@ -659,7 +673,7 @@ export class QuoteEditor {
       this.syncTask,
       this.pipelineTask,
       this.customerTask,
-      this.createTask,
+      this.creation.task,
       this.quoteLoadTask,
     ].filter((task): task is CancellableTask => task !== null);
   }
@@ -1497,39 +1511,6 @@ export class QuoteEditor {
     return inventory !== '' && customer !== '' && inventory !== customer;
   }
 
-  get hasCreatedCurrentDraft(): boolean {
-    return this._createdEstimate !== null && this.createdRevision === this.revision;
-  }
-
-  get currentBooksQuote(): BooksQuoteRef | null {
-    const created = this._createdEstimate;
-    if (created !== null && this.hasCreatedCurrentDraft) {
-      return { id: created.id, number: created.number };
-    }
-    return this._draft.booksQuote;
-  }
-
-  get createdQuoteURL(): string | null {
-    const created = this._createdEstimate;
-    const organization = this.booksOrganization;
-    if (created === null || !this.hasCreatedCurrentDraft || organization === null) return null;
-    try {
-      const record = readDocumentRecord(
-        { estimate_id: created.id, estimate_number: created.number, status: 'draft' },
-        'quotes',
-        this.clock.now(),
-      );
-      return zohoDocumentURL(this.region, organization.id, record);
-    } catch {
-      return null;
-    }
-  }
-
-  openCreatedInZoho(): void {
-    const url = this.createdQuoteURL;
-    if (url !== null) this.dependencies.openURL(url);
-  }
-
   get creationBlocker(): string | null {
     const texts = quoteEditorTexts;
     const draft = this._draft;
@@ -1540,7 +1521,7 @@ export class QuoteEditor {
     if (this.isResolvingCustomer) return texts.waitCustomer;
     if (this.isEstimatingShipping) return texts.waitShipping;
     if (this.hasCreatedCurrentDraft) return null;
-    if (this.uncertainCreationRevision === this.revision) {
+    if (this.creation.uncertainRevision === this.revision) {
       return quoteEditorTexts.uncertainCreation.trimEnd();
     }
     if (this.isNewCustomer && progress.pendingStep !== null && !this.canRecoverBooksImport) {
@@ -1612,7 +1593,7 @@ export class QuoteEditor {
       this.notify();
       return;
     }
-    const created = this._createdEstimate;
+    const created = this.creation.created;
     if (created !== null && this.hasCreatedCurrentDraft) {
       this.onOpenCreated?.(created);
       return;
@@ -1624,75 +1605,8 @@ export class QuoteEditor {
       this.notify();
       return;
     }
-    if (this.isNewCustomer) {
-      this.createNewCustomerQuote();
-      return;
-    }
-    const client = this.client;
-    const organization = this.booksOrganization;
-    if (client === null || organization === null) return;
-    const copy = QuoteDraft.copy(this._draft);
-    this.applyBooksMappings(copy);
-    try {
-      QuoteDraft.validate(copy);
-    } catch (error) {
-      this.notice = errorMessage(error);
-      this.notify();
-      return;
-    }
-    const generation = this.generation;
-    const revision = this.revision;
-    this.isCreating = true;
-    this.notice = null;
-    const task = new CancellableTask(async (signal) => {
-      let answer: CreatedEstimate;
-      try {
-        answer = await client.createEstimate(copy, organization.id, signal);
-      } catch (error) {
-        if (this.generation !== generation) {
-          this.reportCreationAfterReset(error);
-          return;
-        }
-        this.isCreating = false;
-        if (this.createTask === task) this.createTask = null;
-        if (!isCancellation(error) && this.revision === revision) {
-          this.notice = quoteEditorTexts.uncertainCreation + errorMessage(error);
-          // A draft may exist: the same quote is not sent again until it changes.
-          if (!isRefusal(error)) this.uncertainCreationRevision = revision;
-        }
-        this.notify();
-        return;
-      }
-      if (this.generation !== generation) {
-        this.publish(`Draft ${answer.number || answer.id} created in Zoho Books.`);
-        return;
-      }
-      this.isCreating = false;
-      if (this.createTask === task) this.createTask = null;
-      if (this.revision !== revision) {
-        this.notify();
-        return;
-      }
-      // The revision first, so that the step the filled number settles into holds the draft.
-      this.createdRevision = revision;
-      this.createdEstimate = answer;
-      const text = `Draft ${answer.number || answer.id} created in Zoho Books.`;
-      this.notice = text;
-      this.notify();
-      this.onOpenCreated?.(answer);
-      this.onStatus?.(text);
-    });
-    this.createTask = task;
-    this.notify();
-  }
-
-  /**
-   * A sign-out or another organization cancels a running creation, but a write already on its
-   * way may have made a draft: only an answer that nothing was sent stays unsaid.
-   */
-  private reportCreationAfterReset(error: unknown): void {
-    if (isCancellation(error) || isRefusal(error)) return;
-    this.publish(quoteEditorTexts.uncertainCreation + errorMessage(error));
+    if (this.isNewCustomer) this.createNewCustomerQuote();
+    else this.creation.create();
   }
 
   // Undo.
@@ -1722,7 +1636,7 @@ export class QuoteEditor {
       preservesImportedChoices: this.preservesImportedChoices,
       isNewCustomer: this.isNewCustomer && !this.hasStartedNewCustomer,
       newCustomerForm: this._newCustomerForm,
-      createdEstimate: this.hasCreatedCurrentDraft ? this._createdEstimate : null,
+      createdEstimate: this.hasCreatedCurrentDraft ? this.creation.created : null,
     });
   }
 
@@ -1730,8 +1644,7 @@ export class QuoteEditor {
   markEdited(): void {
     this.edits.record();
     this.revision += 1;
-    this._createdEstimate = null;
-    this.createdRevision = null;
+    this.creation.forget();
     const progress = this._newCustomerProgress;
     if (progress.estimate !== null && progress.linkVerified) {
       this._newCustomerProgress = { ...progress, estimate: null, linkVerified: false };
@@ -1799,10 +1712,7 @@ export class QuoteEditor {
       this.markEdited();
       this.automaticNumber = copy.automaticNumber;
       this.automaticContent = copy.automaticContent;
-      if (copy.createdEstimate !== null) {
-        this._createdEstimate = copy.createdEstimate;
-        this.createdRevision = this.revision;
-      }
+      if (copy.createdEstimate !== null) this.creation.restore(copy.createdEstimate);
     });
   }
 

@@ -567,7 +567,7 @@ function ZohoBooksCard({ phone, pane }: CardProps): ReactElement {
           <Button wide onClick={() => phone.model.records.copyCreatedQuoteLink()}>
             <Icon name="link" size={18} /> {texts.copyLink}
           </Button>
-          <Button wide onClick={() => quote.openCreatedInZoho()}>
+          <Button wide onClick={() => quote.creation.openInZoho()}>
             <Icon name="arrow.up.right.square" size={18} /> {texts.openInBooks}
           </Button>
         </>
