@@ -107,7 +107,7 @@ export const controllerTable: ControllerRows<AppModel> = {
       quote.onOpenCreated = (created) => model.records.openCreatedQuote(created);
       const calls = lazyQuoteCalls(model.payments);
       quote.shipping.estimator = (address, signal) => calls.estimateShipping(address, signal);
-      quote.casewrightPriceLists = (organizationID, signal) =>
+      quote.books.casewrightPriceLists = (organizationID, signal) =>
         calls.priceLists(organizationID, signal);
       quote.pricing.casewrightRates = (organizationID, priceListID, lines, signal) =>
         calls.priceListRates(organizationID, priceListID, lines, signal);

@@ -269,15 +269,15 @@ describe('default Books location and tax', () => {
   it('keeps an active location only, and clears the default with the empty text', () => {
     signedIn();
     const model = makeModel();
-    model.quote.locations = [location('11'), location('12', 'inactive')];
+    model.quote.books.locations = [location('11'), location('12', 'inactive')];
     model.setDefaultBooksLocation('12');
     expect(model.defaultBooksLocationID).toBe('');
     model.setDefaultBooksLocation('11');
     expect(model.defaultBooksLocationID).toBe('11');
-    expect(model.quote.defaultLocationID).toBe('11');
+    expect(model.quote.books.defaultLocationID).toBe('11');
     model.setDefaultBooksLocation('');
     expect(model.defaultBooksLocationID).toBe('');
-    expect(model.quote.defaultLocationID).toBeNull();
+    expect(model.quote.books.defaultLocationID).toBeNull();
   });
 
   it('stores no default for the automatic tax and tells the quote editor none', () => {
@@ -288,7 +288,7 @@ describe('default Books location and tax', () => {
     model.setDefaultBooksTax('automatic');
     expect(model.defaultBooksTaxID).toBe('automatic');
     expect(model.preferences.booksTaxDefaults).toBeNull();
-    expect(model.quote.defaultTaxID).toBeNull();
+    expect(model.quote.books.defaultTaxID).toBeNull();
     model.setDefaultBooksTax('77');
     expect(model.defaultBooksTaxID).toBe('automatic');
   });

@@ -62,7 +62,7 @@ describe('re-pricing from a price list on the editor', () => {
     editor.add(item('1', 'S1'));
     editor.selectPriceList(trade.id);
     await flush();
-    editor.booksItems = [booksItem('3009', 'S1')];
+    editor.books.items = [booksItem('3009', 'S1')];
     editor.remapLinesToBooksItems();
     client.rates[0]?.answer(d('80'));
     await flush();

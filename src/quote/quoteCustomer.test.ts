@@ -1,89 +1,24 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { NoZohoCRM } from '../../test/kits/quoteCustomerKit';
 import {
   customer as booksCustomer,
-  configuredEditor,
+  choicesEditor,
   d,
   flush,
   references,
+  resale,
   salesTax,
+  settled,
   showroom,
+  warehouse,
 } from '../../test/kits/quoteEditorKit';
-import type {
-  BooksCustomer,
-  BooksItem,
-  BooksLocation,
-  BooksPriceList,
-  BooksTax,
-  BooksTaxExemption,
-} from '../catalog/booksReference';
+import type { BooksCustomer, BooksLocation, BooksTax } from '../catalog/booksReference';
 import { readCustomer, type Customer } from '../catalog/customer';
-import type { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
-import type { CreatedEstimate } from './createdEstimate';
 import { defaultPictureTax } from './pictureTotals';
 import { quoteCustomerTexts } from './quoteCustomer';
-import type { QuoteZohoClient } from './quoteEditor';
 
 const stateTax: BooksTax = { ...salesTax, id: '42', name: 'County Tax', percentage: d('5') };
-const resale: BooksTaxExemption = {
-  id: '71',
-  code: 'RESALE',
-  description: '',
-  type: 'customer',
-  expectedBooksID: null,
-};
-const warehouse: BooksLocation = { ...showroom, id: '62', name: 'Warehouse', isPrimary: false };
-
-interface Lists {
-  items: BooksItem[];
-  taxes: BooksTax[];
-  exemptions: BooksTaxExemption[];
-  locations: BooksLocation[];
-  priceLists: BooksPriceList[];
-}
-
-/** A client whose Books lists answer at once, or fail by label; matches wait for the test. */
-class ChoicesClient extends NoZohoCRM implements QuoteZohoClient {
-  lists: Lists = {
-    items: [],
-    taxes: [salesTax],
-    exemptions: [resale],
-    locations: [showroom],
-    priceLists: [],
-  };
-  failing = new Map<string, string>();
-  listReads = 0;
-  matches: {
-    customer: Customer;
-    answer: (books: BooksCustomer) => void;
-    fail: (e: unknown) => void;
-  }[] = [];
-
-  private list<T>(label: keyof Lists): Promise<T> {
-    this.listReads += 1;
-    const failure = this.failing.get(label);
-    if (failure !== undefined) return Promise.reject(OrlenaError.message(failure));
-    return Promise.resolve(this.lists[label] as T);
-  }
-
-  booksCustomer(customer: Customer): Promise<BooksCustomer> {
-    return new Promise((answer, fail) => this.matches.push({ customer, answer, fail }));
-  }
-  booksItems = () => this.list<BooksItem[]>('items');
-  booksTaxes = () => this.list<BooksTax[]>('taxes');
-  booksTaxExemptions = () => this.list<BooksTaxExemption[]>('exemptions');
-  booksLocations = () => this.list<BooksLocation[]>('locations');
-  booksPriceLists = () => this.list<BooksPriceList[]>('priceLists');
-  booksPriceListRate(): Promise<Decimal | null> {
-    return Promise.resolve(null);
-  }
-  createEstimate(): Promise<CreatedEstimate> {
-    return Promise.reject(new Error('Not used by this test.'));
-  }
-}
-
 function directoryCustomer(id: string, name: string, fields: Record<string, unknown> = {}) {
   return readCustomer(
     { contact_id: id, contact_type: 'customer', contact_name: name, ...fields },
@@ -98,19 +33,8 @@ const ann = directoryCustomer('500', 'Ann Lee', {
   shipping_address: { address: '1 Harbor Rd', city: 'Norfolk', state: 'VA', zip: '23510' },
 });
 
-function setup(stored = references({ taxExemptions: [resale] })) {
-  const client = new ChoicesClient();
-  const context = configuredEditor(client, stored);
-  const said: string[] = [];
-  context.editor.onStatus = (text) => said.push(text);
-  return { ...context, client, said };
-}
-
-async function settle(editor: { idle(): Promise<void> }) {
-  await flush();
-  await editor.idle();
-  await flush();
-}
+const setup = choicesEditor;
+const settle = settled;
 
 async function choose(
   context: ReturnType<typeof setup>,
@@ -137,7 +61,7 @@ describe('choosing the customer', () => {
     expect(said.at(-1)).toBe('Ann Lee (Books) selected for the quote.');
     expect(editor.notice).toBe('Ann Lee (Books) selected for the quote.');
     expect(editor.draft.customer?.name).toBe('Ann Lee (Books)');
-    expect(editor.customers.map((entry) => entry.id)).toEqual(['500']);
+    expect(editor.books.customers.map((entry) => entry.id)).toEqual(['500']);
     expect([
       editor.sourceCustomerID,
       editor.sourceCustomerPhone,
@@ -207,7 +131,7 @@ describe('choosing the customer', () => {
   ])('refuses without Zoho (%s)', (mode, text) => {
     const context = setup();
     if (mode === null) context.editor.client = null;
-    else context.editor.booksOrganization = null;
+    else context.editor.books.booksOrganization = null;
     context.editor.selectCustomer(ann);
     expect(context.said).toEqual([text]);
   });
@@ -215,7 +139,7 @@ describe('choosing the customer', () => {
   it('takes a taxable customer whose tax is not loaded after a forced sync brings it', async () => {
     const context = setup();
     context.client.lists.taxes = [salesTax, stateTax];
-    context.editor.lastAttempt = context.clock.now();
+    context.editor.books.lastAttempt = context.clock.now();
     context.editor.selectCustomer(ann);
     await flush();
     context.client.matches[0]!.answer(booksCustomer({ isTaxable: true, taxID: stateTax.id }));
@@ -272,40 +196,7 @@ describe('choosing the customer', () => {
   });
 });
 
-describe('Books quote choices', () => {
-  it('applies the other lists, writes the file and says which list failed', async () => {
-    const context = setup(references({ taxes: [], locations: [] }));
-    context.client.failing.set('taxes', 'Zoho Books denied quote reference access.');
-    context.client.lists.locations = [warehouse, { ...showroom, status: 'inactive' }];
-    context.editor.syncReferences(true);
-    expect(context.editor.referenceSummary).toBe(
-      'Syncing Books items, price lists, taxes, exemptions, and locations…',
-    );
-    await settle(context.editor);
-    expect(context.editor.notice).toBe(
-      'Some Zoho Books choices could not sync — taxes: Zoho Books denied quote reference access.',
-    );
-    expect(context.editor.lastSync).toBe(context.clock.now());
-    expect(context.editor.locations.map((entry) => entry.id)).toEqual([warehouse.id]);
-    expect(context.dependencies.references?.locations).toEqual([warehouse]);
-    expect(context.dependencies.references?.customers).toEqual([]);
-    expect(context.editor.referenceSummary).toMatch(/^Zoho Books quote choices synced /);
-  });
-
-  it('does not sync again unforced within 60 s of the last attempt; a forced sync runs', async () => {
-    const context = setup();
-    context.editor.syncReferences();
-    await settle(context.editor);
-    const reads = context.client.listReads;
-    context.clock.advance(59_000);
-    context.editor.syncReferences();
-    await settle(context.editor);
-    expect(context.client.listReads).toBe(reads);
-    context.editor.syncReferences(true);
-    await settle(context.editor);
-    expect(context.client.listReads).toBe(reads * 2);
-  });
-
+describe('the tax treatment after a sync', () => {
   it('removes a chosen tax that vanished from Books and blocks creation until a new choice', async () => {
     const context = setup(references({ taxes: [salesTax, stateTax] }));
     context.editor.selectTax(stateTax.id);

@@ -1,20 +1,16 @@
 // The customer side of the one local quote: which Zoho Books customer it is for, that
 // customer's tax treatment (a Books tax, a Books exemption or none), the default tax and
-// location, the user's tax and location choices, and the Books quote choices read from Zoho
-// Books and kept in "quote-references-v1.json". The state lives on the editor; these rules
-// work on it, and `QuoteEditor` offers them as its own methods.
+// location, and the user's tax and location choices among the Books quote choices
+// (booksChoices.ts). The state lives on the editor; these rules work on it, and `QuoteEditor`
+// offers them as its own methods.
 //
 // Late answers: a customer match is used only while the editor's generation and its
-// `customerRequestID` are unchanged; a sync's lists only while the generation is unchanged.
+// `customerRequestID` are unchanged.
 import {
   isActiveBooksRecord,
-  locationPlaceholder,
   taxPlaceholder,
   exemptionPlaceholder,
   type BooksCustomer,
-  type BooksItem,
-  type BooksLocation,
-  type BooksPriceList,
   type BooksTax,
   type BooksTaxExemption,
 } from '../catalog/booksReference';
@@ -23,9 +19,9 @@ import { deliveryAddress } from '../catalog/customerDirectory';
 import { Decimal } from '../core/decimal';
 import { deepCopy, deepEqual } from '../core/deep';
 import { errorMessage, isCancellation } from '../core/errors';
-import { Format } from '../core/format';
 import { CancellableTask, nextGeneration } from '../core/task';
-import { foldedEquals, naturalCompare, trimWhitespace } from '../core/text';
+import { trimWhitespace } from '../core/text';
+import { importedID, sameImportedLabel, singleMatch } from './importedChoices';
 import { NewCustomerForm } from './newCustomerForm';
 import { emptyNewCustomerProgress } from './newCustomerProgress';
 import type { PictureTax } from './pictureSheet';
@@ -42,11 +38,6 @@ export interface QuoteCustomerZoho {
     organizationID: string,
     signal?: AbortSignal,
   ): Promise<BooksCustomer>;
-  booksItems(organizationID: string, signal?: AbortSignal): Promise<BooksItem[]>;
-  booksTaxes(organizationID: string, signal?: AbortSignal): Promise<BooksTax[]>;
-  booksTaxExemptions(organizationID: string, signal?: AbortSignal): Promise<BooksTaxExemption[]>;
-  booksLocations(organizationID: string, signal?: AbortSignal): Promise<BooksLocation[]>;
-  booksPriceLists(organizationID: string, signal?: AbortSignal): Promise<BooksPriceList[]>;
 }
 
 export type TaxMode = 'none' | 'tax' | 'exempt';
@@ -71,10 +62,6 @@ export const quoteCustomerTexts = {
   cleared: 'Quote customer cleared; items were kept.',
   clearedNewCustomer: ' Existing records remain in Zoho.',
   selectedNewCustomer: ' Quote items were kept; existing records remain in Zoho.',
-  syncing: 'Syncing Books items, price lists, taxes, exemptions, and locations…',
-  synced: 'Zoho Books quote choices synced ',
-  neverSynced: 'Zoho Books quote choices have not synced yet.',
-  someFailed: 'Some Zoho Books choices could not sync — ',
   already: (name: string) => `${name} is already the quote customer.`,
   matching: (name: string) => `Matching ${name} in the selected Zoho Books organization…`,
   selected: (name: string) => `${name} selected for the quote.`,
@@ -83,15 +70,7 @@ export const quoteCustomerTexts = {
     `${name} wasn't made the quote's customer: the request was stopped before Books answered.`,
 } as const;
 
-/** Within this time of the last attempt an unforced sync does not start. */
-export const referencesAttemptPause = 60_000;
-
 type StillWanted = () => boolean;
-
-/** Both texts, trimmed, equal after folding case, accents and compatibility forms. */
-export function sameImportedLabel(a: string, b: string): boolean {
-  return foldedEquals(trimWhitespace(a).normalize('NFKC'), trimWhitespace(b).normalize('NFKC'));
-}
 
 function customerPhone(customer: Customer): string {
   return customer.mobile !== '' ? customer.mobile : customer.phone;
@@ -99,33 +78,6 @@ function customerPhone(customer: Customer): string {
 
 function samePercentage(a: Decimal | null, b: Decimal | null): boolean {
   return a === null || b === null ? a === b : a.eq(b);
-}
-
-/** The imported record's Books ID: the one the import named, else its own when not empty. */
-function importedID(record: { id: string; expectedBooksID: string | null }): string | null {
-  return record.expectedBooksID ?? (record.id !== '' ? record.id : null);
-}
-
-/** Exactly one match by ID, else exactly one by label; null otherwise. */
-function singleMatch<T>(
-  candidates: readonly T[],
-  byID: (candidate: T) => boolean,
-  byLabel: (candidate: T) => boolean,
-): T | null {
-  const withID = candidates.filter(byID);
-  if (withID.length > 0) return withID.length === 1 ? (withID[0] ?? null) : null;
-  const labelled = candidates.filter(byLabel);
-  return labelled.length === 1 ? (labelled[0] ?? null) : null;
-}
-
-/** Resolves true once no re-pricing runs any more and the generation is still current. */
-async function pricingSettled(editor: QuoteEditor, generation: number): Promise<boolean> {
-  for (let round = 0; round < 100; round++) {
-    if (editor.generation !== generation) return false;
-    if (!editor.isPricing || editor.pricing.task === null) return true;
-    await editor.pricing.settled();
-  }
-  return editor.generation === generation && !editor.isPricing;
 }
 
 function cancelMatch(editor: QuoteEditor): void {
@@ -188,14 +140,6 @@ export const QuoteCustomer = {
     return 'none';
   },
 
-  referenceSummary(editor: QuoteEditor): string {
-    if (editor.isSyncing) return quoteCustomerTexts.syncing;
-    if (editor.lastSync !== null) {
-      return quoteCustomerTexts.synced + Format.dateTimeShort(editor.lastSync);
-    }
-    return quoteCustomerTexts.neverSynced;
-  },
-
   // Choosing, replacing and clearing the customer.
 
   selectCustomer(editor: QuoteEditor, customer: Customer, stillWanted?: StillWanted): void {
@@ -211,7 +155,7 @@ export const QuoteCustomer = {
       return;
     }
     if (editor.isDemo) {
-      const books = editor.customers.find((entry) => entry.id === customer.id);
+      const books = editor.books.customers.find((entry) => entry.id === customer.id);
       if (books === undefined) {
         editor.publish(quoteCustomerTexts.demoCustomerMissing);
         return;
@@ -256,7 +200,7 @@ export const QuoteCustomer = {
           editor.notify();
           return;
         }
-        editor.customers = [books];
+        editor.books.customers = [books];
         keepContact(editor, customer);
         editor.publish(
           quoteCustomerTexts.selected(books.name) +
@@ -305,7 +249,7 @@ export const QuoteCustomer = {
       (customer?.taxID ?? null) === null &&
       (customer?.taxExemptionID ?? null) === null;
     if (editor.usesDefaultTax)
-      withDefaultTax(draft, editor.defaultTaxOf(editor.taxes, editor.defaultTaxID));
+      withDefaultTax(draft, editor.books.defaultTaxOf(editor.taxes, editor.books.defaultTaxID));
     return applied;
   },
 
@@ -345,7 +289,7 @@ export const QuoteCustomer = {
     editor.sourceCustomerPhone = '';
     editor.pendingCustomerTaxDefaultsForID = applied ? null : (customer?.id ?? null);
     editor.markEdited();
-    if (!applied) QuoteCustomer.syncReferences(editor, true);
+    if (!applied) editor.books.sync(true);
     return true;
   },
 
@@ -435,7 +379,7 @@ export const QuoteCustomer = {
     const own = editor.draft.customer?.taxID ?? null;
     return (
       (own === null ? undefined : taxes.find((tax) => tax.id === own)) ??
-      editor.defaultTaxOf(taxes, editor.defaultTaxID) ??
+      editor.books.defaultTaxOf(taxes, editor.books.defaultTaxID) ??
       taxes[0] ??
       null
     );
@@ -518,8 +462,8 @@ export const QuoteCustomer = {
   // Defaults.
 
   setDefaultTax(editor: QuoteEditor, taxID: string | null): void {
-    editor.defaultTaxID = taxID;
-    const tax = editor.defaultTaxOf(editor.taxes, taxID);
+    editor.books.defaultTaxID = taxID;
+    const tax = editor.books.defaultTaxOf(editor.taxes, taxID);
     editor.edits.endHistoryIfStepsChange((state) => {
       if (!followsDefault(state)) return state;
       const next = deepCopy(state);
@@ -537,10 +481,11 @@ export const QuoteCustomer = {
   },
 
   setDefaultLocation(editor: QuoteEditor, locationID: string | null): void {
-    const oldDefault = editor.defaultLocationOf(editor.activeLocations, editor.defaultLocationID);
+    const books = editor.books;
+    const oldDefault = books.defaultLocationOf(books.activeLocations, books.defaultLocationID);
     const trimmed = locationID === null ? '' : trimWhitespace(locationID);
-    editor.defaultLocationID = trimmed === '' ? null : trimmed;
-    const newDefault = editor.defaultLocationOf(editor.activeLocations, editor.defaultLocationID);
+    books.defaultLocationID = trimmed === '' ? null : trimmed;
+    const newDefault = books.defaultLocationOf(books.activeLocations, books.defaultLocationID);
     editor.edits.endHistoryIfStepsChange((state) => {
       if (state.preservesImportedChoices || !deepEqual(state.draft.location, oldDefault)) {
         return state;
@@ -574,146 +519,7 @@ export const QuoteCustomer = {
     editor.markEdited();
   },
 
-  /** Matches an imported location to the active locations; true when the draft changed. */
-  matchImportedLocation(editor: QuoteEditor): boolean {
-    const imported = editor.draft.location;
-    if (imported === null) return false;
-    const id = importedID(imported);
-    const match = singleMatch(
-      editor.activeLocations,
-      (location) => id !== null && location.id === id,
-      (location) => sameImportedLabel(location.name, imported.name),
-    );
-    const next = match ?? locationPlaceholder(imported.name, id);
-    if (deepEqual(imported, next)) return false;
-    QuoteDraft.setLocation(editor.draft, next);
-    return true;
-  },
-
-  // The Books quote choices.
-
-  /** Reads the Books quote choices again; unforced at most once a minute. */
-  syncReferences(editor: QuoteEditor, force = false): void {
-    const client = editor.client;
-    const organization = editor.booksOrganization;
-    const now = editor.clock.now();
-    if (editor.isDemo || editor.isSyncing || editor.hasCreatedCurrentDraft) return;
-    if (!editor.canEditDraft || client === null || organization === null) return;
-    if (!force && now - editor.lastAttempt < referencesAttemptPause) return;
-    editor.lastAttempt = now;
-    editor.notice = null;
-    editor.isSyncing = true;
-    const generation = editor.generation;
-    const region = editor.region;
-    const current = (): boolean => editor.generation === generation;
-    const task = new CancellableTask(async (signal) => {
-      const failures: string[] = [];
-      let read = 0;
-      const reads = { taxes: false, exemptions: false };
-      /** The list, or null after a failure; a cancellation ends the whole sync. */
-      const attempt = async <T>(label: string, load: () => Promise<T>): Promise<T | null> => {
-        try {
-          const list = await load();
-          if (!current() || signal.aborted) throw new CancelledSync();
-          read += 1;
-          return list;
-        } catch (error) {
-          if (error instanceof CancelledSync || isCancellation(error) || !current()) {
-            throw new CancelledSync();
-          }
-          failures.push(`${label}: ${errorMessage(error)}`);
-          return null;
-        }
-      };
-      try {
-        const items = await attempt('items', () => client.booksItems(organization.id, signal));
-        if (items !== null) {
-          if (!(await pricingSettled(editor, generation))) return;
-          editor.booksItems = items.filter(
-            (item) => isActiveBooksRecord(item) && item.canBeSold !== false,
-          );
-          editor.remapLinesToBooksItems();
-          editor.notify();
-        }
-        const taxes = await attempt('taxes', () => client.booksTaxes(organization.id, signal));
-        if (taxes !== null) {
-          reads.taxes = true;
-          editor.taxes = taxes
-            .filter(isActiveBooksRecord)
-            .sort((a, b) => naturalCompare(a.name, b.name));
-          editor.notify();
-        }
-        const exemptions = await attempt('tax exemptions', () =>
-          client.booksTaxExemptions(organization.id, signal),
-        );
-        if (exemptions !== null) {
-          reads.exemptions = true;
-          editor.taxExemptions = exemptions
-            .filter((entry) => entry.type === '' || entry.type.toLowerCase() === 'customer')
-            .sort((a, b) => naturalCompare(a.code, b.code));
-          editor.notify();
-        }
-        const locations = await attempt('locations', () =>
-          client.booksLocations(organization.id, signal),
-        );
-        if (locations !== null) {
-          if (!(await pricingSettled(editor, generation))) return;
-          editor.locations = locations
-            .filter(isActiveBooksRecord)
-            .sort((a, b) => naturalCompare(a.name, b.name));
-          if (editor.chooseDefaultLocation()) {
-            editor.markEdited();
-            editor.endUndo();
-          }
-          editor.notify();
-        }
-        const priceLists = await attempt('price lists', async () => {
-          const hook = editor.casewrightPriceLists;
-          const fromCasewright = hook === null ? null : await hook(organization.id, signal);
-          return fromCasewright ?? (await client.booksPriceLists(organization.id, signal));
-        });
-        if (priceLists !== null) {
-          editor.priceLists = [...priceLists].sort((a, b) => naturalCompare(a.name, b.name));
-          editor.notify();
-        }
-        if (!(await pricingSettled(editor, generation))) return;
-        QuoteCustomer.reconcileCustomerTaxSelection(editor, reads.taxes, reads.exemptions);
-        if (read > 0) {
-          const syncedAt = editor.clock.now();
-          editor.lastSync = syncedAt;
-          try {
-            editor.dependencies.saveReferences({
-              organizationID: organization.id,
-              region,
-              customers: [],
-              items: editor.booksItems,
-              taxes: editor.taxes,
-              taxExemptions: editor.taxExemptions,
-              locations: editor.locations,
-              syncedAt,
-              priceLists: editor.priceLists,
-            });
-          } catch {
-            // The choices stand in memory; the next sync writes the file again.
-          }
-        }
-        if (failures.length > 0) {
-          const summary = quoteCustomerTexts.someFailed + failures.join('; ');
-          editor.notice = editor.notice === null ? summary : `${editor.notice} ${summary}`;
-        }
-      } catch (error) {
-        if (!(error instanceof CancelledSync)) throw error;
-      } finally {
-        if (current()) {
-          editor.isSyncing = false;
-          if (editor.syncTask === task) editor.syncTask = null;
-          editor.notify();
-        }
-      }
-    });
-    editor.syncTask = task;
-    editor.notify();
-  },
+  // After a sync of the Books quote choices.
 
   /** After a sync: the imported, pending or chosen tax treatment against the fresh lists. */
   reconcileCustomerTaxSelection(
@@ -778,11 +584,6 @@ export const QuoteCustomer = {
     }
   },
 } as const;
-
-/** Ends a sync silently: cancelled, or a newer generation took over. */
-class CancelledSync extends Error {
-  override readonly name = 'CancellationError';
-}
 
 /** Lands a tax, exemption or no-tax choice as one undo step; it ends following the default. */
 function landTaxChoice(editor: QuoteEditor, copy: QuoteDraft): void {

@@ -184,14 +184,14 @@ describe('blockers', () => {
     editor.isLoadingQuote = true;
     editor.isResolvingCustomer = true;
     editor.shipping.isEstimating = true;
-    editor.isSyncing = true;
+    editor.books.isSyncing = true;
     editor.isCreating = true;
     seen.push(editor.pictureBlocker);
     step(() => (editor.pricing.isPricing = false));
     step(() => (editor.isLoadingQuote = false));
     step(() => (editor.isResolvingCustomer = false));
     step(() => (editor.shipping.isEstimating = false));
-    step(() => (editor.isSyncing = false));
+    step(() => (editor.books.isSyncing = false));
     step(() => (editor.isCreating = false));
     step(() => editor.updateSheet({ customTax: { name: 'Tax', percentageText: 'x' } }));
     step(() => {
@@ -254,14 +254,14 @@ describe('blockers', () => {
     editor.isLoadingQuote = true;
     editor.isResolvingCustomer = true;
     editor.shipping.isEstimating = true;
-    editor.isSyncing = true;
+    editor.books.isSyncing = true;
     const steps: Array<() => void> = [
       () => (editor.pricing.isPricing = false),
       () => (editor.discountError = null),
       () => (editor.isLoadingQuote = false),
       () => (editor.isResolvingCustomer = false),
       () => (editor.shipping.isEstimating = false),
-      () => (editor.isSyncing = false),
+      () => (editor.books.isSyncing = false),
       () => (editor.pendingCustomerTaxDefaultsForID = '500'),
       () => {
         editor.pendingCustomerTaxDefaultsForID = null;
@@ -329,14 +329,14 @@ describe('blockers', () => {
   it('says a demo quote can be totaled and copied but not created, and links demo item 101 to 3101', () => {
     const editor = new QuoteEditor(memoryDependencies());
     editor.useDemo([item('101', 'B30_HN'), item('kit', 'KIT-1')]);
-    expect(editor.booksItems.map((entry) => [entry.id, entry.sku])).toEqual([
+    expect(editor.books.items.map((entry) => [entry.id, entry.sku])).toEqual([
       ['3101', 'B30_HN'],
       ['3000', 'KIT-1'],
     ]);
     expect(editor.draft.location?.id).toBe('601');
     editor.add(item('101', 'B30_HN'));
     expect(editor.lines[0]?.booksItemID).toBe('3101');
-    chooseCustomer(editor, editor.customers[0]);
+    chooseCustomer(editor, editor.books.customers[0]);
     editor.restore({
       ...editor.undoState(),
       draft: { ...editor.draft, tax: editor.taxes[0]! },
@@ -429,20 +429,5 @@ describe('configure', () => {
       'Your new-customer quote is ready to continue. Completed Zoho steps will be reused.',
     );
     expect(editor.canUndo).toBe(false);
-  });
-
-  it('takes the stored Books choices and saves them again without customers', () => {
-    const dependencies = memoryDependencies(references({ customers: [customer()] }));
-    const editor = new QuoteEditor(dependencies);
-    editor.configure(
-      null,
-      null,
-      { id: '700', name: 'B', currencyCode: 'USD', pricePrecision: 2 },
-      'com',
-    );
-    expect(editor.draft.tax?.id).toBe('41');
-    expect(editor.draft.location?.id).toBe('61');
-    expect(dependencies.references?.customers).toEqual([]);
-    expect(editor.hasDraftChanges).toBe(false);
   });
 });

@@ -6,20 +6,13 @@
 import type { CRMCampaign, CRMPipeline } from '../backend/crmRequestError';
 import type { Organization } from '../backend/organization';
 import { Assembly } from '../catalog/assembly';
-import {
-  defaultLocation,
-  defaultTax,
-  isActiveBooksRecord,
-  shippedBooksDefaults,
-  type BooksCustomer,
-  type BooksDefaults,
-  type BooksItem,
-  type BooksLocation,
-  type BooksPriceList,
-  type BooksTax,
-  type BooksTaxExemption,
+import type {
+  BooksCustomer,
+  BooksLocation,
+  BooksPriceList,
+  BooksTax,
+  BooksTaxExemption,
 } from '../catalog/booksReference';
-import type { QuoteReferencesRecord } from '../catalog/cacheStores';
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { Customer } from '../catalog/customer';
 import type { DocumentRecord } from '../catalog/documentRecord';
@@ -79,11 +72,14 @@ import { plainText, simpleText } from './quoteText';
 import { QuoteEdits } from './quoteEdits';
 import { PriceListPricing, pricingTexts } from './priceListPricing';
 import { BooksCreation, creationTexts } from './booksCreation';
+import { BooksChoices, type BooksChoicesStore, type BooksChoicesZoho } from './booksChoices';
+import { matchImportedLocation } from './importedChoices';
 import type { QuoteUndoState } from './quoteUndoState';
 import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
 
 /** The Zoho operations the editor calls. */
-export interface QuoteZohoClient extends QuoteCustomerZoho, CRMChoicesZoho, NewCustomerZoho {
+export interface QuoteZohoClient
+  extends BooksChoicesZoho, QuoteCustomerZoho, CRMChoicesZoho, NewCustomerZoho {
   /** The list's rate of the item at that quantity, or null when the list has none. */
   booksPriceListRate(
     priceListID: string,
@@ -106,7 +102,7 @@ export interface QuoteZohoClient extends QuoteCustomerZoho, CRMChoicesZoho, NewC
   ): Promise<BooksEstimateDraft>;
 }
 
-export interface QuoteEditorDependencies {
+export interface QuoteEditorDependencies extends BooksChoicesStore {
   saveCheckpoint(checkpoint: NewCustomerCheckpoint): void;
   loadCheckpoint(
     booksID: string,
@@ -117,10 +113,6 @@ export interface QuoteEditorDependencies {
   /** Whether the device holds the checkpoint's latest form; the workflow sends nothing before. */
   checkpointWritten(booksID: string, inventoryID: string, region: string): Promise<boolean>;
   openURL(url: string): void;
-  loadReferences(organizationID: string, region: string): QuoteReferencesRecord | null;
-  saveReferences(references: QuoteReferencesRecord): void;
-  /** The business's usual tax and office; the shipped settings when not given. */
-  booksDefaults?: BooksDefaults;
 }
 
 export interface QuoteEditorOptions {
@@ -204,20 +196,7 @@ export class QuoteEditor {
 
   // The organization and its Books choices.
   client: QuoteZohoClient | null = null;
-  inventoryOrganization: Organization | null = null;
-  booksOrganization: Organization | null = null;
-  region = 'com';
-  defaultLocationID: string | null = null;
-  defaultTaxID: string | null = null;
   isDemo = false;
-  customers: BooksCustomer[] = [];
-  private _booksItems: BooksItem[] = [];
-  private _taxes: BooksTax[] = [];
-  private _taxExemptions: BooksTaxExemption[] = [];
-  private _locations: BooksLocation[] = [];
-  private _priceLists: BooksPriceList[] = [];
-  lastSync: number | null = null;
-  lastAttempt = -Infinity;
 
   // The directory customer behind the Books customer, and tax and import state.
   sourceCustomerID: string | null = null;
@@ -246,12 +225,10 @@ export class QuoteEditor {
   campaignsLoaded = false;
 
   // Busy flags and their tasks.
-  isSyncing = false;
   isResolvingCustomer = false;
   isLoadingQuote = false;
   isSyncingPipelines = false;
   isPresented = false;
-  syncTask: CancellableTask | null = null;
   pipelineTask: CancellableTask | null = null;
   customerTask: CancellableTask | null = null;
   quoteLoadTask: CancellableTask | null = null;
@@ -272,14 +249,12 @@ export class QuoteEditor {
   readonly shipping: QuoteShipping;
   readonly pricing: PriceListPricing;
   readonly creation: BooksCreation;
+  readonly books: BooksChoices;
 
   // Hooks the app model sets.
   notify: () => void = () => undefined;
   onOpenCreated: ((created: CreatedEstimate) => void) | null = null;
   onStatus: ((text: string) => void) | null = null;
-  casewrightPriceLists:
-    ((organizationID: string, signal: AbortSignal) => Promise<BooksPriceList[] | null>) | null =
-    null;
 
   readonly dependencies: QuoteEditorDependencies;
   readonly clock: Clock;
@@ -293,6 +268,7 @@ export class QuoteEditor {
     this.shipping = new QuoteShipping(this, this.clock, this.timers);
     this.pricing = new PriceListPricing(this);
     this.creation = new BooksCreation(this, this.clock, (url) => this.dependencies.openURL(url));
+    this.books = new BooksChoices(this, dependencies, this.clock);
     this.edits.startHistory();
   }
 
@@ -384,51 +360,39 @@ export class QuoteEditor {
     if (wasStarted && !newCustomerStarted(value)) this.edits.endHistory();
   }
 
-  get booksItems(): BooksItem[] {
-    return this._booksItems;
+  // The Books side, which many read.
+
+  get inventoryOrganization(): Organization | null {
+    return this.books.inventoryOrganization;
   }
 
-  set booksItems(value: BooksItem[]) {
-    if (this.replacesList(this._booksItems, value)) this._booksItems = value;
+  get booksOrganization(): Organization | null {
+    return this.books.booksOrganization;
+  }
+
+  get region(): string {
+    return this.books.region;
   }
 
   get taxes(): BooksTax[] {
-    return this._taxes;
-  }
-
-  set taxes(value: BooksTax[]) {
-    if (this.replacesList(this._taxes, value)) this._taxes = value;
+    return this.books.taxes;
   }
 
   get taxExemptions(): BooksTaxExemption[] {
-    return this._taxExemptions;
+    return this.books.taxExemptions;
   }
 
-  set taxExemptions(value: BooksTaxExemption[]) {
-    if (this.replacesList(this._taxExemptions, value)) this._taxExemptions = value;
+  get activeLocations(): BooksLocation[] {
+    return this.books.activeLocations;
   }
 
-  get locations(): BooksLocation[] {
-    return this._locations;
+  /** The Books quote choices are being read again. */
+  get isSyncing(): boolean {
+    return this.books.isSyncing;
   }
 
-  set locations(value: BooksLocation[]) {
-    if (this.replacesList(this._locations, value)) this._locations = value;
-  }
-
-  get priceLists(): BooksPriceList[] {
-    return this._priceLists;
-  }
-
-  set priceLists(value: BooksPriceList[]) {
-    if (this.replacesList(this._priceLists, value)) this._priceLists = value;
-  }
-
-  /** A different list of Books choices ends the undo history; an equal one is kept. */
-  private replacesList<T>(current: readonly T[], next: readonly T[]): boolean {
-    if (deepEqual(current, next)) return false;
-    this.edits.endHistory();
-    return true;
+  get lastSync(): number | null {
+    return this.books.lastSync;
   }
 
   // Lifecycle.
@@ -443,32 +407,16 @@ export class QuoteEditor {
   ): void {
     this.reset();
     this.client = client;
-    this.inventoryOrganization = inventoryOrganization;
-    this.booksOrganization = booksOrganization;
-    this.region = region;
-    this.defaultLocationID = defaultLocationID;
-    this.defaultTaxID = defaultTaxID;
-
-    if (booksOrganization !== null) {
-      const references = this.dependencies.loadReferences(booksOrganization.id, region);
-      if (references !== null) {
-        this.customers = [];
-        this._booksItems = references.items;
-        this._taxes = references.taxes;
-        this._taxExemptions = references.taxExemptions;
-        this._locations = references.locations;
-        this._priceLists = references.priceLists ?? [];
-        this.lastSync = references.syncedAt;
-        this.chooseDefaultLocation();
-        this.applyDefaultTax();
-        if (references.customers.length > 0) {
-          try {
-            this.dependencies.saveReferences({ ...references, customers: [] });
-          } catch {
-            // Only a smaller file is lost.
-          }
-        }
-      }
+    const stored = this.books.configure(
+      inventoryOrganization,
+      booksOrganization,
+      region,
+      defaultLocationID,
+      defaultTaxID,
+    );
+    if (stored) {
+      this.chooseDefaultLocation();
+      this.applyDefaultTax();
     }
 
     if (booksOrganization !== null && inventoryOrganization !== null) {
@@ -541,12 +489,12 @@ export class QuoteEditor {
 
   reset(): void {
     this.pricing.reset();
-    for (const task of [this.quoteLoadTask, this.pipelineTask, this.syncTask, this.customerTask]) {
+    this.books.reset();
+    for (const task of [this.quoteLoadTask, this.pipelineTask, this.customerTask]) {
       task?.cancel();
     }
     this.quoteLoadTask = null;
     this.pipelineTask = null;
-    this.syncTask = null;
     this.customerTask = null;
     this.creation.reset();
     this.shipping.reset();
@@ -564,20 +512,7 @@ export class QuoteEditor {
     this.discountText = '';
     this.discountError = null;
     this.client = null;
-    this.inventoryOrganization = null;
-    this.booksOrganization = null;
-    this.region = 'com';
-    this.defaultLocationID = null;
-    this.defaultTaxID = null;
     this.isDemo = false;
-    this.customers = [];
-    this._booksItems = [];
-    this._taxes = [];
-    this._taxExemptions = [];
-    this._locations = [];
-    this._priceLists = [];
-    this.lastSync = null;
-    this.lastAttempt = -Infinity;
     this.sourceCustomerID = null;
     this.sourceCustomerPhone = '';
     this.usesDefaultTax = true;
@@ -598,7 +533,6 @@ export class QuoteEditor {
     this.crmCampaigns = [];
     this.campaignSyncError = null;
     this.campaignsLoaded = false;
-    this.isSyncing = false;
     this.isResolvingCustomer = false;
     this.isLoadingQuote = false;
     this.isSyncingPipelines = false;
@@ -617,15 +551,7 @@ export class QuoteEditor {
   useDemo(catalogItems: readonly CatalogItem[] = []): void {
     this.reset();
     this.isDemo = true;
-    const demo = demoBooksChoices(catalogItems, this.booksDefaults);
-    this.inventoryOrganization = demo.inventoryOrganization;
-    this.booksOrganization = demo.booksOrganization;
-    this.customers = demo.customers;
-    this._booksItems = demo.booksItems;
-    this._taxes = demo.taxes;
-    this._taxExemptions = demo.taxExemptions;
-    this._locations = demo.locations;
-    this.lastSync = this.clock.now();
+    this.books.useDemo(demoBooksChoices(catalogItems, this.books.booksDefaults));
     this.chooseDefaultLocation();
     this.applyDefaultTax();
     this.edits.startHistory();
@@ -646,9 +572,8 @@ export class QuoteEditor {
   shown(): void {
     if (this.isDemo) return;
     if (this.isNewCustomer) this.syncCRMPipelines();
-    if (this.lastSync === null || this.clock.now() - this.lastSync > booksChoicesMaxAge) {
-      this.syncBooksChoices();
-    }
+    const lastSync = this.books.lastSync;
+    if (lastSync === null || this.clock.now() - lastSync > booksChoicesMaxAge) this.books.sync();
   }
 
   hidden(): void {
@@ -670,7 +595,7 @@ export class QuoteEditor {
   private runningTasks(): CancellableTask[] {
     return [
       this.pricing.task,
-      this.syncTask,
+      this.books.task,
       this.pipelineTask,
       this.customerTask,
       this.creation.task,
@@ -686,11 +611,6 @@ export class QuoteEditor {
 
   // Hooks of the customer, tax and location rules and of the new-customer workflow, which
   // arrive with their own features. Until then they keep the plain default behaviour.
-
-  /** Reads the Books choices again from Zoho (quoteCustomer.ts), at most once a minute. */
-  protected syncBooksChoices(): void {
-    QuoteCustomer.syncReferences(this);
-  }
 
   /** Reads the CRM pipelines and campaigns of a new customer (crmChoices.ts). */
   syncCRMPipelines(force = false): void {
@@ -724,36 +644,15 @@ export class QuoteEditor {
       this.invalidatedTaxSelection ||
       (this.usesDefaultTax &&
         !this.preservesImportedChoices &&
-        this.defaultTaxID !== '' &&
-        this.defaultTaxOf(this._taxes, this.defaultTaxID) === null)
+        this.books.defaultTaxID !== '' &&
+        this.books.defaultTaxOf(this.books.taxes, this.books.defaultTaxID) === null)
     );
-  }
-
-  /** The business's usual tax and office, which the automatic choices look for. */
-  get booksDefaults(): BooksDefaults {
-    return this.dependencies.booksDefaults ?? shippedBooksDefaults;
-  }
-
-  /** The default tax among the taxes for a configured choice (null: the automatic one). */
-  defaultTaxOf(taxes: readonly BooksTax[], choice: string | null): BooksTax | null {
-    return defaultTax(taxes, choice, this.booksDefaults);
-  }
-
-  defaultLocationOf(
-    locations: readonly BooksLocation[],
-    configuredID: string | null,
-  ): BooksLocation | null {
-    return defaultLocation(locations, configuredID, this.booksDefaults);
-  }
-
-  get activeLocations(): BooksLocation[] {
-    return this._locations.filter(isActiveBooksRecord);
   }
 
   get needsLocationSelection(): boolean {
     return (
       !this.preservesImportedChoices &&
-      (this.activeLocations.length > 1 || this.defaultLocationID !== null) &&
+      (this.activeLocations.length > 1 || this.books.defaultLocationID !== null) &&
       this._draft.location === null
     );
   }
@@ -768,7 +667,7 @@ export class QuoteEditor {
     ) {
       return;
     }
-    const tax = this.defaultTaxOf(this._taxes, this.defaultTaxID);
+    const tax = this.books.defaultTaxOf(this.books.taxes, this.books.defaultTaxID);
     if (tax !== null) QuoteDraft.setTax(this._draft, tax);
     else this._draft.tax = null;
   }
@@ -776,10 +675,12 @@ export class QuoteEditor {
   /** Refreshes a still active location, else takes the default one; true when it changed. */
   chooseDefaultLocation(): boolean {
     const before = this._draft.location;
-    if (this.preservesImportedChoices) return QuoteCustomer.matchImportedLocation(this);
-    const active = this.activeLocations;
+    const books = this.books;
+    if (this.preservesImportedChoices)
+      return matchImportedLocation(this._draft, books.activeLocations);
+    const active = books.activeLocations;
     const current = before === null ? undefined : active.find((entry) => entry.id === before.id);
-    const next = current ?? this.defaultLocationOf(this._locations, this.defaultLocationID);
+    const next = current ?? books.defaultLocationOf(books.locations, books.defaultLocationID);
     QuoteDraft.setLocation(this._draft, next);
     return !deepEqual(before, next);
   }
@@ -948,7 +849,7 @@ export class QuoteEditor {
   }
 
   get awaitsBooksItems(): boolean {
-    return this.isSyncing && this._booksItems.length === 0;
+    return this.isSyncing && this.books.items.length === 0;
   }
 
   get canEditDraft(): boolean {
@@ -1012,13 +913,14 @@ export class QuoteEditor {
     }
     if (this.discountText !== '' || this.shipping.text !== '') return true;
     if (this.discountError !== null || this.shipping.error !== null) return true;
-    if (!deepEqual(draft.tax, this.defaultTaxOf(this._taxes, this.defaultTaxID))) return true;
+    const books = this.books;
+    if (!deepEqual(draft.tax, books.defaultTaxOf(books.taxes, books.defaultTaxID))) return true;
     if (draft.taxExemption !== null) return true;
     if (this.pendingCustomerTaxDefaultsForID !== null || this.invalidatedTaxSelection) return true;
     if (
       !deepEqual(
         draft.location,
-        this.defaultLocationOf(this.activeLocations, this.defaultLocationID),
+        books.defaultLocationOf(books.activeLocations, books.defaultLocationID),
       )
     ) {
       return true;
@@ -1212,7 +1114,7 @@ export class QuoteEditor {
     const copy = QuoteDraft.copy(this._draft);
     let converted: number;
     try {
-      converted = QuoteDraft.convertAssembly(copy, to, catalogItems, this._booksItems);
+      converted = QuoteDraft.convertAssembly(copy, to, catalogItems, this.books.items);
     } catch (error) {
       this.publish(errorMessage(error));
       return;
@@ -1376,11 +1278,11 @@ export class QuoteEditor {
   // Books links and kept rates.
 
   matchingBooksItemID(sku: string): string | null {
-    return matchingBooksItemID(this._booksItems, sku);
+    return matchingBooksItemID(this.books.items, sku);
   }
 
   applyBooksMappings(draft: QuoteDraft): void {
-    applyBooksMappings(draft, this._booksItems);
+    applyBooksMappings(draft, this.books.items);
   }
 
   /** Re-links the lines after the Books items were read; never an undoable step. */
@@ -1455,7 +1357,7 @@ export class QuoteEditor {
 
   get availablePriceLists(): BooksPriceList[] {
     const code = this.currencyCode;
-    return this._priceLists.filter(
+    return this.books.priceLists.filter(
       (list) => list.currencyCode === null || equalsIgnoringCase(list.currencyCode, code),
     );
   }
@@ -1498,12 +1400,6 @@ export class QuoteEditor {
   }
 
   // Creation in Zoho Books.
-
-  get currencyMismatch(): boolean {
-    const inventory = this.inventoryOrganization?.currencyCode ?? '';
-    const books = this.booksOrganization?.currencyCode ?? '';
-    return inventory !== '' && books !== '' && inventory !== books;
-  }
 
   get customerCurrencyMismatch(): boolean {
     const inventory = this.inventoryOrganization?.currencyCode ?? '';
@@ -1553,7 +1449,7 @@ export class QuoteEditor {
     if (this.isDemo) return texts.demo;
     if (this.booksOrganization === null) return 'Connect your Zoho organization in Settings.';
     if (this.client === null) return 'Connect Zoho before creating a draft.';
-    if (this.currencyMismatch) {
+    if (this.books.currencyMismatch) {
       return 'The Inventory and Books organizations use different base currencies. Choose matching organizations before creating this quote.';
     }
     if (this.customerCurrencyMismatch) {
@@ -1873,7 +1769,6 @@ export class QuoteEditor {
 
   // Customer, tax and location: the rules are in quoteCustomer.ts.
 
-  static sameImportedLabel = QuoteCustomer.sameImportedLabel;
   static follow(state: QuoteUndoState, customer: Customer): QuoteUndoState {
     return QuoteCustomer.follow(state, customer);
   }
@@ -1903,7 +1798,7 @@ export class QuoteEditor {
   }
 
   get referenceSummary(): string {
-    return QuoteCustomer.referenceSummary(this);
+    return this.books.summary;
   }
 
   selectCustomer(customer: Customer, stillWanted?: StillWanted): void {
@@ -2082,7 +1977,7 @@ export class QuoteEditor {
   /** A new customer's CRM pipelines first, then the Books quote choices. */
   syncReferences(force = false): void {
     if (this.isNewCustomer) this.syncCRMPipelines();
-    QuoteCustomer.syncReferences(this, force);
+    this.books.sync(force);
   }
 
   reconcileCustomerTaxSelection(taxesRead: boolean, exemptionsRead: boolean): void {

@@ -276,7 +276,7 @@ describe('undo and redo of the editor', () => {
     const { editor } = configuredEditor(null);
     editor.add(s1);
     await flush();
-    editor.booksItems = [booksItem('3001', 'S1')];
+    editor.books.items = [booksItem('3001', 'S1')];
     await flush();
     expect(editor.undoTitle).toBeNull();
     editor.isNewCustomer = true;

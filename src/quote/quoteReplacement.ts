@@ -27,7 +27,8 @@ import { DesignHandoff, type DesignHandoffQuote } from './designHandoff';
 import { emptyPictureSheet, type PictureSheet } from './pictureSheet';
 import { QuoteDiscount } from './quoteDiscount';
 import { QuoteDraft } from './quoteDraft';
-import { QuoteCustomer, quoteCustomerTexts, sameImportedLabel } from './quoteCustomer';
+import { sameImportedLabel } from './importedChoices';
+import { QuoteCustomer, quoteCustomerTexts } from './quoteCustomer';
 import type { QuoteEditor } from './quoteEditor';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
 import type { QuotePicturePayload } from './picturePayload';
@@ -328,7 +329,7 @@ export const QuoteReplacement = {
         code === null || code === '' || written === null || equalsIgnoringCase(code, written);
       draft.customer =
         single(
-          editor.customers.filter(
+          editor.books.customers.filter(
             (customer) =>
               isActiveBooksRecord(customer) &&
               sameImportedLabel(customer.name, customerName) &&
@@ -462,9 +463,7 @@ export const QuoteReplacement = {
     }
     const hadStarted = editor.hasStartedNewCustomer;
     editor.generation = nextGeneration();
-    editor.syncTask?.cancel();
-    editor.syncTask = null;
-    editor.isSyncing = false;
+    editor.books.cancelSync();
     editor.pipelineTask?.cancel();
     editor.pipelineTask = null;
     editor.isSyncingPipelines = false;

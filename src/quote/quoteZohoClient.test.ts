@@ -197,7 +197,7 @@ describe('creation of the Books draft', () => {
     const editor = new QuoteEditor(memoryDependencies());
     editor.useDemo([item('101', 'B30_HN')]);
     editor.add(item('101', 'B30_HN'));
-    chooseCustomer(editor, editor.customers[0]);
+    chooseCustomer(editor, editor.books.customers[0]);
     editor.restore({
       ...editor.undoState(),
       draft: { ...editor.draft, tax: editor.taxes[0]! },

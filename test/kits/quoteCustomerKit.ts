@@ -9,6 +9,7 @@ import type {
 } from '../../src/catalog/booksReference';
 import type { CRMCampaign, CRMPipeline } from '../../src/backend/crmRequestError';
 import type { CreatedEstimate } from '../../src/quote/createdEstimate';
+import type { BooksChoicesZoho } from '../../src/quote/booksChoices';
 import type { QuoteCustomerZoho } from '../../src/quote/quoteCustomer';
 import type { ConvertedLead, ImportedAccount } from '../../src/quote/zohoCrm';
 
@@ -43,7 +44,7 @@ export class NoZohoCRM {
 }
 
 /** The customer side's Zoho reads, and the CRM ones, of a test client that never makes them. */
-export class NoBooksChoices extends NoZohoCRM implements QuoteCustomerZoho {
+export class NoBooksChoices extends NoZohoCRM implements QuoteCustomerZoho, BooksChoicesZoho {
   booksCustomer(): Promise<BooksCustomer> {
     return unused();
   }

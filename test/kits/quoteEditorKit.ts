@@ -8,7 +8,10 @@ import {
   type BooksLocation,
   type BooksPriceList,
   type BooksTax,
+  type BooksTaxExemption,
 } from '../../src/catalog/booksReference';
+import type { Customer } from '../../src/catalog/customer';
+import { OrlenaError } from '../../src/core/errors';
 import type { QuoteReferencesRecord } from '../../src/catalog/cacheStores';
 import type { CatalogItem } from '../../src/catalog/catalogItem';
 import { Decimal } from '../../src/core/decimal';
@@ -21,7 +24,7 @@ import {
 import type { CreatedEstimate } from '../../src/quote/createdEstimate';
 import type { QuoteDraft } from '../../src/quote/quoteDraft';
 import { testCatalogItem } from './catalogItemKit';
-import { NoBooksChoices } from './quoteCustomerKit';
+import { NoBooksChoices, NoZohoCRM } from './quoteCustomerKit';
 
 export const d = (text: string): Decimal => Decimal.requireDecimal(text);
 
@@ -218,3 +221,82 @@ export const created: CreatedEstimate = {
   status: 'draft',
   crmDealID: null,
 };
+
+/** A customer exemption of the tests' organization. */
+export const resale: BooksTaxExemption = {
+  id: '71',
+  code: 'RESALE',
+  description: '',
+  type: 'customer',
+  expectedBooksID: null,
+};
+export const warehouse: BooksLocation = {
+  ...showroom,
+  id: '62',
+  name: 'Warehouse',
+  isPrimary: false,
+};
+
+interface Lists {
+  items: BooksItem[];
+  taxes: BooksTax[];
+  exemptions: BooksTaxExemption[];
+  locations: BooksLocation[];
+  priceLists: BooksPriceList[];
+}
+
+/** A client whose Books lists answer at once, or fail by label; matches wait for the test. */
+export class ChoicesClient extends NoZohoCRM implements QuoteZohoClient {
+  lists: Lists = {
+    items: [],
+    taxes: [salesTax],
+    exemptions: [resale],
+    locations: [showroom],
+    priceLists: [],
+  };
+  failing = new Map<string, string>();
+  listReads = 0;
+  matches: {
+    customer: Customer;
+    answer: (books: BooksCustomer) => void;
+    fail: (e: unknown) => void;
+  }[] = [];
+
+  private list<T>(label: keyof Lists): Promise<T> {
+    this.listReads += 1;
+    const failure = this.failing.get(label);
+    if (failure !== undefined) return Promise.reject(OrlenaError.message(failure));
+    return Promise.resolve(this.lists[label] as T);
+  }
+
+  booksCustomer(customer: Customer): Promise<BooksCustomer> {
+    return new Promise((answer, fail) => this.matches.push({ customer, answer, fail }));
+  }
+  booksItems = () => this.list<BooksItem[]>('items');
+  booksTaxes = () => this.list<BooksTax[]>('taxes');
+  booksTaxExemptions = () => this.list<BooksTaxExemption[]>('exemptions');
+  booksLocations = () => this.list<BooksLocation[]>('locations');
+  booksPriceLists = () => this.list<BooksPriceList[]>('priceLists');
+  booksPriceListRate(): Promise<Decimal | null> {
+    return Promise.resolve(null);
+  }
+  createEstimate(): Promise<CreatedEstimate> {
+    return Promise.reject(new Error('Not used by this test.'));
+  }
+}
+
+/** An editor on a `ChoicesClient`, with what it said in its status. */
+export function choicesEditor(stored = references({ taxExemptions: [resale] })) {
+  const client = new ChoicesClient();
+  const context = configuredEditor(client, stored);
+  const said: string[] = [];
+  context.editor.onStatus = (text) => said.push(text);
+  return { ...context, client, said };
+}
+
+/** Waits until the editor's Zoho requests have ended and their steps settled. */
+export async function settled(editor: { idle(): Promise<void> }): Promise<void> {
+  await flush();
+  await editor.idle();
+  await flush();
+}

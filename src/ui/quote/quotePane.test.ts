@@ -103,7 +103,7 @@ describe('the quote pane', () => {
         status: 'active',
       }),
     );
-    quote.locations = locations;
+    quote.books.locations = locations;
     quote.draft = { ...quote.draft, location: locations[0]! };
     expect(pane(model).locationMode).toBe(mode);
   });

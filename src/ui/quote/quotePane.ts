@@ -466,7 +466,7 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     chooseCustomerLabel:
       draft.customer === null ? quotePaneTexts.chooseCustomer : quotePaneTexts.chooseAnother,
     customerButtonsDisabled: editor.isCreating,
-    currencyWarning: editor.currencyMismatch || editor.customerCurrencyMismatch,
+    currencyWarning: editor.books.currencyMismatch || editor.customerCurrencyMismatch,
     linesDisabled: !canEdit,
     chargesDisabled: !canEdit,
     assembledDisabled: !editor.canConvertAssembly('assembled'),
