@@ -5,7 +5,7 @@
 // and raises the revision.
 import type { CRMCampaign, CRMPipeline } from '../backend/crmRequestError';
 import type { Organization } from '../backend/organization';
-import { Assembly } from '../catalog/assembly';
+import type { Assembly } from '../catalog/assembly';
 import type {
   BooksCustomer,
   BooksLocation,
@@ -19,7 +19,6 @@ import type { DocumentRecord } from '../catalog/documentRecord';
 import { shippedSkuTable } from '../catalog/shippedSkuTable';
 import { Decimal } from '../core/decimal';
 import { deepCopy, deepEqual } from '../core/deep';
-import { errorMessage } from '../core/errors';
 import { Format } from '../core/format';
 import { writeJson } from '../core/json';
 import {
@@ -64,9 +63,9 @@ import { emptyPictureSheet, samePictureSheet, type PictureSheet } from './pictur
 import { pictureBooksBlocker, pictureTotals, type PictureTotals } from './pictureTotals';
 import { QuoteCustomer, type QuoteCustomerZoho, type TaxMode } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
-import { lineLabel, type QuoteLine } from './quoteLine';
+import type { QuoteLine } from './quoteLine';
 import type { QuotePicturePayload } from './picturePayload';
-import { applyBooksMappings, labelList, matchingBooksItemID } from './quotePricing';
+import { applyBooksMappings, matchingBooksItemID } from './quotePricing';
 import { quoteReplacement } from './quoteReplacing';
 import { plainText, simpleText } from './quoteText';
 import { QuoteEdits } from './quoteEdits';
@@ -74,6 +73,7 @@ import { PriceListPricing, pricingTexts } from './priceListPricing';
 import { BooksCreation, creationTexts } from './booksCreation';
 import { BooksChoices, type BooksChoicesStore, type BooksChoicesZoho } from './booksChoices';
 import { matchImportedLocation } from './importedChoices';
+import { lineEditTexts, QuoteLineEdits, type QuotePick } from './quoteLineEdits';
 import type { QuoteUndoState } from './quoteUndoState';
 import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
 
@@ -120,16 +120,11 @@ export interface QuoteEditorOptions {
   timers?: Timers;
 }
 
-export interface QuotePick {
-  item: CatalogItem;
-  quantity: Decimal;
-}
-
 type Done = (landed: boolean) => void;
 type StillWanted = () => boolean;
 
 export const quoteEditorTexts = {
-  enterRates: ' Enter selling rates for the lines without one before creating the quote.',
+  ...lineEditTexts,
   ...pricingTexts,
   discountError: 'Enter a nonnegative discount (percentage: 0–100).',
   ...quoteShippingTexts,
@@ -152,10 +147,6 @@ export const maxPictureLines = 200;
 
 const hour = 3_600_000;
 const booksChoicesMaxAge = hour / 2;
-
-function itemLabel(item: CatalogItem): string {
-  return item.sku === '' ? item.name : item.sku;
-}
 
 function nullable(text: string): string | null {
   return text === '' ? null : text;
@@ -250,6 +241,7 @@ export class QuoteEditor {
   readonly pricing: PriceListPricing;
   readonly creation: BooksCreation;
   readonly books: BooksChoices;
+  readonly lineEdits: QuoteLineEdits;
 
   // Hooks the app model sets.
   notify: () => void = () => undefined;
@@ -269,6 +261,7 @@ export class QuoteEditor {
     this.pricing = new PriceListPricing(this);
     this.creation = new BooksCreation(this, this.clock, (url) => this.dependencies.openURL(url));
     this.books = new BooksChoices(this, dependencies, this.clock);
+    this.lineEdits = new QuoteLineEdits(this);
     this.edits.startHistory();
   }
 
@@ -981,81 +974,19 @@ export class QuoteEditor {
     }
   }
 
-  // Line edits.
-
-  /** Sets the edit's notice when it lands, then tells the caller. */
-  private landingNotice(notice: () => string, done?: Done): Done {
-    return (landed) => {
-      if (landed) this.notice = notice();
-      done?.(landed);
-    };
-  }
+  // Line edits: the rules are in quoteLineEdits.ts.
 
   add(item: CatalogItem): void {
-    if (!this.canEditDraft) return;
-    const copy = QuoteDraft.copy(this._draft);
-    const id = QuoteDraft.add(copy, item, this.matchingBooksItemID(item.sku), Decimal.one);
-    const label = itemLabel(item);
-    this.notice =
-      item.rate === null
-        ? `Added ${label}. Enter a selling rate before creating the quote.`
-        : `Added ${label} to the quote.`;
-    this.pricing.commit(copy, this.pricing.notKept([id]));
-    this.notify();
+    this.lineEdits.add(item);
   }
 
-  /**
-   * Adds a quantity of one item as a single edit, so a price list re-prices the line once for
-   * the whole quantity; `done` hears whether the edit landed.
-   */
+  /** Adds a quantity of one item as a single edit; `done` hears whether it landed. */
   addQuantity(item: CatalogItem, quantity: Decimal, done?: Done): void {
-    if (!this.canEditDraft || !quantity.gt(Decimal.zero)) {
-      done?.(false);
-      return;
-    }
-    const copy = QuoteDraft.copy(this._draft);
-    const id = QuoteDraft.add(copy, item, this.matchingBooksItemID(item.sku), quantity);
-    const label = itemLabel(item);
-    this.notice =
-      item.rate === null
-        ? `Added ${label}. Enter a selling rate before creating the quote.`
-        : `Added ${label} to the quote.`;
-    this.pricing.commit(copy, this.pricing.notKept([id]), done);
-    this.notify();
+    this.lineEdits.addQuantity(item, quantity, done);
   }
 
   addLines(picks: readonly QuotePick[], replace: boolean, done?: Done, stillWanted?: StillWanted) {
-    if (!this.canEditDraft || picks.length === 0) {
-      done?.(false);
-      return;
-    }
-    const copy = QuoteDraft.copy(this._draft);
-    let released = new Set<string>();
-    if (replace) {
-      copy.lines = [];
-      released = new Set(this.pricing.preservedRateLineIDs);
-    }
-    const reprice = new Set<string>();
-    for (const { item, quantity } of picks) {
-      const id = QuoteDraft.add(copy, item, this.matchingBooksItemID(item.sku), quantity);
-      if (replace || !this.pricing.preservedRateLineIDs.has(id)) reprice.add(id);
-    }
-    const unrated = picks.some((pick) => pick.item.rate === null);
-    const count = countNoun(picks.length, 'item');
-    const notice = (): string =>
-      (replace
-        ? `Replaced the quote's lines with ${count} from the list.`
-        : `Added ${count} from the list.`) +
-      (unrated ? quoteEditorTexts.enterRates : '') +
-      this.pricing.unpricedByList;
-    this.pricing.commit(
-      copy,
-      reprice,
-      this.landingNotice(notice, done),
-      stillWanted,
-      undefined,
-      released,
-    );
+    this.lineEdits.addLines(picks, replace, done, stillWanted);
   }
 
   setTrim(
@@ -1064,159 +995,41 @@ export class QuoteEditor {
     done?: Done,
     stillWanted?: StillWanted,
   ): void {
-    if (!this.canEditDraft || pieces.length === 0) {
-      done?.(false);
-      return;
-    }
-    const copy = QuoteDraft.copy(this._draft);
-    const reprice = new Set<string>();
-    for (const { item, quantity } of pieces) {
-      const matches = copy.lines.filter(
-        (line) => line.sourceItemID === item.id || (item.sku !== '' && line.sku === item.sku),
-      );
-      if (!quantity.gt(Decimal.zero)) {
-        const gone = new Set(matches.map((line) => line.sourceItemID));
-        copy.lines = copy.lines.filter((line) => !gone.has(line.sourceItemID));
-        continue;
-      }
-      const [first, ...rest] = matches;
-      let id: string;
-      if (first !== undefined) {
-        const extra = new Set(rest.map((line) => line.sourceItemID));
-        copy.lines = copy.lines.filter((line) => !extra.has(line.sourceItemID));
-        if (!QuoteDraft.setQuantity(copy, quantity, first.sourceItemID)) continue;
-        id = first.sourceItemID;
-      } else {
-        id = QuoteDraft.add(copy, item, this.matchingBooksItemID(item.sku), quantity);
-      }
-      if (!this.pricing.preservedRateLineIDs.has(id)) reprice.add(id);
-    }
-    const summary = pieces
-      .map(({ item, quantity }) =>
-        quantity.gt(Decimal.zero)
-          ? `${Format.quantity(quantity)} ${itemLabel(item)}`
-          : `no ${itemLabel(item)}`,
-      )
-      .join(', ');
-    const unrated = pieces.some(
-      (piece) => piece.quantity.gt(Decimal.zero) && piece.item.rate === null,
-    );
-    const notice = (): string =>
-      `Set ${summary} on the quote.` +
-      (missing.length > 0 ? ` Left off ${missing.join(', ')}: not in the catalog here.` : '') +
-      (unrated ? quoteEditorTexts.enterRates : '') +
-      this.pricing.unpricedByList;
-    this.pricing.commit(copy, reprice, this.landingNotice(notice, done), stillWanted);
+    this.lineEdits.setTrim(pieces, missing, done, stillWanted);
   }
 
   convertAssembly(to: Assembly, catalogItems: readonly CatalogItem[]): void {
-    if (!this.canEditDraft) return;
-    const copy = QuoteDraft.copy(this._draft);
-    let converted: number;
-    try {
-      converted = QuoteDraft.convertAssembly(copy, to, catalogItems, this.books.items);
-    } catch (error) {
-      this.publish(errorMessage(error));
-      return;
-    }
-    const title = Assembly.title(to).toLowerCase();
-    if (converted === 0) {
-      this.publish(`No items need converting to ${title}.`);
-      return;
-    }
-    const reprice = new Set(
-      copy.lines
-        .filter((line) => {
-          const old = this._draft.lines.find((other) => other.sourceItemID === line.sourceItemID);
-          return !deepEqual(old, line);
-        })
-        .map((line) => line.sourceItemID),
-    );
-    const lines = countNoun(converted, 'line');
-    this.pricing.commit(copy, reprice, undefined, undefined, `Converted ${lines} to ${title}`);
-    const unrated = this._draft.lines.some((line) => line.rate === null);
-    this.publish(
-      `Converted ${lines} to ${title}. Quantities kept; replacement catalog prices applied.` +
-        (unrated ? ' Enter missing selling rates before creating the quote.' : ''),
-    );
+    this.lineEdits.convertAssembly(to, catalogItems);
   }
 
   /** The remaining quantity (zero when the line went), or null when nothing changed. */
   subtractOne(item: CatalogItem): Decimal | null {
-    if (!this.canEditDraft) return null;
-    const line = this._draft.lines.find((entry) => entry.sourceItemID === item.id);
-    if (line === undefined) return null;
-    const copy = QuoteDraft.copy(this._draft);
-    const remaining = QuoteDraft.subtractOne(copy, item.id);
-    if (remaining === null) return null;
-    const label = lineLabel(line);
-    if (remaining.isZero()) {
-      this.notice = `Removed ${label} from the quote.`;
-      this.pricing.commit(copy, new Set(), undefined, undefined, `Removed ${label}`);
-    } else {
-      this.notice = `Removed one ${label} from the quote.`;
-      this.pricing.commit(copy, this.pricing.notKept([item.id]));
-    }
-    this.notify();
-    return remaining;
+    return this.lineEdits.subtractOne(item);
   }
 
   setQuantity(quantity: Decimal, lineID: string, done?: Done, stillWanted?: StillWanted): void {
-    if (!this.canEditDraft) {
-      done?.(false);
-      return;
-    }
-    const copy = QuoteDraft.copy(this._draft);
-    if (!QuoteDraft.setQuantity(copy, quantity, lineID)) {
-      done?.(false);
-      return;
-    }
-    this.pricing.commit(copy, this.pricing.notKept([lineID]), done, stillWanted);
+    this.lineEdits.setQuantity(quantity, lineID, done, stillWanted);
   }
 
   /** A typed rate is not kept: the next re-pricing of the line replaces it. */
   setRate(rate: Decimal | null, lineID: string): void {
-    if (!this.canEditDraft) return;
-    const copy = QuoteDraft.copy(this._draft);
-    if (QuoteDraft.setRate(copy, rate, lineID)) this.pricing.commit(copy, new Set());
+    this.lineEdits.setRate(rate, lineID);
   }
 
   removeLine(lineID: string): void {
-    if (!this.canEditDraft) return;
-    const line = this._draft.lines.find((entry) => entry.sourceItemID === lineID);
-    if (line === undefined) return;
-    const copy = QuoteDraft.copy(this._draft);
-    QuoteDraft.removeLine(copy, lineID);
-    this.pricing.commit(copy, new Set(), undefined, undefined, `Removed ${lineLabel(line)}`);
+    this.lineEdits.removeLine(lineID);
   }
 
   moveLine(lineID: string, offset: number): void {
-    if (!this.canEditDraft) return;
-    const index = this._draft.lines.findIndex((line) => line.sourceItemID === lineID);
-    if (index < 0) return;
-    const copy = QuoteDraft.copy(this._draft);
-    if (QuoteDraft.moveLine(copy, lineID, index + offset)) this.pricing.commit(copy, new Set());
+    this.lineEdits.moveLine(lineID, offset);
   }
 
   restoreLine(line: QuoteLine, index: number, keepRate: boolean): void {
-    if (!this.canEditDraft) return;
-    if (this._draft.lines.some((entry) => entry.sourceItemID === line.sourceItemID)) return;
-    const copy = QuoteDraft.copy(this._draft);
-    const at = Math.min(Math.max(index, 0), copy.lines.length);
-    copy.lines = [...copy.lines.slice(0, at), deepCopy(line), ...copy.lines.slice(at)];
-    if (keepRate) this.pricing.preservedRateLineIDs.add(line.sourceItemID);
-    this.pricing.commit(copy, new Set());
-    this.notify();
+    this.lineEdits.restoreLine(line, index, keepRate);
   }
 
   keepRate(lineID: string): void {
-    if (!this.canEditDraft) return;
-    const exists = this._draft.lines.some((line) => line.sourceItemID === lineID);
-    if (exists && !this.pricing.preservedRateLineIDs.has(lineID)) {
-      this.pricing.preservedRateLineIDs.add(lineID);
-      this.markEdited();
-    }
-    this.notify();
+    this.lineEdits.keepRate(lineID);
   }
 
   replaceLines(
@@ -1225,54 +1038,7 @@ export class QuoteEditor {
     done?: Done,
     stillWanted?: StillWanted,
   ): void {
-    if (!this.canEditDraft) {
-      done?.(false);
-      return;
-    }
-    this.notice = null;
-    const ticked = this._draft.lines.filter((line) => lineIDs.includes(line.sourceItemID));
-    const named = new Set(lineIDs);
-    if (named.size === 0 || [...named].some((id) => !ticked.some((l) => l.sourceItemID === id))) {
-      done?.(false);
-      return;
-    }
-    const copy = QuoteDraft.copy(this._draft);
-    const received = QuoteDraft.replaceLines(
-      copy,
-      lineIDs,
-      picks.map(({ item, quantity }) => ({
-        item,
-        quantity,
-        booksItemID: this.matchingBooksItemID(item.sku),
-      })),
-    );
-    if (received === null) {
-      done?.(false);
-      return;
-    }
-    const released = new Set(received.filter((id) => named.has(id)));
-    const reprice = new Set(
-      received.filter((id) => released.has(id) || !this.pricing.preservedRateLineIDs.has(id)),
-    );
-    const tickedLabels = labelList(
-      [...named].map((id) => lineLabel(ticked.find((l) => l.sourceItemID === id) as QuoteLine)),
-    );
-    const pickLabels = labelList(picks.map((pick) => itemLabel(pick.item)));
-    const title =
-      named.size > 1 && picks.length === 1
-        ? `Combined ${tickedLabels} into ${pickLabels}`
-        : `Replaced ${tickedLabels} with ${pickLabels}`;
-    const unrated = picks.some((pick) => pick.item.rate === null);
-    const notice = (): string =>
-      `${title}.` + (unrated ? quoteEditorTexts.enterRates : '') + this.pricing.unpricedByList;
-    this.pricing.commit(
-      copy,
-      reprice,
-      this.landingNotice(notice, done),
-      stillWanted,
-      title,
-      released,
-    );
+    this.lineEdits.replaceLines(lineIDs, picks, done, stillWanted);
   }
 
   // Books links and kept rates.

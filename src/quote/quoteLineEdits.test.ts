@@ -1,0 +1,223 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import {
+  booksItem,
+  configuredEditor,
+  d,
+  flush,
+  HeldClient,
+  item,
+  references,
+} from '../../test/kits/quoteEditorKit';
+import { QuoteDraft } from './quoteDraft';
+import type { QuoteEditor } from './quoteEditor';
+import { QuoteLineEdits, type LineEditsHost } from './quoteLineEdits';
+import { normalizeQuoteLine } from './quoteLine';
+
+function lineIDs(editor: QuoteEditor): string[] {
+  return editor.lines.map((line) => `${line.sourceItemID}×${line.quantity.toString()}`);
+}
+
+describe('line edits on the editor', () => {
+  it('merges the same item into one line and says it was added both times', () => {
+    const { editor } = configuredEditor(null);
+    const base = item('11', 'B30_HN');
+    editor.add(base);
+    expect(editor.notice).toBe('Added B30_HN to the quote.');
+    editor.notice = null;
+    editor.add(base);
+    expect(lineIDs(editor)).toEqual(['11×2']);
+    expect(editor.notice).toBe('Added B30_HN to the quote.');
+    editor.add(item('12', '', null));
+    expect(editor.notice).toBe('Added Item 12. Enter a selling rate before creating the quote.');
+  });
+
+  it.each([
+    ['1', '0', 'Removed B30_HN from the quote.', []],
+    ['0.5', '0', 'Removed B30_HN from the quote.', []],
+    ['1.5', '0.5', 'Removed one B30_HN from the quote.', ['11×0.5']],
+  ])('subtractOne on a quantity of %s leaves %s', async (quantity, remaining, notice, lines) => {
+    const { editor } = configuredEditor(null);
+    const base = item('11', 'B30_HN');
+    editor.addLines([{ item: base, quantity: d(quantity) }], false);
+    await flush();
+    expect(editor.subtractOne(base)?.toString()).toBe(remaining);
+    expect(editor.notice).toBe(notice);
+    expect(lineIDs(editor)).toEqual(lines);
+    expect(editor.subtractOne(item('99', 'X'))).toBeNull();
+  });
+
+  it('setTrim removes every line of a piece at zero and leaves one line of a positive piece', () => {
+    const { editor } = configuredEditor(null);
+    const toe = item('30', 'TK8');
+    editor.restore({
+      ...editor.undoState(),
+      draft: {
+        ...editor.draft,
+        lines: [
+          normalizeQuoteLine({ sourceItemID: '30', name: 'Toe', sku: 'TK8', rate: d('5') }),
+          normalizeQuoteLine({
+            sourceItemID: 'estimate-1-0',
+            name: 'Toe',
+            sku: 'TK8',
+            rate: d('5'),
+          }),
+          normalizeQuoteLine({ sourceItemID: '31', name: 'Crown', sku: 'CM8', rate: d('9') }),
+        ],
+      },
+    });
+    const results: boolean[] = [];
+    editor.setTrim([{ item: toe, quantity: d('4') }], ['SM8'], (landed) => results.push(landed));
+    expect(lineIDs(editor)).toEqual(['30×4', '31×1']);
+    expect(editor.notice).toBe('Set 4 TK8 on the quote. Left off SM8: not in the catalog here.');
+    editor.setTrim([{ item: item('31', 'CM8'), quantity: d('0') }], [], (landed) =>
+      results.push(landed),
+    );
+    expect(lineIDs(editor)).toEqual(['30×4']);
+    expect(editor.notice).toBe('Set no CM8 on the quote.');
+    editor.setTrim([], [], (landed) => results.push(landed));
+    expect(results).toEqual([true, true, false]);
+  });
+
+  it.each([
+    [['1', '2', '3'], ['9'], 'Combined S1, S2, S3 into S9'],
+    [['1', '2', '3', '4'], ['9'], 'Combined S1, S2 and 2 more into S9'],
+    [['1', '2'], ['8', '9'], 'Replaced S1, S2 with S8, S9'],
+    [['1'], ['9'], 'Replaced S1 with S9'],
+  ])('replacing %j with %j is titled "%s"', async (ticked, picks, title) => {
+    const { editor } = configuredEditor(null);
+    for (const id of ['1', '2', '3', '4']) editor.add(item(id, `S${id}`));
+    await flush();
+    let landed: boolean | null = null;
+    editor.replaceLines(
+      ticked,
+      picks.map((id) => ({ item: item(id, `S${id}`), quantity: d('1') })),
+      (result) => (landed = result),
+    );
+    expect(landed).toBe(true);
+    expect(editor.notice).toBe(`${title}.`);
+    await flush();
+    expect(editor.undoTitle).toBe(title);
+  });
+
+  it.each([
+    [['1', '77'], [{ item: item('9', 'S9'), quantity: d('1') }]],
+    [['1'], []],
+  ])('replaceLines with %j and %j changes nothing and reports false', (ticked, picks) => {
+    const { editor } = configuredEditor(null);
+    editor.add(item('1', 'S1'));
+    const before = editor.revision;
+    let landed: boolean | null = null;
+    editor.replaceLines(ticked, picks, (result) => (landed = result));
+    expect(landed).toBe(false);
+    expect(editor.revision).toBe(before);
+  });
+
+  it('moves a line past the end to the last place and changes nothing in its own place', () => {
+    const { editor } = configuredEditor(null);
+    for (const id of ['1', '2', '3']) editor.add(item(id, `S${id}`));
+    editor.moveLine('1', 10);
+    expect(lineIDs(editor)).toEqual(['2×1', '3×1', '1×1']);
+    const revision = editor.revision;
+    editor.moveLine('2', 0);
+    expect(editor.revision).toBe(revision);
+  });
+
+  it('links a SKU ending in lower-case "hn" through its search form, a product-line SKU only exactly', () => {
+    const stored = references({
+      items: [booksItem('3001', 'B30-HN'), booksItem('3002', 'W12_HN')],
+    });
+    const { editor } = configuredEditor(null, stored);
+    editor.add(item('1', 'b30_hn'));
+    editor.add(item('2', 'B30_HN'));
+    editor.add(item('3', 'W12_HN'));
+    expect(editor.lines.map((line) => line.booksItemID)).toEqual(['3001', null, '3002']);
+  });
+
+  it('lands every edit and runs done before the method returns without a price list', () => {
+    const { editor } = configuredEditor(new HeldClient());
+    const calls: string[] = [];
+    editor.addLines([{ item: item('1', 'S1'), quantity: d('2') }], false, (landed) =>
+      calls.push(`added ${landed}`),
+    );
+    editor.setQuantity(d('3'), '1', (landed) => calls.push(`quantity ${landed}`));
+    calls.push('returned');
+    expect(calls).toEqual(['added true', 'quantity true', 'returned']);
+    expect(editor.notice).toBe('Added 1 item from the list.');
+  });
+
+  it('refuses a conversion with a missing twin and names it', () => {
+    const { editor } = configuredEditor(null);
+    editor.add(item('1', 'B30_HN'));
+    const statuses: string[] = [];
+    editor.onStatus = (text) => statuses.push(text);
+    editor.convertAssembly('assembled', [item('1', 'B30_HN')]);
+    expect(statuses).toEqual([
+      'Could not convert to assembled. Missing catalog item: B30_HNx. No items were changed.',
+    ]);
+    editor.convertAssembly('unassembled', []);
+    expect(editor.notice).toBe('No items need converting to unassembled.');
+    editor.convertAssembly('assembled', [item('1', 'B30_HN'), item('2', 'B30_HNx', null)]);
+    expect(lineIDs(editor)).toEqual(['2×1']);
+    expect(editor.notice).toBe(
+      'Converted 1 line to assembled. Quantities kept; replacement catalog prices applied. Enter missing selling rates before creating the quote.',
+    );
+  });
+});
+
+describe('line edits alone', () => {
+  /** Line edits over a host that lands every draft at once and notes what it re-prices. */
+  function lineEditsAlone(kept: string[]) {
+    const commits: Array<{ reprice: string[]; released: string[] }> = [];
+    const preservedRateLineIDs = new Set(kept);
+    const host: LineEditsHost & { draft: QuoteDraft; canEditDraft: boolean } = {
+      canEditDraft: true,
+      draft: QuoteDraft.make({
+        lines: ['1', '2'].map((id) =>
+          normalizeQuoteLine({ sourceItemID: id, name: `S${id}`, sku: `S${id}`, rate: d('10') }),
+        ),
+      }),
+      pricing: {
+        commit: (draft, reprice, done, _wanted, _title, released = new Set()) => {
+          host.draft = draft;
+          commits.push({ reprice: [...reprice], released: [...released] });
+          done?.(true);
+        },
+        notKept: (ids) => new Set([...ids].filter((id) => !preservedRateLineIDs.has(id))),
+        preservedRateLineIDs,
+        unpricedByList: '',
+      },
+      books: { items: [] },
+      matchingBooksItemID: () => null,
+      markEdited: () => undefined,
+      notice: null,
+      publish: () => undefined,
+      notify: () => undefined,
+    };
+    return { host, commits, edits: new QuoteLineEdits(host) };
+  }
+
+  it.each([
+    ['adds to', false, ['2'], []],
+    ['replaces', true, ['1', '2'], ['1']],
+  ] as const)(
+    '%s the lines, re-pricing only what may take a list rate',
+    (_, replace, reprice, released) => {
+      const { commits, edits } = lineEditsAlone(['1']);
+      edits.addLines(
+        ['1', '2'].map((id) => ({ item: item(id, `S${id}`), quantity: d('1') })),
+        replace,
+      );
+      expect(commits).toEqual([{ reprice, released }]);
+    },
+  );
+
+  it('changes nothing while the quote cannot be edited, and says so to done', () => {
+    const { host, commits, edits } = lineEditsAlone([]);
+    host.canEditDraft = false;
+    const landed: boolean[] = [];
+    edits.setQuantity(d('3'), '1', (result) => landed.push(result));
+    edits.add(item('3', 'S3'));
+    expect([commits, landed]).toEqual([[], [false]]);
+  });
+});
