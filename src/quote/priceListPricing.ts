@@ -34,8 +34,8 @@ export interface PricingHost {
   readonly generation: number;
   readonly revision: number;
   draft: QuoteDraft;
-  /** How every change of the quote lands once the draft is in place. */
-  markEdited(): void;
+  /** How every change of the quote lands once the draft is in place; see `QuoteChange`. */
+  markEdited(changedLines?: ReadonlySet<string> | null): void;
   readonly edits: Pick<QuoteEdits, 'name' | 'endHistory'>;
   notice: string | null;
   publish(text: string): void;
@@ -53,14 +53,27 @@ export const pricingTexts = {
 type Done = (landed: boolean) => void;
 type StillWanted = () => boolean;
 
+/** How a change lands besides its draft. */
+export interface Landing {
+  /** Hears whether the change landed. */
+  done?: Done;
+  /** Asked just before the change lands; false drops it. */
+  stillWanted?: StillWanted;
+  /** The undo step's title. */
+  title?: string;
+  /** Lines that no longer keep their rate. */
+  releaseIDs?: ReadonlySet<string>;
+  /** The change is no undo step: the history ends after it. */
+  endUndoAfter?: boolean;
+  /** The only lines the change altered, added or removed; unnamed, it may have changed anything. */
+  changedLines?: ReadonlySet<string>;
+}
+
 interface Run {
   signal: AbortSignal;
   generation: number;
   revision: number;
-  stillWanted: StillWanted | undefined;
-  title: string | undefined;
-  releaseIDs: ReadonlySet<string>;
-  endUndoAfter: boolean;
+  landing: Landing;
 }
 
 export class PriceListPricing {
@@ -109,16 +122,9 @@ export class PriceListPricing {
    * Lands a changed draft, first re-pricing the named lines from the chosen price list when
    * any of them has a Books item.
    */
-  commit(
-    draft: QuoteDraft,
-    repriceIDs: ReadonlySet<string>,
-    done?: Done,
-    stillWanted?: StillWanted,
-    title?: string,
-    releaseIDs: ReadonlySet<string> = new Set(),
-    endUndoAfter = false,
-  ): void {
+  commit(draft: QuoteDraft, repriceIDs: ReadonlySet<string>, landing: Landing = {}): void {
     const host = this.host;
+    const { done, stillWanted } = landing;
     this.unpricedByList = '';
     const priceList = draft.priceList;
     const priced = draft.lines.filter(
@@ -129,7 +135,7 @@ export class PriceListPricing {
         done?.(false);
         return;
       }
-      this.land(draft, releaseIDs, new Set(), title, endUndoAfter);
+      this.land(draft, new Set(), landing);
       done?.(true);
       return;
     }
@@ -150,10 +156,7 @@ export class PriceListPricing {
           signal,
           generation,
           revision,
-          stillWanted,
-          title,
-          releaseIDs,
-          endUndoAfter,
+          landing,
         });
       } catch (error) {
         if (
@@ -231,22 +234,18 @@ export class PriceListPricing {
       host.publish(pricingTexts.quoteChanged);
       return false;
     }
-    if (run.stillWanted !== undefined && !run.stillWanted()) return false;
-    this.land(copy, run.releaseIDs, fromList, run.title, run.endUndoAfter);
+    const { stillWanted } = run.landing;
+    if (stillWanted !== undefined && !stillWanted()) return false;
+    this.land(copy, fromList, run.landing);
     this.unpricedByList = unpricedNote(noted, priceList.name);
     host.notice = pricingTexts.ratesApplied + this.unpricedByList;
     return true;
   }
 
   /** Puts the draft in place: priced and released lines no longer keep their rates. */
-  private land(
-    draft: QuoteDraft,
-    releaseIDs: ReadonlySet<string>,
-    pricedIDs: ReadonlySet<string>,
-    title: string | undefined,
-    endUndoAfter: boolean,
-  ): void {
+  private land(draft: QuoteDraft, pricedIDs: ReadonlySet<string>, landing: Landing): void {
     const host = this.host;
+    const { releaseIDs = new Set(), changedLines, title } = landing;
     const present = new Set(draft.lines.map((line) => line.sourceItemID));
     this.preservedRateLineIDs = new Set(
       [...this.preservedRateLineIDs].filter(
@@ -254,8 +253,8 @@ export class PriceListPricing {
       ),
     );
     host.draft = draft;
-    host.markEdited();
+    host.markEdited(changedLines === undefined ? null : new Set([...changedLines, ...pricedIDs]));
     if (title !== undefined) host.edits.name(title);
-    if (endUndoAfter) host.edits.endHistory();
+    if (landing.endUndoAfter === true) host.edits.endHistory();
   }
 }

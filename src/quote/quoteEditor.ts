@@ -69,7 +69,7 @@ import { applyBooksMappings, matchingBooksItemID } from './quotePricing';
 import { quoteReplacement } from './quoteReplacing';
 import { plainText, simpleText } from './quoteText';
 import { QuoteEdits } from './quoteEdits';
-import { PriceListPricing, pricingTexts } from './priceListPricing';
+import { PriceListPricing, pricingTexts, type PriceListZoho } from './priceListPricing';
 import { BooksCreation, creationTexts } from './booksCreation';
 import { BooksChoices, type BooksChoicesStore, type BooksChoicesZoho } from './booksChoices';
 import { matchImportedLocation } from './importedChoices';
@@ -79,15 +79,7 @@ import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
 
 /** The Zoho operations the editor calls. */
 export interface QuoteZohoClient
-  extends BooksChoicesZoho, QuoteCustomerZoho, CRMChoicesZoho, NewCustomerZoho {
-  /** The list's rate of the item at that quantity, or null when the list has none. */
-  booksPriceListRate(
-    priceListID: string,
-    itemID: string,
-    quantity: Decimal,
-    organizationID: string,
-    signal?: AbortSignal,
-  ): Promise<Decimal | null>;
+  extends BooksChoicesZoho, QuoteCustomerZoho, CRMChoicesZoho, NewCustomerZoho, PriceListZoho {
   /** Posts the draft's estimate body with send=false and reads the created draft. */
   createEstimate(
     draft: QuoteDraft,
@@ -122,6 +114,16 @@ export interface QuoteEditorOptions {
 
 type Done = (landed: boolean) => void;
 type StillWanted = () => boolean;
+
+/**
+ * The change that raised the revision to `revision`: when it names `changedLines`, it altered,
+ * added or removed only those lines and left the others and everything else of the quote as they
+ * were; null, it may have changed anything.
+ */
+export interface QuoteChange {
+  readonly revision: number;
+  readonly changedLines: ReadonlySet<string> | null;
+}
 
 export const quoteEditorTexts = {
   ...lineEditTexts,
@@ -227,6 +229,7 @@ export class QuoteEditor {
   // Counters that drop late answers.
   generation = nextGeneration();
   revision = 0;
+  lastChange: QuoteChange = { revision: 0, changedLines: null };
   quoteIdentity = 0;
   quoteLoadRequestID = nextGeneration();
   customerRequestID = nextGeneration();
@@ -497,6 +500,7 @@ export class QuoteEditor {
     this.customerRequestID = nextGeneration();
     this.quoteIdentity += 1;
     this.revision = 0;
+    this.lastChange = { revision: 0, changedLines: null };
 
     this._draft = QuoteDraft.make();
     this._sheet = emptyPictureSheet();
@@ -1069,7 +1073,7 @@ export class QuoteEditor {
         .map((line) => line.sourceItemID),
     );
     if (copy.priceList !== null && reprice.size > 0) {
-      this.pricing.commit(copy, reprice, undefined, undefined, undefined, new Set(), true);
+      this.pricing.commit(copy, reprice, { endUndoAfter: true });
       return;
     }
     this._draft = copy;
@@ -1152,7 +1156,7 @@ export class QuoteEditor {
     copy.priceList = list;
     const every = new Set(copy.lines.map((line) => line.sourceItemID));
     const title = copy.lines.length > 0 ? `Applied ${list.name}` : undefined;
-    this.pricing.commit(copy, every, undefined, undefined, title);
+    this.pricing.commit(copy, every, { title });
   }
 
   /** A re-pricing from the price list runs; the quote can't be edited meanwhile. */
@@ -1302,10 +1306,11 @@ export class QuoteEditor {
     });
   }
 
-  /** How every change of the quote lands. */
-  markEdited(): void {
+  /** How every change of the quote lands; `changedLines` as in `QuoteChange`. */
+  markEdited(changedLines: ReadonlySet<string> | null = null): void {
     this.edits.record();
     this.revision += 1;
+    this.lastChange = { revision: this.revision, changedLines };
     this.creation.forget();
     const progress = this._newCustomerProgress;
     if (progress.estimate !== null && progress.linkVerified) {

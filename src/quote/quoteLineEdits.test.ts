@@ -146,6 +146,16 @@ describe('line edits on the editor', () => {
     expect(editor.notice).toBe('Added 1 item from the list.');
   });
 
+  it('stamps the last change with its revision and lines, and any other change with none', () => {
+    const { editor } = configuredEditor(null);
+    editor.add(item('1', 'S1'));
+    editor.add(item('2', 'S2'));
+    editor.setQuantity(d('3'), '2');
+    expect(editor.lastChange).toEqual({ revision: editor.revision, changedLines: new Set(['2']) });
+    editor.setDiscountKind('amount');
+    expect(editor.lastChange).toEqual({ revision: editor.revision, changedLines: null });
+  });
+
   it('refuses a conversion with a missing twin and names it', () => {
     const { editor } = configuredEditor(null);
     editor.add(item('1', 'B30_HN'));
@@ -166,21 +176,31 @@ describe('line edits on the editor', () => {
 });
 
 describe('line edits alone', () => {
-  /** Line edits over a host that lands every draft at once and notes what it re-prices. */
+  interface Commit {
+    reprice: string[];
+    released: string[];
+    changed: string[] | null;
+  }
+
+  /** Line edits over a host that lands every draft at once and notes how each landed. */
   function lineEditsAlone(kept: string[]) {
-    const commits: Array<{ reprice: string[]; released: string[] }> = [];
+    const commits: Commit[] = [];
     const preservedRateLineIDs = new Set(kept);
     const host: LineEditsHost & { draft: QuoteDraft; canEditDraft: boolean } = {
       canEditDraft: true,
       draft: QuoteDraft.make({
-        lines: ['1', '2'].map((id) =>
+        lines: ['1', '2', '3'].map((id) =>
           normalizeQuoteLine({ sourceItemID: id, name: `S${id}`, sku: `S${id}`, rate: d('10') }),
         ),
       }),
       pricing: {
-        commit: (draft, reprice, done, _wanted, _title, released = new Set()) => {
+        commit: (draft, reprice, { done, releaseIDs = new Set<string>(), changedLines } = {}) => {
           host.draft = draft;
-          commits.push({ reprice: [...reprice], released: [...released] });
+          commits.push({
+            reprice: [...reprice],
+            released: [...releaseIDs],
+            changed: changedLines === undefined ? null : [...changedLines],
+          });
           done?.(true);
         },
         notKept: (ids) => new Set([...ids].filter((id) => !preservedRateLineIDs.has(id))),
@@ -189,7 +209,8 @@ describe('line edits alone', () => {
       },
       books: { items: [] },
       matchingBooksItemID: () => null,
-      markEdited: () => undefined,
+      markEdited: (changedLines) =>
+        void commits.push({ reprice: [], released: [], changed: [...changedLines] }),
       notice: null,
       publish: () => undefined,
       notify: () => undefined,
@@ -198,19 +219,59 @@ describe('line edits alone', () => {
   }
 
   it.each([
-    ['adds to', false, ['2'], []],
-    ['replaces', true, ['1', '2'], ['1']],
+    ['adds to', false, ['2'], [], ['1', '2']],
+    ['replaces', true, ['1', '2'], ['1'], null],
   ] as const)(
     '%s the lines, re-pricing only what may take a list rate',
-    (_, replace, reprice, released) => {
+    (_, replace, reprice, released, changed) => {
       const { commits, edits } = lineEditsAlone(['1']);
       edits.addLines(
         ['1', '2'].map((id) => ({ item: item(id, `S${id}`), quantity: d('1') })),
         replace,
       );
-      expect(commits).toEqual([{ reprice, released }]);
+      expect(commits).toEqual([{ reprice, released, changed }]);
     },
   );
+
+  // A view redraws only the named lines, so an edit that reorders or renames lines names none.
+  it.each<[string, (edits: QuoteLineEdits) => void, string[] | null]>([
+    ['a new item', (edits) => edits.add(item('9', 'S9')), ['9']],
+    ['more of an item', (edits) => edits.addQuantity(item('2', 'S2'), d('2')), ['2']],
+    ['a quantity', (edits) => edits.setQuantity(d('4'), '2'), ['2']],
+    ['a rate', (edits) => edits.setRate(d('12'), '3'), ['3']],
+    ['one fewer', (edits) => edits.subtractOne(item('1', 'S1')), ['1']],
+    ['a removal', (edits) => edits.removeLine('2'), ['2']],
+    ['a kept rate', (edits) => edits.keepRate('3'), ['3']],
+    [
+      'a restored line',
+      (edits) =>
+        edits.restoreLine(
+          normalizeQuoteLine({ sourceItemID: '7', name: 'S7', rate: null }),
+          1,
+          false,
+        ),
+      ['7'],
+    ],
+    [
+      'a trim of one piece set and one taken off',
+      (edits) =>
+        edits.setTrim([
+          { item: item('1', 'S1'), quantity: d('0') },
+          { item: item('8', 'S8'), quantity: d('3') },
+        ]),
+      ['1', '8'],
+    ],
+    ['a move', (edits) => edits.moveLine('1', 1), null],
+    [
+      'a replacement',
+      (edits) => edits.replaceLines(['1'], [{ item: item('9', 'S9'), quantity: d('1') }]),
+      null,
+    ],
+  ])('%s names the lines it changed: %j', (_, edit, changed) => {
+    const { commits, edits } = lineEditsAlone([]);
+    edit(edits);
+    expect(commits.map((commit) => commit.changed)).toEqual([changed]);
+  });
 
   it('changes nothing while the quote cannot be edited, and says so to done', () => {
     const { host, commits, edits } = lineEditsAlone([]);

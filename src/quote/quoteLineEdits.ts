@@ -1,8 +1,9 @@
 // The edits of the quote's lines: adding items and lists, setting the trim, converting between
 // assembled and unassembled, quantities, rates, order, removing and restoring lines, keeping a
 // line's rate, and replacing lines. Each works on a copy of the draft and lands it through
-// re-pricing, which re-prices only the lines the edit names and whose rate is not kept; an
-// edit refused while the quote can't be edited changes nothing and tells `done` so.
+// re-pricing, which re-prices only the lines the edit names and whose rate is not kept, and
+// names the lines it changed where it changed nothing else (see `QuoteChange`); an edit
+// refused while the quote can't be edited changes nothing and tells `done` so.
 import { Assembly } from '../catalog/assembly';
 import type { CatalogItem } from '../catalog/catalogItem';
 import { Decimal } from '../core/decimal';
@@ -11,7 +12,7 @@ import { errorMessage } from '../core/errors';
 import { Format } from '../core/format';
 import { countNoun } from '../core/text';
 import type { BooksChoices } from './booksChoices';
-import type { PriceListPricing } from './priceListPricing';
+import type { Landing, PriceListPricing } from './priceListPricing';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
 import { labelList } from './quotePricing';
@@ -27,7 +28,7 @@ export interface LineEditsHost {
   readonly books: Pick<BooksChoices, 'items'>;
   /** The Books item a line of that SKU links to. */
   matchingBooksItemID(sku: string): string | null;
-  markEdited(): void;
+  markEdited(changedLines: ReadonlySet<string>): void;
   notice: string | null;
   publish(text: string): void;
   notify(): void;
@@ -52,6 +53,17 @@ function itemLabel(item: CatalogItem): string {
 export class QuoteLineEdits {
   constructor(private readonly host: LineEditsHost) {}
 
+  /** Lands the changed copy; `lines` are the only lines it changed, when it names them. */
+  private land(
+    copy: QuoteDraft,
+    reprice: ReadonlySet<string>,
+    lines: Iterable<string> | null,
+    landing: Landing = {},
+  ): void {
+    const changedLines = lines === null ? undefined : new Set(lines);
+    this.host.pricing.commit(copy, reprice, { ...landing, changedLines });
+  }
+
   /** Sets the edit's notice when it lands, then tells the caller. */
   private landingNotice(notice: () => string, done?: Done): Done {
     return (landed) => {
@@ -61,16 +73,7 @@ export class QuoteLineEdits {
   }
 
   add(item: CatalogItem): void {
-    if (!this.host.canEditDraft) return;
-    const copy = QuoteDraft.copy(this.host.draft);
-    const id = QuoteDraft.add(copy, item, this.host.matchingBooksItemID(item.sku), Decimal.one);
-    const label = itemLabel(item);
-    this.host.notice =
-      item.rate === null
-        ? `Added ${label}. Enter a selling rate before creating the quote.`
-        : `Added ${label} to the quote.`;
-    this.host.pricing.commit(copy, this.host.pricing.notKept([id]));
-    this.host.notify();
+    if (this.host.canEditDraft) this.addOne(item, Decimal.one);
   }
 
   /**
@@ -82,6 +85,10 @@ export class QuoteLineEdits {
       done?.(false);
       return;
     }
+    this.addOne(item, quantity, done);
+  }
+
+  private addOne(item: CatalogItem, quantity: Decimal, done?: Done): void {
     const copy = QuoteDraft.copy(this.host.draft);
     const id = QuoteDraft.add(copy, item, this.host.matchingBooksItemID(item.sku), quantity);
     const label = itemLabel(item);
@@ -89,7 +96,7 @@ export class QuoteLineEdits {
       item.rate === null
         ? `Added ${label}. Enter a selling rate before creating the quote.`
         : `Added ${label} to the quote.`;
-    this.host.pricing.commit(copy, this.host.pricing.notKept([id]), done);
+    this.land(copy, this.host.pricing.notKept([id]), [id], { done });
     this.host.notify();
   }
 
@@ -104,9 +111,11 @@ export class QuoteLineEdits {
       copy.lines = [];
       released = new Set(this.host.pricing.preservedRateLineIDs);
     }
+    const added = new Set<string>();
     const reprice = new Set<string>();
     for (const { item, quantity } of picks) {
       const id = QuoteDraft.add(copy, item, this.host.matchingBooksItemID(item.sku), quantity);
+      added.add(id);
       if (replace || !this.host.pricing.preservedRateLineIDs.has(id)) reprice.add(id);
     }
     const unrated = picks.some((pick) => pick.item.rate === null);
@@ -117,14 +126,11 @@ export class QuoteLineEdits {
         : `Added ${count} from the list.`) +
       (unrated ? lineEditTexts.enterRates : '') +
       this.host.pricing.unpricedByList;
-    this.host.pricing.commit(
-      copy,
-      reprice,
-      this.landingNotice(notice, done),
+    this.land(copy, reprice, replace ? null : added, {
+      done: this.landingNotice(notice, done),
       stillWanted,
-      undefined,
-      released,
-    );
+      releaseIDs: released,
+    });
   }
 
   setTrim(
@@ -138,11 +144,13 @@ export class QuoteLineEdits {
       return;
     }
     const copy = QuoteDraft.copy(this.host.draft);
+    const touched = new Set<string>();
     const reprice = new Set<string>();
     for (const { item, quantity } of pieces) {
       const matches = copy.lines.filter(
         (line) => line.sourceItemID === item.id || (item.sku !== '' && line.sku === item.sku),
       );
+      for (const line of matches) touched.add(line.sourceItemID);
       if (!quantity.gt(Decimal.zero)) {
         const gone = new Set(matches.map((line) => line.sourceItemID));
         copy.lines = copy.lines.filter((line) => !gone.has(line.sourceItemID));
@@ -158,6 +166,7 @@ export class QuoteLineEdits {
       } else {
         id = QuoteDraft.add(copy, item, this.host.matchingBooksItemID(item.sku), quantity);
       }
+      touched.add(id);
       if (!this.host.pricing.preservedRateLineIDs.has(id)) reprice.add(id);
     }
     const summary = pieces
@@ -175,7 +184,7 @@ export class QuoteLineEdits {
       (missing.length > 0 ? ` Left off ${missing.join(', ')}: not in the catalog here.` : '') +
       (unrated ? lineEditTexts.enterRates : '') +
       this.host.pricing.unpricedByList;
-    this.host.pricing.commit(copy, reprice, this.landingNotice(notice, done), stillWanted);
+    this.land(copy, reprice, touched, { done: this.landingNotice(notice, done), stillWanted });
   }
 
   convertAssembly(to: Assembly, catalogItems: readonly CatalogItem[]): void {
@@ -204,7 +213,8 @@ export class QuoteLineEdits {
         .map((line) => line.sourceItemID),
     );
     const lines = countNoun(converted, 'line');
-    this.host.pricing.commit(copy, reprice, undefined, undefined, `Converted ${lines} to ${title}`);
+    // A converted line takes its twin's item, so the quote's lines are named anew.
+    this.land(copy, reprice, null, { title: `Converted ${lines} to ${title}` });
     const unrated = this.host.draft.lines.some((line) => line.rate === null);
     this.host.publish(
       `Converted ${lines} to ${title}. Quantities kept; replacement catalog prices applied.` +
@@ -223,10 +233,10 @@ export class QuoteLineEdits {
     const label = lineLabel(line);
     if (remaining.isZero()) {
       this.host.notice = `Removed ${label} from the quote.`;
-      this.host.pricing.commit(copy, new Set(), undefined, undefined, `Removed ${label}`);
+      this.land(copy, new Set(), [item.id], { title: `Removed ${label}` });
     } else {
       this.host.notice = `Removed one ${label} from the quote.`;
-      this.host.pricing.commit(copy, this.host.pricing.notKept([item.id]));
+      this.land(copy, this.host.pricing.notKept([item.id]), [item.id]);
     }
     this.host.notify();
     return remaining;
@@ -242,14 +252,14 @@ export class QuoteLineEdits {
       done?.(false);
       return;
     }
-    this.host.pricing.commit(copy, this.host.pricing.notKept([lineID]), done, stillWanted);
+    this.land(copy, this.host.pricing.notKept([lineID]), [lineID], { done, stillWanted });
   }
 
   /** A typed rate is not kept: the next re-pricing of the line replaces it. */
   setRate(rate: Decimal | null, lineID: string): void {
     if (!this.host.canEditDraft) return;
     const copy = QuoteDraft.copy(this.host.draft);
-    if (QuoteDraft.setRate(copy, rate, lineID)) this.host.pricing.commit(copy, new Set());
+    if (QuoteDraft.setRate(copy, rate, lineID)) this.land(copy, new Set(), [lineID]);
   }
 
   removeLine(lineID: string): void {
@@ -258,7 +268,7 @@ export class QuoteLineEdits {
     if (line === undefined) return;
     const copy = QuoteDraft.copy(this.host.draft);
     QuoteDraft.removeLine(copy, lineID);
-    this.host.pricing.commit(copy, new Set(), undefined, undefined, `Removed ${lineLabel(line)}`);
+    this.land(copy, new Set(), [lineID], { title: `Removed ${lineLabel(line)}` });
   }
 
   moveLine(lineID: string, offset: number): void {
@@ -266,8 +276,8 @@ export class QuoteLineEdits {
     const index = this.host.draft.lines.findIndex((line) => line.sourceItemID === lineID);
     if (index < 0) return;
     const copy = QuoteDraft.copy(this.host.draft);
-    if (QuoteDraft.moveLine(copy, lineID, index + offset))
-      this.host.pricing.commit(copy, new Set());
+    // A move changes the order, not one line.
+    if (QuoteDraft.moveLine(copy, lineID, index + offset)) this.land(copy, new Set(), null);
   }
 
   restoreLine(line: QuoteLine, index: number, keepRate: boolean): void {
@@ -277,7 +287,7 @@ export class QuoteLineEdits {
     const at = Math.min(Math.max(index, 0), copy.lines.length);
     copy.lines = [...copy.lines.slice(0, at), deepCopy(line), ...copy.lines.slice(at)];
     if (keepRate) this.host.pricing.preservedRateLineIDs.add(line.sourceItemID);
-    this.host.pricing.commit(copy, new Set());
+    this.land(copy, new Set(), [line.sourceItemID]);
     this.host.notify();
   }
 
@@ -286,7 +296,7 @@ export class QuoteLineEdits {
     const exists = this.host.draft.lines.some((line) => line.sourceItemID === lineID);
     if (exists && !this.host.pricing.preservedRateLineIDs.has(lineID)) {
       this.host.pricing.preservedRateLineIDs.add(lineID);
-      this.host.markEdited();
+      this.host.markEdited(new Set([lineID]));
     }
     this.host.notify();
   }
@@ -337,13 +347,12 @@ export class QuoteLineEdits {
     const unrated = picks.some((pick) => pick.item.rate === null);
     const notice = (): string =>
       `${title}.` + (unrated ? lineEditTexts.enterRates : '') + this.host.pricing.unpricedByList;
-    this.host.pricing.commit(
-      copy,
-      reprice,
-      this.landingNotice(notice, done),
+    // The new lines take the place of the ticked ones, so the quote's lines are named anew.
+    this.land(copy, reprice, null, {
+      done: this.landingNotice(notice, done),
       stillWanted,
       title,
-      released,
-    );
+      releaseIDs: released,
+    });
   }
 }

@@ -249,19 +249,21 @@ export const QuoteReplacement = {
     }
     const generation = editor.generation;
     const count = handoff.items.length;
-    editor.pricing.commit(copy, reprice, (landed) => {
-      if (editor.generation !== generation) {
-        done?.(false);
-        return;
-      }
-      if (landed) {
-        editor.designNotes = notes;
-        editor.notice =
-          `Opened ${name} from the Casewright: ${countNoun(count, 'item')}.` +
-          editor.pricing.unpricedByList;
-        editor.notify();
-      }
-      done?.(landed);
+    editor.pricing.commit(copy, reprice, {
+      done: (landed) => {
+        if (editor.generation !== generation) {
+          done?.(false);
+          return;
+        }
+        if (landed) {
+          editor.designNotes = notes;
+          editor.notice =
+            `Opened ${name} from the Casewright: ${countNoun(count, 'item')}.` +
+            editor.pricing.unpricedByList;
+          editor.notify();
+        }
+        done?.(landed);
+      },
     });
   },
 
