@@ -16,7 +16,7 @@ import type {
   BooksTax,
   BooksTaxExemption,
 } from '../catalog/booksReference';
-import { campaignNotChosen, crmChoiceTexts } from './crmChoices';
+import { campaignNotChosen, CRMChoices, crmChoiceTexts } from './crmChoices';
 import type { QuoteEditor } from './quoteEditor';
 import { loadNewCustomerRules } from './newCustomerLoading';
 
@@ -88,7 +88,7 @@ describe('syncing pipelines and campaigns', () => {
       pipelineLayoutID: '4001',
     });
     expect(editor.newCustomerForm.amount).toBe('189.00');
-    expect(editor.pipelineSelectionBlocker).toBeNull();
+    expect(CRMChoices.pipelineSelectionBlocker(editor)).toBeNull();
   });
 
   it.each([
@@ -124,7 +124,7 @@ describe('syncing pipelines and campaigns', () => {
     editor.syncCRMPipelines(true);
     await editor.idle();
     expect(editor.newCustomerForm.pipelineID).toBeNull();
-    expect(editor.pipelineSelectionBlocker).toBe(crmChoiceTexts.choosePipeline);
+    expect(CRMChoices.pipelineSelectionBlocker(editor)).toBe(crmChoiceTexts.choosePipeline);
     expect(editor.creationBlocker).toBe(crmChoiceTexts.choosePipeline);
   });
 
@@ -132,14 +132,14 @@ describe('syncing pipelines and campaigns', () => {
     const client = new CRMLists();
     client.pipelines = [];
     const { editor } = await newCustomer(client);
-    expect(editor.pipelineSelectionBlocker).toBeNull();
+    expect(CRMChoices.pipelineSelectionBlocker(editor)).toBeNull();
     editor.absorbFormUpdate(
       (form) => ({ ...form, pipelineID: '4101', pipeline: 'Showroom' }),
       false,
     );
-    expect(editor.pipelineSelectionBlocker).toBe(crmChoiceTexts.savedPipelineGone);
+    expect(CRMChoices.pipelineSelectionBlocker(editor)).toBe(crmChoiceTexts.savedPipelineGone);
     editor.selectPipeline('');
-    expect(editor.pipelineSelectionBlocker).toBeNull();
+    expect(CRMChoices.pipelineSelectionBlocker(editor)).toBeNull();
   });
 
   it('says to sync first, then the sync error', async () => {
@@ -147,11 +147,13 @@ describe('syncing pipelines and campaigns', () => {
     client.crmPipelines = () => Promise.reject(new Error('Zoho CRM pipeline access was denied.'));
     const { editor } = configuredEditor(client);
     editor.isNewCustomer = true;
-    expect(editor.pipelineSelectionBlocker).toBe(crmChoiceTexts.syncFirst);
+    expect(CRMChoices.pipelineSelectionBlocker(editor)).toBe(crmChoiceTexts.syncFirst);
     editor.syncCRMPipelines(true);
-    expect(editor.pipelineSelectionBlocker).toBe(crmChoiceTexts.waitSyncing);
+    expect(CRMChoices.pipelineSelectionBlocker(editor)).toBe(crmChoiceTexts.waitSyncing);
     await editor.idle();
-    expect(editor.pipelineSelectionBlocker).toBe('Zoho CRM pipeline access was denied.');
+    expect(CRMChoices.pipelineSelectionBlocker(editor)).toBe(
+      'Zoho CRM pipeline access was denied.',
+    );
   });
 });
 
@@ -198,7 +200,7 @@ describe('campaign sources', () => {
     client.campaigns = [];
     editor.syncCRMPipelines(true);
     await editor.idle();
-    expect(editor.campaignSelectionBlocker).toBe(crmChoiceTexts.savedCampaignGone);
+    expect(CRMChoices.campaignSelectionBlocker(editor)).toBe(crmChoiceTexts.savedCampaignGone);
   });
 });
 

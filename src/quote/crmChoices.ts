@@ -77,7 +77,7 @@ function tookPipelines(editor: QuoteEditor, pipelines: CRMPipeline[]): void {
       pipeline.layoutID !== form.pipelineLayoutID
     );
   };
-  if (anyStepForm(editor, changed)) editor.endUndo();
+  if (anyStepForm(editor, changed)) editor.edits.endHistory();
   if (!dealFixed(editor)) {
     const form = editor.newCustomerForm;
     const typed = trimWhitespace(form.pipeline);
@@ -101,7 +101,7 @@ function tookCampaigns(editor: QuoteEditor, campaigns: CRMCampaign[]): void {
     const campaign = campaigns.find((each) => each.id === form.campaignID);
     return campaign === undefined || campaign.name !== form.campaignName;
   };
-  if (anyStepForm(editor, changed)) editor.endUndo();
+  if (anyStepForm(editor, changed)) editor.edits.endHistory();
   CRMChoices.refreshCampaignName(editor);
   CRMChoices.selectDefaultCampaignIfNeeded(editor);
 }
@@ -284,7 +284,7 @@ export const CRMChoices = {
     update: (form: NewCustomerForm) => NewCustomerForm,
     asEdit: boolean,
   ): void {
-    if (anyStepForm(editor, (form) => !deepEqual(update(form), form))) editor.endUndo();
+    if (anyStepForm(editor, (form) => !deepEqual(update(form), form))) editor.edits.endHistory();
     const before = editor.newCustomerForm;
     const after = update(before);
     editor.absorb(() => {

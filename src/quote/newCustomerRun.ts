@@ -14,6 +14,7 @@ import {
   newCustomerTexts,
   progressWith,
 } from './newCustomerWorkflow';
+import { QuoteCustomer } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteEditor, QuoteZohoClient } from './quoteEditor';
 import type { ConvertedLead, ImportedAccount } from './zohoCrm';
@@ -124,7 +125,7 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
         );
         progressWith(editor, { customer });
         const copy = QuoteDraft.copy(editor.draft);
-        const applied = editor.assignCustomer(customer, copy, true);
+        const applied = QuoteCustomer.assignCustomer(editor, customer, copy, true);
         copy.crmDealID = converted.dealID;
         editor.draft = copy;
         editor.pendingCustomerTaxDefaultsForID = applied ? null : customer.id;
@@ -161,7 +162,7 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
     NewCustomerWorkflow.saveCheckpoint(editor);
     editor.workflowStatus = newCustomerTexts.created;
     editor.isCreating = false;
-    if (editor.createTask === task) editor.createTask = null;
+    if (editor.creation.task === task) editor.creation.task = null;
     editor.publish(newCustomerTexts.linked(verified.number === '' ? verified.id : verified.number));
     editor.onOpenCreated?.(verified);
   } catch (error) {
@@ -171,7 +172,7 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
   } finally {
     if (editor.generation === generation) {
       editor.isCreating = false;
-      if (editor.createTask === task) editor.createTask = null;
+      if (editor.creation.task === task) editor.creation.task = null;
       editor.notify();
     }
   }

@@ -124,7 +124,7 @@ export const NewCustomerWorkflow = {
   changeToNewCustomer(editor: QuoteEditor): void {
     if (busy(editor)) return;
     const hadStarted = editor.hasStartedNewCustomer;
-    if (!editor.replaceCustomer(null, null)) return;
+    if (!QuoteCustomer.replaceCustomer(editor, null, null)) return;
     QuoteCustomer.cancelMatch(editor);
     editor.isNewCustomer = true;
     const total = QuoteDraft.preTaxTotal(editor.draft);
@@ -220,7 +220,7 @@ export const NewCustomerWorkflow = {
    * could not be saved or did not reach the device, and the write must not be sent.
    */
   async startStep(editor: QuoteEditor, step: string): Promise<void> {
-    editor.endUndo();
+    editor.edits.endHistory();
     editor.workflowStatus = `${step}…`;
     progressWith(editor, { pendingStep: step });
     NewCustomerWorkflow.saveCheckpoint(editor);
@@ -276,7 +276,7 @@ export const NewCustomerWorkflow = {
       const { runNewCustomerSteps } = await untilLoaded(() => import('./newCustomerRun'));
       await runNewCustomerSteps(editor, { client, books, generation, resumesImport, task, signal });
     });
-    editor.createTask = task;
+    editor.creation.task = task;
     editor.notify();
   },
 

@@ -580,7 +580,7 @@ export const QuoteCustomer = {
     editor.applyDefaultTax();
     if (!deepEqual(before, editor.draft)) {
       editor.markEdited();
-      editor.endUndo();
+      editor.edits.endHistory();
     }
   },
 } as const;

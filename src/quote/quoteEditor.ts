@@ -50,7 +50,7 @@ import {
   newCustomerRules,
 } from './newCustomerLoading';
 import type { NewCustomerZoho } from './newCustomerWorkflow';
-import { campaignNotChosen, NewCustomerForm } from './newCustomerForm';
+import { NewCustomerForm } from './newCustomerForm';
 import {
   creatingBooksQuoteStep,
   decodeNewCustomerProgress,
@@ -314,14 +314,6 @@ export class QuoteEditor {
 
   set isCreating(value: boolean) {
     this.creation.isCreating = value;
-  }
-
-  get createTask(): CancellableTask | null {
-    return this.creation.task;
-  }
-
-  set createTask(value: CancellableTask | null) {
-    this.creation.task = value;
   }
 
   get hasCreatedCurrentDraft(): boolean {
@@ -743,10 +735,6 @@ export class QuoteEditor {
     return this.booksOrganization?.id ?? null;
   }
 
-  get demoMode(): boolean {
-    return this.isDemo;
-  }
-
   get precision(): number {
     return 2;
   }
@@ -828,10 +816,6 @@ export class QuoteEditor {
       prospectName: this.pictureCustomerName,
       phone: this.pictureCustomerPhone,
     };
-  }
-
-  get hasUnsavedPictureDetails(): boolean {
-    return !samePictureSheet(this._sheet, emptyPictureSheet()) && !this.hasStartedNewCustomer;
   }
 
   get filledInNumber(): string | null {
@@ -1047,10 +1031,6 @@ export class QuoteEditor {
 
   // Books links and kept rates.
 
-  matchingBooksItemID(sku: string): string | null {
-    return matchingBooksItemID(this.books.items, sku);
-  }
-
   applyBooksMappings(draft: QuoteDraft): void {
     applyBooksMappings(draft, this.books.items);
   }
@@ -1086,7 +1066,7 @@ export class QuoteEditor {
       return false;
     const line = this._draft.lines.find((entry) => entry.sourceItemID === lineID);
     if (line !== undefined) return line.booksItemID !== null;
-    return this.matchingBooksItemID(sku) !== null;
+    return matchingBooksItemID(this.books.items, sku) !== null;
   }
 
   // Discount.
@@ -1326,11 +1306,6 @@ export class QuoteEditor {
     this.edits.absorb(change);
   }
 
-  /** Forgets the undo history. */
-  endUndo(): void {
-    this.edits.endHistory();
-  }
-
   undo(): void {
     this.edits.undo();
   }
@@ -1415,10 +1390,6 @@ export class QuoteEditor {
 
   clear(): void {
     quoteReplacement().rules.clear(this);
-  }
-
-  startFresh(notice: string): boolean {
-    return quoteReplacement().rules.startFresh(this, notice);
   }
 
   /** No new customer: an empty form and progress, and no workflow status. */
@@ -1529,20 +1500,7 @@ export class QuoteEditor {
     quoteReplacement().rules.loadQuote(this, document, onLoaded);
   }
 
-  replaceDraft(
-    draft: QuoteDraft,
-    currencyCode: string | null,
-    sheet: PictureSheet,
-    title: string,
-  ): void {
-    quoteReplacement().rules.replaceDraft(this, draft, currencyCode, sheet, title);
-  }
-
   // Customer, tax and location: the rules are in quoteCustomer.ts.
-
-  static follow(state: QuoteUndoState, customer: Customer): QuoteUndoState {
-    return QuoteCustomer.follow(state, customer);
-  }
 
   get selectedCustomerID(): string {
     return QuoteCustomer.selectedCustomerID(this);
@@ -1576,19 +1534,11 @@ export class QuoteEditor {
     QuoteCustomer.selectCustomer(this, customer, stillWanted);
   }
 
-  useDirectoryCustomer(customer: Customer | null): void {
-    QuoteCustomer.takeDirectoryCustomer(this, customer);
-  }
-
   customerEdited(customer: Customer): void {
     QuoteCustomer.customerEdited(this, customer);
   }
 
   clearCustomer(): void {
-    QuoteCustomer.clearCustomer(this);
-  }
-
-  cancelNewCustomer(): void {
     QuoteCustomer.clearCustomer(this);
   }
 
@@ -1599,8 +1549,6 @@ export class QuoteEditor {
   // The new customer through Zoho CRM: the run is in newCustomerWorkflow.ts, the pipeline and
   // campaign choices in crmChoices.ts. Both load after the first render (newCustomerLoading.ts);
   // nothing of a new customer exists before they are here.
-
-  static campaignNotChosen = campaignNotChosen;
 
   /** Shows the quote and starts a new customer unless one is already being made. */
   beginNewCustomer(): void {
@@ -1626,24 +1574,6 @@ export class QuoteEditor {
     newCustomerRules().workflow.retryCheckedStep(this);
   }
 
-  /** Throws the checkpoint store's refusal. */
-  saveNewCustomerCheckpoint(): void {
-    newCustomerRules().workflow.saveCheckpoint(this);
-  }
-
-  clearNewCustomerCheckpoint(): boolean {
-    return newCustomerRules().workflow.clearCheckpoint(this);
-  }
-
-  /** Resolves once the pending step is on the device; throws when it is not. */
-  startWorkflowStep(step: string): Promise<void> {
-    return newCustomerRules().workflow.startStep(this, step);
-  }
-
-  finishWorkflowStep(): void {
-    newCustomerRules().workflow.finishStep(this);
-  }
-
   /** The deal's closing date: the one fixed at the conversion, else today's for the form. */
   get newCustomerClosingDate(): string {
     return newCustomerRules().workflow.closingDate(this);
@@ -1657,32 +1587,12 @@ export class QuoteEditor {
     return newCustomerRules().choices.selectedCampaignID(this);
   }
 
-  get pipelineSelectionBlocker(): string | null {
-    return newCustomerRules().choices.pipelineSelectionBlocker(this);
-  }
-
-  get campaignSelectionBlocker(): string | null {
-    return newCustomerRules().choices.campaignSelectionBlocker(this);
-  }
-
   selectPipeline(pipelineID: string): void {
     newCustomerRules().choices.selectPipeline(this, pipelineID);
   }
 
-  selectDefaultPipelineIfNeeded(): void {
-    newCustomerRules().choices.selectDefaultPipelineIfNeeded(this);
-  }
-
   selectCampaign(campaignID: string): void {
     newCustomerRules().choices.selectCampaign(this, campaignID);
-  }
-
-  refreshCampaignName(): void {
-    newCustomerRules().choices.refreshCampaignName(this);
-  }
-
-  selectDefaultCampaignIfNeeded(): void {
-    newCustomerRules().choices.selectDefaultCampaignIfNeeded(this);
   }
 
   absorbFormUpdate(update: (form: NewCustomerForm) => NewCustomerForm, asEdit: boolean): void {
@@ -1691,18 +1601,6 @@ export class QuoteEditor {
 
   restoreCRMDeal(crmDealID: string | null): void {
     QuoteCustomer.restoreCRMDeal(this, crmDealID);
-  }
-
-  replaceCustomer(customer: BooksCustomer | null, sourceCustomerID: string | null): boolean {
-    return QuoteCustomer.replaceCustomer(this, customer, sourceCustomerID);
-  }
-
-  assignCustomer(
-    customer: BooksCustomer | null,
-    draft: QuoteDraft,
-    keepChosenTax = false,
-  ): boolean {
-    return QuoteCustomer.assignCustomer(this, customer, draft, keepChosenTax);
   }
 
   setTaxMode(mode: TaxMode): void {
@@ -1723,14 +1621,6 @@ export class QuoteEditor {
 
   updatePictureTax(fields: Partial<PictureTax>): void {
     QuoteCustomer.updatePictureTax(this, fields);
-  }
-
-  preferredTax(): BooksTax | null {
-    return QuoteCustomer.preferredTax(this);
-  }
-
-  preferredExemption(): BooksTaxExemption | null {
-    return QuoteCustomer.preferredExemption(this);
   }
 
   setDefaultTax(taxID: string | null): void {

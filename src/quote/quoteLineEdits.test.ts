@@ -208,7 +208,6 @@ describe('line edits alone', () => {
         unpricedByList: '',
       },
       books: { items: [] },
-      matchingBooksItemID: () => null,
       markEdited: (changedLines) =>
         void commits.push({ reprice: [], released: [], changed: [...changedLines] }),
       notice: null,

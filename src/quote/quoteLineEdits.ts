@@ -15,7 +15,7 @@ import type { BooksChoices } from './booksChoices';
 import type { Landing, PriceListPricing } from './priceListPricing';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
-import { labelList } from './quotePricing';
+import { labelList, matchingBooksItemID } from './quotePricing';
 
 /** What the line edits read of the editor. */
 export interface LineEditsHost {
@@ -26,8 +26,6 @@ export interface LineEditsHost {
     'commit' | 'notKept' | 'preservedRateLineIDs' | 'unpricedByList'
   >;
   readonly books: Pick<BooksChoices, 'items'>;
-  /** The Books item a line of that SKU links to. */
-  matchingBooksItemID(sku: string): string | null;
   markEdited(changedLines: ReadonlySet<string>): void;
   notice: string | null;
   publish(text: string): void;
@@ -52,6 +50,11 @@ function itemLabel(item: CatalogItem): string {
 
 export class QuoteLineEdits {
   constructor(private readonly host: LineEditsHost) {}
+
+  /** The Books item a line of that SKU links to. */
+  private booksItemID(sku: string): string | null {
+    return matchingBooksItemID(this.host.books.items, sku);
+  }
 
   /** Lands the changed copy; `lines` are the only lines it changed, when it names them. */
   private land(
@@ -90,7 +93,7 @@ export class QuoteLineEdits {
 
   private addOne(item: CatalogItem, quantity: Decimal, done?: Done): void {
     const copy = QuoteDraft.copy(this.host.draft);
-    const id = QuoteDraft.add(copy, item, this.host.matchingBooksItemID(item.sku), quantity);
+    const id = QuoteDraft.add(copy, item, this.booksItemID(item.sku), quantity);
     const label = itemLabel(item);
     this.host.notice =
       item.rate === null
@@ -114,7 +117,7 @@ export class QuoteLineEdits {
     const added = new Set<string>();
     const reprice = new Set<string>();
     for (const { item, quantity } of picks) {
-      const id = QuoteDraft.add(copy, item, this.host.matchingBooksItemID(item.sku), quantity);
+      const id = QuoteDraft.add(copy, item, this.booksItemID(item.sku), quantity);
       added.add(id);
       if (replace || !this.host.pricing.preservedRateLineIDs.has(id)) reprice.add(id);
     }
@@ -164,7 +167,7 @@ export class QuoteLineEdits {
         if (!QuoteDraft.setQuantity(copy, quantity, first.sourceItemID)) continue;
         id = first.sourceItemID;
       } else {
-        id = QuoteDraft.add(copy, item, this.host.matchingBooksItemID(item.sku), quantity);
+        id = QuoteDraft.add(copy, item, this.booksItemID(item.sku), quantity);
       }
       touched.add(id);
       if (!this.host.pricing.preservedRateLineIDs.has(id)) reprice.add(id);
@@ -325,7 +328,7 @@ export class QuoteLineEdits {
       picks.map(({ item, quantity }) => ({
         item,
         quantity,
-        booksItemID: this.host.matchingBooksItemID(item.sku),
+        booksItemID: this.booksItemID(item.sku),
       })),
     );
     if (received === null) {

@@ -27,6 +27,7 @@ import { DesignHandoff, type DesignHandoffQuote } from './designHandoff';
 import { emptyPictureSheet, type PictureSheet } from './pictureSheet';
 import { QuoteDiscount } from './quoteDiscount';
 import { QuoteDraft } from './quoteDraft';
+import { matchingBooksItemID } from './quotePricing';
 import { sameImportedLabel } from './importedChoices';
 import { QuoteCustomer, quoteCustomerTexts } from './quoteCustomer';
 import type { QuoteEditor } from './quoteEditor';
@@ -220,7 +221,12 @@ export const QuoteReplacement = {
       );
       if (match !== null) {
         reprice.add(
-          QuoteDraft.add(copy, match, editor.matchingBooksItemID(match.sku), wanted.quantity),
+          QuoteDraft.add(
+            copy,
+            match,
+            matchingBooksItemID(editor.books.items, match.sku),
+            wanted.quantity,
+          ),
         );
         continue;
       }
@@ -229,7 +235,7 @@ export const QuoteReplacement = {
         ...copy.lines,
         normalizeQuoteLine({
           sourceItemID: `import-${newUUID().toUpperCase()}`,
-          booksItemID: editor.matchingBooksItemID(wanted.sku),
+          booksItemID: matchingBooksItemID(editor.books.items, wanted.sku),
           name: wanted.sku,
           sku: wanted.sku,
           quantity: wanted.quantity,
@@ -301,7 +307,7 @@ export const QuoteReplacement = {
       if (linked !== null) taken.add(linked.id);
       return normalizeQuoteLine({
         sourceItemID: linked?.id ?? line.sourceItemID,
-        booksItemID: editor.matchingBooksItemID(line.sku),
+        booksItemID: matchingBooksItemID(editor.books.items, line.sku),
         name: line.name,
         sku: line.sku,
         description: line.description,

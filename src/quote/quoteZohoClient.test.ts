@@ -183,7 +183,7 @@ describe('creation of the Books draft', () => {
     world.casewright.answerNext(hang(), '/api/orlena/zoho');
     editor.createOrOpen();
     await server.received('/api/orlena/zoho');
-    const creation = editor.createTask;
+    const creation = editor.creation.task;
     editor.reset();
     await creation?.done;
     expect(statuses).toEqual([
