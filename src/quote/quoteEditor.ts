@@ -16,7 +16,6 @@ import type {
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { Customer } from '../catalog/customer';
 import type { DocumentRecord } from '../catalog/documentRecord';
-import { shippedSkuTable } from '../catalog/shippedSkuTable';
 import { Decimal } from '../core/decimal';
 import { deepCopy, deepEqual } from '../core/deep';
 import { Format } from '../core/format';
@@ -52,7 +51,6 @@ import {
 import type { NewCustomerZoho } from './newCustomerWorkflow';
 import { NewCustomerForm } from './newCustomerForm';
 import {
-  creatingBooksQuoteStep,
   decodeNewCustomerProgress,
   emptyNewCustomerProgress,
   newCustomerStarted,
@@ -60,7 +58,7 @@ import {
 } from './newCustomerProgress';
 import type { PictureTax } from './pictureSheet';
 import { emptyPictureSheet, samePictureSheet, type PictureSheet } from './pictureSheet';
-import { pictureBooksBlocker, pictureTotals, type PictureTotals } from './pictureTotals';
+import { pictureTotals, type PictureTotals } from './pictureTotals';
 import { QuoteCustomer, type QuoteCustomerZoho, type TaxMode } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteLine } from './quoteLine';
@@ -76,6 +74,7 @@ import { matchImportedLocation } from './importedChoices';
 import { lineEditTexts, QuoteLineEdits, type QuotePick } from './quoteLineEdits';
 import type { QuoteUndoState } from './quoteUndoState';
 import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
+import { blockerTexts, QuoteBlockers } from './quoteBlockers';
 
 /** The Zoho operations the editor calls. */
 export interface QuoteZohoClient
@@ -131,21 +130,12 @@ export const quoteEditorTexts = {
   discountError: 'Enter a nonnegative discount (percentage: 0–100).',
   ...quoteShippingTexts,
   uncertainCreation: creationTexts.uncertainCreation,
-  demo: 'Demo quotes can be totaled and copied, but not created in Zoho.',
+  ...blockerTexts,
   checkpointReady:
     'Your new-customer quote is ready to continue. Completed Zoho steps will be reused.',
   checkpointUnconfirmed:
     'A previous Zoho request has an unconfirmed result. Check the saved record details before retrying.',
-  waitPricing: 'Wait for Books price-list rates to finish loading.',
-  waitLoading: 'Wait for the selected quote to finish loading.',
-  waitCustomer: 'Wait for the selected customer to finish matching in Zoho Books.',
-  waitShipping: 'Wait for shipping by the mile to be worked out.',
-  waitSyncing: 'Wait for Zoho Books choices to finish syncing.',
-  waitCreating: 'Wait for Zoho to finish creating the quote.',
 } as const;
-
-/** The most lines a quote picture holds. */
-export const maxPictureLines = 200;
 
 const hour = 3_600_000;
 const booksChoicesMaxAge = hour / 2;
@@ -245,6 +235,7 @@ export class QuoteEditor {
   readonly creation: BooksCreation;
   readonly books: BooksChoices;
   readonly lineEdits: QuoteLineEdits;
+  readonly blockers: QuoteBlockers;
 
   // Hooks the app model sets.
   notify: () => void = () => undefined;
@@ -265,6 +256,7 @@ export class QuoteEditor {
     this.creation = new BooksCreation(this, this.clock, (url) => this.dependencies.openURL(url));
     this.books = new BooksChoices(this, dependencies, this.clock);
     this.lineEdits = new QuoteLineEdits(this);
+    this.blockers = new QuoteBlockers(this);
     this.edits.startHistory();
   }
 
@@ -617,33 +609,13 @@ export class QuoteEditor {
   }
 
   /** The pipeline, campaign or lead and deal input blocker of a new customer, or null. */
-  protected newCustomerInputBlocker(): string | null {
+  newCustomerInputBlocker(): string | null {
     return newCustomerRules().workflow.inputBlocker(this);
   }
 
   /** A new customer whose Books import can be found again after a lost answer. */
   get canRecoverBooksImport(): boolean {
     return this.isNewCustomer && newCustomerRules().workflow.canRecoverBooksImport(this);
-  }
-
-  /** The quote follows the default tax, or the customer's own treatment still has to be found. */
-  get needsCustomerTaxSelection(): boolean {
-    return (
-      this.pendingCustomerTaxDefaultsForID !== null ||
-      this.invalidatedTaxSelection ||
-      (this.usesDefaultTax &&
-        !this.preservesImportedChoices &&
-        this.books.defaultTaxID !== '' &&
-        this.books.defaultTaxOf(this.books.taxes, this.books.defaultTaxID) === null)
-    );
-  }
-
-  get needsLocationSelection(): boolean {
-    return (
-      !this.preservesImportedChoices &&
-      (this.activeLocations.length > 1 || this.books.defaultLocationID !== null) &&
-      this._draft.location === null
-    );
   }
 
   /** Puts the default tax on a quote that follows it. */
@@ -822,91 +794,35 @@ export class QuoteEditor {
     return this.automaticNumber;
   }
 
-  canConvertAssembly(to: Assembly): boolean {
-    return (
-      this.canEditDraft &&
-      this._draft.lines.some((line) => shippedSkuTable.replacementSKU(to, line.sku) !== null)
-    );
-  }
+  // What keeps the quote from an edit, a picture or a Books draft: the rules are in
+  // quoteBlockers.ts.
 
   get awaitsBooksItems(): boolean {
-    return this.isSyncing && this.books.items.length === 0;
+    return this.blockers.awaitsBooksItems;
   }
 
   get canEditDraft(): boolean {
-    if (this.isPricing || this.isLoadingQuote || this.isCreating) return false;
-    if (this._draft.priceList !== null && (this.awaitsBooksItems || this.isResolvingCustomer)) {
-      return false;
-    }
-    if (this.isNewCustomer) {
-      const progress = this._newCustomerProgress;
-      if (progress.estimate !== null && !progress.linkVerified) return false;
-      if (progress.pendingStep === creatingBooksQuoteStep) return false;
-    }
-    return true;
+    return this.blockers.canEditDraft;
+  }
+
+  get needsCustomerTaxSelection(): boolean {
+    return this.blockers.needsCustomerTaxSelection;
+  }
+
+  get customerCurrencyMismatch(): boolean {
+    return this.blockers.customerCurrencyMismatch;
   }
 
   get pictureBlocker(): string | null {
-    const texts = quoteEditorTexts;
-    if (this.isPricing) return texts.waitPricing;
-    if (this.isLoadingQuote) return texts.waitLoading;
-    if (this.isResolvingCustomer) return texts.waitCustomer;
-    if (this.isEstimatingShipping) return texts.waitShipping;
-    if (this.isSyncing) return texts.waitSyncing;
-    if (this.isCreating) return texts.waitCreating;
-    if (this.needsCustomerTaxSelection && this._sheet.customTax === null) {
-      return "Choose this quote's tax treatment, or a Picture only rate, before making a picture.";
-    }
-    const lines = this._draft.lines;
-    if (lines.length === 0) return 'Add at least one item to make a quote picture.';
-    if (lines.length > maxPictureLines) {
-      return `A quote picture holds up to ${maxPictureLines} lines. Use Copy text for a longer quote.`;
-    }
-    if (this.pictureCustomerName === '') return "Enter the customer's name for the quote picture.";
-    if (this.discountError !== null) return this.discountError;
-    if (this.shipping.error !== null) return this.shipping.error;
-    const totals = this.sheetTotals;
-    const [firstError] = totals.errors;
-    if (firstError !== undefined) return firstError;
-    if (lines.some((line) => line.rate === null)) return 'Enter a rate for every line.';
-    const invalid = QuoteDraft.validationErrors(this._draft).find(
-      (error) => error.kind === 'invalidQuantity' || error.kind === 'invalidRate',
-    );
-    if (invalid !== undefined) return invalid.message;
-    if (totals.total === null) {
-      return "The quote's tax has no rate. Choose a Books tax with a rate, or a Picture only rate.";
-    }
-    return null;
+    return this.blockers.pictureBlocker;
+  }
+
+  get creationBlocker(): string | null {
+    return this.blockers.creationBlocker;
   }
 
   get hasDraftChanges(): boolean {
-    const draft = this._draft;
-    if (this.isNewCustomer || this.isResolvingCustomer || this.isPricing) return true;
-    if (
-      draft.discount !== null ||
-      draft.priceList !== null ||
-      draft.lines.length > 0 ||
-      draft.customer !== null ||
-      !draft.shippingCharge.isZero() ||
-      draft.designLink !== null
-    ) {
-      return true;
-    }
-    if (this.discountText !== '' || this.shipping.text !== '') return true;
-    if (this.discountError !== null || this.shipping.error !== null) return true;
-    const books = this.books;
-    if (!deepEqual(draft.tax, books.defaultTaxOf(books.taxes, books.defaultTaxID))) return true;
-    if (draft.taxExemption !== null) return true;
-    if (this.pendingCustomerTaxDefaultsForID !== null || this.invalidatedTaxSelection) return true;
-    if (
-      !deepEqual(
-        draft.location,
-        books.defaultLocationOf(books.activeLocations, books.defaultLocationID),
-      )
-    ) {
-      return true;
-    }
-    return !samePictureSheet(this._sheet, emptyPictureSheet());
+    return this.blockers.hasDraftChanges;
   }
 
   // Picture details and the automatic quote number.
@@ -984,6 +900,10 @@ export class QuoteEditor {
     stillWanted?: StillWanted,
   ): void {
     this.lineEdits.setTrim(pieces, missing, done, stillWanted);
+  }
+
+  canConvertAssembly(to: Assembly): boolean {
+    return this.lineEdits.canConvertAssembly(to);
   }
 
   convertAssembly(to: Assembly, catalogItems: readonly CatalogItem[]): void {
@@ -1150,73 +1070,6 @@ export class QuoteEditor {
   }
 
   // Creation in Zoho Books.
-
-  get customerCurrencyMismatch(): boolean {
-    const inventory = this.inventoryOrganization?.currencyCode ?? '';
-    const customer = this._draft.customer?.currencyCode ?? '';
-    return inventory !== '' && customer !== '' && inventory !== customer;
-  }
-
-  get creationBlocker(): string | null {
-    const texts = quoteEditorTexts;
-    const draft = this._draft;
-    const progress = this._newCustomerProgress;
-    if (this.isPricing) return texts.waitPricing;
-    if (this.discountError !== null) return this.discountError;
-    if (this.isLoadingQuote) return texts.waitLoading;
-    if (this.isResolvingCustomer) return texts.waitCustomer;
-    if (this.isEstimatingShipping) return texts.waitShipping;
-    if (this.hasCreatedCurrentDraft) return null;
-    if (this.creation.uncertainRevision === this.revision) {
-      return quoteEditorTexts.uncertainCreation.trimEnd();
-    }
-    if (this.isNewCustomer && progress.pendingStep !== null && !this.canRecoverBooksImport) {
-      // A step of a run still under way only waits for its answer; it is unconfirmed once the
-      // run has ended with the step still pending.
-      if (this.isCreating) return texts.waitCreating;
-      return `The result of ${progress.pendingStep} is unconfirmed. Check Zoho before retrying that step.`;
-    }
-    if (this.isNewCustomer && progress.estimate !== null) {
-      return this.client === null || this.booksOrganization === null
-        ? 'Reconnect to verify the saved quote in Books.'
-        : null;
-    }
-    if (this.isSyncing) return texts.waitSyncing;
-    if (draft.customer !== null && draft.customer.id === '') {
-      return 'Choose the matching Books customer for the imported quote.';
-    }
-    if ((draft.tax !== null && draft.tax.id === '') || draft.taxExemption?.id === '') {
-      return 'Choose the matching Books tax treatment for the imported quote. Its pasted tax is included in the estimate.';
-    }
-    if (draft.location !== null && draft.location.id === '') {
-      return 'Choose the matching Books location for the imported quote.';
-    }
-    if (this.needsCustomerTaxSelection) {
-      return "The quote's Zoho Books tax setting is not available. Sync Books quote choices or select a tax treatment before creating this quote.";
-    }
-    const sheetBlocker = pictureBooksBlocker(this._sheet);
-    if (sheetBlocker !== null) return sheetBlocker;
-    if (this.isDemo) return texts.demo;
-    if (this.booksOrganization === null) return 'Connect your Zoho organization in Settings.';
-    if (this.client === null) return 'Connect Zoho before creating a draft.';
-    if (this.books.currencyMismatch) {
-      return 'The Inventory and Books organizations use different base currencies. Choose matching organizations before creating this quote.';
-    }
-    if (this.customerCurrencyMismatch) {
-      return 'This Books customer uses a different currency from the Inventory catalog. Choose a matching customer so item rates are not silently relabeled.';
-    }
-    if (this.shipping.error !== null) return this.shipping.error;
-    if (this.needsLocationSelection) return 'Choose the Zoho Books location for this quote.';
-    if (this.isNewCustomer) {
-      return (
-        this.newCustomerInputBlocker() ??
-        QuoteDraft.validationErrors(draft).find((error) => error.kind !== 'customerRequired')
-          ?.message ??
-        null
-      );
-    }
-    return QuoteDraft.validationMessage(draft);
-  }
 
   get canCreateOrOpen(): boolean {
     return !this.isCreating && this.creationBlocker === null;

@@ -6,6 +6,7 @@
 // refused while the quote can't be edited changes nothing and tells `done` so.
 import { Assembly } from '../catalog/assembly';
 import type { CatalogItem } from '../catalog/catalogItem';
+import { shippedSkuTable } from '../catalog/shippedSkuTable';
 import { Decimal } from '../core/decimal';
 import { deepCopy, deepEqual } from '../core/deep';
 import { errorMessage } from '../core/errors';
@@ -188,6 +189,13 @@ export class QuoteLineEdits {
       (unrated ? lineEditTexts.enterRates : '') +
       this.host.pricing.unpricedByList;
     this.land(copy, reprice, touched, { done: this.landingNotice(notice, done), stillWanted });
+  }
+
+  canConvertAssembly(to: Assembly): boolean {
+    return (
+      this.host.canEditDraft &&
+      this.host.draft.lines.some((line) => shippedSkuTable.replacementSKU(to, line.sku) !== null)
+    );
   }
 
   convertAssembly(to: Assembly, catalogItems: readonly CatalogItem[]): void {
