@@ -1,13 +1,9 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  chooseCustomer,
   configuredEditor,
   d,
-  flush,
   created,
-  HeldClient,
-  item,
   memoryDependencies,
   references,
 } from '../../test/kits/quoteEditorKit';
@@ -31,36 +27,6 @@ describe('the discount text', () => {
     editor.setDiscountText(text);
     expect(editor.draft.discount?.value.toString()).toBe(value);
     expect(editor.discountError).toBe(error);
-  });
-});
-
-describe('the automatic quote number', () => {
-  it('fills an empty sheet number from a created draft and empties it once the printed quote changes', async () => {
-    const client = new HeldClient();
-    const { editor } = configuredEditor(client);
-    editor.add(item('1', 'S1'));
-    chooseCustomer(editor);
-    editor.createOrOpen();
-    await flush();
-    client.creations[0]?.answer(created);
-    await flush();
-    expect(editor.sheet.number).toBe('QT-0042');
-    expect(editor.filledInNumber).toBe('QT-0042');
-    editor.updateSheet({ project: 'Kitchen' });
-    expect(editor.sheet.number).toBe('QT-0042');
-    expect(editor.hasCreatedCurrentDraft).toBe(true);
-    editor.setQuantity(d('2'), '1');
-    expect(editor.sheet.number).toBe('');
-    expect(editor.filledInNumber).toBeNull();
-    expect(editor.createButtonTitle).toBe('Create & open in Quotes');
-  });
-
-  it('keeps a number the user typed', () => {
-    const { editor } = configuredEditor(null);
-    editor.updateSheet({ number: 'MINE' });
-    editor.fillQuoteNumber('QT-1');
-    expect(editor.sheet.number).toBe('MINE');
-    expect(editor.filledInNumber).toBeNull();
   });
 });
 

@@ -19,7 +19,6 @@ import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { deepCopy, deepEqual } from '../core/deep';
 import { Format } from '../core/format';
-import { writeJson } from '../core/json';
 import {
   nextGeneration,
   systemClock,
@@ -75,6 +74,7 @@ import { lineEditTexts, QuoteLineEdits, type QuotePick } from './quoteLineEdits'
 import type { QuoteUndoState } from './quoteUndoState';
 import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
 import { blockerTexts, QuoteBlockers } from './quoteBlockers';
+import { PictureDetails } from './pictureDetails';
 
 /** The Zoho operations the editor calls. */
 export interface QuoteZohoClient
@@ -144,30 +144,6 @@ function nullable(text: string): string | null {
   return text === '' ? null : text;
 }
 
-/** A draft's lines, totals and customer as a picture prints them; it ignores the sheet. */
-function printedContent(draft: QuoteDraft): string {
-  const totals = pictureTotals(draft, emptyPictureSheet());
-  return writeJson({
-    customer: draft.customer?.name ?? '',
-    lines: draft.lines.map((line) => [
-      line.name,
-      line.sku,
-      line.description,
-      line.quantity,
-      line.unit,
-      line.rate === null ? null : Format.roundedAmount(line.rate),
-    ]),
-    totals: [
-      totals.subtotal,
-      totals.discountLabel,
-      totals.discount,
-      totals.tax,
-      totals.delivery,
-      totals.total,
-    ],
-  });
-}
-
 export class QuoteEditor {
   // The quote.
   private _draft: QuoteDraft = QuoteDraft.make();
@@ -224,8 +200,6 @@ export class QuoteEditor {
   quoteLoadRequestID = nextGeneration();
   customerRequestID = nextGeneration();
 
-  automaticNumber: string | null = null;
-  automaticContent: string | null = null;
   holdsSheetCheckpoint = false;
 
   /** How its changes become undo steps. */
@@ -236,6 +210,7 @@ export class QuoteEditor {
   readonly books: BooksChoices;
   readonly lineEdits: QuoteLineEdits;
   readonly blockers: QuoteBlockers;
+  readonly picture: PictureDetails;
 
   // Hooks the app model sets.
   notify: () => void = () => undefined;
@@ -257,6 +232,7 @@ export class QuoteEditor {
     this.books = new BooksChoices(this, dependencies, this.clock);
     this.lineEdits = new QuoteLineEdits(this);
     this.blockers = new QuoteBlockers(this);
+    this.picture = new PictureDetails(this);
     this.edits.startHistory();
   }
 
@@ -438,7 +414,7 @@ export class QuoteEditor {
       this._sheet = checkpoint.sheet ?? emptyPictureSheet();
       const saved = progress.estimate;
       if (saved !== null && saved.number !== '') {
-        this.remember(saved.number);
+        this.picture.setAutomaticNumber(saved.number);
         this._sheet = { ...this._sheet, number: saved.number };
       }
       const discount = checkpoint.draft.discount;
@@ -517,8 +493,7 @@ export class QuoteEditor {
     this.isResolvingCustomer = false;
     this.isLoadingQuote = false;
     this.isSyncingPipelines = false;
-    this.automaticNumber = null;
-    this.automaticContent = null;
+    this.picture.setAutomaticNumber(null);
     this.holdsSheetCheckpoint = false;
 
     this.edits.startHistory();
@@ -762,36 +737,50 @@ export class QuoteEditor {
     return this._draft.lines.length === 0 ? null : simpleText(this._draft, this.currencyCode);
   }
 
+  // Picture details and the automatic quote number: the rules are in pictureDetails.ts.
+
   get pictureCustomerName(): string {
-    const typed = trimWhitespace(this._sheet.prospectName);
-    if (typed !== '') return typed;
-    const customer = this._draft.customer?.name ?? '';
-    if (customer !== '') return customer;
-    if (!this.isNewCustomer) return '';
-    return [this._newCustomerForm.firstName, this._newCustomerForm.lastName]
-      .map(trimWhitespace)
-      .filter((part) => part !== '')
-      .join(' ');
+    return this.picture.customerName;
   }
 
   get pictureCustomerPhone(): string {
-    const typed = trimWhitespace(this._sheet.phone);
-    if (typed !== '') return typed;
-    return trimWhitespace(
-      this.isNewCustomer ? this._newCustomerForm.phone : this.sourceCustomerPhone,
-    );
+    return this.picture.customerPhone;
   }
 
   get pictureSheet(): PictureSheet {
-    return {
-      ...this._sheet,
-      prospectName: this.pictureCustomerName,
-      phone: this.pictureCustomerPhone,
-    };
+    return this.picture.sheet;
   }
 
   get filledInNumber(): string | null {
-    return this.automaticNumber;
+    return this.picture.automaticNumber;
+  }
+
+  updateSheet(fields: Partial<PictureSheet>): void {
+    this.sheet = { ...this._sheet, ...fields };
+    this.notify();
+  }
+
+  restoreSheet(sheet: PictureSheet, filledInNumber: string | null): void {
+    this.picture.restoreSheet(sheet, filledInNumber);
+    this.notify();
+  }
+
+  fillQuoteNumber(number: string): void {
+    this.picture.fillNumber(number);
+  }
+
+  setAutomaticNumber(number: string | null): void {
+    this.picture.setAutomaticNumber(number);
+  }
+
+  setSheetHoldingCheckpoint(sheet: PictureSheet): void {
+    const held = this.holdsSheetCheckpoint;
+    this.holdsSheetCheckpoint = true;
+    try {
+      this.sheet = sheet;
+    } finally {
+      this.holdsSheetCheckpoint = held;
+    }
   }
 
   // What keeps the quote from an edit, a picture or a Books draft: the rules are in
@@ -823,59 +812,6 @@ export class QuoteEditor {
 
   get hasDraftChanges(): boolean {
     return this.blockers.hasDraftChanges;
-  }
-
-  // Picture details and the automatic quote number.
-
-  updateSheet(fields: Partial<PictureSheet>): void {
-    this.sheet = { ...this._sheet, ...fields };
-    this.notify();
-  }
-
-  restoreSheet(sheet: PictureSheet, filledInNumber: string | null): void {
-    this.sheet = sheet;
-    if (filledInNumber !== null && filledInNumber === sheet.number) this.remember(filledInNumber);
-    else this.forgetNumber();
-    this.notify();
-  }
-
-  /** A number the user typed wins over a filled one. */
-  fillQuoteNumber(number: string): void {
-    if (number === '') return;
-    if (this._sheet.number !== '' && this._sheet.number !== this.automaticNumber) return;
-    this.sheet = { ...this._sheet, number };
-    this.remember(number);
-  }
-
-  private remember(number: string): void {
-    this.automaticNumber = number;
-    this.automaticContent = printedContent(this._draft);
-  }
-
-  private forgetNumber(): void {
-    this.automaticNumber = null;
-    this.automaticContent = null;
-  }
-
-  /** Remembers a number as filled in for what the picture prints now, or forgets it. */
-  setAutomaticNumber(number: string | null): void {
-    if (number === null) this.forgetNumber();
-    else this.remember(number);
-  }
-
-  /** A filled number stays only while the picture prints what its Books quote holds. */
-  private checkAutomaticNumber(): void {
-    const number = this.automaticNumber;
-    if (number === null || printedContent(this._draft) === this.automaticContent) return;
-    this.forgetNumber();
-    if (this._sheet.number !== number) return;
-    const held = this.holdsSheetCheckpoint;
-    this.holdsSheetCheckpoint = true;
-    try {
-      this.sheet = { ...this._sheet, number: '' };
-    } finally {
-      this.holdsSheetCheckpoint = held;
-    }
   }
 
   // Line edits: the rules are in quoteLineEdits.ts.
@@ -1125,8 +1061,8 @@ export class QuoteEditor {
       sourceCustomerID: this.sourceCustomerID,
       sourceCustomerPhone: this.sourceCustomerPhone,
       sheet: this._sheet,
-      automaticNumber: this.automaticNumber,
-      automaticContent: this.automaticContent,
+      automaticNumber: this.picture.automaticNumber,
+      automaticContent: this.picture.automaticContent,
       designNotes: this.designNotes,
       usesDefaultTax: this.usesDefaultTax,
       pendingCustomerTaxDefaultsForID: this.pendingCustomerTaxDefaultsForID,
@@ -1149,7 +1085,7 @@ export class QuoteEditor {
     if (progress.estimate !== null && progress.linkVerified) {
       this._newCustomerProgress = { ...progress, estimate: null, linkVerified: false };
     }
-    this.checkAutomaticNumber();
+    this.picture.checkAutomaticNumber();
     if (this.hasStartedNewCustomer) this.saveCheckpointQuietly();
     this.notify();
   }
@@ -1194,19 +1130,12 @@ export class QuoteEditor {
       this.shipping.destination = copy.shippingDestination;
       this.shipping.estimate = copy.shippingEstimate;
       this.shipping.estimatedCharge = copy.estimatedShipping;
-      const held = this.holdsSheetCheckpoint;
-      this.holdsSheetCheckpoint = true;
-      try {
-        this.sheet = copy.sheet;
-      } finally {
-        this.holdsSheetCheckpoint = held;
-      }
+      this.setSheetHoldingCheckpoint(copy.sheet);
       this.designNotes = copy.designNotes;
-      this.automaticNumber = copy.automaticNumber;
-      this.automaticContent = copy.automaticContent;
+      this.picture.restoreNumber(copy.automaticNumber, copy.automaticContent);
       this.markEdited();
-      this.automaticNumber = copy.automaticNumber;
-      this.automaticContent = copy.automaticContent;
+      // The step's filled number stands, though the check after the edit may have dropped it.
+      this.picture.restoreNumber(copy.automaticNumber, copy.automaticContent);
       if (copy.createdEstimate !== null) this.creation.restore(copy.createdEstimate);
     });
   }
