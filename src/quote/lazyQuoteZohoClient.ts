@@ -2,7 +2,7 @@
 // screen calls none, so the Books and CRM requests stay out of its script.
 import type { ZohoClient } from '../backend/zohoClient';
 import { untilLoaded } from '../core/errors';
-import type { QuoteZohoClient } from './quoteEditor';
+import type { QuoteZohoClient } from './quoteEditorPorts';
 
 type Operations = Required<QuoteZohoClient>;
 type Operation<Name extends keyof Operations> = (

@@ -16,7 +16,8 @@ import {
 } from './newCustomerWorkflow';
 import { QuoteCustomer } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
-import type { QuoteEditor, QuoteZohoClient } from './quoteEditor';
+import type { QuoteEditor } from './quoteEditor';
+import type { QuoteZohoClient } from './quoteEditorPorts';
 import type { ConvertedLead, ImportedAccount } from './zohoCrm';
 import { NewCustomerFormCRM } from './newCustomerFormCRM';
 

@@ -30,9 +30,7 @@ import {
 } from '../core/task';
 import { countNoun, equalsIgnoringCase, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
-import type { BooksEstimateDraft } from './booksEstimateDraft';
 import type { CreatedEstimate } from './createdEstimate';
-import type { CRMChoicesZoho } from './crmChoices';
 import { demoBooksChoices } from './demoBooksChoices';
 import type { DesignHandoffQuote } from './designHandoff';
 import {
@@ -47,7 +45,6 @@ import {
   loadNewCustomerRules,
   newCustomerRules,
 } from './newCustomerLoading';
-import type { NewCustomerZoho } from './newCustomerWorkflow';
 import { NewCustomerForm } from './newCustomerForm';
 import {
   decodeNewCustomerProgress,
@@ -58,7 +55,7 @@ import {
 import type { PictureTax } from './pictureSheet';
 import { emptyPictureSheet, samePictureSheet, type PictureSheet } from './pictureSheet';
 import { pictureTotals, type PictureTotals } from './pictureTotals';
-import { QuoteCustomer, type QuoteCustomerZoho, type TaxMode } from './quoteCustomer';
+import { QuoteCustomer, type TaxMode } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteLine } from './quoteLine';
 import type { QuotePicturePayload } from './picturePayload';
@@ -66,50 +63,22 @@ import { applyBooksMappings, matchingBooksItemID } from './quotePricing';
 import { quoteReplacement } from './quoteReplacing';
 import { plainText, simpleText } from './quoteText';
 import { QuoteEdits } from './quoteEdits';
-import { PriceListPricing, pricingTexts, type PriceListZoho } from './priceListPricing';
+import { PriceListPricing, pricingTexts } from './priceListPricing';
 import { BooksCreation, creationTexts } from './booksCreation';
-import { BooksChoices, type BooksChoicesStore, type BooksChoicesZoho } from './booksChoices';
+import { BooksChoices } from './booksChoices';
 import { matchImportedLocation } from './importedChoices';
 import { lineEditTexts, QuoteLineEdits, type QuotePick } from './quoteLineEdits';
 import type { QuoteUndoState } from './quoteUndoState';
 import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
+import type {
+  QuoteEditorDependencies,
+  QuoteEditorOptions,
+  QuoteZohoClient,
+} from './quoteEditorPorts';
 import { blockerTexts, QuoteBlockers } from './quoteBlockers';
 import { PictureDetails } from './pictureDetails';
 
-/** The Zoho operations the editor calls. */
-export interface QuoteZohoClient
-  extends BooksChoicesZoho, QuoteCustomerZoho, CRMChoicesZoho, NewCustomerZoho, PriceListZoho {
-  /** Posts the draft's estimate body with send=false and reads the created draft. */
-  createEstimate(
-    draft: QuoteDraft,
-    organizationID: string,
-    signal?: AbortSignal,
-  ): Promise<CreatedEstimate>;
-  /** A Books estimate read back as a draft; without it no Books quote can be loaded. */
-  quoteForEditing?(
-    estimateID: string,
-    organizationID: string,
-    signal?: AbortSignal,
-  ): Promise<BooksEstimateDraft>;
-}
-
-export interface QuoteEditorDependencies extends BooksChoicesStore {
-  saveCheckpoint(checkpoint: NewCustomerCheckpoint): void;
-  loadCheckpoint(
-    booksID: string,
-    inventoryID: string,
-    region: string,
-  ): NewCustomerCheckpoint | null;
-  clearCheckpoint(booksID: string, inventoryID: string, region: string): void;
-  /** Whether the device holds the checkpoint's latest form; the workflow sends nothing before. */
-  checkpointWritten(booksID: string, inventoryID: string, region: string): Promise<boolean>;
-  openURL(url: string): void;
-}
-
-export interface QuoteEditorOptions {
-  clock?: Clock;
-  timers?: Timers;
-}
+export type { QuoteEditorDependencies, QuoteEditorOptions, QuoteZohoClient };
 
 type Done = (landed: boolean) => void;
 type StillWanted = () => boolean;

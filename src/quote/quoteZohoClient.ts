@@ -1,6 +1,6 @@
 // The Zoho operations of the quote editor on the app's Zoho client.
 import type { ZohoClient } from '../backend/zohoClient';
-import type { QuoteZohoClient } from './quoteEditor';
+import type { QuoteZohoClient } from './quoteEditorPorts';
 import {
   booksItems,
   booksLocations,
