@@ -17,7 +17,7 @@ import type { CatalogItem } from '../catalog/catalogItem';
 import type { Customer } from '../catalog/customer';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
-import { deepCopy, deepEqual } from '../core/deep';
+import { deepEqual } from '../core/deep';
 import { Format } from '../core/format';
 import {
   nextGeneration,
@@ -69,6 +69,7 @@ import { BooksChoices } from './booksChoices';
 import { matchImportedLocation } from './importedChoices';
 import { lineEditTexts, QuoteLineEdits, type QuotePick } from './quoteLineEdits';
 import type { QuoteUndoState } from './quoteUndoState';
+import { restoreUndoState, takeUndoState } from './quoteSnapshot';
 import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
 import type {
   QuoteEditorDependencies,
@@ -1016,32 +1017,7 @@ export class QuoteEditor {
   // Undo.
 
   undoState(): QuoteUndoState {
-    return deepCopy({
-      draft: this._draft,
-      preservedRateLineIDs: this.pricing.preservedRateLineIDs,
-      discountText: this.discountText,
-      discountError: this.discountError,
-      shippingText: this.shipping.text,
-      shippingError: this.shipping.error,
-      shippingDestination: this.shipping.destination,
-      shippingEstimate: this.shipping.estimate,
-      estimatedShipping: this.shipping.estimatedCharge,
-      sourceCustomerAddress: this.shipping.customerAddress,
-      sourceCustomerID: this.sourceCustomerID,
-      sourceCustomerPhone: this.sourceCustomerPhone,
-      sheet: this._sheet,
-      automaticNumber: this.picture.automaticNumber,
-      automaticContent: this.picture.automaticContent,
-      designNotes: this.designNotes,
-      usesDefaultTax: this.usesDefaultTax,
-      pendingCustomerTaxDefaultsForID: this.pendingCustomerTaxDefaultsForID,
-      invalidatedTaxSelection: this.invalidatedTaxSelection,
-      importedCurrencyCode: this.importedCurrencyCode,
-      preservesImportedChoices: this.preservesImportedChoices,
-      isNewCustomer: this.isNewCustomer && !this.hasStartedNewCustomer,
-      newCustomerForm: this._newCustomerForm,
-      createdEstimate: this.hasCreatedCurrentDraft ? this.creation.created : null,
-    });
+    return takeUndoState(this);
   }
 
   /** How every change of the quote lands; `changedLines` as in `QuoteChange`. */
@@ -1073,40 +1049,7 @@ export class QuoteEditor {
   }
 
   restore(state: QuoteUndoState): void {
-    this.quoteIdentity += 1;
-    this.edits.landStep(() => {
-      this.shipping.cancelEstimate();
-      this.shipping.estimateError = null;
-      const copy = deepCopy(state);
-      this.usesDefaultTax = copy.usesDefaultTax;
-      this.pendingCustomerTaxDefaultsForID = copy.pendingCustomerTaxDefaultsForID;
-      this.invalidatedTaxSelection = copy.invalidatedTaxSelection;
-      this.importedCurrencyCode = copy.importedCurrencyCode;
-      this.preservesImportedChoices = copy.preservesImportedChoices;
-      this.sourceCustomerID = copy.sourceCustomerID;
-      this.sourceCustomerPhone = copy.sourceCustomerPhone;
-      this.shipping.customerAddress = copy.sourceCustomerAddress;
-      if (!this.hasStartedNewCustomer) {
-        this.isNewCustomer = copy.isNewCustomer;
-        this._newCustomerForm = copy.newCustomerForm;
-      }
-      this._draft = copy.draft;
-      this.pricing.preservedRateLineIDs = copy.preservedRateLineIDs;
-      this.discountText = copy.discountText;
-      this.discountError = copy.discountError;
-      this.shipping.text = copy.shippingText;
-      this.shipping.error = copy.shippingError;
-      this.shipping.destination = copy.shippingDestination;
-      this.shipping.estimate = copy.shippingEstimate;
-      this.shipping.estimatedCharge = copy.estimatedShipping;
-      this.setSheetHoldingCheckpoint(copy.sheet);
-      this.designNotes = copy.designNotes;
-      this.picture.restoreNumber(copy.automaticNumber, copy.automaticContent);
-      this.markEdited();
-      // The step's filled number stands, though the check after the edit may have dropped it.
-      this.picture.restoreNumber(copy.automaticNumber, copy.automaticContent);
-      if (copy.createdEstimate !== null) this.creation.restore(copy.createdEstimate);
-    });
+    restoreUndoState(this, state);
   }
 
   get undoTitle(): string | null {
