@@ -28,7 +28,7 @@ import {
   type Clock,
   type Timers,
 } from '../core/task';
-import { countNoun, equalsIgnoringCase, trimWhitespace } from '../core/text';
+import { countNoun, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import type { CreatedEstimate } from './createdEstimate';
 import { demoBooksChoices } from './demoBooksChoices';
@@ -59,11 +59,11 @@ import { QuoteCustomer, type TaxMode } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteLine } from './quoteLine';
 import type { QuotePicturePayload } from './picturePayload';
-import { applyBooksMappings, matchingBooksItemID } from './quotePricing';
 import { quoteReplacement } from './quoteReplacing';
 import { plainText, simpleText } from './quoteText';
 import { QuoteEdits } from './quoteEdits';
 import { PriceListPricing, pricingTexts } from './priceListPricing';
+import { PriceListChoice } from './priceListChoice';
 import { BooksCreation, creationTexts } from './booksCreation';
 import { BooksChoices } from './booksChoices';
 import { matchImportedLocation } from './importedChoices';
@@ -176,6 +176,7 @@ export class QuoteEditor {
   readonly edits: QuoteEdits;
   readonly shipping: QuoteShipping;
   readonly pricing: PriceListPricing;
+  readonly priceLists: PriceListChoice;
   readonly creation: BooksCreation;
   readonly books: BooksChoices;
   readonly lineEdits: QuoteLineEdits;
@@ -198,6 +199,7 @@ export class QuoteEditor {
     this.edits = new QuoteEdits(this, this.clock);
     this.shipping = new QuoteShipping(this, this.clock, this.timers);
     this.pricing = new PriceListPricing(this);
+    this.priceLists = new PriceListChoice(this);
     this.creation = new BooksCreation(this, this.clock, (url) => this.dependencies.openURL(url));
     this.books = new BooksChoices(this, dependencies, this.clock);
     this.lineEdits = new QuoteLineEdits(this);
@@ -855,44 +857,40 @@ export class QuoteEditor {
     this.lineEdits.replaceLines(lineIDs, picks, done, stillWanted);
   }
 
-  // Books links and kept rates.
+  // Books links and the price list: the rules are in priceListChoice.ts.
 
   applyBooksMappings(draft: QuoteDraft): void {
-    applyBooksMappings(draft, this.books.items);
+    this.priceLists.applyBooksMappings(draft);
   }
 
   /** Re-links the lines after the Books items were read; never an undoable step. */
   remapLinesToBooksItems(): void {
-    const copy = QuoteDraft.copy(this._draft);
-    this.applyBooksMappings(copy);
-    if (deepEqual(copy, this._draft)) return;
-    const reprice = new Set(
-      copy.lines
-        .filter((line) => {
-          const old = this._draft.lines.find((other) => other.sourceItemID === line.sourceItemID);
-          return (
-            line.booksItemID !== null &&
-            line.booksItemID !== (old?.booksItemID ?? null) &&
-            !this.pricing.preservedRateLineIDs.has(line.sourceItemID)
-          );
-        })
-        .map((line) => line.sourceItemID),
-    );
-    if (copy.priceList !== null && reprice.size > 0) {
-      this.pricing.commit(copy, reprice, { endUndoAfter: true });
-      return;
-    }
-    this._draft = copy;
-    this.markEdited();
-    this.edits.endHistory();
+    this.priceLists.remapLines();
   }
 
   pricesFromList(sku: string, lineID: string): boolean {
-    if (this._draft.priceList === null || this.pricing.preservedRateLineIDs.has(lineID))
-      return false;
-    const line = this._draft.lines.find((entry) => entry.sourceItemID === lineID);
-    if (line !== undefined) return line.booksItemID !== null;
-    return matchingBooksItemID(this.books.items, sku) !== null;
+    return this.priceLists.pricesFromList(sku, lineID);
+  }
+
+  get availablePriceLists(): BooksPriceList[] {
+    return this.priceLists.available;
+  }
+
+  get selectedPriceListID(): string {
+    return this.priceLists.selectedID;
+  }
+
+  get priceListSyncHint(): string | null {
+    return this.priceLists.syncHint;
+  }
+
+  selectPriceList(priceListID: string): void {
+    this.priceLists.select(priceListID);
+  }
+
+  /** Sets the price list without re-pricing: the lines keep the rates they were saved with. */
+  restorePriceList(priceList: BooksPriceList | null): void {
+    this.priceLists.restore(priceList);
   }
 
   // Discount.
@@ -927,42 +925,6 @@ export class QuoteEditor {
     const copy = QuoteDraft.copy(this._draft);
     copy.discount = { kind: discount.kind, value };
     this.pricing.commit(copy, new Set());
-  }
-
-  // Price lists.
-
-  get availablePriceLists(): BooksPriceList[] {
-    const code = this.currencyCode;
-    return this.books.priceLists.filter(
-      (list) => list.currencyCode === null || equalsIgnoringCase(list.currencyCode, code),
-    );
-  }
-
-  get selectedPriceListID(): string {
-    return this._draft.priceList?.id ?? '';
-  }
-
-  get priceListSyncHint(): string | null {
-    if (!this.awaitsBooksItems) return null;
-    return this._draft.priceList === null
-      ? 'Loading Books items. Price lists can be chosen once they load.'
-      : "Loading Books items. This quote's price list and lines can be changed once they load.";
-  }
-
-  selectPriceList(priceListID: string): void {
-    if (!this.canEditDraft || this.awaitsBooksItems || this.isResolvingCustomer) return;
-    const copy = QuoteDraft.copy(this._draft);
-    if (priceListID === '') {
-      copy.priceList = null;
-      this.pricing.commit(copy, new Set());
-      return;
-    }
-    const list = this.availablePriceLists.find((entry) => entry.id === priceListID);
-    if (list === undefined) return;
-    copy.priceList = list;
-    const every = new Set(copy.lines.map((line) => line.sourceItemID));
-    const title = copy.lines.length > 0 ? `Applied ${list.name}` : undefined;
-    this.pricing.commit(copy, every, { title });
   }
 
   /** A re-pricing from the price list runs; the quote can't be edited meanwhile. */
@@ -1114,15 +1076,6 @@ export class QuoteEditor {
     const copy = QuoteDraft.copy(draft);
     copy.designLink = designLink;
     copy.booksQuote = booksQuote;
-    this.draft = copy;
-    this.markEdited();
-  }
-
-  /** Sets the price list without re-pricing: the lines keep the rates they were saved with. */
-  restorePriceList(priceList: BooksPriceList | null): void {
-    if (deepEqual(this._draft.priceList, priceList)) return;
-    const copy = QuoteDraft.copy(this._draft);
-    copy.priceList = priceList;
     this.draft = copy;
     this.markEdited();
   }
