@@ -40,14 +40,9 @@ import {
 } from './casewrightLinks';
 import { DesignLink, type BooksQuoteRef } from './designLink';
 import type { NewCustomerCheckpoint } from './newCustomerCheckpoints';
-import {
-  isNewCustomerRulesLoaded,
-  loadNewCustomerRules,
-  newCustomerRules,
-} from './newCustomerLoading';
+import { newCustomerRules } from './newCustomerLoading';
 import { NewCustomerForm } from './newCustomerForm';
 import {
-  decodeNewCustomerProgress,
   emptyNewCustomerProgress,
   newCustomerStarted,
   type NewCustomerProgress,
@@ -78,6 +73,7 @@ import type {
 } from './quoteEditorPorts';
 import { blockerTexts, QuoteBlockers } from './quoteBlockers';
 import { PictureDetails } from './pictureDetails';
+import { checkpointTexts, QuoteCheckpoint, type CheckpointQuote } from './quoteCheckpoint';
 
 export type { QuoteEditorDependencies, QuoteEditorOptions, QuoteZohoClient };
 
@@ -101,10 +97,7 @@ export const quoteEditorTexts = {
   ...quoteShippingTexts,
   uncertainCreation: creationTexts.uncertainCreation,
   ...blockerTexts,
-  checkpointReady:
-    'Your new-customer quote is ready to continue. Completed Zoho steps will be reused.',
-  checkpointUnconfirmed:
-    'A previous Zoho request has an unconfirmed result. Check the saved record details before retrying.',
+  ...checkpointTexts,
 } as const;
 
 const hour = 3_600_000;
@@ -182,6 +175,7 @@ export class QuoteEditor {
   readonly lineEdits: QuoteLineEdits;
   readonly blockers: QuoteBlockers;
   readonly picture: PictureDetails;
+  readonly checkpoint: QuoteCheckpoint;
 
   // Hooks the app model sets.
   notify: () => void = () => undefined;
@@ -205,6 +199,7 @@ export class QuoteEditor {
     this.lineEdits = new QuoteLineEdits(this);
     this.blockers = new QuoteBlockers(this);
     this.picture = new PictureDetails(this);
+    this.checkpoint = new QuoteCheckpoint(this);
     this.edits.startHistory();
   }
 
@@ -347,72 +342,17 @@ export class QuoteEditor {
       this.applyDefaultTax();
     }
 
-    if (booksOrganization !== null && inventoryOrganization !== null) {
-      const checkpoint = this.dependencies.loadCheckpoint(
-        booksOrganization.id,
-        inventoryOrganization.id,
-        region,
-      );
-      if (checkpoint !== null) {
-        if (isNewCustomerRulesLoaded()) this.restoreCheckpoint(checkpoint);
-        else this.restoreCheckpointOnceLoaded(checkpoint);
-      }
-    }
+    this.checkpoint.restoreSaved();
     this.edits.startHistory();
     this.notify();
   }
 
-  private restoreCheckpointOnceLoaded(checkpoint: NewCustomerCheckpoint): void {
-    const generation = this.generation;
-    const restoring = loadNewCustomerRules().then(() => {
-      if (this.checkpointRestoring === restoring) this.checkpointRestoring = null;
-      // A later configuration or reset has its own checkpoint.
-      if (this.generation !== generation) return;
-      this.restoreCheckpoint(checkpoint);
-      this.edits.startHistory();
-      this.notify();
-    });
-    this.checkpointRestoring = restoring;
-  }
-
-  private restoreCheckpoint(checkpoint: NewCustomerCheckpoint): void {
-    this.holdsSheetCheckpoint = true;
-    try {
-      this.isNewCustomer = true;
-      this._newCustomerForm = checkpoint.form;
-      const progress = decodeNewCustomerProgress(checkpoint.progress);
-      this._newCustomerProgress = progress;
-      this._draft = checkpoint.draft;
-      this._sheet = checkpoint.sheet ?? emptyPictureSheet();
-      const saved = progress.estimate;
-      if (saved !== null && saved.number !== '') {
-        this.picture.setAutomaticNumber(saved.number);
-        this._sheet = { ...this._sheet, number: saved.number };
-      }
-      const discount = checkpoint.draft.discount;
-      this.discountText = discount === null ? '' : discount.value.toString();
-      this.usesDefaultTax = checkpoint.usesDefaultTax ?? false;
-      this.preservesImportedChoices = checkpoint.preservesImportedChoices ?? false;
-      this.pricing.preservedRateLineIDs = new Set(
-        checkpoint.preservedRateLineIDs ??
-          (this.preservesImportedChoices
-            ? checkpoint.draft.lines.map((line) => line.sourceItemID)
-            : []),
-      );
-      this.pendingCustomerTaxDefaultsForID = checkpoint.pendingTaxCustomerID;
-      this.invalidatedTaxSelection = checkpoint.invalidatedTaxSelection;
-      const charge = checkpoint.draft.shippingCharge;
-      this.shipping.text = charge.isZero() ? '' : Format.amountText(charge);
-      if (saved !== null && progress.linkVerified) {
-        this.creation.restore(saved);
-      }
-      this.notice =
-        progress.pendingStep === null
-          ? quoteEditorTexts.checkpointReady
-          : quoteEditorTexts.checkpointUnconfirmed;
-    } finally {
-      this.holdsSheetCheckpoint = false;
-    }
+  /** Puts a checkpoint's quote in place as saved: no edit, no undo step and no save. */
+  holdCheckpointQuote(quote: CheckpointQuote): void {
+    this._newCustomerForm = quote.form;
+    this._newCustomerProgress = quote.progress;
+    this._draft = quote.draft;
+    this._sheet = quote.sheet;
   }
 
   reset(): void {
@@ -599,28 +539,12 @@ export class QuoteEditor {
 
   /** The new customer's checkpoint as it stands, or null without both organizations. */
   get newCustomerCheckpoint(): NewCustomerCheckpoint | null {
-    const books = this.booksOrganization;
-    const inventory = this.inventoryOrganization;
-    if (books === null || inventory === null) return null;
-    return {
-      booksID: books.id,
-      inventoryID: inventory.id,
-      region: this.region,
-      form: this._newCustomerForm,
-      progress: this._newCustomerProgress,
-      draft: this._draft,
-      pendingTaxCustomerID: this.pendingCustomerTaxDefaultsForID,
-      invalidatedTaxSelection: this.invalidatedTaxSelection,
-      usesDefaultTax: this.usesDefaultTax,
-      preservesImportedChoices: this.preservesImportedChoices,
-      preservedRateLineIDs: [...this.pricing.preservedRateLineIDs],
-      sheet: this._sheet,
-    };
+    return this.checkpoint.current;
   }
 
   /** Best effort: the workflow saves for itself before each of its writes. */
   saveCheckpointQuietly(): void {
-    if (this.newCustomerCheckpoint === null) return;
+    if (this.checkpoint.current === null) return;
     try {
       newCustomerRules().workflow.saveCheckpoint(this);
     } catch {
