@@ -148,7 +148,7 @@ describe('creation in Zoho Books from the editor', () => {
 
 describe('creation alone', () => {
   /** Creation over a host that is a draft, its counters, and the words it said. */
-  function creationAlone() {
+  function creationAlone(fields: Partial<CreationHost> = {}) {
     const client = new HeldClient();
     const host: CreationHost & { revision: number; said: string[]; numbers: string[] } = {
       client,
@@ -165,11 +165,19 @@ describe('creation alone', () => {
       applyBooksMappings: () => undefined,
       fillQuoteNumber: (number) => void host.numbers.push(number),
       edits: { absorb: (change) => change(), endRun: () => undefined, isLanding: false },
+      creationBlocker: null,
+      isLoadingQuote: false,
+      isResolvingCustomer: false,
+      isNewCustomer: false,
+      hasStartedNewCustomer: false,
+      canRecoverBooksImport: false,
+      createNewCustomerQuote: () => undefined,
       onOpenCreated: null,
       onStatus: null,
       notice: null,
       publish: (text) => void host.said.push(text),
       notify: () => undefined,
+      ...fields,
     };
     const creation = new BooksCreation(host, new ManualClock(), () => undefined);
     return { client, host, creation };
@@ -207,5 +215,42 @@ describe('creation alone', () => {
       ['QT-0042'],
     ]);
     expect(creation.url).toBe('https://books.zoho.com/app/700#/quotes/9001');
+  });
+
+  it.each<[string, Partial<CreationHost>, string]>([
+    ['a customer', {}, 'Create & open in Quotes'],
+    ['a new customer', { isNewCustomer: true }, 'Create customer & quote'],
+    [
+      'a new customer under way',
+      { isNewCustomer: true, hasStartedNewCustomer: true },
+      'Continue & open in Quotes',
+    ],
+    ['a Books import to find again', { canRecoverBooksImport: true }, 'Find customer & continue'],
+  ])('offers for %s: %s', (_, fields, title) => {
+    const { creation } = creationAlone(fields);
+    expect(creation.buttonTitle).toBe(title);
+  });
+
+  it.each<[string, Partial<CreationHost>]>([
+    ['what is in the way', { creationBlocker: 'Choose a customer.' }],
+    ['a quote still loading', { creationBlocker: 'Choose a customer.', isLoadingQuote: true }],
+  ])('says %s instead of creating', async (_, fields) => {
+    const { client, host, creation } = creationAlone(fields);
+    creation.createOrOpen();
+    await flush();
+    expect(client.creations).toEqual([]);
+    expect(host.notice).toBe('Choose a customer.');
+    expect(creation.canCreateOrOpen).toBe(false);
+  });
+
+  it("hands a new customer's quote to the new-customer run", async () => {
+    let runs = 0;
+    const { client, creation } = creationAlone({
+      isNewCustomer: true,
+      createNewCustomerQuote: () => void (runs += 1),
+    });
+    creation.createOrOpen();
+    await flush();
+    expect([runs, client.creations.length]).toEqual([1, 0]);
   });
 });

@@ -38,6 +38,15 @@ export interface CreationHost {
   /** Puts a created draft's number on the picture. */
   fillQuoteNumber(number: string): void;
   readonly edits: Pick<QuoteEdits, 'absorb' | 'endRun' | 'isLanding'>;
+  /** What keeps the quote from a Books draft, or null. */
+  readonly creationBlocker: string | null;
+  readonly isLoadingQuote: boolean;
+  readonly isResolvingCustomer: boolean;
+  /** A new customer's quote is made by the new-customer run instead. */
+  readonly isNewCustomer: boolean;
+  readonly hasStartedNewCustomer: boolean;
+  readonly canRecoverBooksImport: boolean;
+  createNewCustomerQuote(): void;
   readonly onOpenCreated: ((created: CreatedEstimate) => void) | null;
   readonly onStatus: ((text: string) => void) | null;
   notice: string | null;
@@ -135,6 +144,45 @@ export class BooksCreation {
   openInZoho(): void {
     const url = this.url;
     if (url !== null) this.openURL(url);
+  }
+
+  get canCreateOrOpen(): boolean {
+    return !this.isCreating && this.host.creationBlocker === null;
+  }
+
+  get buttonTitle(): string {
+    const host = this.host;
+    if (this.isCreating) return 'Working in Zoho…';
+    if (this.isCurrent) return 'Open in Quotes';
+    if (host.canRecoverBooksImport) return 'Find customer & continue';
+    if (host.isNewCustomer) {
+      return host.hasStartedNewCustomer ? 'Continue & open in Quotes' : 'Create customer & quote';
+    }
+    return 'Create & open in Quotes';
+  }
+
+  /** Creates the Books draft once, or opens the one created from the current revision. */
+  createOrOpen(): void {
+    const host = this.host;
+    if (host.isLoadingQuote || host.isResolvingCustomer) {
+      host.notice = host.creationBlocker;
+      host.notify();
+      return;
+    }
+    const created = this._created;
+    if (created !== null && this.isCurrent) {
+      host.onOpenCreated?.(created);
+      return;
+    }
+    if (this.isCreating) return;
+    const blocker = host.creationBlocker;
+    if (blocker !== null) {
+      host.notice = blocker;
+      host.notify();
+      return;
+    }
+    if (host.isNewCustomer) host.createNewCustomerQuote();
+    else this.create();
   }
 
   /** Sends the current revision once; the caller found nothing in its way. */

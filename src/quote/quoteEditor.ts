@@ -864,40 +864,16 @@ export class QuoteEditor {
   // Creation in Zoho Books.
 
   get canCreateOrOpen(): boolean {
-    return !this.isCreating && this.creationBlocker === null;
+    return this.creation.canCreateOrOpen;
   }
 
   get createButtonTitle(): string {
-    if (this.isCreating) return 'Working in Zoho…';
-    if (this.hasCreatedCurrentDraft) return 'Open in Quotes';
-    if (this.canRecoverBooksImport) return 'Find customer & continue';
-    if (this.isNewCustomer) {
-      return this.hasStartedNewCustomer ? 'Continue & open in Quotes' : 'Create customer & quote';
-    }
-    return 'Create & open in Quotes';
+    return this.creation.buttonTitle;
   }
 
   /** Creates the Books draft once, or opens the one created from the current revision. */
   createOrOpen(): void {
-    if (this.isLoadingQuote || this.isResolvingCustomer) {
-      this.notice = this.creationBlocker;
-      this.notify();
-      return;
-    }
-    const created = this.creation.created;
-    if (created !== null && this.hasCreatedCurrentDraft) {
-      this.onOpenCreated?.(created);
-      return;
-    }
-    if (this.isCreating) return;
-    const blocker = this.creationBlocker;
-    if (blocker !== null) {
-      this.notice = blocker;
-      this.notify();
-      return;
-    }
-    if (this.isNewCustomer) this.createNewCustomerQuote();
-    else this.creation.create();
+    this.creation.createOrOpen();
   }
 
   // Undo.
