@@ -16,7 +16,7 @@ import type {
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { Customer } from '../catalog/customer';
 import type { DocumentRecord } from '../catalog/documentRecord';
-import { Decimal } from '../core/decimal';
+import type { Decimal } from '../core/decimal';
 import { deepEqual } from '../core/deep';
 import { Format } from '../core/format';
 import {
@@ -28,8 +28,7 @@ import {
   type Clock,
   type Timers,
 } from '../core/task';
-import { countNoun, trimWhitespace } from '../core/text';
-import { JsonValue } from '../core/values';
+import { countNoun } from '../core/text';
 import type { CreatedEstimate } from './createdEstimate';
 import { demoBooksChoices } from './demoBooksChoices';
 import type { DesignHandoffQuote } from './designHandoff';
@@ -57,6 +56,7 @@ import type { QuotePicturePayload } from './picturePayload';
 import { quoteReplacement } from './quoteReplacing';
 import { plainText, simpleText } from './quoteText';
 import { QuoteEdits } from './quoteEdits';
+import { DiscountEdits, discountTexts } from './discountEdits';
 import { PriceListPricing, pricingTexts } from './priceListPricing';
 import { PriceListChoice } from './priceListChoice';
 import { BooksCreation, creationTexts } from './booksCreation';
@@ -93,7 +93,7 @@ export interface QuoteChange {
 export const quoteEditorTexts = {
   ...lineEditTexts,
   ...pricingTexts,
-  discountError: 'Enter a nonnegative discount (percentage: 0–100).',
+  ...discountTexts,
   ...quoteShippingTexts,
   uncertainCreation: creationTexts.uncertainCreation,
   ...blockerTexts,
@@ -173,6 +173,7 @@ export class QuoteEditor {
   readonly creation: BooksCreation;
   readonly books: BooksChoices;
   readonly lineEdits: QuoteLineEdits;
+  readonly discount: DiscountEdits;
   readonly blockers: QuoteBlockers;
   readonly picture: PictureDetails;
   readonly checkpoint: QuoteCheckpoint;
@@ -197,6 +198,7 @@ export class QuoteEditor {
     this.creation = new BooksCreation(this, this.clock, (url) => this.dependencies.openURL(url));
     this.books = new BooksChoices(this, dependencies, this.clock);
     this.lineEdits = new QuoteLineEdits(this);
+    this.discount = new DiscountEdits(this);
     this.blockers = new QuoteBlockers(this);
     this.picture = new PictureDetails(this);
     this.checkpoint = new QuoteCheckpoint(this);
@@ -817,38 +819,14 @@ export class QuoteEditor {
     this.priceLists.restore(priceList);
   }
 
-  // Discount.
+  // Discount: the rules are in discountEdits.ts.
 
   setDiscountKind(kind: string): void {
-    if (!this.canEditDraft) return;
-    const copy = QuoteDraft.copy(this._draft);
-    copy.discount =
-      kind === 'amount' || kind === 'percentage' ? { kind, value: Decimal.zero } : null;
-    this.discountText = '';
-    this.discountError = null;
-    this.pricing.commit(copy, new Set());
+    this.discount.setKind(kind);
   }
 
   setDiscountText(text: string): void {
-    const discount = this._draft.discount;
-    if (!this.canEditDraft || discount === null) return;
-    if (text !== this.discountText) this.edits.record();
-    this.discountText = text;
-    const trimmed = trimWhitespace(text);
-    const value = trimmed === '' ? Decimal.zero : JsonValue.number(trimmed);
-    if (
-      value === null ||
-      value.isNegative() ||
-      (discount.kind === 'percentage' && value.gt(Decimal.hundred))
-    ) {
-      this.discountError = quoteEditorTexts.discountError;
-      this.notify();
-      return;
-    }
-    this.discountError = null;
-    const copy = QuoteDraft.copy(this._draft);
-    copy.discount = { kind: discount.kind, value };
-    this.pricing.commit(copy, new Set());
+    this.discount.setText(text);
   }
 
   /** A re-pricing from the price list runs; the quote can't be edited meanwhile. */
