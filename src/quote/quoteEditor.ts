@@ -28,16 +28,11 @@ import {
   type Clock,
   type Timers,
 } from '../core/task';
-import { countNoun } from '../core/text';
 import type { CreatedEstimate } from './createdEstimate';
 import { demoBooksChoices } from './demoBooksChoices';
 import type { DesignHandoffQuote } from './designHandoff';
-import {
-  CasewrightLinkError,
-  casewrightQuoteLink,
-  type CasewrightQuoteLink,
-} from './casewrightLinks';
-import { DesignLink, type BooksQuoteRef } from './designLink';
+import type { CasewrightLinkError, CasewrightQuoteLink } from './casewrightLinks';
+import type { BooksQuoteRef, DesignLink } from './designLink';
 import type { NewCustomerCheckpoint } from './newCustomerCheckpoints';
 import { newCustomerRules } from './newCustomerLoading';
 import { NewCustomerForm } from './newCustomerForm';
@@ -73,6 +68,7 @@ import type {
 } from './quoteEditorPorts';
 import { blockerTexts, QuoteBlockers } from './quoteBlockers';
 import { PictureDetails } from './pictureDetails';
+import { QuoteLinks } from './quoteLinks';
 import { checkpointTexts, QuoteCheckpoint, type CheckpointQuote } from './quoteCheckpoint';
 
 export type { QuoteEditorDependencies, QuoteEditorOptions, QuoteZohoClient };
@@ -177,6 +173,7 @@ export class QuoteEditor {
   readonly blockers: QuoteBlockers;
   readonly picture: PictureDetails;
   readonly checkpoint: QuoteCheckpoint;
+  readonly links: QuoteLinks;
 
   // Hooks the app model sets.
   notify: () => void = () => undefined;
@@ -202,6 +199,7 @@ export class QuoteEditor {
     this.blockers = new QuoteBlockers(this);
     this.picture = new PictureDetails(this);
     this.checkpoint = new QuoteCheckpoint(this);
+    this.links = new QuoteLinks(this, (url) => this.dependencies.openURL(url));
     this.edits.startHistory();
   }
 
@@ -962,49 +960,27 @@ export class QuoteEditor {
     return this._draft.designLink;
   }
 
+  // The links out: the rules are in quoteLinks.ts.
+
   get designURL(): string | null {
-    const link = this._draft.designLink;
-    return link === null ? null : DesignLink.url(link);
+    return this.links.designURL;
   }
 
   get casewrightQuoteNote(): string | null {
-    const link = this._draft.designLink;
-    return link === null ? null : DesignLink.casewrightQuoteNote(link);
+    return this.links.casewrightQuoteNote;
   }
 
   openDesign(): void {
-    const url = this.designURL;
-    if (url !== null) this.dependencies.openURL(url);
+    this.links.openDesign();
   }
 
   /** The outbound link that opens the quote's SKUs in the Casewright, or why there is none. */
   get casewrightLink(): CasewrightQuoteLink | CasewrightLinkError {
-    const organization = this.booksOrganization;
-    const customerID = this._draft.customer?.id ?? '';
-    const context =
-      this.isDemo || organization === null
-        ? null
-        : {
-            booksOrganizationID: organization.id,
-            customerID: customerID === '' ? null : customerID,
-            booksQuote: this.currentBooksQuote,
-          };
-    try {
-      return casewrightQuoteLink(this._draft.lines, context);
-    } catch (error) {
-      if (error instanceof CasewrightLinkError) return error;
-      throw error;
-    }
+    return this.links.casewrightLink;
   }
 
   openInCasewright(): void {
-    const link = this.casewrightLink;
-    if (link instanceof CasewrightLinkError) {
-      this.publish(link.message);
-      return;
-    }
-    this.dependencies.openURL(link.url);
-    this.onStatus?.(`Opening ${countNoun(link.items.length, 'SKU')} in the Casewright`);
+    this.links.openInCasewright();
   }
 
   /** Throws `OrlenaError` when the text does not import; the quote is kept then. */
