@@ -213,13 +213,13 @@ describe('quote actions', () => {
     model.editor.add(item('31', 'B30'));
     phone.updateSheet({ assemblyFeeText: fee });
     if (created) {
-      model.editor.createdEstimate = {
+      model.editor.creation.created = {
         id: '7001',
         number: 'QT-7',
         status: 'draft',
         crmDealID: null,
       };
-      model.editor.createdRevision = model.editor.revision;
+      model.editor.creation.createdRevision = model.editor.revision;
     }
     phone.createInZoho();
     expect(model.creations).toBe(creations);

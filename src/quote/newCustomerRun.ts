@@ -158,11 +158,11 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
       await client.verifyEstimateCRMDeal(estimate.id, converted.dealID, books.id, signal),
     );
     progressWith(editor, { estimate: verified, linkVerified: true });
-    editor.createdRevision = editor.revision;
-    editor.createdEstimate = verified;
+    editor.creation.createdRevision = editor.revision;
+    editor.creation.created = verified;
     NewCustomerWorkflow.saveCheckpoint(editor);
     editor.workflowStatus = newCustomerTexts.created;
-    editor.isCreating = false;
+    editor.creation.isCreating = false;
     if (editor.creation.task === task) editor.creation.task = null;
     editor.publish(newCustomerTexts.linked(verified.number === '' ? verified.id : verified.number));
     editor.onOpenCreated?.(verified);
@@ -172,7 +172,7 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
     NewCustomerWorkflow.failed(editor, error, resumesImport && !importFound);
   } finally {
     if (editor.generation === generation) {
-      editor.isCreating = false;
+      editor.creation.isCreating = false;
       if (editor.creation.task === task) editor.creation.task = null;
       editor.notify();
     }

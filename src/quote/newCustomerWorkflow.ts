@@ -269,7 +269,7 @@ export const NewCustomerWorkflow = {
     if (client === null || books === null || editor.isCreating) return;
     const generation = editor.generation;
     const resumesImport = NewCustomerWorkflow.canRecoverBooksImport(editor);
-    editor.isCreating = true;
+    editor.creation.isCreating = true;
     editor.notice = null;
     // The steps' code loads with the first run; the flag above already holds off a second.
     const task: CancellableTask = new CancellableTask(async (signal) => {

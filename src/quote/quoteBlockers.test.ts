@@ -29,14 +29,14 @@ describe('blockers', () => {
     editor.isResolvingCustomer = true;
     editor.shipping.isEstimating = true;
     editor.books.isSyncing = true;
-    editor.isCreating = true;
+    editor.creation.isCreating = true;
     seen.push(editor.pictureBlocker);
     step(() => (editor.pricing.isPricing = false));
     step(() => (editor.isLoadingQuote = false));
     step(() => (editor.isResolvingCustomer = false));
     step(() => (editor.shipping.isEstimating = false));
     step(() => (editor.books.isSyncing = false));
-    step(() => (editor.isCreating = false));
+    step(() => (editor.creation.isCreating = false));
     step(() => editor.updateSheet({ customTax: { name: 'Tax', percentageText: 'x' } }));
     step(() => {
       for (let id = 1; id <= 201; id++) editor.add(item(String(id), `S${id}`));

@@ -225,30 +225,14 @@ export class QuoteEditor {
     this.edits.record();
   }
 
-  // The created draft and the creation's state, which the new-customer run sets too.
+  // The created draft and the creation's state.
 
   get createdEstimate(): CreatedEstimate | null {
     return this.creation.created;
   }
 
-  set createdEstimate(value: CreatedEstimate | null) {
-    this.creation.created = value;
-  }
-
-  get createdRevision(): number | null {
-    return this.creation.createdRevision;
-  }
-
-  set createdRevision(value: number | null) {
-    this.creation.createdRevision = value;
-  }
-
   get isCreating(): boolean {
     return this.creation.isCreating;
-  }
-
-  set isCreating(value: boolean) {
-    this.creation.isCreating = value;
   }
 
   get hasCreatedCurrentDraft(): boolean {
