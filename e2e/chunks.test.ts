@@ -181,7 +181,7 @@ describe('the app in the stand-in phone shell', () => {
       await page.evaluate(() => {
         const { model } = (window as ShellWindow).orlenaShell.started!;
         model.session.useDemo();
-        model.quote.add(model.catalog.catalogItems[0]!);
+        model.quote.lineEdits.add(model.catalog.catalogItems[0]!);
         model.quote.updateSheet({ prospectName: 'Oak Street Kitchen' });
       });
       // A picture waits for the quote's prices.

@@ -88,7 +88,7 @@ describe('catalog through the model', () => {
 
     await time.advance(6 * minute);
     const synced = zoho.paths.length;
-    model.quote.add(model.catalog.catalogItem('1001')!);
+    model.quote.lineEdits.add(model.catalog.catalogItem('1001')!);
     model.quote.show();
     await until(
       time,
@@ -223,7 +223,7 @@ describe('quote actions', () => {
     const model = makeModel();
     model.session.useDemo();
     const quote = model.quote;
-    quote.add(model.catalog.catalogItem('101')!);
+    quote.lineEdits.add(model.catalog.catalogItem('101')!);
     await settle();
     model.quote.openInCasewright();
     expect(opened).toHaveLength(1);

@@ -508,7 +508,7 @@ export class AppModel implements CatalogHost {
 
   /** Converts with every catalog item in its stored detail when there is one. */
   convertQuoteAssembly(to: Assembly): void {
-    this.quote.convertAssembly(to, this.catalog.detailedItems());
+    this.quote.lineEdits.convertAssembly(to, this.catalog.detailedItems());
   }
 
   // Sheets and editors

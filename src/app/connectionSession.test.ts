@@ -215,7 +215,7 @@ describe('sign-in and organization', () => {
     cacheFor(organization.id);
     const model = makeModel();
     await accountSettled(model);
-    model.quote.add(model.catalog.catalogItem('1000')!);
+    model.quote.lineEdits.add(model.catalog.catalogItem('1000')!);
     const seen: number[] = [];
     model.session.onOrganizationChanging = () => seen.push(model.quote.lines.length);
     await model.session.signIn();
@@ -244,7 +244,7 @@ describe('sign-in and organization', () => {
     cacheFor(organization.id);
     const model = makeModel();
     await accountSettled(model);
-    model.quote.add(model.catalog.catalogItem('1000')!);
+    model.quote.lineEdits.add(model.catalog.catalogItem('1000')!);
     const kept: { lines: number; onScreen: number; generation: number }[] = [];
     const generation = model.generation;
     model.session.onKeepQuoteCopy = (draft) =>

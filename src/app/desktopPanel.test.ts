@@ -71,7 +71,7 @@ describe('desktop members', () => {
   it('gives the palette a fresh snapshot of the quote and the mode', async () => {
     const model = makeModel();
     model.session.useDemo();
-    model.quote.add(model.catalog.catalogItems[0]!);
+    model.quote.lineEdits.add(model.catalog.catalogItems[0]!);
     await model.controllers.load(['palette']);
     await model.palette.loadTables();
     const context = model.panel.paletteContext(true);

@@ -64,7 +64,7 @@ describe('drafting', () => {
     const card = describeSheetState(model)?.proposal;
     expect(card?.applyTitle).toBe('Apply 1 change');
     expect(card?.areas[0]?.lines[0]).toMatchObject({ sku: 'B36_HN', sign: '+', quantity: '× 2' });
-    model.quote.add(item(model, 'V24_HN'));
+    model.quote.lineEdits.add(item(model, 'V24_HN'));
     await session.draft('and a filler');
     expect(session.reply?.startsWith(draftSessionTexts.changedPrefix)).toBe(true);
     expect(session.proposal?.changes.map((change) => change.sku)).toEqual(['BF3_HN']);
@@ -132,7 +132,7 @@ describe('applying and undoing', () => {
 
     await session.draft('two 36 inch bases');
     await session.apply();
-    model.quote.setQuantity(d('5'), item(model, 'B36_HN').id);
+    model.quote.lineEdits.setQuantity(d('5'), item(model, 'B36_HN').id);
     expect(session.canUndo).toBe(false);
     await session.undo();
     expect([session.reply, session.failed]).toEqual([draftSessionTexts.cantUndo, true]);
@@ -223,7 +223,7 @@ async function busyWorld() {
     items: catalog.map((entry) => booksItem(`30${entry.id}`, entry.sku)),
   });
   const { editor } = configuredEditor(client, stored);
-  for (const entry of catalog) editor.add(entry);
+  for (const entry of catalog) editor.lineEdits.add(entry);
   editor.selectPriceList(trade.id);
   await client.answer();
   const time = new TestTime();
@@ -373,8 +373,8 @@ describe('the cards', () => {
       subtotal: '$430.00',
       note: "Prices come from the catalog. Tax, discounts, and fees are added when it's applied.",
     });
-    model.quote.add(item(model, 'B36_HN'));
-    model.quote.setQuantity(d('2'), item(model, 'B36_HN').id);
+    model.quote.lineEdits.add(item(model, 'B36_HN'));
+    model.quote.lineEdits.setQuantity(d('2'), item(model, 'B36_HN').id);
     await session.draft('two more 36 inch bases');
     const refined = session.proposal as DraftProposal;
     expect(draftProposalCard(model, session, refined).subtotal).toBe('$430.00 → $860.00');

@@ -44,15 +44,15 @@ describe('design hand-off prompt', () => {
         booksOrganizationId: '900',
         customerId: '4100',
       },
-      (model) => model.quote.add(model.catalog.catalogItems[0]!),
+      (model) => model.quote.lineEdits.add(model.catalog.catalogItems[0]!),
       "Its 2 items become a new quote, priced from Orlena's catalog, for you to add tax, assembly and delivery. The design's Books customer is chosen when Orlena has them. This replaces the quote you're working on (1 line).",
     ],
     [
       'one item over a quote of two lines',
       {},
       (model) => {
-        model.quote.add(model.catalog.catalogItems[0]!);
-        model.quote.add(model.catalog.catalogItems[2]!);
+        model.quote.lineEdits.add(model.catalog.catalogItems[0]!);
+        model.quote.lineEdits.add(model.catalog.catalogItems[2]!);
       },
       `${becomes} This replaces the quote you're working on (2 lines).`,
     ],

@@ -73,7 +73,7 @@ describe('matching a list', () => {
 
   it('opens a review with the quote’s SKUs, clears the refusal and holds the list sheet open', async () => {
     const { model, list } = await demoList();
-    model.quote.add(model.catalog.catalogItems.find((item) => item.sku === 'SB30_HN')!);
+    model.quote.lineEdits.add(model.catalog.catalogItems.find((item) => item.sku === 'SB30_HN')!);
     list.match('   ');
     list.setReplacing(true);
     expect(list.match('B30 x2')).toBe(true);

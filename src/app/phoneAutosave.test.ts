@@ -61,10 +61,10 @@ describe('the current quote on this phone', () => {
 
   it('removes the file when the last line of a blank quote goes', async () => {
     const { phone, model, storage, timers } = phoneBench();
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     timers.advance(300);
     expect(storage.exists(current)).toBe(true);
-    model.editor.removeLine(model.editor.draft.lines[0]!.sourceItemID);
+    model.editor.lineEdits.removeLine(model.editor.draft.lines[0]!.sourceItemID);
     await flush();
     timers.advance(300);
     expect(storage.exists(current)).toBe(false);
@@ -92,7 +92,7 @@ describe('the current quote on this phone', () => {
 
   it('restores the quote at start, lines, details and all, without a message', () => {
     const first = phoneBench();
-    first.model.editor.add(item('31', 'B30'));
+    first.model.editor.lineEdits.add(item('31', 'B30'));
     first.phone.updateSheet({ prospectName: 'Ada', project: 'Kitchen' });
     first.phone.saveNow();
     const { phone, model, storage } = phoneBench({ storage: first.storage });
@@ -109,7 +109,7 @@ describe('the current quote on this phone', () => {
 
   it('keeps the Books customer, price list and deal over a restart', () => {
     const first = phoneBench();
-    first.model.editor.add(item('31', 'B30'));
+    first.model.editor.lineEdits.add(item('31', 'B30'));
     chooseCustomer(first.model.editor, customer({ id: '500', name: 'Ada Stone' }));
     first.model.editor.draft.crmDealID = '3100';
     first.model.quote.restorePriceList(trade);
@@ -126,7 +126,7 @@ describe('the current quote on this phone', () => {
 
   it('reads a file written before the Books customer was kept, with the text’s customer', () => {
     const first = phoneBench();
-    first.model.editor.add(item('31', 'B30'));
+    first.model.editor.lineEdits.add(item('31', 'B30'));
     chooseCustomer(first.model.editor, customer({ name: 'Ada Stone' }));
     first.phone.saveNow();
     const older: Record<string, unknown> = { ...currentRecord(first.storage) };
@@ -151,7 +151,7 @@ describe('the current quote on this phone', () => {
 
   it('keeps a current quote of another organization under Saved quotes and then replaces it', () => {
     const first = phoneBench();
-    first.model.editor.add(item('31', 'B30'));
+    first.model.editor.lineEdits.add(item('31', 'B30'));
     first.phone.updateSheet({ prospectName: 'Ada' });
     first.phone.saveNow();
     first.model.preferences.organization = otherOrganization;
@@ -168,7 +168,7 @@ describe('the current quote on this phone', () => {
 
   it('keeps a saved text that no longer imports under Saved quotes', () => {
     const first = phoneBench();
-    first.model.editor.add(item('31', 'B30'));
+    first.model.editor.lineEdits.add(item('31', 'B30'));
     first.phone.updateSheet({ prospectName: 'Ada' });
     first.phone.saveNow();
     const storage = first.storage;
@@ -253,7 +253,7 @@ describe('Saved quotes', () => {
 
   it('protecting a quote keeps it under Saved quotes', () => {
     const { phone, model } = phoneBench();
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     expect(phone.protectQuote()).toBe(true);
     expect(phone.message).toBe('Your quote was saved under Saved quotes');
     expect(phone.savedQuotes.map((entry) => entry.lineCount)).toEqual([1]);
@@ -261,7 +261,7 @@ describe('Saved quotes', () => {
 
   it('opens a saved quote in place of the one being edited', () => {
     const { phone, model } = phoneBench();
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     phone.updateSheet({ prospectName: 'Ada' });
     phone.keepCopy();
     const id = phone.savedID!;
@@ -277,7 +277,7 @@ describe('Saved quotes', () => {
 
   it('opens a quote kept in another organization without its Books customer', () => {
     const { phone, model } = phoneBench();
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     chooseCustomer(model.editor, customer({ id: '500', name: 'Ada Stone' }));
     phone.keepCopy();
     const id = phone.savedID!;
@@ -319,7 +319,7 @@ describe('Saved quotes', () => {
 describe('the app model resets the quote on its own', () => {
   it('a sign-in that ends by itself leaves the open quote under Saved quotes', async () => {
     const { phone, model, storage, timers } = phoneBench();
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     phone.updateSheet({ prospectName: 'Ada' });
     model.signInEnded();
     await flush();
@@ -331,7 +331,7 @@ describe('the app model resets the quote on its own', () => {
 
   it('a change of organization keeps the quote, and holds it for later when it cannot', () => {
     const { phone, model, storage } = phoneBench();
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     refuseWrites(storage, saved);
     model.selectOrganization(otherOrganization);
     expect(phone.savedQuotes).toEqual([]);

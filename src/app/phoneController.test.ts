@@ -197,7 +197,7 @@ describe('the offline default tax', () => {
 describe('quote actions', () => {
   it('refuses a new quote while a Zoho request of the quote runs', () => {
     const { phone, model } = phoneBench();
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     model.editor.pricing.isPricing = true;
     phone.newQuote();
     expect(phone.message).toBe('Wait for the current Zoho request to finish.');
@@ -210,7 +210,7 @@ describe('quote actions', () => {
     ['no blocker creates it', '', false, 1, false],
   ])('createInZoho with %s', (_case, fee, created, creations, blocked) => {
     const { phone, model } = phoneBench();
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     phone.updateSheet({ assemblyFeeText: fee });
     if (created) {
       model.editor.creation.created = {
@@ -264,10 +264,10 @@ describe('quote actions', () => {
 
   it('closes the trim sheet when a line quantity changes under it', async () => {
     const { phone, model } = phoneBench();
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     phone.openTrim();
     expect(model.trimSheets.sheet).not.toBeNull();
-    model.editor.setQuantity(
+    model.editor.lineEdits.setQuantity(
       Decimal.requireDecimal('3'),
       model.editor.draft.lines[0]!.sourceItemID,
     );
@@ -282,7 +282,7 @@ describe('features the model does not offer', () => {
     delete model.built.trimSheets;
     delete model.built.replaceSheets;
     Object.assign(model.editor, { beginNewCustomer: undefined, updateNewCustomerForm: undefined });
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     phone.updateSheet({ prospectName: 'Ada Stone' });
     expect([phone.offersTrim, phone.offersReplace, phone.offersNewCustomer]).toEqual([
       false,
@@ -339,7 +339,7 @@ describe('design links', () => {
 
   it('keeps the quote under Saved quotes before opening the design', () => {
     const { phone, model } = phoneBench();
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     phone.receiveDesign(handoff('Lane'));
     phone.confirmDesign();
     expect(phone.savedQuotes).toHaveLength(1);
@@ -349,7 +349,7 @@ describe('design links', () => {
 
   it('turns a blocked design into a refused prompt and keeps the quote', () => {
     const { phone, model } = phoneBench();
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     phone.receiveDesign(handoff('Lane'));
     model.handOffDesk.designHandoffBlocker =
       'Wait for the current Zoho request to finish, then use Finish in Orlena again.';
@@ -364,7 +364,7 @@ describe('design links', () => {
 
   it('does not open the design when the quote could not be kept', () => {
     const { phone, model, storage } = phoneBench();
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     phone.receiveDesign(handoff('Lane'));
     const write = storage.write.bind(storage);
     vi.spyOn(storage, 'write').mockImplementation((name, value) => {
@@ -451,7 +451,7 @@ describe('company on quotes', () => {
 describe('the demo', () => {
   it('resets the picture details on entering the demo and restores the quote on leaving it', () => {
     const { phone, model, timers } = phoneBench();
-    model.editor.add(item('31', 'B30'));
+    model.editor.lineEdits.add(item('31', 'B30'));
     phone.updateSheet({ prospectName: 'Ada' });
     timers.advance(300);
     expect(phone.protectQuote()).toBe(true);

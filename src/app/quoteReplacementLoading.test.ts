@@ -26,7 +26,7 @@ it('restores a saved quote, starts a new one and asks about a design once the co
   expect(() => quoteReplacement()).toThrow();
 
   const first = phoneBench();
-  first.model.editor.add(item('31', 'B30'));
+  first.model.editor.lineEdits.add(item('31', 'B30'));
   first.phone.updateSheet({ project: 'Kitchen' });
   first.phone.saveNow();
   const file = PhoneQuoteDrafts.currentFile;
@@ -41,7 +41,7 @@ it('restores a saved quote, starts a new one and asks about a design once the co
 
   // A tap on New quote and a design link before the code is here.
   const tapped = phoneBench();
-  tapped.model.editor.add(item('32', 'W30'));
+  tapped.model.editor.lineEdits.add(item('32', 'W30'));
   tapped.phone.newQuote();
   tapped.phone.receiveDesign(handoff);
   expect(tapped.model.editor.lines).toHaveLength(1);
@@ -54,11 +54,11 @@ it('restores a saved quote, starts a new one and asks about a design once the co
   ] as const;
   const ordered = orders.map(({ taps }) => {
     const bench = phoneBench();
-    bench.model.editor.add(item('31', 'B30'));
+    bench.model.editor.lineEdits.add(item('31', 'B30'));
     bench.phone.updateSheet({ prospectName: 'Ada' });
     bench.phone.keepCopy();
     const id = bench.phone.savedID!;
-    bench.model.editor.add(item('32', 'W30'));
+    bench.model.editor.lineEdits.add(item('32', 'W30'));
     for (const tap of taps) {
       if (tap === 'open') bench.phone.openSaved(id);
       else bench.phone.newQuote();

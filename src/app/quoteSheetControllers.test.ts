@@ -26,7 +26,7 @@ describe('Toe kick & molding', () => {
     model.session.useDemo();
     const base = model.catalog.catalogItems.find((item) => item.sku === 'B30_HN');
     if (base === undefined) throw new Error('No demo B30_HN');
-    model.quote.add(base);
+    model.quote.lineEdits.add(base);
     await model.controllers.load(['trimSheets']);
     await settle();
     return model;
@@ -59,7 +59,7 @@ describe('Toe kick & molding', () => {
     trim(model).open();
     const line = model.quote.lines[0];
     if (line === undefined) throw new Error('No line');
-    model.quote.setQuantity(Decimal.of(3), line.sourceItemID);
+    model.quote.lineEdits.setQuantity(Decimal.of(3), line.sourceItemID);
     await settle();
     trim(model).setOnQuote();
     expect(trim(model).sheet).toBeNull();
@@ -72,7 +72,7 @@ describe('Toe kick & molding', () => {
     zoho.rows = [itemRow('1000', 'B30_HN', 3), itemRow('1001', 'TK8_HN', 9)];
     const model = makeModel();
     await accountSettled(model);
-    model.quote.add(model.catalog.catalogItem('1000')!);
+    model.quote.lineEdits.add(model.catalog.catalogItem('1000')!);
     await model.controllers.load(['trimSheets']);
     await settle();
     trim(model).open();
@@ -107,10 +107,10 @@ describe('Replace lines', () => {
     for (const sku of second === undefined ? ['B30_HN'] : ['B30_HN', second]) {
       const found = model.catalog.catalogItems.find((item) => item.sku === sku);
       if (found === undefined) throw new Error(`No demo ${sku}`);
-      model.quote.add(found);
+      model.quote.lineEdits.add(found);
     }
     await settle();
-    model.quote.setQuantity(Decimal.of(3), model.quote.lines[0]!.sourceItemID);
+    model.quote.lineEdits.setQuantity(Decimal.of(3), model.quote.lines[0]!.sourceItemID);
     await model.controllers.load(['trimSheets', 'replaceSheets']);
     await settle();
     return model;
@@ -186,7 +186,7 @@ describe('Replace lines', () => {
     const [first] = model.quote.lines;
     replace(model).open(first!.sourceItemID);
     pick(model, 'B36', 'B36_HN');
-    model.quote.removeLine(first!.sourceItemID);
+    model.quote.lineEdits.removeLine(first!.sourceItemID);
     await settle();
     replace(model).apply();
     expect(replace(model).sheet).toBeNull();
@@ -201,7 +201,7 @@ describe('Replace lines', () => {
     replace(model).open(model.quote.lines[0]!.sourceItemID);
     pick(model, 'B36', 'B36_HN');
     const refuse = (notice: string | null) => {
-      model.quote.replaceLines = (_ids, _picks, done) => {
+      model.quote.lineEdits.replaceLines = (_ids, _picks, done) => {
         model.quote.notice = notice;
         done?.(false);
       };
@@ -222,7 +222,7 @@ describe('Replace lines', () => {
     zoho.rows = [itemRow('1000', 'B30_HN', 3), itemRow('1001', 'B36_HN', 9)];
     const model = makeModel();
     await accountSettled(model);
-    model.quote.add(model.catalog.catalogItem('1000')!);
+    model.quote.lineEdits.add(model.catalog.catalogItem('1000')!);
     await model.controllers.load(['replaceSheets']);
     await settle();
     replace(model).open('1000');

@@ -175,7 +175,7 @@ export class ReplaceSheetSlot {
     this.replacing = true;
     sheet.error = null;
     sheet.locked = true;
-    quote.replaceLines(
+    quote.lineEdits.replaceLines(
       [...sheet.ticked],
       replacements,
       (landed) => {

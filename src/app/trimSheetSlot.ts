@@ -103,7 +103,7 @@ export class TrimSheetSlot {
     const settings = sheet.settings;
     const revision = this.catalogRevision;
     sheet.setPricing(true);
-    model.quote.setTrim(
+    model.quote.lineEdits.setTrim(
       settings.lines.map((line) => ({ item: line.item, quantity: Decimal.of(line.quantity) })),
       settings.missing,
       (landed) => {

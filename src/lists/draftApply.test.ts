@@ -86,8 +86,8 @@ async function world(lines: Array<[string, string]>, priced = false): Promise<Wo
   });
   const { editor } = configuredEditor(client, stored);
   for (const [id, quantity] of lines) {
-    editor.add(byID(id));
-    if (quantity !== '1') editor.setQuantity(d(quantity), id);
+    editor.lineEdits.add(byID(id));
+    if (quantity !== '1') editor.lineEdits.setQuantity(d(quantity), id);
   }
   if (client !== null) {
     editor.selectPriceList(trade.id);
@@ -144,7 +144,7 @@ describe('applying lines', () => {
       ['2', '1'],
       ['3', '1'],
     ]);
-    w.editor.addLines(
+    w.editor.lineEdits.addLines(
       [{ item: testCatalogItem({ id: '77', sku: '', name: 'Delivery note' }), quantity: d('1') }],
       false,
     );
@@ -334,8 +334,8 @@ describe('undo', () => {
       ['2', '1'],
       ['3', '1'],
     ]);
-    w.editor.setRate(d('175'), '2');
-    w.editor.keepRate('2');
+    w.editor.lineEdits.setRate(d('175'), '2');
+    w.editor.lineEdits.keepRate('2');
     const proposal = readDraftedAnswer(
       w.context,
       answer([
@@ -424,7 +424,7 @@ describe('undo', () => {
     expect(result.done).toHaveLength(1);
     expect(pricingStateKey(w.editor, scope)).toBe(expected);
     undo.key = quoteStateKey(w.editor, scope);
-    w.editor.setQuantity(d('4'), '1');
+    w.editor.lineEdits.setQuantity(d('4'), '1');
     await w.client!.answerAll();
     expect(quoteStateKey(w.editor, scope)).not.toBe(undo.key);
     expect(pricingStateKey(w.editor, scope)).not.toBe(expected);

@@ -441,7 +441,7 @@ export async function applyDraftLines(
     const id = line.sourceItemID;
     const made = await steps.step(() => {
       record(id, catalogItems().find((item) => item.id === id) ?? null);
-      quote.removeLine(id);
+      quote.lineEdits.removeLine(id);
     });
     if (!made) break;
     removed.push(line);
@@ -453,7 +453,8 @@ export async function applyDraftLines(
     if (line !== undefined && change.lineID !== null) {
       const id = change.lineID;
       if (change.after.isZero()) {
-        if (!(await steps.step(() => (record(id, change.item), quote.removeLine(id))))) break;
+        if (!(await steps.step(() => (record(id, change.item), quote.lineEdits.removeLine(id)))))
+          break;
         counted.set(change, 'removed');
         continue;
       }
@@ -469,7 +470,7 @@ export async function applyDraftLines(
           return;
         }
         record(id, change.item);
-        if (!current.quantity.eq(change.after)) quote.setQuantity(change.after, id);
+        if (!current.quantity.eq(change.after)) quote.lineEdits.setQuantity(change.after, id);
       });
       if (!made) break;
       if (lost) {
@@ -477,7 +478,7 @@ export async function applyDraftLines(
         continue;
       }
       const price = change.price;
-      if (price !== null && !(await steps.step(() => quote.setRate(price, id)))) {
+      if (price !== null && !(await steps.step(() => quote.lineEdits.setRate(price, id)))) {
         partly = change;
         break;
       }
@@ -490,7 +491,7 @@ export async function applyDraftLines(
       item = catalogItemUnchanged(change, quote, catalogItems());
       if (item === null) return;
       record(item.id, item);
-      if (lineOf(quote, item.id) === undefined) quote.add(item);
+      if (lineOf(quote, item.id) === undefined) quote.lineEdits.add(item);
     });
     if (!made) break;
     const added = item as CatalogItem | null;
@@ -503,7 +504,7 @@ export async function applyDraftLines(
     const quantityMade = await steps.step(() => {
       const current = lineOf(quote, id);
       if (current !== undefined && !current.quantity.eq(change.after))
-        quote.setQuantity(change.after, id);
+        quote.lineEdits.setQuantity(change.after, id);
     });
     if (!quantityMade) {
       // The line is added (Books may still be pricing it) with the quantity the add gave.
@@ -511,7 +512,7 @@ export async function applyDraftLines(
       break;
     }
     const price = change.price;
-    if (price !== null && !(await steps.step(() => quote.setRate(price, id)))) {
+    if (price !== null && !(await steps.step(() => quote.lineEdits.setRate(price, id)))) {
       partly = change;
       break;
     }
@@ -753,7 +754,7 @@ export async function revertDraft(
     const id = entry.lineID;
     const onQuote = (): boolean => lineOf(quote, id) !== undefined;
     if (!entry.existed) {
-      if (onQuote() && !(await steps.step(() => quote.removeLine(id)))) break;
+      if (onQuote() && !(await steps.step(() => quote.lineEdits.removeLine(id)))) break;
       walked = at;
       continue;
     }
@@ -761,28 +762,33 @@ export async function revertDraft(
       const copy = entry.line;
       const item = entry.item;
       if (copy !== null) {
-        if (!(await steps.step(() => quote.restoreLine(copy, entry.index, entry.kept)))) break;
+        if (!(await steps.step(() => quote.lineEdits.restoreLine(copy, entry.index, entry.kept))))
+          break;
       } else if (item !== null) {
-        if (!(await steps.step(() => quote.add(item)))) break;
+        if (!(await steps.step(() => quote.lineEdits.add(item)))) break;
       } else {
         walked = at;
         continue;
       }
     }
-    if (entry.kept && !quote.pricing.keepsRate(id) && !(await steps.step(() => quote.keepRate(id))))
+    if (
+      entry.kept &&
+      !quote.pricing.keepsRate(id) &&
+      !(await steps.step(() => quote.lineEdits.keepRate(id)))
+    )
       break;
     const line = lineOf(quote, id);
     if (
       line !== undefined &&
       !line.quantity.eq(entry.before) &&
-      !(await steps.step(() => quote.setQuantity(entry.before, id)))
+      !(await steps.step(() => quote.lineEdits.setQuantity(entry.before, id)))
     )
       break;
     const now = lineOf(quote, id);
     if (
       now !== undefined &&
       !sameRate(now.rate, entry.rate) &&
-      !(await steps.step(() => quote.setRate(entry.rate, id)))
+      !(await steps.step(() => quote.lineEdits.setRate(entry.rate, id)))
     )
       break;
     walked = at;

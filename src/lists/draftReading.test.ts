@@ -33,8 +33,8 @@ const byID = (id: string): CatalogItem => catalog.find((item) => item.id === id)
 function context(...lines: Array<[string, string]>): DraftContext {
   const { editor } = configuredEditor(null);
   for (const [id, quantity] of lines) {
-    editor.add(byID(id));
-    editor.setQuantity(d(quantity), id);
+    editor.lineEdits.add(byID(id));
+    editor.lineEdits.setQuantity(d(quantity), id);
   }
   return { model: { catalogItems: catalog, hasCatalog: true, isSyncing: false }, quote: editor };
 }

@@ -195,9 +195,9 @@ describe('what is sent', () => {
 
   it('shows the quote with the waiting draft folded in', () => {
     const quote = context();
-    quote.quote.add(catalog[3]!);
-    quote.quote.add(catalog[4]!);
-    quote.quote.add(catalog[0]!);
+    quote.quote.lineEdits.add(catalog[3]!);
+    quote.quote.lineEdits.add(catalog[4]!);
+    quote.quote.lineEdits.add(catalog[0]!);
     quote.quote.setDiscountKind('percentage');
     quote.quote.setDiscountText('10');
     const pending: DraftProposal = {
@@ -293,7 +293,7 @@ describe('what is sent', () => {
     });
     const quoted = () => {
       const quote = context();
-      for (const index of [0, 2, 3, 4, 0]) quote.quote.add(catalog[index]!);
+      for (const index of [0, 2, 3, 4, 0]) quote.quote.lineEdits.add(catalog[index]!);
       return quote;
     };
 

@@ -39,7 +39,7 @@ export const pasteListTexts = {
 } as const;
 
 /** What the controller uses of the quote editor. */
-export type ListQuote = Pick<QuoteEditor, 'lines' | 'canEditDraft' | 'addLines'>;
+export type ListQuote = Pick<QuoteEditor, 'lines' | 'canEditDraft' | 'lineEdits'>;
 
 export interface PicturePage {
   readonly page: number;
@@ -401,7 +401,7 @@ export class PasteListAssistant {
     this.error = null;
     const replace = this.replacing && this.quote.lines.length > 0;
     const wanted = (): boolean => !this.stale && (stillWanted?.() ?? true);
-    this.quote.addLines(
+    this.quote.lineEdits.addLines(
       additions,
       replace,
       (landed) => this.finishAdd(landed, review, onAdded, stillWanted),

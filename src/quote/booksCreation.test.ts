@@ -23,7 +23,7 @@ describe('creation in Zoho Books from the editor', () => {
   async function readyToCreate() {
     const client = new HeldClient();
     const world = configuredEditor(client);
-    world.editor.add(item('1', 'S1'));
+    world.editor.lineEdits.add(item('1', 'S1'));
     chooseCustomer(world.editor);
     const opened: CreatedEstimate[] = [];
     const statuses: string[] = [];
@@ -58,7 +58,7 @@ describe('creation in Zoho Books from the editor', () => {
     await flush();
     client.creations[0]?.answer(created);
     await flush();
-    editor.setQuantity(d('4'), '1');
+    editor.lineEdits.setQuantity(d('4'), '1');
     await flush();
     expect(editor.createButtonTitle).toBe('Create & open in Quotes');
     editor.undo();
@@ -84,7 +84,7 @@ describe('creation in Zoho Books from the editor', () => {
     await flush();
     expect(client.creations).toHaveLength(1);
     expect(editor.notice).toBe(quoteEditorTexts.uncertainCreation.trimEnd());
-    editor.setQuantity(d('2'), '1');
+    editor.lineEdits.setQuantity(d('2'), '1');
     editor.createOrOpen();
     await flush();
     expect(client.creations).toHaveLength(2);

@@ -63,7 +63,7 @@ async function newCustomer(client = new CRMLists()): Promise<{
   clock: ManualClock;
 }> {
   const { editor, clock } = configuredEditor(client);
-  editor.add(item('1', 'B30_HN', '189'));
+  editor.lineEdits.add(item('1', 'B30_HN', '189'));
   editor.beginNewCustomer();
   await editor.idle();
   await flush();

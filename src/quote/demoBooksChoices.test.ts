@@ -30,7 +30,7 @@ describe('the demo with the quote editor', () => {
     ]),
   ])('gives a quote with %s its tax treatment without asking', (_name, chosen, treatment) => {
     const editor = demoEditor();
-    editor.add(DemoCatalog.items(now)[0]!);
+    editor.lineEdits.add(DemoCatalog.items(now)[0]!);
     if (chosen !== null) editor.selectCustomer(chosen);
     expect(editor.draft.customer?.name ?? null).toBe(chosen?.name ?? null);
     if (treatment === 'tax') {
@@ -73,9 +73,9 @@ describe('the demo with the quote editor', () => {
   it('converts a cabinet beside the crown molding to assembled, keeping the molding', () => {
     const editor = demoEditor();
     const items = DemoCatalog.items(now);
-    editor.add(items.find((item) => item.sku === 'B30_HN')!);
-    editor.add(items.find((item) => item.sku === 'CM4_HN')!);
-    editor.convertAssembly('assembled', items);
+    editor.lineEdits.add(items.find((item) => item.sku === 'B30_HN')!);
+    editor.lineEdits.add(items.find((item) => item.sku === 'CM4_HN')!);
+    editor.lineEdits.convertAssembly('assembled', items);
     expect(editor.lines.map((line) => line.sku)).toEqual(['B30_HNx', 'CM4_HN']);
     expect(editor.notice).toMatch(/^Converted 1 line to assembled\./);
   });

@@ -78,7 +78,7 @@ function editorOn(checkpoints: NewCustomerCheckpoints): QuoteEditor {
 /** B30 on the quote for Nora Quinn, a new customer, with the CRM choices synced. */
 async function noraQuote(checkpoints?: NewCustomerCheckpoints): Promise<QuoteEditor> {
   const editor = editorOn(checkpoints ?? (await phoneFiles(new MemoryDeviceStore())));
-  editor.add(readCatalogItem(base, 'regular', Date.now()));
+  editor.lineEdits.add(readCatalogItem(base, 'regular', Date.now()));
   editor.beginNewCustomer();
   await editor.idle();
   editor.updateNewCustomerForm({ firstName: 'Nora', lastName: 'Quinn', dealName: 'Quinn kitchen' });

@@ -19,7 +19,7 @@ describe('the automatic quote number', () => {
   it('fills an empty sheet number from a created draft and empties it once the printed quote changes', async () => {
     const client = new HeldClient();
     const { editor } = configuredEditor(client);
-    editor.add(item('1', 'S1'));
+    editor.lineEdits.add(item('1', 'S1'));
     chooseCustomer(editor);
     editor.createOrOpen();
     await flush();
@@ -30,7 +30,7 @@ describe('the automatic quote number', () => {
     editor.updateSheet({ project: 'Kitchen' });
     expect(editor.sheet.number).toBe('QT-0042');
     expect(editor.hasCreatedCurrentDraft).toBe(true);
-    editor.setQuantity(d('2'), '1');
+    editor.lineEdits.setQuantity(d('2'), '1');
     expect(editor.sheet.number).toBe('');
     expect(editor.filledInNumber).toBeNull();
     expect(editor.createButtonTitle).toBe('Create & open in Quotes');

@@ -36,13 +36,13 @@ describe('re-pricing from a price list on the editor', () => {
 
   it('re-prices every line line by line, notes the lines without a rate, and ignores edits meanwhile', async () => {
     const { editor, client } = pricedEditor();
-    editor.add(item('1', 'S1'));
-    editor.add(item('2', 'S2'));
-    editor.add(item('3', 'CUSTOM'));
+    editor.lineEdits.add(item('1', 'S1'));
+    editor.lineEdits.add(item('2', 'S2'));
+    editor.lineEdits.add(item('3', 'CUSTOM'));
     editor.selectPriceList(trade.id);
     expect(editor.isPricing).toBe(true);
     expect(editor.canEditDraft).toBe(false);
-    editor.add(item('4', 'S4'));
+    editor.lineEdits.add(item('4', 'S4'));
     await flush();
     client.rates[0]?.answer(d('80'));
     await flush();
@@ -59,7 +59,7 @@ describe('re-pricing from a price list on the editor', () => {
 
   it('drops the rates when the quote changed meanwhile and says to apply the list again', async () => {
     const { editor, client } = pricedEditor();
-    editor.add(item('1', 'S1'));
+    editor.lineEdits.add(item('1', 'S1'));
     editor.selectPriceList(trade.id);
     await flush();
     editor.books.items = [booksItem('3009', 'S1')];
@@ -74,14 +74,14 @@ describe('re-pricing from a price list on the editor', () => {
     const stored = references({ items: [booksItem('3001', 'S1')] });
     const { editor } = configuredEditor(null, stored);
     editor.selectPriceList(trade.id);
-    editor.add(item('1', 'S1'));
+    editor.lineEdits.add(item('1', 'S1'));
     expect(editor.notice).toBe(quoteEditorTexts.connectBooks);
     expect(editor.lines).toEqual([]);
   });
 
   it('keeps every rate when the price list is removed', async () => {
     const { editor, client } = pricedEditor();
-    editor.add(item('1', 'S1'));
+    editor.lineEdits.add(item('1', 'S1'));
     editor.selectPriceList(trade.id);
     await flush();
     client.rates[0]?.answer(d('80'));

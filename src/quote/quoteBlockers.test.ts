@@ -39,9 +39,9 @@ describe('blockers', () => {
     step(() => (editor.creation.isCreating = false));
     step(() => editor.updateSheet({ customTax: { name: 'Tax', percentageText: 'x' } }));
     step(() => {
-      for (let id = 1; id <= 201; id++) editor.add(item(String(id), `S${id}`));
+      for (let id = 1; id <= 201; id++) editor.lineEdits.add(item(String(id), `S${id}`));
     });
-    step(() => editor.removeLine('201'));
+    step(() => editor.lineEdits.removeLine('201'));
     step(() => editor.updateSheet({ prospectName: ' Ada ' }));
     step(() => {
       editor.setDiscountKind('amount');
@@ -54,10 +54,10 @@ describe('blockers', () => {
     step(() => editor.shipping.setText(''));
     step(() => {
       editor.updateSheet({ customTax: { name: 'Tax', percentageText: '6' } });
-      editor.setRate(null, '1');
+      editor.lineEdits.setRate(null, '1');
     });
-    step(() => editor.setRate(d('-1'), '1'));
-    step(() => editor.setRate(d('1'), '1'));
+    step(() => editor.lineEdits.setRate(d('-1'), '1'));
+    step(() => editor.lineEdits.setRate(d('1'), '1'));
     expect(seen).toEqual([
       quoteEditorTexts.waitPricing,
       quoteEditorTexts.waitLoading,
@@ -81,7 +81,7 @@ describe('blockers', () => {
 
   it('says a picture needs a tax rate when the Books tax has none', () => {
     const { editor } = configuredEditor(null);
-    editor.add(item('1', 'S1'));
+    editor.lineEdits.add(item('1', 'S1'));
     editor.updateSheet({ prospectName: 'Ada' });
     const noRate = { ...editor.draft.tax!, percentage: null };
     editor.restore({ ...editor.undoState(), draft: { ...editor.draft, tax: noRate } });
@@ -117,7 +117,7 @@ describe('blockers', () => {
       },
       () => editor.shipping.setText(''),
       () => chooseCustomer(editor),
-      () => editor.add(item('1', 'S1')),
+      () => editor.lineEdits.add(item('1', 'S1')),
     ];
     seen.push(editor.creationBlocker);
     for (const step of steps) {
@@ -165,7 +165,7 @@ describe('blockers', () => {
     ],
   ])('blocks a draft with %j', (fields, blocker) => {
     const { editor } = configuredEditor(new HeldClient());
-    editor.add(item('1', 'S1'));
+    editor.lineEdits.add(item('1', 'S1'));
     editor.restore({ ...editor.undoState(), draft: { ...editor.draft, ...fields } });
     expect(editor.creationBlocker).toBe(blocker);
   });
@@ -178,7 +178,7 @@ describe('blockers', () => {
       ['3000', 'KIT-1'],
     ]);
     expect(editor.draft.location?.id).toBe('601');
-    editor.add(item('101', 'B30_HN'));
+    editor.lineEdits.add(item('101', 'B30_HN'));
     expect(editor.lines[0]?.booksItemID).toBe('3101');
     chooseCustomer(editor, editor.books.customers[0]);
     editor.restore({
@@ -197,7 +197,7 @@ describe('blockers', () => {
 
 describe('changes worth keeping', () => {
   it.each<[string, (editor: QuoteEditor) => void]>([
-    ['a line', (editor) => editor.add(item('1', 'S1'))],
+    ['a line', (editor) => editor.lineEdits.add(item('1', 'S1'))],
     ['a discount kind', (editor) => editor.setDiscountKind('percentage')],
     ['typed shipping', (editor) => editor.shipping.setText('x')],
     ['no tax', (editor) => editor.setTaxMode('none')],

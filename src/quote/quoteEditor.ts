@@ -5,7 +5,6 @@
 // and raises the revision.
 import type { CRMCampaign, CRMPipeline } from '../backend/crmRequestError';
 import type { Organization } from '../backend/organization';
-import type { Assembly } from '../catalog/assembly';
 import type {
   BooksCustomer,
   BooksLocation,
@@ -57,7 +56,7 @@ import { PriceListChoice } from './priceListChoice';
 import { BooksCreation, creationTexts } from './booksCreation';
 import { BooksChoices } from './booksChoices';
 import { matchImportedLocation } from './importedChoices';
-import { lineEditTexts, QuoteLineEdits, type QuotePick } from './quoteLineEdits';
+import { lineEditTexts, QuoteLineEdits } from './quoteLineEdits';
 import type { QuoteUndoState } from './quoteUndoState';
 import { restoreUndoState, takeUndoState } from './quoteSnapshot';
 import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
@@ -694,75 +693,11 @@ export class QuoteEditor {
     return this.blockers.hasDraftChanges;
   }
 
-  // Line edits: the rules are in quoteLineEdits.ts.
-
-  add(item: CatalogItem): void {
-    this.lineEdits.add(item);
-  }
+  // Line edits: the rules are in quoteLineEdits.ts, which callers reach as `lineEdits`.
 
   /** Adds a quantity of one item as a single edit; `done` hears whether it landed. */
   addQuantity(item: CatalogItem, quantity: Decimal, done?: Done): void {
     this.lineEdits.addQuantity(item, quantity, done);
-  }
-
-  addLines(picks: readonly QuotePick[], replace: boolean, done?: Done, stillWanted?: StillWanted) {
-    this.lineEdits.addLines(picks, replace, done, stillWanted);
-  }
-
-  setTrim(
-    pieces: readonly QuotePick[],
-    missing: readonly string[] = [],
-    done?: Done,
-    stillWanted?: StillWanted,
-  ): void {
-    this.lineEdits.setTrim(pieces, missing, done, stillWanted);
-  }
-
-  canConvertAssembly(to: Assembly): boolean {
-    return this.lineEdits.canConvertAssembly(to);
-  }
-
-  convertAssembly(to: Assembly, catalogItems: readonly CatalogItem[]): void {
-    this.lineEdits.convertAssembly(to, catalogItems);
-  }
-
-  /** The remaining quantity (zero when the line went), or null when nothing changed. */
-  subtractOne(item: CatalogItem): Decimal | null {
-    return this.lineEdits.subtractOne(item);
-  }
-
-  setQuantity(quantity: Decimal, lineID: string, done?: Done, stillWanted?: StillWanted): void {
-    this.lineEdits.setQuantity(quantity, lineID, done, stillWanted);
-  }
-
-  /** A typed rate is not kept: the next re-pricing of the line replaces it. */
-  setRate(rate: Decimal | null, lineID: string): void {
-    this.lineEdits.setRate(rate, lineID);
-  }
-
-  removeLine(lineID: string): void {
-    this.lineEdits.removeLine(lineID);
-  }
-
-  moveLine(lineID: string, offset: number): void {
-    this.lineEdits.moveLine(lineID, offset);
-  }
-
-  restoreLine(line: QuoteLine, index: number, keepRate: boolean): void {
-    this.lineEdits.restoreLine(line, index, keepRate);
-  }
-
-  keepRate(lineID: string): void {
-    this.lineEdits.keepRate(lineID);
-  }
-
-  replaceLines(
-    lineIDs: readonly string[],
-    picks: readonly QuotePick[],
-    done?: Done,
-    stillWanted?: StillWanted,
-  ): void {
-    this.lineEdits.replaceLines(lineIDs, picks, done, stillWanted);
   }
 
   // Books links and the price list: the rules are in priceListChoice.ts.

@@ -78,18 +78,18 @@ describe('the edits alone', () => {
 describe('undo and redo of the editor', () => {
   type Edit = [string, (editor: QuoteEditor) => void, (editor: QuoteEditor) => void, string];
   const s1 = item('1', 'S1');
-  const withLine = (editor: QuoteEditor): void => editor.add(s1);
+  const withLine = (editor: QuoteEditor): void => editor.lineEdits.add(s1);
   const twoOfS1 = (editor: QuoteEditor): void => {
-    editor.add(s1);
-    editor.add(s1);
+    editor.lineEdits.add(s1);
+    editor.lineEdits.add(s1);
   };
   const edits: Edit[] = [
-    ['add', () => undefined, (e) => e.add(s1), 'Added S1'],
+    ['add', () => undefined, (e) => e.lineEdits.add(s1), 'Added S1'],
     [
       'addLines',
       () => undefined,
       (e) =>
-        e.addLines(
+        e.lineEdits.addLines(
           [
             { item: s1, quantity: d('2') },
             { item: item('2', 'S2'), quantity: d('1') },
@@ -101,45 +101,45 @@ describe('undo and redo of the editor', () => {
     [
       'setTrim',
       withLine,
-      (e) => e.setTrim([{ item: s1, quantity: d('4') }]),
+      (e) => e.lineEdits.setTrim([{ item: s1, quantity: d('4') }]),
       'Changed S1 quantity',
     ],
     [
       'convertAssembly',
-      (e) => e.add(item('1', 'B30_HN')),
-      (e) => e.convertAssembly('assembled', [item('2', 'B30_HNx')]),
+      (e) => e.lineEdits.add(item('1', 'B30_HN')),
+      (e) => e.lineEdits.convertAssembly('assembled', [item('2', 'B30_HNx')]),
       'Converted 1 line to assembled',
     ],
-    ['subtractOne of two', twoOfS1, (e) => e.subtractOne(s1), 'Changed S1 quantity'],
-    ['subtractOne of the last', withLine, (e) => e.subtractOne(s1), 'Removed S1'],
-    ['setQuantity', withLine, (e) => e.setQuantity(d('3'), '1'), 'Changed S1 quantity'],
-    ['setRate', withLine, (e) => e.setRate(d('75'), '1'), 'Changed S1 rate'],
-    ['removeLine', withLine, (e) => e.removeLine('1'), 'Removed S1'],
+    ['subtractOne of two', twoOfS1, (e) => e.lineEdits.subtractOne(s1), 'Changed S1 quantity'],
+    ['subtractOne of the last', withLine, (e) => e.lineEdits.subtractOne(s1), 'Removed S1'],
+    ['setQuantity', withLine, (e) => e.lineEdits.setQuantity(d('3'), '1'), 'Changed S1 quantity'],
+    ['setRate', withLine, (e) => e.lineEdits.setRate(d('75'), '1'), 'Changed S1 rate'],
+    ['removeLine', withLine, (e) => e.lineEdits.removeLine('1'), 'Removed S1'],
     [
       'moveLine',
       (e) => {
-        e.add(s1);
-        e.add(item('2', 'S2'));
+        e.lineEdits.add(s1);
+        e.lineEdits.add(item('2', 'S2'));
       },
-      (e) => e.moveLine('2', -1),
+      (e) => e.lineEdits.moveLine('2', -1),
       'Reordered the lines',
     ],
     [
       'restoreLine',
       withLine,
       (e) =>
-        e.restoreLine(
+        e.lineEdits.restoreLine(
           normalizeQuoteLine({ sourceItemID: '9', name: 'N', sku: 'S9', rate: d('1') }),
           0,
           true,
         ),
       'Added S9',
     ],
-    ['keepRate', withLine, (e) => e.keepRate('1'), 'Edited the quote'],
+    ['keepRate', withLine, (e) => e.lineEdits.keepRate('1'), 'Edited the quote'],
     [
       'replaceLines',
       withLine,
-      (e) => e.replaceLines(['1'], [{ item: item('9', 'S9'), quantity: d('2') }]),
+      (e) => e.lineEdits.replaceLines(['1'], [{ item: item('9', 'S9'), quantity: d('2') }]),
       'Replaced S1 with S9',
     ],
     [
@@ -180,22 +180,22 @@ describe('undo and redo of the editor', () => {
 
   it('merges keystrokes of one quantity within 1,500 ms and starts a new step after a pause', async () => {
     const { editor, clock } = configuredEditor(null);
-    editor.add(s1);
+    editor.lineEdits.add(s1);
     await flush();
     clock.advance(5_000);
     for (const typed of ['1', '12']) {
-      editor.setQuantity(d(typed), '1');
+      editor.lineEdits.setQuantity(d(typed), '1');
       await flush();
       clock.advance(1_000);
     }
-    editor.setQuantity(d('125'), '1');
+    editor.lineEdits.setQuantity(d('125'), '1');
     await flush();
     expect(editor.edits.history.undoEntries.map((entry) => entry.title)).toEqual([
       'Added S1',
       'Changed S1 quantity',
     ]);
     clock.advance(2_000);
-    editor.setQuantity(d('7'), '1');
+    editor.lineEdits.setQuantity(d('7'), '1');
     await flush();
     expect(editor.edits.history.undoEntries).toHaveLength(3);
     editor.undo();
@@ -205,13 +205,13 @@ describe('undo and redo of the editor', () => {
 
   it('keeps the quantities of two lines as two steps within the window', async () => {
     const { editor, clock } = configuredEditor(null);
-    editor.add(s1);
-    editor.add(item('2', 'S2'));
+    editor.lineEdits.add(s1);
+    editor.lineEdits.add(item('2', 'S2'));
     await flush();
     clock.advance(5_000);
-    editor.setQuantity(d('3'), '1');
+    editor.lineEdits.setQuantity(d('3'), '1');
     await flush();
-    editor.setQuantity(d('3'), '2');
+    editor.lineEdits.setQuantity(d('3'), '2');
     await flush();
     expect(editor.edits.history.undoEntries.map((entry) => entry.title)).toEqual([
       'Added 2 items',
@@ -246,12 +246,12 @@ describe('undo and redo of the editor', () => {
 
   it('shows the pending title before it settles and no redo title meanwhile; a new step empties redo', async () => {
     const { editor, clock } = configuredEditor(null);
-    editor.add(s1);
+    editor.lineEdits.add(s1);
     await flush();
     editor.undo();
     expect(editor.redoTitle).toBe('Added S1');
     clock.advance(5_000);
-    editor.add(item('2', 'S2'));
+    editor.lineEdits.add(item('2', 'S2'));
     expect(editor.undoTitle).toBe('Added S2');
     expect(editor.redoTitle).toBeNull();
     await flush();
@@ -261,27 +261,27 @@ describe('undo and redo of the editor', () => {
 
   it('names its own steps and keeps them from merging with a worked-out one', async () => {
     const { editor } = configuredEditor(null);
-    editor.add(s1);
-    editor.add(item('2', 'S2'));
+    editor.lineEdits.add(s1);
+    editor.lineEdits.add(item('2', 'S2'));
     await flush();
-    editor.removeLine('1');
+    editor.lineEdits.removeLine('1');
     await flush();
     expect(editor.edits.offersUndo).toBe(true);
-    editor.setQuantity(d('4'), '2');
+    editor.lineEdits.setQuantity(d('4'), '2');
     await flush();
     expect(editor.edits.offersUndo).toBe(false);
   });
 
   it('ends the history when new Books items arrive, and while a new customer has started', async () => {
     const { editor } = configuredEditor(null);
-    editor.add(s1);
+    editor.lineEdits.add(s1);
     await flush();
     editor.books.items = [booksItem('3001', 'S1')];
     await flush();
     expect(editor.undoTitle).toBeNull();
     editor.isNewCustomer = true;
     editor.newCustomerProgress = { ...editor.newCustomerProgress, lead: { id: '77' } };
-    editor.setQuantity(d('2'), '1');
+    editor.lineEdits.setQuantity(d('2'), '1');
     await flush();
     expect(editor.canUndo).toBe(false);
     expect(editor.undoTitle).toBeNull();
@@ -290,7 +290,7 @@ describe('undo and redo of the editor', () => {
   it('refuses undo while a re-pricing runs', async () => {
     const client = new HeldClient();
     const { editor } = configuredEditor(client, references({ items: [booksItem('3001', 'S1')] }));
-    editor.add(s1);
+    editor.lineEdits.add(s1);
     await flush();
     editor.selectPriceList(trade.id);
     expect(editor.historyPaused).toBe(true);

@@ -22,13 +22,13 @@ describe('line edits on the editor', () => {
   it('merges the same item into one line and says it was added both times', () => {
     const { editor } = configuredEditor(null);
     const base = item('11', 'B30_HN');
-    editor.add(base);
+    editor.lineEdits.add(base);
     expect(editor.notice).toBe('Added B30_HN to the quote.');
     editor.notice = null;
-    editor.add(base);
+    editor.lineEdits.add(base);
     expect(lineIDs(editor)).toEqual(['11×2']);
     expect(editor.notice).toBe('Added B30_HN to the quote.');
-    editor.add(item('12', '', null));
+    editor.lineEdits.add(item('12', '', null));
     expect(editor.notice).toBe('Added Item 12. Enter a selling rate before creating the quote.');
   });
 
@@ -39,12 +39,12 @@ describe('line edits on the editor', () => {
   ])('subtractOne on a quantity of %s leaves %s', async (quantity, remaining, notice, lines) => {
     const { editor } = configuredEditor(null);
     const base = item('11', 'B30_HN');
-    editor.addLines([{ item: base, quantity: d(quantity) }], false);
+    editor.lineEdits.addLines([{ item: base, quantity: d(quantity) }], false);
     await flush();
-    expect(editor.subtractOne(base)?.toString()).toBe(remaining);
+    expect(editor.lineEdits.subtractOne(base)?.toString()).toBe(remaining);
     expect(editor.notice).toBe(notice);
     expect(lineIDs(editor)).toEqual(lines);
-    expect(editor.subtractOne(item('99', 'X'))).toBeNull();
+    expect(editor.lineEdits.subtractOne(item('99', 'X'))).toBeNull();
   });
 
   it('setTrim removes every line of a piece at zero and leaves one line of a positive piece', () => {
@@ -67,15 +67,17 @@ describe('line edits on the editor', () => {
       },
     });
     const results: boolean[] = [];
-    editor.setTrim([{ item: toe, quantity: d('4') }], ['SM8'], (landed) => results.push(landed));
+    editor.lineEdits.setTrim([{ item: toe, quantity: d('4') }], ['SM8'], (landed) =>
+      results.push(landed),
+    );
     expect(lineIDs(editor)).toEqual(['30×4', '31×1']);
     expect(editor.notice).toBe('Set 4 TK8 on the quote. Left off SM8: not in the catalog here.');
-    editor.setTrim([{ item: item('31', 'CM8'), quantity: d('0') }], [], (landed) =>
+    editor.lineEdits.setTrim([{ item: item('31', 'CM8'), quantity: d('0') }], [], (landed) =>
       results.push(landed),
     );
     expect(lineIDs(editor)).toEqual(['30×4']);
     expect(editor.notice).toBe('Set no CM8 on the quote.');
-    editor.setTrim([], [], (landed) => results.push(landed));
+    editor.lineEdits.setTrim([], [], (landed) => results.push(landed));
     expect(results).toEqual([true, true, false]);
   });
 
@@ -86,10 +88,10 @@ describe('line edits on the editor', () => {
     [['1'], ['9'], 'Replaced S1 with S9'],
   ])('replacing %j with %j is titled "%s"', async (ticked, picks, title) => {
     const { editor } = configuredEditor(null);
-    for (const id of ['1', '2', '3', '4']) editor.add(item(id, `S${id}`));
+    for (const id of ['1', '2', '3', '4']) editor.lineEdits.add(item(id, `S${id}`));
     await flush();
     let landed: boolean | null = null;
-    editor.replaceLines(
+    editor.lineEdits.replaceLines(
       ticked,
       picks.map((id) => ({ item: item(id, `S${id}`), quantity: d('1') })),
       (result) => (landed = result),
@@ -105,21 +107,21 @@ describe('line edits on the editor', () => {
     [['1'], []],
   ])('replaceLines with %j and %j changes nothing and reports false', (ticked, picks) => {
     const { editor } = configuredEditor(null);
-    editor.add(item('1', 'S1'));
+    editor.lineEdits.add(item('1', 'S1'));
     const before = editor.revision;
     let landed: boolean | null = null;
-    editor.replaceLines(ticked, picks, (result) => (landed = result));
+    editor.lineEdits.replaceLines(ticked, picks, (result) => (landed = result));
     expect(landed).toBe(false);
     expect(editor.revision).toBe(before);
   });
 
   it('moves a line past the end to the last place and changes nothing in its own place', () => {
     const { editor } = configuredEditor(null);
-    for (const id of ['1', '2', '3']) editor.add(item(id, `S${id}`));
-    editor.moveLine('1', 10);
+    for (const id of ['1', '2', '3']) editor.lineEdits.add(item(id, `S${id}`));
+    editor.lineEdits.moveLine('1', 10);
     expect(lineIDs(editor)).toEqual(['2×1', '3×1', '1×1']);
     const revision = editor.revision;
-    editor.moveLine('2', 0);
+    editor.lineEdits.moveLine('2', 0);
     expect(editor.revision).toBe(revision);
   });
 
@@ -128,19 +130,19 @@ describe('line edits on the editor', () => {
       items: [booksItem('3001', 'B30-HN'), booksItem('3002', 'W12_HN')],
     });
     const { editor } = configuredEditor(null, stored);
-    editor.add(item('1', 'b30_hn'));
-    editor.add(item('2', 'B30_HN'));
-    editor.add(item('3', 'W12_HN'));
+    editor.lineEdits.add(item('1', 'b30_hn'));
+    editor.lineEdits.add(item('2', 'B30_HN'));
+    editor.lineEdits.add(item('3', 'W12_HN'));
     expect(editor.lines.map((line) => line.booksItemID)).toEqual(['3001', null, '3002']);
   });
 
   it('lands every edit and runs done before the method returns without a price list', () => {
     const { editor } = configuredEditor(new HeldClient());
     const calls: string[] = [];
-    editor.addLines([{ item: item('1', 'S1'), quantity: d('2') }], false, (landed) =>
+    editor.lineEdits.addLines([{ item: item('1', 'S1'), quantity: d('2') }], false, (landed) =>
       calls.push(`added ${landed}`),
     );
-    editor.setQuantity(d('3'), '1', (landed) => calls.push(`quantity ${landed}`));
+    editor.lineEdits.setQuantity(d('3'), '1', (landed) => calls.push(`quantity ${landed}`));
     calls.push('returned');
     expect(calls).toEqual(['added true', 'quantity true', 'returned']);
     expect(editor.notice).toBe('Added 1 item from the list.');
@@ -148,9 +150,9 @@ describe('line edits on the editor', () => {
 
   it('stamps the last change with its revision and lines, and any other change with none', () => {
     const { editor } = configuredEditor(null);
-    editor.add(item('1', 'S1'));
-    editor.add(item('2', 'S2'));
-    editor.setQuantity(d('3'), '2');
+    editor.lineEdits.add(item('1', 'S1'));
+    editor.lineEdits.add(item('2', 'S2'));
+    editor.lineEdits.setQuantity(d('3'), '2');
     expect(editor.lastChange).toEqual({ revision: editor.revision, changedLines: new Set(['2']) });
     editor.setDiscountKind('amount');
     expect(editor.lastChange).toEqual({ revision: editor.revision, changedLines: null });
@@ -158,16 +160,19 @@ describe('line edits on the editor', () => {
 
   it('refuses a conversion with a missing twin and names it', () => {
     const { editor } = configuredEditor(null);
-    editor.add(item('1', 'B30_HN'));
+    editor.lineEdits.add(item('1', 'B30_HN'));
     const statuses: string[] = [];
     editor.onStatus = (text) => statuses.push(text);
-    editor.convertAssembly('assembled', [item('1', 'B30_HN')]);
+    editor.lineEdits.convertAssembly('assembled', [item('1', 'B30_HN')]);
     expect(statuses).toEqual([
       'Could not convert to assembled. Missing catalog item: B30_HNx. No items were changed.',
     ]);
-    editor.convertAssembly('unassembled', []);
+    editor.lineEdits.convertAssembly('unassembled', []);
     expect(editor.notice).toBe('No items need converting to unassembled.');
-    editor.convertAssembly('assembled', [item('1', 'B30_HN'), item('2', 'B30_HNx', null)]);
+    editor.lineEdits.convertAssembly('assembled', [
+      item('1', 'B30_HN'),
+      item('2', 'B30_HNx', null),
+    ]);
     expect(lineIDs(editor)).toEqual(['2×1']);
     expect(editor.notice).toBe(
       'Converted 1 line to assembled. Quantities kept; replacement catalog prices applied. Enter missing selling rates before creating the quote.',

@@ -82,7 +82,7 @@ describe('the main road', () => {
 
     const [found] = catalog.search('B30');
     expect(found?.sku).toBe('B30');
-    editor.add(found!);
+    editor.lineEdits.add(found!);
     await flush();
 
     customers.shown();

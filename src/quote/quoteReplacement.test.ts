@@ -70,7 +70,7 @@ describe('clearing', () => {
 
   it('empties lines, details and discount, keeps the generation and the default tax and location, and can be undone', async () => {
     const { editor } = editorWithChoices();
-    editor.add(item('11', 'B30_HN'));
+    editor.lineEdits.add(item('11', 'B30_HN'));
     editor.setDiscountKind('amount');
     editor.setDiscountText('5');
     editor.updateSheet({ project: 'Kitchen' });
@@ -98,7 +98,7 @@ describe('clearing', () => {
 
   it('keeps the quote when the new-customer checkpoint cannot be removed', () => {
     const { editor, dependencies } = editorWithChoices();
-    editor.add(item('11', 'B30_HN'));
+    editor.lineEdits.add(item('11', 'B30_HN'));
     dependencies.clearCheckpoint = () => {
       throw new Error('read-only');
     };
@@ -116,7 +116,7 @@ describe('importing a quote text', () => {
   });
   it('restores the lines, totals and Books choices of the worked example, keeping every rate', async () => {
     const { editor } = editorWithChoices();
-    editor.add(item('99', 'W3030'));
+    editor.lineEdits.add(item('99', 'W3030'));
     const generation = editor.generation;
     const catalog = [item('11', 'B36_HN', '300'), item('12', 'W3030')];
 
@@ -168,7 +168,7 @@ describe('importing a quote text', () => {
     ],
   ])('refuses %s and keeps the quote as it was', (_case, text, message) => {
     const { editor } = editorWithChoices();
-    editor.add(item('99', 'W3030'));
+    editor.lineEdits.add(item('99', 'W3030'));
     const before = editor.undoState();
     const notice = editor.notice;
     expect(() => editor.importQuoteText(text, [])).toThrow(message);
@@ -222,7 +222,7 @@ describe('starting a quote from a design', () => {
 describe('restoring a saved price list', () => {
   it('sets the list without re-pricing, so the lines keep their saved rates', async () => {
     const { editor } = configuredEditor(null, references({ items: [booksItem('7011', 'B30')] }));
-    editor.add(item('11', 'B30', '123.45'));
+    editor.lineEdits.add(item('11', 'B30', '123.45'));
     editor.restorePriceList(trade);
     await flush();
     expect(editor.draft.priceList?.id).toBe(trade.id);
@@ -298,7 +298,7 @@ describe('loading a Books quote', () => {
 
   it('keeps the quote and says why when Books gives a quote it cannot show', async () => {
     const { editor, said } = loadingEditor();
-    editor.add(item('11', 'B30'));
+    editor.lineEdits.add(item('11', 'B30'));
     let loaded = false;
     editor.loadQuote(quoteRecord('5002', 'QT-0002'), () => (loaded = true));
     await editor.idle();

@@ -20,7 +20,7 @@ afterEach(() => vi.useRealTimers());
 it('asks again after a failed load, and a tap made meanwhile runs once it is here', async () => {
   vi.useFakeTimers();
   const { phone, model } = phoneBench();
-  model.editor.add(item('31', 'B30'));
+  model.editor.lineEdits.add(item('31', 'B30'));
   const loading = loadQuoteReplacement();
   phone.newQuote();
   await vi.advanceTimersByTimeAsync(500);

@@ -102,7 +102,7 @@ describe('shipping by the mile on the editor', () => {
 
   it('puts on an estimate that came during a re-pricing once the rates have landed', async () => {
     const { editor, timers, client, answer } = shippingEditor();
-    editor.add(item('1', 'S1'));
+    editor.lineEdits.add(item('1', 'S1'));
     editor.shipping.setDestination('1 Main St, Salem');
     editor.shipping.calculate();
     editor.selectPriceList(trade.id);
@@ -123,7 +123,7 @@ describe('shipping by the mile on the editor', () => {
 
   it('gives up after a minute while the quote stays busy', async () => {
     const { editor, clock, timers, answer } = shippingEditor();
-    editor.add(item('1', 'S1'));
+    editor.lineEdits.add(item('1', 'S1'));
     editor.shipping.setDestination('1 Main St, Salem');
     editor.shipping.calculate();
     editor.selectPriceList(trade.id);

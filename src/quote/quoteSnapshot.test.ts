@@ -7,7 +7,7 @@ import { restoreUndoState, takeUndoState } from './quoteSnapshot';
 describe('a step taken and put back', () => {
   it('gives back the quote, its parts and the created draft of that revision', async () => {
     const { editor } = configuredEditor(null);
-    editor.add(item('1', 'B1'));
+    editor.lineEdits.add(item('1', 'B1'));
     editor.shipping.setText('12.50');
     editor.setDiscountKind('percentage');
     editor.setDiscountText('5');
@@ -19,7 +19,7 @@ describe('a step taken and put back', () => {
     const taken = takeUndoState(editor);
     expect(taken.createdEstimate).toEqual(created);
 
-    editor.add(item('2', 'B2'));
+    editor.lineEdits.add(item('2', 'B2'));
     editor.shipping.setText('');
     editor.updateSheet({ project: '' });
     editor.sourceCustomerID = null;

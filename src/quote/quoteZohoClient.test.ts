@@ -65,7 +65,7 @@ describe('price-list rates through Casewright and Books', () => {
       item: item(String(index + 1), `S${index + 1}`),
       quantity: d('2'),
     }));
-    editor.addLines(picks, false);
+    editor.lineEdits.addLines(picks, false);
     await flush();
     editor.selectPriceList(trade.id);
     await editor.idle();
@@ -97,7 +97,7 @@ describe('price-list rates through Casewright and Books', () => {
           })
         : undefined,
     );
-    editor.addLines(
+    editor.lineEdits.addLines(
       [
         { item: item('1', 'S1'), quantity: d('0.00001') },
         { item: item('2', 'S2'), quantity: d('3') },
@@ -129,8 +129,8 @@ describe('price-list rates through Casewright and Books', () => {
 describe('creation of the Books draft', () => {
   function readyEditor(): QuoteEditor {
     const editor = editorOnServer();
-    editor.add(item('1', 'S1'));
-    editor.add(item('9', 'CUSTOM-9'));
+    editor.lineEdits.add(item('1', 'S1'));
+    editor.lineEdits.add(item('9', 'CUSTOM-9'));
     chooseCustomer(editor);
     editor.shipping.setText('12.5');
     return editor;
@@ -196,7 +196,7 @@ describe('creation of the Books draft', () => {
   it('never reaches Zoho from the demo', async () => {
     const editor = new QuoteEditor(memoryDependencies());
     editor.useDemo([item('101', 'B30_HN')]);
-    editor.add(item('101', 'B30_HN'));
+    editor.lineEdits.add(item('101', 'B30_HN'));
     chooseCustomer(editor, editor.books.customers[0]);
     editor.restore({
       ...editor.undoState(),

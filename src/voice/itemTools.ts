@@ -53,7 +53,9 @@ async function addStep(host: VoiceToolHost, item: CatalogItem, count: Decimal): 
   const quote = phone.model.quote;
   if (!quote.canEditDraft) return busyQuoteReply(phone);
   const wanted = (quote.quantity(item.id) ?? Decimal.zero).plus(count);
-  const landed = new Promise<unknown>((resolve) => quote.addQuantity(item, count, resolve));
+  const landed = new Promise<unknown>((resolve) =>
+    quote.lineEdits.addQuantity(item, count, resolve),
+  );
   host.lastLineID = item.id;
   phone.updateSheet({});
   await host.settle(
@@ -61,7 +63,7 @@ async function addStep(host: VoiceToolHost, item: CatalogItem, count: Decimal): 
       await landed;
       const line = quoteLine(host, item.id);
       if (line !== undefined && !line.quantity.eq(wanted) && quote.canEditDraft)
-        quote.setQuantity(wanted, item.id);
+        quote.lineEdits.setQuantity(wanted, item.id);
       await quote.idle();
     })(),
     itemChangeWait,
@@ -88,7 +90,7 @@ export async function addItem(host: VoiceToolHost, args: VoiceArguments): Promis
     const item = catalog.find((entry) => entry.id === line.sourceItemID);
     if (item !== undefined) return addStep(host, item, count);
     const wanted = line.quantity.plus(count);
-    quote.setQuantity(wanted, line.sourceItemID);
+    quote.lineEdits.setQuantity(wanted, line.sourceItemID);
     host.lastLineID = line.sourceItemID;
     phone.updateSheet({});
     return `${label(line)} is now ${countText(wanted)}. ${summary(host)}`;
@@ -138,14 +140,16 @@ async function changeStep(
     stepped = line.quantity.plus(change.step);
   }
   if (change.remove || (stepped !== null && !stepped.gt(Decimal.zero))) {
-    quote.removeLine(id);
+    quote.lineEdits.removeLine(id);
     if (host.lastLineID === id) host.lastLineID = null;
     phone.updateSheet({});
     return `Removed ${name}. ${summary(host)}`;
   }
   const parts: string[] = [];
   const setQuantity = async (quantity: Decimal): Promise<void> => {
-    const landed = new Promise<unknown>((resolve) => quote.setQuantity(quantity, id, resolve));
+    const landed = new Promise<unknown>((resolve) =>
+      quote.lineEdits.setQuantity(quantity, id, resolve),
+    );
     parts.push(`${name} is now ${countText(quantity)}`);
     // A price said with it is set once the quantity has been priced.
     if (change.price !== null) await host.settle(landed, itemChangeWait);
@@ -161,7 +165,7 @@ async function changeStep(
   }
   if (change.price !== null) {
     if (change.price.isNegative()) return itemToolTexts.negativePrice;
-    quote.setRate(change.price, id);
+    quote.lineEdits.setRate(change.price, id);
     const each = `${priceText(phone, change.price)} each`;
     parts.push(parts.length > 0 ? `at ${each}` : `${name} is now ${each}`);
   }

@@ -65,7 +65,7 @@ async function quoteWithB30(): Promise<{ editor: QuoteEditor; voice: VoiceContro
   );
   editor.show();
   await editor.idle();
-  editor.add(readCatalogItem(base, 'regular', Date.now()));
+  editor.lineEdits.add(readCatalogItem(base, 'regular', Date.now()));
   await flush();
   let sheet: PictureSheet = emptyPictureSheet();
   const phone = {

@@ -60,7 +60,7 @@ async function quoteForAnn(): Promise<{ editor: QuoteEditor; voice: VoiceControl
   );
   editor.show();
   await editor.idle();
-  editor.add(readCatalogItem(base, 'regular', Date.now()));
+  editor.lineEdits.add(readCatalogItem(base, 'regular', Date.now()));
   const customers = new CustomerDirectory(memoryStores().customers, { wait: noPause });
   customers.configure(customerReads(world.zohoClient), organization, 'com');
   customers.shown();

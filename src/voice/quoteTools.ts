@@ -378,7 +378,7 @@ async function convert(host: VoiceToolHost, to: 'assembled' | 'unassembled'): Pr
   const phone = host.phone;
   const quote = phone.model.quote;
   if (!quote.canEditDraft) return busyQuoteReply(phone);
-  if (!quote.canConvertAssembly(to))
+  if (!quote.lineEdits.canConvertAssembly(to))
     return to === 'assembled' ? quoteToolTexts.noneToAssembled : quoteToolTexts.noneAssembled;
   const before = quote.notice;
   phone.model.convertQuoteAssembly(to);
@@ -403,7 +403,7 @@ function clearItems(host: VoiceToolHost): string {
     `Remove all ${plural(lines.length, 'line')}, ${named}? The customer and charges stay.`,
     () => {
       if (!quote.canEditDraft) return busyQuoteReply(phone);
-      for (const line of [...quote.lines]) quote.removeLine(line.sourceItemID);
+      for (const line of [...quote.lines]) quote.lineEdits.removeLine(line.sourceItemID);
       host.lastLineID = null;
       phone.updateSheet({});
       return `Removed every line. ${summary(host)}`;

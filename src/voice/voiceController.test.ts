@@ -24,7 +24,7 @@ const testTools: VoiceToolTable = {
     const item = host.phone.model.catalog.catalogItems.find((entry) => entry.sku === `${sku}_HN`);
     if (item === undefined) return `No ${sku}.`;
     const count = typeof args.quantity === 'number' ? args.quantity : 1;
-    host.phone.model.quote.addQuantity(item, Decimal.of(count));
+    host.phone.model.quote.lineEdits.addQuantity(item, Decimal.of(count));
     return `Added ${count} ${sku}. ${summary(host)}`;
   },
   changeItem(host, args) {

@@ -250,9 +250,9 @@ describe('applying a draft', () => {
     const { voice, demo, timers } = await world(drafter);
     const quote = demo.model.quote;
     await describeQuote(voice, 'a B30 and a B36');
-    const added = quote.add.bind(quote);
+    const added = quote.lineEdits.add.bind(quote.lineEdits);
     let adds = 0;
-    quote.add = (item) => {
+    quote.lineEdits.add = (item) => {
       added(item);
       // Books starts pricing with the second line and doesn't finish in time.
       if (++adds === 2) quote.pricing.isPricing = true;
@@ -436,10 +436,11 @@ describe('a draft that Zoho keeps busy', () => {
         'Elliot Brandt',
       ]);
 
-      const { removeLine, selectCustomer } = quote;
+      const { selectCustomer } = quote;
+      const { removeLine } = quote.lineEdits;
       if (busy === 'the lines') {
-        quote.removeLine = (id) => {
-          removeLine.call(quote, id);
+        quote.lineEdits.removeLine = (id) => {
+          removeLine.call(quote.lineEdits, id);
           quote.pricing.isPricing = true;
         };
       } else {
@@ -455,7 +456,8 @@ describe('a draft that Zoho keeps busy', () => {
       expect(voice.undoState?.lines).toHaveLength(held);
       expect(voice.undoState?.key).toBe(stateKey(voice));
 
-      Object.assign(quote, { removeLine, selectCustomer, isResolvingCustomer: false });
+      Object.assign(quote, { selectCustomer, isResolvingCustomer: false });
+      quote.lineEdits.removeLine = removeLine;
       quote.pricing.isPricing = false;
       await expect(voice.type('undo')).resolves.toBe('Undid the draft. The quote is empty.');
       expect([lines(voice), quote.draft.customer?.name]).toEqual([[], 'Noa Whitcomb']);

@@ -133,7 +133,7 @@ describe('drafting with the AI', () => {
 
   it('keeps the old quote under Saved quotes before a start-over, and refuses when that fails', async () => {
     const { voice, demo } = await world();
-    demo.model.quote.add(catalog[0]!);
+    demo.model.quote.lineEdits.add(catalog[0]!);
     const startOver = answer({ startOver: true, lines: [line('B36_HN', 1)] });
     ai.answerNext(aiAnswers.text(startOver));
     await describeQuote(voice, 'start over with a B36');
@@ -167,8 +167,8 @@ describe('drafting with the AI', () => {
     ai.answerNext(aiAnswers.text(answer({ lines: [line('B30_HN', 1), line('B36_HN', 1)] })));
     await describeQuote(voice, 'a B30 and a B36');
     const quote = demo.model.quote;
-    const added = quote.add.bind(quote);
-    quote.add = (item) => {
+    const added = quote.lineEdits.add.bind(quote.lineEdits);
+    quote.lineEdits.add = (item) => {
       added(item);
       demo.model.preferences.organization = {
         id: '91',
@@ -322,7 +322,7 @@ describe('a draft on a quote that Books prices', () => {
 
   it('renews a partly finished undo once Books prices the line it put back', async () => {
     const { voice, quote, demo } = await booksWorld();
-    quote.add(demo.model.catalog.allItems[0]!);
+    quote.lineEdits.add(demo.model.catalog.allItems[0]!);
     await quote.idle();
     ai.answerNext(
       aiAnswers.text(answer({ lines: [{ ...line('B12', 2), action: 'set' }, line('W3030', 1)] })),

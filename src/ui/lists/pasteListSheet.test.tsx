@@ -207,7 +207,9 @@ describe('the review', () => {
   ])('%s', async (_case, kept, skus, copies) => {
     const world = await matched('B36');
     const { phone } = world;
-    phone.model.quote.add(phone.model.catalog.catalogItems.find((item) => item.sku === 'P24_HN')!);
+    phone.model.quote.lineEdits.add(
+      phone.model.catalog.catalogItems.find((item) => item.sku === 'P24_HN')!,
+    );
     await settle();
     const protect = vi.spyOn(phone, 'protectQuote').mockReturnValue(kept);
     fireEvent.click(screen.getByRole('switch', { name: 'Replace the 1 line on the quote' }));

@@ -189,7 +189,7 @@ describe('the review’s totals, counts and add button', () => {
       'a quote with lines, replacing',
       'B30 x2\nSB30\nB36',
       (list, model) => {
-        model.quote.add(item(model, 'P24_HN'));
+        model.quote.lineEdits.add(item(model, 'P24_HN'));
         list.setReplacing(true);
       },
       'Replace with 3 items',

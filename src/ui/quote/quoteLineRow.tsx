@@ -129,20 +129,20 @@ export function QuoteLineRow({
               symbol="chevron.up"
               label={quoteLineTexts.up(label)}
               disabled={locked || index === 0}
-              onClick={() => model.quote.moveLine(id, -1)}
+              onClick={() => model.quote.lineEdits.moveLine(id, -1)}
             />
             <IconButton
               symbol="chevron.down"
               label={quoteLineTexts.down(label)}
               disabled={locked || index === count - 1}
-              onClick={() => model.quote.moveLine(id, 1)}
+              onClick={() => model.quote.lineEdits.moveLine(id, 1)}
             />
             <span className="quote-line-gap" />
             <IconButton
               symbol="trash"
               label={quoteLineTexts.remove(label)}
               disabled={locked}
-              onClick={() => model.quote.removeLine(id)}
+              onClick={() => model.quote.lineEdits.removeLine(id)}
             />
           </span>
         </div>
@@ -166,14 +166,14 @@ export function QuoteLineRow({
             onChange={(text) => {
               const quantity = readTypedNumber(text);
               if (quantity !== null && quantity.gt(Decimal.zero)) {
-                model.quote.setQuantity(quantity, id);
+                model.quote.lineEdits.setQuantity(quantity, id);
               }
             }}
           />
           <RateField
             rate={line.rate === null ? '' : Format.amountText(line.rate)}
             disabled={locked}
-            onRate={(rate) => model.quote.setRate(rate, id)}
+            onRate={(rate) => model.quote.lineEdits.setRate(rate, id)}
           />
           <strong className="quote-line-total">{phone.quoteMoney(lineAmount(line))}</strong>
         </div>

@@ -30,7 +30,7 @@ async function demoQuote(...skus: string[]) {
   for (const sku of skus) {
     const item = world.model.catalog.catalogItems.find((entry) => entry.sku === sku);
     if (item === undefined) throw new Error(`No demo item ${sku}`);
-    quote.add(item);
+    quote.lineEdits.add(item);
   }
   await flush();
   return world;
@@ -43,7 +43,7 @@ describe('the quote pane', () => {
     const { model } = await demoQuote('B30_HN', 'B36_HN');
     expect(pane(model).lineSummary).toBe('2 lines · 2 items');
     for (const line of model.quote.lines)
-      model.quote.setQuantity(Decimal.parse('0.5')!, line.sourceItemID);
+      model.quote.lineEdits.setQuantity(Decimal.parse('0.5')!, line.sourceItemID);
     await flush();
     expect(pane(model).lineSummary).toBe('2 lines · 1 item');
   });

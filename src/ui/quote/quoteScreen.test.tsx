@@ -25,7 +25,7 @@ async function quoteTab(...skus: string[]) {
   const world = demoPhone();
   const { model } = world;
   for (const sku of skus)
-    model.quote.add(model.catalog.catalogItems.find((item) => item.sku === sku)!);
+    model.quote.lineEdits.add(model.catalog.catalogItems.find((item) => item.sku === sku)!);
   render(<RootView phone={world.phone} voice={null} identity={identity} />);
   await settle();
   return world;
@@ -131,7 +131,9 @@ describe('the Quote tab', () => {
     const { phone } = await quoteTab('B30_HN');
     fireEvent.click(button('Save a copy on this phone'));
     phone.newQuote();
-    phone.model.quote.add(phone.model.catalog.catalogItems.find((item) => item.sku === 'B36_HN')!);
+    phone.model.quote.lineEdits.add(
+      phone.model.catalog.catalogItems.find((item) => item.sku === 'B36_HN')!,
+    );
     await settle();
     fireEvent.click(button('Save a copy on this phone'));
     fireEvent.click(screen.getAllByRole('button', { name: 'Saved quotes' })[0]!);
