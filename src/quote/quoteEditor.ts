@@ -17,7 +17,6 @@ import type { Customer } from '../catalog/customer';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import type { Decimal } from '../core/decimal';
 import { deepEqual } from '../core/deep';
-import { Format } from '../core/format';
 import {
   nextGeneration,
   systemClock,
@@ -42,7 +41,7 @@ import {
 } from './newCustomerProgress';
 import type { PictureTax } from './pictureSheet';
 import { emptyPictureSheet, samePictureSheet, type PictureSheet } from './pictureSheet';
-import { pictureTotals, type PictureTotals } from './pictureTotals';
+import type { PictureTotals } from './pictureTotals';
 import { QuoteCustomer, type TaxMode } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteLine } from './quoteLine';
@@ -68,6 +67,7 @@ import type {
 import { blockerTexts, QuoteBlockers } from './quoteBlockers';
 import { PictureDetails } from './pictureDetails';
 import { QuoteLinks } from './quoteLinks';
+import { QuoteFigures } from './quoteFigures';
 import { checkpointTexts, QuoteCheckpoint, type CheckpointQuote } from './quoteCheckpoint';
 
 export type { QuoteEditorDependencies, QuoteEditorOptions, QuoteZohoClient };
@@ -173,6 +173,7 @@ export class QuoteEditor {
   readonly picture: PictureDetails;
   readonly checkpoint: QuoteCheckpoint;
   readonly links: QuoteLinks;
+  readonly figures: QuoteFigures;
 
   // Hooks the app model sets.
   notify: () => void = () => undefined;
@@ -198,6 +199,7 @@ export class QuoteEditor {
     this.blockers = new QuoteBlockers(this);
     this.picture = new PictureDetails(this);
     this.checkpoint = new QuoteCheckpoint(this);
+    this.figures = new QuoteFigures(this);
     this.links = new QuoteLinks(this, (url) => this.dependencies.openURL(url));
     this.edits.startHistory();
   }
@@ -576,36 +578,12 @@ export class QuoteEditor {
   }
 
   get sheetTotals(): PictureTotals {
-    return pictureTotals(this._draft, this._sheet);
+    return this.figures.totals;
   }
 
-  private price(value: Decimal | null): string {
-    return Format.price(value, this.currencyCode, this.precision);
-  }
-
-  get formattedSubtotal(): string {
-    return this.price(QuoteDraft.subtotal(this._draft));
-  }
-
-  get formattedDiscount(): string {
-    return this.price(QuoteDraft.discountAmount(this._draft));
-  }
-
-  get formattedShipping(): string {
-    return this.price(this._draft.shippingCharge);
-  }
-
-  get formattedTax(): string {
-    return this.price(this.sheetTotals.tax.amount);
-  }
-
+  /** The total as the window's title shows it. */
   get formattedTotal(): string {
-    return this.price(this.sheetTotals.total);
-  }
-
-  get formattedAssembly(): string | null {
-    const fee = this.sheetTotals.assembly;
-    return fee === null || fee.isZero() ? null : this.price(fee);
+    return this.figures.total;
   }
 
   get plainText(): string | null {

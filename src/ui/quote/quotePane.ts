@@ -404,14 +404,14 @@ function totalsState(editor: QuoteEditor, mode: QuotePaneTaxMode): QuotePaneTota
     taxLabel = quotePaneTexts.exemptTax;
   }
   return {
-    subtotal: editor.formattedSubtotal,
+    subtotal: editor.figures.subtotal,
     discount:
-      editor.draft.discount === null ? null : quotePaneTexts.minus + editor.formattedDiscount,
+      editor.draft.discount === null ? null : quotePaneTexts.minus + editor.figures.discount,
     taxLabel,
-    tax: editor.formattedTax,
-    shipping: editor.formattedShipping,
-    assembly: editor.formattedAssembly,
-    total: editor.formattedTotal,
+    tax: editor.figures.tax,
+    shipping: editor.figures.shipping,
+    assembly: editor.figures.assembly,
+    total: editor.figures.total,
   };
 }
 
