@@ -224,7 +224,7 @@ async function busyWorld() {
   });
   const { editor } = configuredEditor(client, stored);
   for (const entry of catalog) editor.lineEdits.add(entry);
-  editor.selectPriceList(trade.id);
+  editor.priceLists.select(trade.id);
   await client.answer();
   const time = new TestTime();
   const host = {

@@ -98,7 +98,7 @@ async function pricedModel(): Promise<AppModel> {
       !model.catalog.isSyncing &&
       model.catalog.catalogItems.length === 2,
   );
-  model.quote.selectPriceList(trade.id);
+  model.quote.priceLists.select(trade.id);
   await model.quote.idle();
   expect(model.quote.draft.priceList?.id).toBe(trade.id);
   return model;

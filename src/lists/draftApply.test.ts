@@ -90,7 +90,7 @@ async function world(lines: Array<[string, string]>, priced = false): Promise<Wo
     if (quantity !== '1') editor.lineEdits.setQuantity(d(quantity), id);
   }
   if (client !== null) {
-    editor.selectPriceList(trade.id);
+    editor.priceLists.select(trade.id);
     await client.answerAll();
   }
   const time = new TestTime();
@@ -397,18 +397,18 @@ describe('undo', () => {
     const w = await world([['1', '1']], true);
     const scope = '["700",false]';
     // Books pricing changes the quote's key but not its pricing key.
-    w.editor.selectPriceList('');
+    w.editor.priceLists.select('');
     await w.client!.answerAll();
     const [key, pricing] = [quoteStateKey(w.editor, scope), pricingStateKey(w.editor, scope)];
-    w.editor.selectPriceList(trade.id);
+    w.editor.priceLists.select(trade.id);
     await w.client!.answerAll('95');
     expect(quoteStateKey(w.editor, scope)).not.toBe(key);
     expect(pricingStateKey(w.editor, scope)).not.toBe(pricing);
     const listed = pricingStateKey(w.editor, scope);
     const rated = quoteStateKey(w.editor, scope);
-    w.editor.selectPriceList('');
+    w.editor.priceLists.select('');
     await w.client!.answerAll();
-    w.editor.selectPriceList(trade.id);
+    w.editor.priceLists.select(trade.id);
     await w.client!.answerAll('97');
     expect(pricingStateKey(w.editor, scope)).toBe(listed);
     expect(quoteStateKey(w.editor, scope)).not.toBe(rated);

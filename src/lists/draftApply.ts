@@ -213,7 +213,7 @@ export function lineStillPricedAsDrafted(
     item !== null &&
     change.after.gt(Decimal.zero) &&
     !line.quantity.eq(change.after) &&
-    quote.pricesFromList(item.sku, line.sourceItemID);
+    quote.priceLists.pricesFromList(item.sku, line.sourceItemID);
   return listed === change.listed;
 }
 
@@ -229,7 +229,7 @@ export function catalogItemUnchanged(
   if (item === undefined || !isActive(item)) return null;
   if (item.sku !== drafted.sku || item.name !== drafted.name || !sameRate(item.rate, drafted.rate))
     return null;
-  const listed = change.price === null && quote.pricesFromList(item.sku, item.id);
+  const listed = change.price === null && quote.priceLists.pricesFromList(item.sku, item.id);
   return listed === change.listed ? item : null;
 }
 

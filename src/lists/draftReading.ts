@@ -798,7 +798,7 @@ export function readDraftedAnswer(
     }
     const sku = item.sku;
     if (raised(sku) || suggestions.some((suggestion) => suggestion.sku === sku)) continue;
-    const listed = quote.pricesFromList(sku, item.id);
+    const listed = quote.priceLists.pricesFromList(sku, item.id);
     suggestions.push({
       sku,
       name: item.name,
@@ -840,7 +840,7 @@ export function readDraftedAnswer(
       item !== null &&
       change.after.gt(Decimal.zero) &&
       !(quoteLine !== undefined && quoteLine.quantity.eq(change.after)) &&
-      quote.pricesFromList(item.sku, change.lineID ?? item.id);
+      quote.priceLists.pricesFromList(item.sku, change.lineID ?? item.id);
     changes.push({
       sku: change.sku,
       name: quoteLine?.name ?? change.name,

@@ -28,7 +28,7 @@ describe('re-pricing from a price list on the editor', () => {
 
   it('lands at once with a worked-out title on a quote without lines', async () => {
     const { editor } = pricedEditor();
-    editor.selectPriceList(trade.id);
+    editor.priceLists.select(trade.id);
     expect(editor.draft.priceList?.id).toBe('88');
     await flush();
     expect(editor.undoTitle).toBe('Chose Trade');
@@ -39,7 +39,7 @@ describe('re-pricing from a price list on the editor', () => {
     editor.lineEdits.add(item('1', 'S1'));
     editor.lineEdits.add(item('2', 'S2'));
     editor.lineEdits.add(item('3', 'CUSTOM'));
-    editor.selectPriceList(trade.id);
+    editor.priceLists.select(trade.id);
     expect(editor.isPricing).toBe(true);
     expect(editor.canEditDraft).toBe(false);
     editor.lineEdits.add(item('4', 'S4'));
@@ -60,7 +60,7 @@ describe('re-pricing from a price list on the editor', () => {
   it('drops the rates when the quote changed meanwhile and says to apply the list again', async () => {
     const { editor, client } = pricedEditor();
     editor.lineEdits.add(item('1', 'S1'));
-    editor.selectPriceList(trade.id);
+    editor.priceLists.select(trade.id);
     await flush();
     editor.books.items = [booksItem('3009', 'S1')];
     editor.remapLinesToBooksItems();
@@ -73,7 +73,7 @@ describe('re-pricing from a price list on the editor', () => {
   it('says Books must be connected and keeps the quote without a client', () => {
     const stored = references({ items: [booksItem('3001', 'S1')] });
     const { editor } = configuredEditor(null, stored);
-    editor.selectPriceList(trade.id);
+    editor.priceLists.select(trade.id);
     editor.lineEdits.add(item('1', 'S1'));
     expect(editor.notice).toBe(quoteEditorTexts.connectBooks);
     expect(editor.lines).toEqual([]);
@@ -82,11 +82,11 @@ describe('re-pricing from a price list on the editor', () => {
   it('keeps every rate when the price list is removed', async () => {
     const { editor, client } = pricedEditor();
     editor.lineEdits.add(item('1', 'S1'));
-    editor.selectPriceList(trade.id);
+    editor.priceLists.select(trade.id);
     await flush();
     client.rates[0]?.answer(d('80'));
     await flush();
-    editor.selectPriceList('');
+    editor.priceLists.select('');
     expect(editor.draft.priceList).toBeNull();
     expect(editor.lines[0]?.rate?.toString()).toBe('80');
   });

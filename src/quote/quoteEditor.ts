@@ -678,7 +678,7 @@ export class QuoteEditor {
     this.lineEdits.addQuantity(item, quantity, done);
   }
 
-  // Books links and the price list: the rules are in priceListChoice.ts.
+  // Books links: the rules are in priceListChoice.ts, which callers reach as `priceLists`.
 
   applyBooksMappings(draft: QuoteDraft): void {
     this.priceLists.applyBooksMappings(draft);
@@ -689,24 +689,8 @@ export class QuoteEditor {
     this.priceLists.remapLines();
   }
 
-  pricesFromList(sku: string, lineID: string): boolean {
-    return this.priceLists.pricesFromList(sku, lineID);
-  }
-
-  get availablePriceLists(): BooksPriceList[] {
-    return this.priceLists.available;
-  }
-
   get selectedPriceListID(): string {
     return this.priceLists.selectedID;
-  }
-
-  get priceListSyncHint(): string | null {
-    return this.priceLists.syncHint;
-  }
-
-  selectPriceList(priceListID: string): void {
-    this.priceLists.select(priceListID);
   }
 
   /** Sets the price list without re-pricing: the lines keep the rates they were saved with. */

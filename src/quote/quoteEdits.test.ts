@@ -154,7 +154,7 @@ describe('undo and redo of the editor', () => {
       (e) => e.setDiscountText('10'),
       'Changed the discount',
     ],
-    ['selectPriceList', () => undefined, (e) => e.selectPriceList(trade.id), 'Chose Trade'],
+    ['selectPriceList', () => undefined, (e) => e.priceLists.select(trade.id), 'Chose Trade'],
     ['setShippingText', () => undefined, (e) => e.shipping.setText('12'), 'Changed shipping'],
     ['updateSheet', () => undefined, (e) => e.updateSheet({ phone: '555' }), 'Edited the phone'],
   ];
@@ -292,7 +292,7 @@ describe('undo and redo of the editor', () => {
     const { editor } = configuredEditor(client, references({ items: [booksItem('3001', 'S1')] }));
     editor.lineEdits.add(s1);
     await flush();
-    editor.selectPriceList(trade.id);
+    editor.priceLists.select(trade.id);
     expect(editor.historyPaused).toBe(true);
     editor.undo();
     expect(editor.lines).toHaveLength(1);

@@ -105,7 +105,7 @@ describe('shipping by the mile on the editor', () => {
     editor.lineEdits.add(item('1', 'S1'));
     editor.shipping.setDestination('1 Main St, Salem');
     editor.shipping.calculate();
-    editor.selectPriceList(trade.id);
+    editor.priceLists.select(trade.id);
     await flush();
     answer();
     await flush();
@@ -126,7 +126,7 @@ describe('shipping by the mile on the editor', () => {
     editor.lineEdits.add(item('1', 'S1'));
     editor.shipping.setDestination('1 Main St, Salem');
     editor.shipping.calculate();
-    editor.selectPriceList(trade.id);
+    editor.priceLists.select(trade.id);
     await flush();
     answer();
     await flush();

@@ -67,7 +67,7 @@ describe('price-list rates through Casewright and Books', () => {
     }));
     editor.lineEdits.addLines(picks, false);
     await flush();
-    editor.selectPriceList(trade.id);
+    editor.priceLists.select(trade.id);
     await editor.idle();
     expect(rateRequests.map((request) => request.lines.length)).toEqual([150, 1]);
     expect(rateRequests[0]).toMatchObject({ organizationId: '700', priceListId: '88' });
@@ -105,7 +105,7 @@ describe('price-list rates through Casewright and Books', () => {
       false,
     );
     await flush();
-    editor.selectPriceList(trade.id);
+    editor.priceLists.select(trade.id);
     await editor.idle();
     expect(rateRequests).toEqual([]);
     const reads = relayed('items/pricebookrate');

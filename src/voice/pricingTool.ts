@@ -262,11 +262,11 @@ export async function setPricing(host: VoiceToolHost, args: VoiceArguments): Pro
   const priceListText = textArgument(args.priceList);
   if (priceListText !== '') {
     if (noPriceListWords.test(priceListText)) {
-      quote.selectPriceList('');
+      quote.priceLists.select('');
       said.push(texts.noPriceList);
     } else {
       const name = priceListText.replace(/price ?list/giu, ' ');
-      const found = nameMatch(quote.availablePriceLists, name);
+      const found = nameMatch(quote.priceLists.available, name);
       if (found.length === 0) return refuse(texts.unknownPriceList(priceListText));
       if (found.length > 1) {
         const offered = found.slice(0, mostChoices);
@@ -322,7 +322,7 @@ async function priceListStep(
   if (quote.awaitsBooksItems) return pricingToolTexts.waitItems;
   if (quote.isResolvingCustomer) return pricingToolTexts.waitCustomer;
   const before = quote.notice;
-  quote.selectPriceList(list.id);
+  quote.priceLists.select(list.id);
   await host.settle(quote.idle(), priceListWait);
   // Only a notice of this price list says what happened; an older one is not about it.
   const notice = quote.notice;

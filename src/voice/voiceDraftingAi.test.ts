@@ -229,7 +229,7 @@ async function booksWorld() {
   quote.configure(quoteZohoClient(zoho.zohoClient), organization, organization, 'com', null, null);
   quote.show();
   await quote.idle();
-  quote.selectPriceList('6001');
+  quote.priceLists.select('6001');
   expect(quote.selectedPriceListID).toBe('6001');
   return { voice, demo, quote, zoho };
 }

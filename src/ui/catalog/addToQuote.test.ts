@@ -36,7 +36,7 @@ class HeldRates extends NoBooksChoices implements QuoteZohoClient {
 function world(priceList: boolean) {
   const client = new HeldRates();
   const { editor } = configuredEditor(client, references({ items: [booksItem('3001', 'S1')] }));
-  if (priceList) editor.selectPriceList(trade.id);
+  if (priceList) editor.priceLists.select(trade.id);
   const messages: string[] = [];
   const phone = { model: { quote: editor }, show: (text: string) => void messages.push(text) };
   return { client, editor, messages, phone };

@@ -288,7 +288,7 @@ function stockBanner(
 }
 
 function priceListOptions(editor: QuoteEditor): ChoiceOption[] {
-  const available = editor.availablePriceLists;
+  const available = editor.priceLists.available;
   const options: ChoiceOption[] = [{ title: quotePaneTexts.noPriceList, value: '' }];
   const drafted = editor.draft.priceList;
   if (drafted !== null && !available.some((list) => list.id === drafted.id)) {
@@ -479,7 +479,7 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     priceListID: editor.selectedPriceListID,
     priceListOptions: priceListOptions(editor),
     priceListDisabled: editor.awaitsBooksItems,
-    priceListSyncHint: editor.priceListSyncHint,
+    priceListSyncHint: editor.priceLists.syncHint,
     pricing: editor.isPricing,
     discountKind: discount?.kind ?? 'none',
     discountLabel:

@@ -396,7 +396,7 @@ function PricingCard({ phone, pane }: CardProps): ReactElement {
           value={pane.priceListID}
           options={pane.priceListOptions}
           disabled={pane.priceListDisabled || locked}
-          onChange={(id) => quote.selectPriceList(id)}
+          onChange={(id) => quote.priceLists.select(id)}
         />
       )}
       {pane !== null && pane.pricing && (
