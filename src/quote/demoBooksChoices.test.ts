@@ -41,7 +41,7 @@ describe('the demo with the quote editor', () => {
     } else {
       expect(editor.draft.taxExemption?.code).toBe('RESALE-DEMO');
     }
-    expect(editor.needsCustomerTaxSelection).toBe(false);
+    expect(editor.blockers.needsCustomerTaxSelection).toBe(false);
     expect(editor.creationBlocker).toBe(quoteEditorTexts.demo);
     editor.createOrOpen();
     expect(editor.notice).toBe(quoteEditorTexts.demo);

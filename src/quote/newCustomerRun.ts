@@ -132,10 +132,10 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
         editor.pendingCustomerTaxDefaultsForID = applied ? null : customer.id;
         NewCustomerWorkflow.finishStep(editor);
       }
-      if (editor.customerCurrencyMismatch) {
+      if (editor.blockers.customerCurrencyMismatch) {
         throw OrlenaError.message(newCustomerTexts.currencyDiffers);
       }
-      if (editor.needsCustomerTaxSelection) {
+      if (editor.blockers.needsCustomerTaxSelection) {
         throw OrlenaError.message(newCustomerTexts.taxNeeded);
       }
       const copy = QuoteDraft.copy(editor.draft);

@@ -9,6 +9,7 @@ import { creatingBooksQuoteStep, type NewCustomerProgress } from './newCustomerP
 import { emptyPictureSheet, samePictureSheet, type PictureSheet } from './pictureSheet';
 import { pictureBooksBlocker, type PictureTotals } from './pictureTotals';
 import { QuoteDraft } from './quoteDraft';
+import type { PictureDetails } from './pictureDetails';
 import type { QuoteShipping } from './quoteShipping';
 
 /** What the blockers read of the editor. */
@@ -16,7 +17,7 @@ export interface BlockersHost {
   readonly draft: QuoteDraft;
   readonly sheet: PictureSheet;
   readonly sheetTotals: PictureTotals;
-  readonly pictureCustomerName: string;
+  readonly picture: Pick<PictureDetails, 'customerName'>;
   readonly revision: number;
   readonly isPricing: boolean;
   readonly isLoadingQuote: boolean;
@@ -134,7 +135,7 @@ export class QuoteBlockers {
     if (lines.length > maxPictureLines) {
       return `A quote picture holds up to ${maxPictureLines} lines. Use Copy text for a longer quote.`;
     }
-    if (host.pictureCustomerName === '') return "Enter the customer's name for the quote picture.";
+    if (host.picture.customerName === '') return "Enter the customer's name for the quote picture.";
     if (host.discountError !== null) return host.discountError;
     if (host.shipping.error !== null) return host.shipping.error;
     const totals = host.sheetTotals;

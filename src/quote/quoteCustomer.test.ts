@@ -146,12 +146,12 @@ describe('choosing the customer', () => {
     await flush();
     expect(context.editor.draft.tax).toBeNull();
     expect(context.editor.pendingCustomerTaxDefaultsForID).toBe('500');
-    expect(context.editor.needsCustomerTaxSelection).toBe(true);
+    expect(context.editor.blockers.needsCustomerTaxSelection).toBe(true);
     expect(context.editor.isSyncing).toBe(true);
     await settle(context.editor);
     expect(context.editor.draft.tax?.id).toBe(stateTax.id);
     expect(context.editor.pendingCustomerTaxDefaultsForID).toBeNull();
-    expect(context.editor.needsCustomerTaxSelection).toBe(false);
+    expect(context.editor.blockers.needsCustomerTaxSelection).toBe(false);
   });
 
   it.each([
@@ -208,15 +208,15 @@ describe('the tax treatment after a sync', () => {
     expect(context.editor.invalidatedTaxSelection).toBe(true);
     expect(context.editor.creationBlocker).toMatch(/tax setting is not available/);
     context.editor.setTaxMode('none');
-    expect(context.editor.needsCustomerTaxSelection).toBe(false);
+    expect(context.editor.blockers.needsCustomerTaxSelection).toBe(false);
   });
 
   it('needs a tax choice while the automatic default finds no tax', () => {
     const context = setup(references({ taxes: [stateTax] }));
-    expect(context.editor.needsCustomerTaxSelection).toBe(true);
+    expect(context.editor.blockers.needsCustomerTaxSelection).toBe(true);
     context.editor.setTaxMode('tax');
     expect(context.editor.draft.tax?.id).toBe(stateTax.id);
-    expect(context.editor.needsCustomerTaxSelection).toBe(false);
+    expect(context.editor.blockers.needsCustomerTaxSelection).toBe(false);
   });
 });
 

@@ -400,7 +400,7 @@ export const QuoteCustomer = {
     if (
       editor.sheet.customTax !== null &&
       mode === QuoteCustomer.taxMode(editor) &&
-      !editor.needsCustomerTaxSelection
+      !editor.blockers.needsCustomerTaxSelection
     ) {
       editor.sheet = { ...editor.sheet, customTax: null };
       editor.notify();

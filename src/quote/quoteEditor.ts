@@ -594,14 +594,11 @@ export class QuoteEditor {
     return this._draft.lines.length === 0 ? null : simpleText(this._draft, this.currencyCode);
   }
 
-  // Picture details and the automatic quote number: the rules are in pictureDetails.ts.
+  // Picture details and the automatic quote number: the rules are in pictureDetails.ts, which
+  // callers reach as `picture`.
 
   get pictureCustomerName(): string {
     return this.picture.customerName;
-  }
-
-  get pictureCustomerPhone(): string {
-    return this.picture.customerPhone;
   }
 
   get pictureSheet(): PictureSheet {
@@ -649,14 +646,6 @@ export class QuoteEditor {
 
   get canEditDraft(): boolean {
     return this.blockers.canEditDraft;
-  }
-
-  get needsCustomerTaxSelection(): boolean {
-    return this.blockers.needsCustomerTaxSelection;
-  }
-
-  get customerCurrencyMismatch(): boolean {
-    return this.blockers.customerCurrencyMismatch;
   }
 
   get pictureBlocker(): string | null {
