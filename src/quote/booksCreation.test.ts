@@ -162,7 +162,7 @@ describe('creation alone', () => {
       revision: 1,
       said: [],
       numbers: [],
-      applyBooksMappings: () => undefined,
+      priceLists: { applyBooksMappings: () => undefined },
       fillQuoteNumber: (number) => void host.numbers.push(number),
       edits: { absorb: (change) => change(), endRun: () => undefined, isLanding: false },
       creationBlocker: null,

@@ -12,6 +12,7 @@ import { CancellableTask, type Clock } from '../core/task';
 import type { CreatedEstimate } from './createdEstimate';
 import type { BooksQuoteRef } from './designLink';
 import { QuoteDraft } from './quoteDraft';
+import type { PriceListChoice } from './priceListChoice';
 import type { QuoteEdits } from './quoteEdits';
 
 /** The Books write of creation. */
@@ -34,7 +35,7 @@ export interface CreationHost {
   readonly generation: number;
   readonly revision: number;
   /** Links the copy's lines to the Books items by SKU. */
-  applyBooksMappings(draft: QuoteDraft): void;
+  readonly priceLists: Pick<PriceListChoice, 'applyBooksMappings'>;
   /** Puts a created draft's number on the picture. */
   fillQuoteNumber(number: string): void;
   readonly edits: Pick<QuoteEdits, 'absorb' | 'endRun' | 'isLanding'>;
@@ -192,7 +193,7 @@ export class BooksCreation {
     const organization = host.booksOrganization;
     if (client === null || organization === null) return;
     const copy = QuoteDraft.copy(host.draft);
-    host.applyBooksMappings(copy);
+    host.priceLists.applyBooksMappings(copy);
     try {
       QuoteDraft.validate(copy);
     } catch (error) {

@@ -139,7 +139,7 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
         throw OrlenaError.message(newCustomerTexts.taxNeeded);
       }
       const copy = QuoteDraft.copy(editor.draft);
-      editor.applyBooksMappings(copy);
+      editor.priceLists.applyBooksMappings(copy);
       copy.crmDealID = converted.dealID;
       QuoteDraft.validate(copy);
       editor.draft = copy;

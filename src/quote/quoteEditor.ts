@@ -1,8 +1,8 @@
-// The model of the one local quote the phone builds: its lines and money, the picture details,
-// the Zoho Books choices it is built from, undo and redo, re-pricing from a Books price list,
-// shipping, and its creation in Zoho Books as a draft. Every change is made on a copy of the
-// draft and landed through `pricing.commit`, which re-prices where needed, records one undo step
-// and raises the revision.
+// The model of the one local quote the phone builds. It holds the quote's state and counters;
+// each rule lives in a part of its own that reads only the few members it needs (line edits,
+// discount, price lists and re-pricing, shipping, Books choices and creation, undo, the picture,
+// the checkpoint, the links). Every change is made on a copy of the draft and landed through
+// `pricing.commit`, which re-prices where needed, records one undo step and raises the revision.
 import type { CRMCampaign, CRMPipeline } from '../backend/crmRequestError';
 import type { Organization } from '../backend/organization';
 import type {
@@ -378,7 +378,6 @@ export class QuoteEditor {
     this._newCustomerForm = NewCustomerForm.empty();
     this._newCustomerProgress = emptyNewCustomerProgress();
     this.workflowStatus = null;
-    this.resetCustomerWorkflowState();
     // The CRM lists and their sync, empty as every configuration leaves them.
     this.crmPipelines = [];
     this.pipelineSyncError = null;
@@ -462,8 +461,7 @@ export class QuoteEditor {
     this.notify();
   }
 
-  // Hooks of the customer, tax and location rules and of the new-customer workflow, which
-  // arrive with their own features. Until then they keep the plain default behaviour.
+  // The new-customer workflow's and the customer rules' hooks that the parts call.
 
   /** Reads the CRM pipelines and campaigns of a new customer (crmChoices.ts). */
   syncCRMPipelines(force = false): void {
@@ -473,11 +471,6 @@ export class QuoteEditor {
   /** Runs the new-customer workflow of Zoho writes (newCustomerWorkflow.ts). */
   createNewCustomerQuote(): void {
     newCustomerRules().workflow.run(this);
-  }
-
-  /** Clears the step the new-customer run showed. */
-  protected resetCustomerWorkflowState(): void {
-    this.workflowStatus = null;
   }
 
   /** The pipeline, campaign or lead and deal input blocker of a new customer, or null. */
@@ -543,20 +536,12 @@ export class QuoteEditor {
     return this._draft.lines;
   }
 
-  get linkedLineCount(): number {
-    return this._draft.lines.filter((line) => line.booksItemID !== null).length;
-  }
-
   get itemCount(): Decimal {
     return QuoteDraft.itemCount(this._draft);
   }
 
   quantity(itemID: string): Decimal | null {
     return this._draft.lines.find((line) => line.sourceItemID === itemID)?.quantity ?? null;
-  }
-
-  get hasBooksOrganization(): boolean {
-    return this.booksOrganization !== null;
   }
 
   get booksOrganizationID(): string | null {
@@ -667,11 +652,8 @@ export class QuoteEditor {
     this.lineEdits.addQuantity(item, quantity, done);
   }
 
-  // Books links: the rules are in priceListChoice.ts, which callers reach as `priceLists`.
-
-  applyBooksMappings(draft: QuoteDraft): void {
-    this.priceLists.applyBooksMappings(draft);
-  }
+  // The price list and the lines' Books links: the rules are in priceListChoice.ts, which
+  // callers reach as `priceLists`.
 
   /** Re-links the lines after the Books items were read; never an undoable step. */
   remapLinesToBooksItems(): void {
@@ -800,7 +782,6 @@ export class QuoteEditor {
     this.newCustomerForm = NewCustomerForm.empty();
     this.newCustomerProgress = emptyNewCustomerProgress();
     this.workflowStatus = null;
-    this.resetCustomerWorkflowState();
   }
 
   startDesignQuote(

@@ -452,13 +452,13 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
   const custom = editor.sheet.customTax;
   const taxMode: QuotePaneTaxMode = custom !== null ? 'picture' : editor.taxMode;
   const totals = editor.sheetTotals;
-  const linked = editor.linkedLineCount;
+  const linked = editor.lines.filter((line) => line.booksItemID !== null).length;
   const discount = draft.discount;
   return {
     lineSummary: lineSummary(editor),
     syncing: editor.isSyncing,
-    syncDisabled: editor.isSyncing || model.isDemo || !editor.hasBooksOrganization,
-    booksSetup: !editor.hasBooksOrganization && !model.isDemo,
+    syncDisabled: editor.isSyncing || model.isDemo || editor.booksOrganization === null,
+    booksSetup: editor.booksOrganization === null && !model.isDemo,
     customerDisabled: editor.isLoadingQuote,
     isNewCustomer: editor.isNewCustomer,
     resolvingCustomer: editor.isResolvingCustomer,
