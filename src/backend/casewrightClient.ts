@@ -9,63 +9,29 @@ import { CancellationError } from '../core/errors';
 import type { JsonObject } from '../core/json';
 import { LazyCode } from '../core/lazyCode';
 import type { StreamTransport } from '../core/stream';
-import { fetchTransport, type HttpTransport, type TransportResponse } from '../core/transport';
-import { JsonValue } from '../core/values';
-import type * as Sending from './casewrightSending';
+import { fetchTransport, type HttpTransport } from '../core/transport';
+import {
+  exchangeTexts,
+  persistSignIn,
+  trimmedText,
+  type ClientState,
+  type DispatchRecord,
+  type RequestClient,
+  type RequestScope,
+  type SendOptions,
+} from './casewrightClientState';
 import { casewrightTexts as texts, CasewrightError } from './casewrightError';
+import type * as Sending from './casewrightSending';
 import type { SavedSignIn } from './casewrightSignIn';
 
-export type RequestScope =
-  | 'payments'
-  | 'shipping'
-  | 'appearance'
-  | 'customers'
-  | 'records'
-  | 'priceLists'
-  | 'address'
-  | 'square'
-  | 'checkouts'
-  | 'refunds'
-  | 'shopifyOrders'
-  | 'salesOrders'
-  | 'assistant'
-  | 'designs'
-  | 'trim'
-  | 'zoho';
-
-/** Tells "nothing was sent" from "may have been sent". */
-export interface DispatchRecord {
-  sent: boolean;
-}
-
-/** The progress of one streamed answer. */
-export interface StreamState {
-  onText: (text: string) => void;
-  started: boolean;
-  done: JsonObject | null;
-  error: JsonObject | null;
-  unreadable: boolean;
-}
-
-export function newStreamState(onText: (text: string) => void): StreamState {
-  return { onText, started: false, done: null, error: null, unreadable: false };
-}
-
-export interface PdfHolder {
-  response: TransportResponse | null;
-}
-
-export interface SendOptions {
-  scope?: RequestScope;
-  timeout?: number;
-  signal?: AbortSignal;
-  stream?: StreamState;
-  pdf?: PdfHolder;
-  rawBody?: string;
-  dispatch?: DispatchRecord;
-  keepsSignIn?: boolean;
-  stillCurrent?: () => boolean;
-}
+export { exchangeTexts, newStreamState } from './casewrightClientState';
+export type {
+  DispatchRecord,
+  PdfHolder,
+  RequestScope,
+  SendOptions,
+  StreamState,
+} from './casewrightClientState';
 
 export interface CasewrightClientOptions {
   transport?: HttpTransport;
@@ -77,19 +43,6 @@ export interface CasewrightClientOptions {
   now?: () => number;
 }
 
-/** What a client keeps, which its request paths read and change. */
-export interface ClientState {
-  current: SavedSignIn;
-  readonly transport: HttpTransport;
-  readonly streamTransport: StreamTransport | null;
-  readonly save: (signIn: SavedSignIn | null) => void | Promise<void>;
-  readonly saveProblem: (text: string | null) => void;
-  readonly now: () => number;
-  renewal: Promise<SavedSignIn> | null;
-  unsaved: SavedSignIn | null;
-  ended: boolean;
-}
-
 const sending = new LazyCode<typeof Sending>(() => import('./casewrightSending'));
 
 /** The request paths, loading their code now when it is not here yet. */
@@ -97,40 +50,8 @@ export function loadCasewrightSending(): Promise<unknown> {
   return sending.ready();
 }
 
-export const exchangeTexts = {
-  unreachable:
-    'The Casewright could not be reached to finish signing in. Check your connection and sign in again.',
-  refused: 'The Casewright did not accept this sign-in. Sign in again.',
-} as const;
-
 /** A request whose code did not come fails as one that could not reach the Casewright. */
 const unreachable = (): CasewrightError => CasewrightError.unavailable(texts.unreachable);
-
-export function trimmedText(value: unknown): string {
-  return JsonValue.string(value)?.trim() ?? '';
-}
-
-function saveProblemText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return `Orlena couldn't save its renewed Casewright sign-in (${message}). It keeps working until Orlena quits and is saved again with each request; if Orlena quits first, sign in again in Settings → Casewright.`;
-}
-
-/** Saves a sign-in through the client's save, showing or withdrawing the save problem. */
-export async function persistSignIn(state: ClientState, signIn: SavedSignIn): Promise<void> {
-  if (state.ended) return;
-  try {
-    await state.save(signIn);
-  } catch (error) {
-    if (state.ended) return;
-    state.unsaved = signIn;
-    state.saveProblem(saveProblemText(error));
-    return;
-  }
-  if (state.unsaved !== null) {
-    state.unsaved = null;
-    state.saveProblem(null);
-  }
-}
 
 /** Runs a write and re-labels its failure by whether the request left the phone. */
 export async function unsent<T>(operation: (dispatch: DispatchRecord) => Promise<T>): Promise<T> {
@@ -156,7 +77,7 @@ export async function unsent<T>(operation: (dispatch: DispatchRecord) => Promise
   }
 }
 
-export class CasewrightClient {
+export class CasewrightClient implements RequestClient {
   private readonly state: ClientState;
 
   constructor(signIn: SavedSignIn, options: CasewrightClientOptions) {

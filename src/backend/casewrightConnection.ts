@@ -29,7 +29,7 @@ import { CasewrightError, casewrightTexts } from './casewrightError';
 import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
 import { SignInBrowser } from './casewrightSignInBrowser';
-import { guardedTexts, isInsufficientScope, isSignedOut } from './guardedCalls';
+import { guardedTexts, isInsufficientScope, isSignedOut } from './guardedTexts';
 import { LeadloomCaptureError, leadloomTexts } from './leadloomCaptureError';
 import type { Organization } from './organization';
 import type { SalesRep } from './salesRep';

@@ -25,12 +25,12 @@ import {
   exchangeTexts,
   persistSignIn,
   trimmedText,
-  type CasewrightClient,
   type ClientState,
+  type RequestClient,
   type RequestScope,
   type SendOptions,
   type StreamState,
-} from './casewrightClient';
+} from './casewrightClientState';
 import {
   AppearanceConflict,
   casewrightTexts as texts,
@@ -131,7 +131,7 @@ export async function revoke(state: ClientState): Promise<void> {
 
 /** The access token to send, renewed first when less than a minute remains. */
 export async function accessToken(
-  client: CasewrightClient,
+  client: RequestClient,
   state: ClientState,
   force: boolean,
   scope: RequestScope | null,
@@ -161,7 +161,7 @@ export async function accessToken(
  * One renewal per client: the promise stays in `renewal` until it settles, so every caller
  * that needs a token meanwhile joins it.
  */
-function startRenewal(client: CasewrightClient, state: ClientState): Promise<SavedSignIn> {
+function startRenewal(client: RequestClient, state: ClientState): Promise<SavedSignIn> {
   const noted = state.current;
   const start = state.now();
   const run = async (): Promise<SavedSignIn> => {
@@ -236,7 +236,7 @@ async function clearGrant(state: ClientState, grant: Grant): Promise<void> {
 
 /** The access token for the Leadloom token exchange. */
 export async function leadloomSubjectToken(
-  client: CasewrightClient,
+  client: RequestClient,
   state: ClientState,
 ): Promise<string> {
   const refusal = (): CasewrightError =>
@@ -250,7 +250,7 @@ export async function leadloomSubjectToken(
 
 /** Sends one API request; gives the answer object of a 2xx JSON answer. */
 export async function send(
-  client: CasewrightClient,
+  client: RequestClient,
   state: ClientState,
   method: string,
   path: string,
@@ -419,7 +419,7 @@ async function sendStreamed(
 }
 
 async function insufficientScopeFailure(
-  client: CasewrightClient,
+  client: RequestClient,
   state: ClientState,
   scope: RequestScope,
   answer: JsonObject | null,
@@ -462,7 +462,7 @@ async function insufficientScopeFailure(
 }
 
 function otherFailure(
-  client: CasewrightClient,
+  client: RequestClient,
   scope: RequestScope,
   status: number,
   answer: JsonObject | null,

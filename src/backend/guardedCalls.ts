@@ -12,21 +12,9 @@
 import { OrlenaError } from '../core/errors';
 import type { CasewrightClient } from './casewrightClient';
 import type { CasewrightConnection } from './casewrightConnection';
-import { CasewrightError } from './casewrightError';
+import { isInsufficientScope, isSignedOut } from './guardedTexts';
 
-export const guardedTexts = {
-  assistantSignedOut: "Sign in to Brindmoor in Settings → Casewright to use Brindmoor's AI.",
-  leadloomPreview: "PR previews don't send to Leadloom.",
-  notSignedIn: "The Casewright isn't signed in.",
-} as const;
-
-export function isSignedOut(error: unknown): error is CasewrightError {
-  return error instanceof CasewrightError && error.kind === 'signedOut';
-}
-
-export function isInsufficientScope(error: unknown): error is CasewrightError {
-  return error instanceof CasewrightError && error.code === 'insufficient_scope';
-}
+export { guardedTexts, isInsufficientScope, isSignedOut } from './guardedTexts';
 
 /** A load or save of the record editors, given the client and the organization's ID. */
 export type EditCall<T> = (client: CasewrightClient, organizationID: string) => Promise<T>;

@@ -7,7 +7,6 @@
 //
 // A write ends done, rejected (nothing happened; it may be tried again) or uncertain (it may
 // have happened; the user looks in Zoho before trying again). Reads fail with a user text.
-import type { ByteBuffer } from '../core/bytes';
 import { CancellationError, errorMessage, OrlenaError, sleep } from '../core/errors';
 import { monotonicClock } from '../core/task';
 import { isJsonObject, jsonObjects, JsonReader, writeJson, type JsonObject } from '../core/json';
@@ -16,11 +15,19 @@ import { isAsciiDigits, trimWhitespace } from '../core/text';
 import type { TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';
 import { CasewrightError, casewrightTexts } from './casewrightError';
-import { productionBaseURL } from './casewrightSettings';
 import { CRMRequestError } from './crmRequestError';
 import type { QueryPair, RelayRequest, ZohoGateway, ZohoRelayService } from './zohoGateway';
 import { ZohoRequestGate, type RequestHandoff, type SlotWait } from './zohoRequestGate';
+import {
+  zohoClientTexts,
+  type DocumentRefusal,
+  type RelayClient,
+  type ZohoRequestOptions,
+} from './zohoCalls';
 import type * as Sending from './zohoSending';
+
+export { zohoClientTexts } from './zohoCalls';
+export type { DocumentRefusal, PdfBytesHolder, ZohoMethod, ZohoRequestOptions } from './zohoCalls';
 
 const sending = new LazyCode<typeof Sending>(() => import('./zohoSending'));
 
@@ -42,66 +49,6 @@ export interface ZohoClientOptions {
    */
   documentRefusal?: DocumentRefusal;
 }
-
-export type DocumentRefusal = (service: ZohoRelayService, path: string) => Error | null;
-
-/** Where a requested PDF's bytes land. */
-export interface PdfBytesHolder {
-  data: ByteBuffer | null;
-}
-
-export type ZohoMethod = { name: 'GET' } | { name: 'POST'; body: string };
-
-export interface ZohoRequestOptions {
-  /** "inventory" when not given. */
-  service?: ZohoRelayService;
-  method?: ZohoMethod;
-  query?: readonly QueryPair[];
-  organizationID?: string | null;
-  signal?: AbortSignal;
-  /** A read the user did not ask for (background stock reads). */
-  background?: boolean;
-  /** A read of the quote's line stock. */
-  quoteStock?: boolean;
-  /** Lets the caller withdraw the read until its slot comes. */
-  handoff?: RequestHandoff;
-  /** A missing record answers with an empty object instead of failing. */
-  allowMissingRecord?: boolean;
-  /** Asks for a PDF; the bytes land in `data`. */
-  pdf?: PdfBytesHolder;
-}
-
-const host = new URL(productionBaseURL).host;
-const booksHint = `Reconnect Zoho Books in the Casewright (${host}, Account › Zoho Books)`;
-const crmHint = `Reconnect Zoho CRM in the Casewright (${host}, Account › Zoho CRM)`;
-
-export const zohoClientTexts = {
-  booksHint,
-  crmHint,
-  chooseOrganization: 'Choose a valid Zoho Books organization in Settings.',
-  bodyNotObject: 'A Zoho request body must be a JSON object.',
-  dailyAllowance:
-    "Zoho's daily API allowance is exhausted. Saved results are still searchable; stock cannot be refreshed until the allowance resets.",
-  rateLimited:
-    'Zoho is limiting API requests. Saved results are still searchable. Wait a minute and refresh again.',
-  unreadablePdf: "Zoho didn't send a readable PDF. Try again in a moment.",
-  unexpected: 'Unexpected response.',
-  quoteDenied: `Zoho denied draft quote creation. ${booksHint} and check your estimate permissions in Zoho Books.`,
-  crmImportDenied: `Zoho Books denied CRM customer import. ${booksHint}, then check the Books–CRM integration and customer permissions.`,
-  customersDenied: `Zoho Books denied customer access. ${booksHint} and check your contact permissions in Zoho Books.`,
-  referencesDenied: `Zoho Books denied quote reference access. ${booksHint} and check your settings permissions in Zoho Books.`,
-  crmValues: 'The customer or deal contains values that cannot be sent to Zoho CRM.',
-  crmUnconfirmed:
-    'Zoho CRM did not confirm the result. Check CRM before retrying to avoid a duplicate.',
-  crmLimited: 'Zoho CRM is limiting requests. Wait a minute before retrying this step.',
-  crmDenied: `Zoho CRM access was denied. ${crmHint} and check your permission to create and convert leads, accounts, contacts, and deals.`,
-  crmNoDetails: 'Zoho CRM reported success without record details. Check CRM before retrying.',
-  crmUnexpected: 'Unexpected CRM response.',
-  crmDuplicate: 'Check CRM before retrying to avoid a duplicate.',
-  pipelinesDenied: `Zoho CRM pipeline access was denied. ${crmHint}, and check your CRM layout permissions.`,
-  pipelinesLimited: 'Zoho CRM is limiting requests. Wait a minute before refreshing pipelines.',
-  pipelinesIncomplete: 'Incomplete settings response.',
-} as const;
 
 /** Fails unless the organization ID is one or more ASCII digits. */
 export function requireOrganizationID(text: string): void {
@@ -138,7 +85,7 @@ export function statusText(value: unknown): string {
   return zohoText(value).toLowerCase();
 }
 
-export class ZohoClient {
+export class ZohoClient implements RelayClient {
   readonly gateway: ZohoGateway;
   readonly gate: ZohoRequestGate;
   private readonly documentRefusal: DocumentRefusal;

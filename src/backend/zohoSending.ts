@@ -13,9 +13,9 @@ import { CRMRequestError } from './crmRequestError';
 import {
   zohoClientTexts,
   type DocumentRefusal,
-  type ZohoClient,
+  type RelayClient,
   type ZohoRequestOptions,
-} from './zohoClient';
+} from './zohoCalls';
 import {
   isUncertainCasewrightFailure,
   type QueryPair,
@@ -60,7 +60,7 @@ const isPath = (path: string, name: string): boolean =>
 
 /** Waits for the call's slot and admits it: the only way a relayed call may start. */
 async function admitted(
-  client: ZohoClient,
+  client: RelayClient,
   place: Promise<number>,
   signal?: AbortSignal,
   background = false,
@@ -72,7 +72,7 @@ async function admitted(
 
 /** A read or write of Books or Inventory; gives the answer object. */
 export async function request(
-  client: ZohoClient,
+  client: RelayClient,
   documentRefusal: DocumentRefusal,
   path: string,
   options: ZohoRequestOptions,
@@ -158,7 +158,7 @@ export async function request(
 
 /** A CRM POST; gives the `details` of Zoho's single success entry. Fails with `CRMRequestError` only. */
 export async function crmWrite(
-  client: ZohoClient,
+  client: RelayClient,
   path: string,
   body: JsonObject,
   place: Promise<number>,
@@ -216,7 +216,7 @@ export async function crmWrite(
 
 /** A CRM GET of "settings/" and the name; the answer holds a list under the name. */
 export async function crmSettings(
-  client: ZohoClient,
+  client: RelayClient,
   name: string,
   query: readonly QueryPair[],
   place: Promise<number>,
