@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LazyCode, LazyPart } from './lazyCode';
+import { Arrival, LazyCode, LazyPart } from './lazyCode';
 
 describe('LazyCode', () => {
   it('runs a call made as the code arrives after the calls that were already waiting for it', async () => {
@@ -66,6 +66,20 @@ describe('LazyPart', () => {
     part.arrived('arrived');
     expect(part.loaded).toBe('arrived');
     expect(await part.load()).toBe('arrived');
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('takes what its module hands over through an arrival kept apart from it', async () => {
+    const fetch = vi.fn(() => Promise.resolve('fetched'));
+    const arrival = new Arrival<string>();
+    const part = new LazyPart(fetch, 'Not loaded yet.', arrival);
+    expect(() => part.current()).toThrow('Not loaded yet.');
+    arrival.arrived('arrived');
+    expect([part.loaded, part.current(), await part.load()]).toEqual([
+      'arrived',
+      'arrived',
+      'arrived',
+    ]);
     expect(fetch).not.toHaveBeenCalled();
   });
 });

@@ -60,30 +60,48 @@ export class LazyCode<M> {
 }
 
 /**
+ * Where a part's module hands the part over as it loads. Kept beside the part's types rather
+ * than in the file that loads the part, it lets the module import nothing of its loader.
+ */
+export class Arrival<T> {
+  /** The part, once its module handed it over or a fetch brought it. */
+  value: T | null = null;
+
+  arrived(value: T): void {
+    this.value = value;
+  }
+}
+
+/**
  * Code kept out of the first screen that the rest of the app takes synchronously once it is
  * here: one mechanism for every part loaded on first use (the screens and sheets too, through
  * src/ui/lazyChunk.tsx). `attempt` fetches it once, joining a fetch under way, and fails with the
  * fetch; `load` asks again after a failure, later each time, until it comes. Each new fetch
  * after a failed one asks at a fresh address (src/core/freshImport.ts). Its module may hand it
- * over as it loads (`arrived`), before the fetch settles; `current` is for code that runs only
- * where it was loaded first.
+ * over as it loads (`arrived`, or through an `Arrival` of its own), before the fetch settles;
+ * `current` is for code that runs only where it was loaded first.
  */
 export class LazyPart<T> {
   private readonly fetch: () => Promise<T>;
   private readonly missing: string;
-  private value: T | null = null;
+  private readonly arrival: Arrival<T>;
   private fetching: Promise<T> | null = null;
   private loading: Promise<T> | null = null;
   private failed = 0;
 
-  constructor(fetch: () => Promise<T>, missing: string) {
+  constructor(fetch: () => Promise<T>, missing: string, arrival = new Arrival<T>()) {
     this.fetch = fetch;
     this.missing = missing;
+    this.arrival = arrival;
   }
 
   /** Called by the part's module as it loads. */
   arrived(value: T): void {
-    this.value = value;
+    this.arrival.arrived(value);
+  }
+
+  private get value(): T | null {
+    return this.arrival.value;
   }
 
   /** The part, when it is here. */
@@ -103,7 +121,7 @@ export class LazyPart<T> {
       (value) => {
         this.fetching = null;
         this.failed = 0;
-        return (this.value ??= value);
+        return (this.arrival.value ??= value);
       },
       (error: unknown) => {
         this.fetching = null;

@@ -2,7 +2,7 @@
 import type { SalesRep } from '../backend/salesRep';
 import { trimWhitespace } from '../core/text';
 import type { QuoteCompany } from './quoteCompany';
-import { monthAbbreviations } from './quoteStockBanner';
+import { monthAbbreviations } from './timeOfDayLabel';
 
 /** The most lines printed under the company name. */
 export const maxLetterheadLines = 6;

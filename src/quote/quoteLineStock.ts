@@ -2,7 +2,7 @@
 // stale, or loading, not loaded, unknown, or nothing; with its texts and the read times behind it.
 import { StockBasis, stockReadTime, type CatalogItem } from '../catalog/catalogItem';
 import type { QuoteLine } from './quoteLine';
-import { timeOfDayLabel, type TimeZoneChoice } from './quoteStockBanner';
+import { timeOfDayLabel, type TimeZoneChoice } from './timeOfDayLabel';
 import type { DetailItems, QuoteStockResolver } from './quoteStockResolver';
 import { StockStatus } from './stockStatus';
 

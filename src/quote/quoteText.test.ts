@@ -15,7 +15,8 @@ import {
   simpleText,
   unquoteField,
 } from './quoteText';
-import { readQuoteText, type ImportedQuote } from './quoteTextReader';
+import type { ImportedQuote } from './importedQuote';
+import { readQuoteText } from './quoteTextReader';
 
 const d = (text: string): Decimal => Decimal.requireDecimal(text);
 

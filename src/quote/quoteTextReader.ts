@@ -20,22 +20,7 @@ import {
   totalSeparator,
   unquoteField,
 } from './quoteText';
-import { quoteTextReaderArrived } from './quoteTextReading';
-
-/** What the quote text reader gives. */
-export interface ImportedQuote {
-  readonly lines: QuoteLine[];
-  readonly customerName: string | null;
-  readonly currencyCode: string | null;
-  readonly locationName: string | null;
-  readonly taxName: string | null;
-  readonly taxPercentage: Decimal | null;
-  readonly taxExemptionCode: string | null;
-  readonly shippingCharge: Decimal;
-  readonly discount: QuoteDiscount | null;
-  /** The lines read from the simple form, which carries no unit. */
-  readonly linesWithoutUnits: string[];
-}
+import { quoteTextReaderArrival, type ImportedQuote } from './importedQuote';
 
 class Refusal extends Error {}
 
@@ -928,4 +913,4 @@ function rewriteQuoteFor(line: string): string {
   return j < line.length ? `Quote for ${line.slice(j)}` : line;
 }
 
-quoteTextReaderArrived(readQuoteText);
+quoteTextReaderArrival.arrived(readQuoteText);

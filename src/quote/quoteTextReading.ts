@@ -2,17 +2,13 @@
 // before a saved quote is read back, the sheets that open or import a quote bring it, and it is
 // fetched while the page is idle. Code that reads a text at once takes it from here.
 import { LazyPart } from '../core/lazyCode';
-import type { ImportedQuote } from './quoteTextReader';
-
-export type QuoteTextReader = (text: string) => ImportedQuote;
+import { quoteTextReaderArrival, type QuoteTextReader } from './importedQuote';
 
 const part = new LazyPart<QuoteTextReader>(
   () => import('./quoteTextReader').then((module) => module.readQuoteText),
   'The quote text reader is not loaded yet.',
+  quoteTextReaderArrival,
 );
-
-/** Called by the reader's module as it loads. */
-export const quoteTextReaderArrived = (read: QuoteTextReader): void => part.arrived(read);
 
 /** The reader, loading its code now when it is not here yet. */
 export const loadQuoteTextReader = (): Promise<QuoteTextReader> => part.load();
