@@ -45,7 +45,9 @@ import {
   paymentKey,
   readKeepsMarks,
   wouldInstruct,
+  type HandBackDesk,
   type HandBackState,
+  type HandedBackCheck,
 } from './refundHandBacks';
 import { RefundInfo } from './refundInfo';
 import {
@@ -89,12 +91,6 @@ export interface ReplacementQuote {
   readonly id: string;
   readonly number: string;
   readonly total: Decimal;
-}
-
-/** A confirmation tried (or its note failed) while the payment doesn't read as confirmed yet. */
-export interface HandedBackCheck {
-  after: number;
-  read: boolean;
 }
 
 /** The open editor of one invoice. */
@@ -162,7 +158,7 @@ const emptyStarts: RefundStartsFile = {
   written: () => Promise.resolve(true),
 };
 
-export class RefundDesk {
+export class RefundDesk implements HandBackDesk {
   readonly payments: RefundConnection;
   readonly store: DemoRefundsStore;
   readonly starts: RefundStartsFile;

@@ -7,7 +7,7 @@
 // salesperson to hand the cash back only while the newest read shows the claim is this phone's,
 // the salesperson stayed on the refund since the claim was granted, and nothing is failing.
 import { CasewrightError } from '../backend/casewrightError';
-import type { FeatureAccess } from '../backend/casewrightConnection';
+import type { CasewrightConnection, FeatureAccess } from '../backend/casewrightConnection';
 import { durableBeforeSend } from '../core/durableSend';
 import { errorMessage } from '../core/errors';
 import {
@@ -17,7 +17,7 @@ import {
   type Refund,
   type RefundTender,
 } from './refund';
-import type { RefundDesk } from './refundDesk';
+import type { DemoRefundBook } from './demoRefundBook';
 import { RefundInfo } from './refundInfo';
 import {
   alreadyConfirmedText,
@@ -47,6 +47,58 @@ import {
 
 export type HandBackState = 'elsewhere' | 'handing' | 'checking' | 'unrecorded' | null;
 
+/** A confirmation tried (or its note failed) while the payment doesn't read as confirmed yet. */
+export interface HandedBackCheck {
+  after: number;
+  read: boolean;
+}
+
+/** What the hand-back functions read and change on the desk whose members call them. */
+export interface HandBackDesk {
+  readonly payments: Pick<CasewrightConnection, 'checkoutAccess' | 'checkoutSignedOut'>;
+  readonly demo: DemoRefundBook;
+  readonly isDemo: boolean;
+  readonly message: string | null;
+  readonly key: string;
+  readonly currentKey: string;
+  readonly device: string;
+  readonly newOperationKey: () => string;
+  readonly now: () => number;
+  readonly notify: () => void;
+  readonly onStatus: ((text: string) => void) | null;
+  readonly canRefund: boolean | null;
+  readonly paused: boolean | null;
+  sequence: number;
+  readonly startsUnreadable: boolean;
+  readonly known: Map<string, Refund>;
+  readonly busy: Set<string>;
+  readonly notices: Map<string, string>;
+  readonly actionFailed: Map<string, string>;
+  readonly readFailedAt: Map<string, number>;
+  readonly halts: Map<string, string>;
+  readonly handedBack: Map<string, HandedBackCheck>;
+  readonly handing: Set<string>;
+  readonly here: Set<string>;
+  readonly pressing: Set<string>;
+  readonly stoppingRefunds: Set<string>;
+  readonly confirmStopped: Set<string>;
+  readonly unanswered: Map<string, string>;
+  sync(): void;
+  ready(access: FeatureAccess): boolean;
+  stillCurrent(access: FeatureAccess): boolean;
+  confirmKey(refundID: string, paymentID: string): string | null;
+  load(invoiceID: unknown): void;
+  merge(refund: Refund): void;
+  settle(invoiceID: string): void;
+  failed(error: unknown, invoiceID: string, access: FeatureAccess): void;
+  saveDemo(invoiceID: string): void;
+  notePaused(): void;
+  readStarts(): boolean;
+  saveStarts(): void;
+  kept(): Promise<boolean>;
+  halted(refundID: string): boolean;
+}
+
 export const handBackTexts = {
   overrideOnly: 'Only the override group can refund or exchange.',
   notConfirmedHere: " Orlena didn't confirm it here.",
@@ -57,7 +109,7 @@ export const handBackTexts = {
 export const paymentKey = (refundID: string, paymentID: string): string =>
   `${refundID}|${paymentID}`;
 
-function tenderOf(desk: RefundDesk, refundID: string, paymentID: string): RefundTender | null {
+function tenderOf(desk: HandBackDesk, refundID: string, paymentID: string): RefundTender | null {
   return desk.known.get(refundID)?.tenders.find((each) => each.paymentID === paymentID) ?? null;
 }
 
@@ -68,20 +120,20 @@ function isCashHandOff(tender: RefundTender | null): tender is RefundTender {
 // Notes
 
 /** The operation key noted for the payment; null without a note or for "handed back". */
-export function noteKey(desk: RefundDesk, refundID: string, paymentID: string): string | null {
+export function noteKey(desk: HandBackDesk, refundID: string, paymentID: string): string | null {
   const name = desk.confirmKey(refundID, paymentID);
   const value = name === null ? undefined : desk.unanswered.get(name);
   return value === undefined || value === handedBackMark ? null : value;
 }
 
-function hasNote(desk: RefundDesk, refundID: string, paymentID: string): boolean {
+function hasNote(desk: HandBackDesk, refundID: string, paymentID: string): boolean {
   const name = desk.confirmKey(refundID, paymentID);
   return name !== null && desk.unanswered.has(name);
 }
 
 /** Notes the payment in the starts file (written, not yet proved durable). */
 export function noteHandedBack(
-  desk: RefundDesk,
+  desk: HandBackDesk,
   refundID: string,
   paymentID: string,
   value: string = handedBackMark,
@@ -97,7 +149,7 @@ export function noteHandedBack(
   }
 }
 
-export function forgetHandedBack(desk: RefundDesk, refundID: string, paymentID: string): void {
+export function forgetHandedBack(desk: HandBackDesk, refundID: string, paymentID: string): void {
   const key = paymentKey(refundID, paymentID);
   desk.handing.delete(key);
   desk.here.delete(key);
@@ -111,7 +163,7 @@ export function forgetHandedBack(desk: RefundDesk, refundID: string, paymentID: 
 }
 
 /** Takes back a note made for a claim, unless something replaced it meanwhile. */
-function undoNote(desk: RefundDesk, name: string, value: string): void {
+function undoNote(desk: HandBackDesk, name: string, value: string): void {
   if (desk.unanswered.get(name) !== value) return;
   desk.unanswered.delete(name);
   if (desk.startsUnreadable) return;
@@ -124,7 +176,7 @@ function undoNote(desk: RefundDesk, name: string, value: string): void {
 
 // Who holds a claim
 
-export function heldElsewhere(desk: RefundDesk, refundID: string, tender: RefundTender): boolean {
+export function heldElsewhere(desk: HandBackDesk, refundID: string, tender: RefundTender): boolean {
   const handback = tender.handback;
   if (tender.shared !== true || handback === undefined || handback === null) return false;
   if (handback.state === 'unknown') return true;
@@ -135,7 +187,7 @@ export function heldElsewhere(desk: RefundDesk, refundID: string, tender: Refund
 }
 
 export function holdsClaim(
-  desk: RefundDesk,
+  desk: HandBackDesk,
   refundID: string,
   paymentID: string,
   key: string | null = noteKey(desk, refundID, paymentID),
@@ -155,7 +207,7 @@ export function holdsClaim(
 
 /** The phone's view of one payment's hand-back; the desk has been synced. */
 export function handBackState(
-  desk: RefundDesk,
+  desk: HandBackDesk,
   refundID: string,
   paymentID: string,
 ): HandBackState {
@@ -169,7 +221,7 @@ export function handBackState(
   return hasNote(desk, refundID, paymentID) ? 'checking' : null;
 }
 
-export function wouldInstruct(desk: RefundDesk, refundID: string, paymentID: string): boolean {
+export function wouldInstruct(desk: HandBackDesk, refundID: string, paymentID: string): boolean {
   const key = paymentKey(refundID, paymentID);
   if (handBackState(desk, refundID, paymentID) !== 'handing' || !desk.here.has(key)) return false;
   if (desk.stoppingRefunds.has(refundID) || desk.paused === true) return false;
@@ -178,7 +230,7 @@ export function wouldInstruct(desk: RefundDesk, refundID: string, paymentID: str
 }
 
 /** The refund failed and goes to review: no claim starts, no instruction shows. */
-export function markStopping(desk: RefundDesk, refundID: string): void {
+export function markStopping(desk: HandBackDesk, refundID: string): void {
   desk.stoppingRefunds.add(refundID);
   const prefix = `${refundID}|`;
   for (const marks of [desk.here, desk.pressing]) {
@@ -188,7 +240,7 @@ export function markStopping(desk: RefundDesk, refundID: string): void {
 
 /** Step 5 of a read: the marks of every refund returned follow what it now shows. */
 export function readKeepsMarks(
-  desk: RefundDesk,
+  desk: HandBackDesk,
   refunds: readonly Refund[],
   sequence: number,
 ): void {
@@ -231,7 +283,7 @@ export function readKeepsMarks(
 // Claiming
 
 export async function beginHandBack(
-  desk: RefundDesk,
+  desk: HandBackDesk,
   refundID: string,
   paymentID: string,
 ): Promise<void> {
@@ -293,7 +345,7 @@ export async function beginHandBack(
 
 /** Sends the claim noted under this operation key; handles its every outcome. */
 async function claim(
-  desk: RefundDesk,
+  desk: HandBackDesk,
   refund: Refund,
   paymentID: string,
   operationKey: string,
@@ -359,7 +411,7 @@ async function claim(
 }
 
 function claimFailed(
-  desk: RefundDesk,
+  desk: HandBackDesk,
   refund: Refund,
   paymentID: string,
   access: FeatureAccess,
@@ -397,7 +449,7 @@ function claimFailed(
 // Calling off
 
 export async function abandonHandBack(
-  desk: RefundDesk,
+  desk: HandBackDesk,
   refundID: string,
   paymentID: string,
 ): Promise<void> {
@@ -477,7 +529,7 @@ export async function abandonHandBack(
 }
 
 /** Forgets this phone's note of the payment, durably, so "Not yet" can be pressed again. */
-async function forgetNote(desk: RefundDesk, refund: Refund, paymentID: string): Promise<void> {
+async function forgetNote(desk: HandBackDesk, refund: Refund, paymentID: string): Promise<void> {
   const key = paymentKey(refund.id, paymentID);
   const clear = (): void => {
     desk.handing.delete(key);
@@ -533,7 +585,7 @@ async function forgetNote(desk: RefundDesk, refund: Refund, paymentID: string): 
 // Actions
 
 export async function closeReview(
-  desk: RefundDesk,
+  desk: HandBackDesk,
   refundID: string,
   form: CloseReviewForm,
 ): Promise<void> {
@@ -551,7 +603,7 @@ export async function closeReview(
 }
 
 export async function act(
-  desk: RefundDesk,
+  desk: HandBackDesk,
   refundID: string,
   action: RefundAction,
   extra: Readonly<Record<string, unknown>> = {},
@@ -674,7 +726,7 @@ export async function act(
   desk.notify();
 }
 
-function actInDemo(desk: RefundDesk, refund: Refund): void {
+function actInDemo(desk: HandBackDesk, refund: Refund): void {
   try {
     const next = desk.demo.check(refund.id, desk.now());
     desk.merge(next);
@@ -688,7 +740,7 @@ function actInDemo(desk: RefundDesk, refund: Refund): void {
 }
 
 function actionFailed(
-  desk: RefundDesk,
+  desk: HandBackDesk,
   refund: Refund,
   action: RefundAction,
   paymentID: string | null,
@@ -735,7 +787,7 @@ function actionFailed(
 
 /** A confirmation Casewright turned down. */
 function confirmRefused(
-  desk: RefundDesk,
+  desk: HandBackDesk,
   refund: Refund,
   paymentID: string,
   answer: HandBackAnswer,

@@ -33,17 +33,23 @@ import {
   type SquareOutcomeTarget,
   type SquareSending,
 } from './squareCalls';
-import type { SquareHold, SquareHoldRequest, SquareHoldsEntry } from './squareHoldsFile';
+import type {
+  SquareHold,
+  SquareHoldRequest,
+  SquareHoldsEntry,
+  SquareHoldsFile,
+} from './squareHoldsFile';
 import {
   readSquareReviewItem,
   readSquareSale,
+  type SquareClaimTarget,
+  type SquareHealth,
   type SquareReviewAction,
   type SquareReviewItem,
   type SquareSale,
 } from './squareSale';
 import type { SquareSalesPage, SquareReviewPage } from './squareCalls';
-import type { SquareDeskAccess, SquareList, SquareSalesDesk } from './squareSalesDesk';
-import { squareDeskTexts } from './squareSalesDesk';
+import { squareDeskTexts, type SquareDeskAccess, type SquareList } from './squareDeskAccess';
 
 export const squareHoldTexts = {
   saveFailed:
@@ -116,6 +122,52 @@ export const noHolds = (): OrganizationHolds => ({
   operations: false,
   legacy: false,
 });
+
+/** What the hold functions read and change on the desk that calls them. */
+export interface HoldsDesk {
+  readonly isDemo: boolean;
+  readonly message: string | null;
+  readonly store: SquareHoldsFile | null;
+  readonly held: Map<string, HeldOperation>;
+  mine: OrganizationHolds;
+  heldOrganization: string | null;
+  readonly parked: Map<string, OrganizationHolds>;
+  readonly unread: Set<string>;
+  runs: number;
+  readonly resolving: Set<string>;
+  readonly asked: Map<string, { count: number; next: number }>;
+  readonly clearing: Set<HeldOperation>;
+  clears: Promise<unknown>;
+  clearsOut: number;
+  readonly notices: Map<string, string>;
+  readonly salesOrderUnconfirmed: Set<string>;
+  sales: SquareSale[];
+  review: SquareReviewPage | null;
+  health: SquareHealth | null;
+  demoItems: SquareReviewItem[];
+  claimFor: SquareClaimTarget | null;
+  readonly pickerToken: number;
+  timeline: number;
+  readonly notify: () => void;
+  readonly onStatus: ((text: string) => void) | null;
+  sync(): void;
+  now(): number;
+  access(): SquareDeskAccess | null;
+  live(access: SquareDeskAccess): boolean;
+  stillCurrent(access: SquareDeskAccess): () => boolean;
+  endedSignIn(error: unknown, client: SquareDeskAccess['client']): void;
+  track<T>(work: Promise<T>): Promise<T>;
+  refresh(): Promise<void>;
+  showFresh(
+    list: SquareList,
+    key: string,
+    sale: SquareSale | null,
+    item: SquareReviewItem | null,
+  ): void;
+  demoHealth(): SquareHealth;
+  pausedText(): string;
+  allowed(item: SquareReviewItem, action: SquareReviewAction): boolean;
+}
 
 type HeldState = SquareHoldState | SquareSending;
 
@@ -195,7 +247,7 @@ function holdsFromEntry(entry: SquareHoldsEntry, timeline: number): Organization
 }
 
 /** The organization's holds as they are read when it becomes current and none are parked. */
-export function restore(desk: SquareSalesDesk, organization: string): OrganizationHolds {
+export function restore(desk: HoldsDesk, organization: string): OrganizationHolds {
   const store = desk.store;
   if (store === null) return noHolds();
   const entry = store.read(organization);
@@ -208,17 +260,14 @@ export function restore(desk: SquareSalesDesk, organization: string): Organizati
 }
 
 /** The current organization's holds, the parked ones of another, or null. */
-export function holdsOf(
-  desk: SquareSalesDesk,
-  organization: string | null,
-): OrganizationHolds | null {
+export function holdsOf(desk: HoldsDesk, organization: string | null): OrganizationHolds | null {
   if (organization === null) return null;
   if (organization === desk.heldOrganization) return desk.mine;
   return desk.parked.get(organization) ?? null;
 }
 
 /** Reads an organization's entry again while it could not be read; false while it still can't. */
-export function recoverHolds(desk: SquareSalesDesk, organization: string): boolean {
+export function recoverHolds(desk: HoldsDesk, organization: string): boolean {
   const store = desk.store;
   if (store === null || !desk.unread.has(organization)) return true;
   const entry = store.read(organization);
@@ -262,7 +311,7 @@ function storedHold(key: string, hold: HeldOperation): SquareHold {
 
 /** Writes the organization's holds (those being cleared left out); false when it couldn't. */
 export function saveHolds(
-  desk: SquareSalesDesk,
+  desk: HoldsDesk,
   organization: string | null = desk.heldOrganization,
 ): boolean {
   const store = desk.store;
@@ -290,7 +339,7 @@ export function saveHolds(
 }
 
 /** Makes the organization current: parks the old one's holds and takes or reads the new one's. */
-export function switchOrganization(desk: SquareSalesDesk, organization: string | null): void {
+export function switchOrganization(desk: HoldsDesk, organization: string | null): void {
   if (organization === desk.heldOrganization) return;
   if (desk.heldOrganization !== null) desk.parked.set(desk.heldOrganization, desk.mine);
   desk.heldOrganization = organization;
@@ -305,7 +354,7 @@ export function switchOrganization(desk: SquareSalesDesk, organization: string |
 
 // What the rows show
 
-export function busyRows(desk: SquareSalesDesk): Map<string, string> {
+export function busyRows(desk: HoldsDesk): Map<string, string> {
   desk.sync();
   const rows = new Map<string, string>();
   if (desk.isDemo) return rows;
@@ -313,7 +362,7 @@ export function busyRows(desk: SquareSalesDesk): Map<string, string> {
   return rows;
 }
 
-export function resendable(desk: SquareSalesDesk, key: string): boolean {
+export function resendable(desk: HoldsDesk, key: string): boolean {
   desk.sync();
   const hold = desk.held.get(key);
   if (desk.isDemo || hold === undefined || desk.clearing.has(hold)) return false;
@@ -321,14 +370,14 @@ export function resendable(desk: SquareSalesDesk, key: string): boolean {
   return state === 'not_received' || state === 'draining';
 }
 
-export function clearable(desk: SquareSalesDesk, key: string): boolean {
+export function clearable(desk: HoldsDesk, key: string): boolean {
   desk.sync();
   const hold = desk.held.get(key);
   if (desk.isDemo || hold === undefined || desk.clearing.has(hold)) return false;
   return inClearableState(hold);
 }
 
-export function forOpenDocument(desk: SquareSalesDesk, key: string): boolean {
+export function forOpenDocument(desk: HoldsDesk, key: string): boolean {
   const request = desk.held.get(key)?.operation?.request;
   const target = request === undefined ? null : claimTargetOf(request);
   if (target === null) return true;
@@ -382,7 +431,7 @@ function outcomeOf(
 const isClaim = (hold: HeldOperation): boolean => hold.list === 'sales' || hold.action === 'claim';
 
 function announce(
-  desk: SquareSalesDesk,
+  desk: HoldsDesk,
   outcome: SquareOutcome,
   hold: HeldOperation,
   pickerToken: number,
@@ -399,7 +448,7 @@ const covers = (sale: SquareSale, paymentID: string): boolean =>
   sale.paymentID === paymentID || sale.tenders.some((tender) => tender.paymentID === paymentID);
 
 function settled(
-  desk: SquareSalesDesk,
+  desk: HoldsDesk,
   key: string,
   hold: HeldOperation,
   request: SquareHoldRequest,
@@ -429,7 +478,7 @@ function settled(
 }
 
 function unconfirmed(
-  desk: SquareSalesDesk,
+  desk: HoldsDesk,
   hold: HeldOperation,
   request: SquareHoldRequest,
 ): HeldOperation {
@@ -441,7 +490,7 @@ function unconfirmed(
 }
 
 function showCurrent(
-  desk: SquareSalesDesk,
+  desk: HoldsDesk,
   list: SquareList,
   key: string,
   current: JsonObject | null | undefined,
@@ -460,13 +509,13 @@ function showCurrent(
   if (item !== null && item.id === key) desk.showFresh('review', key, null, item);
 }
 
-function askNoSalesOrder(desk: SquareSalesDesk, key: string, code: string): void {
+function askNoSalesOrder(desk: HoldsDesk, key: string, code: string): void {
   if (code === 'sales_order_unconfirmed') desk.salesOrderUnconfirmed.add(key);
 }
 
 // Claims and review actions
 
-export function claim(desk: SquareSalesDesk, paymentID: unknown): Promise<SquareSale | null> {
+export function claim(desk: HoldsDesk, paymentID: unknown): Promise<SquareSale | null> {
   if (typeof paymentID !== 'string') return Promise.resolve(null);
   desk.sync();
   const picker = desk.claimFor;
@@ -517,7 +566,7 @@ export function claim(desk: SquareSalesDesk, paymentID: unknown): Promise<Square
 }
 
 export async function act(
-  desk: SquareSalesDesk,
+  desk: HoldsDesk,
   itemID: unknown,
   action: unknown,
   reason: unknown,
@@ -605,14 +654,14 @@ interface Where {
   readonly subject: string | null;
 }
 
-function itemStillAllowed(desk: SquareSalesDesk, key: string, action: SquareReviewAction): boolean {
+function itemStillAllowed(desk: HoldsDesk, key: string, action: SquareReviewAction): boolean {
   const item: SquareReviewItem | undefined = desk.review?.items.find((shown) => shown.id === key);
   return item !== undefined && desk.allowed(item, action);
 }
 
 /** The send under a durable hold; the answer, or null when nothing came back. */
 export async function run(
-  desk: SquareSalesDesk,
+  desk: HoldsDesk,
   key: string,
   label: string,
   where: Where,
@@ -713,7 +762,7 @@ export async function run(
 }
 
 async function send(
-  desk: SquareSalesDesk,
+  desk: HoldsDesk,
   access: SquareDeskAccess,
   key: string,
   where: Where,
@@ -773,7 +822,7 @@ interface Ending {
 }
 
 /** The hold that follows a send's result, or null when none stays. */
-function ended(desk: SquareSalesDesk, end: Ending): HeldOperation | null {
+function ended(desk: HoldsDesk, end: Ending): HeldOperation | null {
   const { key, hold, request, holds, live } = end;
   const keep = (state: SquareHoldState): HeldOperation => ({
     ...hold,
@@ -871,7 +920,7 @@ function failureText(error: unknown): string {
 
 // Asking about held operations
 
-export function resolveOperations(desk: SquareSalesDesk, access: SquareDeskAccess): void {
+export function resolveOperations(desk: HoldsDesk, access: SquareDeskAccess): void {
   const now = desk.now();
   for (const [key, hold] of desk.held) {
     const operation = hold.operation;
@@ -903,7 +952,7 @@ function answerOfResult(
 }
 
 export async function resolveOperation(
-  desk: SquareSalesDesk,
+  desk: HoldsDesk,
   access: SquareDeskAccess,
   key: string,
   request: SquareHoldRequest,
@@ -1010,7 +1059,7 @@ export async function resolveOperation(
 // Ending holds from list reads
 
 export function reconciled(
-  desk: SquareSalesDesk,
+  desk: HoldsDesk,
   list: SquareList,
   began: number,
   sales: SquareSalesPage | null,
@@ -1070,7 +1119,7 @@ export function reconciled(
 
 // Try again and Clear
 
-export async function retry(desk: SquareSalesDesk, key: unknown): Promise<boolean> {
+export async function retry(desk: HoldsDesk, key: unknown): Promise<boolean> {
   if (typeof key !== 'string') return false;
   desk.sync();
   const hold = desk.held.get(key);
@@ -1096,7 +1145,7 @@ export async function retry(desk: SquareSalesDesk, key: unknown): Promise<boolea
   return answer !== null;
 }
 
-export function forget(desk: SquareSalesDesk, key: unknown): Promise<boolean> {
+export function forget(desk: HoldsDesk, key: unknown): Promise<boolean> {
   if (typeof key !== 'string') return Promise.resolve(false);
   desk.sync();
   const noted = desk.held.get(key) ?? null;
@@ -1111,7 +1160,7 @@ export function forget(desk: SquareSalesDesk, key: unknown): Promise<boolean> {
 }
 
 async function forgetNow(
-  desk: SquareSalesDesk,
+  desk: HoldsDesk,
   key: string,
   noted: HeldOperation | null,
 ): Promise<boolean> {

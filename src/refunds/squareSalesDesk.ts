@@ -17,9 +17,10 @@ import {
   type SquareReviewPage,
   type SquareSalesPage,
 } from './squareCalls';
+import { squareDeskTexts, type SquareDeskAccess, type SquareList } from './squareDeskAccess';
 import type { SquareHoldsFile } from './squareHoldsFile';
 import * as holds from './squareHolds';
-import type { HeldOperation, OrganizationHolds } from './squareHolds';
+import type { HeldOperation, HoldsDesk, OrganizationHolds } from './squareHolds';
 import {
   isSquareClaimTarget,
   squareClaimTarget,
@@ -31,6 +32,9 @@ import {
   type SquareReviewItem,
   type SquareSale,
 } from './squareSale';
+
+export { squareDeskTexts } from './squareDeskAccess';
+export type { SquareDeskAccess, SquareList } from './squareDeskAccess';
 
 /** What the desk uses of the Casewright connection. */
 export type SquareConnection = Pick<
@@ -45,12 +49,6 @@ export type SquareConnection = Pick<
 >;
 
 export type SquareTab = 'sales' | 'review';
-export type SquareList = 'sales' | 'review';
-
-/** An access record with the desk's epoch when it was taken. */
-export interface SquareDeskAccess extends FeatureAccess {
-  readonly epoch: number;
-}
 
 /** A finished action's result, kept shown against list reads that began before it. */
 export interface FreshEntry {
@@ -65,12 +63,6 @@ export interface SquareSalesDeskOptions {
   clock?: Clock;
   timers?: Timers;
 }
-
-export const squareDeskTexts = {
-  checking: 'Checking your Casewright sign-in…',
-  unavailable: "Square sales aren't available right now.",
-  noTarget: 'Open an invoice or quote with a Books customer to claim a Square sale for it.',
-} as const;
 
 /** How often the import's health is read while the app is shown. */
 export const healthInterval = 900_000;
@@ -213,7 +205,7 @@ function isSignedOut(error: unknown): boolean {
   return error instanceof CasewrightError && error.kind === 'signedOut';
 }
 
-export class SquareSalesDesk {
+export class SquareSalesDesk implements HoldsDesk {
   shown = false;
   tab: SquareTab = 'sales';
   sales: SquareSale[] = [];
