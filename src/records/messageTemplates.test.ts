@@ -15,7 +15,7 @@ import {
   repContactChanged,
   repContactTexts,
 } from './messageTemplates';
-import type { DocumentMessageSource } from './zohoMessages';
+import type { DocumentMessageSource } from './documentMessageSource';
 
 describe('emailHTML', () => {
   it('links an address without the full stop that ends the sentence', () => {

@@ -13,7 +13,7 @@ import {
   type MessageChannel,
   type MessageCompany,
 } from '../quote/customerMessageWording';
-import type { DocumentMessageSource } from './zohoMessages';
+import type { DocumentMessageSource } from './documentMessageSource';
 
 const longestSubject = 250;
 const longestEmailBody = 20_000;

@@ -7,13 +7,13 @@ import { requireOrganizationID, type ZohoClient } from '../backend/zohoClient';
 import { isUncertainCasewrightFailure, type QueryPair } from '../backend/zohoGateway';
 import { DocumentKind } from '../catalog/documentKind';
 import { documentDetail } from '../catalog/zohoDocuments';
-import type { Decimal } from '../core/decimal';
 import { errorMessage, OrlenaError, throwIfAborted } from '../core/errors';
 import { isJsonObject, writeJson } from '../core/json';
 import { isAsciiDigits } from '../core/text';
 import { JsonValue } from '../core/values';
 import { DocumentMessageBasis, normalizePhone } from '../quote/customerMessageWording';
 import { primaryContact } from '../quote/zohoBooksQuotes';
+import type { DocumentMessageSource } from './documentMessageSource';
 import { emailHTML, problem } from './messageTemplates';
 
 export const zohoMessageTexts = {
@@ -168,23 +168,6 @@ export async function sendText(
     throw CRMRequestError.uncertain(zohoMessageTexts.textUnconfirmed);
   }
   return { id: null };
-}
-
-/** What a message about a document needs. */
-export interface DocumentMessageSource {
-  kind: DocumentKind;
-  id: string;
-  number: string;
-  customerID: string;
-  customerName: string;
-  firstName: string;
-  email: string;
-  phone: string;
-  total: Decimal | null;
-  balance: Decimal | null;
-  currency: string;
-  dueDate: string;
-  expiryDate: string;
 }
 
 export async function documentMessageSource(
