@@ -22,7 +22,7 @@ import type {
   PictureQuoteEditor,
   QuotePictureHost,
   QuotePicturePage,
-} from './quotePictures';
+} from './pictureDevice';
 
 const pngAddress = 'data:image/png;base64,';
 const pdfJpegQuality = 0.92;
