@@ -7,9 +7,9 @@ import { errorMessage, OrlenaError } from '../core/errors';
 import { wordsToNumbers } from '../core/spokenText';
 import { spokenQuoteNumbers } from '../core/spokenWords';
 import type { VoiceReply, VoiceRequest } from '../platform/orlenaVoice';
-import { callsNeedNoYes } from './voiceCommands';
+import { callsNeedNoYes } from './callsNeedNoYes';
 import { voiceCall, type VoiceCall, type VoiceTool } from './voiceCall';
-import type { VoiceController } from './voiceController';
+import type { VoiceHost } from './voiceHost';
 import { parseVoiceCommand } from './voiceGrammar';
 import { nativeItemCalls } from './voiceWords';
 
@@ -210,7 +210,7 @@ export function intelligenceLines(answer: string, request: string): string[] | n
 }
 
 /** The on-device model's reading of a loose request, run or confirmed; null when unusable. */
-export async function interpret(voice: VoiceController, text: string): Promise<string | null> {
+export async function interpret(voice: VoiceHost, text: string): Promise<string | null> {
   let answer: string;
   try {
     answer = await voice.engine.interpret({ request: text, instructions: IntelligencePrompt });
@@ -294,7 +294,7 @@ export function requestCalls(request: VoiceRequest): VoiceCall[] | string | null
 }
 
 /** Answers a request of the system assistant, whatever the plugin handed over; never fails. */
-export async function external(voice: VoiceController, given: unknown): Promise<VoiceReply> {
+export async function external(voice: VoiceHost, given: unknown): Promise<VoiceReply> {
   const { request, readable } = readRequest(given);
   if (request.listen === true) {
     voice.open(true);

@@ -12,10 +12,12 @@ import type { VoicePhone } from './voicePhone';
 import type { ChoiceOption } from './voiceQuestions';
 import { listText, quoteSummaryLine } from './voiceReplies';
 import { runVoiceTool, VoiceTools } from './voiceTools';
+import { callsNeedNoYes } from './callsNeedNoYes';
 import { external, interpret } from './systemAssistant';
 import * as drafts from './voiceDrafting';
 
 export {
+  callsNeedNoYes,
   drafts,
   external,
   interpret,
@@ -81,53 +83,6 @@ export const isHelpPhrase = phraseSet([
   'commands',
   'voice commands',
 ]);
-
-/** Quote actions that may run without a yes. */
-export const SafeQuoteActions: ReadonlySet<string> = new Set([
-  'read back',
-  'make picture',
-  'share picture',
-  'save picture',
-  'save copy',
-  'copy text',
-  'copy Books link',
-  'Casewright',
-  'new quote',
-  'create in Zoho',
-  'continue new customer',
-  'clear items',
-]);
-
-/** Of those, the ones that need a yes when a request comes from outside the sheet. */
-export const OutsideConfirmActions: ReadonlySet<string> = new Set([
-  'copy text',
-  'copy Books link',
-  'save picture',
-]);
-
-/** Whether the calls may run without asking first. */
-export function callsNeedNoYes(calls: readonly VoiceCall[], fromOutside = false): boolean {
-  return calls.every((call) => {
-    switch (call.tool) {
-      case 'help':
-      case 'lookUp':
-      case 'goTo':
-      case 'deleteSavedQuote':
-        return true;
-      case 'openQuote':
-        return !fromOutside;
-      case 'quoteAction': {
-        const action = call.args.action;
-        if (typeof action !== 'string' || !SafeQuoteActions.has(action)) return false;
-        return !(fromOutside && (OutsideConfirmActions.has(action) || 'quote' in call.args));
-      }
-      case 'appSettings':
-        return Object.keys(call.args).every((key) => key === 'appearance');
-      default:
-        return false;
-    }
-  });
-}
 
 /** A call is definite when it was read by a rule of its own, not the catch-all. */
 export function isDefinite(calls: readonly VoiceCall[] | null): calls is VoiceCall[] {

@@ -9,30 +9,41 @@
 import type { AssistantConnection } from '../backend/assistantConnection';
 import { errorMessage } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
-import type { StreamedLine } from '../core/stream';
 import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';
 import { trimWhitespace } from '../core/text';
-import type { Customer } from '../catalog/customer';
-import type { DraftTiming, DraftUndoState } from '../lists/draftApply';
+import type { DraftTiming } from '../lists/draftApply';
 import type { Drafter, DraftTurn } from '../lists/draftRun';
 import type { DraftProposal } from '../lists/draftTypes';
 import type { VoiceReply } from '../platform/orlenaVoice';
-import type { BooksCustomer } from '../catalog/booksReference';
 import type { VoiceCall } from './voiceCall';
+import type {
+  VoiceAppliedDraft,
+  VoiceDraftingState,
+  VoiceHost,
+  VoiceRequestOptions,
+  VoiceSource,
+  VoiceState,
+  VoiceUndoState,
+} from './voiceHost';
 import type * as VoiceCommandsModule from './voiceCommands';
 import type { VoiceEngine, VoiceListenMode, VoiceStatus } from './voiceEngine';
 import { ServiceDrafter, VoiceDemoDrafter } from './voiceDrafters';
 import { VoiceExamples } from './voiceExamples';
 import type { VoicePhone } from './voicePhone';
 import { VoicePreferencesFile, type VoicePreferences } from './voicePreferences';
-import type { ChoiceOption, PendingQuestion, Reply, VoiceToolHost } from './voiceQuestions';
+import type { ChoiceOption, PendingQuestion, Reply } from './voiceQuestions';
 import type { VoiceToolTable } from './voiceTools';
 
 export type { ChoiceOption, PendingQuestion } from './voiceQuestions';
 export type { VoicePreferences } from './voicePreferences';
-
-export type VoiceState = 'idle' | 'listening' | 'working' | 'speaking';
-export type VoiceSource = 'voice' | 'typed' | 'siri' | 'shortcut';
+export type {
+  VoiceAppliedDraft,
+  VoiceDraftingState,
+  VoiceRequestOptions,
+  VoiceSource,
+  VoiceState,
+  VoiceUndoState,
+} from './voiceHost';
 
 export interface VoiceHistoryEntry {
   said: string;
@@ -46,53 +57,12 @@ export interface VoiceHistoryEntry {
   drafterName?: string;
 }
 
-export interface VoiceRequestOptions {
-  /** Calls of a system-assistant tool request. */
-  calls?: readonly VoiceCall[];
-  confirmChanges?: boolean;
-  /** Other transcripts, best first. */
-  alternatives?: readonly string[];
-  source?: VoiceSource;
-  /** A describe request. */
-  draft?: boolean;
-  owner?: string;
-  /** The request says it answers an open question. */
-  answering?: boolean;
-  /** The text of the draft question that an option button answers. */
-  option?: string;
-}
-
-/** A draft being made; the sheet shows its progress and streamed lines. */
-export interface VoiceDraftingState {
-  started: number;
-  controller: AbortController;
-  lines: StreamedLine[];
-  /** 1, or 2 on the engine's retry. */
-  attempt: number;
-}
-
-/** Set after a draft was applied; the summary is empty after a partial apply or undo. */
-export interface VoiceAppliedDraft {
-  summary: string;
-}
-
 /** The Describe a quote panel. */
 export interface VoiceDescribing {
   stage: 'recording' | 'editing';
   text: string;
   /** Other transcripts of a single recording. */
   alternatives: readonly string[];
-}
-
-/** The undo record of the last applied draft, with the quote's earlier customer. */
-export interface VoiceUndoState extends DraftUndoState {
-  customerID: string | null;
-  /** The customer directory's record of the earlier customer. */
-  customer: Customer | null;
-  booksCustomer: BooksCustomer | null;
-  crmDealID: string | null;
-  /** The saved-quote link before a start-over draft. */
-  savedID?: string | null;
 }
 
 interface Answer {
@@ -182,7 +152,7 @@ const catalogSkuShape = /^(?:B|SB|DB|W)[0-9]{2,4}$/u;
 
 const loadVoiceCommands = (): Promise<VoiceCommands> => import('./voiceCommands');
 
-export class VoiceController implements VoiceToolHost {
+export class VoiceController implements VoiceHost {
   readonly phone: VoicePhone;
   readonly engine: VoiceEngine;
   readonly storage: FileStore;

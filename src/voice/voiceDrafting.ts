@@ -38,7 +38,7 @@ import type { QuoteEditor } from '../quote/quoteEditor';
 import { offerZohoCustomer } from './customerTools';
 import type { VoiceArgument, VoiceCall } from './voiceCall';
 import { voiceCall } from './voiceCall';
-import type { VoiceController, VoiceDraftingState, VoiceUndoState } from './voiceController';
+import type { VoiceDraftingState, VoiceHost, VoiceUndoState } from './voiceHost';
 import { parseVoiceCommand } from './voiceGrammar';
 import type { VoiceDraftPhone } from './voicePhone';
 import type { PendingQuestion } from './voiceQuestions';
@@ -149,30 +149,30 @@ export const isUndoWords = phraseSet([
 
 // Reading the quote.
 
-function phoneOf(voice: VoiceController): VoiceDraftPhone {
+function phoneOf(voice: VoiceHost): VoiceDraftPhone {
   return voice.phone as VoiceDraftPhone;
 }
 
-function quoteOf(voice: VoiceController): QuoteEditor {
+function quoteOf(voice: VoiceHost): QuoteEditor {
   return phoneOf(voice).model.quote;
 }
 
-export function draftContext(voice: VoiceController): DraftContext {
+export function draftContext(voice: VoiceHost): DraftContext {
   const phone = phoneOf(voice);
   return { model: phone.model.catalog, quote: phone.model.quote };
 }
 
 /** The organization and whether the demo runs: every key of a draft includes it. */
-export function draftScope(voice: VoiceController): string {
+export function draftScope(voice: VoiceHost): string {
   const phone = phoneOf(voice);
   return JSON.stringify([phone.organizationID, phone.model.isDemo]);
 }
 
-export function stateKey(voice: VoiceController): string {
+export function stateKey(voice: VoiceHost): string {
   return quoteStateKey(quoteOf(voice), draftScope(voice));
 }
 
-function pricingKey(voice: VoiceController): string {
+function pricingKey(voice: VoiceHost): string {
   return pricingStateKey(quoteOf(voice), draftScope(voice));
 }
 
@@ -189,19 +189,19 @@ function currencyOf(quote: QuoteEditor): string {
 
 // The waiting question.
 
-function askProposal(voice: VoiceController, question: string, owner = voice.owner): void {
+function askProposal(voice: VoiceHost, question: string, owner = voice.owner): void {
   voice.pending = { kind: 'proposal', question };
   voice.pendingOwner = owner;
 }
 
 /** Sets the waiting draft's question again when none is open; gives the text. */
-export function keepWaiting(voice: VoiceController, text: string): string {
+export function keepWaiting(voice: VoiceHost, text: string): string {
   if (voice.proposal !== null && voice.pending === null)
     askProposal(voice, voiceDraftTexts.applyOrChange, 'app');
   return text;
 }
 
-export function discardProposal(voice: VoiceController): void {
+export function discardProposal(voice: VoiceHost): void {
   voice.proposal = null;
   voice.proposalBase = null;
   voice.draftTurns = [];
@@ -210,7 +210,7 @@ export function discardProposal(voice: VoiceController): void {
 }
 
 /** The draft question one of whose options the text names, or null. */
-export function answeredQuestion(voice: VoiceController, text: string): string | null {
+export function answeredQuestion(voice: VoiceHost, text: string): string | null {
   const proposal = voice.proposal;
   if (proposal === null) return null;
   const key = normalizeCatalogText(
@@ -222,16 +222,12 @@ export function answeredQuestion(voice: VoiceController, text: string): string |
   return null;
 }
 
-export function answersQuestion(voice: VoiceController, text: string): boolean {
+export function answersQuestion(voice: VoiceHost, text: string): boolean {
   return answeredQuestion(voice, text) !== null;
 }
 
 /** The sentence that a draft waits with. */
-export function draftGist(
-  voice: VoiceController,
-  proposal: DraftProposal,
-  updated: boolean,
-): string {
+export function draftGist(voice: VoiceHost, proposal: DraftProposal, updated: boolean): string {
   const included = proposal.changes.some((change) => change.included);
   let text: string;
   if (proposal.message !== null && !included) text = proposal.message;
@@ -261,7 +257,7 @@ export interface DraftedAnswer {
 }
 
 export async function drafted(
-  voice: VoiceController,
+  voice: VoiceHost,
   text: string,
   alternatives: readonly string[],
   drafter: Drafter,
@@ -275,7 +271,7 @@ export async function drafted(
 }
 
 /** The look-ups, screens and help a draft asks for, run as voice calls. */
-async function draftLookUps(voice: VoiceController, commands: readonly string[]): Promise<string> {
+async function draftLookUps(voice: VoiceHost, commands: readonly string[]): Promise<string> {
   const calls: VoiceCall[] = [];
   for (const command of commands) {
     const parsed = parseVoiceCommand(normalizeUtterance(command)) ?? [];
@@ -287,7 +283,7 @@ async function draftLookUps(voice: VoiceController, commands: readonly string[])
 }
 
 export async function draftFrom(
-  voice: VoiceController,
+  voice: VoiceHost,
   text: string,
   alternatives: readonly string[],
   drafter: Drafter,
@@ -373,7 +369,7 @@ export async function draftFrom(
 
 /** The waiting draft's answer to a request that reached it (its question was open). */
 export async function answerWaitingDraft(
-  voice: VoiceController,
+  voice: VoiceHost,
   question: PendingQuestion,
   text: string,
   heard: string,
@@ -401,13 +397,13 @@ export async function answerWaitingDraft(
   return stays(texts.noDrafting);
 }
 
-export function toggleChange(voice: VoiceController, sku: string): void {
+export function toggleChange(voice: VoiceHost, sku: string): void {
   const proposal = voice.proposal;
   if (proposal === null || voice.state === 'working' || voice.state === 'listening') return;
   if (toggleDraftChange(proposal, sku)) voice.notify();
 }
 
-export function addSuggestion(voice: VoiceController, sku: string): void {
+export function addSuggestion(voice: VoiceHost, sku: string): void {
   const proposal = voice.proposal;
   if (proposal === null || voice.state === 'working' || voice.state === 'listening') return;
   const suggestion = proposal.suggestions.find((entry) => entry.sku === sku);
@@ -418,12 +414,12 @@ export function addSuggestion(voice: VoiceController, sku: string): void {
 
 // Waiting for the quote.
 
-function pause(voice: VoiceController, milliseconds: number): Promise<void> {
+function pause(voice: VoiceHost, milliseconds: number): Promise<void> {
   return new Promise((resolve) => voice.timing.timers.setTimeout(resolve, milliseconds));
 }
 
 /** Whether the quote can be edited (and, with `customer`, has its customer settled) in time. */
-export async function editable(voice: VoiceController, customer = false): Promise<boolean> {
+export async function editable(voice: VoiceHost, customer = false): Promise<boolean> {
   const quote = quoteOf(voice);
   const clock = voice.timing.clock;
   const ready = (): boolean => quote.canEditDraft && (!customer || !quote.isResolvingCustomer);
@@ -438,11 +434,7 @@ export async function editable(voice: VoiceController, customer = false): Promis
 }
 
 /** Runs the step when the quote editor is next idle, while its pricing key is still `key`. */
-export function afterPricing(
-  voice: VoiceController,
-  step: () => void,
-  key = pricingKey(voice),
-): void {
+export function afterPricing(voice: VoiceHost, step: () => void, key = pricingKey(voice)): void {
   void quoteOf(voice)
     .idle()
     .then(() => {
@@ -453,7 +445,7 @@ export function afterPricing(
 }
 
 /** Keeps the undo record current through a question the apply left open. */
-export function undoAfterAnswer(voice: VoiceController, record: VoiceUndoState): void {
+export function undoAfterAnswer(voice: VoiceHost, record: VoiceUndoState): void {
   const question = voice.pending;
   if (question === null || question.kind === 'proposal') return;
   voice.wrapAnswer(question, async (step) => {
@@ -466,12 +458,12 @@ export function undoAfterAnswer(voice: VoiceController, record: VoiceUndoState):
 
 // Applying.
 
-export function applyProposal(voice: VoiceController): Promise<string> {
+export function applyProposal(voice: VoiceHost): Promise<string> {
   return voice.changingQuote(() => applyWaitingDraft(voice));
 }
 
 function keepForLater(
-  voice: VoiceController,
+  voice: VoiceHost,
   rest: DraftProposal,
   record: VoiceUndoState,
   text: string,
@@ -515,7 +507,7 @@ function pricingCalls(pricing: DraftPricing): VoiceCall[] {
 
 /** The draft's pricing and then-actions, after its lines, details and customer. */
 async function finishDraft(
-  voice: VoiceController,
+  voice: VoiceHost,
   draft: DraftProposal,
   record: VoiceUndoState,
   withSummary = true,
@@ -553,7 +545,7 @@ async function finishDraft(
   return joined([pricingReply, await rest(withSummary)]);
 }
 
-function undoRecord(voice: VoiceController, draft: DraftProposal, key: string): VoiceUndoState {
+function undoRecord(voice: VoiceHost, draft: DraftProposal, key: string): VoiceUndoState {
   const held = voice.undoState;
   if (draft.resumes === true && held !== null && held.key === key)
     return { ...held, lines: [...held.lines] };
@@ -575,7 +567,7 @@ function undoRecord(voice: VoiceController, draft: DraftProposal, key: string): 
   return record;
 }
 
-function tookOff(voice: VoiceController, draft: DraftProposal): string {
+function tookOff(voice: VoiceHost, draft: DraftProposal): string {
   const details = draft.details;
   const fields: { prospectName?: string; phone?: string; project?: string } = {};
   const words: string[] = [];
@@ -611,7 +603,7 @@ function detailCalls(draft: DraftProposal): VoiceCall[] {
   return calls;
 }
 
-export async function applyWaitingDraft(voice: VoiceController): Promise<string> {
+export async function applyWaitingDraft(voice: VoiceHost): Promise<string> {
   const texts = voiceDraftTexts;
   const phone = phoneOf(voice);
   const quote = phone.model.quote;
@@ -728,7 +720,7 @@ export async function applyWaitingDraft(voice: VoiceController): Promise<string>
 
 // Undoing.
 
-export function undoDraft(voice: VoiceController): Promise<string> {
+export function undoDraft(voice: VoiceHost): Promise<string> {
   return voice.changingQuote(() => undoAppliedDraft(voice));
 }
 
@@ -738,7 +730,7 @@ function sameCustomer(a: { id: string } | null, b: { id: string } | null): boole
 
 /** Puts the quote's earlier Zoho customer and CRM deal back. */
 export async function restoreCustomer(
-  voice: VoiceController,
+  voice: VoiceHost,
   record: VoiceUndoState,
 ): Promise<DraftCustomerRestore> {
   const quote = quoteOf(voice);
@@ -765,7 +757,7 @@ export async function restoreCustomer(
   return 'done';
 }
 
-export async function undoAppliedDraft(voice: VoiceController): Promise<string> {
+export async function undoAppliedDraft(voice: VoiceHost): Promise<string> {
   const texts = voiceDraftTexts;
   const phone = phoneOf(voice);
   const quote = phone.model.quote;
