@@ -1,7 +1,8 @@
 // The symbols that only the later screens and sheets draw, added to the symbol table when the
 // first of them loads.
 import type { ReactElement } from 'react';
-import { addSymbolIcons, iconGlyphs, iconParts } from './icons';
+import { iconGlyphs, iconParts } from './iconParts';
+import { addSymbolIcons } from './symbolTable';
 
 const {
   dot,
