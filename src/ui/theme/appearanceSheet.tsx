@@ -2,14 +2,7 @@
 // and dark, the schedule, text size and the access options. It draws the appearance window
 // state at every render and acts on the store and, for the mode, on the preferences. While it
 // is open the theme's custom CSS is off the page, so custom CSS can never hide the way back.
-import {
-  useEffect,
-  useLayoutEffect,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { Preferences } from '../../app/preferences';
 import {
   appearanceWindowState,
@@ -37,6 +30,7 @@ import {
 import { lazyChunk } from '../lazyChunk';
 import { Sheet } from '../controls/sheet';
 import { Slider, Toggle } from '../controls/laterControls';
+import { ThemePreview } from './themePreview';
 import './appearance.css';
 
 /** What the sheet uses of the app model. */
@@ -173,58 +167,6 @@ function classes(...names: (string | false | null | undefined)[]): string {
 }
 
 // Previews and cards
-
-export interface ThemePreviewProps {
-  card: Pick<ThemeCardState, 'light' | 'dark' | 'roundness' | 'header' | 'selection' | 'buttons'>;
-  scheme: Scheme;
-  tall?: boolean;
-}
-
-/** A small screen in the look's colours; only a picture, so hidden from assistive technology. */
-export function ThemePreview({ card, scheme, tall }: ThemePreviewProps): ReactElement {
-  const look = scheme === 'dark' ? card.dark : card.light;
-  const style = {
-    '--p-background': look.background,
-    '--p-list': look.list,
-    '--p-surface': look.surface,
-    '--p-text': look.text,
-    '--p-secondary': look.secondaryText,
-    '--p-accent': look.accent,
-    '--p-button': look.button,
-    '--p-button-text': look.buttonText,
-    '--p-warning': look.warning,
-    '--p-roundness': String(card.roundness),
-  } as CSSProperties;
-  return (
-    <div
-      className={classes('theme-preview', tall && 'tall')}
-      aria-hidden="true"
-      data-header={card.header}
-      data-selection={card.selection}
-      data-buttons={card.buttons}
-      style={style}
-    >
-      <div className="preview-bar">
-        <span className="preview-dot" />
-        <span className="preview-title" />
-        <span className="preview-pill" />
-      </div>
-      <div className="preview-body">
-        <div className="preview-list">
-          <span className="preview-row selected" />
-          <span className="preview-row" />
-          <span className="preview-row" />
-        </div>
-        <div className="preview-pane">
-          <span className="preview-line" />
-          <span className="preview-line secondary" />
-          <span className="preview-line warning" />
-          <span className="preview-button" />
-        </div>
-      </div>
-    </div>
-  );
-}
 
 interface ThemeCardProps {
   card: ThemeCardState;

@@ -29,7 +29,7 @@ import {
 import { browserPictureCanvas } from '../../platform/pictureCanvas';
 import { Button, Card, Icon, SegmentedControl, Select, TextField } from '../controls';
 import { ColorWell, Slider, Toggle } from '../controls/laterControls';
-import { ThemePreview } from './appearanceSheet';
+import { ThemePreview } from './themePreview';
 import './themeEditor.css';
 
 export const themeEditorTexts = {
