@@ -1,7 +1,7 @@
 // The checkout section's place in a quote's detail sheet. The section's code loads with the
 // first quote opened, not with the Zoho tab.
 import { lazyChunk } from '../lazyChunk';
-import type { DocumentBlockSlot } from '../zoho/zohoSlots';
+import type { DocumentBlockSlot } from '../zoho/zohoSlotTypes';
 import { checkoutSectionView } from './checkoutViews';
 
 const CheckoutSection = lazyChunk(

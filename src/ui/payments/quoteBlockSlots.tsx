@@ -1,7 +1,7 @@
 // The Square payment and designs blocks' places in a quote's detail sheet. Their code loads
 // with the first quote opened.
 import { lazyChunk } from '../lazyChunk';
-import type { DocumentBlockSlot } from '../zoho/zohoSlots';
+import type { DocumentBlockSlot } from '../zoho/zohoSlotTypes';
 import { quoteDesignsView, squarePaymentView } from './quoteBlockViews';
 
 const SquarePaymentBlock = lazyChunk(

@@ -1,5 +1,5 @@
 // The Zoho tab header's "Pickups" button, which opens the pickups sheet.
-import type { ZohoHeaderSlot } from '../zoho/zohoSlots';
+import type { ZohoHeaderSlot } from '../zoho/zohoSlotTypes';
 import { IconButton } from '../controls';
 
 export const pickupsButton: ZohoHeaderSlot = {

@@ -3,7 +3,7 @@
 // it is open.
 import type { ReactElement } from 'react';
 import { lazyChunk } from '../lazyChunk';
-import type { CustomerEditorSlot, ZohoPhone } from '../zoho/zohoSlots';
+import type { CustomerEditorSlot, ZohoPhone } from '../zoho/zohoSlotTypes';
 
 const CustomerEditorSheet = lazyChunk(
   () => import('./editCustomerSheet').then((module) => module.default),

@@ -2,7 +2,7 @@
 // its sheet, a chunk of its own loaded on first use, is drawn over the packages while it is open.
 import type { ReactElement } from 'react';
 import { lazyChunk } from '../lazyChunk';
-import type { DocumentEditorSlot, ZohoPhone } from '../zoho/zohoSlots';
+import type { DocumentEditorSlot, ZohoPhone } from '../zoho/zohoSlotTypes';
 
 const PackageEditorSheet = lazyChunk(
   () => import('./packageEditorSheet').then((module) => module.default),

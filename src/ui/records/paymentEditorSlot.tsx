@@ -3,7 +3,7 @@
 // first use, is drawn over the payments or the invoices while it is open.
 import type { ReactElement } from 'react';
 import { lazyChunk } from '../lazyChunk';
-import type { PaymentEditorSlot, ZohoPhone } from '../zoho/zohoSlots';
+import type { PaymentEditorSlot, ZohoPhone } from '../zoho/zohoSlotTypes';
 
 const PaymentEditorSheet = lazyChunk(
   () => import('./editPaymentSheet').then((module) => module.default),

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import type { DocumentKind } from '../../catalog/documentKind';
 import { RecordKind } from '../../records/recordKinds';
 import { lazyChunk } from '../lazyChunk';
-import type { DocumentEditorSlot, ZohoPhone } from '../zoho/zohoSlots';
+import type { DocumentEditorSlot, ZohoPhone } from '../zoho/zohoSlotTypes';
 
 const RecordEditorSheet = lazyChunk(
   () => import('./recordEditorSheet').then((module) => module.default),

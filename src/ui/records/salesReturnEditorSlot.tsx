@@ -3,7 +3,7 @@
 // it is open.
 import type { ReactElement } from 'react';
 import { lazyChunk } from '../lazyChunk';
-import type { DocumentEditorSlot, ZohoPhone } from '../zoho/zohoSlots';
+import type { DocumentEditorSlot, ZohoPhone } from '../zoho/zohoSlotTypes';
 
 const SalesReturnEditorSheet = lazyChunk(
   () => import('./editSalesReturnSheet').then((module) => module.default),

@@ -1,6 +1,6 @@
 // The places of customer messages on the Zoho tab: the block in a document's detail and the
 // "Email" and "Text" buttons of its PDF sheet. The block is small, so it comes with the Zoho tab.
-import type { DocumentBlockSlot, PdfSendSlot } from '../zoho/zohoSlots';
+import type { DocumentBlockSlot, PdfSendSlot } from '../zoho/zohoSlotTypes';
 import { sendBlockState } from './messageViews';
 import { SendToCustomerBlock } from './sendToCustomerBlock';
 

@@ -1,7 +1,7 @@
 // The refunds section's place in an invoice's detail sheet. Its code loads with the first invoice
 // opened, not with the Zoho tab.
 import { lazyChunk } from '../lazyChunk';
-import type { DocumentBlockSlot } from '../zoho/zohoSlots';
+import type { DocumentBlockSlot } from '../zoho/zohoSlotTypes';
 import { refundSectionView } from './refundViews';
 
 const RefundSection = lazyChunk(

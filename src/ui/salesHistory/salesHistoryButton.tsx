@@ -1,5 +1,5 @@
 // The Zoho tab header's "Sales history" button, which opens the sales history sheet.
-import type { ZohoHeaderSlot } from '../zoho/zohoSlots';
+import type { ZohoHeaderSlot } from '../zoho/zohoSlotTypes';
 import { IconButton } from '../controls';
 
 export const salesHistoryButton: ZohoHeaderSlot = {

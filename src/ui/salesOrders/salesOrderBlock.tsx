@@ -1,7 +1,7 @@
 // The sales-order section's place in a quote's detail sheet; its code loads with the first
 // quote opened.
 import { lazyChunk } from '../lazyChunk';
-import type { DocumentBlockSlot } from '../zoho/zohoSlots';
+import type { DocumentBlockSlot } from '../zoho/zohoSlotTypes';
 import { salesOrderSectionView } from './salesOrderViews';
 
 const SalesOrderSection = lazyChunk(

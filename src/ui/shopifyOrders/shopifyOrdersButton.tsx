@@ -1,6 +1,6 @@
 // The Zoho tab's header button that opens the Shopify orders sheet.
 import { IconButton } from '../controls';
-import type { ZohoHeaderSlot } from '../zoho/zohoSlots';
+import type { ZohoHeaderSlot } from '../zoho/zohoSlotTypes';
 
 export const shopifyOrdersButton: ZohoHeaderSlot = {
   draw: (phone) => (

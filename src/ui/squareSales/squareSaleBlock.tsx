@@ -1,7 +1,7 @@
 // The Square sale block's place in an invoice's or quote's sheet, and the "Square sales" button
 // of the Zoho tab. The block's code loads with the first such record opened.
 import { lazyChunk } from '../lazyChunk';
-import type { DocumentBlockSlot, ZohoHeaderSlot } from '../zoho/zohoSlots';
+import type { DocumentBlockSlot, ZohoHeaderSlot } from '../zoho/zohoSlotTypes';
 import { Button, Icon } from '../controls';
 import { squareSaleSectionView } from './squareSalesViews';
 
