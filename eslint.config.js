@@ -20,6 +20,23 @@ const noReact = {
   ],
 };
 
+const modelFolders = [
+  'src/core/**',
+  'src/backend/**',
+  'src/catalog/**',
+  'src/quote/**',
+  'src/lists/**',
+  'src/voice/**',
+  'src/records/**',
+  'src/payments/**',
+  'src/refunds/**',
+  'src/appearance/**',
+  'src/app/**',
+];
+const injected = ['setTimeout', 'setInterval', 'fetch'];
+const given =
+  'Models are given their clock, timers and transports (core/task.ts, core/transport.ts).';
+
 export default tseslint.config(
   { ignores: ['dist/', 'dist-e2e/', 'reports/', 'node_modules/', 'coverage/'] },
   js.configs.recommended,
@@ -75,21 +92,34 @@ export default tseslint.config(
     rules: { 'orlena/layers': 'error' },
   },
   {
-    files: [
-      'src/core/**',
-      'src/backend/**',
-      'src/catalog/**',
-      'src/quote/**',
-      'src/lists/**',
-      'src/voice/**',
-      'src/records/**',
-      'src/payments/**',
-      'src/refunds/**',
-      'src/appearance/**',
-      'src/app/**',
-    ],
+    files: modelFolders,
     ignores: ['**/*.tsx'],
     rules: { 'no-restricted-imports': ['error', noReact] },
+  },
+  {
+    // Models are given their clock, timers and transports, so tests need no global mocks. Only
+    // the files that make the real ones use them bare: the clock and timers (core/task.ts), the
+    // wait (core/errors.ts), the fetch transport (core/transport.ts) and start-up, which hands
+    // them out and runs the app's own intervals (app/startApp.ts).
+    files: modelFolders,
+    ignores: [
+      '**/*.tsx',
+      '**/*.test.ts',
+      'src/core/task.ts',
+      'src/core/errors.ts',
+      'src/core/transport.ts',
+      'src/app/startApp.ts',
+    ],
+    rules: {
+      'no-restricted-globals': ['error', ...injected.map((name) => ({ name, message: given }))],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: given },
+        ...['globalThis', 'window', 'self'].flatMap((object) =>
+          injected.map((property) => ({ object, property, message: given })),
+        ),
+      ],
+    },
   },
   {
     files: ['src/platform/**'],

@@ -8,6 +8,7 @@ import { CasewrightError } from '../backend/casewrightError';
 import { CancellationError, OrlenaError } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
 import { Format } from '../core/format';
+import { systemTimers } from '../core/task';
 import type { AppearanceService } from './appearanceCalls';
 import {
   appearanceHash,
@@ -73,8 +74,8 @@ export function syncQuestionText(question: SyncQuestion): string {
 export type Schedule = (run: () => void, milliseconds: number) => () => void;
 
 const oneShot: Schedule = (run, milliseconds) => {
-  const timer = setTimeout(run, milliseconds);
-  return () => clearTimeout(timer);
+  const timer = systemTimers.setTimeout(run, milliseconds);
+  return () => systemTimers.clearTimeout(timer);
 };
 
 export interface AppearanceSyncOptions {

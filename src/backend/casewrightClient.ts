@@ -10,6 +10,7 @@ import type { JsonObject } from '../core/json';
 import { LazyCode } from '../core/lazyCode';
 import type { StreamTransport } from '../core/stream';
 import { fetchTransport, type HttpTransport } from '../core/transport';
+import { systemClock } from '../core/task';
 import {
   exchangeTexts,
   persistSignIn,
@@ -87,7 +88,7 @@ export class CasewrightClient implements RequestClient {
       streamTransport: options.streamTransport ?? null,
       save: options.save,
       saveProblem: options.saveProblem ?? (() => undefined),
-      now: options.now ?? (() => Date.now()),
+      now: options.now ?? (() => systemClock.now()),
       renewal: null,
       unsaved: null,
       ended: false,
@@ -105,7 +106,7 @@ export class CasewrightClient implements RequestClient {
     verifier: string,
     address: string,
     transport: HttpTransport = fetchTransport,
-    now: () => number = () => Date.now(),
+    now: () => number = () => systemClock.now(),
   ): Promise<SavedSignIn> {
     return sending.run(
       (module) => module.exchange(code, verifier, address, transport, now),

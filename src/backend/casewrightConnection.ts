@@ -13,7 +13,7 @@
 import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { LazyCode } from '../core/lazyCode';
 import type { StreamTransport } from '../core/stream';
-import { CancellableTask, nextGeneration, systemTimers, type Timers } from '../core/task';
+import { nextTurn, CancellableTask, nextGeneration, systemTimers, type Timers } from '../core/task';
 import { fetchTransport, type HttpTransport } from '../core/transport';
 import type * as Auth from './casewrightAuth';
 import { CasewrightClient, loadCasewrightSending } from './casewrightClient';
@@ -516,7 +516,7 @@ export class CasewrightConnection {
       if (this.accountTask !== null) running.push(this.accountTask.done);
       if (running.length === 0) return;
       await Promise.all(running);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTurn();
     }
   }
 

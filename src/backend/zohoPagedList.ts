@@ -4,6 +4,7 @@
 import { OrlenaError, throwIfAborted } from '../core/errors';
 import { isJsonObject, jsonObjects, type Json, type JsonObject } from '../core/json';
 import { JsonValue } from '../core/values';
+import { systemClock } from '../core/task';
 import type { QueryPair, ZohoRelayService } from './zohoGateway';
 import { pageContext, requireOrganizationID, type ZohoClient } from './zohoClient';
 
@@ -73,7 +74,7 @@ export async function readPagedList<T>(
     );
     const rows = member.rows(answer);
     if (rows === null) throw OrlenaError.message(member.incomplete);
-    const fetchedAt = Date.now();
+    const fetchedAt = systemClock.now();
     let added = 0;
     for (const row of rows) {
       const { id, value } = member.read(row, fetchedAt);

@@ -6,6 +6,7 @@ import { Format } from '../core/format';
 import { jsonObject, jsonObjects, type Json, type JsonObject } from '../core/json';
 import { isAsciiDigits } from '../core/text';
 import { JsonValue } from '../core/values';
+import { systemClock } from '../core/task';
 
 export type StockBasis = 'physical' | 'accounting';
 
@@ -207,7 +208,7 @@ function readItem(json: JsonObject, kind: CatalogItemKind, readAt: number, isDet
 export function readCatalogItem(
   json: unknown,
   kind: CatalogItemKind,
-  readAt: number = Date.now(),
+  readAt: number = systemClock.now(),
   isDetail = false,
 ): CatalogItem {
   const object = jsonObject(json);

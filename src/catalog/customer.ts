@@ -5,6 +5,7 @@ import { Format } from '../core/format';
 import { jsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
+import { systemClock } from '../core/task';
 import { ZohoRegion } from './zohoRegion';
 
 export interface ContactPerson {
@@ -145,7 +146,7 @@ function primaryPerson(people: readonly ContactPerson[], primaryID: string): Con
  */
 export function readCustomer(
   json: JsonObject,
-  fetchedAt: number = Date.now(),
+  fetchedAt: number = systemClock.now(),
   isDetail = false,
 ): Customer {
   if (contactText(json.contact_type).toLowerCase() !== 'customer') {

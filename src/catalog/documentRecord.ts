@@ -6,6 +6,7 @@ import { OrlenaError } from '../core/errors';
 import { jsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { isDigits, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
+import { systemClock } from '../core/task';
 import { DocumentKind } from './documentKind';
 import { ZohoRegion } from './zohoRegion';
 
@@ -153,7 +154,7 @@ function readReceipt(json: JsonObject, position: number): ReturnReceipt {
 export function readDocumentRecord(
   json: JsonObject,
   kind: DocumentKind,
-  fetchedAt: number = Date.now(),
+  fetchedAt: number = systemClock.now(),
   isDetail = false,
 ): DocumentRecord {
   const info = DocumentKind.info(kind);

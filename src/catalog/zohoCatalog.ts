@@ -275,7 +275,7 @@ export async function customerDetail(
     signal,
   );
   if (!isJsonObject(answer.contact)) throw OrlenaError.message(zohoCatalogTexts.noCustomerDetails);
-  const customer = readCustomer(answer.contact, Date.now(), true);
+  const customer = readCustomer(answer.contact, systemClock.now(), true);
   if (customer.id !== customerID) throw OrlenaError.message(zohoCatalogTexts.differentCustomer);
   return customer;
 }

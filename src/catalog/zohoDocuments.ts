@@ -11,6 +11,7 @@ import type { ByteBuffer } from '../core/bytes';
 import { OrlenaError, throwIfAborted } from '../core/errors';
 import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { isAsciiDigits, isDigits } from '../core/text';
+import { systemClock } from '../core/task';
 import type { DocumentReads } from './documentReads';
 import { DocumentKind } from './documentKind';
 import { documentLink as casewrightDocumentLink, type DocumentPdfLink } from './documentPdfLink';
@@ -104,7 +105,7 @@ export async function documentDetail(
   }
   if (record === null)
     throw OrlenaError.message(`Zoho did not return this ${noun(kind)}'s details.`);
-  const read = readDocumentRecord(record, kind, Date.now(), true);
+  const read = readDocumentRecord(record, kind, systemClock.now(), true);
   if (read.id !== id) throw OrlenaError.message(zohoDocumentTexts.differentRecord);
   return read;
 }

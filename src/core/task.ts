@@ -44,6 +44,14 @@ export function waitOn(timers: Timers, milliseconds: number, signal?: AbortSigna
 }
 
 /**
+ * Settles once the timers and events already queued have run, on the real timers whatever a
+ * model was given: for the idle waits that tests await, never for a model's own work.
+ */
+export function nextTurn(milliseconds = 0): Promise<void> {
+  return new Promise((resolve) => globalThis.setTimeout(resolve, milliseconds));
+}
+
+/**
  * An operation with its own abort signal. It starts on the next microtask, so the creator can
  * store the task before it runs. `done` never rejects: a cancellation ends it silently, any
  * other failure is written to the console log.

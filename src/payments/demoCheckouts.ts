@@ -5,6 +5,7 @@ import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { isJsonObject } from '../core/json';
 import { newUUID } from '../core/text';
+import { systemClock } from '../core/task';
 import { checkoutJSON, CheckoutInfo, readCheckout, type Checkout } from './checkout';
 
 export const demoCheckoutTexts = {
@@ -52,7 +53,7 @@ export class DemoCheckouts {
     number: string,
     customerName: string,
     total: Decimal,
-    now: number = Date.now(),
+    now: number = systemClock.now(),
     id: string = newUUID(),
   ): Checkout {
     const open = this.open(quoteID);
@@ -95,7 +96,7 @@ export class DemoCheckouts {
   }
 
   /** Moves the checkout one step on, in its place in the list. */
-  check(checkoutID: string, now: number = Date.now()): Checkout {
+  check(checkoutID: string, now: number = systemClock.now()): Checkout {
     const old = this.find(checkoutID);
     const code = demoShortCode(old.id);
     const time = isoTime(now);
@@ -132,7 +133,7 @@ export class DemoCheckouts {
     });
   }
 
-  cancel(checkoutID: string, now: number = Date.now()): Checkout {
+  cancel(checkoutID: string, now: number = systemClock.now()): Checkout {
     const old = this.find(checkoutID);
     if (!old.canCancel) throw OrlenaError.message(demoCheckoutTexts.paid);
     return this.replace(old, {

@@ -6,6 +6,7 @@ import { OrlenaError } from '../core/errors';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
+import { systemClock } from '../core/task';
 import { isZohoID, latestTime, localDate } from './salesOrderChecks';
 
 export type PickupSection = 'overdue' | 'today' | 'upcoming';
@@ -387,7 +388,7 @@ function demoApply(
   pickup: Pickup,
   reason: string | null,
   doer: string = demoDoer,
-  at: number = Date.now(),
+  at: number = systemClock.now(),
 ): Pickup {
   if (!pickupActions(pickup).includes(action)) {
     throw OrlenaError.message("That can't be done to this pickup now. Refresh the pickups.");

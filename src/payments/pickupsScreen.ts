@@ -11,6 +11,7 @@
 import type { CasewrightConnection, FeatureAccess } from '../backend/casewrightConnection';
 import { CasewrightError } from '../backend/casewrightError';
 import { errorMessage, isCancellation, OrlenaError } from '../core/errors';
+import { nextTurn } from '../core/task';
 import { pickup as sendPickup, pickups as readPickups } from './casewrightOrderDesk';
 import { actionOutcomeUnknown } from './checkout';
 import {
@@ -259,7 +260,7 @@ export class PickupsScreen {
   async idle(): Promise<void> {
     for (let check = 0; check < 200; check++) {
       if (this.running.size === 0 && !this.loading && this.busy.size === 0) return;
-      await new Promise((resolve) => setTimeout(resolve, 2));
+      await nextTurn(2);
     }
   }
 

@@ -10,7 +10,7 @@ import type { CasewrightConnection, PackageAccess } from '../backend/casewrightC
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import { CancellableTask, nextGeneration, systemClock, type Clock } from '../core/task';
+import { nextTurn, CancellableTask, nextGeneration, systemClock, type Clock } from '../core/task';
 import { clipToUnits, trimWhitespace } from '../core/text';
 import type { Inflater } from '../platform/inflater';
 import { createCombinedLink, giftCard, quotePackage } from './casewrightPaymentLinks';
@@ -556,7 +556,7 @@ export class QuotePackageModel {
   async idle(): Promise<void> {
     for (let round = 0; round < 100 && this.tasks.size > 0; round++) {
       await Promise.all([...this.tasks].map((task) => task.done));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTurn();
     }
   }
 }

@@ -7,6 +7,7 @@ import { Format } from '../core/format';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { collapseSpaces, countNoun, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
+import { systemClock } from '../core/task';
 
 // Shared ID and date rules.
 
@@ -40,7 +41,7 @@ export function isCalendarDate(text: string): boolean {
 const two = (value: number): string => String(value).padStart(2, '0');
 
 /** The phone's local calendar date as "YYYY-MM-DD". */
-export function localDate(time: number = Date.now()): string {
+export function localDate(time: number = systemClock.now()): string {
   const date = new Date(time);
   return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }

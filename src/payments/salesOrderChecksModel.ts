@@ -8,7 +8,7 @@ import type { CasewrightConnection } from '../backend/casewrightConnection';
 import { CasewrightError } from '../backend/casewrightError';
 import { errorMessage, isCancellation } from '../core/errors';
 import { isJsonObject } from '../core/json';
-import { systemClock, type Clock } from '../core/task';
+import { nextTurn, systemClock, type Clock } from '../core/task';
 import { trimWhitespace } from '../core/text';
 import { salesOrder, salesOrders } from './casewrightOrderDesk';
 import { paymentAmount } from './quotePaymentLinks';
@@ -530,7 +530,7 @@ export class SalesOrderChecks {
   async idle(): Promise<void> {
     for (let round = 0; round < 100 && this.running.size > 0; round++) {
       await Promise.allSettled([...this.running]);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await nextTurn();
     }
   }
 }

@@ -14,6 +14,7 @@ import { Format } from '../core/format';
 import { JsonNumber, type Json, type JsonObject } from '../core/json';
 import { graphemeCount, isAsciiDigits, trimWhitespace, words } from '../core/text';
 import { JsonValue } from '../core/values';
+import { systemClock } from '../core/task';
 
 export type CRMLeadInput = LeadInput;
 export type CRMDealInput = DealInput;
@@ -119,7 +120,7 @@ function two(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-function closingDate(walkIn: boolean, now: number = Date.now()): string {
+function closingDate(walkIn: boolean, now: number = systemClock.now()): string {
   const day = new Date(now);
   if (!walkIn) day.setDate(day.getDate() + 7);
   return `${String(day.getFullYear()).padStart(4, '0')}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
@@ -138,7 +139,7 @@ function isCalendarDate(text: string): boolean {
 export const CRMDealInput = {
   validate: validateDeal,
   closingDate,
-  closingDateOneWeekFromToday(now: number = Date.now()): string {
+  closingDateOneWeekFromToday(now: number = systemClock.now()): string {
     return closingDate(false, now);
   },
   /** The conversion body; it never overwrites records or notifies owners. */

@@ -6,6 +6,7 @@
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
+import { systemClock } from '../core/task';
 import type { AmountChangeSummary } from './amountChanges';
 import { EditorSession, recordTitle } from './editorSession';
 import type { EditorLoadTexts, EditorReads, EditorSave, FormReading } from './editorSession';
@@ -82,7 +83,7 @@ export class PaymentEditor extends EditorSession<
   loadInvoices: () => void = () => undefined;
   onApplied: (changes: ReadonlyMap<string, Decimal>, savedAt: number) => void = () => undefined;
   onUncertain: (paymentID: string, invoiceIDs: readonly string[]) => void = () => undefined;
-  now: () => number = () => Date.now();
+  now: () => number = () => systemClock.now();
 
   constructor() {
     super({ empty: emptyPaymentForm, of: paymentForm });

@@ -6,6 +6,7 @@ import type { DocumentLine, DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { isJsonObject } from '../core/json';
+import { systemClock } from '../core/task';
 import { demoShortCode } from '../payments/demoCheckouts';
 import {
   readRefund,
@@ -217,7 +218,7 @@ export class DemoRefundBook {
     invoice: DocumentRecord,
     draft: RefundDraft,
     plan: RefundPlan,
-    now: number = Date.now(),
+    now: number = systemClock.now(),
   ): Refund {
     const earlier = this.refunds.find((refund) => refund.id === draft.requestID);
     if (earlier !== undefined) return earlier;
@@ -321,7 +322,7 @@ export class DemoRefundBook {
   }
 
   /** The refund moved one step on. */
-  check(refundID: string, now: number = Date.now()): Refund {
+  check(refundID: string, now: number = systemClock.now()): Refund {
     const index = this.refunds.findIndex((refund) => refund.id === refundID);
     const found = this.refunds[index];
     if (found === undefined) throw OrlenaError.message(demoRefundTexts.gone);

@@ -20,6 +20,7 @@ import { durableBeforeSend } from '../core/durableSend';
 import { errorMessage, isCancellation } from '../core/errors';
 import { Format } from '../core/format';
 import { clipToUnits, newUUID, trimWhitespace } from '../core/text';
+import { systemClock } from '../core/task';
 import { DemoRefundBook } from './demoRefundBook';
 import type { DemoRefundsStore } from './demoRefundsStore';
 import {
@@ -173,7 +174,7 @@ export class RefundDesk implements HandBackDesk {
   /** Keys of hand-back operations; request IDs never come from here. */
   newOperationKey: () => string = () => newUUID().toLowerCase();
   quoteByNumber: (number: string) => ReplacementQuote | null = () => null;
-  now: () => number = () => Date.now();
+  now: () => number = () => systemClock.now();
 
   live: boolean | null = null;
   shopifyLive: boolean | null = null;

@@ -10,6 +10,7 @@ import { Format } from '../core/format';
 import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { clipToUnits } from '../core/text';
 import { JsonValue } from '../core/values';
+import { systemClock } from '../core/task';
 import { CheckoutInfo, type Checkout } from '../payments/checkout';
 import { isCalendarDate } from '../payments/salesOrderChecks';
 import { linkFlag, linkText } from '../payments/paymentLinks';
@@ -489,7 +490,7 @@ export class SalesHistoryScreen {
   key: string;
   waitingForAccess = false;
   checks: number;
-  now: () => number = () => Date.now();
+  now: () => number = () => systemClock.now();
 
   private readonly running = new Set<Promise<unknown>>();
 
