@@ -76,7 +76,7 @@ describe('packageMoneyText', () => {
 describe('quotePackageSummary', () => {
   it('continues twenty quotes with deductions under its header on later pages', () => {
     const big = plan(20);
-    const deposits = big.quotes.map((quote, i) =>
+    const deposits = big.quotes.map((_quote, i) =>
       DepositCredit.deposit(`R-${i}`, `RET-${i}`, '', usd(50), usd(50)),
     );
     const deductions = big.quotes.flatMap((quote, i) => [

@@ -724,7 +724,7 @@ export async function run(
       stillWanted: () => !review || itemStillAllowed(desk, key, action),
       send: async () => {
         try {
-          return await send(desk, access, key, where, request, stillCurrent);
+          return await send(access, key, where, request, stillCurrent);
         } catch (error) {
           if (error instanceof SquareNotSent && itemGone) {
             throw new SquareNotSent(OrlenaError.message(texts.lookAgain));
@@ -762,7 +762,6 @@ export async function run(
 }
 
 async function send(
-  desk: HoldsDesk,
   access: SquareDeskAccess,
   key: string,
   where: Where,
