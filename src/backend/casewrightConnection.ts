@@ -13,7 +13,7 @@
 import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { LazyCode } from '../core/lazyCode';
 import type { StreamTransport } from '../core/stream';
-import { nextTurn, CancellableTask, nextGeneration, systemTimers, type Timers } from '../core/task';
+import { CancellableTask, nextGeneration, nextTurn, systemTimers, type Timers } from '../core/task';
 import { fetchTransport, type HttpTransport } from '../core/transport';
 import type * as Auth from './casewrightAuth';
 import { CasewrightClient, loadCasewrightSending } from './casewrightClient';

@@ -10,7 +10,7 @@ import type { CasewrightConnection, PackageAccess } from '../backend/casewrightC
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import { nextTurn, CancellableTask, nextGeneration, systemClock, type Clock } from '../core/task';
+import { CancellableTask, nextGeneration, nextTurn, systemClock, type Clock } from '../core/task';
 import { clipToUnits, trimWhitespace } from '../core/text';
 import type { Inflater } from '../platform/inflater';
 import { createCombinedLink, giftCard, quotePackage } from './casewrightPaymentLinks';
