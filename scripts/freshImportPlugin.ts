@@ -7,6 +7,7 @@
 // becomes `__orlenaImport("/src/.../x.tsx", import.meta.url)`, the address its static imports
 // have. Either way every source module that imports code later imports the module that installs
 // `__orlenaImport`, so it is there before any such import runs.
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 import path from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 

@@ -106,6 +106,7 @@ export class AppearanceStore {
     // the settings, and the theme in use shows once they are read.
     this.settingsValue = settingsWithThemes(stored, []);
     this.unread = { value: stored };
+    // See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
     this.ready = untilLoaded(loadSettingsChecks).then(() => {
       this.readStored();
       this.notify();

@@ -36,6 +36,7 @@ const brindmoor: Theme = (() => {
 })();
 
 let byId: ReadonlyMap<string, Theme> = new Map();
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const table = new LazyPart<readonly Theme[]>(
   () =>
     import('./themePresets').then(({ ThemePresets }) => {

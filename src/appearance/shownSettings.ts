@@ -10,6 +10,7 @@ import type * as ChecksModule from './settingsChecks';
 
 export type SettingsChecks = typeof ChecksModule;
 
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const checksCode = new LazyCode<SettingsChecks>(() => import('./settingsChecks'));
 
 /** The theme checks, or null while their chunk is not loaded. */

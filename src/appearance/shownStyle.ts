@@ -24,6 +24,7 @@ export const defaultStyleSettings: Readonly<StyleSettings> = Object.freeze({
 
 const styleKeys = Object.keys(defaultStyleSettings) as (keyof StyleSettings)[];
 
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const engineCode = new LazyCode<StyleEngine>(() => import('./styleEngine'));
 
 /** The colour engine, or null while its chunk is not loaded. */

@@ -44,6 +44,7 @@ export interface CasewrightClientOptions {
   now?: () => number;
 }
 
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const sending = new LazyCode<typeof Sending>(() => import('./casewrightSending'));
 
 /** The request paths, loading their code now when it is not here yet. */

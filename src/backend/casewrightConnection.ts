@@ -148,7 +148,10 @@ const fetchStreamTransport: StreamTransport = (request, onHead, onText, signal) 
     stream.fetchStreamTransport(request, onHead, onText, signal),
   );
 
-/** The sign-in's OAuth steps, which only a sign-in in Settings takes. */
+/**
+ * The sign-in's OAuth steps, which only a sign-in in Settings takes.
+ * See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
+ */
 const auth = new LazyCode<typeof Auth>(() => import('./casewrightAuth'));
 
 /** The code of the sign-in and of the requests, which the first screen needs neither of. */

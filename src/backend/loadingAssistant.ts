@@ -46,6 +46,7 @@ export class LoadingAssistant implements AssistantHandle {
 
   /** The loaded assistant, loading its code now. */
   ready(): Promise<FreezableAssistant> {
+    // See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
     this.loading ??= untilLoaded(this.make).then((made) => (this.loaded = made));
     return this.loading;
   }

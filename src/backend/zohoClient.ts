@@ -29,6 +29,7 @@ import type * as Sending from './zohoSending';
 export { zohoClientTexts } from './zohoCalls';
 export type { DocumentRefusal, PdfBytesHolder, ZohoMethod, ZohoRequestOptions } from './zohoCalls';
 
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const sending = new LazyCode<typeof Sending>(() => import('./zohoSending'));
 
 /** The request paths, loading their code now when it is not here yet. */

@@ -27,6 +27,7 @@ let pagesLoading: Promise<typeof StorefrontPages> | null = null;
 
 /** The page reader, loaded once for every cache. */
 function storefrontPages(): Promise<typeof StorefrontPages> {
+  // See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
   pagesLoading ??= untilLoaded(() => import('./storefrontPages')).then(
     (module) => (pages = module),
   );

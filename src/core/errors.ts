@@ -86,8 +86,8 @@ export function throwIfAborted(signal?: AbortSignal | null): void {
 
 /**
  * Loads a module (or anything that may fail on the network), asking again after a failure,
- * later each time, until it comes. A module asked for again after a failed load is fetched at a
- * fresh address (freshImport.ts), so a browser that keeps the failure does not repeat it.
+ * later each time, until it comes.
+ * See [Note: how a chunk loads and is retried] in lazyCode.ts.
  */
 export async function untilLoaded<T>(load: () => Promise<T>): Promise<T> {
   for (let wait = 1_000; ; wait = Math.min(wait * 2, 30_000)) {

@@ -3,7 +3,7 @@
 // would fail again without a request until the page is reloaded. The build's plugin
 // (scripts/freshImportPlugin.ts) sends every dynamic import of the app's own modules here; the
 // module installs itself as the page's `__orlenaImport` when it is evaluated, before any module
-// that imports code later.
+// that imports code later. See [Note: how a chunk loads and is retried] in lazyCode.ts.
 
 declare global {
   var __orlenaImport: ((specifier: string, base: string) => Promise<unknown>) | undefined;

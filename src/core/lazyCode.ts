@@ -1,6 +1,17 @@
 // Code that loads on its first use. Calls made before it is here wait for it and then run in
 // the order they were made; a failed load fails the calls that waited for it with their own
 // error, and the next call asks for the code again.
+//
+// [Note: how a chunk loads and is retried]
+// Code kept out of the first screen is fetched once, later callers joining the fetch under way.
+// A failed fetch fails only the callers that waited for it: `LazyCode` fails its waiting calls
+// and the next call asks again; `LazyPart.load` asks again by itself, a second later and twice
+// as long each time up to 30 s (`untilLoaded`, core/errors.ts). Every fetch after a failed one
+// asks at a fresh address (core/freshImport.ts; scripts/freshImportPlugin.ts sends every dynamic
+// import of the app's own code there), since a browser may keep a failed module for its address.
+// A part's module may hand the part over as it loads, before the fetch settles (`Arrival`).
+// Screens and sheets load the same way through src/ui/lazyChunk.tsx, which fetches each ahead
+// while the page is idle and shows a failed one in its place with a way to try again.
 import { untilLoaded } from './errors';
 
 export class LazyCode<M> {
@@ -76,9 +87,9 @@ export class Arrival<T> {
  * Code kept out of the first screen that the rest of the app takes synchronously once it is
  * here: one mechanism for every part loaded on first use (the screens and sheets too, through
  * src/ui/lazyChunk.tsx). `attempt` fetches it once, joining a fetch under way, and fails with the
- * fetch; `load` asks again after a failure, later each time, until it comes. Each new fetch
- * after a failed one asks at a fresh address (src/core/freshImport.ts). Its module may hand it
- * over as it loads (`arrived`, or through an `Arrival` of its own), before the fetch settles;
+ * fetch; `load` asks again after a failure until it comes.
+ * See [Note: how a chunk loads and is retried].
+ * Its module may hand it over as it loads (`arrived`, or through an `Arrival` of its own);
  * `current` is for code that runs only where it was loaded first.
  */
 export class LazyPart<T> {

@@ -11,6 +11,7 @@ type Operation<Name extends keyof Operations> = (
 
 /** The same operations as `quoteZohoClient`; its module is fetched now and awaited by each. */
 export function lazyQuoteZohoClient(zoho: ZohoClient): QuoteZohoClient {
+  // See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
   const loading = untilLoaded(() => import('./quoteZohoClient')).then(
     (module) => module.quoteZohoClient(zoho) as Operations,
   );

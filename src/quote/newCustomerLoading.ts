@@ -6,6 +6,7 @@
 import { LazyPart } from '../core/lazyCode';
 import type { NewCustomerRules } from './newCustomerWorkflow';
 
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const part = new LazyPart(
   () => import('./newCustomerWorkflow').then((module) => module.newCustomerRules),
   'The new-customer workflow is not loaded yet.',

@@ -5,6 +5,7 @@ import type { CasewrightConnection } from '../backend/casewrightConnection';
 import { LazyPart } from '../core/lazyCode';
 import type { QuoteCalls } from './quoteCalls';
 
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const part = new LazyPart<typeof QuoteCalls>(
   () => import('./quoteCalls').then((module) => module.QuoteCalls),
   "The quote's calls are not loaded yet.",

@@ -5,6 +5,7 @@
 import { LazyPart } from '../core/lazyCode';
 import type { QuoteReplacing } from './quoteReplacement';
 
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const part = new LazyPart(
   () => import('./quoteReplacement').then((module) => module.quoteReplacing),
   'Replacing the quote is not loaded yet.',

@@ -4,6 +4,7 @@
 import { LazyPart } from '../core/lazyCode';
 import { quoteTextReaderArrival, type QuoteTextReader } from './importedQuote';
 
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const part = new LazyPart<QuoteTextReader>(
   () => import('./quoteTextReader').then((module) => module.readQuoteText),
   'The quote text reader is not loaded yet.',

@@ -4,6 +4,7 @@
 // while it loads; one that could not be loaded says so in its place with a way to try again (a
 // fresh fetch, src/core/freshImport.ts), and an error while it draws is held to it. A sheet
 // opened before its chunk is here shows once it is.
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 import {
   Suspense,
   use,

@@ -12,6 +12,7 @@ type CatalogViews = typeof catalogViews;
 
 type CatalogViewsModel = CatalogSource;
 
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const viewsPart = new LazyPart<CatalogViews>(
   () => import('./catalogViews').then((module) => module.catalogViews),
   "The catalog's presenters are not loaded yet.",
