@@ -1,6 +1,7 @@
 // @vitest-environment node
 // One press of Checkout never makes two sales: not across a restart at any point of a start, not
 // after a lost answer, and not when two phones check out one quote.
+// See [Note: one sale per quote] in src/payments/checkoutModel.ts.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CheckoutBookFake } from '../../test/server/casewrightCheckouts';
 import { startTestServer, type TestServer } from '../../test/server/server';

@@ -190,6 +190,7 @@ export class CasewrightConnection {
   organization: Organization | null = null;
   /** Unfinished legacy payment links of the organization, for Settings. */
   leftovers: LegacyLinkLeftover[] = [];
+  // See [Note: late answers dropped by their generation] in src/core/task.ts.
   generation = nextGeneration();
   signInVersion = nextGeneration();
   signInAttempt = nextGeneration();

@@ -176,6 +176,7 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
   protected _region = 'com';
   protected _isDemo = false;
   protected visible = false;
+  // See [Note: late answers dropped by their generation] in src/core/task.ts.
   protected _generation = nextGeneration();
 
   /** The listed entries in list order. */

@@ -100,6 +100,13 @@ export class TaskMap extends Map<string, CancellableTask> {
   }
 }
 
+// [Note: late answers dropped by their generation]
+// Every asynchronous operation notes, as it starts, what makes its answer current: a number from
+// `nextGeneration` kept by its owner, or a `CancellableTask`. Whatever makes the answer unwanted
+// (a sign-out, another organization or record, the demo entered or left, a newer request) takes
+// a new number or cancels the task. The answer is compared when it comes and dropped unless it
+// is still current, so a late answer never lands on what replaced it. One counter serves the
+// whole page, so the numbers of two owners never match by chance.
 let generation = 0;
 
 /** The next value of the one counter shared by the whole page: 1, 2, 3, … */

@@ -166,6 +166,7 @@ export class DraftSession {
   history: { said: string; reply: string }[] = [];
   turns: DraftTurn[] = [];
   undoState: DraftUndoState | null = null;
+  // See [Note: late answers dropped by their generation] in src/core/task.ts.
   generation = 0;
   notify: () => void = () => undefined;
   /** The drafting engine once loaded. */

@@ -412,7 +412,10 @@ export function actionOutcomeUnknown(error: unknown): boolean {
   return gotNoAnswer(error) || (error instanceof CasewrightError && error.status >= 500);
 }
 
-/** For starts: a 5xx answer with a refusal code (say 503 "busy") is a refusal. */
+/**
+ * For starts: a 5xx answer with a refusal code (say 503 "busy") is a refusal; any other may
+ * have started one. See [Note: one sale per quote] in checkoutModel.ts.
+ */
 export function startOutcomeUnknown(error: unknown): boolean {
   if (gotNoAnswer(error)) return true;
   return (

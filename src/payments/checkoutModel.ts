@@ -2,9 +2,10 @@
 // of a start whose answer was lost, waits with back-off while Casewright prepares one, checks and
 // cancels checkouts, keeps the list of all checkouts, and in the demo does it all on the phone.
 //
-// Exactly-once starts. One press must never make two sales, so a start carries an operation key
-// made here for one quote (per Casewright client and organization: its scope) and sent again,
-// unchanged, with every later start of that quote until the start is settled. A start whose
+// [Note: one sale per quote]
+// One press must never make two sales, so a start carries an operation key made here for one
+// quote (per Casewright client and organization: its scope) and sent again, unchanged, with
+// every later start of that quote until the start is settled. A start whose
 // answer was lost is never sent again under a new key: the model asks Casewright about the key
 // it used, and holds new starts of the quote while that is unknown. Keys live only in this
 // model's memory (`startKeys`); after a restart the quote's first read, which shows a checkout

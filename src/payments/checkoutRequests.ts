@@ -86,7 +86,10 @@ export interface StartedCheckout {
   start: CheckoutStart | null;
 }
 
-/** Starts a checkout of the quote; the same key always speaks of the same start. */
+/**
+ * Starts a checkout of the quote; the same key always speaks of the same start.
+ * See [Note: one sale per quote] in checkoutModel.ts.
+ */
 export async function startCheckout(
   client: CasewrightClient,
   organizationID: string,

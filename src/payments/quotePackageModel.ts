@@ -58,6 +58,7 @@ export interface QuotePackageDraft {
   readonly isSaving: boolean;
   readonly message: string | null;
   readonly link: PaymentLink | null;
+  // See [Note: late answers dropped by their generation] in src/core/task.ts.
   readonly readVersion: number;
   /** The read after a Create whose outcome is unknown; Create waits for its answer. */
   readonly linkInDoubt: number | null;

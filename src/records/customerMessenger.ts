@@ -185,6 +185,7 @@ export class CustomerMessenger {
   organization: Organization | null = null;
   region = 'com';
   log: SentMessage[] = [];
+  // See [Note: late answers dropped by their generation] in src/core/task.ts.
   generation = nextGeneration();
   formTask: CancellableTask | null = null;
   sendTask: CancellableTask | null = null;

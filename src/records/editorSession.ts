@@ -99,6 +99,7 @@ export abstract class EditorSession<
   isDemo = false;
   confirmation: Confirm | null = null;
   pendingInput: Input | null = null;
+  // See [Note: late answers dropped by their generation] in src/core/task.ts.
   generation = nextGeneration();
 
   // Hooks set by the app model.

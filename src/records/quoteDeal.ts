@@ -379,6 +379,7 @@ export class QuoteDealLink {
   service: QuoteDealService | null = null;
   onChanged: (state: QuoteDeal) => void = () => undefined;
   notify: () => void = () => undefined;
+  // See [Note: late answers dropped by their generation] in src/core/task.ts.
   generation = nextGeneration();
 
   private get isIdle(): boolean {

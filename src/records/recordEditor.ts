@@ -344,6 +344,7 @@ export class RecordEditor extends AddressEditorSession<
   demoSalespeople: () => Salesperson[] = () => [];
   onSavedUnconfirmed: (record: EditableRecord) => void = () => undefined;
 
+  // See [Note: late answers dropped by their generation] in src/core/task.ts.
   session = nextGeneration();
   private demoLines = 0;
   /** The row being opened, while it is. */

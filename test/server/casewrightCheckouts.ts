@@ -8,7 +8,8 @@
 // - POST "/api/orlena/checkouts" starts a checkout. A key already seen speaks of its own start;
 //   a quote with an open checkout answers that one as "existing"; a quote whose start under
 //   another key is still preparing is refused 503 "busy", as the real Casewright must be, since
-//   two phones may start one quote.
+//   two phones may start one quote. See [Note: one sale per quote] in
+//   src/payments/checkoutModel.ts.
 // - POST "/api/orlena/checkouts/actions" runs "check" (awaiting payment → recording →
 //   completed) and "cancel" (while nothing is paid).
 //
