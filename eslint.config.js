@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import regexp from 'eslint-plugin-regexp';
 import globals from 'globals';
-import { layerRule } from './scripts/layers.mjs';
+import { layerRule, layers } from './scripts/layers.mjs';
 
 const noCapacitor = {
   patterns: [
@@ -20,19 +20,11 @@ const noReact = {
   ],
 };
 
-const modelFolders = [
-  'src/core/**',
-  'src/backend/**',
-  'src/catalog/**',
-  'src/quote/**',
-  'src/lists/**',
-  'src/voice/**',
-  'src/records/**',
-  'src/payments/**',
-  'src/refunds/**',
-  'src/appearance/**',
-  'src/app/**',
-];
+// The folders of models: every folder of the layer table but the phone's seams and the screens
+// (see [Note: the layer table] in scripts/layers.mjs).
+const modelFolders = Object.keys(layers)
+  .filter((folder) => folder !== 'platform' && folder !== 'ui')
+  .map((folder) => `src/${folder}/**`);
 const injected = ['setTimeout', 'setInterval', 'fetch'];
 const given =
   'Models are given their clock, timers and transports (core/task.ts, core/transport.ts).';
@@ -86,7 +78,8 @@ export default tseslint.config(
     },
   },
   {
-    // Imports run one way through the layers of src/ (the table is in scripts/layers.mjs).
+    // Imports run one way through the layers of src/: see [Note: the layer table] in
+    // scripts/layers.mjs.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { orlena: { rules: { layers: layerRule(import.meta.dirname) } } },
     rules: { 'orlena/layers': 'error' },

@@ -1,7 +1,10 @@
+// [Note: the layer table]
 // The layer table of src/ and the lint rule that keeps imports running one way: a folder
 // imports only the folders listed for it, so a file's folder tells what it may use. Tests follow
 // the folder they sit in and may also use test/ (the test server and the kits); no other file
 // under src/ may. Files outside src/ (test/, e2e/, scripts/) and src/main.tsx are not checked.
+// A new folder of src/ gets its row here first; the README's map of src/ draws the same table,
+// and eslint.config.js names the model folders (no React, no bare clock or timers) from it.
 import path from 'node:path';
 
 const foundations = ['core', 'platform', 'backend'];

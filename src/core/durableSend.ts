@@ -1,5 +1,6 @@
-// Durable before send: the one shape of every request that moves money or must not happen twice
-// (a refund start, a cash hand-back claim or confirmation, a Square claim or review action).
+// [Note: durable before send]
+// The one shape of every request that moves money or must not happen twice (a refund start, a
+// cash hand-back claim or confirmation, a Square claim or review action).
 //
 //   1. make the key (a request ID or a random UUID) and write it to its file;
 //   2. wait until the file is proved durable on the device;

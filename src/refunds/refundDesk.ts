@@ -3,11 +3,11 @@
 // and starts a refund exactly once. In the demo the same runs on the demo refund book.
 //
 // Exactly once. A start's request ID is written to "refund-starts-v1.json" and proved durable
-// before the request leaves (durable before send, core/durableSend.ts), and stays there until an
-// answer, or a read of the invoice's refunds, shows what became of it. Every send of a start for
-// the invoice uses that ID, and Casewright makes at most one refund per request ID, so a lost
-// answer, a crash or a restart is settled by reading and by sending the same ID again, never a
-// new one.
+// before the request leaves ([Note: durable before send] in core/durableSend.ts), and stays
+// there until an answer, or a read of the invoice's refunds, shows what became of it. Every send
+// of a start for the invoice uses that ID, and Casewright makes at most one refund per request
+// ID, so a lost answer, a crash or a restart is settled by reading and by sending the same ID
+// again, never a new one.
 //
 // Answers in order. Reads, plans and claims take a sequence number when they begin; every answer
 // is dropped when the access key (sign-in, organization, demo) moved on meanwhile, and older

@@ -3,9 +3,10 @@
 //
 // Cash goes back once across phones. Casewright shares each cash payment's claim between
 // devices; this phone writes a note of every claim or confirmation (the confirm member of the
-// starts file) and sends only once the note is durable (durable before send); and it tells the
-// salesperson to hand the cash back only while the newest read shows the claim is this phone's,
-// the salesperson stayed on the refund since the claim was granted, and nothing is failing.
+// starts file) and sends only once the note is durable ([Note: durable before send] in
+// core/durableSend.ts); and it tells the salesperson to hand the cash back only while the newest
+// read shows the claim is this phone's, the salesperson stayed on the refund since the claim was
+// granted, and nothing is failing.
 import { CasewrightError } from '../backend/casewrightError';
 import type { CasewrightConnection, FeatureAccess } from '../backend/casewrightConnection';
 import { durableBeforeSend } from '../core/durableSend';

@@ -1,5 +1,6 @@
 // The refund desk's starts: start keys to request IDs and confirm keys to operation keys. Written
 // flushed and proved durable before a refund start or a hand-back is sent.
+// See [Note: durable before send] in core/durableSend.ts.
 
 import { OrlenaError } from '../core/errors';
 import type { FileStore } from '../core/fileStore';

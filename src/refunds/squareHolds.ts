@@ -2,6 +2,7 @@
 // claim or action is sent only once its hold (request, operation key, expected values) is in
 // the holds file and the file is proved durable; a hold stays until the outcome is known or the
 // user clears it. A lost answer is settled by asking about the same key, never by a new one.
+// See [Note: durable before send] in core/durableSend.ts.
 //
 // Held operations are asked about by their key at refreshes (with a back-off), holds of an
 // older Casewright end when a list read begun after them shows the result, Try again sends the

@@ -1,6 +1,7 @@
 // "square-holds-v2.json": the Square claims and review actions held on the phone, one entry per
 // Zoho organization. A hold is written, and the file proved durable, before its request leaves
 // the phone, and stays until the outcome is known or the user clears it.
+// See [Note: durable before send] in core/durableSend.ts.
 //
 // Reading is strict: one hold that doesn't read makes its whole organization unreadable, and an
 // unreadable organization is never overwritten (its entry is written back as it was). While a
