@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import regexp from 'eslint-plugin-regexp';
 import globals from 'globals';
-import { layerRule, layers } from './scripts/layers.mjs';
+import { circleRule, layerRule, layers } from './scripts/layers.mjs';
 
 const noCapacitor = {
   patterns: [
@@ -78,11 +78,47 @@ export default tseslint.config(
     },
   },
   {
-    // Imports run one way through the layers of src/: see [Note: the layer table] in
-    // scripts/layers.mjs.
+    // Imports run one way through the layers of src/ (see [Note: the layer table] in
+    // scripts/layers.mjs), and no imports run in a circle inside a folder.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    plugins: { orlena: { rules: { layers: layerRule(import.meta.dirname) } } },
-    rules: { 'orlena/layers': 'error' },
+    plugins: {
+      orlena: {
+        rules: { layers: layerRule(import.meta.dirname), circles: circleRule(import.meta.dirname) },
+      },
+    },
+    rules: { 'orlena/layers': 'error', 'orlena/circles': 'error' },
+  },
+  {
+    // Circles still being taken apart: the app model's controller rows, the palette and the tour,
+    // and the quote editor's parts. Each file leaves this list once its circle is gone.
+    files: [
+      'src/app/appControllers.ts',
+      'src/app/appModel.ts',
+      'src/app/appearanceControllers.ts',
+      'src/app/desktopControllers.ts',
+      'src/app/documentControllers.ts',
+      'src/app/editorControllers.ts',
+      'src/app/listControllers.ts',
+      'src/app/messagesController.ts',
+      'src/app/quotePaymentControllers.ts',
+      'src/app/recordEditWiring.ts',
+      'src/app/replaceSheetSlot.ts',
+      'src/app/salesControllers.ts',
+      'src/app/trimSheetSlot.ts',
+      'src/app/commandPalette.ts',
+      'src/app/paletteCommands.ts',
+      'src/app/onboardingTour.ts',
+      'src/app/tourEnd.ts',
+      'src/quote/crmChoices.ts',
+      'src/quote/newCustomerLoading.ts',
+      'src/quote/newCustomerRun.ts',
+      'src/quote/newCustomerWorkflow.ts',
+      'src/quote/quoteCustomer.ts',
+      'src/quote/quoteEditor.ts',
+      'src/quote/quoteReplacement.ts',
+      'src/quote/quoteReplacing.ts',
+    ],
+    rules: { 'orlena/circles': 'off' },
   },
   {
     files: modelFolders,

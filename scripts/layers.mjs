@@ -5,7 +5,9 @@
 // under src/ may. Files outside src/ (test/, e2e/, scripts/) and src/main.tsx are not checked.
 // A new folder of src/ gets its row here first; the README's map of src/ draws the same table,
 // and eslint.config.js names the model folders (no React, no bare clock or timers) from it.
+import fs from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 
 const foundations = ['core', 'platform', 'backend'];
 const core = [...foundations, 'catalog', 'quote'];
@@ -78,6 +80,128 @@ export function layerRule(root) {
         ExportAllDeclaration: fromSource,
         ImportExpression(node) {
           if (node.source.type === 'Literal') check(node.source, node.source.value);
+        },
+      };
+    },
+  };
+}
+
+// The circle rule. A circle of imports inside a folder (a host that loads a part on demand, and
+// the part importing a type or helper back) ties files together that should read and test
+// alone. Every import counts, type-only and dynamic ones too. The layers keep circles from
+// spanning folders, so the search stays inside the file's own folder of src/.
+
+/** Each file's relative imports as written, kept while the file is unchanged. */
+const importsRead = new Map();
+
+function importsOf(file) {
+  let stamp;
+  try {
+    stamp = fs.statSync(file).mtimeMs;
+  } catch {
+    return [];
+  }
+  const known = importsRead.get(file);
+  if (known !== undefined && known.stamp === stamp) return known.imports;
+  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const imports = [];
+  const take = (specifier) => {
+    if (
+      specifier !== undefined &&
+      ts.isStringLiteral(specifier) &&
+      specifier.text.startsWith('.')
+    ) {
+      imports.push(specifier.text);
+    }
+  };
+  const visit = (node) => {
+    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) take(node.moduleSpecifier);
+    else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      take(node.arguments[0]);
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
+      take(node.argument.literal);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  importsRead.set(file, { stamp, imports });
+  return imports;
+}
+
+const sourceEndings = ['.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+/** The source file an import names, or null for anything else (a style sheet, a folder). */
+function sourceFile(from, specifier) {
+  const base = path.resolve(path.dirname(from), specifier);
+  if (/\.tsx?$/.test(base) && fs.existsSync(base)) return base;
+  for (const ending of sourceEndings) {
+    if (fs.existsSync(base + ending)) return base + ending;
+  }
+  return null;
+}
+
+/** The files from `start` back to `file` inside `folder`, or null when none leads back. */
+function wayBack(start, file, folder) {
+  const seen = new Set([start]);
+  const from = new Map();
+  const queue = [start];
+  for (let next = 0; next < queue.length; next++) {
+    const at = queue[next];
+    for (const specifier of importsOf(at)) {
+      const target = sourceFile(at, specifier);
+      if (target === null || !target.startsWith(folder)) continue;
+      if (target === file) {
+        const way = [at];
+        while (way[0] !== start) way.unshift(from.get(way[0]));
+        return way;
+      }
+      if (seen.has(target)) continue;
+      seen.add(target);
+      from.set(target, at);
+      queue.push(target);
+    }
+  }
+  return null;
+}
+
+/** The lint rule that finds circles of imports inside a folder of src/; `root` is the repository. */
+export function circleRule(root) {
+  const src = path.join(root, 'src');
+  return {
+    meta: {
+      type: 'problem',
+      schema: [],
+      messages: {
+        circle:
+          'This import closes a circle inside src/{{folder}}: {{circle}}. Move what the files share to a file of its own.',
+      },
+    },
+    create(context) {
+      const file = context.filename;
+      const own = path.relative(src, file).split(path.sep);
+      if (own[0] === '..' || own.length < 2 || /\.test\.tsx?$/.test(file)) return {};
+      const folder = path.join(src, own[0]) + path.sep;
+      const check = (node, specifier) => {
+        if (typeof specifier !== 'string' || !specifier.startsWith('.')) return;
+        const target = sourceFile(file, specifier);
+        if (target === null || !target.startsWith(folder)) return;
+        const way = target === file ? [] : wayBack(target, file, folder);
+        if (way === null) return;
+        const circle = [file, ...way, file].map((each) => path.relative(src, each)).join(' → ');
+        context.report({ node, messageId: 'circle', data: { folder: own[0], circle } });
+      };
+      const fromSource = (node) => {
+        if (node.source) check(node.source, node.source.value);
+      };
+      return {
+        ImportDeclaration: fromSource,
+        ExportNamedDeclaration: fromSource,
+        ExportAllDeclaration: fromSource,
+        ImportExpression(node) {
+          if (node.source.type === 'Literal') check(node.source, node.source.value);
+        },
+        TSImportType(node) {
+          if (node.source?.type === 'Literal') check(node.source, node.source.value);
         },
       };
     },

@@ -1,8 +1,11 @@
 // @vitest-environment node
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { RuleTester } from 'eslint';
-import { describe, it } from 'vitest';
-import { layerRule, layers } from './layers.mjs';
+import tseslint from 'typescript-eslint';
+import { afterAll, describe, it } from 'vitest';
+import { circleRule, layerRule, layers } from './layers.mjs';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -66,6 +69,90 @@ tester.run('layers', layerRule(root), {
       code: "import { a } from '../core/a';",
       filename: at('src/sync/a.ts'),
       errors: [{ messageId: 'unknown', data: { from: 'sync' } }],
+    },
+  ],
+});
+
+// A small src/ of its own: a host that loads a part on demand, parts that import back, and a
+// part that shares its types through a file of their own.
+const fixture = fs.mkdtempSync(path.join(os.tmpdir(), 'orlena-circles-'));
+const files: Record<string, string> = {
+  'src/quote/host.ts': "export const load = () => import('./part');",
+  'src/quote/part.ts': "import type { Host } from './host';\nexport type P = Host;",
+  'src/quote/apart.ts': "import type { Shared } from './shared';\nexport type A = Shared;",
+  'src/quote/shared.ts': 'export interface Shared { a: number }',
+  'src/quote/first.ts': "export { second } from './second';",
+  'src/quote/second.ts': "import { third } from './third';\nexport const second = third;",
+  'src/quote/third.ts': "import { first } from './first';\nexport const third = first;",
+  'src/quote/barrel.ts': "export * as parts from './leaf';",
+  'src/quote/leaf.ts': "import type { parts } from './barrel';\nexport type L = typeof parts;",
+  'src/quote/typed.ts': "export type M = typeof import('./typedBack');",
+  'src/quote/typedBack.ts': "import type { M } from './typed';\nexport type N = M;",
+  'src/ui/controls/index.ts': "export * from './button';",
+  'src/ui/controls/button.ts': "import { theme } from '.';\nexport const button = theme;",
+  'src/ui/screen.ts': "import { button } from './controls';\nexport const screen = button;",
+};
+for (const [name, text] of Object.entries(files)) {
+  fs.mkdirSync(path.dirname(path.join(fixture, name)), { recursive: true });
+  fs.writeFileSync(path.join(fixture, name), text);
+}
+afterAll(() => fs.rmSync(fixture, { recursive: true, force: true }));
+const inFixture = (name: string): { code: string; filename: string } => ({
+  code: files[name]!,
+  filename: path.join(fixture, name),
+});
+const circle = (folder: string, ...way: string[]) => ({
+  messageId: 'circle',
+  data: { folder, circle: way.join(' → ') },
+});
+
+const typed = new RuleTester({
+  languageOptions: { parser: tseslint.parser, ecmaVersion: 2024, sourceType: 'module' },
+});
+
+typed.run('circles', circleRule(fixture), {
+  valid: [
+    inFixture('src/quote/apart.ts'),
+    inFixture('src/quote/shared.ts'),
+    inFixture('src/ui/screen.ts'),
+    // A test imports its subject without closing a circle, and is not searched.
+    {
+      code: "import { load } from './host';",
+      filename: path.join(fixture, 'src/quote/host.test.ts'),
+    },
+  ],
+  invalid: [
+    {
+      ...inFixture('src/quote/host.ts'),
+      errors: [circle('quote', 'quote/host.ts', 'quote/part.ts', 'quote/host.ts')],
+    },
+    {
+      ...inFixture('src/quote/part.ts'),
+      errors: [circle('quote', 'quote/part.ts', 'quote/host.ts', 'quote/part.ts')],
+    },
+    {
+      ...inFixture('src/quote/first.ts'),
+      errors: [
+        circle('quote', 'quote/first.ts', 'quote/second.ts', 'quote/third.ts', 'quote/first.ts'),
+      ],
+    },
+    {
+      ...inFixture('src/quote/leaf.ts'),
+      errors: [circle('quote', 'quote/leaf.ts', 'quote/barrel.ts', 'quote/leaf.ts')],
+    },
+    {
+      ...inFixture('src/quote/typed.ts'),
+      errors: [circle('quote', 'quote/typed.ts', 'quote/typedBack.ts', 'quote/typed.ts')],
+    },
+    {
+      ...inFixture('src/quote/typedBack.ts'),
+      errors: [circle('quote', 'quote/typedBack.ts', 'quote/typed.ts', 'quote/typedBack.ts')],
+    },
+    {
+      ...inFixture('src/ui/controls/button.ts'),
+      errors: [
+        circle('ui', 'ui/controls/button.ts', 'ui/controls/index.ts', 'ui/controls/button.ts'),
+      ],
     },
   ],
 });

@@ -21,7 +21,7 @@ import {
   needsBuiltInTable,
 } from './builtInThemes';
 import { canonicalJson } from './canonicalJson';
-import { ThemeLimits, type ColorKey, type Scheme, type Theme } from './theme';
+import { copyTheme, ThemeLimits, type ColorKey, type Scheme, type Theme } from './theme';
 import { brindmoorStyle } from './brindmoorStyle';
 import { isPrintedLook, loadStyleEngine, styleEngine, styleOf } from './shownStyle';
 import {
@@ -37,10 +37,6 @@ export const appearanceFileName = 'appearance.v1.json';
 export const appearanceStoreTexts = {
   sameTimes: 'Light and dark need different times.',
 } as const;
-
-export function copyTheme(theme: Theme): Theme {
-  return { ...theme, light: { ...theme.light }, dark: { ...theme.dark } };
-}
 
 function copySettings(settings: AppearanceSettings): AppearanceSettings {
   return { ...settings, themes: settings.themes.map(copyTheme) };

@@ -256,6 +256,10 @@ export interface ThemeHead {
 
 export type Theme = ThemeHead & ThemeOptions;
 
+export function copyTheme(theme: Theme): Theme {
+  return { ...theme, light: { ...theme.light }, dark: { ...theme.dark } };
+}
+
 /** Every option at its default, in record order. */
 export const ThemeOptionDefaults: Readonly<ThemeOptions> = {
   font: 'system',

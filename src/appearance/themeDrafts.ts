@@ -3,11 +3,12 @@
 // it, so the store's first script holds none of it. The store's methods of the same names call
 // these.
 
-import { copyTheme, type AppearanceStore } from './appearanceStore';
+import type { AppearanceSettings } from './appearanceBasics';
 import { newCustomThemeId, uniqueThemeName } from './appearanceSettings';
 import { styleEngine, type StyleEngine } from './shownStyle';
 import {
   baseColorKeys,
+  copyTheme,
   normalizeHexColor,
   normalizeOptionalColor,
   optionalColorKeys,
@@ -16,6 +17,20 @@ import {
   type Scheme,
   type Theme,
 } from './theme';
+
+/** What the editing uses of the appearance store. */
+export interface DraftStore {
+  draft: Theme | null;
+  savedDraft: Theme | null;
+  draftSession: number;
+  readonly settings: AppearanceSettings;
+  readonly activeTheme: Theme;
+  readonly canAddTheme: boolean;
+  readonly canSaveDraft: boolean;
+  notify(): void;
+  update(change: (settings: AppearanceSettings) => void): void;
+  closeSavedDraft(): void;
+}
 
 function isOptionalKey(key: ColorKey): key is OptionalColorKey {
   return (optionalColorKeys as readonly string[]).includes(key);
@@ -35,7 +50,7 @@ function engine(): StyleEngine {
   return engine;
 }
 
-export function customize(store: AppearanceStore, theme: Theme | null): void {
+export function customize(store: DraftStore, theme: Theme | null): void {
   const start = copyTheme(theme ?? store.activeTheme);
   store.draftSession++;
   if (start.id.startsWith('custom:')) {
@@ -53,7 +68,7 @@ export function customize(store: AppearanceStore, theme: Theme | null): void {
   store.notify();
 }
 
-export function edit(store: AppearanceStore, change: (draft: Theme) => void): void {
+export function edit(store: DraftStore, change: (draft: Theme) => void): void {
   if (store.draft === null) return;
   const copy = copyTheme(store.draft);
   change(copy);
@@ -61,7 +76,7 @@ export function edit(store: AppearanceStore, change: (draft: Theme) => void): vo
   store.notify();
 }
 
-export function setColor(store: AppearanceStore, look: Scheme, key: ColorKey, text: string): void {
+export function setColor(store: DraftStore, look: Scheme, key: ColorKey, text: string): void {
   const value = isOptionalKey(key) ? normalizeOptionalColor(text) : normalizeHexColor(text);
   if (value === null || !isKnownKey(key)) return;
   edit(store, (draft) => {
@@ -69,14 +84,14 @@ export function setColor(store: AppearanceStore, look: Scheme, key: ColorKey, te
   });
 }
 
-export function clearColor(store: AppearanceStore, look: Scheme, key: ColorKey): void {
+export function clearColor(store: DraftStore, look: Scheme, key: ColorKey): void {
   if (!isOptionalKey(key) || store.draft?.[look][key] === undefined) return;
   edit(store, (draft) => {
     delete draft[look][key];
   });
 }
 
-export function generate(store: AppearanceStore, color: string, strength: number): void {
+export function generate(store: DraftStore, color: string, strength: number): void {
   const seed = normalizeHexColor(color);
   if (seed === null || !Number.isFinite(strength)) return;
   const { paletteFromColor } = engine();
@@ -87,7 +102,7 @@ export function generate(store: AppearanceStore, color: string, strength: number
 }
 
 export function generateFromPicture(
-  store: AppearanceStore,
+  store: DraftStore,
   pixels: ArrayLike<number>,
   strength: number,
 ): boolean {
@@ -97,7 +112,7 @@ export function generateFromPicture(
   return true;
 }
 
-export function saveDraft(store: AppearanceStore): boolean {
+export function saveDraft(store: DraftStore): boolean {
   const draft = store.draft;
   if (draft === null || !store.canSaveDraft) return false;
   const named = {
@@ -117,7 +132,7 @@ export function saveDraft(store: AppearanceStore): boolean {
   return true;
 }
 
-export function duplicate(store: AppearanceStore, theme: Theme): Theme | null {
+export function duplicate(store: DraftStore, theme: Theme): Theme | null {
   if (!store.canAddTheme) return null;
   store.closeSavedDraft();
   const builtIn = !theme.id.startsWith('custom:');
@@ -129,7 +144,7 @@ export function duplicate(store: AppearanceStore, theme: Theme): Theme | null {
   });
 }
 
-export function addImported(store: AppearanceStore, theme: Theme): Theme | null {
+export function addImported(store: DraftStore, theme: Theme): Theme | null {
   if (!store.canAddTheme) return null;
   store.closeSavedDraft();
   return append(store, {
@@ -139,7 +154,7 @@ export function addImported(store: AppearanceStore, theme: Theme): Theme | null 
   });
 }
 
-function append(store: AppearanceStore, theme: Theme): Theme {
+function append(store: DraftStore, theme: Theme): Theme {
   store.update((settings) => {
     settings.themes.push(theme);
     settings.active = theme.id;
