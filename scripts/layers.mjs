@@ -207,3 +207,70 @@ export function circleRule(root) {
     },
   };
 }
+
+/** Every source file under `folder` but the tests. */
+function sourceFiles(folder) {
+  return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const at = path.join(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(at);
+    return /\.tsx?$/.test(entry.name) && !/\.(test|d)\.tsx?$/.test(entry.name) ? [at] : [];
+  });
+}
+
+/**
+ * The imports of src/ as the two rules see them: the arrows between folders with how many
+ * imports make each (`up` where the layer table forbids it), and every circle of files inside a
+ * folder (each strongly connected set of two or more files, or a file importing itself).
+ */
+export function importGraph(root) {
+  const src = path.join(root, 'src');
+  const folderOf = (file) => path.relative(src, file).split(path.sep)[0];
+  const files = sourceFiles(src).filter((file) => path.dirname(file) !== src);
+  const targets = new Map();
+  for (const file of files) {
+    const found = importsOf(file).map((specifier) => sourceFile(file, specifier));
+    targets.set(
+      file,
+      found.filter((target) => target !== null && target.startsWith(src + path.sep)),
+    );
+  }
+  const arrows = new Map();
+  for (const [file, each] of targets) {
+    for (const target of each) {
+      const from = folderOf(file);
+      const to = folderOf(target);
+      if (from === to || path.dirname(target) === src) continue;
+      const key = `${from} → ${to}`;
+      const arrow = arrows.get(key) ?? { from, to, imports: 0, up: !layers[from]?.includes(to) };
+      arrow.imports++;
+      arrows.set(key, arrow);
+    }
+  }
+  // Tarjan's strongly connected sets over the imports that stay inside a folder.
+  const inside = (file) => (targets.get(file) ?? []).filter((t) => folderOf(t) === folderOf(file));
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const circles = [];
+  let counter = 0;
+  const connect = (file) => {
+    index.set(file, counter);
+    low.set(file, counter++);
+    stack.push(file);
+    for (const target of inside(file)) {
+      if (!index.has(target)) {
+        connect(target);
+        low.set(file, Math.min(low.get(file), low.get(target)));
+      } else if (stack.includes(target)) {
+        low.set(file, Math.min(low.get(file), index.get(target)));
+      }
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const set = stack.splice(stack.indexOf(file));
+    if (set.length > 1 || inside(file).includes(file)) {
+      circles.push(set.map((each) => path.relative(src, each)).sort());
+    }
+  };
+  for (const file of files) if (!index.has(file)) connect(file);
+  return { files: files.length, arrows: [...arrows.values()], circles };
+}

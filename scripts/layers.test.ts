@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { RuleTester } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { afterAll, describe, it } from 'vitest';
-import { circleRule, layerRule, layers } from './layers.mjs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { circleRule, importGraph, layerRule, layers } from './layers.mjs';
 
 RuleTester.describe = describe;
 RuleTester.it = it;
@@ -91,6 +91,8 @@ const files: Record<string, string> = {
   'src/ui/controls/index.ts': "export * from './button';",
   'src/ui/controls/button.ts': "import { theme } from '.';\nexport const button = theme;",
   'src/ui/screen.ts': "import { button } from './controls';\nexport const screen = button;",
+  'src/ui/down.ts': "import type { Shared } from '../quote/shared';\nexport type D = Shared;",
+  'src/quote/up.ts': "import { screen } from '../ui/screen';\nexport const up = screen;",
 };
 for (const [name, text] of Object.entries(files)) {
   fs.mkdirSync(path.dirname(path.join(fixture, name)), { recursive: true });
@@ -155,4 +157,20 @@ typed.run('circles', circleRule(fixture), {
       ],
     },
   ],
+});
+
+it('draws the arrows between folders and the circles inside them as the rules see them', () => {
+  const graph = importGraph(fixture);
+  expect(graph.files).toBe(Object.keys(files).length);
+  expect(graph.arrows.sort((a, b) => a.from.localeCompare(b.from))).toEqual([
+    { from: 'quote', to: 'ui', imports: 1, up: true },
+    { from: 'ui', to: 'quote', imports: 1, up: false },
+  ]);
+  expect(graph.circles.map((circle) => circle.join(' ')).sort()).toEqual([
+    'quote/barrel.ts quote/leaf.ts',
+    'quote/first.ts quote/second.ts quote/third.ts',
+    'quote/host.ts quote/part.ts',
+    'quote/typed.ts quote/typedBack.ts',
+    'ui/controls/button.ts ui/controls/index.ts',
+  ]);
 });
