@@ -89,26 +89,9 @@ export default tseslint.config(
     rules: { 'orlena/layers': 'error', 'orlena/circles': 'error' },
   },
   {
-    // Circles still being taken apart: the app model's controller rows, the palette and the tour,
-    // and the quote editor's parts. Each file leaves this list once its circle is gone.
+    // A circle still being taken apart: the quote editor and the parts that take it whole. Each
+    // file leaves this list once its circle is gone.
     files: [
-      'src/app/appControllers.ts',
-      'src/app/appModel.ts',
-      'src/app/appearanceControllers.ts',
-      'src/app/desktopControllers.ts',
-      'src/app/documentControllers.ts',
-      'src/app/editorControllers.ts',
-      'src/app/listControllers.ts',
-      'src/app/messagesController.ts',
-      'src/app/quotePaymentControllers.ts',
-      'src/app/recordEditWiring.ts',
-      'src/app/replaceSheetSlot.ts',
-      'src/app/salesControllers.ts',
-      'src/app/trimSheetSlot.ts',
-      'src/app/commandPalette.ts',
-      'src/app/paletteCommands.ts',
-      'src/app/onboardingTour.ts',
-      'src/app/tourEnd.ts',
       'src/quote/crmChoices.ts',
       'src/quote/newCustomerLoading.ts',
       'src/quote/newCustomerRun.ts',
