@@ -1,22 +1,55 @@
 // The CRM pipelines and campaigns a new customer's deal can take: their sync with Zoho CRM, the
 // user's choice of each, the defaults, and the blockers that keep a saved choice in step with
 // what CRM still offers. The lists live on the editor; these rules work on it, and
-// `QuoteEditor` offers them as its own methods.
+// the editor offers them as its own methods.
 //
 // Late answers: a sync's lists are taken only while the editor's generation is unchanged.
 import type { CRMCampaign, CRMPipeline } from '../backend/crmRequestError';
 import { deepEqual } from '../core/deep';
 import { errorMessage, isCancellation } from '../core/errors';
-import { CancellableTask } from '../core/task';
+import { CancellableTask, type Clock } from '../core/task';
 import { trimWhitespace } from '../core/text';
 import { CRMCampaign as Campaigns } from './crmRules';
 import { campaignNotChosen, type NewCustomerForm } from './newCustomerForm';
-import type { QuoteEditor } from './quoteEditor';
+import type { NewCustomerProgress } from './newCustomerProgress';
+import type { QuoteEdits } from './quoteEdits';
 
 /** The Zoho CRM reads of the choices. */
 export interface CRMChoicesZoho {
   crmPipelines(signal?: AbortSignal): Promise<CRMPipeline[]>;
   crmCampaigns(signal?: AbortSignal): Promise<CRMCampaign[]>;
+}
+
+/** What the CRM choices read and change of the editor. */
+export interface CRMChoicesHost {
+  readonly client: CRMChoicesZoho | null;
+  readonly clock: Clock;
+  readonly edits: QuoteEdits;
+  /** Answers of an older generation are dropped. */
+  readonly generation: number;
+  readonly isDemo: boolean;
+  readonly isCreating: boolean;
+  readonly isLoadingQuote: boolean;
+  readonly isNewCustomer: boolean;
+  readonly hasStartedNewCustomer: boolean;
+  newCustomerForm: NewCustomerForm;
+  newCustomerProgress: NewCustomerProgress;
+  crmPipelines: CRMPipeline[];
+  crmCampaigns: CRMCampaign[];
+  pipelineSyncError: string | null;
+  campaignSyncError: string | null;
+  pipelinesSyncedAt: number | null;
+  lastPipelineAttempt: number;
+  campaignsLoaded: boolean;
+  isSyncingPipelines: boolean;
+  pipelineTask: CancellableTask | null;
+  /** Runs a change that is to be part of every later step's "before", never a step itself. */
+  absorb(change: () => void): void;
+  /** How every change of the quote lands; `changedLines` as in `QuoteChange`. */
+  markEdited(changedLines?: ReadonlySet<string> | null): void;
+  /** Best effort: the workflow saves for itself before each of its writes. */
+  saveCheckpointQuietly(): void;
+  notify(): void;
 }
 
 export { campaignNotChosen } from './newCustomerForm';
@@ -35,12 +68,12 @@ export const crmChoiceTexts = {
 } as const;
 
 /** Deal options are fixed once the lead is converted or a step waits for its answer. */
-function dealFixed(editor: QuoteEditor): boolean {
+function dealFixed(editor: CRMChoicesHost): boolean {
   const progress = editor.newCustomerProgress;
   return progress.converted !== null || progress.pendingStep !== null;
 }
 
-function busy(editor: QuoteEditor): boolean {
+function busy(editor: CRMChoicesHost): boolean {
   return editor.isCreating || editor.isLoadingQuote;
 }
 
@@ -55,17 +88,17 @@ function pipelineForm(pipeline: CRMPipeline | null): Partial<NewCustomerForm> {
 }
 
 /** Some undo or redo step holds a form the predicate finds stale. */
-function anyStepForm(editor: QuoteEditor, stale: (form: NewCustomerForm) => boolean): boolean {
+function anyStepForm(editor: CRMChoicesHost, stale: (form: NewCustomerForm) => boolean): boolean {
   return editor.edits.someStep((state) => state.isNewCustomer && stale(state.newCustomerForm));
 }
 
-function forgetClosingDate(editor: QuoteEditor): void {
+function forgetClosingDate(editor: CRMChoicesHost): void {
   const progress = editor.newCustomerProgress;
   if (progress.closingDate !== null)
     editor.newCustomerProgress = { ...progress, closingDate: null };
 }
 
-function tookPipelines(editor: QuoteEditor, pipelines: CRMPipeline[]): void {
+function tookPipelines(editor: CRMChoicesHost, pipelines: CRMPipeline[]): void {
   editor.crmPipelines = pipelines;
   editor.pipelinesSyncedAt = editor.clock.now();
   const changed = (form: NewCustomerForm): boolean => {
@@ -92,7 +125,7 @@ function tookPipelines(editor: QuoteEditor, pipelines: CRMPipeline[]): void {
   CRMChoices.selectDefaultPipelineIfNeeded(editor);
 }
 
-function tookCampaigns(editor: QuoteEditor, campaigns: CRMCampaign[]): void {
+function tookCampaigns(editor: CRMChoicesHost, campaigns: CRMCampaign[]): void {
   editor.crmCampaigns = campaigns;
   editor.campaignSyncError = null;
   editor.campaignsLoaded = true;
@@ -107,17 +140,17 @@ function tookCampaigns(editor: QuoteEditor, campaigns: CRMCampaign[]): void {
 }
 
 export const CRMChoices = {
-  selectedPipelineID(editor: QuoteEditor): string {
+  selectedPipelineID(editor: CRMChoicesHost): string {
     return editor.newCustomerForm.pipelineID ?? '';
   },
 
-  selectedCampaignID(editor: QuoteEditor): string {
+  selectedCampaignID(editor: CRMChoicesHost): string {
     const form = editor.newCustomerForm;
     if (form.campaignChosen || form.campaignID !== null) return form.campaignID ?? '';
     return campaignNotChosen;
   },
 
-  pipelineSelectionBlocker(editor: QuoteEditor): string | null {
+  pipelineSelectionBlocker(editor: CRMChoicesHost): string | null {
     const texts = crmChoiceTexts;
     if (editor.isSyncingPipelines) return texts.waitSyncing;
     if (editor.pipelineSyncError !== null) return editor.pipelineSyncError;
@@ -137,7 +170,7 @@ export const CRMChoices = {
     return chosen === undefined ? texts.choosePipeline : null;
   },
 
-  campaignSelectionBlocker(editor: QuoteEditor): string | null {
+  campaignSelectionBlocker(editor: CRMChoicesHost): string | null {
     const id = editor.newCustomerForm.campaignID;
     if (id === null || !editor.campaignsLoaded) return null;
     return editor.crmCampaigns.some((campaign) => campaign.id === id)
@@ -146,7 +179,7 @@ export const CRMChoices = {
   },
 
   /** Reads pipelines, then campaigns; unforced, at most once a minute and once in 30 minutes. */
-  sync(editor: QuoteEditor, force = false): void {
+  sync(editor: CRMChoicesHost, force = false): void {
     const client = editor.client;
     if (editor.isDemo || editor.isCreating || editor.isSyncingPipelines || client === null) return;
     const now = editor.clock.now();
@@ -192,14 +225,14 @@ export const CRMChoices = {
   },
 
   /** A pipeline of the list, or none for an unknown ID or the empty text; one undo step. */
-  selectPipeline(editor: QuoteEditor, pipelineID: string): void {
+  selectPipeline(editor: CRMChoicesHost, pipelineID: string): void {
     if (busy(editor) || dealFixed(editor)) return;
     const pipeline = editor.crmPipelines.find((each) => each.id === pipelineID) ?? null;
     editor.newCustomerForm = { ...editor.newCustomerForm, ...pipelineForm(pipeline) };
     editor.markEdited();
   },
 
-  selectDefaultPipelineIfNeeded(editor: QuoteEditor): void {
+  selectDefaultPipelineIfNeeded(editor: CRMChoicesHost): void {
     const form = editor.newCustomerForm;
     const [first] = editor.crmPipelines;
     const unset = (each: NewCustomerForm): boolean =>
@@ -225,7 +258,7 @@ export const CRMChoices = {
   },
 
   /** A campaign of the list, or None for any other value; "not-chosen" is refused. */
-  selectCampaign(editor: QuoteEditor, campaignID: string): void {
+  selectCampaign(editor: CRMChoicesHost, campaignID: string): void {
     if (campaignID === campaignNotChosen || busy(editor) || dealFixed(editor)) return;
     const campaign = editor.crmCampaigns.find((each) => each.id === campaignID) ?? null;
     editor.newCustomerForm = {
@@ -240,7 +273,7 @@ export const CRMChoices = {
   },
 
   /** A campaign renamed in CRM: the form takes the new name. */
-  refreshCampaignName(editor: QuoteEditor): void {
+  refreshCampaignName(editor: CRMChoicesHost): void {
     const form = editor.newCustomerForm;
     if (dealFixed(editor) || form.campaignID === null) return;
     const listed = editor.crmCampaigns.find((campaign) => campaign.id === form.campaignID);
@@ -251,7 +284,7 @@ export const CRMChoices = {
   },
 
   /** The one walk-in campaign, for a new customer who has not chosen a source. */
-  selectDefaultCampaignIfNeeded(editor: QuoteEditor): void {
+  selectDefaultCampaignIfNeeded(editor: CRMChoicesHost): void {
     const campaign = Campaigns.defaultCampaign(editor.crmCampaigns);
     if (
       !editor.isNewCustomer ||
@@ -280,7 +313,7 @@ export const CRMChoices = {
    * the change would also rewrite a recorded step's form.
    */
   absorbFormUpdate(
-    editor: QuoteEditor,
+    editor: CRMChoicesHost,
     update: (form: NewCustomerForm) => NewCustomerForm,
     asEdit: boolean,
   ): void {

@@ -4,16 +4,14 @@
 // starting a new customer before then waits for it. Nothing of a new customer exists before it
 // is here, so the editor reaches these rules only once it is.
 import { LazyPart } from '../core/lazyCode';
-import type { NewCustomerRules } from './newCustomerWorkflow';
+import { newCustomerRulesArrival, type NewCustomerRules } from './newCustomerHost';
 
 // See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const part = new LazyPart(
   () => import('./newCustomerWorkflow').then((module) => module.newCustomerRules),
   'The new-customer workflow is not loaded yet.',
+  newCustomerRulesArrival,
 );
-
-/** Called by the module as it loads. */
-export const newCustomerRulesArrived = (rules: NewCustomerRules): void => part.arrived(rules);
 
 /** The rules, loading their code now when they are not here yet. */
 export const loadNewCustomerRules = (): Promise<NewCustomerRules> => part.load();

@@ -18,6 +18,14 @@ export interface NewCustomerProgress {
 
 export const creatingBooksQuoteStep = 'Creating Books quote';
 
+/** Puts changes into the progress its holder keeps. */
+export function progressWith(
+  holder: { newCustomerProgress: NewCustomerProgress },
+  changes: Partial<NewCustomerProgress>,
+): void {
+  holder.newCustomerProgress = { ...holder.newCustomerProgress, ...changes };
+}
+
 export function emptyNewCustomerProgress(): NewCustomerProgress {
   return {
     lead: null,

@@ -4,38 +4,45 @@ import type { Organization } from '../backend/organization';
 import { CRMRequestError } from '../backend/crmRequestError';
 import { isCancellation, OrlenaError } from '../core/errors';
 import type { CancellableTask } from '../core/task';
+import type { CreationZoho } from './booksCreation';
 import type { CreatedEstimate } from './createdEstimate';
 import { CRMDealInput, CRMLeadInput } from './crmRules';
 import { NewCustomerForm } from './newCustomerForm';
-import type { NewCustomerProgress } from './newCustomerProgress';
-import {
-  NewCustomerWorkflow,
-  newCustomerSteps,
-  newCustomerTexts,
-  progressWith,
-} from './newCustomerWorkflow';
-import { QuoteCustomer } from './quoteCustomer';
+import type { NewCustomerHost, NewCustomerZoho } from './newCustomerHost';
+import { progressWith, type NewCustomerProgress } from './newCustomerProgress';
+import { newCustomerSteps, newCustomerTexts } from './newCustomerTexts';
+import { QuoteCustomer, type QuoteCustomerZoho } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
-import type { QuoteEditor } from './quoteEditor';
-import type { QuoteZohoClient } from './quoteEditorPorts';
 import type { ConvertedLead, ImportedAccount } from './zohoCrm';
 import { NewCustomerFormCRM } from './newCustomerFormCRM';
 
 /** The run stops without a word when a reset or another organization came meanwhile. */
 class Superseded extends Error {}
 
+/** The workflow's bookkeeping around each step (see newCustomerWorkflow.ts). */
+export interface StepBookkeeping {
+  startStep(editor: NewCustomerHost, step: string): Promise<void>;
+  finishStep(editor: NewCustomerHost): void;
+  saveCheckpoint(editor: NewCustomerHost): void;
+  failed(editor: NewCustomerHost, error: unknown, importStillMissing: boolean): void;
+}
+
 export interface NewCustomerRun {
-  client: QuoteZohoClient;
+  client: NewCustomerZoho & QuoteCustomerZoho & CreationZoho;
   books: Organization;
   generation: number;
   resumesImport: boolean;
   task: CancellableTask;
   signal: AbortSignal;
+  steps: StepBookkeeping;
 }
 
 /** Runs every step whose result is missing; the run has set `isCreating`. */
-export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerRun): Promise<void> {
-  const { client, books, generation, resumesImport, task, signal } = run;
+export async function runNewCustomerSteps(
+  editor: NewCustomerHost,
+  run: NewCustomerRun,
+): Promise<void> {
+  const { client, books, generation, resumesImport, task, signal, steps } = run;
   let importFound = false;
   /** After every Zoho answer: a reset or another organization ends the run unseen. */
   const still = <T>(value: T): T => {
@@ -68,7 +75,7 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
       progressWith(editor, {
         importedAccount: { customerID: found.id, accountID: converted.accountID },
       });
-      NewCustomerWorkflow.finishStep(editor);
+      steps.finishStep(editor);
     }
     if (progress().estimate === null) {
       const lead = NewCustomerForm.leadInput(form);
@@ -80,11 +87,11 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
       CRMLeadInput.validate(lead);
       CRMDealInput.validate(deal);
       if (progress().lead === null) {
-        await NewCustomerWorkflow.startStep(editor, newCustomerSteps.lead);
+        await steps.startStep(editor, newCustomerSteps.lead);
         still(undefined);
         const created = still(await client.createCRMLead(lead, signal));
         progressWith(editor, { lead: created });
-        NewCustomerWorkflow.finishStep(editor);
+        steps.finishStep(editor);
       }
       if (progress().converted === null) {
         const leadID = (progress().lead as { id: string }).id;
@@ -96,22 +103,22 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
             ),
           });
         }
-        await NewCustomerWorkflow.startStep(editor, newCustomerSteps.conversion);
+        await steps.startStep(editor, newCustomerSteps.conversion);
         still(undefined);
         const closing = progress().closingDate as string;
         const converted = still(await client.convertCRMLead(leadID, deal, closing, signal));
         progressWith(editor, { converted });
-        NewCustomerWorkflow.finishStep(editor);
+        steps.finishStep(editor);
       }
       const converted = progress().converted as ConvertedLead;
       if (progress().importedAccount === null) {
-        await NewCustomerWorkflow.startStep(editor, newCustomerSteps.booksImport);
+        await steps.startStep(editor, newCustomerSteps.booksImport);
         still(undefined);
         const imported = still(
           await client.importCRMAccount(converted.accountID, books.id, name, signal),
         );
         progressWith(editor, { importedAccount: imported });
-        NewCustomerWorkflow.finishStep(editor);
+        steps.finishStep(editor);
       }
       const imported = progress().importedAccount as ImportedAccount;
       if (progress().customer === null) {
@@ -130,7 +137,7 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
         copy.crmDealID = converted.dealID;
         editor.draft = copy;
         editor.pendingCustomerTaxDefaultsForID = applied ? null : customer.id;
-        NewCustomerWorkflow.finishStep(editor);
+        steps.finishStep(editor);
       }
       if (editor.blockers.customerCurrencyMismatch) {
         throw OrlenaError.message(newCustomerTexts.currencyDiffers);
@@ -143,11 +150,11 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
       copy.crmDealID = converted.dealID;
       QuoteDraft.validate(copy);
       editor.draft = copy;
-      await NewCustomerWorkflow.startStep(editor, newCustomerSteps.booksQuote);
+      await steps.startStep(editor, newCustomerSteps.booksQuote);
       still(undefined);
       const estimate = still(await client.createEstimate(copy, books.id, signal));
       progressWith(editor, { estimate });
-      NewCustomerWorkflow.finishStep(editor);
+      steps.finishStep(editor);
       if (estimate.number !== '') editor.absorb(() => editor.fillQuoteNumber(estimate.number));
     }
     const converted = progress().converted;
@@ -160,7 +167,7 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
     progressWith(editor, { estimate: verified, linkVerified: true });
     editor.creation.createdRevision = editor.revision;
     editor.creation.created = verified;
-    NewCustomerWorkflow.saveCheckpoint(editor);
+    steps.saveCheckpoint(editor);
     editor.workflowStatus = newCustomerTexts.created;
     editor.creation.isCreating = false;
     if (editor.creation.task === task) editor.creation.task = null;
@@ -169,7 +176,7 @@ export async function runNewCustomerSteps(editor: QuoteEditor, run: NewCustomerR
   } catch (error) {
     if (error instanceof Superseded || editor.generation !== generation) return;
     if (isCancellation(error)) return;
-    NewCustomerWorkflow.failed(editor, error, resumesImport && !importFound);
+    steps.failed(editor, error, resumesImport && !importFound);
   } finally {
     if (editor.generation === generation) {
       editor.creation.isCreating = false;

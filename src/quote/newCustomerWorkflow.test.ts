@@ -12,13 +12,15 @@ import { FileStore } from '../core/fileStore';
 import { MemoryDeviceStore } from '../core/memoryDeviceStore';
 import { MemoryFiles } from '../core/memoryFiles';
 import { NewCustomerCheckpoints } from './newCustomerCheckpoints';
-import { newCustomerSteps, newCustomerTexts } from './newCustomerWorkflow';
+import { loadNewCustomerRules } from './newCustomerLoading';
+import { newCustomerSteps, newCustomerTexts } from './newCustomerTexts';
 import { QuoteEditor, quoteEditorTexts, type QuoteEditorDependencies } from './quoteEditor';
 import { quoteZohoClient } from './quoteZohoClient';
 
 let server: TestServer;
 let world: ZohoWorld;
 
+beforeAll(loadNewCustomerRules);
 beforeAll(async () => {
   server = await startTestServer();
 });

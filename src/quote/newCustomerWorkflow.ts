@@ -6,93 +6,21 @@
 // write goes out only once the device holds that record. An answer that never came leaves the
 // step pending; nothing sends it again until the user has checked Zoho and confirmed the retry.
 // Every result is recorded as soon as it is known, so a later run (also after a restart) reuses
-// what was made. The state lives on the editor; `QuoteEditor` offers these as its own methods.
+// what was made. The state lives on the editor, which offers these as its own methods.
 import { CRMRequestError } from '../backend/crmRequestError';
-import type { BooksCustomer } from '../catalog/booksReference';
 import { deepCopy } from '../core/deep';
 import { errorMessage, OrlenaError, untilLoaded } from '../core/errors';
 import { Format } from '../core/format';
 import { CancellableTask } from '../core/task';
-import type { CreatedEstimate } from './createdEstimate';
 import { CRMChoices } from './crmChoices';
 import { CRMDealInput, CRMLeadInput } from './crmRules';
 import { NewCustomerForm } from './newCustomerForm';
-import { newCustomerRulesArrived } from './newCustomerLoading';
-import {
-  creatingBooksQuoteStep,
-  emptyNewCustomerProgress,
-  type NewCustomerProgress,
-} from './newCustomerProgress';
+import { newCustomerRulesArrival, type NewCustomerHost } from './newCustomerHost';
+import { emptyNewCustomerProgress, progressWith } from './newCustomerProgress';
+import { newCustomerSteps, newCustomerTexts } from './newCustomerTexts';
 import { QuoteCustomer } from './quoteCustomer';
 import { QuoteDraft } from './quoteDraft';
-import type { QuoteEditor } from './quoteEditor';
-import type { ConvertedLead, ImportedAccount } from './zohoCrm';
 import { NewCustomerFormCRM } from './newCustomerFormCRM';
-
-/** The Zoho writes and checks of the run. */
-export interface NewCustomerZoho {
-  createCRMLead(input: CRMLeadInput, signal?: AbortSignal): Promise<{ id: string }>;
-  convertCRMLead(
-    leadID: string,
-    deal: CRMDealInput,
-    closingDate: string,
-    signal?: AbortSignal,
-  ): Promise<ConvertedLead>;
-  importCRMAccount(
-    accountID: string,
-    organizationID: string,
-    customerName: string | null,
-    signal?: AbortSignal,
-  ): Promise<ImportedAccount>;
-  existingBooksCustomerForCRMAccount(
-    accountID: string,
-    organizationID: string,
-    customerName: string | null,
-    signal?: AbortSignal,
-  ): Promise<BooksCustomer | null>;
-  booksCustomerForCRMAccount(
-    customerID: string,
-    accountID: string,
-    organizationID: string,
-    signal?: AbortSignal,
-  ): Promise<BooksCustomer>;
-  verifyEstimateCRMDeal(
-    estimateID: string,
-    dealID: string,
-    organizationID: string,
-    signal?: AbortSignal,
-  ): Promise<CreatedEstimate>;
-}
-
-/** The four write steps; each name is also the value of a pending step. */
-export const newCustomerSteps = {
-  lead: 'Creating CRM lead',
-  conversion: 'Converting lead to account, contact, and deal',
-  booksImport: 'Linking CRM account to Books',
-  booksQuote: creatingBooksQuoteStep,
-} as const;
-
-export const newCustomerTexts = {
-  keptItems: 'Quote items were kept for a different customer. Existing records remain in Zoho.',
-  connect: 'Connect your Zoho organization before continuing.',
-  findingCustomer: 'Finding the existing Books customer…',
-  notVisible:
-    "The CRM account's customer is not yet visible in Books. Check the CRM–Books sync, then use Find customer & continue again. The customer import has not been repeated.",
-  verifyingCustomer: 'Verifying the Books customer…',
-  currencyDiffers:
-    "The new Books customer's currency differs from the Inventory catalog. No quote was created.",
-  taxNeeded:
-    "The new customer's tax default needs Books quote choices. Sync choices or choose a tax treatment, then continue; the CRM records are already saved.",
-  missingDeal: 'The saved quote is missing its CRM deal. Check the deal in Zoho before continuing.',
-  verifyingLink: 'Verifying the quote’s CRM deal link…',
-  created: 'Customer, deal, and quote created',
-  linked: (number: string): string => `Quote ${number} is linked to the new CRM deal.`,
-  uncheckedStep: 'No automatic retry was made. Check Zoho before retrying. ',
-  stepsSaved: 'Completed steps are saved; continue after resolving this issue. ',
-  readyToRetry: 'Ready to retry the checked step. Completed records will be reused.',
-  notRecorded:
-    "This phone has no room to keep the new customer's progress, so nothing was sent to Zoho. Free up storage, then continue: the step runs again.",
-} as const;
 
 /** The pending step never reached the phone's storage, so its write was not sent. */
 class StepNotRecorded extends CRMRequestError {
@@ -101,17 +29,13 @@ class StepNotRecorded extends CRMRequestError {
   }
 }
 
-function busy(editor: QuoteEditor): boolean {
+function busy(editor: NewCustomerHost): boolean {
   return editor.isPricing || editor.isCreating || editor.isLoadingQuote;
-}
-
-export function progressWith(editor: QuoteEditor, changes: Partial<NewCustomerProgress>): void {
-  editor.newCustomerProgress = { ...editor.newCustomerProgress, ...changes };
 }
 
 export const NewCustomerWorkflow = {
   /** Shows the quote and starts a new customer, unless it already is one's still being made. */
-  begin(editor: QuoteEditor): void {
+  begin(editor: NewCustomerHost): void {
     if (busy(editor)) return;
     if (editor.isNewCustomer && !editor.hasCreatedCurrentDraft) {
       editor.show();
@@ -121,7 +45,7 @@ export const NewCustomerWorkflow = {
   },
 
   /** A new customer on the same items; records a customer made earlier stay in Zoho. */
-  changeToNewCustomer(editor: QuoteEditor): void {
+  changeToNewCustomer(editor: NewCustomerHost): void {
     if (busy(editor)) return;
     const hadStarted = editor.hasStartedNewCustomer;
     if (!QuoteCustomer.replaceCustomer(editor, null, null)) return;
@@ -141,12 +65,12 @@ export const NewCustomerWorkflow = {
   },
 
   /** Typed fields reach the checkpoint with the next step. */
-  updateForm(editor: QuoteEditor, fields: Partial<NewCustomerForm>): void {
+  updateForm(editor: NewCustomerHost, fields: Partial<NewCustomerForm>): void {
     editor.newCustomerForm = { ...editor.newCustomerForm, ...fields };
     editor.notify();
   },
 
-  finishEditingDealAmount(editor: QuoteEditor): void {
+  finishEditingDealAmount(editor: NewCustomerHost): void {
     if (!editor.canEditDraft || editor.hasStartedNewCustomer) return;
     let amount: string;
     try {
@@ -159,7 +83,7 @@ export const NewCustomerWorkflow = {
   },
 
   /** The closing date fixed at the conversion, else the one the form would give today. */
-  closingDate(editor: QuoteEditor): string {
+  closingDate(editor: NewCustomerHost): string {
     return (
       editor.newCustomerProgress.closingDate ??
       CRMDealInput.closingDate(
@@ -169,7 +93,7 @@ export const NewCustomerWorkflow = {
     );
   },
 
-  canRecoverBooksImport(editor: QuoteEditor): boolean {
+  canRecoverBooksImport(editor: NewCustomerHost): boolean {
     const progress = editor.newCustomerProgress;
     return (
       editor.isNewCustomer &&
@@ -180,7 +104,7 @@ export const NewCustomerWorkflow = {
   },
 
   /** Why creation can't start for the new customer, or null. */
-  inputBlocker(editor: QuoteEditor): string | null {
+  inputBlocker(editor: NewCustomerHost): string | null {
     if (editor.newCustomerProgress.converted === null) {
       const blocker =
         CRMChoices.pipelineSelectionBlocker(editor) ?? CRMChoices.campaignSelectionBlocker(editor);
@@ -196,14 +120,14 @@ export const NewCustomerWorkflow = {
   },
 
   /** Hands a copy of the checkpoint to the store; throws the store's refusal. */
-  saveCheckpoint(editor: QuoteEditor): void {
+  saveCheckpoint(editor: NewCustomerHost): void {
     const checkpoint = editor.newCustomerCheckpoint;
     if (checkpoint === null) throw OrlenaError.message(newCustomerTexts.connect);
     editor.dependencies.saveCheckpoint(deepCopy(checkpoint));
   },
 
   /** True when cleared, or when there are no organizations to name a checkpoint. */
-  clearCheckpoint(editor: QuoteEditor): boolean {
+  clearCheckpoint(editor: NewCustomerHost): boolean {
     const books = editor.booksOrganization;
     const inventory = editor.inventoryOrganization;
     if (books === null || inventory === null) return true;
@@ -219,7 +143,7 @@ export const NewCustomerWorkflow = {
    * Records the step as pending and resolves once the device holds that record; throws when it
    * could not be saved or did not reach the device, and the write must not be sent.
    */
-  async startStep(editor: QuoteEditor, step: string): Promise<void> {
+  async startStep(editor: NewCustomerHost, step: string): Promise<void> {
     editor.edits.endHistory();
     editor.workflowStatus = `${step}…`;
     progressWith(editor, { pendingStep: step });
@@ -236,14 +160,14 @@ export const NewCustomerWorkflow = {
     if (!written) throw new StepNotRecorded();
   },
 
-  finishStep(editor: QuoteEditor): void {
+  finishStep(editor: NewCustomerHost): void {
     progressWith(editor, { pendingStep: null });
     NewCustomerWorkflow.saveCheckpoint(editor);
     editor.notify();
   },
 
   /** The user has checked Zoho: the pending step may be sent again. */
-  retryCheckedStep(editor: QuoteEditor): void {
+  retryCheckedStep(editor: NewCustomerHost): void {
     if (editor.isCreating || editor.isLoadingQuote) return;
     const progress = editor.newCustomerProgress;
     if (progress.pendingStep === null) return;
@@ -263,7 +187,7 @@ export const NewCustomerWorkflow = {
   },
 
   /** Runs every step whose result is missing; started by `createOrOpen`. */
-  run(editor: QuoteEditor): void {
+  run(editor: NewCustomerHost): void {
     const client = editor.client;
     const books = editor.booksOrganization;
     if (client === null || books === null || editor.isCreating) return;
@@ -274,13 +198,21 @@ export const NewCustomerWorkflow = {
     // The steps' code loads with the first run; the flag above already holds off a second.
     const task: CancellableTask = new CancellableTask(async (signal) => {
       const { runNewCustomerSteps } = await untilLoaded(() => import('./newCustomerRun'));
-      await runNewCustomerSteps(editor, { client, books, generation, resumesImport, task, signal });
+      await runNewCustomerSteps(editor, {
+        client,
+        books,
+        generation,
+        resumesImport,
+        task,
+        signal,
+        steps: NewCustomerWorkflow,
+      });
     });
     editor.creation.task = task;
     editor.notify();
   },
 
-  failed(editor: QuoteEditor, error: unknown, importStillMissing: boolean): void {
+  failed(editor: NewCustomerHost, error: unknown, importStillMissing: boolean): void {
     const rejected = error instanceof CRMRequestError && error.outcome === 'rejected';
     if (rejected && !importStillMissing) {
       const progress = editor.newCustomerProgress;
@@ -309,6 +241,5 @@ export const NewCustomerWorkflow = {
 
 /** What the module brings: the workflow and the CRM choices it reads. */
 export const newCustomerRules = { workflow: NewCustomerWorkflow, choices: CRMChoices };
-export type NewCustomerRules = typeof newCustomerRules;
 
-newCustomerRulesArrived(newCustomerRules);
+newCustomerRulesArrival.arrived(newCustomerRules);

@@ -1,16 +1,18 @@
 // The customer side of the one local quote: which Zoho Books customer it is for, that
 // customer's tax treatment (a Books tax, a Books exemption or none), the default tax and
 // location, and the user's tax and location choices among the Books quote choices
-// (booksChoices.ts). The state lives on the editor; these rules work on it, and `QuoteEditor`
+// (booksChoices.ts). The state lives on the editor; these rules work on it, and the editor
 // offers them as its own methods.
 //
 // Late answers: a customer match is used only while the editor's generation and its
 // `customerRequestID` are unchanged.
+import type { Organization } from '../backend/organization';
 import {
   isActiveBooksRecord,
   taxPlaceholder,
   exemptionPlaceholder,
   type BooksCustomer,
+  type BooksLocation,
   type BooksTax,
   type BooksTaxExemption,
 } from '../catalog/booksReference';
@@ -21,13 +23,16 @@ import { deepCopy, deepEqual } from '../core/deep';
 import { errorMessage, isCancellation } from '../core/errors';
 import { CancellableTask, nextGeneration } from '../core/task';
 import { trimWhitespace } from '../core/text';
+import type { BooksChoices } from './booksChoices';
 import { importedID, sameImportedLabel, singleMatch } from './importedChoices';
 import { NewCustomerForm } from './newCustomerForm';
-import { emptyNewCustomerProgress } from './newCustomerProgress';
-import type { PictureTax } from './pictureSheet';
+import { emptyNewCustomerProgress, type NewCustomerProgress } from './newCustomerProgress';
+import type { PictureSheet, PictureTax } from './pictureSheet';
 import { defaultPictureTax } from './pictureTotals';
 import { QuoteDraft } from './quoteDraft';
-import type { QuoteEditor } from './quoteEditor';
+import type { QuoteBlockers } from './quoteBlockers';
+import type { QuoteEdits } from './quoteEdits';
+import type { QuoteShipping } from './quoteShipping';
 import type { QuoteUndoState } from './quoteUndoState';
 
 /** The Zoho operations of the customer side. */
@@ -38,6 +43,55 @@ export interface QuoteCustomerZoho {
     organizationID: string,
     signal?: AbortSignal,
   ): Promise<BooksCustomer>;
+}
+
+/** What the customer side reads and changes of the editor. */
+export interface CustomerHost {
+  readonly client: QuoteCustomerZoho | null;
+  readonly dependencies: {
+    clearCheckpoint(booksID: string, inventoryID: string, region: string): void;
+  };
+  readonly isDemo: boolean;
+  readonly region: string;
+  readonly booksOrganization: Organization | null;
+  readonly inventoryOrganization: Organization | null;
+  readonly books: BooksChoices;
+  readonly shipping: QuoteShipping;
+  readonly edits: QuoteEdits;
+  readonly taxes: BooksTax[];
+  readonly taxExemptions: BooksTaxExemption[];
+  readonly activeLocations: BooksLocation[];
+  /** Answers of an older generation are dropped. */
+  readonly generation: number;
+  readonly canEditDraft: boolean;
+  readonly isCreating: boolean;
+  readonly isLoadingQuote: boolean;
+  readonly isPricing: boolean;
+  readonly hasStartedNewCustomer: boolean;
+  readonly blockers: Pick<QuoteBlockers, 'needsCustomerTaxSelection'>;
+  readonly preservesImportedChoices: boolean;
+  draft: QuoteDraft;
+  sheet: PictureSheet;
+  customerRequestID: number;
+  customerTask: CancellableTask | null;
+  isResolvingCustomer: boolean;
+  isNewCustomer: boolean;
+  newCustomerForm: NewCustomerForm;
+  newCustomerProgress: NewCustomerProgress;
+  sourceCustomerID: string | null;
+  sourceCustomerPhone: string;
+  usesDefaultTax: boolean;
+  invalidatedTaxSelection: boolean;
+  pendingCustomerTaxDefaultsForID: string | null;
+  workflowStatus: string | null;
+  /** Runs a change that is to be part of every later step's "before", never a step itself. */
+  absorb(change: () => void): void;
+  /** Puts the default tax on a quote that follows it. */
+  applyDefaultTax(): void;
+  /** How every change of the quote lands; `changedLines` as in `QuoteChange`. */
+  markEdited(changedLines?: ReadonlySet<string> | null): void;
+  publish(text: string): void;
+  notify(): void;
 }
 
 export type TaxMode = 'none' | 'tax' | 'exempt';
@@ -80,19 +134,19 @@ function samePercentage(a: Decimal | null, b: Decimal | null): boolean {
   return a === null || b === null ? a === b : a.eq(b);
 }
 
-function cancelMatch(editor: QuoteEditor): void {
+function cancelMatch(editor: CustomerHost): void {
   editor.customerTask?.cancel();
   editor.customerTask = null;
   editor.customerRequestID = nextGeneration();
   editor.isResolvingCustomer = false;
 }
 
-function busy(editor: QuoteEditor): boolean {
+function busy(editor: CustomerHost): boolean {
   return editor.isPricing || editor.isCreating || editor.isLoadingQuote;
 }
 
 /** Takes the directory customer's phone and delivery address beside the Books customer. */
-function keepContact(editor: QuoteEditor, customer: Customer): void {
+function keepContact(editor: CustomerHost, customer: Customer): void {
   editor.sourceCustomerPhone = customerPhone(customer);
   editor.shipping.customerAddress = deliveryAddress(customer);
 }
@@ -122,17 +176,17 @@ export const QuoteCustomer = {
 
   // Derived values.
 
-  selectedCustomerID: (editor: QuoteEditor): string => editor.draft.customer?.id ?? '',
-  selectedTaxID: (editor: QuoteEditor): string => editor.draft.tax?.id ?? '',
-  selectedTaxExemptionID: (editor: QuoteEditor): string => editor.draft.taxExemption?.id ?? '',
-  selectedLocationID: (editor: QuoteEditor): string => editor.draft.location?.id ?? '',
+  selectedCustomerID: (editor: CustomerHost): string => editor.draft.customer?.id ?? '',
+  selectedTaxID: (editor: CustomerHost): string => editor.draft.tax?.id ?? '',
+  selectedTaxExemptionID: (editor: CustomerHost): string => editor.draft.taxExemption?.id ?? '',
+  selectedLocationID: (editor: CustomerHost): string => editor.draft.location?.id ?? '',
 
-  taxMode(editor: QuoteEditor): TaxMode {
+  taxMode(editor: CustomerHost): TaxMode {
     if (editor.draft.tax !== null) return 'tax';
     return editor.draft.taxExemption !== null ? 'exempt' : 'none';
   },
 
-  taxChoice(editor: QuoteEditor): string {
+  taxChoice(editor: CustomerHost): string {
     const draft = editor.draft;
     if (editor.sheet.customTax !== null) return 'custom';
     if (draft.taxExemption !== null) return `exempt:${draft.taxExemption.id}`;
@@ -142,7 +196,7 @@ export const QuoteCustomer = {
 
   // Choosing, replacing and clearing the customer.
 
-  selectCustomer(editor: QuoteEditor, customer: Customer, stillWanted?: StillWanted): void {
+  selectCustomer(editor: CustomerHost, customer: Customer, stillWanted?: StillWanted): void {
     if (busy(editor)) return;
     cancelMatch(editor);
     editor.notify();
@@ -217,7 +271,7 @@ export const QuoteCustomer = {
   },
 
   /** After a Books quote was loaded: phone and address from the directory record of its customer. */
-  takeDirectoryCustomer(editor: QuoteEditor, customer: Customer | null): void {
+  takeDirectoryCustomer(editor: CustomerHost, customer: Customer | null): void {
     const books = editor.draft.customer;
     if (customer === null || books === null || books.id === '' || books.id !== customer.id) return;
     if (!sameImportedLabel(books.name, customer.name)) return;
@@ -230,7 +284,7 @@ export const QuoteCustomer = {
    * treatment could be applied from the loaded choices.
    */
   assignCustomer(
-    editor: QuoteEditor,
+    editor: CustomerHost,
     customer: BooksCustomer | null,
     draft: QuoteDraft,
     keepChosenTax = false,
@@ -255,7 +309,7 @@ export const QuoteCustomer = {
 
   /** Makes the Books customer (or none) the quote's customer; false when nothing changed. */
   replaceCustomer(
-    editor: QuoteEditor,
+    editor: CustomerHost,
     customer: BooksCustomer | null,
     sourceCustomerID: string | null,
   ): boolean {
@@ -296,7 +350,7 @@ export const QuoteCustomer = {
   /** Cancels a running customer match: a new request ID, not matching. */
   cancelMatch,
 
-  clearCustomer(editor: QuoteEditor): void {
+  clearCustomer(editor: CustomerHost): void {
     if (busy(editor)) return;
     const hadStarted = editor.hasStartedNewCustomer;
     if (!QuoteCustomer.replaceCustomer(editor, null, null)) return;
@@ -308,7 +362,7 @@ export const QuoteCustomer = {
 
   /** Voice undo: the customer and its CRM deal back, without a match. */
   restoreCustomer(
-    editor: QuoteEditor,
+    editor: CustomerHost,
     customer: BooksCustomer | null,
     crmDealID: string | null,
   ): void {
@@ -319,14 +373,14 @@ export const QuoteCustomer = {
     editor.notify();
   },
 
-  restoreCRMDeal(editor: QuoteEditor, crmDealID: string | null): void {
+  restoreCRMDeal(editor: CustomerHost, crmDealID: string | null): void {
     if (editor.draft.crmDealID === crmDealID) return;
     editor.draft.crmDealID = crmDealID;
     editor.notify();
   },
 
   /** The quote follows a customer saved through the customer editor. */
-  customerEdited(editor: QuoteEditor, customer: Customer): void {
+  customerEdited(editor: CustomerHost, customer: Customer): void {
     editor.edits.endHistoryIfStepsChange((state) => QuoteCustomer.follow(state, customer));
     const books = editor.draft.customer;
     if (editor.isNewCustomer || busy(editor) || books === null || books.id === '') return;
@@ -374,7 +428,7 @@ export const QuoteCustomer = {
 
   // Tax choices.
 
-  preferredTax(editor: QuoteEditor): BooksTax | null {
+  preferredTax(editor: CustomerHost): BooksTax | null {
     const taxes = editor.taxes;
     const own = editor.draft.customer?.taxID ?? null;
     return (
@@ -385,7 +439,7 @@ export const QuoteCustomer = {
     );
   },
 
-  preferredExemption(editor: QuoteEditor): BooksTaxExemption | null {
+  preferredExemption(editor: CustomerHost): BooksTaxExemption | null {
     const exemptions = editor.taxExemptions;
     const own = editor.draft.customer?.taxExemptionID ?? null;
     return (
@@ -395,7 +449,7 @@ export const QuoteCustomer = {
     );
   },
 
-  setTaxMode(editor: QuoteEditor, mode: TaxMode): void {
+  setTaxMode(editor: CustomerHost, mode: TaxMode): void {
     if (!editor.canEditDraft) return;
     if (
       editor.sheet.customTax !== null &&
@@ -427,7 +481,7 @@ export const QuoteCustomer = {
     landTaxChoice(editor, copy);
   },
 
-  selectTax(editor: QuoteEditor, taxID: string): void {
+  selectTax(editor: CustomerHost, taxID: string): void {
     if (!editor.canEditDraft) return;
     const copy = QuoteDraft.copy(editor.draft);
     QuoteDraft.setTax(copy, editor.taxes.find((tax) => tax.id === taxID) ?? null);
@@ -435,7 +489,7 @@ export const QuoteCustomer = {
     landTaxChoice(editor, copy);
   },
 
-  selectTaxExemption(editor: QuoteEditor, exemptionID: string): void {
+  selectTaxExemption(editor: CustomerHost, exemptionID: string): void {
     if (!editor.canEditDraft) return;
     const copy = QuoteDraft.copy(editor.draft);
     QuoteDraft.setTaxExemption(
@@ -446,13 +500,13 @@ export const QuoteCustomer = {
     landTaxChoice(editor, copy);
   },
 
-  startPictureTax(editor: QuoteEditor): void {
+  startPictureTax(editor: CustomerHost): void {
     if (!editor.canEditDraft || editor.sheet.customTax !== null) return;
     editor.sheet = { ...editor.sheet, customTax: { ...defaultPictureTax } };
     editor.notify();
   },
 
-  updatePictureTax(editor: QuoteEditor, fields: Partial<PictureTax>): void {
+  updatePictureTax(editor: CustomerHost, fields: Partial<PictureTax>): void {
     const tax = editor.sheet.customTax;
     if (tax === null) return;
     editor.sheet = { ...editor.sheet, customTax: { ...tax, ...fields } };
@@ -461,7 +515,7 @@ export const QuoteCustomer = {
 
   // Defaults.
 
-  setDefaultTax(editor: QuoteEditor, taxID: string | null): void {
+  setDefaultTax(editor: CustomerHost, taxID: string | null): void {
     editor.books.defaultTaxID = taxID;
     const tax = editor.books.defaultTaxOf(editor.taxes, taxID);
     editor.edits.endHistoryIfStepsChange((state) => {
@@ -480,7 +534,7 @@ export const QuoteCustomer = {
     editor.notify();
   },
 
-  setDefaultLocation(editor: QuoteEditor, locationID: string | null): void {
+  setDefaultLocation(editor: CustomerHost, locationID: string | null): void {
     const books = editor.books;
     const oldDefault = books.defaultLocationOf(books.activeLocations, books.defaultLocationID);
     const trimmed = locationID === null ? '' : trimWhitespace(locationID);
@@ -508,7 +562,7 @@ export const QuoteCustomer = {
     editor.notify();
   },
 
-  selectLocation(editor: QuoteEditor, locationID: string): void {
+  selectLocation(editor: CustomerHost, locationID: string): void {
     if (!editor.canEditDraft) return;
     const copy = QuoteDraft.copy(editor.draft);
     QuoteDraft.setLocation(
@@ -523,7 +577,7 @@ export const QuoteCustomer = {
 
   /** After a sync: the imported, pending or chosen tax treatment against the fresh lists. */
   reconcileCustomerTaxSelection(
-    editor: QuoteEditor,
+    editor: CustomerHost,
     taxesRead: boolean,
     exemptionsRead: boolean,
   ): void {
@@ -586,7 +640,7 @@ export const QuoteCustomer = {
 } as const;
 
 /** Lands a tax, exemption or no-tax choice as one undo step; it ends following the default. */
-function landTaxChoice(editor: QuoteEditor, copy: QuoteDraft): void {
+function landTaxChoice(editor: CustomerHost, copy: QuoteDraft): void {
   editor.usesDefaultTax = false;
   editor.pendingCustomerTaxDefaultsForID = null;
   editor.invalidatedTaxSelection = false;

@@ -6,7 +6,7 @@ import type { BooksEstimateDraft } from './booksEstimateDraft';
 import type { CreationZoho } from './booksCreation';
 import type { CRMChoicesZoho } from './crmChoices';
 import type { NewCustomerCheckpoint } from './newCustomerCheckpoints';
-import type { NewCustomerZoho } from './newCustomerWorkflow';
+import type { NewCustomerZoho } from './newCustomerHost';
 import type { PriceListZoho } from './priceListPricing';
 import type { QuoteCustomerZoho } from './quoteCustomer';
 
