@@ -89,21 +89,6 @@ export default tseslint.config(
     rules: { 'orlena/layers': 'error', 'orlena/circles': 'error' },
   },
   {
-    // A circle still being taken apart: the quote editor and the parts that take it whole. Each
-    // file leaves this list once its circle is gone.
-    files: [
-      'src/quote/crmChoices.ts',
-      'src/quote/newCustomerLoading.ts',
-      'src/quote/newCustomerRun.ts',
-      'src/quote/newCustomerWorkflow.ts',
-      'src/quote/quoteCustomer.ts',
-      'src/quote/quoteEditor.ts',
-      'src/quote/quoteReplacement.ts',
-      'src/quote/quoteReplacing.ts',
-    ],
-    rules: { 'orlena/circles': 'off' },
-  },
-  {
     files: modelFolders,
     ignores: ['**/*.tsx'],
     rules: { 'no-restricted-imports': ['error', noReact] },

@@ -1,7 +1,7 @@
 // Putting a whole new quote in place of the current one: clearing it, starting one from a
 // Casewright design handed over by link, importing one from its text or a quote picture, and
 // loading a Books quote so that it can be changed and created again. The state lives on the
-// editor; these rules work on it, and `QuoteEditor` offers them as its own methods.
+// editor; these rules work on it, and the editor offers them as its own methods.
 //
 // Clearing and starting afresh keep the generation, so a Books choices sync that runs goes on;
 // importing and loading take a new one, which drops every answer still on its way for the
@@ -30,10 +30,9 @@ import { QuoteDraft } from './quoteDraft';
 import { matchingBooksItemID } from './quotePricing';
 import { sameImportedLabel } from './importedChoices';
 import { QuoteCustomer, quoteCustomerTexts } from './quoteCustomer';
-import type { QuoteEditor } from './quoteEditor';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
 import type { QuotePicturePayload } from './picturePayload';
-import { quoteReplacementArrived } from './quoteReplacing';
+import { quoteReplacingArrival, type ReplacementHost } from './quoteReplacementHost';
 import { quoteTextReader } from './quoteTextReading';
 
 export const quoteReplacementTexts = {
@@ -60,7 +59,7 @@ function nullable(text: string | null | undefined): string | null {
 }
 
 /** A Zoho request that the quote has to wait for. */
-function isBusy(editor: QuoteEditor): boolean {
+function isBusy(editor: ReplacementHost): boolean {
   return editor.isPricing || editor.isCreating || editor.isLoadingQuote;
 }
 
@@ -83,7 +82,7 @@ function samePercentage(a: Decimal | null, b: Decimal | null): boolean {
 }
 
 /** Removes the new-customer checkpoint of the current organizations; false when it failed. */
-function clearNewCustomerCheckpoint(editor: QuoteEditor): boolean {
+function clearNewCustomerCheckpoint(editor: ReplacementHost): boolean {
   const books = editor.booksOrganization;
   const inventory = editor.inventoryOrganization;
   if (books === null || inventory === null) return true;
@@ -97,7 +96,7 @@ function clearNewCustomerCheckpoint(editor: QuoteEditor): boolean {
 }
 
 /** The customer, tax, new-customer and shipping state a replaced quote leaves behind. */
-function forgetQuoteState(editor: QuoteEditor, sheet: PictureSheet): void {
+function forgetQuoteState(editor: ReplacementHost, sheet: PictureSheet): void {
   editor.quoteIdentity += 1;
   QuoteCustomer.cancelMatch(editor);
   editor.sourceCustomerID = null;
@@ -112,7 +111,7 @@ function forgetQuoteState(editor: QuoteEditor, sheet: PictureSheet): void {
 }
 
 /** The organization's currency: the inventory organization's, else the Books one's. */
-function organizationCurrency(editor: QuoteEditor): string | null {
+function organizationCurrency(editor: ReplacementHost): string | null {
   return (
     nullable(editor.inventoryOrganization?.currencyCode) ??
     nullable(editor.booksOrganization?.currencyCode)
@@ -146,7 +145,7 @@ export const QuoteReplacement = {
   sameImportedLabel,
 
   /** Clears the local quote. */
-  clear(editor: QuoteEditor): void {
+  clear(editor: ReplacementHost): void {
     if (isBusy(editor) || !editor.hasDraftChanges) return;
     const texts = quoteReplacementTexts;
     if (editor.hasStartedNewCustomer) {
@@ -162,7 +161,7 @@ export const QuoteReplacement = {
   },
 
   /** Replaces the quote with an empty one; false when the checkpoint could not be removed. */
-  startFresh(editor: QuoteEditor, notice: string): boolean {
+  startFresh(editor: ReplacementHost, notice: string): boolean {
     if (!clearNewCustomerCheckpoint(editor)) return false;
     forgetQuoteState(editor, emptyPictureSheet());
     editor.usesDefaultTax = true;
@@ -183,7 +182,7 @@ export const QuoteReplacement = {
 
   /** Starts a quote from a design the user confirmed opening; `done` hears whether it landed. */
   startDesignQuote(
-    editor: QuoteEditor,
+    editor: ReplacementHost,
     handoff: DesignHandoffQuote,
     catalogItems: readonly CatalogItem[],
     done?: (landed: boolean) => void,
@@ -274,7 +273,7 @@ export const QuoteReplacement = {
   },
 
   /** Adds a note under the design, once. */
-  addDesignNote(editor: QuoteEditor, text: string): void {
+  addDesignNote(editor: ReplacementHost, text: string): void {
     if (editor.draft.designLink === null || editor.designNotes.includes(text)) return;
     editor.designNotes = [...editor.designNotes, text];
     editor.notify();
@@ -282,7 +281,7 @@ export const QuoteReplacement = {
 
   /** Imports a quote text; throws `OrlenaError` and keeps the quote when it is refused. */
   importQuoteText(
-    editor: QuoteEditor,
+    editor: ReplacementHost,
     text: string,
     catalogItems: readonly CatalogItem[],
     sheet: PictureSheet = emptyPictureSheet(),
@@ -382,7 +381,7 @@ export const QuoteReplacement = {
 
   /** Imports a quote picture's quote; its filled-in number stays the automatic number. */
   importQuotePicture(
-    editor: QuoteEditor,
+    editor: ReplacementHost,
     payload: QuotePicturePayload,
     catalogItems: readonly CatalogItem[],
   ): void {
@@ -393,7 +392,7 @@ export const QuoteReplacement = {
   },
 
   /** Loads a Books quote into the editor; `onLoaded` is called only when it loaded. */
-  loadQuote(editor: QuoteEditor, document: DocumentRecord, onLoaded: () => void): void {
+  loadQuote(editor: ReplacementHost, document: DocumentRecord, onLoaded: () => void): void {
     if (document.kind !== 'quotes' || editor.isCreating || editor.isPricing) return;
     editor.quoteLoadTask?.cancel();
     const requestID = nextGeneration();
@@ -460,7 +459,7 @@ export const QuoteReplacement = {
 
   /** Puts an imported or loaded draft in place of the quote, as one undo step. */
   replaceDraft(
-    editor: QuoteEditor,
+    editor: ReplacementHost,
     draft: QuoteDraft,
     currencyCode: string | null,
     sheet: PictureSheet,
@@ -498,6 +497,5 @@ export const QuoteReplacement = {
 
 /** What the module brings: the rules, and reading the hand-off that starts a design's quote. */
 export const quoteReplacing = { rules: QuoteReplacement, parseHandoff: DesignHandoff.parse };
-export type QuoteReplacing = typeof quoteReplacing;
 
-quoteReplacementArrived(quoteReplacing);
+quoteReplacingArrival.arrived(quoteReplacing);

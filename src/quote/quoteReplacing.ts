@@ -3,16 +3,14 @@
 // render, and start-up loads it before a saved quote's text is read back. An action that needs it
 // before then waits for it; the editor takes it from here.
 import { LazyPart } from '../core/lazyCode';
-import type { QuoteReplacing } from './quoteReplacement';
+import { quoteReplacingArrival, type QuoteReplacing } from './quoteReplacementHost';
 
 // See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const part = new LazyPart(
   () => import('./quoteReplacement').then((module) => module.quoteReplacing),
   'Replacing the quote is not loaded yet.',
+  quoteReplacingArrival,
 );
-
-/** Called by the module as it loads. */
-export const quoteReplacementArrived = (rules: QuoteReplacing): void => part.arrived(rules);
 
 /** The rules, loading their code now when they are not here yet. */
 export const loadQuoteReplacement = (): Promise<QuoteReplacing> => part.load();
