@@ -37,6 +37,8 @@ export {
   useTypedValue,
 } from './typedValue';
 export { closeTopSheet, openSheetCount, useBackHandler } from './backStack';
+export { announce, useAnnouncement } from './announcer';
+export { keepFocus } from './focusKeeper';
 export {
   Icon,
   SymbolIcon,

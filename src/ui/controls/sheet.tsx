@@ -9,14 +9,7 @@ import {
 } from 'react';
 import { useBackHandler } from './backStack';
 import { IconButton } from './controls';
-
-const focusableSelector = [
-  'button:not([disabled])',
-  '[href]',
-  'input:not([disabled])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-].join(', ');
+import { focusableSelector, focusedPlace, focusFell, keepFocus } from './focusKeeper';
 
 function isTextEntry(element: Element): boolean {
   if (element instanceof HTMLInputElement) return true;
@@ -54,13 +47,22 @@ export function Sheet({
 
   useLayoutEffect(() => {
     const sheet = panel.current;
-    const opener = document.activeElement;
-    if (sheet && !(opener && sheet.contains(opener))) sheet.focus({ preventScroll: true });
+    // The button that opened the sheet, also when it went as the sheet was opening.
+    const opener = focusedPlace();
+    if (sheet && !(opener && sheet.contains(opener.element))) sheet.focus({ preventScroll: true });
+    const stopKeeping = sheet ? keepFocus(sheet, { fallback: sheet, modal: true }) : null;
     return () => {
+      stopKeeping?.();
       // Focus goes back to a button that opened the sheet, never into a text entry.
-      if (opener && canTakeFocus(opener) && !isTextEntry(opener)) {
-        opener.focus({ preventScroll: true });
-      }
+      if (!opener || isTextEntry(opener.element)) return;
+      const giveBack = (): boolean => {
+        const target = opener.find();
+        if (target === null || !canTakeFocus(target)) return false;
+        target.focus({ preventScroll: true });
+        return true;
+      };
+      // The change that closes the sheet may be the one that brings its button back.
+      if (!giveBack()) queueMicrotask(() => focusFell() && giveBack());
     };
   }, []);
 
