@@ -218,6 +218,9 @@ function hold(target: Element, links: readonly Link[], keeper: Keeper, holder: H
 
 function repair(target: Element, links: readonly Link[]): void {
   if (!focusFell()) return;
+  // A sheet that just closed gives the focus back to its button before anyone looks for a
+  // replacement of what went with it.
+  if (returnPending()) return;
   // Still in the page and able to take the focus: the person moved it away on purpose.
   if (target.isConnected && focusTarget(target) !== null) return;
   const keeper =
@@ -236,17 +239,22 @@ function repair(target: Element, links: readonly Link[]): void {
   if (found === 'coming') hold(target, links, keeper, holder);
 }
 
+/** The control that lost the focus to nothing, until something takes the focus again. */
+let lost: { readonly target: Element; readonly links: readonly Link[] } | null = null;
+
 function onFocusOut(event: FocusEvent): void {
   if (event.relatedTarget !== null || !(event.target instanceof Element)) return;
   if (keepers.length === 0) return;
-  // The browser blurs a removed control while it is still in the page: note its road now, and
-  // look for its replacement once the change that removed it has been made.
+  // The browser blurs a removed or disabled control while the change is being made: note its
+  // road now, and look for its replacement once the change has been made.
   const target = event.target;
   const links = road(target);
+  lost = { target, links };
   queueMicrotask(() => repair(target, links));
 }
 
 function onFocusIn(event: FocusEvent): void {
+  lost = null;
   if (held !== null && event.target !== held.holder) release();
 }
 
@@ -258,11 +266,12 @@ export interface FocusPlace {
 }
 
 /**
- * The control that has the focus, or the one whose place a keeper holds for it (a button that
- * went while the focus was on it): what a sheet opening now was opened from.
+ * The control that has the focus, or the one that lost it as the sheet opened (a button that
+ * went or was disabled while the focus was on it): what a sheet opening now was opened from.
  */
 export function focusedPlace(): FocusPlace | null {
-  const entry = held !== null && document.activeElement === held.holder ? held : null;
+  const entry =
+    held !== null && document.activeElement === held.holder ? held : focusFell() ? lost : null;
   const element = entry?.target ?? document.activeElement;
   if (element === null || element === document.body) return null;
   const links = entry?.links ?? road(element);
@@ -274,6 +283,43 @@ export function focusedPlace(): FocusPlace | null {
       return found === 'coming' ? null : found;
     },
   };
+}
+
+function canTakeFocus(element: Element): element is HTMLElement {
+  if (!(element instanceof HTMLElement) || !element.isConnected) return false;
+  if (element === document.body || element === document.documentElement) return false;
+  if ('disabled' in element && (element as HTMLButtonElement).disabled) return false;
+  return element.tabIndex >= 0 || element.matches(focusableSelector);
+}
+
+let returning: FocusPlace | null = null;
+
+function giveBack(place: FocusPlace): boolean {
+  const target = place.find();
+  if (target === null || !canTakeFocus(target)) return false;
+  target.focus({ preventScroll: true });
+  return true;
+}
+
+/** Gives a waiting focus back; true when it went back. */
+function returnPending(): boolean {
+  const place = returning;
+  returning = null;
+  return place !== null && giveBack(place);
+}
+
+/**
+ * Gives the focus back to where a closing sheet was opened from. The change that closes the
+ * sheet may be the one that enables its button again, so a button that can't take the focus yet
+ * gets it once that change is made, ahead of any keeper.
+ */
+export function returnFocus(place: FocusPlace): void {
+  if (giveBack(place)) return;
+  returning = place;
+  queueMicrotask(() => {
+    if (returning === place && focusFell()) returnPending();
+    if (returning === place) returning = null;
+  });
 }
 
 /**

@@ -9,19 +9,12 @@ import {
 } from 'react';
 import { useBackHandler } from './backStack';
 import { IconButton } from './controls';
-import { focusableSelector, focusedPlace, focusFell, keepFocus } from './focusKeeper';
+import { focusableSelector, focusedPlace, keepFocus, returnFocus } from './focusKeeper';
 
 function isTextEntry(element: Element): boolean {
   if (element instanceof HTMLInputElement) return true;
   if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
   return element instanceof HTMLElement && element.isContentEditable;
-}
-
-function canTakeFocus(element: Element): element is HTMLElement {
-  if (!(element instanceof HTMLElement) || !element.isConnected) return false;
-  if (element === document.body || element === document.documentElement) return false;
-  if ('disabled' in element && (element as HTMLButtonElement).disabled) return false;
-  return element.tabIndex >= 0 || element.matches(focusableSelector);
 }
 
 export interface SheetProps {
@@ -54,15 +47,7 @@ export function Sheet({
     return () => {
       stopKeeping?.();
       // Focus goes back to a button that opened the sheet, never into a text entry.
-      if (!opener || isTextEntry(opener.element)) return;
-      const giveBack = (): boolean => {
-        const target = opener.find();
-        if (target === null || !canTakeFocus(target)) return false;
-        target.focus({ preventScroll: true });
-        return true;
-      };
-      // The change that closes the sheet may be the one that brings its button back.
-      if (!giveBack()) queueMicrotask(() => focusFell() && giveBack());
+      if (opener && !isTextEntry(opener.element)) returnFocus(opener);
     };
   }, []);
 
