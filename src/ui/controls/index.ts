@@ -5,6 +5,7 @@ export {
   ActionButton,
   Button,
   Card,
+  FieldProblemContext,
   IconButton,
   Notice,
   RowLine,

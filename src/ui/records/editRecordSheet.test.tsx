@@ -43,7 +43,7 @@ describe('the record edit sheet in the demo', () => {
   it('confirms the new subtotal of an invoice before it saves on the phone', async () => {
     const { sheet, model } = await editing(
       'Invoices',
-      /^Invoice INV-001/,
+      /^INV-001\b/,
       'Edit invoice',
       'Edit invoice',
     );
@@ -81,7 +81,7 @@ describe('the record edit sheet in the demo', () => {
   it('keeps the only line of a retainer invoice', async () => {
     const { sheet } = await editing(
       'Retainer invoices',
-      /^Retainer invoice RET-001/,
+      /^RET-001\b/,
       'Edit retainer invoice',
       'Edit retainer invoice',
     );
@@ -97,7 +97,7 @@ describe('the record edit sheet in the demo', () => {
   });
 
   it('moves sections and lines only where there is room, and names every button', async () => {
-    const { sheet } = await editing('Quotes', /^Quote QT-001/, 'Edit quote', 'Edit quote');
+    const { sheet } = await editing('Quotes', /^QT-001\b/, 'Edit quote', 'Edit quote');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Add section' }));
     await settle();
     const ups = within(sheet).getAllByRole<HTMLButtonElement>('button', { name: 'Move up' });
