@@ -27,7 +27,7 @@ const chip = (page: Page, name: string) =>
 
 async function openInvoice(page: Page): Promise<Locator> {
   await chip(page, 'Invoices').click();
-  await press(page, page.getByRole('button', { name: /^Invoice INV-001/ }));
+  await press(page, page.getByRole('button', { name: /^INV-001\b/ }));
   const sheet = page.getByRole('dialog', { name: 'INV-001' });
   await sheet.waitFor();
   return sheet;
@@ -42,7 +42,7 @@ describe('the focus in an open sheet', () => {
     await expect.poll(() => focused(page)).toEqual({ name: 'Refund', sheet: 'INV-001' });
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    expect((await focused(page)).name).toMatch(/^Invoice INV-001/);
+    expect((await focused(page)).name).toMatch(/^INV-001\b/);
     expect(errors).toEqual([]);
   });
 
@@ -59,7 +59,7 @@ describe('the focus in an open sheet', () => {
     await expect.poll(() => focused(page)).toEqual({ name: 'Edit invoice', sheet: 'INV-001' });
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    expect((await focused(page)).name).toMatch(/^Invoice INV-001/);
+    expect((await focused(page)).name).toMatch(/^INV-001\b/);
     expect(errors).toEqual([]);
   });
 });
