@@ -116,6 +116,8 @@ export const quoteScreenTexts = {
     'Printed on the picture; left blank, it uses the Zoho customer above. New customer starts from these too.',
   name: 'Name',
   phone: 'Phone (optional)',
+  /** The new customer's form has a phone field of its own. */
+  picturePhone: 'Phone (optional) for the quote picture',
   number: 'Quote # (optional)',
   project: 'Project (optional)',
   projectPlaceholder: 'Kitchen, bathroom…',
@@ -464,6 +466,7 @@ function TotalsCard({ phone, pane }: CardProps): ReactElement {
       />
       <TextField
         label={texts.phone}
+        ariaLabel={texts.picturePhone}
         type="tel"
         inputMode="tel"
         placeholder={pane?.picture.phonePrompt ?? 'Optional'}

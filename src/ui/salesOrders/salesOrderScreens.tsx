@@ -1,7 +1,7 @@
 // The sales-order checks on screen: the section in a quote's detail, the Sales orders sheet,
 // and the run of one quote they share (badge, stages, the carousel of cards to deal with, the
 // passed checks, the fix and override forms, the submit bar).
-import { useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useId, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import {
   applyPickedPlace,
@@ -356,14 +356,29 @@ export function CheckCard({
   open: boolean;
   onToggle: () => void;
 }): ReactElement {
+  const face = useId();
+  // The title is the card's button, so its name says what the card is; the kind and summary
+  // describe it, and the hint to tap is for the eye only (the button says whether it is open).
   return (
     <article className={`check-card ${card.level}`}>
-      <button type="button" className="check-face" aria-expanded={open} onClick={onToggle}>
-        <span className="caption">{card.kind}</span>
-        <strong>{card.title}</strong>
-        <span>{card.summary}</span>
-        <span className="caption secondary">{open ? texts.close : texts.more(card.more)}</span>
-      </button>
+      <div className="check-face">
+        <span className="caption" id={`${face}-kind`}>
+          {card.kind}
+        </span>
+        <button
+          type="button"
+          className="check-open"
+          aria-expanded={open}
+          aria-describedby={`${face}-kind ${face}-summary`}
+          onClick={onToggle}
+        >
+          <strong>{card.title}</strong>
+        </button>
+        <span id={`${face}-summary`}>{card.summary}</span>
+        <span className="caption secondary" aria-hidden="true">
+          {open ? texts.close : texts.more(card.more)}
+        </span>
+      </div>
       {open && (
         <div className="check-body">
           {card.detail.map((line, at) => (
