@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Locator, Page } from 'playwright-core';
+import { browserSession, openDemoOnZoho } from './browserSession';
+import { roads, type Walker } from './walkRoads';
+
+// The demo's roads at 390 px, checked after every tap: axe-core (WCAG 2.2 A and AA) finds nothing
+// serious or critical, and the focus is inside the open sheet when one is open.
+const session = browserSession();
+
+const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** Lets a tap's changes land: two frames, then every animation that ends (a sheet sliding in). */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise<void>((done) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))),
+    );
+    const ending = document
+      .getAnimations()
+      .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.all(ending.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
+
+/** Where the focus is when a sheet is open and the focus is outside it; null when it is in. */
+function focusOutsideSheet(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const sheets = document.querySelectorAll('[role="dialog"][aria-modal="true"]');
+    if (sheets.length === 0) return null;
+    const active = document.activeElement;
+    if (active?.closest('[role="dialog"][aria-modal="true"]')) return null;
+    return active === null ? 'nothing' : `${active.tagName.toLowerCase()}.${active.className}`;
+  });
+}
+
+async function findings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(tags).analyze();
+  return result.violations
+    .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
+    .flatMap((rule) => rule.nodes.map((node) => `${rule.id} at ${node.target.join(' ')}`));
+}
+
+function walker(page: Page, road: string, found: string[]): Walker {
+  const check = async (step: string): Promise<void> => {
+    await settle(page);
+    // A replacement that comes in its own chunk takes the focus once it is here.
+    let outside = await focusOutsideSheet(page);
+    for (let wait = 0; outside !== null && wait < 20; wait += 1) {
+      await page.waitForTimeout(100);
+      outside = await focusOutsideSheet(page);
+    }
+    if (outside !== null) found.push(`${road} › ${step}: the focus is on ${outside}`);
+    for (const finding of await findings(page)) found.push(`${road} › ${step}: ${finding}`);
+  };
+  return {
+    page,
+    async tap(control: Locator, step: string) {
+      await control.click();
+      await check(step);
+    },
+    async press(key: string, step: string) {
+      await page.keyboard.press(key);
+      await check(step);
+    },
+    async fill(field: Locator, text: string) {
+      await field.fill(text);
+    },
+  };
+}
+
+describe('the demo’s roads at 390 px', () => {
+  it.each(roads.map((road) => [road.name, road] as const))('%s', async (name, road) => {
+    const { page, errors } = await openDemoOnZoho(session);
+    // A control a road can't find fails the road soon, not at the test's end.
+    page.setDefaultTimeout(10_000);
+    const found: string[] = [];
+    await road.walk(walker(page, name, found));
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
