@@ -23,6 +23,11 @@ export interface ButtonProps {
   wide?: boolean;
   small?: boolean;
   label?: string;
+  /**
+   * The id of the text that says why the button is disabled: the button then stays in the Tab
+   * order, disabled for assistive technology and described by that text.
+   */
+  reason?: string;
 }
 
 export function Button({
@@ -33,14 +38,18 @@ export function Button({
   wide,
   small,
   label,
+  reason,
 }: ButtonProps): ReactElement {
+  const held = disabled === true && reason !== undefined;
   return (
     <button
       type="button"
       className={classes('button', kind, wide && 'wide', small && 'small')}
-      disabled={disabled}
+      disabled={held ? undefined : disabled}
+      aria-disabled={held ? true : undefined}
+      aria-describedby={held ? reason : undefined}
       aria-label={label}
-      onClick={onClick ? () => onClick() : undefined}
+      onClick={onClick && !held ? () => onClick() : undefined}
     >
       {children}
     </button>

@@ -38,7 +38,7 @@ export {
   useTypedValue,
 } from './typedValue';
 export { closeTopSheet, openSheetCount, useBackHandler } from './backStack';
-export { announce, useAnnouncement } from './announcer';
+export { announce, useAnnouncement, useSpokenChanges } from './announcer';
 export { keepFocus } from './focusKeeper';
 export {
   Icon,
