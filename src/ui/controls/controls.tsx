@@ -249,6 +249,8 @@ export interface SelectProps {
   disabled?: boolean;
   /** As for `TextField`. */
   field?: string;
+  invalid?: boolean;
+  describedBy?: string;
 }
 
 export function Select({
@@ -258,17 +260,20 @@ export function Select({
   onChange,
   disabled,
   field,
+  invalid,
+  describedBy,
 }: SelectProps): ReactElement {
   const refusedBy = useRefusedBy(field);
+  const marked = invalid === true || refusedBy !== undefined;
   return (
-    <label className={classes('field', refusedBy !== undefined && 'invalid')}>
+    <label className={classes('field', marked && 'invalid')}>
       <span className="field-label">{label}</span>
       <span className="select">
         <select
           value={value}
           disabled={disabled}
-          aria-invalid={refusedBy !== undefined ? true : undefined}
-          aria-describedby={refusedBy}
+          aria-invalid={marked ? true : undefined}
+          aria-describedby={ids(describedBy, refusedBy)}
           onChange={(e) => onChange(e.currentTarget.value)}
         >
           {options.map((option) => (

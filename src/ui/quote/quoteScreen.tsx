@@ -25,6 +25,7 @@ import {
 import { lazyChunk } from '../lazyChunk';
 import { CustomerCard } from './customerCard';
 import type { QuotePaneState } from './quotePane';
+import { creationBlockerID } from './creationBlocker';
 
 import { salesTaxOptions } from './salesTaxOptions';
 import './quote.css';
@@ -559,12 +560,17 @@ function ZohoBooksCard({ phone, pane }: CardProps): ReactElement {
         kind="primary"
         wide
         disabled={pane.createDisabled || (!created && booksBlocker !== null)}
+        reason={blocker !== null && !quote.isCreating ? creationBlockerID : undefined}
         onClick={() => phone.createInZoho()}
       >
         {quote.isCreating && <Spinner />}
         {pane.createTitle}
       </Button>
-      {blocker !== null && <p className="caption secondary">{blocker}</p>}
+      {blocker !== null && (
+        <p className="caption secondary" id={creationBlockerID}>
+          {blocker}
+        </p>
+      )}
       {pane.createdLink && (
         <>
           <Button wide onClick={() => phone.model.records.copyCreatedQuoteLink()}>
