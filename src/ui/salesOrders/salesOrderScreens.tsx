@@ -15,7 +15,16 @@ import {
   type CheckFixField,
 } from '../../payments/salesOrderChecks';
 import { LabelledStreetField, usePendingAddressQueries } from '../address/streetAddressField';
-import { Button, Icon, Notice, Select, SegmentedControl, Spinner, TextField } from '../controls';
+import {
+  Button,
+  Icon,
+  Notice,
+  Select,
+  SegmentedControl,
+  Spinner,
+  TextField,
+  useSpokenChanges,
+} from '../controls';
 import { Sheet } from '../controls/sheet';
 import type {
   CheckCardView,
@@ -357,6 +366,8 @@ export function CheckCard({
   onToggle: () => void;
 }): ReactElement {
   const face = useId();
+  // An override refused for want of the group says so where the focus stays.
+  useSpokenChanges([card.override === 'group' ? texts.group : null]);
   // The title is the card's button, so its name says what the card is; the kind and summary
   // describe it, and the hint to tap is for the eye only (the button says whether it is open).
   return (
@@ -564,8 +575,16 @@ export function SalesOrderRun({
   run: SalesOrderRunView;
 }): ReactElement {
   const desk = phone.model.salesOrders;
+  // The run moves on (blocked, checking again, an override taken, submitted) away from the focus.
+  useSpokenChanges([
+    run.badge.text,
+    run.busy,
+    run.summary,
+    run.submitted?.title ?? null,
+    run.notice,
+  ]);
   return (
-    <div className="sales-order-run">
+    <div className="sales-order-run" aria-busy={run.busy !== null || undefined}>
       <div className="sales-order-head">
         <span>
           <span className="mono">{run.number}</span>{' '}
