@@ -3,7 +3,11 @@
 import { trimWhitespace } from '../../core/text';
 import { crmChoiceTexts } from '../../quote/crmChoices';
 import { CRMCampaign } from '../../quote/crmRules';
-import { campaignNotChosen, newCustomerFormTexts } from '../../quote/newCustomerForm';
+import {
+  campaignNotChosen,
+  newCustomerFormTexts,
+  type NewCustomerForm,
+} from '../../quote/newCustomerForm';
 import { NewCustomerFormCRM } from '../../quote/newCustomerFormCRM';
 import type { QuoteEditor } from '../../quote/quoteEditor';
 import type { ChoiceOption } from '../controls';
@@ -71,10 +75,12 @@ const refusalFields: readonly (readonly [RegExp, NewCustomerField])[] = [
   [/pipeline with a valid CRM deal layout/, 'pipeline'],
 ];
 
-function refusedField(editor: QuoteEditor): NewCustomerField | null {
-  const blocker = editor.creationBlocker;
+/** The field of the new customer's form that `blocker` is about, if any. */
+export function refusedNewCustomerField(
+  blocker: string | null,
+  form: Pick<NewCustomerForm, 'firstName'>,
+): NewCustomerField | null {
   if (blocker === null) return null;
-  const form = editor.newCustomerForm;
   if (blocker === newCustomerFormTexts.badAmount) return 'amount';
   if (blocker === crmChoiceTexts.savedCampaignGone) return 'campaign';
   if (blocker === crmChoiceTexts.choosePipeline || blocker === crmChoiceTexts.savedPipelineGone) {
@@ -203,6 +209,6 @@ export function newCustomerPane(editor: QuoteEditor): NewCustomerPaneState | nul
         : texts.estimate(estimate.number === '' ? estimate.id : estimate.number),
     status: editor.workflowStatus,
     recovery,
-    refusedField: refusedField(editor),
+    refusedField: refusedNewCustomerField(editor.creationBlocker, form),
   };
 }
