@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
-import { browserSession, openDemoOnZoho } from './browserSession';
+import { browserSession, openDemoOnZoho, tab } from './browserSession';
 import { roads, type Walker } from './walkRoads';
 
 // The demo's roads at 390 px, checked after every tap: axe-core (WCAG 2.2 A and AA) finds nothing
@@ -77,6 +77,90 @@ describe('the demo’s roads at 390 px', () => {
     const found: string[] = [];
     await road.walk(walker(page, name, found));
     expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Two catalog items on the quote, then the Quote tab. */
+async function quoteWithLines(page: Page): Promise<void> {
+  await tab(page, 'Catalog').click();
+  const add = page.getByRole('button', { name: /^Add .* to quote$/ });
+  await add.nth(0).click();
+  await add.nth(1).click();
+  await tab(page, 'Quote').click();
+}
+
+/** The ring drawn around the focused field: on the field, or on the bar that frames it. */
+function focusRing(field: Locator): Promise<{ style: string; width: number }> {
+  return field.evaluate((element) => {
+    const ringed = [element, element.closest('.search-bar')].filter(
+      (part): part is Element => part !== null,
+    );
+    for (const part of ringed) {
+      const style = getComputedStyle(part);
+      if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) {
+        return { style: style.outlineStyle, width: parseFloat(style.outlineWidth) };
+      }
+    }
+    return { style: 'none', width: 0 };
+  });
+}
+
+describe('what the walk alone does not show', () => {
+  it('rings a field focused from the keyboard as it rings a button', async () => {
+    const { page, errors } = await openDemoOnZoho(session);
+    const search = page.getByRole('searchbox', { name: 'Search customers' });
+    await search.focus();
+    expect(await focusRing(search)).toEqual({ style: 'solid', width: 2 });
+    await quoteWithLines(page);
+    const quantity = page.locator('.quote-line .stepper input').first();
+    await quantity.focus();
+    expect(await focusRing(quantity)).toEqual({ style: 'solid', width: 2 });
+    expect(errors).toEqual([]);
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'keeps every text of Toe kick & molding readable by %s, a switched-off block too',
+    async (scheme) => {
+      const { page, errors } = await openDemoOnZoho(session);
+      await page.emulateMedia({ colorScheme: scheme });
+      await quoteWithLines(page);
+      await page.getByRole('button', { name: 'Toe kick & molding…' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Toe kick & molding', exact: true });
+      await sheet.waitFor();
+      const on = sheet.getByRole('checkbox', { checked: true });
+      expect(await on.count()).toBeGreaterThan(0);
+      await on.first().uncheck();
+      await expect.poll(() => sheet.locator('.trim-row.off').count()).toBeGreaterThan(0);
+      await settle(page);
+      const result = await new AxeBuilder({ page })
+        .include('[role="dialog"]')
+        .withRules(['color-contrast'])
+        .analyze();
+      const faint = result.violations.flatMap((rule) =>
+        rule.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+      );
+      expect(faint).toEqual([]);
+      // Off is shown by more than a colour.
+      const off = sheet.locator('.trim-row.off .trim-pieces').first();
+      expect(await off.evaluate((element) => getComputedStyle(element).textDecorationLine)).toBe(
+        'line-through',
+      );
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('names the Quote tab’s two phone fields apart once a new customer’s form is open', async () => {
+    const { page, errors } = await openDemoOnZoho(session);
+    await quoteWithLines(page);
+    await page.getByRole('button', { name: 'New customer', exact: true }).click();
+    await page.getByRole('textbox', { name: 'First name', exact: true }).waitFor();
+    const phone = page.locator('main').getByRole('textbox', { name: /^Phone \(optional\)/ });
+    expect(await phone.count()).toBe(2);
+    const names = page
+      .locator('main')
+      .getByRole('textbox', { name: 'Phone (optional)', exact: true });
+    expect(await names.count()).toBe(1);
     expect(errors).toEqual([]);
   });
 });
