@@ -164,3 +164,45 @@ describe('what the walk alone does not show', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('outcomes heard where the focus stays', () => {
+  it('says the refund card’s changes through the notice region', async () => {
+    const { page, errors } = await openDemoOnZoho(session);
+    await page
+      .getByRole('group', { name: 'Zoho records' })
+      .getByRole('button', { name: 'Invoices', exact: true })
+      .click();
+    await page
+      .getByRole('list', { name: 'Invoices' })
+      .getByRole('button', { name: /^INV-001\b/ })
+      .click();
+    const sheet = page.getByRole('dialog', { name: 'INV-001', exact: true });
+    await sheet.getByRole('button', { name: 'Refund or exchange…' }).click();
+    const editor = sheet.getByRole('group', { name: 'Refund or exchange' });
+    await editor.getByRole('button', { name: 'Everything' }).click();
+    await editor.getByRole('textbox', { name: 'Reason' }).fill('Dented door');
+    await editor.getByRole('button', { name: /^Refund \$/ }).click();
+    const card = sheet.locator('.refund-card');
+    await card.waitFor();
+    const spoken = page.locator('[role="status"] > .visually-hidden');
+    const heard: string[] = [];
+    const listen = async (): Promise<void> => {
+      const text = (await spoken.textContent())?.trim() ?? '';
+      if (text !== '' && heard.at(-1) !== text) heard.push(text);
+    };
+    // In the demo each Check pretends Square moved on; the card changes away from the focus.
+    const check = card.getByRole('button', { name: 'Check now' });
+    for (
+      let step = 0;
+      step < 50 && !heard.some((text) => text.includes('Refund complete'));
+      step++
+    ) {
+      if ((await check.count()) > 0 && (await check.isEnabled())) await check.click();
+      await page.waitForTimeout(100);
+      await listen();
+    }
+    expect(heard.join(' | ')).toContain('Refunded in Square');
+    expect(heard.join(' | ')).toContain('Refund complete');
+    expect(errors).toEqual([]);
+  });
+});
