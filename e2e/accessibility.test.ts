@@ -38,7 +38,12 @@ async function findings(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).withTags(tags).analyze();
   return result.violations
     .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
-    .flatMap((rule) => rule.nodes.map((node) => `${rule.id} at ${node.target.join(' ')}`));
+    .flatMap((rule) =>
+      rule.nodes.map((node) => {
+        const why = [...node.any, ...node.all, ...node.none][0]?.message ?? '';
+        return `${rule.id} at ${node.target.join(' ')}: ${why}`;
+      }),
+    );
 }
 
 function walker(page: Page, road: string, found: string[]): Walker {

@@ -78,6 +78,9 @@ export const roads: readonly Road[] = [
       await walker.tap(page.getByRole('button', { name: 'Toe kick & molding…' }), 'trim');
       await closeSheet(walker, 'Toe kick & molding');
       await walker.tap(page.getByRole('button', { name: /^Replace / }).first(), 'replace lines');
+      const replace = dialog(page, 'Replace lines');
+      await walker.fill(replace.getByRole('searchbox').first(), 'W30');
+      await walker.tap(replace.getByRole('button', { name: /^Put in / }).first(), 'put in');
       await closeSheet(walker, 'Replace lines');
       await walker.tap(page.getByRole('button', { name: /^Remove / }).first(), 'remove a line');
       await walker.tap(page.getByRole('button', { name: 'Undo', exact: true }), 'undo');
@@ -117,6 +120,9 @@ export const roads: readonly Road[] = [
       const sheet = await openDocument(walker, kind, number);
       if (edit !== null) {
         await walker.tap(sheet.getByRole('button', { name: edit }), edit);
+        const editor = dialog(walker.page, edit);
+        await walker.fill(editor.getByRole('textbox', { name: 'Reference' }), 'Walked');
+        await walker.tap(editor.getByRole('button', { name: 'Save' }).last(), `save in ${edit}`);
         await walker.press('Escape', `close ${edit}`);
       }
       await closeSheet(walker, number);
@@ -125,13 +131,22 @@ export const roads: readonly Road[] = [
   {
     name: 'an invoice’s refund, Square sale and PDF',
     async walk(walker) {
+      const { page } = walker;
       const sheet = await openDocument(walker, 'Invoices', 'INV-001');
       await walker.tap(sheet.getByRole('button', { name: 'Refund or exchange…' }), 'refund');
       const editor = sheet.getByRole('group', { name: 'Refund or exchange' });
       await walker.tap(editor.getByRole('button', { name: 'Everything' }), 'everything');
       await walker.fill(editor.getByRole('textbox', { name: 'Reason' }), 'Dented door');
       await walker.tap(editor.getByRole('button', { name: /^Refund \$/ }), 'start the refund');
+      // Each Check moves the demo's refund on, until the last one goes with its card's change.
+      const check = sheet.locator('.refund-card').getByRole('button', { name: 'Check now' });
+      for (let step = 0; step < 5 && (await check.count()) > 0; step += 1) {
+        await walker.tap(check, `check the refund (${step + 1})`);
+      }
       await walker.tap(sheet.getByRole('button', { name: 'View and print PDF' }), 'PDF');
+      const pdf = page.getByRole('dialog').last();
+      await pdf.getByRole('img', { name: /^Page 1 of/ }).waitFor();
+      await walker.tap(pdf.getByRole('button', { name: 'Print…' }), 'print');
       await walker.press('Escape', 'close the PDF');
       await walker.tap(sheet.getByRole('button', { name: 'All Square sales' }), 'Square sales');
       await walker.press('Escape', 'close Square sales');

@@ -430,14 +430,10 @@ describe('Card, RowLine, Notice and Spinner', () => {
     expect(notices[0]!.querySelector('svg')!.getAttribute('width')).toBe('16');
   });
 
-  it('names the spinner Working without a role or text', () => {
+  it('names the spinner Working as an image without text', () => {
     render(<Spinner />);
-    const spinner = screen.getByLabelText('Working');
-    expect([spinner.className, spinner.getAttribute('role'), spinner.textContent]).toEqual([
-      'spinner',
-      null,
-      '',
-    ]);
+    const spinner = screen.getByRole('img', { name: 'Working' });
+    expect([spinner.className, spinner.textContent]).toEqual(['spinner', '']);
   });
 });
 

@@ -425,5 +425,6 @@ export function Notice({ text, kind = 'info', role, id }: NoticeProps): ReactEle
 }
 
 export function Spinner(): ReactElement {
-  return <span className="spinner" aria-label="Working" />;
+  // A name on an element without a role is not read; as an image it is.
+  return <span className="spinner" role="img" aria-label="Working" />;
 }
