@@ -175,9 +175,25 @@ export const roads: readonly Road[] = [
         pickups.getByRole('button', { name: 'Mark picked up' }).first(),
         'picked up',
       );
+      await walker.tap(pickups.getByRole('button', { name: 'Release hold' }).first(), 'release');
       await walker.press('Escape', 'close pickups');
       await walker.tap(page.getByRole('button', { name: /^Square sales/ }), 'Square sales');
       await walker.tap(page.getByRole('radio', { name: /^Review/ }), 'review');
+      const review = dialog(page, 'Square sales');
+      const payout = review
+        .getByRole('listitem')
+        .filter({ hasText: /^Payout/ })
+        .first();
+      await walker.tap(
+        payout.getByRole('group', { name: 'Actions' }).getByRole('button', { name: 'Resolve' }),
+        'resolve',
+      );
+      const form = payout.getByRole('form', { name: 'Resolve' });
+      await walker.fill(
+        form.getByRole('textbox', { name: 'Reason' }),
+        'Refund paid back to Square',
+      );
+      await walker.tap(form.getByRole('button', { name: 'Resolve' }), 'resolve it');
       await walker.press('Escape', 'close Square sales');
       await walker.tap(page.getByRole('button', { name: 'Shopify orders' }), 'Shopify orders');
       await walker.press('Escape', 'close Shopify orders');
@@ -216,9 +232,14 @@ export const roads: readonly Road[] = [
       const describe = dialog(page, 'Describe a quote');
       await walker.fill(
         describe.getByRole('textbox', { name: 'The quote, in your words' }),
-        'Two B36 base cabinets',
+        'two 36 inch bases',
       );
       await walker.tap(describe.getByRole('button', { name: 'Draft quote' }), 'draft');
+      // The draft shows in the Voice sheet again.
+      const apply = voice.getByRole('button', { name: /^Apply/ });
+      await apply.waitFor();
+      await walker.tap(apply, 'apply');
+      await walker.tap(voice.getByRole('button', { name: 'Undo', exact: true }), 'undo');
       await walker.press('Escape', 'close the voice sheet');
     },
   },
