@@ -49,8 +49,8 @@ function NewCustomerFormBody({
   const deal = view.dealDisabled;
   const refused = (field: NewCustomerField) =>
     view.refusedField === field ? { invalid: true, describedBy: creationBlockerID } : {};
-  // The run's steps, and where it stopped, are heard wherever the focus is.
-  useSpokenChanges([view.status, view.recovery?.note ?? view.recovery?.button ?? null]);
+  // Where a run stopped is heard wherever the focus is; its steps show in the status line.
+  useSpokenChanges([view.recovery?.note ?? view.recovery?.button ?? null]);
   return (
     <div className="new-customer" aria-busy={view.creating || undefined}>
       <h3 className="quote-subheading">{texts.heading}</h3>

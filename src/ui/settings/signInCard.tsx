@@ -28,12 +28,7 @@ export function SignInCard({ phone, state, secureStoreName }: SignInCardProps): 
   const signIn = state.casewrightPayments;
   const signInDisabled = state.preview || signIn.isSigningIn;
   // A refusal or a failed network comes back after the browser, away from where the focus is.
-  useSpokenChanges([
-    signIn.message,
-    state.connectionMessage,
-    signIn.warning,
-    signIn.isConnected ? signIn.signedInLabel : null,
-  ]);
+  useSpokenChanges([signIn.message, state.connectionMessage, signIn.warning]);
 
   const startSignIn = (): void => {
     if (!phone.protectQuote()) return;
