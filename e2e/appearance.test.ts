@@ -128,7 +128,7 @@ describe.each<Scheme>(['light', 'dark'])('the Appearance sheet by %s', (scheme) 
     await shot(page, 'close', scheme);
     await top(page, 'Save changes?').getByRole('button', { name: 'Cancel' }).click();
     await sheet.getByRole('radio', { name: 'Themes' }).click();
-    await sheet.getByRole('button', { name: 'Walnut', exact: true }).click();
+    await sheet.getByRole('button', { name: /^Walnut\b(?! actions$)/ }).click();
     await top(page, 'Discard changes?').waitFor();
     await shot(page, 'switch', scheme);
   });

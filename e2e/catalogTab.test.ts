@@ -81,7 +81,7 @@ describe('the Catalog tab in a phone browser (demo)', () => {
           const results = window.world.model.catalog.results;
           let bottom = box.top;
           let drawn = true;
-          Array.from(list.querySelectorAll('li')).forEach((row, index) => {
+          Array.from(list.querySelectorAll('.catalog-row')).forEach((row, index) => {
             const sku = row.querySelector('.catalog-row-sku')?.textContent;
             const place = row.getBoundingClientRect();
             // This keystroke's rows come first; every row after them is the last search's.
@@ -106,7 +106,7 @@ describe('the Catalog tab in a phone browser (demo)', () => {
             found.push(`"${text}": the list ends ${box.bottom - bottom} px after its rows`);
           // The next keystroke comes either at once or once every row of this one is drawn.
           const start = performance.now();
-          while (settle && list.querySelectorAll('li').length < results.length) {
+          while (settle && list.querySelectorAll('.catalog-row').length < results.length) {
             if (performance.now() - start > 5000) throw new Error(`"${text}" never drew its rows.`);
             await new Promise((resolve) => setTimeout(resolve, 10));
           }

@@ -24,7 +24,7 @@ async function openQuote(): Promise<{ page: Page; errors: string[] }> {
     .getByRole('group', { name: 'Zoho records' })
     .getByRole('button', { name: 'Quotes', exact: true })
     .click();
-  await page.getByRole('button', { name: /^Quote QT-001/ }).click();
+  await page.getByRole('button', { name: /^QT-001\b/ }).click();
   await section(page).scrollIntoViewIfNeeded();
   return phone;
 }

@@ -139,7 +139,7 @@ describe('a part whose code does not arrive (built app)', () => {
       .click();
     await page
       .getByRole('list', { name: 'Invoices' })
-      .getByRole('button', { name: / INV-002,/ })
+      .getByRole('button', { name: /^INV-002\b/ })
       .click();
     const sheet = page.getByRole('dialog', { name: 'INV-002' });
     const failure = sheet.getByRole('alert').filter({ hasText: notLoaded });

@@ -81,7 +81,7 @@ async function quoteDetail(): Promise<{ page: Page; block: Locator; errors: stri
     .click();
   await page
     .getByRole('list', { name: 'Quotes' })
-    .getByRole('button', { name: / QT-0001,/ })
+    .getByRole('button', { name: /^QT-0001\b/ })
     .click({ timeout: 20_000 });
   const block = page
     .getByRole('dialog', { name: 'QT-0001' })

@@ -71,7 +71,8 @@ afterAll(async () => {
 });
 
 const log = (page: Page) => page.evaluate(() => window.pdfLog);
-const zoomLabel = (page: Page) => page.getByRole('button', { name: 'Actual size' }).textContent();
+const zoomLabel = (page: Page) =>
+  page.getByRole('button', { name: /, Actual size$/ }).textContent();
 
 describe('the PDF sheet over the page renderer', () => {
   it('draws only the pages near the view, releases those scrolled away, and pinches', async () => {
@@ -192,7 +193,7 @@ describe('the PDF sheet in the demo', () => {
       .getByRole('group', { name: 'Zoho records' })
       .getByRole('button', { name: 'Quotes', exact: true })
       .click();
-    await page.getByRole('button', { name: /^Quote QT-001/ }).click();
+    await page.getByRole('button', { name: /^QT-001\b/ }).click();
     const detail = page.getByRole('dialog', { name: 'QT-001' });
     await detail.waitFor();
     expect(renderer()).toEqual([]);
@@ -204,7 +205,7 @@ describe('the PDF sheet in the demo', () => {
     await sheet.getByRole('img', { name: 'Page 1 of 1' }).waitFor();
     expect(renderer().length).toBeGreaterThan(0);
     await page.screenshot({ path: join(shots, 'pdfViewer-demo.png') });
-    await sheet.getByRole('button', { name: 'Actual size' }).click();
+    await sheet.getByRole('button', { name: /, Actual size$/ }).click();
     await expect.poll(() => zoomLabel(page)).toBe('100%');
     await sheet.getByRole('button', { name: 'Zoom in' }).click();
     await expect.poll(() => zoomLabel(page)).toBe('125%');

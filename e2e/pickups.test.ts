@@ -39,7 +39,7 @@ describe('pickups in the demo', () => {
     expect(await sheet.getByRole('button', { name: 'Refresh' }).count()).toBe(0);
     await shot(page, 'sheet');
 
-    const row = (number: string) => sheet.getByRole('listitem', { name: number });
+    const row = (number: string) => sheet.getByRole('listitem').filter({ hasText: number });
     await row('SO-DEMO-101').getByRole('button', { name: 'Mark picked up' }).click();
     await expect
       .poll(() => toast(page).textContent())
@@ -71,7 +71,8 @@ describe('pickups in the demo', () => {
     await page.getByRole('button', { name: 'Pickups', exact: true }).click();
     const sheet = page.getByRole('dialog', { name: 'Pickups (demo)' });
     await sheet
-      .getByRole('listitem', { name: 'SO-DEMO-097' })
+      .getByRole('listitem')
+      .filter({ hasText: 'SO-DEMO-097' })
       .getByRole('button', { name: 'Hold…' })
       .click();
     const form = page.getByRole('dialog', { name: 'Hold SO-DEMO-097' });
@@ -79,7 +80,8 @@ describe('pickups in the demo', () => {
     await form.getByRole('textbox', { name: 'Hold reason' }).press('Enter');
     await expect.poll(() => toast(page).textContent()).toBe('SO-DEMO-097 is on hold.');
     await sheet
-      .getByRole('listitem', { name: 'SO-DEMO-108' })
+      .getByRole('listitem')
+      .filter({ hasText: 'SO-DEMO-108' })
       .getByRole('button', { name: 'Hold…' })
       .click();
     await page.getByRole('dialog', { name: 'Hold SO-DEMO-108' }).waitFor();

@@ -45,7 +45,7 @@ describe("a quote's payment, designs and sales-order blocks in the demo", () => 
       .getByRole('group', { name: 'Zoho records' })
       .getByRole('button', { name: 'Quotes', exact: true })
       .click();
-    await page.getByRole('button', { name: /^Quote QT-001/ }).click();
+    await page.getByRole('button', { name: /^QT-001\b/ }).click();
     const sheet = page.getByRole('dialog', { name: 'QT-001' });
     const square = sheet.getByRole('region', { name: 'Square payment' });
     await square.scrollIntoViewIfNeeded();

@@ -31,7 +31,7 @@ async function editing(
   await chips.getByRole('button', { name: chip, exact: true }).click();
   await page
     .getByRole('list', { name: chip })
-    .getByRole('button', { name: new RegExp(` ${number},`) })
+    .getByRole('button', { name: new RegExp(`^${number}\\b`) })
     .click();
   await page
     .getByRole('dialog', { name: number })
@@ -258,7 +258,7 @@ describe('the item and package edit sheets in a phone browser (demo)', () => {
       .click();
     await page
       .getByRole('list', { name: 'Packages' })
-      .getByRole('button', { name: / PKG-001,/ })
+      .getByRole('button', { name: /^PKG-001\b/ })
       .click();
     await page
       .getByRole('dialog', { name: 'PKG-001' })

@@ -27,7 +27,7 @@ async function openInvoice(): Promise<{ page: Page; errors: string[] }> {
     .getByRole('group', { name: 'Zoho records' })
     .getByRole('button', { name: 'Invoices', exact: true })
     .click();
-  await page.getByRole('button', { name: /^Invoice INV-001/ }).click();
+  await page.getByRole('button', { name: /^INV-001\b/ }).click();
   await section(page).getByRole('button', { name: 'Refund or exchange…' }).waitFor();
   await section(page).scrollIntoViewIfNeeded();
   return phone;

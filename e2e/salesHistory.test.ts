@@ -24,7 +24,7 @@ async function refunded(): Promise<{ page: Page; errors: string[] }> {
     .getByRole('group', { name: 'Zoho records' })
     .getByRole('button', { name: 'Invoices', exact: true })
     .click();
-  await page.getByRole('button', { name: /^Invoice INV-001/ }).click();
+  await page.getByRole('button', { name: /^INV-001\b/ }).click();
   const invoice = page.getByRole('dialog', { name: 'INV-001' });
   const section = invoice.getByRole('region', { name: 'Refunds and exchanges' });
   await section.getByRole('button', { name: 'Refund or exchange…' }).click();

@@ -486,7 +486,7 @@ describe('the Zoho tab in the stand-in phone shell', () => {
     await tab(page, 'Zoho').click();
     const chips = page.getByRole('group', { name: 'Zoho records' });
     await chips.getByRole('button', { name: 'Quotes', exact: true }).click();
-    await page.getByRole('button', { name: / QT-0001,/ }).click();
+    await page.getByRole('button', { name: /^QT-0001\b/ }).click();
     await page
       .getByRole('dialog', { name: 'QT-0001' })
       .getByRole('button', { name: 'Edit quote' })
@@ -580,7 +580,7 @@ describe('in-person checkout in the stand-in phone shell', () => {
       .getByRole('group', { name: 'Zoho records' })
       .getByRole('button', { name: 'Quotes', exact: true })
       .click();
-    await page.getByRole('button', { name: /^Quote QT-0001/ }).click();
+    await page.getByRole('button', { name: /^QT-0001\b/ }).click();
     return page
       .getByRole('dialog', { name: 'QT-0001' })
       .getByRole('region', { name: 'In-person checkout' });
@@ -749,7 +749,7 @@ describe('refunds in the stand-in phone shell', () => {
       .getByRole('group', { name: 'Zoho records' })
       .getByRole('button', { name: 'Invoices', exact: true })
       .click();
-    await page.getByRole('button', { name: /^Invoice INV-0001/ }).click();
+    await page.getByRole('button', { name: /^INV-0001\b/ }).click();
     const section = page
       .getByRole('dialog', { name: 'INV-0001' })
       .getByRole('region', { name: 'Refunds and exchanges' });
@@ -894,7 +894,7 @@ describe('Square sales in the stand-in phone shell', () => {
     await page.getByRole('button', { name: /^Square sales/ }).click({ timeout: 15_000 });
     const sheet = page.getByRole('dialog', { name: 'Square sales' });
     await sheet.getByRole('radio', { name: /^Review/ }).click();
-    const row = sheet.getByRole('listitem', { name: /^Payout/ });
+    const row = sheet.getByRole('listitem').filter({ hasText: /^Payout/ });
     await row
       .getByRole('group', { name: 'Actions' })
       .getByRole('button', { name: 'Resolve' })
@@ -940,7 +940,7 @@ describe("a quote's Square payment block in the stand-in phone shell", () => {
       .getByRole('group', { name: 'Zoho records' })
       .getByRole('button', { name: 'Quotes', exact: true })
       .click();
-    await page.getByRole('button', { name: / QT-0001,/ }).click();
+    await page.getByRole('button', { name: /^QT-0001\b/ }).click();
     const sheet = page.getByRole('dialog', { name: 'QT-0001' });
     const block = sheet.getByRole('region', { name: 'Square payment' });
     await block.scrollIntoViewIfNeeded();
@@ -1025,7 +1025,7 @@ describe('the sales-order checks in the stand-in phone shell', () => {
       .getByRole('group', { name: 'Zoho records' })
       .getByRole('button', { name: 'Quotes', exact: true })
       .click();
-    await page.getByRole('button', { name: / QT-0001,/ }).click();
+    await page.getByRole('button', { name: /^QT-0001\b/ }).click();
     const detail = page.getByRole('dialog', { name: 'QT-0001' });
     const section = detail.getByRole('region', { name: 'Sales order' });
     await section.scrollIntoViewIfNeeded();

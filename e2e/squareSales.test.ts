@@ -44,7 +44,7 @@ describe('Square sales in the demo', () => {
     await page.getByRole('button', { name: /^Square sales/ }).click();
     const sheet = page.getByRole('dialog', { name: 'Square sales' });
     await sheet.getByRole('radio', { name: 'Review · 3' }).click();
-    const row = sheet.getByRole('listitem', { name: /^Payout 2026-12-03/ });
+    const row = sheet.getByRole('listitem').filter({ hasText: /^Payout 2026-12-03/ });
     await row
       .getByRole('group', { name: 'Actions' })
       .getByRole('button', { name: 'Resolve' })
@@ -70,7 +70,7 @@ describe('Square sales in the demo', () => {
       .getByRole('group', { name: 'Zoho records' })
       .getByRole('button', { name: 'Invoices', exact: true })
       .click();
-    await page.getByRole('button', { name: /^Invoice INV-001/ }).click();
+    await page.getByRole('button', { name: /^INV-001\b/ }).click();
     const invoice = page.getByRole('dialog', { name: 'INV-001' });
     const block = invoice.getByRole('region', { name: 'Square sale' });
     await block.scrollIntoViewIfNeeded();
@@ -92,7 +92,8 @@ describe('Square sales in the demo', () => {
 
     await block.getByRole('button', { name: 'Claim Square sale' }).click();
     await picker
-      .getByRole('listitem', { name: 'Sale 4QTM' })
+      .getByRole('listitem')
+      .filter({ hasText: 'Sale 4QTM' })
       .getByRole('button', { name: 'Claim this sale' })
       .click();
     await page

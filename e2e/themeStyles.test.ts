@@ -357,7 +357,8 @@ describe.each<Scheme>(['light', 'dark'])('looks that draw the most, by %s', (sch
     ];
     for (const name of looks) {
       const sheet = await openAppearance(page);
-      await sheet.getByRole('button', { name, exact: true }).click();
+      // A card is named by what it shows, its name first; its menu is "<name> actions".
+      await sheet.getByRole('button', { name: new RegExp(`^${name}\\b(?! actions$)`) }).click();
       await sheet.getByRole('button', { name: 'Close' }).first().click();
       await expect.poll(() => appearance(page).count()).toBe(0);
       await shoot(page, name, scheme);

@@ -61,7 +61,7 @@ describe('the Zoho tab in a phone browser (demo)', () => {
   it('opens a demo quote, copies it and loads it into the quote', async () => {
     const { page, errors } = await openDemo();
     await chip(page, 'Quotes').click();
-    await page.getByRole('button', { name: /^Quote QT-001/ }).click();
+    await page.getByRole('button', { name: /^QT-001\b/ }).click();
     const sheet = page.getByRole('dialog', { name: 'QT-001' });
     await sheet.getByText('QUOTE · DRAFT').waitFor();
     await sheet.getByText('Fictional demo data.').waitFor();
@@ -84,7 +84,7 @@ describe('the Zoho tab in a phone browser (demo)', () => {
       await list.waitFor();
       expect(await list.getByRole('listitem').count()).toBeGreaterThan(0);
       await page.screenshot({ path: shot(`${title}-list`) });
-      await list.getByRole('button', { name: new RegExp(` ${number},`) }).click();
+      await list.getByRole('button', { name: new RegExp(`^${number}\\b`) }).click();
       const sheet = page.getByRole('dialog', { name: number });
       await sheet.getByText(new RegExp(`^${heading} · `)).waitFor();
       await page.screenshot({ path: shot(`${title}-sheet`) });

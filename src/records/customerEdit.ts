@@ -10,6 +10,7 @@ import { isJsonObject, jsonObject, jsonObjects, type JsonObject } from '../core/
 import { graphemeCount, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import { CustomerEditError, isBooksID, PostalAddress } from './recordKinds';
+import { refuse, type ProblemFields } from './formProblems';
 
 export interface CustomerFields {
   /** The display name. */
@@ -170,19 +171,19 @@ export function isEmailShape(text: string): boolean {
 }
 
 /** What stops a save of the fields, in the order the sheet shows them; the fields are trimmed here. */
-export function customerEditProblems(given: CustomerFields): string[] {
+export function customerEditProblems(given: CustomerFields, noted?: ProblemFields): string[] {
   const fields = CustomerFields.trimmed(given);
   const problems: string[] = [];
-  const add = (problem: string | null): void => {
-    if (problem !== null) problems.push(problem);
+  const add = (field: string, problem: string | null): void => {
+    if (problem !== null) refuse(problems, noted, field, problem);
   };
-  if (fields.name === '') problems.push(texts.noName);
+  if (fields.name === '') refuse(problems, noted, 'name', texts.noName);
   for (const field of textFields) {
     const { label, limit } = customerLimits[field];
-    add(fieldProblem(label, limit, fields[field]));
+    add(field, fieldProblem(label, limit, fields[field]));
   }
   if (fields.mobile !== null) {
-    add(fieldProblem('Mobile', customerLimits.mobile.limit, fields.mobile));
+    add('mobile', fieldProblem('Mobile', customerLimits.mobile.limit, fields.mobile));
   }
   for (const [name, address] of [
     ['Billing', fields.billing],
@@ -190,17 +191,27 @@ export function customerEditProblems(given: CustomerFields): string[] {
   ] as const) {
     for (const field of PostalAddress.fields) {
       const { label, limit } = customerLimits[field];
-      add(fieldProblem(`${name} ${label.toLowerCase()}`, limit, address[field]));
+      add(
+        `${name.toLowerCase()}.${field}`,
+        fieldProblem(`${name} ${label.toLowerCase()}`, limit, address[field]),
+      );
     }
   }
-  if (fields.email !== '' && !isEmailShape(fields.email)) problems.push(texts.email);
+  if (fields.email !== '' && !isEmailShape(fields.email)) {
+    refuse(problems, noted, 'email', texts.email);
+  }
   const contactGiven =
     fields.lastName !== '' ||
     fields.email !== '' ||
     fields.phone !== '' ||
     (fields.mobile !== null && fields.mobile !== '');
   if (fields.firstName === '' && contactGiven) {
-    problems.push(fields.mobile === null ? texts.firstName : texts.firstNameWithMobile);
+    refuse(
+      problems,
+      noted,
+      'firstName',
+      fields.mobile === null ? texts.firstName : texts.firstNameWithMobile,
+    );
   }
   return problems;
 }

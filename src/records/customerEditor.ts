@@ -18,6 +18,7 @@ import {
 import { AddressEditorSession, type AddressField } from './editorAddressPicks';
 import type { EditorLoadTexts, EditorReads, EditorSave, FormReading } from './editorSession';
 import { CustomerEditError, type PostalAddress } from './recordKinds';
+import type { ProblemFields } from './formProblems';
 
 export type CustomerAddressField = AddressField;
 
@@ -103,9 +104,16 @@ export class CustomerEditor extends AddressEditorSession<
   }
 
   /** What is saved is trimmed. */
-  protected read(form: CustomerFields): FormReading<CustomerFields> {
+  protected read(
+    form: CustomerFields,
+    _customer: EditableCustomer,
+    noted?: ProblemFields,
+  ): FormReading<CustomerFields> {
     const fields = this.effective(form);
-    return { input: CustomerFields.trimmed(fields), problems: customerEditProblems(fields) };
+    return {
+      input: CustomerFields.trimmed(fields),
+      problems: customerEditProblems(fields, noted),
+    };
   }
 
   // Opening and closing

@@ -33,6 +33,7 @@ export function customerEditorView(editor: CustomerEditor): CustomerEditorView |
       canSave: editor.canSave,
       hasChanges: editor.hasChanges,
       problems: editor.problems,
+      problemField: editor.problemField,
       loaded: editor.loaded,
       notEditable: null,
     },

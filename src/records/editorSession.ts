@@ -10,6 +10,7 @@
 import { errorMessage, isCancellation } from '../core/errors';
 import { nextGeneration } from '../core/task';
 import { RunningWork, SaveOrder } from './editorWork';
+import type { ProblemFields } from './formProblems';
 import { RecordEditError } from './recordKinds';
 
 /** What the session reads of every record it edits. */
@@ -120,8 +121,11 @@ export abstract class EditorSession<
   protected abstract demoView(id: string): Saved | null;
   /** What the record is read through, or null when the service can't read it. */
   protected abstract reads(service: Service): EditorReads<Loaded> | null;
-  /** The form read against a record: what a save would send, or why it can't. */
-  protected abstract read(form: Form, record: Saved): FormReading<Input>;
+  /**
+   * The form read against a record: what a save would send, or why it can't; `fields` notes the
+   * field of each problem that is about one.
+   */
+  protected abstract read(form: Form, record: Saved, fields?: ProblemFields): FormReading<Input>;
   /** The record after the save, on the phone only. */
   protected abstract demoSaved(record: Saved, input: Input): Saved;
   protected abstract demoResult(saved: Saved): Result;
@@ -193,8 +197,8 @@ export abstract class EditorSession<
     return this.original;
   }
 
-  /** What is wrong with an input that reads, for the record. */
-  protected check(_input: Input, _record: Saved): string[] {
+  /** What is wrong with an input that reads, for the record; `fields` as for `read`. */
+  protected check(_input: Input, _record: Saved, _fields?: ProblemFields): string[] {
     return [];
   }
 
@@ -205,10 +209,22 @@ export abstract class EditorSession<
   }
 
   get problems(): string[] {
+    return this.problemsNoting();
+  }
+
+  /** The field that the first problem is about, by the form's keys; null when none or not one. */
+  get problemField(): string | null {
+    const fields: ProblemFields = new Map();
+    const first = this.problemsNoting(fields)[0];
+    return first === undefined ? null : (fields.get(first) ?? null);
+  }
+
+  private problemsNoting(fields?: ProblemFields): string[] {
     const record = this.formRecord;
-    const { input, problems } = this.readForm(this.form);
-    if (problems.length > 0 || input === null || record === null) return problems;
-    return this.check(input, record);
+    if (record === null) return [];
+    const { input, problems } = this.read(this.form, record, fields);
+    if (problems.length > 0 || input === null) return problems;
+    return this.check(input, record, fields);
   }
 
   /** Whether the form reads otherwise than the record's form as loaded. */

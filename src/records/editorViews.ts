@@ -36,6 +36,8 @@ export interface EditorFrameSource {
   readonly canSave: boolean;
   readonly hasChanges: boolean;
   readonly problems: readonly string[];
+  /** The form field the first problem is about, or null (`EditorSession.problemField`). */
+  readonly problemField: string | null;
   /** Whether a record is loaded. */
   readonly loaded: boolean;
   /** Why the loaded record can't be edited, or null. */
@@ -54,6 +56,8 @@ export interface EditorFrameView {
   result: string | null;
   locked: boolean;
   problem: string | null;
+  /** The field `problem` is about, which the sheet marks invalid and describes by it. */
+  problemField: string | null;
   closeLabel: 'Done' | 'Cancel';
   closeDisabled: boolean;
   showReopen: boolean;
@@ -90,6 +94,7 @@ export function editorFrameView(
     result: editor.result,
     locked,
     problem: hasChanges ? (editor.problems[0] ?? null) : null,
+    problemField: hasChanges ? editor.problemField : null,
     closeLabel: editor.result !== null && !hasChanges ? 'Done' : 'Cancel',
     closeDisabled: editor.isBusy ?? editor.isSaving,
     showReopen:

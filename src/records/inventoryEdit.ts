@@ -20,6 +20,7 @@ import {
   RecordEditError,
   roundToPlaces,
 } from './recordKinds';
+import { refuse, type ProblemFields } from './formProblems';
 
 export type ItemKind = 'item' | 'composite';
 
@@ -215,13 +216,14 @@ export function itemFormToInput(
   item: ItemEdit,
   form: ItemForm,
   precision = 2,
+  fields?: ProblemFields,
 ): { input: ItemEditInput | null; problems: string[] } {
   const rate = parseAmount(form.rate);
   const purchaseRate = item.purchaseRate === null ? null : parseAmount(form.purchaseRate);
   const problems: string[] = [];
-  if (rate === null) problems.push('Enter the rate as a number.');
+  if (rate === null) refuse(problems, fields, 'rate', 'Enter the rate as a number.');
   if (item.purchaseRate !== null && purchaseRate === null) {
-    problems.push('Enter the purchase rate as a number.');
+    refuse(problems, fields, 'purchaseRate', 'Enter the purchase rate as a number.');
   }
   if (rate === null || problems.length > 0) return { input: null, problems };
   return {
@@ -294,55 +296,78 @@ export function packageHasChanges(pack: PackageEdit, input: PackageEditInput): b
 
 function textProblems(
   problems: string[],
+  fields: ProblemFields | undefined,
+  field: string,
   label: string,
   text: string,
   limit: number,
   emptyText: string | null,
 ): void {
   const trimmed = trimWhitespace(text);
-  if (emptyText !== null && trimmed === '') problems.push(emptyText);
+  if (emptyText !== null && trimmed === '') refuse(problems, fields, field, emptyText);
   else if (graphemeCount(trimmed) > limit)
-    problems.push(`${label} can be at most ${limit} characters.`);
+    refuse(problems, fields, field, `${label} can be at most ${limit} characters.`);
   if (hasInventoryControl(trimmed)) {
-    problems.push(`${label} can't have line breaks or control characters.`);
+    refuse(problems, fields, field, `${label} can't have line breaks or control characters.`);
   }
 }
 
 const inRate = (rate: Decimal): boolean =>
   !rate.isNegative() && rate.compare(ItemEditLimits.rate) <= 0;
 
-export function itemEditProblems(input: ItemEditInput): string[] {
+export function itemEditProblems(input: ItemEditInput, fields?: ProblemFields): string[] {
   const problems: string[] = [];
-  textProblems(problems, 'Name', input.name, ItemEditLimits.name, "Enter the item's name.");
-  textProblems(problems, 'SKU', input.sku, ItemEditLimits.sku, "Enter the item's SKU.");
-  if (length(input.description) > ItemEditLimits.description) {
-    problems.push(`Description can be at most ${ItemEditLimits.description} characters.`);
+  const limits = ItemEditLimits;
+  textProblems(problems, fields, 'name', 'Name', input.name, limits.name, "Enter the item's name.");
+  textProblems(problems, fields, 'sku', 'SKU', input.sku, limits.sku, "Enter the item's SKU.");
+  if (length(input.description) > limits.description) {
+    refuse(
+      problems,
+      fields,
+      'description',
+      `Description can be at most ${limits.description} characters.`,
+    );
   }
-  if (!inRate(input.rate)) problems.push('Rate has to be between 0 and 100,000,000.');
+  if (!inRate(input.rate)) {
+    refuse(problems, fields, 'rate', 'Rate has to be between 0 and 100,000,000.');
+  }
   if (input.purchaseRate !== null && !inRate(input.purchaseRate)) {
-    problems.push('Purchase rate has to be between 0 and 100,000,000.');
+    refuse(problems, fields, 'purchaseRate', 'Purchase rate has to be between 0 and 100,000,000.');
   }
   return problems;
 }
 
-export function packageEditProblems(input: PackageEditInput): string[] {
+export function packageEditProblems(input: PackageEditInput, fields?: ProblemFields): string[] {
   const problems: string[] = [];
   const limits = PackageEditLimits;
   if (!isCalendarDate(trimWhitespace(input.date))) {
-    problems.push('Enter the package date as YYYY-MM-DD.');
+    refuse(problems, fields, 'date', 'Enter the package date as YYYY-MM-DD.');
   }
   if (length(input.notes) > limits.notes) {
-    problems.push(`Package notes can be at most ${limits.notes} characters.`);
+    refuse(problems, fields, 'notes', `Package notes can be at most ${limits.notes} characters.`);
   }
   const shipment = input.shipment;
   if (shipment !== null) {
     if (!isCalendarDate(trimWhitespace(shipment.date))) {
-      problems.push('Enter the shipment date as YYYY-MM-DD.');
+      refuse(problems, fields, 'shipmentDate', 'Enter the shipment date as YYYY-MM-DD.');
     }
-    textProblems(problems, 'Carrier', shipment.carrier, limits.carrier, null);
-    textProblems(problems, 'Tracking number', shipment.trackingNumber, limits.tracking, null);
+    textProblems(problems, fields, 'carrier', 'Carrier', shipment.carrier, limits.carrier, null);
+    textProblems(
+      problems,
+      fields,
+      'trackingNumber',
+      'Tracking number',
+      shipment.trackingNumber,
+      limits.tracking,
+      null,
+    );
     if (length(shipment.notes) > limits.notes) {
-      problems.push(`Shipment notes can be at most ${limits.notes} characters.`);
+      refuse(
+        problems,
+        fields,
+        'shipmentNotes',
+        `Shipment notes can be at most ${limits.notes} characters.`,
+      );
     }
   }
   return problems;

@@ -35,6 +35,7 @@ import {
   type PackageEditInput,
   type PackageForm,
 } from './inventoryEdit';
+import type { ProblemFields } from './formProblems';
 
 export const inventoryEditorTexts = {
   savedInDemo: 'Saved in the demo only. Nothing was sent to Zoho.',
@@ -179,8 +180,12 @@ export class ItemEditor extends InventoryEditor<
     return service.save(id, this.kind, version, input);
   }
 
-  protected read(form: ItemForm, item: ItemEdit): FormReading<ItemEditInput> {
-    return itemFormToInput(item, form, this.ratePrecision());
+  protected read(
+    form: ItemForm,
+    item: ItemEdit,
+    fields?: ProblemFields,
+  ): FormReading<ItemEditInput> {
+    return itemFormToInput(item, form, this.ratePrecision(), fields);
   }
 
   protected demoSaved(record: ItemEdit, input: ItemEditInput): ItemEdit {
@@ -206,8 +211,12 @@ export class ItemEditor extends InventoryEditor<
     return this.changes?.sku === true;
   }
 
-  protected override check(input: ItemEditInput): string[] {
-    return itemEditProblems(input);
+  protected override check(
+    input: ItemEditInput,
+    _item: ItemEdit,
+    fields?: ProblemFields,
+  ): string[] {
+    return itemEditProblems(input, fields);
   }
 }
 
@@ -284,7 +293,11 @@ export class PackageEditor extends InventoryEditor<
     return original !== null && input !== null && packageHasChanges(original, input);
   }
 
-  protected override check(input: PackageEditInput): string[] {
-    return packageEditProblems(input);
+  protected override check(
+    input: PackageEditInput,
+    _record: PackageEdit,
+    fields?: ProblemFields,
+  ): string[] {
+    return packageEditProblems(input, fields);
   }
 }

@@ -6,6 +6,7 @@ import {
   documentEmail,
   documentText,
   emailHTML,
+  messageRefusal,
   MessageTemplates,
   paymentLinkEmail,
   paymentLinkText,
@@ -299,5 +300,19 @@ describe('repContactChanged', () => {
     ['a rep where there was none', null, rep, repContactTexts.changed],
   ])('%s', (_what, before, now, expected) => {
     expect(repContactChanged(before, now)).toBe(expected);
+  });
+});
+
+describe('messageRefusal', () => {
+  it.each([
+    ['text', '555', '', 'Hello', 'to'],
+    ['text', '(503) 555-0100', '', ' ', 'body'],
+    ['email', 'not an address', 'Quote', 'Hello', 'to'],
+    ['email', 'ana@example.com', '', 'Hello', 'subject'],
+    ['email', 'ana@example.com', 'Quote', '', 'body'],
+  ] as const)('a %s to %j names the field it refuses', (channel, to, subject, body, field) => {
+    const refusal = messageRefusal(channel, to, subject, body);
+    expect(refusal?.field).toBe(field);
+    expect(refusal?.text).toBe(problem(channel, to, subject, body));
   });
 });

@@ -58,24 +58,43 @@ export function problem(
   subject: string,
   body: string,
 ): string | null {
+  return messageRefusal(channel, recipient, subject, body)?.text ?? null;
+}
+
+/** The composer's fields a refusal can be about. */
+export type MessageField = 'to' | 'subject' | 'body';
+
+/** `problem`, with the field it is about. */
+export function messageRefusal(
+  channel: MessageChannel,
+  recipient: string,
+  subject: string,
+  body: string,
+): { text: string; field: MessageField } | null {
   if (channel === 'text') {
     if (normalizePhone(recipient) === null) {
-      return "Enter the customer's mobile number with its area code.";
+      return { text: "Enter the customer's mobile number with its area code.", field: 'to' };
     }
-    if (trimWhitespace(body) === '') return 'Write the text message.';
+    if (trimWhitespace(body) === '') return { text: 'Write the text message.', field: 'body' };
     const limit = TextMessageLimits.maxLength;
     if (body.length > limit) {
-      return `The text is ${body.length} characters; Zoho Voice sends up to ${limit}. Shorten it.`;
+      return {
+        text: `The text is ${body.length} characters; Zoho Voice sends up to ${limit}. Shorten it.`,
+        field: 'body',
+      };
     }
     return null;
   }
   if (parseEmailList(recipient) === null) {
-    return "Enter the customer's email address. Separate several with commas.";
+    return {
+      text: "Enter the customer's email address. Separate several with commas.",
+      field: 'to',
+    };
   }
-  if (trimWhitespace(subject) === '') return 'Enter a subject.';
-  if (subject.length > longestSubject) return 'Shorten the subject.';
-  if (trimWhitespace(body) === '') return 'Write the email message.';
-  if (body.length > longestEmailBody) return 'Shorten the email message.';
+  if (trimWhitespace(subject) === '') return { text: 'Enter a subject.', field: 'subject' };
+  if (subject.length > longestSubject) return { text: 'Shorten the subject.', field: 'subject' };
+  if (trimWhitespace(body) === '') return { text: 'Write the email message.', field: 'body' };
+  if (body.length > longestEmailBody) return { text: 'Shorten the email message.', field: 'body' };
   return null;
 }
 

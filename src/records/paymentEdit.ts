@@ -29,6 +29,7 @@ import {
   PaymentEditLimits,
   RecordEditError,
 } from './recordKinds';
+import { refuse, type ProblemFields } from './formProblems';
 
 export interface PaymentEditApplication {
   invoiceId: string;
@@ -267,13 +268,17 @@ export function addPaymentInvoice(
 export function paymentFormToInput(
   form: PaymentForm,
   payment: PaymentEdit,
+  fields?: ProblemFields,
 ): { input: PaymentEditInput | null; problems: string[] } {
   const problems: string[] = [];
   const applications: { invoiceId: string; applied: Decimal }[] = [];
   for (const entry of payment.applications) {
     const typed = parseAmount(form.applied[entry.invoiceId] ?? '');
     if (typed === null) {
-      problems.push(
+      refuse(
+        problems,
+        fields,
+        `applied.${entry.invoiceId}`,
         `${invoiceLabel(entry)}: enter the amount applied (0 takes the payment off it).`,
       );
       continue;
@@ -286,11 +291,20 @@ export function paymentFormToInput(
   for (const choice of form.added) {
     const label = invoiceLabel(choice);
     const typed = parseAmount(form.applied[choice.invoiceId] ?? '');
-    if (typed === null) problems.push(`${label}: enter the amount to apply.`);
+    const field = `applied.${choice.invoiceId}`;
+    if (typed === null) refuse(problems, fields, field, `${label}: enter the amount to apply.`);
     else if (!typed.gt(Decimal.zero)) {
-      problems.push(`${label}: apply more than 0, or take the invoice off again.`);
+      refuse(
+        problems,
+        fields,
+        field,
+        `${label}: apply more than 0, or take the invoice off again.`,
+      );
     } else if (choice.owed !== null && typed.gt(choice.owed)) {
-      problems.push(
+      refuse(
+        problems,
+        fields,
+        field,
         `${label} owes ${Format.amountText(choice.owed)}, less than the ${Format.amountText(typed)} applied to it.`,
       );
     } else {
@@ -322,27 +336,46 @@ function hasControl(value: string): boolean {
   return false;
 }
 
-export function paymentEditProblems(input: PaymentEditInput, amount: Decimal | null): string[] {
+export function paymentEditProblems(
+  input: PaymentEditInput,
+  amount: Decimal | null,
+  fields?: ProblemFields,
+): string[] {
   const limits = PaymentEditLimits;
   const problems: string[] = [];
   const date = trimWhitespace(input.date);
   const reference = trimWhitespace(input.reference);
   const notes = trimWhitespace(input.notes);
   const mode = trimWhitespace(input.mode);
-  if (!isCalendarDate(date)) problems.push('Enter the payment date as YYYY-MM-DD.');
+  if (!isCalendarDate(date)) {
+    refuse(problems, fields, 'date', 'Enter the payment date as YYYY-MM-DD.');
+  }
   if (graphemeCount(reference) > limits.reference) {
-    problems.push(`Reference can be at most ${limits.reference} characters.`);
+    refuse(
+      problems,
+      fields,
+      'reference',
+      `Reference can be at most ${limits.reference} characters.`,
+    );
   }
-  if (hasControl(reference))
-    problems.push("Reference can't have line breaks or control characters.");
+  if (hasControl(reference)) {
+    refuse(
+      problems,
+      fields,
+      'reference',
+      "Reference can't have line breaks or control characters.",
+    );
+  }
   if (graphemeCount(notes) > limits.notes) {
-    problems.push(`Notes can be at most ${limits.notes} characters.`);
+    refuse(problems, fields, 'notes', `Notes can be at most ${limits.notes} characters.`);
   }
-  if (mode === '') problems.push('Enter the payment mode.');
+  if (mode === '') refuse(problems, fields, 'mode', 'Enter the payment mode.');
   else if (graphemeCount(mode) > limits.mode) {
-    problems.push(`Payment mode can be at most ${limits.mode} characters.`);
+    refuse(problems, fields, 'mode', `Payment mode can be at most ${limits.mode} characters.`);
   }
-  if (hasControl(mode)) problems.push("Payment mode can't have line breaks or control characters.");
+  if (hasControl(mode)) {
+    refuse(problems, fields, 'mode', "Payment mode can't have line breaks or control characters.");
+  }
   if (input.applications.length > limits.applications) {
     problems.push(
       `A payment applied to more than ${limits.applications} invoices can't be edited here.`,

@@ -30,6 +30,7 @@ import {
   type PaymentForm,
 } from './paymentEdit';
 import { RecordEditError } from './recordKinds';
+import type { ProblemFields } from './formProblems';
 
 export interface PaymentEditService extends EditorReads<PaymentEdit> {
   save(
@@ -95,12 +96,20 @@ export class PaymentEditor extends EditorSession<
 
   // Derived
 
-  protected read(form: PaymentForm, payment: PaymentEdit): FormReading<PaymentEditInput> {
-    return paymentFormToInput(form, payment);
+  protected read(
+    form: PaymentForm,
+    payment: PaymentEdit,
+    fields?: ProblemFields,
+  ): FormReading<PaymentEditInput> {
+    return paymentFormToInput(form, payment, fields);
   }
 
-  protected override check(input: PaymentEditInput, payment: PaymentEdit): string[] {
-    return paymentEditProblems(input, payment.amount);
+  protected override check(
+    input: PaymentEditInput,
+    payment: PaymentEdit,
+    fields?: ProblemFields,
+  ): string[] {
+    return paymentEditProblems(input, payment.amount, fields);
   }
 
   get hasChanges(): boolean {

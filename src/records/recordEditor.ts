@@ -49,6 +49,7 @@ import {
   type EditorReads,
   type EditorSave,
 } from './editorSession';
+import { lineField, refuse, type ProblemFields } from './formProblems';
 import {
   attemptOutcome,
   SalespersonRecovery,
@@ -167,6 +168,7 @@ export function formToRecordInput(
   form: RecordForm,
   kind: RecordKind,
   precision: number,
+  fields?: ProblemFields,
 ): FormInput {
   const problems: string[] = [];
   const lines: RecordEditLine[] = [];
@@ -193,10 +195,20 @@ export function formToRecordInput(
     const before = problems.length;
     if (line.lineId !== null && sku === '' && original !== '')
       problems.push(`${at} choose an item SKU.`);
-    if (quantity === null) problems.push(`${at} enter a quantity.`);
-    if (rate === null)
-      problems.push(`${at} enter ${rateWord === 'amount' ? 'an amount' : 'a rate'}.`);
-    else if (rate.isNegative()) problems.push(`${at} the ${rateWord} can't be negative.`);
+    if (quantity === null) {
+      refuse(problems, fields, lineField(index, 'quantity'), `${at} enter a quantity.`);
+    }
+    const rateField = lineField(index, 'rate');
+    if (rate === null) {
+      refuse(
+        problems,
+        fields,
+        rateField,
+        `${at} enter ${rateWord === 'amount' ? 'an amount' : 'a rate'}.`,
+      );
+    } else if (rate.isNegative()) {
+      refuse(problems, fields, rateField, `${at} the ${rateWord} can't be negative.`);
+    }
     if (problems.length > before || quantity === null || rate === null) return;
     const entry: RecordEditLine = {
       description: line.description,
@@ -400,12 +412,16 @@ export class RecordEditor extends AddressEditorSession<
     return this.picker === null ? [] : this.catalog.search(this.picker.query).slice(0, 20);
   }
 
-  protected read(form: RecordForm, record: EditableRecord): FormInput {
-    return formToRecordInput(form, record.kind, this.ratePrecision());
+  protected read(form: RecordForm, record: EditableRecord, fields?: ProblemFields): FormInput {
+    return formToRecordInput(form, record.kind, this.ratePrecision(), fields);
   }
 
-  protected override check(input: RecordEditInput, record: EditableRecord): string[] {
-    return recordEditProblems(record.kind, input);
+  protected override check(
+    input: RecordEditInput,
+    record: EditableRecord,
+    fields?: ProblemFields,
+  ): string[] {
+    return recordEditProblems(record.kind, input, fields);
   }
 
   get hasChanges(): boolean {

@@ -1,6 +1,7 @@
 // A quote, sales order, invoice, retainer invoice or credit note as Casewright sends it for
 // editing, the body of an edit, the checks that refuse an edit before anything is sent, and the
 // read-back comparison that finds what Zoho Books did not take.
+import { lineField, refuse, type ProblemFields } from './formProblems';
 import { Decimal } from '../core/decimal';
 import { graphemeCount, isAsciiDigits, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
@@ -306,15 +307,26 @@ const addressLabels: Readonly<Record<keyof PostalAddress, string>> = {
   country: 'country',
 };
 
-function addressProblems(title: string, address: PostalAddress, problems: string[]): void {
+function addressProblems(
+  title: string,
+  address: PostalAddress,
+  problems: string[],
+  fields: ProblemFields | undefined,
+): void {
   for (const field of PostalAddress.fields) {
     const value = address[field];
     const limit = field === 'address' ? RecordEditLimits.street : RecordEditLimits.address;
     const label = addressLabels[field];
+    const key = `${title.toLowerCase()}.${field}`;
     if (length(value) > limit)
-      problems.push(`${title} ${label} can be at most ${limit} characters.`);
+      refuse(problems, fields, key, `${title} ${label} can be at most ${limit} characters.`);
     if (hasControl(trimWhitespace(value))) {
-      problems.push(`${title} ${label} can't have line breaks or control characters.`);
+      refuse(
+        problems,
+        fields,
+        key,
+        `${title} ${label} can't have line breaks or control characters.`,
+      );
     }
   }
 }
@@ -348,7 +360,12 @@ function chargeProblems(kind: RecordKind, charges: RecordCharges, problems: stri
   }
 }
 
-function lineProblems(kind: RecordKind, lines: readonly RecordEditLine[], problems: string[]) {
+function lineProblems(
+  kind: RecordKind,
+  lines: readonly RecordEditLine[],
+  problems: string[],
+  fields: ProblemFields | undefined,
+) {
   const noun = RecordKind.singular(kind);
   const amountWord = kind === 'retainerInvoice' ? 'amount' : 'rate';
   const descriptionLimit = RecordEditLimits.description;
@@ -378,45 +395,77 @@ function lineProblems(kind: RecordKind, lines: readonly RecordEditLine[], proble
         }
       }
       const decimals = RecordEditLimits.quantityDecimals;
+      const quantity = lineField(index, 'quantity');
       if (line.quantity.gt(Decimal.zero)) {
         if (fractionDigits(line.quantity) > decimals) {
-          problems.push(`${at} the quantity can have at most ${decimals} decimal places.`);
+          refuse(
+            problems,
+            fields,
+            quantity,
+            `${at} the quantity can have at most ${decimals} decimal places.`,
+          );
         }
       } else {
-        problems.push(`${at} the quantity has to be more than 0.`);
+        refuse(problems, fields, quantity, `${at} the quantity has to be more than 0.`);
       }
-      if (line.rate.isNegative()) problems.push(`${at} the ${amountWord} can't be negative.`);
+      if (line.rate.isNegative()) {
+        refuse(
+          problems,
+          fields,
+          lineField(index, 'rate'),
+          `${at} the ${amountWord} can't be negative.`,
+        );
+      }
     }
     if (length(line.description) > descriptionLimit) {
-      problems.push(`${at} the description can be at most ${descriptionLimit} characters.`);
+      refuse(
+        problems,
+        fields,
+        lineField(index, 'description'),
+        `${at} the description can be at most ${descriptionLimit} characters.`,
+      );
     }
   });
 }
 
 /** Every reason to refuse the edit before sending, first problem first. */
-export function recordEditProblems(kind: RecordKind, input: RecordEditInput): string[] {
+export function recordEditProblems(
+  kind: RecordKind,
+  input: RecordEditInput,
+  fields?: ProblemFields,
+): string[] {
   const problems: string[] = [];
   const noun = RecordKind.singular(kind);
   const limits = RecordEditLimits;
 
   if (length(input.reference) > limits.reference) {
-    problems.push(`Reference can be at most ${limits.reference} characters.`);
+    refuse(
+      problems,
+      fields,
+      'reference',
+      `Reference can be at most ${limits.reference} characters.`,
+    );
   }
   if (hasControl(trimWhitespace(input.reference))) {
-    problems.push("Reference can't have line breaks or control characters.");
+    refuse(
+      problems,
+      fields,
+      'reference',
+      "Reference can't have line breaks or control characters.",
+    );
   }
   if (length(input.notes) > limits.notes) {
-    problems.push(`Notes can be at most ${limits.notes} characters.`);
+    refuse(problems, fields, 'notes', `Notes can be at most ${limits.notes} characters.`);
   }
   if (length(input.terms) > limits.terms) {
-    problems.push(`Terms can be at most ${limits.terms} characters.`);
+    refuse(problems, fields, 'terms', `Terms can be at most ${limits.terms} characters.`);
   }
   if (
     input.date !== undefined &&
     RecordKind.editsDate(kind) &&
     !isCalendarDate(trimWhitespace(input.date))
   ) {
-    problems.push(`Enter the ${noun}'s date as YYYY-MM-DD.`);
+    refuse(problems, fields, 'date', `Enter the ${noun}'s date as YYYY-MM-DD.`);
   }
   if (input.salespersonId !== undefined) {
     if (!RecordKind.editsSalesperson(kind)) {
@@ -424,18 +473,18 @@ export function recordEditProblems(kind: RecordKind, input: RecordEditInput): st
     } else {
       const id = trimWhitespace(input.salespersonId);
       if (id.length > 40 || !isAsciiDigits(id))
-        problems.push('Choose a salesperson from the list.');
+        refuse(problems, fields, 'salespersonId', 'Choose a salesperson from the list.');
     }
   }
   const dueDate = trimWhitespace(input.dueDate);
   if (dueDate !== '') {
     if (!RecordKind.hasDueDate(kind)) problems.push(`A ${noun} has no due date.`);
     else if (!isCalendarDate(dueDate)) {
-      problems.push('Enter the date as YYYY-MM-DD, or leave it empty.');
+      refuse(problems, fields, 'dueDate', 'Enter the date as YYYY-MM-DD, or leave it empty.');
     }
   }
-  addressProblems('Billing', input.billing, problems);
-  addressProblems('Shipping', input.shipping, problems);
+  addressProblems('Billing', input.billing, problems, fields);
+  addressProblems('Shipping', input.shipping, problems, fields);
   if (input.charges !== undefined) chargeProblems(kind, input.charges, problems);
   if (input.lines.length === 0) problems.push('Keep at least one line.');
   else if (input.lines.every(isSection)) {
@@ -444,7 +493,7 @@ export function recordEditProblems(kind: RecordKind, input: RecordEditInput): st
   if (input.lines.length > limits.lines) {
     problems.push(`A record can have at most ${limits.lines} lines.`);
   }
-  lineProblems(kind, input.lines, problems);
+  lineProblems(kind, input.lines, problems, fields);
   return problems;
 }
 

@@ -23,6 +23,7 @@ import {
   RecordEditError,
   RecordEditLimits,
 } from './recordKinds';
+import { refuse, type ProblemFields } from './formProblems';
 
 export interface SalesReturnLine {
   lineId: string;
@@ -286,13 +287,20 @@ export function salesReturnForm(ret: SalesReturnEdit): SalesReturnForm {
 export function salesReturnFormToInput(
   form: SalesReturnForm,
   ret: SalesReturnEdit,
+  fields?: ProblemFields,
 ): { input: SalesReturnEditInput | null; problems: string[] } {
   const problems: string[] = [];
   const lines: SalesReturnEditInput['lines'] = [];
   for (const line of ret.lines) {
     const typed = parseAmount(form.quantities[line.lineId] ?? '');
-    if (typed === null) problems.push(`${lineLabel(line)}: enter the quantity returned.`);
-    else
+    if (typed === null) {
+      refuse(
+        problems,
+        fields,
+        `quantity.${line.lineId}`,
+        `${lineLabel(line)}: enter the quantity returned.`,
+      );
+    } else
       lines.push({
         lineId: line.lineId,
         quantity: typed.eq(line.quantity) ? line.quantity : typed,
@@ -307,7 +315,10 @@ export function salesReturnFormToInput(
       for (const line of ret.lines) {
         const typed = parseAmount(entry.quantities[line.lineId] ?? '');
         if (typed === null) {
-          problems.push(
+          refuse(
+            problems,
+            fields,
+            `receipt.${receipt.id}.quantity.${line.lineId}`,
             `${receiptLabel(receipt)}: enter what it received of ${lineLabel(line)} (0 for none).`,
           );
           continue;
@@ -367,41 +378,66 @@ const decimals = RecordEditLimits.quantityDecimals;
 export function salesReturnEditProblems(
   input: SalesReturnEditInput,
   ret: SalesReturnEdit,
+  fields?: ProblemFields,
 ): string[] {
   const limits = SalesReturnEditLimits;
   const problems: string[] = [];
   const number = trimWhitespace(input.number);
-  if (number === '') problems.push('Enter the sales return number.');
+  if (number === '') refuse(problems, fields, 'number', 'Enter the sales return number.');
   else if (graphemeCount(number) > limits.number) {
-    problems.push(`The sales return number can be at most ${limits.number} characters.`);
+    refuse(
+      problems,
+      fields,
+      'number',
+      `The sales return number can be at most ${limits.number} characters.`,
+    );
   }
   if (hasNumberControl(number)) {
-    problems.push("The sales return number can't have line breaks or control characters.");
+    refuse(
+      problems,
+      fields,
+      'number',
+      "The sales return number can't have line breaks or control characters.",
+    );
   }
   if (!isCalendarDate(trimWhitespace(input.date))) {
-    problems.push('Enter the sales return date as YYYY-MM-DD.');
+    refuse(problems, fields, 'date', 'Enter the sales return date as YYYY-MM-DD.');
   }
   if (graphemeCount(trimWhitespace(input.reason)) > limits.reason) {
-    problems.push(`The reason can be at most ${limits.reason} characters.`);
+    refuse(problems, fields, 'reason', `The reason can be at most ${limits.reason} characters.`);
   }
   for (const entry of input.lines) {
     const line = ret.lines.find((each) => each.lineId === entry.lineId);
     if (line === undefined || entry.quantity.eq(line.quantity)) continue;
     const label = lineLabel(line);
+    const field = `quantity.${line.lineId}`;
     if (!entry.quantity.gt(Decimal.zero)) {
-      problems.push(
+      refuse(
+        problems,
+        fields,
+        field,
         `${label}: enter a quantity above 0. To return none of it, change the return in Zoho Inventory.`,
       );
     } else if (entry.quantity.gt(limits.maxQuantity)) {
-      problems.push(`${label}: the quantity is too large.`);
+      refuse(problems, fields, field, `${label}: the quantity is too large.`);
     } else if (fractionDigits(entry.quantity) > decimals) {
-      problems.push(`${label}: the quantity can have at most ${decimals} decimal places.`);
+      refuse(
+        problems,
+        fields,
+        field,
+        `${label}: the quantity can have at most ${decimals} decimal places.`,
+      );
     }
   }
   for (const { loaded, typed } of correctedReceipts(ret, input)) {
     const label = receiptLabel(loaded);
     if (!isCalendarDate(trimWhitespace(typed.date))) {
-      problems.push(`${label}: enter the receipt date as YYYY-MM-DD.`);
+      refuse(
+        problems,
+        fields,
+        `receipt.${loaded.id}.date`,
+        `${label}: enter the receipt date as YYYY-MM-DD.`,
+      );
     }
     if (graphemeCount(trimWhitespace(typed.notes)) > limits.notes) {
       problems.push(`${label}: the notes can be at most ${limits.notes} characters.`);

@@ -21,6 +21,7 @@ import {
   type SalesReturnEditInput,
   type SalesReturnForm,
 } from './salesReturnEdit';
+import type { ProblemFields } from './formProblems';
 
 export interface SalesReturnEditService {
   blocker(): string | null;
@@ -98,12 +99,20 @@ export class SalesReturnEditor extends EditorSession<
     return this.view;
   }
 
-  protected read(form: SalesReturnForm, ret: SalesReturnEdit): FormReading<SalesReturnEditInput> {
-    return salesReturnFormToInput(form, ret);
+  protected read(
+    form: SalesReturnForm,
+    ret: SalesReturnEdit,
+    fields?: ProblemFields,
+  ): FormReading<SalesReturnEditInput> {
+    return salesReturnFormToInput(form, ret, fields);
   }
 
-  protected override check(input: SalesReturnEditInput, ret: SalesReturnEdit): string[] {
-    return salesReturnEditProblems(input, ret);
+  protected override check(
+    input: SalesReturnEditInput,
+    ret: SalesReturnEdit,
+    fields?: ProblemFields,
+  ): string[] {
+    return salesReturnEditProblems(input, ret, fields);
   }
 
   get hasChanges(): boolean {

@@ -32,7 +32,7 @@ import { catalogPresenters, catalogTab } from './catalog/catalogTab';
 import type { CheckoutListSheetView } from './checkout/checkoutViews';
 import type { CombineQuotesView } from './quotePackageView';
 import type { SalesOrdersSheetView } from './salesOrders/salesOrderViews';
-import { Icon, SymbolIcon } from './controls';
+import { Icon, keepFocus, SymbolIcon, useAnnouncement } from './controls';
 import { lazyChunk } from './lazyChunk';
 import { PartBoundary } from './partBoundary';
 import { salesPanes, zohoTabReady } from './salesPanes';
@@ -432,19 +432,22 @@ export function RootView({ phone, voice, identity }: RootViewProps): ReactElemen
   );
   const context: RootContext = { phone, voice, identity, state };
   const toast = phone.shownMessage;
+  const spoken = useAnnouncement();
+  const content = useRef<HTMLElement>(null);
+  useLayoutEffect(() => (content.current === null ? undefined : keepFocus(content.current)), []);
   return (
     <>
       {state.squareBanner !== null ? (
         <SquareSalesBanner phone={phone} banner={state.squareBanner} />
       ) : null}
-      <main className="root-content">
+      <main className="root-content" ref={content}>
         <PartBoundary key={phone.tab}>{tabScreens[phone.tab](context)}</PartBoundary>
       </main>
-      {toast !== null ? (
-        <div className="toast" role="status">
-          {toast}
-        </div>
-      ) : null}
+      {/* The region stays in the page, so a notice that appears in it is read out. */}
+      <div className="notice-region" role="status">
+        {toast !== null ? <div className="toast">{toast}</div> : null}
+        <span className="visually-hidden">{spoken}</span>
+      </div>
       <TabBar phone={phone} voice={voice} />
       {globalSheets.map((draw, index) => (
         <SheetSlot key={index}>{draw(context)}</SheetSlot>

@@ -157,7 +157,7 @@ function sameRow(a: RowProps, b: RowProps): boolean {
 const CatalogRow = memo(function CatalogRow({ row, photos, onOpen, onAdd }: RowProps) {
   const sku = row.sku;
   return (
-    <li className={row.inactive ? 'catalog-row inactive' : 'catalog-row'}>
+    <div role="listitem" className={row.inactive ? 'catalog-row inactive' : 'catalog-row'}>
       <button type="button" className="catalog-row-main" onClick={() => onOpen(row.id)}>
         {/* The row's own text names it; its photo adds nothing to that name. */}
         <ItemPhoto photos={photos} sku={row.photoSKU} alt="" size={58} />
@@ -173,7 +173,7 @@ const CatalogRow = memo(function CatalogRow({ row, photos, onOpen, onAdd }: RowP
       </button>
       {row.quantity !== null && <span className="catalog-badge">{row.quantity}</span>}
       <IconButton symbol="plus" label={catalogScreenTexts.add(sku)} onClick={() => onAdd(row.id)} />
-    </li>
+    </div>
   );
 }, sameRow);
 
@@ -364,7 +364,10 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
           }
         />
       ) : (
-        <ul
+        // A list by role: the box of the later rows sits between the list and those rows, and
+        // only a role-less box may stand there.
+        <div
+          role="list"
           className="catalog-list"
           aria-label="Catalog items"
           data-drawing={rowWindow.drawing ? '' : undefined}
@@ -372,10 +375,10 @@ export function CatalogScreen({ phone, state, itemEditSheet }: CatalogScreenProp
           {rowWindow.rows.slice(0, firstRows).map(drawRow)}
           {/* The rows after the first screenful, in a box that hides them all at once while
               they are the previous search's (catalog.css). */}
-          <div className="catalog-rest" role="presentation">
+          <div className="catalog-rest" role="none">
             {rowWindow.rows.slice(firstRows).map((row, index) => drawRow(row, firstRows + index))}
           </div>
-        </ul>
+        </div>
       )}
       <p className="catalog-footer secondary">{pane.footer}</p>
       {openID !== null && detail !== null && detail.id === openID && (

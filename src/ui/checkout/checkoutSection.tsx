@@ -12,7 +12,7 @@ import {
 } from 'react';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import type { AppPhone } from '../../app/startApp';
-import { Button, Icon, Notice, Spinner, useBackHandler } from '../controls';
+import { Button, Icon, Notice, Spinner, useBackHandler, useSpokenChanges } from '../controls';
 import type { CheckoutCardView, CheckoutSectionView, CheckoutTone } from './checkoutViews';
 import './checkout.css';
 
@@ -121,8 +121,22 @@ export function CheckoutCard({ phone, card }: { phone: AppPhone; card: CheckoutC
   });
 
   const registerID = useId();
+  // The card changes as the checkout moves on, away from where the focus is.
+  useSpokenChanges([
+    card.stateTitle,
+    ...card.progress.map((step) => (step.done ? step.title : null)),
+    card.paid,
+    card.problem,
+    card.uncertain,
+  ]);
   return (
-    <section ref={element} className="checkout-card" tabIndex={-1} aria-label={card.number}>
+    <section
+      ref={element}
+      className="checkout-card"
+      tabIndex={-1}
+      aria-label={card.number}
+      aria-busy={card.busy || undefined}
+    >
       <div className="checkout-charge">
         <strong>{card.charge}</strong>
         <CheckoutBadge tone={card.tone} title={card.stateTitle} />

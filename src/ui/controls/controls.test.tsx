@@ -4,6 +4,7 @@ import { useState } from 'react';
 import {
   Button,
   Card,
+  FieldProblemContext,
   IconButton,
   Notice,
   RowLine,
@@ -49,6 +50,24 @@ describe('Button and IconButton', () => {
       </Button>,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Go' }));
+    expect(onClick).not.toHaveBeenCalled();
+  });
+
+  it('stays reachable while held with a reason, says why, and lets no press through', () => {
+    const onClick = vi.fn();
+    render(
+      <>
+        <Button disabled reason="why" onClick={onClick}>
+          Create
+        </Button>
+        <p id="why">Enter a deal name.</p>
+      </>,
+    );
+    const button = screen.getByRole('button', { name: 'Create' });
+    expect(button.hasAttribute('disabled')).toBe(false);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    expect(button.getAttribute('aria-describedby')).toBe('why');
+    fireEvent.click(button);
     expect(onClick).not.toHaveBeenCalled();
   });
 
@@ -105,6 +124,28 @@ describe('TextField', () => {
     expect(container.querySelector('.field')!.className).toBe('field invalid');
     expect(container.querySelector('.field-hint')!.textContent).toBe('Dollars');
     expect(container.querySelector('.field-error')).toBeNull();
+  });
+
+  it('is marked and described by the form message about its field, and by nothing else', () => {
+    render(
+      <FieldProblemContext.Provider value={{ field: 'date', messageID: 'problem' }}>
+        <TextField label="Date" value="2026-13-01" onChange={() => {}} field="date" required />
+        <TextField label="Reference" value="" onChange={() => {}} field="reference" />
+        <Select label="Mode" value="" options={options} onChange={() => {}} field="date" />
+      </FieldProblemContext.Provider>,
+    );
+    const date = screen.getByRole('textbox', { name: 'Date' });
+    expect(date.getAttribute('aria-invalid')).toBe('true');
+    expect(date.getAttribute('aria-describedby')).toBe('problem');
+    expect(date.getAttribute('aria-required')).toBe('true');
+    const reference = screen.getByRole('textbox', { name: 'Reference' });
+    expect([
+      reference.hasAttribute('aria-invalid'),
+      reference.hasAttribute('aria-describedby'),
+    ]).toEqual([false, false]);
+    expect(screen.getByRole('combobox', { name: 'Mode' }).getAttribute('aria-describedby')).toBe(
+      'problem',
+    );
   });
 
   it('leaves the platform defaults on a multi-line field', () => {
@@ -389,14 +430,10 @@ describe('Card, RowLine, Notice and Spinner', () => {
     expect(notices[0]!.querySelector('svg')!.getAttribute('width')).toBe('16');
   });
 
-  it('names the spinner Working without a role or text', () => {
+  it('names the spinner Working as an image without text', () => {
     render(<Spinner />);
-    const spinner = screen.getByLabelText('Working');
-    expect([spinner.className, spinner.getAttribute('role'), spinner.textContent]).toEqual([
-      'spinner',
-      null,
-      '',
-    ]);
+    const spinner = screen.getByRole('img', { name: 'Working' });
+    expect([spinner.className, spinner.textContent]).toEqual(['spinner', '']);
   });
 });
 

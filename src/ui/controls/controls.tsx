@@ -1,4 +1,4 @@
-import { useId, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useId, type ReactElement, type ReactNode } from 'react';
 import { Icon } from './icons';
 import { leadingNumber, steppedQuantity, useTypedValue } from './typedValue';
 
@@ -23,6 +23,11 @@ export interface ButtonProps {
   wide?: boolean;
   small?: boolean;
   label?: string;
+  /**
+   * The id of the text that says why the button is disabled: the button then stays in the Tab
+   * order, disabled for assistive technology and described by that text.
+   */
+  reason?: string;
 }
 
 export function Button({
@@ -33,14 +38,18 @@ export function Button({
   wide,
   small,
   label,
+  reason,
 }: ButtonProps): ReactElement {
+  const held = disabled === true && reason !== undefined;
   return (
     <button
       type="button"
       className={classes('button', kind, wide && 'wide', small && 'small')}
-      disabled={disabled}
+      disabled={held ? undefined : disabled}
+      aria-disabled={held ? true : undefined}
+      aria-describedby={held ? reason : undefined}
       aria-label={label}
-      onClick={onClick ? () => onClick() : undefined}
+      onClick={onClick && !held ? () => onClick() : undefined}
     >
       {children}
     </button>
@@ -97,6 +106,29 @@ export function IconButton({
   );
 }
 
+/**
+ * The field that a form's message refuses, by the form's own key, and the id of that message: a
+ * `TextField` or `Select` whose `field` it is shows itself invalid and is described by it.
+ */
+export interface FieldProblem {
+  field: string | null;
+  messageID: string;
+}
+
+export const FieldProblemContext = createContext<FieldProblem | null>(null);
+
+/** Whether the form's message is about `field`, and the message's id when it is. */
+function useRefusedBy(field: string | undefined): string | undefined {
+  const problem = useContext(FieldProblemContext);
+  if (field === undefined || problem === null || problem.field !== field) return undefined;
+  return problem.messageID;
+}
+
+function ids(...parts: (string | undefined)[]): string | undefined {
+  const given = parts.filter((part) => part !== undefined);
+  return given.length === 0 ? undefined : given.join(' ');
+}
+
 export interface TextFieldProps {
   label: ReactNode;
   value: string;
@@ -114,6 +146,12 @@ export interface TextFieldProps {
   rows?: number;
   ariaLabel?: string;
   reset?: number;
+  /** The form's key of the field, for a message of the form about it (`FieldProblemContext`). */
+  field?: string;
+  /** The form refuses it empty. */
+  required?: boolean;
+  /** Ids of messages outside the field that describe it. */
+  describedBy?: string;
 }
 
 function present(node: ReactNode): boolean {
@@ -137,6 +175,9 @@ export function TextField({
   rows = 4,
   ariaLabel,
   reset = 0,
+  field,
+  required,
+  describedBy: outside,
 }: TextFieldProps): ReactElement {
   const [shown, setShown] = useTypedValue(value, onChange, reset);
   const labelID = useId();
@@ -145,8 +186,9 @@ export function TextField({
   const labelledBy = ariaLabel === undefined ? labelID : undefined;
   const hasError = present(error);
   const hasHint = !hasError && present(hint);
-  const marked = hasError || invalid === true;
-  const describedBy = hasError || hasHint ? noteID : undefined;
+  const refusedBy = useRefusedBy(field);
+  const marked = hasError || invalid === true || refusedBy !== undefined;
+  const describedBy = ids(hasError || hasHint ? noteID : undefined, outside, refusedBy);
   const blur = onBlur ? () => onBlur() : undefined;
   return (
     <label className={classes('field', marked && 'invalid')}>
@@ -163,6 +205,7 @@ export function TextField({
           aria-labelledby={labelledBy}
           aria-invalid={marked ? true : undefined}
           aria-describedby={describedBy}
+          aria-required={required === true ? true : undefined}
           onChange={(e) => setShown(e.currentTarget.value)}
           onBlur={blur}
         />
@@ -180,6 +223,7 @@ export function TextField({
           aria-labelledby={labelledBy}
           aria-invalid={marked ? true : undefined}
           aria-describedby={describedBy}
+          aria-required={required === true ? true : undefined}
           onChange={(e) => setShown(e.currentTarget.value)}
           onBlur={blur}
         />
@@ -203,14 +247,35 @@ export interface SelectProps {
   options: readonly ChoiceOption[];
   onChange: (value: string) => void;
   disabled?: boolean;
+  /** As for `TextField`. */
+  field?: string;
+  invalid?: boolean;
+  describedBy?: string;
 }
 
-export function Select({ label, value, options, onChange, disabled }: SelectProps): ReactElement {
+export function Select({
+  label,
+  value,
+  options,
+  onChange,
+  disabled,
+  field,
+  invalid,
+  describedBy,
+}: SelectProps): ReactElement {
+  const refusedBy = useRefusedBy(field);
+  const marked = invalid === true || refusedBy !== undefined;
   return (
-    <label className="field">
+    <label className={classes('field', marked && 'invalid')}>
       <span className="field-label">{label}</span>
       <span className="select">
-        <select value={value} disabled={disabled} onChange={(e) => onChange(e.currentTarget.value)}>
+        <select
+          value={value}
+          disabled={disabled}
+          aria-invalid={marked ? true : undefined}
+          aria-describedby={ids(describedBy, refusedBy)}
+          onChange={(e) => onChange(e.currentTarget.value)}
+        >
           {options.map((option) => (
             <option key={option.value} value={option.value}>
               {option.title}
@@ -345,12 +410,14 @@ export interface NoticeProps {
   kind?: NoticeKind;
   /** "alert" or "status" where a reader should hear the notice as it appears. */
   role?: 'alert' | 'status';
+  /** For the fields it describes. */
+  id?: string;
 }
 
-export function Notice({ text, kind = 'info', role }: NoticeProps): ReactElement | null {
+export function Notice({ text, kind = 'info', role, id }: NoticeProps): ReactElement | null {
   if (text === undefined || text === null || text === '') return null;
   return (
-    <p className={classes('notice', kind)} role={role}>
+    <p className={classes('notice', kind)} role={role} id={id}>
       <Icon name={kind === 'warning' ? 'exclamationmark.triangle' : 'sparkles'} size={16} />
       <span>{text}</span>
     </p>
@@ -358,5 +425,6 @@ export function Notice({ text, kind = 'info', role }: NoticeProps): ReactElement
 }
 
 export function Spinner(): ReactElement {
-  return <span className="spinner" aria-label="Working" />;
+  // A name on an element without a role is not read; as an image it is.
+  return <span className="spinner" role="img" aria-label="Working" />;
 }

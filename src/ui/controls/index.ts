@@ -5,6 +5,7 @@ export {
   ActionButton,
   Button,
   Card,
+  FieldProblemContext,
   IconButton,
   Notice,
   RowLine,
@@ -37,6 +38,8 @@ export {
   useTypedValue,
 } from './typedValue';
 export { closeTopSheet, openSheetCount, useBackHandler } from './backStack';
+export { announce, useAnnouncement, useSpokenChanges } from './announcer';
+export { keepFocus } from './focusKeeper';
 export {
   Icon,
   SymbolIcon,

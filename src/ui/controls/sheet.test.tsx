@@ -102,6 +102,30 @@ describe('Sheet', () => {
     expect(document.activeElement).toBe(opener);
   });
 
+  it('gives the focus back to its button when the close is what enables the button again', async () => {
+    function Editing() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" disabled={open} onClick={() => setOpen(true)}>
+            Edit
+          </button>
+          {open && <Sheet title="Editor" onClose={() => setOpen(false)} />}
+        </>
+      );
+    }
+    render(<Editing />);
+    const edit = screen.getByRole('button', { name: 'Edit' });
+    edit.focus();
+    fireEvent.click(edit);
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+    await act(async () => {
+      fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+      await Promise.resolve();
+    });
+    expect(document.activeElement).toBe(edit);
+  });
+
   it('leaves the focus where it is when it opens with the focus inside', () => {
     function Focused() {
       return (

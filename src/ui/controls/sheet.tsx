@@ -9,26 +9,12 @@ import {
 } from 'react';
 import { useBackHandler } from './backStack';
 import { IconButton } from './controls';
-
-const focusableSelector = [
-  'button:not([disabled])',
-  '[href]',
-  'input:not([disabled])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-].join(', ');
+import { focusableSelector, focusedPlace, keepFocus, returnFocus } from './focusKeeper';
 
 function isTextEntry(element: Element): boolean {
   if (element instanceof HTMLInputElement) return true;
   if (element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement) return true;
   return element instanceof HTMLElement && element.isContentEditable;
-}
-
-function canTakeFocus(element: Element): element is HTMLElement {
-  if (!(element instanceof HTMLElement) || !element.isConnected) return false;
-  if (element === document.body || element === document.documentElement) return false;
-  if ('disabled' in element && (element as HTMLButtonElement).disabled) return false;
-  return element.tabIndex >= 0 || element.matches(focusableSelector);
 }
 
 export interface SheetProps {
@@ -54,13 +40,14 @@ export function Sheet({
 
   useLayoutEffect(() => {
     const sheet = panel.current;
-    const opener = document.activeElement;
-    if (sheet && !(opener && sheet.contains(opener))) sheet.focus({ preventScroll: true });
+    // The button that opened the sheet, also when it went as the sheet was opening.
+    const opener = focusedPlace();
+    if (sheet && !(opener && sheet.contains(opener.element))) sheet.focus({ preventScroll: true });
+    const stopKeeping = sheet ? keepFocus(sheet, { fallback: sheet, modal: true }) : null;
     return () => {
+      stopKeeping?.();
       // Focus goes back to a button that opened the sheet, never into a text entry.
-      if (opener && canTakeFocus(opener) && !isTextEntry(opener)) {
-        opener.focus({ preventScroll: true });
-      }
+      if (opener && !isTextEntry(opener.element)) returnFocus(opener);
     };
   }, []);
 

@@ -4,7 +4,7 @@ import { readDocumentRecord, type DocumentRecord } from '../../catalog/documentR
 import { Decimal } from '../../core/decimal';
 import { parseJsonObject } from '../../core/json';
 import { readPaymentLink, type PaymentLink, type QuoteLinks } from '../../payments/paymentLinks';
-import type { QuotePaymentLinks } from '../../payments/quotePaymentLinks';
+import { quoteLinkTexts, type QuotePaymentLinks } from '../../payments/quotePaymentLinks';
 import type { QuoteDesigns } from '../../quote/quoteDesigns';
 import {
   paymentLinkView,
@@ -60,6 +60,7 @@ interface World {
   demo?: boolean;
   preview?: boolean;
   designsMessage?: string | null;
+  notice?: string;
 }
 
 const calmRead: QuoteLinks = { configured: true, links: [], asked: Decimal.zero, other: null };
@@ -72,7 +73,7 @@ function model(world: World): QuoteBlocksModel {
     loadingQuotes: new Set<string>(),
     formQuoteID: world.form === true ? '7001' : null,
     amountText: '750.00',
-    notices: new Map<string, string>(),
+    notices: new Map<string, string>(world.notice === undefined ? [] : [['7001', world.notice]]),
     shown: () => undefined,
     isBusy: () => false,
     linksForQuote: () => world.links ?? [],
@@ -140,10 +141,18 @@ describe('squarePaymentView', () => {
     expect({ canRequest: view.canRequest, canCombine: view.canCombine }).toEqual(offers);
   });
 
+  it.each([
+    [quoteLinkTexts.enterAmount, true],
+    ['Square did not answer.', false],
+  ])('marks the amount refused only by the notice about it (%s)', (notice, refused) => {
+    const view = squarePaymentView(model({ form: true, notice }), quote());
+    expect(view.form?.refused).toBe(refused);
+  });
+
   it('hides the setup message while the form is open, and disables link actions with it', () => {
     const open = squarePaymentView(model({ form: true, setup: 'Set up Square.' }), quote());
     expect(open.setupMessage).toBeNull();
-    expect(open.form).toEqual({ amount: '750.00', currency: 'USD', busy: false });
+    expect(open.form).toEqual({ amount: '750.00', currency: 'USD', busy: false, refused: false });
     const set = squarePaymentView(model({ setup: 'Set up Square.', links: [link()] }), quote());
     expect(set.links[0]!.actionsDisabled).toBe(true);
     expect(set.showSettings).toBe(true);

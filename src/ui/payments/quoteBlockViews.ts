@@ -10,7 +10,7 @@ import {
   PaymentLinkInfo,
   type PaymentLink,
 } from '../../payments/paymentLinks';
-import type { QuotePaymentLinks } from '../../payments/quotePaymentLinks';
+import { quoteLinkTexts, type QuotePaymentLinks } from '../../payments/quotePaymentLinks';
 import { designEntryLabels } from '../../quote/casewrightDesigns';
 import type { QuoteDesigns } from '../../quote/quoteDesigns';
 import { recentSends, type CustomerMessenger } from '../../records/customerMessenger';
@@ -66,7 +66,8 @@ export interface SquarePaymentView {
   canRefresh: boolean;
   links: PaymentLinkRowView[];
   other: string | null;
-  form: { amount: string; currency: string; busy: boolean } | null;
+  /** `refused`: the notice says the typed amount can't be used. */
+  form: { amount: string; currency: string; busy: boolean; refused: boolean } | null;
   setupMessage: string | null;
   showSettings: boolean;
   canRequest: boolean;
@@ -179,6 +180,7 @@ export function squarePaymentView(
           amount: links.amountText,
           currency: record.currency,
           busy: links.isBusy(`new:${record.id}`),
+          refused: links.notices.get(record.id) === quoteLinkTexts.enterAmount,
         }
       : null,
     setupMessage: formOpen ? null : setupMessage,

@@ -1,10 +1,10 @@
 // A quote's Square payment block (its payment links, the new-link form, the cancel and
 // close-by-hand sheets, "Combine quotes…") and its Casewright designs block. Loaded with the
 // first quote opened.
-import { useState, type ReactElement } from 'react';
+import { useId, useState, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import type { DocumentRecord } from '../../catalog/documentRecord';
-import { Button, Icon, Notice, Spinner, TextField } from '../controls';
+import { Button, Icon, Notice, Spinner, TextField, useSpokenChanges } from '../controls';
 import { Sheet } from '../controls/sheet';
 import type { PaymentLinkRowView, QuoteDesignsView, SquarePaymentView } from './quoteBlockViews';
 import './quoteBlocks.css';
@@ -65,8 +65,10 @@ function LinkRow({
   const links = phone.model.quoteLinks;
   const off = row.actionsDisabled;
   const model = phone.model;
+  // A link's state moves on (paid, cancelled, failed) away from where the focus is.
+  useSpokenChanges([row.status, row.problem, ...row.notInBooks]);
   return (
-    <li className="quote-block-row">
+    <li className="quote-block-row" aria-busy={row.busy || undefined}>
       <div className="quote-block-head">
         <span className="mono">{row.title}</span>
         <span>{row.amount}</span>
@@ -182,6 +184,8 @@ export function SquarePaymentBlock({
   const [cancelling, setCancelling] = useState<string | null>(null);
   const [closing, setClosing] = useState<string | null>(null);
   const [note, setNote] = useState('');
+  const noticeID = useId();
+  useSpokenChanges([view.notice]);
   return (
     <section className="quote-block" aria-label={texts.square}>
       <div className="quote-block-head">
@@ -219,6 +223,8 @@ export function SquarePaymentBlock({
             inputMode="decimal"
             value={view.form.amount}
             onChange={(text) => links.setAmountText(text)}
+            required
+            {...(view.form.refused ? { invalid: true, describedBy: noticeID } : {})}
           />
           <div className="quote-block-buttons">
             <Button
@@ -256,7 +262,7 @@ export function SquarePaymentBlock({
       {!view.canRequest && view.canCombine && (
         <CombineButton phone={phone} view={view} record={record} />
       )}
-      <Notice kind="warning" text={view.notice} />
+      <Notice kind="warning" text={view.notice} id={noticeID} />
 
       {cancelling !== null && (
         <Sheet title={texts.cancelTitle} onClose={() => setCancelling(null)}>

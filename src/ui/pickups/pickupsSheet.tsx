@@ -72,7 +72,7 @@ function PickupRow({
 }): ReactElement {
   const pickups = phone.model.pickups;
   return (
-    <li className="pickups-row" aria-label={row.number}>
+    <li className="pickups-row">
       <p className="pickups-row-head">
         <span className="pickups-number">{row.number}</span>
         <span className="secondary">{row.label}</span>

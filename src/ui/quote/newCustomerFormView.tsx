@@ -2,8 +2,13 @@
 // and pipeline, the records already made, and the recovery of a step Zoho did not confirm.
 import type { ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
-import { Button, Notice, Select, Spinner, TextField } from '../controls';
-import { newCustomerPane, type NewCustomerPaneState } from './newCustomerPane';
+import { Button, Notice, Select, Spinner, TextField, useSpokenChanges } from '../controls';
+import { creationBlockerID } from './creationBlocker';
+import {
+  newCustomerPane,
+  type NewCustomerField,
+  type NewCustomerPaneState,
+} from './newCustomerPane';
 import './newCustomerForm.css';
 
 export const newCustomerFormTexts = {
@@ -42,8 +47,12 @@ function NewCustomerFormBody({
   const update = quote.updateNewCustomerForm.bind(quote);
   const identity = view.identityDisabled;
   const deal = view.dealDisabled;
+  const refused = (field: NewCustomerField) =>
+    view.refusedField === field ? { invalid: true, describedBy: creationBlockerID } : {};
+  // Where a run stopped is heard wherever the focus is; its steps show in the status line.
+  useSpokenChanges([view.recovery?.note ?? view.recovery?.button ?? null]);
   return (
-    <div className="new-customer">
+    <div className="new-customer" aria-busy={view.creating || undefined}>
       <h3 className="quote-subheading">{texts.heading}</h3>
       <div className="quote-field-pair">
         <TextField
@@ -52,6 +61,8 @@ function NewCustomerFormBody({
           value={view.firstName}
           disabled={identity}
           onChange={(firstName) => update({ firstName })}
+          required
+          {...refused('firstName')}
         />
         <TextField
           label={texts.lastName}
@@ -59,6 +70,8 @@ function NewCustomerFormBody({
           value={view.lastName}
           disabled={identity}
           onChange={(lastName) => update({ lastName })}
+          required
+          {...refused('lastName')}
         />
       </div>
       <TextField
@@ -68,6 +81,7 @@ function NewCustomerFormBody({
         value={view.email}
         disabled={identity}
         onChange={(email) => update({ email })}
+        {...refused('email')}
       />
       <TextField
         label={texts.phone}
@@ -76,12 +90,15 @@ function NewCustomerFormBody({
         value={view.phone}
         disabled={identity}
         onChange={(phoneText) => update({ phone: phoneText })}
+        {...refused('phone')}
       />
       <TextField
         label={texts.dealName}
         value={view.dealName}
         disabled={deal}
         onChange={(dealName) => update({ dealName })}
+        required
+        {...refused('dealName')}
       />
       <TextField
         label={texts.amount(view.currency)}
@@ -90,6 +107,8 @@ function NewCustomerFormBody({
         disabled={deal}
         onChange={(amount) => update({ amount })}
         onBlur={() => quote.finishEditingDealAmount()}
+        required
+        {...refused('amount')}
       />
       <Select
         label={texts.campaign}
@@ -97,6 +116,7 @@ function NewCustomerFormBody({
         options={view.campaignOptions}
         disabled={deal || view.campaignDisabled}
         onChange={(id) => quote.selectCampaign(id)}
+        {...refused('campaign')}
       />
       <Notice kind="warning" text={view.campaignError} />
       <Select
@@ -105,6 +125,7 @@ function NewCustomerFormBody({
         options={view.pipelineOptions}
         disabled={deal || view.pipelineDisabled}
         onChange={(id) => quote.selectPipeline(id)}
+        {...refused('pipeline')}
       />
       {view.previousPipeline !== null && (
         <p className="caption secondary">{view.previousPipeline}</p>
@@ -114,6 +135,8 @@ function NewCustomerFormBody({
         value={view.stage}
         disabled={deal}
         onChange={(stage) => update({ stage })}
+        required
+        {...refused('stage')}
       />
       <div className="quote-buttons">
         <Button

@@ -1,7 +1,13 @@
 // The new-customer part of the quote pane: the form's fields and options, what is locked, the
 // records already made in Zoho, and the recovery of an unconfirmed step.
+import { trimWhitespace } from '../../core/text';
+import { crmChoiceTexts } from '../../quote/crmChoices';
 import { CRMCampaign } from '../../quote/crmRules';
-import { campaignNotChosen } from '../../quote/newCustomerForm';
+import {
+  campaignNotChosen,
+  newCustomerFormTexts,
+  type NewCustomerForm,
+} from '../../quote/newCustomerForm';
 import { NewCustomerFormCRM } from '../../quote/newCustomerFormCRM';
 import type { QuoteEditor } from '../../quote/quoteEditor';
 import type { ChoiceOption } from '../controls';
@@ -42,6 +48,50 @@ export interface NewCustomerPaneState {
   estimate: string | null;
   status: string | null;
   recovery: NewCustomerRecovery | null;
+  /** The field that what holds "Create customer & quote" back is about, or null. */
+  refusedField: NewCustomerField | null;
+}
+
+export type NewCustomerField =
+  | 'firstName'
+  | 'lastName'
+  | 'email'
+  | 'phone'
+  | 'dealName'
+  | 'amount'
+  | 'campaign'
+  | 'pipeline'
+  | 'stage';
+
+/** The CRM's refusals of a lead or deal, by the field each is about. */
+const refusalFields: readonly (readonly [RegExp, NewCustomerField])[] = [
+  [/full name must be/, 'firstName'],
+  [/valid email address/, 'email'],
+  [/phone number must be/, 'phone'],
+  [/deal name/, 'dealName'],
+  [/deal amount/, 'amount'],
+  [/campaign source/, 'campaign'],
+  [/stage in the CRM/, 'stage'],
+  [/pipeline with a valid CRM deal layout/, 'pipeline'],
+];
+
+/** The field of the new customer's form that `blocker` is about, if any. */
+export function refusedNewCustomerField(
+  blocker: string | null,
+  form: Pick<NewCustomerForm, 'firstName'>,
+): NewCustomerField | null {
+  if (blocker === null) return null;
+  if (blocker === newCustomerFormTexts.badAmount) return 'amount';
+  if (blocker === crmChoiceTexts.savedCampaignGone) return 'campaign';
+  if (blocker === crmChoiceTexts.choosePipeline || blocker === crmChoiceTexts.savedPipelineGone) {
+    return 'pipeline';
+  }
+  if (/first and last name|first name and/.test(blocker)) {
+    const first = trimWhitespace(form.firstName);
+    const tooLong = /characters/.test(blocker) ? Array.from(first).length > 40 : first === '';
+    return tooLong ? 'firstName' : 'lastName';
+  }
+  return refusalFields.find(([shape]) => shape.test(blocker))?.[1] ?? null;
 }
 
 export const newCustomerPaneTexts = {
@@ -159,5 +209,6 @@ export function newCustomerPane(editor: QuoteEditor): NewCustomerPaneState | nul
         : texts.estimate(estimate.number === '' ? estimate.id : estimate.number),
     status: editor.workflowStatus,
     recovery,
+    refusedField: refusedNewCustomerField(editor.creationBlocker, form),
   };
 }

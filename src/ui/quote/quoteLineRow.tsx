@@ -8,7 +8,7 @@ import { trimWhitespace } from '../../core/text';
 import { lineAmount, lineLabel, type QuoteLine } from '../../quote/quoteLine';
 import { ItemPhoto } from '../catalog/itemPhoto';
 import { QuickLookButton, quickLookGesture } from '../catalog/quickLook';
-import { IconButton, readTypedNumber, Stepper } from '../controls';
+import { announce, IconButton, readTypedNumber, Stepper } from '../controls';
 import type { QuotePaneLine } from './quotePane';
 
 export const quoteLineTexts = {
@@ -16,6 +16,8 @@ export const quoteLineTexts = {
   up: (label: string): string => `Move ${label} up`,
   down: (label: string): string => `Move ${label} down`,
   remove: (label: string): string => `Remove ${label}`,
+  /** Heard after a removal: what the undo row now says, and its button. */
+  removed: (undoTitle: string): string => `${undoTitle}. Undo`,
   each: 'Each',
   priceEach: 'Price each',
 } as const;
@@ -142,7 +144,11 @@ export function QuoteLineRow({
               symbol="trash"
               label={quoteLineTexts.remove(label)}
               disabled={locked}
-              onClick={() => model.quote.lineEdits.removeLine(id)}
+              onClick={() => {
+                model.quote.lineEdits.removeLine(id);
+                const undo = model.quote.undoTitle;
+                if (undo !== null) announce(quoteLineTexts.removed(undo));
+              }}
             />
           </span>
         </div>

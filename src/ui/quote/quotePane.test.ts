@@ -10,7 +10,9 @@ import {
 import { Decimal } from '../../core/decimal';
 import type { QuoteLine } from '../../quote/quoteLine';
 import type { QuoteLineStockState } from '../../quote/quoteLineStock';
-import { newCustomerPane } from './newCustomerPane';
+import { crmChoiceTexts } from '../../quote/crmChoices';
+import { newCustomerFormTexts } from '../../quote/newCustomerForm';
+import { newCustomerPane, refusedNewCustomerField } from './newCustomerPane';
 import { quotePaneView, type QuotePaneModel } from './quotePane';
 import { loadNewCustomerRules } from '../../quote/newCustomerLoading';
 
@@ -189,6 +191,22 @@ describe('the new customer part', () => {
       { title: 'None', value: '' },
     ]);
     expect(view?.closingDate).toMatch(/^Closing date: \d{4}-\d\d-\d\d · one week from creation$/);
+  });
+
+  it.each([
+    ["Enter the new customer's first and last name.", '', 'firstName'],
+    ["Enter the new customer's first and last name.", 'Ana', 'lastName'],
+    ['Zoho CRM allows up to 40 characters for first name and 80 for last name.', 'Ana', 'lastName'],
+    ['Enter a valid email address, or leave email empty.', 'Ana', 'email'],
+    ['Enter a deal name of 120 characters or fewer.', 'Ana', 'dealName'],
+    [newCustomerFormTexts.badAmount, 'Ana', 'amount'],
+    ['Enter a deal amount of 100,000,000 or less.', 'Ana', 'amount'],
+    [crmChoiceTexts.choosePipeline, 'Ana', 'pipeline'],
+    [crmChoiceTexts.savedCampaignGone, 'Ana', 'campaign'],
+    [crmChoiceTexts.syncFirst, 'Ana', null],
+    ['Creating a quote in Zoho is not available in the demo.', 'Ana', null],
+  ])('ties %j to the field it is about', (blocker, firstName, field) => {
+    expect(refusedNewCustomerField(blocker, { firstName })).toBe(field);
   });
 
   it('lists a saved choice CRM no longer has as unavailable, and the records made', async () => {

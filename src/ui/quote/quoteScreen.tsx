@@ -25,6 +25,7 @@ import {
 import { lazyChunk } from '../lazyChunk';
 import { CustomerCard } from './customerCard';
 import type { QuotePaneState } from './quotePane';
+import { creationBlockerID } from './creationBlocker';
 
 import { salesTaxOptions } from './salesTaxOptions';
 import './quote.css';
@@ -116,6 +117,8 @@ export const quoteScreenTexts = {
     'Printed on the picture; left blank, it uses the Zoho customer above. New customer starts from these too.',
   name: 'Name',
   phone: 'Phone (optional)',
+  /** The new customer's form has a phone field of its own. */
+  picturePhone: 'Phone (optional) for the quote picture',
   number: 'Quote # (optional)',
   project: 'Project (optional)',
   projectPlaceholder: 'Kitchen, bathroom…',
@@ -464,6 +467,7 @@ function TotalsCard({ phone, pane }: CardProps): ReactElement {
       />
       <TextField
         label={texts.phone}
+        ariaLabel={texts.picturePhone}
         type="tel"
         inputMode="tel"
         placeholder={pane?.picture.phonePrompt ?? 'Optional'}
@@ -556,12 +560,17 @@ function ZohoBooksCard({ phone, pane }: CardProps): ReactElement {
         kind="primary"
         wide
         disabled={pane.createDisabled || (!created && booksBlocker !== null)}
+        reason={blocker !== null && !quote.isCreating ? creationBlockerID : undefined}
         onClick={() => phone.createInZoho()}
       >
         {quote.isCreating && <Spinner />}
         {pane.createTitle}
       </Button>
-      {blocker !== null && <p className="caption secondary">{blocker}</p>}
+      {blocker !== null && (
+        <p className="caption secondary" id={creationBlockerID}>
+          {blocker}
+        </p>
+      )}
       {pane.createdLink && (
         <>
           <Button wide onClick={() => phone.model.records.copyCreatedQuoteLink()}>

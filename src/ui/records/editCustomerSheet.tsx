@@ -9,7 +9,14 @@ import { Sheet } from '../controls/sheet';
 import { Toggle } from '../controls/laterControls';
 import { usePendingAddressQueries } from '../address/streetAddressField';
 import { AddressBlock } from './editRecordSheet';
-import { EditFooter, EditStatus, EditTitleLine, guardedClose, HeaderSave } from './editSheet';
+import {
+  EditFooter,
+  EditStatus,
+  EditTitleLine,
+  FieldProblems,
+  guardedClose,
+  HeaderSave,
+} from './editSheet';
 import './records.css';
 
 export const customerSheetTexts = {
@@ -57,6 +64,8 @@ export function EditCustomerSheet({
       value={fields[key] ?? ''}
       disabled={locked}
       onChange={(value) => editor.update(key, value)}
+      field={key}
+      required={key === 'name'}
       {...extra}
     />
   );
@@ -67,55 +76,57 @@ export function EditCustomerSheet({
       onClose={guardedClose(frame, editor)}
       actions={<HeaderSave state={frame} editor={editor} disabled={placePending} />}
     >
-      <div className="edit-sheet customer-edit">
-        <EditTitleLine title={state.title} />
-        <EditStatus
-          state={frame}
-          editor={editor}
-          onSettings={onSettings}
-          caption={state.crmCaption}
-        />
-        {result !== null && result.partial && <Notice kind="warning" text={result.message} />}
-        {text('name', t.displayName, { placeholder: t.displayNamePlaceholder })}
-        {text('company', t.company)}
-        <p className="caption secondary">{t.primaryContact}</p>
-        {text('firstName', t.firstName)}
-        {text('lastName', t.lastName)}
-        {text('email', t.email, {
-          type: 'email',
-          inputMode: 'email',
-          placeholder: t.emailPlaceholder,
-        })}
-        {text('phone', t.phone, { type: 'tel', inputMode: 'tel' })}
-        {state.hasMobile && text('mobile', t.mobile, { type: 'tel', inputMode: 'tel' })}
-        <AddressBlock
-          phone={phone}
-          editor={editor}
-          field="billing"
-          address={fields.billing}
-          locked={locked}
-          detailsHeld={placePending}
-          suggests
-        />
-        <Toggle
-          label={t.sameAsBilling}
-          checked={state.sameAsBilling}
-          disabled={locked}
-          onChange={(checked) => editor.setShippingSameAsBilling(checked)}
-        />
-        {!state.sameAsBilling && (
+      <FieldProblems state={frame}>
+        <div className="edit-sheet customer-edit">
+          <EditTitleLine title={state.title} />
+          <EditStatus
+            state={frame}
+            editor={editor}
+            onSettings={onSettings}
+            caption={state.crmCaption}
+          />
+          {result !== null && result.partial && <Notice kind="warning" text={result.message} />}
+          {text('name', t.displayName, { placeholder: t.displayNamePlaceholder })}
+          {text('company', t.company)}
+          <p className="caption secondary">{t.primaryContact}</p>
+          {text('firstName', t.firstName)}
+          {text('lastName', t.lastName)}
+          {text('email', t.email, {
+            type: 'email',
+            inputMode: 'email',
+            placeholder: t.emailPlaceholder,
+          })}
+          {text('phone', t.phone, { type: 'tel', inputMode: 'tel' })}
+          {state.hasMobile && text('mobile', t.mobile, { type: 'tel', inputMode: 'tel' })}
           <AddressBlock
             phone={phone}
             editor={editor}
-            field="shipping"
-            address={fields.shipping}
+            field="billing"
+            address={fields.billing}
             locked={locked}
             detailsHeld={placePending}
             suggests
           />
-        )}
-        <EditFooter state={frame} editor={editor} saveHeld={placePending} />
-      </div>
+          <Toggle
+            label={t.sameAsBilling}
+            checked={state.sameAsBilling}
+            disabled={locked}
+            onChange={(checked) => editor.setShippingSameAsBilling(checked)}
+          />
+          {!state.sameAsBilling && (
+            <AddressBlock
+              phone={phone}
+              editor={editor}
+              field="shipping"
+              address={fields.shipping}
+              locked={locked}
+              detailsHeld={placePending}
+              suggests
+            />
+          )}
+          <EditFooter state={frame} editor={editor} saveHeld={placePending} />
+        </div>
+      </FieldProblems>
     </Sheet>
   );
 }

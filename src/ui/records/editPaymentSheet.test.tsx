@@ -24,7 +24,7 @@ it('shows the first option of "Add invoice" again after a choice, and takes the 
   const chips = await screen.findByRole('group', { name: 'Zoho records' }, { timeout: 5_000 });
   fireEvent.click(within(chips).getByRole('button', { name: 'Payments received' }));
   await settle();
-  fireEvent.click(screen.getByRole('button', { name: / PAY-003,/ }));
+  fireEvent.click(screen.getByRole('button', { name: /^PAY-003\b/ }));
   const detail = await screen.findByRole('dialog', {}, { timeout: 5_000 });
   fireEvent.click(within(detail).getByRole('button', { name: 'Edit payment' }));
   // The sheet is a chunk of its own, which may take a while on a busy machine.

@@ -6,7 +6,14 @@ import { paymentEditorView, type PaymentEditorView } from '../../records/payment
 import { Button, Select, TextField } from '../controls';
 import { Sheet } from '../controls/sheet';
 import { ConfirmationBottom } from './amountChangeConfirmation';
-import { EditFooter, EditStatus, EditTitleLine, guardedClose, HeaderSave } from './editSheet';
+import {
+  EditFooter,
+  EditStatus,
+  EditTitleLine,
+  FieldProblems,
+  guardedClose,
+  HeaderSave,
+} from './editSheet';
 import './records.css';
 
 export const paymentSheetTexts = {
@@ -43,6 +50,8 @@ export function EditPaymentSheet({
     value: state.form[key],
     disabled: locked,
     onChange: (value: string) => editor.update(key, value),
+    field: key,
+    required: key === 'date' || key === 'mode',
   });
   const choices = state.choices;
   return (
@@ -52,69 +61,73 @@ export function EditPaymentSheet({
       onClose={guardedClose(state, editor)}
       actions={confirmation === null ? <HeaderSave state={state} editor={editor} /> : undefined}
     >
-      <div className="edit-sheet payment-edit">
-        <EditTitleLine title={state.title} />
-        <EditStatus state={state} editor={editor} onSettings={onSettings} />
-        <TextField label={t.date} placeholder={t.datePlaceholder} {...text('date')} />
-        <TextField label={t.mode} placeholder={t.modePlaceholder} {...text('mode')} />
-        <TextField label={t.reference} {...text('reference')} />
-        <TextField label={t.notes} multiline {...text('notes')} />
-        <p className="caption secondary">{t.appliedTo}</p>
-        {state.noApplications !== null && (
-          <p className="caption secondary">{state.noApplications}</p>
-        )}
-        {state.applications.map((entry) => (
-          <TextField
-            key={entry.invoiceId}
-            label={`${entry.label} (${entry.was})`}
-            value={entry.value}
-            inputMode="decimal"
-            disabled={locked}
-            onChange={(value) => editor.update(`applied.${entry.invoiceId}`, value)}
-          />
-        ))}
-        {state.added.map((entry) => (
-          <div key={entry.invoiceId} className="edit-line">
+      <FieldProblems state={state}>
+        <div className="edit-sheet payment-edit">
+          <EditTitleLine title={state.title} />
+          <EditStatus state={state} editor={editor} onSettings={onSettings} />
+          <TextField label={t.date} placeholder={t.datePlaceholder} {...text('date')} />
+          <TextField label={t.mode} placeholder={t.modePlaceholder} {...text('mode')} />
+          <TextField label={t.reference} {...text('reference')} />
+          <TextField label={t.notes} multiline {...text('notes')} />
+          <p className="caption secondary">{t.appliedTo}</p>
+          {state.noApplications !== null && (
+            <p className="caption secondary">{state.noApplications}</p>
+          )}
+          {state.applications.map((entry) => (
             <TextField
-              label={`${entry.label} (${entry.owes})`}
+              key={entry.invoiceId}
+              label={`${entry.label} (${entry.was})`}
               value={entry.value}
               inputMode="decimal"
               disabled={locked}
+              field={`applied.${entry.invoiceId}`}
               onChange={(value) => editor.update(`applied.${entry.invoiceId}`, value)}
             />
-            <Button small disabled={locked} onClick={() => editor.removeInvoice(entry.invoiceId)}>
-              {t.takeOff(entry.label)}
-            </Button>
-          </div>
-        ))}
-        {state.choicesNote !== null && <p className="caption secondary">{state.choicesNote}</p>}
-        <Select
-          label={t.addInvoice}
-          value=""
-          options={[
-            { title: choices.length === 0 ? t.noOpenInvoices : t.chooseInvoice, value: '' },
-            ...choices.map((choice) => ({ title: choice.title, value: choice.invoiceId })),
-          ]}
-          disabled={locked || choices.length === 0}
-          onChange={(value) => {
-            if (value !== '') editor.addInvoice(value);
-          }}
-        />
-        <p className="caption secondary">{state.hint}</p>
-        {state.amounts !== null && <p className="caption secondary">{state.amounts}</p>}
-        {confirmation !== null ? (
-          <>
-            <EditFooter state={state} editor={editor} showButtons={false} />
-            <ConfirmationBottom
-              view={confirmation}
-              onConfirm={() => editor.confirmSave()}
-              onBack={() => editor.cancelConfirmation()}
-            />
-          </>
-        ) : (
-          <EditFooter state={state} editor={editor} />
-        )}
-      </div>
+          ))}
+          {state.added.map((entry) => (
+            <div key={entry.invoiceId} className="edit-line">
+              <TextField
+                label={`${entry.label} (${entry.owes})`}
+                value={entry.value}
+                inputMode="decimal"
+                disabled={locked}
+                field={`applied.${entry.invoiceId}`}
+                onChange={(value) => editor.update(`applied.${entry.invoiceId}`, value)}
+              />
+              <Button small disabled={locked} onClick={() => editor.removeInvoice(entry.invoiceId)}>
+                {t.takeOff(entry.label)}
+              </Button>
+            </div>
+          ))}
+          {state.choicesNote !== null && <p className="caption secondary">{state.choicesNote}</p>}
+          <Select
+            label={t.addInvoice}
+            value=""
+            options={[
+              { title: choices.length === 0 ? t.noOpenInvoices : t.chooseInvoice, value: '' },
+              ...choices.map((choice) => ({ title: choice.title, value: choice.invoiceId })),
+            ]}
+            disabled={locked || choices.length === 0}
+            onChange={(value) => {
+              if (value !== '') editor.addInvoice(value);
+            }}
+          />
+          <p className="caption secondary">{state.hint}</p>
+          {state.amounts !== null && <p className="caption secondary">{state.amounts}</p>}
+          {confirmation !== null ? (
+            <>
+              <EditFooter state={state} editor={editor} showButtons={false} />
+              <ConfirmationBottom
+                view={confirmation}
+                onConfirm={() => editor.confirmSave()}
+                onBack={() => editor.cancelConfirmation()}
+              />
+            </>
+          ) : (
+            <EditFooter state={state} editor={editor} />
+          )}
+        </div>
+      </FieldProblems>
     </Sheet>
   );
 }

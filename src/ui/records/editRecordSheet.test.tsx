@@ -39,11 +39,38 @@ async function editing(chip: string, row: RegExp, action: string, heading: strin
 const field = (sheet: HTMLElement, name: string) =>
   within(sheet).getByRole<HTMLInputElement>('textbox', { name });
 
+/** The texts that describe the field, by its aria-describedby. */
+const description = (input: HTMLElement): string =>
+  (input.getAttribute('aria-describedby') ?? '')
+    .split(' ')
+    .filter((id) => id !== '')
+    .map((id) => document.getElementById(id)?.textContent ?? '')
+    .join(' ');
+
 describe('the record edit sheet in the demo', () => {
+  it('marks the refused field invalid and describes it by the message, and only that field', async () => {
+    const { sheet } = await editing('Invoices', /^INV-001\b/, 'Edit invoice', 'Edit invoice');
+    const date = field(sheet, 'Invoice date');
+    expect(date.getAttribute('aria-required')).toBe('true');
+    fireEvent.change(date, { target: { value: '22/10/2026' } });
+    await settle();
+    expect(date.getAttribute('aria-invalid')).toBe('true');
+    expect(description(date)).toContain("Enter the invoice's date as YYYY-MM-DD.");
+    expect(field(sheet, 'Reference').hasAttribute('aria-invalid')).toBe(false);
+
+    fireEvent.change(date, { target: { value: '2026-10-22' } });
+    fireEvent.change(field(sheet, 'Quantity (pcs)'), { target: { value: '0' } });
+    await settle();
+    expect(date.hasAttribute('aria-invalid')).toBe(false);
+    const quantity = field(sheet, 'Quantity (pcs)');
+    expect(quantity.getAttribute('aria-invalid')).toBe('true');
+    expect(description(quantity)).toMatch(/^Line 1: /);
+  });
+
   it('confirms the new subtotal of an invoice before it saves on the phone', async () => {
     const { sheet, model } = await editing(
       'Invoices',
-      /^Invoice INV-001/,
+      /^INV-001\b/,
       'Edit invoice',
       'Edit invoice',
     );
@@ -81,7 +108,7 @@ describe('the record edit sheet in the demo', () => {
   it('keeps the only line of a retainer invoice', async () => {
     const { sheet } = await editing(
       'Retainer invoices',
-      /^Retainer invoice RET-001/,
+      /^RET-001\b/,
       'Edit retainer invoice',
       'Edit retainer invoice',
     );
@@ -97,7 +124,7 @@ describe('the record edit sheet in the demo', () => {
   });
 
   it('moves sections and lines only where there is room, and names every button', async () => {
-    const { sheet } = await editing('Quotes', /^Quote QT-001/, 'Edit quote', 'Edit quote');
+    const { sheet } = await editing('Quotes', /^QT-001\b/, 'Edit quote', 'Edit quote');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Add section' }));
     await settle();
     const ups = within(sheet).getAllByRole<HTMLButtonElement>('button', { name: 'Move up' });

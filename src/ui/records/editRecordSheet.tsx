@@ -11,13 +11,21 @@ import {
   type RecordEditor,
 } from '../../records/recordEditor';
 import type { PostalAddress } from '../../records/recordKinds';
+import { lineField } from '../../records/formProblems';
 import { Button, Icon, Select, TextField, useTypedValue } from '../controls';
 import { Sheet } from '../controls/sheet';
 import { QuickLookButton } from '../catalog/quickLook';
 import { LabelledStreetField, usePendingAddressQueries } from '../address/streetAddressField';
 import { ConfirmationBottom } from './amountChangeConfirmation';
 import { CrmDealBlock, type DealBlockView } from './crmDealBlock';
-import { EditFooter, EditStatus, EditTitleLine, guardedClose, HeaderSave } from './editSheet';
+import {
+  EditFooter,
+  EditStatus,
+  EditTitleLine,
+  FieldProblems,
+  guardedClose,
+  HeaderSave,
+} from './editSheet';
 import './records.css';
 
 export const recordSheetTexts = {
@@ -140,6 +148,7 @@ export function AddressBlock({
         value={address.attention}
         disabled={locked}
         onChange={update('attention')}
+        field={`${field}.attention`}
       />
       {suggests ? (
         <EditorStreetField
@@ -155,6 +164,7 @@ export function AddressBlock({
           value={address.address}
           disabled={locked}
           onChange={update('address')}
+          field={`${field}.address`}
         />
       )}
       <TextField
@@ -162,15 +172,35 @@ export function AddressBlock({
         value={address.street2}
         disabled={held}
         onChange={update('street2')}
+        field={`${field}.street2`}
       />
-      <TextField label={t.city} value={address.city} disabled={held} onChange={update('city')} />
-      <TextField label={t.state} value={address.state} disabled={held} onChange={update('state')} />
-      <TextField label={t.zip} value={address.zip} disabled={held} onChange={update('zip')} />
+      <TextField
+        label={t.city}
+        value={address.city}
+        disabled={held}
+        onChange={update('city')}
+        field={`${field}.city`}
+      />
+      <TextField
+        label={t.state}
+        value={address.state}
+        disabled={held}
+        onChange={update('state')}
+        field={`${field}.state`}
+      />
+      <TextField
+        label={t.zip}
+        value={address.zip}
+        disabled={held}
+        onChange={update('zip')}
+        field={`${field}.zip`}
+      />
       <TextField
         label={t.country}
         value={address.country}
         disabled={held}
         onChange={update('country')}
+        field={`${field}.country`}
       />
     </fieldset>
   );
@@ -243,10 +273,13 @@ function MoveButtons({
 
 function SectionLine({
   line,
+  index,
   editor,
   locked,
 }: {
   line: RecordLineView;
+  /** Where the line stands in the form, which the form's problems name. */
+  index: number;
   editor: RecordEditor;
   locked: boolean;
 }): ReactElement {
@@ -267,6 +300,7 @@ function SectionLine({
         rows={2}
         disabled={locked}
         onChange={(text) => editor.updateLine(line.key, 'description', text)}
+        field={lineField(index, 'description')}
       />
       <MoveButtons line={line} editor={editor} locked={locked} removeLabel={t.remove} />
     </li>
@@ -276,11 +310,13 @@ function SectionLine({
 function ItemLine({
   phone,
   line,
+  index,
   state,
   editor,
 }: {
   phone: AppPhone;
   line: RecordLineView;
+  index: number;
   state: RecordEditorView<DealBlockView>;
   editor: RecordEditor;
 }): ReactElement {
@@ -323,6 +359,7 @@ function ItemLine({
         rows={2}
         disabled={locked}
         onChange={(text) => editor.updateLine(line.key, 'description', text)}
+        field={lineField(index, 'description')}
       />
       <TextField
         label={t.quantity(line.unit)}
@@ -330,6 +367,7 @@ function ItemLine({
         inputMode="decimal"
         disabled={locked}
         onChange={(text) => editor.updateLine(line.key, 'quantity', text)}
+        field={lineField(index, 'quantity')}
       />
       <TextField
         label={t.rate}
@@ -337,6 +375,7 @@ function ItemLine({
         inputMode="decimal"
         disabled={locked}
         onChange={(text) => editor.updateLine(line.key, 'rate', text)}
+        field={lineField(index, 'rate')}
       />
       <MoveButtons line={line} editor={editor} locked={locked} removeLabel={t.removeLine} />
     </li>
@@ -354,7 +393,7 @@ function AmountLines({
   return (
     <>
       <ul className="edit-lines">
-        {state.lines.map((line) => (
+        {state.lines.map((line, index) => (
           <li key={line.key} className="edit-line">
             <TextField
               label={t.description}
@@ -363,6 +402,7 @@ function AmountLines({
               rows={2}
               disabled={state.locked}
               onChange={(text) => editor.updateLine(line.key, 'description', text)}
+              field={lineField(index, 'description')}
             />
             <TextField
               label={t.amount}
@@ -370,6 +410,7 @@ function AmountLines({
               inputMode="decimal"
               disabled={state.locked}
               onChange={(text) => editor.updateLine(line.key, 'rate', text)}
+              field={lineField(index, 'rate')}
             />
             <Button
               small
@@ -404,11 +445,24 @@ function Lines({
   return (
     <>
       <ul className="edit-lines">
-        {state.lines.map((line) =>
+        {state.lines.map((line, index) =>
           line.section !== null ? (
-            <SectionLine key={line.key} line={line} editor={editor} locked={state.locked} />
+            <SectionLine
+              key={line.key}
+              line={line}
+              index={index}
+              editor={editor}
+              locked={state.locked}
+            />
           ) : (
-            <ItemLine key={line.key} phone={phone} line={line} state={state} editor={editor} />
+            <ItemLine
+              key={line.key}
+              phone={phone}
+              line={line}
+              index={index}
+              state={state}
+              editor={editor}
+            />
           ),
         )}
       </ul>
@@ -522,121 +576,134 @@ export function EditRecordSheet({ phone, state }: EditRecordSheetProps): ReactEl
         ) : undefined
       }
     >
-      <div className="edit-sheet record-edit">
-        <EditTitleLine title={state.title}>
-          {state.status !== null && (
-            <span
-              className={`status-badge ${state.status.tone}`}
-              role="img"
-              aria-label={t.status(state.status.label)}
-            >
-              {state.status.label}
-            </span>
+      <FieldProblems state={state}>
+        <div className="edit-sheet record-edit">
+          <EditTitleLine title={state.title}>
+            {state.status !== null && (
+              <span
+                className={`status-badge ${state.status.tone}`}
+                role="img"
+                aria-label={t.status(state.status.label)}
+              >
+                {state.status.label}
+              </span>
+            )}
+          </EditTitleLine>
+          <EditStatus state={state} editor={editor} onSettings={onSettings} />
+          {state.deal !== null && (
+            <CrmDealBlock phone={phone} view={state.deal} deal={editor.deal} />
           )}
-        </EditTitleLine>
-        <EditStatus state={state} editor={editor} onSettings={onSettings} />
-        {state.deal !== null && <CrmDealBlock phone={phone} view={state.deal} deal={editor.deal} />}
-        <TextField
-          label={t.reference}
-          value={state.form.reference}
-          disabled={locked}
-          onChange={(text) => editor.update('reference', text)}
-        />
-        <TextField
-          label={state.dateLabel}
-          value={state.form.date}
-          placeholder={t.datePlaceholder}
-          disabled={locked}
-          onChange={(text) => editor.update('date', text)}
-        />
-        {state.showDueDate && (
           <TextField
-            label={state.dueDateLabel}
-            value={state.form.dueDate}
+            label={t.reference}
+            value={state.form.reference}
+            disabled={locked}
+            onChange={(text) => editor.update('reference', text)}
+            field="reference"
+          />
+          <TextField
+            label={state.dateLabel}
+            value={state.form.date}
             placeholder={t.datePlaceholder}
             disabled={locked}
-            onChange={(text) => editor.update('dueDate', text)}
+            onChange={(text) => editor.update('date', text)}
+            field="date"
+            required
           />
-        )}
-        {salesperson !== null &&
-          (salesperson.editable ? (
-            <div className="edit-salesperson">
-              <Select
-                label={t.salesperson}
-                value={salesperson.value}
-                options={salesperson.options.map((option) => ({
-                  title: option.name,
-                  value: option.id,
-                }))}
-                disabled={salesperson.disabled}
-                onChange={(value) => editor.update('salespersonId', value)}
+          {state.showDueDate && (
+            <TextField
+              label={state.dueDateLabel}
+              value={state.form.dueDate}
+              placeholder={t.datePlaceholder}
+              disabled={locked}
+              onChange={(text) => editor.update('dueDate', text)}
+              field="dueDate"
+            />
+          )}
+          {salesperson !== null &&
+            (salesperson.editable ? (
+              <div className="edit-salesperson">
+                <Select
+                  label={t.salesperson}
+                  value={salesperson.value}
+                  options={salesperson.options.map((option) => ({
+                    title: option.name,
+                    value: option.id,
+                  }))}
+                  disabled={salesperson.disabled}
+                  onChange={(value) => editor.update('salespersonId', value)}
+                  field="salespersonId"
+                />
+                {salesperson.note !== null && (
+                  <p className="caption secondary">{salesperson.note}</p>
+                )}
+              </div>
+            ) : (
+              <p className="edit-row">
+                <span className="secondary">{t.salesperson}</span>
+                <span>{salesperson.options[0]?.name ?? ''}</span>
+              </p>
+            ))}
+          <p className="caption secondary">{t.lines}</p>
+          <Lines phone={phone} state={state} editor={editor} />
+          <Charges state={state} editor={editor} />
+          {state.totals !== null && <p className="caption secondary">{state.totals}</p>}
+          {state.fixed.length > 0 && (
+            <table className="edit-fixed">
+              <tbody>
+                {state.fixed.map((row) => (
+                  <tr key={row.label}>
+                    <th scope="row">{row.label}</th>
+                    <td>{row.value}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          )}
+          <p className="caption secondary">{state.fixedNote}</p>
+          <TextField
+            label={t.customerNotes}
+            value={state.form.notes}
+            multiline
+            disabled={locked}
+            onChange={(text) => editor.update('notes', text)}
+            field="notes"
+          />
+          <TextField
+            label={t.terms}
+            value={state.form.terms}
+            multiline
+            disabled={locked}
+            onChange={(text) => editor.update('terms', text)}
+            field="terms"
+          />
+          {(state.showShipping ? recordAddressFields : recordAddressFields.slice(0, 1)).map(
+            (field) => (
+              <AddressBlock
+                key={field}
+                phone={phone}
+                editor={editor}
+                field={field}
+                address={state.form[field]}
+                locked={locked}
+                detailsHeld={placePending}
+                suggests={state.suggestsAddresses}
               />
-              {salesperson.note !== null && <p className="caption secondary">{salesperson.note}</p>}
-            </div>
+            ),
+          )}
+          {confirmation !== null ? (
+            <>
+              <EditFooter state={state} editor={editor} showButtons={false} />
+              <ConfirmationBottom
+                view={confirmation}
+                onConfirm={() => editor.confirmSave()}
+                onBack={() => editor.cancelConfirmation()}
+              />
+            </>
           ) : (
-            <p className="edit-row">
-              <span className="secondary">{t.salesperson}</span>
-              <span>{salesperson.options[0]?.name ?? ''}</span>
-            </p>
-          ))}
-        <p className="caption secondary">{t.lines}</p>
-        <Lines phone={phone} state={state} editor={editor} />
-        <Charges state={state} editor={editor} />
-        {state.totals !== null && <p className="caption secondary">{state.totals}</p>}
-        {state.fixed.length > 0 && (
-          <table className="edit-fixed">
-            <tbody>
-              {state.fixed.map((row) => (
-                <tr key={row.label}>
-                  <th scope="row">{row.label}</th>
-                  <td>{row.value}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        )}
-        <p className="caption secondary">{state.fixedNote}</p>
-        <TextField
-          label={t.customerNotes}
-          value={state.form.notes}
-          multiline
-          disabled={locked}
-          onChange={(text) => editor.update('notes', text)}
-        />
-        <TextField
-          label={t.terms}
-          value={state.form.terms}
-          multiline
-          disabled={locked}
-          onChange={(text) => editor.update('terms', text)}
-        />
-        {(state.showShipping ? recordAddressFields : recordAddressFields.slice(0, 1)).map(
-          (field) => (
-            <AddressBlock
-              key={field}
-              phone={phone}
-              editor={editor}
-              field={field}
-              address={state.form[field]}
-              locked={locked}
-              detailsHeld={placePending}
-              suggests={state.suggestsAddresses}
-            />
-          ),
-        )}
-        {confirmation !== null ? (
-          <>
-            <EditFooter state={state} editor={editor} showButtons={false} />
-            <ConfirmationBottom
-              view={confirmation}
-              onConfirm={() => editor.confirmSave()}
-              onBack={() => editor.cancelConfirmation()}
-            />
-          </>
-        ) : (
-          <EditFooter state={state} editor={editor} saveHeld={placePending} />
-        )}
-      </div>
+            <EditFooter state={state} editor={editor} saveHeld={placePending} />
+          )}
+        </div>
+      </FieldProblems>
     </Sheet>
   );
 }

@@ -3,9 +3,9 @@
 // inputs, the problem, the note and the two wide buttons, with the small Save of the header.
 // `EditSheet` puts it together; the record and payment sheets use the parts themselves, since
 // their bottom turns into the confirmation of changed amounts while one waits.
-import type { ReactElement, ReactNode } from 'react';
+import { useContext, useId, type ReactElement, type ReactNode } from 'react';
 import type { EditorFrameView } from '../../records/editorViews';
-import { Button, Notice, Spinner } from '../controls';
+import { Button, FieldProblemContext, Notice, Spinner } from '../controls';
 import { Sheet } from '../controls/sheet';
 import './records.css';
 
@@ -102,6 +102,25 @@ export function EditStatus({
   );
 }
 
+/**
+ * Ties the sheet's problem to the field it is about: that field, given its form key as `field`,
+ * shows itself invalid and is described by the problem that `EditFooter` shows.
+ */
+export function FieldProblems({
+  state,
+  children,
+}: {
+  state: EditorFrameView;
+  children?: ReactNode;
+}): ReactElement {
+  const messageID = useId();
+  return (
+    <FieldProblemContext.Provider value={{ field: state.problemField, messageID }}>
+      {children}
+    </FieldProblemContext.Provider>
+  );
+}
+
 /** The problem, the note, and the wide Save and close buttons. */
 export function EditFooter({
   state,
@@ -115,9 +134,10 @@ export function EditFooter({
   /** False while a confirmation takes the place of the buttons. */
   showButtons?: boolean;
 }): ReactElement {
+  const tie = useContext(FieldProblemContext);
   return (
     <>
-      <Notice kind="warning" text={state.problem} />
+      <Notice kind="warning" text={state.problem} id={tie?.messageID} />
       {showButtons && (
         <div className="edit-footer">
           {state.note !== null && <p className="caption secondary">{state.note}</p>}
@@ -166,12 +186,14 @@ export function EditSheet({
       onClose={guardedClose(state, editor)}
       actions={<HeaderSave state={state} editor={editor} disabled={saveHeld} />}
     >
-      <div className="edit-sheet">
-        <EditTitleLine title={title} />
-        <EditStatus state={state} editor={editor} onSettings={onSettings} />
-        {children}
-        <EditFooter state={state} editor={editor} saveHeld={saveHeld} />
-      </div>
+      <FieldProblems state={state}>
+        <div className="edit-sheet">
+          <EditTitleLine title={title} />
+          <EditStatus state={state} editor={editor} onSettings={onSettings} />
+          {children}
+          <EditFooter state={state} editor={editor} saveHeld={saveHeld} />
+        </div>
+      </FieldProblems>
     </Sheet>
   );
 }

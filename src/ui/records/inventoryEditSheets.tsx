@@ -70,6 +70,8 @@ export function ItemEditSheet({
     value: state.form[key],
     disabled: locked,
     onChange: (text: string) => editor.update(key, text),
+    field: key,
+    required: key !== 'description',
   });
   const onSettings = (): void => {
     editor.close();
@@ -125,6 +127,8 @@ export function PackageEditSheet({
     value: state.form[key],
     disabled: locked || alsoLocked,
     onChange: (text: string) => editor.update(key, text),
+    field: key,
+    required: key === 'date' || key === 'shipmentDate',
   });
   const onSettings = (): void => {
     editor.close();

@@ -1,8 +1,8 @@
 // The message composer: a full-height sheet over every tab with the recipient, the subject of an
 // e-mail, the message, and the send button. It changes nothing but through the messenger.
-import type { ReactElement } from 'react';
+import { useId, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
-import { Button, Notice, Spinner, TextField } from '../controls';
+import { Button, Notice, Spinner, TextField, useSpokenChanges } from '../controls';
 import { Sheet } from '../controls/sheet';
 import { messageViewTexts, type MessageComposerView } from './messageViews';
 import './messages.css';
@@ -24,6 +24,11 @@ export function MessageComposerSheet({
   const messages = phone.model.messages;
   const locked = state.loading || state.sending;
   const text = state.channel === 'text';
+  const errorID = useId();
+  const refused = (field: MessageComposerView['errorField']) =>
+    field !== null && state.errorField === field ? { invalid: true, describedBy: errorID } : {};
+  // A send's outcome, or a warning that it may have gone, is heard where the focus stays.
+  useSpokenChanges([state.error, state.confirm]);
   return (
     <Sheet title={state.title} full onClose={() => messages.close()}>
       {state.loading && (
@@ -40,6 +45,8 @@ export function MessageComposerSheet({
         placeholder={state.toPlaceholder}
         disabled={locked}
         onChange={(to) => messages.update({ to })}
+        required
+        {...refused('to')}
       />
       {state.subject !== null && (
         <TextField
@@ -47,6 +54,8 @@ export function MessageComposerSheet({
           value={state.subject}
           disabled={locked}
           onChange={(subject) => messages.update({ subject })}
+          required
+          {...refused('subject')}
         />
       )}
       <TextField
@@ -58,9 +67,11 @@ export function MessageComposerSheet({
         hint={state.count ?? undefined}
         error={state.tooLong ? `${state.count ?? ''}${messageViewTexts.tooLong}` : undefined}
         onChange={(body) => messages.update({ body })}
+        required
+        {...refused('body')}
       />
       <p className="caption secondary">{state.explanation}</p>
-      <Notice kind="warning" text={state.error} />
+      <Notice kind="warning" text={state.error} id={errorID} />
       <Notice kind="warning" text={state.confirm} />
       <div className="message-actions">
         <Button kind="primary" disabled={state.sendDisabled} onClick={() => messages.send()}>

@@ -11,6 +11,7 @@ import {
 } from '../../quote/customerMessageWording';
 import { recentSends, type CustomerMessenger } from '../../records/customerMessenger';
 import { MessageTarget } from '../../records/messageTarget';
+import { messageRefusal, type MessageField } from '../../records/messageTemplates';
 
 export const messageViewTexts = {
   mobile: 'Mobile number',
@@ -44,6 +45,8 @@ export interface MessageComposerView {
   loading: boolean;
   sending: boolean;
   error: string | null;
+  /** The field `error` refuses, when it is about one. */
+  errorField: MessageField | null;
   confirm: string | null;
   sendLabel: string;
   sendDisabled: boolean;
@@ -61,6 +64,12 @@ function explanation(target: MessageTarget, channel: Channel, pdfLink: boolean):
     return `Zoho Books emails it with the ${noun} PDF attached.`;
   }
   return `Zoho Books emails it with the ${noun} PDF attached and marks the ${noun} sent.`;
+}
+
+function errorField(form: NonNullable<CustomerMessenger['form']>): MessageField | null {
+  if (form.error === null) return null;
+  const refusal = messageRefusal(form.channel, form.to, form.subject, form.body);
+  return refusal !== null && refusal.text === form.error ? refusal.field : null;
 }
 
 /** The composer's state, or null while no message is open. */
@@ -84,6 +93,7 @@ export function messageComposerView(model: {
     loading: form.loading,
     sending: form.sending,
     error: form.error,
+    errorField: errorField(form),
     confirm: form.confirm,
     sendLabel: form.sending
       ? messageViewTexts.sending

@@ -51,6 +51,8 @@ export interface RefundAmountFieldProps {
   hint?: string | null;
   revision: number;
   onAmount: (amount: Decimal) => void;
+  /** The id of the editor's problem, which says why an unreadable value is refused. */
+  problemID?: string;
 }
 
 /** One amount or quantity of the editor; re-created (showing the desk's value) at each rejection. */
@@ -66,6 +68,7 @@ function AmountField({
   value,
   hint,
   onAmount,
+  problemID,
 }: RefundAmountFieldProps): ReactElement {
   const desk = phone.model.refunds;
   // What was last typed here; it stays on screen while it is unreadable or reads as the desk's
@@ -78,13 +81,15 @@ function AmountField({
       ? typed
       : value;
   useEffect(() => () => desk.markUnreadable(field, false), [desk, field]);
+  const unreadable = typed !== null && typedAmount === null;
   return (
     <TextField
       label={label}
       {...(ariaLabel === undefined ? {} : { ariaLabel })}
       inputMode="decimal"
       value={shown}
-      invalid={typed !== null && typedAmount === null}
+      invalid={unreadable}
+      {...(unreadable && problemID !== undefined ? { describedBy: problemID } : {})}
       hint={hint ?? undefined}
       onChange={(text) => {
         setTyped(text);
@@ -107,6 +112,7 @@ export interface RefundEditorProps {
 export function RefundEditor({ phone, editor }: RefundEditorProps): ReactElement {
   const desk = phone.model.refunds;
   const titleID = useId();
+  const problemID = useId();
   const revision = editor.revision;
   const amount = (
     field: string,
@@ -122,6 +128,7 @@ export function RefundEditor({ phone, editor }: RefundEditorProps): ReactElement
       value={value}
       revision={revision}
       onAmount={onAmount}
+      {...(editor.problem !== null ? { problemID } : {})}
       {...extra}
     />
   );
@@ -249,13 +256,22 @@ export function RefundEditor({ phone, editor }: RefundEditorProps): ReactElement
           onChange={(text) => desk.setReason(text)}
         />
         {editor.problem !== null ? (
-          <Notice kind="warning" text={editor.problem} />
+          <Notice kind="warning" text={editor.problem} id={problemID} />
         ) : editor.blocked !== null ? (
-          <p className="caption secondary">{editor.blocked}</p>
+          <p className="caption secondary" id={problemID}>
+            {editor.blocked}
+          </p>
         ) : null}
       </fieldset>
       <div className="refund-buttons">
-        <Button kind="primary" disabled={!editor.canStart} onClick={() => desk.start()}>
+        <Button
+          kind="primary"
+          disabled={!editor.canStart}
+          reason={
+            !editor.starting && (editor.problem ?? editor.blocked) !== null ? problemID : undefined
+          }
+          onClick={() => desk.start()}
+        >
           {editor.startLabel}
         </Button>
         <Button disabled={editor.starting} onClick={() => desk.close()}>

@@ -14,11 +14,19 @@ import {
 import type { AppPhone } from '../../app/startApp';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import type { HandBackAnswer } from '../../refunds/refund';
-import { Button, Icon, Notice, SegmentedControl, Spinner, TextField } from '../controls';
+import {
+  Button,
+  Icon,
+  Notice,
+  SegmentedControl,
+  Spinner,
+  TextField,
+  useSpokenChanges,
+} from '../controls';
 import { lazyChunk } from '../lazyChunk';
 import {
   asksRepaid,
-  closeInReviewProblem,
+  closeInReviewRefusal,
   type CloseFormView,
   type RefundCardView,
   type RefundPaymentView,
@@ -104,6 +112,7 @@ export function RefundTenderRow({ phone, refundID, payment }: RefundTenderRowPro
   const messageID = useId();
 
   const instructing = payment.started && payment.canConfirm;
+  useSpokenChanges([instructing ? payment.handing : payment.status, ...payment.alerts]);
   const confirm = (): void => desk.confirm(refundID, payment.paymentID, handedBackNote);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     if (event.key !== 'Escape' || event.nativeEvent.isComposing) return;
@@ -210,12 +219,24 @@ export function CloseInReviewForm({
   const [handbacks, setHandbacks] = useState<Record<string, string>>({});
   const [repaid, setRepaid] = useState<Record<string, string>>({});
   const answers = { reason, handbacks, repaid };
-  const problem = closeInReviewProblem(form, answers);
+  const refusal = closeInReviewRefusal(form, answers);
+  const problem = refusal?.text ?? null;
   const titleID = useId();
+  const problemID = useId();
+  // The refused field is marked and described by the problem; so is the held submit button.
+  const refused = (field: string) =>
+    refusal?.field === field ? { invalid: true, describedBy: problemID } : {};
   return (
     <div className="refund-close" role="group" aria-labelledby={titleID}>
       <strong id={titleID}>{form.title}</strong>
-      <TextField label={form.reasonLabel} value={reason} onChange={setReason} disabled={busy} />
+      <TextField
+        label={form.reasonLabel}
+        value={reason}
+        onChange={setReason}
+        disabled={busy}
+        required
+        {...refused('reason')}
+      />
       {form.tenders.length > 0 && <p className="caption secondary">{form.note}</p>}
       {form.tenders.map((payment) => {
         const answer = handbacks[payment.answer];
@@ -242,17 +263,24 @@ export function CloseInReviewForm({
                 value={repaid[payment.answer] ?? ''}
                 disabled={busy}
                 onChange={(text) => setRepaid((now) => ({ ...now, [payment.answer]: text }))}
+                required
+                {...refused(`repaid:${payment.answer}`)}
               />
             )}
           </div>
         );
       })}
-      {problem !== null && <p className="caption secondary">{problem}</p>}
+      {problem !== null && (
+        <p className="caption secondary" id={problemID}>
+          {problem}
+        </p>
+      )}
       <div className="refund-buttons">
         <Button
           kind="primary"
           small
           disabled={busy || problem !== null}
+          reason={!busy && problem !== null ? problemID : undefined}
           onClick={() => desk.closeReview(refundID, answers)}
         >
           {form.submitLabel}
@@ -277,8 +305,14 @@ export function RefundCard({ phone, card }: { phone: AppPhone; card: RefundCardV
   const [closing, setClosing] = useState<string | null>(null);
   const close = card.close;
   const formOpen = close !== null && closing === card.id;
+  useSpokenChanges([
+    card.stateTitle,
+    ...card.progress.map((step) => (step.done ? step.title : null)),
+    card.problem,
+    ...card.alerts,
+  ]);
   return (
-    <section className="refund-card" aria-label={card.number}>
+    <section className="refund-card" aria-label={card.number} aria-busy={card.busy || undefined}>
       <div className="refund-amount">
         <strong>{card.amount}</strong>
         <RefundBadge tone={card.tone} title={card.stateTitle} />

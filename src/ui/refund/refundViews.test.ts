@@ -18,6 +18,7 @@ import type { HandBackState } from '../../refunds/refundHandBacks';
 import { refundsNotLiveText } from '../../refunds/refundRequests';
 import {
   closeInReviewProblem,
+  closeInReviewRefusal,
   refundCardView,
   refundEditorView,
   refundSectionView,
@@ -391,6 +392,15 @@ describe('the close form’s check', () => {
     ],
   ])('%s', (_name, given, problem) => {
     expect(closeInReviewProblem(form, given)).toBe(problem);
+  });
+
+  it('names the field each problem is about, so the form can mark it', () => {
+    const fields = [
+      answers('ok'),
+      answers('Paid by check', {}, { [card!.answer]: '5x' }),
+      answers('Paid by check', {}, { [card!.answer]: '300' }),
+    ].map((given) => closeInReviewRefusal(form, given)?.field);
+    expect(fields).toEqual(['reason', `repaid:${card!.answer}`, `handback:${claimed!.answer}`]);
   });
 });
 

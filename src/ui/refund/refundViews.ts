@@ -418,23 +418,37 @@ function amountPart(title: string): string {
 }
 
 export function closeInReviewProblem(form: CloseFormView, answers: CloseReviewForm): string | null {
+  return closeInReviewRefusal(form, answers)?.text ?? null;
+}
+
+/**
+ * The close form's first problem and the field it is about: "reason", or a payment's answer key
+ * as "handback:<key>" or "repaid:<key>".
+ */
+export function closeInReviewRefusal(
+  form: CloseFormView,
+  answers: CloseReviewForm,
+): { text: string; field: string } | null {
   const reason = Array.from(trimWhitespace(answers.reason)).length;
-  if (reason < 3 || reason > 500) return texts.closeReason;
+  if (reason < 3 || reason > 500) return { text: texts.closeReason, field: 'reason' };
   for (const payment of form.tenders) {
     const answer = Object.hasOwn(answers.handbacks, payment.answer)
       ? answers.handbacks[payment.answer]
       : undefined;
     if (payment.claimed && answer !== 'handed_back' && answer !== 'not_handed_back') {
-      return texts.sayWhether(payment.title);
+      return { text: texts.sayWhether(payment.title), field: `handback:${payment.answer}` };
     }
     if (!asksRepaid(payment, answer)) continue;
     const typed = trimWhitespace(
       Object.hasOwn(answers.repaid, payment.answer) ? (answers.repaid[payment.answer] ?? '') : '',
     );
     const amount = typed === '' ? null : RefundDraft.readAmount(typed);
-    if (amount === null) return texts.enterRepaid(payment.title);
+    const field = `repaid:${payment.answer}`;
+    if (amount === null) return { text: texts.enterRepaid(payment.title), field };
     const most = Decimal.parse(payment.most);
-    if (most !== null && amount.gt(most)) return texts.atMost(amountPart(payment.title));
+    if (most !== null && amount.gt(most)) {
+      return { text: texts.atMost(amountPart(payment.title)), field };
+    }
   }
   return null;
 }

@@ -102,6 +102,19 @@ describe('CheckCarousel', () => {
     expect(screen.getByText('2 of 2')).toBeTruthy();
   });
 
+  it('names each card by its title once, described by its kind and summary', () => {
+    const { phone } = fakePhone();
+    render(<CheckCarousel phone={phone} run={run()} />);
+    const faces = screen.getAllByRole('button', { expanded: false });
+    const credit = faces.find((face) => face.textContent === 'Credit');
+    expect(credit).toBeDefined();
+    const described = (credit!.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent);
+    expect(described[1]).toBe('Over the limit.');
+    expect(described[0]).not.toMatch(/Tap for more/);
+  });
+
   it('enables Override only for a reason it accepts, and keeps taps in the form', () => {
     const { phone, asked } = fakePhone();
     render(<CheckCarousel phone={phone} run={run()} />);

@@ -1,7 +1,7 @@
 // The sales-order checks on screen: the section in a quote's detail, the Sales orders sheet,
 // and the run of one quote they share (badge, stages, the carousel of cards to deal with, the
 // passed checks, the fix and override forms, the submit bar).
-import { useRef, useState, type FormEvent, type ReactElement } from 'react';
+import { useId, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import {
   applyPickedPlace,
@@ -15,7 +15,16 @@ import {
   type CheckFixField,
 } from '../../payments/salesOrderChecks';
 import { LabelledStreetField, usePendingAddressQueries } from '../address/streetAddressField';
-import { Button, Icon, Notice, Select, SegmentedControl, Spinner, TextField } from '../controls';
+import {
+  Button,
+  Icon,
+  Notice,
+  Select,
+  SegmentedControl,
+  Spinner,
+  TextField,
+  useSpokenChanges,
+} from '../controls';
 import { Sheet } from '../controls/sheet';
 import type {
   CheckCardView,
@@ -356,14 +365,31 @@ export function CheckCard({
   open: boolean;
   onToggle: () => void;
 }): ReactElement {
+  const face = useId();
+  // An override refused for want of the group says so where the focus stays.
+  useSpokenChanges([card.override === 'group' ? texts.group : null]);
+  // The title is the card's button, so its name says what the card is; the kind and summary
+  // describe it, and the hint to tap is for the eye only (the button says whether it is open).
   return (
     <article className={`check-card ${card.level}`}>
-      <button type="button" className="check-face" aria-expanded={open} onClick={onToggle}>
-        <span className="caption">{card.kind}</span>
-        <strong>{card.title}</strong>
-        <span>{card.summary}</span>
-        <span className="caption secondary">{open ? texts.close : texts.more(card.more)}</span>
-      </button>
+      <div className="check-face">
+        <span className="caption" id={`${face}-kind`}>
+          {card.kind}
+        </span>
+        <button
+          type="button"
+          className="check-open"
+          aria-expanded={open}
+          aria-describedby={`${face}-kind ${face}-summary`}
+          onClick={onToggle}
+        >
+          <strong>{card.title}</strong>
+        </button>
+        <span id={`${face}-summary`}>{card.summary}</span>
+        <span className="caption secondary" aria-hidden="true">
+          {open ? texts.close : texts.more(card.more)}
+        </span>
+      </div>
       {open && (
         <div className="check-body">
           {card.detail.map((line, at) => (
@@ -549,8 +575,16 @@ export function SalesOrderRun({
   run: SalesOrderRunView;
 }): ReactElement {
   const desk = phone.model.salesOrders;
+  // The run moves on (blocked, checking again, an override taken, submitted) away from the focus.
+  useSpokenChanges([
+    run.badge.text,
+    run.busy,
+    run.summary,
+    run.submitted?.title ?? null,
+    run.notice,
+  ]);
   return (
-    <div className="sales-order-run">
+    <div className="sales-order-run" aria-busy={run.busy !== null || undefined}>
       <div className="sales-order-head">
         <span>
           <span className="mono">{run.number}</span>{' '}

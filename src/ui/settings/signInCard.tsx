@@ -4,7 +4,7 @@
 import { useState, type ReactElement } from 'react';
 import { productionBaseURL } from '../../backend/casewrightSettings';
 import type { SettingsWindowState } from '../../app/settingsState';
-import { Button, Card, Icon, Notice, Spinner } from '../controls';
+import { Button, Card, Icon, Notice, Spinner, useSpokenChanges } from '../controls';
 import { Sheet } from '../controls/sheet';
 import type { SettingsPhone } from './settingsPhone';
 import { settingsScreenTexts as texts } from './settingsScreenTexts';
@@ -27,6 +27,8 @@ export function SignInCard({ phone, state, secureStoreName }: SignInCardProps): 
   const model = phone.model;
   const signIn = state.casewrightPayments;
   const signInDisabled = state.preview || signIn.isSigningIn;
+  // A refusal or a failed network comes back after the browser, away from where the focus is.
+  useSpokenChanges([signIn.message, state.connectionMessage, signIn.warning]);
 
   const startSignIn = (): void => {
     if (!phone.protectQuote()) return;

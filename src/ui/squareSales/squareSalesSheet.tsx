@@ -136,7 +136,7 @@ export function SquareSaleRow({
   loading: boolean;
 }): ReactElement {
   return (
-    <li className={row.exact && picker ? 'square-row exact' : 'square-row'} aria-label={row.title}>
+    <li className={row.exact && picker ? 'square-row exact' : 'square-row'}>
       <p className="square-row-head">
         <strong>{row.title}</strong>
         <strong>{row.amount}</strong>
@@ -267,7 +267,7 @@ export function SquareReviewRow({
   const [chosen, setChosen] = useState<string | null>(null);
   const action = row.actions.find((offered) => offered.id === chosen) ?? null;
   return (
-    <li className="square-row" aria-label={row.title}>
+    <li className="square-row">
       <p>
         <strong>{row.title}</strong>
       </p>

@@ -127,14 +127,14 @@ describe('the Appearance sheet', () => {
     store.edit((draft) => (draft.caps = false));
     act(() => undefined);
     fireEvent.click(tab('Themes'));
-    press('Walnut', within(sheet()).getByRole('list', { name: 'Built in' }));
+    press(/^Walnut\b(?! actions$)/, within(sheet()).getByRole('list', { name: 'Built in' }));
     const ask = screen.getByRole('dialog', { name: 'Discard changes?' });
     expect(within(ask).getByText('Discard your changes to \u201cMine\u201d?')).toBeTruthy();
     press('Keep editing', ask);
     expect(tab('Customize').getAttribute('aria-checked')).toBe('true');
 
     fireEvent.click(tab('Themes'));
-    press('Mine', within(sheet()).getByRole('list', { name: 'Yours' }));
+    press(/^Mine\b(?! actions$)/, within(sheet()).getByRole('list', { name: 'Yours' }));
     expect(tab('Customize').getAttribute('aria-checked')).toBe('true');
     expect(screen.queryByRole('dialog', { name: 'Discard changes?' })).toBeNull();
 
@@ -144,11 +144,13 @@ describe('the Appearance sheet', () => {
     expect(store.draft?.name).toBe('Mine');
 
     fireEvent.click(tab('Themes'));
-    press('Walnut', within(sheet()).getByRole('list', { name: 'Built in' }));
+    press(/^Walnut\b(?! actions$)/, within(sheet()).getByRole('list', { name: 'Built in' }));
     press('Discard changes', screen.getByRole('dialog', { name: 'Discard changes?' }));
     expect([store.draft, store.settings.active]).toEqual([null, 'preset:walnut']);
     expect(
-      within(sheet()).getByRole('button', { name: 'Walnut' }).getAttribute('aria-pressed'),
+      within(sheet())
+        .getByRole('button', { name: /^Walnut\b(?! actions$)/ })
+        .getAttribute('aria-pressed'),
     ).toBe('true');
   });
 

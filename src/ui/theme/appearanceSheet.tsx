@@ -182,7 +182,6 @@ export function ThemeCard({ card, scheme, onChoose, onMenu }: ThemeCardProps): R
         type="button"
         className="theme-card-choose"
         aria-pressed={card.inUse}
-        aria-label={card.name}
         onClick={() => onChoose(card.id)}
       >
         <ThemePreview card={card} scheme={scheme} />

@@ -60,14 +60,20 @@ function CustomerSheet({
               <dt className="secondary">
                 <Icon name={field.symbol} size={16} /> {field.label}
               </dt>
-              <dd className="selectable">{field.value === '' ? texts.notProvided : field.value}</dd>
-              {field.value !== '' && (
-                <IconButton
-                  symbol="doc.on.doc"
-                  label={texts.copy(field.label)}
-                  onClick={() => model.records.copy(field.value, field.label)}
-                />
-              )}
+              {/* The copy button belongs to the value: a description list holds only terms
+                  and their descriptions. */}
+              <dd>
+                <span className="selectable">
+                  {field.value === '' ? texts.notProvided : field.value}
+                </span>
+                {field.value !== '' && (
+                  <IconButton
+                    symbol="doc.on.doc"
+                    label={texts.copy(field.label)}
+                    onClick={() => model.records.copy(field.value, field.label)}
+                  />
+                )}
+              </dd>
             </div>
           ))}
         </dl>

@@ -421,7 +421,6 @@ export function DocumentsView({
               <button
                 type="button"
                 className="record-row"
-                aria-label={row.accessibility}
                 onClick={() => {
                   directory.selectByID(row.id);
                   setDetailID(row.id);

@@ -17,6 +17,8 @@ export const pdfViewerTexts = {
   printMore: 'Print…',
   zoomOut: 'Zoom out',
   actualSize: 'Actual size',
+  /** The button shows the zoom; its name starts with what it shows. */
+  actualSizeAt: (zoom: string): string => `${zoom}, Actual size`,
   fit: 'Fit to width',
   zoomIn: 'Zoom in',
   tryAgain: 'Try again',
@@ -142,7 +144,7 @@ export function PdfViewerSheet({
         <Button
           small
           kind="plain"
-          label={texts.actualSize}
+          label={texts.actualSizeAt(pdfZoomLabel(inForce))}
           disabled={missing}
           onClick={() => setZoom(pdfActualSize)}
         >

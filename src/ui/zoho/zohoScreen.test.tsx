@@ -81,7 +81,7 @@ describe('the Zoho tab in the demo', () => {
     const { model, copied } = await zohoTab();
     fireEvent.click(chip('Quotes'));
     await settle();
-    fireEvent.click(screen.getByRole('button', { name: /^Quote QT-001/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^QT-001\b/ }));
     const sheet = await screen.findByRole('dialog', { name: 'QT-001' });
     for (const name of ['Refresh from Zoho', 'Open in Zoho Books', 'Copy quote link']) {
       expect(within(sheet).getByRole<HTMLButtonElement>('button', { name }).disabled).toBe(true);
