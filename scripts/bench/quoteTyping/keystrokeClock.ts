@@ -31,7 +31,7 @@ export const keystrokeClock = `
       channel.port1.onmessage = () => {
         channel.port1.close();
         const drawn = performance.now();
-        window.keystrokeTimes.push({ busy: handled - start + drawn - frame, shown: drawn - start });
+        window.keystrokeTimes.push({ busy: handled - start + drawn - frame, shown: drawn - start, work: handled - start, paint: drawn - frame });
       };
       channel.port2.postMessage(null);
     });
