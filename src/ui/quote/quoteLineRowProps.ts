@@ -2,7 +2,7 @@
 // draws every line on each render, and a row whose props are the same is skipped, so that an
 // edit redraws the line it changed and not the quote.
 import type { AppPhone } from '../../app/startApp';
-import type { QuoteLine } from '../../quote/quoteLine';
+import { lineAmount, type QuoteLine } from '../../quote/quoteLine';
 import type { QuotePaneLine } from './quotePane';
 
 export interface QuoteLineRowProps {
@@ -21,6 +21,21 @@ export interface QuoteLineRowProps {
   photoURL: string | null;
   /** The line's total in the quote's money. */
   total: string;
+}
+
+// An edit replaces the lines it changes and keeps the others: a line's total is formatted once
+// per line and money format, not for every line on each keystroke.
+const totals = new WeakMap<QuoteLine, { money: string; total: string }>();
+
+/** The line's total in the quote's money. */
+export function lineTotal(phone: AppPhone, line: QuoteLine): string {
+  const quote = phone.model.quote;
+  const money = `${quote.currencyCode} ${quote.precision}`;
+  const made = totals.get(line);
+  if (made !== undefined && made.money === money) return made.total;
+  const total = phone.quoteMoney(lineAmount(line));
+  totals.set(line, { money, total });
+  return total;
 }
 
 function sameLine(a: QuoteLine, b: QuoteLine): boolean {

@@ -9,7 +9,6 @@ import { quoteDateText } from '../../quote/letterhead';
 import { loadQuoteReplacement } from '../../quote/quoteReplacing';
 import { loadQuoteTextReader } from '../../quote/quoteTextReading';
 import type { QuoteEditor } from '../../quote/quoteEditor';
-import { lineAmount } from '../../quote/quoteLine';
 import {
   ActionButton,
   Button,
@@ -26,7 +25,7 @@ import {
 import { lazyChunk } from '../lazyChunk';
 import { CustomerCard } from './customerCard';
 import type { QuotePaneLine, QuotePaneState } from './quotePane';
-import { sameLineRow, type QuoteLineRowProps } from './quoteLineRowProps';
+import { lineTotal, sameLineRow, type QuoteLineRowProps } from './quoteLineRowProps';
 
 import { salesTaxOptions } from './salesTaxOptions';
 import './quote.css';
@@ -282,7 +281,7 @@ function CabinetsCard({ phone, pane, onPaste }: CardProps & { onPaste: () => voi
                 offersReplace={offersReplace}
                 view={views.get(line.sourceItemID)}
                 photoURL={line.sku.trim() === '' ? null : phone.photos.peek(line.sku)}
-                total={phone.quoteMoney(lineAmount(line))}
+                total={lineTotal(phone, line)}
               />
             ))}
           </ul>
