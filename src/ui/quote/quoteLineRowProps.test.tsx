@@ -85,6 +85,13 @@ describe('an edit in a 200-line quote', () => {
       after: '12.50',
     },
     {
+      edit: 'typing the delivery fee',
+      run: () => fireEvent.input(field('Delivery fee'), { target: { value: '25' } }),
+      rows: [],
+      shown: () => field('Delivery fee').value,
+      after: '25',
+    },
+    {
       edit: 'removing a middle line',
       run: () => fireEvent.click(button('Remove L100')),
       rows: [],
