@@ -3,7 +3,8 @@
 // lines (the most a quote holds) put in through the Import sheet, keystrokes in the quantity of
 // the line before the last, each from its keydown until the frame that shows it is drawn,
 // against a plain list of the same rows with plain fields in the same run. A keystroke should
-// cost the line it changes, not the quote. BENCH_DETAIL=1 lists every keystroke.
+// cost the line it changes, not the quote. BENCH_DETAIL=1 lists every keystroke, with its work and
+// its frame apart.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -124,6 +125,8 @@ async function keystrokes(field: Locator): Promise<KeystrokeTime[]> {
         : measured.map((time, i) => ({
             busy: Math.min(time.busy, times[i]?.busy ?? Infinity),
             shown: Math.min(time.shown, times[i]?.shown ?? Infinity),
+            work: Math.min(time.work, times[i]?.work ?? Infinity),
+            paint: Math.min(time.paint, times[i]?.paint ?? Infinity),
           }));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -135,6 +138,9 @@ interface SizeTimes {
   count: number;
   ours: number[];
   plain: number[];
+  /** The medians of our keystrokes' work and of their frames. */
+  work: number;
+  frame: number;
 }
 
 export async function run(): Promise<void> {
@@ -180,8 +186,10 @@ export async function run(): Promise<void> {
             key.padEnd(10),
             ours[i]?.busy.toFixed(1),
             ours[i]?.shown.toFixed(1),
+            `(work ${ours[i]?.work.toFixed(1)}, frame ${ours[i]?.paint.toFixed(1)})`,
             plain[i]?.busy.toFixed(1),
             plain[i]?.shown.toFixed(1),
+            `(work ${plain[i]?.work.toFixed(1)}, frame ${plain[i]?.paint.toFixed(1)})`,
           ),
         );
       }
@@ -189,15 +197,24 @@ export async function run(): Promise<void> {
         count,
         ours: ours.map((time) => time.busy),
         plain: plain.map((time) => time.busy),
+        work: percentile(
+          ours.map((time) => time.work),
+          0.5,
+        ),
+        frame: percentile(
+          ours.map((time) => time.paint),
+          0.5,
+        ),
       });
     }
     console.log(
       `${keys.length} keystrokes ${BETWEEN} ms apart in the quantity of the line before the last, ` +
         `CPU slowed ${THROTTLE}×, keydown until its frame is drawn`,
     );
-    for (const { count, ours, plain } of results) {
+    for (const { count, ours, plain, work, frame } of results) {
       console.log(
-        `${count} lines: median ${percentile(ours, 0.5).toFixed(1)} ms, slowest ${Math.max(...ours).toFixed(1)} ms; ` +
+        `${count} lines: median ${percentile(ours, 0.5).toFixed(1)} ms (work ${work.toFixed(1)}, frame ${frame.toFixed(1)}), ` +
+          `slowest ${Math.max(...ours).toFixed(1)} ms; ` +
           `plain list median ${percentile(plain, 0.5).toFixed(1)} ms, slowest ${Math.max(...plain).toFixed(1)} ms`,
       );
     }

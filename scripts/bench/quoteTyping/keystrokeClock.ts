@@ -6,6 +6,10 @@
 export interface KeystrokeTime {
   busy: number;
   shown: number;
+  /** The page's own handlers and renders, keydown until the input event is handled. */
+  work: number;
+  /** The frame: its style, layout and paint. */
+  paint: number;
 }
 
 declare global {
