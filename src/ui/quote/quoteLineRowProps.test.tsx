@@ -5,7 +5,10 @@ import { loadQuoteReplacement } from '../../quote/quoteReplacing';
 import { loadQuoteTextReader } from '../../quote/quoteTextReading';
 import { RootView } from '../rootView';
 import type * as RowModule from './quoteLineRow';
-import type { QuoteLineRowProps } from './quoteLineRowProps';
+import { Decimal } from '../../core/decimal';
+import { normalizeQuoteLine } from '../../quote/quoteLine';
+import type { AppPhone } from '../../app/startApp';
+import { sameLineRow, type QuoteLineRowProps } from './quoteLineRowProps';
 import { QuoteLineRow } from './quoteScreen';
 
 // Every row the Quote tab draws, by its line's SKU, in the order drawn.
@@ -156,5 +159,72 @@ describe('an edit in a 200-line quote', () => {
     expect(order()).toEqual(['L2 quantity', 'L1 quantity', 'L3 quantity']);
     const disabled = (name: string) => (button(name) as HTMLButtonElement).disabled;
     expect([disabled('Move L2 up'), disabled('Move L1 up')]).toEqual([true, false]);
+  });
+});
+
+describe('sameLineRow', () => {
+  const phone = {} as AppPhone;
+  const stock = {
+    level: 'inStock',
+    label: '4 available',
+    alert: false,
+    stale: false,
+    note: null,
+    tooltip: '',
+  };
+  const row = (): QuoteLineRowProps => ({
+    phone,
+    line: normalizeQuoteLine({
+      sourceItemID: 'a',
+      name: 'Base',
+      sku: 'B30',
+      rate: Decimal.of(189),
+    }),
+    first: false,
+    last: false,
+    canEdit: true,
+    offersReplace: true,
+    view: {
+      id: 'a',
+      title: 'B30',
+      name: 'Base',
+      linked: false,
+      itemID: 'i1',
+      quantity: '1',
+      rate: '189.00',
+      total: '$189.00',
+      stock,
+    },
+    photoURL: null,
+    total: '$189.00',
+  });
+
+  it('takes a row drawn from equal copies for the same row', () => {
+    expect(sameLineRow(row(), row())).toBe(true);
+  });
+
+  // Each change the row shows must draw it again.
+  it.each<[string, (props: QuoteLineRowProps) => QuoteLineRowProps]>([
+    ['quantity', (p) => ({ ...p, line: { ...p.line, quantity: Decimal.of(2) } })],
+    ['rate', (p) => ({ ...p, line: { ...p.line, rate: null } })],
+    ['description', (p) => ({ ...p, line: { ...p.line, description: 'Left hinge' } })],
+    [
+      'stock',
+      (p) => ({ ...p, view: { ...p.view!, stock: { ...stock, level: 'short', alert: true } } }),
+    ],
+    [
+      'stock note',
+      (p) => ({ ...p, view: { ...p.view!, stock: { ...stock, note: 'as of 9:00' } } }),
+    ],
+    ['Quick Look item', (p) => ({ ...p, view: { ...p.view!, itemID: null } })],
+    ['no pane', (p) => ({ ...p, view: undefined })],
+    ['photo', (p) => ({ ...p, photoURL: 'blob:b30' })],
+    ['first', (p) => ({ ...p, first: true })],
+    ['last', (p) => ({ ...p, last: true })],
+    ['locked', (p) => ({ ...p, canEdit: false })],
+    ['Replace offered', (p) => ({ ...p, offersReplace: false })],
+    ['total', (p) => ({ ...p, total: 'USD 189.00' })],
+  ])('draws the row again for a new %s', (_change, change) => {
+    expect(sameLineRow(row(), change(row()))).toBe(false);
   });
 });
