@@ -215,4 +215,51 @@ describe('the PDF sheet in the demo', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('loads the renderer and starts its worker while a quote that offers its PDF is open, and opens each PDF on that worker', async () => {
+    const requested: string[] = [];
+    const { context, page, errors } = await openOffline(browser, inject('baseUrl'), {
+      prepare: async (opened) => {
+        opened.on('request', (request) => void requested.push(new URL(request.url()).pathname));
+        await opened.addInitScript(() => {
+          const PageWorker = window.Worker;
+          Object.assign(window, { workersMade: 0 });
+          window.Worker = class extends PageWorker {
+            constructor(...args: ConstructorParameters<typeof Worker>) {
+              super(...args);
+              if (!String(args[0]).endsWith('/pdf.worker.mjs')) return;
+              Object.assign(window, {
+                workersMade: (window as { workersMade?: number }).workersMade! + 1,
+              });
+            }
+          };
+        });
+      },
+    });
+    const workersMade = () => page.evaluate(() => (window as { workersMade?: number }).workersMade);
+    const rendererLoads = () => requested.filter((path) => path.endsWith('/pdf-pages.js')).length;
+    const sections = page.getByRole('navigation', { name: 'Sections' });
+    await sections.getByRole('button', { name: /Settings$/ }).click();
+    await page.getByRole('button', { name: 'Try the demo' }).click();
+    await sections.getByRole('button', { name: /Zoho$/ }).click();
+    await page
+      .getByRole('group', { name: 'Zoho records' })
+      .getByRole('button', { name: 'Quotes', exact: true })
+      .click();
+    await page.getByRole('button', { name: /^Quote QT-001/ }).click();
+    const detail = page.getByRole('dialog', { name: 'QT-001' });
+    await expect.poll(rendererLoads).toBe(1);
+    await expect.poll(workersMade).toBe(1);
+    for (const _ of [1, 2]) {
+      await detail.getByRole('button', { name: 'View and print PDF' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Quote QT-001' });
+      await sheet.getByRole('img', { name: 'Page 1 of 1' }).waitFor();
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await sheet.waitFor({ state: 'detached' });
+    }
+    expect(await workersMade()).toBe(1);
+    expect(rendererLoads()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

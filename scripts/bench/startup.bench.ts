@@ -2,21 +2,28 @@
 // chunks that load on first use, and the time from navigation to the first render of the demo in
 // headless chromium with 4× CPU throttling, the median of 5, beside a blank page loaded the same
 // way in the same run. The aims hold the page to loading only what its first screen needs: every
-// other screen, sheet and large table is a chunk of its own.
+// other screen, sheet and large table is a chunk of its own. Then the first and the second
+// "View and print PDF" of a session, each from the tap until its first page is being drawn: the
+// first should not wait for the page renderer and its worker to load.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../chromium.mjs';
-import { sized } from '../benchKit';
+import { reportRatio, sized } from '../benchKit';
 
 const RUNS = sized(5, 1);
+const PDF_RUNS = sized(3, 1);
 const THROTTLE = 4;
-const AIM_KB = 200;
+const AIM_KB = 160;
 /** The first render at most this many times the blank page's. */
-const AIM_RATIO = 6;
+const AIM_RATIO = 4;
+/** The first PDF opened at most this many times as slow as the second. */
+const AIM_PDF = 1.5;
+/** How long a person looks at a document before tapping its PDF. */
+const READING = sized(3_000, 500);
 
 /** A preview build's identity: it starts in the demo, so its first render shows the demo. */
 const previewIdentity = JSON.stringify({
@@ -64,8 +71,7 @@ interface Shown {
   scripts: string[];
 }
 
-/** When the selector is first in the page, under CPU throttling, and the scripts run until then. */
-async function timeToElement(browser: Browser, url: string, selector: string): Promise<Shown> {
+async function demoContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.route(
     (address) => address.hostname !== '127.0.0.1',
@@ -77,6 +83,12 @@ async function timeToElement(browser: Browser, url: string, selector: string): P
   await context.route('**/blank.html', (route) =>
     route.fulfill({ contentType: 'text/html', body: blankPage }),
   );
+  return context;
+}
+
+/** When the selector is first in the page, under CPU throttling, and the scripts run until then. */
+async function timeToElement(browser: Browser, url: string, selector: string): Promise<Shown> {
+  const context = await demoContext(browser);
   const page: Page = await context.newPage();
   const scripts = new Set<string>();
   page.on('request', (request) => {
@@ -104,6 +116,72 @@ async function timeToElement(browser: Browser, url: string, selector: string): P
   const before = [...scripts];
   await context.close();
   return { at: shownAt, scripts: before };
+}
+
+declare global {
+  interface Window {
+    pdfTaps: number[];
+    pdfShown: number[];
+  }
+}
+
+// Each tap on the PDF action, and each first page's backing store being sized, which the
+// viewer does as it starts drawing the page.
+const pdfClock = `
+  window.pdfTaps = [];
+  window.pdfShown = [];
+  addEventListener('click', (event) => {
+    if (event.target instanceof Element && event.target.closest('button')?.textContent?.includes('View and print PDF'))
+      window.pdfTaps.push(event.timeStamp);
+  }, true);
+  new MutationObserver((records) => {
+    for (const record of records) {
+      const page = record.target;
+      if (page instanceof HTMLCanvasElement && page.dataset.page === '0' && page.width > 0) {
+        if (window.pdfShown.length < window.pdfTaps.length) window.pdfShown.push(performance.now());
+      }
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['width'] });
+`;
+
+/**
+ * The first and the second PDF of a session in the demo, under CPU throttling: a made-up quote's
+ * sheet on the Zoho tab, read for a while, then its PDF, closed and opened again.
+ */
+async function pdfOpens(browser: Browser, base: string): Promise<[number, number]> {
+  const context = await demoContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(pdfClock);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.goto(base);
+  const sections = page.getByRole('navigation', { name: 'Sections' });
+  await sections.getByRole('button', { name: /Zoho$/ }).click();
+  await page
+    .getByRole('group', { name: 'Zoho records' })
+    .getByRole('button', { name: 'Quotes', exact: true })
+    .click();
+  await page.getByRole('button', { name: /^Quote QT-001/ }).click();
+  const detail = page.getByRole('dialog', { name: 'QT-001' });
+  const times: number[] = [];
+  for (const _ of [1, 2]) {
+    await detail.waitFor();
+    await page.waitForTimeout(READING);
+    await detail.getByRole('button', { name: 'View and print PDF' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Quote QT-001' });
+    await page.waitForFunction((count) => window.pdfShown.length >= count, times.length + 1, {
+      timeout: 60_000,
+    });
+    const [tap, shown] = await page.evaluate(
+      (at) => [window.pdfTaps[at] ?? 0, window.pdfShown[at] ?? 0],
+      times.length,
+    );
+    times.push(shown - tap);
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+  await context.close();
+  return [times[0] ?? 0, times[1] ?? 0];
 }
 
 export async function run(): Promise<void> {
@@ -191,6 +269,21 @@ export async function run(): Promise<void> {
       `first render of the demo, ${THROTTLE}× CPU throttling, median of ${RUNS}: ` +
         `${ours.toFixed(0)} ms vs blank page ${reference.toFixed(0)} ms, ` +
         `ratio ${ratio.toFixed(2)} (aim <= ${AIM_RATIO}, ${ratio <= AIM_RATIO ? 'within aim' : 'OVER AIM'})`,
+    );
+
+    const firsts: number[] = [];
+    const seconds: number[] = [];
+    for (let i = 0; i < PDF_RUNS; i++) {
+      const [first, second] = await pdfOpens(browser, base);
+      firsts.push(first);
+      seconds.push(second);
+    }
+    reportRatio(
+      `first PDF of a session, ${THROTTLE}× CPU throttling, median of ${PDF_RUNS}, tap until its first page is drawn`,
+      median(firsts),
+      median(seconds),
+      'the second',
+      AIM_PDF,
     );
   } finally {
     await browser.close();

@@ -1280,9 +1280,15 @@ export class CatalogModel {
     );
   }
 
-  quoteStockHeader(now: number): QuoteStockBanner | null {
+  /** `states` are the lines' stock states at `now`, when the caller has them already. */
+  quoteStockHeader(
+    now: number,
+    states: readonly QuoteLineStockState[] = this.host.quote.lines.map((line) =>
+      this.quoteStockStatus(line, now),
+    ),
+  ): QuoteStockBanner | null {
     const banner = QuoteStockBanner.make(
-      this.host.quote.lines.map((line) => this.quoteStockStatus(line, now)),
+      states,
       this.catalogRead,
       this.isSyncing,
       this.isRefreshingQuoteStock,

@@ -21,6 +21,8 @@ export interface PdfPagesDocument {
 export interface PdfPagesRenderer {
   /** Opens a copy of the bytes; fails with a message that can be shown. */
   open(bytes: Uint8Array): Promise<PdfPagesDocument>;
+  /** Starts what opening needs (its worker) ahead of the first `open`. */
+  prepare?(): void;
 }
 
 /** The renderer's file, beside the page. */
@@ -89,4 +91,16 @@ export async function loadPdfPagesGlobal<T>(read: () => T | null, failure: strin
 /** The viewer's renderer, shared by every caller. */
 export function loadPdfPageRenderer(): Promise<PdfPagesRenderer> {
   return loadPdfPagesGlobal(installed, pdfPagesTexts.unavailable);
+}
+
+/**
+ * Loads the renderer and starts its worker ahead of the first PDF, so that opening one waits for
+ * neither. A failure is left to the opening, which tries again and says why.
+ */
+export async function preparePdfPageRenderer(): Promise<void> {
+  try {
+    (await loadPdfPageRenderer()).prepare?.();
+  } catch {
+    // The viewer shows the failure when a PDF is opened.
+  }
 }

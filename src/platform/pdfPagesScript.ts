@@ -5,6 +5,7 @@
 import {
   getDocument,
   GlobalWorkerOptions,
+  PDFWorker,
   RenderingCancelledException,
   type PDFDocumentProxy,
   type RenderTask,
@@ -61,10 +62,23 @@ class OpenPdf implements PdfPagesDocument {
   }
 }
 
+// One worker serves every PDF the viewer opens, so that only the first of a session waits for it
+// to start; a document's close leaves it running.
+let worker: PDFWorker | null = null;
+
+function sharedWorker(): PDFWorker {
+  if (worker === null || worker.destroyed) worker = new PDFWorker();
+  return worker;
+}
+
 const renderer: PdfPagesRenderer = {
+  prepare() {
+    sharedWorker();
+  },
   async open(bytes) {
     // pdf.js hands its data to the worker; the caller keeps its own bytes for printing.
     const task = getDocument({
+      worker: sharedWorker(),
       data: bytes.slice(),
       isEvalSupported: false,
       enableXfa: false,

@@ -247,6 +247,15 @@ describe('line operations', () => {
     expect(copy.shippingCharge).toBe(draft.shippingCharge);
   });
 
+  it('keeps in a copy the lines an edit leaves alone, and the order of its fields', () => {
+    const draft = draftOf([a, b, c]);
+    const copy = QuoteDraft.copy(draft);
+    QuoteDraft.setQuantity(copy, d('5'), '2');
+    expect(copy.lines.map((line, i) => line === draft.lines[i])).toEqual([true, false, true]);
+    expect([draft.lines[1]?.quantity.toString(), draft.lines.length]).toEqual(['1', 3]);
+    expect(Object.keys(copy)).toEqual(Object.keys(draft));
+  });
+
   it('replaces two lines by an item that is a third line of the draft', () => {
     const draft = draftOf([a, b, c]);
     const item = testCatalogItem({ id: '3', name: 'C' });

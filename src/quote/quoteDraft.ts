@@ -371,9 +371,15 @@ function replaceLine(draft: QuoteDraft, index: number, line: QuoteLine): void {
 export const QuoteDraft = {
   make: makeQuoteDraft,
 
-  /** A deep copy; decimals are shared, being immutable. */
+  /**
+   * A deep copy, but for the lines themselves: an edit replaces a line and never changes one, so
+   * the lines it leaves alone stay the same objects and what is drawn of them is not made again.
+   * Decimals are shared, being immutable.
+   */
   copy(draft: QuoteDraft): QuoteDraft {
-    return deepCopy(draft);
+    const copy = deepCopy({ ...draft, lines: [] as QuoteLine[] });
+    copy.lines = [...draft.lines];
+    return copy;
   },
 
   /** Clears the CRM deal whenever the customer's ID changes. */

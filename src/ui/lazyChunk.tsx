@@ -25,8 +25,14 @@ const preloads: Preload[] = [];
 const loads: Preload[] = [];
 let preloadAll = false;
 
-/** A component whose module loads on first use; `load` fetches it now, asking until it comes. */
-export type LazyChunk<P> = ((props: P) => ReactElement) & { load(): Promise<unknown> };
+/**
+ * A component whose module loads on first use; `load` fetches it now, asking until it comes, and
+ * `preload` fetches it once ahead of use (one that fails is fetched again when it is drawn).
+ */
+export type LazyChunk<P> = ((props: P) => ReactElement) & {
+  load(): Promise<unknown>;
+  preload(): Promise<void>;
+};
 
 export interface LazyChunkOptions<P> {
   /**
@@ -69,6 +75,11 @@ export function lazyChunk<P extends object>(
     return <ChunkPart part={part} props={props} wait={wait} options={options} />;
   }
   Chunk.load = () => part.load();
+  Chunk.preload = () =>
+    part.attempt().then(
+      () => undefined,
+      () => undefined,
+    );
   return Chunk;
 }
 

@@ -6,6 +6,8 @@
 // Each tab and each global sheet is one entry below; a sheet whose feature has not landed yet is
 // not drawn.
 import {
+  Fragment,
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -309,8 +311,7 @@ const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
   },
 ];
 
-function VoiceButton({ voice }: { voice: RootVoice | null }): ReactElement {
-  const live = voice?.state === 'listening';
+function VoiceButton({ voice, live }: { voice: RootVoice | null; live: boolean }): ReactElement {
   return (
     <button
       type="button"
@@ -326,14 +327,15 @@ function VoiceButton({ voice }: { voice: RootVoice | null }): ReactElement {
 
 function TabButton({
   tab,
+  on,
   phone,
   badge,
 }: {
   tab: PhoneTabEntry;
+  on: boolean;
   phone: AppPhone;
   badge: string | null;
 }): ReactElement {
-  const on = phone.tab === tab.id;
   return (
     <button
       type="button"
@@ -354,38 +356,48 @@ function TabButton({
   );
 }
 
-function TabBar({ phone, voice }: { phone: AppPhone; voice: RootVoice | null }): ReactElement {
-  const quote = phone.model.quote;
-  const badge = quote.lines.length > 0 ? Format.quantity(quote.itemCount) : null;
-  return (
-    <nav className="tab-bar" aria-label={rootViewTexts.sections}>
-      {phoneTabs.map((tab) => (
-        <TabEntry key={tab.id} tab={tab} phone={phone} voice={voice} badge={badge} />
-      ))}
-    </nav>
-  );
-}
-
-function TabEntry({
-  tab,
-  phone,
-  voice,
-  badge,
-}: {
-  tab: PhoneTabEntry;
+interface TabBarProps {
   phone: AppPhone;
   voice: RootVoice | null;
+  /** The tab in front. */
+  shown: PhoneTab;
+  /** The Quote tab's count of items; null for an empty quote. */
   badge: string | null;
-}): ReactElement {
-  const button = <TabButton tab={tab} phone={phone} badge={tab.id === 'quote' ? badge : null} />;
-  if (tab.id !== 'zoho') return button;
-  return (
-    <>
-      <VoiceButton voice={voice} />
-      {button}
-    </>
-  );
+  /** The voice assistant is listening. */
+  live: boolean;
 }
+
+/** Drawn again only when what it shows changed, not on every edit of the quote. */
+const TabBar = memo(function TabBar({
+  phone,
+  voice,
+  shown,
+  badge,
+  live,
+}: TabBarProps): ReactElement {
+  return (
+    <nav className="tab-bar" aria-label={rootViewTexts.sections}>
+      {phoneTabs.map((tab) => {
+        const button = (
+          <TabButton
+            key={tab.id}
+            tab={tab}
+            on={shown === tab.id}
+            phone={phone}
+            badge={tab.id === 'quote' ? badge : null}
+          />
+        );
+        if (tab.id !== 'zoho') return button;
+        return (
+          <Fragment key={tab.id}>
+            <VoiceButton voice={voice} live={live} />
+            {button}
+          </Fragment>
+        );
+      })}
+    </nav>
+  );
+});
 
 /** Scrolls the page to the top whenever the tab in front changes. */
 function useScrollToTopOnTabChange(tab: PhoneTab): void {
@@ -448,12 +460,23 @@ export function RootView({ phone, voice, identity }: RootViewProps): ReactElemen
         {toast !== null ? <div className="toast">{toast}</div> : null}
         <span className="visually-hidden">{spoken}</span>
       </div>
-      <TabBar phone={phone} voice={voice} />
+      <TabBar
+        phone={phone}
+        voice={voice}
+        shown={phone.tab}
+        badge={quoteBadge(phone)}
+        live={voice?.state === 'listening'}
+      />
       {globalSheets.map((draw, index) => (
         <SheetSlot key={index}>{draw(context)}</SheetSlot>
       ))}
     </>
   );
+}
+
+function quoteBadge(phone: AppPhone): string | null {
+  const quote = phone.model.quote;
+  return quote.lines.length > 0 ? Format.quantity(quote.itemCount) : null;
 }
 
 /** Keeps each sheet's place, so one sheet opening never remounts another. */

@@ -1,15 +1,14 @@
 // One cabinet line of the Quote tab: what it is, how it stands in stock, and every action on
 // the line (Quick Look, replace, move, remove, quantity and rate).
-import type { AppPhone } from '../../app/startApp';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
 import { trimWhitespace } from '../../core/text';
-import { lineAmount, lineLabel, type QuoteLine } from '../../quote/quoteLine';
+import { lineLabel } from '../../quote/quoteLine';
 import { ItemPhoto } from '../catalog/itemPhoto';
 import { QuickLookButton, quickLookGesture } from '../catalog/quickLook';
 import { announce, IconButton, readTypedNumber, Stepper } from '../controls';
-import type { QuotePaneLine } from './quotePane';
+import type { QuoteLineRowProps } from './quoteLineRowProps';
 
 export const quoteLineTexts = {
   replace: (label: string): string => `Replace ${label}, or combine lines`,
@@ -80,24 +79,16 @@ export function RateField({ rate, disabled, onRate }: RateFieldProps): ReactElem
   );
 }
 
-export interface QuoteLineRowProps {
-  phone: AppPhone;
-  line: QuoteLine;
-  index: number;
-  count: number;
-  /** The quote editor can edit the draft. */
-  canEdit: boolean;
-  /** The pane's record of the line; absent without a pane. */
-  view: QuotePaneLine | undefined;
-}
-
+/** The row reads everything it shows from its props (quoteLineRowProps.ts). */
 export function QuoteLineRow({
   phone,
   line,
-  index,
-  count,
+  first,
+  last,
   canEdit,
+  offersReplace,
   view,
+  total,
 }: QuoteLineRowProps): ReactElement {
   const model = phone.model;
   const id = line.sourceItemID;
@@ -119,7 +110,7 @@ export function QuoteLineRow({
           <strong className="quote-line-title">{hasSKU ? line.sku : line.name}</strong>
           <span className="quote-line-actions">
             <QuickLookButton phone={phone} itemID={itemID} label={label} />
-            {phone.offersReplace && (
+            {offersReplace && (
               <IconButton
                 symbol="arrow.triangle.swap"
                 label={quoteLineTexts.replace(label)}
@@ -130,13 +121,13 @@ export function QuoteLineRow({
             <IconButton
               symbol="chevron.up"
               label={quoteLineTexts.up(label)}
-              disabled={locked || index === 0}
+              disabled={locked || first}
               onClick={() => model.quote.lineEdits.moveLine(id, -1)}
             />
             <IconButton
               symbol="chevron.down"
               label={quoteLineTexts.down(label)}
-              disabled={locked || index === count - 1}
+              disabled={locked || last}
               onClick={() => model.quote.lineEdits.moveLine(id, 1)}
             />
             <span className="quote-line-gap" />
@@ -181,7 +172,7 @@ export function QuoteLineRow({
             disabled={locked}
             onRate={(rate) => model.quote.lineEdits.setRate(rate, id)}
           />
-          <strong className="quote-line-total">{phone.quoteMoney(lineAmount(line))}</strong>
+          <strong className="quote-line-total">{total}</strong>
         </div>
       </div>
     </li>

@@ -33,7 +33,7 @@ export interface QuotePaneModel extends TrimSheetModel, ReplaceLinesModel {
   readonly catalog: ReplaceLinesModel['catalog'] & {
     readonly basis: StockBasis;
     quoteStockStatus(line: QuoteLine, now: number): QuoteLineStockState;
-    quoteStockHeader(now: number): QuoteStockBanner | null;
+    quoteStockHeader(now: number, states?: readonly QuoteLineStockState[]): QuoteStockBanner | null;
     lineItem(line: QuoteLine): CatalogItem | null;
   };
   readonly payments: { readonly shippingAvailable: boolean };
@@ -241,25 +241,46 @@ function customerState(editor: QuoteEditor): QuotePaneCustomer | null {
   };
 }
 
+type LineTexts = Pick<
+  QuotePaneLine,
+  'id' | 'title' | 'name' | 'linked' | 'quantity' | 'rate' | 'total'
+>;
+
+// An edit replaces the lines it changes and keeps the others, so a line's texts are made once
+// per line and money format rather than for every line on every keystroke.
+const lineTextsMade = new WeakMap<QuoteLine, { money: string; texts: LineTexts }>();
+
+function lineTexts(line: QuoteLine, currency: string, precision: number): LineTexts {
+  const money = `${currency} ${precision}`;
+  const made = lineTextsMade.get(line);
+  if (made !== undefined && made.money === money) return made.texts;
+  const texts: LineTexts = {
+    id: line.sourceItemID,
+    title: line.sku === '' ? line.name : line.sku,
+    name: line.sku === '' ? '' : line.name,
+    linked: line.booksItemID !== null,
+    quantity: line.quantity.toString(),
+    rate: line.rate === null ? '' : Format.amountText(line.rate),
+    total: Format.price(lineAmount(line), currency, precision),
+  };
+  lineTextsMade.set(line, { money, texts });
+  return texts;
+}
+
 function lineStates(
   model: QuotePaneModel,
   now: number,
 ): { lines: QuotePaneLine[]; states: QuoteLineStockState[] } {
   const editor = model.quote;
   const currency = editor.currencyCode;
+  const precision = editor.precision;
   const states: QuoteLineStockState[] = [];
   const lines = editor.lines.map((line) => {
     const state = model.catalog.quoteStockStatus(line, now);
     states.push(state);
     return {
-      id: line.sourceItemID,
-      title: line.sku === '' ? line.name : line.sku,
-      name: line.sku === '' ? '' : line.name,
-      linked: line.booksItemID !== null,
+      ...lineTexts(line, currency, precision),
       itemID: model.catalog.lineItem(line)?.id ?? null,
-      quantity: line.quantity.toString(),
-      rate: line.rate === null ? '' : Format.amountText(line.rate),
-      total: Format.price(lineAmount(line), currency, editor.precision),
       stock: quoteLineStockView(state, line.unit, model.catalog.basis, now),
     };
   });
@@ -427,9 +448,8 @@ function designState(editor: QuoteEditor): QuotePaneDesign | null {
   };
 }
 
-function casewrightNote(editor: QuoteEditor): string | null {
+function casewrightNote(editor: QuoteEditor, link: QuoteEditor['casewrightLink']): string | null {
   if (editor.lines.length === 0) return null;
-  const link = editor.casewrightLink;
   if (link instanceof CasewrightLinkError) return link.message;
   return link.omittedLineCount === 0 ? null : quotePaneTexts.casewrightOmits(link.omittedLineCount);
 }
@@ -454,6 +474,8 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
   const totals = editor.sheetTotals;
   const linked = editor.lines.filter((line) => line.booksItemID !== null).length;
   const discount = draft.discount;
+  // It encodes the whole quote: made once per render.
+  const casewright = editor.casewrightLink;
   return {
     lineSummary: lineSummary(editor),
     syncing: editor.isSyncing,
@@ -472,7 +494,7 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     assembledDisabled: !editor.lineEdits.canConvertAssembly('assembled'),
     unassembledDisabled: !editor.lineEdits.canConvertAssembly('unassembled'),
     lines,
-    stockHeader: model.catalog.quoteStockHeader(now),
+    stockHeader: model.catalog.quoteStockHeader(now, states),
     stockBanner: stockBanner(states, model.catalog.basis, now),
     linkSummary: `${linked} linked to an exact unique Books SKU · ${plural(lines.length - linked, 'custom line')}`,
 
@@ -521,8 +543,8 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     describe: null,
     describeWaiting: null,
     trimDisabled: !canEdit || !model.handOffDesk.canOpenTrimOverReview,
-    casewrightDisabled: editor.casewrightLink instanceof CasewrightLinkError,
-    casewrightNote: casewrightNote(editor),
+    casewrightDisabled: casewright instanceof CasewrightLinkError,
+    casewrightNote: casewrightNote(editor, casewright),
     createTitle: editor.createButtonTitle,
     createdCurrent: editor.hasCreatedCurrentDraft,
     createDisabled: !editor.canCreateOrOpen,

@@ -2,7 +2,7 @@
 // on it. The screen keeps only which of its own sheets is open; everything else is read from
 // the phone controller and the quote pane on each render.
 import type { AppPhone } from '../../app/startApp';
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import type { Decimal } from '../../core/decimal';
 import { parseAssemblyFee } from '../../quote/pictureTotals';
 import { quoteDateText } from '../../quote/letterhead';
@@ -24,8 +24,9 @@ import {
 } from '../controls';
 import { lazyChunk } from '../lazyChunk';
 import { CustomerCard } from './customerCard';
-import type { QuotePaneState } from './quotePane';
+import type { QuotePaneLine, QuotePaneState } from './quotePane';
 import { creationBlockerID } from './creationBlocker';
+import { lineTotal, sameLineRow, type QuoteLineRowProps } from './quoteLineRowProps';
 
 import { salesTaxOptions } from './salesTaxOptions';
 import './quote.css';
@@ -66,9 +67,13 @@ const NewQuoteSheet = lazyChunk(
 );
 // The first quote of the demo has no lines; start-up loads the rows before it draws a saved
 // quote that has some.
-export const QuoteLineRow = lazyChunk(() =>
+const LazyLineRow = lazyChunk<QuoteLineRowProps>(() =>
   import('./quoteLineRow').then((module) => module.QuoteLineRow),
 );
+/** A row whose props are as they were is not drawn again, nor is its chunk's place. */
+export const QuoteLineRow = Object.assign(memo(LazyLineRow, sameLineRow), {
+  load: () => LazyLineRow.load(),
+});
 const ReplaceLinesScreen = lazyChunk(
   () => import('./replaceLinesScreen').then((module) => module.ReplaceLinesScreen),
   { sheet: true },
@@ -227,6 +232,8 @@ function CabinetsCard({ phone, pane, onPaste }: CardProps & { onPaste: () => voi
   const title = pane === null ? texts.cabinets : `${texts.cabinets} · ${pane.lineSummary}`;
   const banner = pane?.stockBanner ?? null;
   const pasteDisabled = pane?.pasteListDisabled ?? !canEdit;
+  const offersReplace = phone.offersReplace;
+  const views = new Map<string, QuotePaneLine>(pane?.lines.map((entry) => [entry.id, entry]));
   return (
     <Card
       title={title}
@@ -271,10 +278,13 @@ function CabinetsCard({ phone, pane, onPaste }: CardProps & { onPaste: () => voi
                 key={line.sourceItemID}
                 phone={phone}
                 line={line}
-                index={index}
-                count={lines.length}
+                first={index === 0}
+                last={index === lines.length - 1}
                 canEdit={canEdit}
-                view={pane?.lines.find((entry) => entry.id === line.sourceItemID)}
+                offersReplace={offersReplace}
+                view={views.get(line.sourceItemID)}
+                photoURL={line.sku.trim() === '' ? null : phone.photos.peek(line.sku)}
+                total={lineTotal(phone, line)}
               />
             ))}
           </ul>

@@ -1,9 +1,10 @@
 // A document mode of the Zoho tab: the status filter, the list, and the selected record's sheet
 // with its amounts, fields, lines with stock, sections, an invoice's payments, the blocks of
 // other features and the actions on the record.
-import { useState, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { DocumentKind } from '../../catalog/documentKind';
 import type { DocumentRecord } from '../../catalog/documentRecord';
+import { preparePdfPageRenderer } from '../../platform/pdfPages';
 import { QuickLookButton, quickLookGesture } from '../catalog/quickLook';
 import { ActionButton, Button, Notice, Select } from '../controls';
 import { lazyChunk } from '../lazyChunk';
@@ -19,11 +20,39 @@ import { EmptyResults } from './emptyResults';
 import type { PdfTarget } from './pdfViewerSheet';
 import { editorFor, type ZohoPhone, type ZohoSlots } from './zohoSlots';
 
-// The viewer and the page renderer load when a PDF is first opened.
+// The viewer and the page renderer load once a sheet that offers a PDF has been open a moment,
+// or when a PDF is opened before that.
 const PdfViewerSheet = lazyChunk(
   () => import('./pdfViewerSheet').then((module) => module.PdfViewerSheet),
   { onFirstUse: true, sheet: true },
 );
+
+/**
+ * How long a sheet that offers a PDF is open before the viewer, the page renderer and its worker
+ * load in the next idle time: about what a person takes to read the sheet, so that a sheet only
+ * passed through loads none of it, and the first PDF of a session opens as fast as a later one.
+ */
+export const pdfAheadDelay = 1_000;
+
+function usePdfViewerAhead(offered: boolean): void {
+  useEffect(() => {
+    if (!offered) return;
+    let idle: number | null = null;
+    const load = (): void => {
+      void PdfViewerSheet.preload();
+      void preparePdfPageRenderer();
+    };
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback(load, { timeout: 2_000 });
+      } else load();
+    }, pdfAheadDelay);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== null) cancelIdleCallback(idle);
+    };
+  }, [offered]);
+}
 
 export const documentsViewTexts = {
   status: 'Status',
@@ -186,6 +215,7 @@ function DetailActions({
   const model = phone.model;
   const editor = editorFor(slots, detail.kind);
   const singular = DocumentKind.singular(detail.kind);
+  usePdfViewerAhead(detail.pdf !== null);
   return (
     <div className="record-actions">
       <ActionButton
