@@ -687,38 +687,62 @@ export const roads: readonly Road[] = [
   },
 ];
 
-/** The local test server and the stand-in shell's page server that the shell roads sign in to. */
+/** One account on a local test server of its own, and the stand-in shell's page that signs in to it. */
 export interface ShellBackend {
   /** The shell page's origin. */
   origin: string;
-  /** Casewright's address on the test server. */
+  /** Casewright's address on the account's test server. */
   casewright: string;
   endpoints: CasewrightEndpointsFake;
+}
+
+export interface ShellBackends {
+  /** One for each page walking at once: an account keeps its appearance and records. */
+  accounts: readonly ShellBackend[];
   close(): Promise<void>;
 }
 
-export async function startShellBackend(): Promise<ShellBackend> {
-  const server: TestServer = await startTestServer();
+/** Test servers for as many accounts, and one shell page server that reaches them all. */
+export async function startShellBackends(count: number): Promise<ShellBackends> {
+  const servers: TestServer[] = await Promise.all(
+    Array.from({ length: count }, () => startTestServer()),
+  );
   const vite: PageServer = await startPageServer({
     entry: 'shell.html',
     cacheName: 'orlena-roads-shell-vite',
-    plugins: [nativeRelay({ ca: server.ca, origins: [server.httpsUrl] })],
+    plugins: [
+      nativeRelay({ ca: servers[0]!.ca, origins: servers.map((server) => server.httpsUrl) }),
+    ],
   });
-  const casewright = installCasewright(server);
-  casewright.baseURL = server.httpsUrl;
-  const endpoints = installEndpoints(server, casewright);
-  endpoints.salesOrders.listed = ['5001'];
-  const relay = installRelay(server, casewright);
-  installZohoData(server, relay).organizationID = fakeOrganizationID;
+  const accounts = servers.map((server): ShellBackend => {
+    const casewright = installCasewright(server);
+    casewright.baseURL = server.httpsUrl;
+    const endpoints = installEndpoints(server, casewright);
+    endpoints.salesOrders.listed = ['5001'];
+    const relay = installRelay(server, casewright);
+    installZohoData(server, relay).organizationID = fakeOrganizationID;
+    return { origin: vite.origin, casewright: server.httpsUrl, endpoints };
+  });
   return {
-    origin: vite.origin,
-    casewright: server.httpsUrl,
-    endpoints,
+    accounts,
     async close() {
       await vite.close();
-      await server.close();
+      await Promise.all(servers.map((server) => server.close()));
     },
   };
+}
+
+/** Waits until every animation that ends has ended; a spinner turns for as long as it shows. */
+function settled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
 }
 
 type ShellWindow = Window & { orlenaShell: StandInShell & { started: StartedApp } };
@@ -758,9 +782,7 @@ export class RoadWalker {
     const page = this.page;
     const { afterTap } = this.options;
     const settle = async (): Promise<void> => {
-      await page.waitForFunction(() =>
-        document.getAnimations().every((animation) => animation.playState !== 'running'),
-      );
+      await settled(page);
       await afterTap?.(page);
     };
     await road.go({
@@ -777,9 +799,7 @@ export class RoadWalker {
         await settle();
       },
     });
-    await page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
-    );
+    await settled(page);
   }
 
   async close(): Promise<void> {
@@ -859,7 +879,8 @@ export class RoadWalker {
     const sheet = dialog(page, 'Appearance');
     await sheet.getByRole('radio', { name: 'Auto & access' }).click();
     const slider = sheet.getByRole('slider', { name: 'Text size' });
-    const steps = Math.round((size - 100) / 5);
+    // An account signed in to again brings back the size it was left at.
+    const steps = Math.round((size - Number(await slider.inputValue())) / 5);
     await slider.focus();
     for (let step = 0; step < Math.abs(steps); step++) {
       await slider.press(steps > 0 ? 'ArrowRight' : 'ArrowLeft');
