@@ -1,4 +1,4 @@
-import { useId, type ReactElement, type ReactNode } from 'react';
+import { Fragment, useId, type ReactElement, type ReactNode } from 'react';
 import { Icon } from './icons';
 import { leadingNumber, steppedQuantity, useTypedValue } from './typedValue';
 
@@ -359,4 +359,42 @@ export function Notice({ text, kind = 'info', role }: NoticeProps): ReactElement
 
 export function Spinner(): ReactElement {
   return <span className="spinner" aria-label="Working" />;
+}
+
+/**
+ * The text with the places a line must not end kept together: each identifier that holds a
+ * hyphen (QT-0001, OL-DEMO7F2A), and a word with the " ·" that follows it, so that no line
+ * starts with a separator; an e-mail or web address in it wraps only at its own separators.
+ * The text itself is unchanged.
+ */
+export function keepTogether(text: string): ReactNode {
+  const parts = text.split(/(\S+@\S+|\S+:\/\/\S+|\S+ ·(?= |$)|\S*\d\S*)/);
+  if (parts.length === 1) return text;
+  return parts.map((part, index) => {
+    if (index % 2 === 0) return part;
+    if (/@|:\/\//.test(part)) return <Fragment key={index}>{breakAtSeparators(part)}</Fragment>;
+    if (part.endsWith(' ·') || /[-‐‑–]/.test(part)) {
+      return (
+        <span key={index} className="kept-together">
+          {part}
+        </span>
+      );
+    }
+    return part;
+  });
+}
+
+/**
+ * An e-mail or web address that may wrap at its own separators (after "@" or "/", before a
+ * dot) when it is longer than the line, rather than at any letter. The text is unchanged.
+ */
+export function breakAtSeparators(text: string): ReactNode {
+  const parts = text.split(/(?<=[@/])(?=\S)|(?=\.\w)/);
+  if (parts.length === 1) return text;
+  return parts.map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
 }

@@ -13,6 +13,8 @@ export {
   Spinner,
   Stepper,
   TextField,
+  breakAtSeparators,
+  keepTogether,
 } from './controls';
 export type {
   ActionButtonProps,
