@@ -12,7 +12,7 @@ import {
 } from 'react';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import type { AppPhone } from '../../app/startApp';
-import { Button, Icon, Notice, Spinner, useBackHandler } from '../controls';
+import { Button, Icon, Notice, Spinner, useBackHandler, keepTogether } from '../controls';
 import type { CheckoutCardView, CheckoutSectionView, CheckoutTone } from './checkoutViews';
 import './checkout.css';
 
@@ -138,7 +138,7 @@ export function CheckoutCard({ phone, card }: { phone: AppPhone; card: CheckoutC
           )}
           <ol>
             {card.registerSteps.map((step) => (
-              <li key={step}>{step}</li>
+              <li key={step}>{keepTogether(step)}</li>
             ))}
           </ol>
           {card.registerNote !== null && <p className="caption secondary">{card.registerNote}</p>}

@@ -1,7 +1,7 @@
 // The Customers mode of the Zoho tab: the list, and the selected customer's sheet with the way
 // to make them the quote's customer.
 import type { ReactElement } from 'react';
-import { ActionButton, Button, Icon, IconButton, Notice } from '../controls';
+import { ActionButton, breakAtSeparators, Button, Icon, IconButton, Notice } from '../controls';
 import { Sheet } from '../controls/sheet';
 import { Toggle } from '../controls/laterControls';
 import type { CustomerDetail, CustomersPaneState } from './customersPane';
@@ -60,7 +60,9 @@ function CustomerSheet({
               <dt className="secondary">
                 <Icon name={field.symbol} size={16} /> {field.label}
               </dt>
-              <dd className="selectable">{field.value === '' ? texts.notProvided : field.value}</dd>
+              <dd className="selectable">
+                {field.value === '' ? texts.notProvided : breakAtSeparators(field.value)}
+              </dd>
               {field.value !== '' && (
                 <IconButton
                   symbol="doc.on.doc"
@@ -185,7 +187,9 @@ export function CustomersView({
                   {row.quoteCustomer && texts.quoteCustomer}
                 </strong>
                 {row.company !== '' && <span className="secondary">{row.company}</span>}
-                {row.contact !== '' && <span className="secondary">{row.contact}</span>}
+                {row.contact !== '' && (
+                  <span className="secondary record-contact">{row.contact}</span>
+                )}
               </button>
             </li>
           ))}
