@@ -338,7 +338,7 @@ function DraftEditor({
         ))}
       </Card>
 
-      <Card title={texts.moreColors}>
+      <Card title={texts.moreColors} class="more-colors">
         {lookSwitch}
         <Caption>{texts.moreColorsCaption}</Caption>
         {editor.moreColors[look].map((row) => (
