@@ -202,6 +202,22 @@ function measure(checks: LayoutCheck[]): LayoutFaults {
         }
         continue;
       }
+      if (
+        asked('past') &&
+        element instanceof HTMLInputElement &&
+        element.value === '' &&
+        element.placeholder !== ''
+      ) {
+        const needed = placeholderWidth(element);
+        const room =
+          element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        if (needed > room + slack) {
+          faults.past.push(
+            `the placeholder of ${label(element)} (${needed} > ${Math.round(room)} px)`,
+          );
+        }
+        continue;
+      }
       const over = element.scrollWidth > element.clientWidth + slack;
       if (!over || element.clientWidth === 0) continue;
       if (element instanceof HTMLInputElement) {
@@ -284,6 +300,15 @@ function measure(checks: LayoutCheck[]): LayoutFaults {
     const width = copy.offsetWidth;
     copy.remove();
     return width;
+  }
+
+  /** The width a field's placeholder takes in the field's own font. */
+  function placeholderWidth(input: HTMLInputElement): number {
+    const style = getComputedStyle(input, '::placeholder');
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    context.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+    return Math.ceil(context.measureText(input.placeholder).width);
   }
 
   /** Whether the whole of a text cut short is in an accessible name around it. */

@@ -1,7 +1,7 @@
 // The Customers mode of the Zoho tab: the list, and the selected customer's sheet with the way
 // to make them the quote's customer.
 import type { ReactElement } from 'react';
-import { ActionButton, breakAtSeparators, Button, Icon, IconButton, Notice } from '../controls';
+import { ActionButton, Button, Icon, IconButton, keepTogether, Notice } from '../controls';
 import { Sheet } from '../controls/sheet';
 import { Toggle } from '../controls/laterControls';
 import type { CustomerDetail, CustomersPaneState } from './customersPane';
@@ -61,7 +61,7 @@ function CustomerSheet({
                 <Icon name={field.symbol} size={16} /> {field.label}
               </dt>
               <dd className="selectable">
-                {field.value === '' ? texts.notProvided : breakAtSeparators(field.value)}
+                {field.value === '' ? texts.notProvided : keepTogether(field.value)}
               </dd>
               {field.value !== '' && (
                 <IconButton
