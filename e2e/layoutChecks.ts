@@ -206,7 +206,8 @@ function measure(checks: LayoutCheck[]): LayoutFaults {
         asked('past') &&
         element instanceof HTMLInputElement &&
         element.value === '' &&
-        element.placeholder !== ''
+        element.placeholder !== '' &&
+        drawn(getComputedStyle(element, '::placeholder').color)
       ) {
         const needed = placeholderWidth(element);
         const room =
@@ -300,6 +301,12 @@ function measure(checks: LayoutCheck[]): LayoutFaults {
     const width = copy.offsetWidth;
     copy.remove();
     return width;
+  }
+
+  /** Whether a colour shows at all; a field whose placeholder is drawn by text of its own hides its own. */
+  function drawn(color: string): boolean {
+    const alpha = /rgba\(.*,\s*([\d.]+)\)$/.exec(color);
+    return color !== 'transparent' && (alpha === null || Number(alpha[1]) > 0);
   }
 
   /** The width a field's placeholder takes in the field's own font. */

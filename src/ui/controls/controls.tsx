@@ -167,22 +167,24 @@ export function TextField({
           onBlur={blur}
         />
       ) : (
-        <input
-          type={type}
-          value={shown}
-          placeholder={placeholder}
-          disabled={disabled}
-          inputMode={inputMode}
-          autoComplete={autoComplete}
-          autoCapitalize={type === 'email' ? 'none' : undefined}
-          spellCheck={false}
-          aria-label={ariaLabel}
-          aria-labelledby={labelledBy}
-          aria-invalid={marked ? true : undefined}
-          aria-describedby={describedBy}
-          onChange={(e) => setShown(e.currentTarget.value)}
-          onBlur={blur}
-        />
+        <PlaceholderFrame placeholder={placeholder}>
+          <input
+            type={type}
+            value={shown}
+            placeholder={placeholder}
+            disabled={disabled}
+            inputMode={inputMode}
+            autoComplete={autoComplete}
+            autoCapitalize={type === 'email' ? 'none' : undefined}
+            spellCheck={false}
+            aria-label={ariaLabel}
+            aria-labelledby={labelledBy}
+            aria-invalid={marked ? true : undefined}
+            aria-describedby={describedBy}
+            onChange={(e) => setShown(e.currentTarget.value)}
+            onBlur={blur}
+          />
+        </PlaceholderFrame>
       )}
       {hasError ? (
         <span className="field-error" id={noteID}>
@@ -397,4 +399,27 @@ export function breakAtSeparators(text: string): ReactNode {
       {part}
     </Fragment>
   ));
+}
+
+/**
+ * The field with its placeholder drawn as text of its own, which wraps between words, where the
+ * field's own would be cut at its end on a narrow screen or at a large text size. The field keeps
+ * its placeholder for what reads it, undrawn; the frame grows to the drawn text's height.
+ */
+export function PlaceholderFrame({
+  placeholder,
+  children,
+}: {
+  placeholder: string | undefined;
+  children: ReactElement;
+}): ReactElement {
+  if (placeholder === undefined || placeholder === '') return children;
+  return (
+    <span className="placeholder-frame">
+      {children}
+      <span className="placeholder-text" aria-hidden="true">
+        {keepTogether(placeholder)}
+      </span>
+    </span>
+  );
 }

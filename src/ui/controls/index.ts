@@ -7,6 +7,7 @@ export {
   Card,
   IconButton,
   Notice,
+  PlaceholderFrame,
   RowLine,
   SegmentedControl,
   Select,

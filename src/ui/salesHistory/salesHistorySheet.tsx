@@ -2,7 +2,7 @@
 // customer or document number, a kind and a day range; a row opens its quote or invoice.
 import { useState, type FormEvent, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
-import { Button, keepTogether, Notice, Select, Spinner } from '../controls';
+import { Button, keepTogether, Notice, PlaceholderFrame, Select, Spinner } from '../controls';
 import { Sheet } from '../controls/sheet';
 import type { SalesHistoryRowView, SalesHistoryView } from './salesHistoryViews';
 import './salesHistory.css';
@@ -117,18 +117,20 @@ export function SalesHistorySheet({ phone, history }: SalesHistorySheetProps): R
         ) : (
           <>
             <form className="history-search" role="search" onSubmit={submit}>
-              <input
-                type="search"
-                className="history-text"
-                value={typed}
-                placeholder={texts.searchLabel}
-                aria-label={texts.searchLabel}
-                spellCheck={false}
-                autoComplete="off"
-                autoCorrect="off"
-                autoCapitalize="none"
-                onChange={(event) => setTyped(event.currentTarget.value)}
-              />
+              <PlaceholderFrame placeholder={texts.searchLabel}>
+                <input
+                  type="search"
+                  className="history-text"
+                  value={typed}
+                  placeholder={texts.searchLabel}
+                  aria-label={texts.searchLabel}
+                  spellCheck={false}
+                  autoComplete="off"
+                  autoCorrect="off"
+                  autoCapitalize="none"
+                  onChange={(event) => setTyped(event.currentTarget.value)}
+                />
+              </PlaceholderFrame>
               <button type="submit" className="button secondary small">
                 {texts.search}
               </button>
