@@ -270,6 +270,31 @@ export const roads: readonly Road[] = [
     go: quoteLines,
   },
   {
+    name: 'Quote tab with lines from its sheets',
+    from: 'demo',
+    async go(walk) {
+      // Lines loaded from a Zoho quote, put in by Replace lines and set by Toe kick & molding.
+      const { page } = walk;
+      await walk.tap(button(await zohoDocument(walk, 'Quotes', 'QT-001'), 'Load into quote'));
+      await tab(page, 'Quote').and(page.locator('[aria-current="page"]')).waitFor();
+      await walk.tap(button(page, /^Replace .+, or combine lines$/).first());
+      const replace = dialog(page, 'Replace lines');
+      await walk.fill(
+        replace.getByRole('searchbox', { name: 'Search the catalog for a replacement' }),
+        'B36',
+      );
+      await walk.tap(button(replace, /^Put in B36_HN/));
+      await walk.tap(button(replace, /^Replace \d+ lines? with 1 item$/));
+      await replace.waitFor({ state: 'detached' });
+      await walk.tap(button(page, 'Toe kick & molding…'));
+      const trim = dialog(page, 'Toe kick & molding');
+      await walk.tap(button(trim, 'Set on quote'));
+      await trim.waitFor({ state: 'detached' });
+      await page.getByText('TK8_HN', { exact: true }).first().waitFor();
+      await page.evaluate(() => window.scrollTo(0, 0));
+    },
+  },
+  {
     name: 'Quote tab after an add',
     from: 'demo',
     async go(walk) {
