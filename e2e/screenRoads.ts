@@ -3,6 +3,23 @@
 // as a person would tap there. A `RoadWalker` keeps one page and walks road after road on it,
 // closing what the last road left open; its `afterTap` runs after every tap, so that a test
 // can check each screen a road passes through, not only where it ends.
+//
+// Use:
+//   const shell = await startShellBackends(1);           // only for roads `from: 'shell'`
+//   const walker = new RoadWalker(browser, inject('baseUrl'), {
+//     width: 390,                                        // the page's width; height 740
+//     textSize: 140,                                     // set with Appearance's slider
+//     afterTap: async (page) => { ... },                 // after every tap and key press
+//   }, shell.accounts[0]);                               // one account for each walker at once
+//   for (const road of roads) {
+//     await walker.walk(road);                           // throws when a step can't be taken
+//     ... look at walker.page ...
+//   }
+//   expect(walker.errors).toEqual([]);                   // the page's uncaught errors
+//   await walker.close();
+// A road's steps go through `Walk` (tap, fill, press), so `afterTap` sees each; a new road is
+// a `{ name, from, go }` entry of `roads`. A walk that fails leaves the page as it stood; close
+// the walker and the next road opens a fresh page.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { install as installCasewright } from '../test/server/casewright';
 import {
