@@ -206,16 +206,25 @@ function measure(checks: LayoutCheck[]): LayoutFaults {
         asked('past') &&
         element instanceof HTMLInputElement &&
         element.value === '' &&
-        element.placeholder !== '' &&
-        drawn(getComputedStyle(element, '::placeholder').color)
+        element.placeholder !== ''
       ) {
-        const needed = placeholderWidth(element);
-        const room =
-          element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        if (needed > room + slack) {
-          faults.past.push(
-            `the placeholder of ${label(element)} (${needed} > ${Math.round(room)} px)`,
-          );
+        if (drawn(getComputedStyle(element, '::placeholder').color)) {
+          const needed = placeholderWidth(element);
+          const room =
+            element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          if (needed > room + slack) {
+            faults.past.push(
+              `the placeholder of ${label(element)} (${needed} > ${Math.round(room)} px)`,
+            );
+          }
+        } else {
+          // Drawn beside the field as generated text, which no text node holds.
+          const box = element.parentElement?.querySelector(':scope > .placeholder-text');
+          if (box && box.scrollWidth > box.clientWidth + slack) {
+            faults.past.push(
+              `the drawn placeholder of ${label(element)} (${box.scrollWidth} > ${box.clientWidth} px)`,
+            );
+          }
         }
         continue;
       }
@@ -233,7 +242,9 @@ function measure(checks: LayoutCheck[]): LayoutFaults {
         continue;
       }
       if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') {
-        if (asked('cut') && (/^H[1-6]$/.test(element.tagName) || !namedWhole(element))) {
+        // A sheet's title may be cut on one line: the sheet is named by the whole of it.
+        const title = /^H[1-6]$/.test(element.tagName) && !element.matches('.sheet-header > h2');
+        if (asked('cut') && (title || !namedWhole(element))) {
           faults.cut.push(label(element));
         }
         continue;

@@ -402,9 +402,10 @@ export function breakAtSeparators(text: string): ReactNode {
 }
 
 /**
- * The field with its placeholder drawn as text of its own, which wraps between words, where the
- * field's own would be cut at its end on a narrow screen or at a large text size. The field keeps
- * its placeholder for what reads it, undrawn; the frame grows to the drawn text's height.
+ * The field with its placeholder drawn by a box of its own, which wraps between words, where the
+ * field's own would be cut at its end on a narrow screen or at a large text size. The box draws
+ * it as generated content, so the page's text holds no second copy; the field keeps its
+ * placeholder for what reads it, undrawn. The frame grows to the drawn text's height.
  */
 export function PlaceholderFrame({
   placeholder,
@@ -417,9 +418,18 @@ export function PlaceholderFrame({
   return (
     <span className="placeholder-frame">
       {children}
-      <span className="placeholder-text" aria-hidden="true">
-        {keepTogether(placeholder)}
-      </span>
+      <span
+        className="placeholder-text"
+        aria-hidden="true"
+        data-placeholder={withSeparatorBreaks(placeholder)}
+      />
     </span>
+  );
+}
+
+/** The text with a zero-width space at each separator of an e-mail or web address in it. */
+function withSeparatorBreaks(text: string): string {
+  return text.replace(/\S+@\S+|\S+:\/\/\S+/g, (address) =>
+    address.split(/(?<=[@/])(?=\S)|(?=\.\w)/).join('\u200b'),
   );
 }

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useBackHandler } from './backStack';
-import { IconButton, keepTogether } from './controls';
+import { IconButton } from './controls';
 
 const focusableSelector = [
   'button:not([disabled])',
@@ -121,7 +121,7 @@ export function Sheet({
       >
         <header className="sheet-header">
           <IconButton symbol="xmark" label="Close" onClick={onClose} />
-          <h2 className={titleClass}>{keepTogether(title)}</h2>
+          <h2 className={titleClass}>{title}</h2>
           <span className="sheet-actions">{actions}</span>
         </header>
         <div className="sheet-body">{children}</div>
