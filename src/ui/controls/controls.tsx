@@ -370,20 +370,50 @@ export function Spinner(): ReactElement {
  * The text itself is unchanged.
  */
 export function keepTogether(text: string): ReactNode {
-  const parts = text.split(/(\S+@\S+|\S+:\/\/\S+|\S+ ·(?= |$)|\S*\d\S*)/);
-  if (parts.length === 1) return text;
-  return parts.map((part, index) => {
-    if (index % 2 === 0) return part;
-    if (/@|:\/\//.test(part)) return <Fragment key={index}>{breakAtSeparators(part)}</Fragment>;
-    if (part.endsWith(' ·') || /[-‐‑–]/.test(part)) {
-      return (
+  // Words and the runs of blanks between them, read once from left to right.
+  const pieces = text.split(/(\s+)/);
+  const out: ReactNode[] = [];
+  let plain = '';
+  const kept = (node: ReactNode): void => {
+    if (plain !== '') out.push(plain);
+    plain = '';
+    out.push(node);
+  };
+  for (let index = 0; index < pieces.length; index++) {
+    const word = pieces[index]!;
+    if (index % 2 === 1 || word === '') {
+      plain += word;
+    } else if (isAddress(word)) {
+      kept(<Fragment key={index}>{breakAtSeparators(word)}</Fragment>);
+    } else if (
+      pieces[index + 1] === ' ' &&
+      pieces[index + 2] === '·' &&
+      (pieces[index + 3] === undefined || pieces[index + 3]!.startsWith(' '))
+    ) {
+      kept(
         <span key={index} className="kept-together">
-          {part}
-        </span>
+          {word} ·
+        </span>,
       );
+      index += 2;
+    } else if (/\d/.test(word) && /[-‐‑–]/.test(word)) {
+      kept(
+        <span key={index} className="kept-together">
+          {word}
+        </span>,
+      );
+    } else {
+      plain += word;
     }
-    return part;
-  });
+  }
+  if (out.length === 0) return text;
+  if (plain !== '') out.push(plain);
+  return out;
+}
+
+/** An e-mail or web address, which wraps only at its own separators. */
+function isAddress(word: string): boolean {
+  return word.includes('@') || word.includes('://');
 }
 
 /**
@@ -429,7 +459,8 @@ export function PlaceholderFrame({
 
 /** The text with a zero-width space at each separator of an e-mail or web address in it. */
 function withSeparatorBreaks(text: string): string {
-  return text.replace(/\S+@\S+|\S+:\/\/\S+/g, (address) =>
-    address.split(/(?<=[@/])(?=\S)|(?=\.\w)/).join('\u200b'),
-  );
+  return text
+    .split(/(\s+)/)
+    .map((word) => (isAddress(word) ? word.split(/(?<=[@/])(?=\S)|(?=\.\w)/).join('\u200b') : word))
+    .join('');
 }
