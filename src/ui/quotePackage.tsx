@@ -55,13 +55,15 @@ export function CombineQuotesSheet({ phone, view }: CombineQuotesSheetProps): Re
           <ul className="combine-list">
             {view.quotes.map((quote) => (
               <li key={quote.id} className="combine-quote">
-                <input
-                  type="checkbox"
-                  checked={quote.chosen}
-                  disabled={quote.locked}
-                  aria-label={texts.include(quote.number)}
-                  onChange={() => packages.toggleQuote(quote.id)}
-                />
+                <label className="tick">
+                  <input
+                    type="checkbox"
+                    checked={quote.chosen}
+                    disabled={quote.locked}
+                    aria-label={texts.include(quote.number)}
+                    onChange={() => packages.toggleQuote(quote.id)}
+                  />
+                </label>
                 <div className="combine-quote-text">
                   <div className="combine-head">
                     <span className="mono">{quote.number}</span>
@@ -108,13 +110,15 @@ export function CombineQuotesSheet({ phone, view }: CombineQuotesSheetProps): Re
             <ul className="combine-list">
               {view.deposits.map((deposit) => (
                 <li key={deposit.id} className="combine-deposit">
-                  <input
-                    type="checkbox"
-                    checked={deposit.ticked}
-                    disabled={deposit.disabled}
-                    aria-label={texts.deduct(deposit.label)}
-                    onChange={() => packages.toggleDeposit(deposit.id)}
-                  />
+                  <label className="tick">
+                    <input
+                      type="checkbox"
+                      checked={deposit.ticked}
+                      disabled={deposit.disabled}
+                      aria-label={texts.deduct(deposit.label)}
+                      onChange={() => packages.toggleDeposit(deposit.id)}
+                    />
+                  </label>
                   <div className="combine-quote-text">
                     <strong>{deposit.label}</strong>
                     {deposit.details !== '' && (

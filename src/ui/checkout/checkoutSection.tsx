@@ -12,7 +12,15 @@ import {
 } from 'react';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import type { AppPhone } from '../../app/startApp';
-import { Button, Icon, Notice, Spinner, useBackHandler, useSpokenChanges } from '../controls';
+import {
+  Button,
+  Icon,
+  keepTogether,
+  Notice,
+  Spinner,
+  useBackHandler,
+  useSpokenChanges,
+} from '../controls';
 import type { CheckoutCardView, CheckoutSectionView, CheckoutTone } from './checkoutViews';
 import './checkout.css';
 
@@ -152,7 +160,7 @@ export function CheckoutCard({ phone, card }: { phone: AppPhone; card: CheckoutC
           )}
           <ol>
             {card.registerSteps.map((step) => (
-              <li key={step}>{step}</li>
+              <li key={step}>{keepTogether(step)}</li>
             ))}
           </ol>
           {card.registerNote !== null && <p className="caption secondary">{card.registerNote}</p>}

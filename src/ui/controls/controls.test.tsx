@@ -13,6 +13,8 @@ import {
   Spinner,
   Stepper,
   TextField,
+  breakAtSeparators,
+  keepTogether,
 } from './controls';
 import { SearchBar, Slider, TextArea, Toggle } from './laterControls';
 
@@ -428,6 +430,46 @@ describe('Card, RowLine, Notice and Spinner', () => {
     const notices = Array.from(container.querySelectorAll('p'));
     expect(notices.map((n) => n.className)).toEqual(['notice warning', 'notice info']);
     expect(notices[0]!.querySelector('svg')!.getAttribute('width')).toBe('16');
+  });
+
+  it.each([
+    ['Email quote QT-0001', ['QT-0001']],
+    ['Find invoice OL-DEMO7F2A and check the total is $1,134.00.', ['OL-DEMO7F2A']],
+    ['Call 555-0100 or (617) 555-0101', ['555-0100', '555-0101']],
+    ['Cabinets · 3 lines · 5 items', ['Cabinets ·', 'lines ·']],
+    ['Brindmoor Cabinets · Demo', ['Cabinets ·']],
+    ['Tax applies to cabinets', []],
+    ['Brindmoor · (508) 555-0148 · sales@brindmoor.example.com', ['Brindmoor ·', '555-0148 ·']],
+  ])('keeps the identifiers and separators of %j whole, its text unchanged', (text, kept) => {
+    const { container } = render(<p>{keepTogether(text)}</p>);
+    expect(container.textContent).toBe(text);
+    expect(
+      Array.from(container.querySelectorAll('.kept-together'), (span) => span.textContent),
+    ).toEqual(kept);
+  });
+
+  it('lets an address inside a longer text wrap only at its separators', () => {
+    const text = 'Signed in as ana@brindmoor.example.com · (508) 555-0148';
+    const { container } = render(<p>{keepTogether(text)}</p>);
+    expect(container.textContent).toBe(text);
+    expect(container.querySelectorAll('wbr')).toHaveLength(3);
+    expect(
+      Array.from(container.querySelectorAll('.kept-together'), (span) => span.textContent),
+    ).toEqual(['555-0148']);
+  });
+
+  it.each([
+    ['elliot.brandt@example.com', ['elliot', '.brandt@', 'example', '.com']],
+    ['https://leadloom.brindmoor.com', ['https:/', '/', 'leadloom', '.brindmoor', '.com']],
+    ['(617) 555-0101', ['(617) 555-0101']],
+  ])('lets %j wrap only at its separators, its text unchanged', (text, pieces) => {
+    const { container } = render(<p>{breakAtSeparators(text)}</p>);
+    expect(container.textContent).toBe(text);
+    const nodes = Array.from(container.firstChild!.childNodes);
+    expect(nodes.filter((node) => node.nodeName === 'WBR')).toHaveLength(pieces.length - 1);
+    expect(
+      nodes.filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent),
+    ).toEqual(pieces);
   });
 
   it('names the spinner Working as an image without text', () => {

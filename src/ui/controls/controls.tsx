@@ -1,4 +1,11 @@
-import { createContext, useContext, useId, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  useContext,
+  useId,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Icon } from './icons';
 import { leadingNumber, steppedQuantity, useTypedValue } from './typedValue';
 
@@ -210,23 +217,25 @@ export function TextField({
           onBlur={blur}
         />
       ) : (
-        <input
-          type={type}
-          value={shown}
-          placeholder={placeholder}
-          disabled={disabled}
-          inputMode={inputMode}
-          autoComplete={autoComplete}
-          autoCapitalize={type === 'email' ? 'none' : undefined}
-          spellCheck={false}
-          aria-label={ariaLabel}
-          aria-labelledby={labelledBy}
-          aria-invalid={marked ? true : undefined}
-          aria-describedby={describedBy}
-          aria-required={required === true ? true : undefined}
-          onChange={(e) => setShown(e.currentTarget.value)}
-          onBlur={blur}
-        />
+        <PlaceholderFrame placeholder={placeholder}>
+          <input
+            type={type}
+            value={shown}
+            placeholder={placeholder}
+            disabled={disabled}
+            inputMode={inputMode}
+            autoComplete={autoComplete}
+            autoCapitalize={type === 'email' ? 'none' : undefined}
+            spellCheck={false}
+            aria-label={ariaLabel}
+            aria-labelledby={labelledBy}
+            aria-invalid={marked ? true : undefined}
+            aria-describedby={describedBy}
+            aria-required={required === true ? true : undefined}
+            onChange={(e) => setShown(e.currentTarget.value)}
+            onBlur={blur}
+          />
+        </PlaceholderFrame>
       )}
       {hasError ? (
         <span className="field-error" id={noteID}>
@@ -427,4 +436,106 @@ export function Notice({ text, kind = 'info', role, id }: NoticeProps): ReactEle
 export function Spinner(): ReactElement {
   // A name on an element without a role is not read; as an image it is.
   return <span className="spinner" role="img" aria-label="Working" />;
+}
+
+/**
+ * The text with the places a line must not end kept together: each identifier that holds a
+ * hyphen (QT-0001, OL-DEMO7F2A), and a word with the " ·" that follows it, so that no line
+ * starts with a separator; an e-mail or web address in it wraps only at its own separators.
+ * The text itself is unchanged.
+ */
+export function keepTogether(text: string): ReactNode {
+  // Words and the runs of blanks between them, read once from left to right.
+  const pieces = text.split(/(\s+)/);
+  const out: ReactNode[] = [];
+  let plain = '';
+  const kept = (node: ReactNode): void => {
+    if (plain !== '') out.push(plain);
+    plain = '';
+    out.push(node);
+  };
+  for (let index = 0; index < pieces.length; index++) {
+    const word = pieces[index]!;
+    if (index % 2 === 1 || word === '') {
+      plain += word;
+    } else if (isAddress(word)) {
+      kept(<Fragment key={index}>{breakAtSeparators(word)}</Fragment>);
+    } else if (
+      pieces[index + 1] === ' ' &&
+      pieces[index + 2] === '·' &&
+      (pieces[index + 3] === undefined || pieces[index + 3]!.startsWith(' '))
+    ) {
+      kept(
+        <span key={index} className="kept-together">
+          {word} ·
+        </span>,
+      );
+      index += 2;
+    } else if (/\d/.test(word) && /[-‐‑–]/.test(word)) {
+      kept(
+        <span key={index} className="kept-together">
+          {word}
+        </span>,
+      );
+    } else {
+      plain += word;
+    }
+  }
+  if (out.length === 0) return text;
+  if (plain !== '') out.push(plain);
+  return out;
+}
+
+/** An e-mail or web address, which wraps only at its own separators. */
+function isAddress(word: string): boolean {
+  return word.includes('@') || word.includes('://');
+}
+
+/**
+ * An e-mail or web address that may wrap at its own separators (after "@" or "/", before a
+ * dot) when it is longer than the line, rather than at any letter. The text is unchanged.
+ */
+export function breakAtSeparators(text: string): ReactNode {
+  const parts = text.split(/(?<=[@/])(?=\S)|(?=\.\w)/);
+  if (parts.length === 1) return text;
+  return parts.map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
+
+/**
+ * The field with its placeholder drawn by a box of its own, which wraps between words, where the
+ * field's own would be cut at its end on a narrow screen or at a large text size. The box draws
+ * it as generated content, so the page's text holds no second copy; the field keeps its
+ * placeholder for what reads it, undrawn. The frame grows to the drawn text's height.
+ */
+export function PlaceholderFrame({
+  placeholder,
+  children,
+}: {
+  placeholder: string | undefined;
+  children: ReactElement;
+}): ReactElement {
+  if (placeholder === undefined || placeholder === '') return children;
+  return (
+    <span className="placeholder-frame">
+      {children}
+      <span
+        className="placeholder-text"
+        aria-hidden="true"
+        data-placeholder={withSeparatorBreaks(placeholder)}
+      />
+    </span>
+  );
+}
+
+/** The text with a zero-width space at each separator of an e-mail or web address in it. */
+function withSeparatorBreaks(text: string): string {
+  return text
+    .split(/(\s+)/)
+    .map((word) => (isAddress(word) ? word.split(/(?<=[@/])(?=\S)|(?=\.\w)/).join('\u200b') : word))
+    .join('');
 }

@@ -8,12 +8,15 @@ export {
   FieldProblemContext,
   IconButton,
   Notice,
+  PlaceholderFrame,
   RowLine,
   SegmentedControl,
   Select,
   Spinner,
   Stepper,
   TextField,
+  breakAtSeparators,
+  keepTogether,
 } from './controls';
 export type {
   ActionButtonProps,

@@ -1,7 +1,7 @@
 // The controls that only the later screens and sheets draw: the first screen's script leaves
 // them out.
 import { useRef, type ReactElement, type ReactNode } from 'react';
-import { IconButton } from './controls';
+import { IconButton, PlaceholderFrame } from './controls';
 import { Icon } from './icons';
 import { useTypedValue } from './typedValue';
 
@@ -67,19 +67,21 @@ export function SearchBar({
   return (
     <div className="search-bar">
       <Icon name="magnifyingglass" size={18} />
-      <input
-        ref={input}
-        type="search"
-        inputMode="search"
-        enterKeyHint="search"
-        placeholder={placeholder}
-        value={shown}
-        spellCheck={false}
-        autoCapitalize={capitalize ? 'characters' : 'none'}
-        autoComplete="off"
-        aria-label={label}
-        onChange={(e) => setShown(e.currentTarget.value)}
-      />
+      <PlaceholderFrame placeholder={placeholder}>
+        <input
+          ref={input}
+          type="search"
+          inputMode="search"
+          enterKeyHint="search"
+          placeholder={placeholder}
+          value={shown}
+          spellCheck={false}
+          autoCapitalize={capitalize ? 'characters' : 'none'}
+          autoComplete="off"
+          aria-label={label}
+          onChange={(e) => setShown(e.currentTarget.value)}
+        />
+      </PlaceholderFrame>
       {shown !== '' && (
         <IconButton
           symbol="xmark"

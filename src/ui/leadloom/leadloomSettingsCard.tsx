@@ -1,7 +1,7 @@
 // The Leadloom card of Settings: the address and the kept Leadloom sign-in.
 import { useEffect, useState, type ReactElement } from 'react';
 import type { LeadloomCapture } from '../../backend/leadloomCapture';
-import { Button, Card, TextField } from '../controls';
+import { breakAtSeparators, Button, Card, TextField } from '../controls';
 import {
   leadloomCardTexts,
   leadloomSettingsCardState,
@@ -59,7 +59,7 @@ export function LeadloomSettingsCard({
         onChange={(text) => capture.setAddress(text)}
         placeholder={view.placeholder}
         type="text"
-        hint={view.addressHint}
+        hint={breakAtSeparators(view.addressHint)}
         error={view.addressError ?? undefined}
       />
       <p className="caption secondary">{view.expiryCaption}</p>

@@ -199,13 +199,15 @@ export function ListRowCard({
       <div className="list-row-head">
         <span className="list-mark">{row.statusLabel}</span>
         <span className="list-row-text">{`“${row.text}”`}</span>
-        <input
-          type="checkbox"
-          checked={row.included}
-          disabled={locked}
-          aria-label={texts.include(row.row)}
-          onChange={(event) => list.setIncluded(row.index, event.currentTarget.checked)}
-        />
+        <label className="tick">
+          <input
+            type="checkbox"
+            checked={row.included}
+            disabled={locked}
+            aria-label={texts.include(row.row)}
+            onChange={(event) => list.setIncluded(row.index, event.currentTarget.checked)}
+          />
+        </label>
       </div>
       <div className="list-row-item">
         {choice !== null ? (

@@ -3,7 +3,7 @@
 import { useState, type FormEvent, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import { holdReason, holdReasonText } from '../../payments/pickups';
-import { Button, Notice, Spinner, TextField } from '../controls';
+import { Button, keepTogether, Notice, Spinner, TextField } from '../controls';
 import { Sheet } from '../controls/sheet';
 import type { PickupRowView, PickupScheduleView } from './pickupsViews';
 import './pickups.css';
@@ -79,7 +79,7 @@ function PickupRow({
       </p>
       {(row.customer !== '' || row.date !== '') && (
         <p className="caption secondary">
-          {[row.customer, row.date].filter((part) => part !== '').join(' · ')}
+          {keepTogether([row.customer, row.date].filter((part) => part !== '').join(' · '))}
         </p>
       )}
       {row.hold !== null && <p className="caption">{row.hold}</p>}

@@ -2,7 +2,7 @@
 // customer or start a new one.
 import type { AppPhone } from '../../app/startApp';
 import type { ReactElement, ReactNode } from 'react';
-import { Button, Card, Icon, Notice, Spinner } from '../controls';
+import { Button, Card, Icon, keepTogether, Notice, Spinner } from '../controls';
 import type { QuotePaneState } from './quotePane';
 
 export const customerCardTexts = {
@@ -51,7 +51,7 @@ export function CustomerCard({ phone, pane, newCustomerForm }: CustomerCardProps
               <span className="quote-customer-names">
                 <strong>{customer.name}</strong>
                 {customer.company !== '' && <span>{customer.company}</span>}
-                <span className="caption secondary">{customer.caption}</span>
+                <span className="caption secondary">{keepTogether(customer.caption)}</span>
               </span>
               <Button
                 kind="plain"

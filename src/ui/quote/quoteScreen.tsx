@@ -15,6 +15,7 @@ import {
   Card,
   Icon,
   IconButton,
+  keepTogether,
   Notice,
   RowLine,
   SegmentedControl,
@@ -177,10 +178,12 @@ function QuoteHeader({
     <header className="quote-header">
       <span className="quote-heading">
         <h1 className="tab-title">{texts.title}</h1>
-        <span className="secondary">{date}</span>
+        <span className="secondary">{keepTogether(date)}</span>
       </span>
-      <IconButton symbol="folder" label={texts.savedQuotes} onClick={onSaved} />
-      <IconButton symbol="plus" label={texts.newQuote} onClick={onNew} />
+      <span className="tab-actions">
+        <IconButton symbol="folder" label={texts.savedQuotes} onClick={onSaved} />
+        <IconButton symbol="plus" label={texts.newQuote} onClick={onNew} />
+      </span>
     </header>
   );
 }

@@ -51,12 +51,14 @@ export function TrimRowView({
   return (
     <section className={row.included ? 'trim-row' : 'trim-row off'} aria-labelledby={titleID}>
       <div className="trim-row-head">
-        <input
-          type="checkbox"
-          checked={row.included}
-          aria-labelledby={titleID}
-          onChange={(event) => actions.setIncluded(row.role, event.currentTarget.checked)}
-        />
+        <label className="tick">
+          <input
+            type="checkbox"
+            checked={row.included}
+            aria-labelledby={titleID}
+            onChange={(event) => actions.setIncluded(row.role, event.currentTarget.checked)}
+          />
+        </label>
         <strong id={titleID}>{row.name}</strong>
         <span className={row.included ? 'trim-pieces' : 'trim-pieces secondary'}>{row.pieces}</span>
       </div>

@@ -5,7 +5,7 @@
 // their bottom turns into the confirmation of changed amounts while one waits.
 import { useContext, useId, type ReactElement, type ReactNode } from 'react';
 import type { EditorFrameView } from '../../records/editorViews';
-import { Button, FieldProblemContext, Notice, Spinner } from '../controls';
+import { Button, FieldProblemContext, keepTogether, Notice, Spinner } from '../controls';
 import { Sheet } from '../controls/sheet';
 import './records.css';
 
@@ -61,7 +61,7 @@ export function EditTitleLine({
 }): ReactElement {
   return (
     <p className="edit-title secondary">
-      <span>{title}</span>
+      <span>{keepTogether(title)}</span>
       {children}
     </p>
   );

@@ -2,7 +2,7 @@
 // customer or document number, a kind and a day range; a row opens its quote or invoice.
 import { useState, type FormEvent, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
-import { Button, Notice, Select, Spinner } from '../controls';
+import { Button, keepTogether, Notice, PlaceholderFrame, Select, Spinner } from '../controls';
 import { Sheet } from '../controls/sheet';
 import type { SalesHistoryRowView, SalesHistoryView } from './salesHistoryViews';
 import './salesHistory.css';
@@ -44,7 +44,7 @@ function HistoryRow({ phone, row }: { phone: AppPhone; row: SalesHistoryRowView 
       >
         <span className="history-line">
           <span>
-            <span className="history-kind">{row.kindTitle}</span> {row.number}
+            <span className="history-kind">{row.kindTitle}</span> {keepTogether(row.number)}
           </span>
           <strong>{row.amount}</strong>
         </span>
@@ -53,7 +53,9 @@ function HistoryRow({ phone, row }: { phone: AppPhone; row: SalesHistoryRowView 
           <span>{row.when}</span>
         </span>
         {row.customer !== '' && <span className="caption">{row.customer}</span>}
-        {row.documents !== '' && <span className="caption secondary">{row.documents}</span>}
+        {row.documents !== '' && (
+          <span className="caption secondary">{keepTogether(row.documents)}</span>
+        )}
         {row.problem !== null && <span className="caption history-problem">{row.problem}</span>}
         {row.open !== null && <span className="visually-hidden">{row.open}</span>}
       </button>
@@ -115,18 +117,20 @@ export function SalesHistorySheet({ phone, history }: SalesHistorySheetProps): R
         ) : (
           <>
             <form className="history-search" role="search" onSubmit={submit}>
-              <input
-                type="search"
-                className="history-text"
-                value={typed}
-                placeholder={texts.searchLabel}
-                aria-label={texts.searchLabel}
-                spellCheck={false}
-                autoComplete="off"
-                autoCorrect="off"
-                autoCapitalize="none"
-                onChange={(event) => setTyped(event.currentTarget.value)}
-              />
+              <PlaceholderFrame placeholder={texts.searchLabel}>
+                <input
+                  type="search"
+                  className="history-text"
+                  value={typed}
+                  placeholder={texts.searchLabel}
+                  aria-label={texts.searchLabel}
+                  spellCheck={false}
+                  autoComplete="off"
+                  autoCorrect="off"
+                  autoCapitalize="none"
+                  onChange={(event) => setTyped(event.currentTarget.value)}
+                />
+              </PlaceholderFrame>
               <button type="submit" className="button secondary small">
                 {texts.search}
               </button>

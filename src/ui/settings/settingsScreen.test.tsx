@@ -307,8 +307,13 @@ describe('SettingsScreen', () => {
   it('updates the Quote pictures caption as the company phone is edited', () => {
     const phone = new FakePhone();
     render(<Live phone={phone} />);
+    // The caption's phone number and e-mail sit in parts of their own that keep them whole.
+    const paragraph =
+      (text: string) =>
+      (_: string, element: Element | null): boolean =>
+        element?.tagName === 'P' && element.textContent === text;
     const caption = `${defaultQuoteCompany.name} · ${defaultQuoteCompany.phone} · ${defaultQuoteCompany.email}`;
-    expect(screen.getByText(caption)).toBeTruthy();
+    expect(screen.getByText(paragraph(caption))).toBeTruthy();
     fireEvent.click(button('Edit company details and note'));
     const sheet = screen.getByRole('dialog', { name: 'Company on quotes' });
     fireEvent.change(within(sheet).getByRole('textbox', { name: 'Phone' }), {
@@ -317,11 +322,11 @@ describe('SettingsScreen', () => {
     expect(phone.company.phone).toBe('(617) 555-0100');
     expect(
       screen.getByText(
-        `${defaultQuoteCompany.name} · (617) 555-0100 · ${defaultQuoteCompany.email}`,
+        paragraph(`${defaultQuoteCompany.name} · (617) 555-0100 · ${defaultQuoteCompany.email}`),
       ),
     ).toBeTruthy();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Restore Brindmoor defaults' }));
-    expect(screen.getByText(caption)).toBeTruthy();
+    expect(screen.getByText(paragraph(caption))).toBeTruthy();
   });
 
   it('opens Help from Settings', () => {

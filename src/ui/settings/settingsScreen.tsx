@@ -15,7 +15,16 @@ import {
   type QuoteDefaultsState,
   type TextingState,
 } from '../../app/settingsState';
-import { Button, Card, Icon, Notice, SegmentedControl, Select, Spinner } from '../controls';
+import {
+  Button,
+  Card,
+  Icon,
+  keepTogether,
+  Notice,
+  SegmentedControl,
+  Select,
+  Spinner,
+} from '../controls';
 import { Sheet } from '../controls/sheet';
 import { Toggle } from '../controls/laterControls';
 import { lazyChunk } from '../lazyChunk';
@@ -274,7 +283,7 @@ export function SettingsScreen({
         </div>
       </Card>
       <Card title={texts.picturesCard}>
-        <p className="caption secondary">{letterhead}</p>
+        <p className="caption secondary">{keepTogether(letterhead)}</p>
         <p className="caption secondary company-note">
           {texts.note}
           {company.note}

@@ -4,7 +4,7 @@
 import { useState, type ReactElement } from 'react';
 import { productionBaseURL } from '../../backend/casewrightSettings';
 import type { SettingsWindowState } from '../../app/settingsState';
-import { Button, Card, Icon, Notice, Spinner, useSpokenChanges } from '../controls';
+import { Button, Card, Icon, keepTogether, Notice, Spinner, useSpokenChanges } from '../controls';
 import { Sheet } from '../controls/sheet';
 import type { SettingsPhone } from './settingsPhone';
 import { settingsScreenTexts as texts } from './settingsScreenTexts';
@@ -71,7 +71,7 @@ export function SignInCard({ phone, state, secureStoreName }: SignInCardProps): 
           <>
             <p className="signed-in">
               <Icon name="checkmark.circle.fill" size={18} />
-              <span>{signIn.signedInLabel}</span>
+              <span>{keepTogether(signIn.signedInLabel)}</span>
             </p>
             <Notice kind="warning" text={signIn.zohoNote} />
             <p>

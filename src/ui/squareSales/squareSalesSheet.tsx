@@ -4,7 +4,7 @@ import { useId, useState, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import { trimWhitespace } from '../../core/text';
 import type { SquareSalesDesk } from '../../refunds/squareSalesDesk';
-import { Button, Notice, SegmentedControl, Spinner } from '../controls';
+import { Button, Notice, PlaceholderFrame, SegmentedControl, Spinner } from '../controls';
 import { Sheet } from '../controls/sheet';
 import type {
   SquareActionView,
@@ -231,14 +231,16 @@ function SquareActionForm({
         </label>
       )}
       <label className="field">
-        <input
-          type="text"
-          value={reason}
-          aria-label={texts.reason}
-          placeholder={texts.reasonPlaceholder}
-          autoComplete="off"
-          onChange={(event) => setReason(upTo(event.currentTarget.value, longestReason))}
-        />
+        <PlaceholderFrame placeholder={texts.reasonPlaceholder}>
+          <input
+            type="text"
+            value={reason}
+            aria-label={texts.reason}
+            placeholder={texts.reasonPlaceholder}
+            autoComplete="off"
+            onChange={(event) => setReason(upTo(event.currentTarget.value, longestReason))}
+          />
+        </PlaceholderFrame>
       </label>
       {action.noSalesOrder !== null && (
         <label className="square-check">

@@ -338,7 +338,7 @@ function DraftEditor({
         ))}
       </Card>
 
-      <Card title={texts.moreColors}>
+      <Card title={texts.moreColors} class="more-colors">
         {lookSwitch}
         <Caption>{texts.moreColorsCaption}</Caption>
         {editor.moreColors[look].map((row) => (
@@ -637,26 +637,28 @@ function MoreColorRowView({
           {row.automatic ? texts.automaticNote(row.automaticNote) : row.hint}
         </span>
       </span>
-      <HexField label={row.label} value={row.value} length={9} onSet={onSet} />
-      {row.automatic ? (
-        <span className="caption secondary color-row-automatic">{texts.automatic}</span>
-      ) : (
-        <button
-          type="button"
-          className="link-button color-row-automatic"
-          onClick={() => onClear(row.key)}
-        >
-          {texts.automatic}
-        </button>
-      )}
-      {row.ratio !== null ? (
-        <ContrastBadge
-          ratio={row.ratio}
-          ok={row.ok}
-          measures={row.measures}
-          name={`${row.measures}: ${row.ratio}`}
-        />
-      ) : null}
+      <span className="color-row-controls">
+        <HexField label={row.label} value={row.value} length={9} onSet={onSet} />
+        {row.automatic ? (
+          <span className="caption secondary color-row-automatic">{texts.automatic}</span>
+        ) : (
+          <button
+            type="button"
+            className="link-button color-row-automatic"
+            onClick={() => onClear(row.key)}
+          >
+            {texts.automatic}
+          </button>
+        )}
+        {row.ratio !== null ? (
+          <ContrastBadge
+            ratio={row.ratio}
+            ok={row.ok}
+            measures={row.measures}
+            name={`${row.measures}: ${row.ratio}`}
+          />
+        ) : null}
+      </span>
     </div>
   );
 }

@@ -250,13 +250,15 @@ function ChangeRow({
   const texts = voiceDraftTexts;
   return (
     <li className={classes('voice-row', !row.included && 'out', row.fresh && 'fresh')}>
-      <input
-        type="checkbox"
-        aria-label={texts.include(row.sku)}
-        checked={row.included}
-        disabled={locked}
-        onChange={() => void voice.toggleChange(row.sku)}
-      />
+      <label className="tick">
+        <input
+          type="checkbox"
+          aria-label={texts.include(row.sku)}
+          checked={row.included}
+          disabled={locked}
+          onChange={() => void voice.toggleChange(row.sku)}
+        />
+      </label>
       <span className="voice-sign">{row.sign}</span>
       <span className="voice-row-text">
         <span className="voice-row-line">

@@ -2,7 +2,7 @@
 // how to reach the assistant by voice, by Siri or from the Android launcher.
 import { useEffect, type ReactElement } from 'react';
 import type { ListReadingState } from '../../app/settingsState';
-import { Button, Card, Icon } from '../controls';
+import { Button, Card, Icon, keepTogether } from '../controls';
 import { Toggle } from '../controls/laterControls';
 import type { SettingsVoice } from '../settings/settingsPhone';
 import { voiceStatusLine } from './voiceStatusLine';
@@ -98,9 +98,9 @@ export function VoiceSettingsSection({
       <p className="caption secondary">
         {line}
         {status !== null ? '.' : ''}
-        {texts.how}
+        {keepTogether(texts.how)}
       </p>
-      {ios ? <p className="caption secondary">{texts.siri}</p> : null}
+      {ios ? <p className="caption secondary">{keepTogether(texts.siri)}</p> : null}
       {platform === 'android' ? <p className="caption secondary">{texts.android}</p> : null}
       <div className="settings-buttons">
         <Button small onClick={() => voice.open(false)}>

@@ -6,7 +6,7 @@ import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { trimWhitespace } from '../../core/text';
 import type { VoiceController, VoiceHistoryEntry } from '../../voice/voiceController';
 import { VoiceExamples } from '../../voice/voiceExamples';
-import { Button, Icon, Notice, Spinner } from '../controls';
+import { Button, Icon, Notice, PlaceholderFrame, Spinner } from '../controls';
 import { Sheet } from '../controls/sheet';
 import { SwapIcon } from '../controls/swapIcon';
 import {
@@ -128,6 +128,7 @@ export function VoiceSheet({ voice }: { voice: SheetVoice }): ReactElement {
   const proposal = voice.proposal;
   const drafting = voice.drafting !== null;
   const noSpeech = voice.status !== null && !voice.status.speech;
+  const placeholder = proposal !== null ? voiceDraftTexts.draftPlaceholder : texts.placeholder;
   const send = (value: string): void => {
     if (trimWhitespace(value) !== '' && voice.state !== 'working') void voice.type(value);
   };
@@ -233,19 +234,21 @@ export function VoiceSheet({ voice }: { voice: SheetVoice }): ReactElement {
           send(value);
         }}
       >
-        <input
-          className="voice-field"
-          type="text"
-          value={text}
-          placeholder={proposal !== null ? voiceDraftTexts.draftPlaceholder : texts.placeholder}
-          aria-label={texts.field}
-          enterKeyHint="send"
-          autoComplete="off"
-          autoCorrect="off"
-          spellCheck={false}
-          disabled={working}
-          onChange={(event) => setText(event.currentTarget.value)}
-        />
+        <PlaceholderFrame placeholder={placeholder}>
+          <input
+            className="voice-field"
+            type="text"
+            value={text}
+            placeholder={placeholder}
+            aria-label={texts.field}
+            enterKeyHint="send"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            disabled={working}
+            onChange={(event) => setText(event.currentTarget.value)}
+          />
+        </PlaceholderFrame>
         <Microphone voice={voice} listening={listening} disabled={working || noSpeech} />
       </form>
       {voice.drafter !== null && proposal === null && !listening ? (

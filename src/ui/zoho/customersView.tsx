@@ -1,7 +1,7 @@
 // The Customers mode of the Zoho tab: the list, and the selected customer's sheet with the way
 // to make them the quote's customer.
 import type { ReactElement } from 'react';
-import { ActionButton, Button, Icon, IconButton, Notice } from '../controls';
+import { ActionButton, Button, Icon, IconButton, keepTogether, Notice } from '../controls';
 import { Sheet } from '../controls/sheet';
 import { Toggle } from '../controls/laterControls';
 import type { CustomerDetail, CustomersPaneState } from './customersPane';
@@ -64,7 +64,7 @@ function CustomerSheet({
                   and their descriptions. */}
               <dd>
                 <span className="selectable">
-                  {field.value === '' ? texts.notProvided : field.value}
+                  {field.value === '' ? texts.notProvided : keepTogether(field.value)}
                 </span>
                 {field.value !== '' && (
                   <IconButton
@@ -191,7 +191,9 @@ export function CustomersView({
                   {row.quoteCustomer && texts.quoteCustomer}
                 </strong>
                 {row.company !== '' && <span className="secondary">{row.company}</span>}
-                {row.contact !== '' && <span className="secondary">{row.contact}</span>}
+                {row.contact !== '' && (
+                  <span className="secondary record-contact">{row.contact}</span>
+                )}
               </button>
             </li>
           ))}

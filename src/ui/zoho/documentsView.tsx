@@ -6,7 +6,7 @@ import { DocumentKind } from '../../catalog/documentKind';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import { preparePdfPageRenderer } from '../../platform/pdfPages';
 import { QuickLookButton, quickLookGesture } from '../catalog/quickLook';
-import { ActionButton, Button, Notice, Select } from '../controls';
+import { ActionButton, Button, keepTogether, Notice, Select } from '../controls';
 import { lazyChunk } from '../lazyChunk';
 import { Sheet } from '../controls/sheet';
 import type {
@@ -351,7 +351,7 @@ function DetailSheet({
                 {section.rows.map((row, place) => (
                   <li key={place} className="record-line">
                     <div className="record-line-head">
-                      <strong>{row.title}</strong>
+                      <strong>{keepTogether(row.title)}</strong>
                       <span>{row.trailing}</span>
                     </div>
                     {row.details.map((line, index) => (

@@ -4,7 +4,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { SearchMode } from '../../catalog/documentKind';
 import { WelcomeBlock } from '../catalog/welcomeBlock';
-import { IconButton, Notice, Spinner } from '../controls';
+import { IconButton, keepTogether, Notice, Spinner } from '../controls';
 import { SearchBar } from '../controls/laterControls';
 import { CustomersView } from './customersView';
 import { zohoChipModes, type CustomersPaneState } from './customersPane';
@@ -68,32 +68,34 @@ export function ZohoScreen({ phone, state, slots = shippedSlots }: ZohoScreenPro
       <header className="zoho-header">
         <span className="zoho-heading">
           <h1 className="tab-title">{zohoScreenTexts.title}</h1>
-          <span className="caption secondary">{state.organizationName ?? ''}</span>
+          <span className="caption secondary">{keepTogether(state.organizationName ?? '')}</span>
         </span>
-        {capture !== null && (
-          <IconButton
-            symbol="person.text.rectangle"
-            label={zohoScreenTexts.newLead}
-            onClick={() => capture.show()}
-          />
-        )}
-        {state.canSearch && (
-          <>
-            {header.shopifyOrders?.draw(phone)}
-            {header.salesHistory?.draw(phone)}
-            {header.pickups?.draw(phone)}
-            {state.activeSyncing ? (
-              <Spinner />
-            ) : (
-              <IconButton
-                symbol="arrow.triangle.2.circlepath"
-                label={zohoScreenTexts.sync(mode)}
-                disabled={model.isDemo}
-                onClick={() => model.syncActiveMode()}
-              />
-            )}
-          </>
-        )}
+        <span className="tab-actions">
+          {capture !== null && (
+            <IconButton
+              symbol="person.text.rectangle"
+              label={zohoScreenTexts.newLead}
+              onClick={() => capture.show()}
+            />
+          )}
+          {state.canSearch && (
+            <>
+              {header.shopifyOrders?.draw(phone)}
+              {header.salesHistory?.draw(phone)}
+              {header.pickups?.draw(phone)}
+              {state.activeSyncing ? (
+                <Spinner />
+              ) : (
+                <IconButton
+                  symbol="arrow.triangle.2.circlepath"
+                  label={zohoScreenTexts.sync(mode)}
+                  disabled={model.isDemo}
+                  onClick={() => model.syncActiveMode()}
+                />
+              )}
+            </>
+          )}
+        </span>
       </header>
       <div className="zoho-chips" role="group" aria-label={zohoScreenTexts.chips}>
         {zohoChipModes().map((chip) => (
