@@ -246,7 +246,7 @@ describe('the PDF sheet in the demo', () => {
       .getByRole('group', { name: 'Zoho records' })
       .getByRole('button', { name: 'Quotes', exact: true })
       .click();
-    await page.getByRole('button', { name: /^Quote QT-001/ }).click();
+    await page.getByRole('button', { name: /^QT-001\b/ }).click();
     const detail = page.getByRole('dialog', { name: 'QT-001' });
     await expect.poll(rendererLoads).toBe(1);
     await expect.poll(workersMade).toBe(1);
