@@ -34,7 +34,8 @@ import { LeadloomCaptureError, leadloomTexts } from './leadloomCaptureError';
 import type { Organization } from './organization';
 import type { SalesRep } from './salesRep';
 import type { ZohoClient } from './zohoClient';
-import { CasewrightZohoGateway, type ZohoGateway } from './zohoGateway';
+import type * as Gateway from './zohoGateway';
+import type { ZohoGateway } from './zohoGateway';
 
 /** The sign-in store: the secure store's one sign-in file. */
 export interface SignInStore {
@@ -153,6 +154,9 @@ const fetchStreamTransport: StreamTransport = (request, onHead, onText, signal) 
  * See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
  */
 const auth = new LazyCode<typeof Auth>(() => import('./casewrightAuth'));
+
+/** The Zoho gateway's relay calls, which come with the Zoho requests' code anyway. */
+const gateways = new LazyCode<typeof Gateway>(() => import('./zohoGateway'));
 
 /** The code of the sign-in and of the requests, which the first screen needs neither of. */
 function signInCode(): Promise<[typeof Auth, unknown]> {
@@ -792,10 +796,17 @@ export class CasewrightConnection {
 
   zohoGatewayForCurrentSignIn(): ZohoGateway {
     const noted = this.client;
-    const gateway = new CasewrightZohoGateway(
-      () => (this.preview || noted === null || this.client !== noted ? null : noted),
-      (error, client) => this.endSignInIfCurrent(client, error),
-    );
+    let made: Gateway.CasewrightZohoGateway | null = null;
+    const gateway = (module: typeof Gateway): Gateway.CasewrightZohoGateway =>
+      (made ??= new module.CasewrightZohoGateway(
+        () => (this.preview || noted === null || this.client !== noted ? null : noted),
+        (error, client) => this.endSignInIfCurrent(client, error),
+      ));
+    const relayed = <T>(call: (gateway: Gateway.CasewrightZohoGateway) => Promise<T>) =>
+      gateways.run(
+        (module) => call(gateway(module)),
+        () => CasewrightError.unavailable(casewrightTexts.unreachable),
+      );
     // A missing Zoho grant found by a call shows that Zoho needs a new sign-in.
     const wrapped = async <T>(call: () => Promise<T>): Promise<T> => {
       const started = this.client;
@@ -815,9 +826,10 @@ export class CasewrightConnection {
       }
     };
     return {
-      zoho: (request, signal) => wrapped(() => gateway.zoho(request, signal)),
-      text: (to, message, signal) => wrapped(() => gateway.text(to, message, signal)),
-      casewright: (call) => wrapped(() => gateway.casewright(call)),
+      zoho: (request, signal) => wrapped(() => relayed((relay) => relay.zoho(request, signal))),
+      text: (to, message, signal) =>
+        wrapped(() => relayed((relay) => relay.text(to, message, signal))),
+      casewright: (call) => wrapped(() => relayed((relay) => relay.casewright(call))),
     };
   }
 
