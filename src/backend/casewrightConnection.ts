@@ -28,7 +28,7 @@ import {
 import { CasewrightError, casewrightTexts } from './casewrightError';
 import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
-import { SignInBrowser } from './casewrightSignInBrowser';
+import type * as Browser from './casewrightSignInBrowser';
 import { guardedTexts, isInsufficientScope, isSignedOut } from './guardedTexts';
 import { LeadloomCaptureError, leadloomTexts } from './leadloomCaptureError';
 import type { Organization } from './organization';
@@ -154,13 +154,15 @@ const fetchStreamTransport: StreamTransport = (request, onHead, onText, signal) 
  * See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
  */
 const auth = new LazyCode<typeof Auth>(() => import('./casewrightAuth'));
+/** The browser step, which comes with them. */
+const browserStep = new LazyCode<typeof Browser>(() => import('./casewrightSignInBrowser'));
 
 /** The Zoho gateway's relay calls, which come with the Zoho requests' code anyway. */
 const gateways = new LazyCode<typeof Gateway>(() => import('./zohoGateway'));
 
 /** The code of the sign-in and of the requests, which the first screen needs neither of. */
-function signInCode(): Promise<[typeof Auth, unknown]> {
-  return Promise.all([auth.ready(), loadCasewrightSending()]);
+function signInCode(): Promise<[typeof Auth, typeof Browser, unknown]> {
+  return Promise.all([auth.ready(), browserStep.ready(), loadCasewrightSending()]);
 }
 
 /** Fetches the sign-in's and the requests' code ahead of their first use. */
@@ -200,7 +202,10 @@ export class CasewrightConnection {
   signInAttempt = nextGeneration();
   accountTask: CancellableTask | null = null;
   saveGate: SaveGate | null = null;
-  readonly browser: SignInBrowser;
+  /** The browser step, made with the first sign-in: until then no attempt waits for it. */
+  private browser: Browser.SignInBrowser | null = null;
+  private readonly openSignInPage: (address: string) => Promise<unknown>;
+  private readonly browserTimers: Timers;
   private readonly parts: ConnectionPart[] = [];
 
   onStatus: ((text: string) => void) | null = null;
@@ -229,10 +234,8 @@ export class CasewrightConnection {
     this.streamTransport =
       options.streamTransport ?? (options.transport === undefined ? fetchStreamTransport : null);
     const platform = options.platform;
-    this.browser = new SignInBrowser(
-      options.openBrowser ?? ((address) => platform.openURL(address)),
-      options.timers ?? systemTimers,
-    );
+    this.openSignInPage = options.openBrowser ?? ((address) => platform.openURL(address));
+    this.browserTimers = options.timers ?? systemTimers;
     if (this.preview) return;
     try {
       this.credentials.removeLegacySquareToken();
@@ -309,11 +312,12 @@ export class CasewrightConnection {
     this.notify();
     try {
       let steps = auth.loaded;
-      if (steps === null) {
+      let browserCode = browserStep.loaded;
+      if (steps === null || browserCode === null) {
         // The code for the whole sign-in comes before the browser opens, so that none is missing
         // once the user has signed in there.
         try {
-          [steps] = await signInCode();
+          [steps, browserCode] = await signInCode();
         } catch {
           throw CasewrightError.unavailable(casewrightTexts.unreachable);
         }
@@ -323,6 +327,7 @@ export class CasewrightConnection {
       const { CasewrightAuth, PkcePair } = steps;
       const pair = new PkcePair();
       const address = CasewrightAuth.authorizationURL(this.baseURL, pair.state, pair.challenge);
+      this.browser ??= new browserCode.SignInBrowser(this.openSignInPage, this.browserTimers);
       const callback = await this.browser.authenticate(address, pair.state);
       if (this.signInAttempt !== attempt) throw new CancellationError();
       const code = CasewrightAuth.authorizationCode(callback, pair.state, this.baseURL);
@@ -374,12 +379,12 @@ export class CasewrightConnection {
 
   cancelSignIn(): void {
     this.signInAttempt = nextGeneration();
-    this.browser.cancel();
+    this.browser?.cancel();
   }
 
   /** Passes the callback address to the browser step; true when it matched the running attempt. */
   deliverSignInCallback(address: string): boolean {
-    return this.browser.deliverCallback(address);
+    return this.browser?.deliverCallback(address) ?? false;
   }
 
   disconnect(): void {
@@ -392,7 +397,7 @@ export class CasewrightConnection {
       return;
     }
     this.signInAttempt = nextGeneration();
-    this.browser.cancel();
+    this.browser?.cancel();
     if (this.saveGate !== null) this.saveGate.open = false;
     const old = this.client;
     this.signedOut(null);
