@@ -30,7 +30,7 @@ import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
 import type * as Browser from './casewrightSignInBrowser';
 import { guardedTexts, isInsufficientScope, isSignedOut } from './guardedTexts';
-import { LeadloomCaptureError, leadloomTexts } from './leadloomCaptureError';
+import type * as Leadloom from './leadloomCaptureError';
 import type { Organization } from './organization';
 import type { SalesRep } from './salesRep';
 import type { ZohoClient } from './zohoClient';
@@ -159,6 +159,22 @@ const browserStep = new LazyCode<typeof Browser>(() => import('./casewrightSignI
 
 /** The Zoho gateway's relay calls, which come with the Zoho requests' code anyway. */
 const gateways = new LazyCode<typeof Gateway>(() => import('./zohoGateway'));
+
+/** Leadloom's refusals, whose code comes with the capture, the one asker of a Leadloom token. */
+const leadloom = new LazyCode<typeof Leadloom>(() => import('./leadloomCaptureError'));
+
+/** A refusal to hand over a Leadloom token, with the text the capture shows for it. */
+async function leadloomRefusal(
+  text: (texts: typeof Leadloom.leadloomTexts) => string,
+  code: string,
+): Promise<Error> {
+  try {
+    const { LeadloomCaptureError, leadloomTexts } = await leadloom.ready();
+    return new LeadloomCaptureError('signIn', text(leadloomTexts), code);
+  } catch {
+    return CasewrightError.unavailable(casewrightTexts.unreachable);
+  }
+}
 
 /** The code of the sign-in and of the requests, which the first screen needs neither of. */
 function signInCode(): Promise<[typeof Auth, typeof Browser, unknown]> {
@@ -857,11 +873,11 @@ export class CasewrightConnection {
 
   async leadloomSubjectToken(): Promise<string> {
     if (this.preview) {
-      throw new LeadloomCaptureError('signIn', guardedTexts.leadloomPreview, 'preview');
+      throw await leadloomRefusal(() => guardedTexts.leadloomPreview, 'preview');
     }
     const client = this.client;
     if (client === null) {
-      throw new LeadloomCaptureError('signIn', leadloomTexts.signedOut, 'brindmoor_signed_out');
+      throw await leadloomRefusal((texts) => texts.signedOut, 'brindmoor_signed_out');
     }
     const version = this.signInVersion;
     let token: string;
@@ -878,7 +894,7 @@ export class CasewrightConnection {
       throw error;
     }
     if (this.client !== client || this.signInVersion !== version) {
-      throw new LeadloomCaptureError('signIn', leadloomTexts.replaced, 'sign_in_replaced');
+      throw await leadloomRefusal((texts) => texts.replaced, 'sign_in_replaced');
     }
     return token;
   }
