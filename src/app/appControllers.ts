@@ -17,7 +17,7 @@ import { loadStyleEngine } from '../appearance/shownStyle';
 import { CasewrightConnection } from '../backend/casewrightConnection';
 import { casewrightAssistant } from '../backend/loadingAssistant';
 import { CustomerDirectory } from '../catalog/customerDirectory';
-import { customerReads } from '../catalog/zohoCatalog';
+import { customerReads } from '../catalog/lazyZohoCatalog';
 import { AssistantQuoteInbox } from '../quote/assistantQuote';
 import { lazyQuoteCalls } from '../quote/quoteCallsLoading';
 import { QuoteEditor } from '../quote/quoteEditor';

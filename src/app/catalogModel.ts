@@ -29,7 +29,7 @@ import { DemoCatalog } from '../catalog/demoData';
 import type { SearchMode } from '../catalog/documentKind';
 import { ItemSearchIndex } from '../catalog/itemSearchIndex';
 import type { CategoryFilter } from '../catalog/skuRules';
-import { catalog as readCatalog, detail as readDetail } from '../catalog/zohoCatalog';
+import { readCatalog, readDetail } from '../catalog/lazyZohoCatalog';
 import type { Decimal } from '../core/decimal';
 import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { CancellableTask, type Clock } from '../core/task';

@@ -11,7 +11,7 @@ import type { Organization } from '../backend/organization';
 import type { CreatedEstimate } from '../quote/createdEstimate';
 import type { MessageChannel } from '../quote/customerMessageWording';
 import type { QuoteEditor } from '../quote/quoteEditor';
-import { MessageTarget } from '../records/messageTarget';
+import type { MessageTarget } from '../records/messageTarget';
 import { RecordKind } from '../records/recordKind';
 import type { EditableCustomer } from '../records/customerEdit';
 import type { CustomerDirectory } from '../catalog/customerDirectory';
@@ -315,9 +315,9 @@ export class RecordCommands {
   /** After a confirmed send, the document's detail is read again when it is the selected one. */
   messageSent(target: MessageTarget): void {
     if (target.kind === 'paymentLink') return;
-    const id = target.kind === 'quote' ? target.estimateID : target.id;
-    const directory =
-      this.host.controllers.loaded('documents')?.[MessageTarget.documentKind(target)];
+    const [kind, id]: [DocumentKind, string] =
+      target.kind === 'quote' ? ['quotes', target.estimateID] : [target.documentKind, target.id];
+    const directory = this.host.controllers.loaded('documents')?.[kind];
     // Directories still on their way have nothing selected.
     if (directory?.selectedID === id) directory.refreshSelected();
   }

@@ -8,6 +8,7 @@ import { loadCasewrightCode } from '../backend/casewrightConnection';
 import { installListAssistant } from '../backend/loadingAssistant';
 import type { LeadloomCapture } from '../backend/leadloomCapture';
 import { loadZohoSending } from '../backend/zohoClient';
+import { loadZohoCatalog } from '../catalog/lazyZohoCatalog';
 import { CabinetPhotoCache, nativePhotoFiles } from '../catalog/cabinetPhotoCache';
 import { StorefrontPhotos } from '../catalog/storefrontPhotos';
 import { readAppIdentity, type AppIdentity } from '../core/appIdentity';
@@ -441,7 +442,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // phone shell signs in, so a plain browser spends none of its network on code it cannot use.
   if (native) {
     view.whenIdle?.(() =>
-      untilLoaded(() => Promise.all([loadCasewrightCode(), loadZohoSending()])),
+      untilLoaded(() => Promise.all([loadCasewrightCode(), loadZohoSending(), loadZohoCatalog()])),
     );
   }
   // The grammar and the voice tools come with the controller, ahead of the first request.

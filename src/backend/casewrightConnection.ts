@@ -28,13 +28,14 @@ import {
 import { CasewrightError, casewrightTexts } from './casewrightError';
 import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
-import { SignInBrowser } from './casewrightSignInBrowser';
+import type * as Browser from './casewrightSignInBrowser';
 import { guardedTexts, isInsufficientScope, isSignedOut } from './guardedTexts';
-import { LeadloomCaptureError, leadloomTexts } from './leadloomCaptureError';
+import type * as Leadloom from './leadloomCaptureError';
 import type { Organization } from './organization';
 import type { SalesRep } from './salesRep';
 import type { ZohoClient } from './zohoClient';
-import { CasewrightZohoGateway, type ZohoGateway } from './zohoGateway';
+import type * as Gateway from './zohoGateway';
+import type { ZohoGateway } from './zohoGateway';
 
 /** The sign-in store: the secure store's one sign-in file. */
 export interface SignInStore {
@@ -153,10 +154,31 @@ const fetchStreamTransport: StreamTransport = (request, onHead, onText, signal) 
  * See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
  */
 const auth = new LazyCode<typeof Auth>(() => import('./casewrightAuth'));
+/** The browser step, which comes with them. */
+const browserStep = new LazyCode<typeof Browser>(() => import('./casewrightSignInBrowser'));
+
+/** The Zoho gateway's relay calls, which come with the Zoho requests' code anyway. */
+const gateways = new LazyCode<typeof Gateway>(() => import('./zohoGateway'));
+
+/** Leadloom's refusals, whose code comes with the capture, the one asker of a Leadloom token. */
+const leadloom = new LazyCode<typeof Leadloom>(() => import('./leadloomCaptureError'));
+
+/** A refusal to hand over a Leadloom token, with the text the capture shows for it. */
+async function leadloomRefusal(
+  text: (texts: typeof Leadloom.leadloomTexts) => string,
+  code: string,
+): Promise<Error> {
+  try {
+    const { LeadloomCaptureError, leadloomTexts } = await leadloom.ready();
+    return new LeadloomCaptureError('signIn', text(leadloomTexts), code);
+  } catch {
+    return CasewrightError.unavailable(casewrightTexts.unreachable);
+  }
+}
 
 /** The code of the sign-in and of the requests, which the first screen needs neither of. */
-function signInCode(): Promise<[typeof Auth, unknown]> {
-  return Promise.all([auth.ready(), loadCasewrightSending()]);
+function signInCode(): Promise<[typeof Auth, typeof Browser, unknown]> {
+  return Promise.all([auth.ready(), browserStep.ready(), loadCasewrightSending()]);
 }
 
 /** Fetches the sign-in's and the requests' code ahead of their first use. */
@@ -196,7 +218,10 @@ export class CasewrightConnection {
   signInAttempt = nextGeneration();
   accountTask: CancellableTask | null = null;
   saveGate: SaveGate | null = null;
-  readonly browser: SignInBrowser;
+  /** The browser step, made with the first sign-in: until then no attempt waits for it. */
+  private browser: Browser.SignInBrowser | null = null;
+  private readonly openSignInPage: (address: string) => Promise<unknown>;
+  private readonly browserTimers: Timers;
   private readonly parts: ConnectionPart[] = [];
 
   onStatus: ((text: string) => void) | null = null;
@@ -225,10 +250,8 @@ export class CasewrightConnection {
     this.streamTransport =
       options.streamTransport ?? (options.transport === undefined ? fetchStreamTransport : null);
     const platform = options.platform;
-    this.browser = new SignInBrowser(
-      options.openBrowser ?? ((address) => platform.openURL(address)),
-      options.timers ?? systemTimers,
-    );
+    this.openSignInPage = options.openBrowser ?? ((address) => platform.openURL(address));
+    this.browserTimers = options.timers ?? systemTimers;
     if (this.preview) return;
     try {
       this.credentials.removeLegacySquareToken();
@@ -305,11 +328,12 @@ export class CasewrightConnection {
     this.notify();
     try {
       let steps = auth.loaded;
-      if (steps === null) {
+      let browserCode = browserStep.loaded;
+      if (steps === null || browserCode === null) {
         // The code for the whole sign-in comes before the browser opens, so that none is missing
         // once the user has signed in there.
         try {
-          [steps] = await signInCode();
+          [steps, browserCode] = await signInCode();
         } catch {
           throw CasewrightError.unavailable(casewrightTexts.unreachable);
         }
@@ -319,6 +343,7 @@ export class CasewrightConnection {
       const { CasewrightAuth, PkcePair } = steps;
       const pair = new PkcePair();
       const address = CasewrightAuth.authorizationURL(this.baseURL, pair.state, pair.challenge);
+      this.browser ??= new browserCode.SignInBrowser(this.openSignInPage, this.browserTimers);
       const callback = await this.browser.authenticate(address, pair.state);
       if (this.signInAttempt !== attempt) throw new CancellationError();
       const code = CasewrightAuth.authorizationCode(callback, pair.state, this.baseURL);
@@ -370,12 +395,12 @@ export class CasewrightConnection {
 
   cancelSignIn(): void {
     this.signInAttempt = nextGeneration();
-    this.browser.cancel();
+    this.browser?.cancel();
   }
 
   /** Passes the callback address to the browser step; true when it matched the running attempt. */
   deliverSignInCallback(address: string): boolean {
-    return this.browser.deliverCallback(address);
+    return this.browser?.deliverCallback(address) ?? false;
   }
 
   disconnect(): void {
@@ -388,7 +413,7 @@ export class CasewrightConnection {
       return;
     }
     this.signInAttempt = nextGeneration();
-    this.browser.cancel();
+    this.browser?.cancel();
     if (this.saveGate !== null) this.saveGate.open = false;
     const old = this.client;
     this.signedOut(null);
@@ -792,10 +817,17 @@ export class CasewrightConnection {
 
   zohoGatewayForCurrentSignIn(): ZohoGateway {
     const noted = this.client;
-    const gateway = new CasewrightZohoGateway(
-      () => (this.preview || noted === null || this.client !== noted ? null : noted),
-      (error, client) => this.endSignInIfCurrent(client, error),
-    );
+    let made: Gateway.CasewrightZohoGateway | null = null;
+    const gateway = (module: typeof Gateway): Gateway.CasewrightZohoGateway =>
+      (made ??= new module.CasewrightZohoGateway(
+        () => (this.preview || noted === null || this.client !== noted ? null : noted),
+        (error, client) => this.endSignInIfCurrent(client, error),
+      ));
+    const relayed = <T>(call: (gateway: Gateway.CasewrightZohoGateway) => Promise<T>) =>
+      gateways.run(
+        (module) => call(gateway(module)),
+        () => CasewrightError.unavailable(casewrightTexts.unreachable),
+      );
     // A missing Zoho grant found by a call shows that Zoho needs a new sign-in.
     const wrapped = async <T>(call: () => Promise<T>): Promise<T> => {
       const started = this.client;
@@ -815,9 +847,10 @@ export class CasewrightConnection {
       }
     };
     return {
-      zoho: (request, signal) => wrapped(() => gateway.zoho(request, signal)),
-      text: (to, message, signal) => wrapped(() => gateway.text(to, message, signal)),
-      casewright: (call) => wrapped(() => gateway.casewright(call)),
+      zoho: (request, signal) => wrapped(() => relayed((relay) => relay.zoho(request, signal))),
+      text: (to, message, signal) =>
+        wrapped(() => relayed((relay) => relay.text(to, message, signal))),
+      casewright: (call) => wrapped(() => relayed((relay) => relay.casewright(call))),
     };
   }
 
@@ -840,11 +873,11 @@ export class CasewrightConnection {
 
   async leadloomSubjectToken(): Promise<string> {
     if (this.preview) {
-      throw new LeadloomCaptureError('signIn', guardedTexts.leadloomPreview, 'preview');
+      throw await leadloomRefusal(() => guardedTexts.leadloomPreview, 'preview');
     }
     const client = this.client;
     if (client === null) {
-      throw new LeadloomCaptureError('signIn', leadloomTexts.signedOut, 'brindmoor_signed_out');
+      throw await leadloomRefusal((texts) => texts.signedOut, 'brindmoor_signed_out');
     }
     const version = this.signInVersion;
     let token: string;
@@ -861,7 +894,7 @@ export class CasewrightConnection {
       throw error;
     }
     if (this.client !== client || this.signInVersion !== version) {
-      throw new LeadloomCaptureError('signIn', leadloomTexts.replaced, 'sign_in_replaced');
+      throw await leadloomRefusal((texts) => texts.replaced, 'sign_in_replaced');
     }
     return token;
   }
