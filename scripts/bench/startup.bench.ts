@@ -161,7 +161,7 @@ async function pdfOpens(browser: Browser, base: string): Promise<[number, number
     .getByRole('group', { name: 'Zoho records' })
     .getByRole('button', { name: 'Quotes', exact: true })
     .click();
-  await page.getByRole('button', { name: /^Quote QT-001/ }).click();
+  await page.getByRole('button', { name: /^QT-001\b/ }).click();
   const detail = page.getByRole('dialog', { name: 'QT-001' });
   const times: number[] = [];
   for (const _ of [1, 2]) {
