@@ -9,19 +9,12 @@ import { JsonValue } from '../core/values';
 import type { CustomerCache } from './cacheStores';
 import { isActiveCustomer, oneLineAddress, type Customer } from './customer';
 import { DemoCustomers } from './demoData';
-import {
-  firstMatches,
-  SearchMarks,
-  SlotOrder,
-  SortedTexts,
-  TrigramPostings,
-  type SearchRank,
-  type SlotRange,
-} from './directoryIndex';
-import { drain, SliceSize, type Slices } from '../core/slices';
+import { SortedTexts, type SearchRank } from './directoryIndex';
+import { drain, type Slices } from '../core/slices';
 import { compareIDs, SyncedDirectory } from './directorySync';
 import type { CachedList, DetailRead, DirectoryOptions } from './directorySync';
 import { normalizeCatalogText } from './skuRules';
+import { SlottedIndex, type SlottedEntry } from './slottedIndex';
 
 function hasControlCharacter(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
@@ -81,41 +74,14 @@ export interface CustomerDirectoryOptions<
   forms?: CustomerEditForms<Saved>;
 }
 
-interface CustomerEntry {
-  customer: Customer;
+interface CustomerEntry extends SlottedEntry<Customer> {
   active: boolean;
   names: string[];
   emails: string[];
-  /** Every search form, joined by spaces: a query word never holds one. */
-  haystack: string;
 }
-
-const listOf = (range: SlotRange | null): SlotRange[] | null => (range === null ? null : [range]);
 
 function forms(texts: readonly string[]): string[] {
   return texts.map(normalizeCatalogText).filter((form) => form !== '');
-}
-
-function customerEntry(customer: Customer): CustomerEntry {
-  const names = forms([
-    customer.name,
-    customer.company,
-    customer.contactName,
-    ...customer.people.map((person) => person.name),
-  ]);
-  const emails = forms([customer.email, ...customer.people.map((person) => person.email)]);
-  const phones = forms([
-    customer.phone,
-    customer.mobile,
-    ...customer.people.flatMap((person) => [person.phone, person.mobile]),
-  ]);
-  return {
-    customer,
-    active: isActiveCustomer(customer),
-    names,
-    emails,
-    haystack: [...names, ...emails, ...phones].join(' '),
-  };
 }
 
 /**
@@ -124,74 +90,55 @@ function customerEntry(customer: Customer): CustomerEntry {
  * may show: the exact matches, those whose name or e-mail begins with the query, and the
  * customers that hold a run of three characters of each word.
  */
-export class CustomerSearchIndex {
-  private entries: CustomerEntry[] = [];
-  private readonly slotsByID = new Map<string, number>();
-  /** Two entries share an ID, so an ID does not name one entry. */
-  private sharedIDs = false;
-  private readonly order = new SlotOrder((a, b) => this.compareSlots(a, b));
+export class CustomerSearchIndex extends SlottedIndex<Customer, CustomerEntry> {
   private readonly names = new SortedTexts();
   private readonly emails = new SortedTexts();
-  private readonly runs = new TrigramPostings();
-  private readonly marks = new SearchMarks();
 
   constructor(customers: readonly Customer[] = []) {
+    super();
     drain(this.build(customers));
   }
 
-  /** Builds the index over `customers`, in slices. */
-  *build(customers: readonly Customer[]): Slices<this> {
-    const entries: CustomerEntry[] = [];
-    for (const customer of customers) {
-      entries.push(customerEntry(customer));
-      if (entries.length % SliceSize.entries === 0) yield;
-    }
-    this.entries = entries;
-    this.slotsByID.clear();
-    this.sharedIDs = false;
-    for (let slot = 0; slot < entries.length; slot++) {
-      const entry = this.entry(slot);
-      if (this.slotsByID.has(entry.customer.id)) this.sharedIDs = true;
-      else this.slotsByID.set(entry.customer.id, slot);
-      this.runs.add(slot, entry.haystack);
-      if (slot % SliceSize.entries === SliceSize.entries - 1) yield;
-    }
-    yield* this.order.build(entries.length);
-    yield* this.names.build((slot) => this.entry(slot).names, entries.length);
-    yield* this.emails.build((slot) => this.entry(slot).emails, entries.length);
-    return this;
+  protected entryOf(customer: Customer): CustomerEntry {
+    const names = forms([
+      customer.name,
+      customer.company,
+      customer.contactName,
+      ...customer.people.map((person) => person.name),
+    ]);
+    const emails = forms([customer.email, ...customer.people.map((person) => person.email)]);
+    const phones = forms([
+      customer.phone,
+      customer.mobile,
+      ...customer.people.flatMap((person) => [person.phone, person.mobile]),
+    ]);
+    return {
+      item: customer,
+      active: isActiveCustomer(customer),
+      names,
+      emails,
+      haystack: [...names, ...emails, ...phones].join(' '),
+    };
   }
 
-  private entry(slot: number): CustomerEntry {
-    return this.entries[slot] as CustomerEntry;
-  }
-
-  private compareSlots(a: number, b: number): number {
-    const left = this.entry(a).customer;
-    const right = this.entry(b).customer;
+  protected compare(left: Customer, right: Customer): number {
     return naturalCompare(left.name, right.name) || compareIDs(left.id, right.id);
   }
 
-  /**
-   * Takes a new version of a customer in place of the one with its ID; false when the index holds
-   * no customer of that ID or more than one.
-   */
-  replace(customer: Customer): boolean {
-    const slot = this.slotsByID.get(customer.id);
-    if (slot === undefined || this.sharedIDs) return false;
-    const old = this.entry(slot);
-    const entry = customerEntry(customer);
-    this.entries[slot] = entry;
-    if (old.haystack !== entry.haystack) {
-      this.runs.remove(slot, old.haystack);
-      this.runs.add(slot, entry.haystack);
-    }
+  protected moves(old: Customer, customer: Customer): boolean {
+    return old.name !== customer.name;
+  }
+
+  protected *buildOwn(count: number): Slices<void> {
+    yield* this.names.build((slot) => this.entry(slot).names, count);
+    yield* this.emails.build((slot) => this.entry(slot).emails, count);
+  }
+
+  protected replaceOwn(slot: number, old: CustomerEntry, entry: CustomerEntry): void {
     this.names.remove(slot, old.names);
     this.names.add(slot, entry.names);
     this.emails.remove(slot, old.emails);
     this.emails.add(slot, entry.emails);
-    if (old.customer.name !== customer.name) this.order.moved(slot);
-    return true;
   }
 
   search(query: string, includeInactive: boolean, limit = 100): Customer[] {
@@ -225,13 +172,11 @@ export class CustomerSearchIndex {
             this.prefixRank(this.names, key, counts, found, (entry) => entry.names),
             this.prefixRank(this.emails, key, counts, found, (entry) => entry.emails),
             {
-              candidates: listOf(this.runs.candidates(queryWords)),
+              candidates: this.runCandidates(queryWords),
               matches: (slot) => counts(slot) && found(slot),
             },
           ];
-    return firstMatches(ranks, this.order, this.marks, limit).map(
-      (slot) => this.entry(slot).customer,
-    );
+    return this.firstResults(ranks, limit);
   }
 
   private prefixRank(

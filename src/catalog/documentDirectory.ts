@@ -11,14 +11,7 @@ import { CancellableTask } from '../core/task';
 import { foldForSearch, naturalCompare } from '../core/text';
 import type { DocumentCache } from './cacheStores';
 import { DemoDocuments } from './demoData';
-import {
-  firstMatches,
-  SearchMarks,
-  SlotOrder,
-  SortedTexts,
-  TrigramPostings,
-  type SearchRank,
-} from './directoryIndex';
+import { SortedTexts, type SearchRank } from './directoryIndex';
 import { drain, SliceSize, type Slices } from '../core/slices';
 import { compareIDs, SyncedDirectory } from './directorySync';
 import type { CachedList, DetailRead, DirectoryOptions } from './directorySync';
@@ -34,6 +27,7 @@ import { DocumentKind, DocumentNumberPrefix } from './documentKind';
 import { DocumentDisplay } from './documentDisplay';
 import type { DocumentReads } from './documentReads';
 import type { DocumentRecord } from './documentRecord';
+import { SlottedIndex, type SlottedEntry } from './slottedIndex';
 
 export { attemptPause, DirectoryTiming, detailFreshness, listStaleAfter } from './directorySync';
 
@@ -74,24 +68,12 @@ export function compactSearchText(text: string): string {
   return searchWords(text).replaceAll(' ', '');
 }
 
-interface DocumentEntry {
-  record: DocumentRecord;
-  /** The search fields' `compactSearchText` joined by spaces: a query word never holds one. */
-  haystack: string;
+interface DocumentEntry extends SlottedEntry<DocumentRecord> {
   number: string;
 }
 
 function byDescending(a: string, b: string): number {
   return a < b ? 1 : a > b ? -1 : 0;
-}
-
-function documentEntry(record: DocumentRecord): DocumentEntry {
-  return {
-    record,
-    // A word without spaces is in a field's words exactly when it is in its compact form.
-    haystack: DocumentDisplay.searchFields(record).map(compactSearchText).join(' '),
-    number: compactSearchText(record.number),
-  };
 }
 
 /**
@@ -100,44 +82,14 @@ function documentEntry(record: DocumentRecord): DocumentEntry {
  * a search looks only at the records it may show: the number's exact and prefix matches, and the
  * records that hold a run of three characters of each word.
  */
-export class DocumentSearchIndex {
-  private entries: DocumentEntry[] = [];
-  private readonly slotsByID = new Map<string, number>();
-  /** Two entries share an ID, so an ID does not name one entry. */
-  private sharedIDs = false;
-  private readonly order = new SlotOrder((a, b) => this.compareSlots(a, b));
+export class DocumentSearchIndex extends SlottedIndex<DocumentRecord, DocumentEntry> {
   private readonly numbers = new SortedTexts();
-  private readonly runs = new TrigramPostings();
-  private readonly marks = new SearchMarks();
   /** How many records have each status. */
   private readonly statusCounts = new Map<string, number>();
 
   constructor(records: readonly DocumentRecord[] = []) {
+    super();
     drain(this.build(records));
-  }
-
-  /** Builds the index again over `records`, in slices. */
-  *build(records: readonly DocumentRecord[]): Slices<this> {
-    const entries: DocumentEntry[] = [];
-    for (const record of records) {
-      entries.push(documentEntry(record));
-      if (entries.length % SliceSize.entries === 0) yield;
-    }
-    this.entries = entries;
-    this.slotsByID.clear();
-    this.statusCounts.clear();
-    this.sharedIDs = false;
-    for (let slot = 0; slot < entries.length; slot++) {
-      const entry = this.entry(slot);
-      if (this.slotsByID.has(entry.record.id)) this.sharedIDs = true;
-      else this.slotsByID.set(entry.record.id, slot);
-      this.count(entry.record.status, 1);
-      this.runs.add(slot, entry.haystack);
-      if (slot % SliceSize.entries === SliceSize.entries - 1) yield;
-    }
-    yield* this.order.build(entries.length);
-    yield* this.numbers.build((slot) => [this.entry(slot).number], entries.length);
-    return this;
   }
 
   /** The distinct non-empty statuses of the records. */
@@ -151,13 +103,16 @@ export class DocumentSearchIndex {
     else this.statusCounts.delete(status);
   }
 
-  private entry(slot: number): DocumentEntry {
-    return this.entries[slot] as DocumentEntry;
+  protected entryOf(record: DocumentRecord): DocumentEntry {
+    return {
+      item: record,
+      // A word without spaces is in a field's words exactly when it is in its compact form.
+      haystack: DocumentDisplay.searchFields(record).map(compactSearchText).join(' '),
+      number: compactSearchText(record.number),
+    };
   }
 
-  private compareSlots(a: number, b: number): number {
-    const left = this.entry(a).record;
-    const right = this.entry(b).record;
+  protected compare(left: DocumentRecord, right: DocumentRecord): number {
     return (
       byDescending(left.date, right.date) ||
       naturalCompare(right.number, left.number) ||
@@ -165,30 +120,26 @@ export class DocumentSearchIndex {
     );
   }
 
-  /**
-   * Takes a new version of a record in place of the one with its ID; false when the index holds
-   * no record of that ID or more than one.
-   */
-  replace(record: DocumentRecord): boolean {
-    const slot = this.slotsByID.get(record.id);
-    if (slot === undefined || this.sharedIDs) return false;
-    const old = this.entry(slot);
-    const entry = documentEntry(record);
-    this.entries[slot] = entry;
-    this.count(old.record.status, -1);
-    this.count(record.status, 1);
-    if (old.haystack !== entry.haystack) {
-      this.runs.remove(slot, old.haystack);
-      this.runs.add(slot, entry.haystack);
+  protected moves(old: DocumentRecord, record: DocumentRecord): boolean {
+    return old.date !== record.date || old.number !== record.number;
+  }
+
+  protected *buildOwn(count: number): Slices<void> {
+    this.statusCounts.clear();
+    for (let slot = 0; slot < count; slot++) {
+      this.count(this.entry(slot).item.status, 1);
+      if (slot % SliceSize.entries === SliceSize.entries - 1) yield;
     }
+    yield* this.numbers.build((slot) => [this.entry(slot).number], count);
+  }
+
+  protected replaceOwn(slot: number, old: DocumentEntry, entry: DocumentEntry): void {
+    this.count(old.item.status, -1);
+    this.count(entry.item.status, 1);
     if (old.number !== entry.number) {
       this.numbers.remove(slot, [old.number]);
       this.numbers.add(slot, [entry.number]);
     }
-    if (old.record.date !== record.date || old.record.number !== record.number) {
-      this.order.moved(slot);
-    }
-    return true;
   }
 
   search(query: string, status = '', limit = 100): DocumentRecord[] {
@@ -198,7 +149,7 @@ export class DocumentSearchIndex {
       .filter((word) => word !== '');
     const compact = compactSearchText(query);
     const counts = (slot: number): boolean =>
-      status === '' || this.entry(slot).record.status === status;
+      status === '' || this.entry(slot).item.status === status;
     const found = (slot: number): boolean => {
       const entry = this.entry(slot);
       return (
@@ -217,14 +168,11 @@ export class DocumentSearchIndex {
         matches: (slot) => counts(slot) && this.entry(slot).number.startsWith(compact),
       });
     }
-    const runs = this.runs.candidates(words);
     ranks.push({
-      candidates: runs === null ? null : [runs],
+      candidates: this.runCandidates(words),
       matches: (slot) => counts(slot) && found(slot),
     });
-    return firstMatches(ranks, this.order, this.marks, limit).map(
-      (slot) => this.entry(slot).record,
-    );
+    return this.firstResults(ranks, limit);
   }
 }
 
