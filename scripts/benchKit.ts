@@ -15,6 +15,18 @@ export function sized<T>(measured: T, smallest: T): T {
   return smokeRun() ? smallest : measured;
 }
 
+/** The value at `fraction` of the way up the sorted values (0.5 the median, 0.95 the p95). */
+export function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] as number;
+}
+
+/** The directory benches' company: how many customers and invoices it has in Zoho. */
+export const LargeDirectory = {
+  customers: sized(50_000, 500),
+  invoices: sized(100_000, 1_000),
+} as const;
+
 export function timeBest(fn: () => unknown, rounds = 7): number {
   let best = Infinity;
   for (let i = 0; i < sized(rounds, 1); i++) {

@@ -4,7 +4,7 @@ import MiniSearch from 'minisearch';
 import type { CatalogItem } from '../../src/catalog/catalogItem';
 import { ItemSearchIndex } from '../../src/catalog/itemSearchIndex';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
-import { reportRatio, sized, timeBest } from '../benchKit';
+import { percentile, reportRatio, sized, timeBest } from '../benchKit';
 
 const ITEMS = sized(20_000, 200);
 const QUERIES = sized(1_000, 20);
@@ -67,10 +67,6 @@ function typedQueries(items: readonly CatalogItem[], next: () => number): string
     for (let n = 1; n <= stop && queries.length < QUERIES; n++) queries.push(target.slice(0, n));
   }
   return queries;
-}
-
-function percentile(sorted: readonly number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] as number;
 }
 
 function perQuery(queries: readonly string[], search: (query: string) => unknown): number[] {

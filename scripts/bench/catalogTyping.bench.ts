@@ -2,15 +2,11 @@
 // the CPU slowed four times: each keystroke's search, render and layout until it is on the
 // screen, and until every result row is drawn, against the same search drawn as a plain list
 // in the same run. The aim is under 50 ms per keystroke. BENCH_DETAIL=1 lists every keystroke.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../e2e/browser';
 import { findChromium } from '../chromium.mjs';
-import { reportRatio, sized } from '../benchKit';
+import { percentile, reportRatio, sized } from '../benchKit';
+import { serveBuiltPage } from '../builtPage';
 
 const ITEMS = sized(20_000, 200);
 const THROTTLE = 4;
@@ -21,13 +17,6 @@ const ROUNDS = sized(3, 1);
 const typed = ['B3024_HN', 'W0936', 'SB36', 'cabinet 24', 'DB18_QDx', 'lazy', 'TK'].flatMap(
   (target) => Array.from({ length: target.length }, (_, n) => target.slice(0, n + 1)),
 );
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] as number;
-}
 
 interface KeystrokeTime {
   first: number;
@@ -79,31 +68,10 @@ export async function run(): Promise<void> {
     console.log('Skipped: no chromium on PATH or in CHROMIUM_PATH.');
     return;
   }
-  // A production build of the page, as the phone runs it.
-  // A folder of this run's own, so that two runs at once do not build over each other.
-  const outDir = mkdtempSync(join(tmpdir(), 'orlena-catalog-typing-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(root, 'e2e/pages/catalogTab/index.html') },
-    },
-  });
-  const server = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
+  const served = await serveBuiltPage('e2e/pages/catalogTab/index.html');
   let browser: Browser | null = null;
   try {
-    const bound = server.httpServer.address();
-    if (!bound || typeof bound === 'string') throw new Error('The page server has no port.');
-    const page = `http://127.0.0.1:${bound.port}/e2e/pages/catalogTab/index.html?bench=${ITEMS}`;
+    const page = `${served.address}?bench=${ITEMS}`;
     browser = await launchBrowser();
     const reference = await keystrokes(browser, `${page}&reference=1`);
     const ours = await keystrokes(browser, page);
@@ -155,7 +123,6 @@ export async function run(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }

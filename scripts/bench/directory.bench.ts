@@ -24,10 +24,10 @@ import {
   zohoContacts,
   zohoInvoices,
 } from '../../test/kits/largeDirectoryKit';
-import { reportRatio, sized } from '../benchKit';
+import { LargeDirectory, percentile, reportRatio, sized } from '../benchKit';
 
-const CUSTOMERS = sized(50_000, 500);
-const INVOICES = sized(100_000, 1_000);
+const CUSTOMERS = LargeDirectory.customers;
+const INVOICES = LargeDirectory.invoices;
 const QUERIES = sized(300, 20);
 const ROUNDS = sized(3, 1);
 /** A detail read and a status change take at most this long at 50,000 records. */
@@ -52,10 +52,6 @@ function heapAfterGC(): number {
   gc();
   gc();
   return process.memoryUsage().heapUsed;
-}
-
-function percentile(sorted: readonly number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] as number;
 }
 
 /** Each query's best time over the rounds, sorted. */

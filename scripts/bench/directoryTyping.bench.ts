@@ -3,11 +3,6 @@
 // the tab's first screen against the same with a handful of customers, and keystrokes in Search
 // customers and in the invoice list's search, each until the next frame is drawn, against a
 // plain field over 100 plain rows in the same run. BENCH_DETAIL=1 lists every keystroke.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/browser';
 import type { ZohoBench } from '../../e2e/pages/zohoTab/zohoTab';
@@ -18,22 +13,16 @@ import {
   zohoInvoices,
 } from '../../test/kits/largeDirectoryKit';
 import { findChromium } from '../chromium.mjs';
-import { reportRatio, sized } from '../benchKit';
+import { LargeDirectory, percentile, reportRatio, sized } from '../benchKit';
+import { serveBuiltPage } from '../builtPage';
 
-const CUSTOMERS = sized(50_000, 500);
-const INVOICES = sized(100_000, 1_000);
+const CUSTOMERS = LargeDirectory.customers;
+const INVOICES = LargeDirectory.invoices;
 const SMALL = 5;
 const THROTTLE = 4;
 const ROUNDS = sized(3, 1);
 /** A quick typist's pause between two keystrokes. */
 const BETWEEN = 120;
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] as number;
-}
 
 /** Each query typed a letter at a time, as a person types it. */
 function typedOut(queries: readonly string[]): string[] {
@@ -138,30 +127,10 @@ export async function run(): Promise<void> {
     return;
   }
   const typed = typedQueries();
-  // A production build of the page, in a folder of this run's own.
-  const outDir = mkdtempSync(join(tmpdir(), 'orlena-directory-typing-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: { input: join(root, 'e2e/pages/zohoTab/index.html') },
-    },
-  });
-  const server = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
+  const served = await serveBuiltPage('e2e/pages/zohoTab/index.html');
   let browser: Browser | null = null;
   try {
-    const bound = server.httpServer.address();
-    if (!bound || typeof bound === 'string') throw new Error('The page server has no port.');
-    const address = `http://127.0.0.1:${bound.port}/e2e/pages/zohoTab/index.html`;
+    const address = served.address;
     browser = await launchBrowser();
 
     const plainPage = await open(browser, `${address}?reference=1&customers=${CUSTOMERS}`);
@@ -214,7 +183,6 @@ export async function run(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }
