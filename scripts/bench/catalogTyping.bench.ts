@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../../e2e/browser';
 import { findChromium } from '../chromium.mjs';
 import { percentile, reportRatio, sized } from '../benchKit';
-import { serveBuiltPage } from '../builtPage';
+import { serveBuild } from '../servedBuild';
 
 const ITEMS = sized(20_000, 200);
 const THROTTLE = 4;
@@ -68,10 +68,10 @@ export async function run(): Promise<void> {
     console.log('Skipped: no chromium on PATH or in CHROMIUM_PATH.');
     return;
   }
-  const served = await serveBuiltPage('e2e/pages/catalogTab/index.html');
+  const served = await serveBuild('e2e/pages/catalogTab/index.html');
   let browser: Browser | null = null;
   try {
-    const page = `${served.address}?bench=${ITEMS}`;
+    const page = `${served.base}e2e/pages/catalogTab/index.html?bench=${ITEMS}`;
     browser = await launchBrowser();
     const reference = await keystrokes(browser, `${page}&reference=1`);
     const ours = await keystrokes(browser, page);

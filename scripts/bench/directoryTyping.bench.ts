@@ -14,7 +14,7 @@ import {
 } from '../../test/kits/largeDirectoryKit';
 import { findChromium } from '../chromium.mjs';
 import { LargeDirectory, percentile, reportRatio, sized } from '../benchKit';
-import { serveBuiltPage } from '../builtPage';
+import { serveBuild } from '../servedBuild';
 
 const CUSTOMERS = LargeDirectory.customers;
 const INVOICES = LargeDirectory.invoices;
@@ -127,10 +127,10 @@ export async function run(): Promise<void> {
     return;
   }
   const typed = typedQueries();
-  const served = await serveBuiltPage('e2e/pages/zohoTab/index.html');
+  const served = await serveBuild('e2e/pages/zohoTab/index.html');
   let browser: Browser | null = null;
   try {
-    const address = served.address;
+    const address = `${served.base}e2e/pages/zohoTab/index.html`;
     browser = await launchBrowser();
 
     const plainPage = await open(browser, `${address}?reference=1&customers=${CUSTOMERS}`);

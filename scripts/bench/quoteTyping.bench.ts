@@ -5,15 +5,11 @@
 // against a plain list of the same rows with plain fields in the same run. A keystroke should
 // cost the line it changes, not the quote. BENCH_DETAIL=1 lists every keystroke, with its work and
 // its frame apart.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/browser';
 import { findChromium } from '../chromium.mjs';
-import { reportRatio, sized } from '../benchKit';
+import { percentile, reportRatio, sized } from '../benchKit';
+import { serveBuild } from '../servedBuild';
 import { benchLines, benchQuoteText } from './quoteTyping/benchQuote';
 import { keystrokeClock, type KeystrokeTime } from './quoteTyping/keystrokeClock';
 
@@ -34,8 +30,6 @@ const keys = sized(Array.from({ length: 5 }, () => ['5', '0', 'Backspace', 'Back
   'Backspace',
 ]);
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-
 /** A preview build's identity: it starts in the demo. */
 const previewIdentity = JSON.stringify({
   bundleID: 'com.brindmoor.orlena.preview.pr1',
@@ -43,11 +37,6 @@ const previewIdentity = JSON.stringify({
   build: '1',
   revision: null,
 });
-
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))] as number;
-}
 
 const pause = (milliseconds: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, milliseconds));
@@ -148,32 +137,11 @@ export async function run(): Promise<void> {
     console.log('Skipped: no chromium on PATH or in CHROMIUM_PATH.');
     return;
   }
-  // A production build of the app and of the plain list, in a folder of this run's own.
-  const outDir = mkdtempSync(join(tmpdir(), 'orlena-quote-typing-'));
-  await build({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rolldownOptions: {
-        input: { plainQuote: join(root, 'scripts/bench/quoteTyping/plain.html') },
-      },
-    },
-  });
-  const server = await preview({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
+  // The app and the plain list.
+  const served = await serveBuild({ plainQuote: 'scripts/bench/quoteTyping/plain.html' });
   let browser: Browser | null = null;
   try {
-    const bound = server.httpServer.address();
-    if (!bound || typeof bound === 'string') throw new Error('The page server has no port.');
-    const base = `http://127.0.0.1:${bound.port}/`;
+    const base = served.base;
     browser = await launchBrowser();
     const results: SizeTimes[] = [];
     for (const count of SIZES) {
@@ -243,7 +211,6 @@ export async function run(): Promise<void> {
     );
   } finally {
     await browser?.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }

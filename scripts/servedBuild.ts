@@ -1,5 +1,5 @@
-// One page of the app built for production, as the phone runs it, and served on the local
-// machine, for the benches that measure it in headless chromium.
+// Pages of the app built for production, as the phone runs them, and served on the local
+// machine, for the benches that measure them in headless chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -8,15 +8,21 @@ import { build, preview } from 'vite';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-export interface BuiltPage {
-  /** The page's address, without a query. */
-  readonly address: string;
+export interface ServedBuild {
+  /** The server's address, ending in a slash; a page's path from the repository's root follows. */
+  readonly base: string;
   /** Stops the server and removes the build. */
   close(): Promise<void>;
 }
 
-/** Builds `page` (its path from the repository's root) and serves it. */
-export async function serveBuiltPage(page: string): Promise<BuiltPage> {
+/** Builds the pages of `input` (their paths from the repository's root) and serves them. */
+export async function serveBuild(
+  input: string | Readonly<Record<string, string>>,
+): Promise<ServedBuild> {
+  const entries =
+    typeof input === 'string'
+      ? join(root, input)
+      : Object.fromEntries(Object.entries(input).map(([name, page]) => [name, join(root, page)]));
   // A folder of this run's own, so that two runs at once do not build over each other.
   const outDir = mkdtempSync(join(tmpdir(), 'orlena-bench-page-'));
   const removeBuild = (): void => rmSync(outDir, { recursive: true, force: true });
@@ -25,7 +31,7 @@ export async function serveBuiltPage(page: string): Promise<BuiltPage> {
       root,
       configFile: join(root, 'vite.config.ts'),
       logLevel: 'warn',
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input: join(root, page) } },
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: entries } },
     });
   } catch (error) {
     removeBuild();
@@ -47,5 +53,5 @@ export async function serveBuiltPage(page: string): Promise<BuiltPage> {
     await close();
     throw new Error('The page server has no port.');
   }
-  return { address: `http://127.0.0.1:${bound.port}/${page}`, close };
+  return { base: `http://127.0.0.1:${bound.port}/`, close };
 }
