@@ -93,7 +93,7 @@ async function customer(walk: Walk): Promise<Locator> {
 /** A document's sheet, opened from its list on the Zoho tab. */
 async function zohoDocument(walk: Walk, kind: string, number: string): Promise<Locator> {
   const list = await zohoList(walk, kind);
-  await walk.tap(list.getByRole('button', { name: new RegExp(` ${number},`) }));
+  await walk.tap(list.getByRole('button', { name: new RegExp(`^${number}\\b`) }));
   const sheet = dialog(walk.page, number);
   await sheet.waitFor();
   return sheet;
@@ -230,7 +230,7 @@ async function shellQuote(walk: Walk): Promise<Locator> {
     }),
   );
   const row = walk.page.getByRole('list', { name: 'Quotes' }).getByRole('button', {
-    name: / QT-0001,/,
+    name: /^QT-0001\b/,
   });
   await row.waitFor({ timeout: 20_000 });
   await walk.tap(row);
@@ -526,7 +526,10 @@ export const roads: readonly Road[] = [
     async go(walk) {
       const sheet = await squareSales(walk);
       await walk.tap(sheet.getByRole('radio', { name: /^Review/ }));
-      const row = sheet.getByRole('listitem', { name: /^Payout / }).first();
+      const row = sheet
+        .getByRole('listitem')
+        .filter({ hasText: /^Payout / })
+        .first();
       await walk.tap(
         row.getByRole('group', { name: 'Actions' }).getByRole('button', { name: 'Resolve' }),
       );
@@ -566,9 +569,8 @@ export const roads: readonly Road[] = [
         .getByRole('listitem')
         .filter({ has: button(walk.page, 'Hold…') })
         .first();
-      const number = await row.getAttribute('aria-label');
       await walk.tap(button(row, 'Hold…'));
-      await dialog(walk.page, `Hold ${number ?? ''}`).waitFor();
+      await walk.page.getByRole('dialog', { name: /^Hold / }).waitFor();
     },
   },
   {
