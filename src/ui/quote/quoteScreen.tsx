@@ -604,13 +604,24 @@ function ZohoBooksCard({ phone, pane }: CardProps): ReactElement {
   );
 }
 
-function MoreCard({
+interface MoreCardProps {
+  phone: AppPhone;
+  open: (sheet: LocalSheet) => void;
+  copyDisabled: boolean;
+  importDisabled: boolean;
+  casewrightDisabled: boolean;
+  casewrightNote: string | null;
+}
+
+/** Its buttons read the phone only when pressed, so a keystroke elsewhere leaves it as drawn. */
+const MoreCard = memo(function MoreCard({
   phone,
-  pane,
   open,
-}: CardProps & { open: (sheet: LocalSheet) => void }): ReactElement {
-  const model = phone.model;
-  const copyDisabled = pane === null || pane.copyDisabled;
+  copyDisabled,
+  importDisabled,
+  casewrightDisabled,
+  casewrightNote,
+}: MoreCardProps): ReactElement {
   return (
     <Card title={texts.more} class="quote-more">
       <ActionButton symbol="square.and.arrow.down" onClick={() => phone.keepCopy()}>
@@ -622,37 +633,35 @@ function MoreCard({
       <ActionButton
         symbol="doc.on.doc"
         disabled={copyDisabled}
-        onClick={() => model.records.copyQuoteDraft()}
+        onClick={() => phone.model.records.copyQuoteDraft()}
       >
         {texts.copyText}
       </ActionButton>
       <ActionButton
         symbol="text.alignleft"
         disabled={copyDisabled}
-        onClick={() => model.records.copyQuoteSimpleText()}
+        onClick={() => phone.model.records.copyQuoteSimpleText()}
       >
         {texts.copySimple}
       </ActionButton>
       <ActionButton
         symbol="doc.on.clipboard"
-        disabled={pane === null || pane.importDisabled}
+        disabled={importDisabled}
         onClick={() => open('import')}
       >
         {texts.importQuote}
       </ActionButton>
       <ActionButton
         symbol="square.grid.2x2"
-        disabled={pane === null || pane.casewrightDisabled}
-        onClick={() => model.quote.openInCasewright()}
+        disabled={casewrightDisabled}
+        onClick={() => phone.model.quote.openInCasewright()}
       >
         {texts.openInCasewright}
       </ActionButton>
-      {pane !== null && pane.casewrightNote !== null && (
-        <p className="caption secondary">{pane.casewrightNote}</p>
-      )}
+      {casewrightNote !== null && <p className="caption secondary">{casewrightNote}</p>}
     </Card>
   );
-}
+});
 
 export interface QuoteScreenProps {
   phone: AppPhone;
@@ -687,7 +696,14 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
       <TotalsCard phone={phone} pane={pane} />
       {pane !== null && <DesignCard phone={phone} pane={pane} />}
       <ZohoBooksCard phone={phone} pane={pane} />
-      <MoreCard phone={phone} pane={pane} open={setSheet} />
+      <MoreCard
+        phone={phone}
+        open={setSheet}
+        copyDisabled={pane === null || pane.copyDisabled}
+        importDisabled={pane === null || pane.importDisabled}
+        casewrightDisabled={pane === null || pane.casewrightDisabled}
+        casewrightNote={pane?.casewrightNote ?? null}
+      />
       {sheet === 'saved' && <SavedQuotesSheet phone={phone} onClose={close} />}
       {sheet === 'import' && <ImportQuoteSheet phone={phone} onClose={close} />}
       {sheet === 'paste' && <PasteListSheet phone={phone} onClose={close} />}
