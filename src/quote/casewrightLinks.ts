@@ -204,6 +204,20 @@ export function quoteLinkURL(
   return `${hash < 0 ? baseURL : baseURL.slice(0, hash)}#${fragment}`;
 }
 
+// An edit replaces a line and never changes one, so a line's text is worked out once: the link
+// is made on every render of the quote.
+const descriptions = new WeakMap<QuoteLine, string>();
+
+function linkDescription(line: QuoteLine): string {
+  const known = descriptions.get(line);
+  if (known !== undefined) return known;
+  let description = collapse(line.description);
+  if (description === '') description = collapse(line.name);
+  description = clipToUnits(description, CasewrightQuoteLinkLimits.maximumDescriptionLength);
+  descriptions.set(line, description);
+  return description;
+}
+
 /** The link that opens the quote's SKUs in the Casewright web app, or `CasewrightLinkError`. */
 export function casewrightQuoteLink(
   lines: readonly QuoteLine[],
@@ -219,9 +233,7 @@ export function casewrightQuoteLink(
       omittedLineCount++;
       continue;
     }
-    let description = collapse(line.description);
-    if (description === '') description = collapse(line.name);
-    description = clipToUnits(description, CasewrightQuoteLinkLimits.maximumDescriptionLength);
+    const description = linkDescription(line);
     const quantity = line.quantity.doubleValue;
     items.push({
       sku,

@@ -6,7 +6,7 @@ import type { NewCustomerForm } from './newCustomerForm';
 import type { PictureDetails } from './pictureDetails';
 import type { PictureSheet } from './pictureSheet';
 import type { PriceListPricing } from './priceListPricing';
-import type { QuoteDraft } from './quoteDraft';
+import { QuoteDraft } from './quoteDraft';
 import type { QuoteEdits } from './quoteEdits';
 import type { QuoteShipping } from './quoteShipping';
 import type { QuoteUndoState } from './quoteUndoState';
@@ -51,9 +51,17 @@ export interface SnapshotHost {
   markEdited(): void;
 }
 
+/**
+ * A copy that shares the lines: an edit replaces a line and never changes one, so a step holds
+ * the lines it did not touch as the same objects, and comparing two steps skips them.
+ */
+function copyState(state: QuoteUndoState): QuoteUndoState {
+  return { ...deepCopy({ ...state, draft: null }), draft: QuoteDraft.copy(state.draft) };
+}
+
 export function takeUndoState(host: SnapshotHost): QuoteUndoState {
   const { shipping, picture } = host;
-  return deepCopy({
+  return copyState({
     draft: host.draft,
     preservedRateLineIDs: host.pricing.preservedRateLineIDs,
     discountText: host.discountText,
@@ -87,7 +95,7 @@ export function restoreUndoState(host: SnapshotHost, state: QuoteUndoState): voi
     const { shipping, picture } = host;
     shipping.cancelEstimate();
     shipping.estimateError = null;
-    const copy = deepCopy(state);
+    const copy = copyState(state);
     host.usesDefaultTax = copy.usesDefaultTax;
     host.pendingCustomerTaxDefaultsForID = copy.pendingCustomerTaxDefaultsForID;
     host.invalidatedTaxSelection = copy.invalidatedTaxSelection;

@@ -75,14 +75,12 @@ export function describeLineEdit(
     }
     return 'Changed the lines';
   }
-  const changed = after.filter((line) => {
-    const old = before.find((other) => other.sourceItemID === line.sourceItemID);
-    return !deepEqual(old, line);
-  });
+  const oldLines = firstLines(before);
+  const changed = after.filter((line) => !deepEqual(oldLines.get(line.sourceItemID), line));
   if (changed.length === 0) return 'Reordered the lines';
   if (changed.length > 1) return `Changed ${changed.length} lines`;
   const line = changed[0] as QuoteLine;
-  const old = before.find((other) => other.sourceItemID === line.sourceItemID) as QuoteLine;
+  const old = oldLines.get(line.sourceItemID) as QuoteLine;
   if (!old.quantity.eq(line.quantity)) return `Changed ${lineLabel(line)} quantity`;
   if (!deepEqual(old.rate, line.rate)) return `Changed ${lineLabel(line)} rate`;
   return `Edited ${lineLabel(line)}`;

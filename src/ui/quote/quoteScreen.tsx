@@ -552,10 +552,53 @@ function ZohoBooksCard({ phone, pane }: CardProps): ReactElement {
       </Card>
     );
   }
-  const quote = phone.model.quote;
   const created = pane.createdCurrent;
   const booksBlocker = phone.booksBlocker;
-  const blocker = created ? null : (booksBlocker ?? pane.blocker);
+  return (
+    <BooksCard
+      phone={phone}
+      syncDisabled={pane.syncDisabled}
+      booksSetup={pane.booksSetup}
+      createDisabled={pane.createDisabled || (!created && booksBlocker !== null)}
+      creating={phone.model.quote.isCreating}
+      createTitle={pane.createTitle}
+      blocker={created ? null : (booksBlocker ?? pane.blocker)}
+      createdLink={pane.createdLink}
+      notice={pane.notice}
+      referenceSummary={pane.referenceSummary}
+      syncing={pane.syncing}
+    />
+  );
+}
+
+interface BooksCardProps {
+  phone: AppPhone;
+  syncDisabled: boolean;
+  booksSetup: boolean;
+  createDisabled: boolean;
+  creating: boolean;
+  createTitle: string;
+  blocker: string | null;
+  createdLink: boolean;
+  notice: string | null;
+  referenceSummary: string;
+  syncing: boolean;
+}
+
+/** Drawn from plain values, its buttons reading the phone when pressed: a keystroke in a line leaves it be. */
+const BooksCard = memo(function BooksCard({
+  phone,
+  syncDisabled,
+  booksSetup,
+  createDisabled,
+  creating,
+  createTitle,
+  blocker,
+  createdLink,
+  notice,
+  referenceSummary,
+  syncing,
+}: BooksCardProps): ReactElement {
   return (
     <Card
       title={texts.zohoBooks}
@@ -563,54 +606,65 @@ function ZohoBooksCard({ phone, pane }: CardProps): ReactElement {
         <IconButton
           symbol="arrow.triangle.2.circlepath"
           label={texts.refreshChoices}
-          disabled={pane.syncDisabled}
-          onClick={() => quote.syncReferences(true)}
+          disabled={syncDisabled}
+          onClick={() => phone.model.quote.syncReferences(true)}
         />
       }
     >
-      {pane.booksSetup && <Notice kind="warning" text={texts.chooseOrganization} />}
+      {booksSetup && <Notice kind="warning" text={texts.chooseOrganization} />}
       <Button
         kind="primary"
         wide
-        disabled={pane.createDisabled || (!created && booksBlocker !== null)}
-        reason={blocker !== null && !quote.isCreating ? creationBlockerID : undefined}
+        disabled={createDisabled}
+        reason={blocker !== null && !creating ? creationBlockerID : undefined}
         onClick={() => phone.createInZoho()}
       >
-        {quote.isCreating && <Spinner />}
-        {pane.createTitle}
+        {creating && <Spinner />}
+        {createTitle}
       </Button>
       {blocker !== null && (
         <p className="caption secondary" id={creationBlockerID}>
           {blocker}
         </p>
       )}
-      {pane.createdLink && (
+      {createdLink && (
         <>
           <Button wide onClick={() => phone.model.records.copyCreatedQuoteLink()}>
             <Icon name="link" size={18} /> {texts.copyLink}
           </Button>
-          <Button wide onClick={() => quote.creation.openInZoho()}>
+          <Button wide onClick={() => phone.model.quote.creation.openInZoho()}>
             <Icon name="arrow.up.right.square" size={18} /> {texts.openInBooks}
           </Button>
         </>
       )}
-      <Notice text={pane.notice} />
+      <Notice text={notice} />
       <p className="caption secondary">
-        {pane.referenceSummary}
-        {pane.syncing ? '…' : ''}
+        {referenceSummary}
+        {syncing ? '…' : ''}
         {texts.referenceTail}
       </p>
     </Card>
   );
+});
+
+interface MoreCardProps {
+  phone: AppPhone;
+  open: (sheet: LocalSheet) => void;
+  copyDisabled: boolean;
+  importDisabled: boolean;
+  casewrightDisabled: boolean;
+  casewrightNote: string | null;
 }
 
-function MoreCard({
+/** Its buttons read the phone only when pressed, so a keystroke elsewhere leaves it as drawn. */
+const MoreCard = memo(function MoreCard({
   phone,
-  pane,
   open,
-}: CardProps & { open: (sheet: LocalSheet) => void }): ReactElement {
-  const model = phone.model;
-  const copyDisabled = pane === null || pane.copyDisabled;
+  copyDisabled,
+  importDisabled,
+  casewrightDisabled,
+  casewrightNote,
+}: MoreCardProps): ReactElement {
   return (
     <Card title={texts.more} class="quote-more">
       <ActionButton symbol="square.and.arrow.down" onClick={() => phone.keepCopy()}>
@@ -622,37 +676,35 @@ function MoreCard({
       <ActionButton
         symbol="doc.on.doc"
         disabled={copyDisabled}
-        onClick={() => model.records.copyQuoteDraft()}
+        onClick={() => phone.model.records.copyQuoteDraft()}
       >
         {texts.copyText}
       </ActionButton>
       <ActionButton
         symbol="text.alignleft"
         disabled={copyDisabled}
-        onClick={() => model.records.copyQuoteSimpleText()}
+        onClick={() => phone.model.records.copyQuoteSimpleText()}
       >
         {texts.copySimple}
       </ActionButton>
       <ActionButton
         symbol="doc.on.clipboard"
-        disabled={pane === null || pane.importDisabled}
+        disabled={importDisabled}
         onClick={() => open('import')}
       >
         {texts.importQuote}
       </ActionButton>
       <ActionButton
         symbol="square.grid.2x2"
-        disabled={pane === null || pane.casewrightDisabled}
-        onClick={() => model.quote.openInCasewright()}
+        disabled={casewrightDisabled}
+        onClick={() => phone.model.quote.openInCasewright()}
       >
         {texts.openInCasewright}
       </ActionButton>
-      {pane !== null && pane.casewrightNote !== null && (
-        <p className="caption secondary">{pane.casewrightNote}</p>
-      )}
+      {casewrightNote !== null && <p className="caption secondary">{casewrightNote}</p>}
     </Card>
   );
-}
+});
 
 export interface QuoteScreenProps {
   phone: AppPhone;
@@ -687,7 +739,14 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
       <TotalsCard phone={phone} pane={pane} />
       {pane !== null && <DesignCard phone={phone} pane={pane} />}
       <ZohoBooksCard phone={phone} pane={pane} />
-      <MoreCard phone={phone} pane={pane} open={setSheet} />
+      <MoreCard
+        phone={phone}
+        open={setSheet}
+        copyDisabled={pane === null || pane.copyDisabled}
+        importDisabled={pane === null || pane.importDisabled}
+        casewrightDisabled={pane === null || pane.casewrightDisabled}
+        casewrightNote={pane?.casewrightNote ?? null}
+      />
       {sheet === 'saved' && <SavedQuotesSheet phone={phone} onClose={close} />}
       {sheet === 'import' && <ImportQuoteSheet phone={phone} onClose={close} />}
       {sheet === 'paste' && <PasteListSheet phone={phone} onClose={close} />}
