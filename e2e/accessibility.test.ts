@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { browserSession, openDemoOnZoho, tab } from './browserSession';
-import { roads, type Walker } from './walkRoads';
+import { RoadWalker, roads, startShellBackends, type ShellBackends } from './screenRoads';
 
-// The demo's roads at 390 px, checked after every tap: axe-core (WCAG 2.2 A and AA) finds nothing
-// serious or critical, and the focus is inside the open sheet when one is open.
+// Every road of the app at 390 px, checked after every tap: axe-core (WCAG 2.2 A and AA) finds
+// nothing serious or critical, and the focus is inside the open sheet when one is open.
 const session = browserSession();
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
@@ -46,44 +46,61 @@ async function findings(page: Page): Promise<string[]> {
     );
 }
 
-function walker(page: Page, road: string, found: string[]): Walker {
-  const check = async (step: string): Promise<void> => {
-    await settle(page);
-    // A replacement that comes in its own chunk takes the focus once it is here.
-    let outside = await focusOutsideSheet(page);
-    for (let wait = 0; outside !== null && wait < 20; wait += 1) {
-      await page.waitForTimeout(100);
-      outside = await focusOutsideSheet(page);
-    }
-    if (outside !== null) found.push(`${road} › ${step}: the focus is on ${outside}`);
-    for (const finding of await findings(page)) found.push(`${road} › ${step}: ${finding}`);
-  };
-  return {
-    page,
-    async tap(control: Locator, step: string) {
-      await control.click();
-      await check(step);
-    },
-    async press(key: string, step: string) {
-      await page.keyboard.press(key);
-      await check(step);
-    },
-    async fill(field: Locator, text: string) {
-      await field.fill(text);
-    },
-  };
+/** What a tap left wrong: the focus outside the open sheet, and axe's findings. */
+async function tapFindings(page: Page): Promise<string[]> {
+  await settle(page);
+  // A replacement that comes in its own chunk takes the focus once it is here.
+  let outside = await focusOutsideSheet(page);
+  for (let wait = 0; outside !== null && wait < 20; wait += 1) {
+    await page.waitForTimeout(100);
+    outside = await focusOutsideSheet(page);
+  }
+  const found = outside === null ? [] : [`the focus is on ${outside}`];
+  return [...found, ...(await findings(page))];
 }
 
-describe('the demo’s roads at 390 px', () => {
-  it.each(roads.map((road) => [road.name, road] as const))('%s', async (name, road) => {
-    const { page, errors } = await openDemoOnZoho(session);
-    // A control a road can't find fails the road soon, not at the test's end.
-    page.setDefaultTimeout(10_000);
-    const found: string[] = [];
-    await road.walk(walker(page, name, found));
-    expect(found).toEqual([]);
-    expect(errors).toEqual([]);
+describe('the roads at 390 px', () => {
+  let shell: ShellBackends;
+  let walker: RoadWalker;
+  let found: string[] = [];
+  beforeAll(async () => {
+    shell = await startShellBackends(1);
+    walker = new RoadWalker(
+      session.browser,
+      inject('baseUrl'),
+      {
+        width: 390,
+        afterTap: async (page, step) => {
+          for (const finding of await tapFindings(page)) found.push(`${step}: ${finding}`);
+        },
+      },
+      shell.accounts[0],
+    );
   });
+  afterAll(async () => {
+    await walker?.close();
+    await shell?.close();
+  });
+
+  // ROADS='^Quote|composer' walks only the roads whose names match.
+  const only = new RegExp(process.env.ROADS ?? '');
+  it.each(roads.filter((road) => only.test(road.name)).map((road) => [road.name, road] as const))(
+    '%s',
+    async (_name, road) => {
+      found = [];
+      const errors = walker.errors.length;
+      try {
+        await walker.walk(road);
+      } catch (error) {
+        // The next road starts on a fresh page.
+        await walker.close();
+        throw error;
+      }
+      expect(found).toEqual([]);
+      expect(walker.errors.slice(errors)).toEqual([]);
+    },
+    120_000,
+  );
 });
 
 /** Two catalog items on the quote, then the Quote tab. */

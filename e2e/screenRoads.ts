@@ -9,7 +9,7 @@
 //   const walker = new RoadWalker(browser, inject('baseUrl'), {
 //     width: 390,                                        // the page's width; height 740
 //     textSize: 140,                                     // set with Appearance's slider
-//     afterTap: async (page) => { ... },                 // after every tap and key press
+//     afterTap: async (page, step) => { ... },           // after every tap and key press
 //   }, shell.accounts[0]);                               // one account for each walker at once
 //   for (const road of roads) {
 //     await walker.walk(road);                           // throws when a step can't be taken
@@ -40,12 +40,12 @@ export type RoadStart = 'signedOut' | 'demo' | 'shell';
 
 export interface Walk {
   readonly page: Page;
-  /** Taps the control, then lets the walk look at what it shows. */
-  tap(target: Locator): Promise<void>;
-  /** Types the text into the field, replacing what it held. */
+  /** Taps the control, then lets the walk look at what it shows; `step` names the tap. */
+  tap(target: Locator, step?: string): Promise<void>;
+  /** Types the text into the field, replacing what it held (no tap: nothing looks). */
   fill(target: Locator, text: string): Promise<void>;
-  /** Presses a key on what has the focus. */
-  press(key: string): Promise<void>;
+  /** Presses a key on what has the focus, then lets the walk look. */
+  press(key: string, step?: string): Promise<void>;
 }
 
 export interface Road {
@@ -238,6 +238,202 @@ async function shellQuote(walk: Walk): Promise<Locator> {
   await sheet.waitFor();
   return sheet;
 }
+
+/** A button whose name starts with or holds the text. */
+const named = (scope: Page | Locator, name: string): Locator => scope.getByRole('button', { name });
+
+async function closeSheet(walk: Walk, name: string): Promise<void> {
+  const sheet = dialog(walk.page, name);
+  await walk.tap(named(sheet, 'Close').first(), `close ${name}`);
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** Two more catalog items on the quote, then the Quote tab. */
+async function twoMoreLines(walk: Walk): Promise<void> {
+  const { page } = walk;
+  await walk.tap(tab(page, 'Catalog'), 'Catalog tab');
+  const add = button(page, /^Add .* to quote$/);
+  await walk.tap(add.nth(0), 'add the first item');
+  await walk.tap(add.nth(1), 'add the second item');
+  await walk.tap(tab(page, 'Quote'), 'Quote tab');
+}
+
+const editedKinds: readonly (readonly [kind: string, number: string, edit: string | null])[] = [
+  ['Quotes', 'QT-001', 'Edit quote'],
+  ['Retainer invoices', 'RET-001', 'Edit retainer invoice'],
+  ['Sales orders', 'SO-001', 'Edit sales order'],
+  ['Invoices', 'INV-001', 'Edit invoice'],
+  ['Packages', 'PKG-001', null],
+  ['Credit notes', 'CN-001', 'Edit credit note'],
+  ['Payments received', 'PAY-001', null],
+  ['Sales returns', 'RMA-001', null],
+];
+
+// Roads that go on through a screen's actions and back out of its sheets: where a tap replaces
+// the focused control, closes an inner editor or removes a row.
+const actionRoads: readonly Road[] = [
+  {
+    name: 'the Quote tab and its sheets',
+    from: 'demo',
+    async go(walk) {
+      const { page } = walk;
+      await twoMoreLines(walk);
+      await walk.tap(button(page, /^More /).first(), 'one more of the first line');
+      await walk.tap(named(page, 'Toe kick & molding…'), 'trim');
+      await closeSheet(walk, 'Toe kick & molding');
+      await walk.tap(button(page, /^Replace /).first(), 'replace lines');
+      const replace = dialog(page, 'Replace lines');
+      await walk.fill(replace.getByRole('searchbox').first(), 'W30');
+      await walk.tap(button(replace, /^Put in /).first(), 'put in');
+      await closeSheet(walk, 'Replace lines');
+      await walk.tap(button(page, /^Remove /).first(), 'remove a line');
+      await walk.tap(button(page, 'Undo'), 'undo');
+      await walk.tap(named(page, 'Saved quotes').first(), 'saved quotes');
+      await closeSheet(walk, 'Saved quotes');
+      await walk.tap(named(page, 'Paste list'), 'paste a list');
+      const paste = dialog(page, 'Paste a cabinet list');
+      await walk.fill(paste.getByRole('textbox', { name: 'Cabinet list' }), 'B30 x2\nW3030');
+      await walk.tap(named(paste, 'Match to catalog'), 'match');
+      await closeSheet(walk, 'Paste a cabinet list');
+    },
+  },
+  {
+    name: 'the Catalog tab',
+    from: 'demo',
+    async go(walk) {
+      const { page } = walk;
+      await walk.tap(tab(page, 'Catalog'), 'Catalog tab');
+      await walk.fill(page.getByRole('searchbox', { name: 'Search the catalog' }), 'HN');
+      await walk.tap(button(page, /^B30_HN\b/).first(), 'item detail');
+      await closeSheet(walk, 'B30_HN');
+    },
+  },
+  {
+    name: 'the Zoho tab’s customers',
+    from: 'demo',
+    async go(walk) {
+      const sheet = await customer(walk);
+      await walk.tap(button(sheet, /^Edit /).first(), 'edit the customer');
+      await walk.press('Escape', 'close the customer editor');
+      await closeSheet(walk, 'Elliot Brandt');
+    },
+  },
+  ...editedKinds.map(([kind, number, edit]): Road => ({
+    name: `the ${kind} list and ${number}`,
+    from: 'demo',
+    async go(walk) {
+      const sheet = await zohoDocument(walk, kind, number);
+      if (edit !== null) {
+        await walk.tap(named(sheet, edit), edit);
+        const editor = dialog(walk.page, edit);
+        await walk.fill(editor.getByRole('textbox', { name: 'Reference' }), 'Walked');
+        await walk.tap(named(editor, 'Save').last(), `save in ${edit}`);
+        await walk.press('Escape', `close ${edit}`);
+      }
+      await closeSheet(walk, number);
+    },
+  })),
+  {
+    name: 'an invoice’s refund, Square sale and PDF',
+    from: 'demo',
+    async go(walk) {
+      const { page } = walk;
+      const sheet = await zohoDocument(walk, 'Invoices', 'INV-001');
+      await walk.tap(named(sheet, 'Refund or exchange…'), 'refund');
+      const editor = sheet.getByRole('group', { name: 'Refund or exchange' });
+      await walk.tap(named(editor, 'Everything'), 'everything');
+      await walk.fill(editor.getByRole('textbox', { name: 'Reason' }), 'Dented door');
+      await walk.tap(button(editor, /^Refund \$/), 'start the refund');
+      // Each Check moves the demo's refund on, until the last one goes with its card's change.
+      const check = named(sheet.locator('.refund-card'), 'Check now');
+      for (let step = 0; step < 5 && (await check.count()) > 0; step += 1) {
+        await walk.tap(check, `check the refund (${step + 1})`);
+      }
+      await walk.tap(named(sheet, 'View and print PDF'), 'PDF');
+      const pdf = page.getByRole('dialog').last();
+      await pdf.getByRole('img', { name: /^Page 1 of/ }).waitFor();
+      await walk.tap(named(pdf, 'Print…'), 'print');
+      await walk.press('Escape', 'close the PDF');
+      await walk.tap(named(sheet, 'All Square sales'), 'Square sales');
+      await walk.press('Escape', 'close Square sales');
+      await closeSheet(walk, 'INV-001');
+    },
+  },
+  {
+    name: 'a quote’s checkout and payment link',
+    from: 'demo',
+    async go(walk) {
+      const sheet = await zohoDocument(walk, 'Quotes', 'QT-001');
+      await walk.tap(named(sheet, 'Checkout on Square Register'), 'checkout');
+      await walk.tap(named(sheet, 'Cancel checkout').first(), 'cancel');
+      await closeSheet(walk, 'QT-001');
+    },
+  },
+  {
+    name: 'the store’s sheets',
+    from: 'demo',
+    async go(walk) {
+      const { page } = walk;
+      const store = await pickups(walk);
+      await walk.tap(named(store, 'Mark picked up').first(), 'picked up');
+      await walk.tap(named(store, 'Release hold').first(), 'release');
+      await walk.press('Escape', 'close pickups');
+      await walk.tap(button(page, /^Square sales/), 'Square sales');
+      await walk.tap(page.getByRole('radio', { name: /^Review/ }), 'review');
+      const payout = dialog(page, 'Square sales')
+        .getByRole('listitem')
+        .filter({ hasText: /^Payout/ })
+        .first();
+      await walk.tap(named(payout.getByRole('group', { name: 'Actions' }), 'Resolve'), 'resolve');
+      const form = payout.getByRole('form', { name: 'Resolve' });
+      await walk.fill(form.getByRole('textbox', { name: 'Reason' }), 'Refund paid back to Square');
+      await walk.tap(named(form, 'Resolve'), 'resolve it');
+      await walk.press('Escape', 'close Square sales');
+      await walk.tap(named(page, 'Shopify orders'), 'Shopify orders');
+      await walk.press('Escape', 'close Shopify orders');
+      await walk.tap(button(page, 'Sales history'), 'history');
+      await walk.press('Escape', 'close the sales history');
+    },
+  },
+  {
+    name: 'Settings, Appearance and Help',
+    from: 'demo',
+    async go(walk) {
+      const { page } = walk;
+      const sheet = await appearance(walk);
+      await walk.tap(sheet.getByRole('radio', { name: 'Customize' }), 'the Customize tab');
+      await walk.tap(named(sheet, 'Customize a copy'), 'customize');
+      // Closing with the copy unsaved asks first.
+      await walk.press('Escape', 'close appearance');
+      await walk.tap(named(dialog(page, 'Save changes?'), "Don't save"), 'don’t save');
+      await sheet.waitFor({ state: 'detached' });
+      await walk.tap(named(page, 'Help').first(), 'help');
+      await walk.press('Escape', 'close help');
+    },
+  },
+  {
+    name: 'the Voice sheet',
+    from: 'demo',
+    async go(walk) {
+      const { page } = walk;
+      const voice = await voiceSheet(walk);
+      await walk.tap(named(voice, 'Describe a quote'), 'describe');
+      // The sheet turns into the panel and takes its title.
+      const describe = dialog(page, 'Describe a quote');
+      await walk.fill(
+        describe.getByRole('textbox', { name: 'The quote, in your words' }),
+        'two 36 inch bases',
+      );
+      await walk.tap(named(describe, 'Draft quote'), 'draft');
+      // The draft shows in the Voice sheet again.
+      const apply = button(voice, /^Apply/);
+      await apply.waitFor();
+      await walk.tap(apply, 'apply');
+      await walk.tap(button(voice, 'Undo'), 'undo');
+      await walk.press('Escape', 'close the voice sheet');
+    },
+  },
+];
 
 export const roads: readonly Road[] = [
   {
@@ -729,6 +925,7 @@ export const roads: readonly Road[] = [
       await part.getByRole('textbox', { name: 'Reason for overriding Credit' }).waitFor();
     },
   },
+  ...actionRoads,
 ];
 
 /** One account on a local test server of its own, and the stand-in shell's page that signs in to it. */
@@ -796,8 +993,8 @@ export interface WalkerOptions {
   height?: number;
   /** The text size Appearance sets, in percent (85 to 140); 100 leaves it alone. */
   textSize?: number;
-  /** Runs after every tap of a road, once the page has settled. */
-  afterTap?: (page: Page) => Promise<void>;
+  /** Runs after every tap and key press of a road, once the page has settled; `step` names it. */
+  afterTap?: (page: Page, step: string) => Promise<void>;
 }
 
 /** One page that walks road after road, opened again only when a road needs another start. */
@@ -825,22 +1022,22 @@ export class RoadWalker {
     }
     const page = this.page;
     const { afterTap } = this.options;
-    const settle = async (): Promise<void> => {
+    const settle = async (step: string): Promise<void> => {
       await settled(page);
-      await afterTap?.(page);
+      await afterTap?.(page, step);
     };
     await road.go({
       page,
-      async tap(target) {
+      async tap(target, step) {
         await target.click();
-        await settle();
+        await settle(step ?? target.toString());
       },
       async fill(target, text) {
         await target.fill(text);
       },
-      async press(key) {
+      async press(key, step) {
         await page.keyboard.press(key);
-        await settle();
+        await settle(step ?? `press ${key}`);
       },
     });
     await settled(page);
