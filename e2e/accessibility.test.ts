@@ -1,8 +1,16 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
-import { browserSession, openDemoOnZoho, tab } from './browserSession';
-import { RoadWalker, roads, startShellBackends, type ShellBackends } from './screenRoads';
+import { browserSession, openDemoOnZoho } from './browserSession';
+import {
+  plainWalk,
+  refundEditor,
+  RoadWalker,
+  roads,
+  startShellBackends,
+  twoMoreLines,
+  type ShellBackends,
+} from './screenRoads';
 
 // Every road of the app at 390 px, checked after every tap: axe-core (WCAG 2.2 A and AA) finds
 // nothing serious or critical, and the focus is inside the open sheet when one is open.
@@ -103,15 +111,6 @@ describe('the roads at 390 px', () => {
   );
 });
 
-/** Two catalog items on the quote, then the Quote tab. */
-async function quoteWithLines(page: Page): Promise<void> {
-  await tab(page, 'Catalog').click();
-  const add = page.getByRole('button', { name: /^Add .* to quote$/ });
-  await add.nth(0).click();
-  await add.nth(1).click();
-  await tab(page, 'Quote').click();
-}
-
 /** The ring drawn around the focused field: on the field, or on the bar that frames it. */
 function focusRing(field: Locator): Promise<{ style: string; width: number }> {
   return field.evaluate((element) => {
@@ -134,7 +133,7 @@ describe('what the walk alone does not show', () => {
     const search = page.getByRole('searchbox', { name: 'Search customers' });
     await search.focus();
     expect(await focusRing(search)).toEqual({ style: 'solid', width: 2 });
-    await quoteWithLines(page);
+    await twoMoreLines(plainWalk(page));
     const quantity = page.locator('.quote-line .stepper input').first();
     await quantity.focus();
     expect(await focusRing(quantity)).toEqual({ style: 'solid', width: 2 });
@@ -146,7 +145,7 @@ describe('what the walk alone does not show', () => {
     async (scheme) => {
       const { page, errors } = await openDemoOnZoho(session);
       await page.emulateMedia({ colorScheme: scheme });
-      await quoteWithLines(page);
+      await twoMoreLines(plainWalk(page));
       await page.getByRole('button', { name: 'Toe kick & molding…' }).click();
       const sheet = page.getByRole('dialog', { name: 'Toe kick & molding', exact: true });
       await sheet.waitFor();
@@ -174,7 +173,7 @@ describe('what the walk alone does not show', () => {
 
   it('names the Quote tab’s two phone fields apart once a new customer’s form is open', async () => {
     const { page, errors } = await openDemoOnZoho(session);
-    await quoteWithLines(page);
+    await twoMoreLines(plainWalk(page));
     await page.getByRole('button', { name: 'New customer', exact: true }).click();
     await page.getByRole('textbox', { name: 'First name', exact: true }).waitFor();
     const phone = page.locator('main').getByRole('textbox', { name: /^Phone \(optional\)/ });
@@ -190,17 +189,8 @@ describe('what the walk alone does not show', () => {
 describe('outcomes heard where the focus stays', () => {
   it('says the refund card’s changes through the notice region', async () => {
     const { page, errors } = await openDemoOnZoho(session);
-    await page
-      .getByRole('group', { name: 'Zoho records' })
-      .getByRole('button', { name: 'Invoices', exact: true })
-      .click();
-    await page
-      .getByRole('list', { name: 'Invoices' })
-      .getByRole('button', { name: /^INV-001\b/ })
-      .click();
+    const editor = await refundEditor(plainWalk(page));
     const sheet = page.getByRole('dialog', { name: 'INV-001', exact: true });
-    await sheet.getByRole('button', { name: 'Refund or exchange…' }).click();
-    const editor = sheet.getByRole('group', { name: 'Refund or exchange' });
     await editor.getByRole('button', { name: 'Everything' }).click();
     await editor.getByRole('textbox', { name: 'Reason' }).fill('Dented door');
     await editor.getByRole('button', { name: /^Refund \$/ }).click();

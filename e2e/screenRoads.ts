@@ -48,6 +48,16 @@ export interface Walk {
   press(key: string, step?: string): Promise<void>;
 }
 
+/** Steps on the page with nothing looking after them, for a test that takes a road's first part. */
+export function plainWalk(page: Page): Walk {
+  return {
+    page,
+    tap: (target) => target.click(),
+    fill: (target, text) => target.fill(text),
+    press: (key) => page.keyboard.press(key),
+  };
+}
+
 export interface Road {
   /** Names the screen the road ends on; also the name of its screenshot. */
   name: string;
@@ -168,7 +178,7 @@ async function checkoutPart(walk: Walk): Promise<Locator> {
 }
 
 /** The INV-001 sheet of the demo with its refund editor open. */
-async function refundEditor(walk: Walk): Promise<Locator> {
+export async function refundEditor(walk: Walk): Promise<Locator> {
   const sheet = await zohoDocument(walk, 'Invoices', 'INV-001');
   const part = await region(sheet, 'Refunds and exchanges');
   await walk.tap(button(part, 'Refund or exchange…'));
@@ -249,7 +259,7 @@ async function closeSheet(walk: Walk, name: string): Promise<void> {
 }
 
 /** Two more catalog items on the quote, then the Quote tab. */
-async function twoMoreLines(walk: Walk): Promise<void> {
+export async function twoMoreLines(walk: Walk): Promise<void> {
   const { page } = walk;
   await walk.tap(tab(page, 'Catalog'), 'Catalog tab');
   const add = button(page, /^Add .* to quote$/);
