@@ -18,7 +18,8 @@
 //   expect(walker.errors).toEqual([]);                   // the page's uncaught errors
 //   await walker.close();
 // A road's steps go through `Walk` (tap, fill, press), so `afterTap` sees each; a new road is
-// a `{ name, from, go }` entry of `roads`. A walk that fails leaves the page as it stood; close
+// a `{ name, from, go }` entry of `roads` (`fresh` for one that needs a page of its own). A walk
+// that fails leaves the page as it stood; close
 // the walker and the next road opens a fresh page.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { install as installCasewright } from '../test/server/casewright';
@@ -62,6 +63,9 @@ export interface Road {
   /** Names the screen the road ends on; also the name of its screenshot. */
   name: string;
   from: RoadStart;
+  /** Starts on a page of its own, as a road that goes on through what the app keeps (a quote's
+   *  lines, the voice log) would otherwise find what earlier roads left there. */
+  fresh?: boolean;
   /** Taken from the start with no sheet open; ends once the screen shows. */
   go(walk: Walk): Promise<void>;
 }
@@ -935,7 +939,7 @@ export const roads: readonly Road[] = [
       await part.getByRole('textbox', { name: 'Reason for overriding Credit' }).waitFor();
     },
   },
-  ...actionRoads,
+  ...actionRoads.map((road) => ({ ...road, fresh: true })),
 ];
 
 /** One account on a local test server of its own, and the stand-in shell's page that signs in to it. */
@@ -1027,7 +1031,7 @@ export class RoadWalker {
 
   /** Brings the page to the road's start, then takes the road. */
   async walk(road: Road): Promise<void> {
-    if (this.current?.from !== road.from || !(await this.closeSheets())) {
+    if (road.fresh || this.current?.from !== road.from || !(await this.closeSheets())) {
       await this.open(road.from);
     }
     const page = this.page;

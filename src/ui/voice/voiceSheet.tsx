@@ -149,7 +149,8 @@ export function VoiceSheet({ voice }: { voice: SheetVoice }): ReactElement {
 
   return (
     <Sheet title={texts.title} onClose={() => voice.close()}>
-      <div className="voice-log" aria-live="polite" ref={log}>
+      {/* The log scrolls on its own: a keyboard user reaches it to scroll it. */}
+      <div className="voice-log" role="log" aria-live="polite" tabIndex={0} ref={log}>
         {history.length === 0 && !listening && proposal === null ? (
           <div className="voice-examples">
             <p className="caption secondary">{texts.trySaying}</p>
