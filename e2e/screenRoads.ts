@@ -19,8 +19,7 @@
 //   await walker.close();
 // A road's steps go through `Walk` (tap, fill, press), so `afterTap` sees each; a new road is
 // a `{ name, from, go }` entry of `roads` (`fresh` for one that needs a page of its own). A walk
-// that fails leaves the page as it stood; close
-// the walker and the next road opens a fresh page.
+// that fails leaves the page as it stood; close the walker and the next road opens a fresh page.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { install as installCasewright } from '../test/server/casewright';
 import {
