@@ -1,8 +1,9 @@
 // The changed amounts a money record's save waits on: one row per change, the bold total row
 // and the note, with the buttons that confirm and save or go back to editing.
 import type { ReactElement } from 'react';
-import type { AmountChangesView } from '../../records/editorViews';
+import type { AmountChangesView, EditorFrameView } from '../../records/editorViews';
 import { Button } from '../controls';
+import { EditFooter, type EditFrameEditor } from './editSheet';
 
 export const confirmationTexts = {
   heading: 'Confirm the amounts',
@@ -56,5 +57,31 @@ export function ConfirmationBottom({
         {confirmationTexts.back}
       </Button>
     </div>
+  );
+}
+
+/** A money sheet's footer: its buttons, or the confirmation that takes their place. */
+export function ConfirmingFooter({
+  state,
+  editor,
+  confirmation,
+  saveHeld,
+}: {
+  state: EditorFrameView;
+  editor: EditFrameEditor & { confirmSave(): void; cancelConfirmation(): void };
+  confirmation: AmountChangesView | null;
+  saveHeld?: boolean;
+}): ReactElement {
+  if (confirmation === null)
+    return <EditFooter state={state} editor={editor} saveHeld={saveHeld} />;
+  return (
+    <>
+      <EditFooter state={state} editor={editor} showButtons={false} />
+      <ConfirmationBottom
+        view={confirmation}
+        onConfirm={() => editor.confirmSave()}
+        onBack={() => editor.cancelConfirmation()}
+      />
+    </>
   );
 }

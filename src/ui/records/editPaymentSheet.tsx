@@ -5,15 +5,8 @@ import type { AppPhone } from '../../app/startApp';
 import { paymentEditorView, type PaymentEditorView } from '../../records/paymentEditorView';
 import { Button, Select, TextField } from '../controls';
 import { Sheet } from '../controls/sheet';
-import { ConfirmationBottom } from './amountChangeConfirmation';
-import {
-  EditFooter,
-  EditStatus,
-  EditTitleLine,
-  FieldProblems,
-  guardedClose,
-  HeaderSave,
-} from './editSheet';
+import { ConfirmingFooter } from './amountChangeConfirmation';
+import { EditStatus, EditTitleLine, FieldProblems, guardedClose, HeaderSave } from './editSheet';
 import './records.css';
 
 export const paymentSheetTexts = {
@@ -114,18 +107,7 @@ export function EditPaymentSheet({
           />
           <p className="caption secondary">{state.hint}</p>
           {state.amounts !== null && <p className="caption secondary">{state.amounts}</p>}
-          {confirmation !== null ? (
-            <>
-              <EditFooter state={state} editor={editor} showButtons={false} />
-              <ConfirmationBottom
-                view={confirmation}
-                onConfirm={() => editor.confirmSave()}
-                onBack={() => editor.cancelConfirmation()}
-              />
-            </>
-          ) : (
-            <EditFooter state={state} editor={editor} />
-          )}
+          <ConfirmingFooter state={state} editor={editor} confirmation={confirmation} />
         </div>
       </FieldProblems>
     </Sheet>

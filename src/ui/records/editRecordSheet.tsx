@@ -16,16 +16,9 @@ import { Button, Icon, Select, TextField, useTypedValue } from '../controls';
 import { Sheet } from '../controls/sheet';
 import { QuickLookButton } from '../catalog/quickLook';
 import { LabelledStreetField, usePendingAddressQueries } from '../address/streetAddressField';
-import { ConfirmationBottom } from './amountChangeConfirmation';
+import { ConfirmingFooter } from './amountChangeConfirmation';
 import { CrmDealBlock, type DealBlockView } from './crmDealBlock';
-import {
-  EditFooter,
-  EditStatus,
-  EditTitleLine,
-  FieldProblems,
-  guardedClose,
-  HeaderSave,
-} from './editSheet';
+import { EditStatus, EditTitleLine, FieldProblems, guardedClose, HeaderSave } from './editSheet';
 import './records.css';
 
 export const recordSheetTexts = {
@@ -690,18 +683,12 @@ export function EditRecordSheet({ phone, state }: EditRecordSheetProps): ReactEl
               />
             ),
           )}
-          {confirmation !== null ? (
-            <>
-              <EditFooter state={state} editor={editor} showButtons={false} />
-              <ConfirmationBottom
-                view={confirmation}
-                onConfirm={() => editor.confirmSave()}
-                onBack={() => editor.cancelConfirmation()}
-              />
-            </>
-          ) : (
-            <EditFooter state={state} editor={editor} saveHeld={placePending} />
-          )}
+          <ConfirmingFooter
+            state={state}
+            editor={editor}
+            confirmation={confirmation}
+            saveHeld={placePending}
+          />
         </div>
       </FieldProblems>
     </Sheet>
