@@ -63,7 +63,17 @@ export const blockerTexts = {
   waitShipping: 'Wait for shipping by the mile to be worked out.',
   waitSyncing: 'Wait for Zoho Books choices to finish syncing.',
   waitCreating: 'Wait for Zoho to finish creating the quote.',
+  matchImportedTax:
+    'Choose the matching Books tax treatment for the imported quote. Its pasted tax is included in the estimate.',
+  taxUnavailable:
+    "The quote's Zoho Books tax setting is not available. Sync Books quote choices or select a tax treatment before creating this quote.",
 } as const;
+
+/** The creation blockers that the quote's tax choice answers. */
+export const taxBlockers: readonly string[] = [
+  blockerTexts.matchImportedTax,
+  blockerTexts.taxUnavailable,
+];
 
 /** The most lines a quote picture holds. */
 export const maxPictureLines = 200;
@@ -182,13 +192,13 @@ export class QuoteBlockers {
       return 'Choose the matching Books customer for the imported quote.';
     }
     if ((draft.tax !== null && draft.tax.id === '') || draft.taxExemption?.id === '') {
-      return 'Choose the matching Books tax treatment for the imported quote. Its pasted tax is included in the estimate.';
+      return texts.matchImportedTax;
     }
     if (draft.location !== null && draft.location.id === '') {
       return 'Choose the matching Books location for the imported quote.';
     }
     if (this.needsCustomerTaxSelection) {
-      return "The quote's Zoho Books tax setting is not available. Sync Books quote choices or select a tax treatment before creating this quote.";
+      return texts.taxUnavailable;
     }
     const sheetBlocker = pictureBooksBlocker(host.sheet);
     if (sheetBlocker !== null) return sheetBlocker;

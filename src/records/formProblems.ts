@@ -20,3 +20,10 @@ export function refuse(
 export function lineField(index: number, key: string): string {
   return `lines.${index}.${key}`;
 }
+
+/** The key of a charge's field: "charges.discount", "charges.shipping", … */
+export function chargeField(
+  key: 'discount' | 'shipping' | 'adjustment' | 'adjustmentDescription',
+): string {
+  return `charges.${key}`;
+}

@@ -223,7 +223,7 @@ export function formToRecordInput(
     }
     lines.push(entry);
   });
-  if (form.charges !== null) problems.push(...ChargesForm.problems(form.charges));
+  if (form.charges !== null) problems.push(...ChargesForm.problems(form.charges, fields));
   if (problems.length > 0) {
     if (form.lines.length === 0) problems.unshift('Keep at least one line.');
     return { input: null, problems };

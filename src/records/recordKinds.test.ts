@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { parseJson, writeJson } from '../core/json';
+import type { ProblemFields } from './formProblems';
 import {
   amountFormText,
   ChargesForm,
@@ -255,6 +256,16 @@ describe('ChargesForm', () => {
   ])('finds the problems of %j', (changes, problems) => {
     expect(ChargesForm.problems(form(changes))).toEqual(problems);
     expect(ChargesForm.value(form(changes)) === null).toBe(problems.length > 0);
+  });
+
+  it('notes the field each charge problem is about', () => {
+    const fields: ProblemFields = new Map();
+    ChargesForm.problems(form({ discount: 'ten', shipping: 'x', adjustment: '1,2' }), fields);
+    expect([...fields]).toEqual([
+      ['Enter the discount as a number, or leave it empty.', 'charges.discount'],
+      ['Enter the shipping charge as an amount.', 'charges.shipping'],
+      ['Enter the adjustment as an amount.', 'charges.adjustment'],
+    ]);
   });
 
   it('reads a zero discount as none', () => {

@@ -5,6 +5,7 @@ import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
+import { chargeField, refuse, type ProblemFields } from './formProblems';
 
 export { Salesperson } from './salesperson';
 
@@ -268,16 +269,21 @@ export const ChargesForm = {
     return form;
   },
 
-  problems(form: ChargesForm): string[] {
+  /** What is wrong with the typed charges; `fields` notes each by its `chargeField`. */
+  problems(form: ChargesForm, fields?: ProblemFields): string[] {
     const problems: string[] = [];
     const discount = trimWhitespace(form.discount);
     if (discount !== '' && parseDiscountText(discount) === null) {
-      problems.push(chargeProblems.discount);
+      refuse(problems, fields, chargeField('discount'), chargeProblems.discount);
     } else if (discount.endsWith('%') && !form.discountPercent) {
-      problems.push(chargeProblems.percent);
+      refuse(problems, fields, chargeField('discount'), chargeProblems.percent);
     }
-    if (amountOrZero(form.shipping) === null) problems.push(chargeProblems.shipping);
-    if (amountOrZero(form.adjustment) === null) problems.push(chargeProblems.adjustment);
+    if (amountOrZero(form.shipping) === null) {
+      refuse(problems, fields, chargeField('shipping'), chargeProblems.shipping);
+    }
+    if (amountOrZero(form.adjustment) === null) {
+      refuse(problems, fields, chargeField('adjustment'), chargeProblems.adjustment);
+    }
     return problems;
   },
 

@@ -1,7 +1,7 @@
 // A quote, sales order, invoice, retainer invoice or credit note as Casewright sends it for
 // editing, the body of an edit, the checks that refuse an edit before anything is sent, and the
 // read-back comparison that finds what Zoho Books did not take.
-import { lineField, refuse, type ProblemFields } from './formProblems';
+import { chargeField, lineField, refuse, type ProblemFields } from './formProblems';
 import { Decimal } from '../core/decimal';
 import { graphemeCount, isAsciiDigits, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
@@ -331,32 +331,56 @@ function addressProblems(
   }
 }
 
-function chargeProblems(kind: RecordKind, charges: RecordCharges, problems: string[]): void {
+function chargeProblems(
+  kind: RecordKind,
+  charges: RecordCharges,
+  problems: string[],
+  fields: ProblemFields | undefined,
+): void {
   const noun = RecordKind.singular(kind);
   if (!RecordKind.hasCharges(kind)) {
     problems.push(`A ${noun} has no discount, shipping charge or adjustment here.`);
   }
   const discount = charges.discount;
+  const discountField = chargeField('discount');
   if (discount !== null) {
     if (discount.value.gt(Decimal.zero)) {
       if (discount.percent && discount.value.gt(Decimal.hundred)) {
-        problems.push('A discount can be at most 100%.');
+        refuse(problems, fields, discountField, 'A discount can be at most 100%.');
       }
       if (discount.percent && fractionDigits(discount.value) > 2) {
-        problems.push('A percent discount can have at most 2 decimal places.');
+        refuse(
+          problems,
+          fields,
+          discountField,
+          'A percent discount can have at most 2 decimal places.',
+        );
       }
     } else {
-      problems.push('A discount has to be more than 0, or none.');
+      refuse(problems, fields, discountField, 'A discount has to be more than 0, or none.');
     }
   }
-  if (charges.shipping.isNegative()) problems.push("The shipping charge can't be negative.");
+  if (charges.shipping.isNegative()) {
+    refuse(problems, fields, chargeField('shipping'), "The shipping charge can't be negative.");
+  }
   const description = charges.adjustmentDescription;
   const limit = RecordEditLimits.adjustmentLabel;
+  const descriptionField = chargeField('adjustmentDescription');
   if (length(description) > limit) {
-    problems.push(`The adjustment's description can be at most ${limit} characters.`);
+    refuse(
+      problems,
+      fields,
+      descriptionField,
+      `The adjustment's description can be at most ${limit} characters.`,
+    );
   }
   if (hasControl(trimWhitespace(description))) {
-    problems.push("The adjustment's description can't have line breaks or control characters.");
+    refuse(
+      problems,
+      fields,
+      descriptionField,
+      "The adjustment's description can't have line breaks or control characters.",
+    );
   }
 }
 
@@ -485,7 +509,7 @@ export function recordEditProblems(
   }
   addressProblems('Billing', input.billing, problems, fields);
   addressProblems('Shipping', input.shipping, problems, fields);
-  if (input.charges !== undefined) chargeProblems(kind, input.charges, problems);
+  if (input.charges !== undefined) chargeProblems(kind, input.charges, problems, fields);
   if (input.lines.length === 0) problems.push('Keep at least one line.');
   else if (input.lines.every(isSection)) {
     problems.push("Keep at least one line that isn't a section header or subtotal.");

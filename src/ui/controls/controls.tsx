@@ -303,6 +303,11 @@ export interface SegmentedControlProps {
   onChange: (value: string) => void;
   disabled?: boolean;
   label: string;
+  /** A choice the form refuses as it stands, described by `describedBy`. */
+  invalid?: boolean;
+  describedBy?: string;
+  /** The form refuses it unanswered. */
+  required?: boolean;
 }
 
 export function SegmentedControl({
@@ -311,9 +316,19 @@ export function SegmentedControl({
   onChange,
   disabled,
   label,
+  invalid,
+  describedBy,
+  required,
 }: SegmentedControlProps): ReactElement {
   return (
-    <div className="segmented" role="radiogroup" aria-label={label}>
+    <div
+      className="segmented"
+      role="radiogroup"
+      aria-label={label}
+      aria-invalid={invalid === true ? true : undefined}
+      aria-describedby={describedBy}
+      aria-required={required === true ? true : undefined}
+    >
       {options.map((option) => {
         const on = option.value === value;
         return (

@@ -7,6 +7,7 @@ import type { Clock } from '../../core/task';
 import { CasewrightLinkError } from '../../quote/casewrightLinks';
 import { DesignLink } from '../../quote/designLink';
 import { parseAssemblyFee } from '../../quote/pictureTotals';
+import { taxBlockers } from '../../quote/quoteBlockers';
 import { TaxMode } from '../../quote/quoteCustomer';
 import type { QuoteEditor } from '../../quote/quoteEditor';
 import { quoteEditorTexts } from '../../quote/quoteEditor';
@@ -187,6 +188,8 @@ export interface QuotePaneState {
   createdCurrent: boolean;
   createDisabled: boolean;
   blocker: string | null;
+  /** The blocker is the quote's tax choice, so the Sales tax field is the one refused. */
+  taxRefused: boolean;
   referenceSummary: string;
   notice: string | null;
 }
@@ -471,6 +474,7 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
   const canEdit = editor.canEditDraft;
   const custom = editor.sheet.customTax;
   const taxMode: QuotePaneTaxMode = custom !== null ? 'picture' : editor.taxMode;
+  const blocker = editor.hasCreatedCurrentDraft ? null : editor.creationBlocker;
   const totals = editor.sheetTotals;
   const linked = editor.lines.filter((line) => line.booksItemID !== null).length;
   const discount = draft.discount;
@@ -548,7 +552,8 @@ export function quotePaneView(model: QuotePaneModel, photos: QuotePanePhotos): Q
     createTitle: editor.createButtonTitle,
     createdCurrent: editor.hasCreatedCurrentDraft,
     createDisabled: !editor.canCreateOrOpen,
-    blocker: editor.hasCreatedCurrentDraft ? null : editor.creationBlocker,
+    blocker,
+    taxRefused: blocker !== null && taxBlockers.includes(blocker),
     referenceSummary: editor.referenceSummary,
     notice: editor.notice,
   };

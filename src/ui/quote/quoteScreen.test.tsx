@@ -1,7 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { demoPhone, testIdentity as identity } from '../../../test/kits/demoPhoneKit';
+import { taxPlaceholder } from '../../catalog/booksReference';
 import { Decimal } from '../../core/decimal';
+import { blockerTexts } from '../../quote/quoteBlockers';
 import type { ChosenPicture } from '../../platform/pictureChooser';
 import { RootView } from '../rootView';
 import { ImportQuoteSheet } from './importQuoteSheet';
@@ -224,5 +226,30 @@ describe('quoteMoney', () => {
     const { phone } = demoPhone(false);
     expect(phone.quoteMoney(Decimal.of(1250, -1))).toBe('$125.00');
     expect(phone.quoteMoney(null)).toBe('Not provided');
+  });
+});
+
+describe('the sales tax', () => {
+  it('is marked refused and described by the Zoho Books card while its choice holds the quote back', async () => {
+    const world = demoPhone();
+    const quote = world.model.quote;
+    quote.lineEdits.add(world.model.catalog.catalogItems.find((item) => item.sku === 'B30_HN')!);
+    quote.draft = { ...quote.draft, tax: taxPlaceholder('County Tax', Decimal.of(7), null) };
+    render(<RootView phone={world.phone} voice={null} identity={identity} />);
+    await settle();
+    const tax = screen.getByRole('combobox', { name: 'Sales tax' });
+    expect(tax.getAttribute('aria-invalid')).toBe('true');
+    const described = (tax.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent)
+      .join(' ');
+    expect(described).toBe(blockerTexts.matchImportedTax);
+
+    const booksTax = (tax.querySelector('option[value^="tax:"]') as HTMLOptionElement).value;
+    fireEvent.change(tax, { target: { value: booksTax } });
+    await settle();
+    expect(screen.getByRole('combobox', { name: 'Sales tax' }).hasAttribute('aria-invalid')).toBe(
+      false,
+    );
   });
 });

@@ -360,6 +360,9 @@ function PricingCard({ phone, pane }: CardProps): ReactElement {
         options={salesTaxOptions(quote)}
         disabled={locked}
         onChange={(choice) => phone.chooseTax(choice)}
+        {...(pane !== null && pane.taxRefused && phone.booksBlocker === null
+          ? { invalid: true, describedBy: creationBlockerID }
+          : {})}
       />
       {custom !== null && (
         <div className="quote-field-pair">

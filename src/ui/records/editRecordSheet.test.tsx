@@ -67,6 +67,23 @@ describe('the record edit sheet in the demo', () => {
     expect(description(quantity)).toMatch(/^Line 1: /);
   });
 
+  it.each([
+    ['Discount', 'ten', 'Enter the discount as a number, or leave it empty.'],
+    ['Discount', '150', 'A discount can be at most 100%.'],
+    ['Shipping', '-5', "The shipping charge can't be negative."],
+    ['Adjustment', '1,2', 'Enter the adjustment as an amount.'],
+  ])('ties a refused charge to its field: %s %j', async (name, typed, message) => {
+    const { sheet } = await editing('Invoices', /^INV-001\b/, 'Edit invoice', 'Edit invoice');
+    const charge = field(sheet, name);
+    fireEvent.change(charge, { target: { value: typed } });
+    await settle();
+    expect(charge.getAttribute('aria-invalid')).toBe('true');
+    expect(description(charge)).toContain(message);
+    for (const other of ['Discount', 'Shipping', 'Adjustment'].filter((n) => n !== name)) {
+      expect(field(sheet, other).hasAttribute('aria-invalid')).toBe(false);
+    }
+  });
+
   it('confirms the new subtotal of an invoice before it saves on the phone', async () => {
     const { sheet, model } = await editing(
       'Invoices',

@@ -11,7 +11,7 @@ import {
   type RecordEditor,
 } from '../../records/recordEditor';
 import type { PostalAddress } from '../../records/recordKinds';
-import { lineField } from '../../records/formProblems';
+import { chargeField, lineField } from '../../records/formProblems';
 import { Button, Icon, Select, TextField, useTypedValue } from '../controls';
 import { Sheet } from '../controls/sheet';
 import { QuickLookButton } from '../catalog/quickLook';
@@ -506,6 +506,7 @@ function Charges({
         placeholder={t.none}
         inputMode="decimal"
         disabled={locked}
+        field={chargeField('discount')}
         onChange={(text) => editor.updateCharge('discount', text)}
       />
       <Select
@@ -524,6 +525,7 @@ function Charges({
         placeholder={t.zero}
         inputMode="decimal"
         disabled={locked}
+        field={chargeField('shipping')}
         onChange={(text) => editor.updateCharge('shipping', text)}
       />
       <TextField
@@ -532,6 +534,7 @@ function Charges({
         placeholder={t.zero}
         inputMode="decimal"
         disabled={locked}
+        field={chargeField('adjustment')}
         onChange={(text) => editor.updateCharge('adjustment', text)}
       />
       <TextField
@@ -539,6 +542,7 @@ function Charges({
         value={charges.adjustmentDescription}
         placeholder={t.adjustment}
         disabled={locked}
+        field={chargeField('adjustmentDescription')}
         onChange={(text) => editor.updateCharge('adjustmentDescription', text)}
       />
       {charges.beforeTaxNote !== null && (

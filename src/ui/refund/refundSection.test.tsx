@@ -2,8 +2,14 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppPhone } from '../../app/startApp';
 import { systemTimers } from '../../core/task';
-import { RefundSection, RefundTenderRow, refundPollInterval } from './refundSection';
-import type { RefundPaymentView, RefundSectionView } from './refundViews';
+import {
+  CloseInReviewForm,
+  RefundSection,
+  RefundTenderRow,
+  refundPollInterval,
+  refundSectionTexts,
+} from './refundSection';
+import type { CloseFormView, RefundPaymentView, RefundSectionView } from './refundViews';
 import { refundViewTexts as texts } from './refundViews';
 
 afterEach(cleanup);
@@ -177,5 +183,71 @@ describe('a cash row', () => {
     ]);
     fireEvent.click(screen.getByRole('button', { name: texts.handingLabel }));
     expect(asked).toEqual(['confirm r-1 cash-1 Handed back in the store']);
+  });
+});
+
+describe('the close-in-review form', () => {
+  const form: CloseFormView = {
+    label: 'Close in review',
+    title: 'Close this refund in review',
+    reasonLabel: 'How was it settled?',
+    note: 'Say what happened to each payment.',
+    handedBack: texts.handedBack,
+    notHandedBack: texts.notHandedBack,
+    repaidLabel: texts.repaidLabel,
+    submitLabel: 'Close',
+    cancelLabel: 'Cancel',
+    tenders: [
+      {
+        paymentID: 'cash-1',
+        title: 'Cash · $50.00 · 10/22',
+        most: '50',
+        claimed: true,
+        answer: 'cash-1',
+        owes: 'if_not_handed_back',
+      },
+    ],
+  };
+
+  /** The texts that describe the element, by its aria-describedby. */
+  const description = (element: HTMLElement): string =>
+    (element.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .filter((id) => id !== '')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ');
+
+  it('ties each refusal to its field in turn: the reason, the hand-back question, the amount', () => {
+    const { phone } = fakePhone();
+    render(
+      <CloseInReviewForm
+        phone={phone}
+        refundID="r-1"
+        form={form}
+        busy={false}
+        onCancel={() => {}}
+      />,
+    );
+    const reason = screen.getByRole('textbox', { name: form.reasonLabel });
+    const question = screen.getByRole('radiogroup', {
+      name: refundSectionTexts.handedBackQuestion(form.tenders[0]!.title),
+    });
+    expect(question.getAttribute('aria-required')).toBe('true');
+    expect(reason.getAttribute('aria-invalid')).toBe('true');
+    expect(question.hasAttribute('aria-invalid')).toBe(false);
+
+    fireEvent.change(reason, { target: { value: 'Paid back by check' } });
+    expect(reason.hasAttribute('aria-invalid')).toBe(false);
+    expect(question.getAttribute('aria-invalid')).toBe('true');
+    expect(description(question)).toBe(texts.sayWhether(form.tenders[0]!.title));
+
+    fireEvent.click(screen.getByRole('radio', { name: texts.notHandedBack }));
+    expect(question.hasAttribute('aria-invalid')).toBe(false);
+    const repaid = screen.getByRole('textbox', {
+      name: `${texts.repaidLabel}: ${form.tenders[0]!.title}`,
+    });
+    fireEvent.change(repaid, { target: { value: '5x' } });
+    expect(repaid.getAttribute('aria-invalid')).toBe('true');
+    expect(description(repaid)).toBe(texts.enterRepaid(form.tenders[0]!.title));
   });
 });

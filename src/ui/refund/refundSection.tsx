@@ -253,6 +253,8 @@ export function CloseInReviewForm({
                   { title: form.notHandedBack, value: 'not_handed_back' satisfies HandBackAnswer },
                 ]}
                 onChange={(value) => setHandbacks((now) => ({ ...now, [payment.answer]: value }))}
+                required
+                {...refused(`handback:${payment.answer}`)}
               />
             )}
             {asksRepaid(payment, answer) && (
