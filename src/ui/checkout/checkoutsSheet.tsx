@@ -1,7 +1,7 @@
 // The Checkouts sheet: every in-person checkout, newest first, with older pages on request.
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
-import { Button, Notice, Spinner } from '../controls';
+import { Button, keepTogether, Notice, Spinner } from '../controls';
 import { Sheet } from '../controls/sheet';
 import { CheckoutBadge } from './checkoutSection';
 import type { CheckoutListSheetView, CheckoutRowView } from './checkoutViews';
@@ -24,11 +24,11 @@ function CheckoutRow({ row }: { row: CheckoutRowView }): ReactElement {
   return (
     <li className="checkout-row">
       <div className="checkout-head">
-        <strong>{row.title}</strong>
+        <strong>{keepTogether(row.title)}</strong>
         <span>{row.charge}</span>
       </div>
       <CheckoutBadge tone={row.tone} title={row.stateTitle} />
-      {row.detail !== '' && <span className="caption secondary">{row.detail}</span>}
+      {row.detail !== '' && <span className="caption secondary">{keepTogether(row.detail)}</span>}
       <Notice kind="warning" text={row.problem} />
     </li>
   );
