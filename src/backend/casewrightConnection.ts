@@ -15,22 +15,21 @@ import { LazyCode } from '../core/lazyCode';
 import type { StreamTransport } from '../core/stream';
 import { CancellableTask, nextGeneration, nextTurn, systemTimers, type Timers } from '../core/task';
 import { fetchTransport, type HttpTransport } from '../core/transport';
-import type * as Auth from './casewrightAuth';
-import { CasewrightClient, loadCasewrightSending } from './casewrightClient';
 import {
-  assistant,
   assistantDisplayName,
   defaultAssistantName,
-  account as readAccount,
-  type AssistantConversation,
   type CasewrightAccount,
-} from './casewrightEndpoints';
+} from './casewrightAccount';
+import type * as Auth from './casewrightAuth';
+import { CasewrightClient, loadCasewrightSending } from './casewrightClient';
+import type * as Calls from './casewrightConnectionCalls';
+import type { AssistantConversation } from './casewrightEndpoints';
 import { CasewrightError, casewrightTexts } from './casewrightError';
 import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
 import type * as Browser from './casewrightSignInBrowser';
 import { guardedTexts, isInsufficientScope, isSignedOut } from './guardedTexts';
-import type * as Leadloom from './leadloomCaptureError';
+import type { leadloomTexts } from './leadloomCaptureError';
 import type { Organization } from './organization';
 import type { SalesRep } from './salesRep';
 import type { ZohoClient } from './zohoClient';
@@ -150,35 +149,36 @@ const fetchStreamTransport: StreamTransport = (request, onHead, onText, signal) 
   );
 
 /**
- * The sign-in's OAuth steps, which only a sign-in in Settings takes.
+ * The sign-in's steps and the connection's own calls, which the first screen takes none of.
  * See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
  */
+const calls = new LazyCode<typeof Calls>(() => import('./casewrightConnectionCalls'));
+/** The sign-in's OAuth steps, which only a sign-in in Settings takes. */
 const auth = new LazyCode<typeof Auth>(() => import('./casewrightAuth'));
 /** The browser step, which comes with them. */
 const browserStep = new LazyCode<typeof Browser>(() => import('./casewrightSignInBrowser'));
 
+/** A call whose code did not come fails as one that could not reach the Casewright. */
+const unreachable = (): CasewrightError => CasewrightError.unavailable(casewrightTexts.unreachable);
+
 /** The Zoho gateway's relay calls, which come with the Zoho requests' code anyway. */
 const gateways = new LazyCode<typeof Gateway>(() => import('./zohoGateway'));
 
-/** Leadloom's refusals, whose code comes with the capture, the one asker of a Leadloom token. */
-const leadloom = new LazyCode<typeof Leadloom>(() => import('./leadloomCaptureError'));
-
 /** A refusal to hand over a Leadloom token, with the text the capture shows for it. */
 async function leadloomRefusal(
-  text: (texts: typeof Leadloom.leadloomTexts) => string,
+  text: (texts: typeof leadloomTexts) => string,
   code: string,
 ): Promise<Error> {
   try {
-    const { LeadloomCaptureError, leadloomTexts } = await leadloom.ready();
-    return new LeadloomCaptureError('signIn', text(leadloomTexts), code);
+    return (await calls.ready()).leadloomRefusal(text, code);
   } catch {
-    return CasewrightError.unavailable(casewrightTexts.unreachable);
+    return unreachable();
   }
 }
 
 /** The code of the sign-in and of the requests, which the first screen needs neither of. */
-function signInCode(): Promise<[typeof Auth, typeof Browser, unknown]> {
-  return Promise.all([auth.ready(), browserStep.ready(), loadCasewrightSending()]);
+function signInCode(): Promise<[typeof Calls, typeof Auth, typeof Browser, unknown]> {
+  return Promise.all([calls.ready(), auth.ready(), browserStep.ready(), loadCasewrightSending()]);
 }
 
 /** Fetches the sign-in's and the requests' code ahead of their first use. */
@@ -327,31 +327,27 @@ export class CasewrightConnection {
     this.settingsMessage = null;
     this.notify();
     try {
-      let steps = auth.loaded;
+      let steps = calls.loaded;
+      let oauth = auth.loaded;
       let browserCode = browserStep.loaded;
-      if (steps === null || browserCode === null) {
+      if (steps === null || oauth === null || browserCode === null) {
         // The code for the whole sign-in comes before the browser opens, so that none is missing
         // once the user has signed in there.
         try {
-          [steps, browserCode] = await signInCode();
+          [steps, oauth, browserCode] = await signInCode();
         } catch {
-          throw CasewrightError.unavailable(casewrightTexts.unreachable);
+          throw unreachable();
         }
         // A cancel or a disconnect while the code came ends the attempt before the browser opens.
         if (this.signInAttempt !== attempt) throw new CancellationError();
       }
-      const { CasewrightAuth, PkcePair } = steps;
-      const pair = new PkcePair();
-      const address = CasewrightAuth.authorizationURL(this.baseURL, pair.state, pair.challenge);
       this.browser ??= new browserCode.SignInBrowser(this.openSignInPage, this.browserTimers);
-      const callback = await this.browser.authenticate(address, pair.state);
-      if (this.signInAttempt !== attempt) throw new CancellationError();
-      const code = CasewrightAuth.authorizationCode(callback, pair.state, this.baseURL);
-      const signIn = await CasewrightClient.exchange(
-        code,
-        pair.verifier,
+      const signIn = await steps.authorizedSignIn(
+        oauth,
+        this.browser,
         this.baseURL,
         this.transport,
+        () => this.signInAttempt === attempt,
       );
       if (this.signInAttempt !== attempt) {
         this.revokeUnused(signIn);
@@ -457,7 +453,7 @@ export class CasewrightConnection {
     this.notify();
     const task = new CancellableTask(async () => {
       try {
-        const read = await readAccount(client);
+        const read = await calls.run((steps) => steps.account(client), unreachable);
         if (this.signInVersion !== version) return;
         this.account = read;
         this.isAccountCurrent = true;
@@ -824,10 +820,7 @@ export class CasewrightConnection {
         (error, client) => this.endSignInIfCurrent(client, error),
       ));
     const relayed = <T>(call: (gateway: Gateway.CasewrightZohoGateway) => Promise<T>) =>
-      gateways.run(
-        (module) => call(gateway(module)),
-        () => CasewrightError.unavailable(casewrightTexts.unreachable),
-      );
+      gateways.run((module) => call(gateway(module)), unreachable);
     // A missing Zoho grant found by a call shows that Zoho needs a new sign-in.
     const wrapped = async <T>(call: () => Promise<T>): Promise<T> => {
       const started = this.client;
@@ -862,7 +855,11 @@ export class CasewrightConnection {
     const client = this.client;
     if (client === null || this.preview) throw OrlenaError.message(guardedTexts.assistantSignedOut);
     try {
-      return await assistant(client, request, signal, onText);
+      return await calls.run(
+        (steps) => steps.assistant(client, request, signal, onText),
+        // One its caller gave up on ends as it would have on its way.
+        () => (signal?.aborted === true ? new CancellationError() : unreachable()),
+      );
     } catch (error) {
       if (isSignedOut(error)) this.endSignInIfCurrent(client, error);
       // The client has forgotten its assistant grant, so the assistant is no longer available.

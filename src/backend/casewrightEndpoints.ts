@@ -3,11 +3,15 @@
 // the answer before any caller sees it; the features' operations are written the same way
 // beside their records.
 import { type JsonObject } from '../core/json';
-import { trimWhitespace, words } from '../core/text';
+import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import { newStreamState, type CasewrightClient, type SendOptions } from './casewrightClient';
 import { CasewrightError } from './casewrightError';
-import { decodeSalesRep, type SalesRep } from './salesRep';
+import type { CasewrightAccount } from './casewrightAccount';
+import { decodeSalesRep } from './salesRep';
+
+export { assistantDisplayName, defaultAssistantName } from './casewrightAccount';
+export type { CasewrightAccount } from './casewrightAccount';
 
 // Shared reading rules, also of the features' own Casewright operations.
 
@@ -34,19 +38,6 @@ export function withSignal(base: SendOptions, signal: AbortSignal | undefined): 
 
 // Account.
 
-export interface CasewrightAccount {
-  email: string;
-  booksOrganizationID: string | null;
-  booksOrganizationName: string | null;
-  /** Casewright has its Square settings. */
-  configured: boolean;
-  /** The user may override sales-order checks. */
-  canOverride: boolean;
-  /** The display name of the company's AI. */
-  assistant: string | null;
-  rep: SalesRep | null;
-}
-
 export function readCasewrightAccount(answer: JsonObject): CasewrightAccount {
   return {
     email: textOf(answer.email),
@@ -63,14 +54,6 @@ export async function account(client: CasewrightClient): Promise<CasewrightAccou
   return readCasewrightAccount(
     await client.send('GET', '/api/orlena/account', [], null, false, { scope: 'payments' }),
   );
-}
-
-export const defaultAssistantName = "Brindmoor's AI";
-
-/** The AI's name as the account gives it, else the default name. */
-export function assistantDisplayName(of: CasewrightAccount | null | undefined): string {
-  const name = words(of?.assistant ?? '').join(' ');
-  return name === '' || Array.from(name).length > 40 ? defaultAssistantName : name;
 }
 
 // The AI.

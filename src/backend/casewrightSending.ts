@@ -42,7 +42,8 @@ import {
   unsupportedTexts,
   type ExistingCustomer,
 } from './casewrightError';
-import { readTokenAnswer, type SavedSignIn } from './casewrightSignIn';
+import type { SavedSignIn } from './casewrightSignIn';
+import { readTokenAnswer } from './casewrightTokenAnswer';
 
 /** The token life below which a token is renewed before it is sent. */
 const renewalMargin = 60_000;
