@@ -4,6 +4,7 @@
 import type { ByteBuffer } from '../core/bytes';
 import type { TransportResponse } from '../core/transport';
 import { productionBaseURL } from './casewrightSettings';
+import { zohoCheckTexts } from './zohoCheckTexts';
 import type { QueryPair, RelayRequest, ZohoRelayService } from './zohoGateway';
 import type { RequestHandoff, ZohoRequestGate } from './zohoRequestGate';
 
@@ -42,8 +43,7 @@ const crmHint = `Reconnect Zoho CRM in the Casewright (${host}, Account › Zoho
 export const zohoClientTexts = {
   booksHint,
   crmHint,
-  chooseOrganization: 'Choose a valid Zoho Books organization in Settings.',
-  bodyNotObject: 'A Zoho request body must be a JSON object.',
+  ...zohoCheckTexts,
   dailyAllowance:
     "Zoho's daily API allowance is exhausted. Saved results are still searchable; stock cannot be refreshed until the allowance resets.",
   rateLimited:
@@ -54,7 +54,6 @@ export const zohoClientTexts = {
   crmImportDenied: `Zoho Books denied CRM customer import. ${booksHint}, then check the Books–CRM integration and customer permissions.`,
   customersDenied: `Zoho Books denied customer access. ${booksHint} and check your contact permissions in Zoho Books.`,
   referencesDenied: `Zoho Books denied quote reference access. ${booksHint} and check your settings permissions in Zoho Books.`,
-  crmValues: 'The customer or deal contains values that cannot be sent to Zoho CRM.',
   crmUnconfirmed:
     'Zoho CRM did not confirm the result. Check CRM before retrying to avoid a duplicate.',
   crmLimited: 'Zoho CRM is limiting requests. Wait a minute before retrying this step.',

@@ -11,11 +11,11 @@ import { CRMRequestError } from './crmRequestError';
 import {
   pageContext,
   requireOrganizationID,
-  zohoClientTexts as texts,
   ZohoClient,
   type PdfBytesHolder,
   type ZohoRequestOptions,
 } from './zohoClient';
+import { zohoClientTexts as texts } from './zohoCalls';
 import { ZohoRequestsLimited, ZohoRequestsPaused } from './zohoRequestGate';
 
 let server: TestServer;

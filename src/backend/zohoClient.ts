@@ -18,15 +18,10 @@ import { CasewrightError, casewrightTexts } from './casewrightError';
 import { CRMRequestError } from './crmRequestError';
 import type { QueryPair, RelayRequest, ZohoGateway, ZohoRelayService } from './zohoGateway';
 import { ZohoRequestGate, type RequestHandoff, type SlotWait } from './zohoRequestGate';
-import {
-  zohoClientTexts,
-  type DocumentRefusal,
-  type RelayClient,
-  type ZohoRequestOptions,
-} from './zohoCalls';
+import type { DocumentRefusal, RelayClient, ZohoRequestOptions } from './zohoCalls';
+import { zohoCheckTexts } from './zohoCheckTexts';
 import type * as Sending from './zohoSending';
 
-export { zohoClientTexts } from './zohoCalls';
 export type { DocumentRefusal, PdfBytesHolder, ZohoMethod, ZohoRequestOptions } from './zohoCalls';
 
 // See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
@@ -53,7 +48,7 @@ export interface ZohoClientOptions {
 
 /** Fails unless the organization ID is one or more ASCII digits. */
 export function requireOrganizationID(text: string): void {
-  if (!isAsciiDigits(text)) throw OrlenaError.message(zohoClientTexts.chooseOrganization);
+  if (!isAsciiDigits(text)) throw OrlenaError.message(zohoCheckTexts.chooseOrganization);
 }
 
 /** The answer's `page_context` object, or the first object of such a list, or null. */
@@ -70,9 +65,9 @@ export function relayBodyObject(text: string): JsonObject {
   try {
     value = new JsonReader(text).parse();
   } catch {
-    throw new Error(zohoClientTexts.bodyNotObject);
+    throw new Error(zohoCheckTexts.bodyNotObject);
   }
-  if (!isJsonObject(value)) throw new Error(zohoClientTexts.bodyNotObject);
+  if (!isJsonObject(value)) throw new Error(zohoCheckTexts.bodyNotObject);
   return value;
 }
 
@@ -161,7 +156,7 @@ export class ZohoClient implements RelayClient {
     try {
       body = relayBodyObject(writeJson(payload));
     } catch {
-      return Promise.reject(CRMRequestError.rejected(zohoClientTexts.crmValues));
+      return Promise.reject(CRMRequestError.rejected(zohoCheckTexts.crmValues));
     }
     const place = this.place(signal);
     return sending.run(

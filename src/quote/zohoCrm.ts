@@ -10,10 +10,10 @@ import {
   pageContext,
   requireOrganizationID,
   statusText,
-  zohoClientTexts,
   zohoText,
   type ZohoClient,
 } from '../backend/zohoClient';
+import { zohoClientTexts } from '../backend/zohoCalls';
 import type { QueryPair } from '../backend/zohoGateway';
 import { booksRows, lastZohoPage, zohoPageSize } from '../backend/zohoPagedList';
 import { retryAfterSeconds } from '../backend/zohoRequestGate';
