@@ -1,40 +1,19 @@
-// Casewright endpoint operations of the account and the AI, and the reading rules that every
-// Casewright operation shares. Each checks its own arguments before anything is sent and checks
-// the answer before any caller sees it; the features' operations are written the same way
-// beside their records.
+// Casewright endpoint operations of the account and the AI, with the reading rules that every
+// Casewright operation shares (casewrightReading.ts). Each checks its own arguments before
+// anything is sent and checks the answer before any caller sees it; the features' operations are
+// written the same way beside their records.
 import { type JsonObject } from '../core/json';
 import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
-import { newStreamState, type CasewrightClient, type SendOptions } from './casewrightClient';
+import { newStreamState, type CasewrightClient } from './casewrightClient';
 import { CasewrightError } from './casewrightError';
 import type { CasewrightAccount } from './casewrightAccount';
+import { textOf, textOrNull, withSignal } from './casewrightReading';
 import { decodeSalesRep } from './salesRep';
 
 export { assistantDisplayName, defaultAssistantName } from './casewrightAccount';
+export { hasControl, textOf, textOrNull, withSignal } from './casewrightReading';
 export type { CasewrightAccount } from './casewrightAccount';
-
-// Shared reading rules, also of the features' own Casewright operations.
-
-export function textOf(value: unknown): string {
-  return trimWhitespace(JsonValue.string(value) ?? '');
-}
-
-export function textOrNull(value: unknown): string | null {
-  const text = textOf(value);
-  return text === '' ? null : text;
-}
-
-export function hasControl(text: string): boolean {
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit <= 0x1f || unit === 0x7f) return true;
-  }
-  return false;
-}
-
-export function withSignal(base: SendOptions, signal: AbortSignal | undefined): SendOptions {
-  return signal === undefined ? base : { ...base, signal };
-}
 
 // Account.
 

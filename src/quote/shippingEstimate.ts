@@ -1,7 +1,7 @@
 // Shipping by the mile through Casewright: the delivery address asked for, the answer's
 // estimate and its one-line summary.
 import type { CasewrightClient } from '../backend/casewrightClient';
-import { hasControl, withSignal } from '../backend/casewrightEndpoints';
+import { hasControl, withSignal } from '../backend/casewrightReading';
 import { CasewrightError } from '../backend/casewrightError';
 import { oneLineAddress } from '../catalog/customer';
 import { Decimal } from '../core/decimal';
