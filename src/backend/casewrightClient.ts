@@ -21,7 +21,7 @@ import {
   type RequestScope,
   type SendOptions,
 } from './casewrightClientState';
-import { casewrightTexts as texts, CasewrightError } from './casewrightError';
+import { casewrightFailureTexts as texts, CasewrightError } from './casewrightFailure';
 import type * as Sending from './casewrightSending';
 import type { SavedSignIn } from './casewrightSignIn';
 

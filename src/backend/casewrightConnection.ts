@@ -24,7 +24,7 @@ import type * as Auth from './casewrightAuth';
 import { CasewrightClient, loadCasewrightSending } from './casewrightClient';
 import type * as Calls from './casewrightConnectionCalls';
 import type { AssistantConversation } from './casewrightEndpoints';
-import { CasewrightError, casewrightTexts } from './casewrightError';
+import { CasewrightError, casewrightFailureTexts as casewrightTexts } from './casewrightFailure';
 import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
 import type * as Browser from './casewrightSignInBrowser';

@@ -1,6 +1,6 @@
 // The texts of guarded calls and how they read a Casewright failure, shared by the connection
 // and the guarded-call mechanism that stands on it.
-import { CasewrightError } from './casewrightError';
+import { CasewrightError } from './casewrightFailure';
 
 export const guardedTexts = {
   assistantSignedOut: "Sign in to Brindmoor in Settings → Casewright to use Brindmoor's AI.",

@@ -14,7 +14,7 @@ import { LazyCode } from '../core/lazyCode';
 import { isAsciiDigits, trimWhitespace } from '../core/text';
 import type { TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';
-import { CasewrightError, casewrightTexts } from './casewrightError';
+import { CasewrightError, casewrightFailureTexts as casewrightTexts } from './casewrightFailure';
 import { CRMRequestError } from './crmRequestError';
 import type { QueryPair, RelayRequest, ZohoGateway, ZohoRelayService } from './zohoGateway';
 import { ZohoRequestGate, type RequestHandoff, type SlotWait } from './zohoRequestGate';

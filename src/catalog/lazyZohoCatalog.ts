@@ -1,7 +1,10 @@
 // The catalog's and the customer directory's Zoho reads with their code loaded by the first of
 // them: the demo and a phone signed out make none, so reading Zoho's pages of items and
 // customers stays out of the first script. Start-up fetches the code while idle.
-import { casewrightTexts, CasewrightError } from '../backend/casewrightError';
+import {
+  casewrightFailureTexts as casewrightTexts,
+  CasewrightError,
+} from '../backend/casewrightFailure';
 import type { ZohoClient } from '../backend/zohoClient';
 import { CancellationError } from '../core/errors';
 import { LazyCode } from '../core/lazyCode';

@@ -2,7 +2,7 @@
 // estimate and its one-line summary.
 import type { CasewrightClient } from '../backend/casewrightClient';
 import { hasControl, withSignal } from '../backend/casewrightReading';
-import { CasewrightError } from '../backend/casewrightError';
+import { CasewrightError } from '../backend/casewrightFailure';
 import { oneLineAddress } from '../catalog/customer';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
