@@ -807,4 +807,22 @@ describe('the sign-in code', () => {
     expect(connection.settingsMessage).toBeNull();
     expect(store.saved?.refreshToken).toBe(connection.client?.connection.refreshToken);
   });
+
+  it('lets the app going to the background wait for the renewal an account read starts once its code is here', async () => {
+    vi.resetModules();
+    const fresh = await import('./casewrightConnection');
+    const store = new MemoryStore();
+    store.saved = { ...savedSignIn(), accessExpires: Date.now() + 30_000 };
+    const { connection } = world({}, store, fresh.CasewrightConnection);
+    connection.refreshAccount();
+    // The read has begun and waits for its code.
+    await Promise.resolve();
+    const settled = connection.savePendingSignIn();
+    expect(settled).not.toBeNull();
+    await settled;
+    expect(tokenRequests()).toBe(1);
+    expect(store.saved.accessExpires).toBeGreaterThan(Date.now() + 60_000);
+    await connection.idle();
+    expect(connection.isAccountCurrent).toBe(true);
+  });
 });

@@ -944,6 +944,9 @@ export class CasewrightConnection {
   }
 
   savePendingSignIn(): Promise<void> | null {
+    // An account read or an AI call waiting for its code may start a renewal the moment it comes.
+    const waiting = calls.waitingCalls();
+    if (waiting !== null) return waiting.then(() => this.savePendingSignIn() ?? undefined);
     return this.client?.settleAndSavePending() ?? null;
   }
 }
