@@ -29,7 +29,7 @@ import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
 import type * as Browser from './casewrightSignInBrowser';
 import { guardedTexts, isInsufficientScope, isSignedOut } from './guardedTexts';
-import type { leadloomTexts } from './leadloomCaptureError';
+import type * as Leadloom from './leadloomCaptureError';
 import type { Organization } from './organization';
 import type { SalesRep } from './salesRep';
 import type { ZohoClient } from './zohoClient';
@@ -164,13 +164,17 @@ const unreachable = (): CasewrightError => CasewrightError.unavailable(casewrigh
 /** The Zoho gateway's relay calls, which come with the Zoho requests' code anyway. */
 const gateways = new LazyCode<typeof Gateway>(() => import('./zohoGateway'));
 
+/** Leadloom's refusals, whose code comes with the capture, the one asker of a Leadloom token. */
+const leadloom = new LazyCode<typeof Leadloom>(() => import('./leadloomCaptureError'));
+
 /** A refusal to hand over a Leadloom token, with the text the capture shows for it. */
 async function leadloomRefusal(
-  text: (texts: typeof leadloomTexts) => string,
+  text: (texts: typeof Leadloom.leadloomTexts) => string,
   code: string,
 ): Promise<Error> {
   try {
-    return (await calls.ready()).leadloomRefusal(text, code);
+    const { LeadloomCaptureError, leadloomTexts } = await leadloom.ready();
+    return new LeadloomCaptureError('signIn', text(leadloomTexts), code);
   } catch {
     return unreachable();
   }

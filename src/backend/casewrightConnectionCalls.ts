@@ -1,6 +1,5 @@
 // The connection's steps and calls that the first screen never takes: the sign-in through the
-// browser, the account read, the AI and the Leadloom token's refusals. They load with the first
-// of them and are fetched while idle in the phone shell; the connection notes the client, the
+// browser, the account read and the AI. They load with the first of them and are fetched while idle in the phone shell; the connection notes the client, the
 // sign-in version and the attempt as each is asked, so a late answer is judged as before.
 import { CancellationError } from '../core/errors';
 import type { HttpTransport } from '../core/transport';
@@ -8,7 +7,6 @@ import type * as Auth from './casewrightAuth';
 import { CasewrightClient } from './casewrightClient';
 import type { SavedSignIn } from './casewrightSignIn';
 import type { SignInBrowser } from './casewrightSignInBrowser';
-import { LeadloomCaptureError, leadloomTexts } from './leadloomCaptureError';
 
 export { account, assistant } from './casewrightEndpoints';
 
@@ -29,12 +27,4 @@ export async function authorizedSignIn(
   if (!current()) throw new CancellationError();
   const code = CasewrightAuth.authorizationCode(callback, pair.state, baseURL);
   return CasewrightClient.exchange(code, pair.verifier, baseURL, transport);
-}
-
-/** A refusal to hand over a Leadloom token, with the text the capture shows for it. */
-export function leadloomRefusal(
-  text: (texts: typeof leadloomTexts) => string,
-  code: string,
-): LeadloomCaptureError {
-  return new LeadloomCaptureError('signIn', text(leadloomTexts), code);
 }
