@@ -28,16 +28,14 @@ import {
   appLaunchURL,
   closeInAppBrowser,
   isNativeApp,
-  localFileURL,
   minimizeApp,
   onAppStateChange,
   onAppURLOpen,
   onBackButton,
   onCapturePictures,
   openInAppBrowser,
-  orlenaNative,
-  orlenaVoice,
   platformName,
+  shellPlugins,
   type PlatformName,
 } from '../platform/bridge';
 import {
@@ -166,15 +164,17 @@ export function phonePictureDevice(platform: string, native: OrlenaNative): Pict
   };
 }
 
-/** The native file store and transports, loaded only inside the phone shell. */
-async function shellParts(plugin: OrlenaNative) {
-  const [files, transport, stream] = await Promise.all([
+/** The shell's plugins, the native file store and transports, loaded only inside the phone shell. */
+async function shellParts() {
+  const [plugins, files, transport, stream] = await Promise.all([
+    shellPlugins(),
     import('../platform/nativeFileStore'),
     import('../platform/nativeTransport'),
     import('../platform/nativeStreamTransport'),
   ]);
   return {
-    plugin,
+    plugins,
+    plugin: plugins.native,
     NativeFileStore: files.NativeFileStore,
     nativeTransport: transport.nativeTransport,
     nativeStreamTransport: stream.nativeStreamTransport,
@@ -235,11 +235,13 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // Where the app runs, and what build it is.
   const native = isNativeApp();
   const platform = platformName();
-  const bundleID = native ? await appBundleID() : null;
-  const identity = readAppIdentity(await readIdentityFile(), bundleID, platform);
+  // Inside the phone shell its code loads while the identity file is read.
+  const identityFile = readIdentityFile();
+  const shell = native ? await shellParts() : null;
+  const bundleID = shell !== null ? await appBundleID() : null;
+  const identity = readAppIdentity(await identityFile, bundleID, platform);
   const production = identity.preview === null;
-  const plugin = native ? orlenaNative() : null;
-  const shell = plugin !== null ? await shellParts(plugin) : null;
+  const plugin = shell !== null ? shell.plugin : null;
 
   // Every stored file in memory before anything reads one.
   const device: DeviceStore =
@@ -259,12 +261,16 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   const openURL = httpsOpener(openInAppBrowser);
   const openLink = (address: string): void => void openURL(address).catch(ignore);
   let built: AppModel | null = null;
-  const openBrowser = signInOpener(
-    platform,
-    () => orlenaNative(),
-    () => built?.session ?? null,
-    openInAppBrowser,
-  );
+  // Only the shell has the authentication sheet; a plain browser is never "ios".
+  const openBrowser =
+    plugin !== null
+      ? signInOpener(
+          platform,
+          () => plugin,
+          () => built?.session ?? null,
+          openInAppBrowser,
+        )
+      : openInAppBrowser;
   const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
   const appPlatform: AppPlatform = {
     copy: (text) => {
@@ -300,7 +306,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
       ? new CabinetPhotoCache(
           storage,
           shell.nativeTransport(shell.plugin, StorefrontPhotos.maxPhotoBytes),
-          nativePhotoFiles(shell.plugin, localFileURL),
+          nativePhotoFiles(shell.plugin, (path) => shell.plugins.localFileURL(path)),
           photoOptions,
         )
       : new CabinetPhotoCache(storage, nonZohoTransport, browserPhotoDevice, photoOptions);
@@ -371,8 +377,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
       ]),
     );
     const engine =
-      native && (platform === 'ios' || platform === 'android')
-        ? await nativeVoiceEngine(orlenaVoice(), platform)
+      shell !== null && (platform === 'ios' || platform === 'android')
+        ? await nativeVoiceEngine(shell.plugins.voice, platform)
         : browserVoiceEngine();
     // Voice drafting asks the AI only in the phone shell.
     const assistant = native ? new AssistantConnection(model.payments) : null;
@@ -448,8 +454,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // The grammar and the voice tools come with the controller, ahead of the first request.
   view.whenIdle?.(() => voice.ready().then((controller) => controller.prepare()));
 
-  if (native) {
-    const voicePlugin = orlenaVoice();
+  if (shell !== null) {
+    const voicePlugin = shell.plugins.voice;
     await relayVoiceRequests(voicePlugin, voice, () => phone.openAppearance());
     let shortcut = phone.needsAppearanceShortcut;
     voicePlugin.appearanceShortcut({ show: shortcut }).catch(ignore);
