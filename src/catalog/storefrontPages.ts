@@ -1,6 +1,7 @@
 // The storefront's product list pages read into index entries, and the sized address and file
 // name of each photo. Only a refresh or a photo download needs them, so they load with the first.
-import { ByteBuffer, sha256 } from '../core/bytes';
+import { ByteBuffer } from '../core/bytes';
+import { sha256 } from '../core/secureBytes';
 import { OrlenaError } from '../core/errors';
 import { isJsonObject, jsonObject, parseJson, type Json } from '../core/json';
 import { parseQuery } from '../core/transport';
