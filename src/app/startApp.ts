@@ -51,8 +51,7 @@ import { loadNewCustomerRules } from '../quote/newCustomerLoading';
 import { loadQuoteCalls } from '../quote/quoteCallsLoading';
 import { loadQuoteReplacement } from '../quote/quoteReplacing';
 import { loadQuoteTextReader } from '../quote/quoteTextReading';
-import { RefundStartsStore } from '../refunds/refundStartsStore';
-import { relayVoiceRequests } from '../voice/relayVoiceRequests';
+import { refundStartsFile } from '../refunds/refundStartsFile';
 import { VoiceHandle } from '../voice/voiceHandle';
 import { AppModel } from './appModel';
 import type { AppPlatform } from './appPlatform';
@@ -164,17 +163,22 @@ export function phonePictureDevice(platform: string, native: OrlenaNative): Pict
   };
 }
 
-/** The shell's plugins, the native file store and transports, loaded only inside the phone shell. */
+/**
+ * The shell's plugins, the native file store and transports, and the system assistant's relay,
+ * loaded only inside the phone shell.
+ */
 async function shellParts() {
-  const [plugins, files, transport, stream] = await Promise.all([
+  const [plugins, files, transport, stream, voiceRequests] = await Promise.all([
     shellPlugins(),
     import('../platform/nativeFileStore'),
     import('../platform/nativeTransport'),
     import('../platform/nativeStreamTransport'),
+    import('../voice/relayVoiceRequests'),
   ]);
   return {
     plugins,
     plugin: plugins.native,
+    relayVoiceRequests: voiceRequests.relayVoiceRequests,
     NativeFileStore: files.NativeFileStore,
     nativeTransport: transport.nativeTransport,
     nativeStreamTransport: stream.nativeStreamTransport,
@@ -297,7 +301,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   finishTourOnPhone(model.panel);
   model.controllers.afterLoad('refunds', (refunds) => {
     refunds.device = deviceName(platform);
-    refunds.startsWritten = () => storage.deviceDurable(RefundStartsStore.file);
+    refunds.startsWritten = () => storage.deviceDurable(refundStartsFile);
   });
 
   const photoOptions = { isDemo: () => model.isDemo };
@@ -456,7 +460,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
 
   if (shell !== null) {
     const voicePlugin = shell.plugins.voice;
-    await relayVoiceRequests(voicePlugin, voice, () => phone.openAppearance());
+    await shell.relayVoiceRequests(voicePlugin, voice, () => phone.openAppearance());
     let shortcut = phone.needsAppearanceShortcut;
     voicePlugin.appearanceShortcut({ show: shortcut }).catch(ignore);
     phone.subscribe(() => {
