@@ -3,7 +3,8 @@
 
 import { base64Url, randomBytes, sha256Hasher } from '../core/secureBytes';
 import { OrlenaError } from '../core/errors';
-import { canonicalQuery, formEncode, parseQuery, type TransportRequest } from '../core/transport';
+import { canonicalQuery, formEncode, parseQuery } from '../core/queryText';
+import type { TransportRequest } from '../core/transport';
 import {
   productionBaseURL,
   squareProductionDomain,

@@ -4,7 +4,7 @@ import { ByteBuffer } from '../core/bytes';
 import { sha256 } from '../core/secureBytes';
 import { OrlenaError } from '../core/errors';
 import { isJsonObject, jsonObject, parseJson, type Json } from '../core/json';
-import { parseQuery } from '../core/transport';
+import { parseQuery } from '../core/queryText';
 import {
   StorefrontPhotos,
   unexpectedListText,
