@@ -16,7 +16,7 @@ import { BrowserFileStore } from '../core/browserFileStore';
 import { BuildIdentity } from '../core/buildIdentity';
 import { errorMessage, untilLoaded } from '../core/errors';
 import { memoryFiles, type DeviceStore } from '../core/memoryFiles';
-import { monotonicClock, systemTimers, type Timers } from '../core/task';
+import { monotonicClock } from '../core/task';
 import {
   browserBlockedPlainText,
   browserTransport,
@@ -25,28 +25,13 @@ import {
 } from '../core/transport';
 import {
   appBundleID,
-  appLaunchURL,
-  closeInAppBrowser,
   isNativeApp,
-  minimizeApp,
-  onAppStateChange,
-  onAppURLOpen,
-  onBackButton,
-  onCapturePictures,
   openInAppBrowser,
   platformName,
   shellPlugins,
-  type PlatformName,
 } from '../platform/bridge';
-import {
-  browserDevice,
-  browserPhotoDevice,
-  loadImage,
-  makeCanvas,
-} from '../platform/browserDevice';
-import type { OrlenaNative } from '../platform/orlenaNative';
+import { browserDevice, browserPhotoDevice } from '../platform/browserDevice';
 import { DemoAssistant } from '../lists/demoAssistant';
-import { isHandoffLink } from '../quote/casewrightLinks';
 import { loadNewCustomerRules } from '../quote/newCustomerLoading';
 import { loadQuoteCalls } from '../quote/quoteCallsLoading';
 import { loadQuoteReplacement } from '../quote/quoteReplacing';
@@ -57,22 +42,15 @@ import { AppModel } from './appModel';
 import type { AppPlatform } from './appPlatform';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { currentQuoteHasText } from './phoneAutosave';
-import { isAppearanceLink, PhoneController } from './phoneController';
-import type { PictureDevice, PictureFile } from './quotePictures';
+import { PhoneController } from './phoneController';
 import { finishTourOnPhone } from './tourEnd';
 
 export const startFailureText = 'Brindmoor Orlena could not start. ';
-
-/** The app's URL scheme, also the callback scheme of the sign-in sheet. */
-export const appScheme = 'com.brindmoor.orlena';
 
 export const logoPath = 'assets/brindmoor-logo.png';
 
 /** How often the item shown in detail is read again. */
 export const itemRefreshInterval = 30_000;
-
-/** The longest going to the background waits for a sign-in save before writing every file. */
-export const hiddenSaveWait = 2_000;
 
 /** The device name the refund desk gives its starts. */
 export function deviceName(platform: string): string {
@@ -95,90 +73,22 @@ export function httpsOpener(
   return (address) => (isHttps(address) ? open(address) : Promise.resolve());
 }
 
-/** What the sign-in opener hands the authentication sheet's outcome to. */
-export interface SignInReceiver {
-  deliverSignInCallback(address: string): boolean;
-  cancelBrowserSignIn(): void;
-}
-
 /**
- * The sign-in opener: the authentication sheet on iOS, whose outcome goes straight to the
- * model; the in-app browser elsewhere, whose callback comes back as an opened link.
- */
-export function signInOpener(
-  platform: PlatformName,
-  native: () => Pick<OrlenaNative, 'authenticate'>,
-  receiver: () => SignInReceiver | null,
-  openBrowser: (url: string) => Promise<void>,
-): (address: string) => Promise<void> {
-  if (platform !== 'ios') return (address) => openBrowser(address);
-  return (address) => {
-    native()
-      .authenticate({ url: address, scheme: appScheme })
-      .then(
-        ({ url }) => void receiver()?.deliverSignInCallback(url),
-        () => receiver()?.cancelBrowserSignIn(),
-      );
-    return Promise.resolve();
-  };
-}
-
-/**
- * Runs `then` once the pending work settles or `milliseconds` pass, whichever is first; at once
- * when nothing is pending.
- */
-export function runAfterAtMost(
-  pending: Promise<unknown> | null,
-  milliseconds: number,
-  then: () => void,
-  timers: Timers = systemTimers,
-): void {
-  if (pending === null) {
-    then();
-    return;
-  }
-  let done = false;
-  const finish = (): void => {
-    if (done) return;
-    done = true;
-    timers.clearTimeout(timer);
-    then();
-  };
-  const timer = timers.setTimeout(finish, milliseconds);
-  pending.then(finish, finish);
-}
-
-/** The picture device of the phone controller inside the phone shell. */
-export function phonePictureDevice(platform: string, native: OrlenaNative): PictureDevice {
-  const handed = (file: PictureFile) => ({ data: file.data, name: file.name });
-  return {
-    savedPlace: platform === 'ios' ? 'Photos' : 'Pictures › Brindmoor',
-    async save(files) {
-      for (const file of files) await native.saveImage(handed(file));
-    },
-    share: (files, title) => native.shareImages({ files: files.map(handed), title }),
-    printPdf: (data, name) => native.printPdf({ data, name }),
-    loadImage,
-    makeCanvas,
-  };
-}
-
-/**
- * The shell's plugins, the native file store and transports, and the system assistant's relay,
- * loaded only inside the phone shell.
+ * The shell's plugins, the native file store and transports, and what start-up does only in the
+ * shell, loaded only inside the phone shell.
  */
 async function shellParts() {
-  const [plugins, files, transport, stream, voiceRequests] = await Promise.all([
+  const [plugins, files, transport, stream, start] = await Promise.all([
     shellPlugins(),
     import('../platform/nativeFileStore'),
     import('../platform/nativeTransport'),
     import('../platform/nativeStreamTransport'),
-    import('../voice/relayVoiceRequests'),
+    import('./shellStart'),
   ]);
   return {
     plugins,
     plugin: plugins.native,
-    relayVoiceRequests: voiceRequests.relayVoiceRequests,
+    start,
     NativeFileStore: files.NativeFileStore,
     nativeTransport: transport.nativeTransport,
     nativeStreamTransport: stream.nativeStreamTransport,
@@ -267,10 +177,10 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   let built: AppModel | null = null;
   // Only the shell has the authentication sheet; a plain browser is never "ios".
   const openBrowser =
-    plugin !== null
-      ? signInOpener(
+    shell !== null
+      ? shell.start.signInOpener(
           platform,
-          () => plugin,
+          () => shell.plugin,
           () => built?.session ?? null,
           openInAppBrowser,
         )
@@ -314,7 +224,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
           photoOptions,
         )
       : new CabinetPhotoCache(storage, nonZohoTransport, browserPhotoDevice, photoOptions);
-  const pictureDevice = plugin !== null ? phonePictureDevice(platform, plugin) : browserDevice;
+  const pictureDevice =
+    shell !== null ? shell.start.phonePictureDevice(platform, shell.plugin) : browserDevice;
   // A new customer's checkpoint is back in place before the phone reads the saved quote back.
   if (model.quote.checkpointRestoring !== null) await model.quote.checkpointRestoring;
   // The phone reads the saved quote back as it is built, so its text reader and the import that
@@ -390,37 +301,13 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
     return new VoiceController(phone, engine, storage, assistant);
   });
 
-  if (native) {
-    await onAppURLOpen((url) => {
-      if (!production) return;
-      if (isAppearanceLink(url)) phone.openAppearance();
-      else if (isHandoffLink(url)) phone.receiveDesign(url);
-      else if (url.startsWith(`${appScheme}://`) && model.session.deliverSignInCallback(url)) {
-        closeInAppBrowser().catch(ignore);
-      }
-    });
-    if (production) {
-      const launch = await appLaunchURL().catch(() => null);
-      // A hand-off the app opened with asks its question in the first render.
-      if (launch !== null && isHandoffLink(launch)) await loadQuoteReplacement();
-      phone.receiveLaunchLink(launch ?? '');
-    }
-    await onAppStateChange((isActive) => {
-      if (isActive) {
-        memoryFiles.retry();
-        model.shown();
-        phone.resumed();
-        void model.controllers.loaded('appearanceSync')?.check();
-        return;
-      }
-      if (voice.state === 'listening') voice.close();
-      phone.saveNow();
-      runAfterAtMost(model.hidden(), hiddenSaveWait, () => void memoryFiles.flushed());
-    });
-    await onBackButton(() => {
-      if (view.closeTopSheet()) return;
-      if (phone.tab !== 'quote') phone.setTab('quote');
-      else minimizeApp().catch(ignore);
+  if (shell !== null) {
+    await shell.start.followShellEvents({
+      model,
+      phone,
+      voice,
+      production,
+      closeTopSheet: () => view.closeTopSheet(),
     });
   }
 
@@ -459,25 +346,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   view.whenIdle?.(() => voice.ready().then((controller) => controller.prepare()));
 
   if (shell !== null) {
-    const voicePlugin = shell.plugins.voice;
-    await shell.relayVoiceRequests(voicePlugin, voice, () => phone.openAppearance());
-    let shortcut = phone.needsAppearanceShortcut;
-    voicePlugin.appearanceShortcut({ show: shortcut }).catch(ignore);
-    phone.subscribe(() => {
-      const needed = phone.needsAppearanceShortcut;
-      if (needed === shortcut) return;
-      shortcut = needed;
-      voicePlugin.appearanceShortcut({ show: needed }).catch(ignore);
-    });
-  }
-
-  if (plugin !== null) {
-    const takePictures = async (): Promise<void> => {
-      const taken = await plugin.takeCapturePictures().catch(() => ({ pictures: [] }));
-      if (taken.pictures.length > 0) await (await capture()).addShared(taken.pictures);
-    };
-    await onCapturePictures(() => void takePictures());
-    void takePictures();
+    await shell.start.followVoicePlugin(shell.plugins.voice, voice, phone);
+    await shell.start.takeSharedPictures(shell.plugin, capture);
   }
 
   return { identity, stores, model, phone, capture, voice, files: memoryFiles };
