@@ -5,6 +5,7 @@
 import type { LeadloomCapture } from '../backend/leadloomCapture';
 import { memoryFiles } from '../core/memoryFiles';
 import { systemTimers, type Timers } from '../core/task';
+import type { PlatformName } from '../platform/bridge';
 import {
   appLaunchURL,
   closeInAppBrowser,
@@ -13,8 +14,7 @@ import {
   onAppURLOpen,
   onBackButton,
   onCapturePictures,
-  type PlatformName,
-} from '../platform/bridge';
+} from '../platform/shellEvents';
 import { loadImage, makeCanvas } from '../platform/browserDevice';
 import type { OrlenaNative } from '../platform/orlenaNative';
 import type { OrlenaVoice } from '../platform/orlenaVoice';

@@ -3,14 +3,13 @@
 //
 // Whether the page runs inside the shell is read from what the shell puts on the page before any
 // script runs, as Capacitor reads it; Capacitor's own code (capacitorBridge.ts) loads only inside
-// the shell, with the first call of its plugins.
+// the shell, with the first call of its plugins. The shell's events are in shellEvents.ts.
 //
 // A page that stands in for the phone shell (tests and development) installs its own bridge with
 // `installStandInBridge` before start-up; the production page never does.
 
 import { LazyCode } from '../core/lazyCode';
 import type { ShellPlugins } from './shellPlugins';
-import type { InAppBrowserCalls } from './shellPlugins';
 
 export type { AppPluginCalls, InAppBrowserCalls, ShellPlugins } from './shellPlugins';
 
@@ -68,71 +67,16 @@ export async function shellPlugins(): Promise<ShellPlugins> {
   return standIn ?? capacitorPlugins;
 }
 
-/** Calls the listener whenever pictures have been shared into the app. */
-export async function onCapturePictures(listener: () => void): Promise<void> {
-  await (await shellPlugins()).native.addListener('capturePictures', listener);
-}
-
 /** The bundle ID the phone reports for the app. */
 export async function appBundleID(): Promise<string> {
   return (await (await shellPlugins()).app.getInfo()).id;
 }
 
-/** The address the app was launched with, or null. */
-export async function appLaunchURL(): Promise<string | null> {
-  const launch = await (await shellPlugins()).app.getLaunchUrl();
-  return typeof launch?.url === 'string' && launch.url !== '' ? launch.url : null;
-}
-
-/** Calls the listener with every address the app is asked to open. */
-export async function onAppURLOpen(listener: (url: string) => void): Promise<void> {
-  await (await shellPlugins()).app.addListener('appUrlOpen', (event) => listener(event.url));
-}
-
-/** Calls the listener whenever the app becomes active (true) or goes inactive (false). */
-export async function onAppStateChange(listener: (isActive: boolean) => void): Promise<void> {
-  await (
-    await shellPlugins()
-  ).app.addListener('appStateChange', (state) => listener(state.isActive));
-}
-
-/** Calls the listener for every press of the phone's back button. */
-export async function onBackButton(listener: () => void): Promise<void> {
-  await (await shellPlugins()).app.addListener('backButton', () => listener());
-}
-
-export async function minimizeApp(): Promise<void> {
-  await (await shellPlugins()).app.minimizeApp();
-}
-
-/** A plain browser's in-app browser, as Capacitor's web one: a window of its own. */
-class WindowBrowser implements InAppBrowserCalls {
-  private last: Window | null = null;
-
-  open({ url }: { url: string }): Promise<void> {
-    this.last = window.open(url, '_blank');
-    return Promise.resolve();
-  }
-
-  close(): Promise<void> {
-    const last = this.last;
-    if (last === null) return Promise.reject(new Error('No active window to close!'));
-    last.close();
-    this.last = null;
-    return Promise.resolve();
-  }
-}
-
-const windowBrowser = new WindowBrowser();
-
-async function browserPlugin(): Promise<InAppBrowserCalls> {
-  return isNativeApp() ? (await shellPlugins()).browser : windowBrowser;
-}
-
+/**
+ * Opens the address in the in-app browser; in a plain browser in a window of its own, as
+ * Capacitor's web one does.
+ */
 export async function openInAppBrowser(url: string): Promise<void> {
-  await (await browserPlugin()).open({ url });
-}
-
-export async function closeInAppBrowser(): Promise<void> {
-  await (await browserPlugin()).close();
+  if (isNativeApp()) await (await shellPlugins()).browser.open({ url });
+  else window.open(url, '_blank');
 }
