@@ -3,9 +3,11 @@
 // system assistant's requests, shared pictures). It loads with the shell's code (startApp.ts),
 // never in a plain browser.
 import type { LeadloomCapture } from '../backend/leadloomCapture';
+import type { PhotoFiles } from '../catalog/cabinetPhotoCache';
+import { nativePhotoFiles } from '../catalog/nativePhotoFiles';
 import { memoryFiles } from '../core/memoryFiles';
 import { systemTimers, type Timers } from '../core/task';
-import type { PlatformName } from '../platform/bridge';
+import type { PlatformName, ShellPlugins } from '../platform/bridge';
 import {
   appLaunchURL,
   closeInAppBrowser,
@@ -100,6 +102,11 @@ export function phonePictureDevice(platform: string, native: OrlenaNative): Pict
     loadImage,
     makeCanvas,
   };
+}
+
+/** The photo cache's files in the plugin's photo folder, shown by their page addresses. */
+export function shellPhotoFiles(plugins: ShellPlugins): PhotoFiles {
+  return nativePhotoFiles(plugins.native, (path) => plugins.localFileURL(path));
 }
 
 /** What the shell's events act on. */

@@ -9,7 +9,7 @@ import { installListAssistant } from '../backend/loadingAssistant';
 import type { LeadloomCapture } from '../backend/leadloomCapture';
 import { loadZohoSending } from '../backend/zohoClient';
 import { loadZohoCatalog } from '../catalog/lazyZohoCatalog';
-import { CabinetPhotoCache, nativePhotoFiles } from '../catalog/cabinetPhotoCache';
+import { CabinetPhotoCache } from '../catalog/cabinetPhotoCache';
 import { StorefrontPhotos } from '../catalog/storefrontPhotos';
 import { readAppIdentity, type AppIdentity } from '../core/appIdentity';
 import { BrowserFileStore } from '../core/browserFileStore';
@@ -220,7 +220,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
       ? new CabinetPhotoCache(
           storage,
           shell.nativeTransport(shell.plugin, StorefrontPhotos.maxPhotoBytes),
-          nativePhotoFiles(shell.plugin, (path) => shell.plugins.localFileURL(path)),
+          shell.start.shellPhotoFiles(shell.plugins),
           photoOptions,
         )
       : new CabinetPhotoCache(storage, nonZohoTransport, browserPhotoDevice, photoOptions);
