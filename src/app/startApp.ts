@@ -239,26 +239,16 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // The Leadloom capture arrives after the first render; the screens show it from then on.
   let capturing: Promise<LeadloomCapture> | null = null;
   const capture = (): Promise<LeadloomCapture> =>
-    (capturing ??= untilLoaded(() =>
-      Promise.all([import('../backend/leadloomCapture'), import('../platform/imageEncoder')]),
-    ).then(([{ LeadloomCapture, fitPicture }, { canvasImageEncoder, objectURLPreview }]) => {
-      const made = new LeadloomCapture({
+    (capturing ??= untilLoaded(() => import('./captureStart')).then(({ makeCapture }) =>
+      makeCapture({
         storage,
         transport: nonZohoTransport,
-        isDemo: () => model.isDemo,
+        model,
+        phone,
         openURL: openLink,
-        notify: () => phone.notify(),
-        fit: (blob) => fitPicture(blob, canvasImageEncoder),
         httpsOnly: native,
-        brindmoorToken: () => model.payments.leadloomSubjectToken(),
-        hasBrindmoorSignIn: () => model.payments.isConnected,
-        preview: objectURLPreview,
-      });
-      made.followSignIn(model.payments);
-      phone.capture = made;
-      phone.notify();
-      return made;
-    }));
+      }),
+    ));
   // A sign-in that ends before the capture is here still has its Leadloom token forgotten.
   model.payments.onSignInEnded = () => void capture().then((made) => made.forgetToken());
   memoryFiles.onError = (text) => phone.show(text);
@@ -278,27 +268,24 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
       loadQuoteReplacement(),
       loadNewCustomerRules(),
     ]);
-    const [
-      { VoiceController },
-      { browserVoiceEngine, nativeVoiceEngine },
-      { AssistantConnection },
-    ] = await untilLoaded(() =>
+    const [{ makeVoiceController }] = await untilLoaded(() =>
       Promise.all([
-        import('../voice/voiceController'),
-        import('../voice/voiceEngine'),
-        import('../backend/assistantConnection'),
+        import('./voiceStart'),
         // Voice reads and searches the sales documents.
         model.controllers.load(['documents']),
       ]),
     );
-    const engine =
-      shell !== null && (platform === 'ios' || platform === 'android')
-        ? await nativeVoiceEngine(shell.plugins.voice, platform)
-        : browserVoiceEngine();
-    // Voice drafting asks the AI only in the phone shell.
-    const assistant = native ? new AssistantConnection(model.payments) : null;
-    await reader;
-    return new VoiceController(phone, engine, storage, assistant);
+    return makeVoiceController({
+      phone,
+      storage,
+      native:
+        shell !== null && (platform === 'ios' || platform === 'android')
+          ? { plugin: shell.plugins.voice, platform }
+          : null,
+      // Voice drafting asks the AI only in the phone shell.
+      assistant: native ? model.payments : null,
+      ready: reader,
+    });
   });
 
   if (shell !== null) {
