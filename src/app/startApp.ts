@@ -9,14 +9,14 @@ import { installListAssistant } from '../backend/loadingAssistant';
 import type { LeadloomCapture } from '../backend/leadloomCapture';
 import { loadZohoSending } from '../backend/zohoClient';
 import { loadZohoCatalog } from '../catalog/lazyZohoCatalog';
-import { CabinetPhotoCache, nativePhotoFiles } from '../catalog/cabinetPhotoCache';
+import { CabinetPhotoCache } from '../catalog/cabinetPhotoCache';
 import { StorefrontPhotos } from '../catalog/storefrontPhotos';
 import { readAppIdentity, type AppIdentity } from '../core/appIdentity';
 import { BrowserFileStore } from '../core/browserFileStore';
 import { BuildIdentity } from '../core/buildIdentity';
 import { errorMessage, untilLoaded } from '../core/errors';
 import { memoryFiles, type DeviceStore } from '../core/memoryFiles';
-import { monotonicClock, systemTimers, type Timers } from '../core/task';
+import { monotonicClock } from '../core/task';
 import {
   browserBlockedPlainText,
   browserTransport,
@@ -25,57 +25,32 @@ import {
 } from '../core/transport';
 import {
   appBundleID,
-  appLaunchURL,
-  closeInAppBrowser,
   isNativeApp,
-  localFileURL,
-  minimizeApp,
-  onAppStateChange,
-  onAppURLOpen,
-  onBackButton,
-  onCapturePictures,
   openInAppBrowser,
-  orlenaNative,
-  orlenaVoice,
   platformName,
-  type PlatformName,
+  shellPlugins,
 } from '../platform/bridge';
-import {
-  browserDevice,
-  browserPhotoDevice,
-  loadImage,
-  makeCanvas,
-} from '../platform/browserDevice';
-import type { OrlenaNative } from '../platform/orlenaNative';
+import { browserDevice, browserPhotoDevice } from '../platform/browserDevice';
 import { DemoAssistant } from '../lists/demoAssistant';
-import { isHandoffLink } from '../quote/casewrightLinks';
 import { loadNewCustomerRules } from '../quote/newCustomerLoading';
 import { loadQuoteCalls } from '../quote/quoteCallsLoading';
 import { loadQuoteReplacement } from '../quote/quoteReplacing';
 import { loadQuoteTextReader } from '../quote/quoteTextReading';
-import { RefundStartsStore } from '../refunds/refundStartsStore';
-import { relayVoiceRequests } from '../voice/relayVoiceRequests';
+import { refundStartsFile } from '../refunds/refundStartsFile';
 import { VoiceHandle } from '../voice/voiceHandle';
 import { AppModel } from './appModel';
 import type { AppPlatform } from './appPlatform';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { currentQuoteHasText } from './phoneAutosave';
-import { isAppearanceLink, PhoneController } from './phoneController';
-import type { PictureDevice, PictureFile } from './quotePictures';
+import { PhoneController } from './phoneController';
 import { finishTourOnPhone } from './tourEnd';
 
 export const startFailureText = 'Brindmoor Orlena could not start. ';
-
-/** The app's URL scheme, also the callback scheme of the sign-in sheet. */
-export const appScheme = 'com.brindmoor.orlena';
 
 export const logoPath = 'assets/brindmoor-logo.png';
 
 /** How often the item shown in detail is read again. */
 export const itemRefreshInterval = 30_000;
-
-/** The longest going to the background waits for a sign-in save before writing every file. */
-export const hiddenSaveWait = 2_000;
 
 /** The device name the refund desk gives its starts. */
 export function deviceName(platform: string): string {
@@ -98,83 +73,22 @@ export function httpsOpener(
   return (address) => (isHttps(address) ? open(address) : Promise.resolve());
 }
 
-/** What the sign-in opener hands the authentication sheet's outcome to. */
-export interface SignInReceiver {
-  deliverSignInCallback(address: string): boolean;
-  cancelBrowserSignIn(): void;
-}
-
 /**
- * The sign-in opener: the authentication sheet on iOS, whose outcome goes straight to the
- * model; the in-app browser elsewhere, whose callback comes back as an opened link.
+ * The shell's plugins, the native file store and transports, and what start-up does only in the
+ * shell, loaded only inside the phone shell.
  */
-export function signInOpener(
-  platform: PlatformName,
-  native: () => Pick<OrlenaNative, 'authenticate'>,
-  receiver: () => SignInReceiver | null,
-  openBrowser: (url: string) => Promise<void>,
-): (address: string) => Promise<void> {
-  if (platform !== 'ios') return (address) => openBrowser(address);
-  return (address) => {
-    native()
-      .authenticate({ url: address, scheme: appScheme })
-      .then(
-        ({ url }) => void receiver()?.deliverSignInCallback(url),
-        () => receiver()?.cancelBrowserSignIn(),
-      );
-    return Promise.resolve();
-  };
-}
-
-/**
- * Runs `then` once the pending work settles or `milliseconds` pass, whichever is first; at once
- * when nothing is pending.
- */
-export function runAfterAtMost(
-  pending: Promise<unknown> | null,
-  milliseconds: number,
-  then: () => void,
-  timers: Timers = systemTimers,
-): void {
-  if (pending === null) {
-    then();
-    return;
-  }
-  let done = false;
-  const finish = (): void => {
-    if (done) return;
-    done = true;
-    timers.clearTimeout(timer);
-    then();
-  };
-  const timer = timers.setTimeout(finish, milliseconds);
-  pending.then(finish, finish);
-}
-
-/** The picture device of the phone controller inside the phone shell. */
-export function phonePictureDevice(platform: string, native: OrlenaNative): PictureDevice {
-  const handed = (file: PictureFile) => ({ data: file.data, name: file.name });
-  return {
-    savedPlace: platform === 'ios' ? 'Photos' : 'Pictures › Brindmoor',
-    async save(files) {
-      for (const file of files) await native.saveImage(handed(file));
-    },
-    share: (files, title) => native.shareImages({ files: files.map(handed), title }),
-    printPdf: (data, name) => native.printPdf({ data, name }),
-    loadImage,
-    makeCanvas,
-  };
-}
-
-/** The native file store and transports, loaded only inside the phone shell. */
-async function shellParts(plugin: OrlenaNative) {
-  const [files, transport, stream] = await Promise.all([
+async function shellParts() {
+  const [plugins, files, transport, stream, start] = await Promise.all([
+    shellPlugins(),
     import('../platform/nativeFileStore'),
     import('../platform/nativeTransport'),
     import('../platform/nativeStreamTransport'),
+    import('./shellStart'),
   ]);
   return {
-    plugin,
+    plugins,
+    plugin: plugins.native,
+    start,
     NativeFileStore: files.NativeFileStore,
     nativeTransport: transport.nativeTransport,
     nativeStreamTransport: stream.nativeStreamTransport,
@@ -235,11 +149,13 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // Where the app runs, and what build it is.
   const native = isNativeApp();
   const platform = platformName();
-  const bundleID = native ? await appBundleID() : null;
-  const identity = readAppIdentity(await readIdentityFile(), bundleID, platform);
+  // Inside the phone shell its code loads while the identity file is read.
+  const identityFile = readIdentityFile();
+  const shell = native ? await shellParts() : null;
+  const bundleID = shell !== null ? await appBundleID() : null;
+  const identity = readAppIdentity(await identityFile, bundleID, platform);
   const production = identity.preview === null;
-  const plugin = native ? orlenaNative() : null;
-  const shell = plugin !== null ? await shellParts(plugin) : null;
+  const plugin = shell !== null ? shell.plugin : null;
 
   // Every stored file in memory before anything reads one.
   const device: DeviceStore =
@@ -259,12 +175,16 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   const openURL = httpsOpener(openInAppBrowser);
   const openLink = (address: string): void => void openURL(address).catch(ignore);
   let built: AppModel | null = null;
-  const openBrowser = signInOpener(
-    platform,
-    () => orlenaNative(),
-    () => built?.session ?? null,
-    openInAppBrowser,
-  );
+  // Only the shell has the authentication sheet; a plain browser is never "ios".
+  const openBrowser =
+    shell !== null
+      ? shell.start.signInOpener(
+          platform,
+          () => shell.plugin,
+          () => built?.session ?? null,
+          openInAppBrowser,
+        )
+      : openInAppBrowser;
   const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
   const appPlatform: AppPlatform = {
     copy: (text) => {
@@ -291,7 +211,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   finishTourOnPhone(model.panel);
   model.controllers.afterLoad('refunds', (refunds) => {
     refunds.device = deviceName(platform);
-    refunds.startsWritten = () => storage.deviceDurable(RefundStartsStore.file);
+    refunds.startsWritten = () => storage.deviceDurable(refundStartsFile);
   });
 
   const photoOptions = { isDemo: () => model.isDemo };
@@ -300,11 +220,12 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
       ? new CabinetPhotoCache(
           storage,
           shell.nativeTransport(shell.plugin, StorefrontPhotos.maxPhotoBytes),
-          nativePhotoFiles(shell.plugin, localFileURL),
+          shell.start.shellPhotoFiles(shell.plugins),
           photoOptions,
         )
       : new CabinetPhotoCache(storage, nonZohoTransport, browserPhotoDevice, photoOptions);
-  const pictureDevice = plugin !== null ? phonePictureDevice(platform, plugin) : browserDevice;
+  const pictureDevice =
+    shell !== null ? shell.start.phonePictureDevice(platform, shell.plugin) : browserDevice;
   // A new customer's checkpoint is back in place before the phone reads the saved quote back.
   if (model.quote.checkpointRestoring !== null) await model.quote.checkpointRestoring;
   // The phone reads the saved quote back as it is built, so its text reader and the import that
@@ -318,26 +239,16 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // The Leadloom capture arrives after the first render; the screens show it from then on.
   let capturing: Promise<LeadloomCapture> | null = null;
   const capture = (): Promise<LeadloomCapture> =>
-    (capturing ??= untilLoaded(() =>
-      Promise.all([import('../backend/leadloomCapture'), import('../platform/imageEncoder')]),
-    ).then(([{ LeadloomCapture, fitPicture }, { canvasImageEncoder, objectURLPreview }]) => {
-      const made = new LeadloomCapture({
+    (capturing ??= untilLoaded(() => import('./captureStart')).then(({ makeCapture }) =>
+      makeCapture({
         storage,
         transport: nonZohoTransport,
-        isDemo: () => model.isDemo,
+        model,
+        phone,
         openURL: openLink,
-        notify: () => phone.notify(),
-        fit: (blob) => fitPicture(blob, canvasImageEncoder),
         httpsOnly: native,
-        brindmoorToken: () => model.payments.leadloomSubjectToken(),
-        hasBrindmoorSignIn: () => model.payments.isConnected,
-        preview: objectURLPreview,
-      });
-      made.followSignIn(model.payments);
-      phone.capture = made;
-      phone.notify();
-      return made;
-    }));
+      }),
+    ));
   // A sign-in that ends before the capture is here still has its Leadloom token forgotten.
   model.payments.onSignInEnded = () => void capture().then((made) => made.forgetToken());
   memoryFiles.onError = (text) => phone.show(text);
@@ -357,60 +268,33 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
       loadQuoteReplacement(),
       loadNewCustomerRules(),
     ]);
-    const [
-      { VoiceController },
-      { browserVoiceEngine, nativeVoiceEngine },
-      { AssistantConnection },
-    ] = await untilLoaded(() =>
+    const [{ makeVoiceController }] = await untilLoaded(() =>
       Promise.all([
-        import('../voice/voiceController'),
-        import('../voice/voiceEngine'),
-        import('../backend/assistantConnection'),
+        import('./voiceStart'),
         // Voice reads and searches the sales documents.
         model.controllers.load(['documents']),
       ]),
     );
-    const engine =
-      native && (platform === 'ios' || platform === 'android')
-        ? await nativeVoiceEngine(orlenaVoice(), platform)
-        : browserVoiceEngine();
-    // Voice drafting asks the AI only in the phone shell.
-    const assistant = native ? new AssistantConnection(model.payments) : null;
-    await reader;
-    return new VoiceController(phone, engine, storage, assistant);
+    return makeVoiceController({
+      phone,
+      storage,
+      native:
+        shell !== null && (platform === 'ios' || platform === 'android')
+          ? { plugin: shell.plugins.voice, platform }
+          : null,
+      // Voice drafting asks the AI only in the phone shell.
+      assistant: native ? model.payments : null,
+      ready: reader,
+    });
   });
 
-  if (native) {
-    await onAppURLOpen((url) => {
-      if (!production) return;
-      if (isAppearanceLink(url)) phone.openAppearance();
-      else if (isHandoffLink(url)) phone.receiveDesign(url);
-      else if (url.startsWith(`${appScheme}://`) && model.session.deliverSignInCallback(url)) {
-        closeInAppBrowser().catch(ignore);
-      }
-    });
-    if (production) {
-      const launch = await appLaunchURL().catch(() => null);
-      // A hand-off the app opened with asks its question in the first render.
-      if (launch !== null && isHandoffLink(launch)) await loadQuoteReplacement();
-      phone.receiveLaunchLink(launch ?? '');
-    }
-    await onAppStateChange((isActive) => {
-      if (isActive) {
-        memoryFiles.retry();
-        model.shown();
-        phone.resumed();
-        void model.controllers.loaded('appearanceSync')?.check();
-        return;
-      }
-      if (voice.state === 'listening') voice.close();
-      phone.saveNow();
-      runAfterAtMost(model.hidden(), hiddenSaveWait, () => void memoryFiles.flushed());
-    });
-    await onBackButton(() => {
-      if (view.closeTopSheet()) return;
-      if (phone.tab !== 'quote') phone.setTab('quote');
-      else minimizeApp().catch(ignore);
+  if (shell !== null) {
+    await shell.start.followShellEvents({
+      model,
+      phone,
+      voice,
+      production,
+      closeTopSheet: () => view.closeTopSheet(),
     });
   }
 
@@ -448,26 +332,9 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // The grammar and the voice tools come with the controller, ahead of the first request.
   view.whenIdle?.(() => voice.ready().then((controller) => controller.prepare()));
 
-  if (native) {
-    const voicePlugin = orlenaVoice();
-    await relayVoiceRequests(voicePlugin, voice, () => phone.openAppearance());
-    let shortcut = phone.needsAppearanceShortcut;
-    voicePlugin.appearanceShortcut({ show: shortcut }).catch(ignore);
-    phone.subscribe(() => {
-      const needed = phone.needsAppearanceShortcut;
-      if (needed === shortcut) return;
-      shortcut = needed;
-      voicePlugin.appearanceShortcut({ show: needed }).catch(ignore);
-    });
-  }
-
-  if (plugin !== null) {
-    const takePictures = async (): Promise<void> => {
-      const taken = await plugin.takeCapturePictures().catch(() => ({ pictures: [] }));
-      if (taken.pictures.length > 0) await (await capture()).addShared(taken.pictures);
-    };
-    await onCapturePictures(() => void takePictures());
-    void takePictures();
+  if (shell !== null) {
+    await shell.start.followVoicePlugin(shell.plugins.voice, voice, phone);
+    await shell.start.takeSharedPictures(shell.plugin, capture);
   }
 
   return { identity, stores, model, phone, capture, voice, files: memoryFiles };

@@ -7,7 +7,7 @@
 // loads with the screens that edit a theme and with appearance sync.
 
 import { isJsonObject } from '../core/json';
-import { randomBytes } from '../core/bytes';
+import { randomBytes } from '../core/secureBytes';
 import { canonicalJson } from './canonicalJson';
 import {
   defaultAppearanceSettings,

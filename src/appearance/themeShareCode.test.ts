@@ -1,7 +1,8 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ByteBuffer, base64Url } from '../core/bytes';
+import { ByteBuffer } from '../core/bytes';
+import { base64Url } from '../core/secureBytes';
 import { pngOfLength } from '../../test/kits/themePicturesKit';
 import { canonicalJson } from './canonicalJson';
 import { defaultTheme, ThemeLimits, type Theme } from './theme';

@@ -1,7 +1,7 @@
 // A theme as one line of text, and its reading back from whatever the user pasted: a share
 // code anywhere inside a message, or a theme's plain JSON.
 
-import { base64Url } from '../core/bytes';
+import { base64Url } from '../core/secureBytes';
 import { parseJson, plainNumbers } from '../core/json';
 import { trimWhitespace } from '../core/text';
 import { canonicalJson } from './canonicalJson';

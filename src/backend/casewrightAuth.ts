@@ -1,9 +1,10 @@
 // The fixed OAuth settings of the Casewright sign-in: addresses, the PKCE values and the
 // check of the address the browser calls back with.
 
-import { base64Url, randomBytes, sha256Hasher } from '../core/bytes';
+import { base64Url, randomBytes, sha256Hasher } from '../core/secureBytes';
 import { OrlenaError } from '../core/errors';
-import { canonicalQuery, formEncode, parseQuery, type TransportRequest } from '../core/transport';
+import { canonicalQuery, formEncode, parseQuery } from '../core/queryText';
+import type { TransportRequest } from '../core/transport';
 import {
   productionBaseURL,
   squareProductionDomain,

@@ -13,13 +13,8 @@ import {
   ServerSentEventReader,
   type StreamTransport,
 } from '../core/stream';
-import {
-  canonicalQuery,
-  formEncode,
-  type HttpTransport,
-  type TransportRequest,
-  type TransportResponse,
-} from '../core/transport';
+import { canonicalQuery, formEncode } from '../core/queryText';
+import type { HttpTransport, TransportRequest, TransportResponse } from '../core/transport';
 import { CasewrightAuth } from './casewrightAuth';
 import {
   exchangeTexts,

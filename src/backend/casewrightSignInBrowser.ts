@@ -3,7 +3,7 @@
 
 import { CancellationError, OrlenaError } from '../core/errors';
 import { systemTimers, type Timers } from '../core/task';
-import { parseQuery } from '../core/transport';
+import { parseQuery } from '../core/queryText';
 
 interface PendingAttempt {
   state: string;

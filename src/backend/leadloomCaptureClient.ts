@@ -3,7 +3,7 @@
 //
 // The Brindmoor access token goes only to a Leadloom whose origin the user has confirmed, and
 // a capture token only to the Leadloom that issued it. No token is ever part of an error text.
-import { randomBytes } from '../core/bytes';
+import { randomBytes } from '../core/secureBytes';
 import { NetworkError, connectionLostText, errorMessage, isCancellation } from '../core/errors';
 import { JsonNumber, jsonObject, parseJson, type JsonObject } from '../core/json';
 import { withoutSecrets } from '../core/secretText';

@@ -4,7 +4,7 @@
 import type { CasewrightClient } from '../backend/casewrightClient';
 import { withSignal } from '../backend/casewrightEndpoints';
 import { CasewrightError } from '../backend/casewrightError';
-import { randomBytes } from '../core/bytes';
+import { randomBytes } from '../core/secureBytes';
 import { OrlenaError } from '../core/errors';
 import { jsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { systemTimers, type Timers } from '../core/task';

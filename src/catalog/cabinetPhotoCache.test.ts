@@ -14,7 +14,8 @@ import { type HttpTransport } from '../core/transport';
 import { nativeTransport } from '../platform/nativeTransport';
 import { type OrlenaNative } from '../platform/orlenaNative';
 import { createStandInNative, StandInPhotos } from '../platform/orlenaNativeStandIn';
-import { CabinetPhotoCache, nativePhotoFiles, type PhotoFiles } from './cabinetPhotoCache';
+import { CabinetPhotoCache, type PhotoFiles } from './cabinetPhotoCache';
+import { nativePhotoFiles } from './nativePhotoFiles';
 import { photoFileName } from './storefrontPages';
 import { photoIndexFileName, StorefrontPhotos } from './storefrontPhotos';
 

@@ -7,14 +7,12 @@
 //
 // The page reader and the photo file names (storefrontPages.ts) load with the first refresh or
 // photo load; the first screen shows no photo before a load anyway.
-import { errorMessage, OrlenaError, untilLoaded } from '../core/errors';
+import { errorMessage, untilLoaded } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
 import { systemClock, type Clock } from '../core/task';
 import type { HttpTransport } from '../core/transport';
-import type { NativePhotos } from '../platform/orlenaNative';
 import type * as StorefrontPages from './storefrontPages';
 import {
-  listTooLargeText,
   photoCount,
   photoIndexFileName,
   readPhotoIndex,
@@ -43,20 +41,6 @@ export interface PhotoFiles {
   /** An address the page can show for a source. */
   display(source: string): string;
   removeAll(): Promise<void>;
-}
-
-/** Photo files over the plugin's photo folder; `display` turns a stored path into a page address. */
-export function nativePhotoFiles(
-  native: NativePhotos,
-  display: (path: string) => string,
-): PhotoFiles {
-  return {
-    download: async (url, name) =>
-      (await native.download({ url, name, maxBytes: StorefrontPhotos.maxPhotoBytes })).path,
-    existing: async (name) => (await native.photoPath({ name })).path,
-    display,
-    removeAll: () => native.removePhotos(),
-  };
 }
 
 export const refreshFailureText =
@@ -195,30 +179,15 @@ export class CabinetPhotoCache {
     this.notice = null;
     this.notify();
     try {
-      const { indexedPhotos, parseStorefrontPage, utf8Length } = pages ?? (await storefrontPages());
+      const { readStorefrontPhotos } = pages ?? (await storefrontPages());
       if (this.removals !== removals) return;
-      const entries: Array<[string, string]> = [];
-      for (let page = 1; page <= StorefrontPhotos.maxPages; page++) {
-        const answer = await this.transport({
-          url: this.storefront.pageURL(page),
-          method: 'GET',
-          headers: { Accept: 'application/json' },
-        });
-        if (this.removals !== removals) return;
-        if (answer.status !== 200) {
-          throw OrlenaError.message(`The storefront answered ${answer.status}.`);
-        }
-        if (utf8Length(answer.text) > StorefrontPhotos.maxPhotoBytes) {
-          throw OrlenaError.message(listTooLargeText);
-        }
-        const parsed = parseStorefrontPage(this.storefront, answer.text);
-        entries.push(...parsed.entries);
-        if (parsed.count < StorefrontPhotos.pageSize) break;
-      }
-      const index: PhotoIndex = {
-        fetchedAt: this.clock.now(),
-        photos: indexedPhotos(entries),
-      };
+      const photos = await readStorefrontPhotos(
+        this.storefront,
+        this.transport,
+        () => this.removals === removals,
+      );
+      if (photos === null) return;
+      const index: PhotoIndex = { fetchedAt: this.clock.now(), photos };
       this.storage.write(photoIndexFileName, index);
       this.setIndex(index);
       this.generation += 1;

@@ -1,10 +1,13 @@
 // The storefront's product list pages read into index entries, and the sized address and file
 // name of each photo. Only a refresh or a photo download needs them, so they load with the first.
-import { ByteBuffer, sha256 } from '../core/bytes';
+import { ByteBuffer } from '../core/bytes';
+import { sha256 } from '../core/secureBytes';
 import { OrlenaError } from '../core/errors';
 import { isJsonObject, jsonObject, parseJson, type Json } from '../core/json';
-import { parseQuery } from '../core/transport';
+import { parseQuery } from '../core/queryText';
+import type { HttpTransport } from '../core/transport';
 import {
+  listTooLargeText,
   StorefrontPhotos,
   unexpectedListText,
   type PhotoMap,
@@ -100,4 +103,34 @@ export function utf8Length(text: string): number {
     } else length += 3;
   }
   return length;
+}
+
+/**
+ * The index's photos, read from the storefront's list a page at a time; null once `wanted` says,
+ * after a page, that they are no longer wanted. Fails on a page that is not a whole list.
+ */
+export async function readStorefrontPhotos(
+  storefront: StorefrontPhotos,
+  transport: HttpTransport,
+  wanted: () => boolean,
+): Promise<PhotoMap | null> {
+  const entries: Array<[string, string]> = [];
+  for (let page = 1; page <= StorefrontPhotos.maxPages; page++) {
+    const answer = await transport({
+      url: storefront.pageURL(page),
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+    });
+    if (!wanted()) return null;
+    if (answer.status !== 200) {
+      throw OrlenaError.message(`The storefront answered ${answer.status}.`);
+    }
+    if (utf8Length(answer.text) > StorefrontPhotos.maxPhotoBytes) {
+      throw OrlenaError.message(listTooLargeText);
+    }
+    const parsed = parseStorefrontPage(storefront, answer.text);
+    entries.push(...parsed.entries);
+    if (parsed.count < StorefrontPhotos.pageSize) break;
+  }
+  return indexedPhotos(entries);
 }

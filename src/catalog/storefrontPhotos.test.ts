@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { ByteBuffer, sha256 } from '../core/bytes';
+import { ByteBuffer } from '../core/bytes';
+import { sha256 } from '../core/secureBytes';
 import { imageDataURL, imageType } from '../platform/imageType';
 import {
   indexedPhotos,

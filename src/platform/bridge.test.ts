@@ -1,35 +1,45 @@
-import { describe, expect, it } from 'vitest';
-import { isNativeApp, nativePlugin, orlenaNative, orlenaVoice, platformName } from './bridge';
+import { Capacitor } from '@capacitor/core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { isNativeApp, platformName, shellPlatform, type ShellGlobals } from './bridge';
 
 describe('the bridge in a plain browser', () => {
   it('says the page is not native and runs on the web', () => {
     expect(isNativeApp()).toBe(false);
     expect(platformName()).toBe('web');
   });
+});
 
-  it('serves the plugin from our web implementation, registered once', async () => {
-    expect(orlenaNative()).toBe(orlenaNative());
-    await orlenaNative().writeSecret({ name: 'n', value: 'v' });
-    await expect(orlenaNative().readSecret({ name: 'n' })).resolves.toEqual({ value: 'v' });
+describe('the phone shell, known from what it puts on the page before it runs', () => {
+  it.each<[string, ShellGlobals, string]>([
+    ['nothing', {}, 'web'],
+    ['the Android bridge', { androidBridge: {} }, 'android'],
+    ['the iOS message handler', { webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    ['iOS message handlers without the bridge', { webkit: { messageHandlers: {} } }, 'web'],
+    [
+      'a custom platform, over the others',
+      { CapacitorCustomPlatform: { name: 'electron' }, androidBridge: {} },
+      'electron',
+    ],
+    ['no custom platform', { CapacitorCustomPlatform: null }, 'web'],
+  ])('%s', (_, page, name) => {
+    expect(shellPlatform(page)).toBe(name);
+  });
+});
+
+describe('the shell read as Capacitor reads it', () => {
+  const page = globalThis as ShellGlobals;
+  afterEach(() => {
+    delete page.androidBridge;
+    delete page.webkit;
   });
 
-  it('makes the web implementation of a plugin only on its first call', async () => {
-    let made = 0;
-    const plugin = nativePlugin<{ ping(): Promise<string> }>('TestPing', () => {
-      made += 1;
-      return { ping: () => Promise.resolve('pong') };
-    });
-    expect(made).toBe(0);
-    await expect(plugin.ping()).resolves.toBe('pong');
-    await plugin.ping();
-    expect(made).toBe(1);
-  });
-
-  it('serves a voice plugin that hears nothing outside the phone shell', async () => {
-    expect(orlenaVoice()).toBe(orlenaVoice());
-    await expect(orlenaVoice().status()).resolves.toMatchObject({ speech: false });
-    await expect(orlenaVoice().listen({ contextualStrings: [], mode: 'command' })).rejects.toThrow(
-      'Speech needs the Android or iPhone app.',
-    );
+  it.each<[string, () => void]>([
+    ['a plain browser', () => undefined],
+    ['Android', () => (page.androidBridge = {})],
+    ['iOS', () => (page.webkit = { messageHandlers: { bridge: {} } })],
+  ])('%s', (_, install) => {
+    install();
+    expect(shellPlatform()).toBe(Capacitor.getPlatform());
+    expect(isNativeApp()).toBe(Capacitor.isNativePlatform());
   });
 });

@@ -4,13 +4,14 @@
 
 import { OrlenaError } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
+import { refundStartsFile } from './refundStartsFile';
 
 export const refundStartsTexts = {
   notStarts: "The saved refund starts aren't a record of starts.",
 } as const;
 
 export class RefundStartsStore {
-  static readonly file = 'refund-starts-v1.json';
+  static readonly file = refundStartsFile;
   constructor(private readonly storage: FileStore) {}
 
   /**
