@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { LazyPart } from '../core/lazyCode';
 import { loadLaterIcons } from './controls/icons';
+import { IdleQueue } from './idleQueue';
 import { PartBoundary, PartFailure, partFailureTexts } from './partBoundary';
 
 type Preload = () => Promise<unknown>;
@@ -163,13 +164,17 @@ export function preloadWhenIdle(preload: () => Promise<unknown>): void {
 
 function ahead(preload: Preload): void {
   preloads.push(preload);
-  if (preloadAll) whenIdle(() => void preload());
+  if (preloadAll) fetchesAhead.add(preload);
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
-  else setTimeout(run, 1);
-}
+// A few at a time, so that what a tap asks for is not queued behind every chunk of the app.
+const fetchesAhead = new IdleQueue({
+  idle: (run) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2_000 });
+    else setTimeout(run, 1);
+  },
+  after: (run, milliseconds) => void setTimeout(run, milliseconds),
+});
 
 /**
  * Fetches every chunk while the page is idle, those inside other chunks as they are defined;
@@ -178,7 +183,7 @@ function whenIdle(run: () => void): void {
 export function preloadChunksWhenIdle(): void {
   if (preloadAll) return;
   preloadAll = true;
-  for (const preload of preloads) whenIdle(() => void preload());
+  for (const preload of preloads) fetchesAhead.add(preload);
 }
 
 /** Loads every chunk defined so far, and the ones they define, for a test that needs them all. */
