@@ -676,8 +676,9 @@ export class AppModel implements CatalogHost {
         const idle = row.idle?.(controller);
         if (idle !== undefined) waits.push(idle);
       });
-      // A controller on its way counts as running work.
+      // A controller on its way counts as running work, and so does a command waiting for its code.
       waits.push(...this.controllers.loading);
+      if (this.records.idle !== null) waits.push(this.records.idle);
       await Promise.all(waits);
       await Promise.resolve();
     }

@@ -61,6 +61,7 @@ import type { AppPlatform } from './appPlatform';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { currentQuoteHasText } from './phoneAutosave';
 import { isAppearanceLink, PhoneController } from './phoneController';
+import { loadRecordCommands } from './recordCommands';
 import type { PictureDevice, PictureFile } from './quotePictures';
 import { finishTourOnPhone } from './tourEnd';
 
@@ -435,6 +436,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   view.whenIdle?.(loadQuoteReplacement);
   view.whenIdle?.(loadNewCustomerRules);
   view.whenIdle?.(loadQuoteCalls);
+  view.whenIdle?.(loadRecordCommands);
   // The demo opens on the Quote tab; its searches are ready before another tab opens.
   view.whenIdle?.(() => Promise.resolve(model.catalog.prepareSearch()));
   view.whenIdle?.(() => Promise.resolve(model.customers.prepareSearch()));

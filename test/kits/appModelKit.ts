@@ -13,6 +13,7 @@ import { readCatalogItem } from '../../src/catalog/catalogItem';
 import { MemoryFiles } from '../../src/core/memoryFiles';
 import { fetchTransport } from '../../src/core/transport';
 import { loadQuoteReplacement } from '../../src/quote/quoteReplacing';
+import { loadRecordCommands } from '../../src/app/recordCommands';
 import { casewrightAnswers } from '../server/casewright';
 import { fakeOrganizationID } from '../server/casewrightEndpoints';
 import { startTestServer, type RouteHandler, type TestServer } from '../server/server';
@@ -60,6 +61,8 @@ export let opened: string[];
 export function setUpAppModelBench(): void {
   // Replacing the quote loads after the first render, as the app fetches it while idle.
   beforeAll(loadQuoteReplacement);
+  // So do the commands on records and the quote.
+  beforeAll(loadRecordCommands);
   beforeEach(async () => {
     server = await startTestServer();
     copies = [];

@@ -2,6 +2,7 @@
 // real phone controller over it, and platform seams that write down what they were asked.
 import type { AppModel } from '../../src/app/appModel';
 import { PhoneController } from '../../src/app/phoneController';
+import { loadRecordCommands } from '../../src/app/recordCommands';
 import type { PictureDevice, PictureFile } from '../../src/app/quotePictures';
 import type { AppPhone } from '../../src/app/startApp';
 import { CabinetPhotoCache } from '../../src/catalog/cabinetPhotoCache';
@@ -74,6 +75,6 @@ export function demoPhone(demo = true): DemoPhone {
  */
 export async function loadedDemoPhone(demo = true): Promise<DemoPhone> {
   const world = demoPhone(demo);
-  await world.model.controllers.load();
+  await Promise.all([world.model.controllers.load(), loadRecordCommands()]);
   return world;
 }

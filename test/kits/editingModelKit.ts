@@ -3,6 +3,7 @@
 import { controllerTable } from '../../src/app/appControllers';
 import { plainCredentialBox } from '../../src/backend/casewrightSignInStore';
 import { AppModel } from '../../src/app/appModel';
+import { loadRecordCommands } from '../../src/app/recordCommands';
 import { LocalStores } from '../../src/app/localStores';
 import { Preferences } from '../../src/app/preferences';
 import { MemoryFiles } from '../../src/core/memoryFiles';
@@ -93,6 +94,6 @@ export function demoModel(): AppModel {
 /** `demoModel` with every controller built, the ones that load on first use too. */
 export async function loadedDemoModel(): Promise<AppModel> {
   const model = demoModel();
-  await model.controllers.load();
+  await Promise.all([model.controllers.load(), loadRecordCommands()]);
   return model;
 }
