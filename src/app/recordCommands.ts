@@ -12,6 +12,7 @@ import type { CreatedEstimate } from '../quote/createdEstimate';
 import type { MessageChannel } from '../quote/customerMessageWording';
 import type { MessageTarget } from '../records/messageTarget';
 import { RecordKind } from '../records/recordKind';
+import { LoadedCommands } from './loadedCommands';
 import type { RecordActions, RecordHooks, RecordHost } from './recordActions';
 
 export type { RecordHost } from './recordActions';
@@ -31,53 +32,21 @@ export class RecordCommands implements RecordHooks {
   onSalesOrderShown: ((id: string) => void) | null = null;
   onSalesHistoryShown: ((id: string) => void) | null = null;
 
-  private actions: RecordActions | null = null;
-  /** Commands made before the code was here that have not run yet. */
-  private waiting = 0;
-  private waits: Promise<void> | null = null;
+  private readonly actions: LoadedCommands<RecordActions>;
 
-  constructor(private readonly host: RecordHost) {}
-
-  /** The commands' code; null until it is here. */
-  private get here(): RecordActions | null {
-    const Actions = part.loaded;
-    if (Actions === null) return null;
-    this.actions ??= new Actions(this.host, this);
-    return this.actions;
-  }
-
-  /** Runs the command now when the code is here and no earlier one waits; else after those. */
-  private run(command: (actions: RecordActions) => void): void {
-    const here = this.here;
-    if (here !== null && this.waiting === 0) {
-      command(here);
-      return;
-    }
-    this.waiting += 1;
-    const ran = part.load().then(() => {
-      this.waiting -= 1;
-      if (this.waiting === 0) this.waits = null;
-      command(this.here as RecordActions);
-    });
-    const settled = (): void => undefined;
-    this.waits = ran.then(settled, settled);
-  }
-
-  private ask<T>(command: (actions: RecordActions) => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.run((actions) => void command(actions).then(resolve, reject));
-    });
+  constructor(private readonly host: RecordHost) {
+    this.actions = new LoadedCommands(part, () => new (part.current())(host, this));
   }
 
   /** Null when no command waits for the code; else settles once every waiting one has run. */
   get idle(): Promise<void> | null {
-    return this.waits;
+    return this.actions.idle;
   }
 
   // Copying the quote
 
   copyQuoteDraft(): void {
-    this.run((actions) => actions.copyQuoteDraft());
+    this.actions.run((actions) => actions.copyQuoteDraft());
   }
 
   /**
@@ -85,50 +54,50 @@ export class RecordCommands implements RecordHooks {
    * copied (the same text is toasted); fails when the platform's copy fails.
    */
   copyQuoteDraftText(): Promise<string | null> {
-    return this.ask((actions) => actions.copyQuoteDraftText());
+    return this.actions.ask((actions) => actions.copyQuoteDraftText());
   }
 
   copyQuoteSimpleText(): void {
-    this.run((actions) => actions.copyQuoteSimpleText());
+    this.actions.run((actions) => actions.copyQuoteSimpleText());
   }
 
   // Copying
 
   /** Copies a text and toasts "<label> copied"; an empty text copies nothing. */
   copy(text: string | null | undefined, label: string): void {
-    this.run((actions) => actions.copy(text, label));
+    this.actions.run((actions) => actions.copy(text, label));
   }
 
   copySelection(): void {
-    this.run((actions) => actions.copySelection());
+    this.actions.run((actions) => actions.copySelection());
   }
 
   copyIdentifier(): void {
-    this.run((actions) => actions.copyIdentifier());
+    this.actions.run((actions) => actions.copyIdentifier());
   }
 
   copyCustomer(): void {
-    this.run((actions) => actions.copyCustomer());
+    this.actions.run((actions) => actions.copyCustomer());
   }
 
   copyCustomerEmail(): void {
-    this.run((actions) => actions.copyCustomerEmail());
+    this.actions.run((actions) => actions.copyCustomerEmail());
   }
 
   copyDescription(): void {
-    this.run((actions) => actions.copyDescription());
+    this.actions.run((actions) => actions.copyDescription());
   }
 
   copySKU(): void {
-    this.run((actions) => actions.copySKU());
+    this.actions.run((actions) => actions.copySKU());
   }
 
   copyItemSKU(itemID: string): void {
-    this.run((actions) => actions.copyItemSKU(itemID));
+    this.actions.run((actions) => actions.copyItemSKU(itemID));
   }
 
   copyAll(): void {
-    this.run((actions) => actions.copyAll());
+    this.actions.run((actions) => actions.copyAll());
   }
 
   /** The Books address of the quote on screen, or of the quote selected in the quotes mode. */
@@ -143,55 +112,55 @@ export class RecordCommands implements RecordHooks {
   }
 
   copyCreatedQuoteLink(): void {
-    this.run((actions) => actions.copyCreatedQuoteLink());
+    this.actions.run((actions) => actions.copyCreatedQuoteLink());
   }
 
   /** Copies the Books quote link: null once copied, else why not; fails when the copy fails. */
   copyCreatedQuoteLinkText(): Promise<string | null> {
-    return this.ask((actions) => actions.copyCreatedQuoteLinkText());
+    return this.actions.ask((actions) => actions.copyCreatedQuoteLinkText());
   }
 
   // Opening in Zoho
 
   /** The selected record's page in Zoho's web app; nothing in the demo. */
   openSelectedInZoho(): void {
-    this.run((actions) => actions.openSelectedInZoho());
+    this.actions.run((actions) => actions.openSelectedInZoho());
   }
 
   openItemInZoho(itemID: string): void {
-    this.run((actions) => actions.openItemInZoho(itemID));
+    this.actions.run((actions) => actions.openItemInZoho(itemID));
   }
 
   // Revealing records
 
   /** The quote editor created a quote: it is shown in the quotes directory. */
   openCreatedQuote(created: CreatedEstimate): void {
-    this.run((actions) => actions.openCreatedQuote(created));
+    this.actions.run((actions) => actions.openCreatedQuote(created));
   }
 
   openSalesOrder(id: string): void {
-    this.run((actions) => actions.openSalesOrder(id));
+    this.actions.run((actions) => actions.openSalesOrder(id));
   }
 
   openSalesHistoryTarget(mode: 'quotes' | 'invoices', id: string): void {
-    this.run((actions) => actions.openSalesHistoryTarget(mode, id));
+    this.actions.run((actions) => actions.openSalesHistoryTarget(mode, id));
   }
 
   // Customer messages
 
   /** Opens the message composer for a quote, sales order, invoice, retainer invoice or credit note. */
   messageDocument(record: DocumentRecord, channel: MessageChannel): void {
-    this.run((actions) => actions.messageDocument(record, channel));
+    this.actions.run((actions) => actions.messageDocument(record, channel));
   }
 
   /** Opens the message composer for a payment link the connection knows. */
   messagePaymentLink(linkID: string, channel: MessageChannel): void {
-    this.run((actions) => actions.messagePaymentLink(linkID, channel));
+    this.actions.run((actions) => actions.messagePaymentLink(linkID, channel));
   }
 
   /** After a confirmed send, the document's detail is read again when it is the selected one. */
   messageSent(target: MessageTarget): void {
-    this.run((actions) => actions.messageSent(target));
+    this.actions.run((actions) => actions.messageSent(target));
   }
 
   // The record editors
@@ -201,27 +170,27 @@ export class RecordCommands implements RecordHooks {
    * credit note of the mode; never while the quote is presented or an editor is open.
    */
   editSelectedRecord(): void {
-    this.run((actions) => actions.editSelectedRecord());
+    this.actions.run((actions) => actions.editSelectedRecord());
   }
 
   /** Opens the payment editor on a payment received, offering the invoice when one is named. */
   editPayment(paymentID: string, invoiceID: string | null): void {
-    this.run((actions) => actions.editPayment(paymentID, invoiceID));
+    this.actions.run((actions) => actions.editPayment(paymentID, invoiceID));
   }
 
   /** Opens the customer editor on the selected customer of the customers mode. */
   editSelectedCustomer(): void {
-    this.run((actions) => actions.editSelectedCustomer());
+    this.actions.run((actions) => actions.editSelectedCustomer());
   }
 
   /** Opens the item editor on the selected catalog item. */
   editSelectedItem(): void {
-    this.run((actions) => actions.editSelectedItem());
+    this.actions.run((actions) => actions.editSelectedItem());
   }
 
   /** Opens the package editor on the selected package. */
   editSelectedPackage(): void {
-    this.run((actions) => actions.editSelectedPackage());
+    this.actions.run((actions) => actions.editSelectedPackage());
   }
 
   /** Records of the current mode have an editor. */
