@@ -42,8 +42,8 @@ import type { QuotePicturePayload } from '../quote/picturePayload';
 import type { ReplacementQuote } from '../refunds/refundDesk';
 import type { ControllerRow, ControllerRows, Controllers, OpenView } from './controllerRow';
 import { ConnectionSession } from './connectionSession';
-import { RecordCommands } from './recordCommands';
-import { HandOffDesk } from './handOffDesk';
+import { loadRecordCommands, RecordCommands } from './recordCommands';
+import { HandOffDesk, loadHandOffDesk } from './handOffDesk';
 import { DesktopPanel } from './desktopPanel';
 import { ControllerTable } from './controllerTable';
 import { CatalogModel, type CatalogHost, type Wait } from './catalogModel';
@@ -87,6 +87,13 @@ export interface AppModelOptions {
 }
 
 export const toastDuration = 1_600;
+
+/**
+ * The code of the model's parts that a tap or a link first needs (the record commands, the
+ * hand-off desk), fetched while the page is idle after the first render.
+ */
+export const loadModelCommands = (): Promise<void> =>
+  Promise.all([loadRecordCommands(), loadHandOffDesk()]).then(() => undefined);
 
 /** The demo's organization. */
 export const demoOrganization: Organization = {
@@ -678,7 +685,8 @@ export class AppModel implements CatalogHost {
       });
       // A controller on its way counts as running work, and so does a command waiting for its code.
       waits.push(...this.controllers.loading);
-      if (this.records.idle !== null) waits.push(this.records.idle);
+      for (const part of [this.records, this.handOffDesk])
+        if (part.idle !== null) waits.push(part.idle);
       await Promise.all(waits);
       await Promise.resolve();
     }

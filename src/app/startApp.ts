@@ -56,12 +56,12 @@ import { loadQuoteTextReader } from '../quote/quoteTextReading';
 import { RefundStartsStore } from '../refunds/refundStartsStore';
 import { relayVoiceRequests } from '../voice/relayVoiceRequests';
 import { VoiceHandle } from '../voice/voiceHandle';
-import { AppModel } from './appModel';
+import { AppModel, loadModelCommands } from './appModel';
 import type { AppPlatform } from './appPlatform';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { currentQuoteHasText } from './phoneAutosave';
+import { loadHandOffDesk } from './handOffDesk';
 import { isAppearanceLink, PhoneController } from './phoneController';
-import { loadRecordCommands } from './recordCommands';
 import type { PictureDevice, PictureFile } from './quotePictures';
 import { finishTourOnPhone } from './tourEnd';
 
@@ -393,7 +393,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
     if (production) {
       const launch = await appLaunchURL().catch(() => null);
       // A hand-off the app opened with asks its question in the first render.
-      if (launch !== null && isHandoffLink(launch)) await loadQuoteReplacement();
+      if (launch !== null && isHandoffLink(launch))
+        await Promise.all([loadQuoteReplacement(), loadHandOffDesk()]);
       phone.receiveLaunchLink(launch ?? '');
     }
     await onAppStateChange((isActive) => {
@@ -436,7 +437,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   view.whenIdle?.(loadQuoteReplacement);
   view.whenIdle?.(loadNewCustomerRules);
   view.whenIdle?.(loadQuoteCalls);
-  view.whenIdle?.(loadRecordCommands);
+  view.whenIdle?.(loadModelCommands);
   // The demo opens on the Quote tab; its searches are ready before another tab opens.
   view.whenIdle?.(() => Promise.resolve(model.catalog.prepareSearch()));
   view.whenIdle?.(() => Promise.resolve(model.customers.prepareSearch()));
