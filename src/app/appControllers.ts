@@ -24,6 +24,7 @@ import { QuoteEditor } from '../quote/quoteEditor';
 import { lazyQuoteZohoClient } from '../quote/lazyQuoteZohoClient';
 import type { EditableCustomer } from '../records/customerEdit';
 import type { AppModel } from './appModel';
+import { loadPanelActions } from './desktopPanel';
 import type { ControllerName, ControllerRows } from './controllerRow';
 
 export const controllerTable: ControllerRows<AppModel> = {
@@ -62,8 +63,16 @@ export const controllerTable: ControllerRows<AppModel> = {
       ]).then(([rows]) => rows.appearanceSync),
   },
 
-  /** The desktop editions' command palette (desktopControllers.ts), loaded on first use. */
-  palette: { load: () => import('./desktopControllers').then((rows) => rows.palette) },
+  /**
+   * The desktop editions' command palette (desktopControllers.ts), loaded on first use with the
+   * panel's commands, which its snapshot reads.
+   */
+  palette: {
+    load: () =>
+      Promise.all([import('./desktopControllers'), loadPanelActions()]).then(
+        ([rows]) => rows.palette,
+      ),
+  },
 
   /** The desktop editions' first-run tour (desktopControllers.ts), loaded when one starts. */
   tour: { load: () => import('./desktopControllers').then((rows) => rows.tour) },

@@ -44,7 +44,7 @@ import type { ControllerRow, ControllerRows, Controllers, OpenView } from './con
 import { ConnectionSession } from './connectionSession';
 import { loadRecordCommands, RecordCommands } from './recordCommands';
 import { HandOffDesk, loadHandOffDesk } from './handOffDesk';
-import { DesktopPanel } from './desktopPanel';
+import { DesktopPanel, loadPanelActions } from './desktopPanel';
 import { ControllerTable } from './controllerTable';
 import { CatalogModel, type CatalogHost, type Wait } from './catalogModel';
 import type { AppPlatform } from './appPlatform';
@@ -90,10 +90,11 @@ export const toastDuration = 1_600;
 
 /**
  * The code of the model's parts that a tap or a link first needs (the record commands, the
- * hand-off desk), fetched while the page is idle after the first render.
+ * hand-off desk, the desktop panel's commands), fetched while the page is idle after the first
+ * render.
  */
 export const loadModelCommands = (): Promise<void> =>
-  Promise.all([loadRecordCommands(), loadHandOffDesk()]).then(() => undefined);
+  Promise.all([loadRecordCommands(), loadHandOffDesk(), loadPanelActions()]).then(() => undefined);
 
 /** The demo's organization. */
 export const demoOrganization: Organization = {
@@ -685,8 +686,9 @@ export class AppModel implements CatalogHost {
       });
       // A controller on its way counts as running work, and so does a command waiting for its code.
       waits.push(...this.controllers.loading);
-      for (const part of [this.records, this.handOffDesk])
+      for (const part of [this.records, this.handOffDesk, this.panel]) {
         if (part.idle !== null) waits.push(part.idle);
+      }
       await Promise.all(waits);
       await Promise.resolve();
     }
