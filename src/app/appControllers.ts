@@ -25,6 +25,7 @@ import { lazyQuoteZohoClient } from '../quote/lazyQuoteZohoClient';
 import type { EditableCustomer } from '../records/customerEdit';
 import type { AppModel } from './appModel';
 import { loadPanelActions } from './desktopPanel';
+import { loadRecordCommands } from './recordCommands';
 import type { ControllerName, ControllerRows } from './controllerRow';
 
 export const controllerTable: ControllerRows<AppModel> = {
@@ -65,11 +66,11 @@ export const controllerTable: ControllerRows<AppModel> = {
 
   /**
    * The desktop editions' command palette (desktopControllers.ts), loaded on first use with the
-   * panel's commands, which its snapshot reads.
+   * panel's and the records' commands, which its snapshot reads.
    */
   palette: {
     load: () =>
-      Promise.all([import('./desktopControllers'), loadPanelActions()]).then(
+      Promise.all([import('./desktopControllers'), loadPanelActions(), loadRecordCommands()]).then(
         ([rows]) => rows.palette,
       ),
   },

@@ -14,5 +14,9 @@ it('runs a request made before the code is here once it is, and the palette brin
   await model.idle();
   expect(model.panel.importRequest).toBe(1);
   expect(model.quote.isPresented).toBe(true);
-  expect(model.panel.paletteContext(false)).toMatchObject({ isDemo: true, composerOpen: true });
+  expect(model.panel.paletteContext(false)).toMatchObject({
+    isDemo: true,
+    composerOpen: true,
+    modeEdits: true,
+  });
 });

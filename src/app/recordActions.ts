@@ -6,7 +6,7 @@
 import { customerSummaryText, zohoContactURL } from '../catalog/customer';
 import { itemAvailabilityText } from '../catalog/catalogItem';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
-import { DocumentKind, hasZohoPdf, type SearchMode } from '../catalog/documentKind';
+import { DocumentKind, hasZohoPdf, SearchMode } from '../catalog/documentKind';
 import { documentNumber, zohoDocumentURL, type DocumentRecord } from '../catalog/documentRecord';
 import type { Organization } from '../backend/organization';
 import type { CreatedEstimate } from '../quote/createdEstimate';
@@ -388,5 +388,13 @@ export class RecordActions {
     const record = this.host.controllers.built('documents').packages.selected;
     if (this.host.searchMode !== 'packages' || record === null || this.host.isEditing) return;
     this.host.controllers.built('packageEdit').open(record);
+  }
+
+  /** Records of the current mode have an editor. */
+  get modeEdits(): boolean {
+    const mode = this.host.searchMode;
+    if (mode === 'customers' || mode === 'items' || mode === 'packages') return true;
+    const kind = SearchMode.documentKind(mode);
+    return kind !== null && RecordKind.fromDocumentKind(kind) !== null;
   }
 }

@@ -4,23 +4,22 @@
 // is a tap or a later event, so what they do (recordActions.ts) is not part of the first screen:
 // it is fetched while the page is idle after the first render, and a command that comes before
 // it waits for it and then runs, in the order the commands were made. What screens read as they
-// draw (the quote's link, whether the mode edits) and the phone's hooks stay here.
-import { SearchMode } from '../catalog/documentKind';
+// draw (the quote's link) and the phone's hooks stay here.
 import { zohoDocumentURL, type DocumentRecord } from '../catalog/documentRecord';
 import { LazyPart } from '../core/lazyCode';
 import type { CreatedEstimate } from '../quote/createdEstimate';
 import type { MessageChannel } from '../quote/customerMessageWording';
 import type { MessageTarget } from '../records/messageTarget';
-import { RecordKind } from '../records/recordKind';
 import { LoadedCommands } from './loadedCommands';
 import type { RecordActions, RecordHooks, RecordHost } from './recordActions';
 
 export type { RecordHost } from './recordActions';
 
 // See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
+const missing = 'The record commands are not loaded yet.';
 const part = new LazyPart(
   () => import('./recordActions').then((module) => module.RecordActions),
-  'The record commands are not loaded yet.',
+  missing,
 );
 
 /** What the commands do, loading their code now when it is not here yet. */
@@ -193,11 +192,8 @@ export class RecordCommands implements RecordHooks {
     this.actions.run((actions) => actions.editSelectedPackage());
   }
 
-  /** Records of the current mode have an editor. */
+  /** Records of the current mode have an editor; the palette, which asks, brings the code. */
   get modeEdits(): boolean {
-    const mode = this.host.searchMode;
-    if (mode === 'customers' || mode === 'items' || mode === 'packages') return true;
-    const kind = SearchMode.documentKind(mode);
-    return kind !== null && RecordKind.fromDocumentKind(kind) !== null;
+    return this.actions.current(missing).modeEdits;
   }
 }

@@ -10,7 +10,6 @@ it('runs the commands made before their code is here once it is, in order, and s
   (model.platform as { copy: (text: string) => unknown }).copy = (text) => void copies.push(text);
   model.catalog.select(model.catalog.catalogItem('101'));
   // What screens read as they draw needs no code of its own.
-  expect(model.records.modeEdits).toBe(true);
   expect(model.records.createdQuoteLink).toBeNull();
 
   model.records.copySKU();
