@@ -47,7 +47,7 @@ export class HandOffDesk implements HandOffState {
     return this.actions.idle;
   }
 
-  /** Null when the desk's code is here; else its load. */
+  /** Null when the desk's code is here; else its load, which this starts. */
   get loading(): Promise<void> | null {
     return part.loaded !== null ? null : loadHandOffDesk();
   }
