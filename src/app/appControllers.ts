@@ -24,7 +24,16 @@ import { QuoteEditor } from '../quote/quoteEditor';
 import { lazyQuoteZohoClient } from '../quote/lazyQuoteZohoClient';
 import type { EditableCustomer } from '../records/customerEdit';
 import type { AppModel } from './appModel';
+import { loadPanelActions } from './desktopPanel';
+import { loadRecordCommands } from './recordCommands';
 import type { ControllerName, ControllerRows } from './controllerRow';
+
+// The modules that hold several rows, each imported from one place.
+const desktopRows = () => import('./desktopControllers');
+const quotePaymentRows = () => import('./quotePaymentControllers');
+const quoteSheetRows = () => import('./quoteSheetControllers');
+const salesRows = () => import('./salesControllers');
+const editorRows = () => import('./editorControllers');
 
 export const controllerTable: ControllerRows<AppModel> = {
   /**
@@ -62,11 +71,19 @@ export const controllerTable: ControllerRows<AppModel> = {
       ]).then(([rows]) => rows.appearanceSync),
   },
 
-  /** The desktop editions' command palette (desktopControllers.ts), loaded on first use. */
-  palette: { load: () => import('./desktopControllers').then((rows) => rows.palette) },
+  /**
+   * The desktop editions' command palette (desktopControllers.ts), loaded on first use with the
+   * panel's and the records' commands, which its snapshot reads.
+   */
+  palette: {
+    load: () =>
+      Promise.all([desktopRows(), loadPanelActions(), loadRecordCommands()]).then(
+        ([rows]) => rows.palette,
+      ),
+  },
 
   /** The desktop editions' first-run tour (desktopControllers.ts), loaded when one starts. */
-  tour: { load: () => import('./desktopControllers').then((rows) => rows.tour) },
+  tour: { load: () => desktopRows().then((rows) => rows.tour) },
 
   customers: {
     build: (model) =>
@@ -135,12 +152,12 @@ export const controllerTable: ControllerRows<AppModel> = {
 
   /** The desktop editions' describe-a-quote conversation (desktopControllers.ts), on first use. */
   draftSession: {
-    load: () => import('./desktopControllers').then((rows) => rows.draftSession),
+    load: () => desktopRows().then((rows) => rows.draftSession),
     needs: ['list'],
   },
 
   /** The desktop editions' photo cache (desktopControllers.ts), on first use. */
-  pictures: { load: () => import('./desktopControllers').then((rows) => rows.pictures) },
+  pictures: { load: () => desktopRows().then((rows) => rows.pictures) },
 
   payments: {
     build: (model) => {
@@ -176,17 +193,17 @@ export const controllerTable: ControllerRows<AppModel> = {
 
   // The payment links, the quote package and the designs of quotes (quotePaymentControllers.ts),
   // loaded on first use.
-  quoteLinks: { load: () => import('./quotePaymentControllers').then((rows) => rows.quoteLinks) },
+  quoteLinks: { load: () => quotePaymentRows().then((rows) => rows.quoteLinks) },
   packages: {
-    load: () => import('./quotePaymentControllers').then((rows) => rows.packages),
+    load: () => quotePaymentRows().then((rows) => rows.packages),
     needs: ['quoteLinks'],
   },
   quoteDesigns: {
-    load: () => import('./quotePaymentControllers').then((rows) => rows.quoteDesigns),
+    load: () => quotePaymentRows().then((rows) => rows.quoteDesigns),
   },
 
   /** The Toe kick & molding sheet while open (quoteSheetControllers.ts), loaded on first use. */
-  trimSheets: { load: () => import('./quoteSheetControllers').then((rows) => rows.trimSheets) },
+  trimSheets: { load: () => quoteSheetRows().then((rows) => rows.trimSheets) },
 
   /**
    * Quotes an AI assistant handed over (desktop): kept in memory only, never reset; nothing on
@@ -198,18 +215,18 @@ export const controllerTable: ControllerRows<AppModel> = {
 
   /** The Replace lines sheet while open (quoteSheetControllers.ts), loaded on first use. */
   replaceSheets: {
-    load: () => import('./quoteSheetControllers').then((rows) => rows.replaceSheets),
+    load: () => quoteSheetRows().then((rows) => rows.replaceSheets),
   },
 
   // The sales desks (salesControllers.ts), loaded on first use.
-  checkouts: { load: () => import('./salesControllers').then((rows) => rows.checkouts) },
-  salesOrders: { load: () => import('./salesControllers').then((rows) => rows.salesOrders) },
-  refunds: { load: () => import('./salesControllers').then((rows) => rows.refunds) },
-  salesHistory: { load: () => import('./salesControllers').then((rows) => rows.salesHistory) },
-  squareSales: { load: () => import('./salesControllers').then((rows) => rows.squareSales) },
-  pickups: { load: () => import('./salesControllers').then((rows) => rows.pickups) },
+  checkouts: { load: () => salesRows().then((rows) => rows.checkouts) },
+  salesOrders: { load: () => salesRows().then((rows) => rows.salesOrders) },
+  refunds: { load: () => salesRows().then((rows) => rows.refunds) },
+  salesHistory: { load: () => salesRows().then((rows) => rows.salesHistory) },
+  squareSales: { load: () => salesRows().then((rows) => rows.squareSales) },
+  pickups: { load: () => salesRows().then((rows) => rows.pickups) },
 
-  shopifyOrders: { load: () => import('./salesControllers').then((rows) => rows.shopifyOrders) },
+  shopifyOrders: { load: () => salesRows().then((rows) => rows.shopifyOrders) },
 
   /** Brindmoor's AI through the Casewright, for the list reader; its code loads on first ask. */
   casewrightReader: {
@@ -220,31 +237,31 @@ export const controllerTable: ControllerRows<AppModel> = {
   documents: { load: () => import('./documentControllers').then((rows) => rows.documents) },
 
   /** The street suggestions of every street input (editorControllers.ts), on first use. */
-  addresses: { load: () => import('./editorControllers').then((rows) => rows.addresses) },
+  addresses: { load: () => editorRows().then((rows) => rows.addresses) },
 
   // The record editors (editorControllers.ts), loaded on first use with the directories they edit.
   recordEdit: {
-    load: () => import('./editorControllers').then((rows) => rows.recordEdit),
+    load: () => editorRows().then((rows) => rows.recordEdit),
     needs: ['documents'],
   },
   customerEdit: {
-    load: () => import('./editorControllers').then((rows) => rows.customerEdit),
+    load: () => editorRows().then((rows) => rows.customerEdit),
     needs: ['documents'],
   },
   itemEdit: {
-    load: () => import('./editorControllers').then((rows) => rows.itemEdit),
+    load: () => editorRows().then((rows) => rows.itemEdit),
     needs: ['documents'],
   },
   packageEdit: {
-    load: () => import('./editorControllers').then((rows) => rows.packageEdit),
+    load: () => editorRows().then((rows) => rows.packageEdit),
     needs: ['documents'],
   },
   paymentEdit: {
-    load: () => import('./editorControllers').then((rows) => rows.paymentEdit),
+    load: () => editorRows().then((rows) => rows.paymentEdit),
     needs: ['documents'],
   },
   salesReturnEdit: {
-    load: () => import('./editorControllers').then((rows) => rows.salesReturnEdit),
+    load: () => editorRows().then((rows) => rows.salesReturnEdit),
     needs: ['documents'],
   },
 };

@@ -42,9 +42,9 @@ import type { QuotePicturePayload } from '../quote/picturePayload';
 import type { ReplacementQuote } from '../refunds/refundDesk';
 import type { ControllerRow, ControllerRows, Controllers, OpenView } from './controllerRow';
 import { ConnectionSession } from './connectionSession';
-import { RecordCommands } from './recordCommands';
-import { HandOffDesk } from './handOffDesk';
-import { DesktopPanel } from './desktopPanel';
+import { loadRecordCommands, RecordCommands } from './recordCommands';
+import { HandOffDesk, loadHandOffDesk } from './handOffDesk';
+import { DesktopPanel, loadPanelActions } from './desktopPanel';
 import { ControllerTable } from './controllerTable';
 import { CatalogModel, type CatalogHost, type Wait } from './catalogModel';
 import type { AppPlatform } from './appPlatform';
@@ -87,6 +87,14 @@ export interface AppModelOptions {
 }
 
 export const toastDuration = 1_600;
+
+/**
+ * The code of the model's parts that a tap or a link first needs (the record commands, the
+ * hand-off desk, the desktop panel's commands), fetched while the page is idle after the first
+ * render.
+ */
+export const loadModelCommands = (): Promise<void> =>
+  Promise.all([loadRecordCommands(), loadHandOffDesk(), loadPanelActions()]).then(() => undefined);
 
 /** The demo's organization. */
 export const demoOrganization: Organization = {
@@ -676,8 +684,11 @@ export class AppModel implements CatalogHost {
         const idle = row.idle?.(controller);
         if (idle !== undefined) waits.push(idle);
       });
-      // A controller on its way counts as running work.
+      // A controller on its way counts as running work, and so does a command waiting for its code.
       waits.push(...this.controllers.loading);
+      for (const part of [this.records, this.handOffDesk, this.panel]) {
+        if (part.idle !== null) waits.push(part.idle);
+      }
       await Promise.all(waits);
       await Promise.resolve();
     }

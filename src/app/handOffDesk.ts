@@ -1,54 +1,60 @@
 // The app model's hand-off desk: a Casewright design handed over by link, opened as a new quote,
 // and the quotes an AI assistant hands over (desktop), waiting in the inbox and then under
 // review as a quote to import or as a list to match. A review has a serial, so an Import or a
-// list that was opened for an older review changes nothing.
-import type { CatalogItem } from '../catalog/catalogItem';
-import type { SearchMode } from '../catalog/documentKind';
-import { errorMessage, OrlenaError } from '../core/errors';
-import type { Clock } from '../core/task';
-import {
-  assistantQuoteListText,
-  type AssistantQuoteRequest,
-  type AssistantQuoteStatus,
-  type PendingAssistantQuote,
+// list that was opened for an older review changes nothing. What a link or a tap sets off
+// (handOffActions.ts) is not part of the first screen: it is fetched while the page is idle after
+// the first render, and a design link that comes before it waits for it.
+import { LazyPart } from '../core/lazyCode';
+import { OrlenaError } from '../core/errors';
+import type {
+  AssistantQuoteRequest,
+  AssistantQuoteStatus,
+  PendingAssistantQuote,
 } from '../quote/assistantQuote';
 import type { DesignHandoffQuote } from '../quote/designHandoff';
-import type { QuoteEditor } from '../quote/quoteEditor';
-import { quoteReplacement } from '../quote/quoteReplacing';
-import type { Controllers } from './controllerRow';
-import type { ControllerHandle } from './controllerTable';
-import { designPromptMessage, designPromptTexts, type DesignPrompt } from './designPrompt';
+import type { DesignPrompt } from './designPrompt';
+import type { HandOffActions, HandOffHost, HandOffState } from './handOffActions';
+import { handOffTexts } from './handOffTexts';
+import { LoadedCommands } from './loadedCommands';
 import type { HandOffReview } from './windowState';
 
-export const handOffTexts = {
-  designCustomerElsewhere:
-    "The design's customer is in another Books organization. Choose the customer here.",
-  designCustomerUnknown:
-    "The design's customer isn't in Orlena's customers. Sync customers, or choose the customer here.",
-  listNoLongerOpen: "This list is for a sheet that's no longer open, so nothing was matched.",
-  importNoLongerUnderReview:
-    "This Import is for an assistant's quote that's no longer under review, so the quote didn't change.",
-} as const;
+export { handOffTexts } from './handOffTexts';
+export type { HandOffHost } from './handOffActions';
 
-/** What the desk needs of the app model. */
-export interface HandOffHost {
-  readonly clock: Clock;
-  readonly controllers: ControllerHandle<Controllers>;
-  readonly quote: QuoteEditor;
-  readonly catalog: { readonly hasCatalog: boolean; detailedItems(): CatalogItem[] };
-  readonly customers: Controllers['customers'];
-  readonly isDemo: boolean;
-  switchMode(mode: SearchMode): void;
-  notify(): void;
-}
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
+const part = new LazyPart(
+  () => import('./handOffActions').then((module) => module.HandOffActions),
+  'The hand-off desk is not loaded yet.',
+);
 
-export class HandOffDesk {
+/** What the desk does on a link or a tap, loading its code now when it is not here yet. */
+export const loadHandOffDesk = (): Promise<void> => part.load().then(() => undefined);
+
+export class HandOffDesk implements HandOffState {
   /** The assistant's quote under review; none on the phone. */
   handOffReview: HandOffReview | null = null;
   /** The serial of the latest hand-off review. */
   handOffSerial = 0;
 
-  constructor(private readonly host: HandOffHost) {}
+  private readonly actions: LoadedCommands<HandOffActions>;
+
+  constructor(private readonly host: HandOffHost) {
+    this.actions = new LoadedCommands(part, () => new (part.current())(host, this));
+  }
+
+  /** Null when nothing waits for the desk's code; else settles once what waited has run. */
+  get idle(): Promise<void> | null {
+    return this.actions.idle;
+  }
+
+  /** Null when the desk's code is here; else its load, which this starts. */
+  get loading(): Promise<void> | null {
+    return part.loaded !== null ? null : loadHandOffDesk();
+  }
+
+  private get loaded(): HandOffActions {
+    return this.actions.current('The hand-off desk is not loaded yet.');
+  }
 
   /** The work was reset: no review goes on. */
   reset(): void {
@@ -57,64 +63,22 @@ export class HandOffDesk {
 
   // The design hand-off
 
-  /** Why a Casewright design can't open as a quote now, or null. */
+  /** Why a Casewright design can't open as a quote now, or null; once the desk's code is here. */
   get designHandoffBlocker(): string | null {
-    const quote = this.host.quote;
-    if (!this.host.catalog.hasCatalog) return designPromptTexts.noCatalog;
-    if (quote.isPricing || quote.isCreating || quote.isLoadingQuote) return designPromptTexts.busy;
-    if (quote.hasStartedNewCustomer) return designPromptTexts.newCustomer;
-    return null;
+    return this.loaded.designHandoffBlocker;
   }
 
   /**
    * The prompt for a hand-off address: refused with the reason, or a confirmation. The caller loads
-   * the hand-off's reader first (`loadQuoteReplacement`).
+   * the hand-off's reader (`loadQuoteReplacement`) and the desk's code (`loadHandOffDesk`) first.
    */
   designHandoffPrompt(address: string): DesignPrompt {
-    const parse = quoteReplacement().parseHandoff;
-    let handoff;
-    try {
-      handoff = parse(address);
-    } catch (error) {
-      return { kind: 'refused', title: designPromptTexts.unreadable, message: errorMessage(error) };
-    }
-    const name = handoff.design.name;
-    const blocker = this.designHandoffBlocker;
-    if (blocker !== null) {
-      return { kind: 'refused', title: designPromptTexts.refusedTitle(name), message: blocker };
-    }
-    return {
-      kind: 'confirm',
-      title: designPromptTexts.confirmTitle(name),
-      message: designPromptMessage(handoff, {
-        hasChanges: this.host.quote.hasDraftChanges,
-        lineCount: this.host.quote.lines.length,
-      }),
-      confirm: designPromptTexts.confirm,
-      handoff,
-    };
+    return this.loaded.designHandoffPrompt(address);
   }
 
   /** Opens a confirmed hand-off as a new quote and chooses the design's customer when it can. */
   openDesignHandoff(handoff: DesignHandoffQuote): void {
-    const host = this.host;
-    host.controllers.loaded('trimSheets')?.close();
-    host.controllers.loaded('replaceSheets')?.close();
-    host.switchMode('items');
-    const quote = host.quote;
-    quote.show();
-    quote.startDesignQuote(handoff, host.catalog.detailedItems(), (started) => {
-      const customerID = handoff.customerID;
-      if (!started || customerID === null) return;
-      const books = quote.booksOrganizationID;
-      if (host.isDemo || books === null || books !== handoff.booksOrganizationID) {
-        quote.addDesignNote(handOffTexts.designCustomerElsewhere);
-        return;
-      }
-      const customer = host.customers.customer(customerID);
-      if (customer === null) quote.addDesignNote(handOffTexts.designCustomerUnknown);
-      else quote.selectCustomer(customer);
-    });
+    this.actions.run((actions) => actions.openDesignHandoff(handoff));
   }
 
   // Quotes handed over by an AI assistant (desktop; nothing on the phone hands one over)
@@ -140,24 +104,12 @@ export class HandOffDesk {
     this.host.notify();
   }
 
-  /** Opens the banner's quote for review, as a quote to import or as a list; false when gone. */
+  /**
+   * Opens the banner's quote for review, as a quote to import or as a list; false when gone. The
+   * caller loads the desk's code first (`loadHandOffDesk`).
+   */
   reviewHandOff(id: number, kind: 'import' | 'list'): boolean {
-    const host = this.host;
-    const pending = host.controllers.built('handOffs').take(id);
-    if (pending === null) return false;
-    host.switchMode('items');
-    host.quote.show();
-    if (kind === 'list' || this.handOffReview?.kind === 'list')
-      host.controllers.loaded('list')?.close();
-    this.handOffSerial += 1;
-    const request = pending.request;
-    this.handOffReview = {
-      serial: this.handOffSerial,
-      kind,
-      text: kind === 'import' ? request.quoteText : assistantQuoteListText(request),
-    };
-    host.notify();
-    return true;
+    return this.loaded.reviewHandOff(id, kind);
   }
 
   /** The reviewed text an Import with this serial brings, none without a serial; else throws. */
@@ -195,21 +147,8 @@ export class HandOffDesk {
    * Matches the hand-off review's list in Paste a list: null when a review opened, else why
    * not. The list reading loads first, so the review is checked again after it has.
    */
-  async matchList(text: string, serial: number | null, opening: unknown): Promise<string | null> {
-    const controllers = this.host.controllers;
-    const answers = (): boolean =>
-      this.answersHandOffReview(serial) &&
-      !(serial === null && this.handOffReview?.kind === 'list');
-    if (answers()) {
-      await controllers.load(['list']);
-      await controllers.built('list').loadTools();
-    }
-    if (!answers()) {
-      this.host.notify();
-      return handOffTexts.listNoLongerOpen;
-    }
-    const list = controllers.built('list');
-    return list.match(text, opening, serial) ? null : list.error;
+  matchList(text: string, serial: number | null, opening: unknown): Promise<string | null> {
+    return this.actions.ask((actions) => actions.matchList(text, serial, opening));
   }
 
   /** Adds the matched list of the review the serial names; the review ends once it landed. */

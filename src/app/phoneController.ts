@@ -169,6 +169,8 @@ export interface PhoneAppModel {
   };
   readonly handOffDesk: {
     readonly designHandoffBlocker: string | null;
+    /** Null when the prompt's code is here; else its load, to wait for before asking. */
+    readonly loading?: Promise<void> | null;
     designHandoffPrompt(url: string): DesignPrompt;
     openDesignHandoff(handoff: DesignHandoffQuote): void;
   };
@@ -739,6 +741,11 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   receiveDesign(url: string): void {
     this.lastDesignLink = url;
     if (!this.replacingHere(() => this.receiveDesign(url))) return;
+    const loading = this.model.handOffDesk.loading ?? null;
+    if (loading !== null) {
+      void loading.then(() => this.receiveDesign(url));
+      return;
+    }
     const prompt = this.model.handOffDesk.designHandoffPrompt(url);
     this.designPrompt =
       prompt.kind === 'confirm' && !this.model.isDemo && this.hasContent

@@ -2,6 +2,7 @@
 // embedded, the key that says whether a picture still shows the quote, the pages drawn with the
 // logo and the product photos, and the PDF of JPEG pages.
 import { ByteBuffer } from '../core/bytes';
+import { errorMessage } from '../core/errors';
 import { writeJson } from '../core/json';
 import { dayStamp } from '../quote/letterhead';
 import { quotePictureModel, type QuotePicture } from '../quote/pictureLayout';
@@ -23,6 +24,7 @@ import type {
   QuotePictureHost,
   QuotePicturePage,
 } from './pictureDevice';
+import { isUserCancel, quotePictureTexts, withoutExtension } from './pictureTexts';
 
 const pngAddress = 'data:image/png;base64,';
 const pdfJpegQuality = 0.92;
@@ -139,4 +141,72 @@ export async function jpegOf(device: PictureDevice, page: QuotePicturePage): Pro
   if (context === null) throw new Error('No drawing canvas is available.');
   context.drawImage(image, 0, 0, width, height);
   return dataURLBytes(canvas.toDataURL('image/jpeg', pdfJpegQuality));
+}
+
+// Saving and sharing the made pages
+
+/** Saves the pages to the device and says where, or why not. */
+export async function savePages(
+  device: PictureDevice,
+  host: Pick<QuotePictureHost, 'showMessage'>,
+  pages: readonly QuotePicturePage[],
+): Promise<void> {
+  const place = device.savedPlace;
+  try {
+    await device.save(pages.map(({ name, data }) => ({ name, data })));
+    host.showMessage(
+      pages.length === 1 ? `Saved to ${place}` : `Saved ${pages.length} pages to ${place}`,
+    );
+  } catch (error) {
+    host.showMessage(quotePictureTexts.saveFailed + errorMessage(error));
+  }
+}
+
+/** Shares the pages as pictures: true when shared or cancelled. */
+export async function sharePages(
+  device: PictureDevice,
+  host: Pick<QuotePictureHost, 'showMessage'>,
+  pages: readonly QuotePicturePage[],
+): Promise<boolean> {
+  const first = pages[0];
+  if (first === undefined) return false;
+  try {
+    await device.share(
+      pages.map(({ name, data }) => ({ name, data })),
+      withoutExtension(first.name, '.png'),
+    );
+    return true;
+  } catch (error) {
+    if (isUserCancel(error)) return true;
+    host.showMessage(quotePictureTexts.shareFailed + errorMessage(error));
+    return false;
+  }
+}
+
+/**
+ * Redraws each page as a JPEG and shares one PDF of them, unless the pages are no longer the
+ * ones shown (`stillShown`) by then.
+ */
+export async function sharePagesPdf(
+  device: PictureDevice,
+  host: Pick<QuotePictureHost, 'showMessage'>,
+  pages: readonly QuotePicturePage[],
+  paper: PicturePaper,
+  name: string,
+  stillShown: () => boolean,
+): Promise<boolean> {
+  try {
+    const { imagePdfWriter } = await import('../quote/imagePdf');
+    const jpegs: Uint8Array[] = [];
+    for (const page of pages) jpegs.push(await jpegOf(device, page));
+    if (!stillShown()) return false;
+    const title = withoutExtension(name, '.pdf');
+    const pdf = imagePdfWriter(jpegs, paper, title);
+    await device.share([{ name, data: pdf.toString('base64') }], title);
+    return true;
+  } catch (error) {
+    if (isUserCancel(error)) return true;
+    host.showMessage(quotePictureTexts.pdfFailed + errorMessage(error));
+    return false;
+  }
 }

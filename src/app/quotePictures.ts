@@ -2,7 +2,7 @@
 // and saves them, shares them, or shares them as one PDF of the paper's size; it also prints
 // and shares other PDFs through the same device. The phone controller owns one and passes it
 // its quote editor, letterhead, paper, sales rep, message and notification. The painter, the PNG
-// and the image PDF code load when a picture is first made.
+// and the image PDF code, and what saves and shares the pages, load when a picture is first made.
 import { ByteBuffer } from '../core/bytes';
 import { errorMessage } from '../core/errors';
 import type { Clock } from '../core/task';
@@ -15,6 +15,7 @@ import type {
   QuotePictureHost,
   QuotePicturePage,
 } from './pictureDevice';
+import { isUserCancel, quotePictureTexts, withoutExtension } from './pictureTexts';
 import type * as PictureMaking from './quotePictureMaking';
 
 export type {
@@ -27,23 +28,9 @@ export type {
   QuotePicturePage,
 } from './pictureDevice';
 
-export const quotePictureTexts = {
-  failed: 'The quote picture could not be created. ',
-  saveFailed: 'Could not save the picture. ',
-  shareFailed: 'Could not share the picture. ',
-  pdfFailed: 'Could not share the PDF. ',
-  printFailed: 'Could not print the PDF. ',
-} as const;
-
-/** A failure of the share sheet or the print dialog that is the user's cancel. */
-export function isUserCancel(error: unknown): boolean {
-  return /cancel/i.test(errorMessage(error));
-}
+export { isUserCancel, quotePictureTexts } from './pictureTexts';
 
 const loadMaking = (): Promise<typeof PictureMaking> => import('./quotePictureMaking');
-
-const withoutExtension = (name: string, extension: string): string =>
-  name.toLowerCase().endsWith(extension) ? name.slice(0, -extension.length) : name;
 
 export class QuotePictures {
   pages: QuotePicturePage[] | null = null;
@@ -161,60 +148,32 @@ export class QuotePictures {
     }
   }
 
-  async savePicture(): Promise<void> {
-    const pages = this.pages;
-    if (pages === null) return;
-    const place = this.device.savedPlace;
-    try {
-      await this.device.save(pages.map(({ name, data }) => ({ name, data })));
-      this.host.showMessage(
-        pages.length === 1 ? `Saved to ${place}` : `Saved ${pages.length} pages to ${place}`,
-      );
-    } catch (error) {
-      this.host.showMessage(quotePictureTexts.saveFailed + errorMessage(error));
-    }
+  // Saving and sharing the pages: once there are pages, their making's code is here.
+
+  savePicture(): Promise<void> {
+    const { pages, making } = this;
+    if (pages === null || making === null) return Promise.resolve();
+    return making.savePages(this.device, this.host, pages);
   }
 
-  async sharePicture(): Promise<boolean> {
-    const pages = this.pages;
-    const first = pages?.[0];
-    if (pages === null || first === undefined) return false;
-    try {
-      await this.device.share(
-        pages.map(({ name, data }) => ({ name, data })),
-        withoutExtension(first.name, '.png'),
-      );
-      return true;
-    } catch (error) {
-      if (isUserCancel(error)) return true;
-      this.host.showMessage(quotePictureTexts.shareFailed + errorMessage(error));
-      return false;
-    }
+  sharePicture(): Promise<boolean> {
+    const { pages, making } = this;
+    if (pages === null || making === null) return Promise.resolve(false);
+    return making.sharePages(this.device, this.host, pages);
   }
 
   /** Redraws each page as a JPEG and shares one PDF of them, unless the pages changed meanwhile. */
-  async sharePdf(): Promise<boolean> {
-    const pages = this.pages;
-    if (pages === null) return false;
-    const paper = this.pagesPaper;
-    const name = this.pdfName;
-    try {
-      const [{ imagePdfWriter }, making] = await Promise.all([
-        import('../quote/imagePdf'),
-        this.loadedMaking(),
-      ]);
-      const jpegs: Uint8Array[] = [];
-      for (const page of pages) jpegs.push(await making.jpegOf(this.device, page));
-      if (this.pages !== pages) return false;
-      const title = withoutExtension(name, '.pdf');
-      const pdf = imagePdfWriter(jpegs, paper, title);
-      await this.device.share([{ name, data: pdf.toString('base64') }], title);
-      return true;
-    } catch (error) {
-      if (isUserCancel(error)) return true;
-      this.host.showMessage(quotePictureTexts.pdfFailed + errorMessage(error));
-      return false;
-    }
+  sharePdf(): Promise<boolean> {
+    const { pages, making } = this;
+    if (pages === null || making === null) return Promise.resolve(false);
+    return making.sharePagesPdf(
+      this.device,
+      this.host,
+      pages,
+      this.pagesPaper,
+      this.pdfName,
+      () => this.pages === pages,
+    );
   }
 
   /** The package PDF: true when shared, false when the user cancelled; other failures are thrown. */

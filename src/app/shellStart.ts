@@ -25,6 +25,7 @@ import { loadQuoteReplacement } from '../quote/quoteReplacing';
 import { relayVoiceRequests } from '../voice/relayVoiceRequests';
 import type { VoiceHandle } from '../voice/voiceHandle';
 import type { AppModel } from './appModel';
+import { loadHandOffDesk } from './handOffDesk';
 import { isAppearanceLink, type PhoneController } from './phoneController';
 import type { PictureDevice, PictureFile } from './quotePictures';
 
@@ -137,7 +138,8 @@ export async function followShellEvents(app: ShellApp): Promise<void> {
   if (production) {
     const launch = await appLaunchURL().catch(() => null);
     // A hand-off the app opened with asks its question in the first render.
-    if (launch !== null && isHandoffLink(launch)) await loadQuoteReplacement();
+    if (launch !== null && isHandoffLink(launch))
+      await Promise.all([loadQuoteReplacement(), loadHandOffDesk()]);
     phone.receiveLaunchLink(launch ?? '');
   }
   await onAppStateChange((isActive) => {

@@ -38,7 +38,7 @@ import { loadQuoteReplacement } from '../quote/quoteReplacing';
 import { loadQuoteTextReader } from '../quote/quoteTextReading';
 import { refundStartsFile } from '../refunds/refundStartsFile';
 import { VoiceHandle } from '../voice/voiceHandle';
-import { AppModel } from './appModel';
+import { AppModel, loadModelCommands } from './appModel';
 import type { AppPlatform } from './appPlatform';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { currentQuoteHasText } from './phoneAutosave';
@@ -319,6 +319,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   view.whenIdle?.(loadQuoteReplacement);
   view.whenIdle?.(loadNewCustomerRules);
   view.whenIdle?.(loadQuoteCalls);
+  view.whenIdle?.(loadModelCommands);
   // The demo opens on the Quote tab; its searches are ready before another tab opens.
   view.whenIdle?.(() => Promise.resolve(model.catalog.prepareSearch()));
   view.whenIdle?.(() => Promise.resolve(model.customers.prepareSearch()));

@@ -4,7 +4,7 @@
 // `setUpAppModelBench()` once; the bench's parts below are fresh for each test.
 import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { controllerTable } from '../../src/app/appControllers';
-import { AppModel, type AppModelOptions } from '../../src/app/appModel';
+import { AppModel, loadModelCommands, type AppModelOptions } from '../../src/app/appModel';
 import { LocalStores } from '../../src/app/localStores';
 import { Preferences } from '../../src/app/preferences';
 import { plainCredentialBox } from '../../src/backend/casewrightSignInStore';
@@ -60,6 +60,8 @@ export let opened: string[];
 export function setUpAppModelBench(): void {
   // Replacing the quote loads after the first render, as the app fetches it while idle.
   beforeAll(loadQuoteReplacement);
+  // So do the commands on records and the quote, and the hand-off desk's.
+  beforeAll(loadModelCommands);
   beforeEach(async () => {
     server = await startTestServer();
     copies = [];

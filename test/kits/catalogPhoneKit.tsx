@@ -3,7 +3,7 @@
 // burst of notifications as the root view does.
 import { controllerTable } from '../../src/app/appControllers';
 import { useLayoutEffect, type ReactElement } from 'react';
-import { AppModel } from '../../src/app/appModel';
+import { AppModel, loadModelCommands } from '../../src/app/appModel';
 import { LocalStores } from '../../src/app/localStores';
 import { windowTexts } from '../../src/app/windowState';
 import { plainCredentialBox } from '../../src/backend/casewrightSignInStore';
@@ -66,10 +66,10 @@ export function demoWorld(extraItems: readonly CatalogItem[] = []): DemoWorld {
   return { model, phone, copied, opened };
 }
 
-/** `demoWorld` with every controller built, the ones that load on first use too. */
+/** `demoWorld` with every controller built and the model's commands here: all that loads later. */
 export async function loadedDemoWorld(extraItems: readonly CatalogItem[] = []): Promise<DemoWorld> {
   const world = demoWorld(extraItems);
-  await world.model.controllers.load();
+  await Promise.all([world.model.controllers.load(), loadModelCommands()]);
   return world;
 }
 

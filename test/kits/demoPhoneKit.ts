@@ -1,6 +1,6 @@
 // The Quote and Zoho tabs' test world: the real app model in the demo on in-memory files, the
 // real phone controller over it, and platform seams that write down what they were asked.
-import type { AppModel } from '../../src/app/appModel';
+import { loadModelCommands, type AppModel } from '../../src/app/appModel';
 import { PhoneController } from '../../src/app/phoneController';
 import type { PictureDevice, PictureFile } from '../../src/app/quotePictures';
 import type { AppPhone } from '../../src/app/startApp';
@@ -74,6 +74,6 @@ export function demoPhone(demo = true): DemoPhone {
  */
 export async function loadedDemoPhone(demo = true): Promise<DemoPhone> {
   const world = demoPhone(demo);
-  await world.model.controllers.load();
+  await Promise.all([world.model.controllers.load(), loadModelCommands()]);
   return world;
 }

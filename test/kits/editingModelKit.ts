@@ -2,7 +2,7 @@
 // organization chosen (its endpoints' fakes at hand), and one in the demo.
 import { controllerTable } from '../../src/app/appControllers';
 import { plainCredentialBox } from '../../src/backend/casewrightSignInStore';
-import { AppModel } from '../../src/app/appModel';
+import { AppModel, loadModelCommands } from '../../src/app/appModel';
 import { LocalStores } from '../../src/app/localStores';
 import { Preferences } from '../../src/app/preferences';
 import { MemoryFiles } from '../../src/core/memoryFiles';
@@ -93,6 +93,6 @@ export function demoModel(): AppModel {
 /** `demoModel` with every controller built, the ones that load on first use too. */
 export async function loadedDemoModel(): Promise<AppModel> {
   const model = demoModel();
-  await model.controllers.load();
+  await Promise.all([model.controllers.load(), loadModelCommands()]);
   return model;
 }
