@@ -14,10 +14,8 @@ import { contrastCheck, failingColors } from './paletteContrast';
 import { sanitizeCustomCss } from './customCss';
 import {
   baseColorKeys,
-  ColorKeys,
   optionalColorKeys,
   ThemeLimits,
-  ThemeNumberRanges,
   ThemeOptionValues,
   type BaseColorKey,
   type ColorKey,
@@ -27,6 +25,7 @@ import {
   type ThemeChoiceOption,
   type ThemePalette,
 } from './theme';
+import { ColorKeys, ThemeNumberRanges } from './themeTables';
 import { checkThemePicture } from './themePicture';
 import { themeShareCode } from './themeShareCode';
 

@@ -15,7 +15,6 @@ import {
 } from './colorEngine';
 import {
   baseColorKeys,
-  normalizeHexColor,
   optionalColorKeys,
   type BaseColorKey,
   type ColorKey,
@@ -24,6 +23,7 @@ import {
   type Theme,
   type ThemePalette,
 } from './theme';
+import { normalizeHexColor } from './colorSpelling';
 
 /** The colour an optional key takes when the palette does not set it. */
 export function automaticColor(

@@ -9,14 +9,13 @@ import { styleEngine, type StyleEngine } from './shownStyle';
 import {
   baseColorKeys,
   copyTheme,
-  normalizeHexColor,
-  normalizeOptionalColor,
   optionalColorKeys,
   type ColorKey,
   type OptionalColorKey,
   type Scheme,
   type Theme,
 } from './theme';
+import { normalizeHexColor, normalizeOptionalColor } from './colorSpelling';
 
 /** What the editing uses of the appearance store. */
 export interface DraftStore {

@@ -4,13 +4,12 @@
 
 import { roundToStep } from './appearancePresenters';
 import {
-  ThemeNumberRanges,
-  ThemeOptionTitles,
   ThemeOptionValues,
   type BaseColorKey,
   type ThemeChoiceOption,
   type ThemeNumbers,
 } from './theme';
+import { ThemeNumberRanges, ThemeOptionTitles } from './themeTables';
 
 export interface EditorChoice {
   readonly title: string;
