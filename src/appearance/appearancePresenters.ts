@@ -13,10 +13,7 @@ import { colorOf } from './derivedColors';
 import { contrastCheck, failingColors } from './paletteContrast';
 import { sanitizeCustomCss } from './customCss';
 import {
-  baseColorKeys,
-  optionalColorKeys,
   ThemeLimits,
-  ThemeOptionValues,
   type BaseColorKey,
   type ColorKey,
   type OptionalColorKey,
@@ -25,6 +22,7 @@ import {
   type ThemeChoiceOption,
   type ThemePalette,
 } from './theme';
+import { baseColorKeys, optionalColorKeys, ThemeOptionValues } from './themeKeys';
 import { ColorKeys, ThemeNumberRanges } from './themeTables';
 import { checkThemePicture } from './themePicture';
 import { themeShareCode } from './themeShareCode';

@@ -13,16 +13,15 @@ import {
   reachContrast,
   rgbToHex,
 } from './colorEngine';
-import {
-  baseColorKeys,
-  optionalColorKeys,
-  type BaseColorKey,
-  type ColorKey,
-  type OptionalColorKey,
-  type Scheme,
-  type Theme,
-  type ThemePalette,
+import type {
+  BaseColorKey,
+  ColorKey,
+  OptionalColorKey,
+  Scheme,
+  Theme,
+  ThemePalette,
 } from './theme';
+import { baseColorKeys, optionalColorKeys } from './themeKeys';
 import { normalizeHexColor } from './colorSpelling';
 
 /** The colour an optional key takes when the palette does not set it. */

@@ -1,17 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import {
-  baseColorKeys,
   defaultLightColors,
   defaultTheme,
   hasWallpaper,
-  optionalColorKeys,
-  paletteFromList,
   presetTheme,
   ThemeOptionDefaults,
-  ThemeOptionValues,
   themeOptionNames,
 } from './theme';
+import { baseColorKeys, optionalColorKeys, paletteFromList, ThemeOptionValues } from './themeKeys';
 import { ColorKeys, ThemeOptionTitles } from './themeTables';
 
 describe('the theme record', () => {

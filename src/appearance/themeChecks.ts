@@ -7,19 +7,17 @@ import { isJsonObject } from '../core/json';
 import { sanitizeCustomCss } from './customCss';
 import { checkThemePicture } from './themePicture';
 import {
-  baseColorKeys,
   defaultDarkColors,
   defaultLightColors,
-  optionalColorKeys,
   ThemeLimits,
   ThemeOptionDefaults,
-  ThemeOptionValues,
   type Theme,
   type ThemeChoiceOption,
   type ThemeChoices,
   type ThemePalette,
   type ThemeSwitches,
 } from './theme';
+import { baseColorKeys, optionalColorKeys, ThemeOptionValues } from './themeKeys';
 import { normalizeHexColor, normalizeOptionalColor } from './colorSpelling';
 
 const collapsedSpace = new Set([

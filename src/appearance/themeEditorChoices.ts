@@ -3,12 +3,8 @@
 // words apart from the colour keys' own hints.
 
 import { roundToStep } from './appearancePresenters';
-import {
-  ThemeOptionValues,
-  type BaseColorKey,
-  type ThemeChoiceOption,
-  type ThemeNumbers,
-} from './theme';
+import type { BaseColorKey, ThemeChoiceOption, ThemeNumbers } from './theme';
+import { ThemeOptionValues } from './themeKeys';
 import { ThemeNumberRanges, ThemeOptionTitles } from './themeTables';
 
 export interface EditorChoice {
