@@ -1,7 +1,8 @@
 // The theme record: two palettes and 46 style options. Everything that knows the shape of a
-// theme (the checks, the presets, the style builder, the editor) takes its keys, values,
-// defaults and limits from here, so one list decides what a theme can hold. The labels, titles
-// and ranges the editor shows are in themeTables.ts, kept out of the first screen's script.
+// theme (the checks, the presets, the style builder, the editor) takes its types, defaults and
+// limits from here and its keys and values from themeKeys.ts, so one list decides what a theme
+// can hold. The labels, titles and ranges the editor shows are in themeTables.ts. Only what the
+// first screen shows a theme with is here, so the other two stay out of its script.
 
 import type { ThemeChoices, ThemePalette } from './themeKeys';
 
