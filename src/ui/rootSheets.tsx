@@ -1,5 +1,6 @@
-// The sheets that can open over any tab, in a chunk of their own: the root view draws each by
-// name once it is open, so the first screen's script holds none of their loaders.
+// The sheets that can open over any tab, and the Catalog tab's item editor, in a chunk of their
+// own: the root view draws each by name once it is open, so the first screen's script holds none
+// of their loaders.
 import type { ReactElement } from 'react';
 import { lazyChunk } from './lazyChunk';
 
@@ -43,6 +44,10 @@ const NewLeadSheet = lazyChunk(
   () => import('./leadloom/newLeadSheet').then((module) => module.NewLeadSheet),
   { sheet: true },
 );
+const ItemEditorSheet = lazyChunk(
+  () => import('./records/itemEditorSheet').then((module) => module.default),
+  { sheet: true },
+);
 const QuickLookSheet = lazyChunk(
   () => import('./catalog/quickLookSheet').then((module) => module.QuickLookSheet),
   { sheet: true },
@@ -67,6 +72,7 @@ const rootSheets = {
   CombineQuotesSheet,
   ShopifyOrdersSheet,
   NewLeadSheet,
+  ItemEditorSheet,
   QuickLookSheet,
   DesignPromptSheet,
   VoiceSheet,

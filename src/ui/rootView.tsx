@@ -199,17 +199,13 @@ const SettingsScreen = lazyChunk<SettingsScreenProps & { phone: AppPhone }>(
 const SquareSalesBanner = lazyChunk(() =>
   import('./squareSales/squareSalesBanner').then((module) => module.SquareSalesBanner),
 );
-const ItemEditorSheet = lazyChunk(
-  () => import('./records/itemEditorSheet').then((module) => module.default),
-  { sheet: true },
-);
-// The global sheets come in a chunk of their own with the first one opened (or ahead while the
-// page is idle); each then loads its own chunk.
+// The sheets come in a chunk of their own with the first one opened (or ahead while the page is
+// idle); each then loads its own chunk.
 const RootSheetChunk = lazyChunk(() => import('./rootSheets').then((module) => module.RootSheet), {
   sheet: true,
 });
 
-/** A global sheet by name, drawn once the sheets' chunk and its own are here. */
+/** A sheet by name, drawn once the sheets' chunk and its own are here. */
 function GlobalSheet<K extends RootSheetName>({
   name,
   ...props
@@ -220,7 +216,8 @@ function GlobalSheet<K extends RootSheetName>({
 /** The screen of each tab. */
 const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>> = {
   quote: ({ phone, state }) => <QuoteScreen phone={phone} pane={state.quote} />,
-  catalog: ({ phone, state }) => catalogTab(phone, state, () => <ItemEditorSheet phone={phone} />),
+  catalog: ({ phone, state }) =>
+    catalogTab(phone, state, () => <GlobalSheet name="ItemEditorSheet" phone={phone} />),
   zoho: ({ phone, state }) => <ZohoScreen phone={phone} state={state} />,
   settings: ({ phone, identity, voice }) => (
     <SettingsScreen phone={phone} identity={identity} voice={voice?.controller ?? null} />
