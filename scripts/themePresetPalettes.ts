@@ -4,7 +4,8 @@
 //   npx tsx scripts/themePresetPalettes.ts
 import { hexToOklch, oklchToHex, reachContrast } from '../src/appearance/colorEngine';
 import { paletteFromColor } from '../src/appearance/derivedColors';
-import { baseColorKeys, type Scheme, type ThemePalette } from '../src/appearance/theme';
+import type { Scheme, ThemePalette } from '../src/appearance/theme';
+import { baseColorKeys } from '../src/appearance/themeKeys';
 
 interface Seed {
   seed: string;

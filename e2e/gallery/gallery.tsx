@@ -7,19 +7,18 @@ import {
   Icon,
   IconButton,
   Notice,
-  ProductPhoto,
   RowLine,
   SegmentedControl,
   Select,
   Spinner,
-  Stepper,
   SymbolIcon,
   TextField,
   smallIcons,
   symbolIcons,
 } from '../../src/ui/controls';
+import { ProductPhoto } from '../../src/ui/controls/productPhoto';
 import { Sheet } from '../../src/ui/controls/sheet';
-import { SearchBar, Slider, Toggle } from '../../src/ui/controls/laterControls';
+import { SearchBar, Slider, Stepper, Toggle } from '../../src/ui/controls/laterControls';
 import { ChangingIcon, SwapIcon } from '../../src/ui/controls/swapIcon';
 import '../../src/ui/controls/laterIcons';
 import { HelpSheet } from '../../src/ui/help/helpSheet';

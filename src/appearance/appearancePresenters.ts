@@ -13,12 +13,7 @@ import { colorOf } from './derivedColors';
 import { contrastCheck, failingColors } from './paletteContrast';
 import { sanitizeCustomCss } from './customCss';
 import {
-  baseColorKeys,
-  ColorKeys,
-  optionalColorKeys,
   ThemeLimits,
-  ThemeNumberRanges,
-  ThemeOptionValues,
   type BaseColorKey,
   type ColorKey,
   type OptionalColorKey,
@@ -27,6 +22,8 @@ import {
   type ThemeChoiceOption,
   type ThemePalette,
 } from './theme';
+import { baseColorKeys, optionalColorKeys, ThemeOptionValues } from './themeKeys';
+import { ColorKeys, ThemeNumberRanges } from './themeTables';
 import { checkThemePicture } from './themePicture';
 import { themeShareCode } from './themeShareCode';
 

@@ -13,14 +13,8 @@ import {
   themeLook,
 } from './derivedColors';
 import { failingColors } from './paletteContrast';
-import {
-  baseColorKeys,
-  defaultDarkColors,
-  defaultLightColors,
-  defaultTheme,
-  optionalColorKeys,
-  type ThemePalette,
-} from './theme';
+import { defaultDarkColors, defaultLightColors, defaultTheme, type ThemePalette } from './theme';
+import { baseColorKeys, optionalColorKeys } from './themeKeys';
 
 const light = defaultLightColors;
 

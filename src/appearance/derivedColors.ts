@@ -13,17 +13,16 @@ import {
   reachContrast,
   rgbToHex,
 } from './colorEngine';
-import {
-  baseColorKeys,
-  normalizeHexColor,
-  optionalColorKeys,
-  type BaseColorKey,
-  type ColorKey,
-  type OptionalColorKey,
-  type Scheme,
-  type Theme,
-  type ThemePalette,
+import type {
+  BaseColorKey,
+  ColorKey,
+  OptionalColorKey,
+  Scheme,
+  Theme,
+  ThemePalette,
 } from './theme';
+import { baseColorKeys, optionalColorKeys } from './themeKeys';
+import { normalizeHexColor } from './colorSpelling';
 
 /** The colour an optional key takes when the palette does not set it. */
 export function automaticColor(

@@ -3,7 +3,8 @@
 
 import { lowestContrast, contrastRatio } from './colorEngine';
 import { colorOf } from './derivedColors';
-import { colorKeyLabel, type ColorKey, type Scheme, type ThemePalette } from './theme';
+import type { ColorKey, Scheme, ThemePalette } from './theme';
+import { colorKeyLabel } from './themeTables';
 
 export interface ContrastCheck {
   ratio: number;

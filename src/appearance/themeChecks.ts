@@ -7,21 +7,18 @@ import { isJsonObject } from '../core/json';
 import { sanitizeCustomCss } from './customCss';
 import { checkThemePicture } from './themePicture';
 import {
-  baseColorKeys,
   defaultDarkColors,
   defaultLightColors,
-  normalizeHexColor,
-  normalizeOptionalColor,
-  optionalColorKeys,
   ThemeLimits,
   ThemeOptionDefaults,
-  ThemeOptionValues,
   type Theme,
   type ThemeChoiceOption,
   type ThemeChoices,
   type ThemePalette,
   type ThemeSwitches,
 } from './theme';
+import { baseColorKeys, optionalColorKeys, ThemeOptionValues } from './themeKeys';
+import { normalizeHexColor, normalizeOptionalColor } from './colorSpelling';
 
 const collapsedSpace = new Set([
   0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005,

@@ -6,17 +6,9 @@
 import type { AppearanceSettings } from './appearanceBasics';
 import { newCustomThemeId, uniqueThemeName } from './appearanceSettings';
 import { styleEngine, type StyleEngine } from './shownStyle';
-import {
-  baseColorKeys,
-  copyTheme,
-  normalizeHexColor,
-  normalizeOptionalColor,
-  optionalColorKeys,
-  type ColorKey,
-  type OptionalColorKey,
-  type Scheme,
-  type Theme,
-} from './theme';
+import { copyTheme, type ColorKey, type OptionalColorKey, type Scheme, type Theme } from './theme';
+import { baseColorKeys, optionalColorKeys } from './themeKeys';
+import { normalizeHexColor, normalizeOptionalColor } from './colorSpelling';
 
 /** What the editing uses of the appearance store. */
 export interface DraftStore {

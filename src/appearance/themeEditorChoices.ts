@@ -3,14 +3,9 @@
 // words apart from the colour keys' own hints.
 
 import { roundToStep } from './appearancePresenters';
-import {
-  ThemeNumberRanges,
-  ThemeOptionTitles,
-  ThemeOptionValues,
-  type BaseColorKey,
-  type ThemeChoiceOption,
-  type ThemeNumbers,
-} from './theme';
+import type { BaseColorKey, ThemeChoiceOption, ThemeNumbers } from './theme';
+import { ThemeOptionValues } from './themeKeys';
+import { ThemeNumberRanges, ThemeOptionTitles } from './themeTables';
 
 export interface EditorChoice {
   readonly title: string;

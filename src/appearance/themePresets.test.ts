@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { hexToOklch } from './colorEngine';
 import { paletteFromColor } from './derivedColors';
 import { failingColors } from './paletteContrast';
-import { baseColorKeys, hasWallpaper, ThemeOptionDefaults, type ThemeOption } from './theme';
+import { hasWallpaper, ThemeOptionDefaults, type ThemeOption } from './theme';
+import { baseColorKeys } from './themeKeys';
 import { isThemeId, readTheme } from './themeChecks';
 import { presetById, presetSlug, presetSources, ThemePresets } from './themePresets';
 

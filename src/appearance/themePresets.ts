@@ -3,7 +3,8 @@
 // light, 8 following the phone). The list is data built once; it is a large table, so the
 // first screen should not need to import it (the settings reader does).
 
-import { defaultTheme, paletteFromList, presetTheme, type Theme, type ThemeOptions } from './theme';
+import { defaultTheme, presetTheme, type Theme, type ThemeOptions } from './theme';
+import { paletteFromList } from './themeKeys';
 
 // Printed by scripts/themePresetPalettes.ts from each look's seed colour and strength:
 // light look first, then dark, each as the 11 base colours in key order.

@@ -8,13 +8,13 @@ import { mixOklch, rgbText } from './colorEngine';
 import { fullPalette, gradientEndColors, tertiaryColor, themeLook } from './derivedColors';
 import {
   hasWallpaper,
-  optionalColorKeys,
   type OptionalColorKey,
   type Scheme,
   type Theme,
   type ThemeChoiceValue,
   type ThemePalette,
 } from './theme';
+import { optionalColorKeys } from './themeKeys';
 
 /**
  * The settings a style is built from. Nothing else of the settings may change the look: the

@@ -37,6 +37,7 @@ import type { SalesOrdersSheetView } from './salesOrders/salesOrderViews';
 import { Icon, keepFocus, SymbolIcon, useAnnouncement } from './controls';
 import { lazyChunk } from './lazyChunk';
 import { PartBoundary } from './partBoundary';
+import type { RootSheetName, RootSheetProps } from './rootSheets';
 import { salesPanes, zohoTabReady } from './salesPanes';
 import type { SquareBannerView, SquareSalesView } from './squareSales/squareSalesViews';
 import type { SalesHistoryView } from './salesHistory/salesHistoryViews';
@@ -195,70 +196,28 @@ const SettingsScreen = lazyChunk<SettingsScreenProps & { phone: AppPhone }>(
   () => import('./settings/settingsScreen').then((module) => module.SettingsScreen),
   { awaits: ({ phone }) => phone.model.controllers.whenLoaded(['appearanceSync', 'pictures']) },
 );
-const QuotePictureSheet = lazyChunk(
-  () => import('./quote/quotePictureSheet').then((module) => module.QuotePictureSheet),
-  { sheet: true },
-);
-const MessageComposerSheet = lazyChunk(
-  () => import('./records/messageComposerSheet').then((module) => module.MessageComposerSheet),
-  { sheet: true },
-);
-const CheckoutsSheet = lazyChunk(
-  () => import('./checkout/checkoutsSheet').then((module) => module.CheckoutsSheet),
-  { sheet: true },
-);
-const PickupsSheet = lazyChunk(
-  () => import('./pickups/pickupsSheet').then((module) => module.PickupsSheet),
-  { sheet: true },
-);
-const SalesHistorySheet = lazyChunk(
-  () => import('./salesHistory/salesHistorySheet').then((module) => module.SalesHistorySheet),
-  { sheet: true },
-);
-const SquareSalesSheet = lazyChunk(
-  () => import('./squareSales/squareSalesSheet').then((module) => module.SquareSalesSheet),
-  { sheet: true },
-);
 const SquareSalesBanner = lazyChunk(() =>
   import('./squareSales/squareSalesBanner').then((module) => module.SquareSalesBanner),
 );
-const SalesOrdersSheet = lazyChunk(
-  () => import('./salesOrders/salesOrderScreens').then((module) => module.SalesOrdersSheet),
-  { sheet: true },
-);
-const CombineQuotesSheet = lazyChunk(
-  () => import('./quotePackage').then((module) => module.CombineQuotesSheet),
-  { sheet: true },
-);
-const ShopifyOrdersSheet = lazyChunk(
-  () => import('./shopifyOrders/shopifyOrdersSheet').then((module) => module.ShopifyOrdersSheet),
-  { sheet: true },
-);
-const NewLeadSheet = lazyChunk(
-  () => import('./leadloom/newLeadSheet').then((module) => module.NewLeadSheet),
-  { sheet: true },
-);
-const ItemEditorSheet = lazyChunk(
-  () => import('./records/itemEditorSheet').then((module) => module.default),
-  { sheet: true },
-);
-const QuickLookSheet = lazyChunk(
-  () => import('./catalog/quickLookSheet').then((module) => module.QuickLookSheet),
-  { sheet: true },
-);
-const DesignPromptSheet = lazyChunk(
-  () => import('./designPromptSheet').then((module) => module.DesignPromptSheet),
-  { sheet: true },
-);
-const VoiceSheet = lazyChunk(
-  () => import('./voice/voiceSheet').then((module) => module.VoiceSheet),
-  { sheet: true },
-);
+// The sheets come in a chunk of their own with the first one opened (or ahead while the page is
+// idle); each then loads its own chunk.
+const RootSheetChunk = lazyChunk(() => import('./rootSheets').then((module) => module.RootSheet), {
+  sheet: true,
+});
+
+/** A sheet by name, drawn once the sheets' chunk and its own are here. */
+function GlobalSheet<K extends RootSheetName>({
+  name,
+  ...props
+}: { name: K } & RootSheetProps<K>): ReactElement {
+  return <RootSheetChunk name={name} props={props} />;
+}
 
 /** The screen of each tab. */
 const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>> = {
   quote: ({ phone, state }) => <QuoteScreen phone={phone} pane={state.quote} />,
-  catalog: ({ phone, state }) => catalogTab(phone, state, () => <ItemEditorSheet phone={phone} />),
+  catalog: ({ phone, state }) =>
+    catalogTab(phone, state, () => <GlobalSheet name="ItemEditorSheet" phone={phone} />),
   zoho: ({ phone, state }) => <ZohoScreen phone={phone} state={state} />,
   settings: ({ phone, identity, voice }) => (
     <SettingsScreen phone={phone} identity={identity} voice={voice?.controller ?? null} />
@@ -267,47 +226,66 @@ const tabScreens: Readonly<Record<PhoneTab, (context: RootContext) => ReactNode>
 
 /** The global sheets, in the order they lie over each other (a later one lies above). */
 const globalSheets: readonly ((context: RootContext) => ReactNode)[] = [
-  ({ phone }) => (phone.pictures.isOpen ? <QuotePictureSheet pictures={phone.pictures} /> : null),
+  ({ phone }) =>
+    phone.pictures.isOpen ? (
+      <GlobalSheet name="QuotePictureSheet" pictures={phone.pictures} />
+    ) : null,
   ({ phone, state }) =>
-    state.message === null ? null : <MessageComposerSheet phone={phone} state={state.message} />,
-  ({ phone, state }) =>
-    state.salesOrders === null ? null : (
-      <SalesOrdersSheet phone={phone} sheet={state.salesOrders} />
+    state.message === null ? null : (
+      <GlobalSheet name="MessageComposerSheet" phone={phone} state={state.message} />
     ),
   ({ phone, state }) =>
-    state.checkouts === null ? null : <CheckoutsSheet phone={phone} list={state.checkouts} />,
+    state.salesOrders === null ? null : (
+      <GlobalSheet name="SalesOrdersSheet" phone={phone} sheet={state.salesOrders} />
+    ),
+  ({ phone, state }) =>
+    state.checkouts === null ? null : (
+      <GlobalSheet name="CheckoutsSheet" phone={phone} list={state.checkouts} />
+    ),
   ({ phone, state }) =>
     state.squareSales === null ? null : (
-      <SquareSalesSheet phone={phone} sales={state.squareSales} />
+      <GlobalSheet name="SquareSalesSheet" phone={phone} sales={state.squareSales} />
     ),
   ({ phone, state }) =>
     state.shopifyOrders === null ? null : (
-      <ShopifyOrdersSheet phone={phone} orders={state.shopifyOrders} />
+      <GlobalSheet name="ShopifyOrdersSheet" phone={phone} orders={state.shopifyOrders} />
     ),
   ({ phone, state }) =>
     state.salesHistory === null ? null : (
-      <SalesHistorySheet phone={phone} history={state.salesHistory} />
+      <GlobalSheet name="SalesHistorySheet" phone={phone} history={state.salesHistory} />
     ),
   ({ phone, state }) =>
-    state.pickups === null ? null : <PickupsSheet phone={phone} schedule={state.pickups} />,
+    state.pickups === null ? null : (
+      <GlobalSheet name="PickupsSheet" phone={phone} schedule={state.pickups} />
+    ),
   ({ phone }) => {
     const capture = phone.capture;
     if (capture === null || !capture.isOpen) return null;
-    return <NewLeadSheet capture={capture} onOpenSettings={() => phone.setTab('settings')} />;
+    return (
+      <GlobalSheet
+        name="NewLeadSheet"
+        capture={capture}
+        onOpenSettings={() => phone.setTab('settings')}
+      />
+    );
   },
   ({ phone, state }) =>
     state.quotePackage === null ? null : (
-      <CombineQuotesSheet phone={phone} view={state.quotePackage} />
+      <GlobalSheet name="CombineQuotesSheet" phone={phone} view={state.quotePackage} />
     ),
   ({ phone, state }) =>
-    state.quickLook === null ? null : <QuickLookSheet phone={phone} state={state.quickLook} />,
+    state.quickLook === null ? null : (
+      <GlobalSheet name="QuickLookSheet" phone={phone} state={state.quickLook} />
+    ),
   ({ phone }) =>
     phone.designPrompt === null ? null : (
-      <DesignPromptSheet phone={phone} prompt={phone.designPrompt} />
+      <GlobalSheet name="DesignPromptSheet" phone={phone} prompt={phone.designPrompt} />
     ),
   ({ voice }) => {
     const controller = voice?.controller ?? null;
-    return controller !== null && voice?.isOpen === true ? <VoiceSheet voice={controller} /> : null;
+    return controller !== null && voice?.isOpen === true ? (
+      <GlobalSheet name="VoiceSheet" voice={controller} />
+    ) : null;
   },
 ];
 

@@ -3,6 +3,7 @@
 import { idleControllerNames } from '../app/appControllers';
 import { startApp, type StartedApp, type StartOptions } from '../app/startApp';
 import { closeTopSheet } from './controls/backStack';
+import { loadFocusRepair } from './controls/focusKeeper';
 import { preloadChunksWhenIdle, preloadWhenIdle } from './lazyChunk';
 import { QuoteLineRow } from './quote/quoteScreen';
 import { renderRootView } from './rootView';
@@ -15,6 +16,7 @@ export function startPage(options: StartOptions = {}): Promise<StartedApp | null
         renderRootView(element, { phone, voice, identity });
         preloadWhenIdle(async () => await zohoTabReady(phone.model));
         preloadWhenIdle(() => phone.model.controllers.load(idleControllerNames));
+        preloadWhenIdle(loadFocusRepair);
         preloadChunksWhenIdle();
       },
       closeTopSheet,

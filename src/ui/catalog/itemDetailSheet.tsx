@@ -2,7 +2,8 @@
 // locations and kit components, how fresh the figures are, the add bar and the item's actions.
 import { useState, type ReactElement } from 'react';
 import { StockBasis } from '../../catalog/catalogItem';
-import { Button, Notice, SegmentedControl, Stepper, type ChoiceOption } from '../controls';
+import { Button, Notice, SegmentedControl, type ChoiceOption } from '../controls';
+import { Stepper } from '../controls/laterControls';
 import { Sheet } from '../controls/sheet';
 import { addFromDetail } from './addToQuote';
 import { itemEditorOf, type CatalogPhone } from './catalogSource';

@@ -1,7 +1,7 @@
 // A catalog item's product photo, as the quote's lines, the catalog's rows and the item sheets
 // draw it.
 import type { ReactElement } from 'react';
-import { ProductPhoto, productPhotoFor, type ProductPhotoSource } from '../controls';
+import { ProductPhoto, productPhotoFor, type ProductPhotoSource } from '../controls/productPhoto';
 
 const nothing = (): void => undefined;
 

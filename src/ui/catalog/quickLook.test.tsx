@@ -6,7 +6,7 @@ import {
   loadedDemoWorld,
   type StandInPhone,
 } from '../../../test/kits/catalogPhoneKit';
-import { Stepper } from '../controls';
+import { Stepper } from '../controls/laterControls';
 import { quickLookGesture } from './quickLook';
 import { loadAllChunks } from '../lazyChunk';
 

@@ -11,12 +11,11 @@ import {
   SegmentedControl,
   Select,
   Spinner,
-  Stepper,
   TextField,
   breakAtSeparators,
   keepTogether,
 } from './controls';
-import { SearchBar, Slider, TextArea, Toggle } from './laterControls';
+import { SearchBar, Slider, Stepper, TextArea, Toggle } from './laterControls';
 
 afterEach(cleanup);
 

@@ -7,7 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Icon } from './icons';
-import { leadingNumber, steppedQuantity, useTypedValue } from './typedValue';
+import { useTypedValue } from './typedValue';
 
 export type ButtonKind = 'secondary' | 'primary' | 'plain' | 'danger';
 export type NoticeKind = 'info' | 'warning';
@@ -346,47 +346,6 @@ export function SegmentedControl({
         );
       })}
     </div>
-  );
-}
-
-export interface StepperProps {
-  value: string;
-  onChange: (text: string) => void;
-  disabled?: boolean;
-  label: string;
-}
-
-export function Stepper({ value, onChange, disabled, label }: StepperProps): ReactElement {
-  const [shown, setShown] = useTypedValue(value, onChange);
-  const number = leadingNumber(shown);
-  const atLeast = number !== null && number <= 1;
-  return (
-    <span className="stepper">
-      <button
-        type="button"
-        aria-label={`Fewer ${label}`}
-        disabled={disabled === true || atLeast}
-        onClick={() => setShown(steppedQuantity(shown, -1))}
-      >
-        <Icon name="minus" />
-      </button>
-      <input
-        type="text"
-        value={shown}
-        inputMode="decimal"
-        aria-label={`${label} quantity`}
-        disabled={disabled}
-        onChange={(e) => setShown(e.currentTarget.value)}
-      />
-      <button
-        type="button"
-        aria-label={`More ${label}`}
-        disabled={disabled}
-        onClick={() => setShown(steppedQuantity(shown, 1))}
-      >
-        <Icon name="plus" />
-      </button>
-    </span>
   );
 }
 

@@ -21,27 +21,16 @@ function plusBadge(x: number, y: number): ReactElement {
 const boxOutline = 'M12 2.8 20.5 7.2V16.8L12 21.2 3.5 16.8V7.2Z';
 const boxEdges = 'M3.5 7.2 12 11.6 20.5 7.2M12 11.6V21.2M7.75 5 16.25 9.4V13.2';
 
-const cartBasket = 'M5.6 8.5H19.9L18 15H7.2';
-const cartHandle = 'M2.6 4.6H4.7L7.2 15';
-
 const docOutline =
   'M14 2.5H7.5A2 2 0 0 0 5.5 4.5V19.5A2 2 0 0 0 7.5 21.5H16.5A2 2 0 0 0 18.5 19.5V7Z';
 const docFold = 'M14 2.5V7H18.5';
 
-/** The five pieces that several drawings share. */
+/** The four pieces that several drawings share. */
 export const iconGlyphs = {
   box: (
     <>
       <path d={boxOutline} />
       <path d={boxEdges} />
-    </>
-  ),
-  cart: (
-    <>
-      <path d={cartHandle} />
-      <path d={cartBasket} />
-      <circle cx={9} cy={19} r={1.6} />
-      <circle cx={16.5} cy={19} r={1.6} />
     </>
   ),
   person: (
@@ -61,12 +50,6 @@ export const iconGlyphs = {
 
 const ring = <circle cx={12} cy={12} r={9} />;
 const square = <rect x={3.5} y={3.5} width={17} height={17} rx={3.5} />;
-const lens = (
-  <>
-    <circle cx={10.5} cy={10.5} r={6.5} />
-    <path d="M15.3 15.3 20.5 20.5" />
-  </>
-);
 const trayOpen =
   'M8.5 9.5H7A2.5 2.5 0 0 0 4.5 12V19A2.5 2.5 0 0 0 7 21.5H17A2.5 2.5 0 0 0 19.5 19V12A2.5 2.5 0 0 0 17 9.5H15.5';
 const uturnSmall = 'M10.3 14.8 7.3 11.8 10.3 8.8M7.3 11.8H13.4A3 3 0 0 1 13.4 17.8H12';
@@ -102,7 +85,6 @@ export const iconParts = {
   cutDot,
   ring,
   square,
-  lens,
   question,
   personCrop,
   chainShape,
@@ -112,6 +94,4 @@ export const iconParts = {
   clip,
   boxOutline,
   boxEdges,
-  cartHandle,
-  cartBasket,
 } as const;

@@ -10,7 +10,6 @@ const {
   cutDot,
   ring,
   square,
-  lens,
   question,
   personCrop,
   chainShape,
@@ -47,7 +46,6 @@ function gearPath(): string {
  * come with the screens that draw them (laterIcons.tsx), which every lazy chunk loads first.
  */
 export const firstSymbolIcons: Readonly<Record<string, ReactElement>> = {
-  magnifyingglass: lens,
   'questionmark.circle': (
     <>
       {ring}
@@ -110,13 +108,6 @@ export const firstSymbolIcons: Readonly<Record<string, ReactElement>> = {
       <path d="M4.9 19.7 5.5 15.8 9.3 16.5" />
     </>
   ),
-  'info.circle': (
-    <>
-      {ring}
-      <path d="M12 11V16.6" />
-      {dot(12, 7.8)}
-    </>
-  ),
   'arrow.up.right.square': (
     <>
       {square}
@@ -150,16 +141,6 @@ export const firstSymbolIcons: Readonly<Record<string, ReactElement>> = {
   ),
   'text.alignleft': <path d="M4 6H20M4 10H14M4 14H20M4 18H12" />,
   link: chainShape(2.4, 21.6, 6.4),
-  'arrow.triangle.swap': (
-    <path d="M4 8H19.5M15.8 4.3 19.5 8 15.8 11.7M20 16H4.5M8.2 12.3 4.5 16 8.2 19.7" />
-  ),
-  trash: (
-    <>
-      <path d="M3.5 6.5H20.5M9 6.5V4.5A1 1 0 0 1 10 3.5H14A1 1 0 0 1 15 4.5V6.5" />
-      <path d="M5.6 6.5 6.6 19.6A2 2 0 0 0 8.6 21.5H15.4A2 2 0 0 0 17.4 19.6L18.4 6.5" />
-      <path d="M10 10.5V17.2M14 10.5V17.2" />
-    </>
-  ),
   sparkles: (
     <>
       <path d="M10 4C10.7 9 12 10.4 17 11.9 12 13.4 10.7 14.8 10 19.8 9.3 14.8 8 13.4 3 11.9 8 10.4 9.3 9 10 4Z" />
@@ -188,8 +169,6 @@ export const firstSymbolIcons: Readonly<Record<string, ReactElement>> = {
     </g>
   ),
   'chevron.up.chevron.down': <path d="M8 9.3 12 5.3 16 9.3M8 14.7 12 18.7 16 14.7" />,
-  'chevron.up': <path d="M4.8 15.6 12 8.4 19.2 15.6" />,
-  'chevron.down': <path d="M4.8 8.4 12 15.6 19.2 8.4" />,
   'minus.circle': (
     <>
       {ring}

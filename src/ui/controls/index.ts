@@ -1,6 +1,7 @@
 // The UI kit: every screen is put together from these. The controls and icons that only later
 // screens draw are imported from their own modules (sheet.tsx, laterControls.tsx,
-// laterIcons.tsx, swapIcon.tsx), so that the first screen's script leaves them out.
+// laterIcons.tsx, swapIcon.tsx, productPhoto.tsx), so that the first screen's script leaves them
+// out.
 export {
   ActionButton,
   Button,
@@ -13,7 +14,6 @@ export {
   SegmentedControl,
   Select,
   Spinner,
-  Stepper,
   TextField,
   breakAtSeparators,
   keepTogether,
@@ -30,7 +30,6 @@ export type {
   RowLineProps,
   SegmentedControlProps,
   SelectProps,
-  StepperProps,
   TextFieldProps,
 } from './controls';
 export {
@@ -53,5 +52,4 @@ export {
   symbolIcons,
 } from './icons';
 export type { IconProps, SymbolIconProps } from './icons';
-export { ProductPhoto, photoRetryInterval, placeholderSize, productPhotoFor } from './productPhoto';
 export type { ProductPhotoProps, ProductPhotoSource } from './productPhoto';

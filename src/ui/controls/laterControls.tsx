@@ -3,7 +3,7 @@
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { IconButton, PlaceholderFrame } from './controls';
 import { Icon } from './icons';
-import { useTypedValue } from './typedValue';
+import { leadingNumber, steppedQuantity, useTypedValue } from './typedValue';
 
 export interface TextAreaProps {
   label: string;
@@ -182,5 +182,46 @@ export function ColorWell({ label, value, onChange, disabled }: ColorWellProps):
       disabled={disabled}
       onChange={(e) => onChange(e.currentTarget.value.toLowerCase())}
     />
+  );
+}
+
+export interface StepperProps {
+  value: string;
+  onChange: (text: string) => void;
+  disabled?: boolean;
+  label: string;
+}
+
+export function Stepper({ value, onChange, disabled, label }: StepperProps): ReactElement {
+  const [shown, setShown] = useTypedValue(value, onChange);
+  const number = leadingNumber(shown);
+  const atLeast = number !== null && number <= 1;
+  return (
+    <span className="stepper">
+      <button
+        type="button"
+        aria-label={`Fewer ${label}`}
+        disabled={disabled === true || atLeast}
+        onClick={() => setShown(steppedQuantity(shown, -1))}
+      >
+        <Icon name="minus" />
+      </button>
+      <input
+        type="text"
+        value={shown}
+        inputMode="decimal"
+        aria-label={`${label} quantity`}
+        disabled={disabled}
+        onChange={(e) => setShown(e.currentTarget.value)}
+      />
+      <button
+        type="button"
+        aria-label={`More ${label}`}
+        disabled={disabled}
+        onClick={() => setShown(steppedQuantity(shown, 1))}
+      >
+        <Icon name="plus" />
+      </button>
+    </span>
   );
 }

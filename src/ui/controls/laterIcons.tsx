@@ -9,7 +9,6 @@ const {
   cutDot,
   ring,
   square,
-  lens,
   question,
   personCrop,
   chainShape,
@@ -19,10 +18,26 @@ const {
   clip,
   boxOutline,
   boxEdges,
-  cartHandle,
-  cartBasket,
 } = iconParts;
 const plusBadge = iconGlyphs.plusBadge;
+
+const lens = (
+  <>
+    <circle cx={10.5} cy={10.5} r={6.5} />
+    <path d="M15.3 15.3 20.5 20.5" />
+  </>
+);
+
+const cartBasket = 'M5.6 8.5H19.9L18 15H7.2';
+const cartHandle = 'M2.6 4.6H4.7L7.2 15';
+const cart = (
+  <>
+    <path d={cartHandle} />
+    <path d={cartBasket} />
+    <circle cx={9} cy={19} r={1.6} />
+    <circle cx={16.5} cy={19} r={1.6} />
+  </>
+);
 
 const pinBody = 'M9.7 3.5V8.8L6.8 12.8H17.2L14.3 8.8V3.5';
 
@@ -30,6 +45,26 @@ const wrenchShape =
   'M14.2 4A5 5 0 0 0 10.6 10.2L3.9 16.9A1.9 1.9 0 0 0 6.6 19.6L13.3 12.9A5 5 0 0 0 19.5 9.3L16.9 9.7 14.8 8.7 14.1 6.5Z';
 
 export const laterSymbolIcons: Readonly<Record<string, ReactElement>> = {
+  magnifyingglass: lens,
+  'info.circle': (
+    <>
+      {ring}
+      <path d="M12 11V16.6" />
+      {dot(12, 7.8)}
+    </>
+  ),
+  'arrow.triangle.swap': (
+    <path d="M4 8H19.5M15.8 4.3 19.5 8 15.8 11.7M20 16H4.5M8.2 12.3 4.5 16 8.2 19.7" />
+  ),
+  trash: (
+    <>
+      <path d="M3.5 6.5H20.5M9 6.5V4.5A1 1 0 0 1 10 3.5H14A1 1 0 0 1 15 4.5V6.5" />
+      <path d="M5.6 6.5 6.6 19.6A2 2 0 0 0 8.6 21.5H15.4A2 2 0 0 0 17.4 19.6L18.4 6.5" />
+      <path d="M10 10.5V17.2M14 10.5V17.2" />
+    </>
+  ),
+  'chevron.up': <path d="M4.8 15.6 12 8.4 19.2 15.6" />,
+  'chevron.down': <path d="M4.8 8.4 12 15.6 19.2 8.4" />,
   'plus.magnifyingglass': (
     <>
       {lens}
@@ -71,7 +106,7 @@ export const laterSymbolIcons: Readonly<Record<string, ReactElement>> = {
       <path d="M12 12.8V20.8" />
     </>
   ),
-  cart: iconGlyphs.cart,
+  cart: cart,
   bag: (
     <>
       <path d="M5.2 8H18.8L18 19.7A1.9 1.9 0 0 1 16.1 21.5H7.9A1.9 1.9 0 0 1 6 19.7Z" />
@@ -88,7 +123,7 @@ export const laterSymbolIcons: Readonly<Record<string, ReactElement>> = {
   ),
   'cart.badge.plus': (
     <>
-      <g transform="translate(-1.2 1.2)">{iconGlyphs.cart}</g>
+      <g transform="translate(-1.2 1.2)">{cart}</g>
       {plusBadge(17.5, 4.5)}
     </>
   ),

@@ -9,7 +9,8 @@ import {
 } from 'react';
 import { useBackHandler } from './backStack';
 import { IconButton } from './controls';
-import { focusableSelector, focusedPlace, keepFocus, returnFocus } from './focusKeeper';
+import { keepFocus } from './focusKeeper';
+import { focusableSelector, focusedPlace, returnFocus } from './focusRepair';
 
 function isTextEntry(element: Element): boolean {
   if (element instanceof HTMLInputElement) return true;

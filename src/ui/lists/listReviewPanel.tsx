@@ -3,19 +3,9 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import { countNoun, trimWhitespace } from '../../core/text';
-import {
-  Button,
-  Icon,
-  Notice,
-  productPhotoFor,
-  ProductPhoto,
-  RowLine,
-  SegmentedControl,
-  Select,
-  Spinner,
-  Stepper,
-} from '../controls';
-import { SearchBar, TextArea, Toggle } from '../controls/laterControls';
+import { Button, Icon, Notice, RowLine, SegmentedControl, Select, Spinner } from '../controls';
+import { SearchBar, Stepper, TextArea, Toggle } from '../controls/laterControls';
+import { ProductPhoto, productPhotoFor } from '../controls/productPhoto';
 import {
   ListMarkWords,
   type ListAssistBarView,
