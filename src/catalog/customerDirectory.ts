@@ -8,7 +8,7 @@ import { naturalCompare, words } from '../core/text';
 import { JsonValue } from '../core/values';
 import type { CustomerCache } from './cacheStores';
 import { isActiveCustomer, oneLineAddress, type Customer } from './customer';
-import { DemoCustomers } from './demoData';
+import { DemoCustomers } from './demoRecords';
 import { SortedTexts, type SearchRank } from './directoryIndex';
 import { drain, type Slices } from '../core/slices';
 import { compareIDs, SyncedDirectory } from './directorySync';
