@@ -246,8 +246,16 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     syncedAt: number,
   ): void;
   protected abstract demoEntries(now: number): readonly Entry[];
-  /** An empty index, which `build` fills. */
+  /** An empty index, which `build` fills; only once its code is here (`indexHere`). */
   protected abstract makeIndex(): DirectoryIndex<Entry, Filter>;
+
+  /**
+   * Whether the index's code is here. An index that loads on first use is not here at first:
+   * the stored list then comes in unindexed, and the index is built when first searched.
+   */
+  protected indexHere(): boolean {
+    return true;
+  }
   /**
    * The list a read begun at `start` answered, with what the phone holds newer kept; the details
    * the list makes stale are dropped.
@@ -459,8 +467,11 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
   private *loadCached(organizationID: string, region: string): Slices<void> {
     const cached = yield* this.readCache(organizationID, region);
     if (cached === null) return;
-    const index = this.makeIndex();
-    yield* index.build(cached.entries);
+    let index: DirectoryIndex<Entry, Filter> | null = null;
+    if (this.indexHere()) {
+      index = this.makeIndex();
+      yield* index.build(cached.entries);
+    }
     this.entries = cached.entries;
     this._lastSync = cached.syncedAt;
     this.indexed = [...cached.entries];
