@@ -199,6 +199,10 @@ export class CustomerDirectory<
     return customerSearch.loaded !== null;
   }
 
+  protected override indexArrival(): Promise<void> | null {
+    return customerSearch.loaded !== null ? null : customerSearch.load().then(() => undefined);
+  }
+
   protected makeIndex(): DirectoryIndex<Customer, boolean> {
     return customerSearch.current()();
   }

@@ -3,8 +3,9 @@
 // brings the index, and each test starts from fresh modules, so every search here waits for it.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { customer, memoryStores, organization } from '../../test/kits/directoryKit';
+import { zohoContacts } from '../../test/kits/largeDirectoryKit';
 import { settle } from '../../test/kits/timeKit';
-import type { Customer } from './customer';
+import { readCustomer, type Customer } from './customer';
 import type { CustomerReads } from './customerDirectory';
 
 const people = [
@@ -94,5 +95,39 @@ describe('a customer search asked before the index has loaded', () => {
     await directory.idle();
     directory.query = 'annex';
     expect(names(directory.results)).toEqual(['Annex Builders']);
+  });
+
+  it('indexes a stored list too long for one slice in slices, once the code is here', async () => {
+    const { CustomerDirectory } = await import('./customerDirectory');
+    const stored = zohoContacts(3_000).map((contact) => readCustomer(contact, 1_000));
+    const stores = memoryStores();
+    stores.customers.save({
+      organizationID: organization.id,
+      region: 'com',
+      customers: stored,
+      syncedAt: 1_000,
+    });
+    let time = 2_000;
+    let slices = 0;
+    const directory = new CustomerDirectory(stores.customers, {
+      // The clock moves at every look, so the load comes in slices.
+      clock: { now: () => (time += 1) },
+      wait: () => {
+        slices += 1;
+        return Promise.resolve();
+      },
+    });
+    directory.configure(silent, organization, 'com');
+    directory.query = 'an';
+    expect(directory.isLoading).toBe(true);
+    await directory.idle();
+    expect(directory.count).toBe(3_000);
+    expect(slices).toBeGreaterThan(1);
+    const { CustomerSearchIndex } = await import('./customerSearchIndex');
+    const builds = vi.spyOn(CustomerSearchIndex.prototype, 'build');
+    expect(directory.results).toEqual(new CustomerSearchIndex(stored).search('an', false));
+    // The one build seen is the check's own: the directory's index was built during the load.
+    expect(builds).toHaveBeenCalledTimes(1);
+    builds.mockRestore();
   });
 });

@@ -250,11 +250,18 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
   protected abstract makeIndex(): DirectoryIndex<Entry, Filter>;
 
   /**
-   * Whether the index's code is here. An index that loads on first use is not here at first:
-   * the stored list then comes in unindexed, and the index is built when first searched.
+   * Whether the index's code is here. An index that loads on first use is not here at first: a
+   * stored list read in one slice, or one that something needs whole at once, then comes in
+   * unindexed, and the index is built when first searched; a longer one waits for the code
+   * (`indexArrival`) to be indexed in slices.
    */
   protected indexHere(): boolean {
     return true;
+  }
+
+  /** Null when the index's code is here; else a promise that settles once it is. */
+  protected indexArrival(): Promise<void> | null {
+    return null;
   }
   /**
    * The list a read begun at `start` answered, with what the phone holds newer kept; the details
@@ -400,10 +407,14 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     this.pendingCache = false;
     const steps = this.loadCached(organization.id, this._region);
     if (this.runSlice(steps)) return;
+    // A list too large for one slice is indexed in slices as it comes in, so it waits for the
+    // index's code.
+    const indexComing = this.indexArrival();
     const generation = this._generation;
     const loading: { steps: Slices<void>; task: CancellableTask | null } = { steps, task: null };
     this.loading = loading;
     loading.task = new CancellableTask(async (signal) => {
+      if (indexComing !== null) await indexComing;
       for (;;) {
         await this.waitFor(0, signal);
         if (signal.aborted || this._generation !== generation || this.loading !== loading) return;
