@@ -25,7 +25,7 @@ import {
   StockBasis,
   type CatalogItem,
 } from '../catalog/catalogItem';
-import { DemoCatalog } from '../catalog/demoData';
+import { DemoCatalog } from '../catalog/demoRecords';
 import type { SearchMode } from '../catalog/documentKind';
 import { ItemSearchIndex } from '../catalog/itemSearchIndex';
 import type { CategoryFilter } from '../catalog/skuRules';

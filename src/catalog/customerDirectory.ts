@@ -4,17 +4,24 @@
 // An edit saved while a list read runs is kept in `savedEdits`, so that read cannot bring back
 // the old version.
 import type { JsonObject } from '../core/json';
-import { naturalCompare, words } from '../core/text';
+import { LazyPart } from '../core/lazyCode';
+import type { Slices } from '../core/slices';
 import { JsonValue } from '../core/values';
 import type { CustomerCache } from './cacheStores';
-import { isActiveCustomer, oneLineAddress, type Customer } from './customer';
-import { DemoCustomers } from './demoData';
-import { SortedTexts, type SearchRank } from './directoryIndex';
-import { drain, type Slices } from '../core/slices';
-import { compareIDs, SyncedDirectory } from './directorySync';
-import type { CachedList, DetailRead, DirectoryOptions } from './directorySync';
-import { normalizeCatalogText } from './skuRules';
-import { SlottedIndex, type SlottedEntry } from './slottedIndex';
+import { oneLineAddress, type Customer } from './customer';
+import { customerSearchArrival, type CustomerIndexMaker } from './customerSearch';
+import { DemoCustomers } from './demoRecords';
+import { SyncedDirectory } from './directorySync';
+import type { CachedList, DetailRead, DirectoryIndex, DirectoryOptions } from './directorySync';
+
+// The search index comes after the first screen, which searches no customer: the directory's
+// first search loads it, and start-up fetches it while idle. Searches asked before it is here
+// wait for it. See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
+const customerSearch = new LazyPart<CustomerIndexMaker>(
+  () => import('./customerSearchIndex').then((module) => module.makeCustomerIndex),
+  'The customer search is not loaded yet.',
+  customerSearchArrival,
+);
 
 function hasControlCharacter(text: string): boolean {
   for (let i = 0; i < text.length; i++) {
@@ -74,132 +81,15 @@ export interface CustomerDirectoryOptions<
   forms?: CustomerEditForms<Saved>;
 }
 
-interface CustomerEntry extends SlottedEntry<Customer> {
-  active: boolean;
-  names: string[];
-  emails: string[];
-}
-
-function forms(texts: readonly string[]): string[] {
-  return texts.map(normalizeCatalogText).filter((form) => form !== '');
-}
-
-/**
- * The customers ranked for a query; search forms are made once per build. The entries are kept
- * in name order and their names and e-mails sorted, so a search looks only at the customers it
- * may show: the exact matches, those whose name or e-mail begins with the query, and the
- * customers that hold a run of three characters of each word.
- */
-export class CustomerSearchIndex extends SlottedIndex<Customer, CustomerEntry> {
-  private readonly names = new SortedTexts();
-  private readonly emails = new SortedTexts();
-
-  constructor(customers: readonly Customer[] = []) {
-    super();
-    drain(this.build(customers));
-  }
-
-  protected entryOf(customer: Customer): CustomerEntry {
-    const names = forms([
-      customer.name,
-      customer.company,
-      customer.contactName,
-      ...customer.people.map((person) => person.name),
-    ]);
-    const emails = forms([customer.email, ...customer.people.map((person) => person.email)]);
-    const phones = forms([
-      customer.phone,
-      customer.mobile,
-      ...customer.people.flatMap((person) => [person.phone, person.mobile]),
-    ]);
-    return {
-      item: customer,
-      active: isActiveCustomer(customer),
-      names,
-      emails,
-      haystack: [...names, ...emails, ...phones].join(' '),
-    };
-  }
-
-  protected compare(left: Customer, right: Customer): number {
-    return naturalCompare(left.name, right.name) || compareIDs(left.id, right.id);
-  }
-
-  protected moves(old: Customer, customer: Customer): boolean {
-    return old.name !== customer.name;
-  }
-
-  protected *buildOwn(count: number): Slices<void> {
-    yield* this.names.build((slot) => this.entry(slot).names, count);
-    yield* this.emails.build((slot) => this.entry(slot).emails, count);
-  }
-
-  protected replaceOwn(slot: number, old: CustomerEntry, entry: CustomerEntry): void {
-    this.names.remove(slot, old.names);
-    this.names.add(slot, entry.names);
-    this.emails.remove(slot, old.emails);
-    this.emails.add(slot, entry.emails);
-  }
-
-  search(query: string, includeInactive: boolean, limit = 100): Customer[] {
-    const key = normalizeCatalogText(query);
-    const queryWords = words(query)
-      .map(normalizeCatalogText)
-      .filter((word) => word !== '');
-    const counts = (slot: number): boolean => includeInactive || this.entry(slot).active;
-    const found = (slot: number): boolean => {
-      const haystack = this.entry(slot).haystack;
-      return queryWords.every((word) => haystack.includes(word));
-    };
-    const ranks: SearchRank[] =
-      key === ''
-        ? [{ candidates: null, matches: counts }]
-        : [
-            {
-              candidates: [
-                this.names.range(this.names.equalRange(key)),
-                this.emails.range(this.emails.equalRange(key)),
-              ],
-              matches: (slot) => {
-                const entry = this.entry(slot);
-                return (
-                  counts(slot) &&
-                  (entry.names.includes(key) || entry.emails.includes(key)) &&
-                  found(slot)
-                );
-              },
-            },
-            this.prefixRank(this.names, key, counts, found, (entry) => entry.names),
-            this.prefixRank(this.emails, key, counts, found, (entry) => entry.emails),
-            {
-              candidates: this.runCandidates(queryWords),
-              matches: (slot) => counts(slot) && found(slot),
-            },
-          ];
-    return this.firstResults(ranks, limit);
-  }
-
-  private prefixRank(
-    texts: SortedTexts,
-    key: string,
-    counts: (slot: number) => boolean,
-    found: (slot: number) => boolean,
-    formsOf: (entry: CustomerEntry) => readonly string[],
-  ): SearchRank {
-    return {
-      candidates: [texts.range(texts.prefixRange(key))],
-      matches: (slot) =>
-        counts(slot) &&
-        formsOf(this.entry(slot)).some((form) => form.startsWith(key)) &&
-        found(slot),
-    };
-  }
-}
-
 /** What one customer search is asked with. */
 interface CustomerSearch {
   readonly query: string;
   readonly includeInactive: boolean;
+}
+
+/** A customer chosen while searches asked before it waited for the index's code. */
+interface WaitingChoice {
+  readonly chosen: Customer | null;
 }
 
 /** `Saved` is the customer editor's customer, which the app model's forms read and write. */
@@ -213,10 +103,15 @@ export class CustomerDirectory<
   private readonly demoRows: () => readonly JsonObject[];
 
   /**
-   * The demo's searches asked before its index was built, in order: the demo opens on the
-   * Quote tab, so they wait until the results are read or the app is idle.
+   * The searches asked before the index was built, in order, with the choices made after them:
+   * the demo's, since the demo opens on the Quote tab, wait until the results are read or the
+   * app is idle; any other waits for the index's code.
    */
-  private waitingSearches: CustomerSearch[] = [];
+  private waitingSearches: (CustomerSearch | WaitingChoice)[] = [];
+  /** The index's code on its way; the waiting searches run once it is here. */
+  private searchLoad: Promise<void> | null = null;
+  /** `prepareSearch` was asked before the index's code was here. */
+  private prepareWhenHere = false;
   /** Customers made from edits saved in Zoho since the last list read began. */
   readonly savedEdits = new Map<string, Customer>();
   private readonly demoEdits = new Map<string, Saved>();
@@ -285,14 +180,59 @@ export class CustomerDirectory<
 
   // Results and selection
 
-  /** Builds the search index and runs the searches that wait for it, ahead of their first read. */
+  /**
+   * Builds the search index and runs the searches that wait for it, ahead of their first read;
+   * the index's code comes first when it is not here.
+   */
   prepareSearch(): void {
+    if (customerSearch.loaded === null) {
+      this.prepareWhenHere = true;
+      this.loadSearch();
+      return;
+    }
     this.runWaitingSearches();
     this.searchIndex();
   }
 
-  protected makeIndex(): CustomerSearchIndex {
-    return new CustomerSearchIndex();
+  /** The index loads on first use, so until its code is here the stored list is not indexed. */
+  protected override indexHere(): boolean {
+    return customerSearch.loaded !== null;
+  }
+
+  protected override indexArrival(): Promise<void> | null {
+    return customerSearch.loaded !== null ? null : customerSearch.load().then(() => undefined);
+  }
+
+  protected makeIndex(): DirectoryIndex<Customer, boolean> {
+    return customerSearch.current()();
+  }
+
+  /** A search runs now when the index's code is here or no customer is held. */
+  private get canSearch(): boolean {
+    return customerSearch.loaded !== null || this.indexed.length === 0;
+  }
+
+  /** Loads the index's code; once it is here, the waiting searches run. */
+  private loadSearch(): void {
+    this.searchLoad ??= customerSearch.load().then(() => {
+      this.searchLoad = null;
+      const waited = this.waitingSearches.length > 0;
+      this.runWaitingSearches();
+      if (this.prepareWhenHere) {
+        this.prepareWhenHere = false;
+        this.searchIndex();
+      }
+      if (waited) this.notify();
+    });
+  }
+
+  /** Settles once the index's code is here too, and the reads its searches start have ended. */
+  override async idle(): Promise<void> {
+    for (;;) {
+      await super.idle();
+      if (this.searchLoad === null) return;
+      await this.searchLoad;
+    }
   }
 
   protected override rebuildIndex(): void {
@@ -308,8 +248,10 @@ export class CustomerDirectory<
 
   protected override updateResults(): void {
     const search = { query: this.queryText, includeInactive: this.filter };
-    if (this._isDemo && !this.hasIndex) {
+    if (!this.hasIndex && (this._isDemo || !this.canSearch)) {
       this.waitingSearches.push(search);
+      // The demo's wait for a read or for idle time; any other search answers as soon as it can.
+      if (!this.canSearch && !this._isDemo) this.loadSearch();
       return;
     }
     this.runWaitingSearches();
@@ -317,22 +259,41 @@ export class CustomerDirectory<
   }
 
   /**
-   * Runs the waiting searches in the order they were asked. They exist only in the demo, where
-   * choosing a customer starts no read, so each makes the selection it made then.
+   * Runs the waiting searches and choices in the order they were asked, so each makes the
+   * selection it made then; the last one asked decides what is shown. Without the index's code
+   * they keep waiting, and run once it is here.
    */
   private runWaitingSearches(): void {
     if (this.waitingSearches.length === 0) return;
+    if (!this.canSearch) {
+      this.loadSearch();
+      return;
+    }
     const waiting = this.waitingSearches;
     this.waitingSearches = [];
-    for (const search of waiting) this.search(search);
+    for (const step of waiting) {
+      if ('chosen' in step) this.choose(step.chosen);
+      else this.search(step);
+    }
   }
 
   private search(search: CustomerSearch): void {
+    if (customerSearch.loaded === null) {
+      // No customer is held, so none is found.
+      this.showResults([]);
+      return;
+    }
     this.showResults(this.searchIndex().search(search.query, search.includeInactive, 100));
   }
 
   override select(customer: Customer | null): void {
     this.runWaitingSearches();
+    if (this.waitingSearches.length > 0) {
+      // The searches asked before it still wait for the index's code.
+      this.waitingSearches.push({ chosen: customer });
+      this.notify();
+      return;
+    }
     super.select(customer);
   }
 

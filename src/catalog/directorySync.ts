@@ -246,8 +246,23 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     syncedAt: number,
   ): void;
   protected abstract demoEntries(now: number): readonly Entry[];
-  /** An empty index, which `build` fills. */
+  /** An empty index, which `build` fills; only once its code is here (`indexHere`). */
   protected abstract makeIndex(): DirectoryIndex<Entry, Filter>;
+
+  /**
+   * Whether the index's code is here. An index that loads on first use is not here at first: a
+   * stored list read in one slice, or one that something needs whole at once, then comes in
+   * unindexed, and the index is built when first searched; a longer one waits for the code
+   * (`indexArrival`) to be indexed in slices.
+   */
+  protected indexHere(): boolean {
+    return true;
+  }
+
+  /** Null when the index's code is here; else a promise that settles once it is. */
+  protected indexArrival(): Promise<void> | null {
+    return null;
+  }
   /**
    * The list a read begun at `start` answered, with what the phone holds newer kept; the details
    * the list makes stale are dropped.
@@ -392,10 +407,14 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
     this.pendingCache = false;
     const steps = this.loadCached(organization.id, this._region);
     if (this.runSlice(steps)) return;
+    // A list too large for one slice is indexed in slices as it comes in, so it waits for the
+    // index's code.
+    const indexComing = this.indexArrival();
     const generation = this._generation;
     const loading: { steps: Slices<void>; task: CancellableTask | null } = { steps, task: null };
     this.loading = loading;
     loading.task = new CancellableTask(async (signal) => {
+      if (indexComing !== null) await indexComing;
       for (;;) {
         await this.waitFor(0, signal);
         if (signal.aborted || this._generation !== generation || this.loading !== loading) return;
@@ -459,8 +478,11 @@ export abstract class SyncedDirectory<Entry extends FetchedEntry, Reads, Filter>
   private *loadCached(organizationID: string, region: string): Slices<void> {
     const cached = yield* this.readCache(organizationID, region);
     if (cached === null) return;
-    const index = this.makeIndex();
-    yield* index.build(cached.entries);
+    let index: DirectoryIndex<Entry, Filter> | null = null;
+    if (this.indexHere()) {
+      index = this.makeIndex();
+      yield* index.build(cached.entries);
+    }
     this.entries = cached.entries;
     this._lastSync = cached.syncedAt;
     this.indexed = [...cached.entries];

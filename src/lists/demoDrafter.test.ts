@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { configuredEditor } from '../../test/kits/quoteEditorKit';
 import { isActive } from '../catalog/catalogItem';
-import { DemoCatalog } from '../catalog/demoData';
+import { DemoCatalog } from '../catalog/demoRecords';
 import {
   demoAssumption,
   demoExampleMessage,

@@ -7,7 +7,7 @@ import type { AssistantHandle } from '../backend/assistantConnection';
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { Customer } from '../catalog/customer';
 import { isActiveCustomer } from '../catalog/customer';
-import { CustomerSearchIndex } from '../catalog/customerDirectory';
+import { CustomerSearchIndex } from '../catalog/customerSearchIndex';
 import type { DocumentKind, SearchMode } from '../catalog/documentKind';
 import { normalizeCatalogText } from '../catalog/skuRules';
 import { errorMessage, isCancellation } from '../core/errors';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryDependencies } from '../../test/kits/quoteEditorKit';
 import { defaultTax } from '../catalog/booksReference';
 import type { Customer } from '../catalog/customer';
-import { DemoCatalog, DemoCustomers } from '../catalog/demoData';
+import { DemoCatalog, DemoCustomers } from '../catalog/demoRecords';
 import { shippedSkuTable } from '../catalog/shippedSkuTable';
 import { Decimal } from '../core/decimal';
 import { defaultPictureTax } from './pictureTotals';

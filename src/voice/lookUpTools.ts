@@ -3,7 +3,7 @@
 // the quote; it changes only the screen shown and its search text and filter.
 import { itemAvailable, type CatalogItem } from '../catalog/catalogItem';
 import type { Customer } from '../catalog/customer';
-import { CustomerSearchIndex } from '../catalog/customerDirectory';
+import { CustomerSearchIndex } from '../catalog/customerSearchIndex';
 import { DocumentSearchIndex } from '../catalog/documentDirectory';
 import { DocumentKind } from '../catalog/documentKind';
 import type { DocumentRecord } from '../catalog/documentRecord';
