@@ -452,7 +452,7 @@ const PricingFields = memo(function PricingFields({
       <Select
         label={texts.salesTax}
         value={taxChoice}
-        options={[...taxOptions]}
+        options={taxOptions}
         disabled={locked}
         onChange={(choice) => phone.chooseTax(choice)}
         {...(taxInvalid ? { invalid: true, describedBy: creationBlockerID } : {})}
@@ -502,7 +502,7 @@ const PricingFields = memo(function PricingFields({
         <Select
           label={texts.priceList}
           value={priceListID}
-          options={[...priceListOptions]}
+          options={priceListOptions}
           disabled={priceListDisabled || locked}
           onChange={(id) => quote().priceLists.select(id)}
         />
@@ -522,7 +522,7 @@ const PricingFields = memo(function PricingFields({
         <Select
           label={texts.location}
           value={locationID}
-          options={[...locationOptions]}
+          options={locationOptions}
           disabled={locked}
           onChange={(id) => quote().selectLocation(id)}
         />
