@@ -23,6 +23,12 @@ const AIM_PLAIN = 1.5;
 const AIM_GROWTH = 1.2;
 /** A quick typist's pause between two keystrokes. */
 const BETWEEN = 120;
+/**
+ * How long a key is held down. A person lets go of a key after its digit is on the screen, so its
+ * keyup is no part of the keystroke; pressed and let go at once, the keyup's handling would fall
+ * between the keystroke's frame and the clock's look after it, on some keystrokes and not others.
+ */
+const HELD = 80;
 
 /** Digits typed after the quantity and taken back, so that every keystroke is a quantity. */
 const keys = sized(Array.from({ length: 5 }, () => ['5', '0', 'Backspace', 'Backspace']).flat(), [
@@ -84,8 +90,10 @@ async function typeKeys(field: Locator): Promise<KeystrokeTime[]> {
   const page = field.page();
   await page.evaluate(() => (window.keystrokeTimes = []));
   for (const key of keys) {
-    await page.keyboard.press(key);
-    await pause(BETWEEN);
+    await page.keyboard.down(key);
+    await pause(HELD);
+    await page.keyboard.up(key);
+    await pause(BETWEEN - HELD);
   }
   // Until the last keystroke's frame is drawn.
   await page.waitForFunction((count) => window.keystrokeTimes.length >= count, keys.length);

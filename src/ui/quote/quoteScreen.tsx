@@ -22,12 +22,14 @@ import {
   Select,
   Spinner,
   TextField,
+  type ChoiceOption,
 } from '../controls';
 import { lazyChunk } from '../lazyChunk';
 import { CustomerCard } from './customerCard';
 import type { QuotePaneLine, QuotePaneState } from './quotePane';
 import { creationBlockerID } from './creationBlocker';
 import { lineTotal, sameLineRow, type QuoteLineRowProps } from './quoteLineRowProps';
+import { samePlainProps } from './plainProps';
 
 import { salesTaxOptions } from './salesTaxOptions';
 import './quote.css';
@@ -164,16 +166,16 @@ interface CardProps {
   pane: QuotePaneState | null;
 }
 
-function QuoteHeader({
+/** Drawn from its date and the screen's own sheet setter, so a keystroke leaves it be. */
+const QuoteHeader = memo(function QuoteHeader({
   phone,
-  onSaved,
-  onNew,
+  date,
+  open,
 }: {
   phone: AppPhone;
-  onSaved: () => void;
-  onNew: () => void;
+  date: string;
+  open: (sheet: LocalSheet) => void;
 }): ReactElement {
-  const date = quoteDateText(phone.clock.now()) + (phone.isDemo ? texts.demo : '');
   return (
     <header className="quote-header">
       <span className="quote-heading">
@@ -181,12 +183,19 @@ function QuoteHeader({
         <span className="secondary">{keepTogether(date)}</span>
       </span>
       <span className="tab-actions">
-        <IconButton symbol="folder" label={texts.savedQuotes} onClick={onSaved} />
-        <IconButton symbol="plus" label={texts.newQuote} onClick={onNew} />
+        <IconButton symbol="folder" label={texts.savedQuotes} onClick={() => open('saved')} />
+        <IconButton
+          symbol="plus"
+          label={texts.newQuote}
+          onClick={() => {
+            if (phone.hasContent) open('new');
+            else phone.newQuote();
+          }}
+        />
       </span>
     </header>
   );
-}
+});
 
 function StockHeader({ phone, pane }: { phone: AppPhone; pane: QuotePaneState }) {
   const header = pane.stockHeader;
@@ -323,12 +332,98 @@ function CabinetsCard({ phone, pane, onPaste }: CardProps & { onPaste: () => voi
 
 function PricingCard({ phone, pane }: CardProps): ReactElement {
   const quote = phone.model.quote;
-  const locked = !quote.canEditDraft;
-  const discount = quote.draft.discount;
-  const kind = discount?.kind ?? 'none';
   const custom = quote.sheet.customTax;
-  const taxError = quote.sheetTotals.errors.find((error) => error.includes('tax rate')) ?? null;
+  const priceListShown = pane !== null && pane.priceListOptions.length > 1;
+  const locationShown = pane !== null && pane.locationMode === 'choose';
+  return (
+    <PricingFields
+      phone={phone}
+      locked={!quote.canEditDraft}
+      kind={quote.draft.discount?.kind ?? 'none'}
+      discountText={quote.discountText}
+      discountError={quote.discountError}
+      taxChoice={phone.taxChoice}
+      taxOptions={salesTaxOptions(quote)}
+      taxInvalid={pane !== null && pane.taxRefused && phone.booksBlocker === null}
+      customTax={
+        custom === null ? null : { name: custom.name, percentageText: custom.percentageText }
+      }
+      taxError={quote.sheetTotals.errors.find((error) => error.includes('tax rate')) ?? null}
+      needsTaxSelection={pane !== null && pane.needsTaxSelection}
+      shippingText={quote.shipping.text}
+      shippingError={quote.shipping.error}
+      assemblyFeeText={quote.sheet.assemblyFeeText}
+      priceListID={priceListShown ? pane.priceListID : null}
+      priceListOptions={priceListShown ? pane.priceListOptions : null}
+      priceListDisabled={pane !== null && pane.priceListDisabled}
+      pricing={pane !== null && pane.pricing}
+      priceListSyncHint={pane?.priceListSyncHint ?? null}
+      locationID={locationShown ? pane.locationID : null}
+      locationOptions={locationShown ? pane.locationOptions : null}
+    />
+  );
+}
+
+interface PricingFieldsProps {
+  phone: AppPhone;
+  locked: boolean;
+  kind: string;
+  discountText: string;
+  discountError: string | null;
+  taxChoice: string;
+  taxOptions: readonly ChoiceOption[];
+  /** The tax choice holds the quote back, as the Books card's note says. */
+  taxInvalid: boolean;
+  customTax: { name: string; percentageText: string } | null;
+  taxError: string | null;
+  needsTaxSelection: boolean;
+  shippingText: string;
+  shippingError: string | null;
+  assemblyFeeText: string;
+  /** Null while the quote has a single price list to choose from. */
+  priceListID: string | null;
+  priceListOptions: readonly ChoiceOption[] | null;
+  priceListDisabled: boolean;
+  pricing: boolean;
+  priceListSyncHint: string | null;
+  /** Null unless the salesperson chooses the Books location. */
+  locationID: string | null;
+  locationOptions: readonly ChoiceOption[] | null;
+}
+
+/**
+ * Drawn from plain values, its fields reading the quote when edited: a keystroke in a line leaves
+ * it as drawn.
+ */
+const PricingFields = memo(function PricingFields({
+  phone,
+  locked,
+  kind,
+  discountText,
+  discountError,
+  taxChoice,
+  taxOptions,
+  taxInvalid,
+  customTax,
+  taxError,
+  needsTaxSelection,
+  shippingText,
+  shippingError,
+  assemblyFeeText,
+  priceListID,
+  priceListOptions,
+  priceListDisabled,
+  pricing,
+  priceListSyncHint,
+  locationID,
+  locationOptions,
+}: PricingFieldsProps): ReactElement {
+  const quote = (): QuoteEditor => phone.model.quote;
   const edited = (): void => phone.updateSheet({});
+  const editTax = (change: { name: string } | { percentageText: string }): void => {
+    const custom = quote().sheet.customTax;
+    if (custom !== null) phone.updateSheet({ customTax: { ...custom, ...change } });
+  };
   return (
     <Card title={texts.pricing}>
       <SegmentedControl
@@ -337,7 +432,7 @@ function PricingCard({ phone, pane }: CardProps): ReactElement {
         options={discountKinds}
         disabled={locked}
         onChange={(value) => {
-          quote.setDiscountKind(value);
+          quote().setDiscountKind(value);
           edited();
         }}
       />
@@ -345,102 +440,96 @@ function PricingCard({ phone, pane }: CardProps): ReactElement {
         <TextField
           label={kind === 'percentage' ? texts.discountPercentage : texts.discountAmount}
           inputMode="decimal"
-          value={quote.discountText}
-          error={quote.discountError}
+          value={discountText}
+          error={discountError}
           disabled={locked}
           onChange={(text) => {
-            quote.setDiscountText(text);
+            quote().setDiscountText(text);
             edited();
           }}
         />
       )}
       <Select
         label={texts.salesTax}
-        value={phone.taxChoice}
-        options={salesTaxOptions(quote)}
+        value={taxChoice}
+        options={taxOptions}
         disabled={locked}
         onChange={(choice) => phone.chooseTax(choice)}
-        {...(pane !== null && pane.taxRefused && phone.booksBlocker === null
-          ? { invalid: true, describedBy: creationBlockerID }
-          : {})}
+        {...(taxInvalid ? { invalid: true, describedBy: creationBlockerID } : {})}
       />
-      {custom !== null && (
+      {customTax !== null && (
         <div className="quote-field-pair">
           <TextField
             label={texts.taxName}
-            value={custom.name}
-            onChange={(name) => phone.updateSheet({ customTax: { ...custom, name } })}
+            value={customTax.name}
+            onChange={(name) => editTax({ name })}
           />
           <TextField
             label={texts.taxRate}
             inputMode="decimal"
-            value={custom.percentageText}
+            value={customTax.percentageText}
             error={taxError}
-            onChange={(percentageText) =>
-              phone.updateSheet({ customTax: { ...custom, percentageText } })
-            }
+            onChange={(percentageText) => editTax({ percentageText })}
           />
         </div>
       )}
-      {pane !== null && pane.needsTaxSelection && <Notice kind="warning" text={texts.chooseTax} />}
+      {needsTaxSelection && <Notice kind="warning" text={texts.chooseTax} />}
       <div className="quote-field-pair">
         <TextField
           label={texts.delivery}
           inputMode="decimal"
           placeholder="0.00"
-          value={quote.shipping.text}
-          error={quote.shipping.error}
+          value={shippingText}
+          error={shippingError}
           disabled={locked}
           onChange={(text) => {
-            quote.shipping.setText(text);
+            quote().shipping.setText(text);
             edited();
           }}
-          onBlur={() => quote.shipping.finishEditing()}
+          onBlur={() => quote().shipping.finishEditing()}
         />
         <TextField
           label={texts.assembly}
           inputMode="decimal"
           placeholder="0.00"
-          value={quote.sheet.assemblyFeeText}
-          error={
-            parseAssemblyFee(quote.sheet.assemblyFeeText) === null ? texts.assemblyError : null
-          }
-          onChange={(assemblyFeeText) => phone.updateSheet({ assemblyFeeText })}
+          value={assemblyFeeText}
+          error={parseAssemblyFee(assemblyFeeText) === null ? texts.assemblyError : null}
+          onChange={(text) => phone.updateSheet({ assemblyFeeText: text })}
         />
       </div>
       <p className="caption secondary">{texts.feeCaption}</p>
-      {pane !== null && pane.priceListOptions.length > 1 && (
+      {priceListID !== null && priceListOptions !== null && (
         <Select
           label={texts.priceList}
-          value={pane.priceListID}
-          options={pane.priceListOptions}
-          disabled={pane.priceListDisabled || locked}
-          onChange={(id) => quote.priceLists.select(id)}
+          value={priceListID}
+          options={priceListOptions}
+          disabled={priceListDisabled || locked}
+          onChange={(id) => quote().priceLists.select(id)}
         />
       )}
-      {pane !== null && pane.pricing && (
+      {pricing && (
         <p className="caption secondary">
           <Spinner />
           {texts.loadingRates}
         </p>
       )}
-      {pane !== null && pane.priceListSyncHint !== null && (
+      {priceListSyncHint !== null && (
         <p className="caption secondary">
-          <Spinner /> {pane.priceListSyncHint}
+          <Spinner /> {priceListSyncHint}
         </p>
       )}
-      {pane !== null && pane.locationMode === 'choose' && (
+      {locationID !== null && locationOptions !== null && (
         <Select
           label={texts.location}
-          value={pane.locationID}
-          options={pane.locationOptions}
+          value={locationID}
+          options={locationOptions}
           disabled={locked}
-          onChange={(id) => quote.selectLocation(id)}
+          onChange={(id) => quote().selectLocation(id)}
         />
       )}
     </Card>
   );
-}
+}, samePlainProps);
 
 function TotalsCard({ phone, pane }: CardProps): ReactElement {
   const quote = phone.model.quote;
@@ -449,7 +538,6 @@ function TotalsCard({ phone, pane }: CardProps): ReactElement {
   const money = (amount: Decimal | null): string => phone.quoteMoney(amount);
   const discount = totals.discount;
   const assembly = totals.assembly;
-  const rendering = phone.isRendering;
   const blocker = phone.pictureBlocker;
   return (
     <Card>
@@ -472,34 +560,79 @@ function TotalsCard({ phone, pane }: CardProps): ReactElement {
         <RowLine label={texts.assemblyRow} value={money(assembly)} />
       )}
       <RowLine label={texts.total} value={money(totals.total)} strong />
+      <PictureFields
+        phone={phone}
+        namePrompt={pane?.picture.namePrompt ?? null}
+        phonePrompt={pane?.picture.phonePrompt ?? null}
+        prospectName={sheet.prospectName}
+        phoneText={sheet.phone}
+        number={sheet.number}
+        project={sheet.project}
+        rendering={phone.isRendering}
+        blocker={quote.lines.length > 0 ? blocker : null}
+        photoNotice={pane?.picture.photoNotice ?? null}
+      />
+    </Card>
+  );
+}
+
+interface PictureFieldsProps {
+  phone: AppPhone;
+  namePrompt: string | null;
+  phonePrompt: string | null;
+  prospectName: string;
+  phoneText: string;
+  number: string;
+  project: string;
+  rendering: boolean;
+  /** Why the picture can't be made yet; null when it can, or without lines. */
+  blocker: string | null;
+  photoNotice: string | null;
+}
+
+/** The quote picture's fields, drawn from plain values: a keystroke in a line leaves them be. */
+const PictureFields = memo(function PictureFields({
+  phone,
+  namePrompt,
+  phonePrompt,
+  prospectName,
+  phoneText,
+  number,
+  project,
+  rendering,
+  blocker,
+  photoNotice,
+}: PictureFieldsProps): ReactElement {
+  return (
+    <>
       <h3 className="quote-subheading">{texts.pictureHeading}</h3>
       <p className="caption secondary">{texts.pictureCaption}</p>
       <TextField
         label={texts.name}
         autoComplete="name"
-        placeholder={pane?.picture.namePrompt ?? "Customer's name"}
-        value={sheet.prospectName}
-        onChange={(prospectName) => phone.updateSheet({ prospectName })}
+        placeholder={namePrompt ?? "Customer's name"}
+        value={prospectName}
+        onChange={(text) => phone.updateSheet({ prospectName: text })}
       />
       <TextField
         label={texts.phone}
         ariaLabel={texts.picturePhone}
         type="tel"
         inputMode="tel"
-        placeholder={pane?.picture.phonePrompt ?? 'Optional'}
-        value={sheet.phone}
+        placeholder={phonePrompt ?? 'Optional'}
+        value={phoneText}
         onChange={(text) => phone.updateSheet({ phone: text })}
       />
       <TextField
         label={texts.number}
-        value={sheet.number}
-        onChange={(number) => phone.updateSheet({ number })}
+        value={number}
+        onChange={(text) => phone.updateSheet({ number: text })}
       />
       <TextField
         label={texts.project}
         placeholder={texts.projectPlaceholder}
-        value={sheet.project}
-        onChange={(project) => phone.updateSheet({ project })}
+        value={project}
+        onChange={(text) => phone.updateSheet({ project: text })}
       />
       <Button kind="primary" wide disabled={rendering} onClick={() => void phone.makePicture()}>
         {rendering ? (
@@ -514,13 +647,11 @@ function TotalsCard({ phone, pane }: CardProps): ReactElement {
           </>
         )}
       </Button>
-      {quote.lines.length > 0 && blocker !== null && (
-        <p className="caption secondary centred">{blocker}</p>
-      )}
-      <Notice kind="warning" text={pane?.picture.photoNotice} />
-    </Card>
+      {blocker !== null && <p className="caption secondary centred">{blocker}</p>}
+      <Notice kind="warning" text={photoNotice} />
+    </>
   );
-}
+});
 
 function DesignCard({ phone, pane }: { phone: AppPhone; pane: QuotePaneState }) {
   const design = pane.design;
@@ -724,11 +855,8 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
     <section className="tab-screen">
       <QuoteHeader
         phone={phone}
-        onSaved={() => setSheet('saved')}
-        onNew={() => {
-          if (phone.hasContent) setSheet('new');
-          else phone.newQuote();
-        }}
+        date={quoteDateText(phone.clock.now()) + (phone.isDemo ? texts.demo : '')}
+        open={setSheet}
       />
       <CustomerCard
         phone={phone}
