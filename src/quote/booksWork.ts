@@ -1,6 +1,6 @@
 // The Books-side requests of the quote, which the first screen makes none of: syncing the Books
-// choices, creating the Books draft, re-pricing lines from a price list and working out shipping
-// by the mile. Their parts keep the state and start the tasks; this code comes on the first of
+// choices (and the tax treatment's check that ends it, syncedTaxes.ts), creating the Books
+// draft, re-pricing lines from a price list and working out shipping by the mile. Their parts keep the state and start the tasks; this code comes on the first of
 // them (booksWorkLoading.ts). Late answers are dropped here as before: by the editor's
 // generation, by the revision the request was made from, or by the task that is current.
 import type { Organization } from '../backend/organization';
@@ -45,6 +45,7 @@ import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
 import { unpricedNote } from './quotePricing';
 import type { ShippingEstimate } from './shippingEstimate';
+import { reconcileCustomerTaxSelection } from './syncedTaxes';
 
 /** A task of a part: the one it keeps while it runs. */
 interface TaskHolder {
@@ -446,6 +447,12 @@ async function estimateShipping(shipping: EstimatedShipping, run: EstimateRun): 
   }
 }
 
-export const booksWork = { syncChoices, createEstimate, reprice, estimateShipping };
+export const booksWork = {
+  syncChoices,
+  reconcileCustomerTaxSelection,
+  createEstimate,
+  reprice,
+  estimateShipping,
+};
 
 export type BooksWork = typeof booksWork;

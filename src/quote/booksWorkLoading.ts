@@ -15,6 +15,9 @@ export const loadBooksWork = (): Promise<BooksWork> => part.load();
 
 export const isBooksWorkLoaded = (): boolean => part.loaded !== null;
 
+/** The code; only where it was loaded first, as within a task that ran it. */
+export const loadedBooksWork = (): BooksWork => part.current();
+
 /** Runs a task's work with the code, at once when it is here, else once it came. */
 export function withBooksWork(work: (code: BooksWork) => Promise<void>): Promise<void> {
   const loaded = part.loaded;
