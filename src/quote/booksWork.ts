@@ -1,8 +1,10 @@
 // The Books-side requests of the quote, which the first screen makes none of: syncing the Books
 // choices (and the tax treatment's check that ends it, syncedTaxes.ts), creating the Books
-// draft, re-pricing lines from a price list and working out shipping by the mile. Their parts keep the state and start the tasks; this code comes on the first of
-// them (booksWorkLoading.ts). Late answers are dropped here as before: by the editor's
-// generation, by the revision the request was made from, or by the task that is current.
+// draft, re-pricing lines from a price list and working out shipping by the mile. Their parts
+// keep the state and start the tasks; this code comes with the first of them
+// (booksWorkLoading.ts). Late answers are dropped here as before: by the editor's generation, by
+// the revision the request was made from, or by the task that is current.
+// See [Note: late answers dropped by their generation] in src/core/task.ts.
 import type { Organization } from '../backend/organization';
 import { CRMRequestError } from '../backend/crmRequestError';
 import {
