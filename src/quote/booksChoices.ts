@@ -19,68 +19,18 @@ import {
   type BooksTax,
   type BooksTaxExemption,
 } from '../catalog/booksReference';
-import type { QuoteReferencesRecord } from '../catalog/cacheStores';
 import { deepEqual } from '../core/deep';
-import { errorMessage, isCancellation } from '../core/errors';
 import { Format } from '../core/format';
 import { CancellableTask, type Clock } from '../core/task';
-import { naturalCompare } from '../core/text';
+import { booksChoicesTexts, type BooksChoicesHost, type BooksChoicesStore } from './booksPorts';
+import { withBooksWork } from './booksWorkLoading';
 import type { DemoBooksChoices } from './demoBooksChoices';
-import type { PriceListPricing } from './priceListPricing';
-import type { QuoteEdits } from './quoteEdits';
 
-/** The Books reads of the choices. */
-export interface BooksChoicesZoho {
-  booksItems(organizationID: string, signal?: AbortSignal): Promise<BooksItem[]>;
-  booksTaxes(organizationID: string, signal?: AbortSignal): Promise<BooksTax[]>;
-  booksTaxExemptions(organizationID: string, signal?: AbortSignal): Promise<BooksTaxExemption[]>;
-  booksLocations(organizationID: string, signal?: AbortSignal): Promise<BooksLocation[]>;
-  booksPriceLists(organizationID: string, signal?: AbortSignal): Promise<BooksPriceList[]>;
-}
-
-/** Where the choices are kept between runs, and the business's usual tax and office. */
-export interface BooksChoicesStore {
-  loadReferences(organizationID: string, region: string): QuoteReferencesRecord | null;
-  saveReferences(references: QuoteReferencesRecord): void;
-  /** The shipped settings when not given. */
-  booksDefaults?: BooksDefaults;
-}
-
-/** What the choices read of the editor while they sync. */
-export interface BooksChoicesHost {
-  readonly client: BooksChoicesZoho | null;
-  readonly isDemo: boolean;
-  readonly generation: number;
-  readonly canEditDraft: boolean;
-  /** A created draft is not synced under: its choices are what Books holds. */
-  readonly hasCreatedCurrentDraft: boolean;
-  readonly pricing: Pick<PriceListPricing, 'isPricing' | 'task' | 'settled'>;
-  readonly edits: Pick<QuoteEdits, 'endHistory'>;
-  /** Re-links the lines to the fresh Books items. */
-  remapLinesToBooksItems(): void;
-  /** Takes the default location again when the quote's is gone; true when it changed. */
-  chooseDefaultLocation(): boolean;
-  markEdited(): void;
-  /** The quote's tax treatment against the fresh taxes and exemptions. */
-  reconcileCustomerTaxSelection(taxesRead: boolean, exemptionsRead: boolean): void;
-  notice: string | null;
-  notify(): void;
-}
-
-export const booksChoicesTexts = {
-  syncing: 'Syncing Books items, price lists, taxes, exemptions, and locations…',
-  synced: 'Zoho Books quote choices synced ',
-  neverSynced: 'Zoho Books quote choices have not synced yet.',
-  someFailed: 'Some Zoho Books choices could not sync — ',
-} as const;
+export type { BooksChoicesHost, BooksChoicesStore, BooksChoicesZoho } from './booksPorts';
+export { booksChoicesTexts };
 
 /** Within this time of the last attempt an unforced sync does not start. */
 export const referencesAttemptPause = 60_000;
-
-/** Ends a sync silently: cancelled, or a newer generation took over. */
-class CancelledSync extends Error {
-  override readonly name = 'CancellationError';
-}
 
 export class BooksChoices {
   inventoryOrganization: Organization | null = null;
@@ -262,17 +212,6 @@ export class BooksChoices {
     return booksChoicesTexts.neverSynced;
   }
 
-  /** Resolves true once no re-pricing runs any more and the generation is still current. */
-  private async pricingSettled(generation: number): Promise<boolean> {
-    const host = this.host;
-    for (let round = 0; round < 100; round++) {
-      if (host.generation !== generation) return false;
-      if (!host.pricing.isPricing || host.pricing.task === null) return true;
-      await host.pricing.settled();
-    }
-    return host.generation === generation && !host.pricing.isPricing;
-  }
-
   /** Reads the Books quote choices again; unforced at most once a minute. */
   sync(force = false): void {
     const host = this.host;
@@ -287,112 +226,22 @@ export class BooksChoices {
     this.isSyncing = true;
     const generation = host.generation;
     const region = this.region;
-    const current = (): boolean => host.generation === generation;
-    const task = new CancellableTask(async (signal) => {
-      const failures: string[] = [];
-      let read = 0;
-      const reads = { taxes: false, exemptions: false };
-      /** The list, or null after a failure; a cancellation ends the whole sync. */
-      const attempt = async <T>(label: string, load: () => Promise<T>): Promise<T | null> => {
-        try {
-          const list = await load();
-          if (!current() || signal.aborted) throw new CancelledSync();
-          read += 1;
-          return list;
-        } catch (error) {
-          if (error instanceof CancelledSync || isCancellation(error) || !current()) {
-            throw new CancelledSync();
-          }
-          failures.push(`${label}: ${errorMessage(error)}`);
-          return null;
-        }
-      };
-      try {
-        const items = await attempt('items', () => client.booksItems(organization.id, signal));
-        if (items !== null) {
-          if (!(await this.pricingSettled(generation))) return;
-          this.items = items.filter(
-            (item) => isActiveBooksRecord(item) && item.canBeSold !== false,
-          );
-          host.remapLinesToBooksItems();
-          host.notify();
-        }
-        const taxes = await attempt('taxes', () => client.booksTaxes(organization.id, signal));
-        if (taxes !== null) {
-          reads.taxes = true;
-          this.taxes = taxes
-            .filter(isActiveBooksRecord)
-            .sort((a, b) => naturalCompare(a.name, b.name));
-          host.notify();
-        }
-        const exemptions = await attempt('tax exemptions', () =>
-          client.booksTaxExemptions(organization.id, signal),
-        );
-        if (exemptions !== null) {
-          reads.exemptions = true;
-          this.taxExemptions = exemptions
-            .filter((entry) => entry.type === '' || entry.type.toLowerCase() === 'customer')
-            .sort((a, b) => naturalCompare(a.code, b.code));
-          host.notify();
-        }
-        const locations = await attempt('locations', () =>
-          client.booksLocations(organization.id, signal),
-        );
-        if (locations !== null) {
-          if (!(await this.pricingSettled(generation))) return;
-          this.locations = locations
-            .filter(isActiveBooksRecord)
-            .sort((a, b) => naturalCompare(a.name, b.name));
-          if (host.chooseDefaultLocation()) {
-            host.markEdited();
-            host.edits.endHistory();
-          }
-          host.notify();
-        }
-        const priceLists = await attempt('price lists', async () => {
-          const hook = this.casewrightPriceLists;
-          const fromCasewright = hook === null ? null : await hook(organization.id, signal);
-          return fromCasewright ?? (await client.booksPriceLists(organization.id, signal));
-        });
-        if (priceLists !== null) {
-          this.priceLists = [...priceLists].sort((a, b) => naturalCompare(a.name, b.name));
-          host.notify();
-        }
-        if (!(await this.pricingSettled(generation))) return;
-        host.reconcileCustomerTaxSelection(reads.taxes, reads.exemptions);
-        if (read > 0) {
-          const syncedAt = this.clock.now();
-          this.lastSync = syncedAt;
-          try {
-            this.store.saveReferences({
-              organizationID: organization.id,
-              region,
-              customers: [],
-              items: this.items,
-              taxes: this.taxes,
-              taxExemptions: this.taxExemptions,
-              locations: this.locations,
-              syncedAt,
-              priceLists: this.priceLists,
-            });
-          } catch {
-            // The choices stand in memory; the next sync writes the file again.
-          }
-        }
-        if (failures.length > 0) {
-          const summary = booksChoicesTexts.someFailed + failures.join('; ');
-          host.notice = host.notice === null ? summary : `${host.notice} ${summary}`;
-        }
-      } catch (error) {
-        if (!(error instanceof CancelledSync)) throw error;
-      } finally {
-        if (current()) {
-          this.isSyncing = false;
-          if (this.task === task) this.task = null;
-          host.notify();
-        }
-      }
-    });
+    const store = this.store;
+    const clock = this.clock;
+    const task: CancellableTask = new CancellableTask(() =>
+      withBooksWork((work) =>
+        work.syncChoices(this, {
+          host,
+          client,
+          organization,
+          region,
+          generation,
+          store,
+          clock,
+          task,
+        }),
+      ),
+    );
     this.task = task;
     host.notify();
   }

@@ -4,68 +4,17 @@
 // draft, so the same revision is not sent again; only a refusal (nothing was made) may be
 // tried again at once. A reset cancels a creation, but an answer that may mean a draft is
 // still said.
-import type { Organization } from '../backend/organization';
-import { CRMRequestError } from '../backend/crmRequestError';
 import { readDocumentRecord, zohoDocumentURL } from '../catalog/documentRecord';
-import { errorMessage, isCancellation } from '../core/errors';
+import { errorMessage } from '../core/errors';
 import { CancellableTask, type Clock } from '../core/task';
+import { creationTexts, type CreationHost } from './booksPorts';
+import { withBooksWork } from './booksWorkLoading';
 import type { CreatedEstimate } from './createdEstimate';
 import type { BooksQuoteRef } from './designLink';
 import { QuoteDraft } from './quoteDraft';
-import type { PriceListChoice } from './priceListChoice';
-import type { QuoteEdits } from './quoteEdits';
 
-/** The Books write of creation. */
-export interface CreationZoho {
-  /** Posts the draft's estimate body with send=false and reads the created draft. */
-  createEstimate(
-    draft: QuoteDraft,
-    organizationID: string,
-    signal?: AbortSignal,
-  ): Promise<CreatedEstimate>;
-}
-
-/** What creation reads of the editor. */
-export interface CreationHost {
-  readonly client: CreationZoho | null;
-  readonly booksOrganization: Organization | null;
-  readonly region: string;
-  readonly draft: QuoteDraft;
-  /** An answer for an older generation or revision is not the quote's. */
-  readonly generation: number;
-  readonly revision: number;
-  /** Links the copy's lines to the Books items by SKU. */
-  readonly priceLists: Pick<PriceListChoice, 'applyBooksMappings'>;
-  /** Puts a created draft's number on the picture. */
-  fillQuoteNumber(number: string): void;
-  readonly edits: Pick<QuoteEdits, 'absorb' | 'endRun' | 'isLanding'>;
-  /** What keeps the quote from a Books draft, or null. */
-  readonly creationBlocker: string | null;
-  readonly isLoadingQuote: boolean;
-  readonly isResolvingCustomer: boolean;
-  /** A new customer's quote is made by the new-customer run instead. */
-  readonly isNewCustomer: boolean;
-  readonly hasStartedNewCustomer: boolean;
-  readonly canRecoverBooksImport: boolean;
-  createNewCustomerQuote(): void;
-  readonly onOpenCreated: ((created: CreatedEstimate) => void) | null;
-  readonly onStatus: ((text: string) => void) | null;
-  notice: string | null;
-  publish(text: string): void;
-  notify(): void;
-}
-
-export const creationTexts = {
-  uncertainCreation:
-    'Could not confirm draft creation. No automatic retry was made; check Zoho Books Quotes before trying again. ',
-  created: (created: CreatedEstimate): string =>
-    `Draft ${created.number || created.id} created in Zoho Books.`,
-} as const;
-
-/** Zoho or Casewright refused the write: nothing was made. */
-function isRefusal(error: unknown): boolean {
-  return error instanceof CRMRequestError && error.outcome === 'rejected';
-}
+export type { CreationHost, CreationZoho } from './booksPorts';
+export { creationTexts };
 
 export class BooksCreation {
   /** The last draft created, and the revision it was created from. */
@@ -205,54 +154,12 @@ export class BooksCreation {
     const revision = host.revision;
     this.isCreating = true;
     host.notice = null;
-    const task = new CancellableTask(async (signal) => {
-      let answer: CreatedEstimate;
-      try {
-        answer = await client.createEstimate(copy, organization.id, signal);
-      } catch (error) {
-        if (host.generation !== generation) {
-          this.reportAfterReset(error);
-          return;
-        }
-        this.isCreating = false;
-        if (this.task === task) this.task = null;
-        if (!isCancellation(error) && host.revision === revision) {
-          host.notice = creationTexts.uncertainCreation + errorMessage(error);
-          // A draft may exist: the same quote is not sent again until it changes.
-          if (!isRefusal(error)) this.uncertainRevision = revision;
-        }
-        host.notify();
-        return;
-      }
-      if (host.generation !== generation) {
-        host.publish(creationTexts.created(answer));
-        return;
-      }
-      this.isCreating = false;
-      if (this.task === task) this.task = null;
-      if (host.revision !== revision) {
-        host.notify();
-        return;
-      }
-      // The revision first, so that the step the filled number settles into holds the draft.
-      this.createdRevision = revision;
-      this.created = answer;
-      const text = creationTexts.created(answer);
-      host.notice = text;
-      host.notify();
-      host.onOpenCreated?.(answer);
-      host.onStatus?.(text);
-    });
+    const task: CancellableTask = new CancellableTask(() =>
+      withBooksWork((work) =>
+        work.createEstimate(this, { host, client, organization, copy, generation, revision, task }),
+      ),
+    );
     this.task = task;
     host.notify();
-  }
-
-  /**
-   * A sign-out or another organization cancels a running creation, but a write already on its
-   * way may have made a draft: only an answer that nothing was sent stays unsaid.
-   */
-  private reportAfterReset(error: unknown): void {
-    if (isCancellation(error) || isRefusal(error)) return;
-    this.host.publish(creationTexts.uncertainCreation + errorMessage(error));
   }
 }

@@ -5,6 +5,7 @@
 import type { BooksCustomer } from '../catalog/booksReference';
 import { Arrival } from '../core/lazyCode';
 import type { BooksCreation, CreationZoho } from './booksCreation';
+import type { CheckpointRestoreHost } from './checkpointRestore';
 import type { CRMChoicesHost, CRMChoicesZoho } from './crmChoices';
 import type { CreatedEstimate } from './createdEstimate';
 import type { CRMDealInput, CRMLeadInput } from './crmRules';
@@ -98,6 +99,8 @@ export interface NewCustomerRules {
       asEdit: boolean,
     ): void;
   };
+  /** Puts a saved checkpoint back as the quote's start (checkpointRestore.ts). */
+  restoreCheckpoint(editor: CheckpointRestoreHost, checkpoint: NewCustomerCheckpoint): void;
 }
 
 export const newCustomerRulesArrival = new Arrival<NewCustomerRules>();

@@ -12,6 +12,7 @@ import { deepCopy } from '../core/deep';
 import { errorMessage, OrlenaError, untilLoaded } from '../core/errors';
 import { Format } from '../core/format';
 import { CancellableTask } from '../core/task';
+import { restoreCheckpoint } from './checkpointRestore';
 import { CRMChoices } from './crmChoices';
 import { CRMDealInput, CRMLeadInput } from './crmRules';
 import { NewCustomerForm } from './newCustomerForm';
@@ -240,6 +241,10 @@ export const NewCustomerWorkflow = {
 } as const;
 
 /** What the module brings: the workflow and the CRM choices it reads. */
-export const newCustomerRules = { workflow: NewCustomerWorkflow, choices: CRMChoices };
+export const newCustomerRules = {
+  workflow: NewCustomerWorkflow,
+  choices: CRMChoices,
+  restoreCheckpoint,
+};
 
 newCustomerRulesArrival.arrived(newCustomerRules);

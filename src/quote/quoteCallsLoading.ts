@@ -1,8 +1,10 @@
 // The quote's Casewright calls (quoteCalls.ts, with the price-list requests) are not part of the
 // first screen: their code is fetched while the page is idle after the first render, and a call
-// made before then waits for it.
+// made before then waits for it. The code of the quote's Books requests (booksWork.ts), which
+// make these calls, is fetched with it.
 import type { CasewrightConnection } from '../backend/casewrightConnection';
 import { LazyPart } from '../core/lazyCode';
+import { loadBooksWork } from './booksWorkLoading';
 import type { QuoteCalls } from './quoteCalls';
 
 // See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
@@ -11,8 +13,11 @@ const part = new LazyPart<typeof QuoteCalls>(
   "The quote's calls are not loaded yet.",
 );
 
-/** The calls' class, loading its code now when it is not here yet. */
-export const loadQuoteCalls = (): Promise<typeof QuoteCalls> => part.load();
+/** The calls' class, loading its code now when it is not here yet, and the Books requests'. */
+export function loadQuoteCalls(): Promise<typeof QuoteCalls> {
+  void loadBooksWork();
+  return part.load();
+}
 
 export const isQuoteCallsLoaded = (): boolean => part.loaded !== null;
 

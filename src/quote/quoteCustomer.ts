@@ -7,14 +7,11 @@
 // Late answers: a customer match is used only while the editor's generation and its
 // `customerRequestID` are unchanged.
 import type { Organization } from '../backend/organization';
-import {
-  isActiveBooksRecord,
-  taxPlaceholder,
-  exemptionPlaceholder,
-  type BooksCustomer,
-  type BooksLocation,
-  type BooksTax,
-  type BooksTaxExemption,
+import type {
+  BooksCustomer,
+  BooksLocation,
+  BooksTax,
+  BooksTaxExemption,
 } from '../catalog/booksReference';
 import type { Customer } from '../catalog/customer';
 import { deliveryAddress } from '../catalog/customerDirectory';
@@ -24,7 +21,7 @@ import { errorMessage, isCancellation } from '../core/errors';
 import { CancellableTask, nextGeneration } from '../core/task';
 import { trimWhitespace } from '../core/text';
 import type { BooksChoices } from './booksChoices';
-import { importedID, sameImportedLabel, singleMatch } from './importedChoices';
+import { sameImportedLabel } from './importedChoices';
 import { NewCustomerForm } from './newCustomerForm';
 import { emptyNewCustomerProgress, type NewCustomerProgress } from './newCustomerProgress';
 import type { PictureSheet, PictureTax } from './pictureSheet';
@@ -128,10 +125,6 @@ type StillWanted = () => boolean;
 
 function customerPhone(customer: Customer): string {
   return customer.mobile !== '' ? customer.mobile : customer.phone;
-}
-
-function samePercentage(a: Decimal | null, b: Decimal | null): boolean {
-  return a === null || b === null ? a === b : a.eq(b);
 }
 
 function cancelMatch(editor: CustomerHost): void {
@@ -571,71 +564,6 @@ export const QuoteCustomer = {
     );
     editor.draft = copy;
     editor.markEdited();
-  },
-
-  // After a sync of the Books quote choices.
-
-  /** After a sync: the imported, pending or chosen tax treatment against the fresh lists. */
-  reconcileCustomerTaxSelection(
-    editor: CustomerHost,
-    taxesRead: boolean,
-    exemptionsRead: boolean,
-  ): void {
-    const before = QuoteDraft.copy(editor.draft);
-    const copy = QuoteDraft.copy(editor.draft);
-    const pending = editor.pendingCustomerTaxDefaultsForID;
-    if (editor.preservesImportedChoices) {
-      const tax = copy.tax;
-      const exemption = copy.taxExemption;
-      if (tax !== null && taxesRead) {
-        const id = importedID(tax);
-        const match = singleMatch(
-          editor.taxes.filter(isActiveBooksRecord),
-          (candidate) => id !== null && candidate.id === id,
-          (candidate) => sameImportedLabel(candidate.name, tax.name),
-        );
-        copy.tax =
-          match !== null && samePercentage(match.percentage, tax.percentage)
-            ? match
-            : taxPlaceholder(tax.name, tax.percentage, id);
-      } else if (exemption !== null && exemptionsRead) {
-        const id = importedID(exemption);
-        const match = singleMatch(
-          editor.taxExemptions,
-          (candidate) => id !== null && candidate.id === id,
-          (candidate) => sameImportedLabel(candidate.code, exemption.code),
-        );
-        copy.taxExemption = match ?? exemptionPlaceholder(exemption.code, id);
-      }
-    } else if (pending !== null) {
-      if (copy.customer?.id !== pending) {
-        editor.pendingCustomerTaxDefaultsForID = null;
-      } else if (QuoteDraft.setCustomer(copy, copy.customer, editor.taxes, editor.taxExemptions)) {
-        editor.pendingCustomerTaxDefaultsForID = null;
-      }
-    } else if (copy.tax !== null && !editor.usesDefaultTax && !editor.invalidatedTaxSelection) {
-      const chosen = copy.tax;
-      const fresh = editor.taxes.find((tax) => tax.id === chosen.id);
-      if (fresh !== undefined) copy.tax = fresh;
-      else if (taxesRead) {
-        copy.tax = null;
-        editor.invalidatedTaxSelection = true;
-      }
-    } else if (copy.taxExemption !== null && !editor.invalidatedTaxSelection) {
-      const held = copy.taxExemption;
-      const fresh = editor.taxExemptions.find((entry) => entry.id === held.id);
-      if (fresh !== undefined) copy.taxExemption = fresh;
-      else if (exemptionsRead) {
-        copy.taxExemption = null;
-        editor.invalidatedTaxSelection = true;
-      }
-    }
-    editor.draft = copy;
-    editor.applyDefaultTax();
-    if (!deepEqual(before, editor.draft)) {
-      editor.markEdited();
-      editor.edits.endHistory();
-    }
   },
 } as const;
 

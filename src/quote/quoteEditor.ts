@@ -54,6 +54,7 @@ import { PriceListPricing, pricingTexts } from './priceListPricing';
 import { PriceListChoice } from './priceListChoice';
 import { BooksCreation, creationTexts } from './booksCreation';
 import { BooksChoices } from './booksChoices';
+import { loadedBooksWork } from './booksWorkLoading';
 import { matchImportedLocation } from './importedChoices';
 import { lineEditTexts, QuoteLineEdits } from './quoteLineEdits';
 import type { QuoteUndoState } from './quoteUndoState';
@@ -95,8 +96,7 @@ export const quoteEditorTexts = {
   ...checkpointTexts,
 } as const;
 
-const hour = 3_600_000;
-const booksChoicesMaxAge = hour / 2;
+const booksChoicesMaxAge = 30 * 60_000;
 
 function nullable(text: string): string | null {
   return text === '' ? null : text;
@@ -994,6 +994,6 @@ export class QuoteEditor {
   }
 
   reconcileCustomerTaxSelection(taxesRead: boolean, exemptionsRead: boolean): void {
-    QuoteCustomer.reconcileCustomerTaxSelection(this, taxesRead, exemptionsRead);
+    loadedBooksWork().reconcileCustomerTaxSelection(this, taxesRead, exemptionsRead);
   }
 }

@@ -3,42 +3,17 @@
 // one that comes while the quote is busy waits for it up to a minute, and an answer of an older
 // generation is dropped.
 import { Decimal } from '../core/decimal';
-import { errorMessage, isCancellation } from '../core/errors';
 import { Format } from '../core/format';
-import { CancellableTask, waitOn, type Clock, type Timers } from '../core/task';
+import { CancellableTask, type Clock, type Timers } from '../core/task';
 import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
-import type { PriceListPricing } from './priceListPricing';
+import { quoteShippingTexts, type ShippingHost } from './booksPorts';
+import { withBooksWork } from './booksWorkLoading';
 import { QuoteDraft } from './quoteDraft';
-import type { QuoteEdits } from './quoteEdits';
 import { usableOneLineAddress, type ShippingEstimate } from './shippingEstimate';
 
-/** What shipping reads of the editor. */
-export interface ShippingHost {
-  readonly canEditDraft: boolean;
-  readonly isDemo: boolean;
-  readonly currencyCode: string;
-  /** Answers of an older generation are dropped. */
-  readonly generation: number;
-  readonly draft: QuoteDraft;
-  /** Lands a changed copy of the draft. */
-  readonly pricing: Pick<PriceListPricing, 'commit'>;
-  readonly edits: Pick<QuoteEdits, 'record' | 'name'>;
-  notify(): void;
-}
-
-export const quoteShippingTexts = {
-  shippingError: 'Enter a non-negative shipping amount.',
-  shippingInDemo: "Shipping by the mile isn't available in the demo.",
-  shippingSignIn:
-    'Sign in to the Casewright (Settings → Casewright) to work out shipping by the mile.',
-  shippingDestination: 'Enter a delivery address of 3 to 300 characters.',
-  shippingBusy:
-    "Zoho was still working on the quote, so shipping wasn't put on. Calculate again in a moment.",
-} as const;
-
-const patience = 60_000;
-const poll = 100;
+export type { ShippingHost } from './booksPorts';
+export { quoteShippingTexts };
 
 export class QuoteShipping {
   /** The charge as typed. */
@@ -169,38 +144,13 @@ export class QuoteShipping {
     this.estimateError = null;
     this.estimate = null;
     const generation = host.generation;
-    const task: CancellableTask = new CancellableTask(async (signal) => {
-      const current = (): boolean =>
-        !signal.aborted && host.generation === generation && this.task === task;
-      try {
-        const estimate = await estimator(address, signal);
-        if (!current()) return;
-        const arrived = this.clock.now();
-        while (!host.canEditDraft && this.clock.now() - arrived < patience) {
-          await waitOn(this.timers, poll, signal);
-          if (!current()) return;
-        }
-        this.isEstimating = false;
-        this.task = null;
-        if (host.canEditDraft) {
-          host.edits.record();
-          this.setText(Format.amountText(estimate.amount));
-          this.finishEditing();
-          this.estimate = estimate;
-          this.estimatedCharge = host.draft.shippingCharge;
-          host.edits.name('Calculated shipping', false);
-        } else {
-          this.estimateError = quoteShippingTexts.shippingBusy;
-        }
-        host.notify();
-      } catch (error) {
-        if (isCancellation(error) || !current()) return;
-        this.isEstimating = false;
-        this.task = null;
-        this.estimateError = errorMessage(error);
-        host.notify();
-      }
-    });
+    const clock = this.clock;
+    const timers = this.timers;
+    const task: CancellableTask = new CancellableTask(() =>
+      withBooksWork((work) =>
+        work.estimateShipping(this, { host, estimator, address, generation, clock, timers, task }),
+      ),
+    );
     this.task = task;
     host.notify();
   }

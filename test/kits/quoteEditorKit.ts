@@ -23,8 +23,14 @@ import {
 } from '../../src/quote/quoteEditor';
 import type { CreatedEstimate } from '../../src/quote/createdEstimate';
 import type { QuoteDraft } from '../../src/quote/quoteDraft';
+import { loadBooksWork } from '../../src/quote/booksWorkLoading';
 import { testCatalogItem } from './catalogItemKit';
 import { NoBooksChoices, NoZohoCRM } from './quoteCustomerKit';
+
+// The Books requests' code is here before any test: a test that flushes microtasks after a
+// sync, creation, re-pricing or estimate begins sees its request made. booksWorkLoading.test.ts
+// covers the wait for the code.
+await loadBooksWork();
 
 export const d = (text: string): Decimal => Decimal.requireDecimal(text);
 
