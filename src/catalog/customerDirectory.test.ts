@@ -176,9 +176,13 @@ describe('customer directory', () => {
   });
 
   it('never loads the cache of another organization or region, and then syncs when shown', async () => {
-    const { stores } = await synced();
+    const { stores, time } = await synced();
     const reads = new FakeCustomerReads();
-    const other = new CustomerDirectory(stores.customers);
+    // The test's clock, so that a busy machine cannot end the stored list's first slice early.
+    const other = new CustomerDirectory(stores.customers, {
+      clock: { now: time.now },
+      wait: time.wait,
+    });
     other.configure(reads, organization, 'com');
     expect(other.count).toBe(people.length);
     for (const [org, region] of [
