@@ -2,13 +2,8 @@
 // the CRM write and the CRM settings read. The first screen sends nothing to Zoho, so this
 // loads with the first call (zohoClient.ts) and is fetched while idle after the first render.
 import { errorMessage, isCancellation, OrlenaError, throwIfAborted } from '../core/errors';
-import {
-  isJsonObject,
-  jsonObjects,
-  JsonReader,
-  parseJsonObject,
-  type JsonObject,
-} from '../core/json';
+import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
+import { JsonReader, parseJsonObject } from '../core/jsonReader';
 import { hasPdfSignature } from '../core/pdfSignature';
 import { graphemePrefix } from '../core/text';
 import type { TransportResponse } from '../core/transport';

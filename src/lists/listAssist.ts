@@ -5,7 +5,8 @@
 import type { AssistantHandle, AssistantPrompt } from '../backend/assistantConnection';
 import { isActive, type CatalogItem } from '../catalog/catalogItem';
 import { duplicateSkuMessage, skuLine } from '../catalog/skuRules';
-import { isJsonObject, parseJson, type Json } from '../core/json';
+import { isJsonObject, type Json } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import { collapseSpaces, countNoun, trimWhitespace } from '../core/text';
 import { unfencedAnswer } from './answerFence';
 import { ListAssistError, isDemoAssistant } from './demoAssistant';

@@ -8,7 +8,8 @@ import type {
 import { isActive, type CatalogItem } from '../catalog/catalogItem';
 import { skuCore, skuLine } from '../catalog/skuRules';
 import { errorMessage, isCancellation } from '../core/errors';
-import { isJsonObject, parseJson, type Json, type JsonObject } from '../core/json';
+import { isJsonObject, type Json, type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import { collapseSpaces, countNoun, trimWhitespace } from '../core/text';
 import {
   ListFileTexts,

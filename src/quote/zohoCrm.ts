@@ -20,13 +20,8 @@ import { retryAfterSeconds } from '../backend/zohoRequestGate';
 import { readBooksCustomer, type BooksCustomer } from '../catalog/booksReference';
 import { isActiveCustomer, type Customer } from '../catalog/customer';
 import { errorMessage, isCancellation, OrlenaError, throwIfAborted } from '../core/errors';
-import {
-  isJsonObject,
-  jsonObjects,
-  parseJsonObject,
-  type Json,
-  type JsonObject,
-} from '../core/json';
+import { isJsonObject, jsonObjects, type Json, type JsonObject } from '../core/json';
+import { parseJsonObject } from '../core/jsonReader';
 import {
   foldForSearch,
   graphemeCount,
