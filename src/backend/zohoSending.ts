@@ -5,7 +5,7 @@ import { errorMessage, isCancellation, OrlenaError, throwIfAborted } from '../co
 import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { JsonReader, parseJsonObject } from '../core/jsonReader';
 import { hasPdfSignature } from '../core/pdfSignature';
-import { graphemePrefix } from '../core/text';
+import { graphemePrefix } from '../core/textTools';
 import type { TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';
 import { CasewrightError, casewrightTexts } from './casewrightError';

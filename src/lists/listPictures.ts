@@ -10,7 +10,8 @@ import { skuCore, skuLine } from '../catalog/skuRules';
 import { errorMessage, isCancellation } from '../core/errors';
 import { isJsonObject, type Json, type JsonObject } from '../core/json';
 import { parseJson } from '../core/jsonReader';
-import { collapseSpaces, countNoun, trimWhitespace } from '../core/text';
+import { countNoun, trimWhitespace } from '../core/text';
+import { collapseSpaces } from '../core/textTools';
 import {
   ListFileTexts,
   isPdfFile,

@@ -22,15 +22,8 @@ import { isActiveCustomer, type Customer } from '../catalog/customer';
 import { errorMessage, isCancellation, OrlenaError, throwIfAborted } from '../core/errors';
 import { isJsonObject, jsonObjects, type Json, type JsonObject } from '../core/json';
 import { parseJsonObject } from '../core/jsonReader';
-import {
-  foldForSearch,
-  graphemeCount,
-  graphemePrefix,
-  isAsciiDigits,
-  naturalCompare,
-  trimWhitespace,
-  words,
-} from '../core/text';
+import { foldForSearch, isAsciiDigits, naturalCompare, trimWhitespace, words } from '../core/text';
+import { graphemeCount, graphemePrefix } from '../core/textTools';
 import type { TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';
 import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
