@@ -1,5 +1,5 @@
 // parseJson against the platform's JSON.parse on about 5 MB of Zoho-like item records.
-import { parseJson } from '../../src/core/json';
+import { parseJson } from '../../src/core/jsonReader';
 import { reportRatio, sized, timeBest } from '../benchKit';
 
 function generator(seed: number): () => number {

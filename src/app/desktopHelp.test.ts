@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { graphemeCount } from '../core/text';
+import { graphemeCount } from '../core/textTools';
 import {
   DesktopHelp,
   DesktopHelpTopics,

@@ -4,7 +4,8 @@
 // the phone asks for is in desktopKeys.ts.
 
 import { SearchMode } from '../catalog/documentKind';
-import { foldForSearch, isWordCharacter } from '../core/text';
+import { foldForSearch } from '../core/text';
+import { isWordCharacter } from '../core/textTools';
 import { helpShortcut, openSearchKeys, type HelpShortcut } from './desktopKeys';
 import { firstGroupTitle, topicsInGroupOrder, type HelpGroup } from './helpText';
 

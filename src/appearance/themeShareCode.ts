@@ -2,7 +2,8 @@
 // code anywhere inside a message, or a theme's plain JSON.
 
 import { base64Url } from '../core/secureBytes';
-import { parseJson, plainNumbers } from '../core/json';
+import { plainNumbers } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import { trimWhitespace } from '../core/text';
 import { canonicalJson } from './canonicalJson';
 import { ThemeLimits, type Theme } from './theme';

@@ -4,7 +4,8 @@
 // fetched while idle after the first render.
 
 import { CancellationError, isCancellation } from '../core/errors';
-import { isJsonObject, parseJson, writeJson, type JsonObject } from '../core/json';
+import { isJsonObject, writeJson, type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import { jsonWithoutSecrets, mentionsSecret, withoutSecrets } from '../core/secretText';
 import {
   assistantErrorStatus,

@@ -1,5 +1,6 @@
 // The reading of the token endpoint's answers, which only the request paths take.
-import { isJsonObject, parseJson, type JsonObject } from '../core/json';
+import { isJsonObject, type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import type { TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';
 import { CasewrightError } from './casewrightError';

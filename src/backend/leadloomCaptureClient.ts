@@ -5,7 +5,8 @@
 // a capture token only to the Leadloom that issued it. No token is ever part of an error text.
 import { randomBytes } from '../core/secureBytes';
 import { NetworkError, connectionLostText, errorMessage, isCancellation } from '../core/errors';
-import { JsonNumber, jsonObject, parseJson, type JsonObject } from '../core/json';
+import { JsonNumber, jsonObject, type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import { withoutSecrets } from '../core/secretText';
 import { systemClock, type Clock } from '../core/task';
 import { trimWhitespace } from '../core/text';

@@ -9,7 +9,7 @@
 // have happened; the user looks in Zoho before trying again). Reads fail with a user text.
 import { CancellationError, errorMessage, OrlenaError, sleep } from '../core/errors';
 import { monotonicClock } from '../core/task';
-import { isJsonObject, jsonObjects, JsonReader, writeJson, type JsonObject } from '../core/json';
+import { isJsonObject, jsonObjects, writeJson, type JsonObject } from '../core/json';
 import { LazyCode } from '../core/lazyCode';
 import { isAsciiDigits, trimWhitespace } from '../core/text';
 import type { TransportResponse } from '../core/transport';
@@ -57,18 +57,6 @@ export function pageContext(answer: JsonObject): JsonObject | null {
   if (isJsonObject(context)) return context;
   const list = jsonObjects(context);
   return list?.[0] ?? null;
-}
-
-/** A write's JSON body read with the exact reader; it must be an object. */
-export function relayBodyObject(text: string): JsonObject {
-  let value: unknown;
-  try {
-    value = new JsonReader(text).parse();
-  } catch {
-    throw new Error(zohoCheckTexts.bodyNotObject);
-  }
-  if (!isJsonObject(value)) throw new Error(zohoCheckTexts.bodyNotObject);
-  return value;
 }
 
 /** A Zoho value as trimmed text, or the empty text. */
@@ -122,17 +110,26 @@ export class ZohoClient implements RelayClient {
   request(path: string, options: ZohoRequestOptions = {}): Promise<JsonObject> {
     const method = options.method ?? { name: 'GET' };
     const write = method.name === 'POST';
-    let body: JsonObject | undefined;
-    if (method.name === 'POST') {
+    // The body is read with the exact reader, which comes with the request code: checked at
+    // once when that is here, else as soon as it comes, a faulty one giving its slot back.
+    const readBody = (module: typeof Sending): JsonObject | undefined | Error => {
+      if (method.name !== 'POST') return undefined;
       try {
-        body = relayBodyObject(method.body);
+        return module.relayBodyObject(method.body);
       } catch (error) {
-        return Promise.reject(CRMRequestError.rejected(errorMessage(error)));
+        return CRMRequestError.rejected(errorMessage(error));
       }
-    }
+    };
+    const loaded = sending.loaded;
+    const early = loaded === null ? undefined : readBody(loaded);
+    if (early instanceof Error) return Promise.reject(early);
     const place = this.place(options.signal, options.background === true);
     return sending.run(
-      (module) => module.request(this, this.documentRefusal, path, options, body, place),
+      (module) => {
+        const body = loaded === null ? readBody(module) : early;
+        if (body instanceof Error) return this.refused(place, body);
+        return module.request(this, this.documentRefusal, path, options, body, place);
+      },
       () => this.notLoaded(place, write, options.signal),
     );
   }
@@ -152,15 +149,30 @@ export class ZohoClient implements RelayClient {
 
   /** A CRM POST; gives the `details` of Zoho's single success entry. Fails with `CRMRequestError` only. */
   crmWrite(path: string, payload: unknown, signal?: AbortSignal): Promise<JsonObject> {
-    let body: JsonObject;
+    // Written now, so that what is sent is the payload as it was at the call.
+    let text: string;
     try {
-      body = relayBodyObject(writeJson(payload));
+      text = writeJson(payload);
     } catch {
       return Promise.reject(CRMRequestError.rejected(zohoCheckTexts.crmValues));
     }
+    const readBody = (module: typeof Sending): JsonObject | Error => {
+      try {
+        return module.relayBodyObject(text);
+      } catch {
+        return CRMRequestError.rejected(zohoCheckTexts.crmValues);
+      }
+    };
+    const loaded = sending.loaded;
+    const early = loaded === null ? null : readBody(loaded);
+    if (early instanceof Error) return Promise.reject(early);
     const place = this.place(signal);
     return sending.run(
-      (module) => module.crmWrite(this, path, body, place, signal),
+      (module) => {
+        const body = early ?? readBody(module);
+        if (body instanceof Error) return this.refused(place, body);
+        return module.crmWrite(this, path, body, place, signal);
+      },
       () => this.notLoaded(place, true, signal),
     );
   }
@@ -192,12 +204,23 @@ export class ZohoClient implements RelayClient {
     return taken;
   }
 
-  /** The failure of a call whose request code did not come: nothing was sent. */
-  private notLoaded(place: Promise<number>, write: boolean, signal?: AbortSignal): Error {
+  /** Gives back the slot of a call that will not be sent. */
+  private giveBack(place: Promise<number>): void {
     place.then(
       (slot) => this.gate.release(slot),
       () => undefined,
     );
+  }
+
+  /** A call refused before it was sent, once its request code came. */
+  private refused(place: Promise<number>, error: Error): Promise<never> {
+    this.giveBack(place);
+    return Promise.reject(error);
+  }
+
+  /** The failure of a call whose request code did not come: nothing was sent. */
+  private notLoaded(place: Promise<number>, write: boolean, signal?: AbortSignal): Error {
+    this.giveBack(place);
     // One its caller gave up on ends as it would have before it was sent.
     const error =
       signal?.aborted === true

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { relayWorld, signInOn, type RelayWorld } from '../../test/kits/zohoRelayKit';
 import { casewrightAnswers } from '../../test/server/casewright';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { parseJson, parseJsonObject } from '../core/json';
+import { parseJson, parseJsonObject } from '../core/jsonReader';
 import { fetchTransport } from '../core/transport';
 import { CasewrightClient } from './casewrightClient';
 import { CasewrightError } from './casewrightError';

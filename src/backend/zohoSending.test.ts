@@ -7,7 +7,9 @@ import { startTestServer, type TestServer } from '../../test/server/server';
 import { zohoSuccess } from '../../test/server/zohoRelay';
 import { writeJson } from '../core/json';
 import { casewrightTexts } from './casewrightError';
+import { CRMRequestError } from './crmRequestError';
 import type { ZohoClient, ZohoRequestOptions } from './zohoClient';
+import { zohoCheckTexts } from './zohoCheckTexts';
 
 let server: TestServer;
 let world: RelayWorld;
@@ -70,6 +72,31 @@ describe('calls made before the request code is here', () => {
     expect(await Promise.all([read, write])).toHaveLength(2);
     expect(await later).toBe(start + 1_500);
     expect(relayed()).toEqual(['GET inventory items/1', 'POST books estimates']);
+  });
+
+  it.each([
+    [
+      'a write whose body is no object',
+      (zoho: ZohoClient) =>
+        zoho.request('estimates', { ...post, method: { name: 'POST', body: '[1]' } }),
+      zohoCheckTexts.bodyNotObject,
+    ],
+    [
+      'a CRM write whose payload is no object',
+      (zoho: ZohoClient) => zoho.crmWrite('Leads', [{ Last_Name: 'Brandt' }]),
+      zohoCheckTexts.crmValues,
+    ],
+  ])('refuse %s as rejected, sending nothing and giving the slot back', async (_, call, text) => {
+    const zoho = await freshClient();
+    const start = now;
+    const error = await call(zoho).then(
+      () => null,
+      (failed: unknown) => failed,
+    );
+    expect(error).toEqual(CRMRequestError.rejected(text));
+    expect(relayed()).toEqual([]);
+    expect(await zoho.gate.take()).toBe(start);
+    expect(slept).toEqual([]);
   });
 });
 

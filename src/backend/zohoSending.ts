@@ -2,9 +2,10 @@
 // the CRM write and the CRM settings read. The first screen sends nothing to Zoho, so this
 // loads with the first call (zohoClient.ts) and is fetched while idle after the first render.
 import { errorMessage, isCancellation, OrlenaError, throwIfAborted } from '../core/errors';
-import { isJsonObject, jsonObjects, parseJsonObject, type JsonObject } from '../core/json';
+import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
+import { JsonReader, parseJsonObject } from '../core/jsonReader';
 import { hasPdfSignature } from '../core/pdfSignature';
-import { graphemePrefix } from '../core/text';
+import { graphemePrefix } from '../core/textTools';
 import type { TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';
 import { CasewrightError, casewrightTexts } from './casewrightError';
@@ -22,9 +23,22 @@ import {
   type RelayRequest,
   type ZohoRelayService,
 } from './zohoGateway';
+import { zohoCheckTexts } from './zohoCheckTexts';
 import { retryAfterSeconds, ZohoRequestsLimited, type RequestHandoff } from './zohoRequestGate';
 
 const host = new URL(productionBaseURL).host;
+
+/** A write's JSON body read with the exact reader; it must be an object. */
+export function relayBodyObject(text: string): JsonObject {
+  let value: unknown;
+  try {
+    value = new JsonReader(text).parse();
+  } catch {
+    throw new Error(zohoCheckTexts.bodyNotObject);
+  }
+  if (!isJsonObject(value)) throw new Error(zohoCheckTexts.bodyNotObject);
+  return value;
+}
 
 /** The nouns of a refused Books e-mail, by the first segment of the e-mail path. */
 const emailDeniedNouns: Readonly<Record<string, readonly [string, string]>> = {

@@ -8,7 +8,8 @@ import {
   unavailableFrom,
 } from '../../test/kits/endpointKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
-import { parseJson, type JsonObject } from '../core/json';
+import { type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import {
   addressPlace,
   addressSuggestions,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
-import { parseJson } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import {
   booksItemForNormalizedSKU,
   booksItemForSKU,

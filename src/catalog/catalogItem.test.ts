@@ -4,7 +4,7 @@ import { noStock, testCatalogItem } from '../../test/kits/catalogItemKit';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
-import { parseJson } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import {
   fillCompositeStock,
   isActive,

@@ -4,7 +4,7 @@
 import type { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
 import { hasPdfSignature } from '../core/pdfSignature';
-import { titleCase } from '../core/text';
+import { titleCase } from '../core/textTools';
 import { DocumentKind } from './documentKind';
 import { documentNumber, type DocumentRecord, type ReturnReceiptLine } from './documentRecord';
 

@@ -10,7 +10,8 @@ import {
 import { relayWorld } from '../../test/kits/zohoRelayKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { parseJson, type JsonObject } from '../core/json';
+import { type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import { DocumentPdfLink, documentLink, documentLinkTexts } from './documentPdfLink';
 
 const service = 'https://casewright.example';

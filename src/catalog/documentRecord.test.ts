@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
-import { parseJson, type JsonObject } from '../core/json';
+import { type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import type { DocumentKind } from './documentKind';
 import { DocumentDisplay, DocumentPdf } from './documentDisplay';
 import {

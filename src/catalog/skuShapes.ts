@@ -1,5 +1,6 @@
 // Reading a SKU core into family, dimensions and tail, and the plain-ASCII text it is read from.
-import { dropTrailing, foldForSearch } from '../core/text';
+import { foldForSearch } from '../core/text';
+import { dropTrailing } from '../core/textTools';
 import { skuCore } from './skuRules';
 
 /** A SKU core as read: family letters, dimension texts, and the variant tail. */

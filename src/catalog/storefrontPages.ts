@@ -3,7 +3,8 @@
 import { ByteBuffer } from '../core/bytes';
 import { sha256 } from '../core/secureBytes';
 import { OrlenaError } from '../core/errors';
-import { isJsonObject, jsonObject, parseJson, type Json } from '../core/json';
+import { isJsonObject, jsonObject, type Json } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import { parseQuery } from '../core/queryText';
 import type { HttpTransport } from '../core/transport';
 import {

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { Decimal } from './decimal';
 import { deepCopy, deepEqual } from './deep';
-import { JsonNumber, parseJson } from './json';
+import { JsonNumber } from './json';
+import { parseJson } from './jsonReader';
 
 const d = (text: string) => Decimal.requireDecimal(text);
 

@@ -8,14 +8,11 @@ import { drain } from './slices';
 import {
   type Json,
   JsonNumber,
-  JsonReader,
   doubleText,
   isJsonObject,
   jsonNumberValue,
   jsonObject,
   jsonObjects,
-  parseJson,
-  parseJsonObject,
   plainNumbers,
   readFileJson,
   readFileJsonList,
@@ -23,6 +20,7 @@ import {
   writeFileJson,
   writeJson,
 } from './json';
+import { JsonReader, parseJson, parseJsonObject } from './jsonReader';
 
 /** Our value with numbers as doubles, to compare with the platform's reading. */
 function plain(value: Json): unknown {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, parseJson, writeJson } from './json';
+import { JsonNumber, writeJson } from './json';
+import { parseJson } from './jsonReader';
 import { jsonWithoutSecrets, mentionsSecret } from './secretText';
 
 const secret = 'cw/access+1=';

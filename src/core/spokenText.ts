@@ -9,7 +9,8 @@ import {
   openingPhrases,
   spokenQuoteNumbers,
 } from './spokenWords';
-import { dropTrailing, trimWhitespace, words } from './text';
+import { trimWhitespace, words } from './text';
+import { dropTrailing } from './textTools';
 
 type ReadKind = 'none' | 'unit' | 'teen' | 'tens' | 'scale';
 

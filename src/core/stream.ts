@@ -1,6 +1,7 @@
 // Streamed answers: the streaming transport over fetch, the server-sent-events reader, the AI
 // events and the scanner that gives each quote line as soon as its JSON object has closed.
-import { JsonNumber, isJsonObject, parseJson, type JsonObject } from './json';
+import { JsonNumber, isJsonObject, type JsonObject } from './json';
+import { parseJson } from './jsonReader';
 import { fetchWithTimeout, type TransportRequest } from './transport';
 
 export interface StreamHead {

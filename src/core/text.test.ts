@@ -2,27 +2,29 @@
 import { describe, expect, it } from 'vitest';
 import {
   clipToUnits,
-  collapseSpaces,
   countNoun,
   equalsIgnoringCase,
   foldForSearch,
   foldedEquals,
-  graphemeCount,
-  graphemePrefix,
   isAsciiDigits,
   isDigits,
   isUUID,
-  isWhitespace,
-  isWordCharacter,
   naturalCompare,
   newUUID,
   startsWithLetter,
   startsWithNumber,
-  titleCase,
-  trimSpaces,
   trimWhitespace,
   words,
 } from './text';
+import {
+  collapseSpaces,
+  graphemeCount,
+  graphemePrefix,
+  isWhitespace,
+  isWordCharacter,
+  titleCase,
+  trimSpaces,
+} from './textTools';
 
 const flag = '\u{1F1FA}\u{1F1F8}';
 const thumbsUpDark = '\u{1F44D}\u{1F3FF}';

@@ -1,16 +1,13 @@
 // Text helpers by Unicode rules: white space, counts, search folding, ordering and UUIDs.
 
-const fullWhitespaceUnits = [
+export const fullWhitespaceUnits = [
   0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004,
   0x2005, 0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000,
 ];
-const lineEndUnits = [0x0a, 0x0b, 0x0c, 0x0d, 0x85, 0x2028, 0x2029];
-const fullWhitespace = new Set(fullWhitespaceUnits);
-const horizontalWhitespace = new Set(
-  fullWhitespaceUnits.filter((unit) => !lineEndUnits.includes(unit)),
-);
+export const fullWhitespace = new Set(fullWhitespaceUnits);
 
-function trimUnits(text: string, set: ReadonlySet<number>): string {
+/** The text without the given code units at either end. */
+export function trimUnits(text: string, set: ReadonlySet<number>): string {
   let start = 0;
   let end = text.length;
   while (start < end && set.has(text.charCodeAt(start))) start++;
@@ -21,23 +18,6 @@ function trimUnits(text: string, set: ReadonlySet<number>): string {
 /** The text without any Unicode white space at either end. */
 export function trimWhitespace(text: string): string {
   return trimUnits(text, fullWhitespace);
-}
-
-/** The text without horizontal white space at either end; line ends stay. */
-export function trimSpaces(text: string): string {
-  return trimUnits(text, horizontalWhitespace);
-}
-
-/** The text without the run of the given characters at its end. */
-export function dropTrailing(text: string, characters: string): string {
-  let end = text.length;
-  while (end > 0 && characters.includes(text.charAt(end - 1))) end--;
-  return end === text.length ? text : text.slice(0, end);
-}
-
-/** One character of Unicode's white space. */
-export function isWhitespace(character: string): boolean {
-  return character.length === 1 && fullWhitespace.has(character.charCodeAt(0));
 }
 
 /** The runs of characters between white space, in order. */
@@ -56,7 +36,6 @@ export function words(text: string): string[] {
 
 const letterStart = /^\p{L}/u;
 const numberStart = /^\p{N}/u;
-const wordCharacter = /^[\p{L}\p{M}\p{N}]$/u;
 const unicodeDigits = /^\p{N}+$/u;
 const asciiDigits = /^[0-9]+$/;
 
@@ -66,11 +45,6 @@ export function startsWithLetter(text: string): boolean {
 
 export function startsWithNumber(text: string): boolean {
   return numberStart.test(text);
-}
-
-/** Exactly one code point that is a letter, mark or number. */
-export function isWordCharacter(text: string): boolean {
-  return wordCharacter.test(text);
 }
 
 /** Non-empty and every character a Unicode number, of any script (½ and ٣ count). */
@@ -87,16 +61,10 @@ export function isAsciiDigits(text: string): boolean {
 }
 
 let segmenter: Intl.Segmenter | undefined;
-function graphemes(text: string): Iterable<Intl.SegmentData> {
+/** The extended grapheme clusters of a text. */
+export function graphemes(text: string): Iterable<Intl.SegmentData> {
   segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return segmenter.segment(text);
-}
-
-/** The number of extended grapheme clusters. */
-export function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of graphemes(text)) count++;
-  return count;
 }
 
 /** The longest run of whole grapheme clusters from the start that fits in n UTF-16 units. */
@@ -108,16 +76,6 @@ export function clipToUnits(text: string, n: number): string {
     end = index + segment.length;
   }
   return text.slice(0, end);
-}
-
-/** The first n grapheme clusters. */
-export function graphemePrefix(text: string, n: number): string {
-  if (n <= 0) return '';
-  let count = 0;
-  for (const { index, segment } of graphemes(text)) {
-    if (++count === n) return text.slice(0, index + segment.length);
-  }
-  return text;
 }
 
 const specialFolds: Readonly<Record<string, string>> = {
@@ -190,29 +148,6 @@ export function naturalCompare(a: string, b: string): -1 | 0 | 1 {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-const letter = /^\p{L}$/u;
-const mark = /^\p{M}$/u;
-/** Upper case at the start of each word, lower case inside: anne-MARIE o'NEIL becomes Anne-Marie O'neil. */
-export function titleCase(text: string): string {
-  let out = '';
-  let previous: string | null = null;
-  for (const character of text) {
-    if (letter.test(character)) {
-      const startsWord =
-        previous === null ||
-        !(
-          letter.test(previous) ||
-          previous === "'" ||
-          previous === '\u2019' ||
-          mark.test(previous)
-        );
-      out += startsWord ? character.toUpperCase() : character.toLowerCase();
-    } else out += character;
-    previous = character;
-  }
-  return out;
-}
-
 /** A random version-4 UUID in upper case. */
 export function newUUID(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -226,11 +161,6 @@ export function newUUID(): string {
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export function isUUID(text: string): boolean {
   return uuidPattern.test(text);
-}
-
-/** Every run of white space as one space, trimmed. */
-export function collapseSpaces(text: string): string {
-  return words(text).join(' ');
 }
 
 /** The count, a space and the word, with "s" appended unless the count is 1. */

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Decimal } from './decimal';
-import { JsonNumber, parseJson } from './json';
+import { JsonNumber } from './json';
+import { parseJson } from './jsonReader';
 import { JsonValue } from './values';
 
 const d = (text: string) => Decimal.requireDecimal(text);

@@ -5,8 +5,10 @@
 import type { AssistantHandle, AssistantPrompt } from '../backend/assistantConnection';
 import { isActive, type CatalogItem } from '../catalog/catalogItem';
 import { duplicateSkuMessage, skuLine } from '../catalog/skuRules';
-import { isJsonObject, parseJson, type Json } from '../core/json';
-import { collapseSpaces, countNoun, trimWhitespace } from '../core/text';
+import { isJsonObject, type Json } from '../core/json';
+import { parseJson } from '../core/jsonReader';
+import { countNoun, trimWhitespace } from '../core/text';
+import { collapseSpaces } from '../core/textTools';
 import { unfencedAnswer } from './answerFence';
 import { ListAssistError, isDemoAssistant } from './demoAssistant';
 import { ListAssistInstructions, ListAssistSchema } from './listAssistInstructions';

@@ -8,8 +8,10 @@ import type {
 import { isActive, type CatalogItem } from '../catalog/catalogItem';
 import { skuCore, skuLine } from '../catalog/skuRules';
 import { errorMessage, isCancellation } from '../core/errors';
-import { isJsonObject, parseJson, type Json, type JsonObject } from '../core/json';
-import { collapseSpaces, countNoun, trimWhitespace } from '../core/text';
+import { isJsonObject, type Json, type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
+import { countNoun, trimWhitespace } from '../core/text';
+import { collapseSpaces } from '../core/textTools';
 import {
   ListFileTexts,
   isPdfFile,

@@ -2,7 +2,8 @@
 // its lines (the review's split and join). Hand scanners, so a line of any length is read in
 // one pass.
 import { toAsciiText } from '../catalog/skuShapes';
-import { isWhitespace, trimWhitespace } from '../core/text';
+import { trimWhitespace } from '../core/text';
+import { isWhitespace } from '../core/textTools';
 import { collapseAscii } from './listText';
 import { HeaderWords } from './listVocabulary';
 

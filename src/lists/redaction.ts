@@ -1,6 +1,6 @@
 // Customer text on its way to the AI: e-mail addresses, phone numbers and prices are taken
 // out; SKUs, sizes and plain counts stay so the AI can still read the line.
-import { collapseSpaces } from '../core/text';
+import { collapseSpaces } from '../core/textTools';
 
 const number = String.raw`\d[\d,]*(?:\.\d+)?`;
 

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CasewrightError } from '../backend/casewrightError';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import { JsonNumber, parseJsonObject } from '../core/json';
+import { JsonNumber } from '../core/json';
+import { parseJsonObject } from '../core/jsonReader';
 import {
   actionOutcomeUnknown,
   checkoutAllows,

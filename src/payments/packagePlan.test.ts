@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
 import { record } from '../../test/kits/directoryKit';
-import { parseJson, parseJsonObject, writeJson, type JsonObject } from '../core/json';
+import { writeJson, type JsonObject } from '../core/json';
+import { parseJson, parseJsonObject } from '../core/jsonReader';
 import {
   DepositCredit,
   packageQuote,

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
-import { parseJson, type JsonObject } from '../core/json';
+import { type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import {
   BlockingLink,
   CombinedLinkText,

@@ -13,7 +13,8 @@ import { startTestServer, type RecordedRequest, type TestServer } from '../../te
 import { readDocumentRecord, type DocumentRecord } from '../catalog/documentRecord';
 import { byteString } from '../core/bytes';
 import { Decimal } from '../core/decimal';
-import { parseJsonObject, writeJson } from '../core/json';
+import { writeJson } from '../core/json';
+import { parseJsonObject } from '../core/jsonReader';
 import { QuotePackagePlan } from './packagePlan';
 import {
   connectionPackageHost,

@@ -5,7 +5,8 @@ import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import { isJsonObject, type JsonObject } from '../core/json';
-import { collapseSpaces, countNoun, trimWhitespace } from '../core/text';
+import { countNoun, trimWhitespace } from '../core/text';
+import { collapseSpaces } from '../core/textTools';
 import { JsonValue } from '../core/values';
 import { systemClock } from '../core/task';
 

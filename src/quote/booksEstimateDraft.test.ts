@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../core/json';
+import { type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import { draftFromBooksEstimate } from './booksEstimateDraft';
 import { QuoteDraft } from './quoteDraft';
 import { QuoteDraftValidationError } from './quoteDraftValidationError';

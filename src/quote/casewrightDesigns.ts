@@ -6,7 +6,8 @@ import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
-import { graphemePrefix, trimWhitespace } from '../core/text';
+import { trimWhitespace } from '../core/text';
+import { graphemePrefix } from '../core/textTools';
 import { JsonValue } from '../core/values';
 
 export type DesignMatch = 'reference' | 'estimate' | 'customer';

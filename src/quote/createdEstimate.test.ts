@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parseJsonObject } from '../core/json';
+import { parseJsonObject } from '../core/jsonReader';
 import { readCreatedEstimate } from './createdEstimate';
 
 describe('readCreatedEstimate', () => {

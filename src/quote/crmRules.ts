@@ -12,7 +12,8 @@ import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
 import { JsonNumber, type Json, type JsonObject } from '../core/json';
-import { graphemeCount, isAsciiDigits, trimWhitespace, words } from '../core/text';
+import { isAsciiDigits, trimWhitespace, words } from '../core/text';
+import { graphemeCount } from '../core/textTools';
 import { JsonValue } from '../core/values';
 import { systemClock } from '../core/task';
 

@@ -6,7 +6,8 @@ import type { DocumentKind } from '../catalog/documentKind';
 import { DocumentKind as Kinds } from '../catalog/documentKind';
 import { Decimal } from '../core/decimal';
 import { Format, type DisplayFormat } from '../core/format';
-import { isWhitespace, trimWhitespace } from '../core/text';
+import { trimWhitespace } from '../core/text';
+import { isWhitespace } from '../core/textTools';
 import { repFirstName } from './letterhead';
 import type { QuoteCompany } from './quoteCompany';
 

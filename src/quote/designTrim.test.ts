@@ -10,7 +10,7 @@ import {
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { Decimal } from '../core/decimal';
-import { parseJson } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import {
   decodeDesignTrim,
   designTrimText,

@@ -15,7 +15,8 @@ import { skuShape } from '../catalog/skuShapes';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
-import { graphemeCount, graphemePrefix, naturalCompare, trimWhitespace } from '../core/text';
+import { naturalCompare, trimWhitespace } from '../core/text';
+import { graphemeCount, graphemePrefix } from '../core/textTools';
 import { JsonValue } from '../core/values';
 
 export type TrimRole = 'toe-kick' | 'crown' | 'light-rail' | 'shoe' | 'base' | 'corner' | 'scribe';

@@ -4,7 +4,8 @@
 // picturePayload.ts; this loads when a picture is first made or read.
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
-import { isJsonObject, JsonNumber, parseJson } from '../core/json';
+import { isJsonObject, JsonNumber } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import {
   decodeQuotePicturePayload,
   quotePayloadJson,

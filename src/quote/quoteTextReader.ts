@@ -3,13 +3,8 @@
 // long pasted line is read or refused in time proportional to its length.
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
-import {
-  equalsIgnoringCase,
-  isWhitespace,
-  newUUID,
-  trimSpaces,
-  trimWhitespace,
-} from '../core/text';
+import { equalsIgnoringCase, newUUID, trimWhitespace } from '../core/text';
+import { isWhitespace, trimSpaces } from '../core/textTools';
 import type { QuoteDiscount } from './quoteDiscount';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
 import {

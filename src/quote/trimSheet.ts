@@ -4,7 +4,7 @@
 import type { CatalogItem } from '../catalog/catalogItem';
 import { errorMessage, isCancellation } from '../core/errors';
 import { CancellableTask } from '../core/task';
-import { trimSpaces } from '../core/text';
+import { trimSpaces } from '../core/textTools';
 import type { DesignLink } from './designLink';
 import {
   estimatedLength,

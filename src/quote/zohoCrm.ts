@@ -20,22 +20,10 @@ import { retryAfterSeconds } from '../backend/zohoRequestGate';
 import { readBooksCustomer, type BooksCustomer } from '../catalog/booksReference';
 import { isActiveCustomer, type Customer } from '../catalog/customer';
 import { errorMessage, isCancellation, OrlenaError, throwIfAborted } from '../core/errors';
-import {
-  isJsonObject,
-  jsonObjects,
-  parseJsonObject,
-  type Json,
-  type JsonObject,
-} from '../core/json';
-import {
-  foldForSearch,
-  graphemeCount,
-  graphemePrefix,
-  isAsciiDigits,
-  naturalCompare,
-  trimWhitespace,
-  words,
-} from '../core/text';
+import { isJsonObject, jsonObjects, type Json, type JsonObject } from '../core/json';
+import { parseJsonObject } from '../core/jsonReader';
+import { foldForSearch, isAsciiDigits, naturalCompare, trimWhitespace, words } from '../core/text';
+import { graphemeCount, graphemePrefix } from '../core/textTools';
 import type { TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';
 import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';

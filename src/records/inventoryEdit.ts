@@ -9,7 +9,8 @@ import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { isJsonObject, type JsonObject } from '../core/json';
-import { graphemeCount, trimWhitespace } from '../core/text';
+import { trimWhitespace } from '../core/text';
+import { graphemeCount } from '../core/textTools';
 import { JsonValue } from '../core/values';
 import { conflictText, sentSaveFailure } from './editSaves';
 import {

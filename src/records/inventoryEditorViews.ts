@@ -1,7 +1,7 @@
 // The item and package edit sheets' states, rebuilt from their editors on every render, with the
 // part both share.
 import { Format } from '../core/format';
-import { titleCase } from '../core/text';
+import { titleCase } from '../core/textTools';
 import { editorFrameView, type EditorFrameView } from './editorViews';
 import { inventoryTexts, type ItemForm, type PackageForm } from './inventoryEdit';
 import type {

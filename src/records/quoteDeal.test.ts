@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { connectedWorld, type ConnectionWorld } from '../../test/kits/connectionKit';
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { startTestServer, type TestServer } from '../../test/server/server';
-import { parseJsonObject, type JsonObject } from '../core/json';
+import { type JsonObject } from '../core/json';
+import { parseJsonObject } from '../core/jsonReader';
 import {
   QuoteDealLink,
   QuoteDealRules,

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
-import { parseJson, writeJson } from '../core/json';
+import { writeJson } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import type { ProblemFields } from './formProblems';
 import {
   amountFormText,

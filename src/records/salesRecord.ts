@@ -3,7 +3,8 @@
 // read-back comparison that finds what Zoho Books did not take.
 import { chargeField, lineField, refuse, type ProblemFields } from './formProblems';
 import { Decimal } from '../core/decimal';
-import { graphemeCount, isAsciiDigits, trimWhitespace } from '../core/text';
+import { isAsciiDigits, trimWhitespace } from '../core/text';
+import { graphemeCount } from '../core/textTools';
 import { JsonValue } from '../core/values';
 import {
   isCalendarDate,

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CasewrightError } from '../backend/casewrightError';
 import { Decimal } from '../core/decimal';
-import { parseJson, type JsonObject } from '../core/json';
+import { type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import {
   providerTitle,
   providerWording,

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import { parseJson, writeJson, type JsonObject } from '../core/json';
+import { writeJson, type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import { readRefund, readRefundPlan, type RefundPlan } from './refund';
 import {
   RefundDraft,

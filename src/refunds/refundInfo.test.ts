@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import { parseJson, writeJson, type JsonObject } from '../core/json';
+import { writeJson, type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import { readRefund, refundClock, type HandBack, type Refund } from './refund';
 import { RefundInfo } from './refundInfo';
 

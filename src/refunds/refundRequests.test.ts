@@ -10,7 +10,8 @@ import { casewrightAnswers as answers } from '../../test/server/casewright';
 import type { RefundFault } from '../../test/server/square';
 import type { CasewrightError } from '../backend/casewrightError';
 import { Decimal } from '../core/decimal';
-import { parseJson, type JsonObject } from '../core/json';
+import { type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import { readRefund, refundsPausedText, type RefundPlan } from './refund';
 import { RefundDraft, type RefundDraft as Draft } from './refundDraft';
 import {

@@ -9,7 +9,8 @@ import { connectedWorld, type ConnectionWorld } from '../../test/kits/connection
 import type { SalesHistoryFake } from '../../test/server/salesHistory';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { CasewrightError } from '../backend/casewrightError';
-import { parseJson, type JsonObject } from '../core/json';
+import { type JsonObject } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import {
   SalesHistoryScreen,
   demoHistoryEntries,

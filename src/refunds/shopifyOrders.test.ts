@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { shopifyOrder } from '../../test/server/shopify';
-import { parseJson } from '../core/json';
+import { parseJson } from '../core/jsonReader';
 import {
   demoShopifyOrders,
   humanizeStatus,

@@ -10,7 +10,7 @@ import {
 } from '../../test/kits/endpointKit';
 import { CasewrightError, SquareOperationRefusal } from '../backend/casewrightError';
 import { CancellationError, OrlenaError } from '../core/errors';
-import { parseJsonObject } from '../core/json';
+import { parseJsonObject } from '../core/jsonReader';
 import {
   fetchSquareHealth,
   fetchSquareOperation,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Decimal } from '../core/decimal';
-import { parseJson, parseJsonObject } from '../core/json';
+import { parseJson, parseJsonObject } from '../core/jsonReader';
 import {
   isSquareClaimTarget,
   readSquareHealth,

@@ -5,7 +5,7 @@ import { connectedWorld, type ConnectionWorld } from '../../test/kits/connection
 import { startTestServer, type TestServer } from '../../test/server/server';
 import type { SquareSalesFake } from '../../test/server/squareSales';
 import { settle, TestTime } from '../../test/kits/timeKit';
-import { parseJsonObject } from '../core/json';
+import { parseJsonObject } from '../core/jsonReader';
 import { healthInterval, SquareSalesDesk, squareDeskTexts } from './squareSalesDesk';
 import { readSquareSale, type SquareClaimTarget } from './squareSale';
 

@@ -2,7 +2,8 @@
 // against the quote's lines, with the words that only pad a phrase left out.
 import { normalizeCatalogText, skuParts } from '../catalog/skuRules';
 import { spelledLetters } from '../core/spokenText';
-import { collapseSpaces, trimWhitespace } from '../core/text';
+import { trimWhitespace } from '../core/text';
+import { collapseSpaces } from '../core/textTools';
 
 const edge = '(?<![\\p{L}\\p{N}_])';
 const end = '(?![\\p{L}\\p{N}_])';

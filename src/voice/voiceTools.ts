@@ -1,5 +1,6 @@
 // The voice tools by name, and the runner that the controller calls for each voice call.
-import { collapseSpaces, trimWhitespace } from '../core/text';
+import { trimWhitespace } from '../core/text';
+import { collapseSpaces } from '../core/textTools';
 import { setQuoteDetails, zohoCustomerTool } from './customerTools';
 import { addItem, changeItem } from './itemTools';
 import { lookUp } from './lookUpTools';

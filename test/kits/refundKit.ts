@@ -2,7 +2,8 @@
 // Zoho tab holds them, and the way a salesperson chooses what to refund in the editor.
 import { readDocumentRecord, type DocumentRecord } from '../../src/catalog/documentRecord';
 import { Decimal } from '../../src/core/decimal';
-import { parseJson, type JsonObject } from '../../src/core/json';
+import { type JsonObject } from '../../src/core/json';
+import { parseJson } from '../../src/core/jsonReader';
 import type { RefundDesk } from '../../src/refunds/refundDesk';
 
 /** The book's invoice 5301 "INV-0001": two units of 350, paid 300 by card and 200 in cash. */

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { readDocumentRecord, type DocumentRecord } from '../../catalog/documentRecord';
 import { Decimal } from '../../core/decimal';
-import { parseJsonObject } from '../../core/json';
+import { parseJsonObject } from '../../core/jsonReader';
 import { readPaymentLink, type PaymentLink, type QuoteLinks } from '../../payments/paymentLinks';
 import { quoteLinkTexts, type QuotePaymentLinks } from '../../payments/quotePaymentLinks';
 import type { QuoteDesigns } from '../../quote/quoteDesigns';

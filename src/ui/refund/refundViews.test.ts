@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { invoiceRecord } from '../../../test/kits/refundKit';
 import type { RefundConnection } from '../../refunds/refundDesk';
 import { FileStore } from '../../core/fileStore';
-import { parseJson, type JsonObject } from '../../core/json';
+import { type JsonObject } from '../../core/json';
+import { parseJson } from '../../core/jsonReader';
 import { MemoryFiles } from '../../core/memoryFiles';
 import { DemoRefundsStore } from '../../refunds/demoRefundsStore';
 import {

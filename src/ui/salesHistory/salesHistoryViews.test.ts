@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonObject } from '../../core/json';
+import { type JsonObject } from '../../core/json';
+import { parseJson } from '../../core/jsonReader';
 import {
   emptyHistoryFilter,
   readSalesHistoryEntry,

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppPhone } from '../../app/startApp';
 import { fakeCheckView } from '../../../test/server/casewrightEndpoints';
-import { parseJsonObject } from '../../core/json';
+import { parseJsonObject } from '../../core/jsonReader';
 import { readSalesOrderCheck } from '../../payments/salesOrderChecks';
 import { CheckCarousel, CheckFixForm } from './salesOrderScreens';
 import { salesOrderRunView, type SalesOrderRunView } from './salesOrderViews';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { fakeCheckView } from '../../../test/server/casewrightEndpoints';
-import { parseJsonObject } from '../../core/json';
+import { parseJsonObject } from '../../core/jsonReader';
 import {
   readPaidQuoteList,
   readSalesOrderCheck,

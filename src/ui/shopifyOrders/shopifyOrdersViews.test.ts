@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { loadedDemoPhone } from '../../../test/kits/demoPhoneKit';
 import { shopifyOrder } from '../../../test/server/shopify';
 import { Format } from '../../core/format';
-import { parseJson } from '../../core/json';
+import { parseJson } from '../../core/jsonReader';
 import { readShopifyOrder } from '../../refunds/shopifyOrders';
 import { shopifyOrdersView, shopifyOrderView } from './shopifyOrdersViews';
 

@@ -14,7 +14,7 @@ import { DocumentDisplay, DocumentPdf } from '../../catalog/documentDisplay';
 import type { DocumentLine, DocumentRecord } from '../../catalog/documentRecord';
 import { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
-import { titleCase } from '../../core/text';
+import { titleCase } from '../../core/textTools';
 import { documentShowsStock } from '../../quote/lineStock';
 import { paymentsAppliedToInvoice, paymentsForInvoice } from '../../records/invoicePayments';
 import type { ChoiceOption } from '../controls';
