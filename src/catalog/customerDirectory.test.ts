@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { customer, memoryStores, organization, Pending } from '../../test/kits/directoryKit';
+import {
+  customerNames as names,
+  people,
+  memoryStores,
+  organization,
+  Pending,
+} from '../../test/kits/directoryKit';
 import { zohoContacts } from '../../test/kits/largeDirectoryKit';
 import { settle, TestTime } from '../../test/kits/timeKit';
 import { OrlenaError } from '../core/errors';
@@ -46,20 +52,6 @@ const forms: CustomerEditForms = {
   editableFromZoho: (row) =>
     ({ id: contactText(row.contact_id), name: contactText(row.contact_name) }) as NameEdit,
 };
-
-const people = [
-  customer('1', 'Ann Lee', { email: 'ann@harbor.test', phone: '(555) 010-2000' }),
-  customer('2', 'Harbor Kitchens', {
-    email: 'orders@harbor.test',
-    company_name: 'Harbor Kitchens LLC',
-  }),
-  customer('3', 'Annex Builders', { email: 'office@annex.test' }),
-  customer('4', 'Bea Stone', { status: 'inactive', email: 'bea@stone.test' }),
-  customer('10', 'Twin', {}),
-  customer('9', 'Twin', {}),
-];
-
-const names = (list: readonly Customer[]) => list.map((each) => `${each.name}#${each.id}`);
 
 function setup() {
   const time = new TestTime(90_000_000);

@@ -1,26 +1,12 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { customer } from '../../test/kits/directoryKit';
+import { customer, customerNames as names, people } from '../../test/kits/directoryKit';
 import { naturalCompare, words } from '../core/text';
 import { isActiveCustomer, type Customer } from './customer';
 import { CustomerSearchIndex } from './customerSearchIndex';
 import { compareIDs } from './directorySync';
 import { normalizeCatalogText } from './skuRules';
-
-const people = [
-  customer('1', 'Ann Lee', { email: 'ann@harbor.test', phone: '(555) 010-2000' }),
-  customer('2', 'Harbor Kitchens', {
-    email: 'orders@harbor.test',
-    company_name: 'Harbor Kitchens LLC',
-  }),
-  customer('3', 'Annex Builders', { email: 'office@annex.test' }),
-  customer('4', 'Bea Stone', { status: 'inactive', email: 'bea@stone.test' }),
-  customer('10', 'Twin', {}),
-  customer('9', 'Twin', {}),
-];
-
-const names = (list: readonly Customer[]) => list.map((each) => `${each.name}#${each.id}`);
 
 describe('customer search', () => {
   const index = new CustomerSearchIndex(people);

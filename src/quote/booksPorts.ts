@@ -15,6 +15,7 @@ import type {
 import type { QuoteReferencesRecord } from '../catalog/cacheStores';
 import type { Decimal } from '../core/decimal';
 import type { CancellableTask } from '../core/task';
+import type { PriceListRateLine } from './casewrightRates';
 import type { CreatedEstimate } from './createdEstimate';
 import type { QuoteDraft } from './quoteDraft';
 import type { QuoteEdits } from './quoteEdits';
@@ -204,3 +205,11 @@ export const quoteShippingTexts = {
   shippingBusy:
     "Zoho was still working on the quote, so shipping wasn't put on. Calculate again in a moment.",
 } as const;
+
+/** The Casewright's rates of many lines at once: a rate, or null, per line. */
+export type CasewrightRatesCall = (
+  organizationID: string,
+  priceListID: string,
+  lines: PriceListRateLine[],
+  signal: AbortSignal,
+) => Promise<(Decimal | null)[] | null>;

@@ -40,9 +40,10 @@ import {
   type PriceListZoho,
   type PricingHost,
   type ShippingHost,
+  type CasewrightRatesCall,
 } from './booksPorts';
 import type { CreatedEstimate } from './createdEstimate';
-import { isCasewrightRateQuantity, type PriceListRateLine } from './casewrightRates';
+import { isCasewrightRateQuantity } from './casewrightRates';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
 import { unpricedNote } from './quotePricing';
@@ -286,14 +287,7 @@ async function createEstimate(creation: CreationState, run: CreationRun): Promis
 export interface RepricingState extends TaskHolder {
   isPricing: boolean;
   unpricedByList: string;
-  readonly casewrightRates:
-    | ((
-        organizationID: string,
-        priceListID: string,
-        lines: PriceListRateLine[],
-        signal: AbortSignal,
-      ) => Promise<(Decimal | null)[] | null>)
-    | null;
+  readonly casewrightRates: CasewrightRatesCall | null;
   /** Puts the draft in place: priced and released lines no longer keep their rates. */
   land(draft: QuoteDraft, pricedIDs: ReadonlySet<string>, landing: Landing): void;
 }

@@ -3,11 +3,14 @@
 // quantity, else line by line from Books. Only one re-pricing runs; the quote can't be edited
 // meanwhile, and its rates are dropped when a reset or another quote came (a new generation)
 // or the quote changed (a new revision). Lines whose rate was kept are not re-priced.
-import type { Decimal } from '../core/decimal';
 import { CancellableTask } from '../core/task';
-import { pricingTexts, type Landing, type PricingHost } from './booksPorts';
+import {
+  pricingTexts,
+  type CasewrightRatesCall,
+  type Landing,
+  type PricingHost,
+} from './booksPorts';
 import { withBooksWork } from './booksWorkLoading';
-import type { PriceListRateLine } from './casewrightRates';
 import type { QuoteDraft } from './quoteDraft';
 
 export type { Landing, PricingHost, PriceListZoho } from './booksPorts';
@@ -21,14 +24,7 @@ export class PriceListPricing {
   /** The note of the last re-pricing about lines the list had no rate for, or "". */
   unpricedByList = '';
   /** The Casewright's rates of many lines at once, which the app sets once it may be asked. */
-  casewrightRates:
-    | ((
-        organizationID: string,
-        priceListID: string,
-        lines: PriceListRateLine[],
-        signal: AbortSignal,
-      ) => Promise<(Decimal | null)[] | null>)
-    | null = null;
+  casewrightRates: CasewrightRatesCall | null = null;
 
   constructor(private readonly host: PricingHost) {}
 

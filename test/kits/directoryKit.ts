@@ -136,6 +136,23 @@ export function customer(
   );
 }
 
+/** Six customers: one inactive, two of the same name, ids that sort as numbers. */
+export const people = [
+  customer('1', 'Ann Lee', { email: 'ann@harbor.test', phone: '(555) 010-2000' }),
+  customer('2', 'Harbor Kitchens', {
+    email: 'orders@harbor.test',
+    company_name: 'Harbor Kitchens LLC',
+  }),
+  customer('3', 'Annex Builders', { email: 'office@annex.test' }),
+  customer('4', 'Bea Stone', { status: 'inactive', email: 'bea@stone.test' }),
+  customer('10', 'Twin', {}),
+  customer('9', 'Twin', {}),
+];
+
+/** The customers as "name#id", so that two of one name tell apart. */
+export const customerNames = (list: readonly Customer[]): string[] =>
+  list.map((each) => `${each.name}#${each.id}`);
+
 export function memoryStores() {
   const files = new MemoryFiles();
   const storage = new FileStore('/orlena', { files });
