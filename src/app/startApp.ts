@@ -43,6 +43,7 @@ import type { AppPlatform } from './appPlatform';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { currentQuoteHasText } from './phoneAutosave';
 import { PhoneController } from './phoneController';
+import { readIdentityFile } from '../platform/identityFile';
 import { finishTourOnPhone } from './tourEnd';
 
 export const startFailureText = 'Brindmoor Orlena could not start. ';
@@ -93,19 +94,6 @@ async function shellParts() {
     nativeTransport: transport.nativeTransport,
     nativeStreamTransport: stream.nativeStreamTransport,
   };
-}
-
-/** Reads "identity.json" beside the page; any failure gives an empty object. */
-async function readIdentityFile(): Promise<unknown> {
-  try {
-    const response = await fetch(new URL('identity.json', document.baseURI), {
-      cache: 'no-store',
-    });
-    if (!response.ok) return {};
-    return (await response.json()) as unknown;
-  } catch {
-    return {};
-  }
 }
 
 const ignore = (): void => undefined;
