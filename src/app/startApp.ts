@@ -31,6 +31,7 @@ import {
   shellPlugins,
 } from '../platform/bridge';
 import { browserDevice, browserPhotoDevice } from '../platform/browserDevice';
+import { readIdentityFile } from '../platform/identityFile';
 import { DemoAssistant } from '../lists/demoAssistant';
 import { loadNewCustomerRules } from '../quote/newCustomerLoading';
 import { loadQuoteCalls } from '../quote/quoteCallsLoading';
@@ -43,7 +44,6 @@ import type { AppPlatform } from './appPlatform';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { currentQuoteHasText } from './phoneAutosave';
 import { PhoneController } from './phoneController';
-import { readIdentityFile } from '../platform/identityFile';
 import { finishTourOnPhone } from './tourEnd';
 
 export const startFailureText = 'Brindmoor Orlena could not start. ';
