@@ -31,6 +31,7 @@ import {
   shellPlugins,
 } from '../platform/bridge';
 import { browserDevice, browserPhotoDevice } from '../platform/browserDevice';
+import { readIdentityFile } from '../platform/identityFile';
 import { DemoAssistant } from '../lists/demoAssistant';
 import { loadNewCustomerRules } from '../quote/newCustomerLoading';
 import { loadQuoteCalls } from '../quote/quoteCallsLoading';
@@ -95,19 +96,6 @@ async function shellParts() {
   };
 }
 
-/** Reads "identity.json" beside the page; any failure gives an empty object. */
-async function readIdentityFile(): Promise<unknown> {
-  try {
-    const response = await fetch(new URL('identity.json', document.baseURI), {
-      cache: 'no-store',
-    });
-    if (!response.ok) return {};
-    return (await response.json()) as unknown;
-  } catch {
-    return {};
-  }
-}
-
 const ignore = (): void => undefined;
 
 /** The phone controller over the whole app model and the photo cache, as start-up builds it. */
@@ -166,6 +154,13 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   const stores = makePhoneStores();
   const storage = stores.storage;
   storage.durable = (name) => storage.deviceDurable(name);
+  // The phone reads the saved quote back as it is built, so its text reader, the import that puts
+  // the text in place and what draws its lines load while the model is built.
+  const quoteReaders = (): Promise<unknown> =>
+    Promise.all([loadQuoteTextReader(), loadQuoteReplacement(), view.quoteLinesReady?.()]);
+  const quoteReading = currentQuoteHasText(storage) ? quoteReaders() : null;
+  // Waited for below only while the quote still has text after a checkpoint is restored.
+  quoteReading?.catch(ignore);
 
   const transport: HttpTransport =
     shell !== null ? shell.nativeTransport(shell.plugin) : browserTransport;
@@ -228,10 +223,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
     shell !== null ? shell.start.phonePictureDevice(platform, shell.plugin) : browserDevice;
   // A new customer's checkpoint is back in place before the phone reads the saved quote back.
   if (model.quote.checkpointRestoring !== null) await model.quote.checkpointRestoring;
-  // The phone reads the saved quote back as it is built, so its text reader and the import that
-  // puts the text in place come first, and the first render draws its lines.
-  if (currentQuoteHasText(storage))
-    await Promise.all([loadQuoteTextReader(), loadQuoteReplacement(), view.quoteLinesReady?.()]);
+  // They are here before the phone is built, and the first render draws the quote's lines.
+  if (currentQuoteHasText(storage)) await (quoteReading ?? quoteReaders());
   // Built over this model and this photo cache, which the screens reach through it.
   const phone = new PhoneController(model, storage, photos, pictureDevice, logoPath) as AppPhone;
   phone.openURL = openLink;

@@ -1,5 +1,6 @@
 // The app's page: start-up with the root view drawn into the page and the sheet module's top
 // sheet closed by the back button.
+import { flushSync } from 'react-dom';
 import { idleControllerNames } from '../app/appControllers';
 import { startApp, type StartedApp, type StartOptions } from '../app/startApp';
 import { closeTopSheet } from './controls/backStack';
@@ -13,7 +14,9 @@ export function startPage(options: StartOptions = {}): Promise<StartedApp | null
   return startApp(
     {
       render: (element, phone, identity, voice) => {
-        renderRootView(element, { phone, voice, identity });
+        // Drawn at once rather than from a task of React's own, which would leave the page a
+        // frame without it.
+        flushSync(() => renderRootView(element, { phone, voice, identity }));
         preloadWhenIdle(async () => await zohoTabReady(phone.model));
         preloadWhenIdle(() => phone.model.controllers.load(idleControllerNames));
         preloadWhenIdle(loadFocusRepair);
