@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { quietCreationHost } from '../../test/kits/creationHostKit';
 import {
   chooseCustomer,
   configuredEditor,
@@ -162,21 +163,9 @@ describe('creation alone', () => {
       revision: 1,
       said: [],
       numbers: [],
-      priceLists: { applyBooksMappings: () => undefined },
+      ...quietCreationHost(),
       fillQuoteNumber: (number) => void host.numbers.push(number),
-      edits: { absorb: (change) => change(), endRun: () => undefined, isLanding: false },
-      creationBlocker: null,
-      isLoadingQuote: false,
-      isResolvingCustomer: false,
-      isNewCustomer: false,
-      hasStartedNewCustomer: false,
-      canRecoverBooksImport: false,
-      createNewCustomerQuote: () => undefined,
-      onOpenCreated: null,
-      onStatus: null,
-      notice: null,
       publish: (text) => void host.said.push(text),
-      notify: () => undefined,
       ...fields,
     };
     const creation = new BooksCreation(host, new ManualClock(), () => undefined);

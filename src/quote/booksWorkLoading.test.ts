@@ -3,6 +3,7 @@
 // came shows as running, a second tap makes no second draft, and the request goes once the
 // code is here; a reset while it loads sends nothing.
 import { expect, it } from 'vitest';
+import { quietCreationHost } from '../../test/kits/creationHostKit';
 import type { Organization } from '../backend/organization';
 import { customerPlaceholder } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
@@ -34,21 +35,7 @@ function creationAlone() {
     }),
     generation: 1,
     revision: 1,
-    priceLists: { applyBooksMappings: () => undefined },
-    fillQuoteNumber: () => undefined,
-    edits: { absorb: (change) => change(), endRun: () => undefined, isLanding: false },
-    creationBlocker: null,
-    isLoadingQuote: false,
-    isResolvingCustomer: false,
-    isNewCustomer: false,
-    hasStartedNewCustomer: false,
-    canRecoverBooksImport: false,
-    createNewCustomerQuote: () => undefined,
-    onOpenCreated: null,
-    onStatus: null,
-    notice: null,
-    publish: () => undefined,
-    notify: () => undefined,
+    ...quietCreationHost(),
   };
   const creation = new BooksCreation(host, { now: () => 0 }, () => undefined);
   return { host, creation, sent };
