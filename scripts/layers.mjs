@@ -39,6 +39,21 @@ const messages = {
 };
 
 /** The lint rule; `root` is the repository folder. */
+/** Hands `check` the source of every import, re-export and `import()` of a literal. */
+function importVisitors(check) {
+  const fromSource = (node) => {
+    if (node.source) check(node.source, node.source.value);
+  };
+  return {
+    ImportDeclaration: fromSource,
+    ExportNamedDeclaration: fromSource,
+    ExportAllDeclaration: fromSource,
+    ImportExpression(node) {
+      if (node.source.type === 'Literal') check(node.source, node.source.value);
+    },
+  };
+}
+
 export function layerRule(root) {
   const src = path.join(root, 'src');
   const tests = path.join(root, 'test');
@@ -71,17 +86,7 @@ export function layerRule(root) {
           context.report({ node, messageId: 'upward', data: { from, to } });
         }
       };
-      const fromSource = (node) => {
-        if (node.source) check(node.source, node.source.value);
-      };
-      return {
-        ImportDeclaration: fromSource,
-        ExportNamedDeclaration: fromSource,
-        ExportAllDeclaration: fromSource,
-        ImportExpression(node) {
-          if (node.source.type === 'Literal') check(node.source, node.source.value);
-        },
-      };
+      return importVisitors(check);
     },
   };
 }
@@ -190,16 +195,8 @@ export function circleRule(root) {
         const circle = [file, ...way, file].map((each) => path.relative(src, each)).join(' → ');
         context.report({ node, messageId: 'circle', data: { folder: own[0], circle } });
       };
-      const fromSource = (node) => {
-        if (node.source) check(node.source, node.source.value);
-      };
       return {
-        ImportDeclaration: fromSource,
-        ExportNamedDeclaration: fromSource,
-        ExportAllDeclaration: fromSource,
-        ImportExpression(node) {
-          if (node.source.type === 'Literal') check(node.source, node.source.value);
-        },
+        ...importVisitors(check),
         TSImportType(node) {
           if (node.source?.type === 'Literal') check(node.source, node.source.value);
         },
