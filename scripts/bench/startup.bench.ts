@@ -163,6 +163,9 @@ async function pdfOpens(browser: Browser, base: string): Promise<[number, number
     .click();
   await page.getByRole('button', { name: /^QT-001\b/ }).click();
   const detail = page.getByRole('dialog', { name: 'QT-001' });
+  // The driver puts its own script in the page on its first wait for a function there, which
+  // would otherwise fall inside the first open and be timed as the app's.
+  await page.waitForFunction(() => true);
   const times: number[] = [];
   for (const _ of [1, 2]) {
     await detail.waitFor();

@@ -1,5 +1,6 @@
 // The PDF page renderer: a script file of its own beside the page, loaded on first use, that
 // installs the global `orlenaPdfPages`. The app reaches it only through `loadPdfPageRenderer`.
+import { assemblePdf, helveticaFont, pdfStreamObject } from '../core/pdfWriter';
 
 /** The size of a page in PDF points. */
 export interface PdfPageSize {
@@ -94,12 +95,46 @@ export function loadPdfPageRenderer(): Promise<PdfPagesRenderer> {
 }
 
 /**
- * Loads the renderer and starts its worker ahead of the first PDF, so that opening one waits for
- * neither. A failure is left to the opening, which tries again and says why.
+ * A page of Helvetica text and a rule, as the app's own PDFs are made. Opened and drawn once
+ * ahead of the first real PDF, it leaves the worker's reader and the page's drawing code
+ * compiled, which the first PDF of a session would otherwise wait for.
+ */
+export function practicePdf(): Uint8Array {
+  const content =
+    'BT\n/F1 20 Tf 1 0 0 1 56 712 Tm (Quote QT-0001) Tj\n' +
+    '/F1 11 Tf 1 0 0 1 56 690 Tm (B24 Base cabinet   Qty 2   $1,234.50) Tj\nET\n' +
+    '0.5 w 56 680 m 556 680 l S\n';
+  return assemblePdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    helveticaFont,
+    pdfStreamObject(content),
+  ]);
+}
+
+let practised: Promise<void> | null = null;
+
+async function practise(renderer: PdfPagesRenderer): Promise<void> {
+  const pdf = await renderer.open(practicePdf());
+  try {
+    await pdf.draw(0, document.createElement('canvas'), 0.5);
+  } finally {
+    pdf.close();
+  }
+}
+
+/**
+ * Loads the renderer, starts its worker and draws a practice page ahead of the first PDF, so that
+ * opening one waits for none of them. Done once per page; a failure is left to the opening, which
+ * tries again and says why.
  */
 export async function preparePdfPageRenderer(): Promise<void> {
   try {
-    (await loadPdfPageRenderer()).prepare?.();
+    const renderer = await loadPdfPageRenderer();
+    renderer.prepare?.();
+    practised ??= practise(renderer);
+    await practised;
   } catch {
     // The viewer shows the failure when a PDF is opened.
   }
