@@ -13,7 +13,7 @@ import type { Organization } from '../backend/organization';
 import type { LineStock } from '../catalog/availableForSale';
 import type { AssemblyFilter } from '../catalog/assembly';
 import type { CatalogCache } from '../catalog/cacheStores';
-import { isActive, StockBasis, type CatalogItem } from '../catalog/catalogItem';
+import { isActive, type CatalogItem, type StockBasis } from '../catalog/catalogItem';
 import { DemoCatalog } from '../catalog/demoRecords';
 import { ItemSearchIndex } from '../catalog/itemSearchIndex';
 import type { CategoryFilter } from '../catalog/skuRules';
@@ -551,46 +551,9 @@ export class CatalogModel {
     this.isRefreshing = false;
   }
 
-  private answered(itemID: string): BasisMarks {
-    let marks = this.readAnswered.get(itemID);
-    if (marks === undefined) {
-      marks = {};
-      this.readAnswered.set(itemID, marks);
-    }
-    return marks;
-  }
-
   /** An answer for the current basis was noted after read number n. */
   answeredSince(itemID: string, n: number): boolean {
     return (this.readAnswered.get(itemID)?.[this.basis] ?? -Infinity) > n;
-  }
-
-  noteAnswer(itemID: string, bases: readonly StockBasis[]): void {
-    if (bases.length === 0) return;
-    this.detailReads += 1;
-    const marks = this.answered(itemID);
-    for (const basis of bases) marks[basis] = this.detailReads;
-  }
-
-  /** Whether an answer of read number n may be stored. */
-  acceptDetail(
-    answer: CatalogItem,
-    n: number,
-    complete = true,
-    bases: readonly StockBasis[] = StockBasis.allCases,
-  ): boolean {
-    const id = answer.id;
-    if ((this.detailReadStarted.get(id) ?? -Infinity) > n) return false;
-    this.detailReadStarted.set(id, n);
-    if (complete) {
-      this.noteAnswer(id, bases);
-      this.quoteStockRefused.delete(id);
-      if ((this.quoteStockFailedRead.get(id) ?? Infinity) < n) {
-        this.quoteStockFailedAt.delete(id);
-        this.quoteStockFailedRead.delete(id);
-      }
-    }
-    return true;
   }
 
   /** Marks a failed quote-stock read of the item, unless a newer read started. */

@@ -59,6 +59,10 @@ export interface CatalogReadModel {
   readonly itemEditsDuringSync: Map<string, CatalogItemEdit>;
   catalogEpoch: number;
   detailReads: number;
+  readonly detailReadStarted: Map<string, number>;
+  readonly readAnswered: Map<string, BasisMarks>;
+  readonly quoteStockFailedAt: Map<string, number>;
+  readonly quoteStockFailedRead: Map<string, number>;
   readonly itemsAnsweredAt: Map<string, BasisMarks>;
   readonly itemsRetryAt: Map<string, number>;
   readonly quoteStockRefused: Set<string>;
@@ -80,13 +84,6 @@ export interface CatalogReadModel {
   isWaiting(item: CatalogItem): boolean;
   isQuoteItem(itemID: string): boolean;
   answeredSince(itemID: string, n: number): boolean;
-  noteAnswer(itemID: string, bases: readonly StockBasis[]): void;
-  acceptDetail(
-    answer: CatalogItem,
-    n: number,
-    complete?: boolean,
-    bases?: readonly StockBasis[],
-  ): boolean;
   quoteReadFailed(itemID: string, n: number): void;
   quoteStockYields(itemID: string): void;
   updateQuoteStockRefreshing(): void;
@@ -100,6 +97,40 @@ interface ItemsTurn {
   joined: number | null;
   tookOver: boolean;
   passedReadsEnded(signal: AbortSignal, wait?: number): Promise<boolean>;
+}
+
+/** Notes an answer on the bases after every read started so far. */
+function noteAnswer(model: CatalogReadModel, itemID: string, bases: readonly StockBasis[]): void {
+  if (bases.length === 0) return;
+  model.detailReads += 1;
+  let marks = model.readAnswered.get(itemID);
+  if (marks === undefined) {
+    marks = {};
+    model.readAnswered.set(itemID, marks);
+  }
+  for (const basis of bases) marks[basis] = model.detailReads;
+}
+
+/** Whether an answer of read number n may be stored. */
+function acceptDetail(
+  model: CatalogReadModel,
+  answer: CatalogItem,
+  n: number,
+  complete: boolean,
+  bases: readonly StockBasis[],
+): boolean {
+  const id = answer.id;
+  if ((model.detailReadStarted.get(id) ?? -Infinity) > n) return false;
+  model.detailReadStarted.set(id, n);
+  if (complete) {
+    noteAnswer(model, id, bases);
+    model.quoteStockRefused.delete(id);
+    if ((model.quoteStockFailedRead.get(id) ?? Infinity) < n) {
+      model.quoteStockFailedAt.delete(id);
+      model.quoteStockFailedRead.delete(id);
+    }
+  }
+  return true;
 }
 
 /** The gate that orders each item's Zoho detail reads, made with the first read. */
@@ -258,7 +289,7 @@ export async function readItemDetail(
       const complete =
         kitStockProblem(answer) === null && !kitReadIncomplete(answer, previous, basis);
       const bases = basesAnswered(answer);
-      if (!model.acceptDetail(merged, n, complete, bases)) return;
+      if (!acceptDetail(model, merged, n, complete, bases)) return;
       model.details.set(answer.id, merged);
       if (complete) {
         model.itemsRetryAt.delete(answer.id);
@@ -373,7 +404,7 @@ function answerTakenOverRead(
     current,
     model.basis,
   );
-  if (!model.acceptDetail(answer, n, true, basesAnswered(answer))) return;
+  if (!acceptDetail(model, answer, n, true, basesAnswered(answer))) return;
   model.details.set(read.id, answer);
   if (model.selectedID === read.id) model.selectedItem = answer;
   if (catalogFieldsChanged(current, answer)) model.catalogFieldsChanged();
@@ -531,9 +562,9 @@ async function quoteStockRead(
       model.basis,
     );
     const lost = kitFigureLost(read, current, model.basis);
-    if (model.acceptDetail(answer, n, !lost, basesAnswered(read))) {
+    if (acceptDetail(model, answer, n, !lost, basesAnswered(read))) {
       if (lost) {
-        model.noteAnswer(item.id, basesAnswered(read));
+        noteAnswer(model, item.id, basesAnswered(read));
         model.quoteReadFailed(item.id, n);
       }
       model.details.set(item.id, answer);
