@@ -6,12 +6,8 @@ import type { Organization } from '../backend/organization';
 import type { ZohoClient } from '../backend/zohoClient';
 import { ZohoRequestsLimited, ZohoRequestsPaused } from '../backend/zohoRequestGate';
 import type { CatalogCache } from '../catalog/cacheStores';
-import {
-  fillCompositeStock,
-  keepCatalogFields,
-  type CatalogItem,
-  type StockBasis,
-} from '../catalog/catalogItem';
+import { keepCatalogFields, type CatalogItem, type StockBasis } from '../catalog/catalogItem';
+import { fillCompositeStock } from '../catalog/itemStockMerge';
 import { readCatalog, readDetail } from '../catalog/lazyZohoCatalog';
 import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import type { CancellableTask, Clock } from '../core/task';

@@ -3,11 +3,11 @@
 // kit's components or its figure.
 import {
   itemAvailable,
-  mergeItemStock,
   StockBasis,
   type CatalogComponent,
   type CatalogItem,
 } from '../catalog/catalogItem';
+import { mergeItemStock } from '../catalog/itemStockMerge';
 
 export { kitReadTime } from './kitReadTime';
 
