@@ -17,7 +17,7 @@ import { isActive, type CatalogItem, type StockBasis } from '../catalog/catalogI
 import { DemoCatalog } from '../catalog/demoRecords';
 import { ItemSearchIndex } from '../catalog/itemSearchIndex';
 import type { CategoryFilter } from '../catalog/skuRules';
-import { zohoCodeMissing } from '../catalog/lazyZohoCatalog';
+import { loadZohoCatalog, zohoCodeMissing } from '../catalog/lazyZohoCatalog';
 import type { Decimal } from '../core/decimal';
 import { CancellationError, errorMessage, isCancellation } from '../core/errors';
 import { LazyCode } from '../core/lazyCode';
@@ -70,8 +70,12 @@ interface SearchInputs {
   readonly category: CategoryFilter;
 }
 
-// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
-const reads = new LazyCode<typeof CatalogReads>(() => import('./catalogReads'));
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts. The first read's request
+// needs the Zoho reads' code as well: both are fetched at once, not one after the other.
+const reads = new LazyCode<typeof CatalogReads>(() => {
+  loadZohoCatalog().catch(() => undefined);
+  return import('./catalogReads');
+});
 
 /** The Zoho reads' code, loading it now when it is not here yet. */
 export function loadCatalogReads(): Promise<unknown> {
