@@ -703,7 +703,7 @@ export class AppModel implements CatalogHost {
 
   /** The waiters on an item in the read gate. */
   itemReadsWaiting(itemID: string): number {
-    return this.catalog.itemReads.waiting(itemID);
+    return this.catalog.itemReads?.waiting(itemID) ?? 0;
   }
 
   get zohoRequestsWaitingForSlot(): number {

@@ -1,7 +1,8 @@
 // The items side of the app model: the organization's catalog in memory with its cache, the
 // local search with its results and selection, and the Zoho reads that bring single items up to
 // date — the selected item's detail (with its kit components and unassembled twin) and the
-// background pass that keeps the quote's stock fresh.
+// background pass that keeps the quote's stock fresh. The reads' own code (catalogReads.ts)
+// loads with the first of them; the demo makes none.
 //
 // Late answers are kept out by four marks, checked before anything is stored: the model's
 // generation (a reset), the catalog epoch (a sync), the per-item read number (a newer read or an
@@ -9,29 +10,17 @@
 // Between items the Zoho client's request gate spaces every request; per item the item read
 // gate orders the user's reads and the quote's stock reads (itemReadGate.ts).
 import type { Organization } from '../backend/organization';
-import type { ZohoClient } from '../backend/zohoClient';
-import {
-  ZohoRequestsLimited,
-  ZohoRequestsPaused,
-  type RequestHandoff,
-} from '../backend/zohoRequestGate';
 import type { LineStock } from '../catalog/availableForSale';
 import type { AssemblyFilter } from '../catalog/assembly';
 import type { CatalogCache } from '../catalog/cacheStores';
-import {
-  fillCompositeStock,
-  isActive,
-  keepCatalogFields,
-  StockBasis,
-  type CatalogItem,
-} from '../catalog/catalogItem';
+import { isActive, type CatalogItem, type StockBasis } from '../catalog/catalogItem';
 import { DemoCatalog } from '../catalog/demoRecords';
-import type { SearchMode } from '../catalog/documentKind';
 import { ItemSearchIndex } from '../catalog/itemSearchIndex';
 import type { CategoryFilter } from '../catalog/skuRules';
-import { readCatalog, readDetail } from '../catalog/lazyZohoCatalog';
+import { loadZohoCatalog, zohoCodeMissing } from '../catalog/lazyZohoCatalog';
 import type { Decimal } from '../core/decimal';
-import { CancellationError, errorMessage, isCancellation, OrlenaError } from '../core/errors';
+import { CancellationError, errorMessage, isCancellation } from '../core/errors';
+import { LazyCode } from '../core/lazyCode';
 import { CancellableTask, type Clock } from '../core/task';
 import { LineCatalog } from '../quote/lineStock';
 import type { QuoteLine } from '../quote/quoteLine';
@@ -45,81 +34,33 @@ import {
 import { QuoteStockBanner } from '../quote/quoteStockBanner';
 import type { QuoteStockResolver, StockScope } from '../quote/quoteStockResolver';
 import type { StockStatus } from '../quote/stockStatus';
-import { ItemReadGate, type ItemTurn } from './itemReadGate';
 import {
-  basesAnswered,
-  catalogFieldsChanged,
-  kitFigureLost,
-  kitReadIncomplete,
-  kitReadTime,
-  kitStockProblem,
-  mergeKitDetail,
-} from './kitDetail';
-import type { Preferences } from './preferences';
+  catalogModelTexts,
+  idlePass,
+  ItemReadTiming,
+  type BasisMarks,
+  type CatalogHost,
+  type CatalogItemEdit,
+  type QuoteStockPass,
+  type Wait,
+} from './catalogReadRules';
+import type * as CatalogReads from './catalogReads';
+import type { ItemReadGate } from './itemReadGate';
+import { kitReadTime } from './kitReadTime';
 
-export const catalogModelTexts = {
-  refreshFailed: 'Could not refresh. ',
-  earlierRead: "An earlier read of this item hasn't finished. Refresh again in a moment.",
-  twinFailed: (sku: string): string => `Could not refresh ${sku}'s stock. `,
-  defaultHint: 'Ctrl+0 returns to the quote',
-} as const;
-
-/** The waits of item reads, in milliseconds. */
-export const ItemReadTiming = {
-  detailDelay: 250,
-  stoppedReadPatience: 1_000,
-  heldReadWait: 5_000,
-  itemsJoinWait: 3_000,
-  /** An item read this recently is not read again without Refresh. */
-  recent: 30_000,
-  /** An incomplete kit answer waits this long before a read without force. */
-  kitRetry: 5 * 60_000,
-  quoteStockBudget: 4,
-} as const;
-
-/** What the catalog needs of the quote editor. */
-export interface CatalogQuote {
-  readonly lines: readonly QuoteLine[];
-  readonly isPresented: boolean;
-  readonly draft: { readonly location: { readonly id: string } | null };
-  hide(): void;
-}
-
-/**
- * A saved edit of a catalog item: its ID and the change it makes to any form of the item.
- * The item editor makes it from the saved item.
- */
-export interface CatalogItemEdit {
-  readonly itemID: string;
-  apply(item: CatalogItem): CatalogItem;
-}
+export {
+  catalogModelTexts,
+  ItemReadTiming,
+  type CatalogHost,
+  type CatalogItemEdit,
+  type CatalogQuote,
+  type Wait,
+} from './catalogReadRules';
 
 export interface QuickLook {
   readonly itemID: string;
   readonly canOpen: boolean;
 }
-
-/** The running quote-stock pass. */
-interface QuoteStockPass {
-  force: boolean;
-  /** The read number the pass was asked at. */
-  asked: number;
-  reading: string | null;
-  budget: number;
-  handoff: RequestHandoff | null;
-  heldUntil: number | null;
-}
-
-/** A user's turn on one item, as the detail read holds it. */
-interface ItemsTurn {
-  end(): void;
-  /** The read counter when the turn joined a background read that had gone out, else null. */
-  joined: number | null;
-  tookOver: boolean;
-  passedReadsEnded(signal: AbortSignal, wait?: number): Promise<boolean>;
-}
-
-type BasisMarks = Partial<Record<StockBasis, number>>;
 
 /** What one catalog search is asked with. */
 interface SearchInputs {
@@ -129,39 +70,16 @@ interface SearchInputs {
   readonly category: CategoryFilter;
 }
 
-const idlePass = (): QuoteStockPass => ({
-  force: false,
-  asked: 0,
-  reading: null,
-  budget: ItemReadTiming.quoteStockBudget,
-  handoff: null,
-  heldUntil: null,
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts. The first read's request
+// needs the Zoho reads' code as well: both are fetched at once, not one after the other.
+const reads = new LazyCode<typeof CatalogReads>(() => {
+  loadZohoCatalog().catch(() => undefined);
+  return import('./catalogReads');
 });
 
-/** A wait that a signal may cut short with a `CancellationError`. */
-export type Wait = (milliseconds: number, signal?: AbortSignal) => Promise<void>;
-
-/** What the catalog needs of the app model that owns it. */
-export interface CatalogHost {
-  readonly client: ZohoClient | null;
-  readonly isDemo: boolean;
-  /** Taken anew at each reset of the work; answers of an older one are dropped. */
-  readonly generation: number;
-  readonly preferences: Preferences;
-  readonly quote: CatalogQuote;
-  readonly searchMode: SearchMode;
-  /** The app is shown, and how often it was hidden. */
-  readonly panelVisible: boolean;
-  readonly panelCloses: number;
-  /** Whether the Quote tab is in front. */
-  quoteOnScreen(): boolean;
-  notify(): void;
-  showToast(text: string): void;
-  switchMode(mode: SearchMode): void;
-  /** The focus goes back into the search field. */
-  raiseFocusRequest(): void;
-  /** The catalog's visible fields may have changed: open sheets and readers hear of it. */
-  catalogChanged(): void;
+/** The Zoho reads' code, loading it now when it is not here yet. */
+export function loadCatalogReads(): Promise<unknown> {
+  return reads.ready();
 }
 
 export interface CatalogModelServices {
@@ -174,9 +92,9 @@ export interface CatalogModelServices {
 export class CatalogModel {
   clock: Clock;
   readonly wait: Wait;
-  private readonly catalogCache: CatalogCache;
-  /** Orders each item's Zoho detail reads. */
-  readonly itemReads: ItemReadGate;
+  readonly catalogCache: CatalogCache;
+  /** Orders each item's Zoho detail reads; made with the first read. */
+  itemReads: ItemReadGate | null = null;
 
   // The catalog
   allItems: CatalogItem[] = [];
@@ -185,7 +103,7 @@ export class CatalogModel {
   private builtIndex: ItemSearchIndex | null = null;
   lineCatalog = new LineCatalog([]);
   stockCatalog: QuoteStockResolver = this.lineCatalog.stockCatalog;
-  private itemsByID = new Map<string, CatalogItem>();
+  itemsByID = new Map<string, CatalogItem>();
   /** Item ID to the last accepted detail of that item. */
   details = new Map<string, CatalogItem>();
 
@@ -193,7 +111,7 @@ export class CatalogModel {
   queryText = '';
   pinnedItemID: string | null = null;
   private resultList: CatalogItem[] = [];
-  private selectedItem: CatalogItem | null = null;
+  selectedItem: CatalogItem | null = null;
   private selectedItemID: string | null = null;
   /**
    * The demo's searches asked before its index was built, in order. The demo opens on the
@@ -231,15 +149,30 @@ export class CatalogModel {
   detailError: string | null = null;
 
   constructor(
-    private readonly host: CatalogHost,
+    readonly host: CatalogHost,
     services: CatalogModelServices,
   ) {
     this.clock = services.clock;
     this.wait = services.wait;
     this.catalogCache = services.catalogCache;
-    this.itemReads = new ItemReadGate({ now: () => this.clock.now() }, (milliseconds, signal) =>
-      this.wait(milliseconds, signal),
-    );
+  }
+
+  /**
+   * Runs a read whose code loads on first use. Code that cannot come ends the read as one that
+   * could not reach Zoho: `failed` gets the text to show (unless the read was cancelled), the
+   * owner hears of it, and the task ends quietly.
+   */
+  private read(
+    call: (code: typeof CatalogReads) => Promise<void>,
+    signal: AbortSignal,
+    failed: (message: string) => void,
+  ): Promise<void> {
+    return reads.run(call, () => {
+      const missing = zohoCodeMissing(signal)();
+      if (!isCancellation(missing)) failed(errorMessage(missing));
+      this.host.notify();
+      return new CancellationError();
+    });
   }
 
   // Derived values
@@ -304,50 +237,36 @@ export class CatalogModel {
     const generation = this.host.generation;
     const region = this.host.preferences.region;
     const includeComposite = this.host.preferences.includeComposite;
-    const task: CancellableTask = new CancellableTask(async (signal) => {
-      try {
-        const fresh = await readCatalog(client, organization.id, includeComposite, signal);
-        if (signal.aborted) throw new CancellationError();
-        if (generation !== this.host.generation) return;
-        let items = fresh;
-        for (const edit of this.itemEditsDuringSync.values()) {
-          items = items.map((item) => (item.id === edit.itemID ? edit.apply(item) : item));
-        }
-        this.itemEditsDuringSync.clear();
-        this.dropDetailState();
-        this.catalogEpoch += 1;
-        this.allItems = items;
-        this.lastSync = this.clock.now();
-        this.rebuildIndex();
-        this.catalogFieldsChanged();
-        this.catalogCache.save({
-          organizationID: organization.id,
-          region,
-          items,
-          syncedAt: this.lastSync,
-          includesComposite: includeComposite,
-        });
-        if (this.selected !== null && this.host.panelVisible && this.host.searchMode === 'items') {
-          this.refreshDetail(this.selected, false);
-        }
-      } catch (error) {
-        if (!isCancellation(error) && generation === this.host.generation) {
-          this.notice = errorMessage(error);
-        }
-      } finally {
-        if (generation === this.host.generation && this.syncTask === task) {
-          this.isSyncing = false;
-          this.syncTask = null;
-        }
-        this.host.notify();
-      }
-    });
+    const task: CancellableTask = new CancellableTask((signal) =>
+      this.read(
+        (code) =>
+          code.syncCatalog(
+            this,
+            task,
+            client,
+            organization,
+            region,
+            includeComposite,
+            generation,
+            signal,
+          ),
+        signal,
+        (message) => {
+          if (generation !== this.host.generation) return;
+          this.notice = message;
+          if (this.syncTask === task) {
+            this.isSyncing = false;
+            this.syncTask = null;
+          }
+        },
+      ),
+    );
     this.syncTask = task;
     this.host.notify();
   }
 
   /** Forgets every detail, per-item mark and running read (a sync landed, or a reset). */
-  private dropDetailState(): void {
+  dropDetailState(): void {
     this.cancelDetail();
     this.details.clear();
     this.quoteTakeovers.clear();
@@ -406,7 +325,7 @@ export class CatalogModel {
     this.rebuildIndex();
   }
 
-  private catalogFieldsChanged(): void {
+  catalogFieldsChanged(): void {
     this.catalogRevision += 1;
     this.host.catalogChanged();
   }
@@ -505,7 +424,7 @@ export class CatalogModel {
    * Runs the waiting searches in the order they were asked, so that the selection each one
    * keeps or makes is the one it made then.
    */
-  private runWaitingSearches(): void {
+  runWaitingSearches(): void {
     if (this.waitingSearches.length === 0) return;
     const waiting = this.waitingSearches;
     this.waitingSearches = [];
@@ -636,56 +555,19 @@ export class CatalogModel {
     this.isRefreshing = false;
   }
 
-  private answered(itemID: string): BasisMarks {
-    let marks = this.readAnswered.get(itemID);
-    if (marks === undefined) {
-      marks = {};
-      this.readAnswered.set(itemID, marks);
-    }
-    return marks;
-  }
-
   /** An answer for the current basis was noted after read number n. */
   answeredSince(itemID: string, n: number): boolean {
     return (this.readAnswered.get(itemID)?.[this.basis] ?? -Infinity) > n;
   }
 
-  private noteAnswer(itemID: string, bases: readonly StockBasis[]): void {
-    if (bases.length === 0) return;
-    this.detailReads += 1;
-    const marks = this.answered(itemID);
-    for (const basis of bases) marks[basis] = this.detailReads;
-  }
-
-  /** Whether an answer of read number n may be stored. */
-  acceptDetail(
-    answer: CatalogItem,
-    n: number,
-    complete = true,
-    bases: readonly StockBasis[] = StockBasis.allCases,
-  ): boolean {
-    const id = answer.id;
-    if ((this.detailReadStarted.get(id) ?? -Infinity) > n) return false;
-    this.detailReadStarted.set(id, n);
-    if (complete) {
-      this.noteAnswer(id, bases);
-      this.quoteStockRefused.delete(id);
-      if ((this.quoteStockFailedRead.get(id) ?? Infinity) < n) {
-        this.quoteStockFailedAt.delete(id);
-        this.quoteStockFailedRead.delete(id);
-      }
-    }
-    return true;
-  }
-
   /** Marks a failed quote-stock read of the item, unless a newer read started. */
-  private quoteReadFailed(itemID: string, n: number): void {
+  quoteReadFailed(itemID: string, n: number): void {
     if ((this.detailReadStarted.get(itemID) ?? -Infinity) > n) return;
     this.quoteStockFailedAt.set(itemID, this.clock.now());
     this.quoteStockFailedRead.set(itemID, n);
   }
 
-  private isRecent(item: CatalogItem): boolean {
+  isRecent(item: CatalogItem): boolean {
     const detail = this.details.get(item.id);
     if (detail === undefined) return false;
     const readAt =
@@ -695,12 +577,12 @@ export class CatalogModel {
     return readAt !== undefined && this.clock.now() - readAt < ItemReadTiming.recent;
   }
 
-  private isWaiting(item: CatalogItem): boolean {
+  isWaiting(item: CatalogItem): boolean {
     const retryAt = this.itemsRetryAt.get(item.id);
     return retryAt !== undefined && this.clock.now() - retryAt < ItemReadTiming.kitRetry;
   }
 
-  private current(item: CatalogItem): CatalogItem {
+  current(item: CatalogItem): CatalogItem {
     return this.details.get(item.id) ?? this.itemsByID.get(item.id) ?? item;
   }
 
@@ -715,222 +597,23 @@ export class CatalogModel {
     this.isRefreshing = true;
     this.detailError = null;
     const task: CancellableTask = new CancellableTask((signal) =>
-      this.runDetail(task, item, force, client, organization.id, generation, signal),
+      this.read(
+        (code) =>
+          code.readItemDetail(this, task, item, force, client, organization.id, generation, signal),
+        signal,
+        (message) => {
+          if (this.detailTask !== task) return;
+          if (generation === this.host.generation) {
+            this.isRefreshing = false;
+            if (this.selectedID === item.id) {
+              this.detailError = catalogModelTexts.refreshFailed + message;
+            }
+          }
+          this.detailTask = null;
+        },
+      ),
     );
     this.detailTask = task;
-    this.host.notify();
-  }
-
-  private async runDetail(
-    task: CancellableTask,
-    item: CatalogItem,
-    force: boolean,
-    client: ZohoClient,
-    organizationID: string,
-    generation: number,
-    signal: AbortSignal,
-  ): Promise<void> {
-    const turns = new Map<string, { turn: ItemsTurn; answer: CatalogItem | null }>();
-    const basis = this.basis;
-    const stillSelected = (): boolean =>
-      generation === this.host.generation &&
-      this.selectedID === item.id &&
-      this.detailTask === task;
-
-    const componentReader = async (
-      component: CatalogItem,
-      read: () => Promise<CatalogItem>,
-    ): Promise<CatalogItem> => {
-      const own = turns.get(component.id);
-      if (own !== undefined) {
-        if (own.answer !== null && own.answer.kind === 'regular') return own.answer;
-        const ended = await own.turn.passedReadsEnded(signal, ItemReadTiming.itemsJoinWait);
-        if (!ended) throw OrlenaError.message(catalogModelTexts.earlierRead);
-        return read();
-      }
-      const turn = await this.itemsTurn(component.id, signal);
-      try {
-        const stored = this.details.get(component.id);
-        if (
-          turn.joined !== null &&
-          this.answeredSince(component.id, turn.joined) &&
-          stored?.kind === 'regular'
-        ) {
-          return stored;
-        }
-        if (!turn.tookOver) return await read();
-        const n = ++this.detailReads;
-        const epoch = this.catalogEpoch;
-        const answer = await read();
-        this.answerTakenOverRead(answer, n, generation, epoch);
-        return answer;
-      } finally {
-        turn.end();
-      }
-    };
-
-    /** Reads one item in its own turn under the rule of the detail read. */
-    const readInTurn = async (of: CatalogItem): Promise<[CatalogItem | null, number]> => {
-      const turn = await this.itemsTurn(of.id, signal);
-      const entry = { turn, answer: null as CatalogItem | null };
-      turns.set(of.id, entry);
-      const stored = this.details.get(of.id);
-      if (
-        turn.joined !== null &&
-        this.answeredSince(of.id, turn.joined) &&
-        stored?.kind === 'regular'
-      ) {
-        return [null, 0];
-      }
-      if (!force && turn.joined === null && (this.isRecent(of) || this.isWaiting(of))) {
-        return [null, 0];
-      }
-      const n = ++this.detailReads;
-      entry.answer = await readDetail(client, this.current(of), organizationID, signal, {
-        component: componentReader,
-        clock: this.clock,
-      });
-      return [entry.answer, n];
-    };
-
-    try {
-      await this.wait(ItemReadTiming.detailDelay, signal);
-      const [read, readNumber] = await readInTurn(item);
-
-      let twinRead: CatalogItem | null = null;
-      let twinNumber = 0;
-      let twinError: string | null = null;
-      const twin = this.stockCatalog.unassembled(read ?? this.current(item), this.details);
-      if (twin !== null) {
-        try {
-          [twinRead, twinNumber] = await readInTurn(twin);
-        } catch (error) {
-          if (isCancellation(error)) throw error;
-          twinError = catalogModelTexts.twinFailed(twin.sku) + errorMessage(error);
-        }
-      }
-      if (!stillSelected()) return;
-
-      let fieldsChanged = false;
-      const apply = (answer: CatalogItem, n: number): void => {
-        const previous = this.current(answer);
-        const merged = mergeKitDetail(answer, previous, basis);
-        const complete =
-          kitStockProblem(answer) === null && !kitReadIncomplete(answer, previous, basis);
-        const bases = basesAnswered(answer);
-        if (!this.acceptDetail(merged, n, complete, bases)) return;
-        this.details.set(answer.id, merged);
-        if (complete) {
-          this.itemsRetryAt.delete(answer.id);
-          const now = this.clock.now();
-          const times = { ...this.itemsAnsweredAt.get(answer.id) };
-          for (const each of bases) times[each] = now;
-          this.itemsAnsweredAt.set(answer.id, times);
-        } else {
-          this.quoteReadFailed(answer.id, n);
-          this.itemsRetryAt.set(answer.id, this.clock.now());
-        }
-        if (catalogFieldsChanged(previous, merged)) fieldsChanged = true;
-      };
-      if (read !== null) apply(read, readNumber);
-      if (twinRead !== null) apply(twinRead, twinNumber);
-
-      const catalogForm = this.catalogItem(item.id);
-      this.runWaitingSearches();
-      this.selectedItem =
-        this.details.get(item.id) ??
-        (catalogForm === null ? item : this.preferredDetail(catalogForm));
-      this.isRefreshing = false;
-      this.detailError = twinError;
-      if (fieldsChanged) this.catalogFieldsChanged();
-    } catch (error) {
-      if (!isCancellation(error) && stillSelected()) {
-        this.isRefreshing = false;
-        this.detailError = catalogModelTexts.refreshFailed + errorMessage(error);
-      }
-    } finally {
-      for (const { turn } of turns.values()) turn.end();
-      if (this.detailTask === task) {
-        this.detailTask = null;
-        if (generation === this.host.generation) this.isRefreshing = false;
-      }
-      this.host.notify();
-    }
-  }
-
-  /** A user's turn on an item: joins the quote-stock read of it, or makes that read yield. */
-  private async itemsTurn(itemID: string, signal: AbortSignal): Promise<ItemsTurn> {
-    let joined: number | null = null;
-    const pass = this.quoteStockPass;
-    if (this.quoteStockTask !== null && pass.reading === itemID && pass.handoff?.isSent === true) {
-      joined = this.detailReads;
-    } else {
-      this.quoteStockYields(itemID);
-    }
-    const turn = await this.itemReads.start(
-      itemID,
-      signal,
-      ItemReadTiming.stoppedReadPatience,
-      ItemReadTiming.itemsJoinWait,
-    );
-    // A user's read is never withdrawn.
-    turn.handoff.send();
-    const passedReadsEnded = (waitSignal: AbortSignal, wait?: number): Promise<boolean> =>
-      turn.passedReadsEnded(waitSignal, wait);
-    if (!turn.wentPastSentRead) return { end: turn, joined, tookOver: false, passedReadsEnded };
-
-    const counter = this.detailReads;
-    const generation = this.host.generation;
-    const epoch = this.catalogEpoch;
-    const closes = this.host.panelCloses;
-    const token = Symbol(itemID);
-    this.quoteTakeovers.set(token, itemID);
-    this.updateQuoteStockRefreshing();
-    let ended = false;
-    const end = (): void => {
-      if (ended) return;
-      ended = true;
-      turn();
-      this.quoteTakeovers.delete(token);
-      this.updateQuoteStockRefreshing();
-      this.host.notify();
-      if (
-        generation === this.host.generation &&
-        epoch === this.catalogEpoch &&
-        !this.answeredSince(itemID, counter) &&
-        closes === this.host.panelCloses &&
-        !signal.aborted
-      ) {
-        this.quoteReadFailed(itemID, counter);
-        this.host.notify();
-      }
-    };
-    return { end, joined, tookOver: true, passedReadsEnded };
-  }
-
-  /** A component read that took over a sent background read answers for the quote too. */
-  private answerTakenOverRead(
-    read: CatalogItem,
-    n: number,
-    generation: number,
-    epoch: number,
-  ): void {
-    if (generation !== this.host.generation || epoch !== this.catalogEpoch) return;
-    const current = this.details.get(read.id) ?? this.itemsByID.get(read.id);
-    if (current === undefined || current.kind === 'composite') return;
-    const answer = fillCompositeStock(
-      {
-        ...keepCatalogFields(read, current),
-        kind: current.kind,
-        components: read.components ?? current.components,
-      },
-      current,
-      this.basis,
-    );
-    if (!this.acceptDetail(answer, n, true, basesAnswered(answer))) return;
-    this.details.set(read.id, answer);
-    if (this.selectedID === read.id) this.selectedItem = answer;
-    if (catalogFieldsChanged(current, answer)) this.catalogFieldsChanged();
     this.host.notify();
   }
 
@@ -961,7 +644,7 @@ export class CatalogModel {
     return at !== undefined && this.clock.now() - at < QuoteLineStock.refreshAfter;
   }
 
-  private isQuoteItem(itemID: string): boolean {
+  isQuoteItem(itemID: string): boolean {
     return this.quoteStockItemList().some((item) => item.id === itemID);
   }
 
@@ -972,7 +655,7 @@ export class CatalogModel {
     );
   }
 
-  private updateQuoteStockRefreshing(): void {
+  updateQuoteStockRefreshing(): void {
     const takeovers = [...this.quoteTakeovers.values()];
     this.isRefreshingQuoteStock =
       this.quoteStockTask !== null ||
@@ -1011,7 +694,7 @@ export class CatalogModel {
   }
 
   /** A user's read of the item the pass is reading: the pass withdraws it and starts again. */
-  private quoteStockYields(itemID: string): void {
+  quoteStockYields(itemID: string): void {
     if (this.quoteStockTask !== null && this.quoteStockPass.reading === itemID) {
       this.restartQuoteStock(false);
     }
@@ -1069,181 +752,31 @@ export class CatalogModel {
     this.quoteStockPassCount += 1;
     const generation = this.host.generation;
     const task: CancellableTask = new CancellableTask((signal) =>
-      this.runQuoteStock(task, pass, queue, wanted, client, organization.id, generation, signal),
+      this.read(
+        (code) =>
+          code.readQuoteStock(
+            this,
+            task,
+            pass,
+            queue,
+            wanted,
+            client,
+            organization.id,
+            generation,
+            signal,
+          ),
+        signal,
+        () => {
+          if (generation !== this.host.generation) return;
+          const n = ++this.detailReads;
+          for (const item of queue) this.quoteReadFailed(item.id, n);
+          if (this.quoteStockTask === task) this.cancelQuoteStockRefresh();
+        },
+      ),
     );
     this.quoteStockTask = task;
     this.updateQuoteStockRefreshing();
     this.host.notify();
-  }
-
-  private async runQuoteStock(
-    task: CancellableTask,
-    pass: QuoteStockPass,
-    queue: CatalogItem[],
-    wanted: (itemID: string) => boolean,
-    client: ZohoClient,
-    organizationID: string,
-    generation: number,
-    signal: AbortSignal,
-  ): Promise<void> {
-    const deferred = new Set<string>();
-    const isCurrent = (): boolean =>
-      this.quoteStockTask === task && generation === this.host.generation;
-    const stopHidden = (): void => {
-      if (this.quoteStockTask === task) this.cancelQuoteStockRefresh();
-      this.host.notify();
-    };
-    const refuseFrom = (start: number): void => {
-      for (let later = start; later < queue.length; later++) {
-        const other = queue[later];
-        if (other !== undefined && deferred.has(other.id) && wanted(other.id)) {
-          this.quoteStockRefused.add(other.id);
-        }
-      }
-    };
-    const refuseLater = (start: number): void => {
-      for (let later = start; later < queue.length; later++) {
-        const other = queue[later];
-        if (other !== undefined && wanted(other.id)) this.quoteStockRefused.add(other.id);
-      }
-    };
-
-    try {
-      for (let position = 0; position < queue.length; position++) {
-        const item = queue[position];
-        if (item === undefined) break;
-        if (!pass.force && pass.budget <= 0) break;
-        if (!this.quoteStockVisible) return stopHidden();
-        if (!wanted(item.id)) continue;
-
-        pass.reading = item.id;
-        await this.wait(ItemReadTiming.detailDelay, signal);
-        if (this.itemReads.held(item.id) && !deferred.has(item.id)) {
-          pass.reading = null;
-          if (pass.force) {
-            deferred.add(item.id);
-            queue.push(item);
-          }
-          continue;
-        }
-        if (deferred.has(item.id) && pass.heldUntil === null) {
-          pass.heldUntil = this.clock.now() + ItemReadTiming.heldReadWait;
-        }
-        const limit = pass.heldUntil === null ? Infinity : pass.heldUntil - this.clock.now();
-        const turn = await this.itemReads.startUnless(
-          item.id,
-          signal,
-          () => wanted(item.id),
-          limit,
-        );
-        if (turn === null) {
-          pass.reading = null;
-          if (!wanted(item.id)) continue;
-          this.quoteStockRefused.add(item.id);
-          refuseFrom(position + 1);
-          this.host.notify();
-          break;
-        }
-        const outcome = await this.quoteStockRead(item, turn, pass, client, organizationID, signal);
-        if (outcome === 'stop') break;
-        if (outcome === 'hidden') return stopHidden();
-        if (outcome === 'limited') {
-          if (pass.force) refuseLater(position + 1);
-          break;
-        }
-      }
-    } catch (error) {
-      if (!isCancellation(error)) throw error;
-    } finally {
-      if (isCurrent()) {
-        this.quoteStockTask = null;
-        this.quoteStockPass = idlePass();
-        this.updateQuoteStockRefreshing();
-        this.host.notify();
-      }
-    }
-  }
-
-  /** One item's stock read of the pass, in its turn; says how the pass goes on. */
-  private async quoteStockRead(
-    item: CatalogItem,
-    turn: ItemTurn,
-    pass: QuoteStockPass,
-    client: ZohoClient,
-    organizationID: string,
-    signal: AbortSignal,
-  ): Promise<'next' | 'stop' | 'hidden' | 'limited'> {
-    const generation = this.host.generation;
-    let endsLater = false;
-    try {
-      if (!this.quoteStockVisible) return 'hidden';
-      if (!this.isQuoteItem(item.id)) return 'next';
-      const n = ++this.detailReads;
-      pass.handoff = turn.handoff;
-      const request = readDetail(client, this.current(item), organizationID, signal, {
-        components: false,
-        background: !pass.force,
-        quoteStock: true,
-        handoff: turn.handoff,
-        clock: this.clock,
-      });
-      const superseded = turn.whenSuperseded.then(() => 'superseded' as const);
-      let read: CatalogItem;
-      try {
-        const first = await Promise.race([request, superseded]);
-        if (first === 'superseded') {
-          // A user's read took the item over: this request still completes, then the turn ends.
-          endsLater = true;
-          request.then(turn, turn);
-          return 'next';
-        }
-        read = first;
-      } catch (error) {
-        if (signal.aborted || generation !== this.host.generation) return 'stop';
-        if (turn.superseded || turn.handoff.state === 'withdrawn') return 'next';
-        if (isCancellation(error)) return 'hidden';
-        if (error instanceof ZohoRequestsPaused) {
-          if (!pass.force) return 'stop';
-          this.quoteStockRefused.add(item.id);
-          this.host.notify();
-          return 'next';
-        }
-        this.quoteReadFailed(item.id, n);
-        this.host.notify();
-        return error instanceof ZohoRequestsLimited ? 'limited' : 'next';
-      }
-
-      if (signal.aborted || generation !== this.host.generation) return 'stop';
-      if (turn.superseded || !this.isQuoteItem(item.id)) return 'next';
-      if (!this.quoteStockVisible) return 'hidden';
-      const current = this.current(item);
-      const answer = fillCompositeStock(
-        {
-          ...keepCatalogFields(read, current),
-          kind: current.kind,
-          components: read.components ?? current.components,
-        },
-        current,
-        this.basis,
-      );
-      const lost = kitFigureLost(read, current, this.basis);
-      if (this.acceptDetail(answer, n, !lost, basesAnswered(read))) {
-        if (lost) {
-          this.noteAnswer(item.id, basesAnswered(read));
-          this.quoteReadFailed(item.id, n);
-        }
-        this.details.set(item.id, answer);
-        if (this.selectedID === item.id) this.selectedItem = answer;
-        if (catalogFieldsChanged(current, answer)) this.catalogFieldsChanged();
-        this.host.notify();
-      }
-      return 'next';
-    } finally {
-      if (turn.handoff.isSent) pass.budget -= 1;
-      pass.reading = null;
-      pass.handoff = null;
-      if (!endsLater) turn();
-    }
   }
 
   // Quote-stock queries for the screens

@@ -3,12 +3,13 @@
 // kit's components or its figure.
 import {
   itemAvailable,
-  mergeItemStock,
   StockBasis,
-  stockReadTime,
   type CatalogComponent,
   type CatalogItem,
 } from '../catalog/catalogItem';
+import { mergeItemStock } from '../catalog/itemStockMerge';
+
+export { kitReadTime } from './kitReadTime';
 
 export const kitTexts = {
   noComponents: "Zoho didn't list this kit's components.",
@@ -41,15 +42,6 @@ export function kitStockProblem(item: CatalogItem): string | null {
   if (item.kind !== 'composite') return null;
   if (item.components === null) return kitTexts.noComponents;
   return item.components.find((component) => component.stockError !== null)?.stockError ?? null;
-}
-
-/** The earliest of the kit's own read time on the basis and its components' fetch times. */
-export function kitReadTime(item: CatalogItem, basis: StockBasis): number {
-  let earliest = stockReadTime(item, basis);
-  for (const component of item.components ?? []) {
-    earliest = Math.min(earliest, component.item.fetchedAt);
-  }
-  return earliest;
 }
 
 /** A kit read without a figure on the basis where the previous form had one. */

@@ -3,8 +3,8 @@
 // web app, revealing created or chosen records in their mode, the message form for a document or
 // a payment link, and opening the record editors. A command that needs a controller still on its
 // way loads it first and then runs.
-import { customerSummaryText, zohoContactURL } from '../catalog/customer';
-import { itemAvailabilityText } from '../catalog/catalogItem';
+import { customerSummaryText, zohoContactURL } from '../catalog/customerCopy';
+import { itemAvailabilityText } from '../catalog/itemAvailabilityText';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
 import { DocumentKind, hasZohoPdf, SearchMode } from '../catalog/documentKind';
 import { documentNumber, zohoDocumentURL, type DocumentRecord } from '../catalog/documentRecord';

@@ -41,6 +41,7 @@ import { refundStartsFile } from '../refunds/refundStartsFile';
 import { VoiceHandle } from '../voice/voiceHandle';
 import { AppModel, loadModelCommands } from './appModel';
 import type { AppPlatform } from './appPlatform';
+import { loadCatalogReads } from './catalogModel';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { currentQuoteHasText } from './phoneAutosave';
 import { PhoneController } from './phoneController';
@@ -320,7 +321,14 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   // phone shell signs in, so a plain browser spends none of its network on code it cannot use.
   if (native) {
     view.whenIdle?.(() =>
-      untilLoaded(() => Promise.all([loadCasewrightCode(), loadZohoSending(), loadZohoCatalog()])),
+      untilLoaded(() =>
+        Promise.all([
+          loadCasewrightCode(),
+          loadZohoSending(),
+          loadZohoCatalog(),
+          loadCatalogReads(),
+        ]),
+      ),
     );
   }
   // The grammar and the voice tools come with the controller, ahead of the first request.

@@ -5,8 +5,8 @@
 // them after each wait and drops its result when either changed, so no photo of an older index
 // or from before a removal is shown.
 //
-// The page reader and the photo file names (storefrontPages.ts) load with the first refresh or
-// photo load; the first screen shows no photo before a load anyway.
+// The page reader, the photo file names and the downloads themselves (storefrontPages.ts) load
+// with the first refresh or photo load; the first screen shows no photo before a load anyway.
 import { errorMessage, untilLoaded } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
 import { systemClock, type Clock } from '../core/task';
@@ -19,6 +19,8 @@ import {
   StorefrontPhotos,
   type PhotoIndex,
 } from './storefrontPhotos';
+
+export { refreshFailureText } from './storefrontPhotos';
 
 let pages: typeof StorefrontPages | null = null;
 let pagesLoading: Promise<typeof StorefrontPages> | null = null;
@@ -43,8 +45,6 @@ export interface PhotoFiles {
   removeAll(): Promise<void>;
 }
 
-export const refreshFailureText =
-  'Cabinet photos could not be updated. Saved photos stay available. ';
 export const removalFailureText = 'Saved photos could not be removed. ';
 
 export interface CabinetPhotoCacheOptions {
@@ -64,7 +64,7 @@ export class CabinetPhotoCache {
   notify: () => void = () => undefined;
   clock: Clock;
   readonly storefront: StorefrontPhotos;
-  private readonly isDemo: () => boolean;
+  readonly isDemo: () => boolean;
 
   isRefreshing = false;
   isClearing = false;
@@ -73,23 +73,24 @@ export class CabinetPhotoCache {
 
   private currentIndex: PhotoIndex | null;
   private indexCount = 0;
+  // Read and written by the refresh and the downloads too (storefrontPages.ts).
   /** SKU key to display address. */
-  private readonly shown = new Map<string, string>();
+  readonly shown = new Map<string, string>();
   /** Loads in flight, by generation and SKU key. */
   private readonly pending = new Map<string, Promise<string | null>>();
   /** SKU key to the time of its last failed load. */
-  private readonly failed = new Map<string, number>();
+  readonly failed = new Map<string, number>();
   /** SKU keys asked for that the index lacks. */
-  private readonly missed = new Set<string>();
-  private active = 0;
-  private readonly waiting: Array<() => void> = [];
-  private removals = 0;
-  private generation = 0;
+  readonly missed = new Set<string>();
+  active = 0;
+  readonly waiting: Array<() => void> = [];
+  removals = 0;
+  generation = 0;
 
   constructor(
-    private readonly storage: FileStore,
-    private readonly transport: HttpTransport,
-    private readonly files: PhotoFiles,
+    readonly storage: FileStore,
+    readonly transport: HttpTransport,
+    readonly files: PhotoFiles,
     options: CabinetPhotoCacheOptions = {},
   ) {
     this.storefront = options.storefront ?? new StorefrontPhotos();
@@ -178,35 +179,8 @@ export class CabinetPhotoCache {
     this.isRefreshing = true;
     this.notice = null;
     this.notify();
-    try {
-      const { readStorefrontPhotos } = pages ?? (await storefrontPages());
-      if (this.removals !== removals) return;
-      const photos = await readStorefrontPhotos(
-        this.storefront,
-        this.transport,
-        () => this.removals === removals,
-      );
-      if (photos === null) return;
-      const index: PhotoIndex = { fetchedAt: this.clock.now(), photos };
-      this.storage.write(photoIndexFileName, index);
-      this.setIndex(index);
-      this.generation += 1;
-      this.shown.clear();
-      this.failed.clear();
-      for (const key of [...this.missed]) {
-        if (this.storefront.source(index.photos, key) === null) continue;
-        this.missed.delete(key);
-        void this.load(key);
-      }
-    } catch (error) {
-      // A refresh runs only outside the demo; its failure is not the demo's to show.
-      if (this.removals === removals && !this.isDemo()) {
-        this.notice = refreshFailureText + errorMessage(error);
-      }
-    } finally {
-      this.isRefreshing = false;
-      this.notify();
-    }
+    const code = pages ?? (await storefrontPages());
+    return code.refreshPhotoIndex(this, removals);
   }
 
   /** Entering the demo drops the notice of work that ran outside it; the caller redraws. */
@@ -241,7 +215,7 @@ export class CabinetPhotoCache {
     return this.currentIndex?.photos ?? null;
   }
 
-  private setIndex(index: PhotoIndex | null): void {
+  setIndex(index: PhotoIndex | null): void {
     this.currentIndex = index;
     this.indexCount = index === null ? 0 : photoCount(index.photos);
   }
@@ -249,47 +223,14 @@ export class CabinetPhotoCache {
   private async fetchPhoto(key: string, address: string): Promise<string | null> {
     const removals = this.removals;
     const generation = this.generation;
-    const current = (): boolean => this.removals === removals && this.generation === generation;
-    try {
-      const { photoFileName, sizedPhotoURL } = pages ?? (await storefrontPages());
-      const sized = sizedPhotoURL(address);
-      const name = photoFileName(sized);
-      let source = await this.files.existing(name);
-      if (this.removals !== removals) return null;
-      // The demo shows what is saved and downloads nothing.
-      if (source === null && this.isDemo()) return null;
-      if (source === null) {
-        await this.takePlace();
-        try {
-          if (this.removals !== removals) return null;
-          source = await this.files.download(sized, name);
-        } finally {
-          this.releasePlace();
-        }
-      }
-      if (!current()) return null;
-      const url = this.files.display(source);
-      this.shown.set(key, url);
-      return url;
-    } catch {
-      if (current()) this.failed.set(key, this.clock.now());
-      return null;
-    }
-  }
-
-  /** One of the download places, first come, first served. */
-  private takePlace(): Promise<void> {
-    if (this.active < CabinetPhotoCache.maxDownloads) {
-      this.active += 1;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  /** Hands the place to the next waiting load, or frees it. */
-  private releasePlace(): void {
-    const next = this.waiting.shift();
-    if (next !== undefined) next();
-    else this.active -= 1;
+    const code = pages ?? (await storefrontPages());
+    return code.fetchPhoto(
+      this,
+      key,
+      address,
+      removals,
+      generation,
+      CabinetPhotoCache.maxDownloads,
+    );
   }
 }

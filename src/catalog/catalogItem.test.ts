@@ -1,45 +1,20 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { noStock, testCatalogItem } from '../../test/kits/catalogItemKit';
-import { Decimal } from '../core/decimal';
+import { figures, location, noStock, testCatalogItem } from '../../test/kits/catalogItemKit';
 import { OrlenaError } from '../core/errors';
-import { Format } from '../core/format';
 import { parseJson } from '../core/jsonReader';
 import {
-  fillCompositeStock,
   isActive,
-  itemAvailabilityText,
   itemAvailable,
   itemKindLabel,
   keepCatalogFields,
   locationAvailable,
-  mergeItemStock,
   readCatalogItem,
   readStockFigures,
-  stockReadTime,
-  type CatalogItem,
-  type CatalogLocation,
-  type StockFigures,
 } from './catalogItem';
-
-const d = (text: string): Decimal => Decimal.requireDecimal(text);
 
 function read(json: string, kind: 'regular' | 'composite' = 'regular', isDetail = false) {
   return readCatalogItem(parseJson(json), kind, 1000, isDetail);
-}
-
-function figures(fields: Partial<Record<keyof StockFigures, string>>): StockFigures {
-  const value = (text: string | undefined): Decimal | null => (text === undefined ? null : d(text));
-  return {
-    physicalAvailable: value(fields.physicalAvailable),
-    accountingAvailable: value(fields.accountingAvailable),
-    physicalOnHand: value(fields.physicalOnHand),
-    accountingOnHand: value(fields.accountingOnHand),
-  };
-}
-
-function location(id: string, stock: StockFigures, name = `Store ${id}`): CatalogLocation {
-  return { id, name, stock };
 }
 
 describe('readStockFigures', () => {
@@ -247,208 +222,5 @@ describe('available stock', () => {
     ['composite', 'bundle', 'Composite'],
   ] as const)('labels a %s item of combo type %j %j', (kind, comboType, label) => {
     expect(itemKindLabel(testCatalogItem({ kind, comboType }))).toBe(label);
-  });
-});
-
-describe('mergeItemStock', () => {
-  const item = testCatalogItem({
-    id: '1',
-    name: 'New',
-    fetchedAt: 100,
-    stock: figures({
-      physicalAvailable: '1',
-      physicalOnHand: '1',
-      accountingAvailable: '1',
-      accountingOnHand: '1',
-    }),
-    locations: [location('a', figures({ physicalAvailable: '1', accountingAvailable: '1' }), 'A')],
-  });
-  const other = testCatalogItem({
-    id: '1',
-    name: 'Old',
-    fetchedAt: 50,
-    stock: figures({
-      physicalAvailable: '9',
-      physicalOnHand: '9',
-      accountingAvailable: '9',
-      accountingOnHand: '9',
-    }),
-    locations: [
-      location('b', figures({ physicalAvailable: '4', accountingAvailable: '4' }), 'B'),
-      location('a', figures({ physicalAvailable: '5', accountingAvailable: '5' }), 'Old A'),
-    ],
-  });
-
-  it('returns the item unchanged for no bases', () => {
-    expect(mergeItemStock(item, other, [], 'physical')).toBe(item);
-  });
-
-  it("takes one basis from the other copy and keeps the chosen basis's read time", () => {
-    const merged = mergeItemStock(item, other, ['accounting'], 'physical');
-    expect(merged.name).toBe('New');
-    expect(merged.stock).toEqual(
-      figures({
-        physicalAvailable: '1',
-        physicalOnHand: '1',
-        accountingAvailable: '9',
-        accountingOnHand: '9',
-      }),
-    );
-    expect(merged.fetchedAt).toBe(100);
-    expect(merged.stockReadAt).toEqual({ physical: 100, accounting: 50 });
-    expect(stockReadTime(merged, 'accounting')).toBe(50);
-    expect(merged.locations).toEqual([
-      location('a', figures({ physicalAvailable: '1', accountingAvailable: '5' }), 'A'),
-      location('b', figures({ accountingAvailable: '4' }), 'B'),
-    ]);
-  });
-
-  it('takes both bases whole from the other copy and sets no read times when they agree', () => {
-    const merged = mergeItemStock(
-      { ...item, stockReadAt: { physical: 1, accounting: 2 } },
-      other,
-      ['physical', 'accounting'],
-      'accounting',
-    );
-    expect(merged.stock).toBe(other.stock);
-    expect(merged.locations).toBe(other.locations);
-    expect(merged.fetchedAt).toBe(50);
-    expect(merged.stockReadAt).toBeUndefined();
-  });
-
-  it.each([
-    [['2', '3', '5'], '10'],
-    [['2', null, '5'], null],
-  ])('stores the location sum %j of a copy without its own figure as %j', (reported, expected) => {
-    const source = testCatalogItem({
-      fetchedAt: 70,
-      locations: reported.map((figure, index) =>
-        location(String(index), figure === null ? noStock : figures({ physicalAvailable: figure })),
-      ),
-    });
-    const merged = mergeItemStock(item, source, ['physical'], 'physical');
-    expect(merged.stock.physicalAvailable?.toString() ?? null).toBe(expected);
-    expect(merged.fetchedAt).toBe(70);
-  });
-});
-
-describe('fillCompositeStock', () => {
-  const previous = testCatalogItem({
-    kind: 'composite',
-    fetchedAt: 10,
-    stock: figures({ physicalAvailable: '3', accountingAvailable: '4' }),
-  });
-
-  it('keeps the previous figure and read time of a basis the re-read could not give', () => {
-    const reread = testCatalogItem({
-      kind: 'composite',
-      fetchedAt: 20,
-      stock: figures({ accountingAvailable: '1' }),
-    });
-    const filled = fillCompositeStock(reread, previous, 'physical');
-    expect(filled.stock.physicalAvailable?.toString()).toBe('3');
-    expect(filled.stock.accountingAvailable?.toString()).toBe('1');
-    expect(filled.fetchedAt).toBe(10);
-    expect(filled.stockReadAt).toEqual({ physical: 10, accounting: 20 });
-  });
-
-  it('leaves a regular item or one without another copy alone', () => {
-    const regular = testCatalogItem({ fetchedAt: 20 });
-    expect(fillCompositeStock(regular, previous, 'physical')).toBe(regular);
-    const composite = testCatalogItem({ kind: 'composite' });
-    expect(fillCompositeStock(composite, null, 'physical')).toBe(composite);
-  });
-});
-
-describe('itemAvailabilityText', () => {
-  const checked = `Checked: ${Format.iso8601(1000)}`;
-
-  it('says "Not provided" for a regular item without a figure', () => {
-    const item = testCatalogItem({
-      name: 'Base 42',
-      sku: 'B42_HN',
-      rate: '343',
-      unit: 'ea',
-      fetchedAt: 1000,
-      invoiceDescription: 'Maple',
-    });
-    expect(itemAvailabilityText(item, 'USD', 2, 'physical').split('\n')).toEqual([
-      'Base 42',
-      'SKU: B42_HN',
-      `Selling price: ${Format.price(d('343'), 'USD', 2)}`,
-      'Available for sale (physical): Not provided ea',
-      'Maple',
-      checked,
-    ]);
-  });
-
-  it('shows a given figure with the twin and an empty description line', () => {
-    const item = testCatalogItem({ sku: 'B42_HNx', fetchedAt: 1000 });
-    const twin = testCatalogItem({ sku: 'B42_HN' });
-    const lines = itemAvailabilityText(item, '', 2, 'accounting', d('3'), twin).split('\n');
-    expect(lines[3]).toBe(
-      `Available for sale (accounting, with B42_HN): ${Format.quantity(d('3'))} `,
-    );
-    expect(lines[4]).toBe('');
-  });
-
-  it('lists the tracked components of a composite and those whose tracking is unknown', () => {
-    const part = (fields: Partial<CatalogItem>): CatalogItem =>
-      testCatalogItem({ unit: 'pc', ...fields });
-    const item = testCatalogItem({
-      kind: 'composite',
-      comboType: 'assembly',
-      fetchedAt: 1000,
-      components: [
-        {
-          id: '1:1',
-          item: part({ name: 'Door', sku: 'D1', stock: figures({ physicalAvailable: '4' }) }),
-          quantity: d('2'),
-          stockError: null,
-        },
-        {
-          id: '2:1',
-          item: part({ name: 'Hinge' }),
-          quantity: null,
-          stockError: 'Zoho did not provide a valid component item ID.',
-        },
-        {
-          id: '3:1',
-          item: part({ name: 'Shelf', tracksInventory: null }),
-          quantity: d('1'),
-          stockError: null,
-        },
-        {
-          id: '4:1',
-          item: part({ name: 'Label', tracksInventory: false }),
-          quantity: d('1'),
-          stockError: null,
-        },
-      ],
-    });
-    const lines = itemAvailabilityText(item, 'USD', 2, 'physical').split('\n');
-    expect(lines.slice(5)).toEqual([
-      'Component inventory (physical):',
-      `Door (D1) — Required per assembly: ${Format.quantity(d('2'))} pc; Available for sale: ${Format.quantity(d('4'))} pc`,
-      'Hinge — Required per assembly: Not provided pc; Available for sale: Unable to refresh pc',
-      'Inventory tracking not confirmed: Shelf',
-      checked,
-    ]);
-  });
-
-  it.each([
-    [null, 'Not provided. Refresh this kit to check its components.'],
-    [[], 'No inventory-tracked components.'],
-  ])('explains a composite whose components are %j', (components, line) => {
-    const item = testCatalogItem({
-      kind: 'composite',
-      comboType: 'kit',
-      fetchedAt: 1000,
-      components,
-    });
-    expect(itemAvailabilityText(item, 'USD', 2, 'physical').split('\n').slice(5, 7)).toEqual([
-      'Component inventory (physical):',
-      line,
-    ]);
   });
 });

@@ -3,30 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { OrlenaError } from '../core/errors';
 import { type JsonObject } from '../core/json';
 import { parseJson } from '../core/jsonReader';
-import {
-  customerSummaryText,
-  readContactPerson,
-  readCustomer,
-  zohoAddressLine,
-  zohoAddressText,
-  zohoContactURL,
-} from './customer';
+import { laneJSON } from '../../test/kits/customerKit';
+import { readContactPerson, readCustomer, zohoAddressLine, zohoAddressText } from './customer';
 
 const at = Date.UTC(2025, 4, 6, 15, 30, 12, 345);
 
 function json(text: string): JsonObject {
   return parseJson(text) as JsonObject;
 }
-
-const laneJSON = `{"contact_id": 4815000000001, "contact_type": " Customer ", "contact_name": "Lane Builders",
-  "company_name": "Lane Builders LLC", "status": "active", "primary_contact_id": "22",
-  "billing_address": {"attention": "Accounts", "address": "12 Elm St", "street2": "Suite 4", "city": "Dayton",
-    "state": "OH", "zip": "45402", "country": "USA"},
-  "shipping_address": {"address": "", "city": "", "zip": "", "state": "KY", "country": "USA"},
-  "contact_persons": [
-    {"contact_person_id": "21", "first_name": "Ann", "last_name": "Lane", "email": "ann@lane.example", "is_primary_contact": true},
-    {"contact_person_id": 22, "first_name": " Bo ", "email": "bo@lane.example", "phone": "937-555-0100", "mobile": "937-555-0101"}
-  ]}`;
 
 describe('readCustomer', () => {
   it('reads a customer, taking missing contact values from the primary person', () => {
@@ -147,47 +131,5 @@ describe('addresses and people', () => {
       mobile: '',
       isPrimary: false,
     });
-  });
-
-  it('addresses a contact in Zoho Inventory only with ASCII-digit IDs', () => {
-    expect(zohoContactURL('eu', '777', '12')).toBe(
-      'https://inventory.zoho.eu/app/777#/contacts/12',
-    );
-    expect(zohoContactURL('com', '777', '1/2')).toBeNull();
-    expect(zohoContactURL('com', '\u0667', '12')).toBeNull();
-  });
-});
-
-describe('customerSummaryText', () => {
-  it('lists the name, the values that are set, both addresses and the check time', () => {
-    expect(customerSummaryText(readCustomer(json(laneJSON), at)).split('\n')).toEqual([
-      'Lane Builders',
-      'Company: Lane Builders LLC',
-      'Contact: Bo',
-      'Email: bo@lane.example',
-      'Phone: 937-555-0100',
-      'Mobile: 937-555-0101',
-      '',
-      'Billing address:',
-      'Accounts',
-      '12 Elm St',
-      'Suite 4',
-      'Dayton, OH 45402',
-      'USA',
-      '',
-      'Shipping address:',
-      'KY',
-      'USA',
-      '',
-      'Checked: 2025-05-06T15:30:12Z',
-    ]);
-  });
-
-  it('leaves out a company equal to the name and the empty values', () => {
-    const customer = readCustomer(
-      json('{"contact_id": "1", "contact_type": "customer", "company_name": "Acme"}'),
-      at,
-    );
-    expect(customerSummaryText(customer)).toBe('Acme\n\nChecked: 2025-05-06T15:30:12Z');
   });
 });

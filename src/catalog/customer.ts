@@ -1,12 +1,11 @@
-// A Zoho Inventory contact of type customer as the phone keeps it, with its
-// addresses and contact people, the reader that builds it, and its copyable text.
+// A Zoho Inventory contact of type customer as the phone keeps it, with its addresses and
+// contact people, and the reader that builds it. Its copied text and its page in Zoho
+// (customerCopy.ts) come with the commands that make them.
 import { OrlenaError } from '../core/errors';
-import { Format } from '../core/format';
 import { jsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import { systemClock } from '../core/task';
-import { ZohoRegion } from './zohoRegion';
 
 export interface ContactPerson {
   readonly id: string;
@@ -119,17 +118,6 @@ export function zohoAddressText(address: JsonObject | null | undefined): string 
   );
 }
 
-/** The contact's page in the Zoho Inventory web app; the IDs go into its path, so ASCII digits only. */
-export function zohoContactURL(
-  region: string,
-  organizationID: string,
-  contactID: string,
-): string | null {
-  if (!/^[0-9]+$/.test(organizationID) || !/^[0-9]+$/.test(contactID)) return null;
-  if (!ZohoRegion.isRegion(region)) return null;
-  return `https://inventory.zoho.${region}/app/${organizationID}#/contacts/${contactID}`;
-}
-
 function primaryPerson(people: readonly ContactPerson[], primaryID: string): ContactPerson | null {
   if (primaryID !== '') {
     const named = people.find((person) => person.id === primaryID);
@@ -181,26 +169,6 @@ export function readCustomer(
     fetchedAt,
     isDetail,
   };
-}
-
-/** The text "Copy customer details" copies. */
-export function customerSummaryText(customer: Customer): string {
-  const lines = [customer.name];
-  if (customer.company !== '' && customer.company !== customer.name)
-    lines.push(`Company: ${customer.company}`);
-  const fields: [string, string][] = [
-    ['Contact', customer.contactName],
-    ['Email', customer.email],
-    ['Phone', customer.phone],
-    ['Mobile', customer.mobile],
-  ];
-  for (const [label, value] of fields) if (value !== '') lines.push(`${label}: ${value}`);
-  if (customer.billingAddress !== '')
-    lines.push('', 'Billing address:', ...customer.billingAddress.split('\n'));
-  if (customer.shippingAddress !== '')
-    lines.push('', 'Shipping address:', ...customer.shippingAddress.split('\n'));
-  lines.push('', `Checked: ${Format.iso8601(customer.fetchedAt)}`);
-  return lines.join('\n');
 }
 
 /** An address as one line: its lines with single spaces, joined by ", ". */

@@ -20,7 +20,7 @@ export function loadZohoCatalog(): Promise<unknown> {
 }
 
 /** A read whose code could not be loaded ends as one that could not reach the Casewright. */
-function notLoaded(signal: AbortSignal | undefined): () => Error {
+export function zohoCodeMissing(signal: AbortSignal | undefined): () => Error {
   return () =>
     signal?.aborted === true
       ? new CancellationError()
@@ -31,14 +31,14 @@ function notLoaded(signal: AbortSignal | undefined): () => Error {
 export function readCatalog(
   ...args: Parameters<typeof ZohoCatalog.catalog>
 ): ReturnType<typeof ZohoCatalog.catalog> {
-  return reads.run((module) => module.catalog(...args), notLoaded(args[3]));
+  return reads.run((module) => module.catalog(...args), zohoCodeMissing(args[3]));
 }
 
 /** An item read fresh with its stock (zohoCatalog.ts, `detail`). */
 export function readDetail(
   ...args: Parameters<typeof ZohoCatalog.detail>
 ): ReturnType<typeof ZohoCatalog.detail> {
-  return reads.run((module) => module.detail(...args), notLoaded(args[3]));
+  return reads.run((module) => module.detail(...args), zohoCodeMissing(args[3]));
 }
 
 /** The customer directory's reads over the app's Zoho client (zohoCatalog.ts, `customerReads`). */
@@ -47,12 +47,12 @@ export function customerReads(zoho: ZohoClient): CustomerReads {
     customers: (organizationID, signal, progress) =>
       reads.run(
         (module) => module.customers(zoho, organizationID, signal, progress),
-        notLoaded(signal),
+        zohoCodeMissing(signal),
       ),
     customerDetail: (id, organizationID, signal) =>
       reads.run(
         (module) => module.customerDetail(zoho, id, organizationID, signal),
-        notLoaded(signal),
+        zohoCodeMissing(signal),
       ),
   };
 }

@@ -1,16 +1,22 @@
-// The storefront's product list pages read into index entries, and the sized address and file
-// name of each photo. Only a refresh or a photo download needs them, so they load with the first.
+// The storefront's product list pages read into index entries, the sized address and file name
+// of each photo, and the cabinet photo cache's refresh and downloads. Only a refresh or a photo
+// download needs them, so they load with the first.
 import { ByteBuffer } from '../core/bytes';
 import { sha256 } from '../core/secureBytes';
-import { OrlenaError } from '../core/errors';
+import { errorMessage, OrlenaError } from '../core/errors';
+import type { FileStore } from '../core/fileStore';
 import { isJsonObject, jsonObject, type Json } from '../core/json';
 import { parseJson } from '../core/jsonReader';
 import { parseQuery } from '../core/queryText';
+import type { Clock } from '../core/task';
 import type { HttpTransport } from '../core/transport';
 import {
   listTooLargeText,
+  photoIndexFileName,
+  refreshFailureText,
   StorefrontPhotos,
   unexpectedListText,
+  type PhotoIndex,
   type PhotoMap,
   type StorefrontPage,
 } from './storefrontPhotos';
@@ -134,4 +140,124 @@ export async function readStorefrontPhotos(
     if (parsed.count < StorefrontPhotos.pageSize) break;
   }
   return indexedPhotos(entries);
+}
+
+/** What the refresh and the downloads take of the cabinet photo cache (cabinetPhotoCache.ts). */
+export interface CabinetPhotoState {
+  readonly storefront: StorefrontPhotos;
+  readonly transport: HttpTransport;
+  readonly storage: FileStore;
+  readonly files: {
+    download(address: string, name: string): Promise<string>;
+    existing(name: string): Promise<string | null>;
+    display(source: string): string;
+  };
+  readonly clock: Clock;
+  /** SKU key to display address. */
+  readonly shown: Map<string, string>;
+  /** SKU key to the time of its last failed load. */
+  readonly failed: Map<string, number>;
+  /** SKU keys asked for that the index lacks. */
+  readonly missed: Set<string>;
+  /** Loads waiting for a download place. */
+  readonly waiting: Array<() => void>;
+  active: number;
+  readonly removals: number;
+  generation: number;
+  notice: string | null;
+  isRefreshing: boolean;
+  isDemo(): boolean;
+  setIndex(index: PhotoIndex | null): void;
+  load(sku: string): Promise<string | null>;
+  notify(): void;
+}
+
+/**
+ * Reads the storefront's product list again and saves it as the index, unless the photos were
+ * removed since the refresh was asked (`removals`).
+ */
+export async function refreshPhotoIndex(cache: CabinetPhotoState, removals: number): Promise<void> {
+  try {
+    if (cache.removals !== removals) return;
+    const photos = await readStorefrontPhotos(
+      cache.storefront,
+      cache.transport,
+      () => cache.removals === removals,
+    );
+    if (photos === null) return;
+    const index: PhotoIndex = { fetchedAt: cache.clock.now(), photos };
+    cache.storage.write(photoIndexFileName, index);
+    cache.setIndex(index);
+    cache.generation += 1;
+    cache.shown.clear();
+    cache.failed.clear();
+    for (const key of [...cache.missed]) {
+      if (cache.storefront.source(index.photos, key) === null) continue;
+      cache.missed.delete(key);
+      void cache.load(key);
+    }
+  } catch (error) {
+    // A refresh runs only outside the demo; its failure is not the demo's to show.
+    if (cache.removals === removals && !cache.isDemo()) {
+      cache.notice = refreshFailureText + errorMessage(error);
+    }
+  } finally {
+    cache.isRefreshing = false;
+    cache.notify();
+  }
+}
+
+/**
+ * One photo's display address, saved or downloaded in one of `places` download places; null
+ * when the photos were removed or the index changed since it was asked, or it failed.
+ */
+export async function fetchPhoto(
+  cache: CabinetPhotoState,
+  key: string,
+  address: string,
+  removals: number,
+  generation: number,
+  places: number,
+): Promise<string | null> {
+  const current = (): boolean => cache.removals === removals && cache.generation === generation;
+  try {
+    const sized = sizedPhotoURL(address);
+    const name = photoFileName(sized);
+    let source = await cache.files.existing(name);
+    if (cache.removals !== removals) return null;
+    // The demo shows what is saved and downloads nothing.
+    if (source === null && cache.isDemo()) return null;
+    if (source === null) {
+      await takePlace(cache, places);
+      try {
+        if (cache.removals !== removals) return null;
+        source = await cache.files.download(sized, name);
+      } finally {
+        releasePlace(cache);
+      }
+    }
+    if (!current()) return null;
+    const url = cache.files.display(source);
+    cache.shown.set(key, url);
+    return url;
+  } catch {
+    if (current()) cache.failed.set(key, cache.clock.now());
+    return null;
+  }
+}
+
+/** One of the download places, first come, first served. */
+function takePlace(cache: CabinetPhotoState, places: number): Promise<void> {
+  if (cache.active < places) {
+    cache.active += 1;
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => cache.waiting.push(resolve));
+}
+
+/** Hands the place to the next waiting load, or frees it. */
+function releasePlace(cache: CabinetPhotoState): void {
+  const next = cache.waiting.shift();
+  if (next !== undefined) next();
+  else cache.active -= 1;
 }

@@ -1,5 +1,5 @@
 // A catalog item with plain defaults, for tests and demo fixtures.
-import type { CatalogItem, StockFigures } from '../../src/catalog/catalogItem';
+import type { CatalogItem, CatalogLocation, StockFigures } from '../../src/catalog/catalogItem';
 import { Decimal } from '../../src/core/decimal';
 
 export const noStock: StockFigures = {
@@ -8,6 +8,22 @@ export const noStock: StockFigures = {
   physicalOnHand: null,
   accountingOnHand: null,
 };
+
+/** Stock figures given as texts; a figure left out is null. */
+export function figures(fields: Partial<Record<keyof StockFigures, string>>): StockFigures {
+  const value = (text: string | undefined): Decimal | null =>
+    text === undefined ? null : Decimal.requireDecimal(text);
+  return {
+    physicalAvailable: value(fields.physicalAvailable),
+    accountingAvailable: value(fields.accountingAvailable),
+    physicalOnHand: value(fields.physicalOnHand),
+    accountingOnHand: value(fields.accountingOnHand),
+  };
+}
+
+export function location(id: string, stock: StockFigures, name = `Store ${id}`): CatalogLocation {
+  return { id, name, stock };
+}
 
 /** An active regular item; `rate` may be given as text. */
 export function testCatalogItem(
