@@ -202,6 +202,11 @@ export class CasewrightConnection {
   onAccount: ((fresh: boolean) => void) | null = null;
   onSignInChanged: (() => void) | null = null;
   onSignInEnded: (() => void) | null = null;
+  /**
+   * The code that follows a read account, loading it when it is not here yet (else null); a read
+   * waits for it before it takes the account in, and fails as unreachable without it.
+   */
+  accountCode: (() => Promise<unknown> | null) | null = null;
   notify: () => void = () => undefined;
 
   readonly credentials: SignInStore;

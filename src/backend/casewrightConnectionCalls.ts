@@ -152,6 +152,7 @@ export interface AccountReading extends Connection {
   accountReadFailed: boolean;
   freshSignIn: number | null;
   onAccount: ((fresh: boolean) => void) | null;
+  accountCode: (() => Promise<unknown> | null) | null;
   accountReadEnded(task: unknown, version: number, failure: { error: unknown } | null): void;
 }
 
@@ -168,7 +169,17 @@ export async function readAccount(
 ): Promise<void> {
   let failure: { error: unknown } | null = null;
   try {
+    // Its code is fetched beside the read, so that it waits for neither.
+    const code = c.accountCode?.() ?? null;
+    code?.catch(() => undefined);
     const read = await account(client);
+    if (code !== null) {
+      try {
+        await code;
+      } catch {
+        throw CasewrightError.unavailable(casewrightFailureTexts.unreachable);
+      }
+    }
     if (c.signInVersion === version) {
       c.account = read;
       c.isAccountCurrent = true;
