@@ -539,19 +539,19 @@ function readExisting(value: unknown): ExistingCustomer | null {
 function unsupportedFor(scope: RequestScope): CasewrightError {
   switch (scope) {
     case 'assistant':
-      return CasewrightError.unsupportedAssistant();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedAssistant);
     case 'designs':
-      return CasewrightError.unsupportedDesigns();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedDesigns);
     case 'trim':
-      return CasewrightError.unsupportedTrim();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedTrim);
     case 'shipping':
-      return CasewrightError.unsupportedShipping();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedShipping);
     case 'priceLists':
-      return CasewrightError.unsupportedPriceLists();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedPriceLists);
     case 'salesOrders':
-      return CasewrightError.unsupportedSalesOrders();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedSalesOrders);
     case 'shopifyOrders':
-      return CasewrightError.unsupportedShopifyOrders();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedShopifyOrders);
     default:
       return CasewrightError.unsupported();
   }
