@@ -29,7 +29,7 @@ import { connectionTexts } from './casewrightConnectionTexts';
 import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
 import type * as Browser from './casewrightSignInBrowser';
-import { guardedTexts, isInsufficientScope, isSignedOut } from './guardedTexts';
+import { guardedTexts, isSignedOut } from './guardedTexts';
 import type { Organization } from './organization';
 import type { SalesRep } from './salesRep';
 import type { ZohoClient } from './zohoClient';
@@ -733,37 +733,19 @@ export class CasewrightConnection {
 
   zohoGatewayForCurrentSignIn(): ZohoGateway {
     const noted = this.client;
-    let made: Gateway.CasewrightZohoGateway | null = null;
-    const gateway = (module: typeof Gateway): Gateway.CasewrightZohoGateway =>
-      (made ??= new module.CasewrightZohoGateway(
-        () => (this.preview || noted === null || this.client !== noted ? null : noted),
-        (error, client) => this.endSignInIfCurrent(client, error),
-      ));
-    const relayed = <T>(call: (gateway: Gateway.CasewrightZohoGateway) => Promise<T>) =>
-      gateways.run((module) => call(gateway(module)), unreachable);
-    // A missing Zoho grant found by a call shows that Zoho needs a new sign-in.
-    const wrapped = async <T>(call: () => Promise<T>): Promise<T> => {
+    const made: { gateway?: Gateway.CasewrightZohoGateway } = {};
+    const call = <T>(use: (relay: Gateway.CasewrightZohoGateway) => Promise<T>): Promise<T> => {
       const started = this.client;
-      try {
-        return await call();
-      } catch (error) {
-        if (
-          isInsufficientScope(error) &&
-          started !== null &&
-          this.client === started &&
-          !started.hasZoho
-        ) {
-          this.notify();
-          this.onSignInChanged?.();
-        }
-        throw error;
-      }
+      return gateways.run(
+        (module) =>
+          module.relayed(this, started, () => use(module.signInGateway(this, noted, made))),
+        unreachable,
+      );
     };
     return {
-      zoho: (request, signal) => wrapped(() => relayed((relay) => relay.zoho(request, signal))),
-      text: (to, message, signal) =>
-        wrapped(() => relayed((relay) => relay.text(to, message, signal))),
-      casewright: (call) => wrapped(() => relayed((relay) => relay.casewright(call))),
+      zoho: (request, signal) => call((relay) => relay.zoho(request, signal)),
+      text: (to, message, signal) => call((relay) => relay.text(to, message, signal)),
+      casewright: (bound) => call((relay) => relay.casewright(bound)),
     };
   }
 
