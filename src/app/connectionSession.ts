@@ -10,9 +10,11 @@ import { ZohoClient } from '../backend/zohoClient';
 import type { SlotWait } from '../backend/zohoRequestGate';
 import { DocumentKind, type SearchMode } from '../catalog/documentKind';
 import { errorMessage } from '../core/errors';
+import { LazyCode } from '../core/lazyCode';
 import type { Clock } from '../core/task';
 import type { QuoteDraft } from '../quote/quoteDraft';
 import type { CatalogModel } from './catalogModel';
+import type * as AccountSteps from './connectionAccount';
 import type { ControllerRow } from './controllerRow';
 import type { LocalStores } from './localStores';
 import type { Preferences } from './preferences';
@@ -28,6 +30,9 @@ export const sessionTexts = {
 /** The app's scheme and the host of the sign-in callback. */
 const callbackScheme = 'com.brindmoor.orlena';
 const callbackHost = 'casewright';
+
+/** Following a read account, which the first screen never does. */
+const accountSteps = new LazyCode<typeof AccountSteps>(() => import('./connectionAccount'));
 
 /** The demo's starting query. */
 const demoQuery = 'B30';
@@ -90,12 +95,13 @@ export class ConnectionSession<Host extends SessionHost<Host>> {
   /** Set while `disconnect` signs out, which the phone has already kept the quote for. */
   private signingOut = false;
 
-  constructor(private readonly host: Host) {}
+  constructor(readonly host: Host) {}
 
   /** Follows the saved sign-in at start-up; a preview build enters the demo instead. */
   start(): void {
     const host = this.host;
     const payments = host.payments;
+    payments.accountCode = () => (accountSteps.loaded === null ? accountSteps.ready() : null);
     if (!host.isPreview && payments.account === null && payments.client !== null) {
       payments.refreshAccount();
     }
@@ -206,69 +212,15 @@ export class ConnectionSession<Host extends SessionHost<Host>> {
     const account = payments.account;
     const client = this.client;
     if (client === null || account === null || !payments.isAccountCurrent) return;
-    const region = this.host.preferences.region;
-    const booksID = account.booksOrganizationID ?? '';
-
-    if (booksID === '') {
-      if (this.host.preferences.replacedOrganization !== null) {
-        this.host.editPreferences((preferences) => (preferences.replacedOrganization = null));
-      }
-      if (this.host.preferences.organization !== null) {
-        this.onOrganizationChanging?.();
-        this.host.resetWork();
-        this.host.editPreferences((preferences) => {
-          preferences.organization = null;
-          preferences.organizationTargetID = null;
-        });
-        this.configureAll(client, null);
-      }
-      this.organizations = [];
-      this.connectionMessage = this.organizationNeededText;
-      this.host.notify();
-      return;
+    const steps = accountSteps.loaded;
+    // The connection takes no account in before this code is here.
+    if (steps !== null) steps.followAccount(this, client, account);
+    else {
+      void accountSteps.ready().then(
+        () => this.applyCasewrightAccount(),
+        () => undefined,
+      );
     }
-
-    const accountName = account.booksOrganizationName ?? '';
-    const named: Organization = {
-      id: booksID,
-      name: accountName === '' ? booksID : accountName,
-      currencyCode: 'USD',
-      pricePrecision: 2,
-    };
-    this.organizations = [named];
-    if (this.connectionMessage === this.organizationNeededText) this.connectionMessage = null;
-    const replaced = this.host.preferences.replacedOrganization;
-    if (replaced !== null) {
-      this.host.editPreferences((preferences) => (preferences.replacedOrganization = null));
-    }
-    const chosen = this.host.preferences.organization;
-
-    if (chosen === null && replaced?.id === booksID) {
-      // The same organization after a new sign-in: it comes back with its caches.
-      const restored = { ...replaced, name: accountName === '' ? replaced.name : accountName };
-      this.host.editPreferences((preferences) => {
-        preferences.organization = restored;
-        preferences.organizationTargetID = booksID;
-      });
-      this.host.catalog.loadCachedCatalog(booksID, region);
-      this.configureAll(client, restored);
-      this.host.quote.shown();
-      if (this.host.catalog.lastSync === null) this.host.catalog.sync();
-      this.host.notify();
-      return;
-    }
-    if (chosen?.id === booksID) {
-      if (accountName !== '' && accountName !== chosen.name) {
-        this.host.editPreferences((preferences) => {
-          preferences.organization = { ...chosen, name: accountName };
-        });
-      }
-      if (this.host.catalog.lastSync === null) this.host.catalog.sync();
-      this.host.notify();
-      return;
-    }
-    this.onOrganizationChanging?.();
-    this.selectOrganization(named);
   }
 
   /** Switches to an organization; the caches of the old one are cleared. */

@@ -13,8 +13,6 @@ import { fetchTransport, type HttpTransport } from '../core/transport';
 import { systemClock } from '../core/task';
 import {
   exchangeTexts,
-  persistSignIn,
-  trimmedText,
   type ClientState,
   type DispatchRecord,
   type RequestClient,
@@ -141,9 +139,9 @@ export class CasewrightClient implements RequestClient {
   }
 
   /** Saves a renewed sign-in whose saving failed, unless the sign-in ended. */
-  async savePending(): Promise<void> {
-    const state = this.state;
-    if (state.unsaved !== null && !state.ended) await persistSignIn(state, state.unsaved);
+  savePending(): Promise<void> {
+    // Only the request paths renew and save a sign-in, so without them nothing waits unsaved.
+    return sending.loaded?.savePending(this.state) ?? Promise.resolve();
   }
 
   /** Null with no renewal running; else settles once the renewal ended and its sign-in was saved. */
@@ -151,21 +149,8 @@ export class CasewrightClient implements RequestClient {
     // A call waiting for the request paths may start a renewal the moment they come.
     const waiting = sending.waitingCalls();
     if (waiting !== null) return waiting.then(() => this.settleAndSavePending() ?? undefined);
-    void this.savePending();
-    const state = this.state;
-    const renewal = state.renewal;
-    if (renewal === null) return null;
-    const noted = state.current;
-    return renewal.then(
-      async (renewed) => {
-        if (state.current === noted) {
-          state.current = renewed;
-          await persistSignIn(state, renewed);
-        }
-        await this.savePending();
-      },
-      () => this.savePending(),
-    );
+    // Without the request paths no renewal runs and nothing waits unsaved.
+    return sending.loaded?.settleAndSavePending(this.state) ?? null;
   }
 
   /** Marks the sign-in ended and deletes the stored one. */
@@ -219,19 +204,6 @@ export class CasewrightClient implements RequestClient {
       // One its caller gave up on ends as it would have on its way.
       () => (options.signal?.aborted === true ? new CancellationError() : unreachable()),
     );
-  }
-
-  /** The error for an answer that no rule of the request path claims. */
-  refusal(status: number, body: JsonObject | null): CasewrightError {
-    const text = trimmedText(body?.error);
-    const code = trimmedText(body?.code);
-    if (status === 429 || status >= 500) {
-      if (text !== '' && (status === 429 || status === 503 || status === 504)) {
-        return CasewrightError.refused(text, status, code);
-      }
-      return CasewrightError.unavailable(texts.notAnswering);
-    }
-    return CasewrightError.refused(text || texts.refused, status, code, body);
   }
 
   unsent<T>(operation: (dispatch: DispatchRecord) => Promise<T>): Promise<T> {

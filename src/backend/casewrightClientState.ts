@@ -6,7 +6,6 @@ import type { JsonObject } from '../core/json';
 import type { StreamTransport } from '../core/stream';
 import type { HttpTransport, TransportResponse } from '../core/transport';
 import { JsonValue } from '../core/values';
-import type { CasewrightError } from './casewrightError';
 import type { SavedSignIn } from './casewrightSignIn';
 
 export type RequestScope =
@@ -77,8 +76,6 @@ export interface ClientState {
 /** What the request paths ask of the client they send for. */
 export interface RequestClient {
   endSignIn(): void;
-  savePending(): Promise<void>;
-  refusal(status: number, body: JsonObject | null): CasewrightError;
   send(
     method: string,
     path: string,
@@ -97,26 +94,4 @@ export const exchangeTexts = {
 
 export function trimmedText(value: unknown): string {
   return JsonValue.string(value)?.trim() ?? '';
-}
-
-function saveProblemText(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  return `Orlena couldn't save its renewed Casewright sign-in (${message}). It keeps working until Orlena quits and is saved again with each request; if Orlena quits first, sign in again in Settings → Casewright.`;
-}
-
-/** Saves a sign-in through the client's save, showing or withdrawing the save problem. */
-export async function persistSignIn(state: ClientState, signIn: SavedSignIn): Promise<void> {
-  if (state.ended) return;
-  try {
-    await state.save(signIn);
-  } catch (error) {
-    if (state.ended) return;
-    state.unsaved = signIn;
-    state.saveProblem(saveProblemText(error));
-    return;
-  }
-  if (state.unsaved !== null) {
-    state.unsaved = null;
-    state.saveProblem(null);
-  }
 }

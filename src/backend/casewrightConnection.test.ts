@@ -395,6 +395,66 @@ describe('the account', () => {
     expect(events).toContain('ended');
   });
 
+  describe('with code that follows a read account', () => {
+    const naming91 = (): void =>
+      casewright.answerNext(
+        jsonReply(200, { email: 'rep@brindmoor.test', booksOrganizationId: '91' }),
+        accountPath,
+      );
+    const accountReads = (): number =>
+      server.requests.filter((request) => request.path === accountPath).length;
+    const accountPath = '/api/orlena/account';
+
+    it('takes the account in only once that code is here', async () => {
+      const { connection, events } = connected();
+      await connection.idle();
+      let arrive = (): void => undefined;
+      const code = new Promise<void>((resolve) => (arrive = resolve));
+      connection.accountCode = () => code;
+      naming91();
+      events.length = 0;
+      connection.refreshAccount();
+      await vi.waitFor(() => expect(accountReads()).toBe(2));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(connection.isLoadingAccount).toBe(true);
+      expect(connection.account?.booksOrganizationID).toBe(organization.id);
+      expect(events).toEqual([]);
+      arrive();
+      await connection.idle();
+      await Promise.resolve();
+      expect(connection.account?.booksOrganizationID).toBe('91');
+      expect(connection.isLoadingAccount).toBe(false);
+      expect(events).toEqual(['account:false']);
+    });
+
+    it('fails the read as unreachable when that code does not come, and asks again at the next read', async () => {
+      const { connection, events } = connected();
+      await connection.idle();
+      let asked = 0;
+      connection.accountCode = () => {
+        asked += 1;
+        return asked === 1 ? Promise.reject(new TypeError('Failed to fetch')) : null;
+      };
+      naming91();
+      events.length = 0;
+      connection.refreshAccount();
+      await connection.idle();
+      expect(connection.settingsMessage).toBe(casewrightTexts.unreachable);
+      expect(connection.accountReadFailed).toBe(true);
+      expect(connection.account?.booksOrganizationID).toBe(organization.id);
+      expect(connection.isConnected).toBe(true);
+
+      naming91();
+      connection.refreshAccount();
+      await connection.idle();
+      await Promise.resolve();
+      expect(asked).toBe(2);
+      expect(connection.account?.booksOrganizationID).toBe('91');
+      expect(connection.settingsMessage).toBeNull();
+      expect(events).toEqual(['account:false']);
+    });
+  });
+
   it('makes access records keyed by generation and sign-in version', async () => {
     const { connection } = connected();
     await connection.idle();

@@ -25,16 +25,18 @@ import { CasewrightClient, loadCasewrightSending } from './casewrightClient';
 import type * as Calls from './casewrightConnectionCalls';
 import type { AssistantConversation } from './casewrightEndpoints';
 import { CasewrightError, casewrightFailureTexts as casewrightTexts } from './casewrightFailure';
+import { connectionTexts } from './casewrightConnectionTexts';
 import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
 import type * as Browser from './casewrightSignInBrowser';
-import { guardedTexts, isInsufficientScope, isSignedOut } from './guardedTexts';
-import type * as Leadloom from './leadloomCaptureError';
+import { guardedTexts, isSignedOut } from './guardedTexts';
 import type { Organization } from './organization';
 import type { SalesRep } from './salesRep';
 import type { ZohoClient } from './zohoClient';
 import type * as Gateway from './zohoGateway';
 import type { ZohoGateway } from './zohoGateway';
+
+export { connectionTexts } from './casewrightConnectionTexts';
 
 /** The sign-in store: the secure store's one sign-in file. */
 export interface SignInStore {
@@ -120,23 +122,6 @@ export interface PackageAccess {
   version: number;
 }
 
-export const connectionTexts = {
-  preview: 'PR previews use demo data only.',
-  signInNeedsApp:
-    'Signing in to Brindmoor needs the Orlena app on Android or iPhone. In this browser, try the demo.',
-  unreadableSaved: 'The saved Casewright sign-in could not be read. Sign in again. ',
-  noPayments:
-    'The Casewright signed Orlena in without payment links. Sign in again and approve Brindmoor Orlena.',
-  checking: 'Checking your Casewright sign-in…',
-  connectZoho: 'Connect Zoho and choose an organization first.',
-  connectBooks:
-    'Connect Zoho Books in the Casewright, then choose Refresh in Settings → Casewright.',
-  accountUnchecked:
-    "Orlena couldn't check your Casewright sign-in. Choose Refresh in Settings → Casewright.",
-  signedInBrindmoor: 'Signed in to Brindmoor',
-  signedInCasewright: 'Signed in to the Casewright',
-} as const;
-
 const signInTo = (what: string): string =>
   `Sign in to the Casewright in Settings → Casewright to ${what}.`;
 
@@ -163,22 +148,6 @@ const unreachable = (): CasewrightError => CasewrightError.unavailable(casewrigh
 
 /** The Zoho gateway's relay calls, which come with the Zoho requests' code anyway. */
 const gateways = new LazyCode<typeof Gateway>(() => import('./zohoGateway'));
-
-/** Leadloom's refusals, whose code comes with the capture, the one asker of a Leadloom token. */
-const leadloom = new LazyCode<typeof Leadloom>(() => import('./leadloomCaptureError'));
-
-/** A refusal to hand over a Leadloom token, with the text the capture shows for it. */
-async function leadloomRefusal(
-  text: (texts: typeof Leadloom.leadloomTexts) => string,
-  code: string,
-): Promise<Error> {
-  try {
-    const { LeadloomCaptureError, leadloomTexts } = await leadloom.ready();
-    return new LeadloomCaptureError('signIn', text(leadloomTexts), code);
-  } catch {
-    return unreachable();
-  }
-}
 
 /** The code of the sign-in and of the requests, which the first screen needs neither of. */
 function signInCode(): Promise<[typeof Calls, typeof Auth, typeof Browser, unknown]> {
@@ -222,16 +191,22 @@ export class CasewrightConnection {
   signInAttempt = nextGeneration();
   accountTask: CancellableTask | null = null;
   saveGate: SaveGate | null = null;
+  // Read by the sign-in's steps, which load on first use.
   /** The browser step, made with the first sign-in: until then no attempt waits for it. */
-  private browser: Browser.SignInBrowser | null = null;
-  private readonly openSignInPage: (address: string) => Promise<unknown>;
-  private readonly browserTimers: Timers;
-  private readonly parts: ConnectionPart[] = [];
+  browser: Browser.SignInBrowser | null = null;
+  readonly openSignInPage: (address: string) => Promise<unknown>;
+  readonly browserTimers: Timers;
+  readonly parts: ConnectionPart[] = [];
 
   onStatus: ((text: string) => void) | null = null;
   onAccount: ((fresh: boolean) => void) | null = null;
   onSignInChanged: (() => void) | null = null;
   onSignInEnded: (() => void) | null = null;
+  /**
+   * The code that follows a read account, loading it when it is not here yet (else null); a read
+   * waits for it before it takes the account in, and fails as unreachable without it.
+   */
+  accountCode: (() => Promise<unknown> | null) | null = null;
   notify: () => void = () => undefined;
 
   readonly credentials: SignInStore;
@@ -240,7 +215,7 @@ export class CasewrightConnection {
   readonly preview: boolean;
   readonly receivesSignIn: boolean;
   readonly baseURL: string;
-  private readonly transport: HttpTransport;
+  readonly transport: HttpTransport;
   private readonly streamTransport: StreamTransport | null;
 
   constructor(options: CasewrightConnectionOptions) {
@@ -275,7 +250,7 @@ export class CasewrightConnection {
 
   // Sign-in
 
-  private use(signIn: SavedSignIn): void {
+  use(signIn: SavedSignIn): void {
     const version = nextGeneration();
     const gate: SaveGate = { open: true };
     this.saveGate = gate;
@@ -307,15 +282,6 @@ export class CasewrightConnection {
     for (const part of this.parts) part.signInReplaced();
   }
 
-  /** Revokes a sign-in no client keeps, without waiting. */
-  private revokeUnused(signIn: SavedSignIn): void {
-    const throwaway = new CasewrightClient(signIn, {
-      transport: this.transport,
-      save: () => undefined,
-    });
-    void throwaway.revoke();
-  }
-
   async signIn(): Promise<void> {
     if (this.preview || !this.receivesSignIn) {
       this.settingsMessage = this.preview
@@ -330,67 +296,25 @@ export class CasewrightConnection {
     this.isSigningIn = true;
     this.settingsMessage = null;
     this.notify();
-    try {
-      let steps = calls.loaded;
-      let oauth = auth.loaded;
-      let browserCode = browserStep.loaded;
-      if (steps === null || oauth === null || browserCode === null) {
-        // The code for the whole sign-in comes before the browser opens, so that none is missing
-        // once the user has signed in there.
-        try {
-          [steps, oauth, browserCode] = await signInCode();
-        } catch {
-          throw unreachable();
-        }
-        // A cancel or a disconnect while the code came ends the attempt before the browser opens.
-        if (this.signInAttempt !== attempt) throw new CancellationError();
-      }
-      this.browser ??= new browserCode.SignInBrowser(this.openSignInPage, this.browserTimers);
-      const signIn = await steps.authorizedSignIn(
-        oauth,
-        this.browser,
-        this.baseURL,
-        this.transport,
-        () => this.signInAttempt === attempt,
-      );
-      if (this.signInAttempt !== attempt) {
-        this.revokeUnused(signIn);
+    let code: [typeof Calls, typeof Auth, typeof Browser, unknown];
+    const steps = calls.loaded;
+    const oauth = auth.loaded;
+    const browserCode = browserStep.loaded;
+    if (steps !== null && oauth !== null && browserCode !== null) {
+      code = [steps, oauth, browserCode, null];
+    } else {
+      // The code for the whole sign-in comes before the browser opens, so that none is missing
+      // once the user has signed in there.
+      try {
+        code = await signInCode();
+      } catch {
+        if (this.signInAttempt === attempt) this.settingsMessage = unreachable().message;
+        this.isSigningIn = false;
+        this.notify();
         return;
       }
-      if (!signIn.payments) {
-        this.revokeUnused(signIn);
-        throw OrlenaError.message(connectionTexts.noPayments);
-      }
-      try {
-        this.credentials.save(signIn);
-      } catch (error) {
-        // Kept nowhere, so it is no use to anyone.
-        this.revokeUnused(signIn);
-        throw error;
-      }
-      const old = this.client;
-      if (this.saveGate !== null) this.saveGate.open = false;
-      this.use(signIn);
-      if (old !== null) void old.revoke();
-      this.account = null;
-      this.isAccountCurrent = false;
-      this.accountReadFailed = false;
-      for (const part of this.parts) part.signedIn();
-      this.freshSignIn = this.signInVersion;
-      this.refreshAccount();
-      this.onSignInEnded?.();
-      this.onSignInChanged?.();
-      this.onStatus?.(
-        signIn.zoho ? connectionTexts.signedInBrindmoor : connectionTexts.signedInCasewright,
-      );
-    } catch (error) {
-      if (this.signInAttempt === attempt && !isCancellation(error)) {
-        this.settingsMessage = errorMessage(error);
-      }
-    } finally {
-      this.isSigningIn = false;
-      this.notify();
     }
+    return code[0].signIn(this, attempt, code[1], code[2]);
   }
 
   cancelSignIn(): void {
@@ -455,33 +379,25 @@ export class CasewrightConnection {
     this.isAccountCurrent = false;
     this.accountChecks += 1;
     this.notify();
-    const task = new CancellableTask(async () => {
-      try {
-        const read = await calls.run((steps) => steps.account(client), unreachable);
-        if (this.signInVersion !== version) return;
-        this.account = read;
-        this.isAccountCurrent = true;
-        this.accountReadFailed = false;
-        for (const part of this.parts) part.accountRead(version);
-        if (this.settingsMessage === noted) this.settingsMessage = null;
-        const fresh = this.freshSignIn === version;
-        if (fresh) this.freshSignIn = null;
-        queueMicrotask(() => {
-          if (this.signInVersion === version) this.onAccount?.(fresh);
-        });
-      } catch (error) {
-        if (this.signInVersion !== version) return;
-        this.accountReadFailed = true;
-        this.handle(error);
-      } finally {
-        if (this.accountTask === task) this.accountTask = null;
-        if (this.signInVersion === version) {
-          this.isLoadingAccount = false;
-          this.notify();
-        }
-      }
-    });
+    const task: CancellableTask = new CancellableTask(() =>
+      calls
+        .run((steps) => steps.readAccount(this, client, version, noted, task), unreachable)
+        .catch((error: unknown) => this.accountReadEnded(task, version, { error })),
+    );
     this.accountTask = task;
+  }
+
+  /** Ends an account read of the sign-in version, with its failure if it failed. */
+  accountReadEnded(task: unknown, version: number, failure: { error: unknown } | null): void {
+    if (failure !== null && this.signInVersion === version) {
+      this.accountReadFailed = true;
+      this.handle(failure.error);
+    }
+    if (this.accountTask === task) this.accountTask = null;
+    if (this.signInVersion === version) {
+      this.isLoadingAccount = false;
+      this.notify();
+    }
   }
 
   /** Shows a failure in Settings; a signed-out one ends the sign-in. */
@@ -817,37 +733,19 @@ export class CasewrightConnection {
 
   zohoGatewayForCurrentSignIn(): ZohoGateway {
     const noted = this.client;
-    let made: Gateway.CasewrightZohoGateway | null = null;
-    const gateway = (module: typeof Gateway): Gateway.CasewrightZohoGateway =>
-      (made ??= new module.CasewrightZohoGateway(
-        () => (this.preview || noted === null || this.client !== noted ? null : noted),
-        (error, client) => this.endSignInIfCurrent(client, error),
-      ));
-    const relayed = <T>(call: (gateway: Gateway.CasewrightZohoGateway) => Promise<T>) =>
-      gateways.run((module) => call(gateway(module)), unreachable);
-    // A missing Zoho grant found by a call shows that Zoho needs a new sign-in.
-    const wrapped = async <T>(call: () => Promise<T>): Promise<T> => {
+    const made: { gateway?: Gateway.CasewrightZohoGateway } = {};
+    const call = <T>(use: (relay: Gateway.CasewrightZohoGateway) => Promise<T>): Promise<T> => {
       const started = this.client;
-      try {
-        return await call();
-      } catch (error) {
-        if (
-          isInsufficientScope(error) &&
-          started !== null &&
-          this.client === started &&
-          !started.hasZoho
-        ) {
-          this.notify();
-          this.onSignInChanged?.();
-        }
-        throw error;
-      }
+      return gateways.run(
+        (module) =>
+          module.relayed(this, started, () => use(module.signInGateway(this, noted, made))),
+        unreachable,
+      );
     };
     return {
-      zoho: (request, signal) => wrapped(() => relayed((relay) => relay.zoho(request, signal))),
-      text: (to, message, signal) =>
-        wrapped(() => relayed((relay) => relay.text(to, message, signal))),
-      casewright: (call) => wrapped(() => relayed((relay) => relay.casewright(call))),
+      zoho: (request, signal) => call((relay) => relay.zoho(request, signal)),
+      text: (to, message, signal) => call((relay) => relay.text(to, message, signal)),
+      casewright: (bound) => call((relay) => relay.casewright(bound)),
     };
   }
 
@@ -858,46 +756,17 @@ export class CasewrightConnection {
   ): Promise<string> {
     const client = this.client;
     if (client === null || this.preview) throw OrlenaError.message(guardedTexts.assistantSignedOut);
-    try {
-      return await calls.run(
-        (steps) => steps.assistant(client, request, signal, onText),
-        // One its caller gave up on ends as it would have on its way.
-        () => (signal?.aborted === true ? new CancellationError() : unreachable()),
-      );
-    } catch (error) {
-      if (isSignedOut(error)) this.endSignInIfCurrent(client, error);
-      // The client has forgotten its assistant grant, so the assistant is no longer available.
-      else if (isInsufficientScope(error)) this.notify();
-      throw error;
-    }
+    return calls.run(
+      (steps) => steps.askAssistant(this, client, request, signal, onText),
+      // One its caller gave up on ends as it would have on its way.
+      () => (signal?.aborted === true ? new CancellationError() : unreachable()),
+    );
   }
 
-  async leadloomSubjectToken(): Promise<string> {
-    if (this.preview) {
-      throw await leadloomRefusal(() => guardedTexts.leadloomPreview, 'preview');
-    }
+  leadloomSubjectToken(): Promise<string> {
     const client = this.client;
-    if (client === null) {
-      throw await leadloomRefusal((texts) => texts.signedOut, 'brindmoor_signed_out');
-    }
     const version = this.signInVersion;
-    let token: string;
-    try {
-      token = await client.leadloomSubjectToken();
-    } catch (error) {
-      if (error instanceof CasewrightError && this.client === client) {
-        if (isSignedOut(error)) this.signedOut(error.message);
-        else if (isInsufficientScope(error)) {
-          this.hasLeadloomCapture = false;
-          this.notify();
-        }
-      }
-      throw error;
-    }
-    if (this.client !== client || this.signInVersion !== version) {
-      throw await leadloomRefusal((texts) => texts.replaced, 'sign_in_replaced');
-    }
-    return token;
+    return calls.run((steps) => steps.leadloomSubjectToken(this, client, version), unreachable);
   }
 
   // Hooks for features

@@ -1,9 +1,40 @@
 // The Casewright's errors and their texts. The error itself, and the few texts shown before any
 // request code has loaded, sit in casewrightFailure.ts, which the first screen's code imports.
 import type { JsonObject } from '../core/json';
-import { CasewrightError, casewrightFailureTexts } from './casewrightFailure';
+import { CasewrightError, casewrightFailureTexts, unsupportedText } from './casewrightFailure';
 
-export { CasewrightError, unsupportedTexts, type CasewrightErrorKind } from './casewrightFailure';
+export { CasewrightError, type CasewrightErrorKind } from './casewrightFailure';
+
+/** The texts of Casewrights that lack an endpoint. */
+export const unsupportedTexts = {
+  unsupported: unsupportedText,
+  unsupportedSignIn:
+    "The Casewright doesn't take Orlena's Zoho sign-in yet. Sign in to it in Settings → Casewright.",
+  unsupportedAssistant:
+    "The Casewright doesn't offer Brindmoor's AI to Orlena yet. Ask your administrator to update the Casewright.",
+  unsupportedDesigns:
+    "The Casewright doesn't list designs for Orlena yet. Ask your administrator to update the Casewright.",
+  unsupportedSalesOrders:
+    "The Casewright doesn't make sales orders for Orlena yet. Ask your administrator to update the Casewright.",
+  unsupportedPriceLists:
+    "The Casewright doesn't work out price lists for Orlena yet. Orlena reads them from Books itself until it does.",
+  unsupportedShipping:
+    "The Casewright doesn't work out shipping for Orlena yet. Ask your administrator to update the Casewright, or enter the shipping charge by hand.",
+  unsupportedShopifyOrders:
+    "The Casewright doesn't show Shopify orders for Orlena yet. Ask your administrator to update the Casewright.",
+  unsupportedTrim:
+    "The Casewright doesn't work out trim for Orlena yet. Ask your administrator to update the Casewright, or use the estimate.",
+  appearance:
+    "The Casewright doesn't keep appearance for Orlena yet. Your settings stay on this device.",
+  customers:
+    "The Casewright doesn't edit customers for Orlena yet. Ask your administrator to update the Casewright.",
+  square:
+    "The Casewright doesn't keep Square sales for Orlena yet. Ask your administrator to update the Casewright.",
+  records:
+    "The Casewright doesn't edit quotes or sales orders for Orlena yet. Ask your administrator to update the Casewright.",
+  zohoRelay:
+    "The Casewright doesn't reach Zoho for Orlena yet. Ask your administrator to update the Casewright.",
+} as const;
 
 /** The user texts of the Casewright request path, by name. */
 export const casewrightTexts = {

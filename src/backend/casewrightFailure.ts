@@ -15,37 +15,9 @@ export const casewrightFailureTexts = {
   refused: 'The Casewright refused the request.',
 } as const;
 
-/** The texts of Casewrights that lack an endpoint. */
-export const unsupportedTexts = {
-  unsupported:
-    "The Casewright doesn't make payment links for Orlena yet. Ask your administrator to update the Casewright.",
-  unsupportedSignIn:
-    "The Casewright doesn't take Orlena's Zoho sign-in yet. Sign in to it in Settings → Casewright.",
-  unsupportedAssistant:
-    "The Casewright doesn't offer Brindmoor's AI to Orlena yet. Ask your administrator to update the Casewright.",
-  unsupportedDesigns:
-    "The Casewright doesn't list designs for Orlena yet. Ask your administrator to update the Casewright.",
-  unsupportedSalesOrders:
-    "The Casewright doesn't make sales orders for Orlena yet. Ask your administrator to update the Casewright.",
-  unsupportedPriceLists:
-    "The Casewright doesn't work out price lists for Orlena yet. Orlena reads them from Books itself until it does.",
-  unsupportedShipping:
-    "The Casewright doesn't work out shipping for Orlena yet. Ask your administrator to update the Casewright, or enter the shipping charge by hand.",
-  unsupportedShopifyOrders:
-    "The Casewright doesn't show Shopify orders for Orlena yet. Ask your administrator to update the Casewright.",
-  unsupportedTrim:
-    "The Casewright doesn't work out trim for Orlena yet. Ask your administrator to update the Casewright, or use the estimate.",
-  appearance:
-    "The Casewright doesn't keep appearance for Orlena yet. Your settings stay on this device.",
-  customers:
-    "The Casewright doesn't edit customers for Orlena yet. Ask your administrator to update the Casewright.",
-  square:
-    "The Casewright doesn't keep Square sales for Orlena yet. Ask your administrator to update the Casewright.",
-  records:
-    "The Casewright doesn't edit quotes or sales orders for Orlena yet. Ask your administrator to update the Casewright.",
-  zohoRelay:
-    "The Casewright doesn't reach Zoho for Orlena yet. Ask your administrator to update the Casewright.",
-} as const;
+/** The text of a Casewright that lacks an endpoint; the others are in casewrightError.ts. */
+export const unsupportedText =
+  "The Casewright doesn't make payment links for Orlena yet. Ask your administrator to update the Casewright.";
 
 /**
  * The error of every Casewright call. Its message is a user text and never
@@ -97,39 +69,7 @@ export class CasewrightError extends Error {
     return new CasewrightError('unavailable', message);
   }
 
-  static unsupported(message: string = unsupportedTexts.unsupported, status = 0): CasewrightError {
+  static unsupported(message: string = unsupportedText, status = 0): CasewrightError {
     return new CasewrightError('unsupported', message, status);
-  }
-
-  static unsupportedSignIn(): CasewrightError {
-    return CasewrightError.unsupported(unsupportedTexts.unsupportedSignIn);
-  }
-
-  static unsupportedAssistant(): CasewrightError {
-    return CasewrightError.unsupported(unsupportedTexts.unsupportedAssistant);
-  }
-
-  static unsupportedDesigns(): CasewrightError {
-    return CasewrightError.unsupported(unsupportedTexts.unsupportedDesigns);
-  }
-
-  static unsupportedSalesOrders(): CasewrightError {
-    return CasewrightError.unsupported(unsupportedTexts.unsupportedSalesOrders);
-  }
-
-  static unsupportedPriceLists(): CasewrightError {
-    return CasewrightError.unsupported(unsupportedTexts.unsupportedPriceLists);
-  }
-
-  static unsupportedShipping(): CasewrightError {
-    return CasewrightError.unsupported(unsupportedTexts.unsupportedShipping);
-  }
-
-  static unsupportedShopifyOrders(): CasewrightError {
-    return CasewrightError.unsupported(unsupportedTexts.unsupportedShopifyOrders);
-  }
-
-  static unsupportedTrim(): CasewrightError {
-    return CasewrightError.unsupported(unsupportedTexts.unsupportedTrim);
   }
 }

@@ -19,7 +19,6 @@ import type { HttpTransport, TransportRequest, TransportResponse } from '../core
 import { CasewrightAuth } from './casewrightAuth';
 import {
   exchangeTexts,
-  persistSignIn,
   trimmedText,
   type ClientState,
   type RequestClient,
@@ -47,6 +46,64 @@ const renewalMargin = 60_000;
 const insufficientScope = 'insufficient_scope';
 
 type Grant = 'payments' | 'assistant' | 'designs' | 'salesOrders' | 'zoho';
+
+function saveProblemText(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return `Orlena couldn't save its renewed Casewright sign-in (${message}). It keeps working until Orlena quits and is saved again with each request; if Orlena quits first, sign in again in Settings → Casewright.`;
+}
+
+/** Saves a sign-in through the client's save, showing or withdrawing the save problem. */
+async function persistSignIn(state: ClientState, signIn: SavedSignIn): Promise<void> {
+  if (state.ended) return;
+  try {
+    await state.save(signIn);
+  } catch (error) {
+    if (state.ended) return;
+    state.unsaved = signIn;
+    state.saveProblem(saveProblemText(error));
+    return;
+  }
+  if (state.unsaved !== null) {
+    state.unsaved = null;
+    state.saveProblem(null);
+  }
+}
+
+/** Saves a renewed sign-in whose saving failed, unless the sign-in ended. */
+export async function savePending(state: ClientState): Promise<void> {
+  if (state.unsaved !== null && !state.ended) await persistSignIn(state, state.unsaved);
+}
+
+/** Null with no renewal running; else settles once the renewal ended and its sign-in was saved. */
+export function settleAndSavePending(state: ClientState): Promise<void> | null {
+  void savePending(state);
+  const renewal = state.renewal;
+  if (renewal === null) return null;
+  const noted = state.current;
+  return renewal.then(
+    async (renewed) => {
+      if (state.current === noted) {
+        state.current = renewed;
+        await persistSignIn(state, renewed);
+      }
+      await savePending(state);
+    },
+    () => savePending(state),
+  );
+}
+
+/** The error for an answer that no rule of the request path claims. */
+function refusal(status: number, body: JsonObject | null): CasewrightError {
+  const text = trimmedText(body?.error);
+  const code = trimmedText(body?.code);
+  if (status === 429 || status >= 500) {
+    if (text !== '' && (status === 429 || status === 503 || status === 504)) {
+      return CasewrightError.refused(text, status, code);
+    }
+    return CasewrightError.unavailable(texts.notAnswering);
+  }
+  return CasewrightError.refused(text || texts.refused, status, code, body);
+}
 
 function readAnswer(text: string): JsonObject | null {
   try {
@@ -239,7 +296,7 @@ export async function leadloomSubjectToken(
   const refusal = (): CasewrightError =>
     CasewrightError.refused(texts.noLeadloomGrant, 403, insufficientScope);
   if (state.current.leadloomCapture !== true) throw refusal();
-  await client.savePending();
+  await savePending(state);
   const token = await accessToken(client, state, false, null, false);
   if (state.current.leadloomCapture !== true) throw refusal();
   return token;
@@ -260,7 +317,7 @@ export async function send(
   const keepsSignIn = options.keepsSignIn === true;
   const before = grantRefusal(state, scope);
   if (before !== null) throw before;
-  if (state.unsaved !== null && scope !== 'shopifyOrders') await client.savePending();
+  if (state.unsaved !== null && scope !== 'shopifyOrders') await savePending(state);
   const signedIn = state.current;
   const token = await accessToken(client, state, retried, scope, keepsSignIn);
   // A renewal may have changed the grants.
@@ -296,7 +353,7 @@ export async function send(
     if (stream.done !== null) return stream.done;
     if (stream.error !== null) {
       const status = assistantErrorStatus(trimmedText(stream.error.code));
-      throw client.refusal(status, stream.error).afterStreamStarted();
+      throw refusal(status, stream.error).afterStreamStarted();
     }
     throw CasewrightError.unavailable(texts.brokeOff).afterStreamStarted();
   }
@@ -334,7 +391,7 @@ export async function send(
   if (status === 403 && (response.header('www-authenticate') ?? '').includes(insufficientScope)) {
     throw await insufficientScopeFailure(client, state, scope, answer);
   }
-  throw otherFailure(client, scope, status, answer);
+  throw otherFailure(scope, status, answer);
 }
 
 async function sendPlain(
@@ -458,12 +515,7 @@ async function insufficientScopeFailure(
   }
 }
 
-function otherFailure(
-  client: RequestClient,
-  scope: RequestScope,
-  status: number,
-  answer: JsonObject | null,
-): Error {
+function otherFailure(scope: RequestScope, status: number, answer: JsonObject | null): Error {
   const text = trimmedText(answer?.error);
   const code = trimmedText(answer?.code);
   const missing = status === 404 && answer === null;
@@ -525,7 +577,7 @@ function otherFailure(
   ) {
     return new SalesOrderCheckRefusal(text || texts.refused, status, answer.salesOrder);
   }
-  return client.refusal(status, answer);
+  return refusal(status, answer);
 }
 
 function readExisting(value: unknown): ExistingCustomer | null {
@@ -539,19 +591,19 @@ function readExisting(value: unknown): ExistingCustomer | null {
 function unsupportedFor(scope: RequestScope): CasewrightError {
   switch (scope) {
     case 'assistant':
-      return CasewrightError.unsupportedAssistant();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedAssistant);
     case 'designs':
-      return CasewrightError.unsupportedDesigns();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedDesigns);
     case 'trim':
-      return CasewrightError.unsupportedTrim();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedTrim);
     case 'shipping':
-      return CasewrightError.unsupportedShipping();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedShipping);
     case 'priceLists':
-      return CasewrightError.unsupportedPriceLists();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedPriceLists);
     case 'salesOrders':
-      return CasewrightError.unsupportedSalesOrders();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedSalesOrders);
     case 'shopifyOrders':
-      return CasewrightError.unsupportedShopifyOrders();
+      return CasewrightError.unsupported(unsupportedTexts.unsupportedShopifyOrders);
     default:
       return CasewrightError.unsupported();
   }

@@ -8,6 +8,7 @@ import { JsonValue } from '../core/values';
 import type { CasewrightClient } from './casewrightClient';
 import { CasewrightError } from './casewrightError';
 import { textRequest, zohoPdfRequest, zohoRequest } from './casewrightRequests';
+import { isInsufficientScope } from './guardedTexts';
 
 export type ZohoRelayService = 'books' | 'inventory' | 'crm';
 
@@ -167,5 +168,51 @@ export class CasewrightZohoGateway implements ZohoGateway {
 
   casewright<T>(call: BoundCall<T>): Promise<T> {
     return this.bound(call);
+  }
+}
+
+/** What a gateway bound to one sign-in reads and tells of the connection that made it. */
+export interface GatewayConnection {
+  readonly preview: boolean;
+  readonly client: CasewrightClient | null;
+  notify(): void;
+  onSignInChanged: (() => void) | null;
+  endSignInIfCurrent(client: CasewrightClient, error: unknown): void;
+}
+
+/** The gateway of the connection's client `noted`, made once per Zoho client (`made`). */
+export function signInGateway(
+  connection: GatewayConnection,
+  noted: CasewrightClient | null,
+  made: { gateway?: CasewrightZohoGateway },
+): CasewrightZohoGateway {
+  return (made.gateway ??= new CasewrightZohoGateway(
+    () => (connection.preview || noted === null || connection.client !== noted ? null : noted),
+    (error, client) => connection.endSignInIfCurrent(client, error),
+  ));
+}
+
+/**
+ * Runs a relayed call; a missing Zoho grant it finds while the client it `started` under is
+ * still the connection's shows that Zoho needs a new sign-in.
+ */
+export async function relayed<T>(
+  connection: GatewayConnection,
+  started: CasewrightClient | null,
+  call: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    if (
+      isInsufficientScope(error) &&
+      started !== null &&
+      connection.client === started &&
+      !started.hasZoho
+    ) {
+      connection.notify();
+      connection.onSignInChanged?.();
+    }
+    throw error;
   }
 }
