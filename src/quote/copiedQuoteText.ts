@@ -12,13 +12,17 @@ import {
   emDash,
   headingLines,
   noSKUSuffix,
-  quoteField,
   rateSeparator,
   taxLine,
   times,
   totalLines,
   totalSeparator,
 } from './quoteText';
+
+/** Wraps a text in double quotes, doubling each double quote inside. */
+function quoteField(text: string): string {
+  return `"${text.replaceAll('"', '""')}"`;
+}
 
 function groupThousands(text: string): string {
   const negative = text.startsWith('-');

@@ -8,9 +8,9 @@ import { isUUID } from '../core/text';
 import { makeQuoteDraft, type QuoteDraft } from './quoteDraft';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
 import { lineIdentity, plainText, simpleAmount, simpleText } from './copiedQuoteText';
-import { legacyText, unquoteField } from './quoteText';
+import { legacyText } from './quoteText';
 import type { ImportedQuote } from './importedQuote';
-import { readQuoteText } from './quoteTextReader';
+import { readQuoteText, unquoteField } from './quoteTextReader';
 
 const d = (text: string): Decimal => Decimal.requireDecimal(text);
 

@@ -22,23 +22,6 @@ export function amountOrNotProvided(amount: Decimal | null, code: string): strin
   return code === '' ? text : `${code} ${text}`;
 }
 
-/** Wraps a text in double quotes, doubling each double quote inside. */
-export function quoteField(text: string): string {
-  return `"${text.replaceAll('"', '""')}"`;
-}
-
-/** Reverses `quoteField`; a text that isn't one quoted field is returned unchanged. */
-export function unquoteField(text: string): string {
-  if (text.length < 2 || !text.startsWith('"') || !text.endsWith('"')) return text;
-  const inner = text.slice(1, -1);
-  for (let i = 0; i < inner.length; i++) {
-    if (inner[i] !== '"') continue;
-    if (inner[i + 1] !== '"') return text;
-    i++;
-  }
-  return inner.replaceAll('""', '"');
-}
-
 /** The tax line of a draft, or null without a tax or an exemption. */
 export function taxLine(
   draft: QuoteDraft,
