@@ -6,7 +6,6 @@
 import { ByteBuffer } from '../core/bytes';
 import { errorMessage } from '../core/errors';
 import type { Clock } from '../core/task';
-import { defaultQuotePdfName } from '../quote/pictureNames';
 import type { PicturePaper } from '../quote/picturePaper';
 import type { QuotePicturePayload } from '../quote/picturePayload';
 import type {
@@ -31,6 +30,9 @@ export type {
 export { isUserCancel, quotePictureTexts } from './pictureTexts';
 
 const loadMaking = (): Promise<typeof PictureMaking> => import('./quotePictureMaking');
+
+/** The PDF's name before any picture is made; the pictures name it (quote/pictureNames.ts). */
+const defaultQuotePdfName = 'Brindmoor Quote.pdf';
 
 export class QuotePictures {
   pages: QuotePicturePage[] | null = null;

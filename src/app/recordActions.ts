@@ -9,6 +9,7 @@ import type { DocumentDirectory } from '../catalog/documentDirectory';
 import { DocumentKind, hasZohoPdf, SearchMode } from '../catalog/documentKind';
 import { documentNumber, zohoDocumentURL, type DocumentRecord } from '../catalog/documentRecord';
 import type { Organization } from '../backend/organization';
+import { copiedText, plainText, simpleText } from '../quote/copiedQuoteText';
 import type { CreatedEstimate } from '../quote/createdEstimate';
 import type { MessageChannel } from '../quote/customerMessageWording';
 import type { QuoteEditor } from '../quote/quoteEditor';
@@ -71,7 +72,7 @@ export class RecordActions {
   // Copying the quote
 
   copyQuoteDraft(): void {
-    this.copyQuoteText(this.host.quote.plainText, 'Quote');
+    this.copyQuoteText(copiedText(this.host.quote, plainText), 'Quote');
   }
 
   /**
@@ -83,14 +84,14 @@ export class RecordActions {
       this.host.showToast(recordCommandTexts.waitForShipping);
       return recordCommandTexts.waitForShipping;
     }
-    const text = this.host.quote.plainText;
+    const text = copiedText(this.host.quote, plainText);
     if (text === null || text === '') return recordCommandTexts.nothingToCopy;
     await this.copyNow(text, 'Quote');
     return null;
   }
 
   copyQuoteSimpleText(): void {
-    this.copyQuoteText(this.host.quote.simpleText, 'Simple quote');
+    this.copyQuoteText(copiedText(this.host.quote, simpleText), 'Simple quote');
   }
 
   private copyQuoteText(text: string | null, label: string): void {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { type JsonObject } from '../core/json';
 import { parseJson } from '../core/jsonReader';
-import { draftFromBooksEstimate } from './booksEstimateDraft';
+import { designFromBooksReference, draftFromBooksEstimate } from './booksEstimateDraft';
 import { QuoteDraft } from './quoteDraft';
 import { QuoteDraftValidationError } from './quoteDraftValidationError';
 
@@ -303,5 +303,15 @@ describe('draftFromBooksEstimate', () => {
   it('recomputes the same total with the editor arithmetic', () => {
     const { draft } = draftFromBooksEstimate(estimate());
     expect(QuoteDraft.total(draft)?.toString()).toBe('200');
+  });
+});
+
+describe('designFromBooksReference', () => {
+  it('reads a reference back', () => {
+    expect(designFromBooksReference('  CW-k1\n')).toEqual({ id: 'k1', name: '', cloud: true });
+    expect(designFromBooksReference(`CW-${'a'.repeat(47)}`)?.id).toHaveLength(47);
+    expect(designFromBooksReference(`CW-${'a'.repeat(48)}`)).toBeNull();
+    expect(designFromBooksReference('cw-k1')).toBeNull();
+    expect(designFromBooksReference('CW-')).toBeNull();
   });
 });

@@ -11,7 +11,7 @@ import {
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { jsonObjects, type Json, type JsonObject } from '../core/json';
-import { isDigits } from '../core/text';
+import { isDigits, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import { DesignLink } from './designLink';
 import type { QuoteDiscount } from './quoteDiscount';
@@ -87,6 +87,15 @@ function readLocation(estimate: JsonObject): BooksLocation | null {
   };
 }
 
+/** A cloud design named by a Books reference number such as "CW-abc", else null. */
+export function designFromBooksReference(reference: string): DesignLink | null {
+  const text = trimWhitespace(reference);
+  const prefix = DesignLink.referencePrefix;
+  if (!text.startsWith(prefix) || text.length > DesignLink.maximumReferenceLength) return null;
+  const id = text.slice(prefix.length);
+  return DesignLink.isDesignID(id) ? { id, name: '', cloud: true } : null;
+}
+
 /** The draft of a Books estimate, or the first reason it can't be one. */
 export function draftFromBooksEstimate(estimate: JsonObject): BooksEstimateDraft {
   const id = BooksValue.requiredID(estimate.estimate_id, 'an estimate');
@@ -113,7 +122,7 @@ export function draftFromBooksEstimate(estimate: JsonObject): BooksEstimateDraft
   };
   const draft = makeQuoteDraft({ customer });
   draft.booksQuote = { id, number: text(estimate.estimate_number) };
-  draft.designLink = DesignLink.fromBooksReference(text(estimate.reference_number));
+  draft.designLink = designFromBooksReference(text(estimate.reference_number));
   draft.discount = readDiscount(estimate);
 
   const priceListID = text(estimate.pricebook_id);

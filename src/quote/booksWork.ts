@@ -46,7 +46,6 @@ import type { CreatedEstimate } from './createdEstimate';
 import { isCasewrightRateQuantity } from './casewrightRates';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
-import { unpricedNote } from './quotePricing';
 import type { ShippingEstimate } from './shippingEstimate';
 import { reconcileCustomerTaxSelection } from './syncedTaxes';
 
@@ -282,6 +281,17 @@ async function createEstimate(creation: CreationState, run: CreationRun): Promis
 }
 
 // Re-pricing from a price list.
+
+/** " Trade has no rate for A, B, so they keep their rates." or "" without labels. */
+export function unpricedNote(labels: readonly string[], priceListName: string): string {
+  if (labels.length === 0) return '';
+  const named =
+    labels.length > 3
+      ? `${labels.slice(0, 3).join(', ')} and ${labels.length - 3} more`
+      : labels.join(', ');
+  const choice = labels.length === 1 ? 'it keeps its rate' : 'they keep their rates';
+  return ` ${priceListName} has no rate for ${named}, so ${choice}.`;
+}
 
 /** The re-pricing's state, and how its rates land. */
 export interface RepricingState extends TaskHolder {

@@ -1,6 +1,7 @@
 // The links between quotes and Casewright designs that the first screen reads: the outbound link
 // that opens a quote in the Casewright, and telling a "Finish in Orlena" hand-off link from
-// other links. Reading a hand-off (designHandoff.ts) loads with replacing the quote.
+// other links. Reading a hand-off (designHandoff.ts), which splits a link whole, loads with
+// replacing the quote.
 import { productionBaseURL } from '../backend/casewrightSettings';
 import { clipToUnits, trimWhitespace, words } from '../core/text';
 import type { BooksQuoteRef } from './designLink';
@@ -16,75 +17,16 @@ export function isBooksID(value: unknown): value is string {
   return typeof value === 'string' && booksID.test(value);
 }
 
-/** The parts of a link of the form scheme://authority/path?query#fragment. */
-export interface LinkParts {
-  readonly scheme: string;
-  readonly hasUser: boolean;
-  readonly host: string;
-  readonly hasPort: boolean;
-  readonly path: string;
-  /** With its "?"; absent without one. */
-  readonly query?: string;
-  /** Without its "#"; absent without one. */
-  readonly fragment?: string;
-}
-
-function isAsciiLetter(c: number): boolean {
-  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
-}
-
-function isSchemeCharacter(c: number): boolean {
-  return isAsciiLetter(c) || (c >= 48 && c <= 57) || c === 43 || c === 46 || c === 45;
-}
-
-/** The parts of a link, or null when it does not begin with a scheme and "://". */
-export function splitLinkURL(text: string): LinkParts | null {
-  const separator = text.indexOf('://');
-  if (separator < 1 || !isAsciiLetter(text.charCodeAt(0))) return null;
-  for (let i = 1; i < separator; i++) if (!isSchemeCharacter(text.charCodeAt(i))) return null;
-  const scheme = text.slice(0, separator);
-
-  const rest = separator + 3;
-  const hash = text.indexOf('#', rest);
-  const beforeFragment = hash < 0 ? text.length : hash;
-  const question = text.indexOf('?', rest);
-  const queryStart = question >= 0 && question < beforeFragment ? question : -1;
-  const beforeQuery = queryStart >= 0 ? queryStart : beforeFragment;
-  let authorityEnd = text.indexOf('/', rest);
-  if (authorityEnd < 0 || authorityEnd > beforeQuery) authorityEnd = beforeQuery;
-
-  const authority = text.slice(rest, authorityEnd);
-  const at = authority.lastIndexOf('@');
-  const hostPort = authority.slice(at + 1);
-  const colon = hostPort.indexOf(':');
-  const parts: {
-    scheme: string;
-    hasUser: boolean;
-    host: string;
-    hasPort: boolean;
-    path: string;
-    query?: string;
-    fragment?: string;
-  } = {
-    scheme,
-    hasUser: at >= 0,
-    host: colon < 0 ? hostPort : hostPort.slice(0, colon),
-    hasPort: colon >= 0,
-    path: text.slice(authorityEnd, beforeQuery),
-  };
-  if (queryStart >= 0) parts.query = text.slice(queryStart, beforeFragment);
-  if (hash >= 0) parts.fragment = text.slice(hash + 1);
-  return parts;
-}
-
-/** Whether a link is a "Finish in Orlena" hand-off; it reads no more than its scheme and host. */
+/**
+ * Whether a link is a "Finish in Orlena" hand-off; it reads no more than its scheme and host, as
+ * the hand-off's reader splits them (`splitLinkURL`, designHandoff.ts).
+ */
 export function isHandoffLink(text: string): boolean {
-  const parts = splitLinkURL(text);
-  return (
-    parts !== null &&
-    parts.scheme.toLowerCase() === handoffScheme &&
-    parts.host.toLowerCase() === handoffHost
-  );
+  const separator = text.indexOf('://');
+  if (separator < 0 || text.slice(0, separator).toLowerCase() !== handoffScheme) return false;
+  const authority = text.slice(separator + 3).split(/[/?#]/, 1)[0] ?? '';
+  const host = authority.slice(authority.lastIndexOf('@') + 1).split(':', 1)[0] ?? '';
+  return host.toLowerCase() === handoffHost;
 }
 
 export const CasewrightQuoteLinkLimits = {

@@ -2,16 +2,36 @@
 // of it. It runs only once the new-customer rules are here (quoteCheckpoint.ts waits for them),
 // so its code comes with them (newCustomerWorkflow.ts).
 import { Format } from '../core/format';
+import { isJsonObject, type JsonObject } from '../core/json';
 import type { BooksCreation } from './booksCreation';
+import type { CreatedEstimate } from './createdEstimate';
 import { checkpointTexts } from './checkpointTexts';
 import type { NewCustomerCheckpoint } from './newCustomerCheckpoints';
 import type { NewCustomerForm } from './newCustomerForm';
-import { decodeNewCustomerProgress, type NewCustomerProgress } from './newCustomerProgress';
+import { emptyNewCustomerProgress, type NewCustomerProgress } from './newCustomerProgress';
 import { emptyPictureSheet, type PictureSheet } from './pictureSheet';
 import type { PictureDetails } from './pictureDetails';
 import type { PriceListPricing } from './priceListPricing';
 import type { QuoteDraft } from './quoteDraft';
 import type { QuoteShipping } from './quoteShipping';
+
+/** A progress kept by a checkpoint; records that are not objects count as absent. */
+function decodeNewCustomerProgress(json: unknown): NewCustomerProgress {
+  const progress = emptyNewCustomerProgress();
+  if (!isJsonObject(json)) return progress;
+  const stored: JsonObject = json;
+  const record = <T>(value: unknown): T | null => (isJsonObject(value) ? (value as T) : null);
+  progress.lead = record(stored.lead);
+  progress.converted = record(stored.converted);
+  progress.customer = record(stored.customer);
+  progress.importedAccount = record(stored.importedAccount);
+  const estimate = record<CreatedEstimate>(stored.estimate);
+  progress.estimate = typeof estimate?.id === 'string' ? estimate : null;
+  progress.closingDate = typeof stored.closingDate === 'string' ? stored.closingDate : null;
+  progress.pendingStep = typeof stored.pendingStep === 'string' ? stored.pendingStep : null;
+  progress.linkVerified = stored.linkVerified === true;
+  return progress;
+}
 
 /** The new customer's quote that a checkpoint saves and puts back. */
 export interface CheckpointQuote {

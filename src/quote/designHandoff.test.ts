@@ -65,6 +65,50 @@ describe('splitLinkURL', () => {
   it.each(['', 'quote/open', '1a://h', 'a b://h', '://h', 'mailto:x@y'])('refuses %j', (text) => {
     expect(splitLinkURL(text)).toBeNull();
   });
+
+  it.each([
+    ['com.brindmoor.orlena://me@quote:1/open?x#y', true],
+    ['com.brindmoor.orlena://quote', true],
+    ['com.brindmoor.orlena://a@b@QUOTE#', true],
+    ['com.brindmoor.orlena://x/@quote', false],
+    ['com.brindmoor.orlena://x?@quote', false],
+    ['com.brindmoor.orlena://x#@quote', false],
+    ['com.brindmoor.orlena://quote.x', false],
+    ['com.brindmoor.orlena:/quote', false],
+    ['com.brindmoor.orlenaquote', false],
+    ['xcom.brindmoor.orlena://quote', false],
+    ['com.brindmoor.orlena://', false],
+  ])('tells a hand-off by its scheme and host: %j', (link, handoff) => {
+    expect(DesignHandoff.isHandoff(link)).toBe(handoff);
+  });
+
+  it('tells a hand-off by the scheme and host it splits out', () => {
+    const one = (...texts: string[]): fc.Arbitrary<string> => fc.constantFrom(...texts);
+    const rest = fc
+      .array(one('/', '?', '#', '@', ':', 'quote', 'a'), { maxLength: 6 })
+      .map((pieces) => pieces.join(''));
+    const link = fc
+      .tuple(
+        one('com.brindmoor.orlena', 'COM.Brindmoor.Orlena', 'com.other', '1a', ''),
+        one('://', ':/', ''),
+        one('', 'me@', 'a@b@', '@'),
+        one('quote', 'QUOTE', 'quotes', 'quo', ''),
+        one('', ':1', ':'),
+        rest,
+      )
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(fc.oneof(link, fc.string()), (text) => {
+        const parts = splitLinkURL(text);
+        const handoff =
+          parts !== null &&
+          parts.scheme.toLowerCase() === DesignHandoff.scheme &&
+          parts.host.toLowerCase() === DesignHandoff.host;
+        expect(DesignHandoff.isHandoff(text)).toBe(handoff);
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });
 
 describe('DesignHandoff.parse', () => {

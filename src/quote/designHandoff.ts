@@ -14,7 +14,6 @@ import {
   isBooksID,
   isHandoffLink,
   maximumBooksNumberLength,
-  splitLinkURL,
 } from './casewrightLinks';
 import { DesignLink, type BooksQuoteRef } from './designLink';
 
@@ -24,14 +23,73 @@ export {
   casewrightQuoteLink,
   quoteLinkContext,
   quoteLinkURL,
-  splitLinkURL,
   type CasewrightLinkErrorKind,
   type CasewrightQuoteLink,
-  type LinkParts,
   type QuoteLinkContext,
   type QuoteLinkContextInput,
   type QuoteLinkItem,
 } from './casewrightLinks';
+
+/** The parts of a link of the form scheme://authority/path?query#fragment. */
+export interface LinkParts {
+  readonly scheme: string;
+  readonly hasUser: boolean;
+  readonly host: string;
+  readonly hasPort: boolean;
+  readonly path: string;
+  /** With its "?"; absent without one. */
+  readonly query?: string;
+  /** Without its "#"; absent without one. */
+  readonly fragment?: string;
+}
+
+function isAsciiLetter(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+}
+
+function isSchemeCharacter(c: number): boolean {
+  return isAsciiLetter(c) || (c >= 48 && c <= 57) || c === 43 || c === 46 || c === 45;
+}
+
+/** The parts of a link, or null when it does not begin with a scheme and "://". */
+export function splitLinkURL(text: string): LinkParts | null {
+  const separator = text.indexOf('://');
+  if (separator < 1 || !isAsciiLetter(text.charCodeAt(0))) return null;
+  for (let i = 1; i < separator; i++) if (!isSchemeCharacter(text.charCodeAt(i))) return null;
+  const scheme = text.slice(0, separator);
+
+  const rest = separator + 3;
+  const hash = text.indexOf('#', rest);
+  const beforeFragment = hash < 0 ? text.length : hash;
+  const question = text.indexOf('?', rest);
+  const queryStart = question >= 0 && question < beforeFragment ? question : -1;
+  const beforeQuery = queryStart >= 0 ? queryStart : beforeFragment;
+  let authorityEnd = text.indexOf('/', rest);
+  if (authorityEnd < 0 || authorityEnd > beforeQuery) authorityEnd = beforeQuery;
+
+  const authority = text.slice(rest, authorityEnd);
+  const at = authority.lastIndexOf('@');
+  const hostPort = authority.slice(at + 1);
+  const colon = hostPort.indexOf(':');
+  const parts: {
+    scheme: string;
+    hasUser: boolean;
+    host: string;
+    hasPort: boolean;
+    path: string;
+    query?: string;
+    fragment?: string;
+  } = {
+    scheme,
+    hasUser: at >= 0,
+    host: colon < 0 ? hostPort : hostPort.slice(0, colon),
+    hasPort: colon >= 0,
+    path: text.slice(authorityEnd, beforeQuery),
+  };
+  if (queryStart >= 0) parts.query = text.slice(queryStart, beforeFragment);
+  if (hash >= 0) parts.fragment = text.slice(hash + 1);
+  return parts;
+}
 
 /** A parsed hand-off: the design and its items, with the Books records it names. */
 export interface DesignHandoffQuote {

@@ -15,14 +15,6 @@ describe('DesignLink', () => {
     expect(DesignLink.booksReference({ id: 'bad id', name: '', cloud: true })).toBeNull();
   });
 
-  it('reads a reference back', () => {
-    expect(DesignLink.fromBooksReference('  CW-k1\n')).toEqual({ id: 'k1', name: '', cloud: true });
-    expect(DesignLink.fromBooksReference(`CW-${'a'.repeat(47)}`)?.id).toHaveLength(47);
-    expect(DesignLink.fromBooksReference(`CW-${'a'.repeat(48)}`)).toBeNull();
-    expect(DesignLink.fromBooksReference('cw-k1')).toBeNull();
-    expect(DesignLink.fromBooksReference('CW-')).toBeNull();
-  });
-
   it('gives the web address, the title and the note about a saved quote', () => {
     const link: DesignLink = {
       id: 'k1',

@@ -1,7 +1,7 @@
-// The Casewright design a quote came from, named in the Books quote's reference number.
+// The Casewright design a quote came from, named in the Books quote's reference number (read back
+// with a Books quote, booksEstimateDraft.ts).
 import { productionBaseURL } from '../backend/casewrightSettings';
 import { jsonObject } from '../core/json';
-import { trimWhitespace } from '../core/text';
 
 /** A Books quote's ID and number. */
 export interface BooksQuoteRef {
@@ -38,14 +38,6 @@ export const DesignLink = {
 
   isDesignID(text: string): boolean {
     return designID.test(text);
-  },
-
-  /** A cloud design named by a Books reference number such as "CW-abc", else null. */
-  fromBooksReference(reference: string): DesignLink | null {
-    const text = trimWhitespace(reference);
-    if (!text.startsWith(referencePrefix) || text.length > maximumReferenceLength) return null;
-    const id = text.slice(referencePrefix.length);
-    return DesignLink.isDesignID(id) ? { id, name: '', cloud: true } : null;
   },
 
   /** "CW-" and the ID for a cloud design, when that fits Books' reference number. */

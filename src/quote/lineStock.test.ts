@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { stockItem } from '../../test/kits/stockItemKit';
 import { Decimal } from '../core/decimal';
-import { LineCatalog, documentShowsStock, editorShowsStock, stockItemId } from './lineStock';
+import { LineCatalog } from './lineStock';
+import { documentShowsStock, editorShowsStock, stockItemId } from './lineStockShown';
 
 const available = (value: string | null) => ({
   available: value === null ? null : Decimal.requireDecimal(value),

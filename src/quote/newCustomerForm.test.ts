@@ -41,14 +41,14 @@ describe('the lead and deal of a form', () => {
   it.each([['1,250.00'], [''], ['-1'], ['abc'], ['12.5.1']])(
     'refuses the deal amount %j',
     (amount) => {
-      expect(() => NewCustomerForm.dealInput(form({ amount }))).toThrow(
+      expect(() => NewCustomerFormCRM.dealInput(form({ amount }))).toThrow(
         'Enter a non-negative deal amount using numbers and a decimal point.',
       );
     },
   );
 
   it('reads the amount exactly and leaves a blank pipeline out', () => {
-    const deal = NewCustomerForm.dealInput(
+    const deal = NewCustomerFormCRM.dealInput(
       form({ amount: ' 1250.5 ', pipeline: '  ', pipelineLayoutID: '4001', campaignID: '7' }),
     );
     expect(deal).toMatchObject({ pipeline: null, layoutID: '4001', campaignID: '7' });

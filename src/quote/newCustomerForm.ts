@@ -1,9 +1,6 @@
 // The form of a quote for a customer who is not yet in Zoho: the lead's names and contact, and
-// the deal with its pipeline and campaign.
-import type { CRMDealInput, CRMLeadInput } from '../backend/crmRequestError';
-import { OrlenaError } from '../core/errors';
-import { trimWhitespace } from '../core/text';
-import { JsonValue } from '../core/values';
+// the deal with its pipeline and campaign. The lead and deal sent to CRM are read from it in
+// newCustomerFormCRM.ts.
 
 /** The picker value of a campaign source not chosen yet. */
 export const campaignNotChosen = 'not-chosen';
@@ -59,37 +56,8 @@ export const newCustomerFormTexts = {
   badAmount: 'Enter a non-negative deal amount using numbers and a decimal point.',
 } as const;
 
-function leadInput(form: NewCustomerForm): CRMLeadInput {
-  return {
-    firstName: form.firstName,
-    lastName: form.lastName,
-    email: form.email,
-    phone: form.phone,
-  };
-}
-
 export const NewCustomerForm = {
   empty,
-
-  /** The lead as typed. */
-  leadInput,
-
-  /** The deal; throws for an amount that is empty, unreadable or negative. */
-  dealInput(form: NewCustomerForm): CRMDealInput {
-    const amount = JsonValue.number(trimWhitespace(form.amount));
-    if (amount === null || amount.isNegative()) {
-      throw OrlenaError.message(newCustomerFormTexts.badAmount);
-    }
-    return {
-      name: form.dealName,
-      amount,
-      stage: form.stage,
-      pipeline: trimWhitespace(form.pipeline) === '' ? null : form.pipeline,
-      currencyCode: null,
-      layoutID: form.pipelineLayoutID,
-      campaignID: form.campaignID,
-    };
-  },
 
   /** A form from a stored value; never fails. */
   decode(json: unknown): NewCustomerForm {

@@ -1,6 +1,5 @@
 // How far the new-customer workflow got in Zoho: each record it made, the step whose answer is
 // still awaited, and whether Books shows the quote's link to the new deal.
-import { isJsonObject, type JsonObject } from '../core/json';
 import type { BooksCustomer } from '../catalog/booksReference';
 import type { CreatedEstimate } from './createdEstimate';
 
@@ -37,24 +36,6 @@ export function emptyNewCustomerProgress(): NewCustomerProgress {
     pendingStep: null,
     linkVerified: false,
   };
-}
-
-/** A progress kept by a checkpoint; records that are not objects count as absent. */
-export function decodeNewCustomerProgress(json: unknown): NewCustomerProgress {
-  const progress = emptyNewCustomerProgress();
-  if (!isJsonObject(json)) return progress;
-  const stored: JsonObject = json;
-  const record = <T>(value: unknown): T | null => (isJsonObject(value) ? (value as T) : null);
-  progress.lead = record(stored.lead);
-  progress.converted = record(stored.converted);
-  progress.customer = record(stored.customer);
-  progress.importedAccount = record(stored.importedAccount);
-  const estimate = record<CreatedEstimate>(stored.estimate);
-  progress.estimate = typeof estimate?.id === 'string' ? estimate : null;
-  progress.closingDate = typeof stored.closingDate === 'string' ? stored.closingDate : null;
-  progress.pendingStep = typeof stored.pendingStep === 'string' ? stored.pendingStep : null;
-  progress.linkVerified = stored.linkVerified === true;
-  return progress;
 }
 
 /** Started once a CRM lead exists or a step is pending. */

@@ -7,7 +7,6 @@ import type { CancellableTask } from '../core/task';
 import type { CreationZoho } from './booksCreation';
 import type { CreatedEstimate } from './createdEstimate';
 import { CRMDealInput, CRMLeadInput } from './crmRules';
-import { NewCustomerForm } from './newCustomerForm';
 import type { NewCustomerHost, NewCustomerZoho } from './newCustomerHost';
 import { progressWith, type NewCustomerProgress } from './newCustomerProgress';
 import { newCustomerSteps, newCustomerTexts } from './newCustomerTexts';
@@ -78,10 +77,10 @@ export async function runNewCustomerSteps(
       steps.finishStep(editor);
     }
     if (progress().estimate === null) {
-      const lead = NewCustomerForm.leadInput(form);
+      const lead = NewCustomerFormCRM.leadInput(form);
       const currency = editor.currencyCode;
       const deal: CRMDealInput = {
-        ...NewCustomerForm.dealInput(form),
+        ...NewCustomerFormCRM.dealInput(form),
         currencyCode: currency === '' ? null : currency,
       };
       CRMLeadInput.validate(lead);

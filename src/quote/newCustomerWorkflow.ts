@@ -75,7 +75,7 @@ export const NewCustomerWorkflow = {
     if (!editor.canEditDraft || editor.hasStartedNewCustomer) return;
     let amount: string;
     try {
-      amount = Format.amountText(NewCustomerForm.dealInput(editor.newCustomerForm).amount);
+      amount = Format.amountText(NewCustomerFormCRM.dealInput(editor.newCustomerForm).amount);
     } catch {
       return;
     }
@@ -112,8 +112,8 @@ export const NewCustomerWorkflow = {
       if (blocker !== null) return blocker;
     }
     try {
-      CRMLeadInput.validate(NewCustomerForm.leadInput(editor.newCustomerForm));
-      CRMDealInput.validate(NewCustomerForm.dealInput(editor.newCustomerForm));
+      CRMLeadInput.validate(NewCustomerFormCRM.leadInput(editor.newCustomerForm));
+      CRMDealInput.validate(NewCustomerFormCRM.dealInput(editor.newCustomerForm));
     } catch (error) {
       return errorMessage(error);
     }

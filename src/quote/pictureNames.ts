@@ -1,4 +1,5 @@
-// The file names of quote pictures and of their PDF: after the customer and the day.
+// The file names of quote pictures and of their PDF: after the customer and the day. They are
+// named as the pictures are made (app/quotePictureMaking.ts), so this loads with that code.
 import { trimWhitespace } from '../core/text';
 
 const longestNamePart = 40;
@@ -22,6 +23,3 @@ export function quotePictureFileName(name: string, day: string, page = 1, pageCo
 export function quotePdfFileName(name: string, day: string): string {
   return `Brindmoor Quote - ${pictureNamePart(name)} - ${day}.pdf`;
 }
-
-/** The PDF's name before any picture is made. */
-export const defaultQuotePdfName = 'Brindmoor Quote.pdf';

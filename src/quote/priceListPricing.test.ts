@@ -12,11 +12,11 @@ import {
   trade,
 } from '../../test/kits/quoteEditorKit';
 import { Decimal } from '../core/decimal';
+import { unpricedNote } from './booksWork';
 import { PriceListPricing, pricingTexts, type PricingHost } from './priceListPricing';
 import { QuoteDraft } from './quoteDraft';
 import { quoteEditorTexts } from './quoteEditor';
 import { normalizeQuoteLine } from './quoteLine';
-import { unpricedNote } from './quotePricing';
 
 describe('re-pricing from a price list on the editor', () => {
   function pricedEditor() {

@@ -47,7 +47,6 @@ import { QuoteDraft } from './quoteDraft';
 import type { QuoteLine } from './quoteLine';
 import type { QuotePicturePayload } from './picturePayload';
 import { quoteReplacement } from './quoteReplacing';
-import { plainText, simpleText } from './quoteText';
 import { QuoteEdits } from './quoteEdits';
 import { DiscountEdits, discountTexts } from './discountEdits';
 import { PriceListPricing, pricingTexts } from './priceListPricing';
@@ -569,14 +568,6 @@ export class QuoteEditor {
   /** The total as the window's title shows it. */
   get formattedTotal(): string {
     return this.figures.total;
-  }
-
-  get plainText(): string | null {
-    return this._draft.lines.length === 0 ? null : plainText(this._draft, this.currencyCode);
-  }
-
-  get simpleText(): string | null {
-    return this._draft.lines.length === 0 ? null : simpleText(this._draft, this.currencyCode);
   }
 
   // Picture details and the automatic quote number: the rules are in pictureDetails.ts, which

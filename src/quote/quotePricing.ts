@@ -1,5 +1,4 @@
-// Links of quote lines to Zoho Books items by SKU, and the note about lines a price list has no
-// rate for.
+// Links of quote lines to Zoho Books items by SKU, and the list of labels a note names.
 import {
   booksItemForNormalizedSKU,
   booksItemForSKU,
@@ -25,17 +24,6 @@ export function applyBooksMappings(draft: QuoteDraft, booksItems: readonly Books
       ? line
       : { ...line, booksItemID: matchingBooksItemID(booksItems, line.sku) },
   );
-}
-
-/** " Trade has no rate for A, B, so they keep their rates." or "" without labels. */
-export function unpricedNote(labels: readonly string[], priceListName: string): string {
-  if (labels.length === 0) return '';
-  const named =
-    labels.length > 3
-      ? `${labels.slice(0, 3).join(', ')} and ${labels.length - 3} more`
-      : labels.join(', ');
-  const choice = labels.length === 1 ? 'it keeps its rate' : 'they keep their rates';
-  return ` ${priceListName} has no rate for ${named}, so ${choice}.`;
 }
 
 /** Up to three labels joined by ", "; more as the first two and " and <k> more". */

@@ -5,6 +5,7 @@ import type { CatalogItem } from '../catalog/catalogItem';
 import { Decimal } from '../core/decimal';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
 import { QuoteStockResolver } from './quoteStockResolver';
+import { unknownStockNote } from './unknownStockNote';
 import { StockStatus } from './stockStatus';
 
 const d = (text: string): Decimal => Decimal.requireDecimal(text);
@@ -142,7 +143,7 @@ describe('QuoteStockResolver', () => {
       twinKind === null
         ? null
         : stockItem('91', 'B30_HN', null, { tracksInventory: twinKind === 'tracked' });
-    expect(QuoteStockResolver.unknownNote(item, base)).toBe(note);
+    expect(unknownStockNote(item, base)).toBe(note);
   });
 });
 

@@ -188,17 +188,6 @@ export class QuoteStockResolver {
     return { stock: StockStatus.against(available, own), scope };
   }
 
-  static unknownNote(item: CatalogItem, twin: CatalogItem | null): string {
-    if (twin === null) {
-      return isUntracked(item)
-        ? 'This item does not track stock.'
-        : 'Zoho did not provide saleable stock for this basis. Try the other basis or open the item in Zoho.';
-    }
-    return isUntracked(twin)
-      ? `${twin.sku} does not track stock, so this assembled item's stock isn't known.`
-      : `Zoho did not provide ${twin.sku}'s saleable stock for this basis, so this assembled item's stock isn't known. Try the other basis.`;
-  }
-
   /** Own stock plus the twin's, each floored at 0; a sum of 0 or less shows the raw figure. */
   static assembled(item: CatalogItem, twin: CatalogItem, figure: Figure): Decimal | null {
     if (isUntracked(twin)) return null;

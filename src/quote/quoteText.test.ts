@@ -7,16 +7,10 @@ import { OrlenaError } from '../core/errors';
 import { isUUID } from '../core/text';
 import { makeQuoteDraft, type QuoteDraft } from './quoteDraft';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
-import {
-  legacyText,
-  lineIdentity,
-  plainText,
-  simpleAmount,
-  simpleText,
-  unquoteField,
-} from './quoteText';
+import { lineIdentity, plainText, simpleAmount, simpleText } from './copiedQuoteText';
+import { legacyText } from './quoteText';
 import type { ImportedQuote } from './importedQuote';
-import { readQuoteText } from './quoteTextReader';
+import { readQuoteText, unquoteField } from './quoteTextReader';
 
 const d = (text: string): Decimal => Decimal.requireDecimal(text);
 

@@ -7,15 +7,20 @@ import { equalsIgnoringCase, newUUID, trimWhitespace } from '../core/text';
 import { isWhitespace, trimSpaces } from '../core/textTools';
 import type { QuoteDiscount } from './quoteDiscount';
 import { normalizeQuoteLine, type QuoteLine } from './quoteLine';
-import {
-  emDash,
-  noSKUSuffix,
-  rateSeparator,
-  times,
-  totalSeparator,
-  unquoteField,
-} from './quoteText';
+import { emDash, noSKUSuffix, rateSeparator, times, totalSeparator } from './quoteText';
 import { quoteTextReaderArrival, type ImportedQuote } from './importedQuote';
+
+/** Reverses `quoteField` (copiedQuoteText.ts); a text that isn't one quoted field is returned unchanged. */
+export function unquoteField(text: string): string {
+  if (text.length < 2 || !text.startsWith('"') || !text.endsWith('"')) return text;
+  const inner = text.slice(1, -1);
+  for (let i = 0; i < inner.length; i++) {
+    if (inner[i] !== '"') continue;
+    if (inner[i + 1] !== '"') return text;
+    i++;
+  }
+  return inner.replaceAll('""', '"');
+}
 
 class Refusal extends Error {}
 

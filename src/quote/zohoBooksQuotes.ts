@@ -24,7 +24,8 @@ import { isAsciiDigits, isDigits } from '../core/text';
 import { JsonValue } from '../core/values';
 import { draftFromBooksEstimate, type BooksEstimateDraft } from './booksEstimateDraft';
 import { readCreatedEstimate, type CreatedEstimate } from './createdEstimate';
-import { QuoteDraft } from './quoteDraft';
+import { createEstimatePayload } from './estimatePayload';
+import type { QuoteDraft } from './quoteDraft';
 
 export const booksQuoteTexts = {
   priceListInput: 'The price list needs a valid Books item and quantity.',
@@ -206,7 +207,7 @@ export async function createEstimate(
   signal?: AbortSignal,
 ): Promise<CreatedEstimate> {
   requireOrganizationID(organizationID);
-  const payload = QuoteDraft.createEstimatePayload(draft);
+  const payload = createEstimatePayload(draft);
   let body: string;
   try {
     body = writeJson(payload);

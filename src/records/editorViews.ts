@@ -11,7 +11,7 @@ import type { DocumentKind } from '../catalog/documentKind';
 import type { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
 import { trimWhitespace } from '../core/text';
-import { editorShowsStock, stockItemId } from '../quote/lineStock';
+import { editorShowsStock, stockItemId } from '../quote/lineStockShown';
 import type { AmountChangeSummary } from './amountChanges';
 import {
   parseAmount,

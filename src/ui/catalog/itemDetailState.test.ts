@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { d, item, stock, testSource } from '../../../test/kits/catalogSourceKit';
 import type { CatalogComponent, CatalogItem } from '../../catalog/catalogItem';
 import { Format } from '../../core/format';
-import { QuoteStockResolver } from '../../quote/quoteStockResolver';
+import { unknownStockNote } from '../../quote/unknownStockNote';
 import { itemDetailState, itemDetailTexts } from './itemDetailState';
 
 const readAt = Date.parse('2026-03-05T10:00:00Z');
@@ -79,7 +79,7 @@ describe('item detail figures', () => {
     const detail = itemDetailState(testSource([bare]), bare);
     expect(detail.available).toBe('—');
     expect(detail.availableCaption).toBe('Physical · units');
-    expect(detail.stockMessages).toEqual([QuoteStockResolver.unknownNote(bare, null)]);
+    expect(detail.stockMessages).toEqual([unknownStockNote(bare, null)]);
   });
 
   it.each([

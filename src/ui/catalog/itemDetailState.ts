@@ -13,7 +13,7 @@ import { shippedSkuTable } from '../../catalog/shippedSkuTable';
 import { Category } from '../../catalog/skuRules';
 import type { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
-import { QuoteStockResolver } from '../../quote/quoteStockResolver';
+import { unknownStockNote } from '../../quote/unknownStockNote';
 import { itemPrice } from './catalogRow';
 import type { CatalogSource } from './catalogSource';
 
@@ -180,7 +180,7 @@ export function itemDetailState(model: CatalogSource, item: CatalogItem): ItemDe
   const composite = item.kind === 'composite';
   const refreshing = model.catalog.isRefreshing;
   const stockMessages: string[] = [];
-  if (figure === null) stockMessages.push(QuoteStockResolver.unknownNote(item, twin));
+  if (figure === null) stockMessages.push(unknownStockNote(item, twin));
   if (composite) stockMessages.push(itemDetailTexts.compositeStock);
   const quoted = model.quote.quantity(item.id);
   const freshness = model.isDemo

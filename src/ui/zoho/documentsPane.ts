@@ -15,7 +15,7 @@ import type { DocumentLine, DocumentRecord } from '../../catalog/documentRecord'
 import { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
 import { titleCase } from '../../core/textTools';
-import { documentShowsStock } from '../../quote/lineStock';
+import { documentShowsStock } from '../../quote/lineStockShown';
 import { paymentsAppliedToInvoice, paymentsForInvoice } from '../../records/invoicePayments';
 import type { ChoiceOption } from '../controls';
 import type { EmptyAction } from './customersPane';
