@@ -26,9 +26,8 @@ import {
 } from '../controls';
 import { lazyChunk } from '../lazyChunk';
 import { CustomerCard } from './customerCard';
-import type { QuotePaneLine, QuotePaneState } from './quotePane';
+import type { QuotePaneState } from './quotePane';
 import { creationBlockerID } from './creationBlocker';
-import { lineTotal, sameLineRow, type QuoteLineRowProps } from './quoteLineRowProps';
 import { samePlainProps } from './plainProps';
 
 import { salesTaxOptions } from './salesTaxOptions';
@@ -68,15 +67,18 @@ const NewQuoteSheet = lazyChunk(
   () => import('./newQuoteSheet').then((module) => module.NewQuoteSheet),
   { sheet: true },
 );
-// The first quote of the demo has no lines; start-up loads the rows before it draws a saved
-// quote that has some.
-const LazyLineRow = lazyChunk<QuoteLineRowProps>(() =>
-  import('./quoteLineRow').then((module) => module.QuoteLineRow),
+// What draws the lines: the first quote of the demo has none; start-up loads it before it draws
+// a saved quote that has some.
+const CabinetLines = lazyChunk(() =>
+  import('./cabinetLines').then((module) => module.CabinetLines),
 );
-/** A row whose props are as they were is not drawn again, nor is its chunk's place. */
-export const QuoteLineRow = Object.assign(memo(LazyLineRow, sameLineRow), {
-  load: () => LazyLineRow.load(),
-});
+const CabinetButtons = lazyChunk(() =>
+  import('./cabinetLines').then((module) => module.CabinetButtons),
+);
+/** What draws the quote's lines, loaded ahead of a first render that has some. */
+export const QuoteLineRow = {
+  load: (): Promise<unknown> => Promise.all([CabinetLines.load(), CabinetButtons.load()]),
+};
 const ReplaceLinesScreen = lazyChunk(
   () => import('./replaceLinesScreen').then((module) => module.ReplaceLinesScreen),
   { sheet: true },
@@ -96,9 +98,6 @@ export const quoteScreenTexts = {
   undo: 'Undo',
   redo: 'Redo',
   undid: 'Undid: ',
-  assembled: 'Assembled (HNx)',
-  unassembled: 'Unassembled (HN)',
-  trim: 'Toe kick & molding…',
   pricing: 'Pricing',
   discount: 'Discount',
   discountPercentage: 'Discount percentage',
@@ -197,23 +196,6 @@ const QuoteHeader = memo(function QuoteHeader({
   );
 });
 
-function StockHeader({ phone, pane }: { phone: AppPhone; pane: QuotePaneState }) {
-  const header = pane.stockHeader;
-  if (header === null) return null;
-  const symbol = header.tone === 'missing' ? 'questionmark.circle' : 'clock';
-  return (
-    <p className="quote-stock-header caption secondary">
-      {header.tone === 'busy' ? <Spinner /> : <Icon name={symbol} size={16} />}
-      <span>{header.text}</span>
-      {header.refreshTitle !== null && (
-        <Button kind="plain" small onClick={() => phone.model.catalog.refreshQuoteStockNow()}>
-          {header.refreshTitle}
-        </Button>
-      )}
-    </p>
-  );
-}
-
 function UndoRow({ phone, quote }: { phone: AppPhone; quote: QuoteEditor }) {
   const undo = quote.undoTitle;
   const redo = quote.redoTitle;
@@ -240,12 +222,8 @@ function UndoRow({ phone, quote }: { phone: AppPhone; quote: QuoteEditor }) {
 function CabinetsCard({ phone, pane, onPaste }: CardProps & { onPaste: () => void }): ReactElement {
   const quote = phone.model.quote;
   const lines = quote.lines;
-  const canEdit = quote.canEditDraft;
   const title = pane === null ? texts.cabinets : `${texts.cabinets} · ${pane.lineSummary}`;
-  const banner = pane?.stockBanner ?? null;
-  const pasteDisabled = pane?.pasteListDisabled ?? !canEdit;
-  const offersReplace = phone.offersReplace;
-  const views = new Map<string, QuotePaneLine>(pane?.lines.map((entry) => [entry.id, entry]));
+  const pasteDisabled = pane?.pasteListDisabled ?? !quote.canEditDraft;
   return (
     <Card
       title={title}
@@ -274,58 +252,10 @@ function CabinetsCard({ phone, pane, onPaste }: CardProps & { onPaste: () => voi
           </Button>
         </div>
       ) : (
-        <>
-          {pane !== null && <StockHeader phone={phone} pane={pane} />}
-          {banner !== null && (
-            <div className={`quote-stock-banner ${banner.severity}`}>
-              <Icon name="exclamationmark.triangle.fill" size={18} />
-              <span>
-                <strong>{banner.summary}</strong> <span>{banner.caption}</span>
-              </span>
-            </div>
-          )}
-          <ul className="quote-lines" aria-label={texts.cabinets}>
-            {lines.map((line, index) => (
-              <QuoteLineRow
-                key={line.sourceItemID}
-                phone={phone}
-                line={line}
-                first={index === 0}
-                last={index === lines.length - 1}
-                canEdit={canEdit}
-                offersReplace={offersReplace}
-                view={views.get(line.sourceItemID)}
-                photoURL={line.sku.trim() === '' ? null : phone.photos.peek(line.sku)}
-                total={lineTotal(phone, line)}
-              />
-            ))}
-          </ul>
-        </>
+        <CabinetLines phone={phone} pane={pane} />
       )}
       <UndoRow phone={phone} quote={quote} />
-      {lines.length > 0 && pane !== null && (
-        <div className="quote-buttons">
-          <Button
-            small
-            disabled={pane.assembledDisabled}
-            onClick={() => phone.model.convertQuoteAssembly('assembled')}
-          >
-            {texts.assembled}
-          </Button>
-          <Button
-            small
-            disabled={pane.unassembledDisabled}
-            onClick={() => phone.model.convertQuoteAssembly('unassembled')}
-          >
-            {texts.unassembled}
-          </Button>
-          {phone.offersTrim && (
-            <Button small disabled={pane.trimDisabled} onClick={() => phone.openTrim()}>
-              <Icon name="ruler" size={16} /> {texts.trim}
-            </Button>
-          )}
-        </div>
-      )}
+      {lines.length > 0 && pane !== null && <CabinetButtons phone={phone} pane={pane} />}
     </Card>
   );
 }
