@@ -6,8 +6,6 @@ import { memo, useState, type ReactElement } from 'react';
 import type { Decimal } from '../../core/decimal';
 import { parseAssemblyFee } from '../../quote/pictureTotals';
 import { quoteDateText } from '../../quote/letterhead';
-import { loadQuoteReplacement } from '../../quote/quoteReplacing';
-import { loadQuoteTextReader } from '../../quote/quoteTextReading';
 import type { QuoteEditor } from '../../quote/quoteEditor';
 import {
   ActionButton,
@@ -29,43 +27,29 @@ import { CustomerCard } from './customerCard';
 import type { QuotePaneState } from './quotePane';
 import { creationBlockerID } from './creationBlocker';
 import { samePlainProps } from './plainProps';
+import type { QuoteSheetName, QuoteSheetProps } from './quoteSheets';
 
 import { salesTaxOptions } from './salesTaxOptions';
 import './quote.css';
 
-// The sheets load on first use. Importing a quote and opening a saved one read its text and put
-// it in place of the quote.
-const SavedQuotesSheet = lazyChunk(
-  () =>
-    Promise.all([import('./savedQuotesSheet'), loadQuoteTextReader(), loadQuoteReplacement()]).then(
-      ([module]) => module.SavedQuotesSheet,
-    ),
+// The tab's own sheets come in a chunk of their own with the first one opened (or ahead while
+// the page is idle); each then loads its own chunk.
+const QuoteSheetChunk = lazyChunk(
+  () => import('./quoteSheets').then((module) => module.QuoteSheet),
   { sheet: true },
 );
-const ImportQuoteSheet = lazyChunk(
-  () =>
-    Promise.all([import('./importQuoteSheet'), loadQuoteTextReader(), loadQuoteReplacement()]).then(
-      ([module]) => module.ImportQuoteSheet,
-    ),
-  { sheet: true },
-);
-const PasteListSheet = lazyChunk(
-  () => import('../lists/pasteListSheet').then((module) => module.PasteListSheet),
-  {
-    awaits: ({ phone }: { phone: AppPhone }) => phone.model.controllers.whenLoaded(['list']),
-    sheet: true,
-  },
-);
+
+/** A sheet of the tab by name, drawn once the sheets' chunk and its own are here. */
+function TabSheet<K extends QuoteSheetName>({
+  name,
+  ...props
+}: { name: K } & QuoteSheetProps<K>): ReactElement {
+  const onClose = (props as { onClose?: () => void }).onClose;
+  return <QuoteSheetChunk name={name} props={props} {...(onClose ? { onClose } : {})} />;
+}
+
 const NewCustomerFormView = lazyChunk(() =>
   import('./newCustomerFormView').then((module) => module.NewCustomerFormView),
-);
-const TrimSheetScreen = lazyChunk(
-  () => import('./trimSheetScreen').then((module) => module.TrimSheetScreen),
-  { sheet: true },
-);
-const NewQuoteSheet = lazyChunk(
-  () => import('./newQuoteSheet').then((module) => module.NewQuoteSheet),
-  { sheet: true },
 );
 // What draws the lines: the first quote of the demo has none; start-up loads it before it draws
 // a saved quote that has some.
@@ -79,11 +63,6 @@ const CabinetButtons = lazyChunk(() =>
 export const QuoteLineRow = {
   load: (): Promise<unknown> => Promise.all([CabinetLines.load(), CabinetButtons.load()]),
 };
-const ReplaceLinesScreen = lazyChunk(
-  () => import('./replaceLinesScreen').then((module) => module.ReplaceLinesScreen),
-  { sheet: true },
-);
-
 export const quoteScreenTexts = {
   title: 'Quote',
   demo: ' · Demo',
@@ -808,16 +787,16 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
         casewrightDisabled={pane === null || pane.casewrightDisabled}
         casewrightNote={pane?.casewrightNote ?? null}
       />
-      {sheet === 'saved' && <SavedQuotesSheet phone={phone} onClose={close} />}
-      {sheet === 'import' && <ImportQuoteSheet phone={phone} onClose={close} />}
-      {sheet === 'paste' && <PasteListSheet phone={phone} onClose={close} />}
+      {sheet === 'saved' && <TabSheet name="SavedQuotesSheet" phone={phone} onClose={close} />}
+      {sheet === 'import' && <TabSheet name="ImportQuoteSheet" phone={phone} onClose={close} />}
+      {sheet === 'paste' && <TabSheet name="PasteListSheet" phone={phone} onClose={close} />}
       {pane !== null && (sheets.loaded('trimSheets')?.sheet ?? null) !== null && (
-        <TrimSheetScreen phone={phone} />
+        <TabSheet name="TrimSheetScreen" phone={phone} />
       )}
       {pane !== null && (sheets.loaded('replaceSheets')?.sheet ?? null) !== null && (
-        <ReplaceLinesScreen phone={phone} />
+        <TabSheet name="ReplaceLinesScreen" phone={phone} />
       )}
-      {sheet === 'new' && <NewQuoteSheet phone={phone} onClose={close} />}
+      {sheet === 'new' && <TabSheet name="NewQuoteSheet" phone={phone} onClose={close} />}
     </section>
   );
 }
