@@ -5,7 +5,7 @@ import type { AppPhone } from '../../app/startApp';
 import { memo, useState, type ReactElement } from 'react';
 import type { Decimal } from '../../core/decimal';
 import { parseAssemblyFee } from '../../quote/pictureTotals';
-import { quoteDateText } from '../../quote/letterhead';
+import { quoteDateText } from '../../quote/quoteDate';
 import type { QuoteEditor } from '../../quote/quoteEditor';
 import {
   ActionButton,
