@@ -96,7 +96,7 @@ export default tseslint.config(
   {
     // Models are given their clock, timers and transports, so tests need no global mocks. Only
     // the files that make the real ones use them bare: the clock and timers (core/task.ts), the
-    // wait (core/errors.ts), the fetch transport (core/transport.ts) and start-up, which hands
+    // wait (core/errors.ts), the fetch transport (core/transportFetch.ts) and start-up, which hands
     // them out and runs the app's own intervals (app/startApp.ts).
     files: modelFolders,
     ignores: [
@@ -104,7 +104,7 @@ export default tseslint.config(
       '**/*.test.ts',
       'src/core/task.ts',
       'src/core/errors.ts',
-      'src/core/transport.ts',
+      'src/core/transportFetch.ts',
       'src/app/startApp.ts',
     ],
     rules: {

@@ -6,21 +6,9 @@ import {
   OrlenaError,
   errorMessage,
   isCancellation,
-  networkFailureText,
   sleep,
   throwIfAborted,
 } from './errors';
-
-function chain(...links: Array<{ code?: string; name?: string }>): unknown {
-  let error: unknown = undefined;
-  for (const link of [...links].reverse()) {
-    const next = new Error('x', { cause: error });
-    if (link.name) next.name = link.name;
-    if (link.code) Object.assign(next, { code: link.code });
-    error = next;
-  }
-  return error;
-}
 
 describe('errors', () => {
   it('makes the user-facing errors with their kinds and texts', () => {
@@ -80,26 +68,5 @@ describe('errors', () => {
     controller.abort();
     await expect(waiting).rejects.toBeInstanceOf(CancellationError);
     await expect(sleep(0)).resolves.toBeUndefined();
-  });
-
-  it.each([
-    [[{ name: 'TimeoutError' }], 'The request timed out.'],
-    [[{ name: 'TypeError' }, { code: 'UND_ERR_HEADERS_TIMEOUT' }], 'The request timed out.'],
-    [[{}, { code: 'ENOTFOUND' }], 'A server with the specified hostname could not be found.'],
-    [[{}, { code: 'EAI_AGAIN' }], 'A server with the specified hostname could not be found.'],
-    [[{}, {}, { code: 'ECONNREFUSED' }], 'Could not connect to the server.'],
-    [[{}, { code: 'EHOSTUNREACH' }], 'The Internet connection appears to be offline.'],
-    [
-      [{}, { code: 'ERR_TLS_CERT_ALTNAME_INVALID' }],
-      'An SSL error has occurred and a secure connection to the server cannot be made.',
-    ],
-    [
-      [{}, { code: 'depth_zero_self_signed_cert' }],
-      'An SSL error has occurred and a secure connection to the server cannot be made.',
-    ],
-    [[{}, {}, {}, {}, { code: 'ECONNREFUSED' }], 'The network connection was lost.'],
-    [[{ code: 'ECONNRESET' }], 'The network connection was lost.'],
-  ])('networkFailureText of the cause chain %j is %j', (links, text) => {
-    expect(networkFailureText(chain(...links))).toBe(text);
   });
 });

@@ -140,30 +140,3 @@ export function nativeFailureText(code: unknown): string {
     ? networkFailureTexts[code as NativeFailureCode]
     : connectionLostText;
 }
-
-const timeoutMarks = new Set([
-  'TimeoutError',
-  'ETIMEDOUT',
-  'UND_ERR_CONNECT_TIMEOUT',
-  'UND_ERR_HEADERS_TIMEOUT',
-  'UND_ERR_BODY_TIMEOUT',
-]);
-
-/** The user text for a failure of the web view's request API, read from its chain of causes. */
-export function networkFailureText(error: unknown): string {
-  const marks: string[] = [];
-  let current: unknown = error;
-  for (let depth = 0; depth < 4 && typeof current === 'object' && current !== null; depth++) {
-    const { code, name, cause } = current as { code?: unknown; name?: unknown; cause?: unknown };
-    if (typeof code === 'string') marks.push(code);
-    if (typeof name === 'string') marks.push(name);
-    current = cause;
-  }
-  const has = (...wanted: string[]): boolean => marks.some((mark) => wanted.includes(mark));
-  if (marks.some((mark) => timeoutMarks.has(mark))) return timedOutText;
-  if (has('ENOTFOUND', 'EAI_AGAIN')) return networkFailureTexts.host;
-  if (has('ECONNREFUSED')) return networkFailureTexts.refused;
-  if (has('ENETUNREACH', 'ENETDOWN', 'EHOSTUNREACH')) return networkFailureTexts.offline;
-  if (marks.some((mark) => /cert|ssl|tls/i.test(mark))) return networkFailureTexts.tls;
-  return connectionLostText;
-}

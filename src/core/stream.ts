@@ -2,7 +2,8 @@
 // events and the scanner that gives each quote line as soon as its JSON object has closed.
 import { JsonNumber, isJsonObject, type JsonObject } from './json';
 import { parseJson } from './jsonReader';
-import { fetchWithTimeout, type TransportRequest } from './transport';
+import type { TransportRequest } from './transport';
+import { fetchWithTimeout } from './transportFetch';
 
 export interface StreamHead {
   status: number;

@@ -2,7 +2,6 @@
 import type { SalesRep } from '../backend/salesRep';
 import { trimWhitespace } from '../core/text';
 import type { QuoteCompany } from './quoteCompany';
-import { monthAbbreviations } from './timeOfDayLabel';
 
 /** The most lines printed under the company name. */
 export const maxLetterheadLines = 6;
@@ -42,18 +41,4 @@ export function repInfoRows(rep: SalesRep): PictureInfoRow[] {
     .map((value, index) => ({ label: index === 0 ? 'Sales Rep :' : '', value }));
 }
 
-const twoDigits = (value: number): string => String(value).padStart(2, '0');
-
-/** The local date printed on a quote: Mar 05, 2026. */
-export function quoteDateText(time: number): string {
-  const date = new Date(time);
-  const month = monthAbbreviations[date.getMonth()] ?? '';
-  return `${month} ${twoDigits(date.getDate())}, ${date.getFullYear()}`;
-}
-
-/** The local day in file names: 2026-03-05. */
-export function dayStamp(time: number): string {
-  const date = new Date(time);
-  const year = String(date.getFullYear()).padStart(4, '0');
-  return `${year}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
-}
+export { dayStamp, quoteDateText } from './quoteDate';

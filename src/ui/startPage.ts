@@ -3,6 +3,7 @@
 import { flushSync } from 'react-dom';
 import { idleControllerNames } from '../app/appControllers';
 import { startApp, type StartedApp, type StartOptions } from '../app/startApp';
+import { loadRequests } from '../core/transport';
 import { closeTopSheet } from './controls/backStack';
 import { loadFocusRepair } from './controls/focusKeeper';
 import { preloadChunksWhenIdle, preloadWhenIdle } from './lazyChunk';
@@ -20,6 +21,7 @@ export function startPage(options: StartOptions = {}): Promise<StartedApp | null
         preloadWhenIdle(async () => await zohoTabReady(phone.model));
         preloadWhenIdle(() => phone.model.controllers.load(idleControllerNames));
         preloadWhenIdle(loadFocusRepair);
+        preloadWhenIdle(loadRequests);
         preloadChunksWhenIdle();
       },
       closeTopSheet,

@@ -12,15 +12,8 @@ import {
 } from 'react';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import type { AppPhone } from '../../app/startApp';
-import {
-  Button,
-  Icon,
-  keepTogether,
-  Notice,
-  Spinner,
-  useBackHandler,
-  useSpokenChanges,
-} from '../controls';
+import { Button, Icon, keepTogether, Notice, Spinner, useBackHandler } from '../controls';
+import { useSpokenChanges } from '../controls/spokenChanges';
 import type { CheckoutCardView, CheckoutSectionView, CheckoutTone } from './checkoutViews';
 import './checkout.css';
 

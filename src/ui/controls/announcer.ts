@@ -1,6 +1,6 @@
 // What the app says to a screen reader without showing it: read out by the page's notice region
 // (beside the toast), so a change that moves nothing on screen is still heard.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 let spoken = '';
 let told = 0;
@@ -26,25 +26,4 @@ export function useAnnouncement(): string {
     () => spoken,
     () => spoken,
   );
-}
-
-/**
- * Says each of `texts` that is new since the last draw (not those shown when first drawn), all
- * in one announcement: an outcome that changes the screen is heard where the focus stays.
- */
-export function useSpokenChanges(texts: readonly (string | null | undefined)[]): void {
-  const last = useRef<readonly (string | null | undefined)[] | null>(null);
-  const key = JSON.stringify(texts);
-  useEffect(() => {
-    const before = last.current;
-    last.current = texts;
-    if (before === null) return;
-    const fresh = texts.filter(
-      (text, at): text is string =>
-        text !== null && text !== undefined && text !== '' && text !== before[at],
-    );
-    if (fresh.length > 0) announce(fresh.join(' '));
-    // The texts are compared by value.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
 }

@@ -56,6 +56,8 @@ const uturnSmall = 'M10.3 14.8 7.3 11.8 10.3 8.8M7.3 11.8H13.4A3 3 0 0 1 13.4 17
 const clipboard =
   'M8.5 4.5H7A2.5 2.5 0 0 0 4.5 7V19A2.5 2.5 0 0 0 7 21.5H17A2.5 2.5 0 0 0 19.5 19V7A2.5 2.5 0 0 0 17 4.5H15.5';
 const clip = <rect x={8.5} y={2.5} width={7} height={4} rx={1.3} />;
+const triangle =
+  'M10.2 4.1A2.1 2.1 0 0 1 13.8 4.1L21.2 17.1A2.1 2.1 0 0 1 19.4 20.2H4.6A2.1 2.1 0 0 1 2.8 17.1Z';
 const question = 'M9.4 9.4A2.7 2.7 0 1 1 13.3 11.8C12.5 12.2 12 12.8 12 13.7V14';
 const personCrop = (
   <>
@@ -92,6 +94,7 @@ export const iconParts = {
   uturnSmall,
   clipboard,
   clip,
+  triangle,
   boxOutline,
   boxEdges,
 } as const;

@@ -7,20 +7,17 @@ export { addSymbolIcons, symbolIcons } from './symbolTable';
 
 const {
   dot,
-  cutDot,
   ring,
   square,
-  question,
   personCrop,
   chainShape,
   trayOpen,
   uturnSmall,
   clipboard,
   clip,
+  triangle,
 } = iconParts;
 const plusBadge = iconGlyphs.plusBadge;
-const triangle =
-  'M10.2 4.1A2.1 2.1 0 0 1 13.8 4.1L21.2 17.1A2.1 2.1 0 0 1 19.4 20.2H4.6A2.1 2.1 0 0 1 2.8 17.1Z';
 
 function gearPath(): string {
   // Eight teeth: outer radius 9, root radius 6.9, flat-topped.
@@ -46,13 +43,6 @@ function gearPath(): string {
  * come with the screens that draw them (laterIcons.tsx), which every lazy chunk loads first.
  */
 export const firstSymbolIcons: Readonly<Record<string, ReactElement>> = {
-  'questionmark.circle': (
-    <>
-      {ring}
-      <path d={question} />
-      {dot(12, 16.9)}
-    </>
-  ),
   gearshape: (
     <>
       <path d={gearPath()} />
@@ -85,19 +75,6 @@ export const firstSymbolIcons: Readonly<Record<string, ReactElement>> = {
       <path d={triangle} />
       <path d="M12 9V13.4" />
       {dot(12, 16.7)}
-    </>
-  ),
-  'exclamationmark.triangle.fill': (
-    <>
-      <path d={triangle} fill="currentColor" />
-      <path d="M12 9V13.4" stroke="var(--surface)" />
-      {cutDot(12, 16.7)}
-    </>
-  ),
-  clock: (
-    <>
-      {ring}
-      <path d="M12 7V12L15.4 14.1" />
     </>
   ),
   'arrow.triangle.2.circlepath': (
@@ -161,12 +138,6 @@ export const firstSymbolIcons: Readonly<Record<string, ReactElement>> = {
       <path d={trayOpen} />
       <path d="M12 2.5V15.2M8.6 11.8 12 15.2 15.4 11.8" />
     </>
-  ),
-  ruler: (
-    <g transform="rotate(-45 12 12)">
-      <rect x={1.8} y={8.4} width={20.4} height={7.2} rx={1.6} />
-      <path d="M5.6 8.4V10.8M8.8 8.4V12.2M12 8.4V10.8M15.2 8.4V12.2M18.4 8.4V10.8" />
-    </g>
   ),
   'chevron.up.chevron.down': <path d="M8 9.3 12 5.3 16 9.3M8 14.7 12 18.7 16 14.7" />,
   'minus.circle': (

@@ -1,7 +1,7 @@
-// The UI kit: every screen is put together from these. The controls and icons that only later
-// screens draw are imported from their own modules (sheet.tsx, laterControls.tsx,
-// laterIcons.tsx, swapIcon.tsx, productPhoto.tsx), so that the first screen's script leaves them
-// out.
+// The UI kit: every screen is put together from these. The controls, icons and helpers that only
+// later screens use are imported from their own modules (sheet.tsx, laterControls.tsx,
+// laterIcons.tsx, swapIcon.tsx, productPhoto.tsx, quantityText.ts, spokenChanges.ts), so that the
+// first screen's script leaves them out.
 export {
   ActionButton,
   Button,
@@ -32,15 +32,9 @@ export type {
   SelectProps,
   TextFieldProps,
 } from './controls';
-export {
-  isPositiveQuantityText,
-  leadingNumber,
-  readTypedNumber,
-  steppedQuantity,
-  useTypedValue,
-} from './typedValue';
+export { useTypedValue } from './typedValue';
 export { closeTopSheet, openSheetCount, useBackHandler } from './backStack';
-export { announce, useAnnouncement, useSpokenChanges } from './announcer';
+export { announce, useAnnouncement } from './announcer';
 export { keepFocus } from './focusKeeper';
 export {
   Icon,

@@ -3,7 +3,8 @@
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { IconButton, PlaceholderFrame } from './controls';
 import { Icon } from './icons';
-import { leadingNumber, steppedQuantity, useTypedValue } from './typedValue';
+import { leadingNumber, steppedQuantity } from './quantityText';
+import { useTypedValue } from './typedValue';
 
 export interface TextAreaProps {
   label: string;

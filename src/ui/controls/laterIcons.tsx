@@ -16,6 +16,7 @@ const {
   uturnSmall,
   clipboard,
   clip,
+  triangle,
   boxOutline,
   boxEdges,
 } = iconParts;
@@ -45,6 +46,32 @@ const wrenchShape =
   'M14.2 4A5 5 0 0 0 10.6 10.2L3.9 16.9A1.9 1.9 0 0 0 6.6 19.6L13.3 12.9A5 5 0 0 0 19.5 9.3L16.9 9.7 14.8 8.7 14.1 6.5Z';
 
 export const laterSymbolIcons: Readonly<Record<string, ReactElement>> = {
+  'questionmark.circle': (
+    <>
+      {ring}
+      <path d={question} />
+      {dot(12, 16.9)}
+    </>
+  ),
+  'exclamationmark.triangle.fill': (
+    <>
+      <path d={triangle} fill="currentColor" />
+      <path d="M12 9V13.4" stroke="var(--surface)" />
+      {cutDot(12, 16.7)}
+    </>
+  ),
+  clock: (
+    <>
+      {ring}
+      <path d="M12 7V12L15.4 14.1" />
+    </>
+  ),
+  ruler: (
+    <g transform="rotate(-45 12 12)">
+      <rect x={1.8} y={8.4} width={20.4} height={7.2} rx={1.6} />
+      <path d="M5.6 8.4V10.8M8.8 8.4V12.2M12 8.4V10.8M15.2 8.4V12.2M18.4 8.4V10.8" />
+    </g>
+  ),
   magnifyingglass: lens,
   'info.circle': (
     <>

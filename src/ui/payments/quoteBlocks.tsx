@@ -4,7 +4,8 @@
 import { useId, useState, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import type { DocumentRecord } from '../../catalog/documentRecord';
-import { Button, Icon, Notice, Spinner, TextField, useSpokenChanges } from '../controls';
+import { Button, Icon, Notice, Spinner, TextField } from '../controls';
+import { useSpokenChanges } from '../controls/spokenChanges';
 import { Sheet } from '../controls/sheet';
 import type { PaymentLinkRowView, QuoteDesignsView, SquarePaymentView } from './quoteBlockViews';
 import './quoteBlocks.css';

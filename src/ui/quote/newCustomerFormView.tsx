@@ -2,7 +2,8 @@
 // and pipeline, the records already made, and the recovery of a step Zoho did not confirm.
 import type { ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
-import { Button, Notice, Select, Spinner, TextField, useSpokenChanges } from '../controls';
+import { Button, Notice, Select, Spinner, TextField } from '../controls';
+import { useSpokenChanges } from '../controls/spokenChanges';
 import { creationBlockerID } from './creationBlocker';
 import {
   newCustomerPane,

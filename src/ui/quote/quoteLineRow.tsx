@@ -7,7 +7,8 @@ import { trimWhitespace } from '../../core/text';
 import { lineLabel } from '../../quote/quoteLine';
 import { ItemPhoto } from '../catalog/itemPhoto';
 import { QuickLookButton, quickLookGesture } from '../catalog/quickLook';
-import { announce, IconButton, readTypedNumber } from '../controls';
+import { announce, IconButton } from '../controls';
+import { readTypedNumber } from '../controls/quantityText';
 import { Stepper } from '../controls/laterControls';
 import type { QuoteLineRowProps } from './quoteLineRowProps';
 

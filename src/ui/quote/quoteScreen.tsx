@@ -5,9 +5,7 @@ import type { AppPhone } from '../../app/startApp';
 import { memo, useState, type ReactElement } from 'react';
 import type { Decimal } from '../../core/decimal';
 import { parseAssemblyFee } from '../../quote/pictureTotals';
-import { quoteDateText } from '../../quote/letterhead';
-import { loadQuoteReplacement } from '../../quote/quoteReplacing';
-import { loadQuoteTextReader } from '../../quote/quoteTextReading';
+import { quoteDateText } from '../../quote/quoteDate';
 import type { QuoteEditor } from '../../quote/quoteEditor';
 import {
   ActionButton,
@@ -26,62 +24,45 @@ import {
 } from '../controls';
 import { lazyChunk } from '../lazyChunk';
 import { CustomerCard } from './customerCard';
-import type { QuotePaneLine, QuotePaneState } from './quotePane';
+import type { QuotePaneState } from './quotePane';
 import { creationBlockerID } from './creationBlocker';
-import { lineTotal, sameLineRow, type QuoteLineRowProps } from './quoteLineRowProps';
 import { samePlainProps } from './plainProps';
+import type { QuoteSheetName, QuoteSheetProps } from './quoteSheets';
 
 import { salesTaxOptions } from './salesTaxOptions';
 import './quote.css';
 
-// The sheets load on first use. Importing a quote and opening a saved one read its text and put
-// it in place of the quote.
-const SavedQuotesSheet = lazyChunk(
-  () =>
-    Promise.all([import('./savedQuotesSheet'), loadQuoteTextReader(), loadQuoteReplacement()]).then(
-      ([module]) => module.SavedQuotesSheet,
-    ),
-  { sheet: true },
-);
-const ImportQuoteSheet = lazyChunk(
-  () =>
-    Promise.all([import('./importQuoteSheet'), loadQuoteTextReader(), loadQuoteReplacement()]).then(
-      ([module]) => module.ImportQuoteSheet,
-    ),
-  { sheet: true },
-);
-const PasteListSheet = lazyChunk(
-  () => import('../lists/pasteListSheet').then((module) => module.PasteListSheet),
-  {
-    awaits: ({ phone }: { phone: AppPhone }) => phone.model.controllers.whenLoaded(['list']),
-    sheet: true,
-  },
-);
-const NewCustomerFormView = lazyChunk(() =>
-  import('./newCustomerFormView').then((module) => module.NewCustomerFormView),
-);
-const TrimSheetScreen = lazyChunk(
-  () => import('./trimSheetScreen').then((module) => module.TrimSheetScreen),
-  { sheet: true },
-);
-const NewQuoteSheet = lazyChunk(
-  () => import('./newQuoteSheet').then((module) => module.NewQuoteSheet),
-  { sheet: true },
-);
-// The first quote of the demo has no lines; start-up loads the rows before it draws a saved
-// quote that has some.
-const LazyLineRow = lazyChunk<QuoteLineRowProps>(() =>
-  import('./quoteLineRow').then((module) => module.QuoteLineRow),
-);
-/** A row whose props are as they were is not drawn again, nor is its chunk's place. */
-export const QuoteLineRow = Object.assign(memo(LazyLineRow, sameLineRow), {
-  load: () => LazyLineRow.load(),
-});
-const ReplaceLinesScreen = lazyChunk(
-  () => import('./replaceLinesScreen').then((module) => module.ReplaceLinesScreen),
+// The tab's own sheets come in a chunk of their own with the first one opened (or ahead while
+// the page is idle); each then loads its own chunk.
+const QuoteSheetChunk = lazyChunk(
+  () => import('./quoteSheets').then((module) => module.QuoteSheet),
   { sheet: true },
 );
 
+/** A sheet of the tab by name, drawn once the sheets' chunk and its own are here. */
+function TabSheet<K extends QuoteSheetName>({
+  name,
+  ...props
+}: { name: K } & QuoteSheetProps<K>): ReactElement {
+  const onClose = (props as { onClose?: () => void }).onClose;
+  return <QuoteSheetChunk name={name} props={props} {...(onClose ? { onClose } : {})} />;
+}
+
+const NewCustomerFormView = lazyChunk(() =>
+  import('./newCustomerFormView').then((module) => module.NewCustomerFormView),
+);
+// What draws the lines: the first quote of the demo has none; start-up loads it before it draws
+// a saved quote that has some.
+const CabinetLines = lazyChunk(() =>
+  import('./cabinetLines').then((module) => module.CabinetLines),
+);
+const CabinetButtons = lazyChunk(() =>
+  import('./cabinetLines').then((module) => module.CabinetButtons),
+);
+/** What draws the quote's lines, loaded ahead of a first render that has some. */
+export const QuoteLineRow = {
+  load: (): Promise<unknown> => Promise.all([CabinetLines.load(), CabinetButtons.load()]),
+};
 export const quoteScreenTexts = {
   title: 'Quote',
   demo: ' · Demo',
@@ -96,9 +77,6 @@ export const quoteScreenTexts = {
   undo: 'Undo',
   redo: 'Redo',
   undid: 'Undid: ',
-  assembled: 'Assembled (HNx)',
-  unassembled: 'Unassembled (HN)',
-  trim: 'Toe kick & molding…',
   pricing: 'Pricing',
   discount: 'Discount',
   discountPercentage: 'Discount percentage',
@@ -197,23 +175,6 @@ const QuoteHeader = memo(function QuoteHeader({
   );
 });
 
-function StockHeader({ phone, pane }: { phone: AppPhone; pane: QuotePaneState }) {
-  const header = pane.stockHeader;
-  if (header === null) return null;
-  const symbol = header.tone === 'missing' ? 'questionmark.circle' : 'clock';
-  return (
-    <p className="quote-stock-header caption secondary">
-      {header.tone === 'busy' ? <Spinner /> : <Icon name={symbol} size={16} />}
-      <span>{header.text}</span>
-      {header.refreshTitle !== null && (
-        <Button kind="plain" small onClick={() => phone.model.catalog.refreshQuoteStockNow()}>
-          {header.refreshTitle}
-        </Button>
-      )}
-    </p>
-  );
-}
-
 function UndoRow({ phone, quote }: { phone: AppPhone; quote: QuoteEditor }) {
   const undo = quote.undoTitle;
   const redo = quote.redoTitle;
@@ -240,12 +201,8 @@ function UndoRow({ phone, quote }: { phone: AppPhone; quote: QuoteEditor }) {
 function CabinetsCard({ phone, pane, onPaste }: CardProps & { onPaste: () => void }): ReactElement {
   const quote = phone.model.quote;
   const lines = quote.lines;
-  const canEdit = quote.canEditDraft;
   const title = pane === null ? texts.cabinets : `${texts.cabinets} · ${pane.lineSummary}`;
-  const banner = pane?.stockBanner ?? null;
-  const pasteDisabled = pane?.pasteListDisabled ?? !canEdit;
-  const offersReplace = phone.offersReplace;
-  const views = new Map<string, QuotePaneLine>(pane?.lines.map((entry) => [entry.id, entry]));
+  const pasteDisabled = pane?.pasteListDisabled ?? !quote.canEditDraft;
   return (
     <Card
       title={title}
@@ -274,58 +231,10 @@ function CabinetsCard({ phone, pane, onPaste }: CardProps & { onPaste: () => voi
           </Button>
         </div>
       ) : (
-        <>
-          {pane !== null && <StockHeader phone={phone} pane={pane} />}
-          {banner !== null && (
-            <div className={`quote-stock-banner ${banner.severity}`}>
-              <Icon name="exclamationmark.triangle.fill" size={18} />
-              <span>
-                <strong>{banner.summary}</strong> <span>{banner.caption}</span>
-              </span>
-            </div>
-          )}
-          <ul className="quote-lines" aria-label={texts.cabinets}>
-            {lines.map((line, index) => (
-              <QuoteLineRow
-                key={line.sourceItemID}
-                phone={phone}
-                line={line}
-                first={index === 0}
-                last={index === lines.length - 1}
-                canEdit={canEdit}
-                offersReplace={offersReplace}
-                view={views.get(line.sourceItemID)}
-                photoURL={line.sku.trim() === '' ? null : phone.photos.peek(line.sku)}
-                total={lineTotal(phone, line)}
-              />
-            ))}
-          </ul>
-        </>
+        <CabinetLines phone={phone} pane={pane} />
       )}
       <UndoRow phone={phone} quote={quote} />
-      {lines.length > 0 && pane !== null && (
-        <div className="quote-buttons">
-          <Button
-            small
-            disabled={pane.assembledDisabled}
-            onClick={() => phone.model.convertQuoteAssembly('assembled')}
-          >
-            {texts.assembled}
-          </Button>
-          <Button
-            small
-            disabled={pane.unassembledDisabled}
-            onClick={() => phone.model.convertQuoteAssembly('unassembled')}
-          >
-            {texts.unassembled}
-          </Button>
-          {phone.offersTrim && (
-            <Button small disabled={pane.trimDisabled} onClick={() => phone.openTrim()}>
-              <Icon name="ruler" size={16} /> {texts.trim}
-            </Button>
-          )}
-        </div>
-      )}
+      {lines.length > 0 && pane !== null && <CabinetButtons phone={phone} pane={pane} />}
     </Card>
   );
 }
@@ -878,16 +787,16 @@ export function QuoteScreen({ phone, pane }: QuoteScreenProps): ReactElement {
         casewrightDisabled={pane === null || pane.casewrightDisabled}
         casewrightNote={pane?.casewrightNote ?? null}
       />
-      {sheet === 'saved' && <SavedQuotesSheet phone={phone} onClose={close} />}
-      {sheet === 'import' && <ImportQuoteSheet phone={phone} onClose={close} />}
-      {sheet === 'paste' && <PasteListSheet phone={phone} onClose={close} />}
+      {sheet === 'saved' && <TabSheet name="SavedQuotesSheet" phone={phone} onClose={close} />}
+      {sheet === 'import' && <TabSheet name="ImportQuoteSheet" phone={phone} onClose={close} />}
+      {sheet === 'paste' && <TabSheet name="PasteListSheet" phone={phone} onClose={close} />}
       {pane !== null && (sheets.loaded('trimSheets')?.sheet ?? null) !== null && (
-        <TrimSheetScreen phone={phone} />
+        <TabSheet name="TrimSheetScreen" phone={phone} />
       )}
       {pane !== null && (sheets.loaded('replaceSheets')?.sheet ?? null) !== null && (
-        <ReplaceLinesScreen phone={phone} />
+        <TabSheet name="ReplaceLinesScreen" phone={phone} />
       )}
-      {sheet === 'new' && <NewQuoteSheet phone={phone} onClose={close} />}
+      {sheet === 'new' && <TabSheet name="NewQuoteSheet" phone={phone} onClose={close} />}
     </section>
   );
 }

@@ -8,7 +8,7 @@ import { countNoun, trimWhitespace } from '../../core/text';
 import { lineAmount, lineLabel, type QuoteLine } from '../../quote/quoteLine';
 import type { ReplaceLinesSheet } from '../../quote/replaceLinesSheet';
 import type { ControllerHandle } from '../../app/controllerTable';
-import { isPositiveQuantityText } from '../controls/typedValue';
+import { isPositiveQuantityText } from '../controls/quantityText';
 
 /** What the view reads of the sheet's slot: the open sheet, a running replacement, the search. */
 export interface ReplaceLinesSlot {

@@ -2,7 +2,8 @@
 // e-mail, the message, and the send button. It changes nothing but through the messenger.
 import { useId, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
-import { Button, Notice, Spinner, TextField, useSpokenChanges } from '../controls';
+import { Button, Notice, Spinner, TextField } from '../controls';
+import { useSpokenChanges } from '../controls/spokenChanges';
 import { Sheet } from '../controls/sheet';
 import { messageViewTexts, type MessageComposerView } from './messageViews';
 import './messages.css';

@@ -14,15 +14,8 @@ import {
 import type { AppPhone } from '../../app/startApp';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import type { HandBackAnswer } from '../../refunds/refund';
-import {
-  Button,
-  Icon,
-  Notice,
-  SegmentedControl,
-  Spinner,
-  TextField,
-  useSpokenChanges,
-} from '../controls';
+import { Button, Icon, Notice, SegmentedControl, Spinner, TextField } from '../controls';
+import { useSpokenChanges } from '../controls/spokenChanges';
 import { lazyChunk } from '../lazyChunk';
 import {
   asksRepaid,

@@ -15,16 +15,8 @@ import {
   type CheckFixField,
 } from '../../payments/salesOrderChecks';
 import { LabelledStreetField, usePendingAddressQueries } from '../address/streetAddressField';
-import {
-  Button,
-  Icon,
-  Notice,
-  Select,
-  SegmentedControl,
-  Spinner,
-  TextField,
-  useSpokenChanges,
-} from '../controls';
+import { Button, Icon, Notice, Select, SegmentedControl, Spinner, TextField } from '../controls';
+import { useSpokenChanges } from '../controls/spokenChanges';
 import { Sheet } from '../controls/sheet';
 import type {
   CheckCardView,

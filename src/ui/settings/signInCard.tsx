@@ -4,7 +4,8 @@
 import { useState, type ReactElement } from 'react';
 import { productionBaseURL } from '../../backend/casewrightSettings';
 import type { SettingsWindowState } from '../../app/settingsState';
-import { Button, Card, Icon, keepTogether, Notice, Spinner, useSpokenChanges } from '../controls';
+import { Button, Card, Icon, keepTogether, Notice, Spinner } from '../controls';
+import { useSpokenChanges } from '../controls/spokenChanges';
 import { Sheet } from '../controls/sheet';
 import type { SettingsPhone } from './settingsPhone';
 import { settingsScreenTexts as texts } from './settingsScreenTexts';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { useAnnouncement, useSpokenChanges } from './announcer';
+import { useAnnouncement } from './announcer';
+import { useSpokenChanges } from './spokenChanges';
 
 afterEach(cleanup);
 
