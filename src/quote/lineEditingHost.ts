@@ -1,0 +1,85 @@
+// What the line edits read and change of the editor, and where the module of the edits made
+// after the first screen (lineEditing.ts) hands them over as it loads, so that it imports neither
+// the editor's line edits nor their loader (quoteLineEdits.ts).
+import type { CatalogItem } from '../catalog/catalogItem';
+import type { Decimal } from '../core/decimal';
+import { Arrival } from '../core/lazyCode';
+import type { BooksChoices } from './booksChoices';
+import type { Landing, PriceListPricing } from './priceListPricing';
+import type { QuoteDraft } from './quoteDraft';
+import type { QuoteLine } from './quoteLine';
+
+/** What the line edits read of the editor. */
+export interface LineEditsHost {
+  readonly canEditDraft: boolean;
+  readonly draft: QuoteDraft;
+  readonly pricing: Pick<
+    PriceListPricing,
+    'commit' | 'notKept' | 'preservedRateLineIDs' | 'unpricedByList'
+  >;
+  readonly books: Pick<BooksChoices, 'items'>;
+  markEdited(changedLines: ReadonlySet<string>): void;
+  notice: string | null;
+  publish(text: string): void;
+  notify(): void;
+}
+
+export interface QuotePick {
+  item: CatalogItem;
+  quantity: Decimal;
+}
+
+export const lineEditTexts = {
+  enterRates: ' Enter selling rates for the lines without one before creating the quote.',
+} as const;
+
+export type Done = (landed: boolean) => void;
+export type StillWanted = () => boolean;
+
+export function itemLabel(item: CatalogItem): string {
+  return item.sku === '' ? item.name : item.sku;
+}
+
+/** What an edit lands through: the editor and the way a changed copy lands. */
+export interface LineEditsCore {
+  readonly host: LineEditsHost;
+  /** The Books item a line of that SKU links to. */
+  booksItemID(sku: string): string | null;
+  /** Lands the changed copy; `lines` are the only lines it changed, when it names them. */
+  land(
+    copy: QuoteDraft,
+    reprice: ReadonlySet<string>,
+    lines: Iterable<string> | null,
+    landing?: Landing,
+  ): void;
+}
+
+/** The edits made only by code that loads after the first screen. */
+export interface LineEditing {
+  addLines(
+    edits: LineEditsCore,
+    picks: readonly QuotePick[],
+    replace: boolean,
+    done?: Done,
+    stillWanted?: StillWanted,
+  ): void;
+  setTrim(
+    edits: LineEditsCore,
+    pieces: readonly QuotePick[],
+    missing: readonly string[],
+    done?: Done,
+    stillWanted?: StillWanted,
+  ): void;
+  subtractOne(edits: LineEditsCore, item: CatalogItem): Decimal | null;
+  restoreLine(edits: LineEditsCore, line: QuoteLine, index: number, keepRate: boolean): void;
+  keepRate(edits: LineEditsCore, lineID: string): void;
+  replaceLines(
+    edits: LineEditsCore,
+    lineIDs: readonly string[],
+    picks: readonly QuotePick[],
+    done?: Done,
+    stillWanted?: StillWanted,
+  ): void;
+}
+
+export const lineEditingArrival = new Arrival<LineEditing>();
