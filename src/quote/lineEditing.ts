@@ -1,11 +1,13 @@
-// The line edits made only from sheets and drafts: adding lists, setting the trim, taking one
-// off, restoring a removed line, keeping a line's rate, and replacing lines. Their callers (the
-// trim and replace sheets, the list assistant, the drafts of the list assistant and the voice)
-// all load after the first screen and bring this module with them; it hands the edits over as
-// it loads (lineEditingHost.ts).
+// The edits made only after the first screen: the line edits of the sheets and drafts (adding
+// lists, setting the trim, taking one off, restoring a removed line, keeping a line's rate,
+// replacing lines), converting the quote's assembly, and putting an undo step back. The code that
+// makes them brings this module along, or waits for it (lineEditingLoading.ts); it hands the
+// edits over as it loads (lineEditingHost.ts).
+import { Assembly } from '../catalog/assembly';
 import type { CatalogItem } from '../catalog/catalogItem';
 import { Decimal } from '../core/decimal';
-import { deepCopy } from '../core/deep';
+import { deepCopy, deepEqual } from '../core/deep';
+import { errorMessage } from '../core/errors';
 import { Format } from '../core/format';
 import { countNoun } from '../core/text';
 import {
@@ -21,6 +23,7 @@ import {
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
 import { labelList } from './quotePricing';
+import { restoreStep } from './stepRestoring';
 
 /** Sets the edit's notice when it lands, then tells the caller. */
 function landingNotice(edits: LineEditsCore, notice: () => string, done?: Done): Done {
@@ -126,6 +129,44 @@ function setTrim(
   edits.land(copy, reprice, touched, { done: landingNotice(edits, notice, done), stillWanted });
 }
 
+function convertAssembly(
+  edits: LineEditsCore,
+  to: Assembly,
+  catalogItems: readonly CatalogItem[],
+): void {
+  const host = edits.host;
+  if (!host.canEditDraft) return;
+  const copy = QuoteDraft.copy(host.draft);
+  let converted: number;
+  try {
+    converted = QuoteDraft.convertAssembly(copy, to, catalogItems, host.books.items);
+  } catch (error) {
+    host.publish(errorMessage(error));
+    return;
+  }
+  const title = Assembly.title(to).toLowerCase();
+  if (converted === 0) {
+    host.publish(`No items need converting to ${title}.`);
+    return;
+  }
+  const reprice = new Set(
+    copy.lines
+      .filter((line) => {
+        const old = host.draft.lines.find((other) => other.sourceItemID === line.sourceItemID);
+        return !deepEqual(old, line);
+      })
+      .map((line) => line.sourceItemID),
+  );
+  const lines = countNoun(converted, 'line');
+  // A converted line takes its twin's item, so the quote's lines are named anew.
+  edits.land(copy, reprice, null, { title: `Converted ${lines} to ${title}` });
+  const unrated = host.draft.lines.some((line) => line.rate === null);
+  host.publish(
+    `Converted ${lines} to ${title}. Quantities kept; replacement catalog prices applied.` +
+      (unrated ? ' Enter missing selling rates before creating the quote.' : ''),
+  );
+}
+
 function subtractOne(edits: LineEditsCore, item: CatalogItem): Decimal | null {
   const host = edits.host;
   if (!host.canEditDraft) return null;
@@ -229,10 +270,12 @@ function replaceLines(
 export const lineEditing: LineEditing = {
   addLines,
   setTrim,
+  convertAssembly,
   subtractOne,
   restoreLine,
   keepRate,
   replaceLines,
+  restoreStep,
 };
 
 lineEditingArrival.arrived(lineEditing);

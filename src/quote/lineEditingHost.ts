@@ -1,6 +1,7 @@
 // What the line edits read and change of the editor, and where the module of the edits made
 // after the first screen (lineEditing.ts) hands them over as it loads, so that it imports neither
-// the editor's line edits nor their loader (quoteLineEdits.ts).
+// the editor's line edits nor their loader (lineEditingLoading.ts).
+import type { Assembly } from '../catalog/assembly';
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { Decimal } from '../core/decimal';
 import { Arrival } from '../core/lazyCode';
@@ -8,6 +9,8 @@ import type { BooksChoices } from './booksChoices';
 import type { Landing, PriceListPricing } from './priceListPricing';
 import type { QuoteDraft } from './quoteDraft';
 import type { QuoteLine } from './quoteLine';
+import type { QuoteUndoState } from './quoteUndoState';
+import type { SnapshotHost } from './snapshotHost';
 
 /** What the line edits read of the editor. */
 export interface LineEditsHost {
@@ -54,7 +57,7 @@ export interface LineEditsCore {
   ): void;
 }
 
-/** The edits made only by code that loads after the first screen. */
+/** The edits made only after the first screen. */
 export interface LineEditing {
   addLines(
     edits: LineEditsCore,
@@ -70,6 +73,7 @@ export interface LineEditing {
     done?: Done,
     stillWanted?: StillWanted,
   ): void;
+  convertAssembly(edits: LineEditsCore, to: Assembly, catalogItems: readonly CatalogItem[]): void;
   subtractOne(edits: LineEditsCore, item: CatalogItem): Decimal | null;
   restoreLine(edits: LineEditsCore, line: QuoteLine, index: number, keepRate: boolean): void;
   keepRate(edits: LineEditsCore, lineID: string): void;
@@ -80,6 +84,8 @@ export interface LineEditing {
     done?: Done,
     stillWanted?: StillWanted,
   ): void;
+  /** Puts an undo step's state in place. */
+  restoreStep(host: SnapshotHost, state: QuoteUndoState): void;
 }
 
 export const lineEditingArrival = new Arrival<LineEditing>();

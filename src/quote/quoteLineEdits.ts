@@ -5,20 +5,15 @@
 // names the lines it changed where it changed nothing else (see `QuoteChange`); an edit
 // refused while the quote can't be edited changes nothing and tells `done` so.
 //
-// What the Catalog tab, the line rows, the voice and the quote's menu do stays here. The edits
-// made only from the trim and replace sheets and from drafts (lineEditing.ts) load with the code
-// that makes them, which is fetched while the page is idle after the first render.
-import { Assembly } from '../catalog/assembly';
+// What the Catalog tab, the line rows and the voice do stays here. The edits made only from the
+// trim and replace sheets, from drafts and from the quote's menu (lineEditing.ts) load after the
+// first screen: see lineEditingLoading.ts.
+import type { Assembly } from '../catalog/assembly';
 import type { CatalogItem } from '../catalog/catalogItem';
 import { shippedSkuTable } from '../catalog/shippedSkuTable';
 import { Decimal } from '../core/decimal';
-import { deepEqual } from '../core/deep';
-import { errorMessage } from '../core/errors';
-import { LazyPart } from '../core/lazyCode';
-import { countNoun } from '../core/text';
 import {
   itemLabel,
-  lineEditingArrival,
   type Done,
   type LineEditing,
   type LineEditsCore,
@@ -26,28 +21,21 @@ import {
   type QuotePick,
   type StillWanted,
 } from './lineEditingHost';
+import { lineEditingRules, withLineEditing } from './lineEditingLoading';
 import type { Landing } from './priceListPricing';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
 import { matchingBooksItemID } from './quotePricing';
 
 export { lineEditTexts, type LineEditsHost, type QuotePick } from './lineEditingHost';
-
-// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
-const part = new LazyPart(
-  () => import('./lineEditing').then((module) => module.lineEditing),
-  'The line edits are not loaded yet.',
-  lineEditingArrival,
-);
-
-/** The edits made only from sheets and drafts, loading their code now when it is not here. */
-export const loadLineEditing = (): Promise<LineEditing> => part.load();
+/** Undo and redo put a step back through code that loads after the first screen. */
+export { withLineEditing } from './lineEditingLoading';
 
 export class QuoteLineEdits implements LineEditsCore {
   constructor(readonly host: LineEditsHost) {}
 
   private get rules(): LineEditing {
-    return part.current();
+    return lineEditingRules();
   }
 
   booksItemID(sku: string): string | null {
@@ -112,39 +100,9 @@ export class QuoteLineEdits implements LineEditsCore {
     );
   }
 
+  /** Offered by the quote's menu: made once the code is here. */
   convertAssembly(to: Assembly, catalogItems: readonly CatalogItem[]): void {
-    if (!this.host.canEditDraft) return;
-    const copy = QuoteDraft.copy(this.host.draft);
-    let converted: number;
-    try {
-      converted = QuoteDraft.convertAssembly(copy, to, catalogItems, this.host.books.items);
-    } catch (error) {
-      this.host.publish(errorMessage(error));
-      return;
-    }
-    const title = Assembly.title(to).toLowerCase();
-    if (converted === 0) {
-      this.host.publish(`No items need converting to ${title}.`);
-      return;
-    }
-    const reprice = new Set(
-      copy.lines
-        .filter((line) => {
-          const old = this.host.draft.lines.find(
-            (other) => other.sourceItemID === line.sourceItemID,
-          );
-          return !deepEqual(old, line);
-        })
-        .map((line) => line.sourceItemID),
-    );
-    const lines = countNoun(converted, 'line');
-    // A converted line takes its twin's item, so the quote's lines are named anew.
-    this.land(copy, reprice, null, { title: `Converted ${lines} to ${title}` });
-    const unrated = this.host.draft.lines.some((line) => line.rate === null);
-    this.host.publish(
-      `Converted ${lines} to ${title}. Quantities kept; replacement catalog prices applied.` +
-        (unrated ? ' Enter missing selling rates before creating the quote.' : ''),
-    );
+    withLineEditing((rules) => rules.convertAssembly(this, to, catalogItems));
   }
 
   /** The remaining quantity (zero when the line went), or null when nothing changed. */

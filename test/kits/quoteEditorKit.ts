@@ -24,7 +24,7 @@ import {
 import type { CreatedEstimate } from '../../src/quote/createdEstimate';
 import type { QuoteDraft } from '../../src/quote/quoteDraft';
 import { loadBooksWork } from '../../src/quote/booksWorkLoading';
-import { loadLineEditing } from '../../src/quote/quoteLineEdits';
+import { loadLineEditing } from '../../src/quote/lineEditingLoading';
 import { testCatalogItem } from './catalogItemKit';
 import { NoBooksChoices, NoZohoCRM } from './quoteCustomerKit';
 
@@ -32,7 +32,7 @@ import { NoBooksChoices, NoZohoCRM } from './quoteCustomerKit';
 // sync, creation, re-pricing or estimate begins sees its request made. booksWorkLoading.test.ts
 // covers the wait for the code.
 await loadBooksWork();
-// So are the line edits of the sheets and drafts, which come with the code that makes them.
+// So are the edits made after the first screen: the code that makes them brings them along.
 await loadLineEditing();
 
 export const d = (text: string): Decimal => Decimal.requireDecimal(text);
