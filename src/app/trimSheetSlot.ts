@@ -7,7 +7,7 @@ import { Decimal } from '../core/decimal';
 import type { TrimQuoteLine } from '../quote/designTrim';
 import type { QuoteEditor } from '../quote/quoteEditor';
 // The trim it sets is a line edit that loads with this sheet.
-import '../quote/lineEditing';
+import '../quote/laterEdits';
 import { TrimSheet, type AskDesignTrim } from '../quote/trimSheet';
 
 export const trimSlotTexts = {

@@ -56,7 +56,7 @@ import { BooksCreation, creationTexts } from './booksCreation';
 import { BooksChoices } from './booksChoices';
 import { loadedBooksWork } from './booksWorkLoading';
 import { matchImportedLocation } from './importedChoices';
-import { lineEditTexts, QuoteLineEdits, withLineEditing } from './quoteLineEdits';
+import { lineEditTexts, QuoteLineEdits, withLaterEdits } from './quoteLineEdits';
 import type { QuoteUndoState } from './quoteUndoState';
 import { restoreUndoState, takeUndoState } from './quoteSnapshot';
 import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
@@ -731,11 +731,11 @@ export class QuoteEditor {
   }
 
   undo(): void {
-    withLineEditing(() => this.edits.undo());
+    withLaterEdits(() => this.edits.undo());
   }
 
   redo(): void {
-    withLineEditing(() => this.edits.redo());
+    withLaterEdits(() => this.edits.redo());
   }
 
   restore(state: QuoteUndoState): void {

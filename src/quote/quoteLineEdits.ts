@@ -6,8 +6,8 @@
 // refused while the quote can't be edited changes nothing and tells `done` so.
 //
 // What the Catalog tab, the line rows and the voice do stays here. The edits made only from the
-// trim and replace sheets, from drafts and from the quote's menu (lineEditing.ts) load after the
-// first screen: see lineEditingLoading.ts.
+// trim and replace sheets, from drafts and from the quote's menu (laterEdits.ts) load after the
+// first screen: see laterEditsLoading.ts.
 import type { Assembly } from '../catalog/assembly';
 import type { CatalogItem } from '../catalog/catalogItem';
 import { shippedSkuTable } from '../catalog/shippedSkuTable';
@@ -15,27 +15,27 @@ import { Decimal } from '../core/decimal';
 import {
   itemLabel,
   type Done,
-  type LineEditing,
+  type LaterEdits,
   type LineEditsCore,
   type LineEditsHost,
   type QuotePick,
   type StillWanted,
-} from './lineEditingHost';
-import { lineEditingRules, withLineEditing } from './lineEditingLoading';
+} from './laterEditsHost';
+import { laterEditsRules, withLaterEdits } from './laterEditsLoading';
 import type { Landing } from './priceListPricing';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
 import { matchingBooksItemID } from './quotePricing';
 
-export { lineEditTexts, type LineEditsHost, type QuotePick } from './lineEditingHost';
+export { lineEditTexts, type LineEditsHost, type QuotePick } from './laterEditsHost';
 /** Undo and redo put a step back through code that loads after the first screen. */
-export { withLineEditing } from './lineEditingLoading';
+export { withLaterEdits } from './laterEditsLoading';
 
 export class QuoteLineEdits implements LineEditsCore {
   constructor(readonly host: LineEditsHost) {}
 
-  private get rules(): LineEditing {
-    return lineEditingRules();
+  private get rules(): LaterEdits {
+    return laterEditsRules();
   }
 
   booksItemID(sku: string): string | null {
@@ -102,7 +102,7 @@ export class QuoteLineEdits implements LineEditsCore {
 
   /** Offered by the quote's menu: made once the code is here. */
   convertAssembly(to: Assembly, catalogItems: readonly CatalogItem[]): void {
-    withLineEditing((rules) => rules.convertAssembly(this, to, catalogItems));
+    withLaterEdits((rules) => rules.convertAssembly(this, to, catalogItems));
   }
 
   /** The remaining quantity (zero when the line went), or null when nothing changed. */

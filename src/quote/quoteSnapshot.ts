@@ -1,8 +1,8 @@
 // The quote as an undo step holds it: taken from the editor and its parts, and put back. A step
 // put back is one landed change, so the quote's revision moves on and its edits start from it.
 // Putting one back is done only by an undo or a redo, whose code loads after the first screen
-// (stepRestoring.ts, with the line edits of lineEditingLoading.ts).
-import { lineEditingRules } from './lineEditingLoading';
+// (stepRestoring.ts, one of the edits of laterEditsLoading.ts).
+import { laterEditsRules } from './laterEditsLoading';
 import { copyUndoState, type SnapshotHost } from './snapshotHost';
 import type { QuoteUndoState } from './quoteUndoState';
 
@@ -39,5 +39,5 @@ export function takeUndoState(host: SnapshotHost): QuoteUndoState {
 }
 
 export function restoreUndoState(host: SnapshotHost, state: QuoteUndoState): void {
-  lineEditingRules().restoreStep(host, state);
+  laterEditsRules().restoreStep(host, state);
 }

@@ -1,5 +1,6 @@
 // What an undo step reads and writes of the editor, and how a step's state is copied: shared by
 // taking a step (quoteSnapshot.ts) and putting one back (stepRestoring.ts).
+import type { Decimal } from '../core/decimal';
 import { deepCopy } from '../core/deep';
 import type { BooksCreation } from './booksCreation';
 import type { NewCustomerForm } from './newCustomerForm';
@@ -8,8 +9,8 @@ import type { PictureSheet } from './pictureSheet';
 import type { PriceListPricing } from './priceListPricing';
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteEdits } from './quoteEdits';
-import type { QuoteShipping } from './quoteShipping';
 import type { QuoteUndoState } from './quoteUndoState';
+import type { ShippingEstimate } from './shippingEstimate';
 
 /** What a step reads and writes of the editor. */
 export interface SnapshotHost {
@@ -32,17 +33,16 @@ export interface SnapshotHost {
   /** Raised when a step is put back: answers for the quote before it are not this one's. */
   quoteIdentity: number;
   readonly pricing: Pick<PriceListPricing, 'preservedRateLineIDs'>;
-  readonly shipping: Pick<
-    QuoteShipping,
-    | 'text'
-    | 'error'
-    | 'destination'
-    | 'estimate'
-    | 'estimatedCharge'
-    | 'estimateError'
-    | 'customerAddress'
-    | 'cancelEstimate'
-  >;
+  readonly shipping: {
+    text: string;
+    error: string | null;
+    destination: string;
+    estimate: ShippingEstimate | null;
+    estimatedCharge: Decimal | null;
+    estimateError: string | null;
+    customerAddress: string;
+    cancelEstimate(): void;
+  };
   readonly picture: Pick<PictureDetails, 'automaticNumber' | 'automaticContent' | 'restoreNumber'>;
   readonly creation: Pick<BooksCreation, 'created' | 'restore'>;
   readonly edits: Pick<QuoteEdits, 'landStep'>;

@@ -1,5 +1,5 @@
 // Putting an undo step's state back in place, which only an undo or a redo does: it loads with
-// the line edits made after the first screen (lineEditing.ts).
+// the other edits made after the first screen (laterEdits.ts).
 import { copyUndoState, type SnapshotHost } from './snapshotHost';
 import type { QuoteUndoState } from './quoteUndoState';
 

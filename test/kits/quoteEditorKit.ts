@@ -24,7 +24,7 @@ import {
 import type { CreatedEstimate } from '../../src/quote/createdEstimate';
 import type { QuoteDraft } from '../../src/quote/quoteDraft';
 import { loadBooksWork } from '../../src/quote/booksWorkLoading';
-import { loadLineEditing } from '../../src/quote/lineEditingLoading';
+import { loadLaterEdits } from '../../src/quote/laterEditsLoading';
 import { testCatalogItem } from './catalogItemKit';
 import { NoBooksChoices, NoZohoCRM } from './quoteCustomerKit';
 
@@ -33,7 +33,7 @@ import { NoBooksChoices, NoZohoCRM } from './quoteCustomerKit';
 // covers the wait for the code.
 await loadBooksWork();
 // So are the edits made after the first screen: the code that makes them brings them along.
-await loadLineEditing();
+await loadLaterEdits();
 
 export const d = (text: string): Decimal => Decimal.requireDecimal(text);
 

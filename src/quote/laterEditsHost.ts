@@ -1,15 +1,19 @@
-// What the line edits read and change of the editor, and where the module of the edits made
-// after the first screen (lineEditing.ts) hands them over as it loads, so that it imports neither
-// the editor's line edits nor their loader (lineEditingLoading.ts).
+// What the edits made after the first screen (laterEdits.ts) read and change of the editor, and
+// where their module hands them over as it loads, so that it imports neither the editor's parts
+// nor its loader (laterEditsLoading.ts).
 import type { Assembly } from '../catalog/assembly';
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { Decimal } from '../core/decimal';
 import { Arrival } from '../core/lazyCode';
+import type { Clock, Timers } from '../core/task';
 import type { BooksChoices } from './booksChoices';
+import type { ShippingHost } from './booksPorts';
+import type { EstimatedShipping } from './booksWork';
 import type { Landing, PriceListPricing } from './priceListPricing';
 import type { QuoteDraft } from './quoteDraft';
 import type { QuoteLine } from './quoteLine';
 import type { QuoteUndoState } from './quoteUndoState';
+import type { ShippingEstimate } from './shippingEstimate';
 import type { SnapshotHost } from './snapshotHost';
 
 /** What the line edits read of the editor. */
@@ -57,8 +61,14 @@ export interface LineEditsCore {
   ): void;
 }
 
+/** What working out shipping by the mile reads and sets of the quote's shipping. */
+export interface ShippingCalculator extends EstimatedShipping {
+  readonly estimator: ((address: string, signal: AbortSignal) => Promise<ShippingEstimate>) | null;
+  readonly destination: string;
+}
+
 /** The edits made only after the first screen. */
-export interface LineEditing {
+export interface LaterEdits {
   addLines(
     edits: LineEditsCore,
     picks: readonly QuotePick[],
@@ -84,8 +94,15 @@ export interface LineEditing {
     done?: Done,
     stillWanted?: StillWanted,
   ): void;
+  /** Starts working out shipping by the mile to the calculator's address. */
+  calculateShipping(
+    shipping: ShippingCalculator,
+    host: ShippingHost,
+    clock: Clock,
+    timers: Timers,
+  ): void;
   /** Puts an undo step's state in place. */
   restoreStep(host: SnapshotHost, state: QuoteUndoState): void;
 }
 
-export const lineEditingArrival = new Arrival<LineEditing>();
+export const laterEditsArrival = new Arrival<LaterEdits>();

@@ -1,28 +1,33 @@
 // The edits made only after the first screen: the line edits of the sheets and drafts (adding
 // lists, setting the trim, taking one off, restoring a removed line, keeping a line's rate,
-// replacing lines), converting the quote's assembly, and putting an undo step back. The code that
-// makes them brings this module along, or waits for it (lineEditingLoading.ts); it hands the
-// edits over as it loads (lineEditingHost.ts).
+// replacing lines), converting the quote's assembly, working out shipping by the mile, and
+// putting an undo step back. The code that makes them brings this module along, or waits for it
+// (laterEditsLoading.ts); it hands the edits over as it loads (laterEditsHost.ts).
 import { Assembly } from '../catalog/assembly';
 import type { CatalogItem } from '../catalog/catalogItem';
 import { Decimal } from '../core/decimal';
 import { deepCopy, deepEqual } from '../core/deep';
 import { errorMessage } from '../core/errors';
 import { Format } from '../core/format';
+import { CancellableTask, type Clock, type Timers } from '../core/task';
 import { countNoun } from '../core/text';
 import {
   itemLabel,
-  lineEditingArrival,
+  laterEditsArrival,
   lineEditTexts,
   type Done,
-  type LineEditing,
+  type LaterEdits,
   type LineEditsCore,
   type QuotePick,
+  type ShippingCalculator,
   type StillWanted,
-} from './lineEditingHost';
+} from './laterEditsHost';
+import { quoteShippingTexts, type ShippingHost } from './booksPorts';
+import { withBooksWork } from './booksWorkLoading';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
 import { labelList } from './quotePricing';
+import { usableOneLineAddress } from './shippingEstimate';
 import { restoreStep } from './stepRestoring';
 
 /** Sets the edit's notice when it lands, then tells the caller. */
@@ -167,6 +172,54 @@ function convertAssembly(
   );
 }
 
+function calculateShipping(
+  shipping: ShippingCalculator,
+  host: ShippingHost,
+  clock: Clock,
+  timers: Timers,
+): void {
+  if (!host.canEditDraft || shipping.isEstimating) return;
+  const estimator = shipping.estimator;
+  if (estimator === null) {
+    shipping.estimateError = host.isDemo
+      ? quoteShippingTexts.shippingInDemo
+      : quoteShippingTexts.shippingSignIn;
+    host.notify();
+    return;
+  }
+  const currency = host.currencyCode.toUpperCase();
+  if (currency !== 'USD') {
+    shipping.estimateError = `Shipping by the mile is in US dollars, and this quote is in ${host.currencyCode}. Enter the shipping charge by hand.`;
+    host.notify();
+    return;
+  }
+  const address = usableOneLineAddress(shipping.destination);
+  if (address === null) {
+    shipping.estimateError = quoteShippingTexts.shippingDestination;
+    host.notify();
+    return;
+  }
+  shipping.isEstimating = true;
+  shipping.estimateError = null;
+  shipping.estimate = null;
+  const generation = host.generation;
+  const task: CancellableTask = new CancellableTask(() =>
+    withBooksWork((work) =>
+      work.estimateShipping(shipping, {
+        host,
+        estimator,
+        address,
+        generation,
+        clock,
+        timers,
+        task,
+      }),
+    ),
+  );
+  shipping.task = task;
+  host.notify();
+}
+
 function subtractOne(edits: LineEditsCore, item: CatalogItem): Decimal | null {
   const host = edits.host;
   if (!host.canEditDraft) return null;
@@ -267,10 +320,11 @@ function replaceLines(
   });
 }
 
-export const lineEditing: LineEditing = {
+export const laterEdits: LaterEdits = {
   addLines,
   setTrim,
   convertAssembly,
+  calculateShipping,
   subtractOne,
   restoreLine,
   keepRate,
@@ -278,4 +332,4 @@ export const lineEditing: LineEditing = {
   restoreStep,
 };
 
-lineEditingArrival.arrived(lineEditing);
+laterEditsArrival.arrived(laterEdits);

@@ -1,13 +1,14 @@
 // @vitest-environment node
 // Nothing here loads the edits made after the first screen before the test asks: a conversion
-// from the quote's menu, an undo and a redo asked before their code came wait for it and are
-// made in the order asked; once it is here they are made at once.
+// from the quote's menu, an undo, a redo and shipping by the mile asked before their code came
+// wait for it and are made in the order asked; once it is here they are made at once.
 import { expect, it } from 'vitest';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { shippedBooksDefaults } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
-import { lineEditingRules, loadLineEditing } from './lineEditingLoading';
+import { laterEditsRules, loadLaterEdits } from './laterEditsLoading';
 import { QuoteEditor, type QuoteEditorDependencies } from './quoteEditor';
+import { quoteShippingTexts } from './quoteShipping';
 
 const dependencies: QuoteEditorDependencies = {
   booksDefaults: shippedBooksDefaults,
@@ -31,7 +32,7 @@ function lines(editor: QuoteEditor): string[] {
   return editor.lines.map((line) => `${line.sku}×${line.quantity.toString()}`);
 }
 
-it('makes a conversion, undos and redos asked before their code came once it is here, in order', async () => {
+it('makes the edits asked before their code came once it is here, in order', async () => {
   const editor = new QuoteEditor(dependencies);
   // The first screen's edits land without it.
   editor.lineEdits.add(item('1', 'B30_HN'));
@@ -39,20 +40,26 @@ it('makes a conversion, undos and redos asked before their code came once it is 
   editor.lineEdits.setQuantity(Decimal.of(3), '1');
   await flush();
   expect(editor.undoTitle).toBe('Changed B30_HN quantity');
-  expect(() => lineEditingRules()).toThrow('The line edits are not loaded yet.');
+  expect(() => laterEditsRules()).toThrow('The later quote edits are not loaded yet.');
 
   editor.lineEdits.convertAssembly('assembled', [item('2', 'B30_HNx')]);
   editor.undo();
   editor.undo();
-  expect([lines(editor), editor.undoTitle]).toEqual([['B30_HN×3'], 'Changed B30_HN quantity']);
+  editor.shipping.calculate();
+  expect([lines(editor), editor.undoTitle, editor.shipping.estimateError]).toEqual([
+    ['B30_HN×3'],
+    'Changed B30_HN quantity',
+    null,
+  ]);
 
-  await loadLineEditing();
+  await loadLaterEdits();
   await flush();
   expect([lines(editor), editor.notice, editor.redoTitle]).toEqual([
     ['B30_HN×1'],
     'Undid: Changed B30_HN quantity.',
     'Changed B30_HN quantity',
   ]);
+  expect(editor.shipping.estimateError).toBe(quoteShippingTexts.shippingSignIn);
   editor.redo();
   editor.redo();
   expect([lines(editor), editor.notice]).toEqual([
