@@ -1,7 +1,7 @@
 // The quote as an undo step holds it: taken from the editor and its parts, and put back. A step
 // put back is one landed change, so the quote's revision moves on and its edits start from it.
 // Putting one back is done only by an undo or a redo, whose code loads after the first screen
-// (stepRestoring.ts, one of the edits of laterEditsLoading.ts).
+// (stepRestoring.ts, loaded through laterEditsLoading.ts).
 import { laterEditsRules } from './laterEditsLoading';
 import { copyUndoState, type SnapshotHost } from './snapshotHost';
 import type { QuoteUndoState } from './quoteUndoState';

@@ -32,7 +32,8 @@ import { NoBooksChoices, NoZohoCRM } from './quoteCustomerKit';
 // sync, creation, re-pricing or estimate begins sees its request made. booksWorkLoading.test.ts
 // covers the wait for the code.
 await loadBooksWork();
-// So are the edits made after the first screen: the code that makes them brings them along.
+// So are the edits made after the first screen, which the code making them brings along;
+// laterEditsLoading.test.ts covers the wait for them.
 await loadLaterEdits();
 
 export const d = (text: string): Decimal => Decimal.requireDecimal(text);
