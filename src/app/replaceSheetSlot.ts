@@ -6,6 +6,8 @@ import { isActive, type CatalogItem } from '../catalog/catalogItem';
 import type { ItemSearchIndex } from '../catalog/itemSearchIndex';
 import { Decimal } from '../core/decimal';
 import type { QuoteEditor } from '../quote/quoteEditor';
+// The replacing is a line edit that loads with this sheet.
+import '../quote/laterEdits';
 import { ReplaceLinesSheet } from '../quote/replaceLinesSheet';
 
 export const replaceSlotTexts = {

@@ -6,6 +6,8 @@ import type { SearchMode } from '../catalog/documentKind';
 import { Decimal } from '../core/decimal';
 import type { TrimQuoteLine } from '../quote/designTrim';
 import type { QuoteEditor } from '../quote/quoteEditor';
+// The trim it sets is a line edit that loads with this sheet.
+import '../quote/laterEdits';
 import { TrimSheet, type AskDesignTrim } from '../quote/trimSheet';
 
 export const trimSlotTexts = {

@@ -12,6 +12,8 @@ import { systemClock, systemTimers, type Clock, type Timers } from '../core/task
 import type { PictureSheet } from '../quote/pictureSheet';
 import { defaultPictureTax } from '../quote/pictureTotals';
 import type { QuoteEditor } from '../quote/quoteEditor';
+// Undoing a draft restores lines and kept rates, line edits that load with the drafts.
+import '../quote/laterEdits';
 import { quoteLineFromItem, type QuoteLine } from '../quote/quoteLine';
 import { StockStatus } from '../quote/stockStatus';
 import type { DraftChange, DraftDetails, DraftPricing, DraftProposal } from './draftTypes';

@@ -21,6 +21,8 @@ import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import type { ListPdfPages } from '../platform/listPdfPages';
 import type { QuoteEditor } from '../quote/quoteEditor';
+// Adding the list is a line edit that loads with the assistant.
+import '../quote/laterEdits';
 import type { PdfListReading } from './listPictures';
 import type { ListReview } from './listReview';
 import type { ListTools } from './listTools';

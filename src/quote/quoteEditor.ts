@@ -55,7 +55,7 @@ import { BooksCreation, creationTexts } from './booksCreation';
 import { BooksChoices } from './booksChoices';
 import { loadedBooksWork } from './booksWorkLoading';
 import { matchImportedLocation } from './importedChoices';
-import { lineEditTexts, QuoteLineEdits } from './quoteLineEdits';
+import { lineEditTexts, QuoteLineEdits, withLaterEdits } from './quoteLineEdits';
 import type { QuoteUndoState } from './quoteUndoState';
 import { restoreUndoState, takeUndoState } from './quoteSnapshot';
 import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
@@ -722,11 +722,11 @@ export class QuoteEditor {
   }
 
   undo(): void {
-    this.edits.undo();
+    withLaterEdits(() => this.edits.undo());
   }
 
   redo(): void {
-    this.edits.redo();
+    withLaterEdits(() => this.edits.redo());
   }
 
   restore(state: QuoteUndoState): void {

@@ -4,13 +4,13 @@
 // generation is dropped.
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import { CancellableTask, type Clock, type Timers } from '../core/task';
+import type { CancellableTask, Clock, Timers } from '../core/task';
 import { trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import { quoteShippingTexts, type ShippingHost } from './booksPorts';
-import { withBooksWork } from './booksWorkLoading';
+import { withLaterEdits } from './laterEditsLoading';
 import { QuoteDraft } from './quoteDraft';
-import { usableOneLineAddress, type ShippingEstimate } from './shippingEstimate';
+import type { ShippingEstimate } from './shippingEstimate';
 
 export type { ShippingHost } from './booksPorts';
 export { quoteShippingTexts };
@@ -117,41 +117,8 @@ export class QuoteShipping {
     this.error = null;
   }
 
+  /** Made once the code of the edits after the first screen is here. */
   calculate(): void {
-    const host = this.host;
-    if (!host.canEditDraft || this.isEstimating) return;
-    const estimator = this.estimator;
-    if (estimator === null) {
-      this.estimateError = host.isDemo
-        ? quoteShippingTexts.shippingInDemo
-        : quoteShippingTexts.shippingSignIn;
-      host.notify();
-      return;
-    }
-    const currency = host.currencyCode.toUpperCase();
-    if (currency !== 'USD') {
-      this.estimateError = `Shipping by the mile is in US dollars, and this quote is in ${host.currencyCode}. Enter the shipping charge by hand.`;
-      host.notify();
-      return;
-    }
-    const address = usableOneLineAddress(this.destination);
-    if (address === null) {
-      this.estimateError = quoteShippingTexts.shippingDestination;
-      host.notify();
-      return;
-    }
-    this.isEstimating = true;
-    this.estimateError = null;
-    this.estimate = null;
-    const generation = host.generation;
-    const clock = this.clock;
-    const timers = this.timers;
-    const task: CancellableTask = new CancellableTask(() =>
-      withBooksWork((work) =>
-        work.estimateShipping(this, { host, estimator, address, generation, clock, timers, task }),
-      ),
-    );
-    this.task = task;
-    host.notify();
+    withLaterEdits((rules) => rules.calculateShipping(this, this.host, this.clock, this.timers));
   }
 }

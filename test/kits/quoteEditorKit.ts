@@ -24,6 +24,7 @@ import {
 import type { CreatedEstimate } from '../../src/quote/createdEstimate';
 import type { QuoteDraft } from '../../src/quote/quoteDraft';
 import { loadBooksWork } from '../../src/quote/booksWorkLoading';
+import { loadLaterEdits } from '../../src/quote/laterEditsLoading';
 import { testCatalogItem } from './catalogItemKit';
 import { NoBooksChoices, NoZohoCRM } from './quoteCustomerKit';
 
@@ -31,6 +32,9 @@ import { NoBooksChoices, NoZohoCRM } from './quoteCustomerKit';
 // sync, creation, re-pricing or estimate begins sees its request made. booksWorkLoading.test.ts
 // covers the wait for the code.
 await loadBooksWork();
+// So are the edits made after the first screen, which the code making them brings along;
+// laterEditsLoading.test.ts covers the wait for them.
+await loadLaterEdits();
 
 export const d = (text: string): Decimal => Decimal.requireDecimal(text);
 

@@ -4,6 +4,8 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
 import { trimWhitespace } from '../../core/text';
+// A removed line's Undo puts a step back, an edit that loads with the rows.
+import '../../quote/laterEdits';
 import { lineLabel } from '../../quote/quoteLine';
 import { ItemPhoto } from '../catalog/itemPhoto';
 import { QuickLookButton, quickLookGesture } from '../catalog/quickLook';

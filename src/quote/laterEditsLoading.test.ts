@@ -1,0 +1,69 @@
+// @vitest-environment node
+// Nothing here loads the edits made after the first screen before the test asks: a conversion
+// from the quote's menu, an undo, a redo and shipping by the mile asked before their code came
+// wait for it and are made in the order asked; once it is here they are made at once.
+import { expect, it } from 'vitest';
+import { testCatalogItem } from '../../test/kits/catalogItemKit';
+import { shippedBooksDefaults } from '../catalog/booksReference';
+import { Decimal } from '../core/decimal';
+import { laterEditsRules, loadLaterEdits } from './laterEditsLoading';
+import { QuoteEditor, type QuoteEditorDependencies } from './quoteEditor';
+import { quoteShippingTexts } from './quoteShipping';
+
+const dependencies: QuoteEditorDependencies = {
+  booksDefaults: shippedBooksDefaults,
+  loadReferences: () => null,
+  saveReferences: () => undefined,
+  saveCheckpoint: () => undefined,
+  loadCheckpoint: () => null,
+  clearCheckpoint: () => undefined,
+  checkpointWritten: () => Promise.resolve(true),
+  openURL: () => undefined,
+};
+
+const item = (id: string, sku: string) =>
+  testCatalogItem({ id, sku, name: `Item ${id}`, rate: '100' });
+
+async function flush(): Promise<void> {
+  for (let round = 0; round < 10; round++) await Promise.resolve();
+}
+
+function lines(editor: QuoteEditor): string[] {
+  return editor.lines.map((line) => `${line.sku}×${line.quantity.toString()}`);
+}
+
+it('makes the edits asked before their code came once it is here, in order', async () => {
+  const editor = new QuoteEditor(dependencies);
+  // The first screen's edits land without it.
+  editor.lineEdits.add(item('1', 'B30_HN'));
+  await flush();
+  editor.lineEdits.setQuantity(Decimal.of(3), '1');
+  await flush();
+  expect(editor.undoTitle).toBe('Changed B30_HN quantity');
+  expect(() => laterEditsRules()).toThrow('The later quote edits are not loaded yet.');
+
+  editor.lineEdits.convertAssembly('assembled', [item('2', 'B30_HNx')]);
+  editor.undo();
+  editor.undo();
+  editor.shipping.calculate();
+  expect([lines(editor), editor.undoTitle, editor.shipping.estimateError]).toEqual([
+    ['B30_HN×3'],
+    'Changed B30_HN quantity',
+    null,
+  ]);
+
+  await loadLaterEdits();
+  await flush();
+  expect([lines(editor), editor.notice, editor.redoTitle]).toEqual([
+    ['B30_HN×1'],
+    'Undid: Changed B30_HN quantity.',
+    'Changed B30_HN quantity',
+  ]);
+  expect(editor.shipping.estimateError).toBe(quoteShippingTexts.shippingSignIn);
+  editor.redo();
+  editor.redo();
+  expect([lines(editor), editor.notice]).toEqual([
+    ['B30_HNx×3'],
+    'Redid: Converted 1 line to assembled.',
+  ]);
+});
