@@ -2,7 +2,7 @@
 // Nothing here loads the edits made after the first screen before the test asks: a conversion
 // from the quote's menu, an undo, a redo and shipping by the mile asked before their code came
 // wait for it and are made in the order asked; once it is here they are made at once.
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { shippedBooksDefaults } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
@@ -66,4 +66,26 @@ it('makes the edits asked before their code came once it is here, in order', asy
     ['B30_HNx×3'],
     'Redid: Converted 1 line to assembled.',
   ]);
+});
+
+it('drops an undo asked before its code came when the quote was edited while it waited', async () => {
+  // A fresh copy of the modules, so that the edits' code is not here yet.
+  vi.resetModules();
+  const fresh = await import('./quoteEditor');
+  const loading = await import('./laterEditsLoading');
+  const { Decimal: FreshDecimal } = await import('../core/decimal');
+  const editor = new fresh.QuoteEditor(dependencies);
+  editor.lineEdits.add(item('1', 'B30_HN'));
+  await flush();
+  expect(loading.laterEditsLoaded()).toBe(false);
+
+  editor.undo();
+  editor.lineEdits.setQuantity(FreshDecimal.of(4), '1');
+  await loading.loadLaterEdits();
+  await flush();
+  expect(lines(editor)).toEqual(['B30_HN×4']);
+
+  // Later steps run as asked.
+  editor.undo();
+  expect(lines(editor)).toEqual(['B30_HN×1']);
 });

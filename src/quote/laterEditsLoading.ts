@@ -20,9 +20,47 @@ export const loadLaterEdits = (): Promise<LaterEdits> => part.load();
 /** The edits; only where their code was loaded first. */
 export const laterEditsRules = (): LaterEdits => part.current();
 
+let running = 0;
+
 /** Makes the edit at once when the code is here, else once it came, in the order asked. */
 export function withLaterEdits(edit: (rules: LaterEdits) => void): void {
+  const run = (rules: LaterEdits): void => {
+    running += 1;
+    try {
+      edit(rules);
+    } finally {
+      running -= 1;
+    }
+  };
   const loaded = part.loaded;
-  if (loaded !== null) edit(loaded);
-  else void part.load().then(edit);
+  if (loaded !== null) run(loaded);
+  else void part.load().then(run);
+}
+
+/** Whether the code is here. */
+export const laterEditsLoaded = (): boolean => part.loaded !== null;
+
+/**
+ * Undo and redo steps: one asked before its code came waits for it, and is dropped when the
+ * quote was edited straight away meanwhile, since it would take back that edit instead of the
+ * step it was asked for.
+ */
+export class WaitingSteps {
+  private waiting = 0;
+  private overtaken = false;
+
+  /** Told of every change of the quote. */
+  edited(): void {
+    if (this.waiting > 0 && running === 0) this.overtaken = true;
+  }
+
+  run(step: () => void): void {
+    if (part.loaded !== null) return step();
+    this.waiting += 1;
+    withLaterEdits(() => {
+      this.waiting -= 1;
+      if (!this.overtaken) step();
+      if (this.waiting === 0) this.overtaken = false;
+    });
+  }
 }

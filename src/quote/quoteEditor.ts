@@ -55,7 +55,8 @@ import { BooksCreation, creationTexts } from './booksCreation';
 import { BooksChoices } from './booksChoices';
 import { loadedBooksWork } from './booksWorkLoading';
 import { matchImportedLocation } from './importedChoices';
-import { lineEditTexts, QuoteLineEdits, withLaterEdits } from './quoteLineEdits';
+import { lineEditTexts, QuoteLineEdits } from './quoteLineEdits';
+import { WaitingSteps } from './laterEditsLoading';
 import type { QuoteUndoState } from './quoteUndoState';
 import { restoreUndoState, takeUndoState } from './quoteSnapshot';
 import { QuoteShipping, quoteShippingTexts } from './quoteShipping';
@@ -152,6 +153,7 @@ export class QuoteEditor {
   // Counters that drop late answers.
   generation = nextGeneration();
   revision = 0;
+  private readonly steps = new WaitingSteps();
   lastChange: QuoteChange = { revision: 0, changedLines: null };
   quoteIdentity = 0;
   quoteLoadRequestID = nextGeneration();
@@ -703,6 +705,7 @@ export class QuoteEditor {
 
   /** How every change of the quote lands; `changedLines` as in `QuoteChange`. */
   markEdited(changedLines: ReadonlySet<string> | null = null): void {
+    this.steps.edited();
     this.edits.record();
     this.revision += 1;
     this.lastChange = { revision: this.revision, changedLines };
@@ -722,11 +725,11 @@ export class QuoteEditor {
   }
 
   undo(): void {
-    withLaterEdits(() => this.edits.undo());
+    this.steps.run(() => this.edits.undo());
   }
 
   redo(): void {
-    withLaterEdits(() => this.edits.redo());
+    this.steps.run(() => this.edits.redo());
   }
 
   restore(state: QuoteUndoState): void {
