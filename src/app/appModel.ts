@@ -26,8 +26,8 @@ import type { PhotoDownload } from '../catalog/catalogPhotoCache';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
 import { DocumentKind, DocumentNumberPrefix, SearchMode } from '../catalog/documentKind';
 import { sleep } from '../core/errors';
+import { LazyCode } from '../core/lazyCode';
 import type { StreamTransport } from '../core/stream';
-import type { CancellableTask } from '../core/task';
 import {
   monotonicClock,
   nextGeneration,
@@ -87,6 +87,9 @@ export interface AppModelOptions {
 }
 
 export const toastDuration = 1_600;
+
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
+const settling = new LazyCode(() => import('./modelSettling'));
 
 /**
  * The code of the model's parts that a tap or a link first needs (the record commands, the
@@ -672,26 +675,11 @@ export class AppModel implements CatalogHost {
   // Settling, for tests and tools
 
   /** Waits until the model's and its controllers' running work has settled. */
-  async idle(): Promise<void> {
-    for (let round = 0; round < 20; round++) {
-      const tasks: (CancellableTask | null)[] = [
-        this.catalog.syncTask,
-        this.catalog.detailTask,
-        this.catalog.quoteStockTask,
-      ];
-      const waits: Promise<unknown>[] = tasks.flatMap((task) => (task === null ? [] : [task.done]));
-      this.controllers.each((row, controller) => {
-        const idle = row.idle?.(controller);
-        if (idle !== undefined) waits.push(idle);
-      });
-      // A controller on its way counts as running work, and so does a command waiting for its code.
-      waits.push(...this.controllers.loading);
-      for (const part of [this.records, this.handOffDesk, this.panel]) {
-        if (part.idle !== null) waits.push(part.idle);
-      }
-      await Promise.all(waits);
-      await Promise.resolve();
-    }
+  idle(): Promise<void> {
+    return settling.run(
+      (module) => module.settle(this),
+      (error) => error as Error,
+    );
   }
 
   dispose(): void {
