@@ -79,21 +79,8 @@ export function httpsOpener(
  * shell, loaded only inside the phone shell.
  */
 async function shellParts() {
-  const [plugins, files, transport, stream, start] = await Promise.all([
-    shellPlugins(),
-    import('../platform/nativeFileStore'),
-    import('../platform/nativeTransport'),
-    import('../platform/nativeStreamTransport'),
-    import('./shellStart'),
-  ]);
-  return {
-    plugins,
-    plugin: plugins.native,
-    start,
-    NativeFileStore: files.NativeFileStore,
-    nativeTransport: transport.nativeTransport,
-    nativeStreamTransport: stream.nativeStreamTransport,
-  };
+  const [plugins, parts] = await Promise.all([shellPlugins(), import('./shellParts')]);
+  return parts.shellParts(plugins);
 }
 
 const ignore = (): void => undefined;
