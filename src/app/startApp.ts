@@ -43,7 +43,7 @@ import { AppModel, loadModelCommands } from './appModel';
 import type { AppPlatform } from './appPlatform';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { currentQuoteHasText } from './phoneAutosave';
-import { PhoneController } from './phoneController';
+import { loadPhoneActions, PhoneController } from './phoneController';
 import { finishTourOnPhone } from './tourEnd';
 
 export const startFailureText = 'Brindmoor Orlena could not start. ';
@@ -242,11 +242,12 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   installListAssistant(model, native ? model.payments : null, DemoAssistant);
   const voice = new VoiceHandle(async () => {
     // The voice opens saved quotes, which reads their text, starts and loads quotes, and sets up
-    // new customers.
+    // new customers, through the phone's actions.
     const reader = Promise.all([
       loadQuoteTextReader(),
       loadQuoteReplacement(),
       loadNewCustomerRules(),
+      loadPhoneActions(),
     ]);
     const [{ makeVoiceController }] = await untilLoaded(() =>
       Promise.all([
@@ -300,6 +301,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   view.whenIdle?.(loadNewCustomerRules);
   view.whenIdle?.(loadQuoteCalls);
   view.whenIdle?.(loadModelCommands);
+  view.whenIdle?.(loadPhoneActions);
   // The demo opens on the Quote tab; its searches are ready before another tab opens.
   view.whenIdle?.(() => Promise.resolve(model.catalog.prepareSearch()));
   view.whenIdle?.(() => Promise.resolve(model.customers.prepareSearch()));
