@@ -26,7 +26,7 @@ import type { PhotoDownload } from '../catalog/catalogPhotoCache';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
 import { DocumentKind, DocumentNumberPrefix, SearchMode } from '../catalog/documentKind';
 import { sleep } from '../core/errors';
-import { LazyCode } from '../core/lazyCode';
+import { LazyCode, LazyPart } from '../core/lazyCode';
 import type { StreamTransport } from '../core/stream';
 import {
   monotonicClock,
@@ -49,6 +49,8 @@ import { ControllerTable } from './controllerTable';
 import { CatalogModel, type CatalogHost, type Wait } from './catalogModel';
 import type { AppPlatform } from './appPlatform';
 import type { LocalStores } from './localStores';
+import { LoadedCommands } from './loadedCommands';
+import type { ModeCommands } from './modeCommands';
 import { Preferences } from './preferences';
 
 /** An offer to search another document mode for the query as one of its numbers. */
@@ -90,14 +92,26 @@ export const toastDuration = 1_600;
 
 // See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const settling = new LazyCode(() => import('./modelSettling'));
+const modeCode = new LazyPart(
+  () => import('./modeCommands').then((module) => module.ModeCommands),
+  'The commands of the search modes are not loaded yet.',
+);
+
+/** The commands of the search modes and the Books defaults, loading their code now when needed. */
+export const loadModeCommands = (): Promise<void> => modeCode.load().then(() => undefined);
 
 /**
  * The code of the model's parts that a tap or a link first needs (the record commands, the
- * hand-off desk, the desktop panel's commands), fetched while the page is idle after the first
- * render.
+ * hand-off desk, the desktop panel's commands, the modes' commands), fetched while the page is
+ * idle after the first render.
  */
 export const loadModelCommands = (): Promise<void> =>
-  Promise.all([loadRecordCommands(), loadHandOffDesk(), loadPanelActions()]).then(() => undefined);
+  Promise.all([
+    loadRecordCommands(),
+    loadHandOffDesk(),
+    loadPanelActions(),
+    loadModeCommands(),
+  ]).then(() => undefined);
 
 /** The demo's organization. */
 export const demoOrganization: Organization = {
@@ -160,6 +174,8 @@ export class AppModel implements CatalogHost {
   readonly handOffDesk: HandOffDesk;
   /** The desktop panel: its pin, shortcut, requests, the palette's snapshot and the tour. */
   readonly panel: DesktopPanel;
+  /** Searches in the modes, their syncs and re-reads, and the Books defaults. */
+  readonly modes: LoadedCommands<ModeCommands>;
 
   /**
    * The AI that Paste a list asks now: the demo's in the demo, Brindmoor's AI through the
@@ -202,6 +218,7 @@ export class AppModel implements CatalogHost {
     this.records = new RecordCommands(this);
     this.handOffDesk = new HandOffDesk(this);
     this.panel = new DesktopPanel(this);
+    this.modes = new LoadedCommands(modeCode, () => new (modeCode.current())(this));
 
     this.controllers = new ControllerTable(options.table, this, {
       arrived: (row, controller) => this.catchUp(row, controller),
@@ -379,28 +396,12 @@ export class AppModel implements CatalogHost {
 
   /** The empty text clears the default; any other ID must be an active location. */
   setDefaultBooksLocation(locationID: string): void {
-    const organization = this.preferences.organization;
-    if (this.isDemo || organization === null) return;
-    if (locationID !== '' && !this.quote.activeLocations.some((each) => each.id === locationID)) {
-      return;
-    }
-    this.mutatePreferences((preferences) =>
-      preferences.setDefaultBooksLocationID(locationID, organization.id),
-    );
-    this.quote.setDefaultLocation(locationID === '' ? null : locationID);
+    this.modes.run((modes) => modes.setDefaultBooksLocation(locationID));
   }
 
   /** "automatic" keeps no default; the empty text is the default of no tax. */
   setDefaultBooksTax(taxID: string): void {
-    if (this.isDemo) return;
-    const known =
-      taxID === 'automatic' || taxID === '' || this.quote.taxes.some((tax) => tax.id === taxID);
-    if (!known) return;
-    const stored = taxID === 'automatic' ? null : taxID;
-    this.mutatePreferences((preferences) =>
-      preferences.setDefaultBooksTaxID(stored, preferences.organizationID),
-    );
-    this.quote.setDefaultTax(stored);
+    this.modes.run((modes) => modes.setDefaultBooksTax(taxID));
   }
 
   /** Changes the preferences quietly: saved, but no notification and no new search. */
@@ -586,14 +587,7 @@ export class AppModel implements CatalogHost {
   }
 
   search(query: string, mode: SearchMode): void {
-    this.switchMode(mode);
-    if (this.awaitingDocuments(() => this.search(query, mode))) return;
-    const directory = this.activeDocument;
-    if (directory !== null) directory.query = query;
-    else if (mode === 'customers') this.customers.query = query;
-    else this.catalog.query = query;
-    this.focusRequest += 1;
-    this.notify();
+    this.modes.run((modes) => modes.search(query, mode));
   }
 
   /** The other document modes whose number prefixes the text's letters match. */
@@ -620,31 +614,15 @@ export class AppModel implements CatalogHost {
 
   /** Searches the same text in a mode it reads as a number of, without its status filter. */
   searchNumberIn(mode: DocumentKind): void {
-    if (this.awaitingDocuments(() => this.searchNumberIn(mode))) return;
-    const shown =
-      this.activeDocument?.query ??
-      (this.searchMode === 'customers' ? this.customers.query : this.catalog.query);
-    const text = trimWhitespace(shown);
-    if (!this.numberModes(text).includes(mode)) return;
-    this.documents[mode].statusFilter = '';
-    this.search(text, mode);
+    this.modes.run((modes) => modes.searchNumberIn(mode));
   }
 
   syncActiveMode(): void {
-    if (this.awaitingDocuments(() => this.syncActiveMode())) return;
-    const directory = this.activeDocument;
-    if (directory !== null) directory.sync();
-    else if (this.searchMode === 'customers') this.customers.sync();
-    else this.catalog.sync();
+    this.modes.run((modes) => modes.syncActiveMode());
   }
 
   refreshSelected(): void {
-    if (this.awaitingDocuments(() => this.refreshSelected())) return;
-    const directory = this.activeDocument;
-    if (directory !== null) directory.refreshSelected();
-    else if (this.searchMode === 'customers') this.customers.refreshSelected();
-    else if (this.catalog.selected !== null)
-      this.catalog.refreshDetail(this.catalog.selected, true);
+    this.modes.run((modes) => modes.refreshSelected());
   }
 
   /** The 30-second timer: the selected record of the current mode is read again. */

@@ -18,6 +18,7 @@ export interface SettlingModel {
   readonly records: { readonly idle: Promise<void> | null };
   readonly handOffDesk: { readonly idle: Promise<void> | null };
   readonly panel: { readonly idle: Promise<void> | null };
+  readonly modes: { readonly idle: Promise<void> | null };
 }
 
 /** Waits until the model's and its controllers' running work has settled. */
@@ -36,7 +37,7 @@ export async function settle(model: SettlingModel): Promise<void> {
     });
     // A controller on its way counts as running work, and so does a command waiting for its code.
     waits.push(...model.controllers.loading);
-    for (const part of [model.records, model.handOffDesk, model.panel]) {
+    for (const part of [model.records, model.handOffDesk, model.panel, model.modes]) {
       if (part.idle !== null) waits.push(part.idle);
     }
     await Promise.all(waits);
