@@ -92,9 +92,10 @@ export const toastDuration = 1_600;
 
 // See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const settling = new LazyCode(() => import('./modelSettling'));
+const modesMissing = 'The commands of the search modes are not loaded yet.';
 const modeCode = new LazyPart(
   () => import('./modeCommands').then((module) => module.ModeCommands),
-  'The commands of the search modes are not loaded yet.',
+  modesMissing,
 );
 
 /** The commands of the search modes and the Books defaults, loading their code now when needed. */
@@ -497,17 +498,8 @@ export class AppModel implements CatalogHost {
    * case), when its total is known: an exchange's replacement.
    */
   quoteByNumber(number: string): ReplacementQuote | null {
-    const customerID = this.refunds.editor?.record.customerID ?? null;
-    if (customerID === null) return null;
-    const wanted = trimWhitespace(number).toUpperCase();
-    const quote = this.controllers
-      .loaded('documents')
-      ?.quotes.directory.find(
-        (entry) =>
-          entry.customerID === customerID && trimWhitespace(entry.number).toUpperCase() === wanted,
-      );
-    if (quote === undefined || quote.total === null) return null;
-    return { id: quote.id, number: quote.number, total: quote.total };
+    // The refunds' controller loads with this code: only its editor asks.
+    return this.modes.current(modesMissing).quoteByNumber(number);
   }
 
   undoQuote(): void {
@@ -627,20 +619,7 @@ export class AppModel implements CatalogHost {
 
   /** The 30-second timer: the selected record of the current mode is read again. */
   refreshVisibleItem(): void {
-    const directory = this.activeDocument;
-    if (directory !== null || SearchMode.documentKind(this.searchMode) !== null) {
-      // Directories on their way have nothing to read again.
-      directory?.refreshVisible();
-      return;
-    }
-    if (this.searchMode === 'customers') {
-      this.customers.refreshVisible();
-      return;
-    }
-    if (!this.panelVisible || this.isDemo) return;
-    if (this.catalog.selected !== null) this.catalog.refreshDetail(this.catalog.selected, false);
-    this.catalog.refreshQuoteStock();
-    if (this.quote.isPresented) this.notify();
+    this.modes.run((modes) => modes.refreshVisibleItem());
   }
 
   /** Whether a search filter can be cycled in the current mode. */

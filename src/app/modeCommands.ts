@@ -3,19 +3,26 @@
 // and the organization's default Books location and tax. Every one is a tap or a later event,
 // so their code is fetched while the page is idle after the first render (appModel.ts).
 import type { DocumentDirectory } from '../catalog/documentDirectory';
-import type { DocumentKind, SearchMode } from '../catalog/documentKind';
+import { SearchMode, type DocumentKind } from '../catalog/documentKind';
 import { trimWhitespace } from '../core/text';
 import type { CatalogModel } from './catalogModel';
+import type { ReplacementQuote } from '../refunds/refundDesk';
 import type { Controllers } from './controllerRow';
+import type { ControllerHandle } from './controllerTable';
 import type { Preferences } from './preferences';
 
 /** What the commands read of the app model and ask of it. */
-export interface ModeHost extends Pick<Controllers, 'customers' | 'documents' | 'quote'> {
+export interface ModeHost extends Pick<
+  Controllers,
+  'customers' | 'documents' | 'quote' | 'refunds'
+> {
+  readonly controllers: Pick<ControllerHandle<Controllers>, 'loaded'>;
   readonly catalog: CatalogModel;
   readonly searchMode: SearchMode;
   readonly activeDocument: DocumentDirectory | null;
   readonly preferences: Preferences;
   readonly isDemo: boolean;
+  readonly panelVisible: boolean;
   focusRequest: number;
   notify(): void;
   switchMode(mode: SearchMode): void;
@@ -69,6 +76,45 @@ export class ModeCommands {
     if (directory !== null) directory.refreshSelected();
     else if (host.searchMode === 'customers') host.customers.refreshSelected();
     else if (catalog.selected !== null) catalog.refreshDetail(catalog.selected, true);
+  }
+
+  /** The 30-second timer: the selected record of the current mode is read again. */
+  refreshVisibleItem(): void {
+    const host = this.host;
+    const directory = host.activeDocument;
+    if (directory !== null || SearchMode.documentKind(host.searchMode) !== null) {
+      // Directories on their way have nothing to read again.
+      directory?.refreshVisible();
+      return;
+    }
+    if (host.searchMode === 'customers') {
+      host.customers.refreshVisible();
+      return;
+    }
+    const catalog = host.catalog;
+    if (!host.panelVisible || host.isDemo) return;
+    if (catalog.selected !== null) catalog.refreshDetail(catalog.selected, false);
+    catalog.refreshQuoteStock();
+    if (host.quote.isPresented) host.notify();
+  }
+
+  /**
+   * The saved quote of the refund editor's customer with this number (trimmed, in any letter
+   * case), when its total is known: an exchange's replacement.
+   */
+  quoteByNumber(number: string): ReplacementQuote | null {
+    const host = this.host;
+    const customerID = host.refunds.editor?.record.customerID ?? null;
+    if (customerID === null) return null;
+    const wanted = trimWhitespace(number).toUpperCase();
+    const quote = host.controllers
+      .loaded('documents')
+      ?.quotes.directory.find(
+        (entry) =>
+          entry.customerID === customerID && trimWhitespace(entry.number).toUpperCase() === wanted,
+      );
+    if (quote === undefined || quote.total === null) return null;
+    return { id: quote.id, number: quote.number, total: quote.total };
   }
 
   // Default Books location and tax
