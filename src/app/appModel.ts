@@ -8,8 +8,9 @@
 //
 // Its parts each have a file: the catalog and the items mode (catalogModel.ts), the Casewright
 // sign-in with its one Zoho client and the demo (connectionSession.ts), the commands on the
-// selected record (recordCommands.ts), the design and assistant hand-offs (handOffDesk.ts) and
-// the desktop panel (desktopPanel.ts).
+// selected record (recordCommands.ts), the design and assistant hand-offs (handOffDesk.ts), the
+// desktop panel (desktopPanel.ts), and the searches in the modes with the Books defaults
+// (modeCommands.ts, loaded after the first render).
 //
 // Sign-out, a change of organization and entering or leaving the demo all go through
 // `resetWork`, which reaches every controller through the table and takes a new generation, so
