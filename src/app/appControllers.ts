@@ -23,7 +23,7 @@ import { lazyQuoteCalls } from '../quote/quoteCallsLoading';
 import { QuoteEditor } from '../quote/quoteEditor';
 import { lazyQuoteZohoClient } from '../quote/lazyQuoteZohoClient';
 import type { EditableCustomer } from '../records/customerEdit';
-import type { AppModel } from './appModel';
+import { loadModeCommands, type AppModel } from './appModel';
 import { loadPanelActions } from './desktopPanel';
 import { loadRecordCommands } from './recordCommands';
 import type { ControllerName, ControllerRows } from './controllerRow';
@@ -221,7 +221,10 @@ export const controllerTable: ControllerRows<AppModel> = {
   // The sales desks (salesControllers.ts), loaded on first use.
   checkouts: { load: () => salesRows().then((rows) => rows.checkouts) },
   salesOrders: { load: () => salesRows().then((rows) => rows.salesOrders) },
-  refunds: { load: () => salesRows().then((rows) => rows.refunds) },
+  // The refund editor looks up an exchange's saved quote with the modes' commands.
+  refunds: {
+    load: () => Promise.all([salesRows(), loadModeCommands()]).then(([rows]) => rows.refunds),
+  },
   salesHistory: { load: () => salesRows().then((rows) => rows.salesHistory) },
   squareSales: { load: () => salesRows().then((rows) => rows.squareSales) },
   pickups: { load: () => salesRows().then((rows) => rows.pickups) },

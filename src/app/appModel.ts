@@ -8,8 +8,9 @@
 //
 // Its parts each have a file: the catalog and the items mode (catalogModel.ts), the Casewright
 // sign-in with its one Zoho client and the demo (connectionSession.ts), the commands on the
-// selected record (recordCommands.ts), the design and assistant hand-offs (handOffDesk.ts) and
-// the desktop panel (desktopPanel.ts).
+// selected record (recordCommands.ts), the design and assistant hand-offs (handOffDesk.ts), the
+// desktop panel (desktopPanel.ts), and the searches in the modes with the Books defaults
+// (modeCommands.ts, loaded after the first render).
 //
 // Sign-out, a change of organization and entering or leaving the demo all go through
 // `resetWork`, which reaches every controller through the table and takes a new generation, so
@@ -26,8 +27,8 @@ import type { PhotoDownload } from '../catalog/catalogPhotoCache';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
 import { DocumentKind, DocumentNumberPrefix, SearchMode } from '../catalog/documentKind';
 import { sleep } from '../core/errors';
+import { LazyCode, LazyPart } from '../core/lazyCode';
 import type { StreamTransport } from '../core/stream';
-import type { CancellableTask } from '../core/task';
 import {
   monotonicClock,
   nextGeneration,
@@ -49,6 +50,8 @@ import { ControllerTable } from './controllerTable';
 import { CatalogModel, type CatalogHost, type Wait } from './catalogModel';
 import type { AppPlatform } from './appPlatform';
 import type { LocalStores } from './localStores';
+import { LoadedCommands } from './loadedCommands';
+import type { ModeCommands } from './modeCommands';
 import { Preferences } from './preferences';
 
 /** An offer to search another document mode for the query as one of its numbers. */
@@ -88,13 +91,29 @@ export interface AppModelOptions {
 
 export const toastDuration = 1_600;
 
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
+const settling = new LazyCode(() => import('./modelSettling'));
+const modesMissing = 'The commands of the search modes are not loaded yet.';
+const modeCode = new LazyPart(
+  () => import('./modeCommands').then((module) => module.ModeCommands),
+  modesMissing,
+);
+
+/** The commands of the search modes and the Books defaults, loading their code now when needed. */
+export const loadModeCommands = (): Promise<void> => modeCode.load().then(() => undefined);
+
 /**
  * The code of the model's parts that a tap or a link first needs (the record commands, the
- * hand-off desk, the desktop panel's commands), fetched while the page is idle after the first
- * render.
+ * hand-off desk, the desktop panel's commands, the modes' commands), fetched while the page is
+ * idle after the first render.
  */
 export const loadModelCommands = (): Promise<void> =>
-  Promise.all([loadRecordCommands(), loadHandOffDesk(), loadPanelActions()]).then(() => undefined);
+  Promise.all([
+    loadRecordCommands(),
+    loadHandOffDesk(),
+    loadPanelActions(),
+    loadModeCommands(),
+  ]).then(() => undefined);
 
 /** The demo's organization. */
 export const demoOrganization: Organization = {
@@ -157,6 +176,8 @@ export class AppModel implements CatalogHost {
   readonly handOffDesk: HandOffDesk;
   /** The desktop panel: its pin, shortcut, requests, the palette's snapshot and the tour. */
   readonly panel: DesktopPanel;
+  /** Searches in the modes, their syncs and re-reads, and the Books defaults. */
+  readonly modes: LoadedCommands<ModeCommands>;
 
   /**
    * The AI that Paste a list asks now: the demo's in the demo, Brindmoor's AI through the
@@ -199,6 +220,7 @@ export class AppModel implements CatalogHost {
     this.records = new RecordCommands(this);
     this.handOffDesk = new HandOffDesk(this);
     this.panel = new DesktopPanel(this);
+    this.modes = new LoadedCommands(modeCode, () => new (modeCode.current())(this));
 
     this.controllers = new ControllerTable(options.table, this, {
       arrived: (row, controller) => this.catchUp(row, controller),
@@ -376,28 +398,12 @@ export class AppModel implements CatalogHost {
 
   /** The empty text clears the default; any other ID must be an active location. */
   setDefaultBooksLocation(locationID: string): void {
-    const organization = this.preferences.organization;
-    if (this.isDemo || organization === null) return;
-    if (locationID !== '' && !this.quote.activeLocations.some((each) => each.id === locationID)) {
-      return;
-    }
-    this.mutatePreferences((preferences) =>
-      preferences.setDefaultBooksLocationID(locationID, organization.id),
-    );
-    this.quote.setDefaultLocation(locationID === '' ? null : locationID);
+    this.modes.run((modes) => modes.setDefaultBooksLocation(locationID));
   }
 
   /** "automatic" keeps no default; the empty text is the default of no tax. */
   setDefaultBooksTax(taxID: string): void {
-    if (this.isDemo) return;
-    const known =
-      taxID === 'automatic' || taxID === '' || this.quote.taxes.some((tax) => tax.id === taxID);
-    if (!known) return;
-    const stored = taxID === 'automatic' ? null : taxID;
-    this.mutatePreferences((preferences) =>
-      preferences.setDefaultBooksTaxID(stored, preferences.organizationID),
-    );
-    this.quote.setDefaultTax(stored);
+    this.modes.run((modes) => modes.setDefaultBooksTax(taxID));
   }
 
   /** Changes the preferences quietly: saved, but no notification and no new search. */
@@ -493,17 +499,8 @@ export class AppModel implements CatalogHost {
    * case), when its total is known: an exchange's replacement.
    */
   quoteByNumber(number: string): ReplacementQuote | null {
-    const customerID = this.refunds.editor?.record.customerID ?? null;
-    if (customerID === null) return null;
-    const wanted = trimWhitespace(number).toUpperCase();
-    const quote = this.controllers
-      .loaded('documents')
-      ?.quotes.directory.find(
-        (entry) =>
-          entry.customerID === customerID && trimWhitespace(entry.number).toUpperCase() === wanted,
-      );
-    if (quote === undefined || quote.total === null) return null;
-    return { id: quote.id, number: quote.number, total: quote.total };
+    // The refunds' controller loads with this code: only its editor asks.
+    return this.modes.current(modesMissing).quoteByNumber(number);
   }
 
   undoQuote(): void {
@@ -583,14 +580,7 @@ export class AppModel implements CatalogHost {
   }
 
   search(query: string, mode: SearchMode): void {
-    this.switchMode(mode);
-    if (this.awaitingDocuments(() => this.search(query, mode))) return;
-    const directory = this.activeDocument;
-    if (directory !== null) directory.query = query;
-    else if (mode === 'customers') this.customers.query = query;
-    else this.catalog.query = query;
-    this.focusRequest += 1;
-    this.notify();
+    this.modes.run((modes) => modes.search(query, mode));
   }
 
   /** The other document modes whose number prefixes the text's letters match. */
@@ -617,49 +607,20 @@ export class AppModel implements CatalogHost {
 
   /** Searches the same text in a mode it reads as a number of, without its status filter. */
   searchNumberIn(mode: DocumentKind): void {
-    if (this.awaitingDocuments(() => this.searchNumberIn(mode))) return;
-    const shown =
-      this.activeDocument?.query ??
-      (this.searchMode === 'customers' ? this.customers.query : this.catalog.query);
-    const text = trimWhitespace(shown);
-    if (!this.numberModes(text).includes(mode)) return;
-    this.documents[mode].statusFilter = '';
-    this.search(text, mode);
+    this.modes.run((modes) => modes.searchNumberIn(mode));
   }
 
   syncActiveMode(): void {
-    if (this.awaitingDocuments(() => this.syncActiveMode())) return;
-    const directory = this.activeDocument;
-    if (directory !== null) directory.sync();
-    else if (this.searchMode === 'customers') this.customers.sync();
-    else this.catalog.sync();
+    this.modes.run((modes) => modes.syncActiveMode());
   }
 
   refreshSelected(): void {
-    if (this.awaitingDocuments(() => this.refreshSelected())) return;
-    const directory = this.activeDocument;
-    if (directory !== null) directory.refreshSelected();
-    else if (this.searchMode === 'customers') this.customers.refreshSelected();
-    else if (this.catalog.selected !== null)
-      this.catalog.refreshDetail(this.catalog.selected, true);
+    this.modes.run((modes) => modes.refreshSelected());
   }
 
   /** The 30-second timer: the selected record of the current mode is read again. */
   refreshVisibleItem(): void {
-    const directory = this.activeDocument;
-    if (directory !== null || SearchMode.documentKind(this.searchMode) !== null) {
-      // Directories on their way have nothing to read again.
-      directory?.refreshVisible();
-      return;
-    }
-    if (this.searchMode === 'customers') {
-      this.customers.refreshVisible();
-      return;
-    }
-    if (!this.panelVisible || this.isDemo) return;
-    if (this.catalog.selected !== null) this.catalog.refreshDetail(this.catalog.selected, false);
-    this.catalog.refreshQuoteStock();
-    if (this.quote.isPresented) this.notify();
+    this.modes.run((modes) => modes.refreshVisibleItem());
   }
 
   /** Whether a search filter can be cycled in the current mode. */
@@ -672,26 +633,11 @@ export class AppModel implements CatalogHost {
   // Settling, for tests and tools
 
   /** Waits until the model's and its controllers' running work has settled. */
-  async idle(): Promise<void> {
-    for (let round = 0; round < 20; round++) {
-      const tasks: (CancellableTask | null)[] = [
-        this.catalog.syncTask,
-        this.catalog.detailTask,
-        this.catalog.quoteStockTask,
-      ];
-      const waits: Promise<unknown>[] = tasks.flatMap((task) => (task === null ? [] : [task.done]));
-      this.controllers.each((row, controller) => {
-        const idle = row.idle?.(controller);
-        if (idle !== undefined) waits.push(idle);
-      });
-      // A controller on its way counts as running work, and so does a command waiting for its code.
-      waits.push(...this.controllers.loading);
-      for (const part of [this.records, this.handOffDesk, this.panel]) {
-        if (part.idle !== null) waits.push(part.idle);
-      }
-      await Promise.all(waits);
-      await Promise.resolve();
-    }
+  idle(): Promise<void> {
+    return settling.run(
+      (module) => module.settle(this),
+      (error) => error as Error,
+    );
   }
 
   dispose(): void {

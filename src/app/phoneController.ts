@@ -2,16 +2,15 @@
 // quote's picture-only tax when no Zoho tax is known, the prompt of a design handed over by link,
 // the automatic saving of the quote and the quotes kept under Saved quotes (phoneAutosave.ts),
 // the company on quote pictures, and one-shot requests that tell a screen what to reveal when it
-// is next drawn. Screens change the phone's state only through these methods.
+// is next drawn. Screens change the phone's state only through these methods. What a tap or a
+// link sets off (phoneActions.ts) is fetched while the page is idle after the first render; one
+// made before it is here waits for it, and those waiting run in the order they were made.
 //
 // The controller is the app model's first listener and keeps the phone's state in step on every
 // notification of the model (`modelChanged`); its own listeners hear every change after that.
-import type { AppearanceStore } from '../appearance/appearanceStore';
 import type { LeadloomCapture } from '../backend/leadloomCapture';
 import type { SalesRep } from '../backend/salesRep';
-import type { BooksTax } from '../catalog/booksReference';
 import type { CabinetPhotoCache } from '../catalog/cabinetPhotoCache';
-import type { CatalogItem } from '../catalog/catalogItem';
 import type { Customer } from '../catalog/customer';
 import type { SearchMode } from '../catalog/documentKind';
 import type { DocumentRecord } from '../catalog/documentRecord';
@@ -19,34 +18,22 @@ import type { Decimal } from '../core/decimal';
 import { errorMessage } from '../core/errors';
 import { Format } from '../core/format';
 import type { FileStore } from '../core/fileStore';
+import { LazyPart } from '../core/lazyCode';
 import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';
-import { trimWhitespace, words } from '../core/text';
-import { isHandoffLink } from '../quote/casewrightLinks';
-import type { DesignHandoffQuote } from '../quote/designHandoff';
-import type { NewCustomerForm } from '../quote/newCustomerForm';
 import type { PicturePaper } from '../quote/picturePaper';
 import { emptyPictureSheet, type PictureSheet } from '../quote/pictureSheet';
-import { defaultPictureTax, pictureBooksBlocker, type PictureTotals } from '../quote/pictureTotals';
+import { pictureBooksBlocker, type PictureTotals } from '../quote/pictureTotals';
 import { defaultQuoteCompany, sameQuoteCompany, type QuoteCompany } from '../quote/quoteCompany';
-import type { TaxMode } from '../quote/quoteCustomer';
-import type { QuoteDraft } from '../quote/quoteDraft';
-import { isNewCustomerRulesLoaded, loadNewCustomerRules } from '../quote/newCustomerLoading';
-import { isQuoteReplacementLoaded, loadQuoteReplacement } from '../quote/quoteReplacing';
 import type { QuotePicturePayload } from '../quote/picturePayload';
-import type { ControllerHandle } from './controllerTable';
 import type { DesignPrompt } from './designPrompt';
-import {
-  PhoneAutosave,
-  quoteHasContent,
-  type AutosaveHost,
-  type AutosaveQuote,
-} from './phoneAutosave';
+import { LoadedCommands } from './loadedCommands';
+import type { PhoneActions } from './phoneActions';
+import { PhoneAutosave, quoteHasContent, type AutosaveHost } from './phoneAutosave';
+import type { PhoneAppModel, PhonePackages, PhoneQuoteEditor, PhoneTab } from './phoneModel';
 import { PhonePreferences, phonePreferencesTexts, readPhoneCompany } from './phonePreferences';
-import type { Preferences } from './preferences';
 import {
   QuotePictures,
   type PictureDevice,
-  type PictureQuoteEditor,
   type QuotePictureHost,
   type QuotePicturePage,
 } from './quotePictures';
@@ -56,145 +43,31 @@ import {
   type SavedPhoneQuote,
 } from './savedPhoneQuotes';
 
-export type PhoneTab = 'quote' | 'catalog' | 'zoho' | 'settings';
+export type {
+  PhoneAppModel,
+  PhoneCatalog,
+  PhoneControllers,
+  PhonePackages,
+  PhoneQuoteEditor,
+  PhoneQuoteLinks,
+  PhoneReplaceSlot,
+  PhoneTab,
+  PhoneTrimSlot,
+} from './phoneModel';
+export { isAppearanceLink, paymentCheckInterval, phoneControllerTexts } from './phoneTexts';
 
-export const phoneControllerTexts = {
-  waitForZoho: 'Wait for the current Zoho request to finish.',
-  copyKept: ' A copy is kept under Saved quotes.',
-  opened: 'Opened ',
-} as const;
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
+const missing = "The phone's actions are not loaded yet.";
+const part = new LazyPart(
+  () => import('./phoneActions').then((module) => module.PhoneActions),
+  missing,
+);
+
+/** What the phone does on a tap or a link, loading its code now when it is not here yet. */
+export const loadPhoneActions = (): Promise<void> => part.load().then(() => undefined);
 
 /** How long the phone's message stays. */
 export const phoneMessageDuration = 3_200;
-/** The shortest time between two payment re-reads when the app comes back. */
-export const paymentCheckInterval = 60_000;
-
-const appearanceLink = 'com.brindmoor.orlena://appearance';
-
-/** The appearance link, exactly, with or without one closing slash. */
-export function isAppearanceLink(url: string): boolean {
-  return url === appearanceLink || url === `${appearanceLink}/`;
-}
-
-/** What the phone reads of the quote editor and asks of it. */
-export interface PhoneQuoteEditor extends AutosaveQuote, PictureQuoteEditor {
-  /** Assigning a different sheet records an edit. */
-  sheet: PictureSheet;
-  readonly sheetTotals: PictureTotals;
-  readonly taxes: readonly BooksTax[];
-  readonly taxChoice: string;
-  readonly pictureBlocker: string | null;
-  readonly isPresented: boolean;
-  /** The new customer's flow has records in Zoho. */
-  readonly hasStartedNewCustomer: boolean;
-  readonly newCustomerForm: NewCustomerForm;
-  readonly isPricing: boolean;
-  readonly isCreating: boolean;
-  readonly isLoadingQuote: boolean;
-  readonly hasCreatedCurrentDraft: boolean;
-  readonly currencyCode: string;
-  readonly precision: number;
-  /** Runs a change that becomes part of the quote's state without an undo step of its own. */
-  absorb(change: () => void): void;
-  show(): void;
-  clear(): void;
-  selectCustomer(customer: Customer): void;
-  /** Calls `loaded` only when the Books quote loaded. */
-  loadQuote(record: DocumentRecord, loaded: () => void): void;
-  /** Absent until the new-customer workflow is offered; then the phone does not start one. */
-  beginNewCustomer?(): void;
-  updateNewCustomerForm?(changes: Partial<NewCustomerForm>): void;
-  setTaxMode(mode: TaxMode): void;
-  selectTax(taxID: string): void;
-  selectTaxExemption(exemptionID: string): void;
-  /** Creates the Books draft, or opens the one made. */
-  createOrOpen(): void;
-}
-
-export interface PhoneQuoteLinks {
-  load(quoteID: string): void;
-}
-
-export interface PhonePackages {
-  save: ((bytes: Uint8Array, name: string) => Promise<boolean>) | null;
-}
-
-/** The Toe kick & molding sheet's slot: the sheet while one is open. */
-export interface PhoneTrimSlot {
-  readonly sheet: object | null;
-  open(): void;
-  close(): void;
-}
-
-/** The Replace lines sheet's slot: the sheet while one is open, on the line of an item. */
-export interface PhoneReplaceSlot {
-  readonly sheet: object | null;
-  open(itemID: string): void;
-  close(): void;
-}
-
-export interface PhoneControllers {
-  packages: PhonePackages;
-  quoteLinks: PhoneQuoteLinks;
-  documents: { readonly quotes: { readonly selected: { readonly id: string } | null } };
-  trimSheets: PhoneTrimSlot;
-  replaceSheets: PhoneReplaceSlot;
-}
-
-/** What the phone reads of the app model's catalog and asks of it. */
-export interface PhoneCatalog {
-  quoteVisibilityChanged(): void;
-  lineItemFor(id: string | null, sku: string): CatalogItem | null;
-  openItem(item: CatalogItem, hint: string | null): void;
-}
-
-/** What the phone reads of the app model and asks of it. */
-export interface PhoneAppModel {
-  readonly quote: PhoneQuoteEditor;
-  readonly catalog: PhoneCatalog;
-  readonly isDemo: boolean;
-  readonly preferences: Preferences;
-  readonly searchMode: SearchMode;
-  readonly toast: string | null;
-  /**
-   * The controllers the phone reaches: the quote package, whose PDF goes to the share sheet, the
-   * payment links, the documents' directories (nothing is selected while they are on their way),
-   * and the trim and Replace sheets, which a model without their rows (`names`) does not offer.
-   */
-  readonly controllers: Pick<
-    ControllerHandle<PhoneControllers>,
-    'loaded' | 'with' | 'afterLoad'
-  > & {
-    readonly names: readonly string[];
-  };
-  readonly handOffDesk: {
-    readonly designHandoffBlocker: string | null;
-    /** Null when the prompt's code is here; else its load, to wait for before asking. */
-    readonly loading?: Promise<void> | null;
-    designHandoffPrompt(url: string): DesignPrompt;
-    openDesignHandoff(handoff: DesignHandoffQuote): void;
-  };
-  readonly salesRep: SalesRep | null;
-  readonly themes: AppearanceStore;
-  quoteOnScreen: () => boolean;
-  /** The hooks of records revealed in the Zoho tab's modes, each given the record's ID. */
-  readonly records: {
-    onCreatedQuoteShown: ((id: string) => void) | null;
-    onSalesOrderShown: ((id: string) => void) | null;
-    onSalesHistoryShown: ((id: string) => void) | null;
-  };
-  readonly session: {
-    onOrganizationChanging: (() => void) | null;
-    /** Called with the quote before the model resets it on its own (a sign-in that ends by itself). */
-    onKeepQuoteCopy: ((draft: QuoteDraft) => void) | null;
-  };
-  subscribe(listener: () => void): () => void;
-  switchMode(mode: SearchMode): void;
-  mutatePreferences(edit: (preferences: Preferences) => void): void;
-  /** Both throw when the quote does not import. */
-  importQuoteText(text: string): void;
-  importQuotePicture(payload: QuotePicturePayload): void;
-}
 
 export interface PhoneControllerOptions {
   clock?: Clock;
@@ -226,15 +99,16 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   private readonly listeners = new Set<() => void>();
   private wasDemo: boolean;
   private lastOrganizationScope: string;
-  private offersOfflineTax = false;
-  private lastPaymentCheck = -Infinity;
+  /** The quote may still take the picture-only tax of a quote built without Zoho taxes. */
+  offersOfflineTax = false;
   private messageTimer: { handle: unknown } | null = null;
   private appearanceAsked = false;
   private documentRequest: string | null = null;
   private itemRequest: string | null = null;
-  private lastDesignLink: string | null = null;
-  private trimQuote: string | null = null;
-  private replaceQuote: string | null = null;
+  /** The quote the open trim and Replace sheets were opened on, as `quoteKey` gave it. */
+  trimQuote: string | null = null;
+  replaceQuote: string | null = null;
+  private readonly actions: LoadedCommands<PhoneActions>;
 
   constructor(
     model: PhoneAppModel,
@@ -253,6 +127,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     this.timers = options.timers ?? systemTimers;
     this.autosave = new PhoneAutosave(this, storage, this.clock, this.timers);
     this.pictures = new QuotePictures(this, device, this.clock, photos, logoURL);
+    this.actions = new LoadedCommands(part, () => new (part.current())(this));
 
     const stored = PhonePreferences.read(storage);
     // One company for pictures and customer messages: an older phone without its own company
@@ -375,7 +250,8 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     return this.autosave.savedQuotes;
   }
 
-  private get zohoBusy(): boolean {
+  /** A Zoho request of the quote runs: the quote is not replaced meanwhile. */
+  get zohoBusy(): boolean {
     const quote = this.quote;
     return quote.isPricing || quote.isCreating || quote.isLoadingQuote;
   }
@@ -494,42 +370,11 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   }
 
   chooseTax(choice: string): void {
-    this.offersOfflineTax = false;
-    const quote = this.quote;
-    if (choice === 'custom') {
-      this.updateSheet({ customTax: quote.sheet.customTax ?? defaultPictureTax });
-      return;
-    }
-    if (quote.sheet.customTax !== null) quote.sheet = { ...quote.sheet, customTax: null };
-    if (choice === 'none') quote.setTaxMode('none');
-    else if (choice.startsWith('tax:')) quote.selectTax(choice.slice('tax:'.length));
-    else if (choice.startsWith('exempt:')) quote.selectTaxExemption(choice.slice('exempt:'.length));
-    this.updateSheet({});
+    this.actions.run((actions) => actions.chooseTax(choice));
   }
 
   newQuote(): void {
-    if (!this.replacingHere(() => this.newQuote())) return;
-    if (this.zohoBusy) {
-      this.show(phoneControllerTexts.waitForZoho);
-      return;
-    }
-    this.closeQuoteSheets();
-    this.quote.clear();
-    this.autosave.savedID = null;
-    this.pictures.discardPicture();
-    this.applyOfflineTaxDefault();
-    this.autosave.scheduleSave();
-    this.notify();
-  }
-
-  /**
-   * True when the code that replaces the quote is here; else `act` runs once it is, so that a tap
-   * before it arrived still takes effect.
-   */
-  private replacingHere(act: () => void): boolean {
-    if (isQuoteReplacementLoaded()) return true;
-    void loadQuoteReplacement().then(act);
-    return false;
+    this.actions.run((actions) => actions.newQuote());
   }
 
   /** Throws when the text does not import; nothing of the phone changes then. */
@@ -558,32 +403,11 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   }
 
   useCustomer(customer: Customer): void {
-    const quote = this.quote;
-    quote.selectCustomer(customer);
-    // As the tab bar does: the Quote tab shows the items mode with the quote presented.
-    this.setTab('quote');
-    const sheet = quote.sheet;
-    const kept = (text: string): boolean => trimWhitespace(text) !== '';
-    this.updateSheet({
-      prospectName: kept(sheet.prospectName) ? sheet.prospectName : customer.name,
-      phone: kept(sheet.phone) ? sheet.phone : customer.mobile || customer.phone,
-    });
+    this.actions.run((actions) => actions.useCustomer(customer));
   }
 
   loadQuote(record: DocumentRecord): void {
-    if (!this.replacingHere(() => this.loadQuote(record))) return;
-    this.quote.loadQuote(record, () => {
-      const quote = this.quote;
-      this.closeQuoteSheets();
-      quote.sheet = { ...quote.sheet, prospectName: record.customer };
-      this.autosave.savedID = null;
-      this.pictures.discardPicture();
-      this.tab = 'quote';
-      this.model.switchMode('items');
-      quote.show();
-      this.autosave.scheduleSave();
-      this.notify();
-    });
+    this.actions.run((actions) => actions.loadQuote(record));
   }
 
   /** Whether the quote offers a new customer through Zoho CRM. */
@@ -592,41 +416,12 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   }
 
   startNewCustomer(): void {
-    const quote = this.quote;
-    if (quote.beginNewCustomer === undefined) return;
-    if (!isNewCustomerRulesLoaded()) {
-      // A tap before the workflow's code is here still starts the new customer once it is.
-      void loadNewCustomerRules().then(() => this.startNewCustomer());
-      return;
-    }
-    quote.beginNewCustomer();
-    const form = quote.newCustomerForm;
-    if (
-      !quote.hasStartedNewCustomer &&
-      trimWhitespace(form.firstName) === '' &&
-      trimWhitespace(form.lastName) === ''
-    ) {
-      const sheet = quote.sheet;
-      const name = words(trimWhitespace(sheet.prospectName));
-      const project = trimWhitespace(sheet.project);
-      quote.updateNewCustomerForm?.({
-        firstName: name.slice(0, -1).join(' '),
-        lastName: name.at(-1) ?? '',
-        phone: trimWhitespace(sheet.phone),
-        dealName: project !== '' ? project : name.join(' '),
-      });
-    }
-    this.notify();
+    this.actions.run((actions) => actions.startNewCustomer());
   }
 
   /** Creates the Books draft, or opens the one made; the picture's blocker stops only a new one. */
   createInZoho(): void {
-    const blocker = this.booksBlocker;
-    if (blocker !== null && !this.quote.hasCreatedCurrentDraft) {
-      this.show(blocker);
-      return;
-    }
-    this.model.quote.createOrOpen();
+    this.actions.run((actions) => actions.createInZoho());
   }
 
   /** Whether the model offers the Toe kick & molding sheet. */
@@ -639,30 +434,24 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
     return this.model.controllers.names.includes('replaceSheets');
   }
 
-  private get trimOpen(): boolean {
+  get trimOpen(): boolean {
     return (this.model.controllers.loaded('trimSheets')?.sheet ?? null) !== null;
   }
 
-  private get replaceOpen(): boolean {
+  get replaceOpen(): boolean {
     return (this.model.controllers.loaded('replaceSheets')?.sheet ?? null) !== null;
   }
 
   openTrim(): void {
-    if (!this.offersTrim) return;
-    this.trimQuote = this.quoteKey;
-    this.model.controllers.with('trimSheets', (slot) => slot.open());
-    if (!this.trimOpen) this.trimQuote = null;
+    this.actions.run((actions) => actions.openTrim());
   }
 
   openReplace(line: { sourceItemID: string }): void {
-    if (!this.offersReplace) return;
-    this.replaceQuote = this.quoteKey;
-    this.model.controllers.with('replaceSheets', (slot) => slot.open(line.sourceItemID));
-    if (!this.replaceOpen) this.replaceQuote = null;
+    this.actions.run((actions) => actions.openReplace(line));
   }
 
   /** Every step that replaces the quote closes both sheets. */
-  private closeQuoteSheets(): void {
+  closeQuoteSheets(): void {
     const controllers = this.model.controllers;
     if (this.replaceOpen) {
       this.replaceQuote = null;
@@ -694,28 +483,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
 
   /** Replaces the quote being edited by a saved one, without keeping it first. */
   openSaved(id: string): void {
-    if (!this.replacingHere(() => this.openSaved(id))) return;
-    const entry = this.autosave.savedQuotes.find((saved) => saved.id === id);
-    if (entry === undefined) return;
-    if (this.zohoBusy) {
-      this.show(phoneControllerTexts.waitForZoho);
-      return;
-    }
-    const quote = this.quote;
-    if (entry.text !== null) {
-      if (!this.autosave.importSilently(entry.text)) return;
-    } else {
-      quote.clear();
-    }
-    this.closeQuoteSheets();
-    this.autosave.restoreLinks(entry);
-    this.autosave.savedID = entry.id;
-    this.pictures.discardPicture();
-    this.tab = 'quote';
-    quote.restoreSheet(entry.sheet, entry.filledInNumber);
-    this.dropStaleAutomaticTax();
-    this.autosave.scheduleSave();
-    this.show(phoneControllerTexts.opened + entry.title);
+    this.actions.run((actions) => actions.openSaved(id));
   }
 
   deleteSaved(id: string): void {
@@ -730,60 +498,15 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
 
   /** The address the app was launched with. */
   receiveLaunchLink(url: string): void {
-    if (isAppearanceLink(url)) {
-      this.openAppearance();
-      return;
-    }
-    if (url === '' || !isHandoffLink(url) || url === this.lastDesignLink) return;
-    this.receiveDesign(url);
+    this.actions.run((actions) => actions.receiveLaunchLink(url));
   }
 
   receiveDesign(url: string): void {
-    this.lastDesignLink = url;
-    if (!this.replacingHere(() => this.receiveDesign(url))) return;
-    const loading = this.model.handOffDesk.loading ?? null;
-    if (loading !== null) {
-      void loading.then(() => this.receiveDesign(url));
-      return;
-    }
-    const prompt = this.model.handOffDesk.designHandoffPrompt(url);
-    this.designPrompt =
-      prompt.kind === 'confirm' && !this.model.isDemo && this.hasContent
-        ? { ...prompt, message: prompt.message + phoneControllerTexts.copyKept }
-        : prompt;
-    this.notify();
+    this.actions.run((actions) => actions.receiveDesign(url));
   }
 
   confirmDesign(): void {
-    const prompt = this.designPrompt;
-    this.designPrompt = null;
-    if (prompt === null || prompt.kind !== 'confirm') {
-      this.notify();
-      return;
-    }
-    const blocker = this.model.handOffDesk.designHandoffBlocker;
-    if (blocker !== null) {
-      this.designPrompt = {
-        kind: 'refused',
-        title: `Couldn't open “${prompt.handoff.design.name}”`,
-        message: blocker,
-      };
-      this.notify();
-      return;
-    }
-    // The quote is never replaced before it was kept.
-    if (!this.protectQuote()) {
-      this.notify();
-      return;
-    }
-    this.closeQuoteSheets();
-    this.autosave.savedID = null;
-    this.pictures.discardPicture();
-    this.tab = 'quote';
-    this.offersOfflineTax = true;
-    this.model.handOffDesk.openDesignHandoff(prompt.handoff);
-    this.autosave.scheduleSave();
-    this.notify();
+    this.actions.run((actions) => actions.confirmDesign());
   }
 
   dismissDesign(): void {
@@ -894,11 +617,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   // Payments when the app comes back
 
   resumed(now: number = this.clock.now()): void {
-    if (now - this.lastPaymentCheck < paymentCheckInterval) return;
-    this.lastPaymentCheck = now;
-    const selected = this.model.controllers.loaded('documents')?.quotes.selected ?? null;
-    if (selected === null) return;
-    this.model.controllers.with('quoteLinks', (links) => links.load(selected.id));
+    this.actions.run((actions) => actions.resumed(now));
   }
 
   // Keeping step with the app model

@@ -44,7 +44,7 @@ import type { AppPlatform } from './appPlatform';
 import { loadCatalogReads } from './catalogModel';
 import { makePhoneStores, type LocalStores } from './localStores';
 import { currentQuoteHasText } from './phoneAutosave';
-import { PhoneController } from './phoneController';
+import { loadPhoneActions, PhoneController } from './phoneController';
 import { finishTourOnPhone } from './tourEnd';
 
 export const startFailureText = 'Brindmoor Orlena could not start. ';
@@ -80,21 +80,8 @@ export function httpsOpener(
  * shell, loaded only inside the phone shell.
  */
 async function shellParts() {
-  const [plugins, files, transport, stream, start] = await Promise.all([
-    shellPlugins(),
-    import('../platform/nativeFileStore'),
-    import('../platform/nativeTransport'),
-    import('../platform/nativeStreamTransport'),
-    import('./shellStart'),
-  ]);
-  return {
-    plugins,
-    plugin: plugins.native,
-    start,
-    NativeFileStore: files.NativeFileStore,
-    nativeTransport: transport.nativeTransport,
-    nativeStreamTransport: stream.nativeStreamTransport,
-  };
+  const [plugins, parts] = await Promise.all([shellPlugins(), import('./shellParts')]);
+  return parts.shellParts(plugins);
 }
 
 const ignore = (): void => undefined;
@@ -256,11 +243,12 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   installListAssistant(model, native ? model.payments : null, DemoAssistant);
   const voice = new VoiceHandle(async () => {
     // The voice opens saved quotes, which reads their text, starts and loads quotes, and sets up
-    // new customers.
+    // new customers, through the phone's actions.
     const reader = Promise.all([
       loadQuoteTextReader(),
       loadQuoteReplacement(),
       loadNewCustomerRules(),
+      loadPhoneActions(),
     ]);
     const [{ makeVoiceController }] = await untilLoaded(() =>
       Promise.all([
@@ -314,6 +302,7 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   view.whenIdle?.(loadNewCustomerRules);
   view.whenIdle?.(loadQuoteCalls);
   view.whenIdle?.(loadModelCommands);
+  view.whenIdle?.(loadPhoneActions);
   // The demo opens on the Quote tab; its searches are ready before another tab opens.
   view.whenIdle?.(() => Promise.resolve(model.catalog.prepareSearch()));
   view.whenIdle?.(() => Promise.resolve(model.customers.prepareSearch()));

@@ -2,7 +2,7 @@
 // the organization chosen, the real app model launched over them, and a transport that breaks
 // off when the app is killed, for the tests of restarts and of two phones on one server.
 import { controllerTable } from '../../src/app/appControllers';
-import { AppModel } from '../../src/app/appModel';
+import { AppModel, loadModeCommands } from '../../src/app/appModel';
 import { LocalStores } from '../../src/app/localStores';
 import { Preferences } from '../../src/app/preferences';
 import { plainCredentialBox } from '../../src/backend/casewrightSignInStore';
@@ -11,6 +11,10 @@ import { fetchTransport, type HttpTransport } from '../../src/core/transport';
 import { until, type CatalogZoho } from './catalogZohoKit';
 import type { TestTime } from './timeKit';
 import { signInOn } from './zohoRelayKit';
+
+// The searches in the modes and the Books defaults load after the first render, as the app
+// fetches them while idle.
+await loadModeCommands();
 
 export const phoneOrganization = {
   id: '90',

@@ -3,7 +3,7 @@
 // burst of notifications as the root view does.
 import { controllerTable } from '../../src/app/appControllers';
 import { useLayoutEffect, type ReactElement } from 'react';
-import { AppModel, loadModelCommands } from '../../src/app/appModel';
+import { AppModel, loadModeCommands, loadModelCommands } from '../../src/app/appModel';
 import { LocalStores } from '../../src/app/localStores';
 import { windowTexts } from '../../src/app/windowState';
 import { plainCredentialBox } from '../../src/backend/casewrightSignInStore';
@@ -20,6 +20,10 @@ import { QuickLookSheet } from '../../src/ui/catalog/quickLookSheet';
 import { quickLookState } from '../../src/ui/catalog/quickLookState';
 import { useStoreRefresh } from '../../src/ui/rootView';
 import type { ProductPhotoSource } from '../../src/ui/controls';
+
+// The searches in the modes and the Books defaults load after the first render, as the app
+// fetches them while idle.
+await loadModeCommands();
 
 export interface DemoWorld {
   model: AppModel;

@@ -1,7 +1,7 @@
 // The Quote and Zoho tabs' test world: the real app model in the demo on in-memory files, the
 // real phone controller over it, and platform seams that write down what they were asked.
 import { loadModelCommands, type AppModel } from '../../src/app/appModel';
-import { PhoneController } from '../../src/app/phoneController';
+import { loadPhoneActions, PhoneController } from '../../src/app/phoneController';
 import type { PictureDevice, PictureFile } from '../../src/app/quotePictures';
 import type { AppPhone } from '../../src/app/startApp';
 import { CabinetPhotoCache } from '../../src/catalog/cabinetPhotoCache';
@@ -10,6 +10,9 @@ import { NetworkError } from '../../src/core/errors';
 import type { HttpTransport } from '../../src/core/transport';
 import { browserPhotoDevice } from '../../src/platform/browserDevice';
 import { testAppModel } from './catalogPhoneKit';
+
+// What a tap or a link sets off loads after the first render, as the app fetches it while idle.
+await loadPhoneActions();
 
 export interface DemoPhone {
   model: AppModel;

@@ -3,6 +3,7 @@
 // resets the quote the way the app model does (its hooks first, then the reset).
 import type { DesignPrompt } from '../../src/app/designPrompt';
 import {
+  loadPhoneActions,
   PhoneController,
   type PhoneAppModel,
   type PhoneCatalog,
@@ -28,6 +29,9 @@ import type { QuoteEditor } from '../../src/quote/quoteEditor';
 import type { QuotePicturePayload } from '../../src/quote/picturePayload';
 import { readQuoteText } from '../../src/quote/quoteTextReader';
 import { configuredEditor, organization, references } from './quoteEditorKit';
+
+// What a tap or a link sets off loads after the first render, as the app fetches it while idle.
+await loadPhoneActions();
 
 /** Timers and a clock that move only when the test says so. */
 export class StepTimers implements Timers, Clock {

@@ -2,7 +2,7 @@
 // user), on one local server whose refund book they share. A device can lose power at any write
 // and start again with what was on it.
 import { controllerTable } from '../../src/app/appControllers';
-import { AppModel } from '../../src/app/appModel';
+import { AppModel, loadModeCommands } from '../../src/app/appModel';
 import { LocalStores } from '../../src/app/localStores';
 import { Preferences } from '../../src/app/preferences';
 import { plainCredentialBox } from '../../src/backend/casewrightSignInStore';
@@ -17,6 +17,10 @@ import type { SquareFake } from '../server/square';
 import { catalogZoho, until, type CatalogZoho } from './catalogZohoKit';
 import { TestTime } from './timeKit';
 import { signInOn } from './zohoRelayKit';
+
+// The searches in the modes and the Books defaults load after the first render, as the app
+// fetches them while idle.
+await loadModeCommands();
 
 export const organization = {
   id: '90',
