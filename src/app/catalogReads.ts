@@ -380,6 +380,18 @@ async function itemsTurn(
   return { end, joined, tookOver: true, passedReadsEnded };
 }
 
+/** A fresh read of an item over the one shown: the read's fields, the shown kind and kit stock. */
+function readOver(read: CatalogItem, current: CatalogItem, basis: StockBasis): CatalogItem {
+  return fillCompositeStock(
+    {
+      ...keepCatalogFields(read, current),
+      kind: current.kind,
+      components: read.components ?? current.components,
+    },
+    current,
+    basis,
+  );
+}
 /** A component read that took over a sent background read answers for the quote too. */
 function answerTakenOverRead(
   model: CatalogReadModel,
@@ -391,15 +403,7 @@ function answerTakenOverRead(
   if (generation !== model.host.generation || epoch !== model.catalogEpoch) return;
   const current = model.details.get(read.id) ?? model.itemsByID.get(read.id);
   if (current === undefined || current.kind === 'composite') return;
-  const answer = fillCompositeStock(
-    {
-      ...keepCatalogFields(read, current),
-      kind: current.kind,
-      components: read.components ?? current.components,
-    },
-    current,
-    model.basis,
-  );
+  const answer = readOver(read, current, model.basis);
   if (!acceptDetail(model, answer, n, true, basesAnswered(answer))) return;
   model.details.set(read.id, answer);
   if (model.selectedID === read.id) model.selectedItem = answer;
@@ -548,15 +552,7 @@ async function quoteStockRead(
     if (turn.superseded || !model.isQuoteItem(item.id)) return 'next';
     if (!model.quoteStockVisible) return 'hidden';
     const current = model.current(item);
-    const answer = fillCompositeStock(
-      {
-        ...keepCatalogFields(read, current),
-        kind: current.kind,
-        components: read.components ?? current.components,
-      },
-      current,
-      model.basis,
-    );
+    const answer = readOver(read, current, model.basis);
     const lost = kitFigureLost(read, current, model.basis);
     if (acceptDetail(model, answer, n, !lost, basesAnswered(read))) {
       if (lost) {

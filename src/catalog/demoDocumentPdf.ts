@@ -3,7 +3,7 @@
 // and the totals, all in Helvetica at the left margin.
 import type { ByteBuffer } from '../core/bytes';
 import { Format } from '../core/format';
-import { assemblePdf, helveticaFont, pdfStreamObject, pdfText } from '../core/pdfWriter';
+import { onePagePdf, pdfText } from '../core/pdfWriter';
 import { DocumentKind } from './documentKind';
 import { DocumentDisplay } from './documentDisplay';
 import type { DocumentRecord } from './documentRecord';
@@ -26,13 +26,7 @@ export function writeDemoPdf(lines: readonly DemoPdfLine[]): ByteBuffer {
     content += `/F1 ${size} Tf 1 0 0 1 ${margin} ${y} Tm (${pdfText(text)}) Tj\n`;
   }
   content += 'ET\n';
-  return assemblePdf([
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    helveticaFont,
-    pdfStreamObject(content),
-  ]);
+  return onePagePdf(content);
 }
 
 /** The text lines of a record's demo PDF. */

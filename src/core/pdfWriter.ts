@@ -177,6 +177,17 @@ export function assembleBinaryPdf(
 
 export const helveticaFont =
   '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>';
+
+/** A one-page US Letter file of one content stream, whose font /F1 is Helvetica. */
+export function onePagePdf(content: string): ByteBuffer {
+  return assemblePdf([
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    helveticaFont,
+    pdfStreamObject(content),
+  ]);
+}
 const helveticaBoldFont =
   '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>';
 

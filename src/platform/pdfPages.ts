@@ -1,6 +1,6 @@
 // The PDF page renderer: a script file of its own beside the page, loaded on first use, that
 // installs the global `orlenaPdfPages`. The app reaches it only through `loadPdfPageRenderer`.
-import { assemblePdf, helveticaFont, pdfStreamObject } from '../core/pdfWriter';
+import { onePagePdf } from '../core/pdfWriter';
 
 /** The size of a page in PDF points. */
 export interface PdfPageSize {
@@ -104,13 +104,7 @@ export function practicePdf(): Uint8Array {
     'BT\n/F1 20 Tf 1 0 0 1 56 712 Tm (Quote QT-0001) Tj\n' +
     '/F1 11 Tf 1 0 0 1 56 690 Tm (B24 Base cabinet   Qty 2   $1,234.50) Tj\nET\n' +
     '0.5 w 56 680 m 556 680 l S\n';
-  return assemblePdf([
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    helveticaFont,
-    pdfStreamObject(content),
-  ]);
+  return onePagePdf(content);
 }
 
 let practised: Promise<void> | null = null;
