@@ -3,21 +3,11 @@
 // before their code is here waits for it and then runs, in the order they were made, and the
 // model counts it as running work until it has.
 import { expect, it } from 'vitest';
-import { MemoryFiles } from '../core/memoryFiles';
-import { plainCredentialBox } from '../backend/casewrightSignInStore';
-import { controllerTable } from './appControllers';
-import { AppModel, loadModeCommands } from './appModel';
-import { LocalStores } from './localStores';
+import { demoModel } from '../../test/kits/editingModelKit';
+import { loadModeCommands } from './appModel';
 
 it('runs searches made before the modes’ code is here once it is, in their order', async () => {
-  const stores = new LocalStores('/orlena', plainCredentialBox, { files: new MemoryFiles() });
-  const model = new AppModel({
-    table: controllerTable,
-    stores,
-    platform: { copy: () => undefined, openURL: () => Promise.resolve() },
-    identity: { preview: null },
-  });
-  model.session.useDemo();
+  const model = demoModel();
   const shown = model.catalog.query;
   model.search('pantry', 'items');
   model.search('vanity', 'items');

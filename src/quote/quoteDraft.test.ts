@@ -2,49 +2,22 @@
 import { describe, expect, it } from 'vitest';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import {
-  customerPlaceholder,
-  exemptionPlaceholder,
-  locationPlaceholder,
-  taxPlaceholder,
-  type BooksCustomer,
-  type BooksItem,
-  type BooksPriceList,
-  type BooksTax,
-  type BooksTaxExemption,
-} from '../catalog/booksReference';
+  customer,
+  d,
+  draftOf,
+  exemption,
+  line,
+  priceList,
+  tax,
+  uuid,
+} from '../../test/kits/quoteDraftKit';
+import { locationPlaceholder, type BooksItem } from '../catalog/booksReference';
 import { CatalogSkuTable } from '../catalog/skuRules';
-import { Decimal } from '../core/decimal';
+import type { Decimal } from '../core/decimal';
 import { isUUID } from '../core/text';
 import { QuoteDraft, makeQuoteDraft } from './quoteDraft';
 import type { QuoteDraftValidationKind } from './quoteDraftValidationError';
-import { lineAmount, normalizeQuoteLine, type QuoteLine } from './quoteLine';
-
-const d = (text: string): Decimal => Decimal.requireDecimal(text);
-const uuid = 'C0FFEE00-1234-4ABC-8DEF-0123456789AB';
-
-function customer(fields: Partial<BooksCustomer> = {}): BooksCustomer {
-  return { ...customerPlaceholder('Ada Stone', 'USD'), id: '100', ...fields };
-}
-
-function tax(fields: Partial<BooksTax> = {}): BooksTax {
-  return { ...taxPlaceholder('Sales Tax', d('7.5'), null), id: '5', ...fields };
-}
-
-function exemption(fields: Partial<BooksTaxExemption> = {}): BooksTaxExemption {
-  return { ...exemptionPlaceholder('RESALE', null), id: '8', ...fields };
-}
-
-function priceList(fields: Partial<BooksPriceList> = {}): BooksPriceList {
-  return { id: '44', name: 'Trade', currencyCode: 'USD', isActive: true, isSales: true, ...fields };
-}
-
-function line(fields: Partial<QuoteLine> = {}): QuoteLine {
-  return normalizeQuoteLine({ sourceItemID: '11', name: 'Base 36', rate: d('100'), ...fields });
-}
-
-function draftOf(lines: QuoteLine[], fields: Partial<QuoteDraft> = {}): QuoteDraft {
-  return makeQuoteDraft({ customer: customer(), lines, ...fields });
-}
+import { lineAmount } from './quoteLine';
 
 const text = (value: Decimal | null): string | null => value?.toString() ?? null;
 
