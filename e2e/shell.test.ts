@@ -226,6 +226,10 @@ describe('the app in the stand-in phone shell', () => {
     await page.getByRole('button', { name: 'Sign in to Brindmoor' }).click();
     await expect.poll(() => shell(page, (shell) => shell.browser.isOpen)).toBe(true);
     const address = (await shell(page, (shell) => shell.browser.opened[0]))!;
+    // The browser follows the page on its own: only once it was answered may the page sign in.
+    await expect
+      .poll(() => server.requests.some((request) => request.path === '/oauth/authorize'))
+      .toBe(true);
     waiting();
     const native = createStandInNative({ ca: server.ca });
     const { url: callback } = await native.authenticate({
