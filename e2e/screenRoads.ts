@@ -20,7 +20,7 @@
 // A road's steps go through `Walk` (tap, fill, press), so `afterTap` sees each; a new road is
 // a `{ name, from, go }` entry of `roads` (`fresh` for one that needs a page of its own). A walk
 // that fails leaves the page as it stood; close the walker and the next road opens a fresh page.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { install as installCasewright } from '../test/server/casewright';
 import {
   fakeOrganizationID,
@@ -999,6 +999,36 @@ function settled(page: Page): Promise<unknown> {
   );
 }
 
+/** Waits for the scripts the page has asked for, then for the frame they draw. */
+function chunkWatch(page: Page): () => Promise<void> {
+  const pending = new Set<Request>();
+  let arrived: (() => void) | null = null;
+  const done = (request: Request): void => {
+    if (!pending.delete(request) || pending.size > 0) return;
+    arrived?.();
+    arrived = null;
+  };
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') pending.add(request);
+  });
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  const frames = (): Promise<void> =>
+    page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+        ),
+    );
+  // A tap's chunk may be asked for only as the tap's change draws, after the tap returns.
+  return async () => {
+    do {
+      if (pending.size > 0) await new Promise<void>((resolve) => (arrived = resolve));
+      await frames();
+    } while (pending.size > 0);
+  };
+}
+
 type ShellWindow = Window & { orlenaShell: StandInShell & { started: StartedApp } };
 
 export interface WalkerOptions {
@@ -1012,7 +1042,13 @@ export interface WalkerOptions {
 
 /** One page that walks road after road, opened again only when a road needs another start. */
 export class RoadWalker {
-  private current: { page: Page; from: RoadStart; close: () => Promise<void> } | null = null;
+  private current: {
+    page: Page;
+    from: RoadStart;
+    close: () => Promise<void>;
+    /** Settles once no chunk the page asked for is still on its way. */
+    chunksHere: () => Promise<void>;
+  } | null = null;
   /** The page's uncaught errors since it was opened. */
   readonly errors: string[] = [];
 
@@ -1034,15 +1070,21 @@ export class RoadWalker {
       await this.open(road.from);
     }
     const page = this.page;
+    const { chunksHere } = this.current!;
     const { afterTap } = this.options;
+    // A sheet whose chunk is still on its way has not opened yet: a key pressed now would reach
+    // the sheet below it.
     const settle = async (step: string): Promise<void> => {
+      await chunksHere();
       await settled(page);
       await afterTap?.(page, step);
     };
     await road.go({
       page,
       async tap(target, step) {
-        await target.click();
+        await target.click().catch((error: Error) => {
+          throw new Error(`${error.message.split('\n')[0]!} on ${target.toString()}`);
+        });
         await settle(step ?? target.toString());
       },
       async fill(target, text) {
@@ -1110,7 +1152,7 @@ export class RoadWalker {
     // A road that cannot go on says so soon, and the next road starts afresh.
     page.setDefaultTimeout(10_000);
     page.on('pageerror', (error) => this.errors.push(error.message));
-    this.current = { page, from, close: () => context.close() };
+    this.current = { page, from, close: () => context.close(), chunksHere: chunkWatch(page) };
     if (from === 'demo') {
       await tab(page, 'Settings').click();
       await page.getByRole('button', { name: 'Try the demo' }).click();
