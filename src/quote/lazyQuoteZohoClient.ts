@@ -5,9 +5,28 @@ import { untilLoaded } from '../core/errors';
 import type { QuoteZohoClient } from './quoteEditorPorts';
 
 type Operations = Required<QuoteZohoClient>;
-type Operation<Name extends keyof Operations> = (
-  ...args: Parameters<Operations[Name]>
-) => ReturnType<Operations[Name]>;
+type Name = keyof Operations;
+
+// Each operation once: the type checks that none is missing or unknown.
+const operations: Record<Name, true> = {
+  booksPriceListRate: true,
+  createEstimate: true,
+  booksCustomer: true,
+  booksItems: true,
+  booksTaxes: true,
+  booksTaxExemptions: true,
+  booksLocations: true,
+  booksPriceLists: true,
+  quoteForEditing: true,
+  crmPipelines: true,
+  crmCampaigns: true,
+  createCRMLead: true,
+  convertCRMLead: true,
+  importCRMAccount: true,
+  existingBooksCustomerForCRMAccount: true,
+  booksCustomerForCRMAccount: true,
+  verifyEstimateCRMDeal: true,
+};
 
 /** The same operations as `quoteZohoClient`; its module is fetched now and awaited by each. */
 export function lazyQuoteZohoClient(zoho: ZohoClient): QuoteZohoClient {
@@ -15,28 +34,11 @@ export function lazyQuoteZohoClient(zoho: ZohoClient): QuoteZohoClient {
   const loading = untilLoaded(() => import('./quoteZohoClient')).then(
     (module) => module.quoteZohoClient(zoho) as Operations,
   );
-  const call = <Name extends keyof Operations>(name: Name): Operations[Name] => {
-    const run = async (...args: Parameters<Operations[Name]>): Promise<unknown> =>
-      ((await loading)[name] as Operation<Name>)(...args);
-    return run as unknown as Operations[Name];
-  };
-  return {
-    booksPriceListRate: call('booksPriceListRate'),
-    createEstimate: call('createEstimate'),
-    booksCustomer: call('booksCustomer'),
-    booksItems: call('booksItems'),
-    booksTaxes: call('booksTaxes'),
-    booksTaxExemptions: call('booksTaxExemptions'),
-    booksLocations: call('booksLocations'),
-    booksPriceLists: call('booksPriceLists'),
-    quoteForEditing: call('quoteForEditing'),
-    crmPipelines: call('crmPipelines'),
-    crmCampaigns: call('crmCampaigns'),
-    createCRMLead: call('createCRMLead'),
-    convertCRMLead: call('convertCRMLead'),
-    importCRMAccount: call('importCRMAccount'),
-    existingBooksCustomerForCRMAccount: call('existingBooksCustomerForCRMAccount'),
-    booksCustomerForCRMAccount: call('booksCustomerForCRMAccount'),
-    verifyEstimateCRMDeal: call('verifyEstimateCRMDeal'),
-  };
+  const call =
+    (name: Name) =>
+    async (...args: unknown[]): Promise<unknown> =>
+      ((await loading)[name] as (...args: unknown[]) => unknown)(...args);
+  return Object.fromEntries(
+    Object.keys(operations).map((name) => [name, call(name as Name)]),
+  ) as unknown as Operations;
 }
