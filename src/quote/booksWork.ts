@@ -1,8 +1,8 @@
 // The Books-side requests of the quote, which the first screen makes none of: syncing the Books
 // choices (and the tax treatment's check that ends it, syncedTaxes.ts), creating the Books
-// draft, re-pricing lines from a price list and working out shipping by the mile. Their parts
-// keep the state and start the tasks; this code comes with the first of them
-// (booksWorkLoading.ts). Late answers are dropped here as before: by the editor's generation, by
+// draft, re-pricing lines from a price list and working out shipping by the mile; and the wait
+// until the editor's tasks have settled. Their parts keep the state and start the tasks; this
+// code comes with the first of them (booksWorkLoading.ts). Late answers are dropped here as before: by the editor's generation, by
 // the revision the request was made from, or by the task that is current.
 // See [Note: late answers dropped by their generation] in src/core/task.ts.
 import type { Organization } from '../backend/organization';
@@ -453,7 +453,23 @@ async function estimateShipping(shipping: EstimatedShipping, run: EstimateRun): 
   }
 }
 
+/** The editor's tasks, and those they started, waited for until none runs. */
+async function settle(editor: {
+  readonly timers: Timers;
+  runningTasks(): CancellableTask[];
+}): Promise<void> {
+  for (let round = 0; round < 50; round++) {
+    const tasks = editor.runningTasks();
+    if (tasks.length === 0) return;
+    await Promise.all(tasks.map((task) => task.done));
+    await waitOn(editor.timers, 0);
+    const now = editor.runningTasks();
+    if (now.length === tasks.length && now.every((task, index) => task === tasks[index])) return;
+  }
+}
+
 export const booksWork = {
+  settle,
   syncChoices,
   reconcileCustomerTaxSelection,
   createEstimate,

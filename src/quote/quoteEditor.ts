@@ -21,7 +21,6 @@ import {
   nextGeneration,
   systemClock,
   systemTimers,
-  waitOn,
   type CancellableTask,
   type Clock,
   type Timers,
@@ -53,7 +52,7 @@ import { PriceListPricing, pricingTexts } from './priceListPricing';
 import { PriceListChoice } from './priceListChoice';
 import { BooksCreation, creationTexts } from './booksCreation';
 import { BooksChoices } from './booksChoices';
-import { loadedBooksWork } from './booksWorkLoading';
+import { loadedBooksWork, withBooksWork } from './booksWorkLoading';
 import { matchImportedLocation } from './importedChoices';
 import { lineEditTexts, QuoteLineEdits } from './quoteLineEdits';
 import { WaitingSteps } from './laterEditsLoading';
@@ -434,18 +433,14 @@ export class QuoteEditor {
   }
 
   /** Resolves when no pricing, sync, pipeline, customer, creation or quote-load task runs. */
-  async idle(): Promise<void> {
-    for (let round = 0; round < 50; round++) {
-      const tasks = this.runningTasks();
-      if (tasks.length === 0) return;
-      await Promise.all(tasks.map((task) => task.done));
-      await waitOn(this.timers, 0);
-      const now = this.runningTasks();
-      if (now.length === tasks.length && now.every((task, index) => task === tasks[index])) return;
-    }
+  idle(): Promise<void> {
+    // The wait comes with the Books requests' code, which any running task asks for.
+    if (this.runningTasks().length === 0) return Promise.resolve();
+    return withBooksWork((work) => work.settle(this));
   }
 
-  private runningTasks(): CancellableTask[] {
+  /** The tasks that run now. */
+  runningTasks(): CancellableTask[] {
     return [
       this.pricing.task,
       this.books.task,
