@@ -7,7 +7,7 @@
 import type { Customer } from '../catalog/customer';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { trimWhitespace, words } from '../core/text';
-import { isHandoffLink } from '../quote/casewrightLinks';
+import { isHandoffLink } from '../quote/handoffLink';
 import { isNewCustomerRulesLoaded, loadNewCustomerRules } from '../quote/newCustomerLoading';
 import type { PictureSheet } from '../quote/pictureSheet';
 import { defaultPictureTax } from '../quote/pictureTotals';

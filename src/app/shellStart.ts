@@ -20,7 +20,7 @@ import {
 import { loadImage, makeCanvas } from '../platform/browserDevice';
 import type { OrlenaNative } from '../platform/orlenaNative';
 import type { OrlenaVoice } from '../platform/orlenaVoice';
-import { isHandoffLink } from '../quote/casewrightLinks';
+import { isHandoffLink } from '../quote/handoffLink';
 import { loadQuoteReplacement } from '../quote/quoteReplacing';
 import { relayVoiceRequests } from '../voice/relayVoiceRequests';
 import type { VoiceHandle } from '../voice/voiceHandle';

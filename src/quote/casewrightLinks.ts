@@ -1,32 +1,17 @@
-// The links between quotes and Casewright designs that the first screen reads: the outbound link
-// that opens a quote in the Casewright, and telling a "Finish in Orlena" hand-off link from
-// other links. Reading a hand-off (designHandoff.ts), which splits a link whole, loads with
-// replacing the quote.
+// The link between quotes and Casewright designs that the first screen reads: the outbound link
+// that opens a quote in the Casewright. Telling a "Finish in Orlena" hand-off link from other
+// links (handoffLink.ts) and reading one (designHandoff.ts) load with the code that follows one.
 import { productionBaseURL } from '../backend/casewrightSettings';
 import { clipToUnits, trimWhitespace, words } from '../core/text';
 import type { BooksQuoteRef } from './designLink';
 import type { QuoteLine } from './quoteLine';
 
-export const handoffScheme = 'com.brindmoor.orlena';
-export const handoffHost = 'quote';
 export const maximumBooksNumberLength = 100;
 
 const booksID = /^[0-9]{1,30}$/;
 
 export function isBooksID(value: unknown): value is string {
   return typeof value === 'string' && booksID.test(value);
-}
-
-/**
- * Whether a link is a "Finish in Orlena" hand-off; it reads no more than its scheme and host, as
- * the hand-off's reader splits them (`splitLinkURL`, designHandoff.ts).
- */
-export function isHandoffLink(text: string): boolean {
-  const separator = text.indexOf('://');
-  if (separator < 0 || text.slice(0, separator).toLowerCase() !== handoffScheme) return false;
-  const authority = text.slice(separator + 3).split(/[/?#]/, 1)[0] ?? '';
-  const host = authority.slice(authority.lastIndexOf('@') + 1).split(':', 1)[0] ?? '';
-  return host.toLowerCase() === handoffHost;
 }
 
 export const CasewrightQuoteLinkLimits = {

@@ -8,13 +8,8 @@
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { trimWhitespace, words } from '../core/text';
-import {
-  handoffHost,
-  handoffScheme,
-  isBooksID,
-  isHandoffLink,
-  maximumBooksNumberLength,
-} from './casewrightLinks';
+import { isBooksID, maximumBooksNumberLength } from './casewrightLinks';
+import { handoffHost, handoffScheme, isHandoffLink } from './handoffLink';
 import { DesignLink, type BooksQuoteRef } from './designLink';
 
 export {
