@@ -24,7 +24,8 @@ import {
   type ZohoRelayService,
 } from './zohoGateway';
 import { zohoCheckTexts } from './zohoCheckTexts';
-import { retryAfterSeconds, ZohoRequestsLimited, type RequestHandoff } from './zohoRequestGate';
+import { retryAfterSeconds, ZohoRequestsLimited } from './zohoAnswers';
+import type { RequestHandoff } from './zohoRequestGate';
 
 const host = new URL(productionBaseURL).host;
 
