@@ -4,10 +4,9 @@ import {
   CancellationError,
   NetworkError,
   connectionLostText,
-  httpsOnlyText,
-  nativeFailureText,
   throwIfAborted,
 } from '../core/errors';
+import { httpsOnlyText, nativeFailureText } from '../core/networkFailures';
 import type { StreamHead, StreamTransport } from '../core/stream';
 import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';
 import { defaultTimeout, headerLookup, nativeTimeoutCap } from '../core/transport';

@@ -1,13 +1,7 @@
 // The HTTP transport over the native plugin, which accepts HTTPS only.
 import { ByteBuffer } from '../core/bytes';
-import {
-  CancellationError,
-  NetworkError,
-  httpsOnlyText,
-  isCancellation,
-  nativeFailureText,
-  throwIfAborted,
-} from '../core/errors';
+import { CancellationError, NetworkError, isCancellation, throwIfAborted } from '../core/errors';
+import { httpsOnlyText, nativeFailureText } from '../core/networkFailures';
 import {
   defaultTimeout,
   headerLookup,
