@@ -2,12 +2,8 @@
 import { ByteBuffer } from '../core/bytes';
 import { CancellationError, NetworkError, isCancellation, throwIfAborted } from '../core/errors';
 import { httpsOnlyText, nativeFailureText } from '../core/networkFailures';
-import {
-  defaultTimeout,
-  headerLookup,
-  nativeTimeoutCap,
-  type HttpTransport,
-} from '../core/transport';
+import { defaultTimeout, nativeTimeoutCap, type HttpTransport } from '../core/transport';
+import { headerLookup } from '../core/transportRequest';
 import type { NativeRequestOptions, OrlenaNative } from './orlenaNative';
 
 /**
