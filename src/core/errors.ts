@@ -21,14 +21,6 @@ export class OrlenaError extends Error {
   }
 
   /** `host` is the host name of Casewright's production address. */
-  static customerAccessRequired(host: string): OrlenaError {
-    return new OrlenaError(
-      'customerAccessRequired',
-      `Zoho denied customer access. Reconnect Zoho Books in the Casewright (${host}, Account › Zoho Books) so it may read Inventory customers, and check your customer permissions in Zoho. Item search remains available.`,
-    );
-  }
-
-  /** `host` is the host name of Casewright's production address. */
   static documentAccessRequired(
     documentKind: string,
     kindTitle: string,
