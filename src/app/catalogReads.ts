@@ -4,7 +4,8 @@
 // Each runs in the model's task and marks, as the model's own methods would.
 import type { Organization } from '../backend/organization';
 import type { ZohoClient } from '../backend/zohoClient';
-import { ZohoRequestsLimited, ZohoRequestsPaused } from '../backend/zohoRequestGate';
+import { ZohoRequestsLimited } from '../backend/zohoAnswers';
+import { ZohoRequestsPaused } from '../backend/zohoRequestGate';
 import type { CatalogCache } from '../catalog/cacheStores';
 import { keepCatalogFields, type CatalogItem, type StockBasis } from '../catalog/catalogItem';
 import { fillCompositeStock } from '../catalog/itemStockMerge';

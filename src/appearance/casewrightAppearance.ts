@@ -3,7 +3,8 @@
 import type { CasewrightClient } from '../backend/casewrightClient';
 import { withSignal } from '../backend/casewrightEndpoints';
 import { AppearanceConflict, CasewrightError } from '../backend/casewrightError';
-import { plainNumbers, type Json } from '../core/json';
+import type { Json } from '../core/json';
+import { plainNumbers } from '../core/jsonReader';
 import { canonicalAppearanceText, type AppearanceDocument } from './appearanceSettings';
 import { readAppearanceSyncRecord, type AppearanceSyncRecord } from './appearanceSync';
 

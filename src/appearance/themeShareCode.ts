@@ -2,8 +2,7 @@
 // code anywhere inside a message, or a theme's plain JSON.
 
 import { base64Url } from '../core/secureBytes';
-import { plainNumbers } from '../core/json';
-import { parseJson } from '../core/jsonReader';
+import { parseJson, plainNumbers } from '../core/jsonReader';
 import { trimWhitespace } from '../core/text';
 import { canonicalJson } from './canonicalJson';
 import { ThemeLimits, type Theme } from './theme';

@@ -13,6 +13,7 @@ import {
   type CasewrightConnectionOptions,
   type SignInStore,
 } from './casewrightConnection';
+import { signInTexts } from './casewrightConnectionCalls';
 import type { CasewrightAccount } from './casewrightEndpoints';
 import { casewrightTexts } from './casewrightError';
 import type { SavedSignIn } from './casewrightSignIn';
@@ -131,7 +132,7 @@ describe('signing in', () => {
     expect(connection.isSigningIn).toBe(false);
     expect(connection.settingsMessage).toBeNull();
     expect(store.saved?.refreshToken).toBe(connection.client?.connection.refreshToken);
-    expect(toasts).toEqual([texts.signedInBrindmoor]);
+    expect(toasts).toEqual([signInTexts.signedInBrindmoor]);
     await connection.idle();
     await Promise.resolve();
     expect(events).toEqual(['ended', 'changed', 'account:true']);
@@ -143,7 +144,7 @@ describe('signing in', () => {
     const { connection, toasts } = world();
     casewright.grantedScope = 'payments assistant';
     await connection.signIn();
-    expect(toasts).toEqual([texts.signedInCasewright]);
+    expect(toasts).toEqual([signInTexts.signedInCasewright]);
     expect(connection.hasZoho).toBe(false);
     expect(connection.needsZohoSignIn).toBe(true);
   });
@@ -188,7 +189,7 @@ describe('signing in', () => {
     const previous = connection.client;
     casewright.grantedScope = 'zoho assistant';
     await connection.signIn();
-    expect(connection.settingsMessage).toBe(texts.noPayments);
+    expect(connection.settingsMessage).toBe(signInTexts.noPayments);
     expect(connection.client).toBe(previous);
     expect(store.saved?.refreshToken).toBe(previous?.connection.refreshToken);
     expect(toasts).toEqual([]);

@@ -9,7 +9,6 @@ import type { HttpTransport } from '../core/transport';
 import type { CasewrightAccount } from './casewrightAccount';
 import type * as Auth from './casewrightAuth';
 import { CasewrightClient } from './casewrightClient';
-import { connectionTexts } from './casewrightConnectionTexts';
 import { account, assistant, type AssistantConversation } from './casewrightEndpoints';
 import { CasewrightError, casewrightFailureTexts } from './casewrightFailure';
 import type { SavedSignIn } from './casewrightSignIn';
@@ -18,6 +17,14 @@ import { guardedTexts, isInsufficientScope, isSignedOut } from './guardedTexts';
 import type * as Leadloom from './leadloomCaptureError';
 
 export { account, assistant } from './casewrightEndpoints';
+
+/** What only a sign-in shows. */
+export const signInTexts = {
+  noPayments:
+    'The Casewright signed Orlena in without payment links. Sign in again and approve Brindmoor Orlena.',
+  signedInBrindmoor: 'Signed in to Brindmoor',
+  signedInCasewright: 'Signed in to the Casewright',
+} as const;
 
 /**
  * Takes the user through the sign-in page and exchanges the code it hands back for the first
@@ -110,7 +117,7 @@ export async function signIn(
     }
     if (!signIn.payments) {
       revokeUnused(c, signIn);
-      throw OrlenaError.message(connectionTexts.noPayments);
+      throw OrlenaError.message(signInTexts.noPayments);
     }
     try {
       c.credentials.save(signIn);
@@ -131,9 +138,7 @@ export async function signIn(
     c.refreshAccount();
     c.onSignInEnded?.();
     c.onSignInChanged?.();
-    c.onStatus?.(
-      signIn.zoho ? connectionTexts.signedInBrindmoor : connectionTexts.signedInCasewright,
-    );
+    c.onStatus?.(signIn.zoho ? signInTexts.signedInBrindmoor : signInTexts.signedInCasewright);
   } catch (error) {
     if (c.signInAttempt === attempt && !isCancellation(error)) {
       c.settingsMessage = errorMessage(error);

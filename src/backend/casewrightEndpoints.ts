@@ -1,21 +1,46 @@
 // Casewright endpoint operations of the account and the AI, with the reading rules that every
-// Casewright operation shares (casewrightReading.ts). Each checks its own arguments before
+// Casewright operation shares (and casewrightReading.ts). Each checks its own arguments before
 // anything is sent and checks the answer before any caller sees it; the features' operations are
 // written the same way beside their records.
 import { type JsonObject } from '../core/json';
-import { trimWhitespace } from '../core/text';
+import { trimWhitespace, words } from '../core/text';
 import { JsonValue } from '../core/values';
 import { newStreamState, type CasewrightClient } from './casewrightClient';
 import { CasewrightError } from './casewrightError';
 import type { CasewrightAccount } from './casewrightAccount';
-import { textOf, textOrNull, withSignal } from './casewrightReading';
-import { decodeSalesRep } from './salesRep';
+import { withSignal } from './casewrightReading';
+import type { SalesRep } from './salesRep';
 
 export { assistantDisplayName, defaultAssistantName } from './casewrightAccount';
-export { hasControl, textOf, textOrNull, withSignal } from './casewrightReading';
+export { hasControl, withSignal } from './casewrightReading';
 export type { CasewrightAccount } from './casewrightAccount';
 
 // Account.
+
+export function textOf(value: unknown): string {
+  return trimWhitespace(JsonValue.string(value) ?? '');
+}
+
+export function textOrNull(value: unknown): string | null {
+  const text = textOf(value);
+  return text === '' ? null : text;
+}
+
+const longestField = 120;
+
+function field(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  // Cut first, then fold the white space, so a long field cannot hide a short one.
+  return words(value.slice(0, longestField)).join(' ');
+}
+
+/** The rep of the account answer's `rep`, or null; a name alone makes no rep. */
+export function decodeSalesRep(json: unknown): SalesRep | null {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+  const record = json as Record<string, unknown>;
+  const rep = { name: field(record.name), phone: field(record.phone), email: field(record.email) };
+  return rep.phone === '' && rep.email === '' ? null : rep;
+}
 
 export function readCasewrightAccount(answer: JsonObject): CasewrightAccount {
   return {

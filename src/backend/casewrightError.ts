@@ -39,6 +39,8 @@ export const unsupportedTexts = {
 /** The user texts of the Casewright request path, by name. */
 export const casewrightTexts = {
   ...casewrightFailureTexts,
+  notAnswering: 'The Casewright is not answering right now. Try again in a few minutes.',
+  refused: 'The Casewright refused the request.',
   replaced:
     'Another Brindmoor sign-in took the place of the one this began with, so nothing was sent. Try again.',
   renewalPending: 'Orlena reads the salespeople once your Casewright sign-in is refreshed.',

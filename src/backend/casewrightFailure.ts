@@ -11,8 +11,6 @@ export const casewrightFailureTexts = {
   noSalesOrdersGrant:
     "This Casewright sign-in doesn't allow sales orders. Sign in again in Settings → Casewright and allow sales orders.",
   unreachable: 'The Casewright could not be reached. Check your connection and try again.',
-  notAnswering: 'The Casewright is not answering right now. Try again in a few minutes.',
-  refused: 'The Casewright refused the request.',
 } as const;
 
 /** The text of a Casewright that lacks an endpoint; the others are in casewrightError.ts. */

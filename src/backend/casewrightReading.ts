@@ -1,17 +1,6 @@
-// The reading rules every Casewright operation shares, the account's and the AI's in
-// casewrightEndpoints.ts and the features' own beside their records.
-import { trimWhitespace } from '../core/text';
-import { JsonValue } from '../core/values';
+// The checks every Casewright operation shares, the shipping estimate's among them; the reading
+// of answer values, which only the operations that load later take, is in casewrightEndpoints.ts.
 import type { SendOptions } from './casewrightClientState';
-
-export function textOf(value: unknown): string {
-  return trimWhitespace(JsonValue.string(value) ?? '');
-}
-
-export function textOrNull(value: unknown): string | null {
-  const text = textOf(value);
-  return text === '' ? null : text;
-}
 
 export function hasControl(text: string): boolean {
   for (let i = 0; i < text.length; i++) {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { decodeSalesRep, sameSalesRep } from './salesRep';
+import { decodeSalesRep } from './casewrightEndpoints';
+import { sameSalesRep } from './salesRep';
 
 describe('decodeSalesRep', () => {
   it('folds white space runs to one space and trims', () => {

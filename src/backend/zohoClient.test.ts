@@ -8,15 +8,10 @@ import { CancellationError, OrlenaError } from '../core/errors';
 import { writeJson } from '../core/json';
 import { casewrightTexts } from './casewrightError';
 import { CRMRequestError } from './crmRequestError';
-import {
-  pageContext,
-  requireOrganizationID,
-  ZohoClient,
-  type PdfBytesHolder,
-  type ZohoRequestOptions,
-} from './zohoClient';
+import { pageContext, requireOrganizationID, ZohoRequestsLimited } from './zohoAnswers';
+import { ZohoClient, type PdfBytesHolder, type ZohoRequestOptions } from './zohoClient';
 import { zohoClientTexts as texts } from './zohoCalls';
-import { ZohoRequestsLimited, ZohoRequestsPaused } from './zohoRequestGate';
+import { ZohoRequestsPaused } from './zohoRequestGate';
 
 let server: TestServer;
 let world: RelayWorld;

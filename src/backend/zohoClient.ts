@@ -7,13 +7,11 @@
 //
 // A write ends done, rejected (nothing happened; it may be tried again) or uncertain (it may
 // have happened; the user looks in Zoho before trying again). Reads fail with a user text.
-import { CancellationError, errorMessage, OrlenaError, sleep } from '../core/errors';
+import { CancellationError, errorMessage, sleep } from '../core/errors';
 import { monotonicClock } from '../core/task';
-import { isJsonObject, jsonObjects, writeJson, type JsonObject } from '../core/json';
+import { writeJson, type JsonObject } from '../core/json';
 import { LazyCode } from '../core/lazyCode';
-import { isAsciiDigits, trimWhitespace } from '../core/text';
 import type { TransportResponse } from '../core/transport';
-import { JsonValue } from '../core/values';
 import { CasewrightError, casewrightFailureTexts as casewrightTexts } from './casewrightFailure';
 import { CRMRequestError } from './crmRequestError';
 import type { QueryPair, RelayRequest, ZohoGateway, ZohoRelayService } from './zohoGateway';
@@ -44,29 +42,6 @@ export interface ZohoClientOptions {
    * general text.
    */
   documentRefusal?: DocumentRefusal;
-}
-
-/** Fails unless the organization ID is one or more ASCII digits. */
-export function requireOrganizationID(text: string): void {
-  if (!isAsciiDigits(text)) throw OrlenaError.message(zohoCheckTexts.chooseOrganization);
-}
-
-/** The answer's `page_context` object, or the first object of such a list, or null. */
-export function pageContext(answer: JsonObject): JsonObject | null {
-  const context = answer.page_context;
-  if (isJsonObject(context)) return context;
-  const list = jsonObjects(context);
-  return list?.[0] ?? null;
-}
-
-/** A Zoho value as trimmed text, or the empty text. */
-export function zohoText(value: unknown): string {
-  const text = JsonValue.string(value);
-  return text === null ? '' : trimWhitespace(text);
-}
-
-export function statusText(value: unknown): string {
-  return zohoText(value).toLowerCase();
 }
 
 export class ZohoClient implements RelayClient {

@@ -6,7 +6,8 @@ import { isJsonObject, jsonObjects, type Json, type JsonObject } from '../core/j
 import { JsonValue } from '../core/values';
 import { systemClock } from '../core/task';
 import type { QueryPair, ZohoRelayService } from './zohoGateway';
-import { pageContext, requireOrganizationID, type ZohoClient } from './zohoClient';
+import { pageContext, requireOrganizationID } from './zohoAnswers';
+import type { ZohoClient } from './zohoClient';
 
 export const zohoPageSize = 200;
 /** No list is read past this page. */

@@ -3,11 +3,10 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { settle, TestTime } from '../../test/kits/timeKit';
 import { CancellationError } from '../core/errors';
+import { retryAfterSeconds, ZohoRequestsLimited } from './zohoAnswers';
 import {
   RequestHandoff,
-  retryAfterSeconds,
   ZohoRequestGate,
-  ZohoRequestsLimited,
   ZohoRequestsPaused,
   zohoRequestsPausedText,
 } from './zohoRequestGate';

@@ -2,13 +2,12 @@
 // queue in the order of asking that moves up when a slot is given back, and pauses after
 // Zoho reported a rate or daily limit.
 import { CancellationError, OrlenaError } from '../core/errors';
-import type { TransportResponse } from '../core/transport';
 
 export const zohoRequestsPausedText =
   "Zoho has limited requests. Wait a minute before refreshing. A daily limit requires waiting for Zoho's quota to reset.";
 
-function named<T extends Error>(error: T, name: string): T {
-  // OrlenaError fixes its own name; these two are told apart by name and class.
+export function named<T extends Error>(error: T, name: string): T {
+  // OrlenaError fixes its own name; the gate's refusals are told apart by name and class.
   Object.defineProperty(error, 'name', { value: name, enumerable: false, configurable: true });
   return error;
 }
@@ -18,14 +17,6 @@ export class ZohoRequestsPaused extends OrlenaError {
   constructor() {
     super('message', zohoRequestsPausedText);
     named(this, 'ZohoRequestsPaused');
-  }
-}
-
-/** A read that Zoho refused for a rate or daily limit. */
-export class ZohoRequestsLimited extends OrlenaError {
-  constructor(message: string) {
-    super('message', message);
-    named(this, 'ZohoRequestsLimited');
   }
 }
 
@@ -66,15 +57,6 @@ interface SlotWaiter {
 }
 
 const noop = (): void => undefined;
-const decimalNumber = /^[+-]?(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
-
-/** Seconds named by an answer's Retry-After; 60 for an HTTP date, no header or anything else. */
-export function retryAfterSeconds(response: Pick<TransportResponse, 'header'>): number {
-  const text = (response.header('Retry-After') ?? '').trim();
-  if (!decimalNumber.test(text)) return 60;
-  const seconds = Number(text);
-  return Number.isFinite(seconds) ? seconds : 60;
-}
 
 export class ZohoRequestGate {
   readonly interval: number;

@@ -1,6 +1,7 @@
 // The request paths of the Zoho client: the shared request with its checks and error mapping,
 // the CRM write and the CRM settings read. The first screen sends nothing to Zoho, so this
 // loads with the first call (zohoClient.ts) and is fetched while idle after the first render.
+import { customerAccessRequired } from '../core/accessErrors';
 import { errorMessage, isCancellation, OrlenaError, throwIfAborted } from '../core/errors';
 import { isJsonObject, jsonObjects, type JsonObject } from '../core/json';
 import { JsonReader, parseJsonObject } from '../core/jsonReader';
@@ -24,7 +25,8 @@ import {
   type ZohoRelayService,
 } from './zohoGateway';
 import { zohoCheckTexts } from './zohoCheckTexts';
-import { retryAfterSeconds, ZohoRequestsLimited, type RequestHandoff } from './zohoRequestGate';
+import { retryAfterSeconds, ZohoRequestsLimited } from './zohoAnswers';
+import type { RequestHandoff } from './zohoRequestGate';
 
 const host = new URL(productionBaseURL).host;
 
@@ -268,7 +270,7 @@ function accessRefused(
   documentRefusal: DocumentRefusal,
 ): Error {
   if (service === 'inventory' && isPath(path, 'contacts')) {
-    return OrlenaError.customerAccessRequired(host);
+    return customerAccessRequired(host);
   }
   if (service === 'books') {
     if (write && path === 'estimates') return failure(zohoClientTexts.quoteDenied);

@@ -9,6 +9,7 @@ import {
 } from '../../test/kits/directoryKit';
 import { zohoContacts } from '../../test/kits/largeDirectoryKit';
 import { settle, TestTime } from '../../test/kits/timeKit';
+import { customerAccessRequired } from '../core/accessErrors';
 import { OrlenaError } from '../core/errors';
 import { contactText, readCustomer, type Customer } from './customer';
 import {
@@ -192,7 +193,7 @@ describe('customer directory', () => {
     const { time, reads, directory } = await synced();
     directory.shown();
     await time.advance(250);
-    reads.details[0]!.pending.reject(OrlenaError.customerAccessRequired('casewright.test'));
+    reads.details[0]!.pending.reject(customerAccessRequired('casewright.test'));
     await settle();
     expect(directory.needsAccess).toBe(true);
     expect(directory.detailError).toMatch(/^Could not refresh\. Zoho denied customer access\./);

@@ -1,11 +1,7 @@
 // The sales documents of each kind: the list, one document's detail and its Zoho PDF, and a
 // watch link to the PDF for texts.
-import {
-  requireOrganizationID,
-  zohoText,
-  type PdfBytesHolder,
-  type ZohoClient,
-} from '../backend/zohoClient';
+import { requireOrganizationID, zohoText } from '../backend/zohoAnswers';
+import type { PdfBytesHolder, ZohoClient } from '../backend/zohoClient';
 import { answeredPageContext, readPagedList } from '../backend/zohoPagedList';
 import type { ByteBuffer } from '../core/bytes';
 import { OrlenaError, throwIfAborted } from '../core/errors';

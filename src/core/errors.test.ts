@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { customerAccessRequired } from './accessErrors';
 import {
   CancellationError,
   NetworkError,
@@ -19,7 +20,7 @@ describe('errors', () => {
       'The quote was kept.',
       null,
     ]);
-    expect(OrlenaError.customerAccessRequired('casewright.example').message).toBe(
+    expect(customerAccessRequired('casewright.example').message).toBe(
       'Zoho denied customer access. Reconnect Zoho Books in the Casewright (casewright.example, Account › Zoho Books) so it may read Inventory customers, and check your customer permissions in Zoho. Item search remains available.',
     );
     const documents = OrlenaError.documentAccessRequired(

@@ -21,14 +21,6 @@ export class OrlenaError extends Error {
   }
 
   /** `host` is the host name of Casewright's production address. */
-  static customerAccessRequired(host: string): OrlenaError {
-    return new OrlenaError(
-      'customerAccessRequired',
-      `Zoho denied customer access. Reconnect Zoho Books in the Casewright (${host}, Account › Zoho Books) so it may read Inventory customers, and check your customer permissions in Zoho. Item search remains available.`,
-    );
-  }
-
-  /** `host` is the host name of Casewright's production address. */
   static documentAccessRequired(
     documentKind: string,
     kindTitle: string,
@@ -118,25 +110,4 @@ export function sleep(milliseconds: number, signal?: AbortSignal | null): Promis
   });
 }
 
-export const timedOutText = 'The request timed out.';
 export const connectionLostText = 'The network connection was lost.';
-export const httpsOnlyText = 'Orlena only connects over HTTPS.';
-
-export type NativeFailureCode = 'timeout' | 'host' | 'refused' | 'offline' | 'tls' | 'size';
-
-/** The user text for each failure code of the native plugin's requests. */
-export const networkFailureTexts: Readonly<Record<NativeFailureCode, string>> = {
-  timeout: timedOutText,
-  host: 'A server with the specified hostname could not be found.',
-  refused: 'Could not connect to the server.',
-  offline: 'The Internet connection appears to be offline.',
-  tls: 'An SSL error has occurred and a secure connection to the server cannot be made.',
-  size: 'The response was too large.',
-};
-
-/** The text of a native failure code, or the lost-connection text for any other. */
-export function nativeFailureText(code: unknown): string {
-  return typeof code === 'string' && Object.hasOwn(networkFailureTexts, code)
-    ? networkFailureTexts[code as NativeFailureCode]
-    : connectionLostText;
-}

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Decimal } from './decimal';
-import { Format, createFormat, timeAgo } from './format';
+import { Format, createFormat } from './format';
+import { timeAgo } from './timeAgo';
 
 const d = (text: string) => Decimal.requireDecimal(text);
 // Newer ICU data puts a narrow no-break space before AM/PM.

@@ -10,17 +10,21 @@ import {
   JsonNumber,
   doubleText,
   isJsonObject,
-  jsonNumberValue,
   jsonObject,
   jsonObjects,
-  plainNumbers,
   readFileJson,
   readFileJsonList,
   reviveDecimal,
   writeFileJson,
   writeJson,
 } from './json';
-import { JsonReader, parseJson, parseJsonObject } from './jsonReader';
+import {
+  JsonReader,
+  jsonNumberValue,
+  parseJson,
+  parseJsonObject,
+  plainNumbers,
+} from './jsonReader';
 
 /** Our value with numbers as doubles, to compare with the platform's reading. */
 function plain(value: Json): unknown {

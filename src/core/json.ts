@@ -114,29 +114,6 @@ export function jsonObjects(value: unknown): JsonObject[] | null {
   return value as JsonObject[];
 }
 
-/** A copy of a wire value with its exact numbers turned into plain numbers. */
-export function plainNumbers(value: Json): unknown {
-  if (value instanceof JsonNumber) return value.doubleValue;
-  if (Array.isArray(value)) return value.map(plainNumbers);
-  if (isJsonObject(value)) {
-    const copy: Record<string, unknown> = {};
-    for (const [name, member] of Object.entries(value)) {
-      Object.defineProperty(copy, name, {
-        value: plainNumbers(member),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return copy;
-  }
-  return value;
-}
-
-export function jsonNumberValue(value: unknown): number | null {
-  return value instanceof JsonNumber ? value.doubleValue : null;
-}
-
 /** Compact wire JSON: a `Decimal` as a bare number with its exact text, a `JsonNumber` as its text. */
 export function writeJson(value: unknown): string {
   if (value === null || value === undefined) return 'null';

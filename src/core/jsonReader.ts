@@ -384,3 +384,26 @@ export function parseJsonObject(text: string): JsonObject {
     return {};
   }
 }
+
+/** A copy of a wire value with its exact numbers turned into plain numbers. */
+export function plainNumbers(value: Json): unknown {
+  if (value instanceof JsonNumber) return value.doubleValue;
+  if (Array.isArray(value)) return value.map(plainNumbers);
+  if (isJsonObject(value)) {
+    const copy: Record<string, unknown> = {};
+    for (const [name, member] of Object.entries(value)) {
+      Object.defineProperty(copy, name, {
+        value: plainNumbers(member),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return copy;
+  }
+  return value;
+}
+
+export function jsonNumberValue(value: unknown): number | null {
+  return value instanceof JsonNumber ? value.doubleValue : null;
+}

@@ -51,14 +51,3 @@ export function browserTransportSaying(blocked: string): HttpTransport {
 
 /** The browser transport of Casewright and the Zoho calls it relays. */
 export const browserTransport: HttpTransport = browserTransportSaying(browserBlockedText);
-
-// Transport over the native plugin
-
-/** Header look-up over the answer's headers, names compared in lower case. */
-export function headerLookup(
-  headers: Record<string, string> | undefined,
-): (name: string) => string | null {
-  const map = new Map<string, string>();
-  for (const [name, value] of Object.entries(headers ?? {})) map.set(name.toLowerCase(), value);
-  return (name) => map.get(name.toLowerCase()) ?? null;
-}

@@ -1,14 +1,8 @@
 // The requests over the web view's request API, loaded on the first request (or while the page
 // is idle): the first screen sends none.
 import { ByteBuffer } from './bytes';
-import {
-  CancellationError,
-  connectionLostText,
-  NetworkError,
-  networkFailureTexts,
-  throwIfAborted,
-  timedOutText,
-} from './errors';
+import { CancellationError, connectionLostText, NetworkError, throwIfAborted } from './errors';
+import { networkFailureTexts, timedOutText } from './networkFailures';
 import { defaultTimeout, type TransportRequest, type TransportResponse } from './transportRequest';
 
 const timeoutMarks = new Set([

@@ -36,3 +36,12 @@ export type HttpTransport = (
 
 export const defaultTimeout = 45_000;
 export const nativeTimeoutCap = 120_000;
+
+/** Header look-up over the answer's headers, names compared in lower case. */
+export function headerLookup(
+  headers: Record<string, string> | undefined,
+): (name: string) => string | null {
+  const map = new Map<string, string>();
+  for (const [name, value] of Object.entries(headers ?? {})) map.set(name.toLowerCase(), value);
+  return (name) => map.get(name.toLowerCase()) ?? null;
+}

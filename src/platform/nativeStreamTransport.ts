@@ -4,13 +4,13 @@ import {
   CancellationError,
   NetworkError,
   connectionLostText,
-  httpsOnlyText,
-  nativeFailureText,
   throwIfAborted,
 } from '../core/errors';
+import { httpsOnlyText, nativeFailureText } from '../core/networkFailures';
 import type { StreamHead, StreamTransport } from '../core/stream';
 import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';
-import { defaultTimeout, headerLookup, nativeTimeoutCap } from '../core/transport';
+import { defaultTimeout, nativeTimeoutCap } from '../core/transport';
+import { headerLookup } from '../core/transportRequest';
 import type { NativeListenerHandle, OrlenaNative } from './orlenaNative';
 
 /** How long a native stream may wait for chunks still on their way once the request has ended. */

@@ -1,19 +1,9 @@
 // The HTTP transport over the native plugin, which accepts HTTPS only.
 import { ByteBuffer } from '../core/bytes';
-import {
-  CancellationError,
-  NetworkError,
-  httpsOnlyText,
-  isCancellation,
-  nativeFailureText,
-  throwIfAborted,
-} from '../core/errors';
-import {
-  defaultTimeout,
-  headerLookup,
-  nativeTimeoutCap,
-  type HttpTransport,
-} from '../core/transport';
+import { CancellationError, NetworkError, isCancellation, throwIfAborted } from '../core/errors';
+import { httpsOnlyText, nativeFailureText } from '../core/networkFailures';
+import { defaultTimeout, nativeTimeoutCap, type HttpTransport } from '../core/transport';
+import { headerLookup } from '../core/transportRequest';
 import type { NativeRequestOptions, OrlenaNative } from './orlenaNative';
 
 /**

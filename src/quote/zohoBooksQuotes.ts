@@ -2,7 +2,8 @@
 // created once as a draft, and Books estimates read back with their customer's ways to reach
 // them. A write ends done, rejected or uncertain; one that may have gone out is never sent again
 // on its own.
-import { requireOrganizationID, zohoText, type ZohoClient } from '../backend/zohoClient';
+import { requireOrganizationID, zohoText } from '../backend/zohoAnswers';
+import type { ZohoClient } from '../backend/zohoClient';
 import { type QueryPair } from '../backend/zohoGateway';
 import { booksRows } from '../backend/zohoPagedList';
 import {

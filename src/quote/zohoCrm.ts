@@ -9,14 +9,14 @@ import { CRMRequestError, type CRMPipeline } from '../backend/crmRequestError';
 import {
   pageContext,
   requireOrganizationID,
+  retryAfterSeconds,
   statusText,
   zohoText,
-  type ZohoClient,
-} from '../backend/zohoClient';
+} from '../backend/zohoAnswers';
+import type { ZohoClient } from '../backend/zohoClient';
 import { zohoClientTexts } from '../backend/zohoCalls';
 import type { QueryPair } from '../backend/zohoGateway';
 import { booksRows, lastZohoPage, zohoPageSize } from '../backend/zohoPagedList';
-import { retryAfterSeconds } from '../backend/zohoRequestGate';
 import { readBooksCustomer, type BooksCustomer } from '../catalog/booksReference';
 import { isActiveCustomer, type Customer } from '../catalog/customer';
 import { errorMessage, isCancellation, OrlenaError, throwIfAborted } from '../core/errors';

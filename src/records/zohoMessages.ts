@@ -3,7 +3,8 @@
 // one that may have gone out is never sent again on its own.
 import { CasewrightError } from '../backend/casewrightError';
 import { CRMRequestError } from '../backend/crmRequestError';
-import { requireOrganizationID, type ZohoClient } from '../backend/zohoClient';
+import { requireOrganizationID } from '../backend/zohoAnswers';
+import type { ZohoClient } from '../backend/zohoClient';
 import { isUncertainCasewrightFailure, type QueryPair } from '../backend/zohoGateway';
 import { DocumentKind } from '../catalog/documentKind';
 import { documentDetail } from '../catalog/zohoDocuments';

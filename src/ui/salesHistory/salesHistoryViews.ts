@@ -1,7 +1,8 @@
 // The view state of the sales history sheet: the filter as shown, the captions and the rows with
 // their documents and open labels. A pure function of the sales history screen, built afresh on
 // every render; the sheet only draws it.
-import { Format, timeAgo } from '../../core/format';
+import { Format } from '../../core/format';
+import { timeAgo } from '../../core/timeAgo';
 import {
   historyTarget,
   isUnfiltered,

@@ -2,7 +2,8 @@
 // deal with, the passed checks, the fix forms' starting values and the submit bar), the
 // section in a quote's detail and the Sales orders sheet.
 import type { DocumentRecord } from '../../catalog/documentRecord';
-import { Format, timeAgo } from '../../core/format';
+import { Format } from '../../core/format';
+import { timeAgo } from '../../core/timeAgo';
 import {
   type CheckAddress,
   fixesOf,

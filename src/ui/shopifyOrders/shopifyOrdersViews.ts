@@ -1,5 +1,6 @@
 // The Shopify orders sheet's states, built afresh from the screen on every render.
-import { Format, timeAgo } from '../../core/format';
+import { Format } from '../../core/format';
+import { timeAgo } from '../../core/timeAgo';
 import type { ShopifyOrdersScreen } from '../../refunds/shopifyOrdersScreen';
 import {
   ShopifyOrderInfo,
