@@ -42,7 +42,7 @@ import { DemoAssistant } from '../lists/demoAssistant';
 import type { QuotePicturePayload } from '../quote/picturePayload';
 import type { ReplacementQuote } from '../refunds/refundDesk';
 import type { ControllerRow, ControllerRows, Controllers, OpenView } from './controllerRow';
-import { ConnectionSession } from './connectionSession';
+import { ConnectionSession, loadSessionSteps } from './connectionSession';
 import { loadRecordCommands, RecordCommands } from './recordCommands';
 import { HandOffDesk, loadHandOffDesk } from './handOffDesk';
 import { DesktopPanel, loadPanelActions } from './desktopPanel';
@@ -104,8 +104,8 @@ export const loadModeCommands = (): Promise<void> => modeCode.load().then(() => 
 
 /**
  * The code of the model's parts that a tap or a link first needs (the record commands, the
- * hand-off desk, the desktop panel's commands, the modes' commands), fetched while the page is
- * idle after the first render.
+ * hand-off desk, the desktop panel's commands, the modes' commands, the session's sign-out and
+ * organization steps), fetched while the page is idle after the first render.
  */
 export const loadModelCommands = (): Promise<void> =>
   Promise.all([
@@ -113,6 +113,7 @@ export const loadModelCommands = (): Promise<void> =>
     loadHandOffDesk(),
     loadPanelActions(),
     loadModeCommands(),
+    loadSessionSteps(),
   ]).then(() => undefined);
 
 /** The demo's organization. */
