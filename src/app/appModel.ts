@@ -19,13 +19,12 @@ import type { AssistantHandle } from '../backend/assistantConnection';
 import { removeLegacyAssistantKeyFile } from '../backend/casewrightSignInStore';
 import type { Organization } from '../backend/organization';
 import type { SalesRep } from '../backend/salesRep';
-import { trimWhitespace } from '../core/text';
 import type { ZohoClient } from '../backend/zohoClient';
 import type { SlotWait } from '../backend/zohoRequestGate';
 import type { Assembly } from '../catalog/assembly';
 import type { PhotoDownload } from '../catalog/catalogPhotoCache';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
-import { DocumentKind, DocumentNumberPrefix, SearchMode } from '../catalog/documentKind';
+import { DocumentKind, SearchMode } from '../catalog/documentKind';
 import { sleep } from '../core/errors';
 import { LazyCode, LazyPart } from '../core/lazyCode';
 import type { StreamTransport } from '../core/stream';
@@ -42,7 +41,7 @@ import { DemoAssistant } from '../lists/demoAssistant';
 import type { QuotePicturePayload } from '../quote/picturePayload';
 import type { ReplacementQuote } from '../refunds/refundDesk';
 import type { ControllerRow, ControllerRows, Controllers, OpenView } from './controllerRow';
-import { ConnectionSession } from './connectionSession';
+import { ConnectionSession, loadSessionSteps } from './connectionSession';
 import { loadRecordCommands, RecordCommands } from './recordCommands';
 import { HandOffDesk, loadHandOffDesk } from './handOffDesk';
 import { DesktopPanel, loadPanelActions } from './desktopPanel';
@@ -52,14 +51,10 @@ import type { AppPlatform } from './appPlatform';
 import type { LocalStores } from './localStores';
 import { LoadedCommands } from './loadedCommands';
 import type { ModeCommands } from './modeCommands';
+import { numberOffers, type NumberSearchOffer } from './numberOffers';
 import { Preferences } from './preferences';
 
-/** An offer to search another document mode for the query as one of its numbers. */
-export interface NumberSearchOffer {
-  readonly mode: DocumentKind;
-  readonly label: string;
-  readonly symbol: string;
-}
+export type { NumberSearchOffer } from './numberOffers';
 
 export interface AppModelOptions {
   /** The table of the controllers the model builds and owns (appControllers.ts). */
@@ -104,8 +99,8 @@ export const loadModeCommands = (): Promise<void> => modeCode.load().then(() => 
 
 /**
  * The code of the model's parts that a tap or a link first needs (the record commands, the
- * hand-off desk, the desktop panel's commands, the modes' commands), fetched while the page is
- * idle after the first render.
+ * hand-off desk, the desktop panel's commands, the modes' commands, the session's sign-out and
+ * organization steps), fetched while the page is idle after the first render.
  */
 export const loadModelCommands = (): Promise<void> =>
   Promise.all([
@@ -113,6 +108,7 @@ export const loadModelCommands = (): Promise<void> =>
     loadHandOffDesk(),
     loadPanelActions(),
     loadModeCommands(),
+    loadSessionSteps(),
   ]).then(() => undefined);
 
 /** The demo's organization. */
@@ -585,24 +581,12 @@ export class AppModel implements CatalogHost {
 
   /** The other document modes whose number prefixes the text's letters match. */
   numberModes(text: string): DocumentKind[] {
-    // A text that is no document number asks no directory for its prefixes.
-    if (DocumentNumberPrefix.prefix(text) === null) return [];
-    const prefixes: Partial<Record<DocumentKind, ReadonlySet<string>>> = {};
-    // No mode is offered before the directories are here.
-    const directories = this.controllers.loaded('documents');
-    if (directories === null) return [];
-    for (const kind of DocumentKind.allCases) prefixes[kind] = directories[kind].numberPrefixes;
-    return DocumentNumberPrefix.modes(text, prefixes, this.searchMode);
+    return numberOffers.value?.modes(this, text) ?? [];
   }
 
   /** One offer per mode the query reads as a number of. */
   numberSearchOffers(query: string): NumberSearchOffer[] {
-    const text = trimWhitespace(query);
-    return this.numberModes(text).map((mode) => ({
-      mode,
-      label: `Search ${SearchMode.title(mode)} for ${text} · ${SearchMode.shortcut(mode)}`,
-      symbol: DocumentKind.symbol(mode),
-    }));
+    return numberOffers.value?.offers(this, query) ?? [];
   }
 
   /** Searches the same text in a mode it reads as a number of, without its status filter. */

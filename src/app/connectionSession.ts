@@ -9,11 +9,11 @@ import type { Organization } from '../backend/organization';
 import { ZohoClient } from '../backend/zohoClient';
 import type { SlotWait } from '../backend/zohoRequestGate';
 import { DocumentKind, type SearchMode } from '../catalog/documentKind';
-import { errorMessage } from '../core/errors';
-import { LazyCode } from '../core/lazyCode';
+import { LazyPart } from '../core/lazyCode';
 import type { Clock } from '../core/task';
 import type { QuoteDraft } from '../quote/quoteDraft';
 import type { CatalogModel } from './catalogModel';
+import { LoadedCommands } from './loadedCommands';
 import type * as AccountSteps from './connectionAccount';
 import type { ControllerRow } from './controllerRow';
 import type { LocalStores } from './localStores';
@@ -31,8 +31,16 @@ export const sessionTexts = {
 const callbackScheme = 'com.brindmoor.orlena';
 const callbackHost = 'casewright';
 
-/** Following a read account, which the first screen never does. */
-const accountSteps = new LazyCode<typeof AccountSteps>(() => import('./connectionAccount'));
+// Following a read account, choosing an organization, leaving the demo and signing out: none
+// of them on the first screen. See [Note: how a chunk loads and is retried] in core/lazyCode.ts.
+const stepsMissing = "The session's account and sign-out steps are not loaded yet.";
+const accountSteps = new LazyPart<typeof AccountSteps>(
+  () => import('./connectionAccount'),
+  stepsMissing,
+);
+
+/** The session's steps after the first screen, loading their code now when it is not here. */
+export const loadSessionSteps = (): Promise<void> => accountSteps.load().then(() => undefined);
 
 /** The demo's starting query. */
 const demoQuery = 'B30';
@@ -93,7 +101,9 @@ export class ConnectionSession<Host extends SessionHost<Host>> {
   onKeepQuoteCopy: ((draft: QuoteDraft) => void) | null = null;
 
   /** Set while `disconnect` signs out, which the phone has already kept the quote for. */
-  private signingOut = false;
+  signingOut = false;
+
+  private readonly steps = new LoadedCommands(accountSteps, () => accountSteps.current());
 
   constructor(readonly host: Host) {}
 
@@ -101,7 +111,7 @@ export class ConnectionSession<Host extends SessionHost<Host>> {
   start(): void {
     const host = this.host;
     const payments = host.payments;
-    payments.accountCode = () => (accountSteps.loaded === null ? accountSteps.ready() : null);
+    payments.accountCode = () => (accountSteps.loaded === null ? accountSteps.attempt() : null);
     if (!host.isPreview && payments.account === null && payments.client !== null) {
       payments.refreshAccount();
     }
@@ -216,7 +226,7 @@ export class ConnectionSession<Host extends SessionHost<Host>> {
     // The connection takes no account in before this code is here.
     if (steps !== null) steps.followAccount(this, client, account);
     else {
-      void accountSteps.ready().then(
+      void accountSteps.attempt().then(
         () => this.applyCasewrightAccount(),
         () => undefined,
       );
@@ -225,25 +235,7 @@ export class ConnectionSession<Host extends SessionHost<Host>> {
 
   /** Switches to an organization; the caches of the old one are cleared. */
   selectOrganization(organization: Organization): void {
-    this.host.resetWork();
-    this.isDemo = false;
-    this.host.editPreferences((preferences) => {
-      preferences.organization = organization;
-      preferences.organizationTargetID = organization.id;
-    });
-    const stores = this.host.stores;
-    const clears: (() => void)[] = [
-      () => stores.catalog.clear(),
-      () => stores.customers.clear(),
-      ...DocumentKind.allCases.map((kind) => () => stores.documents.clear(kind)),
-    ];
-    // A cache that stays behind is never read for the new organization.
-    for (const clear of clears) attempt(clear);
-    this.configureAll(this.client, organization);
-    this.host.quote.shown();
-    this.host.catalog.sync();
-    this.host.tellActiveListShown();
-    this.host.notify();
+    this.steps.run((steps) => steps.selectOrganization(this, organization));
   }
 
   /** Enters the demo: built-in records everywhere, nothing contacted. */
@@ -259,57 +251,12 @@ export class ConnectionSession<Host extends SessionHost<Host>> {
 
   /** Leaves the demo for the signed-in organization; nothing without a connection. */
   returnToConnectedCatalog(): void {
-    if (!this.isConnected) return;
-    this.host.resetWork();
-    this.isDemo = false;
-    this.configureAll(this.client, this.host.preferences.organization);
-    this.host.quote.shown();
-    this.host.catalog.sync();
-    this.host.tellActiveListShown();
-    this.host.notify();
+    this.steps.run((steps) => steps.returnToConnectedCatalog(this));
   }
 
   /** Signs out, and forgets the organization and every cache. */
   disconnect(): void {
-    this.signingOut = true;
-    try {
-      this.host.payments.disconnect();
-    } finally {
-      this.signingOut = false;
-    }
-    if (this.host.payments.isConnected) {
-      this.host.notify();
-      return;
-    }
-    this.host.controllers.each((row, controller) => row.signedOut?.(controller, this.host));
-    this.host.resetWork();
-    this.client = null;
-    this.isConnected = false;
-    this.isDemo = false;
-    this.host.editPreferences((preferences) => {
-      preferences.organization = null;
-      preferences.organizationTargetID = null;
-      preferences.replacedOrganization = null;
-    });
-    this.organizations = [];
-    this.connectionMessage = null;
-
-    const stores = this.host.stores;
-    const clears: (() => void)[] = [
-      () => stores.catalog.clear(),
-      () => stores.customers.clear(),
-      ...DocumentKind.allCases.map((kind) => () => stores.documents.clear(kind)),
-      () => stores.references.clear(),
-      () => stores.checkpoints.clearAll(),
-      () => stores.clearPendingSalespeople(),
-    ];
-    let first: { error: unknown } | null = null;
-    for (const clear of clears) {
-      const failure = attempt(clear);
-      if (failure !== null) first ??= failure;
-    }
-    if (first !== null) this.connectionMessage = errorMessage(first.error);
-    this.host.notify();
+    this.steps.run((steps) => steps.disconnect(this));
   }
 
   signIn(): Promise<void> {
@@ -330,15 +277,5 @@ export class ConnectionSession<Host extends SessionHost<Host>> {
 
   cancelBrowserSignIn(): void {
     if (this.host.payments.isSigningIn) this.host.payments.cancelSignIn();
-  }
-}
-
-/** Runs one step; gives its failure instead of throwing it. */
-function attempt(step: () => void): { error: unknown } | null {
-  try {
-    step();
-    return null;
-  } catch (error) {
-    return { error };
   }
 }

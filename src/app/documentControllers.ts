@@ -2,11 +2,35 @@
 // Zoho tab, a voice or palette command, an editor); the app model builds the directories once it
 // is here and brings them up to the Zoho client, the organization and the demo.
 import { DocumentDirectory } from '../catalog/documentDirectory';
-import { DocumentKind } from '../catalog/documentKind';
+import { DocumentKind, DocumentNumberPrefix, SearchMode } from '../catalog/documentKind';
 import { documentReads } from '../catalog/zohoDocuments';
+import { trimWhitespace } from '../core/text';
 import type { EditableRecord } from '../records/salesRecord';
 import type { AppRow } from './appModel';
 import type { DocumentDirectories } from './controllerRow';
+import { numberOffers, type NumberOfferHost, type NumberSearchOffer } from './numberOffers';
+
+function numberModes(host: NumberOfferHost, text: string): DocumentKind[] {
+  // A text that is no document number asks no directory for its prefixes.
+  if (DocumentNumberPrefix.prefix(text) === null) return [];
+  const prefixes: Partial<Record<DocumentKind, ReadonlySet<string>>> = {};
+  // No mode is offered before the directories are built.
+  const directories = host.controllers.loaded('documents');
+  if (directories === null) return [];
+  for (const kind of DocumentKind.allCases) prefixes[kind] = directories[kind].numberPrefixes;
+  return DocumentNumberPrefix.modes(text, prefixes, host.searchMode);
+}
+
+function numberSearchOffers(host: NumberOfferHost, query: string): NumberSearchOffer[] {
+  const text = trimWhitespace(query);
+  return numberModes(host, text).map((mode) => ({
+    mode,
+    label: `Search ${SearchMode.title(mode)} for ${text} · ${SearchMode.shortcut(mode)}`,
+    symbol: DocumentKind.symbol(mode),
+  }));
+}
+
+numberOffers.arrived({ modes: numberModes, offers: numberSearchOffers });
 
 const eachDirectory = (directories: DocumentDirectories): DocumentDirectory<EditableRecord>[] =>
   DocumentKind.allCases.map((kind) => directories[kind]);

@@ -1,20 +1,26 @@
-// What the phone does on a tap, a link or the app coming back: the tax choice, a new, loaded or
-// saved quote in place of the one being edited, a customer chosen in the Zoho tab, a new
-// customer, the Books draft, the trim and Replace sheets, a design handed over by link and the
-// payments re-read. None of it is part of the first screen: it is fetched while the page is
+// What the phone does on a tap, a link or the app coming back: the tax choice, a new, loaded,
+// imported or saved quote in place of the one being edited, a customer chosen in the Zoho tab, a
+// new customer, the Books draft, the trim and Replace sheets, an item or a Zoho mode opened from
+// another tab, the company on pictures, a design handed over by link and the payments re-read. None of it is part of the first screen: it is fetched while the page is
 // idle after the first render, and what comes before it waits for it and then runs, in the order
 // it came (phoneController.ts keeps the state screens read and what runs as they draw).
 import type { Customer } from '../catalog/customer';
+import type { SearchMode } from '../catalog/documentKind';
 import type { DocumentRecord } from '../catalog/documentRecord';
+import { errorMessage } from '../core/errors';
+import type { FileStore } from '../core/fileStore';
 import { trimWhitespace, words } from '../core/text';
 import { isHandoffLink } from '../quote/handoffLink';
 import { isNewCustomerRulesLoaded, loadNewCustomerRules } from '../quote/newCustomerLoading';
+import type { PicturePaper } from '../quote/picturePaper';
 import type { PictureSheet } from '../quote/pictureSheet';
 import { defaultPictureTax } from '../quote/pictureTotals';
+import { defaultQuoteCompany, type QuoteCompany } from '../quote/quoteCompany';
 import { isQuoteReplacementLoaded, loadQuoteReplacement } from '../quote/quoteReplacing';
 import type { DesignPrompt } from './designPrompt';
 import type { PhoneAutosave } from './phoneAutosave';
 import type { PhoneAppModel, PhoneQuoteEditor, PhoneTab } from './phoneModel';
+import { PhonePreferences, phonePreferencesTexts } from './phonePreferences';
 import { isAppearanceLink, paymentCheckInterval, phoneControllerTexts } from './phoneTexts';
 
 /** What the actions read of the phone controller and ask of it. */
@@ -33,7 +39,10 @@ export interface PhoneActionHost {
   readonly zohoBusy: boolean;
   readonly booksBlocker: string | null;
   readonly hasContent: boolean;
-  readonly quoteKey: string;
+  readonly storage: FileStore;
+  company: QuoteCompany;
+  readonly paper: PicturePaper;
+  itemRequest: string | null;
   readonly offersTrim: boolean;
   readonly offersReplace: boolean;
   readonly trimOpen: boolean;
@@ -44,7 +53,7 @@ export interface PhoneActionHost {
   updateSheet(changes: Partial<PictureSheet>): void;
   applyOfflineTaxDefault(): void;
   dropStaleAutomaticTax(): void;
-  closeQuoteSheets(): void;
+  shareCompany(): void;
   protectQuote(): boolean;
   openAppearance(): void;
 }
@@ -79,7 +88,7 @@ export class PhoneActions {
       phone.show(phoneControllerTexts.waitForZoho);
       return;
     }
-    phone.closeQuoteSheets();
+    this.closeQuoteSheets();
     phone.quote.clear();
     phone.autosave.savedID = null;
     phone.pictures.discardPicture();
@@ -117,7 +126,7 @@ export class PhoneActions {
     const phone = this.phone;
     phone.quote.loadQuote(record, () => {
       const quote = phone.quote;
-      phone.closeQuoteSheets();
+      this.closeQuoteSheets();
       quote.sheet = { ...quote.sheet, prospectName: record.customer };
       phone.autosave.savedID = null;
       phone.pictures.discardPicture();
@@ -172,7 +181,7 @@ export class PhoneActions {
   openTrim(): void {
     const phone = this.phone;
     if (!phone.offersTrim) return;
-    phone.trimQuote = phone.quoteKey;
+    phone.trimQuote = this.quoteKey;
     phone.model.controllers.with('trimSheets', (slot) => slot.open());
     if (!phone.trimOpen) phone.trimQuote = null;
   }
@@ -180,7 +189,7 @@ export class PhoneActions {
   openReplace(line: { sourceItemID: string }): void {
     const phone = this.phone;
     if (!phone.offersReplace) return;
-    phone.replaceQuote = phone.quoteKey;
+    phone.replaceQuote = this.quoteKey;
     phone.model.controllers.with('replaceSheets', (slot) => slot.open(line.sourceItemID));
     if (!phone.replaceOpen) phone.replaceQuote = null;
   }
@@ -204,7 +213,7 @@ export class PhoneActions {
     } else {
       quote.clear();
     }
-    phone.closeQuoteSheets();
+    this.closeQuoteSheets();
     autosave.restoreLinks(entry);
     autosave.savedID = entry.id;
     phone.pictures.discardPicture();
@@ -269,7 +278,7 @@ export class PhoneActions {
       phone.notify();
       return;
     }
-    phone.closeQuoteSheets();
+    this.closeQuoteSheets();
     phone.autosave.savedID = null;
     phone.pictures.discardPicture();
     phone.tab = 'quote';
@@ -277,6 +286,84 @@ export class PhoneActions {
     desk.openDesignHandoff(prompt.handoff);
     phone.autosave.scheduleSave();
     phone.notify();
+  }
+
+  /** Two quotes with equal keys are the same quote for the trim and replace sheets. */
+  get quoteKey(): string {
+    const draft = this.phone.quote.draft;
+    return JSON.stringify([
+      draft.lines.map((line) => [line.sourceItemID, line.sku, line.quantity.toString()]),
+      draft.designLink?.id ?? null,
+    ]);
+  }
+
+  /** Every step that replaces the quote closes both sheets. */
+  closeQuoteSheets(): void {
+    const phone = this.phone;
+    const controllers = phone.model.controllers;
+    if (phone.replaceOpen) {
+      phone.replaceQuote = null;
+      controllers.loaded('replaceSheets')?.close();
+    }
+    if (phone.trimOpen) {
+      phone.trimQuote = null;
+      controllers.loaded('trimSheets')?.close();
+    }
+  }
+
+  /** An imported text or picture replaced the quote. */
+  quoteImported(): void {
+    const phone = this.phone;
+    this.closeQuoteSheets();
+    phone.autosave.savedID = null;
+    phone.pictures.discardPicture();
+    phone.autosave.scheduleSave();
+    phone.notify();
+  }
+
+  // Navigation
+
+  openZoho(mode: SearchMode): void {
+    const phone = this.phone;
+    phone.tab = 'zoho';
+    phone.model.switchMode(mode);
+    phone.notify();
+  }
+
+  openItem(itemID: string): void {
+    const phone = this.phone;
+    const catalog = phone.model.catalog;
+    const item = catalog.lineItemFor(itemID, '');
+    if (item === null) return;
+    catalog.openItem(item, null);
+    phone.tab = 'catalog';
+    phone.quote.show();
+    phone.itemRequest = item.id;
+    phone.notify();
+  }
+
+  // Company
+
+  updateCompany(changes: Partial<QuoteCompany>): void {
+    const phone = this.phone;
+    phone.company = { ...phone.company, ...changes };
+    this.savePreferences();
+    phone.shareCompany();
+    phone.pictures.discardPicture();
+    phone.notify();
+  }
+
+  resetCompany(): void {
+    this.updateCompany({ ...defaultQuoteCompany });
+  }
+
+  savePreferences(): void {
+    const phone = this.phone;
+    try {
+      PhonePreferences.write(phone.storage, { company: phone.company, paper: phone.paper });
+    } catch (error) {
+      phone.show(phonePreferencesTexts.notSaved + errorMessage(error));
+    }
   }
 
   // Payments when the app comes back

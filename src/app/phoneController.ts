@@ -15,7 +15,6 @@ import type { Customer } from '../catalog/customer';
 import type { SearchMode } from '../catalog/documentKind';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import type { Decimal } from '../core/decimal';
-import { errorMessage } from '../core/errors';
 import { Format } from '../core/format';
 import type { FileStore } from '../core/fileStore';
 import { LazyPart } from '../core/lazyCode';
@@ -23,14 +22,14 @@ import { systemClock, systemTimers, type Clock, type Timers } from '../core/task
 import type { PicturePaper } from '../quote/picturePaper';
 import { emptyPictureSheet, type PictureSheet } from '../quote/pictureSheet';
 import { pictureBooksBlocker, type PictureTotals } from '../quote/pictureTotals';
-import { defaultQuoteCompany, sameQuoteCompany, type QuoteCompany } from '../quote/quoteCompany';
+import { sameQuoteCompany, type QuoteCompany } from '../quote/quoteCompany';
 import type { QuotePicturePayload } from '../quote/picturePayload';
 import type { DesignPrompt } from './designPrompt';
 import { LoadedCommands } from './loadedCommands';
 import type { PhoneActions } from './phoneActions';
 import { PhoneAutosave, quoteHasContent, type AutosaveHost } from './phoneAutosave';
 import type { PhoneAppModel, PhonePackages, PhoneQuoteEditor, PhoneTab } from './phoneModel';
-import { PhonePreferences, phonePreferencesTexts, readPhoneCompany } from './phonePreferences';
+import { PhonePreferences, readPhoneCompany } from './phonePreferences';
 import {
   QuotePictures,
   type PictureDevice,
@@ -104,7 +103,8 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   private messageTimer: { handle: unknown } | null = null;
   private appearanceAsked = false;
   private documentRequest: string | null = null;
-  private itemRequest: string | null = null;
+  /** The item whose detail the Catalog screen is to open. */
+  itemRequest: string | null = null;
   /** The quote the open trim and Replace sheets were opened on, as `quoteKey` gave it. */
   trimQuote: string | null = null;
   replaceQuote: string | null = null;
@@ -221,11 +221,8 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
 
   /** Two quotes with equal keys are the same quote for the trim and replace sheets. */
   get quoteKey(): string {
-    const draft = this.quote.draft;
-    return JSON.stringify([
-      draft.lines.map((line) => [line.sourceItemID, line.sku, line.quantity.toString()]),
-      draft.designLink?.id ?? null,
-    ]);
+    // Only the phone's actions open either sheet, so their code is here once one is open.
+    return this.actions.current(missing).quoteKey;
   }
 
   get needsAppearanceShortcut(): boolean {
@@ -312,19 +309,11 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   }
 
   openZoho(mode: SearchMode): void {
-    this.tab = 'zoho';
-    this.model.switchMode(mode);
-    this.notify();
+    this.actions.run((actions) => actions.openZoho(mode));
   }
 
   openItem(itemID: string): void {
-    const item = this.model.catalog.lineItemFor(itemID, '');
-    if (item === null) return;
-    this.model.catalog.openItem(item, null);
-    this.tab = 'catalog';
-    this.quote.show();
-    this.itemRequest = item.id;
-    this.notify();
+    this.actions.run((actions) => actions.openItem(itemID));
   }
 
   openAppearance(): void {
@@ -395,11 +384,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   }
 
   private quoteImported(): void {
-    this.closeQuoteSheets();
-    this.autosave.savedID = null;
-    this.pictures.discardPicture();
-    this.autosave.scheduleSave();
-    this.notify();
+    this.actions.run((actions) => actions.quoteImported());
   }
 
   useCustomer(customer: Customer): void {
@@ -448,19 +433,6 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
 
   openReplace(line: { sourceItemID: string }): void {
     this.actions.run((actions) => actions.openReplace(line));
-  }
-
-  /** Every step that replaces the quote closes both sheets. */
-  closeQuoteSheets(): void {
-    const controllers = this.model.controllers;
-    if (this.replaceOpen) {
-      this.replaceQuote = null;
-      controllers.loaded('replaceSheets')?.close();
-    }
-    if (this.trimOpen) {
-      this.trimQuote = null;
-      controllers.loaded('trimSheets')?.close();
-    }
   }
 
   // Saved quotes
@@ -517,23 +489,15 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   // Company and paper
 
   updateCompany(changes: Partial<QuoteCompany>): void {
-    this.company = { ...this.company, ...changes };
-    this.savePreferences();
-    this.shareCompany();
-    this.pictures.discardPicture();
-    this.notify();
+    this.actions.run((actions) => actions.updateCompany(changes));
   }
 
   resetCompany(): void {
-    this.updateCompany({ ...defaultQuoteCompany });
+    this.actions.run((actions) => actions.resetCompany());
   }
 
   savePreferences(): void {
-    try {
-      PhonePreferences.write(this.storage, { company: this.company, paper: this.paper });
-    } catch (error) {
-      this.show(phonePreferencesTexts.notSaved + errorMessage(error));
-    }
+    this.actions.run((actions) => actions.savePreferences());
   }
 
   /** A change of paper on screen makes the picture again at the new size. */
@@ -542,7 +506,7 @@ export class PhoneController implements AutosaveHost, QuotePictureHost {
   }
 
   /** Customer messages read the app's preferences: they hold the same company as the phone. */
-  private shareCompany(): void {
+  shareCompany(): void {
     const company = this.company;
     if (sameQuoteCompany(this.model.preferences.quoteCompany, company)) return;
     this.model.mutatePreferences((preferences) => {

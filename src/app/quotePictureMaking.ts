@@ -4,6 +4,7 @@
 import { ByteBuffer } from '../core/bytes';
 import { errorMessage } from '../core/errors';
 import { writeJson } from '../core/json';
+import type { Clock } from '../core/task';
 import { dayStamp } from '../quote/letterhead';
 import { quotePictureModel, type QuotePicture } from '../quote/pictureLayout';
 import { quotePdfFileName, quotePictureFileName } from '../quote/pictureNames';
@@ -141,6 +142,48 @@ export async function jpegOf(device: PictureDevice, page: QuotePicturePage): Pro
   if (context === null) throw new Error('No drawing canvas is available.');
   context.drawImage(image, 0, 0, width, height);
   return dataURLBytes(canvas.toDataURL('image/jpeg', pdfJpegQuality));
+}
+
+/** What making the pages reads of the quote picture and sets on it. */
+export interface PictureMaker {
+  readonly host: QuotePictureHost;
+  readonly device: PictureDevice;
+  readonly clock: Clock;
+  readonly photos: PhotoSource | null;
+  readonly logoURL: string;
+  content: string | null;
+  pages: QuotePicturePage[] | null;
+  pagesPaper: PicturePaper;
+  pdfName: string;
+}
+
+/**
+ * Makes the pages for the paper; they are dropped when `current` says the picture was discarded
+ * meanwhile, or the quote changed while the photos loaded.
+ */
+export async function makePages(
+  maker: PictureMaker,
+  paper: PicturePaper,
+  current: () => boolean,
+): Promise<void> {
+  const { host, device } = maker;
+  const key = pictureKey(host);
+  const payload = pictureQuote(host.quote);
+  maker.content = key;
+  const time = maker.clock.now();
+  const { quote } = host;
+  const picture = pictureOf(host, time);
+  const assets = await loadAssets(device, maker.photos, maker.logoURL, quote.draft);
+  if (!current()) return;
+  if (pictureKey(host) !== key) {
+    maker.content = null;
+    return;
+  }
+  maker.pages = paintPages(picture, assets, device, paper, payload, (index, count) =>
+    pictureName(quote, index, count, time),
+  );
+  maker.pagesPaper = paper;
+  maker.pdfName = pdfName(quote, time);
 }
 
 // Saving and sharing the made pages

@@ -41,17 +41,17 @@ export class QuotePictures {
   isRendering = false;
   pictureError: string | null = null;
   /** The key of the picture being made or shown. */
-  private content: string | null = null;
+  content: string | null = null;
   /** Raised by every discard; a render that finds another revision drops its result. */
   private revision = 0;
   private making: typeof PictureMaking | null = null;
 
   constructor(
-    private readonly host: QuotePictureHost,
-    private readonly device: PictureDevice,
-    private readonly clock: Clock,
-    private readonly photos: PhotoSource | null,
-    private readonly logoURL: string,
+    readonly host: QuotePictureHost,
+    readonly device: PictureDevice,
+    readonly clock: Clock,
+    readonly photos: PhotoSource | null,
+    readonly logoURL: string,
   ) {}
 
   /** The sheet is shown while pages, a render or a failure are there. */
@@ -107,7 +107,7 @@ export class QuotePictures {
   }
 
   async makePicture(): Promise<void> {
-    const { host, device } = this;
+    const { host } = this;
     const blocker = host.quote.pictureBlocker;
     if (blocker !== null) {
       host.showMessage(blocker);
@@ -123,23 +123,7 @@ export class QuotePictures {
       // Once here, the key is taken at once, so a change right after the tap drops the render.
       const making = this.making ?? (await this.loadedMaking());
       if (this.revision !== revision) return;
-      const key = making.pictureKey(host);
-      const payload = making.pictureQuote(host.quote);
-      this.content = key;
-      const time = this.clock.now();
-      const { quote } = host;
-      const picture = making.pictureOf(host, time);
-      const assets = await making.loadAssets(device, this.photos, this.logoURL, quote.draft);
-      if (this.revision !== revision) return;
-      if (making.pictureKey(host) !== key) {
-        this.content = null;
-        return;
-      }
-      this.pages = making.paintPages(picture, assets, device, paper, payload, (index, count) =>
-        making.pictureName(quote, index, count, time),
-      );
-      this.pagesPaper = paper;
-      this.pdfName = making.pdfName(quote, time);
+      await making.makePages(this, paper, () => this.revision === revision);
     } catch (error) {
       if (this.revision === revision) {
         this.pictureError = quotePictureTexts.failed + errorMessage(error);
