@@ -37,6 +37,7 @@ export const unexpectedListText = 'The storefront returned an unexpected product
 export const listTooLargeText = 'The storefront list is too large.';
 export const refreshFailureText =
   'Cabinet photos could not be updated. Saved photos stay available. ';
+export const removalFailureText = 'Saved photos could not be removed. ';
 
 export class StorefrontPhotos {
   static readonly pageSize = 250;
