@@ -21,8 +21,6 @@ import {
   type PhotoIndex,
 } from './storefrontPhotos';
 
-export { refreshFailureText, removalFailureText } from './storefrontPhotos';
-
 let pages: typeof StorefrontPages | null = null;
 let pagesLoading: Promise<typeof StorefrontPages> | null = null;
 

@@ -11,16 +11,18 @@ import { parseQuery } from '../core/queryText';
 import type { Clock } from '../core/task';
 import type { HttpTransport } from '../core/transport';
 import {
-  listTooLargeText,
   photoIndexFileName,
-  refreshFailureText,
-  removalFailureText,
   StorefrontPhotos,
-  unexpectedListText,
   type PhotoIndex,
   type PhotoMap,
   type StorefrontPage,
 } from './storefrontPhotos';
+
+export const unexpectedListText = 'The storefront returned an unexpected product list.';
+export const listTooLargeText = 'The storefront list is too large.';
+export const refreshFailureText =
+  'Cabinet photos could not be updated. Saved photos stay available. ';
+export const removalFailureText = 'Saved photos could not be removed. ';
 
 /** Fails with the unexpected-list message on anything but an object with a `products` array. */
 export function parseStorefrontPage(storefront: StorefrontPhotos, text: string): StorefrontPage {
