@@ -15,7 +15,8 @@ import { CustomerDirectory, type CustomerReads } from '../../src/catalog/custome
 import { DocumentDirectory } from '../../src/catalog/documentDirectory';
 import { DocumentDisplay } from '../../src/catalog/documentDisplay';
 import type { DocumentReads } from '../../src/catalog/documentReads';
-import { readDocumentRecord, type DocumentRecord } from '../../src/catalog/documentRecord';
+import { readDocumentRecord } from '../../src/catalog/documentReading';
+import type { DocumentRecord } from '../../src/catalog/documentRecord';
 import { FileStore } from '../../src/core/fileStore';
 import { MemoryFiles } from '../../src/core/memoryFiles';
 import {

@@ -22,6 +22,7 @@ import {
   type CatalogHost,
   type CatalogQuote,
 } from './catalogModel';
+import { applyItemEdit } from './catalogItemEdits';
 import { LocalStores } from './localStores';
 import { Preferences } from './preferences';
 
@@ -176,7 +177,7 @@ describe('catalog sync', () => {
     model.sync();
     await held.arrived;
     const renamed = (item: CatalogItem): CatalogItem => ({ ...item, name: 'Renamed' });
-    model.applyItemEdit({ itemID: '1001', apply: renamed });
+    applyItemEdit(model, { itemID: '1001', apply: renamed });
     expect(model.catalogItem('1001')?.name).toBe('Renamed');
     held.release();
     await until(time, () => !model.isSyncing);
@@ -288,7 +289,7 @@ describe('the demo search before its first read', () => {
     {
       rebuild: 'an item edit, which keeps the selection of the searches before it',
       step: (model: TestModel) =>
-        model.applyItemEdit({
+        applyItemEdit(model, {
           itemID: '1005',
           apply: (item) => ({ ...item, sku: 'Z5', name: 'Zed' }),
         }),
@@ -472,7 +473,7 @@ describe('quote stock', () => {
     model.refreshQuoteStock();
     await until(time, () => zoho.paths.length === 1, 10);
     await held.arrived;
-    model.applyItemEdit({ itemID: '1000', apply: (item) => ({ ...item, name: 'Edited' }) });
+    applyItemEdit(model, { itemID: '1000', apply: (item) => ({ ...item, name: 'Edited' }) });
     held.release();
     await until(time, () => model.quoteStockTask === null, 10);
     expect(model.details.has('1000')).toBe(false);

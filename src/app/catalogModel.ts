@@ -2,7 +2,8 @@
 // local search with its results and selection, and the Zoho reads that bring single items up to
 // date — the selected item's detail (with its kit components and unassembled twin) and the
 // background pass that keeps the quote's stock fresh. The reads' own code (catalogReads.ts)
-// loads with the first of them; the demo makes none.
+// loads with the first of them; the demo makes none. A saved item edit is taken in by
+// catalogItemEdits.ts, which loads with the item editor.
 //
 // Late answers are kept out by four marks, checked before anything is stored: the model's
 // generation (a reset), the catalog epoch (a sync), the per-item read number (a newer read or an
@@ -510,40 +511,6 @@ export class CatalogModel {
   closeQuickLook(): void {
     if (this.quickLook === null) return;
     this.quickLook = null;
-    this.host.notify();
-  }
-
-  /** A saved item edit: applied at once, and again to the items of a sync that is running. */
-  applyItemEdit(edit: CatalogItemEdit): void {
-    if (this.isSyncing) this.itemEditsDuringSync.set(edit.itemID, edit);
-    const item = this.catalogItem(edit.itemID);
-    if (item === null) return;
-    this.cancelDetail();
-    // A detail read started before the edit must not overwrite it.
-    this.detailReads += 1;
-    this.detailReadStarted.set(edit.itemID, this.detailReads);
-    this.allItems = this.allItems.map((each) =>
-      each.id === edit.itemID ? edit.apply(each) : each,
-    );
-    const detail = this.details.get(edit.itemID);
-    if (detail !== undefined) this.details.set(edit.itemID, edit.apply(detail));
-    this.rebuildIndex();
-    this.catalogFieldsChanged();
-    const organization = this.chosenOrganization;
-    if (!this.host.isDemo && organization !== null) {
-      const region = this.host.preferences.region;
-      const cached = this.catalogCache.load(organization.id, region);
-      if (cached?.items.some((each) => each.id === edit.itemID) === true) {
-        try {
-          this.catalogCache.save({
-            ...cached,
-            items: cached.items.map((each) => (each.id === edit.itemID ? edit.apply(each) : each)),
-          });
-        } catch {
-          // the catalog in memory has the edit; the next sync saves the file again
-        }
-      }
-    }
     this.host.notify();
   }
 

@@ -14,6 +14,7 @@ import { DemoAssistant } from '../lists/demoAssistant';
 import { listTools } from '../lists/listTools';
 import { pasteListTexts, type PasteListAssistant } from '../lists/pasteListAssistant';
 import type { AppModel } from './appModel';
+import { applyItemEdit } from './catalogItemEdits';
 
 /** Lets the tasks' microtasks and the answers' continuations run. */
 async function settle(): Promise<void> {
@@ -406,7 +407,7 @@ describe('the app model’s hooks', () => {
     const b30 = list.review!.rows[0]!.line.candidates[0]!;
     list.choose(0, b30.id);
     const before = list.review;
-    model.catalog.applyItemEdit({
+    applyItemEdit(model.catalog, {
       itemID: b30.id,
       apply: (item) => ({ ...item, name: 'Renamed base' }),
     });

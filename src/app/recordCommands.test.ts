@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { AppModel } from './appModel';
+import { applyItemEdit } from './catalogItemEdits';
 import {
   cacheFor,
   copies,
@@ -37,7 +38,7 @@ describe('copying and Zoho links', () => {
   it('copies nothing and toasts nothing for an item without a description', () => {
     const model = makeModel();
     model.session.useDemo();
-    model.catalog.applyItemEdit({
+    applyItemEdit(model.catalog, {
       itemID: '101',
       apply: (item) => ({ ...item, invoiceDescription: '' }),
     });

@@ -15,6 +15,7 @@ import type { RecordEditor } from '../records/recordEditor';
 import { RecordKind, Salesperson } from '../records/recordKinds';
 import type { EditableRecord } from '../records/salesRecord';
 import type { AppModel } from './appModel';
+import { applyItemEdit } from './catalogItemEdits';
 
 const salespeopleKinds: readonly DocumentKind[] = ['quotes', 'salesOrders', 'invoices'];
 
@@ -109,7 +110,7 @@ export function wireItemEditor(editor: ItemEditor, model: AppModel): void {
   };
   editor.ratePrecision = () => model.organization?.pricePrecision ?? 2;
   editor.onSaved = (saved) => {
-    model.catalog.applyItemEdit({
+    applyItemEdit(model.catalog, {
       itemID: saved.id,
       apply: (item) => catalogItemAfterEdit(item, saved),
     });

@@ -34,10 +34,6 @@ import type { ThemeStyle } from './themeStyle';
 
 export const appearanceFileName = 'appearance.v1.json';
 
-export const appearanceStoreTexts = {
-  sameTimes: 'Light and dark need different times.',
-} as const;
-
 function copySettings(settings: AppearanceSettings): AppearanceSettings {
   return { ...settings, themes: settings.themes.map(copyTheme) };
 }
@@ -183,15 +179,7 @@ export class AppearanceStore {
 
   /** Sets when light or dark begins; refuses the other one's time. */
   setSchedule(key: 'lightFrom' | 'darkFrom', minutes: number): boolean {
-    const other = key === 'lightFrom' ? this.settings.darkFrom : this.settings.lightFrom;
-    if (minutes === other) {
-      this.say(appearanceStoreTexts.sameTimes);
-      return false;
-    }
-    this.update((settings) => {
-      settings[key] = minutes;
-    });
-    return true;
+    return this.drafts().setSchedule(this, key, minutes);
   }
 
   use(id: string): void {
@@ -201,19 +189,14 @@ export class AppearanceStore {
   }
 
   resetAccessibility(): void {
-    this.update((settings) => {
-      settings.textSize = 1;
-      settings.boldText = false;
-      settings.increaseContrast = false;
-      settings.reduceMotion = false;
-      settings.underlineLinks = false;
-    });
+    this.drafts().resetAccessibility(this);
   }
 
   // The draft
 
-  // Opening, editing and saving a draft, and adding themes, are done by the Appearance sheet and
-  // its editor, which load them (with the theme checks) first.
+  // Opening, editing and saving a draft, adding and deleting themes, and the sheet's own settings
+  // (the schedule, the accessibility reset) are done by the Appearance sheet and its editor,
+  // which load them (with the theme checks) first.
 
   /** Opens a draft of a theme, or of the theme in use. */
   customize(theme: Theme | null = null): void {
@@ -261,7 +244,7 @@ export class AppearanceStore {
     this.closeDraft();
   }
 
-  private closeDraft(): void {
+  closeDraft(): void {
     this.draft = null;
     this.savedDraft = null;
     this.draftSession++;
@@ -280,12 +263,7 @@ export class AppearanceStore {
   }
 
   delete(id: string): void {
-    if (this.draft?.id === id) this.closeDraft();
-    this.update((settings) => {
-      settings.themes = settings.themes.filter((theme) => theme.id !== id);
-      if (settings.active === id) settings.active = defaultThemeId;
-    });
-    this.notify();
+    this.drafts().deleteTheme(this, id);
   }
 
   say(text: string | null): void {

@@ -1,10 +1,11 @@
-// The editing of a theme draft and the adding of the user's own themes: only the Appearance
-// sheet and its editor do either, and they load this (with the theme checks) before they offer
-// it, so the store's first script holds none of it. The store's methods of the same names call
-// these.
+// The editing of a theme draft, the adding and deleting of the user's own themes, and the
+// Appearance sheet's schedule and accessibility reset: only the sheet and its editor do any of
+// it, and they load this (with the theme checks) before they offer it, so the store's first
+// script holds none of it. The store's methods of the same names call these.
 
 import type { AppearanceSettings } from './appearanceBasics';
 import { newCustomThemeId, uniqueThemeName } from './appearanceSettings';
+import { defaultThemeId } from './builtInThemes';
 import { styleEngine, type StyleEngine } from './shownStyle';
 import { copyTheme, type ColorKey, type OptionalColorKey, type Scheme, type Theme } from './theme';
 import { baseColorKeys, optionalColorKeys } from './themeKeys';
@@ -20,9 +21,15 @@ export interface DraftStore {
   readonly canAddTheme: boolean;
   readonly canSaveDraft: boolean;
   notify(): void;
+  say(text: string | null): void;
   update(change: (settings: AppearanceSettings) => void): void;
+  closeDraft(): void;
   closeSavedDraft(): void;
 }
+
+export const appearanceStoreTexts = {
+  sameTimes: 'Light and dark need different times.',
+} as const;
 
 function isOptionalKey(key: ColorKey): key is OptionalColorKey {
   return (optionalColorKeys as readonly string[]).includes(key);
@@ -152,4 +159,39 @@ function append(store: DraftStore, theme: Theme): Theme {
     settings.active = theme.id;
   });
   return store.settings.themes.find((stored) => stored.id === theme.id) ?? theme;
+}
+
+export function setSchedule(
+  store: DraftStore,
+  key: 'lightFrom' | 'darkFrom',
+  minutes: number,
+): boolean {
+  const other = key === 'lightFrom' ? store.settings.darkFrom : store.settings.lightFrom;
+  if (minutes === other) {
+    store.say(appearanceStoreTexts.sameTimes);
+    return false;
+  }
+  store.update((settings) => {
+    settings[key] = minutes;
+  });
+  return true;
+}
+
+export function resetAccessibility(store: DraftStore): void {
+  store.update((settings) => {
+    settings.textSize = 1;
+    settings.boldText = false;
+    settings.increaseContrast = false;
+    settings.reduceMotion = false;
+    settings.underlineLinks = false;
+  });
+}
+
+export function deleteTheme(store: DraftStore, id: string): void {
+  if (store.draft?.id === id) store.closeDraft();
+  store.update((settings) => {
+    settings.themes = settings.themes.filter((theme) => theme.id !== id);
+    if (settings.active === id) settings.active = defaultThemeId;
+  });
+  store.notify();
 }

@@ -10,7 +10,6 @@ import {
   readBooksCustomer,
   readBooksItem,
   readBooksLocation,
-  readBooksPriceList,
   readBooksTax,
   readBooksTaxExemption,
   taxPlaceholder,
@@ -59,38 +58,6 @@ describe('readBooksCustomer', () => {
   ])('refuses %s', (json) => {
     expect(() => readBooksCustomer(parseJson(json))).toThrow(
       'Zoho returned a Books customer without a valid ID.',
-    );
-  });
-});
-
-describe('readBooksPriceList', () => {
-  it('names a price book without a name after its ID', () => {
-    const list = readBooksPriceList(parseJson('{"pricebook_id": "9"}'));
-    expect(list).toEqual({
-      id: '9',
-      name: 'Price list 9',
-      currencyCode: null,
-      isActive: true,
-      isSales: true,
-    });
-  });
-
-  it.each([
-    ['{"pricebook_id": "9", "sales_or_purchase_type": "PURCHASE"}', false],
-    ['{"pricebook_id": "9", "sales_or_purchase": "Purchases"}', false],
-    ['{"pricebook_id": "9", "sales_or_purchase_type": " ", "sales_or_purchase": "sales"}', true],
-  ])('tells a sales price book from %s', (json, isSales) => {
-    expect(readBooksPriceList(parseJson(json)).isSales).toBe(isSales);
-  });
-
-  it('reads the other name, the status and refuses a missing ID', () => {
-    const list = readBooksPriceList(
-      parseJson('{"pricebook_id": 3, "pricebook_name": "Trade", "status": "INACTIVE"}'),
-    );
-    expect(list.name).toBe('Trade');
-    expect(list.isActive).toBe(false);
-    expect(() => readBooksPriceList(parseJson('{}'))).toThrow(
-      'Zoho returned a Books price list without a valid ID.',
     );
   });
 });

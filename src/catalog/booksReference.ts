@@ -1,5 +1,6 @@
 // The Zoho Books records a quote needs (customer, tax, exemption, location, items,
-// price list), their readers and placeholders, and the default tax and location rules.
+// price list), their readers and placeholders, and the default tax and location rules. Price
+// lists are read by booksPriceList.ts, with the Books reads that ask for them.
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { jsonObject, type Json, type JsonObject } from '../core/json';
@@ -125,19 +126,6 @@ export function readBooksCustomer(json: unknown): BooksCustomer {
     taxID: BooksValue.optionalID(contact.tax_id),
     taxExemptionID: BooksValue.optionalID(contact.tax_exemption_id),
     taxAuthorityID: BooksValue.optionalID(contact.tax_authority_id),
-  };
-}
-
-export function readBooksPriceList(json: unknown): BooksPriceList {
-  const book = record(json);
-  const id = BooksValue.requiredID(book.pricebook_id, 'a Books price list');
-  const kind = (text(book.sales_or_purchase_type) || text(book.sales_or_purchase)).toLowerCase();
-  return {
-    id,
-    name: text(book.name) || text(book.pricebook_name) || `Price list ${id}`,
-    currencyCode: BooksValue.optionalText(book.currency_code),
-    isActive: text(book.status).toLowerCase() !== 'inactive',
-    isSales: kind !== 'purchases' && kind !== 'purchase',
   };
 }
 

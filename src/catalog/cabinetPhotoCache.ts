@@ -5,9 +5,10 @@
 // them after each wait and drops its result when either changed, so no photo of an older index
 // or from before a removal is shown.
 //
-// The page reader, the photo file names and the downloads themselves (storefrontPages.ts) load
-// with the first refresh or photo load; the first screen shows no photo before a load anyway.
-import { errorMessage, untilLoaded } from '../core/errors';
+// The page reader, the photo file names, the downloads themselves and the removal of the saved
+// photos (storefrontPages.ts) load with the first refresh, photo load or removal; the first
+// screen shows no photo before a load anyway.
+import { untilLoaded } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
 import { systemClock, type Clock } from '../core/task';
 import type { HttpTransport } from '../core/transport';
@@ -19,8 +20,6 @@ import {
   StorefrontPhotos,
   type PhotoIndex,
 } from './storefrontPhotos';
-
-export { refreshFailureText } from './storefrontPhotos';
 
 let pages: typeof StorefrontPages | null = null;
 let pagesLoading: Promise<typeof StorefrontPages> | null = null;
@@ -44,8 +43,6 @@ export interface PhotoFiles {
   display(source: string): string;
   removeAll(): Promise<void>;
 }
-
-export const removalFailureText = 'Saved photos could not be removed. ';
 
 export interface CabinetPhotoCacheOptions {
   storefront?: StorefrontPhotos;
@@ -199,16 +196,9 @@ export class CabinetPhotoCache {
     this.failed.clear();
     this.missed.clear();
     this.notify();
-    try {
-      await Promise.all([...this.pending.values()]);
-      await this.files.removeAll();
-      this.storage.remove(photoIndexFileName);
-    } catch (error) {
-      this.notice = removalFailureText + errorMessage(error);
-    } finally {
-      this.isClearing = false;
-      this.notify();
-    }
+    const loads = [...this.pending.values()];
+    const code = pages ?? (await storefrontPages());
+    return code.removePhotos(this, loads);
   }
 
   private photos(): PhotoIndex['photos'] | null {

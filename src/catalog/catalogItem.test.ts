@@ -7,7 +7,6 @@ import {
   isActive,
   itemAvailable,
   itemKindLabel,
-  keepCatalogFields,
   locationAvailable,
   readCatalogItem,
   readStockFigures,
@@ -161,31 +160,6 @@ describe('readCatalogItem', () => {
     expect(item.catalogFields).toEqual(['sku', 'rate', 'status']);
     expect(item.isDetail).toBe(true);
     expect(isActive(item)).toBe(false);
-  });
-});
-
-describe('keepCatalogFields', () => {
-  const listItem = testCatalogItem({
-    id: '1',
-    name: 'Base 42',
-    sku: 'B42_HN',
-    rate: '300',
-    unit: 'ea',
-  });
-
-  it('keeps the list rate when the detail has no rate key, and takes a null rate when it has', () => {
-    const withoutRate = read('{"item_id": "1", "name": "Base 42 wide"}', 'regular', true);
-    const kept = keepCatalogFields(withoutRate, listItem);
-    expect(kept.rate?.toString()).toBe('300');
-    expect(kept.name).toBe('Base 42 wide');
-    expect(kept.unit).toBe('ea');
-    const nullRate = read('{"item_id": "1", "rate": null}', 'regular', true);
-    expect(keepCatalogFields(nullRate, listItem).rate).toBeNull();
-  });
-
-  it('counts a record without catalog fields as carrying all eight', () => {
-    const cached = testCatalogItem({ id: '1', name: 'Cached' });
-    expect(keepCatalogFields(cached, listItem)).toEqual(cached);
   });
 });
 

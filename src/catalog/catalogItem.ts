@@ -83,7 +83,7 @@ export const catalogFieldTable: ReadonlyArray<readonly [CatalogField, string]> =
   ['status', 'status'],
 ];
 
-const allCatalogFields: readonly CatalogField[] = catalogFieldTable.map(([field]) => field);
+export const allCatalogFields: readonly CatalogField[] = catalogFieldTable.map(([field]) => field);
 
 export const missingItemIDMessage =
   'Zoho returned an item without an ID. The previous catalog was kept.';
@@ -216,21 +216,6 @@ export function readCatalogItem(
   const item = readItem(object, kind, readAt, isDetail);
   if (!isAsciiDigits(item.id)) throw OrlenaError.message(missingItemIDMessage);
   return item;
-}
-
-/** The detail with the list item's value for every catalog field its JSON did not carry. */
-export function keepCatalogFields(detail: CatalogItem, listItem: CatalogItem): CatalogItem {
-  const carried = new Set(detail.catalogFields ?? allCatalogFields);
-  const kept = { ...detail } as { -readonly [K in keyof CatalogItem]: CatalogItem[K] };
-  if (!carried.has('name')) kept.name = listItem.name;
-  if (!carried.has('sku')) kept.sku = listItem.sku;
-  if (!carried.has('description')) kept.invoiceDescription = listItem.invoiceDescription;
-  if (!carried.has('rate')) kept.rate = listItem.rate;
-  if (!carried.has('unit')) kept.unit = listItem.unit;
-  if (!carried.has('comboType')) kept.comboType = listItem.comboType;
-  if (!carried.has('tracksInventory')) kept.tracksInventory = listItem.tracksInventory;
-  if (!carried.has('status')) kept.status = listItem.status;
-  return kept;
 }
 
 /** An item is active unless its status is "inactive" in any letter case. */

@@ -5,11 +5,12 @@ import { errorMessage, OrlenaError } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
 import { systemClock, type Clock } from '../core/task';
 import { imageDataURL, imageType } from '../platform/imageType';
-import { refreshFailureText, removalFailureText } from './cabinetPhotoCache';
 import {
   indexedPhotos,
   parseStorefrontPage,
   photoFileName,
+  refreshFailureText,
+  removalFailureText,
   sizedPhotoURL,
 } from './storefrontPages';
 import {

@@ -5,7 +5,8 @@ import { Decimal } from '../core/decimal';
 import type { JsonObject } from '../core/json';
 import { systemClock } from '../core/task';
 import { DocumentKind } from './documentKind';
-import { readDocumentRecord, type DocumentRecord } from './documentRecord';
+import { readDocumentRecord } from './documentReading';
+import { type DocumentRecord } from './documentRecord';
 import { demoItemRow, num, readDemoRows, type DemoItemRow } from './demoRecords';
 
 /** The number prefix of each kind's demo records. */

@@ -6,7 +6,7 @@ import { Format } from '../core/format';
 import type { JsonObject } from '../core/json';
 import { demoDocumentPdf, demoPdfLines, writeDemoPdf } from './demoDocumentPdf';
 import type { DocumentKind } from './documentKind';
-import { readDocumentRecord } from './documentRecord';
+import { readDocumentRecord } from './documentReading';
 
 function record(kind: DocumentKind, json: JsonObject) {
   return readDocumentRecord(json, kind, 0, true);

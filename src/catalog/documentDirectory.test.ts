@@ -23,7 +23,8 @@ import {
 import { DocumentDisplay } from './documentDisplay';
 import { compareIDs } from './directorySync';
 import { DocumentKind } from './documentKind';
-import { readDocumentRecord, type DocumentRecord } from './documentRecord';
+import { readDocumentRecord } from './documentReading';
+import { type DocumentRecord } from './documentRecord';
 
 function setup(kind: DocumentKind = 'quotes', demo: readonly DocumentRecord[] = []) {
   const time = new TestTime(10_000_000);

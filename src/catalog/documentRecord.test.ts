@@ -7,10 +7,11 @@ import { type JsonObject } from '../core/json';
 import { parseJson } from '../core/jsonReader';
 import type { DocumentKind } from './documentKind';
 import { DocumentDisplay, DocumentPdf } from './documentDisplay';
+import { readDocumentRecord } from './documentReading';
 import {
+  createdQuoteRecord,
   VersionLabel,
   numericID,
-  readDocumentRecord,
   zohoDocumentURL,
   type DocumentRecord,
 } from './documentRecord';
@@ -319,6 +320,15 @@ describe('zohoDocumentURL', () => {
     expect(zohoDocumentURL('com', '77a', invoice)).toBeNull();
     expect(zohoDocumentURL('com', '777', { ...invoice, id: '\u0661' })).toBeNull();
     expect(zohoDocumentURL('co', '777', invoice)).toBeNull();
+  });
+});
+
+describe('createdQuoteRecord', () => {
+  it('is the record Zoho would give of the draft, and none for an ID that is not digits', () => {
+    const draft = '{"estimate_id": " 9001 ", "estimate_number": " QT-7 ", "status": "draft"}';
+    expect(createdQuoteRecord(' 9001 ', ' QT-7 ', at)).toEqual(read(draft, 'quotes'));
+    expect(createdQuoteRecord('90a1', 'QT-7', at)).toBeNull();
+    expect(createdQuoteRecord('', 'QT-7', at)).toBeNull();
   });
 });
 

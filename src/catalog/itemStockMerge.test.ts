@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { figures, location, noStock, testCatalogItem } from '../../test/kits/catalogItemKit';
-import { stockReadTime } from './catalogItem';
-import { fillCompositeStock, mergeItemStock } from './itemStockMerge';
+import { parseJson } from '../core/jsonReader';
+import { readCatalogItem, stockReadTime } from './catalogItem';
+import { fillCompositeStock, keepCatalogFields, mergeItemStock } from './itemStockMerge';
 
 describe('mergeItemStock', () => {
   const item = testCatalogItem({
@@ -111,5 +112,40 @@ describe('fillCompositeStock', () => {
     expect(fillCompositeStock(regular, previous, 'physical')).toBe(regular);
     const composite = testCatalogItem({ kind: 'composite' });
     expect(fillCompositeStock(composite, null, 'physical')).toBe(composite);
+  });
+});
+
+describe('keepCatalogFields', () => {
+  const listItem = testCatalogItem({
+    id: '1',
+    name: 'Base 42',
+    sku: 'B42_HN',
+    rate: '300',
+    unit: 'ea',
+  });
+
+  it('keeps the list rate when the detail has no rate key, and takes a null rate when it has', () => {
+    const withoutRate = readCatalogItem(
+      parseJson('{"item_id": "1", "name": "Base 42 wide"}'),
+      'regular',
+      1000,
+      true,
+    );
+    const kept = keepCatalogFields(withoutRate, listItem);
+    expect(kept.rate?.toString()).toBe('300');
+    expect(kept.name).toBe('Base 42 wide');
+    expect(kept.unit).toBe('ea');
+    const nullRate = readCatalogItem(
+      parseJson('{"item_id": "1", "rate": null}'),
+      'regular',
+      1000,
+      true,
+    );
+    expect(keepCatalogFields(nullRate, listItem).rate).toBeNull();
+  });
+
+  it('counts a record without catalog fields as carrying all eight', () => {
+    const cached = testCatalogItem({ id: '1', name: 'Cached' });
+    expect(keepCatalogFields(cached, listItem)).toEqual(cached);
   });
 });

@@ -1,7 +1,9 @@
-// The merges that keep a basis's stock figures a new read of an item could not give, which only
-// the catalog's detail and stock reads make.
+// The merges that keep a basis's stock figures a new read of an item could not give, and the
+// catalog fields a detail's JSON did not carry, which only the catalog's detail and stock reads
+// make.
 import type { Decimal } from '../core/decimal';
 import {
+  allCatalogFields,
   itemAvailable,
   StockBasis,
   stockReadTime,
@@ -96,4 +98,19 @@ export function fillCompositeStock(
     (basis) => itemAvailable(item, basis) === null && itemAvailable(other, basis) !== null,
   );
   return mergeItemStock(item, other, bases, chosen);
+}
+
+/** The detail with the list item's value for every catalog field its JSON did not carry. */
+export function keepCatalogFields(detail: CatalogItem, listItem: CatalogItem): CatalogItem {
+  const carried = new Set(detail.catalogFields ?? allCatalogFields);
+  const kept = { ...detail } as { -readonly [K in keyof CatalogItem]: CatalogItem[K] };
+  if (!carried.has('name')) kept.name = listItem.name;
+  if (!carried.has('sku')) kept.sku = listItem.sku;
+  if (!carried.has('description')) kept.invoiceDescription = listItem.invoiceDescription;
+  if (!carried.has('rate')) kept.rate = listItem.rate;
+  if (!carried.has('unit')) kept.unit = listItem.unit;
+  if (!carried.has('comboType')) kept.comboType = listItem.comboType;
+  if (!carried.has('tracksInventory')) kept.tracksInventory = listItem.tracksInventory;
+  if (!carried.has('status')) kept.status = listItem.status;
+  return kept;
 }

@@ -2,13 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { AssemblyFilter } from './assembly';
-import {
-  CatalogSkuTable,
-  CategoryFilter,
-  missingVersionMessage,
-  normalizeCatalogText,
-  skuParts,
-} from './skuRules';
+import { CatalogSkuTable, CategoryFilter, normalizeCatalogText, skuParts } from './skuRules';
 
 const table = new CatalogSkuTable(
   [
@@ -129,15 +123,6 @@ describe('item versions', () => {
       testCatalogItem({ id: '9', sku: 'TK10_QD' }),
     ];
     expect(table.lineVersion(trim, 'QD', twoQD)).toBeNull();
-  });
-
-  it('names the missing version', () => {
-    expect(missingVersionMessage('B42_HN', true)).toBe(
-      'The catalog has no assembled version of B42_HN. Pick another item, leave the line out, or switch the list to RTA.',
-    );
-    expect(missingVersionMessage('B42_HNx', false)).toBe(
-      'The catalog has no RTA version of B42_HNx. Pick another item, leave the line out, or switch the list to Assembled.',
-    );
   });
 });
 

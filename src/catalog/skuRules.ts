@@ -87,14 +87,6 @@ export function normalizeCatalogText(text: string): string {
   return foldForSearch(text).replace(nonWordCharacters, '');
 }
 
-export function missingVersionMessage(sku: string, assembled: boolean): string {
-  return assembled
-    ? `The catalog has no assembled version of ${sku}. Pick another item, leave the line out, or switch the list to RTA.`
-    : `The catalog has no RTA version of ${sku}. Pick another item, leave the line out, or switch the list to Assembled.`;
-}
-
-export const duplicateSkuMessage = 'More than one catalog item has this SKU. Pick the right one.';
-
 function activeWithSku(items: readonly CatalogItem[], sku: string): CatalogItem[] {
   return items.filter((item) => item.sku === sku && isActive(item));
 }

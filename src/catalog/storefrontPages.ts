@@ -1,6 +1,6 @@
 // The storefront's product list pages read into index entries, the sized address and file name
-// of each photo, and the cabinet photo cache's refresh and downloads. Only a refresh or a photo
-// download needs them, so they load with the first.
+// of each photo, and the cabinet photo cache's refresh, downloads and removal. Only these need
+// them, so they load with the first.
 import { ByteBuffer } from '../core/bytes';
 import { sha256 } from '../core/secureBytes';
 import { errorMessage, OrlenaError } from '../core/errors';
@@ -11,15 +11,18 @@ import { parseQuery } from '../core/queryText';
 import type { Clock } from '../core/task';
 import type { HttpTransport } from '../core/transport';
 import {
-  listTooLargeText,
   photoIndexFileName,
-  refreshFailureText,
   StorefrontPhotos,
-  unexpectedListText,
   type PhotoIndex,
   type PhotoMap,
   type StorefrontPage,
 } from './storefrontPhotos';
+
+export const unexpectedListText = 'The storefront returned an unexpected product list.';
+export const listTooLargeText = 'The storefront list is too large.';
+export const refreshFailureText =
+  'Cabinet photos could not be updated. Saved photos stay available. ';
+export const removalFailureText = 'Saved photos could not be removed. ';
 
 /** Fails with the unexpected-list message on anything but an object with a `products` array. */
 export function parseStorefrontPage(storefront: StorefrontPhotos, text: string): StorefrontPage {
@@ -151,6 +154,7 @@ export interface CabinetPhotoState {
     download(address: string, name: string): Promise<string>;
     existing(name: string): Promise<string | null>;
     display(source: string): string;
+    removeAll(): Promise<void>;
   };
   readonly clock: Clock;
   /** SKU key to display address. */
@@ -166,10 +170,28 @@ export interface CabinetPhotoState {
   generation: number;
   notice: string | null;
   isRefreshing: boolean;
+  isClearing: boolean;
   isDemo(): boolean;
   setIndex(index: PhotoIndex | null): void;
   load(sku: string): Promise<string | null>;
   notify(): void;
+}
+
+/** Removes every saved photo and the index file once the loads in flight (`loads`) have settled. */
+export async function removePhotos(
+  cache: CabinetPhotoState,
+  loads: readonly Promise<unknown>[],
+): Promise<void> {
+  try {
+    await Promise.all(loads);
+    await cache.files.removeAll();
+    cache.storage.remove(photoIndexFileName);
+  } catch (error) {
+    cache.notice = removalFailureText + errorMessage(error);
+  } finally {
+    cache.isClearing = false;
+    cache.notify();
+  }
 }
 
 /**

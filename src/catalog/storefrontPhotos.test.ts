@@ -8,9 +8,10 @@ import {
   parseStorefrontPage,
   photoFileName,
   sizedPhotoURL,
+  unexpectedListText,
   utf8Length,
 } from './storefrontPages';
-import { readPhotoIndex, StorefrontPhotos, unexpectedListText } from './storefrontPhotos';
+import { readPhotoIndex, StorefrontPhotos } from './storefrontPhotos';
 
 const storefront = new StorefrontPhotos({ store: 'shop.example.com', images: 'cdn.example.net' });
 const shop = (path: string): string => `https://shop.example.com${path}`;

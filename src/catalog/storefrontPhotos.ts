@@ -33,10 +33,6 @@ export interface StorefrontPage {
 }
 
 export const photoIndexFileName = 'photo-index-v2.json';
-export const unexpectedListText = 'The storefront returned an unexpected product list.';
-export const listTooLargeText = 'The storefront list is too large.';
-export const refreshFailureText =
-  'Cabinet photos could not be updated. Saved photos stay available. ';
 
 export class StorefrontPhotos {
   static readonly pageSize = 250;

@@ -16,7 +16,6 @@ import { isAsciiDigits, trimWhitespace } from '../core/text';
 import { JsonValue } from '../core/values';
 import {
   isActive,
-  keepCatalogFields,
   readCatalogItem,
   readStockFigures,
   type CatalogComponent,
@@ -26,6 +25,7 @@ import {
 import { readCustomer, type Customer } from './customer';
 import type { CustomerReads } from './customerDirectory';
 import { ItemSearchIndex } from './itemSearchIndex';
+import { keepCatalogFields } from './itemStockMerge';
 
 export const zohoCatalogTexts = {
   unfinished:

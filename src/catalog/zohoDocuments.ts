@@ -11,7 +11,8 @@ import { systemClock } from '../core/task';
 import type { DocumentReads } from './documentReads';
 import { DocumentKind } from './documentKind';
 import { documentLink as casewrightDocumentLink, type DocumentPdfLink } from './documentPdfLink';
-import { readDocumentRecord, type DocumentRecord } from './documentRecord';
+import { readDocumentRecord } from './documentReading';
+import { type DocumentRecord } from './documentRecord';
 
 export const zohoDocumentTexts = {
   chooseOrganization: 'Choose a valid organization in Settings.',

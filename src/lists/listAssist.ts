@@ -4,7 +4,8 @@
 // answer changes rows only through the review's `suggest` and `reshape`, after every check.
 import type { AssistantHandle, AssistantPrompt } from '../backend/assistantConnection';
 import { isActive, type CatalogItem } from '../catalog/catalogItem';
-import { duplicateSkuMessage, skuLine } from '../catalog/skuRules';
+import { duplicateSkuMessage } from '../catalog/skuMessages';
+import { skuLine } from '../catalog/skuRules';
 import { isJsonObject, type Json } from '../core/json';
 import { parseJson } from '../core/jsonReader';
 import { countNoun, trimWhitespace } from '../core/text';

@@ -5,11 +5,8 @@ import { searchCatalog } from '../catalog/catalogSkuIndex';
 import { isActive, type CatalogItem } from '../catalog/catalogItem';
 import type { FamilyVocabulary } from '../catalog/familyVocabulary';
 import { shippedSkuTable } from '../catalog/shippedSkuTable';
-import {
-  duplicateSkuMessage,
-  missingVersionMessage,
-  type CatalogSkuTable,
-} from '../catalog/skuRules';
+import { duplicateSkuMessage, missingVersionMessage } from '../catalog/skuMessages';
+import type { CatalogSkuTable } from '../catalog/skuRules';
 import { Decimal } from '../core/decimal';
 import { trimWhitespace } from '../core/text';
 import { matchPastedList, type ListMatchLine, type ListMatchResult } from './listMatching';

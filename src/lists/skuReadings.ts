@@ -2,7 +2,8 @@
 // prefix or a suffix, and another seller's family code with a size the catalog may not carry.
 // Also what every reading shares: the SKU search, ranking, narrowing and the nearest sizes.
 import type { CatalogSkuEntry, CatalogSkuGroup, CatalogSkuIndex } from '../catalog/catalogSkuIndex';
-import { duplicateSkuMessage, normalizeCatalogText } from '../catalog/skuRules';
+import { duplicateSkuMessage } from '../catalog/skuMessages';
+import { normalizeCatalogText } from '../catalog/skuRules';
 import { maxMatchCandidates, parseSkuCore, toAsciiText, trimDimension } from '../catalog/skuShapes';
 import type { LineReading, MatchContext } from './lineReading';
 import { isCountToken, isSkuLike, isSkuSpan, listTokens, listWords } from './listText';

@@ -4,7 +4,7 @@
 // draft, so the same revision is not sent again; only a refusal (nothing was made) may be
 // tried again at once. A reset cancels a creation, but an answer that may mean a draft is
 // still said.
-import { readDocumentRecord, zohoDocumentURL } from '../catalog/documentRecord';
+import { createdQuoteRecord, zohoDocumentURL } from '../catalog/documentRecord';
 import { errorMessage } from '../core/errors';
 import { CancellableTask, type Clock } from '../core/task';
 import { creationTexts, type CreationHost } from './booksPorts';
@@ -79,16 +79,8 @@ export class BooksCreation {
     const created = this._created;
     const organization = this.host.booksOrganization;
     if (created === null || !this.isCurrent || organization === null) return null;
-    try {
-      const record = readDocumentRecord(
-        { estimate_id: created.id, estimate_number: created.number, status: 'draft' },
-        'quotes',
-        this.clock.now(),
-      );
-      return zohoDocumentURL(this.host.region, organization.id, record);
-    } catch {
-      return null;
-    }
+    const record = createdQuoteRecord(created.id, created.number, this.clock.now());
+    return record === null ? null : zohoDocumentURL(this.host.region, organization.id, record);
   }
 
   openInZoho(): void {

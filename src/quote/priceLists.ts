@@ -4,7 +4,8 @@
 import type { CasewrightClient } from '../backend/casewrightClient';
 import { CasewrightError } from '../backend/casewrightError';
 import { priceListsRequest } from '../backend/casewrightRequests';
-import { readBooksPriceList, type BooksPriceList } from '../catalog/booksReference';
+import { readBooksPriceList } from '../catalog/booksPriceList';
+import type { BooksPriceList } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { isJsonObject, jsonObjects } from '../core/json';

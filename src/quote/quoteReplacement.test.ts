@@ -16,7 +16,7 @@ import { organizationID, zohoWorld, type ZohoWorld } from '../../test/kits/zohoD
 import { startTestServer, type TestServer } from '../../test/server/server';
 import type { Organization } from '../backend/organization';
 import type { BooksLocation, BooksTax } from '../catalog/booksReference';
-import { readDocumentRecord } from '../catalog/documentRecord';
+import { readDocumentRecord } from '../catalog/documentReading';
 import { emptyPictureSheet } from './pictureSheet';
 import { QuoteDraft } from './quoteDraft';
 import { QuoteEditor } from './quoteEditor';

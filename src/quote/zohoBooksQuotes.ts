@@ -6,10 +6,10 @@ import { requireOrganizationID, zohoText } from '../backend/zohoAnswers';
 import type { ZohoClient } from '../backend/zohoClient';
 import { type QueryPair } from '../backend/zohoGateway';
 import { booksRows } from '../backend/zohoPagedList';
+import { readBooksPriceList } from '../catalog/booksPriceList';
 import {
   readBooksItem,
   readBooksLocation,
-  readBooksPriceList,
   readBooksTax,
   readBooksTaxExemption,
   type BooksItem,

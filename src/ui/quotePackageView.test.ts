@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { readDocumentRecord, type DocumentRecord } from '../catalog/documentRecord';
+import { readDocumentRecord } from '../catalog/documentReading';
+import { type DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { parseJsonObject } from '../core/jsonReader';
 import {

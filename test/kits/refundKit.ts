@@ -1,6 +1,7 @@
 // What the refund desk's tests share: the invoices the test server's refund book knows, as the
 // Zoho tab holds them, and the way a salesperson chooses what to refund in the editor.
-import { readDocumentRecord, type DocumentRecord } from '../../src/catalog/documentRecord';
+import { readDocumentRecord } from '../../src/catalog/documentReading';
+import { type DocumentRecord } from '../../src/catalog/documentRecord';
 import { Decimal } from '../../src/core/decimal';
 import { type JsonObject } from '../../src/core/json';
 import { parseJson } from '../../src/core/jsonReader';

@@ -9,7 +9,7 @@ import type { Organization } from '../../../src/backend/organization';
 import type { CustomerReads } from '../../../src/catalog/customerDirectory';
 import { readCustomer } from '../../../src/catalog/customer';
 import type { DocumentReads } from '../../../src/catalog/documentReads';
-import { readDocumentRecord } from '../../../src/catalog/documentRecord';
+import { readDocumentRecord } from '../../../src/catalog/documentReading';
 import { RootView } from '../../../src/ui/rootView';
 import { loadedDemoPhone, testIdentity } from '../../../test/kits/demoPhoneKit';
 import { zohoContacts, zohoInvoices } from '../../../test/kits/largeDirectoryKit';

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentDirectory } from '../../catalog/documentDirectory';
 import { DocumentKind } from '../../catalog/documentKind';
-import { readDocumentRecord, type DocumentRecord } from '../../catalog/documentRecord';
+import { readDocumentRecord } from '../../catalog/documentReading';
+import { type DocumentRecord } from '../../catalog/documentRecord';
 import type { Customer } from '../../catalog/customer';
 import { DocumentCache } from '../../catalog/cacheStores';
 import { Decimal } from '../../core/decimal';
