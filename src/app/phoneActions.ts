@@ -11,6 +11,8 @@ import { isHandoffLink } from '../quote/casewrightLinks';
 import { isNewCustomerRulesLoaded, loadNewCustomerRules } from '../quote/newCustomerLoading';
 import type { PictureSheet } from '../quote/pictureSheet';
 import { defaultPictureTax } from '../quote/pictureTotals';
+// Using a directory customer matches it in Books, code that loads with these actions.
+import '../quote/customerMatching';
 import { isQuoteReplacementLoaded, loadQuoteReplacement } from '../quote/quoteReplacing';
 import type { DesignPrompt } from './designPrompt';
 import type { PhoneAutosave } from './phoneAutosave';
