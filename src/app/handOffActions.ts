@@ -8,7 +8,7 @@ import type { Clock } from '../core/task';
 import { assistantQuoteListText } from '../quote/assistantQuote';
 import type { DesignHandoffQuote } from '../quote/designHandoff';
 // A design's customer is matched in Books, code that loads with the hand-offs.
-import '../quote/customerMatching';
+import '../quote/customerChoosing';
 import type { QuoteEditor } from '../quote/quoteEditor';
 import { quoteReplacement } from '../quote/quoteReplacing';
 import type { Controllers } from './controllerRow';

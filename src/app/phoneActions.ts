@@ -12,7 +12,7 @@ import { isNewCustomerRulesLoaded, loadNewCustomerRules } from '../quote/newCust
 import type { PictureSheet } from '../quote/pictureSheet';
 import { defaultPictureTax } from '../quote/pictureTotals';
 // Using a directory customer matches it in Books, code that loads with these actions.
-import '../quote/customerMatching';
+import '../quote/customerChoosing';
 import { isQuoteReplacementLoaded, loadQuoteReplacement } from '../quote/quoteReplacing';
 import type { DesignPrompt } from './designPrompt';
 import type { PhoneAutosave } from './phoneAutosave';

@@ -2,7 +2,7 @@
 // record editor picks items from, the demo records, and where a saved record goes.
 import type { DocumentKind } from '../catalog/documentKind';
 // The quote follows a saved customer, code that loads with the record editors.
-import '../quote/customerMatching';
+import '../quote/customerChoosing';
 import { QuoteDealLink, quoteDealTexts } from '../records/quoteDeal';
 import type { CustomerEditor } from '../records/customerEditor';
 import { catalogItemAfterEdit, isPackageEdit } from '../records/inventoryEdit';

@@ -1,7 +1,7 @@
 // What the customer side of the quote (quoteCustomer.ts) reads and changes of the editor, the
-// rules both it and the customer matching (customerMatching.ts) use, and where the matching's
-// module hands it over as it loads, so that it imports neither quoteCustomer.ts nor its loader
-// (customerMatchingLoading.ts).
+// rules both it and the customer rules loaded later (customerChoosing.ts) use, and where that
+// module hands them over as it loads, so that it imports neither quoteCustomer.ts nor its
+// loader (customerChoosingLoading.ts).
 import type { Organization } from '../backend/organization';
 import type {
   BooksCustomer,
@@ -15,7 +15,7 @@ import { nextGeneration, type CancellableTask } from '../core/task';
 import type { BooksChoices } from './booksChoices';
 import type { NewCustomerForm } from './newCustomerForm';
 import type { NewCustomerProgress } from './newCustomerProgress';
-import type { PictureSheet } from './pictureSheet';
+import type { PictureSheet, PictureTax } from './pictureSheet';
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteBlockers } from './quoteBlockers';
 import type { QuoteEdits } from './quoteEdits';
@@ -83,6 +83,13 @@ export interface CustomerHost {
 
 export type StillWanted = () => boolean;
 
+export type TaxMode = 'none' | 'tax' | 'exempt';
+
+export function taxModeOf(draft: QuoteDraft): TaxMode {
+  if (draft.tax !== null) return 'tax';
+  return draft.taxExemption !== null ? 'exempt' : 'none';
+}
+
 /** Cancels a running customer match: a new request ID, not matching. */
 export function cancelMatch(editor: CustomerHost): void {
   editor.customerTask?.cancel();
@@ -110,9 +117,10 @@ export type ReplaceCustomer = (
 
 /**
  * The customer rules only code loaded after the first screen calls: matching a directory
- * customer in Books, following an edited customer, and changing the default tax or location.
+ * customer in Books, following an edited customer, changing the default tax or location, and
+ * choosing the quote's tax treatment.
  */
-export interface CustomerMatching {
+export interface CustomerChoosing {
   selectCustomer(
     editor: CustomerHost,
     replace: ReplaceCustomer,
@@ -124,6 +132,11 @@ export interface CustomerMatching {
   follow(state: QuoteUndoState, customer: Customer): QuoteUndoState;
   setDefaultTax(editor: CustomerHost, taxID: string | null): void;
   setDefaultLocation(editor: CustomerHost, locationID: string | null): void;
+  setTaxMode(editor: CustomerHost, mode: TaxMode): void;
+  selectTax(editor: CustomerHost, taxID: string): void;
+  selectTaxExemption(editor: CustomerHost, exemptionID: string): void;
+  startPictureTax(editor: CustomerHost): void;
+  updatePictureTax(editor: CustomerHost, fields: Partial<PictureTax>): void;
 }
 
-export const customerMatchingArrival = new Arrival<CustomerMatching>();
+export const customerChoosingArrival = new Arrival<CustomerChoosing>();

@@ -4,31 +4,32 @@
 // (booksChoices.ts). The state lives on the editor; these rules work on it, and the editor
 // offers them as its own methods.
 //
-// Matching a directory customer in Books, following an edited customer and changing the
-// defaults are called only from code loaded after the first screen: they are in
-// customerMatching.ts.
-import type { BooksCustomer, BooksTax, BooksTaxExemption } from '../catalog/booksReference';
+// Matching a directory customer in Books, following an edited customer, changing the defaults
+// and the tax choices are called only from code loaded after the first screen: they are in
+// customerChoosing.ts.
+import type { BooksCustomer } from '../catalog/booksReference';
 import type { Customer } from '../catalog/customer';
 import { Decimal } from '../core/decimal';
 import {
   busy,
   cancelMatch,
+  taxModeOf,
   withDefaultTax,
   type CustomerHost,
   type ReplaceCustomer,
   type StillWanted,
+  type TaxMode as Mode,
 } from './customerHost';
-import { withCustomerMatching } from './customerMatchingLoading';
+import { withCustomerChoosing } from './customerChoosingLoading';
 import { sameImportedLabel } from './importedChoices';
 import { NewCustomerForm } from './newCustomerForm';
 import { emptyNewCustomerProgress } from './newCustomerProgress';
 import type { PictureTax } from './pictureSheet';
-import { defaultPictureTax } from './pictureTotals';
 import { QuoteDraft } from './quoteDraft';
 
 export type { CustomerHost, QuoteCustomerZoho } from './customerHost';
 
-export type TaxMode = 'none' | 'tax' | 'exempt';
+export type TaxMode = Mode;
 
 export const TaxMode = {
   allCases: ['none', 'tax', 'exempt'] as readonly TaxMode[],
@@ -40,9 +41,6 @@ export const TaxMode = {
 export const quoteCustomerTexts = {
   checkpointNotCleared:
     'The saved quote could not be cleared on this PC. Check folder permissions and try again.',
-  noTaxes: 'No Zoho Books tax rates are available. Sync Books quote choices and try again.',
-  noExemptions:
-    'No Zoho Books tax exemptions are available. Sync Books quote choices and try again.',
   cleared: 'Quote customer cleared; items were kept.',
   clearedNewCustomer: ' Existing records remain in Zoho.',
 } as const;
@@ -57,10 +55,7 @@ export const QuoteCustomer = {
   selectedTaxExemptionID: (editor: CustomerHost): string => editor.draft.taxExemption?.id ?? '',
   selectedLocationID: (editor: CustomerHost): string => editor.draft.location?.id ?? '',
 
-  taxMode(editor: CustomerHost): TaxMode {
-    if (editor.draft.tax !== null) return 'tax';
-    return editor.draft.taxExemption !== null ? 'exempt' : 'none';
-  },
+  taxMode: (editor: CustomerHost): TaxMode => taxModeOf(editor.draft),
 
   taxChoice(editor: CustomerHost): string {
     const draft = editor.draft;
@@ -75,7 +70,7 @@ export const QuoteCustomer = {
   selectCustomer(editor: CustomerHost, customer: Customer, stillWanted?: StillWanted): void {
     const replace: ReplaceCustomer = (host, books, sourceID) =>
       QuoteCustomer.replaceCustomer(host, books, sourceID);
-    withCustomerMatching((rules) => rules.selectCustomer(editor, replace, customer, stillWanted));
+    withCustomerChoosing((rules) => rules.selectCustomer(editor, replace, customer, stillWanted));
   },
 
   /**
@@ -180,104 +175,39 @@ export const QuoteCustomer = {
 
   /** The quote follows a customer saved through the customer editor. */
   customerEdited(editor: CustomerHost, customer: Customer): void {
-    withCustomerMatching((rules) => rules.customerEdited(editor, customer));
+    withCustomerChoosing((rules) => rules.customerEdited(editor, customer));
   },
 
   // Tax choices.
 
-  preferredTax(editor: CustomerHost): BooksTax | null {
-    const taxes = editor.taxes;
-    const own = editor.draft.customer?.taxID ?? null;
-    return (
-      (own === null ? undefined : taxes.find((tax) => tax.id === own)) ??
-      editor.books.defaultTaxOf(taxes, editor.books.defaultTaxID) ??
-      taxes[0] ??
-      null
-    );
-  },
-
-  preferredExemption(editor: CustomerHost): BooksTaxExemption | null {
-    const exemptions = editor.taxExemptions;
-    const own = editor.draft.customer?.taxExemptionID ?? null;
-    return (
-      (own === null ? undefined : exemptions.find((entry) => entry.id === own)) ??
-      exemptions[0] ??
-      null
-    );
-  },
-
   setTaxMode(editor: CustomerHost, mode: TaxMode): void {
-    if (!editor.canEditDraft) return;
-    if (
-      editor.sheet.customTax !== null &&
-      mode === QuoteCustomer.taxMode(editor) &&
-      !editor.blockers.needsCustomerTaxSelection
-    ) {
-      editor.sheet = { ...editor.sheet, customTax: null };
-      editor.notify();
-      return;
-    }
-    const copy = QuoteDraft.copy(editor.draft);
-    copy.tax = null;
-    copy.taxExemption = null;
-    if (mode === 'tax') {
-      const tax = QuoteCustomer.preferredTax(editor);
-      if (tax === null) {
-        editor.publish(quoteCustomerTexts.noTaxes);
-        return;
-      }
-      QuoteDraft.setTax(copy, tax);
-    } else if (mode === 'exempt') {
-      const exemption = QuoteCustomer.preferredExemption(editor);
-      if (exemption === null) {
-        editor.publish(quoteCustomerTexts.noExemptions);
-        return;
-      }
-      QuoteDraft.setTaxExemption(copy, exemption);
-    }
-    landTaxChoice(editor, copy);
+    withCustomerChoosing((rules) => rules.setTaxMode(editor, mode));
   },
 
   selectTax(editor: CustomerHost, taxID: string): void {
-    if (!editor.canEditDraft) return;
-    const copy = QuoteDraft.copy(editor.draft);
-    QuoteDraft.setTax(copy, editor.taxes.find((tax) => tax.id === taxID) ?? null);
-    if (taxID === '') copy.taxExemption = null;
-    landTaxChoice(editor, copy);
+    withCustomerChoosing((rules) => rules.selectTax(editor, taxID));
   },
 
   selectTaxExemption(editor: CustomerHost, exemptionID: string): void {
-    if (!editor.canEditDraft) return;
-    const copy = QuoteDraft.copy(editor.draft);
-    QuoteDraft.setTaxExemption(
-      copy,
-      editor.taxExemptions.find((entry) => entry.id === exemptionID) ?? null,
-    );
-    if (exemptionID === '') copy.tax = null;
-    landTaxChoice(editor, copy);
+    withCustomerChoosing((rules) => rules.selectTaxExemption(editor, exemptionID));
   },
 
   startPictureTax(editor: CustomerHost): void {
-    if (!editor.canEditDraft || editor.sheet.customTax !== null) return;
-    editor.sheet = { ...editor.sheet, customTax: { ...defaultPictureTax } };
-    editor.notify();
+    withCustomerChoosing((rules) => rules.startPictureTax(editor));
   },
 
   updatePictureTax(editor: CustomerHost, fields: Partial<PictureTax>): void {
-    const tax = editor.sheet.customTax;
-    if (tax === null) return;
-    editor.sheet = { ...editor.sheet, customTax: { ...tax, ...fields } };
-    editor.notify();
+    withCustomerChoosing((rules) => rules.updatePictureTax(editor, fields));
   },
 
   // Defaults.
 
   setDefaultTax(editor: CustomerHost, taxID: string | null): void {
-    withCustomerMatching((rules) => rules.setDefaultTax(editor, taxID));
+    withCustomerChoosing((rules) => rules.setDefaultTax(editor, taxID));
   },
 
   setDefaultLocation(editor: CustomerHost, locationID: string | null): void {
-    withCustomerMatching((rules) => rules.setDefaultLocation(editor, locationID));
+    withCustomerChoosing((rules) => rules.setDefaultLocation(editor, locationID));
   },
 
   selectLocation(editor: CustomerHost, locationID: string): void {
@@ -291,13 +221,3 @@ export const QuoteCustomer = {
     editor.markEdited();
   },
 } as const;
-
-/** Lands a tax, exemption or no-tax choice as one undo step; it ends following the default. */
-function landTaxChoice(editor: CustomerHost, copy: QuoteDraft): void {
-  editor.usesDefaultTax = false;
-  editor.pendingCustomerTaxDefaultsForID = null;
-  editor.invalidatedTaxSelection = false;
-  if (editor.sheet.customTax !== null) editor.sheet = { ...editor.sheet, customTax: null };
-  editor.draft = copy;
-  editor.markEdited();
-}

@@ -24,7 +24,7 @@ import {
 import type { CreatedEstimate } from '../../src/quote/createdEstimate';
 import type { QuoteDraft } from '../../src/quote/quoteDraft';
 import { loadBooksWork } from '../../src/quote/booksWorkLoading';
-import { loadCustomerMatching } from '../../src/quote/customerMatchingLoading';
+import { loadCustomerChoosing } from '../../src/quote/customerChoosingLoading';
 import { loadLaterEdits } from '../../src/quote/laterEditsLoading';
 import { testCatalogItem } from './catalogItemKit';
 import { NoBooksChoices, NoZohoCRM } from './quoteCustomerKit';
@@ -37,7 +37,7 @@ await loadBooksWork();
 // laterEditsLoading.test.ts covers the wait for them.
 await loadLaterEdits();
 // And matching a customer and changing the defaults, which the code calling them brings along.
-await loadCustomerMatching();
+await loadCustomerChoosing();
 
 export const d = (text: string): Decimal => Decimal.requireDecimal(text);
 

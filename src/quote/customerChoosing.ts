@@ -1,10 +1,12 @@
 // Matching a directory customer in Zoho Books and making it the quote's customer, following a
-// customer saved through the customer editor, and changing the default tax or location. Only
+// customer saved through the customer editor, changing the default tax or location, and
+// choosing the quote's tax treatment (a Books tax, an exemption, none or a Picture only rate). Only
 // code loaded after the first screen calls these, and that code brings this module along; the
-// customer side (quoteCustomer.ts) takes them from customerMatchingLoading.ts.
+// customer side (quoteCustomer.ts) takes them from customerChoosingLoading.ts.
 //
 // Late answers: a customer match is used only while the editor's generation and its
 // `customerRequestID` are unchanged.
+import type { BooksTax, BooksTaxExemption } from '../catalog/booksReference';
 import type { Customer } from '../catalog/customer';
 import { deliveryAddress } from '../catalog/customerDirectory';
 import { deepCopy, deepEqual } from '../core/deep';
@@ -14,17 +16,21 @@ import { trimWhitespace } from '../core/text';
 import {
   busy,
   cancelMatch,
-  customerMatchingArrival,
+  customerChoosingArrival,
+  taxModeOf,
   withDefaultTax,
   type CustomerHost,
-  type CustomerMatching,
+  type CustomerChoosing,
   type ReplaceCustomer,
   type StillWanted,
+  type TaxMode,
 } from './customerHost';
+import type { PictureTax } from './pictureSheet';
+import { defaultPictureTax } from './pictureTotals';
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteUndoState } from './quoteUndoState';
 
-export const customerMatchTexts = {
+export const customerChoosingTexts = {
   demoCustomerMissing: 'This demo customer is not available for a demo quote.',
   connectZoho: 'Connect Zoho before selecting a quote customer.',
   chooseOrganization:
@@ -34,6 +40,9 @@ export const customerMatchTexts = {
   matching: (name: string) => `Matching ${name} in the selected Zoho Books organization…`,
   selected: (name: string) => `${name} selected for the quote.`,
   // The same words for every caller that may give up waiting: voice, drafting, design hand-offs.
+  noTaxes: 'No Zoho Books tax rates are available. Sync Books quote choices and try again.',
+  noExemptions:
+    'No Zoho Books tax exemptions are available. Sync Books quote choices and try again.',
   givenUp: (name: string) =>
     `${name} wasn't made the quote's customer: the request was stopped before Books answered.`,
 } as const;
@@ -76,33 +85,33 @@ function selectCustomer(
     editor.sourceCustomerID === customer.id &&
     editor.draft.customer !== null
   ) {
-    editor.publish(customerMatchTexts.already(customer.name));
+    editor.publish(customerChoosingTexts.already(customer.name));
     return;
   }
   if (editor.isDemo) {
     const books = editor.books.customers.find((entry) => entry.id === customer.id);
     if (books === undefined) {
-      editor.publish(customerMatchTexts.demoCustomerMissing);
+      editor.publish(customerChoosingTexts.demoCustomerMissing);
       return;
     }
     if (stillWanted !== undefined && !stillWanted()) return;
     if (!replace(editor, books, customer.id)) return;
     keepContact(editor, customer);
-    editor.publish(customerMatchTexts.selected(books.name));
+    editor.publish(customerChoosingTexts.selected(books.name));
     return;
   }
   const client = editor.client;
   const organization = editor.booksOrganization;
   if (client === null) {
-    editor.publish(customerMatchTexts.connectZoho);
+    editor.publish(customerChoosingTexts.connectZoho);
     return;
   }
   if (organization === null) {
-    editor.publish(customerMatchTexts.chooseOrganization);
+    editor.publish(customerChoosingTexts.chooseOrganization);
     return;
   }
   editor.isResolvingCustomer = true;
-  editor.publish(customerMatchTexts.matching(customer.name));
+  editor.publish(customerChoosingTexts.matching(customer.name));
   const generation = editor.generation;
   const requestID = editor.customerRequestID;
   const current = (): boolean =>
@@ -117,7 +126,7 @@ function selectCustomer(
       if (!current()) return;
       end();
       if (stillWanted !== undefined && !stillWanted()) {
-        editor.publish(customerMatchTexts.givenUp(customer.name));
+        editor.publish(customerChoosingTexts.givenUp(customer.name));
         return;
       }
       const hadStarted = editor.hasStartedNewCustomer;
@@ -128,8 +137,8 @@ function selectCustomer(
       editor.books.customers = [books];
       keepContact(editor, customer);
       editor.publish(
-        customerMatchTexts.selected(books.name) +
-          (hadStarted ? customerMatchTexts.selectedNewCustomer : ''),
+        customerChoosingTexts.selected(books.name) +
+          (hadStarted ? customerChoosingTexts.selectedNewCustomer : ''),
       );
     } catch (error) {
       if (isCancellation(error) || !current()) return;
@@ -231,12 +240,114 @@ function setDefaultLocation(editor: CustomerHost, locationID: string | null): vo
   editor.notify();
 }
 
-export const customerMatching: CustomerMatching = {
+// Tax choices.
+
+function preferredTax(editor: CustomerHost): BooksTax | null {
+  const taxes = editor.taxes;
+  const own = editor.draft.customer?.taxID ?? null;
+  return (
+    (own === null ? undefined : taxes.find((tax) => tax.id === own)) ??
+    editor.books.defaultTaxOf(taxes, editor.books.defaultTaxID) ??
+    taxes[0] ??
+    null
+  );
+}
+
+function preferredExemption(editor: CustomerHost): BooksTaxExemption | null {
+  const exemptions = editor.taxExemptions;
+  const own = editor.draft.customer?.taxExemptionID ?? null;
+  return (
+    (own === null ? undefined : exemptions.find((entry) => entry.id === own)) ??
+    exemptions[0] ??
+    null
+  );
+}
+
+function setTaxMode(editor: CustomerHost, mode: TaxMode): void {
+  if (!editor.canEditDraft) return;
+  if (
+    editor.sheet.customTax !== null &&
+    mode === taxModeOf(editor.draft) &&
+    !editor.blockers.needsCustomerTaxSelection
+  ) {
+    editor.sheet = { ...editor.sheet, customTax: null };
+    editor.notify();
+    return;
+  }
+  const copy = QuoteDraft.copy(editor.draft);
+  copy.tax = null;
+  copy.taxExemption = null;
+  if (mode === 'tax') {
+    const tax = preferredTax(editor);
+    if (tax === null) {
+      editor.publish(customerChoosingTexts.noTaxes);
+      return;
+    }
+    QuoteDraft.setTax(copy, tax);
+  } else if (mode === 'exempt') {
+    const exemption = preferredExemption(editor);
+    if (exemption === null) {
+      editor.publish(customerChoosingTexts.noExemptions);
+      return;
+    }
+    QuoteDraft.setTaxExemption(copy, exemption);
+  }
+  landTaxChoice(editor, copy);
+}
+
+function selectTax(editor: CustomerHost, taxID: string): void {
+  if (!editor.canEditDraft) return;
+  const copy = QuoteDraft.copy(editor.draft);
+  QuoteDraft.setTax(copy, editor.taxes.find((tax) => tax.id === taxID) ?? null);
+  if (taxID === '') copy.taxExemption = null;
+  landTaxChoice(editor, copy);
+}
+
+function selectTaxExemption(editor: CustomerHost, exemptionID: string): void {
+  if (!editor.canEditDraft) return;
+  const copy = QuoteDraft.copy(editor.draft);
+  QuoteDraft.setTaxExemption(
+    copy,
+    editor.taxExemptions.find((entry) => entry.id === exemptionID) ?? null,
+  );
+  if (exemptionID === '') copy.tax = null;
+  landTaxChoice(editor, copy);
+}
+
+function startPictureTax(editor: CustomerHost): void {
+  if (!editor.canEditDraft || editor.sheet.customTax !== null) return;
+  editor.sheet = { ...editor.sheet, customTax: { ...defaultPictureTax } };
+  editor.notify();
+}
+
+function updatePictureTax(editor: CustomerHost, fields: Partial<PictureTax>): void {
+  const tax = editor.sheet.customTax;
+  if (tax === null) return;
+  editor.sheet = { ...editor.sheet, customTax: { ...tax, ...fields } };
+  editor.notify();
+}
+
+/** Lands a tax, exemption or no-tax choice as one undo step; it ends following the default. */
+function landTaxChoice(editor: CustomerHost, copy: QuoteDraft): void {
+  editor.usesDefaultTax = false;
+  editor.pendingCustomerTaxDefaultsForID = null;
+  editor.invalidatedTaxSelection = false;
+  if (editor.sheet.customTax !== null) editor.sheet = { ...editor.sheet, customTax: null };
+  editor.draft = copy;
+  editor.markEdited();
+}
+
+export const customerChoosing: CustomerChoosing = {
   selectCustomer,
   customerEdited,
   follow,
   setDefaultTax,
   setDefaultLocation,
+  setTaxMode,
+  selectTax,
+  selectTaxExemption,
+  startPictureTax,
+  updatePictureTax,
 };
 
-customerMatchingArrival.arrived(customerMatching);
+customerChoosingArrival.arrived(customerChoosing);
