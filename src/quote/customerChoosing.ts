@@ -1,7 +1,7 @@
 // Matching a directory customer in Zoho Books and making it the quote's customer, following a
-// customer saved through the customer editor, changing the default tax or location, and
-// choosing the quote's tax treatment (a Books tax, an exemption, none or a Picture only rate). Only
-// code loaded after the first screen calls these, and that code brings this module along; the
+// customer saved through the customer editor, changing the default tax or location, and choosing
+// the quote's tax treatment (a Books tax, an exemption, none or a Picture only rate). Only code
+// loaded after the first screen calls these, and that code brings this module along; the
 // customer side (quoteCustomer.ts) takes them from customerChoosingLoading.ts.
 //
 // Late answers: a customer match is used only while the editor's generation and its

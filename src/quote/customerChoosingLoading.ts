@@ -1,14 +1,14 @@
-// Matching a directory customer in Books, following an edited customer and changing the default
-// tax or location (customerChoosing.ts) are not part of the first screen: only code loaded
-// later calls them, and it brings their module along. A call made before it is here waits for
-// it, in the order asked.
+// Matching a directory customer in Books, following an edited customer, changing the default tax
+// or location and choosing the quote's tax treatment (customerChoosing.ts) are not part of the
+// first screen: only code loaded later calls them, and it brings their module along. A call made
+// before it is here waits for it, in the order asked.
 import { LazyPart } from '../core/lazyCode';
 import { customerChoosingArrival, type CustomerChoosing } from './customerHost';
 
 // See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
 const part = new LazyPart(
   () => import('./customerChoosing').then((module) => module.customerChoosing),
-  'Matching the quote customer is not loaded yet.',
+  "The quote's customer and tax rules are not loaded yet.",
   customerChoosingArrival,
 );
 
