@@ -340,7 +340,6 @@ function landTaxChoice(editor: CustomerHost, copy: QuoteDraft): void {
 export const customerChoosing: CustomerChoosing = {
   selectCustomer,
   customerEdited,
-  follow,
   setDefaultTax,
   setDefaultLocation,
   setTaxMode,

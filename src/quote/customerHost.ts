@@ -20,7 +20,6 @@ import { QuoteDraft } from './quoteDraft';
 import type { QuoteBlockers } from './quoteBlockers';
 import type { QuoteEdits } from './quoteEdits';
 import type { QuoteShipping } from './quoteShipping';
-import type { QuoteUndoState } from './quoteUndoState';
 
 /** The Zoho operations of the customer side. */
 export interface QuoteCustomerZoho {
@@ -128,8 +127,6 @@ export interface CustomerChoosing {
     stillWanted?: StillWanted,
   ): void;
   customerEdited(editor: CustomerHost, customer: Customer): void;
-  /** What following an edited customer does to an undo state. */
-  follow(state: QuoteUndoState, customer: Customer): QuoteUndoState;
   setDefaultTax(editor: CustomerHost, taxID: string | null): void;
   setDefaultLocation(editor: CustomerHost, locationID: string | null): void;
   setTaxMode(editor: CustomerHost, mode: TaxMode): void;
