@@ -7,6 +7,8 @@ import { errorMessage } from '../core/errors';
 import type { Clock } from '../core/task';
 import { assistantQuoteListText } from '../quote/assistantQuote';
 import type { DesignHandoffQuote } from '../quote/designHandoff';
+// A design's customer is matched in Books, code that loads with the hand-offs.
+import '../quote/customerChoosing';
 import type { QuoteEditor } from '../quote/quoteEditor';
 import { quoteReplacement } from '../quote/quoteReplacing';
 import type { Controllers } from './controllerRow';

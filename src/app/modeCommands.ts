@@ -5,6 +5,8 @@
 import type { DocumentDirectory } from '../catalog/documentDirectory';
 import { SearchMode, type DocumentKind } from '../catalog/documentKind';
 import { trimWhitespace } from '../core/text';
+// A new default tax or location reaches the quote through code that loads with these commands.
+import '../quote/customerChoosing';
 import type { CatalogModel } from './catalogModel';
 import type { ReplacementQuote } from '../refunds/refundDesk';
 import type { Controllers } from './controllerRow';

@@ -15,6 +15,8 @@ import { isNewCustomerRulesLoaded, loadNewCustomerRules } from '../quote/newCust
 import type { PicturePaper } from '../quote/picturePaper';
 import type { PictureSheet } from '../quote/pictureSheet';
 import { defaultPictureTax } from '../quote/pictureTotals';
+// Using a directory customer matches it in Books, code that loads with these actions.
+import '../quote/customerChoosing';
 import { defaultQuoteCompany, type QuoteCompany } from '../quote/quoteCompany';
 import { isQuoteReplacementLoaded, loadQuoteReplacement } from '../quote/quoteReplacing';
 import type { DesignPrompt } from './designPrompt';

@@ -14,6 +14,8 @@ import { defaultPictureTax } from '../quote/pictureTotals';
 import type { QuoteEditor } from '../quote/quoteEditor';
 // Undoing a draft restores lines and kept rates, line edits that load with the drafts.
 import '../quote/laterEdits';
+// So do its customer and tax choices.
+import '../quote/customerChoosing';
 import { quoteLineFromItem, type QuoteLine } from '../quote/quoteLine';
 import { StockStatus } from '../quote/stockStatus';
 import type { DraftChange, DraftDetails, DraftPricing, DraftProposal } from './draftTypes';

@@ -16,6 +16,8 @@ import type { StreamedLine } from '../core/stream';
 import type { DraftThenAction } from '../core/spokenWords';
 import { nextGeneration, type Clock } from '../core/task';
 import { trimWhitespace } from '../core/text';
+// An offered customer is matched in Books, code that loads with the drafts.
+import '../quote/customerChoosing';
 import type { QuoteEditor } from '../quote/quoteEditor';
 import type { QuoteLine } from '../quote/quoteLine';
 import type { StockStatus } from '../quote/stockStatus';

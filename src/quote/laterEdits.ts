@@ -24,6 +24,7 @@ import {
 } from './laterEditsHost';
 import { quoteShippingTexts, type ShippingHost } from './booksPorts';
 import { withBooksWork } from './booksWorkLoading';
+import * as lineSwaps from './lineSwaps';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
 import { labelList } from './quotePricing';
@@ -144,7 +145,7 @@ function convertAssembly(
   const copy = QuoteDraft.copy(host.draft);
   let converted: number;
   try {
-    converted = QuoteDraft.convertAssembly(copy, to, catalogItems, host.books.items);
+    converted = lineSwaps.convertAssembly(copy, to, catalogItems, host.books.items);
   } catch (error) {
     host.publish(errorMessage(error));
     return;
@@ -283,7 +284,7 @@ function replaceLines(
     return;
   }
   const copy = QuoteDraft.copy(host.draft);
-  const received = QuoteDraft.replaceLines(
+  const received = lineSwaps.replaceLines(
     copy,
     lineIDs,
     picks.map(({ item, quantity }) => ({

@@ -16,7 +16,7 @@ import type { BooksCustomer, BooksLocation, BooksTax } from '../catalog/booksRef
 import { readCustomer, type Customer } from '../catalog/customer';
 import { OrlenaError } from '../core/errors';
 import { defaultPictureTax } from './pictureTotals';
-import { quoteCustomerTexts } from './quoteCustomer';
+import { customerChoosingTexts } from './customerChoosing';
 
 const stateTax: BooksTax = { ...salesTax, id: '42', name: 'County Tax', percentage: d('5') };
 function directoryCustomer(id: string, name: string, fields: Record<string, unknown> = {}) {
@@ -90,7 +90,7 @@ describe('choosing the customer', () => {
     expect(context.said.at(-1)).toBe(
       "Ann Lee wasn't made the quote's customer: the request was stopped before Books answered.",
     );
-    expect(quoteCustomerTexts.givenUp('X')).not.toMatch(/ChatGPT/);
+    expect(customerChoosingTexts.givenUp('X')).not.toMatch(/ChatGPT/);
     expect(context.editor.draft.customer).toBeNull();
   });
 

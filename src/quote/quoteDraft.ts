@@ -1,30 +1,18 @@
 // The one local quote as plain data, and the operations every part of the app uses to
-// read and change it: line edits, customer and tax, totals, validation, the Books body.
+// read and change it: line edits, customer and tax, totals, validation. The operations that
+// rework many lines at once are in lineSwaps.ts.
 // Operations change the given draft in place; the editor applies them to a copy.
-import { Assembly } from '../catalog/assembly';
-import {
-  booksItemForSKU,
-  type BooksCustomer,
-  type BooksItem,
-  type BooksLocation,
-  type BooksPriceList,
-  type BooksTax,
-  type BooksTaxExemption,
+import type {
+  BooksCustomer,
+  BooksLocation,
+  BooksPriceList,
+  BooksTax,
+  BooksTaxExemption,
 } from '../catalog/booksReference';
-import { isActive, type CatalogItem } from '../catalog/catalogItem';
-import { shippedSkuTable } from '../catalog/shippedSkuTable';
-import type { CatalogSkuTable } from '../catalog/skuRules';
+import type { CatalogItem } from '../catalog/catalogItem';
 import { Decimal } from '../core/decimal';
 import { deepCopy } from '../core/deep';
-import { OrlenaError } from '../core/errors';
-import {
-  equalsIgnoringCase,
-  isAsciiDigits,
-  isDigits,
-  isUUID,
-  newUUID,
-  trimWhitespace,
-} from '../core/text';
+import { equalsIgnoringCase, isAsciiDigits, isDigits, isUUID, trimWhitespace } from '../core/text';
 import { BooksQuoteRef, DesignLink } from './designLink';
 import { QuoteDiscount } from './quoteDiscount';
 import { QuoteDraftValidationError } from './quoteDraftValidationError';
@@ -44,13 +32,6 @@ export interface QuoteDraft {
   location: BooksLocation | null;
   designLink: DesignLink | null;
   booksQuote: BooksQuoteRef | null;
-}
-
-/** A replacement of `replaceLines`. */
-export interface LineReplacement {
-  item: CatalogItem;
-  booksItemID: string | null;
-  quantity: Decimal;
 }
 
 /** A draft from any subset of its fields; a given exemption drops a given tax. */
@@ -218,105 +199,6 @@ function validate(draft: QuoteDraft): void {
   if (first !== undefined) throw first;
 }
 
-function convertAssembly(
-  draft: QuoteDraft,
-  target: Assembly,
-  catalogItems: readonly CatalogItem[],
-  booksItems: readonly BooksItem[],
-  table: CatalogSkuTable = shippedSkuTable,
-): number {
-  const targets = draft.lines.map((line) => table.replacementSKU(target, line.sku));
-  if (targets.every((sku) => sku === null)) return 0;
-
-  const bySku = new Map<string, CatalogItem[]>();
-  for (const item of catalogItems) {
-    const list = bySku.get(item.sku);
-    if (list === undefined) bySku.set(item.sku, [item]);
-    else list.push(item);
-  }
-  const problems: string[] = [];
-  const twins = new Map<string, CatalogItem>();
-  const checked = new Set<string>();
-  for (const sku of targets) {
-    if (sku === null || checked.has(sku)) continue;
-    checked.add(sku);
-    const found = bySku.get(sku) ?? [];
-    const [only] = found;
-    if (only === undefined) problems.push(`Missing catalog item: ${sku}.`);
-    else if (found.length > 1) problems.push(`Multiple catalog items have SKU ${sku}.`);
-    else if (!isActive(only)) problems.push(`Catalog item ${sku} is inactive.`);
-    else twins.set(sku, only);
-  }
-  if (problems.length > 0) {
-    throw OrlenaError.message(
-      `Could not convert to ${Assembly.title(target).toLowerCase()}. ${problems.join(' ')} No items were changed.`,
-    );
-  }
-
-  // A twin's ID goes to the first line that needs it and is not already another line's.
-  const taken = new Set(
-    draft.lines.filter((_, index) => targets[index] === null).map((line) => line.sourceItemID),
-  );
-  const inUse = (id: string): boolean =>
-    draft.lines.some((line) => line.sourceItemID === id) || taken.has(id);
-  let converted = 0;
-  draft.lines = draft.lines.map((line, index) => {
-    const sku = targets[index];
-    const twin = sku === null || sku === undefined ? undefined : twins.get(sku);
-    if (twin === undefined) return line;
-    let id = twin.id;
-    if (taken.has(id)) {
-      do id = `import-${newUUID()}`;
-      while (inUse(id));
-    }
-    taken.add(id);
-    converted += 1;
-    return {
-      sourceItemID: id,
-      booksItemID: booksItemForSKU(booksItems, twin.sku)?.id ?? null,
-      name: twin.name,
-      sku: twin.sku,
-      description: twin.invoiceDescription,
-      unit: twin.unit,
-      quantity: line.quantity,
-      rate: twin.rate,
-    };
-  });
-  return converted;
-}
-
-function replaceLines(
-  draft: QuoteDraft,
-  sourceItemIDs: Iterable<string>,
-  replacements: readonly LineReplacement[],
-): string[] | null {
-  const named = new Set(sourceItemIDs);
-  if (named.size === 0 || replacements.length === 0) return null;
-  if (replacements.some((replacement) => !replacement.quantity.gt(Decimal.zero))) return null;
-  for (const id of named) if (lineIndex(draft, id) < 0) return null;
-
-  let insertAt = draft.lines.findIndex((line) => named.has(line.sourceItemID));
-  const lines = draft.lines.filter((line) => !named.has(line.sourceItemID));
-  const received: string[] = [];
-  for (const { item, booksItemID, quantity } of replacements) {
-    const index = lines.findIndex((line) => line.sourceItemID === item.id);
-    const existing = lines[index];
-    if (existing !== undefined) {
-      lines[index] = {
-        ...existing,
-        quantity: existing.quantity.plus(quantity),
-        booksItemID: existing.booksItemID ?? booksItemID,
-      };
-    } else {
-      lines.splice(insertAt, 0, quoteLineFromItem(item, booksItemID, quantity));
-      insertAt += 1;
-    }
-    if (!received.includes(item.id)) received.push(item.id);
-  }
-  draft.lines = lines;
-  return received;
-}
-
 function replaceLine(draft: QuoteDraft, index: number, line: QuoteLine): void {
   draft.lines = draft.lines.map((old, at) => (at === index ? line : old));
 }
@@ -436,8 +318,6 @@ export const QuoteDraft = {
     return item.id;
   },
 
-  convertAssembly,
-
   updateLine(draft: QuoteDraft, line: QuoteLine): boolean {
     const index = lineIndex(draft, line.sourceItemID);
     if (index < 0) return false;
@@ -495,7 +375,6 @@ export const QuoteDraft = {
     return true;
   },
 
-  replaceLines,
   validationErrors,
 
   isValid(draft: QuoteDraft): boolean {

@@ -34,6 +34,8 @@ import {
   type DraftPricing,
   type DraftProposal,
 } from '../lists/draftTypes';
+// A draft's customer is matched in Books, code that loads with the drafting.
+import '../quote/customerChoosing';
 import type { QuoteEditor } from '../quote/quoteEditor';
 import { offerZohoCustomer } from './customerTools';
 import type { VoiceArgument, VoiceCall } from './voiceCall';

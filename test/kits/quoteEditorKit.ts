@@ -24,6 +24,7 @@ import {
 import type { CreatedEstimate } from '../../src/quote/createdEstimate';
 import type { QuoteDraft } from '../../src/quote/quoteDraft';
 import { loadBooksWork } from '../../src/quote/booksWorkLoading';
+import { loadCustomerChoosing } from '../../src/quote/customerChoosingLoading';
 import { loadLaterEdits } from '../../src/quote/laterEditsLoading';
 import { testCatalogItem } from './catalogItemKit';
 import { NoBooksChoices, NoZohoCRM } from './quoteCustomerKit';
@@ -35,6 +36,8 @@ await loadBooksWork();
 // So are the edits made after the first screen, which the code making them brings along;
 // laterEditsLoading.test.ts covers the wait for them.
 await loadLaterEdits();
+// And matching a customer and changing the defaults, which the code calling them brings along.
+await loadCustomerChoosing();
 
 export const d = (text: string): Decimal => Decimal.requireDecimal(text);
 
