@@ -5,18 +5,8 @@ import { addSymbolIcons, symbolIcons } from './symbolTable';
 export { iconGlyphs, iconParts } from './iconParts';
 export { addSymbolIcons, symbolIcons } from './symbolTable';
 
-const {
-  dot,
-  ring,
-  square,
-  personCrop,
-  chainShape,
-  trayOpen,
-  uturnSmall,
-  clipboard,
-  clip,
-  triangle,
-} = iconParts;
+const { dot, ring, square, personCrop, chainShape, trayOpen, clipboard, clip, triangle } =
+  iconParts;
 const plusBadge = iconGlyphs.plusBadge;
 
 function gearPath(): string {
@@ -89,12 +79,6 @@ export const firstSymbolIcons: Readonly<Record<string, ReactElement>> = {
     <>
       {square}
       <path d="M9 15 15 9M10.2 9H15V13.8" />
-    </>
-  ),
-  'arrow.uturn.backward.circle': (
-    <>
-      {ring}
-      <path d={uturnSmall} />
     </>
   ),
   'doc.on.doc': (

@@ -46,6 +46,12 @@ const wrenchShape =
   'M14.2 4A5 5 0 0 0 10.6 10.2L3.9 16.9A1.9 1.9 0 0 0 6.6 19.6L13.3 12.9A5 5 0 0 0 19.5 9.3L16.9 9.7 14.8 8.7 14.1 6.5Z';
 
 export const laterSymbolIcons: Readonly<Record<string, ReactElement>> = {
+  'arrow.uturn.backward.circle': (
+    <>
+      {ring}
+      <path d={uturnSmall} />
+    </>
+  ),
   'questionmark.circle': (
     <>
       {ring}
