@@ -6,14 +6,11 @@ import { addSymbolIcons } from './symbolTable';
 
 const {
   dot,
-  cutDot,
   ring,
   square,
-  question,
   personCrop,
   chainShape,
   trayOpen,
-  uturnSmall,
   clipboard,
   clip,
   triangle,
@@ -21,6 +18,12 @@ const {
   boxEdges,
 } = iconParts;
 const plusBadge = iconGlyphs.plusBadge;
+
+const cutDot = (cx: number, cy: number, r = 1.15): ReactElement => (
+  <circle cx={cx} cy={cy} r={r} fill="var(--surface)" stroke="none" />
+);
+const question = 'M9.4 9.4A2.7 2.7 0 1 1 13.3 11.8C12.5 12.2 12 12.8 12 13.7V14';
+const uturnSmall = 'M10.3 14.8 7.3 11.8 10.3 8.8M7.3 11.8H13.4A3 3 0 0 1 13.4 17.8H12';
 
 const lens = (
   <>
