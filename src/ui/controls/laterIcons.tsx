@@ -1,8 +1,8 @@
-// The symbols that only the later screens and sheets draw, added to the symbol table when the
-// first of them loads.
+// The symbols and small drawings that only the later screens and sheets draw, added to their
+// tables when the first of them loads.
 import type { ReactElement } from 'react';
 import { iconGlyphs, iconParts } from './iconParts';
-import { addSymbolIcons } from './symbolTable';
+import { addSmallIcons, addSymbolIcons } from './symbolTable';
 
 const {
   dot,
@@ -485,3 +485,23 @@ export const laterSymbolIcons: Readonly<Record<string, ReactElement>> = {
 };
 
 addSymbolIcons(laterSymbolIcons);
+
+/** The controls' small drawings that only the later screens draw. */
+export const laterSmallIcons: Readonly<Record<string, ReactElement>> = {
+  stop: <rect x={6} y={6} width={12} height={12} rx={2.5} fill="currentColor" />,
+  'checkmark.circle': (
+    <>
+      <circle cx={12} cy={12} r={8.5} />
+      <path d="M8.3 12.2 10.9 14.8 15.8 9.6" />
+    </>
+  ),
+  'plus.square.on.square': (
+    <>
+      <path d="M8.2 7.8V5.5A2 2 0 0 1 10.2 3.5H18.5A2 2 0 0 1 20.5 5.5V13.8A2 2 0 0 1 18.5 15.8H16.2" />
+      <rect x={3.5} y={7.8} width={12.7} height={12.7} rx={2.2} />
+      <path d="M9.85 11V17.3M6.7 14.15H13" />
+    </>
+  ),
+};
+
+addSmallIcons(laterSmallIcons);
