@@ -61,7 +61,7 @@ const CabinetButtons = lazyChunk(() =>
 );
 // No first screen has an edit to undo yet.
 const UndoRow = lazyChunk(() => import('./cabinetLines').then((module) => module.UndoRow));
-/** What draws the quote's lines, loaded ahead of a first render that has some. */
+/** What draws the quote's lines and its undo row, loaded ahead of a first render with lines. */
 export const QuoteLineRow = {
   load: (): Promise<unknown> =>
     Promise.all([CabinetLines.load(), CabinetButtons.load(), UndoRow.load()]),
