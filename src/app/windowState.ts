@@ -1,7 +1,7 @@
 // The one plain record every render reads: the search state, the banners, and the screen state
-// of every pane and sheet. It was laid out for the desktop editions' search panel and still
-// carries the panel's fields (footer hints, modes, welcome, tour, palette, assistant connector);
-// the phone builds them too and reads a part.
+// of every pane and sheet. It was laid out for the desktop editions' search panel and carries the
+// panel's fields (footer hints, modes, welcome, tour, palette, assistant connector); the phone
+// builds only the part it draws (src/ui/phoneWindowState.ts).
 //
 // The panes and sheets of the feature subsystems come from their own presenters, handed in once
 // by the root view (`panelWindowStateWith`), so this record only decides when each is asked.
@@ -308,7 +308,7 @@ export function modeEntries(): WindowModeEntry[] {
 const noList: WindowDirectory = { query: '', isSyncing: false, notice: null };
 
 /** The list behind the search field: the mode's documents, the catalog, or the customers. */
-function searchedList(model: WindowModel): WindowDirectory {
+export function searchedList(model: WindowModel): WindowDirectory {
   if (model.activeDocument !== null) return model.activeDocument;
   // A document mode whose directories are on their way shows no list yet.
   if (SearchMode.documentKind(model.searchMode) !== null) return noList;

@@ -22,11 +22,6 @@ import type { AppModel } from '../app/appModel';
 import { ThemeApplier } from '../appearance/themeApplier';
 import type { PhoneTab } from '../app/phoneController';
 import type { AppPhone } from '../app/startApp';
-import {
-  panelWindowStateWith,
-  type PanelWindowState,
-  type WindowPresenters,
-} from '../app/windowState';
 import type { AppIdentity } from '../core/appIdentity';
 import { Format } from '../core/format';
 import type { VoiceHandle } from '../voice/voiceHandle';
@@ -42,13 +37,17 @@ import { salesPanes, zohoTabReady } from './salesPanes';
 import type { SquareBannerView, SquareSalesView } from './squareSales/squareSalesViews';
 import type { SalesHistoryView } from './salesHistory/salesHistoryViews';
 import type { PickupScheduleView } from './pickups/pickupsViews';
-import { assistantQuoteBanner } from '../quote/assistantQuote';
 import type { SettingsVoice } from './settings/settingsPhone';
 import type { SettingsScreenProps } from './settings/settingsScreen';
 import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quote/quotePane';
 import { QuoteScreen } from './quote/quoteScreen';
 import type { MessageComposerView } from './records/messageViews';
 import type { ShopifyOrdersView } from './shopifyOrders/shopifyOrdersViews';
+import {
+  phoneWindowStateWith,
+  type PhonePresenters,
+  type PhoneWindowState,
+} from './phoneWindowState';
 import { pageThemeHost } from './theme/themeHost';
 import type { SheetVoice } from './voice/voiceSheet';
 import type { CustomersPaneState } from './zoho/customersPane';
@@ -138,13 +137,13 @@ interface RootPanes {
   message: MessageComposerView | null;
 }
 
-export type RootWindowState = PanelWindowState<RootPanes>;
+export type RootWindowState = PhoneWindowState<RootPanes>;
 
 const none = (): null => null;
 
 // The sales desks' sheets and the Zoho tab's lists are drawn once their controllers and
 // presenters are here.
-const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
+const rootPresenters: PhonePresenters<AppModel, RootPanes> = {
   salesOrders: (model) => salesPanes(model)?.salesOrders(model) ?? null,
   checkouts: (model) => salesPanes(model)?.checkouts(model) ?? null,
   squareSales: (model) => salesPanes(model)?.squareSales(model) ?? null,
@@ -159,7 +158,6 @@ const rootPresenters: WindowPresenters<AppModel, RootPanes> = {
   quote: (model) => quotePaneView(model, noPhotos),
   quickLook: catalogPresenters.quickLook,
   message: (model) => salesPanes(model)?.message(model) ?? null,
-  assistantQuoteBanner,
 };
 
 const noPhotos: QuotePanePhotos = { notice: null };
@@ -169,7 +167,7 @@ const noPhotos: QuotePanePhotos = { notice: null };
  * catalog's rows are drawn only on the Catalog tab, so the other tabs leave them out.
  */
 function phoneWindowState(photos: QuotePanePhotos, catalogShown: boolean) {
-  return panelWindowStateWith<AppModel, RootPanes>({
+  return phoneWindowStateWith<AppModel, RootPanes>({
     ...rootPresenters,
     ...(catalogShown ? {} : { items: none }),
     quote: (model) => quotePaneView(model, photos),
@@ -411,15 +409,11 @@ export function RootView({ phone, voice, identity }: RootViewProps): ReactElemen
   useScrollToTopOnTabChange(phone.tab);
   useThemeApplier(phone.model);
   const catalogShown = phone.tab === 'catalog';
-  const panelWindowState = useMemo(
+  const windowState = useMemo(
     () => phoneWindowState(phone.photos, catalogShown),
     [phone, catalogShown],
   );
-  const state: RootWindowState = panelWindowState(
-    phone.model,
-    identity.version,
-    identity.revision ?? '',
-  );
+  const state: RootWindowState = windowState(phone.model);
   const context: RootContext = { phone, voice, identity, state };
   const toast = phone.shownMessage;
   const spoken = useAnnouncement();

@@ -9,10 +9,6 @@ const dot = (cx: number, cy: number, r = 1.05): ReactElement => (
   <circle cx={cx} cy={cy} r={r} fill="currentColor" stroke="none" />
 );
 
-const cutDot = (cx: number, cy: number, r = 1.15): ReactElement => (
-  <circle cx={cx} cy={cy} r={r} fill="var(--surface)" stroke="none" />
-);
-
 /** A plus 6 units wide and high around (x, y). */
 function plusBadge(x: number, y: number): ReactElement {
   return <path d={`M${x - 3} ${y}H${x + 3}M${x} ${y - 3}V${y + 3}`} />;
@@ -52,13 +48,11 @@ const ring = <circle cx={12} cy={12} r={9} />;
 const square = <rect x={3.5} y={3.5} width={17} height={17} rx={3.5} />;
 const trayOpen =
   'M8.5 9.5H7A2.5 2.5 0 0 0 4.5 12V19A2.5 2.5 0 0 0 7 21.5H17A2.5 2.5 0 0 0 19.5 19V12A2.5 2.5 0 0 0 17 9.5H15.5';
-const uturnSmall = 'M10.3 14.8 7.3 11.8 10.3 8.8M7.3 11.8H13.4A3 3 0 0 1 13.4 17.8H12';
 const clipboard =
   'M8.5 4.5H7A2.5 2.5 0 0 0 4.5 7V19A2.5 2.5 0 0 0 7 21.5H17A2.5 2.5 0 0 0 19.5 19V7A2.5 2.5 0 0 0 17 4.5H15.5';
 const clip = <rect x={8.5} y={2.5} width={7} height={4} rx={1.3} />;
 const triangle =
   'M10.2 4.1A2.1 2.1 0 0 1 13.8 4.1L21.2 17.1A2.1 2.1 0 0 1 19.4 20.2H4.6A2.1 2.1 0 0 1 2.8 17.1Z';
-const question = 'M9.4 9.4A2.7 2.7 0 1 1 13.3 11.8C12.5 12.2 12 12.8 12 13.7V14';
 const personCrop = (
   <>
     <circle cx={12} cy={9.8} r={3.2} />
@@ -84,14 +78,11 @@ function chainShape(start: number, end: number, height: number, shift = 0): Reac
 /** The drawing pieces that the symbols of the later screens share with these. */
 export const iconParts = {
   dot,
-  cutDot,
   ring,
   square,
-  question,
   personCrop,
   chainShape,
   trayOpen,
-  uturnSmall,
   clipboard,
   clip,
   triangle,

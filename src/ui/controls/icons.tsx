@@ -1,22 +1,12 @@
 import type { ReactElement } from 'react';
 import { iconGlyphs, iconParts } from './iconParts';
-import { addSymbolIcons, symbolIcons } from './symbolTable';
+import { addSmallIcons, addSymbolIcons, smallIcons, symbolIcons } from './symbolTable';
 
 export { iconGlyphs, iconParts } from './iconParts';
-export { addSymbolIcons, symbolIcons } from './symbolTable';
+export { addSmallIcons, addSymbolIcons, smallIcons, symbolIcons } from './symbolTable';
 
-const {
-  dot,
-  ring,
-  square,
-  personCrop,
-  chainShape,
-  trayOpen,
-  uturnSmall,
-  clipboard,
-  clip,
-  triangle,
-} = iconParts;
+const { dot, ring, square, personCrop, chainShape, trayOpen, clipboard, clip, triangle } =
+  iconParts;
 const plusBadge = iconGlyphs.plusBadge;
 
 function gearPath(): string {
@@ -91,12 +81,6 @@ export const firstSymbolIcons: Readonly<Record<string, ReactElement>> = {
       <path d="M9 15 15 9M10.2 9H15V13.8" />
     </>
   ),
-  'arrow.uturn.backward.circle': (
-    <>
-      {ring}
-      <path d={uturnSmall} />
-    </>
-  ),
   'doc.on.doc': (
     <>
       <path d="M8.5 6.8V4.5A2 2 0 0 1 10.5 2.5H18.5A2 2 0 0 1 20.5 4.5V14.8A2 2 0 0 1 18.5 16.8H15.7" />
@@ -155,8 +139,11 @@ export function loadLaterIcons(): Promise<unknown> {
   return import('./laterIcons');
 }
 
-/** The controls' own small drawings, outlined a little heavier. */
-export const smallIcons: Readonly<Record<string, ReactElement>> = {
+/**
+ * The controls' own small drawings, outlined a little heavier: those the first screen draws; the
+ * others come with the later symbols.
+ */
+const firstSmallIcons: Readonly<Record<string, ReactElement>> = {
   plus: <path d="M12 5V19M5 12H19" />,
   minus: <path d="M5 12H19" />,
   xmark: <path d="M6.5 6.5 17.5 17.5M17.5 6.5 6.5 17.5" />,
@@ -190,21 +177,9 @@ export const smallIcons: Readonly<Record<string, ReactElement>> = {
       <path d="M5.6 11.2A6.4 6.4 0 0 0 18.4 11.2M12 17.6V21M9 21H15" />
     </>
   ),
-  stop: <rect x={6} y={6} width={12} height={12} rx={2.5} fill="currentColor" />,
-  'checkmark.circle': (
-    <>
-      <circle cx={12} cy={12} r={8.5} />
-      <path d="M8.3 12.2 10.9 14.8 15.8 9.6" />
-    </>
-  ),
-  'plus.square.on.square': (
-    <>
-      <path d="M8.2 7.8V5.5A2 2 0 0 1 10.2 3.5H18.5A2 2 0 0 1 20.5 5.5V13.8A2 2 0 0 1 18.5 15.8H16.2" />
-      <rect x={3.5} y={7.8} width={12.7} height={12.7} rx={2.2} />
-      <path d="M9.85 11V17.3M6.7 14.15H13" />
-    </>
-  ),
 };
+
+addSmallIcons(firstSmallIcons);
 
 /** What every name that no table holds draws. */
 export const fallbackIconName = 'minus.circle';

@@ -1,19 +1,16 @@
-// The symbols that only the later screens and sheets draw, added to the symbol table when the
-// first of them loads.
+// The symbols and small drawings that only the later screens and sheets draw, added to their
+// tables when the first of them loads.
 import type { ReactElement } from 'react';
 import { iconGlyphs, iconParts } from './iconParts';
-import { addSymbolIcons } from './symbolTable';
+import { addSmallIcons, addSymbolIcons } from './symbolTable';
 
 const {
   dot,
-  cutDot,
   ring,
   square,
-  question,
   personCrop,
   chainShape,
   trayOpen,
-  uturnSmall,
   clipboard,
   clip,
   triangle,
@@ -21,6 +18,12 @@ const {
   boxEdges,
 } = iconParts;
 const plusBadge = iconGlyphs.plusBadge;
+
+const cutDot = (cx: number, cy: number, r = 1.15): ReactElement => (
+  <circle cx={cx} cy={cy} r={r} fill="var(--surface)" stroke="none" />
+);
+const question = 'M9.4 9.4A2.7 2.7 0 1 1 13.3 11.8C12.5 12.2 12 12.8 12 13.7V14';
+const uturnSmall = 'M10.3 14.8 7.3 11.8 10.3 8.8M7.3 11.8H13.4A3 3 0 0 1 13.4 17.8H12';
 
 const lens = (
   <>
@@ -46,6 +49,12 @@ const wrenchShape =
   'M14.2 4A5 5 0 0 0 10.6 10.2L3.9 16.9A1.9 1.9 0 0 0 6.6 19.6L13.3 12.9A5 5 0 0 0 19.5 9.3L16.9 9.7 14.8 8.7 14.1 6.5Z';
 
 export const laterSymbolIcons: Readonly<Record<string, ReactElement>> = {
+  'arrow.uturn.backward.circle': (
+    <>
+      {ring}
+      <path d={uturnSmall} />
+    </>
+  ),
   'questionmark.circle': (
     <>
       {ring}
@@ -476,3 +485,23 @@ export const laterSymbolIcons: Readonly<Record<string, ReactElement>> = {
 };
 
 addSymbolIcons(laterSymbolIcons);
+
+/** The controls' small drawings that only the later screens draw. */
+export const laterSmallIcons: Readonly<Record<string, ReactElement>> = {
+  stop: <rect x={6} y={6} width={12} height={12} rx={2.5} fill="currentColor" />,
+  'checkmark.circle': (
+    <>
+      <circle cx={12} cy={12} r={8.5} />
+      <path d="M8.3 12.2 10.9 14.8 15.8 9.6" />
+    </>
+  ),
+  'plus.square.on.square': (
+    <>
+      <path d="M8.2 7.8V5.5A2 2 0 0 1 10.2 3.5H18.5A2 2 0 0 1 20.5 5.5V13.8A2 2 0 0 1 18.5 15.8H16.2" />
+      <rect x={3.5} y={7.8} width={12.7} height={12.7} rx={2.2} />
+      <path d="M9.85 11V17.3M6.7 14.15H13" />
+    </>
+  ),
+};
+
+addSmallIcons(laterSmallIcons);

@@ -1,6 +1,7 @@
 // What the Cabinets card draws only while the quote has lines: the stock of the lines, the rows
-// and the assembly buttons. It loads with the rows, in a chunk of its own; start-up loads it
-// before it draws a saved quote that has lines.
+// and the assembly buttons; and its undo row, drawn only once there is an edit to undo. It loads
+// with the rows, in a chunk of its own; start-up loads it before it draws a saved quote that has
+// lines.
 import { memo, type ReactElement } from 'react';
 import type { AppPhone } from '../../app/startApp';
 import { Button, Icon, Spinner } from '../controls';
@@ -14,6 +15,9 @@ export const cabinetLinesTexts = {
   assembled: 'Assembled (HNx)',
   unassembled: 'Unassembled (HN)',
   trim: 'Toe kick & molding…',
+  undo: 'Undo',
+  redo: 'Redo',
+  undid: 'Undid: ',
 } as const;
 
 const texts = cabinetLinesTexts;
@@ -118,6 +122,31 @@ export function CabinetButtons({
       {phone.offersTrim && (
         <Button small disabled={pane.trimDisabled} onClick={() => phone.openTrim()}>
           <Icon name="ruler" size={16} /> {texts.trim}
+        </Button>
+      )}
+    </div>
+  );
+}
+
+/** The last edit to undo, or the one just undone to redo. */
+export function UndoRow({ phone }: { phone: AppPhone }): ReactElement | null {
+  const quote = phone.model.quote;
+  const undo = quote.undoTitle;
+  const redo = quote.redoTitle;
+  if (undo === null && redo === null) return null;
+  const held = phone.model.quoteHistoryHeld;
+  return (
+    <div className="quote-undo">
+      <Icon name="arrow.uturn.backward.circle" size={18} />
+      <span className="quote-undo-title">{undo ?? texts.undid + (redo ?? '')}</span>
+      {undo !== null && (
+        <Button small disabled={!quote.canUndo || held} onClick={() => phone.model.undoQuote()}>
+          {texts.undo}
+        </Button>
+      )}
+      {redo !== null && (
+        <Button small disabled={!quote.canRedo || held} onClick={() => phone.model.redoQuote()}>
+          {texts.redo}
         </Button>
       )}
     </div>

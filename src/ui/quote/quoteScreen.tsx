@@ -59,9 +59,12 @@ const CabinetLines = lazyChunk(() =>
 const CabinetButtons = lazyChunk(() =>
   import('./cabinetLines').then((module) => module.CabinetButtons),
 );
-/** What draws the quote's lines, loaded ahead of a first render that has some. */
+// No first screen has an edit to undo yet.
+const UndoRow = lazyChunk(() => import('./cabinetLines').then((module) => module.UndoRow));
+/** What draws the quote's lines and its undo row, loaded ahead of a first render with lines. */
 export const QuoteLineRow = {
-  load: (): Promise<unknown> => Promise.all([CabinetLines.load(), CabinetButtons.load()]),
+  load: (): Promise<unknown> =>
+    Promise.all([CabinetLines.load(), CabinetButtons.load(), UndoRow.load()]),
 };
 export const quoteScreenTexts = {
   title: 'Quote',
@@ -74,9 +77,6 @@ export const quoteScreenTexts = {
   noCabinets: 'No cabinets yet.',
   browse: 'Browse the catalog',
   pasteCustomerList: "Paste a customer's list",
-  undo: 'Undo',
-  redo: 'Redo',
-  undid: 'Undid: ',
   pricing: 'Pricing',
   discount: 'Discount',
   discountPercentage: 'Discount percentage',
@@ -175,29 +175,6 @@ const QuoteHeader = memo(function QuoteHeader({
   );
 });
 
-function UndoRow({ phone, quote }: { phone: AppPhone; quote: QuoteEditor }) {
-  const undo = quote.undoTitle;
-  const redo = quote.redoTitle;
-  if (undo === null && redo === null) return null;
-  const held = phone.model.quoteHistoryHeld;
-  return (
-    <div className="quote-undo">
-      <Icon name="arrow.uturn.backward.circle" size={18} />
-      <span className="quote-undo-title">{undo ?? texts.undid + (redo ?? '')}</span>
-      {undo !== null && (
-        <Button small disabled={!quote.canUndo || held} onClick={() => phone.model.undoQuote()}>
-          {texts.undo}
-        </Button>
-      )}
-      {redo !== null && (
-        <Button small disabled={!quote.canRedo || held} onClick={() => phone.model.redoQuote()}>
-          {texts.redo}
-        </Button>
-      )}
-    </div>
-  );
-}
-
 function CabinetsCard({ phone, pane, onPaste }: CardProps & { onPaste: () => void }): ReactElement {
   const quote = phone.model.quote;
   const lines = quote.lines;
@@ -233,7 +210,7 @@ function CabinetsCard({ phone, pane, onPaste }: CardProps & { onPaste: () => voi
       ) : (
         <CabinetLines phone={phone} pane={pane} />
       )}
-      <UndoRow phone={phone} quote={quote} />
+      {(quote.undoTitle !== null || quote.redoTitle !== null) && <UndoRow phone={phone} />}
       {lines.length > 0 && pane !== null && <CabinetButtons phone={phone} pane={pane} />}
     </Card>
   );
