@@ -6,6 +6,7 @@ import {
   connectorOff,
   connectorState,
   panelWindowStateWith,
+  phoneWindowStateWith,
   windowTexts,
   type AssistantConnectorState,
   type PaneViews,
@@ -292,4 +293,39 @@ describe('the window state', () => {
       expect(built.footer.right).toBe(right);
     },
   );
+});
+
+describe("the phone's window state", () => {
+  it.each<[string, Fixture]>([
+    ['the items with the quote presented', { mode: 'items', presented: true }],
+    ['the items in the demo, the catalog with a notice', { isDemo: true, notice: 'Offline' }],
+    ['the customers', { mode: 'customers', presented: true }],
+    ['a document mode with a notice', { mode: 'quotes', document: { notice: 'Sync failed' } }],
+    [
+      'no search, with a shortcut error',
+      { canSearch: false, presented: true, shortcutError: 'Taken' },
+    ],
+  ])('is the panel’s, its panes asked alike, for %s', (_, fixture) => {
+    const panel = presenters();
+    const phone = presenters();
+    const built = panelWindowStateWith(panel.presenters)(model(fixture), '1.4.0', 'abc');
+    const shown = phoneWindowStateWith(phone.presenters)(model(fixture));
+    expect(Object.keys(shown).sort()).toEqual(
+      [
+        ...paneNames,
+        'organizationName',
+        'searchMode',
+        'query',
+        'placeholder',
+        'searchLabel',
+        'activeSyncing',
+        'banners',
+        'canSearch',
+      ].sort(),
+    );
+    expect(shown).toEqual(
+      Object.fromEntries(Object.keys(shown).map((key) => [key, built[key as keyof typeof built]])),
+    );
+    expect(phone.asked).toEqual(panel.asked);
+  });
 });

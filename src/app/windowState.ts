@@ -1,7 +1,7 @@
 // The one plain record every render reads: the search state, the banners, and the screen state
 // of every pane and sheet. It was laid out for the desktop editions' search panel and carries the
 // panel's fields (footer hints, modes, welcome, tour, palette, assistant connector); the phone
-// builds only the part it draws (src/ui/phoneWindowState.ts).
+// builds only the part it draws (`phoneWindowStateWith`), which the panel's state is built on.
 //
 // The panes and sheets of the feature subsystems come from their own presenters, handed in once
 // by the root view (`panelWindowStateWith`), so this record only decides when each is asked.
@@ -308,7 +308,7 @@ export function modeEntries(): WindowModeEntry[] {
 const noList: WindowDirectory = { query: '', isSyncing: false, notice: null };
 
 /** The list behind the search field: the mode's documents, the catalog, or the customers. */
-export function searchedList(model: WindowModel): WindowDirectory {
+function searchedList(model: WindowModel): WindowDirectory {
   if (model.activeDocument !== null) return model.activeDocument;
   // A document mode whose directories are on their way shows no list yet.
   if (SearchMode.documentKind(model.searchMode) !== null) return noList;
@@ -469,51 +469,44 @@ export function panelFooterState(model: WindowModel): PanelFooterState {
 
 // Assembly
 
-export type PanelWindowStateOf<M extends WindowModel, V extends PaneViews> = (
-  model: M,
-  version: string,
-  revision: string,
-  listRequest?: number,
-  connector?: AssistantConnectorState,
-  darkScheme?: boolean | null,
-) => PanelWindowState<V>;
+/** The search and banner fields the phone's screens read; then every pane. */
+export type PhoneWindowState<V extends PaneViews = PaneViews> = Pick<
+  PanelWindowState<V>,
+  | 'organizationName'
+  | 'searchMode'
+  | 'query'
+  | 'placeholder'
+  | 'searchLabel'
+  | 'activeSyncing'
+  | 'banners'
+  | 'canSearch'
+  | keyof PaneViews
+>;
 
-/** The window state's builder over the feature presenters. */
-export function panelWindowStateWith<M extends WindowModel, V extends PaneViews = PaneViews>(
-  presenters: WindowPresenters<M, V>,
-): PanelWindowStateOf<M, V> {
-  return (
-    model,
-    version,
-    revision,
-    listRequest = 0,
-    connector = connectorOff,
-    darkScheme = null,
-  ) => {
+/** The presenters of the panes; the phone shows no assistant hand-off. */
+export type PhonePresenters<M extends WindowModel, V extends PaneViews = PaneViews> = Omit<
+  WindowPresenters<M, V>,
+  'assistantQuoteBanner'
+>;
+
+/** The phone's window state's builder over the feature presenters. */
+export function phoneWindowStateWith<M extends WindowModel, V extends PaneViews = PaneViews>(
+  presenters: PhonePresenters<M, V>,
+): (model: M) => PhoneWindowState<V> {
+  return (model) => {
     const mode = model.searchMode;
     const canSearch = model.canSearch;
     const list = searchedList(model);
     const isItems = mode === 'items';
-    const quotePresented = model.quote.isPresented;
     return {
-      window: 'panel',
-      buildLabel: VersionLabel.make(version, revision),
       organizationName: model.organization?.name ?? null,
-      panelPinned: model.panel.panelPinned,
       searchMode: mode,
-      modes: modeEntries(),
       query: list.query,
       placeholder: SearchMode.placeholder(mode),
       searchLabel: `Search ${SearchMode.title(mode).toLowerCase()}`,
       activeSyncing: list.isSyncing,
       banners: windowBanners(model),
       canSearch,
-      filterCycle: {
-        primary: model.cyclesSearchFilter(true),
-        secondary: model.cyclesSearchFilter(false),
-      },
-      quoteButton: quoteButton(model.quote),
-      quotePresented,
       salesOrders: canSearch ? presenters.salesOrders(model) : null,
       checkouts: canSearch ? presenters.checkouts(model) : null,
       squareSales: presenters.squareSales(model),
@@ -526,23 +519,59 @@ export function panelWindowStateWith<M extends WindowModel, V extends PaneViews 
       customers: canSearch && mode === 'customers' ? presenters.customers(model) : null,
       documents:
         canSearch && SearchMode.documentKind(mode) !== null ? presenters.documents(model) : null,
-      quote: canSearch && isItems && quotePresented ? presenters.quote(model) : null,
+      quote: canSearch && isItems && model.quote.isPresented ? presenters.quote(model) : null,
       quickLook: presenters.quickLook(model),
-      welcome: canSearch ? null : panelWelcome(model),
-      tour: panelTour(model),
-      footer: panelFooterState(model),
-      focusRequest: model.focusRequest,
-      pictureRequest: model.panel.pictureRequest,
-      importRequest: model.panel.importRequest,
-      pdfRequest: model.panel.pdfRequest,
-      pictureStale: model.panel.isQuotePictureStale,
-      listRequest,
-      palette: darkScheme === null ? null : paletteState(model, darkScheme),
-      handOff: handOffBanner(model, presenters.assistantQuoteBanner),
-      handOffReview: model.handOffDesk.handOffReview,
       message: presenters.message(model),
-      chatgpt: connectorState(connector),
-      isDemo: model.isDemo,
     };
   };
+}
+
+export type PanelWindowStateOf<M extends WindowModel, V extends PaneViews> = (
+  model: M,
+  version: string,
+  revision: string,
+  listRequest?: number,
+  connector?: AssistantConnectorState,
+  darkScheme?: boolean | null,
+) => PanelWindowState<V>;
+
+/** The window state's builder over the feature presenters: the phone's, and the panel's own. */
+export function panelWindowStateWith<M extends WindowModel, V extends PaneViews = PaneViews>(
+  presenters: WindowPresenters<M, V>,
+): PanelWindowStateOf<M, V> {
+  const phoneState = phoneWindowStateWith(presenters);
+  return (
+    model,
+    version,
+    revision,
+    listRequest = 0,
+    connector = connectorOff,
+    darkScheme = null,
+  ) => ({
+    ...phoneState(model),
+    window: 'panel',
+    buildLabel: VersionLabel.make(version, revision),
+    panelPinned: model.panel.panelPinned,
+    modes: modeEntries(),
+    filterCycle: {
+      primary: model.cyclesSearchFilter(true),
+      secondary: model.cyclesSearchFilter(false),
+    },
+    quoteButton: quoteButton(model.quote),
+    quotePresented: model.quote.isPresented,
+    welcome: model.canSearch ? null : panelWelcome(model),
+    tour: panelTour(model),
+    footer: panelFooterState(model),
+    focusRequest: model.focusRequest,
+    pictureRequest: model.panel.pictureRequest,
+    importRequest: model.panel.importRequest,
+    pdfRequest: model.panel.pdfRequest,
+    pictureStale: model.panel.isQuotePictureStale,
+    listRequest,
+    palette: darkScheme === null ? null : paletteState(model, darkScheme),
+    handOff: handOffBanner(model, presenters.assistantQuoteBanner),
+    handOffReview: model.handOffDesk.handOffReview,
+    chatgpt: connectorState(connector),
+    isDemo: model.isDemo,
+  });
 }

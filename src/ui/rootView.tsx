@@ -19,6 +19,11 @@ import {
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { AppModel } from '../app/appModel';
+import {
+  phoneWindowStateWith,
+  type PhonePresenters,
+  type PhoneWindowState,
+} from '../app/windowState';
 import { ThemeApplier } from '../appearance/themeApplier';
 import type { PhoneTab } from '../app/phoneController';
 import type { AppPhone } from '../app/startApp';
@@ -43,11 +48,6 @@ import { quotePaneView, type QuotePanePhotos, type QuotePaneState } from './quot
 import { QuoteScreen } from './quote/quoteScreen';
 import type { MessageComposerView } from './records/messageViews';
 import type { ShopifyOrdersView } from './shopifyOrders/shopifyOrdersViews';
-import {
-  phoneWindowStateWith,
-  type PhonePresenters,
-  type PhoneWindowState,
-} from './phoneWindowState';
 import { pageThemeHost } from './theme/themeHost';
 import type { SheetVoice } from './voice/voiceSheet';
 import type { CustomersPaneState } from './zoho/customersPane';
