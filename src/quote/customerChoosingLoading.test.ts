@@ -3,20 +3,11 @@
 // asks: choices made before their code came wait for it and are made in the order asked; once it
 // is here they are made at once.
 import { expect, it } from 'vitest';
-import { shippedBooksDefaults } from '../catalog/booksReference';
+import { bareEditorDependencies } from '../../test/kits/bareEditorKit';
 import { loadCustomerChoosing } from './customerChoosingLoading';
-import { QuoteEditor, type QuoteEditorDependencies } from './quoteEditor';
+import { QuoteEditor } from './quoteEditor';
 
-const dependencies: QuoteEditorDependencies = {
-  booksDefaults: shippedBooksDefaults,
-  loadReferences: () => null,
-  saveReferences: () => undefined,
-  saveCheckpoint: () => undefined,
-  loadCheckpoint: () => null,
-  clearCheckpoint: () => undefined,
-  checkpointWritten: () => Promise.resolve(true),
-  openURL: () => undefined,
-};
+const dependencies = bareEditorDependencies;
 
 it('makes the choices asked before their code came once it is here, in order', async () => {
   const editor = new QuoteEditor(dependencies);

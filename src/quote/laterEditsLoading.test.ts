@@ -3,23 +3,14 @@
 // from the quote's menu, an undo, a redo and shipping by the mile asked before their code came
 // wait for it and are made in the order asked; once it is here they are made at once.
 import { expect, it, vi } from 'vitest';
+import { bareEditorDependencies } from '../../test/kits/bareEditorKit';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
-import { shippedBooksDefaults } from '../catalog/booksReference';
 import { Decimal } from '../core/decimal';
 import { laterEditsRules, loadLaterEdits } from './laterEditsLoading';
-import { QuoteEditor, type QuoteEditorDependencies } from './quoteEditor';
+import { QuoteEditor } from './quoteEditor';
 import { quoteShippingTexts } from './quoteShipping';
 
-const dependencies: QuoteEditorDependencies = {
-  booksDefaults: shippedBooksDefaults,
-  loadReferences: () => null,
-  saveReferences: () => undefined,
-  saveCheckpoint: () => undefined,
-  loadCheckpoint: () => null,
-  clearCheckpoint: () => undefined,
-  checkpointWritten: () => Promise.resolve(true),
-  openURL: () => undefined,
-};
+const dependencies = bareEditorDependencies;
 
 const item = (id: string, sku: string) =>
   testCatalogItem({ id, sku, name: `Item ${id}`, rate: '100' });

@@ -3,21 +3,12 @@
 // tasks answers at once with none running, and with one running waits for the code and then
 // for the task, whatever kind of task it is.
 import { expect, it } from 'vitest';
-import { shippedBooksDefaults } from '../catalog/booksReference';
+import { bareEditorDependencies } from '../../test/kits/bareEditorKit';
 import { CancellableTask } from '../core/task';
 import { isBooksWorkLoaded } from './booksWorkLoading';
-import { QuoteEditor, type QuoteEditorDependencies } from './quoteEditor';
+import { QuoteEditor } from './quoteEditor';
 
-const dependencies: QuoteEditorDependencies = {
-  booksDefaults: shippedBooksDefaults,
-  loadReferences: () => null,
-  saveReferences: () => undefined,
-  saveCheckpoint: () => undefined,
-  loadCheckpoint: () => null,
-  clearCheckpoint: () => undefined,
-  checkpointWritten: () => Promise.resolve(true),
-  openURL: () => undefined,
-};
+const dependencies = bareEditorDependencies;
 
 it('waits for a running task once its code is here, and not at all without one', async () => {
   const editor = new QuoteEditor(dependencies);
