@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { loadLaterIcons } from './controls';
+import { closeTopSheet, loadLaterIcons, openSheetCount } from './controls';
+import { Sheet } from './controls/sheet';
 import { lazyChunk, loadAllChunks } from './lazyChunk';
 import { partFailureTexts } from './partBoundary';
 
@@ -146,5 +147,101 @@ describe('a chunk that does not load or draw', () => {
     } finally {
       logged.mockRestore();
     }
+  });
+});
+
+describe('a sheet opened from a sheet before its code is here', () => {
+  function heldSheet(failures = 0) {
+    let release: () => void = () => undefined;
+    const here = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const Inner = lazyChunk(
+      () =>
+        here.then(() =>
+          failures-- > 0
+            ? Promise.reject(new Error('Failed to fetch'))
+            : ({ onClose }: { onClose: () => void }) => (
+                <Sheet title="Edit customer" onClose={onClose} />
+              ),
+        ),
+      { sheet: true, onFirstUse: true },
+    );
+    const closed = { outer: 0, inner: 0 };
+    function Screen(): ReactElement {
+      const [outer, setOuter] = useState(true);
+      const [inner, setInner] = useState(false);
+      return (
+        <>
+          {outer && (
+            <Sheet
+              title="Customer"
+              onClose={() => {
+                closed.outer += 1;
+                setOuter(false);
+              }}
+            >
+              <button type="button" onClick={() => setInner(true)}>
+                Edit
+              </button>
+            </Sheet>
+          )}
+          {inner && (
+            <Inner
+              onClose={() => {
+                closed.inner += 1;
+                setInner(false);
+              }}
+            />
+          )}
+        </>
+      );
+    }
+    return { Screen, release, closed };
+  }
+
+  it.each([
+    [
+      'Escape in the sheet below',
+      () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
+    ],
+    ['the back button', () => act(() => void closeTopSheet())],
+  ])('%s closes the sheet on its way, not the one below', async (_name, back) => {
+    const { Screen, release, closed } = heldSheet();
+    render(<Screen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await settle();
+    back();
+    expect(closed).toEqual({ outer: 0, inner: 1 });
+    release();
+    await settle();
+    expect(screen.getAllByRole('dialog').map((sheet) => sheet.getAttribute('aria-label'))).toEqual([
+      'Customer',
+    ]);
+    // Back again closes the sheet below, as the only one left.
+    back();
+    expect(closed).toEqual({ outer: 1, inner: 1 });
+  });
+
+  it('leaves the back stack to the sheet once it is here, and to a failure in its place', async () => {
+    const { Screen, release, closed } = heldSheet();
+    render(<Screen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    release();
+    await screen.findByRole('dialog', { name: 'Edit customer' });
+    expect(openSheetCount()).toBe(2);
+    act(() => void closeTopSheet());
+    expect(closed).toEqual({ outer: 0, inner: 1 });
+
+    const failing = heldSheet(1);
+    cleanup();
+    render(<failing.Screen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    failing.release();
+    await screen.findByText(partFailureTexts.notLoaded);
+    expect(openSheetCount()).toBe(2);
+    act(() => void closeTopSheet());
+    expect(failing.closed).toEqual({ outer: 0, inner: 1 });
+    expect(openSheetCount()).toBe(1);
   });
 });

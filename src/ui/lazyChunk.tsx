@@ -15,6 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { LazyPart } from '../core/lazyCode';
+import { useBackHandler } from './controls/backStack';
 import { loadLaterIcons } from './controls/icons';
 import { IdleQueue } from './idleQueue';
 import { PartBoundary, PartFailure, partFailureTexts } from './partBoundary';
@@ -117,9 +118,15 @@ function ChunkPart<P extends object>({
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as it opens
   }, [part]);
   const over = options.sheet === true;
+  const close = closeOf(props);
+  const placeholder = over ? (
+    <OnItsWay onClose={close}>{options.placeholder}</OnItsWay>
+  ) : (
+    (options.placeholder ?? null)
+  );
   if (here === null) {
-    if (part.failures === 0 || failed === 0) return options.placeholder ?? null;
-    return (
+    if (part.failures === 0 || failed === 0) return placeholder;
+    const failure = (
       <PartFailure
         text={failed > 1 ? partFailureTexts.stillNotLoaded : partFailureTexts.notLoaded}
         onRetry={() => {
@@ -127,21 +134,32 @@ function ChunkPart<P extends object>({
           redraw();
         }}
         reload={failed > 1}
-        onClose={closeOf(props)}
+        onClose={close}
         over={over}
       />
     );
+    return over ? <OnItsWay onClose={close}>{failure}</OnItsWay> : failure;
   }
   const Loaded = here;
   return (
-    <PartBoundary onClose={closeOf(props)} over={over}>
-      <Suspense fallback={options.placeholder ?? null}>
+    <PartBoundary onClose={close} over={over}>
+      <Suspense fallback={placeholder}>
         <Awaiting wait={wait}>
           <Loaded {...props} />
         </Awaiting>
       </Suspense>
     </PartBoundary>
   );
+}
+
+/**
+ * A sheet on its way (its code or what it reads still loading, or its code failed to load): the
+ * newest on the back stack already, so that back or Escape pressed before it shows closes it,
+ * not the sheet it was opened from.
+ */
+function OnItsWay({ onClose, children }: { onClose?: () => void; children: ReactNode }): ReactNode {
+  useBackHandler(() => onClose?.(), onClose !== undefined);
+  return children;
 }
 
 /** Draws its children once the wait has settled; the tree is the same either way. */

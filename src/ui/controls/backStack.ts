@@ -12,20 +12,24 @@ export function openSheetCount(): number {
   return backHandlers.length;
 }
 
-/** Registers the component's close action on the back stack while it is on the screen. */
-export function useBackHandler(onClose: () => void): void {
+/**
+ * Registers the component's close action on the back stack while it is on the screen, and while
+ * `active` when given.
+ */
+export function useBackHandler(onClose: () => void, active = true): void {
   const latest = useRef(onClose);
   useLayoutEffect(() => {
     latest.current = onClose;
   });
   useLayoutEffect(() => {
+    if (!active) return;
     const handler: BackHandler = () => latest.current();
     backHandlers.push(handler);
     return () => {
       const index = backHandlers.lastIndexOf(handler);
       if (index >= 0) backHandlers.splice(index, 1);
     };
-  }, []);
+  }, [active]);
 }
 
 /** Asks the newest sheet to close; false when no sheet is open. The entry stays until its sheet goes. */

@@ -7,7 +7,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { useBackHandler } from './backStack';
+import { closeTopSheet, useBackHandler } from './backStack';
 import { IconButton } from './controls';
 import { keepFocus } from './focusKeeper';
 import { focusableSelector, focusedPlace, returnFocus } from './focusRepair';
@@ -59,7 +59,8 @@ export function Sheet({
       if (event.nativeEvent.isComposing || event.keyCode === 229 || event.defaultPrevented) return;
       event.preventDefault();
       event.stopPropagation();
-      onClose();
+      // The newest sheet closes: one opened from this sheet may still be on its way.
+      if (!closeTopSheet()) onClose();
       return;
     }
     if (event.key !== 'Tab' || event.defaultPrevented) return;
