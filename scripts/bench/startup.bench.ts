@@ -1,10 +1,12 @@
 // Start-up of the built page: the initial JavaScript it loads before the first render (gzip), the
 // chunks that load on first use, and the time from navigation to the first render of the demo in
 // headless chromium with 4× CPU throttling, the median of 5, beside a blank page loaded the same
-// way in the same run. The aims hold the page to loading only what its first screen needs: every
-// other screen, sheet and large table is a chunk of its own. Then the first and the second
-// "View and print PDF" of a session, each from the tap until its first page is being drawn: the
-// first should not wait for the page renderer and its worker to load.
+// way in the same run, and beside a floor: React alone drawing the same first screen with the
+// same style sheets (startup/floorPage.ts), which shows how much of the time is the app's own.
+// The aims hold the page to loading only what its first screen needs: every other screen, sheet
+// and large table is a chunk of its own. Then the first and the second "View and print PDF" of a
+// session, each from the tap until its first page is being drawn: the first should not wait for
+// the page renderer and its worker to load.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +15,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { build, preview } from 'vite';
 import { findChromium } from '../chromium.mjs';
 import { reportRatio, sized } from '../benchKit';
+import { buildFloor, captureFirstScreen } from './startup/floorPage';
 
 const RUNS = sized(5, 1);
 const PDF_RUNS = sized(3, 1);
@@ -47,6 +50,7 @@ interface ManifestChunk {
   file: string;
   isEntry?: boolean;
   imports?: string[];
+  css?: string[];
 }
 
 /** The scripts loaded before the first render: the entry and what it imports, all the way down. */
@@ -212,28 +216,35 @@ export async function run(): Promise<void> {
       };
     })
     .sort((a, b) => b.gzip - a.gzip);
-  const server = await preview({
-    logLevel: 'silent',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
-  });
   const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  let server = await servePreview(outDir);
   try {
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('The preview server has no port.');
-    const base = `http://127.0.0.1:${address.port}/`;
+    // The floor draws the first screen as the app drew it, with the entry's style sheets.
+    const firstScreen = await captureFirstScreen(
+      () => demoContext(browser),
+      server.base,
+      firstScreenShown,
+    );
+    const pageSheets = manifest['index.html']?.css ?? [];
+    await buildFloor(join(outDir, 'floor'), firstScreen, ['styles.css', ...pageSheets]);
+    // Served again, so that the server has the floor's files.
+    await server.close();
+    server = await servePreview(outDir);
+    const { base } = server;
     const app: number[] = [];
     const blank: number[] = [];
+    const floor: number[] = [];
     // What the entry imports, and every script the page asked for before its first render
     // (React's page renderer, a chunk of its own, among them).
     const initial = initialScripts(manifest);
     for (let i = 0; i < RUNS; i++) {
       blank.push((await timeToElement(browser, `${base}blank.html`, '#app:not(:empty)')).at);
-      const shown = await timeToElement(browser, base, 'nav[aria-label="Sections"]');
+      floor.push((await timeToElement(browser, `${base}floor/`, firstScreenShown)).at);
+      const shown = await timeToElement(browser, base, firstScreenShown);
       app.push(shown.at);
       for (const script of shown.scripts) initial.add(script);
     }
@@ -273,6 +284,12 @@ export async function run(): Promise<void> {
         `${ours.toFixed(0)} ms vs blank page ${reference.toFixed(0)} ms, ` +
         `ratio ${ratio.toFixed(2)} (aim <= ${AIM_RATIO}, ${ratio <= AIM_RATIO ? 'within aim' : 'OVER AIM'})`,
     );
+    const floorTime = median(floor);
+    console.log(
+      `  floor: React alone drawing the same first screen with the same style sheets, ` +
+        `${floorTime.toFixed(0)} ms, ${(floorTime / reference).toFixed(2)}× the blank page; ` +
+        `the first render is ${(ours / floorTime).toFixed(2)}× the floor`,
+    );
 
     const firsts: number[] = [];
     const seconds: number[] = [];
@@ -293,4 +310,21 @@ export async function run(): Promise<void> {
     await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+/** The first screen is drawn once its tab bar is in the page. */
+const firstScreenShown = 'nav[aria-label="Sections"]';
+
+async function servePreview(outDir: string): Promise<{ base: string; close(): Promise<void> }> {
+  const server = await preview({
+    logLevel: 'silent',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const address = server.httpServer.address();
+  if (!address || typeof address === 'string') {
+    await server.close();
+    throw new Error('The preview server has no port.');
+  }
+  return { base: `http://127.0.0.1:${address.port}/`, close: () => server.close() };
 }
