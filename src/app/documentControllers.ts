@@ -2,7 +2,8 @@
 // Zoho tab, a voice or palette command, an editor); the app model builds the directories once it
 // is here and brings them up to the Zoho client, the organization and the demo.
 import { DocumentDirectory } from '../catalog/documentDirectory';
-import { DocumentKind, DocumentNumberPrefix, SearchMode } from '../catalog/documentKind';
+import { DocumentKind, SearchMode } from '../catalog/documentKind';
+import { DocumentNumberPrefix } from '../catalog/documentNumberPrefix';
 import { documentReads } from '../catalog/zohoDocuments';
 import { trimWhitespace } from '../core/text';
 import type { EditableRecord } from '../records/salesRecord';

@@ -23,7 +23,8 @@ import {
   type SavedRecordEdit,
   type SavedSalesReturnEdit,
 } from './documentEdits';
-import { DocumentKind, DocumentNumberPrefix } from './documentKind';
+import { DocumentKind } from './documentKind';
+import { DocumentNumberPrefix } from './documentNumberPrefix';
 import { DocumentDisplay } from './documentDisplay';
 import type { DocumentReads } from './documentReads';
 import type { DocumentRecord } from './documentRecord';

@@ -4,7 +4,7 @@ import { relayWorld } from '../../test/kits/zohoRelayKit';
 import { startTestServer, type TestServer } from '../../test/server/server';
 import { ZohoClient, type ZohoRequestOptions } from '../backend/zohoClient';
 import type { OrlenaError } from '../core/errors';
-import { DocumentKind, DocumentNumberPrefix, SearchMode, pdfBodyKey } from './documentKind';
+import { DocumentKind, SearchMode, pdfBodyKey } from './documentKind';
 
 describe('DocumentKind', () => {
   it('lists the eight kinds in their fixed order', () => {
@@ -106,43 +106,6 @@ describe('SearchMode', () => {
     expect(SearchMode.documentKind('items')).toBeNull();
     expect(SearchMode.placeholder('invoices')).toBe('Search number, customer, or reference');
     expect(SearchMode.placeholder('salesReturns')).toBe('Search return, customer, or sales order');
-  });
-});
-
-describe('DocumentNumberPrefix', () => {
-  it.each([
-    ['INV-00012', 'INV'],
-    [' qt\u20131 ', 'QT'],
-    ['ABCDEF-9', 'ABCDEF'],
-    ['INV00012', null],
-    ['ABCDEFG-1', null],
-    ['INV-', null],
-    ['INV-12a', null],
-    ['-12', null],
-  ])('reads the prefix of %j as %s', (text, prefix) => {
-    expect(DocumentNumberPrefix.prefix(text)).toBe(prefix);
-  });
-
-  it('gathers the prefixes of a directory', () => {
-    expect([...DocumentNumberPrefix.prefixes(['SO-1', 'so-2', 'Order 3', 'BO-4'])]).toEqual([
-      'SO',
-      'BO',
-    ]);
-  });
-
-  it('lets learned prefixes replace the defaults', () => {
-    const learned = { quotes: new Set(['Q']) };
-    expect(DocumentNumberPrefix.modes('INV-0042', learned, 'quotes')).toEqual(['invoices']);
-    expect(DocumentNumberPrefix.modes('QT-0042', learned, 'invoices')).toEqual([]);
-    expect(DocumentNumberPrefix.modes('Q-0042', learned, 'invoices')).toEqual(['quotes']);
-  });
-
-  it('never offers the current mode, and no prefix offers nothing', () => {
-    expect(DocumentNumberPrefix.modes('INV-1', {}, 'invoices')).toEqual([]);
-    expect(DocumentNumberPrefix.modes('Base 36', {}, 'items')).toEqual([]);
-    expect(DocumentNumberPrefix.modes('RMA-7', { salesReturns: new Set() }, 'items')).toEqual([
-      'salesReturns',
-    ]);
   });
 });
 
