@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testCatalogItem } from '../../test/kits/catalogItemKit';
 import { AssemblyFilter } from './assembly';
 import { CatalogSkuTable, CategoryFilter, normalizeCatalogText, skuParts } from './skuRules';
 
@@ -80,49 +79,6 @@ describe('twin SKUs', () => {
     expect(table.replacementSKU('unassembled', 'TK10_HNx')).toBe('TK10_HN');
     expect(table.isAccessoryCore('TK10')).toBe(true);
     expect(table.isAccessoryCore('B42')).toBe(false);
-  });
-});
-
-describe('item versions', () => {
-  const rta = testCatalogItem({ id: '1', sku: 'B42_HN' });
-  const assembled = testCatalogItem({ id: '2', sku: 'B42_HNx' });
-  const secondAssembled = testCatalogItem({ id: '3', sku: 'B42_HNx' });
-  const inactive = testCatalogItem({ id: '4', sku: 'B42_HNx', status: 'INACTIVE' });
-
-  it('finds the only active twin', () => {
-    expect(table.assemblyVersion(rta, true, [rta, assembled, inactive])).toBe(assembled);
-    expect(table.preferAssemblyVersion(rta, true, [rta, assembled])).toBe(assembled);
-    expect(table.assemblyCandidates(rta, true, [rta, inactive])).toEqual([]);
-  });
-
-  it('gives no version when two active items carry the twin SKU, and keeps the item in preference', () => {
-    const items = [rta, assembled, secondAssembled];
-    expect(table.assemblyVersion(rta, true, items)).toBeNull();
-    expect(table.preferAssemblyVersion(rta, true, items)).toBe(rta);
-  });
-
-  it('keeps an item without a twin SKU', () => {
-    expect(table.assemblyCandidates(rta, false, [rta])).toBeNull();
-    expect(table.assemblyVersion(rta, false, [rta])).toBe(rta);
-  });
-
-  it('finds the counterpart in another product line', () => {
-    const qdAssembled = testCatalogItem({ id: '5', sku: 'B42_QDx' });
-    expect(table.lineVersion(assembled, 'QD', [qdAssembled])).toBe(qdAssembled);
-    expect(table.lineVersion(assembled, 'HN', [])).toBe(assembled);
-    expect(table.lineVersion(rta, 'QD', [qdAssembled])).toBeNull();
-    const plain = testCatalogItem({ sku: 'PAINT' });
-    expect(table.lineVersion(plain, 'QD', [])).toBe(plain);
-  });
-
-  it('keeps an accessory without a counterpart, refuses a cabinet without one', () => {
-    const trim = testCatalogItem({ sku: 'TK10_HN' });
-    expect(table.lineVersion(trim, 'QD', [])).toBe(trim);
-    const twoQD = [
-      testCatalogItem({ id: '8', sku: 'TK10_QD' }),
-      testCatalogItem({ id: '9', sku: 'TK10_QD' }),
-    ];
-    expect(table.lineVersion(trim, 'QD', twoQD)).toBeNull();
   });
 });
 

@@ -1,8 +1,8 @@
 // The company's SKU scheme: core, an underscore, the product line, and "x" for the
-// assembled version. Rules that depend on the catalog's SKU table are methods of the table.
+// assembled version. Rules that depend on the catalog's SKU table are methods of the table; the
+// item versions a list review looks for among the catalog's items are in skuVersions.ts.
 import { foldForSearch, trimWhitespace } from '../core/text';
 import type { Assembly } from './assembly';
-import { isActive, type CatalogItem } from './catalogItem';
 
 export type Category = 'base' | 'wall' | 'vanity' | 'accessories' | 'uncategorized';
 export type TableCategory = Exclude<Category, 'uncategorized'>;
@@ -87,10 +87,6 @@ export function normalizeCatalogText(text: string): string {
   return foldForSearch(text).replace(nonWordCharacters, '');
 }
 
-function activeWithSku(items: readonly CatalogItem[], sku: string): CatalogItem[] {
-  return items.filter((item) => item.sku === sku && isActive(item));
-}
-
 /**
  * The company's SKU list with a category for each SKU, and the SKUs hidden from browsing.
  * Both are company data handed to the rules; the shipped values live in their own module.
@@ -152,48 +148,6 @@ export class CatalogSkuTable {
       return parts.assembled || this.isAccessoryCore(parts.core) ? null : `${sku}x`;
     }
     return parts.assembled ? sku.slice(0, -1) : null;
-  }
-
-  /** The twin in the wanted version when exactly one active item has it, else the item. */
-  preferAssemblyVersion(
-    item: CatalogItem,
-    wantAssembled: boolean,
-    items: readonly CatalogItem[],
-  ): CatalogItem {
-    const candidates = this.assemblyCandidates(item, wantAssembled, items);
-    return candidates?.length === 1 ? (candidates[0] ?? item) : item;
-  }
-
-  /** Every active item with the twin SKU, or null when the SKU has no twin. */
-  assemblyCandidates(
-    item: CatalogItem,
-    wantAssembled: boolean,
-    items: readonly CatalogItem[],
-  ): CatalogItem[] | null {
-    const twin = this.assemblyTwinSku(item.sku, wantAssembled);
-    return twin === null ? null : activeWithSku(items, twin);
-  }
-
-  /** The item when it has no twin, the only twin, or null when there is none or more than one. */
-  assemblyVersion(
-    item: CatalogItem,
-    wantAssembled: boolean,
-    items: readonly CatalogItem[],
-  ): CatalogItem | null {
-    const candidates = this.assemblyCandidates(item, wantAssembled, items);
-    if (candidates === null) return item;
-    return candidates.length === 1 ? (candidates[0] ?? null) : null;
-  }
-
-  /** The item's counterpart in another product line, the item itself, or null. */
-  lineVersion(item: CatalogItem, line: string, items: readonly CatalogItem[]): CatalogItem | null {
-    const parts = skuParts(item.sku);
-    if (parts.line === '' || parts.line === line) return item;
-    const target = `${parts.core}_${line}${parts.assembled ? 'x' : ''}`;
-    const matches = activeWithSku(items, target);
-    if (matches.length === 1) return matches[0] ?? null;
-    if (matches.length === 0 && this.isAccessoryCore(parts.core)) return item;
-    return null;
   }
 
   /** Which version a SKU names by its letters after the last "_", or null when it names none. */

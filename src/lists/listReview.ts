@@ -7,6 +7,12 @@ import type { FamilyVocabulary } from '../catalog/familyVocabulary';
 import { shippedSkuTable } from '../catalog/shippedSkuTable';
 import { duplicateSkuMessage, missingVersionMessage } from '../catalog/skuMessages';
 import type { CatalogSkuTable } from '../catalog/skuRules';
+import {
+  assemblyCandidates,
+  assemblyVersion,
+  lineVersion,
+  preferAssemblyVersion,
+} from '../catalog/skuVersions';
 import { Decimal } from '../core/decimal';
 import { trimWhitespace } from '../core/text';
 import { matchPastedList, type ListMatchLine, type ListMatchResult } from './listMatching';
@@ -135,7 +141,7 @@ export class ListReview {
     const chosen = this.match.productLine;
     this.keep(
       old,
-      chosen === null ? asTheyAre : (item) => this.table.lineVersion(item, chosen, this.items),
+      chosen === null ? asTheyAre : (item) => lineVersion(this.table, item, chosen, this.items),
     );
   }
 
@@ -281,9 +287,9 @@ export class ListReview {
 
   /** A choice is kept as its RTA item; the list's assembly decides what is quoted. */
   private unassembledForm(item: CatalogItem): CatalogItem {
-    const rta = this.table.assemblyVersion(item, false, this.items);
+    const rta = assemblyVersion(this.table, item, false, this.items);
     if (rta === null || rta.id === item.id) return item;
-    return this.table.assemblyVersion(rta, true, this.items)?.id === item.id ? rta : item;
+    return assemblyVersion(this.table, rta, true, this.items)?.id === item.id ? rta : item;
   }
 
   choose(index: number, item: CatalogItem | null): void {
@@ -362,19 +368,19 @@ export class ListReview {
   /** What the row puts on the quote: its choice in the list's assembly. */
   quoted(index: number): CatalogItem | null {
     const choice = this.rowList[index]?.choice ?? null;
-    return choice === null ? null : this.table.assemblyVersion(choice, this.assembled, this.items);
+    return choice === null ? null : assemblyVersion(this.table, choice, this.assembled, this.items);
   }
 
   /** The item in the list's assembly when exactly one active item is that version, else itself. */
   versionOf(item: CatalogItem): CatalogItem {
-    return this.table.preferAssemblyVersion(item, this.assembled, this.items);
+    return preferAssemblyVersion(this.table, item, this.assembled, this.items);
   }
 
   /** The items to pick the quoted version among, when the catalog has several. */
   variants(index: number): CatalogItem[] {
     const choice = this.rowList[index]?.choice ?? null;
     if (choice === null) return [];
-    const candidates = this.table.assemblyCandidates(choice, this.assembled, this.items);
+    const candidates = assemblyCandidates(this.table, choice, this.assembled, this.items);
     return candidates !== null && candidates.length >= 2 ? candidates : [];
   }
 
@@ -382,7 +388,7 @@ export class ListReview {
   versionNote(index: number): string | null {
     const choice = this.rowList[index]?.choice ?? null;
     if (choice === null) return null;
-    const candidates = this.table.assemblyCandidates(choice, this.assembled, this.items);
+    const candidates = assemblyCandidates(this.table, choice, this.assembled, this.items);
     if (candidates === null || candidates.length === 1) return null;
     return candidates.length === 0
       ? missingVersionMessage(choice.sku, this.assembled)
