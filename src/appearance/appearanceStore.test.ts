@@ -217,21 +217,6 @@ describe('the draft', () => {
     expect(store.generateFromPicture(Uint8Array.from([200, 30, 30, 255]), 0.35)).toBe(true);
     expect(store.draft!.light).toEqual(paletteFromColor('#c81e1e', 'light', 0.35));
   });
-
-  it('turns a saved draft unsaved when synced settings no longer hold its theme', () => {
-    const { store, told } = storeBench({ themes: [customTheme(1)], active: customTheme(1).id });
-    store.customize();
-    const incoming = { ...store.settings, themes: [customTheme(2)], active: customTheme(2).id };
-    told.length = 0;
-    store.replaceSettings(incoming);
-    expect([store.savedDraft, store.hasUnsavedChanges, store.activeTheme.id]).toEqual([
-      null,
-      true,
-      customTheme(2).id,
-    ]);
-    expect(store.settings.themes[0]).not.toBe(incoming.themes[0]);
-    expect(told).toEqual(['notify', 'saved', 'notify']);
-  });
 });
 
 describe('deleting a theme', () => {

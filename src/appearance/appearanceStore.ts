@@ -161,22 +161,6 @@ export class AppearanceStore {
     this.onSaved?.();
   }
 
-  /** Takes over every field of other settings, as a synced copy arrives. */
-  replaceSettings(settings: AppearanceSettings): void {
-    this.update((copy) => {
-      Object.assign(copy, settings, { themes: settings.themes.map(copyTheme) });
-    });
-    const draft = this.draft;
-    if (
-      draft !== null &&
-      this.savedDraft !== null &&
-      !this.settings.themes.some((theme) => theme.id === draft.id)
-    ) {
-      this.savedDraft = null;
-      this.notify();
-    }
-  }
-
   /** Sets when light or dark begins; refuses the other one's time. */
   setSchedule(key: 'lightFrom' | 'darkFrom', minutes: number): boolean {
     return this.drafts().setSchedule(this, key, minutes);

@@ -16,7 +16,6 @@ import {
   type AppearanceDocument,
   type AppearanceMode,
 } from './appearanceSettings';
-import type { AppearanceStore } from './appearanceStore';
 import {
   decideAfterSignIn,
   decideAppearanceSync,
@@ -32,6 +31,7 @@ import {
   type SyncDecision,
   type SyncQuestionReason,
 } from './appearanceSync';
+import { replaceSettings, type SyncedThemes } from './syncedSettings';
 
 export const appearanceSyncFileName = 'appearance-sync.v1.json';
 
@@ -80,7 +80,7 @@ const oneShot: Schedule = (run, milliseconds) => {
 
 export interface AppearanceSyncOptions {
   storage: FileStore;
-  themes: Pick<AppearanceStore, 'settings' | 'replaceSettings'>;
+  themes: SyncedThemes;
   notify: () => void;
   mode: () => AppearanceMode;
   setMode: (mode: AppearanceMode) => void;
@@ -327,7 +327,7 @@ export class AppearanceSync {
     this.setSynced(document);
     this.applying = true;
     try {
-      this.options.themes.replaceSettings(document.appearance);
+      replaceSettings(this.options.themes, document.appearance);
       if (this.options.mode() !== document.mode) this.options.setMode(document.mode);
     } finally {
       this.applying = false;
