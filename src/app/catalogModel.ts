@@ -33,7 +33,7 @@ import {
   type QuoteLineStockState,
 } from '../quote/quoteLineStock';
 import { QuoteStockBanner } from '../quote/quoteStockBanner';
-import type { QuoteStockResolver, StockScope } from '../quote/quoteStockResolver';
+import type { QuoteStockResolver } from '../quote/quoteStockResolver';
 import type { StockStatus } from '../quote/stockStatus';
 import {
   catalogModelTexts,
@@ -498,11 +498,6 @@ export class CatalogModel {
     this.host.notify();
   }
 
-  openItemByID(id: string, hint: string | null = catalogModelTexts.defaultHint): void {
-    const item = this.catalogItem(id);
-    if (item !== null) this.openItem(item, hint);
-  }
-
   openQuickLook(itemID: string, canOpen: boolean): void {
     this.quickLook = this.itemsByID.has(itemID) ? { itemID, canOpen } : null;
     this.host.notify();
@@ -755,16 +750,6 @@ export class CatalogModel {
   /** The line's available-for-sale result against all quote lines. */
   quoteStock(line: QuoteLine, lines: readonly QuoteLine[] = this.host.quote.lines): StockStatus {
     return this.stockCatalog.stock(line, lines, this.basis, this.details, this.quoteLocationID);
-  }
-
-  quoteStockScope(line: QuoteLine): StockScope | null {
-    return this.stockCatalog.scope(
-      line,
-      this.host.quote.lines,
-      this.basis,
-      this.details,
-      this.quoteLocationID,
-    );
   }
 
   quoteStockStatus(line: QuoteLine, now: number): QuoteLineStockState {
