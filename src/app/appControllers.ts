@@ -16,13 +16,10 @@ import { loadSettingsChecks } from '../appearance/shownSettings';
 import { loadStyleEngine } from '../appearance/shownStyle';
 import { CasewrightConnection } from '../backend/casewrightConnection';
 import { casewrightAssistant } from '../backend/loadingAssistant';
-import { CustomerDirectory } from '../catalog/customerDirectory';
-import { customerReads } from '../catalog/lazyZohoCatalog';
 import { AssistantQuoteInbox } from '../quote/assistantQuote';
 import { lazyQuoteCalls } from '../quote/quoteCallsLoading';
 import { QuoteEditor } from '../quote/quoteEditor';
 import { lazyQuoteZohoClient } from '../quote/lazyQuoteZohoClient';
-import type { EditableCustomer } from '../records/customerEdit';
 import { loadModeCommands, type AppModel } from './appModel';
 import { loadPanelActions } from './desktopPanel';
 import { loadRecordCommands } from './recordCommands';
@@ -85,19 +82,8 @@ export const controllerTable: ControllerRows<AppModel> = {
   /** The desktop editions' first-run tour (desktopControllers.ts), loaded when one starts. */
   tour: { load: () => desktopRows().then((rows) => rows.tour) },
 
-  customers: {
-    build: (model) =>
-      new CustomerDirectory<EditableCustomer>(model.stores.customers, {
-        clock: model.clock,
-        wait: model.wait,
-      }),
-    wire: (customers, model) => (customers.notify = () => model.notify()),
-    reset: (customers) => customers.reset(),
-    configure: (customers, _model, zoho, organization, region) =>
-      customers.configure(zoho === null ? null : customerReads(zoho), organization, region),
-    useDemo: (customers) => customers.useDemo(),
-    idle: (customers) => customers.idle(),
-  },
+  /** The customers (customerControllers.ts), loaded on first use and while idle. */
+  customers: { load: () => import('./customerControllers').then((rows) => rows.customers) },
 
   quote: {
     build: (model) => {
@@ -153,7 +139,7 @@ export const controllerTable: ControllerRows<AppModel> = {
   /** The desktop editions' describe-a-quote conversation (desktopControllers.ts), on first use. */
   draftSession: {
     load: () => desktopRows().then((rows) => rows.draftSession),
-    needs: ['list'],
+    needs: ['list', 'customers'],
   },
 
   /** The desktop editions' photo cache (desktopControllers.ts), on first use. */
@@ -245,27 +231,27 @@ export const controllerTable: ControllerRows<AppModel> = {
   // The record editors (editorControllers.ts), loaded on first use with the directories they edit.
   recordEdit: {
     load: () => editorRows().then((rows) => rows.recordEdit),
-    needs: ['documents'],
+    needs: ['documents', 'customers'],
   },
   customerEdit: {
     load: () => editorRows().then((rows) => rows.customerEdit),
-    needs: ['documents'],
+    needs: ['documents', 'customers'],
   },
   itemEdit: {
     load: () => editorRows().then((rows) => rows.itemEdit),
-    needs: ['documents'],
+    needs: ['documents', 'customers'],
   },
   packageEdit: {
     load: () => editorRows().then((rows) => rows.packageEdit),
-    needs: ['documents'],
+    needs: ['documents', 'customers'],
   },
   paymentEdit: {
     load: () => editorRows().then((rows) => rows.paymentEdit),
-    needs: ['documents'],
+    needs: ['documents', 'customers'],
   },
   salesReturnEdit: {
     load: () => editorRows().then((rows) => rows.salesReturnEdit),
-    needs: ['documents'],
+    needs: ['documents', 'customers'],
   },
 };
 
@@ -277,4 +263,5 @@ export const idleControllerNames: readonly ControllerName[] = [
   'appearanceSync',
   'pictures',
   'documents',
+  'customers',
 ];

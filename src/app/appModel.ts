@@ -150,6 +150,8 @@ export class AppModel implements CatalogHost {
   searchMode: SearchMode = 'items';
   /** Raised whenever the focus should go back into the search field. */
   focusRequest = 0;
+  /** Rises with every mode asked for, so that a switch waiting for its code can tell. */
+  private modeAsks = 0;
   /** Set by the phone: whether the Quote tab is in front. */
   quoteOnScreen: () => boolean = () => true;
   /** The app was shown. */
@@ -444,7 +446,7 @@ export class AppModel implements CatalogHost {
     this.panelVisible = false;
     this.panelCloses += 1;
     this.catalog.cancelDetail();
-    this.customers.hidden();
+    this.controllers.loaded('customers')?.hidden();
     this.catalog.cancelQuoteStockRefresh();
     this.controllers.each((row, controller) => row.appHidden?.(controller, this));
     const pending = this.payments.savePendingSignIn();
@@ -556,7 +558,16 @@ export class AppModel implements CatalogHost {
 
   // Modes
 
+  /**
+   * Changes the search mode. The customers' code loads on first use: until it is here the mode
+   * stays, and it changes once the code comes unless another mode was asked for meanwhile.
+   */
   switchMode(mode: SearchMode): void {
+    const asked = ++this.modeAsks;
+    const switched = (): void => {
+      if (this.modeAsks === asked) this.switchMode(mode);
+    };
+    if (mode === 'customers' && !this.controllers.here(['customers'], switched)) return;
     if (mode === this.searchMode) {
       this.focusRequest += 1;
       this.notify();
@@ -565,7 +576,7 @@ export class AppModel implements CatalogHost {
     this.quote.hide();
     this.catalog.quickLook = null;
     this.catalog.cancelDetail();
-    this.customers.hidden();
+    this.controllers.loaded('customers')?.hidden();
     this.activeDocument?.hidden();
     this.stopToast();
     this.toast = null;

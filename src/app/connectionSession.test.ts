@@ -30,7 +30,7 @@ describe('the Zoho client', () => {
   it('is built on the saved sign-in and handed to the customers, documents, quote editor and connection', async () => {
     signedIn();
     const model = makeModel();
-    await model.controllers.load(['documents']);
+    await model.controllers.load(['documents', 'customers']);
     expect(model.isConnected).toBe(true);
     expect(model.client).not.toBeNull();
     expect(model.payments.zoho).toBe(model.client);
@@ -69,9 +69,10 @@ describe('the Zoho client', () => {
     expect(model.preferences.replacedOrganization?.id).toBe(organization.id);
   });
 
-  it('is dropped when Zoho is no longer reachable', () => {
+  it('is dropped when Zoho is no longer reachable', async () => {
     signedIn();
     const model = makeModel();
+    await model.controllers.load(['customers']);
     model.payments.signedOut(null);
     expect(model.client).toBeNull();
     expect(model.isConnected).toBe(false);
@@ -129,7 +130,7 @@ describe('sign-in and organization', () => {
     signedIn(undefined, null);
     zoho.rows = [itemRow('1000', 'B30', 3)];
     const model = makeModel();
-    await model.controllers.load(['documents']);
+    await model.controllers.load(['documents', 'customers']);
     expect(model.client).not.toBeNull();
     expect(model.quote.client).not.toBeNull();
     expect(model.documentDirectories.every((directory) => directory.client !== null)).toBe(true);
@@ -148,6 +149,7 @@ describe('sign-in and organization', () => {
     cacheFor(organization.id);
     zoho.casewright.answerNext(accountNaming(null), accountPath);
     const model = makeModel();
+    await model.controllers.load(['customers']);
     let changing = 0;
     model.session.onOrganizationChanging = () => (changing += 1);
     await accountSettled(model);

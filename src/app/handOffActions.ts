@@ -23,7 +23,6 @@ export interface HandOffHost {
   readonly controllers: ControllerHandle<Controllers>;
   readonly quote: QuoteEditor;
   readonly catalog: { readonly hasCatalog: boolean; detailedItems(): CatalogItem[] };
-  readonly customers: Controllers['customers'];
   readonly isDemo: boolean;
   switchMode(mode: SearchMode): void;
   notify(): void;
@@ -98,9 +97,11 @@ export class HandOffActions {
         quote.addDesignNote(handOffTexts.designCustomerElsewhere);
         return;
       }
-      const customer = host.customers.customer(customerID);
-      if (customer === null) quote.addDesignNote(handOffTexts.designCustomerUnknown);
-      else quote.selectCustomer(customer);
+      host.controllers.with('customers', (customers) => {
+        const customer = customers.customer(customerID);
+        if (customer === null) quote.addDesignNote(handOffTexts.designCustomerUnknown);
+        else quote.selectCustomer(customer);
+      });
     });
   }
 

@@ -18,7 +18,7 @@ export interface ModeHost extends Pick<
   Controllers,
   'customers' | 'documents' | 'quote' | 'refunds'
 > {
-  readonly controllers: Pick<ControllerHandle<Controllers>, 'loaded'>;
+  readonly controllers: Pick<ControllerHandle<Controllers>, 'loaded' | 'here'>;
   readonly catalog: CatalogModel;
   readonly searchMode: SearchMode;
   readonly activeDocument: DocumentDirectory | null;
@@ -38,6 +38,12 @@ export class ModeCommands {
 
   search(query: string, mode: SearchMode): void {
     const host = this.host;
+    // The customers' code may still be on its way; the search runs once it is here.
+    if (
+      mode === 'customers' &&
+      !host.controllers.here(['customers'], () => this.search(query, mode))
+    )
+      return;
     host.switchMode(mode);
     if (host.awaitingDocuments(() => this.search(query, mode))) return;
     const directory = host.activeDocument;

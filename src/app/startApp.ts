@@ -253,8 +253,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
     const [{ makeVoiceController }] = await untilLoaded(() =>
       Promise.all([
         import('./voiceStart'),
-        // Voice reads and searches the sales documents.
-        model.controllers.load(['documents']),
+        // Voice reads and searches the sales documents and the customers.
+        model.controllers.load(['documents', 'customers']),
       ]),
     );
     return makeVoiceController({
@@ -305,7 +305,9 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   view.whenIdle?.(loadPhoneActions);
   // The demo opens on the Quote tab; its searches are ready before another tab opens.
   view.whenIdle?.(() => Promise.resolve(model.catalog.prepareSearch()));
-  view.whenIdle?.(() => Promise.resolve(model.customers.prepareSearch()));
+  view.whenIdle?.(() =>
+    model.controllers.load(['customers']).then(() => model.customers.prepareSearch()),
+  );
   // The first screen sends nothing; the request code comes ahead of the first request. Only the
   // phone shell signs in, so a plain browser spends none of its network on code it cannot use.
   if (native) {

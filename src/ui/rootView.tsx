@@ -189,10 +189,14 @@ const ZohoScreen = lazyChunk(
   () => import('./zoho/zohoScreen').then((module) => module.ZohoScreen),
   { awaits: ({ phone }) => zohoTabReady(phone.model) },
 );
-// Settings draws the appearance sync card and the photo summary from its first render.
+// Settings draws the appearance sync card, the photo summary and the customers' sync from its
+// first render.
 const SettingsScreen = lazyChunk<SettingsScreenProps & { phone: AppPhone }>(
   () => import('./settings/settingsScreen').then((module) => module.SettingsScreen),
-  { awaits: ({ phone }) => phone.model.controllers.whenLoaded(['appearanceSync', 'pictures']) },
+  {
+    awaits: ({ phone }) =>
+      phone.model.controllers.whenLoaded(['appearanceSync', 'pictures', 'customers']),
+  },
 );
 const SquareSalesBanner = lazyChunk(() =>
   import('./squareSales/squareSalesBanner').then((module) => module.SquareSalesBanner),

@@ -69,10 +69,17 @@ export const editorControllerNames: readonly ControllerName[] = [
 
 const zohoWaits = new WeakMap<AppModel, Promise<void>>();
 
-/** The rows the Zoho tab draws besides the desks: the documents' directories and every editor. */
-const zohoTabControllerNames: readonly ControllerName[] = ['documents', ...editorControllerNames];
+/**
+ * The rows the Zoho tab draws besides the desks: the customers, the documents' directories and
+ * every editor.
+ */
+const zohoTabControllerNames: readonly ControllerName[] = [
+  'customers',
+  'documents',
+  ...editorControllerNames,
+];
 
-/** `salesReady` for the Zoho tab, which also reaches the documents and every record editor. */
+/** `salesReady` for the Zoho tab, which also reaches the customers, the documents and every record editor. */
 export function zohoTabReady(model: AppModel): Promise<void> | null {
   const sales = salesReady(model);
   const editors = model.controllers.whenLoaded(zohoTabControllerNames);

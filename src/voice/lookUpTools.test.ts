@@ -10,7 +10,7 @@ import type { VoicePhone } from './voicePhone';
 async function voiceOverDemo(demo = true) {
   const phone = demoPhone(demo);
   // Voice comes with the documents' directories, as on the page.
-  await phone.model.controllers.load(['documents']);
+  await phone.model.controllers.load(['documents', 'customers']);
   const engine = await nativeVoiceEngine(new StandInVoice(), 'ios');
   const voice = new VoiceController(phone.phone, engine, phone.phone.storage);
   return { ...phone, voice };

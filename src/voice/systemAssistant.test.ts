@@ -11,7 +11,7 @@ import { parseVoiceCommand } from './voiceGrammar';
 async function world(options: StandInVoiceOptions = {}) {
   const demo = demoPhone();
   // Voice comes with the documents' directories, as on the page.
-  await demo.model.controllers.load(['documents']);
+  await demo.model.controllers.load(['documents', 'customers']);
   const plugin = new StandInVoice(options);
   const engine = await nativeVoiceEngine(plugin, 'ios');
   const voice = new VoiceController(demo.phone, engine, demo.phone.storage);

@@ -61,7 +61,7 @@ async function world(
 ): Promise<World> {
   const demo = demoPhone();
   // Voice comes with the documents' directories, as on the page.
-  await demo.model.controllers.load(['documents']);
+  await demo.model.controllers.load(['documents', 'customers']);
   const plugin = new StandInVoice(pluginOptions);
   const engine = wrap(await nativeVoiceEngine(plugin, 'ios'));
   const timers = new StepTimers();

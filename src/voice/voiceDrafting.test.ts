@@ -63,7 +63,7 @@ function scripted(
 async function world(drafter?: Drafter, plugin: StandInVoiceOptions = {}) {
   const demo = demoPhone();
   // Voice comes with the documents' directories, as on the page.
-  await demo.model.controllers.load(['documents']);
+  await demo.model.controllers.load(['documents', 'customers']);
   const voicePlugin = new StandInVoice(plugin);
   const engine = await nativeVoiceEngine(voicePlugin, 'ios');
   const timers = new StepTimers();
