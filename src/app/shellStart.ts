@@ -140,7 +140,9 @@ export async function followShellEvents(app: ShellApp): Promise<void> {
     // A hand-off the app opened with asks its question in the first render.
     if (launch !== null && isHandoffLink(launch))
       await Promise.all([loadQuoteReplacement(), loadHandOffDesk()]);
-    phone.receiveLaunchLink(launch ?? '');
+    // Appearance opens in the first render too, without waiting for the phone's actions.
+    if (launch !== null && isAppearanceLink(launch)) phone.openAppearance();
+    else phone.receiveLaunchLink(launch ?? '');
   }
   await onAppStateChange((isActive) => {
     if (isActive) {
