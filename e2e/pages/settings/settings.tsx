@@ -83,7 +83,8 @@ function Root(): ReactElement {
   );
 }
 
-// Settings draws appearance sync and the photo summary, which load on first use, at once.
+// Settings draws appearance sync, the photo summary and the customers' sync, which load on first
+// use, at once.
 void model.controllers
-  .load(['appearanceSync', 'pictures'])
+  .load(['appearanceSync', 'pictures', 'customers'])
   .then(() => createRoot(document.getElementById('app')!).render(<Root />));
