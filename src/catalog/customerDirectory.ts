@@ -10,7 +10,7 @@ import { JsonValue } from '../core/values';
 import type { CustomerCache } from './cacheStores';
 import { oneLineAddress, type Customer } from './customer';
 import { customerSearchArrival, type CustomerIndexMaker } from './customerSearch';
-import { DemoCustomers } from './demoRecords';
+import { DemoCustomers } from './demoCustomers';
 import { SyncedDirectory } from './directorySync';
 import type { CachedList, DetailRead, DirectoryIndex, DirectoryOptions } from './directorySync';
 

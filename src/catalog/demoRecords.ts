@@ -1,10 +1,10 @@
-// The demo's built-in items and customers, which entering the demo reads: written as the raw JSON
-// Zoho sends and turned into app records by the same readers that read Zoho's answers, so the
-// demo runs the real reading code. A row a reader refuses is left out; the rest still loads.
-import { JsonNumber, type Json, type JsonObject } from '../core/json';
+// The demo's built-in items, which entering the demo reads: written as the raw JSON Zoho sends and
+// turned into app records by the same readers that read Zoho's answers, so the demo runs the real
+// reading code. A row a reader refuses is left out; the rest still loads. The demo's customers
+// (demoCustomers.ts) come with the customers' directory.
+import { JsonNumber, type JsonObject } from '../core/json';
 import { systemClock } from '../core/task';
 import { readCatalogItem, type CatalogItem } from './catalogItem';
-import { readCustomer, type Customer } from './customer';
 
 export const num = (text: string): JsonNumber => new JsonNumber(text);
 
@@ -161,78 +161,5 @@ export const DemoCatalog = {
     return readDemoRows(DemoCatalog.rows(), (json) =>
       readCatalogItem(json, json.item_id === kitID ? 'composite' : 'regular', now, true),
     );
-  },
-} as const;
-
-const customerRows: readonly JsonObject[] = [
-  {
-    contact_id: '201',
-    contact_type: 'customer',
-    contact_name: 'Elliot Brandt',
-    company_name: 'Brandt Kitchen Studio · Demo',
-    first_name: 'Elliot',
-    last_name: 'Brandt',
-    email: 'elliot.brandt@example.com',
-    phone: '(555) 555-0142',
-    mobile: '(555) 555-0143',
-    status: 'active',
-    billing_address: {
-      attention: 'Elliot Brandt',
-      address: '100 Example Street',
-      city: 'Millbrook',
-      state: 'ST',
-      zip: '99901',
-    },
-    shipping_address: {
-      address: '200 Sample Road',
-      city: 'Eastfield',
-      state: 'ST',
-      zip: '99902',
-    },
-  },
-  {
-    contact_id: '202',
-    contact_type: 'customer',
-    contact_name: 'Noa Whitcomb',
-    company_name: 'Whitcomb Renovations · Demo',
-    email: 'noa.whitcomb@example.com',
-    phone: '(555) 555-0168',
-    status: 'active',
-  },
-  {
-    contact_id: '203',
-    contact_type: 'customer',
-    contact_name: 'Larkspur Homes · Demo',
-    status: 'inactive',
-    contact_persons: [
-      {
-        contact_person_id: '301',
-        first_name: 'Sam',
-        last_name: 'Oduya',
-        email: 'sam.oduya@example.com',
-        is_primary_contact: true,
-      },
-    ],
-  },
-];
-
-/** A deep copy of wire JSON, so no caller can change the built-in rows. */
-function copyJson<T extends Json>(value: T): T {
-  if (Array.isArray(value)) return value.map((each) => copyJson(each)) as T;
-  if (value !== null && typeof value === 'object' && !(value instanceof JsonNumber)) {
-    const copy: JsonObject = {};
-    for (const [key, each] of Object.entries(value)) copy[key] = copyJson(each);
-    return copy as T;
-  }
-  return value;
-}
-
-export const DemoCustomers = {
-  rows(): JsonObject[] {
-    return customerRows.map((each) => copyJson(each));
-  },
-  /** Each row read as a full detail fetched now. */
-  customers(now: number = systemClock.now()): Customer[] {
-    return readDemoRows(DemoCustomers.rows(), (json) => readCustomer(json, now, true));
   },
 } as const;
