@@ -170,12 +170,3 @@ export function readCustomer(
     isDetail,
   };
 }
-
-/** An address as one line: its lines with single spaces, joined by ", ". */
-export function oneLineAddress(text: string): string {
-  return text
-    .split(/\r\n|\r|\n/)
-    .map((line) => trimWhitespace(line.replace(/[ \t]+/g, ' ')))
-    .filter((line) => line !== '')
-    .join(', ');
-}

@@ -3,7 +3,7 @@
 import type { CasewrightClient } from '../backend/casewrightClient';
 import { hasControl, withSignal } from '../backend/casewrightReading';
 import { CasewrightError } from '../backend/casewrightFailure';
-import { oneLineAddress } from '../catalog/customer';
+import { oneLineAddress } from '../catalog/addressLine';
 import { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
