@@ -8,6 +8,7 @@ import { errorMessage } from '../core/errors';
 import type { Clock } from '../core/task';
 import { OrlenaError } from '../core/errors';
 import {
+  AssistantQuoteInbox,
   assistantQuoteListText,
   type AssistantQuoteRequest,
   type AssistantQuoteStatus,
@@ -112,21 +113,27 @@ export class HandOffActions {
 
   // Quotes handed over by an AI assistant
 
+  /** The inbox, made as the first quote comes. */
+  private get inbox(): AssistantQuoteInbox {
+    const slot = this.host.controllers.built('handOffs');
+    return (slot.inbox ??= new AssistantQuoteInbox());
+  }
+
   receiveHandOff(request: AssistantQuoteRequest): { status: AssistantQuoteStatus } {
-    const answer = this.host.controllers.built('handOffs').receive(request, this.host.clock.now());
+    const answer = this.inbox.receive(request, this.host.clock.now());
     this.host.notify();
     return answer;
   }
 
   dismissHandOff(): void {
-    this.host.controllers.built('handOffs').dismiss();
+    this.inbox.dismiss();
     this.host.notify();
   }
 
   /** Opens the banner's quote for review, as a quote to import or as a list; false when gone. */
   reviewHandOff(id: number, kind: 'import' | 'list'): boolean {
     const host = this.host;
-    const pending = host.controllers.built('handOffs').take(id);
+    const pending = this.inbox.take(id);
     if (pending === null) return false;
     host.switchMode('items');
     host.quote.show();
