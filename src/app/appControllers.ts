@@ -16,12 +16,12 @@ import { loadSettingsChecks } from '../appearance/shownSettings';
 import { loadStyleEngine } from '../appearance/shownStyle';
 import { CasewrightConnection } from '../backend/casewrightConnection';
 import { casewrightAssistant } from '../backend/loadingAssistant';
-import { AssistantQuoteInbox } from '../quote/assistantQuote';
 import { lazyQuoteCalls } from '../quote/quoteCallsLoading';
 import { QuoteEditor } from '../quote/quoteEditor';
 import { lazyQuoteZohoClient } from '../quote/lazyQuoteZohoClient';
 import { loadModeCommands, type AppModel } from './appModel';
 import { loadPanelActions } from './desktopPanel';
+import { HandOffInbox } from './handOffInbox';
 import { loadRecordCommands } from './recordCommands';
 import type { ControllerName, ControllerRows } from './controllerRow';
 
@@ -193,10 +193,10 @@ export const controllerTable: ControllerRows<AppModel> = {
 
   /**
    * Quotes an AI assistant handed over (desktop): kept in memory only, never reset; nothing on
-   * the phone hands one over.
+   * the phone hands one over, so the inbox's code comes with the hand-off desk's.
    */
   handOffs: {
-    build: () => new AssistantQuoteInbox(),
+    build: () => new HandOffInbox(),
   },
 
   /** The Replace lines sheet while open (quoteSheetControllers.ts), loaded on first use. */

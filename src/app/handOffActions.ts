@@ -1,11 +1,18 @@
 // What the app model's hand-off desk does on a tap or a link (handOffDesk.ts holds the desk and
 // loads this on first use): the prompt of a Casewright design handed over by link and opening it
-// as a new quote, and opening an AI assistant's quote for review and matching its list.
+// as a new quote, and an AI assistant's quotes (desktop): taking one in, opening it for review,
+// and importing it or matching, adding or closing its list.
 import type { CatalogItem } from '../catalog/catalogItem';
 import type { SearchMode } from '../catalog/documentKind';
 import { errorMessage } from '../core/errors';
 import type { Clock } from '../core/task';
-import { assistantQuoteListText } from '../quote/assistantQuote';
+import { OrlenaError } from '../core/errors';
+import {
+  AssistantQuoteInbox,
+  assistantQuoteListText,
+  type AssistantQuoteRequest,
+  type AssistantQuoteStatus,
+} from '../quote/assistantQuote';
 import type { DesignHandoffQuote } from '../quote/designHandoff';
 // A design's customer is matched in Books, code that loads with the hand-offs.
 import '../quote/customerChoosing';
@@ -107,10 +114,27 @@ export class HandOffActions {
 
   // Quotes handed over by an AI assistant
 
+  /** The inbox, made as the first quote comes. */
+  private get inbox(): AssistantQuoteInbox {
+    const slot = this.host.controllers.built('handOffs');
+    return (slot.inbox ??= new AssistantQuoteInbox());
+  }
+
+  receiveHandOff(request: AssistantQuoteRequest): { status: AssistantQuoteStatus } {
+    const answer = this.inbox.receive(request, this.host.clock.now());
+    this.host.notify();
+    return answer;
+  }
+
+  dismissHandOff(): void {
+    this.inbox.dismiss();
+    this.host.notify();
+  }
+
   /** Opens the banner's quote for review, as a quote to import or as a list; false when gone. */
   reviewHandOff(id: number, kind: 'import' | 'list'): boolean {
     const host = this.host;
-    const pending = host.controllers.built('handOffs').take(id);
+    const pending = this.inbox.take(id);
     if (pending === null) return false;
     host.switchMode('items');
     host.quote.show();
@@ -146,5 +170,50 @@ export class HandOffActions {
     }
     const list = controllers.built('list');
     return list.match(text, opening, serial) ? null : list.error;
+  }
+
+  /** The reviewed text an Import with this serial brings, none without a serial; else throws. */
+  acceptHandOffImport(serial: number | null): string | null {
+    const review = this.desk.handOffReview;
+    if (!this.desk.answersHandOffReview(serial) || (serial !== null && review?.kind !== 'import')) {
+      this.host.notify();
+      throw OrlenaError.message(handOffTexts.importNoLongerUnderReview);
+    }
+    return serial === null ? null : (review?.text ?? null);
+  }
+
+  /** Ends the review that a (non-null) serial names. */
+  resolveHandOffReview(serial: number | null): void {
+    if (serial === null || serial !== this.desk.handOffReview?.serial) return;
+    this.desk.handOffReview = null;
+    this.host.notify();
+  }
+
+  /** Adds the matched list of the review the serial names; the review ends once it landed. */
+  addList(
+    serial: number | null,
+    options: { stillWanted?: () => boolean; opening?: unknown },
+  ): void {
+    const list = this.host.controllers.loaded('list');
+    if (list === null || !this.desk.answersHandOffReview(serial)) return;
+    const listSerial = list.reviewSerial;
+    if (listSerial !== null && listSerial !== serial) return;
+    list.add(
+      () => this.resolveHandOffReview(serial),
+      () => this.desk.answersHandOffReview(serial) && (options.stillWanted?.() ?? true),
+      options.opening,
+    );
+  }
+
+  /** Closes the review's list and ends the review; refused while the list is being added. */
+  cancelList(serial: number | null): boolean {
+    const list = this.host.controllers.loaded('list');
+    if (!this.desk.answersHandOffReview(serial) || list?.adding === true) {
+      this.host.notify();
+      return false;
+    }
+    list?.close();
+    this.resolveHandOffReview(serial);
+    return true;
   }
 }

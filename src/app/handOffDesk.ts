@@ -5,7 +5,6 @@
 // (handOffActions.ts) is not part of the first screen: it is fetched while the page is idle after
 // the first render, and a design link that comes before it waits for it.
 import { LazyPart } from '../core/lazyCode';
-import { OrlenaError } from '../core/errors';
 import type {
   AssistantQuoteRequest,
   AssistantQuoteStatus,
@@ -14,7 +13,6 @@ import type {
 import type { DesignHandoffQuote } from '../quote/designHandoff';
 import type { DesignPrompt } from './designPrompt';
 import type { HandOffActions, HandOffHost, HandOffState } from './handOffActions';
-import { handOffTexts } from './handOffTexts';
 import { LoadedCommands } from './loadedCommands';
 import type { HandOffReview } from './windowState';
 
@@ -93,38 +91,28 @@ export class HandOffDesk implements HandOffState {
     return this.host.controllers.built('handOffs').pending;
   }
 
+  /** The caller loads the desk's code first (`loadHandOffDesk`), as for every member below. */
   receiveHandOff(request: AssistantQuoteRequest): { status: AssistantQuoteStatus } {
-    const answer = this.host.controllers.built('handOffs').receive(request, this.host.clock.now());
-    this.host.notify();
-    return answer;
+    return this.loaded.receiveHandOff(request);
   }
 
   dismissHandOff(): void {
-    this.host.controllers.built('handOffs').dismiss();
-    this.host.notify();
+    this.loaded.dismissHandOff();
   }
 
-  /**
-   * Opens the banner's quote for review, as a quote to import or as a list; false when gone. The
-   * caller loads the desk's code first (`loadHandOffDesk`).
-   */
+  /** Opens the banner's quote for review, as a quote to import or as a list; false when gone. */
   reviewHandOff(id: number, kind: 'import' | 'list'): boolean {
     return this.loaded.reviewHandOff(id, kind);
   }
 
   /** The reviewed text an Import with this serial brings, none without a serial; else throws. */
   acceptHandOffImport(serial: number | null = null): string | null {
-    const review = this.handOffReview;
-    if (!this.answersHandOffReview(serial) || (serial !== null && review?.kind !== 'import')) {
-      this.host.notify();
-      throw OrlenaError.message(handOffTexts.importNoLongerUnderReview);
-    }
-    return serial === null ? null : (review?.text ?? null);
+    return this.loaded.acceptHandOffImport(serial);
   }
 
   /** The sheet of the review closed. */
   handOffReviewClosed(serial: number | null): void {
-    this.resolveHandOffReview(serial);
+    this.loaded.resolveHandOffReview(serial);
   }
 
   get handOffReviewShowing(): boolean {
@@ -134,13 +122,6 @@ export class HandOffDesk implements HandOffState {
   /** A serial answers the review when it is none or the review's own. */
   answersHandOffReview(serial: number | null): boolean {
     return serial === null || serial === this.handOffReview?.serial;
-  }
-
-  /** Ends the review that a (non-null) serial names. */
-  resolveHandOffReview(serial: number | null): void {
-    if (serial === null || serial !== this.handOffReview?.serial) return;
-    this.handOffReview = null;
-    this.host.notify();
   }
 
   /**
@@ -156,26 +137,11 @@ export class HandOffDesk implements HandOffState {
     serial: number | null,
     options: { stillWanted?: () => boolean; opening?: unknown } = {},
   ): void {
-    const list = this.host.controllers.loaded('list');
-    if (list === null || !this.answersHandOffReview(serial)) return;
-    const listSerial = list.reviewSerial;
-    if (listSerial !== null && listSerial !== serial) return;
-    list.add(
-      () => this.resolveHandOffReview(serial),
-      () => this.answersHandOffReview(serial) && (options.stillWanted?.() ?? true),
-      options.opening,
-    );
+    this.loaded.addList(serial, options);
   }
 
   /** Closes the review's list and ends the review; refused while the list is being added. */
   cancelList(serial: number | null): boolean {
-    const list = this.host.controllers.loaded('list');
-    if (!this.answersHandOffReview(serial) || list?.adding === true) {
-      this.host.notify();
-      return false;
-    }
-    list?.close();
-    this.resolveHandOffReview(serial);
-    return true;
+    return this.loaded.cancelList(serial);
   }
 }

@@ -241,34 +241,19 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
   if (photos.needsRefresh) void photos.refresh();
   if (plugin !== null && production) plugin.removeLegacyAssistantKey().catch(ignore);
   installListAssistant(model, native ? model.payments : null, DemoAssistant);
-  const voice = new VoiceHandle(async () => {
-    // The voice opens saved quotes, which reads their text, starts and loads quotes, and sets up
-    // new customers, through the phone's actions.
-    const reader = Promise.all([
-      loadQuoteTextReader(),
-      loadQuoteReplacement(),
-      loadNewCustomerRules(),
-      loadPhoneActions(),
-    ]);
-    const [{ makeVoiceController }] = await untilLoaded(() =>
-      Promise.all([
-        import('./voiceStart'),
-        // Voice reads and searches the sales documents and the customers.
-        model.controllers.load(['documents', 'customers']),
-      ]),
-    );
-    return makeVoiceController({
-      phone,
-      storage,
-      native:
-        shell !== null && (platform === 'ios' || platform === 'android')
-          ? { plugin: shell.plugins.voice, platform }
-          : null,
-      // Voice drafting asks the AI only in the phone shell.
-      assistant: native ? model.payments : null,
-      ready: reader,
-    });
-  });
+  // The voice's start loads with its code and brings what the controller needs.
+  const voice = new VoiceHandle(() =>
+    untilLoaded(() => import('./voiceStart')).then(({ startVoice }) =>
+      startVoice({
+        phone,
+        model,
+        storage,
+        plugin: shell !== null ? shell.plugins.voice : null,
+        platform,
+        native,
+      }),
+    ),
+  );
 
   if (shell !== null) {
     await shell.start.followShellEvents({
