@@ -9,7 +9,8 @@ import type { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import type { DesignTrim, TrimRole } from './designTrim';
 import { fetchPriceListRates, fetchPriceLists, type PriceListRateLine } from './priceLists';
-import { shipping, type ShippingEstimate } from './shippingEstimate';
+import { shipping } from './shippingCall';
+import type { ShippingEstimate } from './shippingEstimate';
 
 export const quoteCallTexts = {
   shippingSignedOut:
