@@ -14,6 +14,8 @@ import {
   type SignInStore,
 } from './casewrightConnection';
 import { signInTexts } from './casewrightConnectionCalls';
+// The gates of the later features, which come with them.
+import './casewrightGates';
 import type { CasewrightAccount } from './casewrightEndpoints';
 import { casewrightTexts } from './casewrightError';
 import type { SavedSignIn } from './casewrightSignIn';

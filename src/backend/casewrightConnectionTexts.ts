@@ -12,3 +12,6 @@ export const connectionTexts = {
   accountUnchecked:
     "Orlena couldn't check your Casewright sign-in. Choose Refresh in Settings → Casewright.",
 } as const;
+
+export const signInTo = (what: string): string =>
+  `Sign in to the Casewright in Settings → Casewright to ${what}.`;

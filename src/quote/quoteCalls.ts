@@ -2,6 +2,8 @@
 // lists and their rates, and the exact trim of a design.
 import type { CasewrightClient } from '../backend/casewrightClient';
 import type { CasewrightConnection } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { CasewrightError } from '../backend/casewrightError';
 import { guardedTexts, isInsufficientScope, isSignedOut } from '../backend/guardedCalls';
 import type { BooksPriceList } from '../catalog/booksReference';

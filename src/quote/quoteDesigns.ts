@@ -4,6 +4,8 @@
 //
 // The designs are kept per sign-in beside the connection, which tells them of each change.
 import type { CasewrightConnection, ConnectionPart } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { CasewrightError } from '../backend/casewrightError';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { errorMessage, isCancellation } from '../core/errors';
