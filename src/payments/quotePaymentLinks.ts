@@ -15,7 +15,8 @@ import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
-import { CancellableTask, TaskMap } from '../core/task';
+import { CancellableTask } from '../core/task';
+import { TaskMap } from '../core/taskTools';
 import { trimWhitespace } from '../core/text';
 import { paymentLinkQuote, PaymentLinkQuote } from '../quote/zohoBooksQuotes';
 import {

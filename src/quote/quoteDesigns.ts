@@ -9,7 +9,8 @@ import '../backend/casewrightGates';
 import { CasewrightError } from '../backend/casewrightError';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { errorMessage, isCancellation } from '../core/errors';
-import { CancellableTask, TaskMap } from '../core/task';
+import { CancellableTask } from '../core/task';
+import { TaskMap } from '../core/taskTools';
 import { designs as readDesigns, type DesignEntry } from './casewrightDesigns';
 
 /** The quote whose designs are listed. */
