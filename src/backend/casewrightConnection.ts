@@ -25,8 +25,13 @@ import { CasewrightClient, loadCasewrightSending } from './casewrightClient';
 import type * as Calls from './casewrightConnectionCalls';
 import type { AssistantConversation } from './casewrightEndpoints';
 import { CasewrightError, casewrightFailureTexts as casewrightTexts } from './casewrightFailure';
-import { connectionTexts, signInTo } from './casewrightConnectionTexts';
-import { gatesArrival, type FeatureAccess, type Gates } from './casewrightGateState';
+import { connectionTexts } from './casewrightConnectionTexts';
+import {
+  gatesArrival,
+  type FeatureAccess,
+  type Gates,
+  type PackageAccess,
+} from './casewrightGateState';
 import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
 import type * as Browser from './casewrightSignInBrowser';
@@ -38,7 +43,7 @@ import type * as Gateway from './zohoGateway';
 import type { ZohoGateway } from './zohoGateway';
 
 export { connectionTexts } from './casewrightConnectionTexts';
-export type { FeatureAccess } from './casewrightGateState';
+export type { FeatureAccess, PackageAccess } from './casewrightGateState';
 
 /** The sign-in store: the secure store's one sign-in file. */
 export interface SignInStore {
@@ -105,15 +110,6 @@ export interface CasewrightConnectionOptions {
   receivesSignIn?: boolean;
   /** The browser step's time-out timer. */
   timers?: Timers;
-}
-
-/** The quote package's access record. */
-export interface PackageAccess {
-  casewright: CasewrightClient;
-  zoho: ZohoClient;
-  organization: Organization;
-  /** The `generation` when the record was made. */
-  version: number;
 }
 
 type SaveGate = { open: boolean };
@@ -515,55 +511,16 @@ export class CasewrightConnection {
     return this.signedInEmail ?? '';
   }
 
-  // Gates: null when the feature may run, else the sentence to show in its place.
-
-  get checking(): string {
-    if (this.isLoadingAccount) return connectionTexts.checking;
-    return this.settingsMessage ?? connectionTexts.checking;
-  }
-
-  get accountNotSettled(): boolean {
-    return this.account === null || !this.isAccountCurrent || this.isLoadingAccount;
-  }
-
-  /** Connect Books or Other organization, when the account's Books organization is not ours. */
-  get booksProblem(): string | null {
-    const account = this.account;
-    const organization = this.organization;
-    if (account === null || organization === null) return null;
-    if (account.booksOrganizationID === null) return connectionTexts.connectBooks;
-    if (account.booksOrganizationID === organization.id) return null;
-    const theirs = account.booksOrganizationName ?? 'another organization';
-    return `Your Casewright Zoho Books connection uses ${theirs}, not ${organization.name}. Choose ${organization.name} in the Casewright, then choose Refresh in Settings → Casewright.`;
-  }
-
-  get zohoMissing(): boolean {
-    return this.zoho === null || this.organization === null;
-  }
-
-  private setupProblem(needsSquare: boolean): string | null {
-    if (this.isDemo) return 'Square payment links are not available with demo data.';
-    if (this.preview) return "PR previews don't make payment links.";
-    if (this.zohoMissing) return connectionTexts.connectZoho;
-    if (!this.isConnected) return signInTo('request payments');
-    const account = this.account;
-    if (account === null) return this.checking;
-    if (needsSquare && !account.configured) {
-      return "The Casewright isn't set up for Square payments yet. Ask your administrator to add its Square settings.";
-    }
-    if (needsSquare && (!this.isAccountCurrent || this.isLoadingAccount)) return this.checking;
-    return this.booksProblem;
-  }
+  // Gates: null when the feature may run, else the sentence to show in its place. Every one is
+  // read only after the first screen, by features that bring their code.
 
   get setupMessage(): string | null {
-    return this.setupProblem(true);
+    return laterGates().setupMessage(this);
   }
 
   get packageMessage(): string | null {
-    return this.setupProblem(false);
+    return laterGates().packageMessage(this);
   }
-
-  // The gates of the features after the first screen, whose code comes with them.
 
   get salesOrdersMessage(): string | null {
     return laterGates().salesOrdersMessage(this);
@@ -637,11 +594,7 @@ export class CasewrightConnection {
   }
 
   packageAccess(): PackageAccess | null {
-    const { client, zoho, organization } = this;
-    if (this.packageMessage !== null || client === null || zoho === null || organization === null) {
-      return null;
-    }
-    return { casewright: client, zoho, organization, version: this.generation };
+    return laterGates().packageAccess(this);
   }
 
   /** A check of whether the client and the generation are both still the connection's. */

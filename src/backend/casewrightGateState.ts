@@ -1,4 +1,4 @@
-// What the gates of the features after the first screen read of the connection, and where their
+// What the gates of the Casewright-backed features read of the connection, and where their
 // code (casewrightGates.ts) hands them over as it loads. Every feature that reads a gate of
 // these imports that code, so it is here wherever one is read.
 import type { CasewrightAccount } from './casewrightAccount';
@@ -13,6 +13,15 @@ export interface FeatureAccess {
   organizationID: string;
   /** The `salesOrderKey` when the record was made. */
   key: string;
+}
+
+/** The quote package's access record. */
+export interface PackageAccess {
+  casewright: CasewrightClient;
+  zoho: ZohoClient;
+  organization: Organization;
+  /** The `generation` when the record was made. */
+  version: number;
 }
 
 /** What the gates read of the connection. */
@@ -34,18 +43,14 @@ export interface GatedConnection {
   readonly recordEditSignIn: string | null;
   readonly moneyEditSignIn: string | null;
   readonly catalogEditSignIn: string | null;
+  readonly generation: number;
   readonly salesOrderKey: string;
-  readonly setupMessage: string | null;
-  /** "Checking…", or the message that stands in Settings while no account read runs. */
-  readonly checking: string;
-  readonly accountNotSettled: boolean;
-  readonly zohoMissing: boolean;
-  /** Why the account's Books organization is not ours, or null. */
-  readonly booksProblem: string | null;
 }
 
 /** The gates: null when the feature may run, else the sentence to show in its place. */
 export interface Gates {
+  setupMessage(c: GatedConnection): string | null;
+  packageMessage(c: GatedConnection): string | null;
   salesOrdersMessage(c: GatedConnection): string | null;
   checkoutMessage(c: GatedConnection): string | null;
   squareSalesMessage(c: GatedConnection): string | null;
@@ -61,6 +66,7 @@ export interface Gates {
   checkoutAccess(c: GatedConnection): FeatureAccess | null;
   squareAccess(c: GatedConnection): FeatureAccess | null;
   shopifyOrdersAccess(c: GatedConnection): FeatureAccess | null;
+  packageAccess(c: GatedConnection): PackageAccess | null;
 }
 
 export const gatesArrival = new Arrival<Gates>();

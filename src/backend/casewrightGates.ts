@@ -1,8 +1,9 @@
-// The gates of the features that come after the first screen: sales orders, checkout, Square
-// sales, Shopify orders, designs, record and catalog edits and appearance sync, each null when
-// the feature may run, else the sentence to show in its place, and their access records. The
-// connection reads them from here; every feature that reads one imports this file, so its code
-// comes with the feature's and hands the gates over as it loads.
+// The gates of the Casewright-backed features, which all come after the first screen: payment
+// links and the quote package, sales orders, checkout, Square sales, Shopify orders, designs,
+// record and catalog edits and appearance sync, each null when the feature may run, else the
+// sentence to show in its place, and their access records. The connection reads them from
+// here; every feature that reads one imports this file, so its code comes with the feature's
+// and hands the gates over as it loads.
 import { casewrightFailureTexts as casewrightTexts } from './casewrightFailure';
 import { connectionTexts, signInTo } from './casewrightConnectionTexts';
 import {
@@ -12,49 +13,91 @@ import {
   type Gates,
 } from './casewrightGateState';
 
+/** "Checking…", or the message that stands in Settings while no account read runs. */
+function checking(c: GatedConnection): string {
+  if (c.isLoadingAccount) return connectionTexts.checking;
+  return c.settingsMessage ?? connectionTexts.checking;
+}
+
+function accountNotSettled(c: GatedConnection): boolean {
+  return c.account === null || !c.isAccountCurrent || c.isLoadingAccount;
+}
+
+/** Connect Books or Other organization, when the account's Books organization is not ours. */
+function booksProblem(c: GatedConnection): string | null {
+  const account = c.account;
+  const organization = c.organization;
+  if (account === null || organization === null) return null;
+  if (account.booksOrganizationID === null) return connectionTexts.connectBooks;
+  if (account.booksOrganizationID === organization.id) return null;
+  const theirs = account.booksOrganizationName ?? 'another organization';
+  return `Your Casewright Zoho Books connection uses ${theirs}, not ${organization.name}. Choose ${organization.name} in the Casewright, then choose Refresh in Settings → Casewright.`;
+}
+
+function zohoMissing(c: GatedConnection): boolean {
+  return c.zoho === null || c.organization === null;
+}
+
+function setupProblem(c: GatedConnection, needsSquare: boolean): string | null {
+  if (c.isDemo) return 'Square payment links are not available with demo data.';
+  if (c.preview) return "PR previews don't make payment links.";
+  if (zohoMissing(c)) return connectionTexts.connectZoho;
+  if (!c.isConnected) return signInTo('request payments');
+  const account = c.account;
+  if (account === null) return checking(c);
+  if (needsSquare && !account.configured) {
+    return "The Casewright isn't set up for Square payments yet. Ask your administrator to add its Square settings.";
+  }
+  if (needsSquare && (!c.isAccountCurrent || c.isLoadingAccount)) return checking(c);
+  return booksProblem(c);
+}
+
+const setupMessage = (c: GatedConnection): string | null => setupProblem(c, true);
+const packageMessage = (c: GatedConnection): string | null => setupProblem(c, false);
+
 function salesOrdersMessage(c: GatedConnection): string | null {
   if (c.isDemo) return 'Sales orders are not available with demo data.';
   if (c.preview) return "PR previews don't make sales orders.";
-  if (c.zohoMissing) return connectionTexts.connectZoho;
+  if (zohoMissing(c)) return connectionTexts.connectZoho;
   if (!c.isConnected) return signInTo('make sales orders');
   if (!c.hasSalesOrders) return casewrightTexts.noSalesOrdersGrant;
-  if (c.account === null) return c.checking;
-  return c.booksProblem;
+  if (c.account === null) return checking(c);
+  return booksProblem(c);
 }
 
 function checkoutMessage(c: GatedConnection): string | null {
   if (c.isDemo) return null;
   if (c.preview) return "PR previews don't take payments.";
-  return c.setupMessage;
+  return setupMessage(c);
 }
 
 function squareSalesMessage(c: GatedConnection): string | null {
   if (c.isDemo) return null;
   if (c.preview) return "PR previews don't show Square sales.";
-  if (c.zohoMissing) return connectionTexts.connectZoho;
+  if (zohoMissing(c)) return connectionTexts.connectZoho;
   if (!c.isConnected) return signInTo('see Square sales');
   const account = c.account;
-  if (account === null) return c.checking;
+  if (account === null) return checking(c);
   if (!account.configured) {
     return "The Casewright isn't set up for Square yet. Ask your administrator to add its Square settings.";
   }
-  return c.booksProblem;
+  return booksProblem(c);
 }
 
 function shopifyOrdersMessage(c: GatedConnection): string | null {
   if (c.isDemo) return null;
   if (c.preview) return "PR previews don't read Shopify orders.";
-  if (c.zohoMissing) return connectionTexts.connectZoho;
+  if (zohoMissing(c)) return connectionTexts.connectZoho;
   if (!c.isConnected || c.client === null) return signInTo('see Shopify orders');
   if (!c.client.connection.payments) return casewrightTexts.noShopifyGrant;
-  if (c.accountNotSettled) return c.checking;
-  return c.booksProblem;
+  if (accountNotSettled(c)) return checking(c);
+  return booksProblem(c);
 }
 
 function designsMessage(c: GatedConnection): string | null {
   if (c.isDemo) return "Casewright designs aren't listed with demo data.";
   if (c.preview) return "PR previews don't read Casewright designs.";
-  if (c.zohoMissing) return connectionTexts.connectZoho;
+  if (zohoMissing(c)) return connectionTexts.connectZoho;
   if (!c.isConnected) return signInTo('see the designs behind a quote');
   if (!c.hasDesigns) {
     return 'Sign in again in Settings → Casewright to see the designs behind a quote.';
@@ -74,10 +117,10 @@ function trimMessage(c: GatedConnection): string | null {
 
 function booksEditMessage(c: GatedConnection, what: string): string | null {
   if (c.preview) return `PR previews don't edit Zoho ${what}.`;
-  if (c.zohoMissing) return connectionTexts.connectZoho;
+  if (zohoMissing(c)) return connectionTexts.connectZoho;
   if (!c.isConnected || c.client === null) return signInTo(`edit ${what}`);
-  if (c.accountNotSettled) return c.checking;
-  return c.booksProblem;
+  if (accountNotSettled(c)) return checking(c);
+  return booksProblem(c);
 }
 
 function customerEditMessage(c: GatedConnection): string | null {
@@ -125,6 +168,8 @@ function access(c: GatedConnection, allowed: boolean): FeatureAccess | null {
 }
 
 export const gates: Gates = {
+  setupMessage,
+  packageMessage,
   salesOrdersMessage,
   checkoutMessage,
   squareSalesMessage,
@@ -144,6 +189,13 @@ export const gates: Gates = {
       !c.isDemo && squareSalesMessage(c) === null && c.isAccountCurrent && !c.isLoadingAccount,
     ),
   shopifyOrdersAccess: (c) => access(c, !c.isDemo && shopifyOrdersMessage(c) === null),
+  packageAccess(c) {
+    const { client, zoho, organization } = c;
+    if (packageMessage(c) !== null || client === null || zoho === null || organization === null) {
+      return null;
+    }
+    return { casewright: client, zoho, organization, version: c.generation };
+  },
 };
 
 gatesArrival.arrived(gates);

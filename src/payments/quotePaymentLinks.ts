@@ -10,6 +10,8 @@
 //
 // The links are kept per sign-in beside the connection, which tells them of each change.
 import type { CasewrightConnection, ConnectionPart } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { CasewrightError } from '../backend/casewrightError';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
