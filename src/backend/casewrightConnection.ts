@@ -1,6 +1,7 @@
 // The one holder of the Casewright sign-in: signs in through the browser step, reads the
 // account, and decides feature by feature whether a Casewright-backed operation may run now
-// and what to tell the user when it may not. It is the only maker of Casewright clients.
+// and what to tell the user when it may not (those gates, casewrightGates.ts, come with the
+// features that read them). It is the only maker of Casewright clients.
 //
 // Late answers are compared with the number taken when their operation began: an account read
 // with `signInVersion`, a sign-in with `signInAttempt`, feature answers with `salesOrderKey` or
