@@ -4,7 +4,7 @@
 // sentence to show in its place, and their access records. The connection reads them from
 // here; every feature that reads one imports this file, so its code comes with the feature's
 // and hands the gates over as it loads.
-import { casewrightFailureTexts as casewrightTexts } from './casewrightFailure';
+import { casewrightTexts } from './casewrightError';
 import { connectionTexts, signInTo } from './casewrightConnectionTexts';
 import {
   gatesArrival,
