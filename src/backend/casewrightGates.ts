@@ -5,7 +5,6 @@
 // here; every feature that reads one imports this file, so its code comes with the feature's
 // and hands the gates over as it loads.
 import { casewrightTexts } from './casewrightError';
-import { connectionTexts, signInTo } from './casewrightConnectionTexts';
 import {
   gatesArrival,
   type FeatureAccess,
@@ -13,10 +12,23 @@ import {
   type Gates,
 } from './casewrightGateState';
 
+/** The texts the gates share. */
+export const gateTexts = {
+  checking: 'Checking your Casewright sign-in…',
+  connectZoho: 'Connect Zoho and choose an organization first.',
+  connectBooks:
+    'Connect Zoho Books in the Casewright, then choose Refresh in Settings → Casewright.',
+  accountUnchecked:
+    "Orlena couldn't check your Casewright sign-in. Choose Refresh in Settings → Casewright.",
+} as const;
+
+const signInTo = (what: string): string =>
+  `Sign in to the Casewright in Settings → Casewright to ${what}.`;
+
 /** "Checking…", or the message that stands in Settings while no account read runs. */
 function checking(c: GatedConnection): string {
-  if (c.isLoadingAccount) return connectionTexts.checking;
-  return c.settingsMessage ?? connectionTexts.checking;
+  if (c.isLoadingAccount) return gateTexts.checking;
+  return c.settingsMessage ?? gateTexts.checking;
 }
 
 function accountNotSettled(c: GatedConnection): boolean {
@@ -28,7 +40,7 @@ function booksProblem(c: GatedConnection): string | null {
   const account = c.account;
   const organization = c.organization;
   if (account === null || organization === null) return null;
-  if (account.booksOrganizationID === null) return connectionTexts.connectBooks;
+  if (account.booksOrganizationID === null) return gateTexts.connectBooks;
   if (account.booksOrganizationID === organization.id) return null;
   const theirs = account.booksOrganizationName ?? 'another organization';
   return `Your Casewright Zoho Books connection uses ${theirs}, not ${organization.name}. Choose ${organization.name} in the Casewright, then choose Refresh in Settings → Casewright.`;
@@ -41,7 +53,7 @@ function zohoMissing(c: GatedConnection): boolean {
 function setupProblem(c: GatedConnection, needsSquare: boolean): string | null {
   if (c.isDemo) return 'Square payment links are not available with demo data.';
   if (c.preview) return "PR previews don't make payment links.";
-  if (zohoMissing(c)) return connectionTexts.connectZoho;
+  if (zohoMissing(c)) return gateTexts.connectZoho;
   if (!c.isConnected) return signInTo('request payments');
   const account = c.account;
   if (account === null) return checking(c);
@@ -58,7 +70,7 @@ const packageMessage = (c: GatedConnection): string | null => setupProblem(c, fa
 function salesOrdersMessage(c: GatedConnection): string | null {
   if (c.isDemo) return 'Sales orders are not available with demo data.';
   if (c.preview) return "PR previews don't make sales orders.";
-  if (zohoMissing(c)) return connectionTexts.connectZoho;
+  if (zohoMissing(c)) return gateTexts.connectZoho;
   if (!c.isConnected) return signInTo('make sales orders');
   if (!c.hasSalesOrders) return casewrightTexts.noSalesOrdersGrant;
   if (c.account === null) return checking(c);
@@ -74,7 +86,7 @@ function checkoutMessage(c: GatedConnection): string | null {
 function squareSalesMessage(c: GatedConnection): string | null {
   if (c.isDemo) return null;
   if (c.preview) return "PR previews don't show Square sales.";
-  if (zohoMissing(c)) return connectionTexts.connectZoho;
+  if (zohoMissing(c)) return gateTexts.connectZoho;
   if (!c.isConnected) return signInTo('see Square sales');
   const account = c.account;
   if (account === null) return checking(c);
@@ -87,7 +99,7 @@ function squareSalesMessage(c: GatedConnection): string | null {
 function shopifyOrdersMessage(c: GatedConnection): string | null {
   if (c.isDemo) return null;
   if (c.preview) return "PR previews don't read Shopify orders.";
-  if (zohoMissing(c)) return connectionTexts.connectZoho;
+  if (zohoMissing(c)) return gateTexts.connectZoho;
   if (!c.isConnected || c.client === null) return signInTo('see Shopify orders');
   if (!c.client.connection.payments) return casewrightTexts.noShopifyGrant;
   if (accountNotSettled(c)) return checking(c);
@@ -97,7 +109,7 @@ function shopifyOrdersMessage(c: GatedConnection): string | null {
 function designsMessage(c: GatedConnection): string | null {
   if (c.isDemo) return "Casewright designs aren't listed with demo data.";
   if (c.preview) return "PR previews don't read Casewright designs.";
-  if (zohoMissing(c)) return connectionTexts.connectZoho;
+  if (zohoMissing(c)) return gateTexts.connectZoho;
   if (!c.isConnected) return signInTo('see the designs behind a quote');
   if (!c.hasDesigns) {
     return 'Sign in again in Settings → Casewright to see the designs behind a quote.';
@@ -117,7 +129,7 @@ function trimMessage(c: GatedConnection): string | null {
 
 function booksEditMessage(c: GatedConnection, what: string): string | null {
   if (c.preview) return `PR previews don't edit Zoho ${what}.`;
-  if (zohoMissing(c)) return connectionTexts.connectZoho;
+  if (zohoMissing(c)) return gateTexts.connectZoho;
   if (!c.isConnected || c.client === null) return signInTo(`edit ${what}`);
   if (accountNotSettled(c)) return checking(c);
   return booksProblem(c);
@@ -157,7 +169,7 @@ function squareAccountProblem(c: GatedConnection): string | null {
   ) {
     return null;
   }
-  return c.settingsMessage ?? connectionTexts.accountUnchecked;
+  return c.settingsMessage ?? gateTexts.accountUnchecked;
 }
 
 function access(c: GatedConnection, allowed: boolean): FeatureAccess | null {
