@@ -2,6 +2,8 @@
 // this on first use, the command palette brings it): the palette's snapshot, the pin, the Square
 // claim, and the requests the panel hands its screens. Nothing on the phone pins or requests.
 import type { SalesRep } from '../backend/salesRep';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import type { DocumentDirectory } from '../catalog/documentDirectory';
 import { hasZohoPdf, SearchMode } from '../catalog/documentKind';
 import type { QuoteEditor } from '../quote/quoteEditor';

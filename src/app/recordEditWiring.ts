@@ -1,6 +1,8 @@
 // The record editors' hooks: their services over the connection's record calls, the catalog the
 // record editor picks items from, the demo records, and where a saved record goes.
 import type { DocumentKind } from '../catalog/documentKind';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 // The quote follows a saved customer, code that loads with the record editors.
 import '../quote/customerChoosing';
 import { QuoteDealLink, quoteDealTexts } from '../records/quoteDeal';

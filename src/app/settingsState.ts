@@ -11,6 +11,8 @@ import { appearanceModeOptions } from '../appearance/appearanceSummary';
 import type { AppearanceMode } from '../appearance/appearanceSettings';
 import type { AppearanceStore } from '../appearance/appearanceStore';
 import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import type { Organization } from '../backend/organization';
 import {
   defaultTax,

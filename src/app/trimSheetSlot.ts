@@ -2,6 +2,8 @@
 // and closed with a toast rather than setting trim counted for a quote or catalog that changed
 // while it was open.
 import type { CatalogItem } from '../catalog/catalogItem';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import type { SearchMode } from '../catalog/documentKind';
 import { Decimal } from '../core/decimal';
 import type { TrimQuoteLine } from '../quote/designTrim';

@@ -2,6 +2,8 @@
 // meets a blocker, is dropped without a word.
 import type { CasewrightClient } from '../backend/casewrightClient';
 import type { CasewrightConnection } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { guardedTexts } from '../backend/guardedCalls';
 import { CancellationError, OrlenaError } from '../core/errors';
 import {

@@ -3,7 +3,8 @@
 // the moment the question was asked, and a "busy" refusal before any streamed text is asked
 // once more after a short wait.
 import type { JsonObject } from '../core/json';
-import { systemTimers, waitOn, type Timers } from '../core/task';
+import { systemTimers, type Timers } from '../core/task';
+import { waitOn } from '../core/taskTools';
 import { CasewrightError } from './casewrightError';
 import { defaultAssistantName, type AssistantConversation } from './casewrightEndpoints';
 

@@ -9,11 +9,11 @@ import { fetchTransport } from '../core/transport';
 import { CasewrightClient } from './casewrightClient';
 import {
   CasewrightConnection,
-  connectionTexts as texts,
   type CasewrightConnectionOptions,
   type SignInStore,
 } from './casewrightConnection';
 import { signInTexts } from './casewrightConnectionCalls';
+import { gateTexts as texts } from './casewrightGates';
 import type { CasewrightAccount } from './casewrightEndpoints';
 import { casewrightTexts } from './casewrightError';
 import type { SavedSignIn } from './casewrightSignIn';

@@ -1,6 +1,7 @@
 // The one holder of the Casewright sign-in: signs in through the browser step, reads the
 // account, and decides feature by feature whether a Casewright-backed operation may run now
-// and what to tell the user when it may not. It is the only maker of Casewright clients.
+// and what to tell the user when it may not (those gates, casewrightGates.ts, come with the
+// features that read them). It is the only maker of Casewright clients.
 //
 // Late answers are compared with the number taken when their operation began: an account read
 // with `signInVersion`, a sign-in with `signInAttempt`, feature answers with `salesOrderKey` or
@@ -26,6 +27,12 @@ import type * as Calls from './casewrightConnectionCalls';
 import type { AssistantConversation } from './casewrightEndpoints';
 import { CasewrightError, casewrightFailureTexts as casewrightTexts } from './casewrightFailure';
 import { connectionTexts } from './casewrightConnectionTexts';
+import {
+  gatesArrival,
+  type FeatureAccess,
+  type Gates,
+  type PackageAccess,
+} from './casewrightGateState';
 import { productionBaseURL } from './casewrightSettings';
 import type { SavedSignIn } from './casewrightSignIn';
 import type * as Browser from './casewrightSignInBrowser';
@@ -37,6 +44,7 @@ import type * as Gateway from './zohoGateway';
 import type { ZohoGateway } from './zohoGateway';
 
 export { connectionTexts } from './casewrightConnectionTexts';
+export type { FeatureAccess, PackageAccess } from './casewrightGateState';
 
 /** The sign-in store: the secure store's one sign-in file. */
 export interface SignInStore {
@@ -105,26 +113,6 @@ export interface CasewrightConnectionOptions {
   timers?: Timers;
 }
 
-/** The access record of one Casewright-backed operation. */
-export interface FeatureAccess {
-  client: CasewrightClient;
-  organizationID: string;
-  /** The `salesOrderKey` when the record was made. */
-  key: string;
-}
-
-/** The quote package's access record. */
-export interface PackageAccess {
-  casewright: CasewrightClient;
-  zoho: ZohoClient;
-  organization: Organization;
-  /** The `generation` when the record was made. */
-  version: number;
-}
-
-const signInTo = (what: string): string =>
-  `Sign in to the Casewright in Settings → Casewright to ${what}.`;
-
 type SaveGate = { open: boolean };
 
 /** The web view's streamed transport; its code comes with the client's request paths. */
@@ -145,6 +133,13 @@ const browserStep = new LazyCode<typeof Browser>(() => import('./casewrightSignI
 
 /** A call whose code did not come fails as one that could not reach the Casewright. */
 const unreachable = (): CasewrightError => CasewrightError.unavailable(casewrightTexts.unreachable);
+
+/** The gates of the features after the first screen; each such feature brings their code. */
+function laterGates(): Gates {
+  const loaded = gatesArrival.value;
+  if (loaded === null) throw new Error('The gates of the later features are not loaded yet.');
+  return loaded;
+}
 
 /** The Zoho gateway's relay calls, which come with the Zoho requests' code anyway. */
 const gateways = new LazyCode<typeof Gateway>(() => import('./zohoGateway'));
@@ -517,125 +512,43 @@ export class CasewrightConnection {
     return this.signedInEmail ?? '';
   }
 
-  // Gates: null when the feature may run, else the sentence to show in its place.
-
-  private get checking(): string {
-    if (this.isLoadingAccount) return connectionTexts.checking;
-    return this.settingsMessage ?? connectionTexts.checking;
-  }
-
-  private get accountNotSettled(): boolean {
-    return this.account === null || !this.isAccountCurrent || this.isLoadingAccount;
-  }
-
-  /** Connect Books or Other organization, when the account's Books organization is not ours. */
-  private get booksProblem(): string | null {
-    const account = this.account;
-    const organization = this.organization;
-    if (account === null || organization === null) return null;
-    if (account.booksOrganizationID === null) return connectionTexts.connectBooks;
-    if (account.booksOrganizationID === organization.id) return null;
-    const theirs = account.booksOrganizationName ?? 'another organization';
-    return `Your Casewright Zoho Books connection uses ${theirs}, not ${organization.name}. Choose ${organization.name} in the Casewright, then choose Refresh in Settings → Casewright.`;
-  }
-
-  private get zohoMissing(): boolean {
-    return this.zoho === null || this.organization === null;
-  }
-
-  private setupProblem(needsSquare: boolean): string | null {
-    if (this.isDemo) return 'Square payment links are not available with demo data.';
-    if (this.preview) return "PR previews don't make payment links.";
-    if (this.zohoMissing) return connectionTexts.connectZoho;
-    if (!this.isConnected) return signInTo('request payments');
-    const account = this.account;
-    if (account === null) return this.checking;
-    if (needsSquare && !account.configured) {
-      return "The Casewright isn't set up for Square payments yet. Ask your administrator to add its Square settings.";
-    }
-    if (needsSquare && (!this.isAccountCurrent || this.isLoadingAccount)) return this.checking;
-    return this.booksProblem;
-  }
+  // Gates: null when the feature may run, else the sentence to show in its place. Every one is
+  // read only after the first screen, by features that bring their code.
 
   get setupMessage(): string | null {
-    return this.setupProblem(true);
+    return laterGates().setupMessage(this);
   }
 
   get packageMessage(): string | null {
-    return this.setupProblem(false);
+    return laterGates().packageMessage(this);
   }
 
   get salesOrdersMessage(): string | null {
-    if (this.isDemo) return 'Sales orders are not available with demo data.';
-    if (this.preview) return "PR previews don't make sales orders.";
-    if (this.zohoMissing) return connectionTexts.connectZoho;
-    if (!this.isConnected) return signInTo('make sales orders');
-    if (!this.hasSalesOrders) return casewrightTexts.noSalesOrdersGrant;
-    if (this.account === null) return this.checking;
-    return this.booksProblem;
+    return laterGates().salesOrdersMessage(this);
   }
 
   get checkoutMessage(): string | null {
-    if (this.isDemo) return null;
-    if (this.preview) return "PR previews don't take payments.";
-    return this.setupMessage;
+    return laterGates().checkoutMessage(this);
   }
 
   get squareSalesMessage(): string | null {
-    if (this.isDemo) return null;
-    if (this.preview) return "PR previews don't show Square sales.";
-    if (this.zohoMissing) return connectionTexts.connectZoho;
-    if (!this.isConnected) return signInTo('see Square sales');
-    const account = this.account;
-    if (account === null) return this.checking;
-    if (!account.configured) {
-      return "The Casewright isn't set up for Square yet. Ask your administrator to add its Square settings.";
-    }
-    return this.booksProblem;
+    return laterGates().squareSalesMessage(this);
   }
 
   get shopifyOrdersMessage(): string | null {
-    if (this.isDemo) return null;
-    if (this.preview) return "PR previews don't read Shopify orders.";
-    if (this.zohoMissing) return connectionTexts.connectZoho;
-    if (!this.isConnected || this.client === null) return signInTo('see Shopify orders');
-    if (!this.client.connection.payments) return casewrightTexts.noShopifyGrant;
-    if (this.accountNotSettled) return this.checking;
-    return this.booksProblem;
+    return laterGates().shopifyOrdersMessage(this);
   }
 
   get designsMessage(): string | null {
-    if (this.isDemo) return "Casewright designs aren't listed with demo data.";
-    if (this.preview) return "PR previews don't read Casewright designs.";
-    if (this.zohoMissing) return connectionTexts.connectZoho;
-    if (!this.isConnected) return signInTo('see the designs behind a quote');
-    if (!this.hasDesigns) {
-      return 'Sign in again in Settings → Casewright to see the designs behind a quote.';
-    }
-    return null;
+    return laterGates().designsMessage(this);
   }
 
   get trimMessage(): string | null {
-    if (this.isDemo) return "Exact counts from a design aren't available with demo data.";
-    if (this.preview) return "PR previews don't read Casewright designs.";
-    if (!this.isConnected || this.client === null) return signInTo("get a design's exact counts");
-    if (!this.hasDesigns) {
-      return "Sign in again in Settings → Casewright to get a design's exact counts.";
-    }
-    return null;
-  }
-
-  private booksEditMessage(what: string): string | null {
-    if (this.preview) return `PR previews don't edit Zoho ${what}.`;
-    if (this.zohoMissing) return connectionTexts.connectZoho;
-    if (!this.isConnected || this.client === null) return signInTo(`edit ${what}`);
-    if (this.accountNotSettled) return this.checking;
-    return this.booksProblem;
+    return laterGates().trimMessage(this);
   }
 
   get customerEditMessage(): string | null {
-    if (this.isDemo) return null;
-    return this.customerEditSignIn ?? this.booksEditMessage('customers');
+    return laterGates().customerEditMessage(this);
   }
 
   /**
@@ -643,37 +556,19 @@ export class CasewrightConnection {
    * record (a quote or a sales order) is not closed by a refused money edit.
    */
   recordEditMessage(what: string, salesRecord: boolean): string | null {
-    if (this.isDemo) return null;
-    if (this.recordEditSignIn !== null) return this.recordEditSignIn;
-    if (!salesRecord && this.moneyEditSignIn !== null) return this.moneyEditSignIn;
-    return this.booksEditMessage(what);
+    return laterGates().recordEditMessage(this, what, salesRecord);
   }
 
   get catalogEditMessage(): string | null {
-    if (this.isDemo) return null;
-    return (
-      this.catalogEditSignIn ?? this.recordEditSignIn ?? this.booksEditMessage('items and packages')
-    );
+    return laterGates().catalogEditMessage(this);
   }
 
   get appearanceBlocker(): string | null {
-    if (this.preview) return "PR previews don't sync appearance.";
-    if (this.isDemo) return "Appearance doesn't sync while Orlena shows demo data.";
-    if (!this.isConnected || this.client === null) return signInTo('sync appearance');
-    return null;
+    return laterGates().appearanceBlocker(this);
   }
 
   get squareAccountProblem(): string | null {
-    if (
-      this.isDemo ||
-      this.isLoadingAccount ||
-      this.isAccountCurrent ||
-      this.account === null ||
-      !this.accountReadFailed
-    ) {
-      return null;
-    }
-    return this.settingsMessage ?? connectionTexts.accountUnchecked;
+    return laterGates().squareAccountProblem(this);
   }
 
   // Access records
@@ -683,40 +578,24 @@ export class CasewrightConnection {
     return `${this.generation}:${this.signInVersion}`;
   }
 
-  private access(allowed: boolean): FeatureAccess | null {
-    const client = this.client;
-    const organization = this.organization;
-    if (!allowed || client === null || organization === null) return null;
-    return { client, organizationID: organization.id, key: this.salesOrderKey };
-  }
-
   salesOrderAccess(): FeatureAccess | null {
-    return this.access(this.salesOrdersMessage === null);
+    return laterGates().salesOrderAccess(this);
   }
 
   checkoutAccess(): FeatureAccess | null {
-    return this.access(!this.isDemo && this.checkoutMessage === null);
+    return laterGates().checkoutAccess(this);
   }
 
   squareAccess(): FeatureAccess | null {
-    return this.access(
-      !this.isDemo &&
-        this.squareSalesMessage === null &&
-        this.isAccountCurrent &&
-        !this.isLoadingAccount,
-    );
+    return laterGates().squareAccess(this);
   }
 
   shopifyOrdersAccess(): FeatureAccess | null {
-    return this.access(!this.isDemo && this.shopifyOrdersMessage === null);
+    return laterGates().shopifyOrdersAccess(this);
   }
 
   packageAccess(): PackageAccess | null {
-    const { client, zoho, organization } = this;
-    if (this.packageMessage !== null || client === null || zoho === null || organization === null) {
-      return null;
-    }
-    return { casewright: client, zoho, organization, version: this.generation };
+    return laterGates().packageAccess(this);
   }
 
   /** A check of whether the client and the generation are both still the connection's. */

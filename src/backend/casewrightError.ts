@@ -1,13 +1,14 @@
-// The Casewright's errors and their texts. The error itself, and the few texts shown before any
-// request code has loaded, sit in casewrightFailure.ts, which the first screen's code imports.
+// The Casewright's errors and their texts. The error itself, and the text shown when no request
+// code could be loaded, sit in casewrightFailure.ts, which the first screen's code imports.
 import type { JsonObject } from '../core/json';
-import { CasewrightError, casewrightFailureTexts, unsupportedText } from './casewrightFailure';
+import { CasewrightError, casewrightFailureTexts } from './casewrightFailure';
 
 export { CasewrightError, type CasewrightErrorKind } from './casewrightFailure';
 
 /** The texts of Casewrights that lack an endpoint. */
 export const unsupportedTexts = {
-  unsupported: unsupportedText,
+  unsupported:
+    "The Casewright doesn't make payment links for Orlena yet. Ask your administrator to update the Casewright.",
   unsupportedSignIn:
     "The Casewright doesn't take Orlena's Zoho sign-in yet. Sign in to it in Settings → Casewright.",
   unsupportedAssistant:
@@ -39,6 +40,10 @@ export const unsupportedTexts = {
 /** The user texts of the Casewright request path, by name. */
 export const casewrightTexts = {
   ...casewrightFailureTexts,
+  noShopifyGrant:
+    "This Casewright sign-in can't show Shopify orders. Sign in to the Casewright again in Settings → Casewright to see them.",
+  noSalesOrdersGrant:
+    "This Casewright sign-in doesn't allow sales orders. Sign in again in Settings → Casewright and allow sales orders.",
   notAnswering: 'The Casewright is not answering right now. Try again in a few minutes.',
   refused: 'The Casewright refused the request.',
   replaced:

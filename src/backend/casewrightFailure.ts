@@ -1,21 +1,13 @@
-// The error of every Casewright call, and the texts that the connection and the clients show
-// with no request code loaded; the other texts and errors are in casewrightError.ts.
+// The error of every Casewright call, and the text that the connection and the clients show
+// when their code could not be loaded; the other texts and errors are in casewrightError.ts.
 import type { JsonObject } from '../core/json';
 
 export type CasewrightErrorKind = 'signedOut' | 'unsupported' | 'refused' | 'unavailable';
 
 /** The request path's texts the first screen's code may show. */
 export const casewrightFailureTexts = {
-  noShopifyGrant:
-    "This Casewright sign-in can't show Shopify orders. Sign in to the Casewright again in Settings → Casewright to see them.",
-  noSalesOrdersGrant:
-    "This Casewright sign-in doesn't allow sales orders. Sign in again in Settings → Casewright and allow sales orders.",
   unreachable: 'The Casewright could not be reached. Check your connection and try again.',
 } as const;
-
-/** The text of a Casewright that lacks an endpoint; the others are in casewrightError.ts. */
-export const unsupportedText =
-  "The Casewright doesn't make payment links for Orlena yet. Ask your administrator to update the Casewright.";
 
 /**
  * The error of every Casewright call. Its message is a user text and never
@@ -67,7 +59,7 @@ export class CasewrightError extends Error {
     return new CasewrightError('unavailable', message);
   }
 
-  static unsupported(message: string = unsupportedText, status = 0): CasewrightError {
+  static unsupported(message: string, status = 0): CasewrightError {
     return new CasewrightError('unsupported', message, status);
   }
 }

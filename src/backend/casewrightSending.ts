@@ -605,6 +605,6 @@ function unsupportedFor(scope: RequestScope): CasewrightError {
     case 'shopifyOrders':
       return CasewrightError.unsupported(unsupportedTexts.unsupportedShopifyOrders);
     default:
-      return CasewrightError.unsupported();
+      return CasewrightError.unsupported(unsupportedTexts.unsupported);
   }
 }

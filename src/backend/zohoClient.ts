@@ -84,28 +84,19 @@ export class ZohoClient implements RelayClient {
   /** A read or write of Books or Inventory; gives the answer object. */
   request(path: string, options: ZohoRequestOptions = {}): Promise<JsonObject> {
     const method = options.method ?? { name: 'GET' };
-    const write = method.name === 'POST';
     // The body is read with the exact reader, which comes with the request code: checked at
     // once when that is here, else as soon as it comes, a faulty one giving its slot back.
-    const readBody = (module: typeof Sending): JsonObject | undefined | Error => {
-      if (method.name !== 'POST') return undefined;
-      try {
-        return module.relayBodyObject(method.body);
-      } catch (error) {
-        return CRMRequestError.rejected(errorMessage(error));
-      }
-    };
     const loaded = sending.loaded;
-    const early = loaded === null ? undefined : readBody(loaded);
+    const early = loaded?.requestBody(method);
     if (early instanceof Error) return Promise.reject(early);
     const place = this.place(options.signal, options.background === true);
     return sending.run(
       (module) => {
-        const body = loaded === null ? readBody(module) : early;
+        const body = loaded === null ? module.requestBody(method) : early;
         if (body instanceof Error) return this.refused(place, body);
         return module.request(this, this.documentRefusal, path, options, body, place);
       },
-      () => this.notLoaded(place, write, options.signal),
+      () => this.notLoaded(place, method.name === 'POST', options.signal),
     );
   }
 
@@ -131,20 +122,13 @@ export class ZohoClient implements RelayClient {
     } catch {
       return Promise.reject(CRMRequestError.rejected(zohoCheckTexts.crmValues));
     }
-    const readBody = (module: typeof Sending): JsonObject | Error => {
-      try {
-        return module.relayBodyObject(text);
-      } catch {
-        return CRMRequestError.rejected(zohoCheckTexts.crmValues);
-      }
-    };
     const loaded = sending.loaded;
-    const early = loaded === null ? null : readBody(loaded);
+    const early = loaded === null ? null : loaded.crmBody(text);
     if (early instanceof Error) return Promise.reject(early);
     const place = this.place(signal);
     return sending.run(
       (module) => {
-        const body = early ?? readBody(module);
+        const body = early ?? module.crmBody(text);
         if (body instanceof Error) return this.refused(place, body);
         return module.crmWrite(this, path, body, place, signal);
       },

@@ -16,6 +16,7 @@ import {
   zohoClientTexts,
   type DocumentRefusal,
   type RelayClient,
+  type ZohoMethod,
   type ZohoRequestOptions,
 } from './zohoCalls';
 import {
@@ -40,6 +41,25 @@ export function relayBodyObject(text: string): JsonObject {
   }
   if (!isJsonObject(value)) throw new Error(zohoCheckTexts.bodyNotObject);
   return value;
+}
+
+/** A request's body as it is sent (none but a POST's), or the refusal of a faulty one. */
+export function requestBody(method: ZohoMethod): JsonObject | undefined | Error {
+  if (method.name !== 'POST') return undefined;
+  try {
+    return relayBodyObject(method.body);
+  } catch (error) {
+    return CRMRequestError.rejected(errorMessage(error));
+  }
+}
+
+/** A CRM write's body, or the refusal of a faulty one. */
+export function crmBody(text: string): JsonObject | Error {
+  try {
+    return relayBodyObject(text);
+  } catch {
+    return CRMRequestError.rejected(zohoCheckTexts.crmValues);
+  }
 }
 
 /** The nouns of a refused Books e-mail, by the first segment of the e-mail path. */

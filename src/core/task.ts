@@ -1,4 +1,4 @@
-import { CancellationError, isCancellation } from './errors';
+import { isCancellation } from './errors';
 
 /** The current time in epoch milliseconds; models keep one in a replaceable field. */
 export interface Clock {
@@ -23,25 +23,6 @@ export const systemTimers: Timers = {
   setTimeout: (callback, milliseconds) => globalThis.setTimeout(callback, milliseconds),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
-
-/** Waits on the given timers; an abort before or during the wait fails with `CancellationError`. */
-export function waitOn(timers: Timers, milliseconds: number, signal?: AbortSignal): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    if (signal?.aborted === true) {
-      reject(new CancellationError());
-      return;
-    }
-    const onAbort = (): void => {
-      timers.clearTimeout(handle);
-      reject(new CancellationError());
-    };
-    const handle = timers.setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
-      resolve();
-    }, milliseconds);
-    signal?.addEventListener('abort', onAbort, { once: true });
-  });
-}
 
 /**
  * Settles once the timers and events already queued have run, on the real timers whatever a
@@ -83,20 +64,6 @@ export class CancellableTask {
   /** Aborts the signal; the operation decides what to stop. */
   cancel(): void {
     this.controller.abort();
-  }
-}
-
-/** Running tasks by key, as a model keeps them to cancel and to wait for. */
-export class TaskMap extends Map<string, CancellableTask> {
-  /** Cancels every task and forgets them. */
-  cancelAll(): void {
-    for (const task of this.values()) task.cancel();
-    this.clear();
-  }
-
-  /** What the tasks are still doing. */
-  running(): Promise<void>[] {
-    return [...this.values()].map((task) => task.done);
   }
 }
 

@@ -17,6 +17,8 @@
 // snapshots to tell whether what a failed request was about has changed meanwhile.
 import type { CasewrightClient } from '../backend/casewrightClient';
 import type { CasewrightConnection, FeatureAccess } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { CasewrightError } from '../backend/casewrightError';
 import type { DemoCheckoutsStore } from './demoCheckoutsStore';
 import { Decimal } from '../core/decimal';

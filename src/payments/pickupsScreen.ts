@@ -9,6 +9,8 @@
 // that began before it changed is dropped and read again, so it never overwrites a pickup the
 // phone merged meanwhile.
 import type { CasewrightConnection, FeatureAccess } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { CasewrightError } from '../backend/casewrightError';
 import { errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { nextTurn } from '../core/task';

@@ -7,6 +7,8 @@
 // under and, for a read, while it is still the newest read (for the others, the same draft).
 import type { CasewrightClient } from '../backend/casewrightClient';
 import type { CasewrightConnection, PackageAccess } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';

@@ -10,12 +10,15 @@
 //
 // The links are kept per sign-in beside the connection, which tells them of each change.
 import type { CasewrightConnection, ConnectionPart } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { CasewrightError } from '../backend/casewrightError';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';
 import { errorMessage, isCancellation, OrlenaError } from '../core/errors';
 import { Format } from '../core/format';
-import { CancellableTask, TaskMap } from '../core/task';
+import { CancellableTask } from '../core/task';
+import { TaskMap } from '../core/taskTools';
 import { trimWhitespace } from '../core/text';
 import { paymentLinkQuote, PaymentLinkQuote } from '../quote/zohoBooksQuotes';
 import {

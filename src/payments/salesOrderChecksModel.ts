@@ -5,6 +5,8 @@
 // organization or demo switch survives the next query.
 import type { CasewrightClient } from '../backend/casewrightClient';
 import type { CasewrightConnection } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { CasewrightError } from '../backend/casewrightError';
 import { errorMessage, isCancellation } from '../core/errors';
 import { isJsonObject } from '../core/json';

@@ -24,7 +24,8 @@ import {
   throwIfAborted,
 } from '../core/errors';
 import { Format } from '../core/format';
-import { waitOn, type CancellableTask, type Clock, type Timers } from '../core/task';
+import type { CancellableTask, Clock, Timers } from '../core/task';
+import { waitOn } from '../core/taskTools';
 import { naturalCompare } from '../core/text';
 import {
   booksChoicesTexts,

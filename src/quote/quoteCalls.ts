@@ -2,6 +2,8 @@
 // lists and their rates, and the exact trim of a design.
 import type { CasewrightClient } from '../backend/casewrightClient';
 import type { CasewrightConnection } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { CasewrightError } from '../backend/casewrightError';
 import { guardedTexts, isInsufficientScope, isSignedOut } from '../backend/guardedCalls';
 import type { BooksPriceList } from '../catalog/booksReference';
@@ -9,7 +11,8 @@ import type { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';
 import type { DesignTrim, TrimRole } from './designTrim';
 import { fetchPriceListRates, fetchPriceLists, type PriceListRateLine } from './priceLists';
-import { shipping, type ShippingEstimate } from './shippingEstimate';
+import { shipping } from './shippingCall';
+import type { ShippingEstimate } from './shippingEstimate';
 
 export const quoteCallTexts = {
   shippingSignedOut:

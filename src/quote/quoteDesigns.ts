@@ -4,10 +4,13 @@
 //
 // The designs are kept per sign-in beside the connection, which tells them of each change.
 import type { CasewrightConnection, ConnectionPart } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { CasewrightError } from '../backend/casewrightError';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { errorMessage, isCancellation } from '../core/errors';
-import { CancellableTask, TaskMap } from '../core/task';
+import { CancellableTask } from '../core/task';
+import { TaskMap } from '../core/taskTools';
 import { designs as readDesigns, type DesignEntry } from './casewrightDesigns';
 
 /** The quote whose designs are listed. */

@@ -1,15 +1,10 @@
-// Shipping by the mile through Casewright: the delivery address asked for, the answer's
-// estimate and its one-line summary.
-import type { CasewrightClient } from '../backend/casewrightClient';
-import { hasControl, withSignal } from '../backend/casewrightReading';
-import { CasewrightError } from '../backend/casewrightFailure';
+// Shipping by the mile through Casewright: the delivery address asked for and the estimate's
+// one-line summary, which the quote pane shows; the call and the reading of its answer are in
+// shippingCall.ts, which comes with the quote's calls.
+import { hasControl } from '../backend/casewrightReading';
 import { oneLineAddress } from '../catalog/addressLine';
-import { Decimal } from '../core/decimal';
-import { OrlenaError } from '../core/errors';
+import type { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
-import { type JsonObject } from '../core/json';
-import { trimWhitespace } from '../core/text';
-import { JsonValue } from '../core/values';
 
 export interface ShippingEstimate {
   origin: string;
@@ -29,52 +24,6 @@ export function usableOneLineAddress(text: string): string | null {
   return line.length < 3 || line.length > longestDestination || hasControl(line) ? null : line;
 }
 
-export const shippingTexts = {
-  destination: `Enter a delivery address of 3 to ${longestDestination} characters.`,
-  unreadable:
-    'The Casewright returned shipping Orlena could not read. Try again, or enter the shipping charge by hand.',
-} as const;
-
-function inRange(value: Decimal | null, lowest: number, highest: number): value is Decimal {
-  return value !== null && !value.lt(Decimal.of(lowest)) && !value.gt(Decimal.of(highest));
-}
-
-function placeText(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const text = trimWhitespace(value);
-  return text.length >= 1 && text.length <= longestDestination ? text : null;
-}
-
-/** The estimate of a shipping answer, or null when any part of it is unreadable. */
-export function readShippingEstimate(answer: JsonObject): ShippingEstimate | null {
-  if (answer.currency !== 'USD') return null;
-  const origin = placeText(answer.origin);
-  const destination = placeText(answer.destination);
-  const miles = JsonValue.number(answer.miles);
-  const dollarsPerMile = JsonValue.number(answer.dollarsPerMile);
-  const amount = JsonValue.number(answer.amount);
-  if (origin === null || destination === null) return null;
-  if (!inRange(miles, 0, 10_000) || !inRange(amount, 0, 10_000_000)) return null;
-  if (!inRange(dollarsPerMile, 0, 1_000) || dollarsPerMile.isZero()) return null;
-  let minimum: Decimal | null = null;
-  if (answer.minimum !== undefined && answer.minimum !== null) {
-    const read = JsonValue.number(answer.minimum);
-    if (!inRange(read, 0, 10_000_000)) return null;
-    minimum = read;
-  }
-  const applied = answer.minimumApplied;
-  if (applied !== undefined && applied !== null && typeof applied !== 'boolean') return null;
-  return {
-    origin,
-    destination,
-    miles,
-    dollarsPerMile,
-    minimum,
-    minimumApplied: minimum !== null && applied === true,
-    amount,
-  };
-}
-
 /** "12.5 driving miles from Salem at $3.00 a mile: $37.50". */
 export function shippingSummary(estimate: ShippingEstimate): string {
   const price = (value: Decimal): string => Format.price(value, 'USD');
@@ -83,24 +32,4 @@ export function shippingSummary(estimate: ShippingEstimate): string {
       ? `, under the ${price(estimate.minimum)} minimum delivery charge`
       : '';
   return `${Format.quantity(estimate.miles)} driving miles from ${estimate.origin} at ${price(estimate.dollarsPerMile)} a mile${minimum}: ${price(estimate.amount)}`;
-}
-
-export async function shipping(
-  client: CasewrightClient,
-  destination: string,
-  signal?: AbortSignal,
-): Promise<ShippingEstimate> {
-  const line = usableOneLineAddress(destination);
-  if (line === null) throw OrlenaError.message(shippingTexts.destination);
-  const answer = await client.send(
-    'POST',
-    '/api/orlena/shipping',
-    [],
-    { destination: line },
-    false,
-    withSignal({ scope: 'shipping', timeout: 30_000 }, signal),
-  );
-  const estimate = readShippingEstimate(answer);
-  if (estimate === null) throw CasewrightError.unavailable(shippingTexts.unreadable);
-  return estimate;
 }

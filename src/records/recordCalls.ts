@@ -2,6 +2,8 @@
 // sales records (read, saved and their salespeople), payments, items and packages, each with its
 // editing gate.
 import type { CasewrightConnection } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { guardedEdit, type EditCall, type RefusalSlot } from '../backend/guardedCalls';
 import type { Decimal } from '../core/decimal';
 import { OrlenaError } from '../core/errors';

@@ -13,6 +13,8 @@
 // is dropped when the access key (sign-in, organization, demo) moved on meanwhile, and older
 // reads never undo what a newer outcome decided.
 import type { CasewrightConnection, FeatureAccess } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { CasewrightError } from '../backend/casewrightError';
 import type { DocumentRecord } from '../catalog/documentRecord';
 import { Decimal } from '../core/decimal';

@@ -9,6 +9,8 @@
 // granted, and nothing is failing.
 import { CasewrightError } from '../backend/casewrightError';
 import type { CasewrightConnection, FeatureAccess } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { durableBeforeSend } from '../core/durableSend';
 import { errorMessage } from '../core/errors';
 import {

@@ -2,6 +2,8 @@
 // organization, newest first, searched, filtered by kind and days and paged by a cursor; in the
 // demo, this phone's demo checkouts and refunds and four made-up past sales.
 import type { CasewrightConnection, FeatureAccess } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { CasewrightError } from '../backend/casewrightError';
 import { checkoutsRequest, type QueryPairs } from '../backend/casewrightRequests';
 import { Decimal } from '../core/decimal';

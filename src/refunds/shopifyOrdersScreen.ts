@@ -4,6 +4,8 @@
 // ones it started with. An expired access token is renewed once per refresh, here and nowhere
 // else for this feature.
 import type { CasewrightConnection } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { CasewrightError } from '../backend/casewrightError';
 import { errorMessage, isCancellation } from '../core/errors';
 import { systemClock, type Clock } from '../core/task';

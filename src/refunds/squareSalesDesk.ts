@@ -7,6 +7,8 @@
 // `loadToken` (which load ends `loading` and owns the notice), `healthSeq`/`healthShown` (health
 // in order), and `timeline` (a finished action's result against list reads begun before it).
 import type { CasewrightConnection, FeatureAccess } from '../backend/casewrightConnection';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { CasewrightError, casewrightTexts } from '../backend/casewrightError';
 import { isCancellation } from '../core/errors';
 import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';

@@ -1,6 +1,8 @@
 // The screen state of the Combine quotes sheet, rebuilt from the quote package's draft on
 // every render; the sheet itself (quotePackage.tsx) loads as a chunk when a draft first opens.
 import { DocumentDisplay } from '../catalog/documentDisplay';
+// The connection's gates this reads come with it.
+import '../backend/casewrightGates';
 import { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
 import {

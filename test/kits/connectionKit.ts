@@ -2,6 +2,8 @@
 // its endpoints and Zoho relay, a kept sign-in, a Zoho client over the connection's gateway
 // without request spacing, and the organization chosen. Also answers a test holds back.
 import { CasewrightConnection, type SignInStore } from '../../src/backend/casewrightConnection';
+// A connection as the features that read its gates find it.
+import '../../src/backend/casewrightGates';
 import type { SavedSignIn } from '../../src/backend/casewrightSignIn';
 import type { Organization } from '../../src/backend/organization';
 import { ZohoClient } from '../../src/backend/zohoClient';

@@ -2,6 +2,8 @@
 // connection's links and designs on every render. Building them also asks for the quote's
 // links and designs once per sign-in (`shown`, `designsShown`).
 import type { DocumentRecord } from '../../catalog/documentRecord';
+// The connection's gates this reads come with it.
+import '../../backend/casewrightGates';
 import { Decimal } from '../../core/decimal';
 import { Format } from '../../core/format';
 import {

@@ -2,6 +2,8 @@
 // close-by-hand sheets, "Combine quotes…") and its Casewright designs block. Loaded with the
 // first quote opened.
 import { useId, useState, type ReactElement } from 'react';
+// The connection's gates this reads come with it.
+import '../../backend/casewrightGates';
 import type { AppPhone } from '../../app/startApp';
 import type { DocumentRecord } from '../../catalog/documentRecord';
 import { Button, Icon, Notice, Spinner, TextField } from '../controls';

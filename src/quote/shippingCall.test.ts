@@ -9,7 +9,8 @@ import {
 import { casewrightAnswers as answers } from '../../test/server/casewright';
 import { fakeOrigin } from '../../test/server/casewrightEndpoints';
 import { Decimal } from '../core/decimal';
-import { shipping, shippingSummary, shippingTexts } from './shippingEstimate';
+import { shipping, shippingTexts } from './shippingCall';
+import { shippingSummary } from './shippingEstimate';
 
 const harness = endpointServer();
 
