@@ -3,7 +3,6 @@
 // states before and after it; changes of the same thing soon after each other merge. A change
 // that is to be no step of its own (`absorb`) moves the baseline instead, and `endHistory`
 // forgets every step, as a new customer under way or new Books data does.
-import { deepCopy } from '../core/deep';
 import { nextGeneration, type Clock } from '../core/task';
 import { describeEdit, mergeKey, sameUndoState, type QuoteUndoState } from './quoteUndoState';
 import { UndoHistory } from './undoHistory';
@@ -114,21 +113,6 @@ export class QuoteEdits {
   /** The next step does not merge into the one before it. */
   endRun(): void {
     this.history.endRun();
-  }
-
-  /** Whether a settled undo or redo step holds a state the test picks. */
-  someStep(test: (state: QuoteUndoState) => boolean): boolean {
-    this.settle();
-    return [...this.history.undoEntries, ...this.history.redoEntries].some((entry) =>
-      test(entry.state),
-    );
-  }
-
-  /** Ends the history when the change would also rewrite a recorded step. */
-  endHistoryIfStepsChange(transform: (state: QuoteUndoState) => QuoteUndoState): void {
-    if (this.someStep((state) => !sameUndoState(transform(deepCopy(state)), state))) {
-      this.endHistory();
-    }
   }
 
   private scheduleSettle(): void {
