@@ -32,6 +32,8 @@ import { lineLabel, type QuoteLine } from './quoteLine';
 import { labelList } from './quotePricing';
 import { usableOneLineAddress } from './shippingEstimate';
 import { restoreStep } from './stepRestoring';
+// Undo and redo, which wait for these edits, take their steps with this code.
+import './undoStepping';
 
 /** Sets the edit's notice when it lands, then tells the caller. */
 function landingNotice(edits: LineEditsCore, notice: () => string, done?: Done): Done {

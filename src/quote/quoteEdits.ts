@@ -6,6 +6,7 @@
 import { nextGeneration, type Clock } from '../core/task';
 import { describeEdit, mergeKey, sameUndoState, type QuoteUndoState } from './quoteUndoState';
 import { UndoHistory } from './undoHistory';
+import { undoSteps } from './undoSteps';
 
 /** What the edits read of the editor. */
 export interface EditsHost {
@@ -150,24 +151,13 @@ export class QuoteEdits {
     this.baseline = current;
   }
 
+  /** Made once the edits after the first screen are here: the editor's undo waits for them. */
   undo(): void {
-    this.settle();
-    if (!this.canUndo) return;
-    const entry = this.history.undo(this.host.undoState());
-    if (entry === null) return;
-    this.host.restore(entry.state);
-    this.host.notice = `Undid: ${entry.title}.`;
-    this.host.notify();
+    undoSteps().undo(this, this.host);
   }
 
   redo(): void {
-    this.settle();
-    if (!this.canRedo) return;
-    const entry = this.history.redo(this.host.undoState());
-    if (entry === null) return;
-    this.host.restore(entry.state);
-    this.host.notice = `Redid: ${entry.title}.`;
-    this.host.notify();
+    undoSteps().redo(this, this.host);
   }
 
   /** The title of the change not yet settled, or null when there is none or it changed nothing. */
