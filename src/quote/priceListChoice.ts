@@ -9,7 +9,7 @@ import { loadedBooksWork } from './booksWorkLoading';
 import type { PriceListPricing } from './priceListPricing';
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteEdits } from './quoteEdits';
-import { applyBooksMappings, matchingBooksItemID } from './quotePricing';
+import { applyBooksMappings } from './quotePricing';
 
 /** What the price-list choice reads of the editor. */
 export interface PriceListChoiceHost {
@@ -86,16 +86,5 @@ export class PriceListChoice {
   /** Re-links the lines after the Books items were read; only a sync does, with its code here. */
   remapLines(): void {
     loadedBooksWork().remapLines(this.host);
-  }
-
-  /** Whether the line (or the item of that SKU, not yet a line) takes its rate from the list. */
-  pricesFromList(sku: string, lineID: string): boolean {
-    const draft = this.host.draft;
-    if (draft.priceList === null || this.host.pricing.preservedRateLineIDs.has(lineID)) {
-      return false;
-    }
-    const line = draft.lines.find((entry) => entry.sourceItemID === lineID);
-    if (line !== undefined) return line.booksItemID !== null;
-    return matchingBooksItemID(this.host.books.items, sku) !== null;
   }
 }
