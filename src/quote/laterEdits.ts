@@ -29,7 +29,6 @@ import { LaterDraftEdits } from './laterDraftEdits';
 import * as lineSwaps from './lineSwaps';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
-import { labelList } from './quotePricing';
 import { usableOneLineAddress } from './shippingEstimate';
 import { restoreStep } from './stepRestoring';
 // Undo and redo, which wait for these edits, take their steps with this code.
@@ -286,6 +285,13 @@ function keepRate(edits: LineEditsCore, lineID: string): void {
     host.markEdited(new Set([lineID]));
   }
   host.notify();
+}
+
+/** Up to three labels joined by ", "; more as the first two and " and <k> more". */
+function labelList(labels: readonly string[]): string {
+  return labels.length > 3
+    ? `${labels.slice(0, 2).join(', ')} and ${labels.length - 2} more`
+    : labels.join(', ');
 }
 
 function replaceLines(
