@@ -140,7 +140,9 @@ export async function followShellEvents(app: ShellApp): Promise<void> {
     // A hand-off the app opened with asks its question in the first render.
     if (launch !== null && isHandoffLink(launch))
       await Promise.all([loadQuoteReplacement(), loadHandOffDesk()]);
-    phone.receiveLaunchLink(launch ?? '');
+    // Appearance opens as for an opened link: in the first render, not once the actions came.
+    if (launch !== null && isAppearanceLink(launch)) phone.openAppearance();
+    else phone.receiveLaunchLink(launch ?? '');
   }
   await onAppStateChange((isActive) => {
     if (isActive) {
