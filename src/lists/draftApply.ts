@@ -9,6 +9,7 @@ import { Format } from '../core/format';
 import { spokenPhone } from '../core/spokenAnswers';
 import { spokenName } from '../core/spokenWords';
 import { systemClock, systemTimers, type Clock, type Timers } from '../core/task';
+import { pricesFromList } from '../quote/listedRates';
 import type { PictureSheet } from '../quote/pictureSheet';
 import { defaultPictureTax } from '../quote/pictureTotals';
 import type { QuoteEditor } from '../quote/quoteEditor';
@@ -217,7 +218,7 @@ export function lineStillPricedAsDrafted(
     item !== null &&
     change.after.gt(Decimal.zero) &&
     !line.quantity.eq(change.after) &&
-    quote.priceLists.pricesFromList(item.sku, line.sourceItemID);
+    pricesFromList(quote, item.sku, line.sourceItemID);
   return listed === change.listed;
 }
 
@@ -233,7 +234,7 @@ export function catalogItemUnchanged(
   if (item === undefined || !isActive(item)) return null;
   if (item.sku !== drafted.sku || item.name !== drafted.name || !sameRate(item.rate, drafted.rate))
     return null;
-  const listed = change.price === null && quote.priceLists.pricesFromList(item.sku, item.id);
+  const listed = change.price === null && pricesFromList(quote, item.sku, item.id);
   return listed === change.listed ? item : null;
 }
 

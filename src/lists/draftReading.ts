@@ -19,6 +19,7 @@ import {
   trimRoleOfSku,
   type TrimQuoteLine,
 } from '../quote/designTrim';
+import { pricesFromList } from '../quote/listedRates';
 import type { QuoteLine } from '../quote/quoteLine';
 import {
   AssemblySwitchWords,
@@ -798,7 +799,7 @@ export function readDraftedAnswer(
     }
     const sku = item.sku;
     if (raised(sku) || suggestions.some((suggestion) => suggestion.sku === sku)) continue;
-    const listed = quote.priceLists.pricesFromList(sku, item.id);
+    const listed = pricesFromList(quote, sku, item.id);
     suggestions.push({
       sku,
       name: item.name,
@@ -840,7 +841,7 @@ export function readDraftedAnswer(
       item !== null &&
       change.after.gt(Decimal.zero) &&
       !(quoteLine !== undefined && quoteLine.quantity.eq(change.after)) &&
-      quote.priceLists.pricesFromList(item.sku, change.lineID ?? item.id);
+      pricesFromList(quote, item.sku, change.lineID ?? item.id);
     changes.push({
       sku: change.sku,
       name: quoteLine?.name ?? change.name,

@@ -1,9 +1,10 @@
 // The Books-side requests of the quote, which the first screen makes none of: syncing the Books
-// choices (and the tax treatment's check that ends it, syncedTaxes.ts), creating the Books
-// draft, re-pricing lines from a price list and working out shipping by the mile; and the wait
-// until the editor's tasks have settled. Their parts keep the state and start the tasks; this
-// code comes with the first of them (booksWorkLoading.ts). Late answers are dropped here as before: by the editor's generation, by
-// the revision the request was made from, or by the task that is current.
+// choices (with the lines' links to the items it read, booksItemLinks.ts, and the tax
+// treatment's check that ends it, syncedTaxes.ts), creating the Books draft, re-pricing lines
+// from a price list and working out shipping by the mile; and the wait until the editor's tasks
+// have settled. Their parts keep the state and start the tasks; this code comes with the first
+// of them (booksWorkLoading.ts). Late answers are dropped here as before: by the editor's
+// generation, by the revision the request was made from, or by the task that is current.
 // See [Note: late answers dropped by their generation] in src/core/task.ts.
 import type { Organization } from '../backend/organization';
 import { CRMRequestError } from '../backend/crmRequestError';
@@ -44,6 +45,7 @@ import {
   type CasewrightRatesCall,
 } from './booksPorts';
 import type { CreatedEstimate } from './createdEstimate';
+import { remapLines } from './booksItemLinks';
 import { isCasewrightRateQuantity } from './casewrightRates';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
@@ -473,6 +475,7 @@ export const booksWork = {
   settle,
   syncChoices,
   reconcileCustomerTaxSelection,
+  remapLines,
   createEstimate,
   reprice,
   estimateShipping,

@@ -1,6 +1,7 @@
 // Putting a saved new customer's checkpoint back on the editor, as the quote's start and no edit
-// of it. It runs only once the new-customer rules are here (quoteCheckpoint.ts waits for them),
-// so its code comes with them (newCustomerWorkflow.ts).
+// of it, and making the checkpoint of the quote as it stands. They run only once the
+// new-customer rules are here (quoteCheckpoint.ts waits for them; only those rules save a
+// checkpoint), so their code comes with them (newCustomerWorkflow.ts).
 import { Format } from '../core/format';
 import { isJsonObject, type JsonObject } from '../core/json';
 import type { BooksCreation } from './booksCreation';
@@ -100,4 +101,40 @@ export function restoreCheckpoint(
   } finally {
     host.holdsSheetCheckpoint = false;
   }
+}
+
+/** What a checkpoint holds of the editor. */
+export interface CheckpointSource {
+  readonly region: string;
+  readonly newCustomerForm: NewCustomerForm;
+  readonly newCustomerProgress: NewCustomerProgress;
+  readonly draft: QuoteDraft;
+  readonly sheet: PictureSheet;
+  readonly pendingCustomerTaxDefaultsForID: string | null;
+  readonly invalidatedTaxSelection: boolean;
+  readonly usesDefaultTax: boolean;
+  readonly preservesImportedChoices: boolean;
+  readonly pricing: Pick<PriceListPricing, 'preservedRateLineIDs'>;
+}
+
+/** The new customer's checkpoint of the quote as it stands, for the two organizations. */
+export function checkpointOf(
+  host: CheckpointSource,
+  booksID: string,
+  inventoryID: string,
+): NewCustomerCheckpoint {
+  return {
+    booksID,
+    inventoryID,
+    region: host.region,
+    form: host.newCustomerForm,
+    progress: host.newCustomerProgress,
+    draft: host.draft,
+    pendingTaxCustomerID: host.pendingCustomerTaxDefaultsForID,
+    invalidatedTaxSelection: host.invalidatedTaxSelection,
+    usesDefaultTax: host.usesDefaultTax,
+    preservesImportedChoices: host.preservesImportedChoices,
+    preservedRateLineIDs: [...host.pricing.preservedRateLineIDs],
+    sheet: host.sheet,
+  };
 }

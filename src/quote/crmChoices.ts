@@ -13,6 +13,7 @@ import { CRMCampaign as Campaigns } from './crmRules';
 import { campaignNotChosen, type NewCustomerForm } from './newCustomerForm';
 import type { NewCustomerProgress } from './newCustomerProgress';
 import type { QuoteEdits } from './quoteEdits';
+import { someStep } from './stepChecks';
 
 /** The Zoho CRM reads of the choices. */
 export interface CRMChoicesZoho {
@@ -89,7 +90,7 @@ function pipelineForm(pipeline: CRMPipeline | null): Partial<NewCustomerForm> {
 
 /** Some undo or redo step holds a form the predicate finds stale. */
 function anyStepForm(editor: CRMChoicesHost, stale: (form: NewCustomerForm) => boolean): boolean {
-  return editor.edits.someStep((state) => state.isNewCustomer && stale(state.newCustomerForm));
+  return someStep(editor.edits, (state) => state.isNewCustomer && stale(state.newCustomerForm));
 }
 
 function forgetClosingDate(editor: CRMChoicesHost): void {

@@ -29,6 +29,7 @@ import type { PictureTax } from './pictureSheet';
 import { defaultPictureTax } from './pictureTotals';
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteUndoState } from './quoteUndoState';
+import { endHistoryIfStepsChange } from './stepChecks';
 
 export const customerChoosingTexts = {
   demoCustomerMissing: 'This demo customer is not available for a demo quote.',
@@ -152,7 +153,7 @@ function selectCustomer(
 
 /** The quote follows a customer saved through the customer editor. */
 function customerEdited(editor: CustomerHost, customer: Customer): void {
-  editor.edits.endHistoryIfStepsChange((state) => follow(state, customer));
+  endHistoryIfStepsChange(editor.edits, (state) => follow(state, customer));
   const books = editor.draft.customer;
   if (editor.isNewCustomer || busy(editor) || books === null || books.id === '') return;
   if (customer.id !== editor.sourceCustomerID && customer.id !== books.id) return;
@@ -196,7 +197,7 @@ function follow(state: QuoteUndoState, customer: Customer): QuoteUndoState {
 function setDefaultTax(editor: CustomerHost, taxID: string | null): void {
   editor.books.defaultTaxID = taxID;
   const tax = editor.books.defaultTaxOf(editor.taxes, taxID);
-  editor.edits.endHistoryIfStepsChange((state) => {
+  endHistoryIfStepsChange(editor.edits, (state) => {
     if (!followsDefault(state)) return state;
     const next = deepCopy(state);
     withDefaultTax(next.draft, tax);
@@ -218,7 +219,7 @@ function setDefaultLocation(editor: CustomerHost, locationID: string | null): vo
   const trimmed = locationID === null ? '' : trimWhitespace(locationID);
   books.defaultLocationID = trimmed === '' ? null : trimmed;
   const newDefault = books.defaultLocationOf(books.activeLocations, books.defaultLocationID);
-  editor.edits.endHistoryIfStepsChange((state) => {
+  endHistoryIfStepsChange(editor.edits, (state) => {
     if (state.preservesImportedChoices || !deepEqual(state.draft.location, oldDefault)) {
       return state;
     }

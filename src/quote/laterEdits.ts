@@ -1,8 +1,9 @@
-// The edits made only after the first screen: the line edits of the sheets and drafts (adding
-// lists, setting the trim, taking one off, restoring a removed line, keeping a line's rate,
-// replacing lines), converting the quote's assembly, working out shipping by the mile, and
-// putting an undo step back. The code that makes them brings this module along, or waits for it
-// (laterEditsLoading.ts); it hands the edits over as it loads (laterEditsHost.ts).
+// The edits made only after the first screen: the line edits of the rows, the sheets and drafts
+// (adding lists, setting the trim, taking one off, removing and moving a line, restoring a
+// removed line, keeping a line's rate, replacing lines), converting the quote's assembly,
+// working out shipping by the mile, and putting an undo step back. The code that makes them
+// brings this module along, or waits for it (laterEditsLoading.ts); it hands the edits over as
+// it loads (laterEditsHost.ts).
 import { Assembly } from '../catalog/assembly';
 import type { CatalogItem } from '../catalog/catalogItem';
 import { Decimal } from '../core/decimal';
@@ -24,12 +25,14 @@ import {
 } from './laterEditsHost';
 import { quoteShippingTexts, type ShippingHost } from './booksPorts';
 import { withBooksWork } from './booksWorkLoading';
+import { LaterDraftEdits } from './laterDraftEdits';
 import * as lineSwaps from './lineSwaps';
 import { QuoteDraft } from './quoteDraft';
 import { lineLabel, type QuoteLine } from './quoteLine';
-import { labelList } from './quotePricing';
 import { usableOneLineAddress } from './shippingEstimate';
 import { restoreStep } from './stepRestoring';
+// Undo and redo, which wait for these edits, take their steps with this code.
+import './undoStepping';
 
 /** Sets the edit's notice when it lands, then tells the caller. */
 function landingNotice(edits: LineEditsCore, notice: () => string, done?: Done): Done {
@@ -227,7 +230,7 @@ function subtractOne(edits: LineEditsCore, item: CatalogItem): Decimal | null {
   const line = host.draft.lines.find((entry) => entry.sourceItemID === item.id);
   if (line === undefined) return null;
   const copy = QuoteDraft.copy(host.draft);
-  const remaining = QuoteDraft.subtractOne(copy, item.id);
+  const remaining = LaterDraftEdits.subtractOne(copy, item.id);
   if (remaining === null) return null;
   const label = lineLabel(line);
   if (remaining.isZero()) {
@@ -239,6 +242,26 @@ function subtractOne(edits: LineEditsCore, item: CatalogItem): Decimal | null {
   }
   host.notify();
   return remaining;
+}
+
+function removeLine(edits: LineEditsCore, lineID: string): void {
+  const host = edits.host;
+  if (!host.canEditDraft) return;
+  const line = host.draft.lines.find((entry) => entry.sourceItemID === lineID);
+  if (line === undefined) return;
+  const copy = QuoteDraft.copy(host.draft);
+  LaterDraftEdits.removeLine(copy, lineID);
+  edits.land(copy, new Set(), [lineID], { title: `Removed ${lineLabel(line)}` });
+}
+
+function moveLine(edits: LineEditsCore, lineID: string, offset: number): void {
+  const host = edits.host;
+  if (!host.canEditDraft) return;
+  const index = host.draft.lines.findIndex((line) => line.sourceItemID === lineID);
+  if (index < 0) return;
+  const copy = QuoteDraft.copy(host.draft);
+  // A move changes the order, not one line.
+  if (LaterDraftEdits.moveLine(copy, lineID, index + offset)) edits.land(copy, new Set(), null);
 }
 
 function restoreLine(edits: LineEditsCore, line: QuoteLine, index: number, keep: boolean): void {
@@ -262,6 +285,13 @@ function keepRate(edits: LineEditsCore, lineID: string): void {
     host.markEdited(new Set([lineID]));
   }
   host.notify();
+}
+
+/** Up to three labels joined by ", "; more as the first two and " and <k> more". */
+function labelList(labels: readonly string[]): string {
+  return labels.length > 3
+    ? `${labels.slice(0, 2).join(', ')} and ${labels.length - 2} more`
+    : labels.join(', ');
 }
 
 function replaceLines(
@@ -327,6 +357,8 @@ export const laterEdits: LaterEdits = {
   convertAssembly,
   calculateShipping,
   subtractOne,
+  removeLine,
+  moveLine,
   restoreLine,
   keepRate,
   replaceLines,

@@ -85,6 +85,8 @@ export interface LaterEdits {
   ): void;
   convertAssembly(edits: LineEditsCore, to: Assembly, catalogItems: readonly CatalogItem[]): void;
   subtractOne(edits: LineEditsCore, item: CatalogItem): Decimal | null;
+  removeLine(edits: LineEditsCore, lineID: string): void;
+  moveLine(edits: LineEditsCore, lineID: string, offset: number): void;
   restoreLine(edits: LineEditsCore, line: QuoteLine, index: number, keepRate: boolean): void;
   keepRate(edits: LineEditsCore, lineID: string): void;
   replaceLines(

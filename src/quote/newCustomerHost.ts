@@ -5,7 +5,7 @@
 import type { BooksCustomer } from '../catalog/booksReference';
 import { Arrival } from '../core/lazyCode';
 import type { BooksCreation, CreationZoho } from './booksCreation';
-import type { CheckpointRestoreHost } from './checkpointRestore';
+import type { CheckpointRestoreHost, CheckpointSource } from './checkpointRestore';
 import type { CRMChoicesHost, CRMChoicesZoho } from './crmChoices';
 import type { CreatedEstimate } from './createdEstimate';
 import type { CRMDealInput, CRMLeadInput } from './crmRules';
@@ -101,6 +101,12 @@ export interface NewCustomerRules {
   };
   /** Puts a saved checkpoint back as the quote's start (checkpointRestore.ts). */
   restoreCheckpoint(editor: CheckpointRestoreHost, checkpoint: NewCustomerCheckpoint): void;
+  /** The checkpoint of the quote as it stands (checkpointRestore.ts). */
+  checkpointOf(
+    editor: CheckpointSource,
+    booksID: string,
+    inventoryID: string,
+  ): NewCustomerCheckpoint;
 }
 
 export const newCustomerRulesArrival = new Arrival<NewCustomerRules>();

@@ -12,7 +12,7 @@ import { deepCopy } from '../core/deep';
 import { errorMessage, OrlenaError, untilLoaded } from '../core/errors';
 import { Format } from '../core/format';
 import { CancellableTask } from '../core/task';
-import { restoreCheckpoint } from './checkpointRestore';
+import { checkpointOf, restoreCheckpoint } from './checkpointRestore';
 import { CRMChoices } from './crmChoices';
 import { CRMDealInput, CRMLeadInput } from './crmRules';
 import { NewCustomerForm } from './newCustomerForm';
@@ -245,6 +245,7 @@ export const newCustomerRules = {
   workflow: NewCustomerWorkflow,
   choices: CRMChoices,
   restoreCheckpoint,
+  checkpointOf,
 };
 
 newCustomerRulesArrival.arrived(newCustomerRules);

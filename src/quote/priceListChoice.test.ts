@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { booksItem, d, trade } from '../../test/kits/quoteEditorKit';
 import type { BooksPriceList } from '../catalog/booksReference';
+import { pricesFromList } from './listedRates';
 import { PriceListChoice, priceListTexts, type PriceListChoiceHost } from './priceListChoice';
 import type { Landing } from './priceListPricing';
 import { QuoteDraft } from './quoteDraft';
@@ -91,20 +92,20 @@ describe('which lines take their rate from the list', () => {
     ['an item not yet a line without a Books item', '3', 'S9', false],
     ['a line whose rate is kept', 'kept', 'S1', false],
   ])('%s', (_case, lineID, sku, listed) => {
-    const { host, choice } = choiceAlone();
+    const { host } = choiceAlone();
     host.pricing.preservedRateLineIDs.add('kept');
     host.draft = {
       ...host.draft,
       priceList: trade,
       lines: [line('1', 'S1', '3001'), line('2', 'S2'), line('kept', 'S1', '3001')],
     };
-    expect(choice.pricesFromList(sku, lineID)).toBe(listed);
+    expect(pricesFromList(host, sku, lineID)).toBe(listed);
   });
 
   it('is none without a price list', () => {
-    const { host, choice } = choiceAlone();
+    const { host } = choiceAlone();
     host.draft = { ...host.draft, lines: [line('1', 'S1', '3001')] };
-    expect(choice.pricesFromList('S1', '1')).toBe(false);
+    expect(pricesFromList(host, 'S1', '1')).toBe(false);
   });
 });
 

@@ -5,10 +5,11 @@
 import type { BooksItem, BooksPriceList } from '../catalog/booksReference';
 import { deepEqual } from '../core/deep';
 import { equalsIgnoringCase } from '../core/text';
+import { loadedBooksWork } from './booksWorkLoading';
 import type { PriceListPricing } from './priceListPricing';
 import { QuoteDraft } from './quoteDraft';
 import type { QuoteEdits } from './quoteEdits';
-import { applyBooksMappings, matchingBooksItemID } from './quotePricing';
+import { applyBooksMappings } from './quotePricing';
 
 /** What the price-list choice reads of the editor. */
 export interface PriceListChoiceHost {
@@ -82,43 +83,8 @@ export class PriceListChoice {
     applyBooksMappings(draft, this.host.books.items);
   }
 
-  /** Re-links the lines after the Books items were read; never an undoable step. */
+  /** Re-links the lines after the Books items were read; only a sync does, with its code here. */
   remapLines(): void {
-    const host = this.host;
-    const draft = host.draft;
-    const kept = host.pricing.preservedRateLineIDs;
-    const copy = QuoteDraft.copy(draft);
-    this.applyBooksMappings(copy);
-    if (deepEqual(copy, draft)) return;
-    const reprice = new Set(
-      copy.lines
-        .filter((line) => {
-          const old = draft.lines.find((other) => other.sourceItemID === line.sourceItemID);
-          return (
-            line.booksItemID !== null &&
-            line.booksItemID !== (old?.booksItemID ?? null) &&
-            !kept.has(line.sourceItemID)
-          );
-        })
-        .map((line) => line.sourceItemID),
-    );
-    if (copy.priceList !== null && reprice.size > 0) {
-      host.pricing.commit(copy, reprice, { endUndoAfter: true });
-      return;
-    }
-    host.draft = copy;
-    host.markEdited();
-    host.edits.endHistory();
-  }
-
-  /** Whether the line (or the item of that SKU, not yet a line) takes its rate from the list. */
-  pricesFromList(sku: string, lineID: string): boolean {
-    const draft = this.host.draft;
-    if (draft.priceList === null || this.host.pricing.preservedRateLineIDs.has(lineID)) {
-      return false;
-    }
-    const line = draft.lines.find((entry) => entry.sourceItemID === lineID);
-    if (line !== undefined) return line.booksItemID !== null;
-    return matchingBooksItemID(this.host.books.items, sku) !== null;
+    loadedBooksWork().remapLines(this.host);
   }
 }

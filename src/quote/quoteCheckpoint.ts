@@ -41,26 +41,16 @@ export interface CheckpointHost extends CheckpointRestoreHost {
 export class QuoteCheckpoint {
   constructor(private readonly host: CheckpointHost) {}
 
-  /** The new customer's checkpoint as it stands, or null without both organizations. */
+  /**
+   * The new customer's checkpoint as it stands, or null without both organizations. Only the
+   * new-customer rules save one, so they make it: before they are here there is none to save.
+   */
   get current(): NewCustomerCheckpoint | null {
     const host = this.host;
     const books = host.booksOrganization;
     const inventory = host.inventoryOrganization;
-    if (books === null || inventory === null) return null;
-    return {
-      booksID: books.id,
-      inventoryID: inventory.id,
-      region: host.region,
-      form: host.newCustomerForm,
-      progress: host.newCustomerProgress,
-      draft: host.draft,
-      pendingTaxCustomerID: host.pendingCustomerTaxDefaultsForID,
-      invalidatedTaxSelection: host.invalidatedTaxSelection,
-      usesDefaultTax: host.usesDefaultTax,
-      preservesImportedChoices: host.preservesImportedChoices,
-      preservedRateLineIDs: [...host.pricing.preservedRateLineIDs],
-      sheet: host.sheet,
-    };
+    if (books === null || inventory === null || !isNewCustomerRulesLoaded()) return null;
+    return newCustomerRules().checkpointOf(host, books.id, inventory.id);
   }
 
   /** Puts back the checkpoint saved for the configured organizations, if there is one. */

@@ -13,6 +13,7 @@ import {
 } from '../../test/kits/quoteDraftKit';
 import { locationPlaceholder } from '../catalog/booksReference';
 import type { Decimal } from '../core/decimal';
+import { LaterDraftEdits } from './laterDraftEdits';
 import { QuoteDraft, makeQuoteDraft } from './quoteDraft';
 import type { QuoteDraftValidationKind } from './quoteDraftValidationError';
 import { lineAmount } from './quoteLine';
@@ -146,7 +147,6 @@ describe('line operations', () => {
   const a = line({ sourceItemID: '1', name: 'A' });
   const b = line({ sourceItemID: '2', name: 'B' });
   const c = line({ sourceItemID: '3', name: 'C' });
-  const ids = (draft: QuoteDraft): string[] => draft.lines.map((entry) => entry.sourceItemID);
 
   it('adds to the line of the same item, taking a Books item ID only when it had none', () => {
     const draft = draftOf([]);
@@ -174,38 +174,17 @@ describe('line operations', () => {
     ]);
   });
 
-  it('moves a line within the list, clamped, and refuses a move to its own place', () => {
-    const draft = draftOf([a, b, c]);
-    expect(QuoteDraft.moveLine(draft, '1', 99)).toBe(true);
-    expect(ids(draft)).toEqual(['2', '3', '1']);
-    expect(QuoteDraft.moveLine(draft, '1', 2)).toBe(false);
-    expect(QuoteDraft.moveLine(draft, '1', -5)).toBe(true);
-    expect(ids(draft)).toEqual(['1', '2', '3']);
-    expect(QuoteDraft.moveLine(draft, '9', 0)).toBe(false);
-  });
-
-  it('takes one away, removing a line of 1 or less', () => {
-    const draft = draftOf([
-      line({ quantity: d('0.5') }),
-      line({ sourceItemID: '12', quantity: d('2.5') }),
-    ]);
-    expect(text(QuoteDraft.subtractOne(draft, '11'))).toBe('0');
-    expect(text(QuoteDraft.subtractOne(draft, '12'))).toBe('1.5');
-    expect(ids(draft)).toEqual(['12']);
-    expect(QuoteDraft.subtractOne(draft, '99')).toBeNull();
-  });
-
   it('reports a line that is not there and changes nothing', () => {
     const draft = draftOf([a]);
     const before = QuoteDraft.copy(draft);
-    expect(QuoteDraft.updateLine(draft, line({ sourceItemID: '9' }))).toBe(false);
+    expect(LaterDraftEdits.updateLine(draft, line({ sourceItemID: '9' }))).toBe(false);
     expect(QuoteDraft.setQuantity(draft, d('2'), '9')).toBe(false);
     expect(QuoteDraft.setRate(draft, null, '9')).toBe(false);
-    expect(QuoteDraft.removeLine(draft, '9')).toBe(false);
+    expect(LaterDraftEdits.removeLine(draft, '9')).toBe(false);
     expect(draft).toEqual(before);
     expect(QuoteDraft.setRate(draft, null, '1')).toBe(true);
     expect(draft.lines[0]?.rate).toBeNull();
-    expect(QuoteDraft.removeLine(draft, '1')).toBe(true);
+    expect(LaterDraftEdits.removeLine(draft, '1')).toBe(true);
     expect(draft.lines).toEqual([]);
   });
 

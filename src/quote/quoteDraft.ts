@@ -1,6 +1,7 @@
 // The one local quote as plain data, and the operations every part of the app uses to
 // read and change it: line edits, customer and tax, totals, validation. The operations that
-// rework many lines at once are in lineSwaps.ts.
+// rework many lines at once are in lineSwaps.ts; those only the edits made after the first
+// screen use (moving, taking one away from and removing a line) in laterDraftEdits.ts.
 // Operations change the given draft in place; the editor applies them to a copy.
 import type {
   BooksCustomer,
@@ -318,13 +319,6 @@ export const QuoteDraft = {
     return item.id;
   },
 
-  updateLine(draft: QuoteDraft, line: QuoteLine): boolean {
-    const index = lineIndex(draft, line.sourceItemID);
-    if (index < 0) return false;
-    replaceLine(draft, index, line);
-    return true;
-  },
-
   setQuantity(draft: QuoteDraft, quantity: Decimal, sourceItemID: string): boolean {
     const index = lineIndex(draft, sourceItemID);
     const line = draft.lines[index];
@@ -338,40 +332,6 @@ export const QuoteDraft = {
     const line = draft.lines[index];
     if (line === undefined) return false;
     replaceLine(draft, index, { ...line, rate });
-    return true;
-  },
-
-  /** Moves the line to the index, clamped to the list; false when not found or already there. */
-  moveLine(draft: QuoteDraft, sourceItemID: string, targetIndex: number): boolean {
-    const index = lineIndex(draft, sourceItemID);
-    if (index < 0) return false;
-    const target = Math.min(Math.max(targetIndex, 0), draft.lines.length - 1);
-    if (target === index) return false;
-    const lines = [...draft.lines];
-    const [line] = lines.splice(index, 1);
-    lines.splice(target, 0, line as QuoteLine);
-    draft.lines = lines;
-    return true;
-  },
-
-  /** Null when not found; a line of 1 or less is removed (0); else the lowered quantity. */
-  subtractOne(draft: QuoteDraft, sourceItemID: string): Decimal | null {
-    const index = lineIndex(draft, sourceItemID);
-    const line = draft.lines[index];
-    if (line === undefined) return null;
-    if (line.quantity.lte(Decimal.one)) {
-      draft.lines = draft.lines.filter((_, at) => at !== index);
-      return Decimal.zero;
-    }
-    const quantity = line.quantity.minus(Decimal.one);
-    replaceLine(draft, index, { ...line, quantity });
-    return quantity;
-  },
-
-  removeLine(draft: QuoteDraft, sourceItemID: string): boolean {
-    const index = lineIndex(draft, sourceItemID);
-    if (index < 0) return false;
-    draft.lines = draft.lines.filter((_, at) => at !== index);
     return true;
   },
 

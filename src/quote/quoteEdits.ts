@@ -3,10 +3,10 @@
 // states before and after it; changes of the same thing soon after each other merge. A change
 // that is to be no step of its own (`absorb`) moves the baseline instead, and `endHistory`
 // forgets every step, as a new customer under way or new Books data does.
-import { deepCopy } from '../core/deep';
 import { nextGeneration, type Clock } from '../core/task';
 import { describeEdit, mergeKey, sameUndoState, type QuoteUndoState } from './quoteUndoState';
 import { UndoHistory } from './undoHistory';
+import { undoSteps } from './undoSteps';
 
 /** What the edits read of the editor. */
 export interface EditsHost {
@@ -116,21 +116,6 @@ export class QuoteEdits {
     this.history.endRun();
   }
 
-  /** Whether a settled undo or redo step holds a state the test picks. */
-  someStep(test: (state: QuoteUndoState) => boolean): boolean {
-    this.settle();
-    return [...this.history.undoEntries, ...this.history.redoEntries].some((entry) =>
-      test(entry.state),
-    );
-  }
-
-  /** Ends the history when the change would also rewrite a recorded step. */
-  endHistoryIfStepsChange(transform: (state: QuoteUndoState) => QuoteUndoState): void {
-    if (this.someStep((state) => !sameUndoState(transform(deepCopy(state)), state))) {
-      this.endHistory();
-    }
-  }
-
   private scheduleSettle(): void {
     if (this.settleScheduled) return;
     this.settleScheduled = true;
@@ -166,24 +151,13 @@ export class QuoteEdits {
     this.baseline = current;
   }
 
+  /** Made once the edits after the first screen are here: the editor's undo waits for them. */
   undo(): void {
-    this.settle();
-    if (!this.canUndo) return;
-    const entry = this.history.undo(this.host.undoState());
-    if (entry === null) return;
-    this.host.restore(entry.state);
-    this.host.notice = `Undid: ${entry.title}.`;
-    this.host.notify();
+    undoSteps().undo(this, this.host);
   }
 
   redo(): void {
-    this.settle();
-    if (!this.canRedo) return;
-    const entry = this.history.redo(this.host.undoState());
-    if (entry === null) return;
-    this.host.restore(entry.state);
-    this.host.notice = `Redid: ${entry.title}.`;
-    this.host.notify();
+    undoSteps().redo(this, this.host);
   }
 
   /** The title of the change not yet settled, or null when there is none or it changed nothing. */

@@ -5,9 +5,10 @@
 // names the lines it changed where it changed nothing else (see `QuoteChange`); an edit
 // refused while the quote can't be edited changes nothing and tells `done` so.
 //
-// What the Catalog tab, the line rows and the voice do stays here. The edits made only from the
-// trim and replace sheets, from drafts and from the quote's menu (laterEdits.ts) load after the
-// first screen: see laterEditsLoading.ts.
+// What the Catalog tab does, and the quantities and rates the rows and the voice set, stay here.
+// The edits made only from the rows (removing and moving a line), from the trim and replace
+// sheets, from drafts and from the quote's menu (laterEdits.ts) load after the first screen, the
+// rows, the voice and the drafts bringing them along: see laterEditsLoading.ts.
 import type { Assembly } from '../catalog/assembly';
 import type { CatalogItem } from '../catalog/catalogItem';
 import { shippedSkuTable } from '../catalog/shippedSkuTable';
@@ -24,7 +25,7 @@ import {
 import { laterEditsRules, withLaterEdits } from './laterEditsLoading';
 import type { Landing } from './priceListPricing';
 import { QuoteDraft } from './quoteDraft';
-import { lineLabel, type QuoteLine } from './quoteLine';
+import type { QuoteLine } from './quoteLine';
 import { matchingBooksItemID } from './quotePricing';
 
 export { lineEditTexts, type LineEditsHost, type QuotePick } from './laterEditsHost';
@@ -130,22 +131,13 @@ export class QuoteLineEdits implements LineEditsCore {
     if (QuoteDraft.setRate(copy, rate, lineID)) this.land(copy, new Set(), [lineID]);
   }
 
+  /** From the rows, which bring the code along, and the voice and drafts, which do too. */
   removeLine(lineID: string): void {
-    if (!this.host.canEditDraft) return;
-    const line = this.host.draft.lines.find((entry) => entry.sourceItemID === lineID);
-    if (line === undefined) return;
-    const copy = QuoteDraft.copy(this.host.draft);
-    QuoteDraft.removeLine(copy, lineID);
-    this.land(copy, new Set(), [lineID], { title: `Removed ${lineLabel(line)}` });
+    this.rules.removeLine(this, lineID);
   }
 
   moveLine(lineID: string, offset: number): void {
-    if (!this.host.canEditDraft) return;
-    const index = this.host.draft.lines.findIndex((line) => line.sourceItemID === lineID);
-    if (index < 0) return;
-    const copy = QuoteDraft.copy(this.host.draft);
-    // A move changes the order, not one line.
-    if (QuoteDraft.moveLine(copy, lineID, index + offset)) this.land(copy, new Set(), null);
+    this.rules.moveLine(this, lineID, offset);
   }
 
   restoreLine(line: QuoteLine, index: number, keepRate: boolean): void {

@@ -1,4 +1,4 @@
-// Links of quote lines to Zoho Books items by SKU, and the list of labels a note names.
+// Links of quote lines to Zoho Books items by SKU.
 import {
   booksItemForNormalizedSKU,
   booksItemForSKU,
@@ -24,11 +24,4 @@ export function applyBooksMappings(draft: QuoteDraft, booksItems: readonly Books
       ? line
       : { ...line, booksItemID: matchingBooksItemID(booksItems, line.sku) },
   );
-}
-
-/** Up to three labels joined by ", "; more as the first two and " and <k> more". */
-export function labelList(labels: readonly string[]): string {
-  return labels.length > 3
-    ? `${labels.slice(0, 2).join(', ')} and ${labels.length - 2} more`
-    : labels.join(', ');
 }

@@ -78,11 +78,6 @@ export class QuoteShipping {
     this.host.notify();
   }
 
-  prepareCalculator(): void {
-    if (trimWhitespace(this.destination) === '') this.setDestination(this.customerAddress);
-    this.host.notify();
-  }
-
   setDestination(text: string): void {
     if (text !== this.destination) {
       this.host.edits.record();

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { UndoHistory } from './undoHistory';
+import { redoEntry, undoEntry } from './undoStepping';
 
 describe('UndoHistory', () => {
   it('merges a step of the same key within the window, measured from the latest change', () => {
@@ -21,7 +22,7 @@ describe('UndoHistory', () => {
       history.record(`Step ${step}`, step, false, step * 10_000);
     expect(history.undoEntries).toHaveLength(50);
     let undone = 0;
-    while (history.undo(-1) !== null) undone += 1;
+    while (undoEntry(history, -1) !== null) undone += 1;
     expect(undone).toBe(50);
     expect(history.redoTitle).toBe('Step 1');
   });
@@ -29,12 +30,12 @@ describe('UndoHistory', () => {
   it('moves entries between the stacks and empties redo on a new step', () => {
     const history = new UndoHistory<string>();
     history.record('Added', 'empty', true, 0);
-    const undone = history.undo('one line');
+    const undone = undoEntry(history, 'one line');
     expect(undone?.state).toBe('empty');
     expect(history.redoEntries).toEqual([{ title: 'Added', state: 'one line', isNotable: true }]);
-    expect(history.redo('empty')?.state).toBe('one line');
+    expect(redoEntry(history, 'empty')?.state).toBe('one line');
     expect(history.undoTitle).toBe('Added');
-    history.undo('one line');
+    undoEntry(history, 'one line');
     history.record('Other', 'empty', false, 10_000);
     expect(history.canRedo).toBe(false);
   });

@@ -1,4 +1,5 @@
 // Bounded undo and redo stacks whose steps merge when the same thing changes again soon after.
+// Taking a step off them is in undoStepping.ts, which loads with undo and redo.
 import { systemClock, type Clock } from '../core/task';
 
 export interface UndoEntry<State> {
@@ -51,23 +52,6 @@ export class UndoHistory<State> {
     this.lastRecorded = { key, at };
   }
 
-  undo(current: State): UndoEntry<State> | null {
-    const entry = this.undoEntries.pop();
-    if (entry === undefined) return null;
-    this.redoEntries.push({ title: entry.title, state: current, isNotable: entry.isNotable });
-    this.lastRecorded = null;
-    return entry;
-  }
-
-  redo(current: State): UndoEntry<State> | null {
-    const entry = this.redoEntries.pop();
-    if (entry === undefined) return null;
-    this.undoEntries.push({ title: entry.title, state: current, isNotable: entry.isNotable });
-    this.trimUndo();
-    this.lastRecorded = null;
-    return entry;
-  }
-
   dropLastStep(): void {
     this.undoEntries.pop();
   }
@@ -103,7 +87,8 @@ export class UndoHistory<State> {
     return this.undoEntries.at(-1)?.isNotable ?? false;
   }
 
-  private trimUndo(): void {
+  /** Keeps no more undo steps than the limit. */
+  trimUndo(): void {
     const excess = this.undoEntries.length - this.limit;
     if (excess > 0) this.undoEntries.splice(0, excess);
   }

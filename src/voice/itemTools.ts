@@ -1,6 +1,8 @@
 // The voice tools that add cabinets to the quote and change its lines.
 import type { CatalogItem } from '../catalog/catalogItem';
 import { Decimal } from '../core/decimal';
+// Removing a line is an edit that loads with the voice tools.
+import '../quote/laterEdits';
 import type { QuoteLine } from '../quote/quoteLine';
 import { matchCatalogItems, matchQuoteLines } from './itemMatching';
 import type { VoiceToolHost } from './voiceQuestions';

@@ -8,6 +8,8 @@ import type { Decimal } from '../core/decimal';
 import { Format } from '../core/format';
 import { QuoteActionPhrases } from '../core/spokenWords';
 import { trimWhitespace } from '../core/text';
+// Clearing the lines removes each, an edit that loads with the voice tools.
+import '../quote/laterEdits';
 import { NewCustomerFormCRM } from '../quote/newCustomerFormCRM';
 import { documentSummary, filled, isPronoun } from './lookUpTools';
 import { continueNewCustomer, differentNewCustomer } from './newCustomerTool';
