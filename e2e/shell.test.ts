@@ -212,6 +212,28 @@ describe('the app in the stand-in phone shell', () => {
     expect(errors).toEqual([]);
   });
 
+  it('lists a payment link an earlier version left unfinished as Settings first draws after a restart', async () => {
+    const { page, errors } = await open();
+    await signIn(page);
+    const link = JSON.stringify({
+      phase: 'awaitingPayment',
+      quote: { number: 'QT-7', currencyCode: 'USD' },
+      retainer: { number: 'RET-7' },
+      amount: 40,
+    });
+    await page.evaluate(
+      ({ name, data }) => localStorage.setItem(`orlena-shell/file/${name}`, btoa(data)),
+      { name: `payment-links/com-${fakeOrganizationID}/link-a.json`, data: link },
+    );
+    await page.reload();
+    await started(page);
+    await tab(page, 'Settings').click();
+    await page.getByText(signedInText).waitFor();
+    // In the same drawing as the sign-in, not a moment later.
+    expect(await page.getByText('Quote QT-7 · retainer RET-7', { exact: false }).count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('signs in through the authentication sheet on iOS, without the in-app browser', async () => {
     const { page } = await open('ios');
     await signIn(page);

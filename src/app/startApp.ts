@@ -176,6 +176,8 @@ async function start(view: StartView, options: StartOptions): Promise<StartedApp
     },
     openURL,
   };
+  // The payment links an earlier version kept are listed as the model configures the connection.
+  await stores.legacyPaymentLinks.prepare();
   const model = new AppModel({
     table: controllerTable,
     stores,

@@ -1,84 +1,40 @@
 // Payment links an earlier version kept on the phone: the unfinished ones are listed on the
-// sign-in card, so that no link waiting for its payment is forgotten.
-
+// sign-in card, so that no link waiting for its payment is forgotten. Hardly a phone still holds
+// one, so reading them (legacyPaymentLinkReader.ts) loads only where their folder holds
+// something; start-up waits for it then, before anything lists them.
 import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
-import { ZohoRegion } from '../catalog/zohoRegion';
-import { ByteBuffer } from '../core/bytes';
-import { errorMessage } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
-import { Format } from '../core/format';
-import { readFileJson } from '../core/json';
-import { isAsciiDigits } from '../core/text';
-import { JsonValue } from '../core/values';
+import { LazyPart } from '../core/lazyCode';
+import type { LegacyPaymentLinkReader } from './legacyPaymentLinkReader';
+import { legacyPaymentLinksFolder } from './legacyPaymentLinksFolder';
 
-const folderName = 'payment-links';
-const unfinishedPhases = new Set(['creating', 'awaitingPayment']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function memberText(value: unknown, name: string): string {
-  if (!isRecord(value)) return '';
-  return JsonValue.string(value[name]) ?? '';
-}
-
-function unreadable(id: string, amount: string): LegacyLinkLeftover {
-  return {
-    id,
-    quoteNumber: '',
-    retainerNumber: '',
-    invoiceNumber: '',
-    amount,
-    waitingForPayment: true,
-  };
-}
+// See [Note: how a chunk loads and is retried] in src/core/lazyCode.ts.
+const reader = new LazyPart<typeof LegacyPaymentLinkReader>(
+  () => import('./legacyPaymentLinkReader').then((module) => module.LegacyPaymentLinkReader),
+  'The payment links an earlier version kept are not read yet.',
+);
 
 export class LegacyPaymentLinks {
   constructor(private readonly storage: FileStore) {}
 
-  unfinished(organizationID: string, region: string): LegacyLinkLeftover[] {
-    if (!isAsciiDigits(organizationID) || !ZohoRegion.isRegion(region)) return [];
-    const folder = `${folderName}/${region}-${organizationID}`;
-    let names: string[];
+  /** No folder of links, or an empty one, lists nothing; one that can't be listed says so. */
+  private get holdsLinks(): boolean {
     try {
-      names = this.storage.list(folder);
-    } catch (error) {
-      return [
-        unreadable(
-          'folder',
-          `The payment links folder ${this.storage.path(folder)} couldn’t be read (${errorMessage(error)}), so any link in it is not listed here.`,
-        ),
-      ];
+      return this.storage.list(legacyPaymentLinksFolder).length > 0;
+    } catch {
+      return true;
     }
-    const links = names.filter((name) => name.startsWith('link-') && name.endsWith('.json')).sort();
-    const leftovers: LegacyLinkLeftover[] = [];
-    for (const name of links) {
-      const id = name.slice('link-'.length, -'.json'.length);
-      let link: unknown;
-      try {
-        const bytes = this.storage.readBytes(`${folder}/${name}`);
-        link = bytes === null ? null : readFileJson(ByteBuffer.make(bytes).toString());
-      } catch {
-        link = null;
-      }
-      if (!isRecord(link)) {
-        leftovers.push(unreadable(id, name));
-        continue;
-      }
-      const phase = link.phase ?? 'creating';
-      if (typeof phase !== 'string' || !unfinishedPhases.has(phase)) continue;
-      const amount = JsonValue.number(link.amount);
-      const currency = memberText(link.quote, 'currencyCode') || 'USD';
-      leftovers.push({
-        id,
-        quoteNumber: memberText(link.quote, 'number'),
-        retainerNumber: memberText(link.retainer, 'number'),
-        invoiceNumber: memberText(link.invoice, 'number'),
-        amount: amount === null ? '' : Format.price(amount, currency),
-        waitingForPayment: phase === 'awaitingPayment',
-      });
-    }
-    return leftovers;
+  }
+
+  /** Loads the reader when there is something to read. */
+  async prepare(): Promise<void> {
+    if (this.holdsLinks) await reader.load();
+  }
+
+  /** Only after `prepare` where the folder holds something. */
+  unfinished(organizationID: string, region: string): LegacyLinkLeftover[] {
+    if (reader.loaded === null && !this.holdsLinks) return [];
+    const Reader = reader.current();
+    return new Reader(this.storage).unfinished(organizationID, region);
   }
 }
