@@ -3,7 +3,9 @@
 // lines (the most a quote holds) put in through the Import sheet, keystrokes in the quantity of
 // the line before the last, each from its keydown until the frame that shows it is drawn,
 // against a plain list of the same rows with plain fields in the same run. A keystroke should
-// cost the line it changes, not the quote. BENCH_DETAIL=1 lists every keystroke, with its work and
+// cost the line it changes, not the quote. Beside them a floor (quoteTyping/floor.ts): the same
+// screen as plain markup where each keystroke makes the app's own changes to the page and nothing
+// else, which shows how much of a keystroke is the app's own code. BENCH_DETAIL=1 lists every keystroke, with its work and
 // its frame apart.
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/browser';
@@ -12,6 +14,7 @@ import { percentile, reportRatio, sized } from '../benchKit';
 import { serveBuild } from '../servedBuild';
 import { benchLines, benchQuoteText } from './quoteTyping/benchQuote';
 import { keystrokeClock, type KeystrokeTime } from './quoteTyping/keystrokeClock';
+import { changeRecorder, typingFloor } from './quoteTyping/floor';
 
 const SIZES = sized([10, 200], [10]);
 const THROTTLE = 4;
@@ -47,7 +50,14 @@ const previewIdentity = JSON.stringify({
 const pause = (milliseconds: number): Promise<void> =>
   new Promise((resolve) => setTimeout(resolve, milliseconds));
 
-async function openPage(browser: Browser, address: string): Promise<Page> {
+/** Where the floor's page is served from: the app's own origin, for its style sheets. */
+const FLOOR_PAGE = 'typing-floor.html';
+
+async function openPage(
+  browser: Browser,
+  address: string,
+  pages: { floor?: string; recorder?: boolean } = {},
+): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.route(
     (url) => url.hostname !== '127.0.0.1',
@@ -56,15 +66,21 @@ async function openPage(browser: Browser, address: string): Promise<Page> {
   await context.route('**/identity.json', (route) =>
     route.fulfill({ contentType: 'application/json', body: previewIdentity }),
   );
+  const { floor } = pages;
+  if (floor !== undefined)
+    await context.route(`**/${FLOOR_PAGE}*`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: floor }),
+    );
   const page = await context.newPage();
   await page.addInitScript(keystrokeClock);
+  if (pages.recorder === true) await page.addInitScript(changeRecorder);
   await page.goto(address);
   return page;
 }
 
 /** The app in the demo with the bench's quote imported; the quantity field typed in. */
 async function appQuote(browser: Browser, base: string, count: number): Promise<Locator> {
-  const page = await openPage(browser, base);
+  const page = await openPage(browser, base, { recorder: true });
   await page.getByRole('navigation', { name: 'Sections' }).waitFor();
   await page.getByRole('button', { name: 'Import quote…' }).click();
   const sheet = page.getByRole('dialog', { name: 'Import a quote' });
@@ -73,7 +89,30 @@ async function appQuote(browser: Browser, base: string, count: number): Promise<
   await sheet.waitFor({ state: 'detached' });
   const rows = page.locator('ul.quote-lines > li');
   await rows.nth(count - 1).waitFor();
-  return rows.nth(count - 2).locator('input[aria-label$=" quantity"]');
+  return quantityField(page, count);
+}
+
+const quantityField = (page: Page, count: number): Locator =>
+  page
+    .locator('ul.quote-lines > li')
+    .nth(count - 2)
+    .locator('input[aria-label$=" quantity"]');
+
+/** The floor of the app's quote that `field` is in, typed in where the app's was. */
+async function floorQuote(
+  browser: Browser,
+  base: string,
+  count: number,
+  field: Locator,
+): Promise<Locator> {
+  // The import's notice goes by itself a moment later: caught in the markup, it would stay.
+  await field.page().locator('.notice-region .toast').waitFor({ state: 'detached' });
+  await focus(field);
+  const floor = await typingFloor(field, () => typeKeys(field));
+  const page = await openPage(browser, `${base}${FLOOR_PAGE}?lines=${count}`, { floor });
+  const floorField = quantityField(page, count);
+  await floorField.waitFor();
+  return floorField;
 }
 
 async function plainQuote(browser: Browser, base: string, count: number): Promise<Locator> {
@@ -103,11 +142,15 @@ async function typeKeys(field: Locator): Promise<KeystrokeTime[]> {
   return times;
 }
 
-async function keystrokes(field: Locator): Promise<KeystrokeTime[]> {
-  const page = field.page();
+async function focus(field: Locator): Promise<void> {
   await field.scrollIntoViewIfNeeded();
   await field.click();
-  await page.keyboard.press('End');
+  await field.page().keyboard.press('End');
+}
+
+async function keystrokes(field: Locator): Promise<KeystrokeTime[]> {
+  const page = field.page();
+  await focus(field);
   // One warm-up pass, then the measured ones with the CPU slowed.
   await typeKeys(field);
   const cdp = await page.context().newCDPSession(page);
@@ -135,6 +178,7 @@ interface SizeTimes {
   count: number;
   ours: number[];
   plain: number[];
+  floor: number[];
   /** The medians of our keystrokes' work and of their frames. */
   work: number;
   frame: number;
@@ -154,7 +198,10 @@ export async function run(): Promise<void> {
     const results: SizeTimes[] = [];
     for (const count of SIZES) {
       const plain = await keystrokes(await plainQuote(browser, base, count));
-      const ours = await keystrokes(await appQuote(browser, base, count));
+      const field = await appQuote(browser, base, count);
+      const floorField = await floorQuote(browser, base, count, field);
+      const ours = await keystrokes(field);
+      const floor = await keystrokes(floorField);
       if (process.env.BENCH_DETAIL) {
         keys.forEach((key, i) =>
           console.log(
@@ -173,6 +220,7 @@ export async function run(): Promise<void> {
         count,
         ours: ours.map((time) => time.busy),
         plain: plain.map((time) => time.busy),
+        floor: floor.map((time) => time.busy),
         work: percentile(
           ours.map((time) => time.work),
           0.5,
@@ -187,11 +235,18 @@ export async function run(): Promise<void> {
       `${keys.length} keystrokes ${BETWEEN} ms apart in the quantity of the line before the last, ` +
         `CPU slowed ${THROTTLE}×, keydown until its frame is drawn`,
     );
-    for (const { count, ours, plain, work, frame } of results) {
+    for (const { count, ours, plain, floor, work, frame } of results) {
+      const median = percentile(ours, 0.5);
+      const floorMedian = percentile(floor, 0.5);
       console.log(
-        `${count} lines: median ${percentile(ours, 0.5).toFixed(1)} ms (work ${work.toFixed(1)}, frame ${frame.toFixed(1)}), ` +
+        `${count} lines: median ${median.toFixed(1)} ms (work ${work.toFixed(1)}, frame ${frame.toFixed(1)}), ` +
           `slowest ${Math.max(...ours).toFixed(1)} ms; ` +
           `plain list median ${percentile(plain, 0.5).toFixed(1)} ms, slowest ${Math.max(...plain).toFixed(1)} ms`,
+      );
+      console.log(
+        `  floor: the same screen as plain markup, each keystroke making the app's changes to it, ` +
+          `median ${floorMedian.toFixed(1)} ms, ${(floorMedian / percentile(plain, 0.5)).toFixed(2)}× the plain list; ` +
+          `the quote is ${(median / floorMedian).toFixed(2)}× the floor`,
       );
     }
     const [small, large] = results;
