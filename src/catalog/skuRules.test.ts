@@ -1,18 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { AssemblyFilter } from './assembly';
-import { CatalogSkuTable, CategoryFilter, normalizeCatalogText, skuParts } from './skuRules';
-
-const table = new CatalogSkuTable(
-  [
-    ['B42_HN', 'base'],
-    ['W4218_HN', 'wall'],
-    ['V4221_HN', 'vanity'],
-    ['TK10_HN', 'accessories'],
-    ['PAINT', 'accessories'],
-  ],
-  ['SECRET_HN'],
-);
+import { testSkuTable as table } from '../../test/kits/skuTableKit';
+import { CategoryFilter, normalizeCatalogText, skuParts } from './skuRules';
 
 describe('skuParts', () => {
   it.each([

@@ -1,24 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { testCatalogItem } from '../../test/kits/catalogItemKit';
-import { CatalogSkuTable } from './skuRules';
+import { testSkuTable as table } from '../../test/kits/skuTableKit';
 import {
   assemblyCandidates,
   assemblyVersion,
   lineVersion,
   preferAssemblyVersion,
 } from './skuVersions';
-
-const table = new CatalogSkuTable(
-  [
-    ['B42_HN', 'base'],
-    ['W4218_HN', 'wall'],
-    ['V4221_HN', 'vanity'],
-    ['TK10_HN', 'accessories'],
-    ['PAINT', 'accessories'],
-  ],
-  ['SECRET_HN'],
-);
 
 describe('item versions', () => {
   const rta = testCatalogItem({ id: '1', sku: 'B42_HN' });
