@@ -98,21 +98,25 @@ const quantityField = (page: Page, count: number): Locator =>
     .nth(count - 2)
     .locator('input[aria-label$=" quantity"]');
 
-/** The floor of the app's quote that `field` is in, typed in where the app's was. */
+/** The floor's page of the app's quote that `field` is in, recorded as it is typed in. */
+async function recordFloor(field: Locator): Promise<string> {
+  // The import's notice goes by itself a moment later: caught in the markup, it would stay.
+  await field.page().locator('.notice-region .toast').waitFor({ state: 'detached' });
+  await focus(field);
+  return typingFloor(field, () => typeKeys(field));
+}
+
+/** The floor's page, its field where the app's was. Opened once the app's page is closed. */
 async function floorQuote(
   browser: Browser,
   base: string,
   count: number,
-  field: Locator,
+  floor: string,
 ): Promise<Locator> {
-  // The import's notice goes by itself a moment later: caught in the markup, it would stay.
-  await field.page().locator('.notice-region .toast').waitFor({ state: 'detached' });
-  await focus(field);
-  const floor = await typingFloor(field, () => typeKeys(field));
   const page = await openPage(browser, `${base}${FLOOR_PAGE}?lines=${count}`, { floor });
-  const floorField = quantityField(page, count);
-  await floorField.waitFor();
-  return floorField;
+  const field = quantityField(page, count);
+  await field.waitFor();
+  return field;
 }
 
 async function plainQuote(browser: Browser, base: string, count: number): Promise<Locator> {
@@ -199,9 +203,9 @@ export async function run(): Promise<void> {
     for (const count of SIZES) {
       const plain = await keystrokes(await plainQuote(browser, base, count));
       const field = await appQuote(browser, base, count);
-      const floorField = await floorQuote(browser, base, count, field);
+      const floorPage = await recordFloor(field);
       const ours = await keystrokes(field);
-      const floor = await keystrokes(floorField);
+      const floor = await keystrokes(await floorQuote(browser, base, count, floorPage));
       if (process.env.BENCH_DETAIL) {
         keys.forEach((key, i) =>
           console.log(
