@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import regexp from 'eslint-plugin-regexp';
 import globals from 'globals';
 import { circleRule, layerRule, layers } from './scripts/layers.mjs';
+import { gateImportRule } from './scripts/gateImports.mjs';
 
 const noCapacitor = {
   patterns: [
@@ -87,6 +88,13 @@ export default tseslint.config(
       },
     },
     rules: { 'orlena/layers': 'error', 'orlena/circles': 'error' },
+  },
+  {
+    // A module that reads a later Casewright gate brings the gates' code (scripts/gateImports.mjs).
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { gates: { rules: { imports: gateImportRule(import.meta.dirname) } } },
+    rules: { 'gates/imports': 'error' },
   },
   {
     files: modelFolders,
