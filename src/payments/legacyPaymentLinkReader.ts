@@ -4,13 +4,15 @@
 import type { LegacyLinkLeftover } from '../backend/casewrightConnection';
 import { ZohoRegion } from '../catalog/zohoRegion';
 import { ByteBuffer } from '../core/bytes';
-import { errorMessage } from '../core/errors';
 import type { FileStore } from '../core/fileStore';
 import { Format } from '../core/format';
 import { readFileJson } from '../core/json';
 import { isAsciiDigits } from '../core/text';
 import { JsonValue } from '../core/values';
-import { legacyPaymentLinksFolder as folderName } from './legacyPaymentLinksFolder';
+import {
+  legacyPaymentLinksFolder as folderName,
+  unreadableFolder,
+} from './legacyPaymentLinksFolder';
 
 const unfinishedPhases = new Set(['creating', 'awaitingPayment']);
 
@@ -44,12 +46,7 @@ export class LegacyPaymentLinkReader {
     try {
       names = this.storage.list(folder);
     } catch (error) {
-      return [
-        unreadable(
-          'folder',
-          `The payment links folder ${this.storage.path(folder)} couldn’t be read (${errorMessage(error)}), so any link in it is not listed here.`,
-        ),
-      ];
+      return [unreadableFolder(this.storage.path(folder), error)];
     }
     const links = names.filter((name) => name.startsWith('link-') && name.endsWith('.json')).sort();
     const leftovers: LegacyLinkLeftover[] = [];
